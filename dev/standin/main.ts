@@ -1,0 +1,6 @@
+import { Standin } from './server';
+
+const port = Number(process.env['STANDIN_PORT'] ?? process.argv[2] ?? 8787);
+const standin = new Standin({ port, log: (l) => console.log(l) });
+await standin.start();
+console.log(`stand-in server on ${standin.baseUrl}`);

@@ -1,0 +1,156 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** How the stand-in misbehaves, for tests of the app's failure paths. */
+export type FailMode = 'none' | 'down' | 'http500' | 'notJson' | 'noAnswer' | 'slow';
+
+export interface CallContext {
+  path: string;
+  token: string;
+}
+
+/** Answers one operation: the request message's bytes in, the response message's bytes out. */
+export type Handler = (data: Uint8Array, ctx: CallContext) => Uint8Array | Promise<Uint8Array>;
+
+export interface StandinOptions {
+  port?: number;
+  host?: string;
+  /** Delay of the 'slow' mode, in ms. */
+  slowMs?: number;
+  log?: (line: string) => void;
+}
+
+/**
+ * A development stand-in for the app's server: POST <base>/<group>/<operation> with {"data":[bytes],"token":...},
+ * answered as {"data":[bytes]}. Control endpoints under /__standin/ switch failure modes.
+ */
+export class Standin {
+  private server: Server | null = null;
+  private readonly handlers = new Map<string, Handler>();
+  mode: FailMode = 'none';
+  /** Paths of the operations called, in order, for tests. */
+  readonly calls: CallContext[] = [];
+  fallback: Handler = () => new Uint8Array();
+
+  constructor(private readonly options: StandinOptions = {}) {}
+
+  handle(path: string, handler: Handler): this {
+    this.handlers.set(path.replace(/^\/+/, ''), handler);
+    return this;
+  }
+
+  get port(): number {
+    return (this.server?.address() as AddressInfo | null)?.port ?? 0;
+  }
+
+  get baseUrl(): string {
+    return `http://${this.options.host ?? '127.0.0.1'}:${this.port}/`;
+  }
+
+  async start(): Promise<this> {
+    const server = createServer((req, res) => void this.serve(req, res));
+    this.server = server;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => resolve());
+    });
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    const s = this.server;
+    this.server = null;
+    if (!s) return;
+    s.closeAllConnections();
+    await new Promise<void>((resolve) => s.close(() => resolve()));
+  }
+
+  private cors(res: ServerResponse): void {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
+  }
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    this.cors(res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://standin');
+    const body = await readBody(req);
+    if (url.pathname.startsWith('/__standin/')) {
+      this.control(url.pathname.slice('/__standin/'.length), body, res);
+      return;
+    }
+    switch (this.mode) {
+      case 'down':
+        req.socket.destroy();
+        return;
+      case 'noAnswer':
+        return; // the connection stays open and nothing is sent
+      case 'http500':
+        json(res, 500, { error: 'internal error' });
+        return;
+      case 'notJson':
+        res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>bad gateway</html>');
+        return;
+      case 'slow':
+        await new Promise((r) => setTimeout(r, this.options.slowMs ?? 3000));
+        break;
+      default:
+        break;
+    }
+    if (req.method !== 'POST') {
+      json(res, 404, { error: 'not found' });
+      return;
+    }
+    let envelope: { data?: unknown; token?: unknown };
+    try {
+      envelope = JSON.parse(body) as typeof envelope;
+    } catch {
+      json(res, 400, { error: 'body is not JSON' });
+      return;
+    }
+    const data = Array.isArray(envelope.data) ? Uint8Array.from(envelope.data as number[]) : new Uint8Array();
+    const path = url.pathname.replace(/^\/+/, '');
+    const ctx: CallContext = { path, token: typeof envelope.token === 'string' ? envelope.token : '' };
+    this.calls.push(ctx);
+    this.options.log?.(`standin: ${path}`);
+    try {
+      const handler = this.handlers.get(path) ?? this.fallback;
+      const reply = await handler(data, ctx);
+      json(res, 200, { data: Array.from(reply) });
+    } catch (e) {
+      this.options.log?.(`standin: ${path} failed: ${String(e)}`);
+      json(res, 500, { error: String(e) });
+    }
+  }
+
+  private control(command: string, body: string, res: ServerResponse): void {
+    if (command === 'mode') {
+      const mode = (JSON.parse(body || '{}') as { mode?: FailMode }).mode ?? 'none';
+      this.mode = mode;
+      json(res, 200, { mode });
+      return;
+    }
+    if (command === 'calls') {
+      json(res, 200, { calls: this.calls.map((c) => c.path) });
+      return;
+    }
+    json(res, 404, { error: `unknown control ${command}` });
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function json(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(value));
+}

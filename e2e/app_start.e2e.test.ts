@@ -1,0 +1,64 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, topPage } from './browser';
+
+describe('app start and navigation', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(() => browser?.close());
+
+  it('opens the consent page on a new phone', async () => {
+    const { context, page } = await openApp(browser);
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('beforeLogin');
+    await context.close();
+  });
+
+  it('opens the sign-in page once consent was given', async () => {
+    const { context, page } = await openApp(browser, { isShowPrivacyDialog: 'true' });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('login');
+    await context.close();
+  });
+
+  it('opens home when signed in, and back on a pushed page returns to the page below', async () => {
+    const { context, page } = await openApp(browser, { isLogin: 'true' });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    await page.evaluate(() => {
+      const sim = (window as unknown as { noluSim: { route: { navTo(n: string): void } } }).noluSim;
+      sim.route.navTo('aboutUs');
+    });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('aboutUs');
+    await page.goBack();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+
+    // the Android back key goes through the same stack
+    await page.evaluate(() => {
+      const sim = (window as unknown as { noluSim: { route: { navTo(n: string): void } } }).noluSim;
+      sim.route.navTo('settingIndex');
+    });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('settingIndex');
+    await topPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    await page.evaluate(() => {
+      const sim = (
+        window as unknown as {
+          noluSim: { route: { navTo(n: string): void }; ports: { appLifecycle: { pressBack(): void } } };
+        }
+      ).noluSim;
+      sim.route.navTo('aboutUs');
+      setTimeout(() => sim.ports.appLifecycle.pressBack(), 50);
+    });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    await context.close();
+  });
+
+  it('scales its texts from the 375-wide design', async () => {
+    const { context, page } = await openApp(browser);
+    const size = await topPage(page)
+      .locator('h1')
+      .evaluate((el) => getComputedStyle(el).fontSize);
+    expect(size).toBe('17px');
+    await context.close();
+  });
+});

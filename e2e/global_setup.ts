@@ -1,0 +1,33 @@
+import type { TestProject } from 'vitest/node';
+import { build } from 'vite';
+import { Standin } from '../dev/standin/server';
+import { serveStatic } from './static_server';
+
+const STANDIN_PORT = 18787;
+const APP_PORT = 18788;
+const OUT_DIR = 'dist-e2e';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    standinUrl: string;
+  }
+}
+
+/** Builds the app against the stand-in server once, and serves both for the browser tests. */
+export default async function setup(project: TestProject) {
+  const standinUrl = `http://127.0.0.1:${STANDIN_PORT}/`;
+  process.env['VITE_SERVER_BASE_URL'] = standinUrl;
+  process.env['VITE_PLATFORM'] = 'sim';
+  process.env['NOLU_OUT_DIR'] = OUT_DIR;
+  await build({ logLevel: 'warn', mode: 'production' });
+  const standin = await new Standin({ port: STANDIN_PORT }).start();
+  const app = await serveStatic(OUT_DIR, APP_PORT);
+  project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);
+  project.provide('standinUrl', standinUrl);
+  return async () => {
+    await standin.stop();
+    app.closeAllConnections();
+    await new Promise<void>((r) => app.close(() => r()));
+  };
+}

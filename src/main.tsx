@@ -1,0 +1,36 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import 'antd-mobile/es/global';
+import './styles.css';
+import { MyApp } from './my_app';
+import { simPorts } from './platform';
+import { setUpAntdMobile } from './utils/antd_setup';
+import { installBackKey } from './utils/back_key';
+import { installErrorHooks, reportError } from './utils/error_report';
+import { Global, globals } from './utils/global';
+import { navigatorKey } from './utils/nolu_route';
+
+installErrorHooks();
+
+async function start(): Promise<void> {
+  setUpAntdMobile();
+  await Global.init();
+  const sim = simPorts();
+  if (sim) {
+    // Development and test builds: the simulated platform's knobs, for the browser tests and the curious.
+    (window as unknown as Record<string, unknown>)['noluSim'] = { ports: sim, nav: navigatorKey, route: globals.route };
+  }
+  installBackKey(navigatorKey);
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el, {
+    onUncaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
+    onCaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
+  }).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+start().catch((e: unknown) => reportError(e));

@@ -1,0 +1,4 @@
+/** The record of one jump session. */
+export class JumpData {
+  constructor(public uid = 0n) {}
+}

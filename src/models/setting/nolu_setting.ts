@@ -1,0 +1,2 @@
+/** The user's music, beat and voice-broadcast settings. */
+export class NoluSetting {}

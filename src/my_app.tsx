@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { NavigatorView } from './screens/navigator_view';
+import { Global, firstRoute } from './utils/global';
+import { navigatorKey } from './utils/nolu_route';
+import { installScreenScale } from './utils/screen_util';
+
+let started = false;
+
+/** The root: starts the page stack with the first route and keeps the layout scaled to the design size. */
+export function MyApp() {
+  if (!started) {
+    started = true;
+    navigatorKey.start(firstRoute(Global));
+  }
+  useEffect(() => installScreenScale(), []);
+  return (
+    <div className="nolu-app" title="Nolu">
+      <NavigatorView />
+    </div>
+  );
+}

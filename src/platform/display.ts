@@ -1,0 +1,38 @@
+/** Screen wake lock, system bars, orientation and system text zoom. */
+export interface DisplayPort {
+  keepScreenOn(): Promise<void>;
+  allowScreenOff(): Promise<void>;
+  /** Light status-bar icons over the app's own header colours. */
+  setLightStatusBar(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  /** Keeps the system font size from scaling the app's texts. */
+  fixTextZoom(): Promise<void>;
+}
+
+export const capacitorDisplay = {
+  async keepScreenOn(): Promise<void> {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    await KeepAwake.keepAwake();
+  },
+  async allowScreenOff(): Promise<void> {
+    const { KeepAwake } = await import('@capacitor-community/keep-awake');
+    await KeepAwake.allowSleep();
+  },
+  async setLightStatusBar(): Promise<void> {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setStyle({ style: Style.Dark });
+  },
+  async lockPortrait(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+  },
+  async lockLandscape(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'landscape' });
+  },
+  async fixTextZoom(): Promise<void> {
+    const { TextZoom } = await import('@capacitor/text-zoom');
+    await TextZoom.set({ value: 1 });
+  },
+} satisfies DisplayPort;

@@ -1,0 +1,78 @@
+import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorDevice, type DevicePort } from './device';
+import { capacitorDisplay, type DisplayPort } from './display';
+import { capacitorPreferences, type PreferencesPort } from './preferences';
+import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
+import { settings } from './settings';
+import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimDevice } from './sim/device';
+import { SimDisplay } from './sim/display';
+import { SimPreferences, type TextStore } from './sim/preferences';
+import { SimSecureStorage } from './sim/secure_storage';
+
+export interface Ports {
+  preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
+  device: DevicePort;
+  display: DisplayPort;
+  appLifecycle: AppLifecyclePort;
+}
+
+/** The simulated implementations, with their knobs, for tests and the development build. */
+export interface SimPorts extends Ports {
+  preferences: SimPreferences;
+  secureStorage: SimSecureStorage;
+  device: SimDevice;
+  display: SimDisplay;
+  appLifecycle: SimAppLifecycle;
+}
+
+function browserStore(kind: 'local' | 'session'): TextStore | null {
+  if (typeof window === 'undefined') return null;
+  try {
+    return kind === 'local' ? window.localStorage : window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function createSimPorts(persist = false): SimPorts {
+  return {
+    preferences: new SimPreferences(persist ? browserStore('local') : null),
+    secureStorage: new SimSecureStorage(persist ? browserStore('local') : null),
+    device: new SimDevice(),
+    display: new SimDisplay(),
+    appLifecycle: new SimAppLifecycle(),
+  };
+}
+
+function createNativePorts(): Ports {
+  return {
+    preferences: capacitorPreferences,
+    secureStorage: capacitorSecureStorage,
+    device: capacitorDevice,
+    display: capacitorDisplay,
+    appLifecycle: capacitorAppLifecycle,
+  };
+}
+
+let sim: SimPorts | null = null;
+
+/** The ports the app uses, chosen once from the `platform` setting. */
+export const ports: Ports = (() => {
+  if (settings.platform === 'native') return createNativePorts();
+  sim = createSimPorts(true);
+  return sim;
+})();
+
+/** The simulated ports when the app runs on them (development build, tests), else null. */
+export function simPorts(): SimPorts | null {
+  return sim;
+}
+
+/** Tests swap in fresh simulated ports; returns them for their knobs. */
+export function installSimPorts(next: SimPorts = createSimPorts()): SimPorts {
+  Object.assign(ports, next);
+  sim = next;
+  return next;
+}

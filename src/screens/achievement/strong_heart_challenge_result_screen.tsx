@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function StrongHeartChallengeResultScreen() {
+  return <PendingScreen title="挑战结果" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function ShowHtmlScreen() {
+  return <PendingScreen title="详情" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function CompetitionIndexScreen() {
+  return <PendingScreen title="赛事" />;
+}

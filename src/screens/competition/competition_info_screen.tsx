@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function CompetitionInfoScreen() {
+  return <PendingScreen title="赛事详情" />;
+}

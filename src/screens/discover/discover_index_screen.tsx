@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function DiscoverIndexScreen() {
+  return <PendingScreen title="发现" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function FeedbackFillInScreen() {
+  return <PendingScreen title="意见反馈" />;
+}

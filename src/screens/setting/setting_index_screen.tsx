@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function SettingIndexScreen() {
+  return <PendingScreen title="设置" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function InviteFriendScreen() {
+  return <PendingScreen title="邀请好友" />;
+}

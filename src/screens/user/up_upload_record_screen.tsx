@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../component/pending_screen';
+
+export function UpUploadRecordScreen() {
+  return <PendingScreen title="未上传记录" />;
+}

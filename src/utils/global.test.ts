@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installSimPorts, type SimPorts } from '../platform';
+import { log } from '../platform/log';
+import { globalUser } from '../models/user/user';
+import { Global, appVersionFromManifest, firstRoute, globals, resetSignedInState } from './global';
+
+describe('first route', () => {
+  it.each([
+    { isLogin: false, isShowPrivacyDialog: false, route: 'beforeLogin' },
+    { isLogin: false, isShowPrivacyDialog: true, route: 'login' },
+    { isLogin: true, isShowPrivacyDialog: false, route: '/' },
+    { isLogin: true, isShowPrivacyDialog: true, route: '/' },
+  ])('isLogin $isLogin, consent $isShowPrivacyDialog -> $route', ({ route, ...flags }) => {
+    expect(firstRoute(flags)).toBe(route);
+  });
+});
+
+describe('app version from the manifest', () => {
+  it.each([
+    ['version: 1.4.0+12', '1.4.0'],
+    ['version: 2.3.1+57\nname: x', '2.3.1'],
+    ['version: "1.0.0+1+2"', '1.0.0'],
+  ])('%j gives %s', (text, version) => {
+    expect(appVersionFromManifest(text)).toBe(version);
+  });
+
+  it.each(['version: 1.4.0', 'name: x', ''])('%j has no build part and fails', (text) => {
+    expect(() => appVersionFromManifest(text)).toThrow();
+  });
+});
+
+describe('Global.init', () => {
+  let sim: SimPorts;
+  const lines: string[] = [];
+
+  beforeEach(() => {
+    sim = installSimPorts();
+    lines.length = 0;
+    log.setSink((l) => lines.push(l));
+    Global.appVersion = 'initial';
+    for (const k of ['isLogin', 'hasGuided', 'isCloseAd', 'isAgreePrivacy', 'isShowPrivacyDialog'] as const) {
+      Global[k] = false;
+    }
+  });
+  afterEach(() => log.setSink(null));
+
+  it('reads the flags, prepares the display and takes the version before "+"', async () => {
+    await sim.preferences.set('isLogin', 'true');
+    await sim.preferences.set('isCloseAd', 'true');
+    await sim.preferences.set('noticeId', '42');
+    await Global.init(async () => 'version: 1.4.0+12');
+    expect(Global.isLogin).toBe(true);
+    expect(Global.isCloseAd).toBe(true);
+    expect(Global.hasGuided).toBe(false);
+    expect(Global.isShowPrivacyDialog).toBe(false);
+    expect(Global.noticeId).toBe('42');
+    expect(Global.appVersion).toBe('1.4.0');
+    expect(sim.display).toMatchObject({ screenOn: true, statusBar: 'light', orientation: 'portrait', textZoom: 1 });
+  });
+
+  it('keeps the initial version and logs when the manifest has no build part', async () => {
+    await Global.init(async () => 'version: 1.4.0');
+    expect(Global.appVersion).toBe('initial');
+    expect(lines.join('\n')).toContain('no build part');
+  });
+
+  it('completes normally when the preferences store fails, with every flag false', async () => {
+    sim.preferences.failing = true;
+    await expect(Global.init(async () => 'version: 1.0.0+1')).resolves.toBeUndefined();
+    expect(Global.isLogin).toBe(false);
+    expect(Global.appVersion).toBe('initial');
+    expect(lines.length).toBeGreaterThan(0);
+  });
+});
+
+describe('per-user globals', () => {
+  afterEach(() => {
+    globalUser.uid = 0n;
+    resetSignedInState();
+  });
+
+  it('keep the uid of their first read until sign-out, then follow the next user', () => {
+    globalUser.uid = 0n;
+    resetSignedInState();
+    expect(globals.jumpUserData.uid).toBe(0n);
+    globalUser.uid = 7n;
+    expect(globals.jumpUserData.uid).toBe(0n);
+    expect(globals.jumpUserData.limitTime).toBe(60);
+    resetSignedInState();
+    globalUser.uid = 9n;
+    expect(globals.jumpData.uid).toBe(9n);
+    expect(globals.competitionRecord.uid).toBe(9n);
+    expect(globals.userAward).toMatchObject({ uid: 9n, award: '真的好奇怪' });
+  });
+
+  it('start with the documented values', () => {
+    expect(globals.jumpUserData).toMatchObject({
+      limitTime: 60,
+      limitCount: 500,
+      miniLimitTime: 60,
+      miniLimitCount: 200,
+    });
+    expect(globals.jumpMonthRankInfoList).toHaveLength(4);
+    expect(globals.rankSelectDateItem).toEqual([0, 0]);
+    expect(globals.rankNowDate).toEqual(['', '']);
+  });
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+process.env['TZ'] = 'Asia/Shanghai';
+
+export default defineConfig({
+  test: {
+    name: 'browser',
+    environment: 'node',
+    include: ['e2e/**/*.e2e.test.ts'],
+    globalSetup: ['e2e/global_setup.ts'],
+    testTimeout: 60_000,
+    hookTimeout: 120_000,
+    fileParallelism: true,
+  },
+});
