@@ -3,8 +3,9 @@ import { build } from 'vite';
 import { Standin } from '../dev/standin/server';
 import { serveStatic } from './static_server';
 
-const STANDIN_PORT = 18787;
-const APP_PORT = 18788;
+// Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
+const STANDIN_PORT = Number(process.env['NOLU_E2E_PORT'] ?? 18787);
+const APP_PORT = STANDIN_PORT + 1;
 const OUT_DIR = 'dist-e2e';
 
 declare module 'vitest' {
