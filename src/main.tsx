@@ -6,10 +6,12 @@ import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
-import { installErrorHooks, reportError } from './utils/error_report';
+import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
+import { noluHttp } from './utils/nolu_http';
 import { navigatorKey } from './utils/nolu_route';
 
+setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
 
 async function start(): Promise<void> {
