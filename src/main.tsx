@@ -20,7 +20,12 @@ async function start(): Promise<void> {
   const sim = simPorts();
   if (sim) {
     // Development and test builds: the simulated platform's knobs, for the browser tests and the curious.
-    (window as unknown as Record<string, unknown>)['noluSim'] = { ports: sim, nav: navigatorKey, route: globals.route };
+    (window as unknown as Record<string, unknown>)['noluSim'] = {
+      ports: sim,
+      nav: navigatorKey,
+      route: globals.route,
+      http: noluHttp,
+    };
   }
   installBackKey(navigatorKey);
   const el = document.getElementById('root');

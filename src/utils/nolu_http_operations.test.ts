@@ -1,4 +1,4 @@
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoluDevice } from '../models/device/nolu_device';
@@ -312,7 +312,7 @@ describe('request bytes', () => {
 });
 
 describe('operations with effects of their own', () => {
-  const reply = (schema: Parameters<typeof toBinary>[0], init: object) => {
+  const reply = <D extends DescMessage>(schema: D, init: MessageInitShape<D>) => {
     replyBytes = Array.from(toBinary(schema, create(schema, init)));
   };
 
