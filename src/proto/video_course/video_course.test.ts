@@ -20,6 +20,7 @@ import {
   ResultSchema,
   SetGroupMembersReqSchema,
 } from '../gen/video_course/video_course_pb';
+import { valueOf } from './value_of';
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
 const bytes = (h: string) => Uint8Array.from(Buffer.from(h.replace(/\s/g, ''), 'hex'));
@@ -138,9 +139,11 @@ describe('closed enumerations', () => {
   });
 
   it('looks members up by number, with no member for an unlisted number', () => {
-    expect(ErrorCodeSchema.value[2205]?.name).toBe('ERROR_CODE_CAST_RECEIVER_UNAVAILABLE');
-    expect(ErrorCodeSchema.value[1002]?.name).toBe('ERROR_CODE_UNAUTHENTICATED');
-    expect(ErrorCodeSchema.value[9999]).toBeUndefined();
+    expect(valueOf(ErrorCodeSchema, 2205)).toBe(ErrorCode.CAST_RECEIVER_UNAVAILABLE);
+    expect(valueOf(ErrorCodeSchema, 0)).toBe(ErrorCode.OK);
+    expect(valueOf(ErrorCodeSchema, 9999)).toBeUndefined();
+    expect(valueOf(ErrorCodeSchema, -1)).toBeUndefined();
+    expect(ErrorCodeSchema.value[ErrorCode.UNAUTHENTICATED].name).toBe('ERROR_CODE_UNAUTHENTICATED');
     expect(PlaybackSecurityModeSchema.values[0]?.name).toBe('PLAYBACK_SECURITY_MODE_STANDARD');
   });
 });
