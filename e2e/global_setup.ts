@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { Standin } from '../dev/standin/server';
+import { installVideoCourse } from '../dev/standin/video_course';
 import { serveStatic } from './static_server';
 
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
@@ -23,6 +24,7 @@ export default async function setup(project: TestProject) {
   process.env['NOLU_OUT_DIR'] = OUT_DIR;
   await build({ logLevel: 'warn', mode: 'production' });
   const standin = await new Standin({ port: STANDIN_PORT }).start();
+  installVideoCourse(standin);
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);
   project.provide('standinUrl', standinUrl);

@@ -1,6 +1,8 @@
 import { Standin } from './server';
+import { installVideoCourse } from './video_course';
 
 const port = Number(process.env['STANDIN_PORT'] ?? process.argv[2] ?? 8787);
 const standin = new Standin({ port, log: (l) => console.log(l) });
+installVideoCourse(standin);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);
