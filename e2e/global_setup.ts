@@ -2,6 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
+import { installVideoCourse } from '../dev/standin/video_course';
 import { serveStatic } from './static_server';
 
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
@@ -25,6 +26,7 @@ export default async function setup(project: TestProject) {
   await build({ logLevel: 'warn', mode: 'production' });
   const standin = new Standin({ port: STANDIN_PORT });
   installMainApi(standin);
+  installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);
