@@ -6,10 +6,12 @@ import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
-import { installErrorHooks, reportError } from './utils/error_report';
+import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
+import { noluHttp } from './utils/nolu_http';
 import { navigatorKey } from './utils/nolu_route';
 
+setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
 
 async function start(): Promise<void> {
@@ -18,7 +20,12 @@ async function start(): Promise<void> {
   const sim = simPorts();
   if (sim) {
     // Development and test builds: the simulated platform's knobs, for the browser tests and the curious.
-    (window as unknown as Record<string, unknown>)['noluSim'] = { ports: sim, nav: navigatorKey, route: globals.route };
+    (window as unknown as Record<string, unknown>)['noluSim'] = {
+      ports: sim,
+      nav: navigatorKey,
+      route: globals.route,
+      http: noluHttp,
+    };
   }
   installBackKey(navigatorKey);
   const el = document.getElementById('root');

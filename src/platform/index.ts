@@ -1,12 +1,14 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
+import { capacitorHttp, type HttpPort } from './http';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
+import { SimHttp } from './sim/http';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimSecureStorage } from './sim/secure_storage';
 
@@ -16,6 +18,7 @@ export interface Ports {
   device: DevicePort;
   display: DisplayPort;
   appLifecycle: AppLifecyclePort;
+  http: HttpPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -25,6 +28,7 @@ export interface SimPorts extends Ports {
   device: SimDevice;
   display: SimDisplay;
   appLifecycle: SimAppLifecycle;
+  http: SimHttp;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -43,6 +47,7 @@ export function createSimPorts(persist = false): SimPorts {
     device: new SimDevice(),
     display: new SimDisplay(),
     appLifecycle: new SimAppLifecycle(),
+    http: new SimHttp(),
   };
 }
 
@@ -53,6 +58,7 @@ function createNativePorts(): Ports {
     device: capacitorDevice,
     display: capacitorDisplay,
     appLifecycle: capacitorAppLifecycle,
+    http: capacitorHttp,
   };
 }
 
