@@ -1,10 +1,12 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorBle, type BlePort } from './ble';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimBle } from './sim/ble';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimPreferences, type TextStore } from './sim/preferences';
@@ -16,6 +18,7 @@ export interface Ports {
   device: DevicePort;
   display: DisplayPort;
   appLifecycle: AppLifecyclePort;
+  ble: BlePort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -25,6 +28,7 @@ export interface SimPorts extends Ports {
   device: SimDevice;
   display: SimDisplay;
   appLifecycle: SimAppLifecycle;
+  ble: SimBle;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -36,6 +40,13 @@ function browserStore(kind: 'local' | 'session'): TextStore | null {
   }
 }
 
+/** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
+function simBle(withRopes: boolean): SimBle {
+  const ble = new SimBle();
+  if (withRopes) ble.addDefaultRopes();
+  return ble;
+}
+
 export function createSimPorts(persist = false): SimPorts {
   return {
     preferences: new SimPreferences(persist ? browserStore('local') : null),
@@ -43,6 +54,7 @@ export function createSimPorts(persist = false): SimPorts {
     device: new SimDevice(),
     display: new SimDisplay(),
     appLifecycle: new SimAppLifecycle(),
+    ble: simBle(persist),
   };
 }
 
@@ -53,6 +65,7 @@ function createNativePorts(): Ports {
     device: capacitorDevice,
     display: capacitorDisplay,
     appLifecycle: capacitorAppLifecycle,
+    ble: capacitorBle,
   };
 }
 
