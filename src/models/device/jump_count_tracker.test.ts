@@ -20,7 +20,14 @@ function stateOf(t: JumpCountTracker): State {
 describe('JumpCountTracker.accept', () => {
   it.each<[string, State, number, number, number | null, State]>([
     ['first count of a session', fresh, 1, 0, 1, { countOffset: 0, lastRawCount: 1, possibleReset: false }],
-    ['running on', { ...fresh, lastRawCount: 40 }, 42, 40, 42, { countOffset: 0, lastRawCount: 42, possibleReset: false }],
+    [
+      'running on',
+      { ...fresh, lastRawCount: 40 },
+      42,
+      40,
+      42,
+      { countOffset: 0, lastRawCount: 42, possibleReset: false },
+    ],
     ['an equal count is accepted', { ...fresh, lastRawCount: 40 }, 40, 40, 40, { ...fresh, lastRawCount: 40 }],
     ['raw 0 refused', { ...fresh, lastRawCount: 5 }, 0, 5, null, { ...fresh, lastRawCount: 5 }],
     ['negative refused', fresh, -3, 0, null, fresh],
@@ -28,7 +35,14 @@ describe('JumpCountTracker.accept', () => {
     ['raw 999,999 is in range but a step too big', fresh, 999_999, 0, null, fresh],
     ['step of 1000 accepted', fresh, 1100, 100, 1100, { countOffset: 0, lastRawCount: 1100, possibleReset: false }],
     ['step of 1001 refused', fresh, 1101, 100, null, fresh],
-    ['went back without a reset mark: refused', { ...fresh, lastRawCount: 500 }, 20, 500, null, { ...fresh, lastRawCount: 500 }],
+    [
+      'went back without a reset mark: refused',
+      { ...fresh, lastRawCount: 500 },
+      20,
+      500,
+      null,
+      { ...fresh, lastRawCount: 500 },
+    ],
     [
       'went back after a reset mark: continues from the shown count',
       { countOffset: 0, lastRawCount: 500, possibleReset: true },

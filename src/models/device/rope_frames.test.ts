@@ -78,13 +78,43 @@ describe('velkoRim frames', () => {
   describe('setHandleData resumes where the session stood', () => {
     const resume = { nowCount: 37, nowTime: 25 };
     it.each<[string, JumpMode, string, CmdParams, string | null]>([
-      ['timed, new firmware', JumpMode.intelliLimitTime, '1.4.3', { limitTime: 60 }, '0E 02 83 25 00 19 00 02 00 00 3C 00 00 8D'],
-      ['timed, newer minor', JumpMode.intelliLimitTime, '1.5.0', { limitTime: 60 }, '0E 02 83 25 00 19 00 02 00 00 3C 00 00 8D'],
+      [
+        'timed, new firmware',
+        JumpMode.intelliLimitTime,
+        '1.4.3',
+        { limitTime: 60 },
+        '0E 02 83 25 00 19 00 02 00 00 3C 00 00 8D',
+      ],
+      [
+        'timed, newer minor',
+        JumpMode.intelliLimitTime,
+        '1.5.0',
+        { limitTime: 60 },
+        '0E 02 83 25 00 19 00 02 00 00 3C 00 00 8D',
+      ],
       ['timed, old firmware: nothing', JumpMode.intelliLimitTime, '1.4.2', { limitTime: 60 }, null],
       ['timed, padded version: nothing', JumpMode.intelliLimitTime, '1.4.x', { limitTime: 60 }, null],
-      ['counted', JumpMode.intelliLimitCount, '1.0.0', { limitCount: 100 }, '0E 02 83 25 00 19 00 01 64 00 00 00 00 D6'],
-      ['counted, no limit (-1 sent as 0)', JumpMode.intelliLimitCount, '1.0.0', { limitCount: -1 }, '0E 02 83 25 00 19 00 01 00 00 00 00 00 B2'],
-      ['free, old firmware still sent', JumpMode.intelliFreedom, '1.0.0', {}, '0E 02 83 25 00 19 00 00 00 00 00 00 00 B3'],
+      [
+        'counted',
+        JumpMode.intelliLimitCount,
+        '1.0.0',
+        { limitCount: 100 },
+        '0E 02 83 25 00 19 00 01 64 00 00 00 00 D6',
+      ],
+      [
+        'counted, no limit (-1 sent as 0)',
+        JumpMode.intelliLimitCount,
+        '1.0.0',
+        { limitCount: -1 },
+        '0E 02 83 25 00 19 00 01 00 00 00 00 00 B2',
+      ],
+      [
+        'free, old firmware still sent',
+        JumpMode.intelliFreedom,
+        '1.0.0',
+        {},
+        '0E 02 83 25 00 19 00 00 00 00 00 00 00 B3',
+      ],
     ])('%s', (_, jumpMode, version, params, expected) => {
       expect(frame(DeviceModel.velkoRim, CmdType.setHandleData, { ...resume, ...params }, { jumpMode, version })).toBe(
         expected,

@@ -18,7 +18,12 @@ import {
 
 /** Frames written the way a rope log shows them; trailing checksums are arbitrary since they are not checked. */
 function bytes(text: string): Uint8Array {
-  return Uint8Array.from(text.trim().split(/\s+/).map((h) => parseInt(h, 16)));
+  return Uint8Array.from(
+    text
+      .trim()
+      .split(/\s+/)
+      .map((h) => parseInt(h, 16)),
+  );
 }
 
 describe('nolu replies', () => {

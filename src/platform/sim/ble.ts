@@ -29,6 +29,8 @@ export class SimBle implements BlePort {
   scanError: string | null = null;
   /** When set, the next subscription fails with this text. */
   subscribeError: string | null = null;
+  /** Every write that reached a rope, with its kind, in order. */
+  readonly writes: { deviceId: string; bytes: Uint8Array; withResponse: boolean }[] = [];
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private readonly connections = new Map<string, Connection>();
 
@@ -154,13 +156,20 @@ export class SimBle implements BlePort {
     };
   }
 
-  async write(deviceId: string, service: string, characteristic: string, bytes: Uint8Array): Promise<void> {
+  async write(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    bytes: Uint8Array,
+    { withResponse }: { withResponse: boolean },
+  ): Promise<void> {
     const conn = this.connection(deviceId, service);
     if (characteristic !== conn.rope.writeCharacteristic) throw new Error('Characteristic is not writable');
     if (conn.rope.failWrites > 0) {
       conn.rope.failWrites -= 1;
       throw new Error('Write failed');
     }
+    this.writes.push({ deviceId, bytes: Uint8Array.from(bytes), withResponse });
     conn.rope.receive(Uint8Array.from(bytes));
   }
 
