@@ -390,3 +390,82 @@ describe('any notification', () => {
     },
   );
 });
+
+describe('sessions with the simulated ropes', () => {
+  it('velkoRim counted session at four jumps a second ends on the rope and finishes at the limit once', async () => {
+    const r = await linked(new SimVelkoRimRope('A2', 'VRROPE01'), DeviceModel.velkoRim);
+    r.rope.setPace(4);
+    const finishes: boolean[] = [];
+    r.info.finishJumpFunc = ({ isEarlyStop }) => finishes.push(isEarlyStop);
+    r.info.isJumping = true;
+    r.info.isReadyToCount = true;
+    r.info.limitCount = 20;
+    r.info.getCmdToSend(CmdType.startLimitCountJump, { limitCount: 20 });
+    await vi.advanceTimersByTimeAsync(4_020);
+    expect(r.rope.count).toBe(16);
+    expect(r.entry.count).toBe(16);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(r.rope.inSession).toBe(false);
+    expect(r.entry.count).toBe(20);
+    expect(finishes).toEqual([false]);
+  });
+
+  it('noluDM timed session stops on the rope at its time; the final count can be asked', async () => {
+    const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM);
+    r.info.isJumping = true;
+    r.info.limitTime = 5;
+    r.info.getCmdToSend(CmdType.startLimitTimeJump, { limitTime: 5 });
+    await vi.advanceTimersByTimeAsync(7_000);
+    expect(r.rope.inSession).toBe(false);
+    const final = r.rope.count;
+    expect(final).toBeGreaterThanOrEqual(9);
+    r.entry.count = 0;
+    r.info.jumpCountTracker.reset();
+    r.info.getCmdToSend(CmdType.getCount);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(r.entry.count).toBe(final);
+  });
+
+  it('a rope that restarts its counter continues from the shown count once a reset is allowed', async () => {
+    const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM);
+    r.info.isJumping = true;
+    r.info.getCmdToSend(CmdType.startJump);
+    await vi.advanceTimersByTimeAsync(5_020);
+    expect(r.entry.count).toBe(10);
+    r.rope.restartCounter();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(r.entry.count).toBe(10);
+    r.info.jumpCountTracker.markPossibleReset();
+    r.rope.restartCounter();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(r.entry.count).toBe(12);
+  });
+
+  it('a quiet rope moves nothing; when it speaks again the count catches up', async () => {
+    const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM);
+    r.info.isJumping = true;
+    r.info.getCmdToSend(CmdType.startJump);
+    await vi.advanceTimersByTimeAsync(2_020);
+    r.rope.goQuiet();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(r.entry.count).toBe(4);
+    r.rope.goQuiet(false);
+    await vi.advanceTimersByTimeAsync(520);
+    expect(r.entry.count).toBe(r.rope.count);
+  });
+
+  it('a dropped link reports a disconnection without failure and takes no more writes', async () => {
+    const ble = new SimBle();
+    const rope = ble.addRope(new SimNoluRope('A1', 'QX1234'));
+    const states: string[] = [];
+    await ble.connect(rope.deviceId, { services: [ROPE_SERVICE_UUID], prescanMs: 0, timeoutMs: 5000 }, (e) =>
+      states.push(e.state + (e.failure ? ':' + e.failure.message : '')),
+    );
+    await vi.advanceTimersByTimeAsync(ble.connectDelayMs);
+    rope.dropLink();
+    expect(states).toEqual(['connecting', 'connected', 'disconnected']);
+    await expect(
+      ble.write(rope.deviceId, ROPE_SERVICE_UUID, rope.writeCharacteristic, Uint8Array.of(1), { withResponse: true }),
+    ).rejects.toThrow();
+  });
+});

@@ -14,6 +14,7 @@ interface Connection {
   rope: SimRope;
   onState: ((e: BleConnectionEvent) => void) | null;
   onValue: ((bytes: Uint8Array) => void) | null;
+  onError: ((error: Error) => void) | null;
 }
 
 /** A simulated radio with simulated ropes in range. */
@@ -105,7 +106,7 @@ export class SimBle implements BlePort {
         emit({ state: 'disconnected', failure: { code: BLE_CONNECT_FAILED, message: 'Device is not advertising' } });
         return;
       }
-      const conn: Connection = { rope, onState: (e) => holder.onState?.(e), onValue: null };
+      const conn: Connection = { rope, onState: (e) => holder.onState?.(e), onValue: null, onError: null };
       this.connections.set(deviceId, conn);
       rope.attach({
         notify: (bytes) => setTimeout(() => this.connections.get(deviceId)?.onValue?.(bytes), this.notifyDelayMs),
@@ -140,6 +141,7 @@ export class SimBle implements BlePort {
     service: string,
     characteristic: string,
     onValue: (bytes: Uint8Array) => void,
+    onError: (error: Error) => void,
   ): Promise<BleSubscription> {
     const conn = this.connection(deviceId, service);
     if (this.subscribeError !== null) {
@@ -149,11 +151,24 @@ export class SimBle implements BlePort {
     }
     if (characteristic !== conn.rope.notifyCharacteristic) throw new Error('Characteristic does not notify');
     conn.onValue = onValue;
+    conn.onError = onError;
     return {
       cancel: async () => {
-        if (conn.onValue === onValue) conn.onValue = null;
+        if (conn.onValue !== onValue) return;
+        conn.onValue = null;
+        conn.onError = null;
       },
     };
+  }
+
+  /** The notification stream of a connected rope breaks with an error; nothing more arrives on it. */
+  failNotifications(deviceId: string, message = 'Notification stream error'): void {
+    const conn = this.connections.get(deviceId);
+    const onError = conn?.onError;
+    if (!conn || !onError) return;
+    conn.onValue = null;
+    conn.onError = null;
+    onError(new Error(message));
   }
 
   async write(
