@@ -5,6 +5,7 @@ import { SimBle } from '../../platform/sim/ble';
 import { SimNoluDMRope, SimNoluRope, SimVelkoRimRope, type SimRope } from '../../platform/sim/sim_rope';
 import { JumpMode } from '../jump/jump_mode';
 import { CmdType } from './cmd_type';
+import { bytesFromHex as bytes, hexOf as hex } from './frame_text';
 import { DeviceModel, ROPE_SERVICE_UUID, ropeCharacteristics } from './device_model';
 import { DeviceInfo } from './info';
 import { JumpCountTracker } from './jump_count_tracker';
@@ -12,19 +13,6 @@ import { NoluDevice } from './nolu_device';
 import { decodeNotification } from './rope_notifications';
 
 const NOW_MS = 1_700_000_000_000;
-
-function hex(b: Uint8Array | undefined): string {
-  return b ? [...b].map((x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ') : '';
-}
-
-function bytes(text: string): Uint8Array {
-  return Uint8Array.from(
-    text
-      .trim()
-      .split(/\s+/)
-      .map((h) => parseInt(h, 16)),
-  );
-}
 
 function reader(info: DeviceInfo, model: DeviceModel): (b: Uint8Array) => Promise<void> {
   if (model === DeviceModel.nolu) return (b) => info.handleReceiveNoluData(b);

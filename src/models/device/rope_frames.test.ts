@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JumpMode } from '../jump/jump_mode';
 import { CmdType } from './cmd_type';
+import { hexOf } from './frame_text';
 import { DeviceModel } from './device_model';
 import {
   NoFrameForCommandError,
@@ -19,7 +20,7 @@ const NOW_S = 1_700_000_000;
 const ctx: FrameContext = { jumpMode: JumpMode.intelliFreedom, version: '1.4.3', nowSeconds: NOW_S };
 
 function hex(bytes: Uint8Array | null): string | null {
-  return bytes && [...bytes].map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+  return bytes && hexOf(bytes);
 }
 
 function frame(model: DeviceModel, cmd: CmdType, params: CmdParams = {}, c: Partial<FrameContext> = {}) {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { bytesFromHex as bytes } from './frame_text';
 import { DeviceModel, batteryVoltageMap } from './device_model';
 import {
   computeTotalNumber,
@@ -15,16 +16,6 @@ import {
   velkoRimNextPage,
   type RopeNotice,
 } from './rope_notifications';
-
-/** Frames written the way a rope log shows them; trailing checksums are arbitrary since they are not checked. */
-function bytes(text: string): Uint8Array {
-  return Uint8Array.from(
-    text
-      .trim()
-      .split(/\s+/)
-      .map((h) => parseInt(h, 16)),
-  );
-}
 
 describe('nolu replies', () => {
   it.each<[string, string, RopeNotice]>([

@@ -93,25 +93,16 @@ describe('simulated connection', () => {
     await ble.connect('AA:BB:CC:00:00:01', options, () => {});
     await vi.advanceTimersByTimeAsync(ble.connectDelayMs);
     ble.subscribeError = 'GATT error';
-    const fff1 = '0000fff1-0000-1000-8000-00805f9b34fb';
-    await expect(
+    const subscribe = () =>
       ble.subscribe(
         'AA:BB:CC:00:00:01',
         SERVICE,
-        fff1,
+        '0000fff1-0000-1000-8000-00805f9b34fb',
         () => {},
         () => {},
-      ),
-    ).rejects.toThrow('GATT error');
-    await expect(
-      ble.subscribe(
-        'AA:BB:CC:00:00:01',
-        SERVICE,
-        fff1,
-        () => {},
-        () => {},
-      ),
-    ).resolves.toBeDefined();
+      );
+    await expect(subscribe()).rejects.toThrow('GATT error');
+    await expect(subscribe()).resolves.toBeDefined();
   });
 });
 
