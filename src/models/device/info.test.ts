@@ -124,9 +124,9 @@ describe('writing commands', () => {
   it('resuming a timed session on firmware older than 1.4.3 writes nothing', async () => {
     const r = await linked(new SimVelkoRimRope('A2', 'VRROPE01'), DeviceModel.velkoRim);
     r.info.jumpMode = JumpMode.intelliLimitTime;
-    r.info.firmwareVersion = '1.4.2';
+    r.info.version = '1.4.2';
     r.info.getCmdToSend(CmdType.setHandleData, { nowCount: 37, nowTime: 25, limitTime: 60 });
-    r.info.firmwareVersion = '1.4.3';
+    r.info.version = '1.4.3';
     r.info.getCmdToSend(CmdType.setHandleData, { nowCount: 37, nowTime: 25, limitTime: 60 });
     await vi.advanceTimersByTimeAsync(0);
     expect(r.written()).toEqual(['0E 02 83 25 00 19 00 02 00 00 3C 00 00 8D']);
@@ -182,7 +182,7 @@ describe('replies from the ropes', () => {
     r.info.getCmdToSend(CmdType.getVersion);
     r.info.getCmdToSend(CmdType.getBattery);
     await vi.advanceTimersByTimeAsync(20);
-    expect(r.info.firmwareVersion).toBe('1.5.2');
+    expect(r.info.version).toBe('1.5.2');
     expect(r.entry.power).toBe('64');
   });
 

@@ -75,7 +75,7 @@ export class DeviceInfo extends ChangeNotifier {
   isStallToastShown = false;
   deviceModel = DeviceModel.nolu;
   /** Firmware version; only a velkoRim rope reports it. (`version` is the notifier's revision.) */
-  firmwareVersion = '1.0.0';
+  version = '1.0.0';
   /** Count limit of a counted session, -1 when none. */
   limitCount = -1;
   /** Time limit of a timed session in seconds, 0 when none. */
@@ -121,11 +121,11 @@ export class DeviceInfo extends ChangeNotifier {
     if (this.deviceModel === DeviceModel.noluDM) log.d('CmdType.' + CmdType[cmd]);
     const frame = commandFrame(this.deviceModel, cmd, params, {
       jumpMode: this.jumpMode,
-      version: this.firmwareVersion,
+      version: this.version,
       nowSeconds: Math.floor(this.clock.now() / 1000),
     });
     if (frame === null) {
-      log.d('CmdType.' + CmdType[cmd] + ' not sent: firmware ' + this.firmwareVersion + ' is too old');
+      log.d('CmdType.' + CmdType[cmd] + ' not sent: firmware ' + this.version + ' is too old');
       return;
     }
     this.cmdSetParamThenToSend(frame);
@@ -274,7 +274,7 @@ export class DeviceInfo extends ChangeNotifier {
     if (this.isShort(frame, n)) return;
     switch (n.kind) {
       case 'version':
-        this.firmwareVersion = n.text;
+        this.version = n.text;
         return;
       case 'battery':
         this.setBattery(n.percent);
