@@ -1,4 +1,5 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { webAudio, type AudioPort } from './audio';
 import { capacitorBle, type BlePort } from './ble';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
@@ -7,6 +8,7 @@ import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimAudio } from './sim/audio';
 import { SimBle } from './sim/ble';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
@@ -22,6 +24,7 @@ export interface Ports {
   appLifecycle: AppLifecyclePort;
   http: HttpPort;
   ble: BlePort;
+  audio: AudioPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -33,6 +36,7 @@ export interface SimPorts extends Ports {
   appLifecycle: SimAppLifecycle;
   http: SimHttp;
   ble: SimBle;
+  audio: SimAudio;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -60,6 +64,7 @@ export function createSimPorts(persist = false): SimPorts {
     appLifecycle: new SimAppLifecycle(),
     http: new SimHttp(),
     ble: simBle(persist),
+    audio: new SimAudio(),
   };
 }
 
@@ -72,6 +77,7 @@ function createNativePorts(): Ports {
     appLifecycle: capacitorAppLifecycle,
     http: capacitorHttp,
     ble: capacitorBle,
+    audio: webAudio,
   };
 }
 
