@@ -1,0 +1,7 @@
+// The shared interface kit: every screen speaks through these.
+export * from './colors';
+export * from './formatters';
+export * from './overlays';
+export * from './picker';
+export * from './vocabulary';
+export * from './vocabulary_rules';
