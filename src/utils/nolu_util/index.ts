@@ -5,3 +5,6 @@ export * from './overlays';
 export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';
+export * from './medal_table';
+export * from './music_table';
+export * from './regions';
