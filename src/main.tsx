@@ -9,6 +9,7 @@ import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';
 import { Global, globals } from './utils/global';
 import { navigatorKey } from './utils/nolu_route';
+import { installScreenScale } from './utils/screen_util';
 
 installErrorHooks();
 
@@ -23,6 +24,13 @@ async function start(): Promise<void> {
   installBackKey(navigatorKey);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
+  if (sim && new URLSearchParams(window.location.search).has('kitGallery')) {
+    // development builds only: the interface kit on one page, for a look and the screenshot test
+    const { KitGallery } = await import('./screens/dev/kit_gallery');
+    installScreenScale();
+    createRoot(el).render(<KitGallery />);
+    return;
+  }
   createRoot(el, {
     onUncaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
     onCaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),

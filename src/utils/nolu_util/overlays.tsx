@@ -95,7 +95,7 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
     isProhibit = false,
     contentWidget,
     width = w(268),
-    height = h(178),
+    height = w(178),
     confirmAndCancelHeight = w(44),
     confirmAndCancelFontSize = w(17),
     confirmAndCancelFontHeight = w(22),

@@ -59,10 +59,10 @@ describe('competition card', () => {
     expect(r.competitionCapacity({ groupType, groupValue })).toBe(cap);
   });
 
-  it('cards of a list form one block', () => {
-    expect(r.competitionCardShape(0, 1)).toEqual({ radii: [16, 16, 16, 16], height: 150, hasDivider: false });
-    expect(r.competitionCardShape(0, 3)).toEqual({ radii: [16, 16, 0, 0], height: 152, hasDivider: true });
-    expect(r.competitionCardShape(1, 3)).toEqual({ radii: [0, 0, 0, 0], height: 152, hasDivider: true });
-    expect(r.competitionCardShape(2, 3)).toEqual({ radii: [0, 0, 16, 16], height: 150, hasDivider: false });
+  it('cards of a list form one block, each as high as its content', () => {
+    expect(r.competitionCardShape(0, 1)).toEqual({ radii: [16, 16, 16, 16], height: 75, hasDivider: false });
+    expect(r.competitionCardShape(0, 3)).toEqual({ radii: [16, 16, 0, 0], height: 76, hasDivider: true });
+    expect(r.competitionCardShape(1, 3)).toEqual({ radii: [0, 0, 0, 0], height: 76, hasDivider: true });
+    expect(r.competitionCardShape(2, 3)).toEqual({ radii: [0, 0, 16, 16], height: 75, hasDivider: false });
   });
 });

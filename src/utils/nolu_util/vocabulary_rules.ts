@@ -49,11 +49,16 @@ export interface CardShape {
   hasDivider: boolean;
 }
 
-/** Consecutive cards form one block: round top corners on the first, round bottom corners on the last. */
+/**
+ * Consecutive cards form one block: round top corners on the first, round bottom corners on the last. A card is as
+ * high as its content: 15 + 44 + 16 units, and 1 more for the divider on every card but the last. (The heights of
+ * 152 and 150 handed down with the card are these in the pixels of a double-size design; taken as units they would
+ * leave an empty half under every card.)
+ */
 export function competitionCardShape(index: number, count: number): CardShape {
   const first = index === 0;
   const last = index === count - 1;
   const top = first ? 16 : 0;
   const bottom = last ? 16 : 0;
-  return { radii: [top, top, bottom, bottom], height: last ? 150 : 152, hasDivider: !last };
+  return { radii: [top, top, bottom, bottom], height: last ? 75 : 76, hasDivider: !last };
 }
