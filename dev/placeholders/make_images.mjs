@@ -64,7 +64,8 @@ function draw(width, height, layers) {
             const ca = c[3] / 255;
             const pa = px[3] / 255;
             const oa = ca + pa * (1 - ca);
-            px = oa === 0 ? [0, 0, 0, 0] : [0, 1, 2].map((i) => (c[i] * ca + px[i] * pa * (1 - ca)) / oa).concat(oa * 255);
+            px =
+              oa === 0 ? [0, 0, 0, 0] : [0, 1, 2].map((i) => (c[i] * ca + px[i] * pa * (1 - ca)) / oa).concat(oa * 255);
           }
           r += px[0] * (px[3] / 255);
           g += px[1] * (px[3] / 255);
@@ -118,7 +119,10 @@ function save(path, data) {
 }
 
 // icons of the kit
-save('common/back.png', draw(66, 60, [[any(segment(0.62, 0.15, 0.3, 0.5, 0.06), segment(0.3, 0.5, 0.62, 0.85, 0.06)), WHITE]]));
+save(
+  'common/back.png',
+  draw(66, 60, [[any(segment(0.62, 0.15, 0.3, 0.5, 0.06), segment(0.3, 0.5, 0.62, 0.85, 0.06)), WHITE]]),
+);
 save(
   'common/default_avatar.png',
   draw(120, 120, [
@@ -134,7 +138,10 @@ save(
     [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), WHITE],
   ]),
 );
-save('user/info/user_ico_r_gray.png', draw(18, 45, [[any(segment(0.25, 0.2, 0.75, 0.5, 0.12), segment(0.75, 0.5, 0.25, 0.8, 0.12)), GREY]]));
+save(
+  'user/info/user_ico_r_gray.png',
+  draw(18, 45, [[any(segment(0.25, 0.2, 0.75, 0.5, 0.12), segment(0.75, 0.5, 0.25, 0.8, 0.12)), GREY]]),
+);
 save(
   'competition/race_ico_user.png',
   draw(36, 36, [[any(circle(0.5, 0.3, 0.2), (u, v) => v > 0.6 && circle(0.5, 1.05, 0.45)(u, v) && v < 0.95), GREY]]),
@@ -169,7 +176,10 @@ function medal(color, earned) {
   const c = earned ? color : [96, 99, 112];
   const light = c.map((x) => Math.min(255, x + 50));
   return draw(180, 180, [
-    [any(segment(0.35, 0.05, 0.45, 0.45, 0.07), segment(0.65, 0.05, 0.55, 0.45, 0.07)), [...c.map((x) => x * 0.8), 255]],
+    [
+      any(segment(0.35, 0.05, 0.45, 0.45, 0.07), segment(0.65, 0.05, 0.55, 0.45, 0.07)),
+      [...c.map((x) => x * 0.8), 255],
+    ],
     [circle(0.5, 0.58, 0.36), [...c, 255]],
     [ring(0.5, 0.58, 0.26, 0.3), [...light, 255]],
     [circle(0.5, 0.58, 0.12), [...light, 255]],

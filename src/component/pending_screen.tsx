@@ -1,4 +1,4 @@
-import { noluAppBar } from '../utils/nolu_util';
+import { noluAppBar } from '../utils/nolu_util/vocabulary';
 
 /** A page whose content comes later: its header with the title, and nothing else. */
 export function PendingScreen({ title }: { title: string }) {
