@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { noluCard, type Size } from '../utils/nolu_util';
+import { cssSize, noluCard, type Size } from '../utils/nolu_util';
 import { w } from '../utils/screen_util';
 import { SlideRows } from './slide_rows';
 
@@ -100,16 +100,8 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
       className="nolu-left-slide-delete"
       style={{
         width: w(outSpaceWidth),
-        height: props.shrinkWrap
-          ? undefined
-          : typeof props.listHeight === 'number'
-            ? `${props.listHeight}px`
-            : props.listHeight,
-        maxHeight: props.shrinkWrap
-          ? typeof props.listHeight === 'number'
-            ? `${props.listHeight}px`
-            : props.listHeight
-          : undefined,
+        height: props.shrinkWrap ? undefined : cssSize(props.listHeight),
+        maxHeight: props.shrinkWrap ? cssSize(props.listHeight) : undefined,
         margin: props.margin,
         overflowY: 'auto',
         overflowX: 'hidden',

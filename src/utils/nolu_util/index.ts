@@ -8,3 +8,4 @@ export * from './vocabulary_rules';
 export * from './medal_table';
 export * from './music_table';
 export * from './regions';
+export * from './size';

@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, w } from '../screen_util';
 import { noluColors } from './colors';
 import { asModalLayer, mountOverlay, type OverlayHandle } from './overlay_host';
-import type { Size } from './vocabulary';
+import { cssSize as css, type Size } from './size';
 import './nolu_util.css';
 
 /** How long a toast stays, as the phone's short toast does. */
@@ -77,10 +77,6 @@ export interface ConfirmDialogOptions {
   confirmAndCancelHeight?: Size;
   confirmAndCancelFontSize?: Size;
   confirmAndCancelFontHeight?: Size;
-}
-
-function css(size: Size): string {
-  return typeof size === 'number' ? `${size}px` : size;
 }
 
 /** A modal question or notice with one or two buttons; completes once the dialog has closed by any means. */

@@ -4,7 +4,7 @@ import { globals } from '../global';
 import { h, w } from '../screen_util';
 import { asModalLayer, mountOverlay } from './overlay_host';
 import { NoluPicker, type PickerData } from './picker_model';
-import type { Size } from './vocabulary';
+import { cssSize as css, type Size } from './size';
 import './nolu_util.css';
 
 export { NoluPicker, type PickerData } from './picker_model';
@@ -24,10 +24,6 @@ export interface PickerOptions {
   onConfirm?: (picker: NoluPicker, selected: number[]) => void;
   /** When given, the confirm text runs only this, and the caller closes the sheet. */
   onFinish?: () => void;
-}
-
-function css(size: Size): string {
-  return typeof size === 'number' ? `${size}px` : size;
 }
 
 interface PanelProps {

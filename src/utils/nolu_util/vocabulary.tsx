@@ -5,6 +5,7 @@ import { SingleLineRow } from '../../component/single_line_row';
 import { globals } from '../global';
 import { w } from '../screen_util';
 import { argb, noluColors } from './colors';
+import { cssSize as css, type Size } from './size';
 import {
   avatarSource,
   competitionCapacity,
@@ -14,13 +15,6 @@ import {
 } from './vocabulary_rules';
 
 export { getNoluAssetsUrl } from './vocabulary_rules';
-
-/** A size already scaled by the caller: a CSS length (such as `w(14)`), or a number of logical pixels. */
-export type Size = string | number;
-
-function css(size: Size): string {
-  return typeof size === 'number' ? `${size}px` : size;
-}
 
 export interface NoluTextOptions {
   /** 14 logical pixels when absent. */
