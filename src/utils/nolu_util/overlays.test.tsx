@@ -3,7 +3,16 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimPorts } from '../../platform';
 import { setUpAntdMobile } from '../antd_setup';
 import { globals, navigatorKey } from '../global';
-import { dismissLoading, noluShowBottomSheet, showConfirmDialog, showLoading, showToast } from './overlays';
+import {
+  dismissLoading,
+  noluShowBottomSheet,
+  setConnectDevicePermissionStep,
+  showConfirmDialog,
+  showConnectDeviceSheet,
+  showInviteCode,
+  showLoading,
+  showToast,
+} from './overlays';
 import { noluShowPicker, type NoluPicker } from './picker';
 
 beforeAll(() => setUpAntdMobile());
@@ -143,6 +152,48 @@ describe('bottom sheet', () => {
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.value).toBeUndefined();
     expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+});
+
+describe('bottom sheet dismissal', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('isDismissible %s: a tap above the sheet closes it: %s', async (isDismissible, closes) => {
+    const closed = settled(noluShowBottomSheet(<div>上方</div>, '300px', { isDismissible }));
+    await screen.findByText('上方');
+    fireEvent.click(document.querySelector('.adm-popup .adm-mask')!);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(closed.done).toBe(closes);
+    if (!closes) act(() => globals.route.back());
+    await waitFor(() => expect(closed.done).toBe(true));
+  });
+});
+
+describe('ready-made sheets', () => {
+  it('the rope sheet waits for the permission step, then shows the connection panel until it closes', async () => {
+    let grant = () => {};
+    setConnectDevicePermissionStep(() => new Promise<void>((r) => (grant = r)));
+    const closed = settled(showConnectDeviceSheet());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('连接跳绳')).toBeNull();
+    grant();
+    await screen.findByText('连接跳绳');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(closed.done).toBe(true));
+    setConnectDevicePermissionStep(async () => {});
+  });
+
+  it('the invite-code sheet hands over the upper-cased code once six characters are typed', async () => {
+    const codes: string[] = [];
+    showInviteCode((c) => void codes.push(c), { needToApply: true });
+    const input = await screen.findByLabelText('邀请码');
+    expect(screen.getByRole('button', { name: '申请加入' })).toBeTruthy();
+    fireEvent.change(input, { target: { value: 'mab' } });
+    expect(codes).toEqual([]);
+    fireEvent.change(input, { target: { value: 'mab-c1d9' } });
+    await waitFor(() => expect(codes).toEqual(['MABC1D']));
+    act(() => globals.route.back());
   });
 });
 
