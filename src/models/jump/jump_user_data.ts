@@ -1,3 +1,4 @@
+import type { PreferencesPort } from '../../platform/preferences';
 import { asMap, optInt, reqInt, reqInt64Text, type JsonMap } from '../common/json_fields';
 
 export interface JumpUserDataJson {
@@ -57,4 +58,15 @@ export class JumpUserData {
     this.miniLimitTime = miniLimitTime;
     this.uid = uid;
   }
+}
+
+/**
+ * Applies the owner's stored presets to `target`. Nothing stored: `target` keeps its values; presets that cannot be
+ * read reject before anything changes.
+ */
+export async function loadJumpUserData(prefs: PreferencesPort, target: JumpUserData): Promise<void> {
+  const text = await prefs.get(target.storeKey);
+  if (text === null) return;
+  const d = JumpUserData.fromJson(JSON.parse(text) as unknown);
+  target.changeData(d.limitCount, d.limitTime, d.miniLimitCount, d.miniLimitTime, d.uid);
 }

@@ -4,7 +4,8 @@ import { JumpSimpleSchema } from '../../proto/gen/jump/jump_pb';
 import { JumpMode, jumpModeText } from './jump_mode';
 import { JumpSimpleData } from './jump_simple_data';
 import { JumpStatus, jumpStatusText } from './jump_status';
-import { JumpUserData } from './jump_user_data';
+import { SimPreferences } from '../../platform/sim/preferences';
+import { JumpUserData, loadJumpUserData } from './jump_user_data';
 
 describe('JumpUserData', () => {
   it('starts at 60 s, 500 jumps, and 60 s and 200 jumps for class matches', () => {
@@ -29,6 +30,19 @@ describe('JumpUserData', () => {
     const json: Record<string, unknown> = { uid: '3', limitTime: 30, limitCount: 100 };
     delete json[key];
     expect(() => JumpUserData.fromJson(json)).toThrow();
+  });
+
+  it('loading applies stored presets, and leaves the global as it was when they cannot be read', async () => {
+    const prefs = new SimPreferences(null);
+    const global = new JumpUserData(3n);
+    await loadJumpUserData(prefs, global);
+    expect(global.limitTime).toBe(60);
+    await prefs.set('jumpScreenUserData3', JSON.stringify({ uid: '3', limitTime: 45, limitCount: 250 }));
+    await loadJumpUserData(prefs, global);
+    expect([global.limitTime, global.limitCount, global.miniLimitCount]).toEqual([45, 250, 200]);
+    await prefs.set('jumpScreenUserData3', JSON.stringify({ uid: '3', limitTime: 99 }));
+    await expect(loadJumpUserData(prefs, global)).rejects.toThrow();
+    expect(global.limitTime).toBe(45);
   });
 
   it('changeData sets all five fields', () => {
