@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
+import { webAudio } from './platform/audio';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
@@ -28,6 +29,8 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
+      // the browser's own audio, so browser tests can check that the bundled sounds really play
+      webAudio,
     };
   }
   installBackKey(navigatorKey);
