@@ -1,12 +1,16 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
+import { capacitorDownload, type DownloadPort } from './download';
+import { capacitorFiles, type FilesPort } from './files';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
+import { SimDownload } from './sim/download';
+import { SimFiles } from './sim/files';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimSecureStorage } from './sim/secure_storage';
 
@@ -16,6 +20,8 @@ export interface Ports {
   device: DevicePort;
   display: DisplayPort;
   appLifecycle: AppLifecyclePort;
+  files: FilesPort;
+  download: DownloadPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -25,6 +31,8 @@ export interface SimPorts extends Ports {
   device: SimDevice;
   display: SimDisplay;
   appLifecycle: SimAppLifecycle;
+  files: SimFiles;
+  download: SimDownload;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -37,12 +45,15 @@ function browserStore(kind: 'local' | 'session'): TextStore | null {
 }
 
 export function createSimPorts(persist = false): SimPorts {
+  const files = new SimFiles();
   return {
     preferences: new SimPreferences(persist ? browserStore('local') : null),
     secureStorage: new SimSecureStorage(persist ? browserStore('local') : null),
     device: new SimDevice(),
     display: new SimDisplay(),
     appLifecycle: new SimAppLifecycle(),
+    files,
+    download: new SimDownload(files),
   };
 }
 
@@ -53,6 +64,8 @@ function createNativePorts(): Ports {
     device: capacitorDevice,
     display: capacitorDisplay,
     appLifecycle: capacitorAppLifecycle,
+    files: capacitorFiles,
+    download: capacitorDownload,
   };
 }
 
