@@ -1,16 +1,20 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
 import { capacitorDownload, type DownloadPort } from './download';
 import { capacitorFiles, type FilesPort } from './files';
+import { capacitorPermissions, type PermissionsPort } from './permissions';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimClipboard } from './sim/clipboard';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimDownload } from './sim/download';
 import { SimFiles } from './sim/files';
+import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimSecureStorage } from './sim/secure_storage';
 
@@ -22,6 +26,8 @@ export interface Ports {
   appLifecycle: AppLifecyclePort;
   files: FilesPort;
   download: DownloadPort;
+  clipboard: ClipboardPort;
+  permissions: PermissionsPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -33,6 +39,8 @@ export interface SimPorts extends Ports {
   appLifecycle: SimAppLifecycle;
   files: SimFiles;
   download: SimDownload;
+  clipboard: SimClipboard;
+  permissions: SimPermissions;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -54,6 +62,8 @@ export function createSimPorts(persist = false): SimPorts {
     appLifecycle: new SimAppLifecycle(),
     files,
     download: new SimDownload(files),
+    clipboard: new SimClipboard(),
+    permissions: new SimPermissions(),
   };
 }
 
@@ -66,6 +76,8 @@ function createNativePorts(): Ports {
     appLifecycle: capacitorAppLifecycle,
     files: capacitorFiles,
     download: capacitorDownload,
+    clipboard: capacitorClipboard,
+    permissions: capacitorPermissions,
   };
 }
 
