@@ -4,6 +4,8 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
+import { canvasImageCompress } from './platform/image_compress';
+import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';
@@ -18,7 +20,13 @@ async function start(): Promise<void> {
   const sim = simPorts();
   if (sim) {
     // Development and test builds: the simulated platform's knobs, for the browser tests and the curious.
-    (window as unknown as Record<string, unknown>)['noluSim'] = { ports: sim, nav: navigatorKey, route: globals.route };
+    (window as unknown as Record<string, unknown>)['noluSim'] = {
+      ports: sim,
+      nav: navigatorKey,
+      route: globals.route,
+      // the browser's own capture and compression, which the simulated ports stand in for in unit tests
+      browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
+    };
   }
   installBackKey(navigatorKey);
   const el = document.getElementById('root');

@@ -7,6 +7,12 @@ import { capacitorFiles, type FilesPort } from './files';
 import { capacitorPermissions, type PermissionsPort } from './permissions';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
+import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
+import { canvasImageCompress, type ImageCompressPort } from './image_compress';
+import { domScreenCapture, type ScreenCapturePort } from './screen_capture';
+import { capacitorShareSheet, type ShareSheetPort } from './share_sheet';
+import { capacitorQQ, capacitorWeChat, capacitorWeibo, type QQPort, type WeChatPort, type WeiboPort } from './social';
+import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
 import { SimClipboard } from './sim/clipboard';
@@ -17,6 +23,12 @@ import { SimFiles } from './sim/files';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimSecureStorage } from './sim/secure_storage';
+import { SimFolderPicker } from './sim/folder_picker';
+import { SimImageCompress } from './sim/image_compress';
+import { SimScreenCapture } from './sim/screen_capture';
+import { SimShareSheet } from './sim/share_sheet';
+import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
+import { SimUrlLauncher } from './sim/url_launcher';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -28,6 +40,14 @@ export interface Ports {
   download: DownloadPort;
   clipboard: ClipboardPort;
   permissions: PermissionsPort;
+  weChat: WeChatPort;
+  qq: QQPort;
+  weibo: WeiboPort;
+  shareSheet: ShareSheetPort;
+  screenCapture: ScreenCapturePort;
+  imageCompress: ImageCompressPort;
+  urlLauncher: UrlLauncherPort;
+  folderPicker: FolderPickerPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -41,6 +61,14 @@ export interface SimPorts extends Ports {
   download: SimDownload;
   clipboard: SimClipboard;
   permissions: SimPermissions;
+  weChat: SimWeChat;
+  qq: SimQQ;
+  weibo: SimWeibo;
+  shareSheet: SimShareSheet;
+  screenCapture: SimScreenCapture;
+  imageCompress: SimImageCompress;
+  urlLauncher: SimUrlLauncher;
+  folderPicker: SimFolderPicker;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -64,6 +92,14 @@ export function createSimPorts(persist = false): SimPorts {
     download: new SimDownload(files),
     clipboard: new SimClipboard(),
     permissions: new SimPermissions(),
+    weChat: new SimWeChat(),
+    qq: new SimQQ(),
+    weibo: new SimWeibo(),
+    shareSheet: new SimShareSheet(),
+    screenCapture: new SimScreenCapture(),
+    imageCompress: new SimImageCompress(),
+    urlLauncher: new SimUrlLauncher(),
+    folderPicker: new SimFolderPicker(),
   };
 }
 
@@ -78,6 +114,14 @@ function createNativePorts(): Ports {
     download: capacitorDownload,
     clipboard: capacitorClipboard,
     permissions: capacitorPermissions,
+    weChat: capacitorWeChat,
+    qq: capacitorQQ,
+    weibo: capacitorWeibo,
+    shareSheet: capacitorShareSheet,
+    screenCapture: domScreenCapture,
+    imageCompress: canvasImageCompress,
+    urlLauncher: capacitorUrlLauncher,
+    folderPicker: capacitorFolderPicker,
   };
 }
 

@@ -22,9 +22,12 @@ export const settings = {
   /** Address of the shop page. */
   shopUrl: read('VITE_SHOP_URL', 'http://127.0.0.1:8787/web/shop'),
   weChatAppId: read('VITE_WECHAT_APP_ID', 'wx-dev-app-id'),
+  weChatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/wechat/'),
   qqAppId: read('VITE_QQ_APP_ID', 'qq-dev-app-id'),
+  qqUniversalLink: read('VITE_QQ_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/qq/'),
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
   weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
+  weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
   /** Texts the request signature is made with (placed before and after the signed subject). */
   signPrefix: read('VITE_SIGN_PREFIX', 'nolu-dev-sign-prefix'),
   signSuffix: read('VITE_SIGN_SUFFIX', 'nolu-dev-sign-suffix'),
