@@ -1,3 +1,5 @@
+import { fromBase64, toBase64 } from './base64';
+
 /**
  * App documents and temporary directories. Paths are whole texts as `documentsDir` and `tempDir` return them (on the
  * phone file:// URIs), joined with "/".
@@ -19,19 +21,6 @@ export interface FilesPort {
   rename(from: string, to: string): Promise<void>;
   /** Creates the directory with any missing parents; an existing one is left as it is. */
   mkdir(path: string): Promise<void>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 async function fs() {

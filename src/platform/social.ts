@@ -1,3 +1,5 @@
+import { toBase64 } from './base64';
+
 /*
  * The WeChat, QQ and Weibo open SDKs, reached through the app's own native plugins ("NoluWeChat", "NoluQQ",
  * "NoluWeibo"). Pictures cross the bridge as Base64. Sign-in and the installed check join these ports with the
@@ -62,12 +64,6 @@ async function call(name: string, method: string, options: Bridged): Promise<{ o
   return fn(options);
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 function outcome(r: { outcome?: string } | undefined): ShareOutcome {
   return r?.outcome === 'sent' || r?.outcome === 'cancelled' ? r.outcome : 'failed';
 }
@@ -79,8 +75,8 @@ export const capacitorWeChat = {
   async share(share: WeChatShare): Promise<ShareOutcome> {
     const options: Bridged =
       share.kind === 'image'
-        ? { kind: share.kind, scene: share.scene, image: base64(share.image) }
-        : { ...share, thumbnail: base64(share.thumbnail) };
+        ? { kind: share.kind, scene: share.scene, image: toBase64(share.image) }
+        : { ...share, thumbnail: toBase64(share.thumbnail) };
     return outcome(await call('NoluWeChat', 'share', options));
   },
   async openMiniProgram(userName: string, path: string, miniProgramType: number): Promise<void> {
@@ -106,7 +102,7 @@ export const capacitorWeibo = {
   },
   async share(share: WeiboShare): Promise<ShareOutcome> {
     const options: Bridged =
-      share.kind === 'text' ? { ...share } : { kind: 'image', image: share.image ? base64(share.image) : null };
+      share.kind === 'text' ? { ...share } : { kind: 'image', image: share.image ? toBase64(share.image) : null };
     return outcome(await call('NoluWeibo', 'share', options));
   },
 } satisfies WeiboPort;
