@@ -1,6 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
+import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
+import { installVideoCourse } from '../dev/standin/video_course';
 import { serveStatic } from './static_server';
 
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
@@ -22,7 +24,10 @@ export default async function setup(project: TestProject) {
   process.env['VITE_PLATFORM'] = 'sim';
   process.env['NOLU_OUT_DIR'] = OUT_DIR;
   await build({ logLevel: 'warn', mode: 'production' });
-  const standin = await new Standin({ port: STANDIN_PORT }).start();
+  const standin = new Standin({ port: STANDIN_PORT });
+  installMainApi(standin);
+  installVideoCourse(standin);
+  await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);
   project.provide('standinUrl', standinUrl);

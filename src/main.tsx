@@ -8,10 +8,12 @@ import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
-import { installErrorHooks, reportError } from './utils/error_report';
+import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
+import { noluHttp } from './utils/nolu_http';
 import { navigatorKey } from './utils/nolu_route';
 
+setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
 
 async function start(): Promise<void> {
@@ -24,6 +26,7 @@ async function start(): Promise<void> {
       ports: sim,
       nav: navigatorKey,
       route: globals.route,
+      http: noluHttp,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
       browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
     };

@@ -1,31 +1,35 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorBle, type BlePort } from './ble';
 import { capacitorClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
 import { capacitorDownload, type DownloadPort } from './download';
 import { capacitorFiles, type FilesPort } from './files';
+import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
+import { capacitorHttp, type HttpPort } from './http';
+import { canvasImageCompress, type ImageCompressPort } from './image_compress';
 import { capacitorPermissions, type PermissionsPort } from './permissions';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
-import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
-import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
-import { canvasImageCompress, type ImageCompressPort } from './image_compress';
 import { domScreenCapture, type ScreenCapturePort } from './screen_capture';
+import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { capacitorShareSheet, type ShareSheetPort } from './share_sheet';
 import { capacitorQQ, capacitorWeChat, capacitorWeibo, type QQPort, type WeChatPort, type WeiboPort } from './social';
 import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimBle } from './sim/ble';
 import { SimClipboard } from './sim/clipboard';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimDownload } from './sim/download';
 import { SimFiles } from './sim/files';
+import { SimFolderPicker } from './sim/folder_picker';
+import { SimHttp } from './sim/http';
+import { SimImageCompress } from './sim/image_compress';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
-import { SimSecureStorage } from './sim/secure_storage';
-import { SimFolderPicker } from './sim/folder_picker';
-import { SimImageCompress } from './sim/image_compress';
 import { SimScreenCapture } from './sim/screen_capture';
+import { SimSecureStorage } from './sim/secure_storage';
 import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
@@ -36,6 +40,8 @@ export interface Ports {
   device: DevicePort;
   display: DisplayPort;
   appLifecycle: AppLifecyclePort;
+  http: HttpPort;
+  ble: BlePort;
   files: FilesPort;
   download: DownloadPort;
   clipboard: ClipboardPort;
@@ -57,6 +63,8 @@ export interface SimPorts extends Ports {
   device: SimDevice;
   display: SimDisplay;
   appLifecycle: SimAppLifecycle;
+  http: SimHttp;
+  ble: SimBle;
   files: SimFiles;
   download: SimDownload;
   clipboard: SimClipboard;
@@ -80,6 +88,13 @@ function browserStore(kind: 'local' | 'session'): TextStore | null {
   }
 }
 
+/** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
+function simBle(withRopes: boolean): SimBle {
+  const ble = new SimBle();
+  if (withRopes) ble.addDefaultRopes();
+  return ble;
+}
+
 export function createSimPorts(persist = false): SimPorts {
   const files = new SimFiles();
   return {
@@ -88,6 +103,8 @@ export function createSimPorts(persist = false): SimPorts {
     device: new SimDevice(),
     display: new SimDisplay(),
     appLifecycle: new SimAppLifecycle(),
+    http: new SimHttp(),
+    ble: simBle(persist),
     files,
     download: new SimDownload(files),
     clipboard: new SimClipboard(),
@@ -110,6 +127,8 @@ function createNativePorts(): Ports {
     device: capacitorDevice,
     display: capacitorDisplay,
     appLifecycle: capacitorAppLifecycle,
+    http: capacitorHttp,
+    ble: capacitorBle,
     files: capacitorFiles,
     download: capacitorDownload,
     clipboard: capacitorClipboard,

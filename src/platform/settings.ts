@@ -28,12 +28,11 @@ export const settings = {
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
   weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
   weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
-  /** Texts the request signature is made with (placed before and after the signed subject). */
-  signPrefix: read('VITE_SIGN_PREFIX', 'nolu-dev-sign-prefix'),
-  signSuffix: read('VITE_SIGN_SUFFIX', 'nolu-dev-sign-suffix'),
-  /** Password cipher: AES-128 key and initialisation vector, 16 characters each. */
+  /** Request signature: the inner prefix (6 ASCII letters) and the outer prefix (14 ASCII letters and digits). */
+  signInnerPrefix: read('VITE_SIGN_INNER_PREFIX', 'noludv'),
+  signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),
+  /** Password cipher: 16 ASCII characters whose bytes are both the AES-128 key and the initialisation vector. */
   cipherKey: read('VITE_CIPHER_KEY', 'nolu-dev-key-16b'),
-  cipherIv: read('VITE_CIPHER_IV', 'nolu-dev-iv-16bb'),
   /** Debug logging is on in development and tests, off in production builds. */
   debugLog: read('VITE_DEBUG_LOG', env['PROD'] ? 'false' : 'true') === 'true',
 };

@@ -134,7 +134,7 @@ describe('round trips', () => {
     await nf.writeUnUploadedCourseDataToLocal();
     expect(await nf.readUnUploadedCourseData()).toEqual([training(95n, 0n)]);
 
-    const history = [new HistoryDeviceData(1, 61, 130, 60), new HistoryDeviceData(100, 200, 5, 0)];
+    const history = [new HistoryDeviceData(1, 61, 130, { finishedDuration: 60 }), new HistoryDeviceData(100, 200, 5)];
     await nf.writeHistoryDeviceDataToLocal(history, 95n);
     expect(json('historyData/95.txt')).toEqual([
       { startTime: 1, endTime: 61, historyCount: 130, finishedDuration: 60 },
@@ -216,10 +216,7 @@ describe('round trips', () => {
       'historyData/95.txt',
       '[{"startTime":1,"endTime":2,"historyCount":3,"finishedDuration":null},{"startTime":4,"endTime":5,"historyCount":6}]',
     );
-    expect(await nf.readHistoryData(95n)).toEqual([
-      new HistoryDeviceData(1, 2, 3, 0),
-      new HistoryDeviceData(4, 5, 6, 0),
-    ]);
+    expect(await nf.readHistoryData(95n)).toEqual([new HistoryDeviceData(1, 2, 3), new HistoryDeviceData(4, 5, 6)]);
   });
 });
 
@@ -414,7 +411,7 @@ describe('owners and older files', () => {
   });
 
   it('deletes the history file after upload and fails when there is none', async () => {
-    await nf.writeHistoryDeviceDataToLocal([new HistoryDeviceData(1, 2, 3, 4)], 95n);
+    await nf.writeHistoryDeviceDataToLocal([new HistoryDeviceData(1, 2, 3, { finishedDuration: 4 })], 95n);
     await nf.removeHistoryData(95n);
     expect(text('historyData/95.txt')).toBeNull();
     await expect(nf.removeHistoryData(95n)).rejects.toThrow();

@@ -1,12 +1,12 @@
 import { StrongHeart } from '../models/achievement/strong_heart';
-import { asInt, asList, asMap, optInt, reqInt, type JsonMap } from '../models/common/json_fields';
+import { asInt, asList, asMap, optInt, reqInt } from '../models/common/json_fields';
 import { MessageInfo } from '../models/common/message_info';
 import { NoluTraining } from '../models/course/nolu_training';
 import { HistoryDeviceData } from '../models/device/history_device_data';
 import { NoluDevice } from '../models/device/nolu_device';
 import { JumpData } from '../models/jump/jump_data';
 import { JumpSimpleData } from '../models/jump/jump_simple_data';
-import { WaveData } from '../models/jump/wave_data';
+import { WaveData, type WaveFields } from '../models/jump/wave_data';
 import { ActivityInfo } from '../models/nolumax/activity_info';
 import { MatchInfo } from '../models/nolumax/match_list';
 import { NoluMaxDevice } from '../nolu_max/nolu_device';
@@ -36,7 +36,7 @@ async function pathOf(kind: DirPathName, name: string): Promise<string> {
   return fileIn(await getDirToSaveComplicatedData(kind), name);
 }
 
-function listText<T extends { toJson(): JsonMap }>(list: readonly T[]): string {
+function listText<T extends { toJson(): object }>(list: readonly T[]): string {
   return JSON.stringify(list.map((e) => e.toJson()));
 }
 
@@ -111,30 +111,16 @@ export function readUnUploadedCourseData(): Promise<NoluTraining[]> {
 
 // The rope's offline history.
 
-export function historyEntryToJson(h: HistoryDeviceData): JsonMap {
-  return {
-    startTime: h.startTime,
-    endTime: h.endTime,
-    historyCount: h.historyCount,
-    finishedDuration: h.finishedDuration,
-  };
-}
-
+/** A history entry as stored: "finishedDuration" may be missing or null (files of older versions) and reads as 0. */
 export function historyEntryFromJson(json: unknown): HistoryDeviceData {
   const m = asMap(json, 'history entry');
-  return new HistoryDeviceData(
-    reqInt(m, 'startTime'),
-    reqInt(m, 'endTime'),
-    reqInt(m, 'historyCount'),
-    optInt(m, 'finishedDuration', 0),
-  );
+  return new HistoryDeviceData(reqInt(m, 'startTime'), reqInt(m, 'endTime'), reqInt(m, 'historyCount'), {
+    finishedDuration: optInt(m, 'finishedDuration', 0),
+  });
 }
 
 export async function writeHistoryDeviceDataToLocal(list: readonly HistoryDeviceData[], uid: bigint): Promise<void> {
-  await writeWhole(
-    await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`),
-    JSON.stringify(list.map(historyEntryToJson)),
-  );
+  await writeWhole(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`), listText(list));
 }
 
 export function readHistoryData(uid: bigint): Promise<HistoryDeviceData[]> {
@@ -151,12 +137,12 @@ export async function removeHistoryData(uid: bigint): Promise<void> {
 const WAVE_NAME = /^\d{1,20}$/;
 
 /** Starts the write and completes at once. A name that is not a decimal number is refused. */
-export async function writeWaveDataToLocal(lists: readonly (readonly WaveData[])[], name: string): Promise<void> {
+export async function writeWaveDataToLocal(lists: readonly (readonly WaveFields[])[], name: string): Promise<void> {
   if (!WAVE_NAME.test(name)) {
     log.e(`sensor samples not written: "${name}" is not a decimal number`);
     return;
   }
-  const text = JSON.stringify(lists.map((l) => l.map((w) => w.toJson())));
+  const text = JSON.stringify(lists.map((l) => l.map(WaveData.toJson)));
   writeInBackground(await pathOf(DirPathName.waveData, `${name}.txt`), text);
 }
 

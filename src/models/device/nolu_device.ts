@@ -3,39 +3,35 @@ import { asMap, optString, reqInt64Text, reqString, type JsonMap } from '../comm
 
 export const DEFAULT_ROPE_MODEL = 'Nolu智能跳绳';
 
-/** One rope of the user's rope list. */
+/** One rope of the user's rope list. The fields after `noluDeviceModel` live in memory only. */
 export class NoluDevice {
   /** The owner. */
   uid: bigint = globalUser.uid;
   /** Server id; 0 while the server has not recorded the rope. */
   id = 0n;
-  /** In memory only: this rope is connected now. */
-  isConnect = false;
-  /** In memory only: battery percentage as decimal text. */
-  noluDeviceBattery = '0';
   noluDeviceAlias: string;
   noluDeviceModel: string;
-  /** In memory only: live count of the running session. */
-  noluDeviceCount: number;
-  /** In memory only: the count at the previous tick of the session clock. */
-  noluDeviceLastCount: number;
+  /** This rope is connected now. */
+  isConnected = false;
+  /** Battery percentage as decimal text. */
+  power = '0';
+  /** Live count of the running session. */
+  count: number;
+  /** The count at the previous tick of the session clock. */
+  lastCount: number;
+  time = 0;
 
   constructor(
     /** The rope's Bluetooth id. */
-    public noluDeviceId: string,
+    public noluDeviceId = '',
     /** The rope's advertised name, the key a connecting rope is matched by. */
-    public noluDeviceName: string,
-    opts: {
-      noluDeviceAlias?: string;
-      noluDeviceModel?: string;
-      noluDeviceCount?: number;
-      noluDeviceLastCount?: number;
-    } = {},
+    public noluDeviceName = '',
+    opts: { noluDeviceAlias?: string; noluDeviceModel?: string; count?: number; lastCount?: number } = {},
   ) {
     this.noluDeviceAlias = opts.noluDeviceAlias ?? 'Nolu';
     this.noluDeviceModel = opts.noluDeviceModel ?? DEFAULT_ROPE_MODEL;
-    this.noluDeviceCount = opts.noluDeviceCount ?? 0;
-    this.noluDeviceLastCount = opts.noluDeviceLastCount ?? 0;
+    this.count = opts.count ?? 0;
+    this.lastCount = opts.lastCount ?? 0;
   }
 
   toJson(): JsonMap {
@@ -64,9 +60,8 @@ export class NoluDevice {
     return (
       `NoluDevice{uid: ${this.uid}, id: ${this.id}, noluDeviceId: ${this.noluDeviceId}, ` +
       `noluDeviceName: ${this.noluDeviceName}, noluDeviceAlias: ${this.noluDeviceAlias}, ` +
-      `noluDeviceModel: ${this.noluDeviceModel}, isConnect: ${this.isConnect}, ` +
-      `noluDeviceBattery: ${this.noluDeviceBattery}, noluDeviceCount: ${this.noluDeviceCount}, ` +
-      `noluDeviceLastCount: ${this.noluDeviceLastCount}}`
+      `noluDeviceModel: ${this.noluDeviceModel}, isConnected: ${this.isConnected}, power: ${this.power}, ` +
+      `count: ${this.count}, lastCount: ${this.lastCount}}`
     );
   }
 }

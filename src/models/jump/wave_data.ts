@@ -1,7 +1,14 @@
 import { asMap, reqInt, type JsonMap } from '../common/json_fields';
 
+/** What a sensor sample holds; the rope link delivers plain objects of this shape. */
+export interface WaveFields {
+  time: number;
+  hallStatus: number;
+  countLapsStatus: number;
+}
+
 /** One sensor sample of a session. */
-export class WaveData {
+export class WaveData implements WaveFields {
   constructor(
     public time = 0,
     public hallStatus = 0,
@@ -9,7 +16,11 @@ export class WaveData {
   ) {}
 
   toJson(): JsonMap {
-    return { time: this.time, hallStatus: this.hallStatus, countLapsStatus: this.countLapsStatus };
+    return WaveData.toJson(this);
+  }
+
+  static toJson(w: WaveFields): JsonMap {
+    return { time: w.time, hallStatus: w.hallStatus, countLapsStatus: w.countLapsStatus };
   }
 
   static fromJson(json: unknown): WaveData {

@@ -1,0 +1,390 @@
+import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
+import { createDecipheriv, randomBytes, randomInt } from 'node:crypto';
+import { settings } from '../../src/platform/settings';
+import * as jump from '../../src/proto/gen/jump/jump_pb';
+import * as user from '../../src/proto/gen/user/user_pb';
+import { calculateSign } from '../../src/utils/nolu_util/crypto';
+import type { CallContext, Standin } from './server';
+
+/** The seeded account; its phone number and password are in the README. */
+export const DEMO_ACCOUNT = { uid: 10001n, phone: '13800138000', password: 'nolu1234', nickname: '跳绳达人' };
+
+interface Account {
+  profile: user.User;
+  password: string;
+}
+
+interface SmsCode {
+  phone: string;
+  type: number;
+  code: string;
+}
+
+export interface MainApiOptions {
+  log?: (line: string) => void;
+  /** Signature prefixes and cipher key; they must equal the app's. */
+  signInnerPrefix?: string;
+  signOuterPrefix?: string;
+  cipherKey?: string;
+}
+
+const NOT_SIGNED_IN = '登录已失效，请重新登录';
+
+function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Uint8Array {
+  return toBinary(schema, create(schema, init));
+}
+
+/** Any reply that begins with the code/msg head. */
+function refusal(msg: string): Uint8Array {
+  return encode(user.SetErrMsgResSchema, { code: 0, msg });
+}
+
+function inRange(t: number | bigint, from: bigint, to: bigint): boolean {
+  const v = BigInt(t);
+  return v >= from && v <= to;
+}
+
+/**
+ * The main road of the main API with in-memory data: sign-in (password, SMS code, token), SMS codes, the profile,
+ * configuration, notice, banners, totals, the rope list, jump records and error reports.
+ */
+export class MainApi {
+  readonly accounts = new Map<bigint, Account>();
+  readonly tokens = new Map<string, bigint>();
+  readonly smsCodes = new Map<string, SmsCode>();
+  readonly devices = new Map<bigint, user.Device[]>();
+  readonly jumps: jump.Jump[] = [];
+  readonly errorReports: user.SetErrMsgReq[] = [];
+  private nextUid = 20001n;
+  private nextId = 1n;
+  private readonly log: (line: string) => void;
+  private readonly prefixes: { inner: string; outer: string };
+  private readonly cipherKey: string;
+
+  constructor(options: MainApiOptions = {}) {
+    this.log = options.log ?? (() => {});
+    this.prefixes = {
+      inner: options.signInnerPrefix ?? settings.signInnerPrefix,
+      outer: options.signOuterPrefix ?? settings.signOuterPrefix,
+    };
+    this.cipherKey = options.cipherKey ?? settings.cipherKey;
+    this.addAccount(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, {
+      nickname: DEMO_ACCOUNT.nickname,
+      sex: 1,
+      provinceID: 1,
+      cityID: 1,
+      province: '北京市',
+      city: '北京市',
+      height: 170,
+      weight: 60,
+      isAcceptPush: 1,
+      isMobileBound: 1,
+      status: 1,
+    });
+  }
+
+  /** The code most recently sent to a phone, as the stand-in "texts" it to the log. */
+  lastSmsCode(phone: string): { msgId: string; code: string } | null {
+    let found: { msgId: string; code: string } | null = null;
+    for (const [msgId, c] of this.smsCodes) if (c.phone === phone) found = { msgId, code: c.code };
+    return found;
+  }
+
+  /** A valid session for a test, as a sign-in would give. */
+  issueToken(uid: bigint): string {
+    const token = randomBytes(16).toString('hex');
+    this.tokens.set(token, uid);
+    return token;
+  }
+
+  install(standin: Standin): this {
+    const on = <Q extends DescMessage>(
+      path: string,
+      schema: Q,
+      handler: (req: ReturnType<typeof fromBinary<Q>>, ctx: CallContext) => Uint8Array,
+    ) => standin.handle(path, (data, ctx) => handler(fromBinary(schema, data), ctx));
+
+    on('user/login', user.LoginReqSchema, (req) => this.login(req));
+    on('user/getSmsCode', user.GetSmsCodeReqSchema, (req) => this.getSmsCode(req));
+    on('user/checkSmsCode', user.CheckSmsCodeReqSchema, (req) => this.checkSmsCode(req));
+    on('user/getUser', user.GetUserDataReqSchema, (req) => {
+      const a = this.account(req.uid, req.token);
+      return a
+        ? encode(user.GetUserDataResSchema, { code: 1, user: a.profile })
+        : encode(user.GetUserDataResSchema, { code: 0 });
+    });
+    on('user/setUser', user.SetUserDataReqSchema, (req) => this.setUser(req));
+    on('user/getConfig', user.GetConfigReqSchema, () =>
+      encode(user.GetConfigResSchema, {
+        code: 1,
+        data: { ID: 1n, AppType: 'isUpdateLocalData', ShowWechat: false, ShowQQ: true },
+      }),
+    );
+    on('user/getNotice', user.GetNoticeReqSchema, (req) => {
+      if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+      return encode(user.GetNoticeResSchema, {
+        code: 1,
+        data: { ID: 1n, Title: '公告', Content: '欢迎使用 Nolu 智能跳绳。', ActivityType: 0, ActivityUrl: '' },
+      });
+    });
+    on('user/getBanner', user.GetBannerReqSchema, (req) => {
+      if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+      return encode(user.GetBannerResSchema, { code: 1, data: [banner(req.type, '开始训练')] });
+    });
+    on('jump/getUserTotalData', jump.GetUserTotalDataReqSchema, (req) => {
+      if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+      return encode(jump.GetUserTotalDataResSchema, { code: 1, data: this.totals(req.uid) });
+    });
+    on('user/getDevice', user.GetUserDeviceReqSchema, (req) => {
+      if (!this.account(req.uid, req.token)) return encode(user.GetUserDeviceResSchema, { code: 0 });
+      return encode(user.GetUserDeviceResSchema, { code: 1, device: this.devices.get(req.uid) ?? [] });
+    });
+    on('user/setDevice', user.SetUserDeviceReqSchema, (req) => this.setDevice(req));
+    on('jump/finishJump', jump.FinishJumpReqSchema, (req) => this.finishJump(req));
+    on('jump/getJump', jump.GetJumpReqSchema, (req, ctx) => this.getJump(req, ctx));
+    on('jump/setJump', jump.SetJumpReqSchema, (req) => this.setJump(req));
+    on('user/setErrMsg', user.SetErrMsgReqSchema, (req) => {
+      this.errorReports.push(req);
+      this.log(`standin: error report from ${req.uid}: ${req.exception}`);
+      return encode(user.SetErrMsgResSchema, { code: 1 });
+    });
+    standin.fallback = (_data, ctx) => refusal(`stand-in: "${ctx.path}" is not served`);
+    return this;
+  }
+
+  private addAccount(uid: bigint, phone: string, password: string, profile: MessageInitShape<typeof user.UserSchema>) {
+    this.accounts.set(uid, { profile: create(user.UserSchema, { ...profile, uid, mobile: phone }), password });
+  }
+
+  private byPhone(phone: string): Account | undefined {
+    for (const a of this.accounts.values()) if (a.profile.mobile === phone) return a;
+    return undefined;
+  }
+
+  /** The account of a request whose uid and token belong together. */
+  private account(uid: bigint, token: string): Account | undefined {
+    return this.tokens.get(token) === uid ? this.accounts.get(uid) : undefined;
+  }
+
+  private decipher(b64: string): string | null {
+    try {
+      const key = Buffer.from(this.cipherKey, 'utf8');
+      const d = createDecipheriv('aes-128-cbc', key, key);
+      return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+    } catch {
+      return null;
+    }
+  }
+
+  /** Takes a code once: a matching code is used up. */
+  private takeCode(phone: string, smsCode: string, msgId: string): boolean {
+    const c = this.smsCodes.get(msgId);
+    if (!c || c.phone !== phone || c.code !== smsCode) return false;
+    this.smsCodes.delete(msgId);
+    return true;
+  }
+
+  private signedIn(uid: bigint, userType: string): Uint8Array {
+    return encode(user.LoginResSchema, { uid, token: this.issueToken(uid), userType });
+  }
+
+  private login(req: user.LoginReq): Uint8Array {
+    const failed = (text: string) => encode(user.LoginResSchema, { uid: 0n, token: text });
+    const subject = req.loginType === 'token' ? req.uid.toString() : req.phone || 'null';
+    if (calculateSign(subject, req.ut, this.prefixes) !== req.sign) return failed('签名错误');
+    const pwd = req.pwd === '' ? '' : this.decipher(req.pwd);
+    if (pwd === null) return failed('密码格式错误');
+    switch (req.loginType) {
+      case 'token':
+        return this.tokens.get(req.token) === req.uid && req.uid > 0n
+          ? encode(user.LoginResSchema, { uid: req.uid, token: req.token, userType: '' })
+          : failed(NOT_SIGNED_IN);
+      case 'phone':
+      case 'pwd': {
+        const account = this.byPhone(req.phone);
+        if (req.smsCode !== '') {
+          if (!this.takeCode(req.phone, req.smsCode, req.msgId)) return failed('验证码错误');
+          if (account) {
+            if (pwd !== '') account.password = pwd;
+            return this.signedIn(account.profile.uid, '');
+          }
+          const uid = this.nextUid++;
+          this.addAccount(uid, req.phone, pwd, { nickname: `用户${req.phone.slice(-4)}`, isMobileBound: 1, status: 1 });
+          return this.signedIn(uid, 'new');
+        }
+        if (!account) return failed('该手机号未注册');
+        if (pwd === '' || account.password !== pwd) return failed('手机号或密码错误');
+        return this.signedIn(account.profile.uid, '');
+      }
+      default:
+        return failed(`stand-in: sign-in by "${req.loginType}" is not served`);
+    }
+  }
+
+  private getSmsCode(req: user.GetSmsCodeReq): Uint8Array {
+    if (!/^1\d{10}$/.test(req.phone)) return encode(user.GetSmsCodeResSchema, { code: 0, msg: '手机号格式错误' });
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const msgId = randomBytes(8).toString('hex');
+    this.smsCodes.set(msgId, { phone: req.phone, type: req.type, code });
+    this.log(`standin: SMS code for ${req.phone} (purpose ${req.type}): ${code}`);
+    return encode(user.GetSmsCodeResSchema, { code: 1, msg: '', msgId });
+  }
+
+  /** Purpose 1: 1 (known phone, sign in) or 2 (new phone, set a password); 2 reset; 3 verify again; 4 bind. */
+  private checkSmsCode(req: user.CheckSmsCodeReq): Uint8Array {
+    const c = this.smsCodes.get(req.msgId);
+    if (!c || c.phone !== req.phone || c.code !== req.smsCode) {
+      return encode(user.CheckSmsCodeResSchema, { code: 0, msg: '验证码错误' });
+    }
+    const known = this.byPhone(req.phone) !== undefined;
+    if (req.type === 2 && !known) return encode(user.CheckSmsCodeResSchema, { code: 0, msg: '该手机号未注册' });
+    const code = req.type === 1 ? (known ? 1 : 2) : req.type;
+    return encode(user.CheckSmsCodeResSchema, { code, msg: '' });
+  }
+
+  private setUser(req: user.SetUserDataReq): Uint8Array {
+    const a = this.account(req.uid, req.token);
+    if (!a) return encode(user.SetUserDataResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    const u = req.user;
+    if (!u) return encode(user.SetUserDataResSchema, { code: 0, msg: '资料为空' });
+    if (u.nickname.trim() === '') return encode(user.SetUserDataResSchema, { code: 0, msg: '昵称不能为空' });
+    const p = a.profile;
+    Object.assign(p, {
+      nickname: u.nickname,
+      avatar: u.avatar,
+      sex: u.sex,
+      province: u.province,
+      city: u.city,
+      height: u.height,
+      weight: u.weight,
+      timeZone: u.timeZone,
+    });
+    return encode(user.SetUserDataResSchema, { code: 1, user: p, msg: '' });
+  }
+
+  private setDevice(req: user.SetUserDeviceReq): Uint8Array {
+    if (!this.account(req.uid, req.token) || !req.device) return encode(user.SetUserDeviceResSchema, { code: 0 });
+    const list = this.devices.get(req.uid) ?? [];
+    this.devices.set(req.uid, list);
+    const d = req.device;
+    const at = list.findIndex((e) => (d.id !== 0n ? e.id === d.id : e.deviceId === d.deviceId));
+    switch (req.type) {
+      case 1: {
+        const stored = at >= 0 ? list[at] : undefined;
+        if (stored) return encode(user.SetUserDeviceResSchema, { code: 1, device: stored });
+        const entry = create(user.DeviceSchema, { ...d, id: this.nextId++, uid: req.uid });
+        list.push(entry);
+        return encode(user.SetUserDeviceResSchema, { code: 1, device: entry });
+      }
+      case 2: {
+        const stored = at >= 0 ? list[at] : undefined;
+        if (!stored) return encode(user.SetUserDeviceResSchema, { code: 0 });
+        stored.alias = d.alias;
+        stored.deviceType = d.deviceType;
+        return encode(user.SetUserDeviceResSchema, { code: 1, device: stored });
+      }
+      case 3:
+        if (at < 0) return encode(user.SetUserDeviceResSchema, { code: 0 });
+        list.splice(at, 1);
+        return encode(user.SetUserDeviceResSchema, { code: 1, device: d });
+      default:
+        return encode(user.SetUserDeviceResSchema, { code: 0 });
+    }
+  }
+
+  private finishJump(req: jump.FinishJumpReq): Uint8Array {
+    if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+    if (!req.data) return refusal('记录为空');
+    if (req.data.turnCount <= 0) return refusal('跳绳次数为 0');
+    this.jumps.push(create(jump.JumpSchema, { ...req.data, ID: this.nextId++, uID: req.uid }));
+    return encode(jump.FinishJumpResSchema, { code: 1, msg: '' });
+  }
+
+  private getJump(req: jump.GetJumpReq, ctx: CallContext): Uint8Array {
+    // The record pages read with the signed-in user's token, also for a member's records.
+    const viewer = this.tokens.get(req.token || ctx.token);
+    if (viewer === undefined) return refusal(NOT_SIGNED_IN);
+    const own = this.jumps.filter((j) => j.uID === req.uid).sort((a, b) => b.endTime - a.endTime);
+    if (req.type === 10) {
+      const full = own.find((j) => j.ID === req.id);
+      return full ? encode(jump.GetJumpResSchema, { code: 1, jumpData: full }) : refusal('记录不存在');
+    }
+    const matching = own.filter((j) => {
+      if (req.type === 5) return j.achievementId === Number(req.id);
+      if (req.type === 1) return true;
+      return inRange(j.endTime, req.fromTime, req.toTime);
+    });
+    const size = Math.max(1, req.pageSize || 20);
+    const page = Math.max(1, req.pageNumber || 1);
+    const rows = matching.slice((page - 1) * size, page * size).map((j) =>
+      create(jump.JumpSimpleSchema, {
+        ID: j.ID,
+        uID: j.uID,
+        type: j.type,
+        calorie: j.calorie,
+        startTime: j.startTime,
+        endTime: j.endTime,
+        finishedDuration: j.finishedDuration,
+        turnCount: j.turnCount,
+        avgSpeed: j.avgSpeed,
+        musicId: j.musicId,
+        starCount: j.starCount,
+        isManual: j.isManual,
+      }),
+    );
+    return encode(jump.GetJumpResSchema, {
+      code: 1,
+      pageNumber: page,
+      total: BigInt(matching.length),
+      data: rows,
+      trainingTotal: 0n,
+    });
+  }
+
+  private setJump(req: jump.SetJumpReq): Uint8Array {
+    if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+    if (req.type !== 1 && req.type !== 3) return refusal('不支持的操作');
+    if (req.type === 1) {
+      for (const id of req.id) {
+        const at = this.jumps.findIndex((j) => j.ID === id && j.uID === req.uid);
+        if (at >= 0) this.jumps.splice(at, 1);
+      }
+    }
+    return encode(jump.SetJumpResSchema, { code: 1, msg: '' });
+  }
+
+  private totals(uid: bigint): MessageInitShape<typeof jump.UserToTalDataSchema> {
+    const own = this.jumps.filter((j) => j.uID === uid);
+    const days = new Set(own.map((j) => new Date(j.endTime * 1000).toDateString()));
+    return {
+      UID: uid,
+      totalCount: own.reduce((s, j) => s + j.turnCount, 0),
+      totalDuration: own.reduce((s, j) => s + j.finishedDuration, 0),
+      totalCalorie: own.reduce((s, j) => s + BigInt(j.calorie), 0n),
+      totalDays: days.size,
+      keepDays: days.size > 0 ? 1 : 0,
+      trainingCount: own.length,
+      curKeepDays: days.size > 0 ? 1 : 0,
+    };
+  }
+}
+
+/** A banner whose picture travels inside its URL, so the stand-in serves no files. */
+function banner(type: number, title: string): MessageInitShape<typeof user.BannerSchema> {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260"><rect width="690" height="260" rx="24" ` +
+    `fill="#22b573"/><text x="345" y="145" font-size="48" text-anchor="middle" fill="#fff">${title}</text></svg>`;
+  return {
+    ID: BigInt(type),
+    Title: title,
+    Type: type,
+    ActivityType: 0,
+    ActivityParams: '{}',
+    Status: 1,
+    ImgUrl: `data:image/svg+xml,${encodeURIComponent(svg)}`,
+  };
+}
+
+export function installMainApi(standin: Standin, options: MainApiOptions = {}): MainApi {
+  return new MainApi(options).install(standin);
+}

@@ -1,0 +1,22 @@
+import { fetchHttp, type HttpPort, type HttpReply } from '../http';
+
+export interface SimHttpRequest {
+  url: string;
+  body: unknown;
+}
+
+/**
+ * HTTP for tests and the development build: by default the requests really go out (to the stand-in server), and
+ * every request is recorded. A test can answer in place of the network with `answer`.
+ */
+export class SimHttp implements HttpPort {
+  readonly requests: SimHttpRequest[] = [];
+  answer: ((req: SimHttpRequest) => Promise<HttpReply>) | null = null;
+
+  async postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply> {
+    const req = { url, body: JSON.parse(JSON.stringify(body)) as unknown };
+    this.requests.push(req);
+    if (this.answer) return this.answer(req);
+    return fetchHttp.postJson(url, body, timeoutMs);
+  }
+}
