@@ -410,6 +410,13 @@ describe('owners and older files', () => {
     expect(text('upUploadedJumpData/upUploadedJumpData-1.txt')).toBeNull();
   });
 
+  it('never empties the list it has just written when no one is signed in (uid 0)', async () => {
+    globalUser.uid = 0n;
+    globals.unUploadedJumpDataList = [new JumpData(0n)];
+    await nf.writeUnUploadedJumpDataToLocal();
+    expect(await nf.readUnUploadedJumpData0()).toHaveLength(1);
+  });
+
   it('deletes the history file after upload and fails when there is none', async () => {
     await nf.writeHistoryDeviceDataToLocal([new HistoryDeviceData(1, 2, 3, { finishedDuration: 4 })], 95n);
     await nf.removeHistoryData(95n);

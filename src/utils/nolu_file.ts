@@ -83,9 +83,12 @@ const readJumps = (suffix: string) =>
 /** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
 export async function writeUnUploadedJumpDataToLocal(): Promise<void> {
   const dir = await getDirToSaveComplicatedData(DirPathName.upUploadedJumpData);
-  await writeWhole(fileIn(dir, `${UNSENT_JUMPS}${uidText()}.txt`), listText(globals.unUploadedJumpDataList));
+  const own = fileIn(dir, `${UNSENT_JUMPS}${uidText()}.txt`);
+  await writeWhole(own, listText(globals.unUploadedJumpDataList));
   for (const legacy of ['0', '-1']) {
     const path = fileIn(dir, `${UNSENT_JUMPS}${legacy}.txt`);
+    // with no one signed in the list itself lives in the file of uid 0, which must keep it
+    if (path === own) continue;
     if (await ports.files.exists(path)) await writeWhole(path, '');
   }
 }
