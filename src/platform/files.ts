@@ -72,7 +72,15 @@ export const capacitorFiles = {
   },
   async rename(from: string, to: string): Promise<void> {
     const { Filesystem } = await fs();
-    await Filesystem.rename({ from, to });
+    try {
+      await Filesystem.rename({ from, to });
+    } catch (e) {
+      // Where the plugin will not move onto an existing file, the old one goes first; `from` already holds the
+      // whole new content, and the reader of the data files takes it up should the app die in between.
+      if (!(await capacitorFiles.exists(to))) throw e;
+      await Filesystem.deleteFile({ path: to });
+      await Filesystem.rename({ from, to });
+    }
   },
   async mkdir(path: string): Promise<void> {
     const { Filesystem } = await fs();

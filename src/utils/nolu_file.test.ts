@@ -355,6 +355,12 @@ describe('atomic writes', () => {
     expect((await nf.readMessageData(95n)).map((m) => m.name)).toEqual(['旧']);
   });
 
+  it('takes up a whole temporary file when the app died after the old file was removed', async () => {
+    put('strongHeart/strongHeartInfo95.txt.tmp', JSON.stringify(new StrongHeart(7, 1, 2, [3]).toJson()));
+    expect((await nf.readStrongHeartFromLocal()).lv).toBe(7);
+    expect(text('strongHeart/strongHeartInfo95.txt.tmp')).toBeNull();
+  });
+
   it('a failing disk leaves the old file whole and reports the failure to the caller', async () => {
     await nf.writeMyTrainingToLocal([training(95n, 1n)]);
     sim.files.failWrites = true;

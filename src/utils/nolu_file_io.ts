@@ -43,6 +43,8 @@ export function decimal(n: number | bigint): string {
   return n.toString();
 }
 
+const tmpOf = (path: string): string => `${path}.tmp`;
+
 /** The last write of each path, so writes of one file land in the order they were started. */
 const pending = new Map<string, Promise<void>>();
 
@@ -56,7 +58,7 @@ function settled(path: string): Promise<void> {
  */
 export function writeWhole(path: string, text: string): Promise<void> {
   const run = settled(path).then(async () => {
-    const tmp = `${path}.tmp`;
+    const tmp = tmpOf(path);
     await ports.files.writeText(tmp, text);
     await ports.files.rename(tmp, path);
   });
@@ -81,7 +83,12 @@ export type ReadOutcome<T> = { kind: 'missing' } | { kind: 'bad' } | { kind: 'ok
  */
 export async function readDecoded<T>(path: string, decode: (text: string) => T): Promise<ReadOutcome<T>> {
   await settled(path);
-  if (!(await ports.files.exists(path))) return { kind: 'missing' };
+  if (!(await ports.files.exists(path))) {
+    // A write that died after the old file was removed but before its temporary file was renamed over it.
+    const tmp = tmpOf(path);
+    if (!(await ports.files.exists(tmp))) return { kind: 'missing' };
+    await ports.files.rename(tmp, path);
+  }
   const text = await ports.files.readText(path);
   try {
     return { kind: 'ok', value: decode(text) };
