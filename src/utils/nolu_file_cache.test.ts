@@ -80,6 +80,12 @@ describe('loadFile', () => {
     expect(sim.download.requests).toEqual([url, url]);
   });
 
+  it('reports a cache directory that cannot be made like a failed download', async () => {
+    sim.files.failWrites = true;
+    expect(await loadFile('https://h/d.png')).toBe('');
+    expect(shown).toEqual(['dismiss', 'toast 下载文件失败']);
+  });
+
   it('two requests for one URL at once share one download', async () => {
     const url = 'https://h/c.mp4';
     sim.download.bodies.set(url, new Uint8Array([7]));

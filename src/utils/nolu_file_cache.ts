@@ -47,8 +47,14 @@ export async function loadFile(url: string): Promise<string> {
     log.e(`not downloaded, not a web address: ${url}`);
     return failed();
   }
-  const path = fileIn(await getDirToSaveComplicatedData(DirPathName.assets), cacheFileName(url, parsed));
-  if (await ports.files.exists(path)) return path;
+  let path: string;
+  try {
+    path = fileIn(await getDirToSaveComplicatedData(DirPathName.assets), cacheFileName(url, parsed));
+    if (await ports.files.exists(path)) return path;
+  } catch (e) {
+    log.e('the download cache is not usable:', e);
+    return failed();
+  }
   const running = inFlight.get(path);
   if (running) return running;
   const job = download(url, path).finally(() => inFlight.delete(path));
