@@ -74,7 +74,7 @@ export class DeviceInfo extends ChangeNotifier {
   isRecoveringNotification = false;
   isStallToastShown = false;
   deviceModel = DeviceModel.nolu;
-  /** Firmware version; only a velkoRim rope reports it. (`version` is the notifier's revision.) */
+  /** Firmware version; only a velkoRim rope reports it. */
   version = '1.0.0';
   /** Count limit of a counted session, -1 when none. */
   limitCount = -1;
