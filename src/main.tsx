@@ -10,12 +10,14 @@ import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
+import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
 import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 setNoluHttpUi({ toast: showToast, dismissLoading });
+setFileFeedback({ dismissLoading, showToast });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
 

@@ -2,6 +2,7 @@ import type { AppPermission } from '../../platform/permissions';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { globals } from '../global';
+import { setConnectDevicePermissionStep, showConfirmDialog } from './overlays';
 
 /** The calling screen, as far as the permission helpers need it. */
 export interface ScreenContext {
@@ -21,11 +22,11 @@ interface DialogSeam {
 }
 
 const dialog: DialogSeam = {
-  show: null,
+  show: (message, options) => showConfirmDialog(message, options),
   close: () => globals.route.back({ arguments: '' }),
 };
 
-/** The interface kit hands in its confirm dialog (and, in tests, how a dialog is closed). */
+/** Tests hand in a dialog of their own (null: none can be shown) and how it is closed. */
 export function setPermissionDialog(show: PermissionDialog | null, close?: () => void): void {
   dialog.show = show;
   if (close) dialog.close = close;
@@ -91,3 +92,6 @@ export async function getStoragePermission(context: ScreenContext): Promise<void
   if (await granted('storage')) return;
   await explainAndRequest(context, STORAGE_REASON, ['storage']);
 }
+
+// The rope connection sheet asks first; the sheet is opened from a screen on top, which stays while it asks.
+setConnectDevicePermissionStep(() => getAllRequiredPermissions({ isMounted: () => true }));
