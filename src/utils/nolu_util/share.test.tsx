@@ -159,7 +159,8 @@ describe('share sheet', () => {
   beforeEach(async () => {
     navigatorKey.start('/');
     void navigatorKey.push('achievement');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // let the sheets of the test before finish leaving
+    await act(() => new Promise((r) => setTimeout(r, 500)));
   });
 
   it('offers four targets for a picture and three, without Weibo, for an article', async () => {
