@@ -3,13 +3,13 @@ import { DEMO_ACCOUNT, MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
 import { DeviceInfo } from '../models/device/info';
 import { NoluDevice } from '../models/device/nolu_device';
-import { JumpContinue, JumpData, JumpSpeed, type WaveLists } from '../models/jump/jump_data';
+import { JumpContinue, JumpData, JumpSpeed } from '../models/jump/jump_data';
 import { JumpMode } from '../models/jump/jump_mode';
 import { strongHeartStars } from '../models/jump/strong_heart_rule';
 import { WaveData } from '../models/jump/wave_data';
 import { globalUser } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import { installSimPorts } from '../platform';
+import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import {
   TEXT_COUNT_ZERO,
@@ -20,33 +20,17 @@ import {
   uploadJumpData,
   type JumpScreenContext,
   type JumpUploadDeps,
-  type JumpUploadFiles,
 } from './jump_upload';
+import { globals } from './global';
+import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from './nolu_util/music_table';
 
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
-
-/** Files kept as the text they would hold. */
-class MemoryFiles implements JumpUploadFiles {
-  readonly texts = new Map<string, string>();
-  writes = 0;
-  failing = false;
-  constructor(private readonly unsent: JumpData[]) {}
-  async writeWaveDataToLocal(lists: WaveLists, name: string): Promise<void> {
-    this.texts.set(`waveData/${name}.txt`, JSON.stringify(lists.map((l) => l.map((w) => w.toJson()))));
-  }
-  async writeUnUploadedJumpDataToLocal(): Promise<void> {
-    if (this.failing) throw new Error('disk full');
-    this.writes++;
-    this.texts.set('unsent', JSON.stringify(this.unsent.map((d) => d.toJson())));
-  }
-  unsentFile(): { turnCount: number; competitionId: string }[] {
-    return JSON.parse(this.texts.get('unsent') ?? 'null') as { turnCount: number; competitionId: string }[];
-  }
-}
+const UNSENT_FILE = `/sim/documents/upUploadedJumpData/upUploadedJumpData${DEMO_ACCOUNT.uid}.txt`;
+const WAVE_FILE = `/sim/documents/waveData/${NOW_MS}.txt`;
 
 /** The dialogs as the user meets them: a layer over the pages that only its button closes. */
 class UploadScreen {
@@ -56,6 +40,8 @@ class UploadScreen {
   dialogs: { message: string; confirm: () => void }[] = [];
   loadingShown = true;
   mounted = true;
+  /** Runs as a dialog appears. */
+  onDialog = () => {};
   readonly context: JumpScreenContext = { route: this.route, isMounted: () => this.mounted };
 
   constructor() {
@@ -71,6 +57,7 @@ class UploadScreen {
       let remove = () => {};
       remove = this.nav.pushOverlay({ close: () => remove(), onBack: () => {} });
       this.dialogs.push({ message, confirm: onConfirm });
+      this.onDialog();
     },
   };
 
@@ -86,8 +73,13 @@ describe('uploadJumpData', () => {
   let device: DeviceInfo;
   let entry: NoluDevice;
   let jumpData: JumpData;
-  let unsent: JumpData[];
-  let files: MemoryFiles;
+  let sim: SimPorts;
+  const unsent = () => globals.unUploadedJumpDataList;
+  /** The records of the unsent file, or null when it was never written. */
+  const unsentFile = () => {
+    const t = sim.files.text(UNSENT_FILE);
+    return t === null ? null : (JSON.parse(t) as { turnCount: number; competitionId: string }[]);
+  };
   let screen: UploadScreen;
   let totals: UserTotalJumpData;
 
@@ -99,7 +91,7 @@ describe('uploadJumpData', () => {
   afterAll(() => standin.stop());
 
   beforeEach(async () => {
-    installSimPorts();
+    sim = installSimPorts();
     log.setSink(() => {});
     standin.mode = 'none';
     http = new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: () => {}, dismissLoading: () => {} } });
@@ -118,8 +110,7 @@ describe('uploadJumpData', () => {
     jumpData = new JumpData(globalUser.uid);
     jumpData.startTime = NOW_MS / 1000 - 60;
     jumpData.musicId = 1;
-    unsent = [];
-    files = new MemoryFiles(unsent);
+    globals.unUploadedJumpDataList = [];
     screen = new UploadScreen();
     totals = new UserTotalJumpData();
     http.getUserTotalData = (
@@ -139,7 +130,7 @@ describe('uploadJumpData', () => {
     unsent,
     http,
     ui: screen.ui,
-    files,
+    files: noluFile,
     musicList: noluMusicList(),
     appVersion: '2.3.1',
     now: () => NOW_MS,
@@ -172,12 +163,12 @@ describe('uploadJumpData', () => {
     expect(totals.totalCount).toBeGreaterThanOrEqual(300);
     expect(screen.pages).toEqual(['/', 'jumpIndex', 'finishJump']);
     expect(screen.nav.current?.arguments).toEqual({ jumpMode: JumpMode.intelliFreedom });
-    await Promise.resolve();
-    expect(files.texts.get(`waveData/${NOW_MS}.txt`)).toBe(
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sim.files.text(WAVE_FILE)).toBe(
       '[[{"time":5,"hallStatus":1,"countLapsStatus":2}],[{"time":5,"hallStatus":0,"countLapsStatus":2}],[]]',
     );
-    expect(unsent).toEqual([]);
-    expect(files.texts.has('unsent')).toBe(false);
+    expect(unsent()).toEqual([]);
+    expect(unsentFile()).toBeNull();
     expect([entry.count, entry.lastCount, device.limitCount, device.isReadyToCount]).toEqual([0, 0, -1, false]);
   });
 
@@ -239,8 +230,8 @@ describe('uploadJumpData', () => {
       expect(screen.dialogs.map((d) => d.message)).toEqual([text]);
       expect(screen.loadingShown).toBe(false);
       expect(posts()).toBe(before);
-      expect(unsent).toEqual([]);
-      expect(files.texts.has('unsent')).toBe(false);
+      expect(unsent()).toEqual([]);
+      expect(unsentFile()).toBeNull();
       expect(device.canHandleHistory).toBe(false);
       await leaveByTheButton();
       expect(screen.pages).toEqual(['/', 'jumpIndex']);
@@ -262,20 +253,25 @@ describe('uploadJumpData', () => {
     ['with the server down', () => (standin.mode = 'down')],
     ['with a reply of HTTP 500', () => (standin.mode = 'http500')],
   ])('%s: keeps exactly one copy in the unsent list and its file, then leads back', async (_label, spoil) => {
+    const older = new JumpData(DEMO_ACCOUNT.uid);
+    older.turnCount = 7;
+    globals.unUploadedJumpDataList = [older];
     session(120, 60);
     jumpData.competitionId = 9n;
     spoil();
+    let onDiskAtDialog = 0;
+    screen.onDialog = () => (onDiskAtDialog = unsentFile()?.length ?? 0);
     await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
     expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_REFUSED]);
-    expect(unsent).toHaveLength(1);
-    expect(unsent[0]).not.toBe(jumpData);
-    expect(unsent[0]?.turnCount).toBe(120);
-    expect(files.writes).toBe(1);
-    expect(files.unsentFile()).toMatchObject([{ turnCount: 120, competitionId: '0' }]);
+    expect(onDiskAtDialog).toBe(2);
+    expect(unsent()).toHaveLength(2);
+    expect(unsent()[1]).not.toBe(jumpData);
+    expect(unsent()[1]?.turnCount).toBe(120);
+    expect(unsentFile()).toMatchObject([{ turnCount: 7 }, { turnCount: 120, competitionId: '0' }]);
     expect(api.jumps).toHaveLength(0);
     // The next session start empties the global lists; the kept copy keeps its own.
     jumpData.speedList.length = 0;
-    expect(unsent[0]?.speedList).toHaveLength(1);
+    expect(unsent()[1]?.speedList).toHaveLength(1);
     await leaveByTheButton();
     expect(screen.pages).toEqual(['/', 'jumpIndex']);
   });
@@ -298,8 +294,8 @@ describe('uploadJumpData', () => {
     expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_EXCEPTION]);
     expect(screen.loadingShown).toBe(false);
     expect(device.isReadyToCount).toBe(false);
-    expect(unsent).toHaveLength(1);
-    expect(files.unsentFile()).toHaveLength(1);
+    expect(unsent()).toHaveLength(1);
+    expect(unsentFile()).toHaveLength(1);
     expect(api.jumps).toHaveLength(0);
     await leaveByTheButton();
     expect(screen.pages).toEqual(['/', 'jumpIndex']);
@@ -309,9 +305,9 @@ describe('uploadJumpData', () => {
   it('a failing file write after a refusal adds the record once and still leads back', async () => {
     session(120, 60);
     globalUser.token = 'stale';
-    files.failing = true;
+    sim.files.failWrites = true;
     await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
-    expect(unsent).toHaveLength(1);
+    expect(unsent()).toHaveLength(1);
     expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_EXCEPTION]);
   });
 

@@ -45,8 +45,8 @@ export interface JumpUploadFiles {
 export interface JumpUploadDeps {
   device: DeviceInfo;
   jumpData: JumpData;
-  /** The global list of unsent records. */
-  unsent: JumpData[];
+  /** The global list of unsent records, read when a record is added (the home screen may replace the list). */
+  unsent: () => JumpData[];
   http: NoluHttp;
   ui: JumpUploadUi;
   files: JumpUploadFiles;
@@ -87,7 +87,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const keep = async (): Promise<void> => {
     if (!kept) {
       kept = true;
-      deps.unsent.push(jumpData.keptCopy());
+      deps.unsent().push(jumpData.keptCopy());
     }
     await deps.files.writeUnUploadedJumpDataToLocal();
   };
