@@ -163,10 +163,8 @@ export function emptyWaveLists(): WaveLists {
   return [[], [], []];
 }
 
-/** The fields from `id` to `starCount`, which the `detail` constructor takes. */
-export interface JumpDataDetail {
-  id: bigint;
-  uid: bigint;
+/** The numbers of a record, stored and sent as they are. */
+export interface JumpDataCounts {
   type: number;
   calorie: number;
   startTime: number;
@@ -179,48 +177,37 @@ export interface JumpDataDetail {
   musicId: number;
   achievementId: number;
   isAchieved: number;
+  bleExceptionCount: number;
+  isDeleted: number;
+  isCheat: number;
+  isManual: number;
+  starCount: number;
+}
+
+/** The fields from `id` to `starCount`, which the `detail` constructor takes. */
+export interface JumpDataDetail extends JumpDataCounts {
+  id: bigint;
+  uid: bigint;
   continueList: JumpContinue[];
   speedList: JumpSpeed[];
   historyList: HistoryDeviceData[];
-  bleExceptionCount: number;
   bleInfo: BleInfo;
   mac: string;
   longitude: string;
   latitude: string;
   location: Location;
   appInfo: AppInfo;
-  isDeleted: number;
-  isCheat: number;
-  isManual: number;
   ip: string;
-  starCount: number;
 }
 
-export interface JumpDataJson {
+export interface JumpDataJson extends JumpDataCounts {
   id: string;
   uid: string;
-  type: number;
-  calorie: number;
-  startTime: number;
-  endTime: number;
-  finishedDuration: number;
-  turnCount: number;
-  avgSpeed: number;
-  maxSpeed: number;
-  minSpeed: number;
-  musicId: number;
-  achievementId: number;
-  isAchieved: number;
   continueList: JumpContinueJson[];
   speedList: JumpSpeedJson[];
   historyList: HistoryDeviceDataJson[];
-  bleExceptionCount: number;
   mac: string;
-  isDeleted: number;
-  isCheat: number;
-  isManual: number;
   ip: string;
-  starCount: number;
   competitionId: string;
 }
 
@@ -327,10 +314,9 @@ export class JumpData implements JumpDataDetail {
     });
   }
 
-  toJson(): JumpDataJson {
+  /** `type` to `isAchieved`, in the order that both the JSON and the server message give them. */
+  private sessionNumbers() {
     return {
-      id: this.id.toString(),
-      uid: this.uid.toString(),
       type: this.type,
       calorie: this.calorie,
       startTime: this.startTime,
@@ -343,6 +329,14 @@ export class JumpData implements JumpDataDetail {
       musicId: this.musicId,
       achievementId: this.achievementId,
       isAchieved: this.isAchieved,
+    };
+  }
+
+  toJson(): JumpDataJson {
+    return {
+      id: this.id.toString(),
+      uid: this.uid.toString(),
+      ...this.sessionNumbers(),
       continueList: this.continueList.map((c) => c.toJson()),
       speedList: this.speedList.map((s) => s.toJson()),
       // The record never knows how long an offline item lasted.
@@ -415,19 +409,9 @@ export class JumpData implements JumpDataDetail {
     const timeZone = await device.getTimeZoneName();
     return create(JumpSchema, {
       uID: env.uid ?? globalUser.uid,
-      type: this.type,
-      calorie: this.calorie,
-      startTime: this.startTime,
-      endTime: this.endTime,
-      finishedDuration: this.finishedDuration,
-      turnCount: this.turnCount,
-      avgSpeed: this.avgSpeed,
-      maxSpeed: this.maxSpeed,
-      minSpeed: this.minSpeed,
-      musicId: this.musicId,
+      ...this.sessionNumbers(),
       // The server numbers the first strong-heart level's medal 2.
       achievementId: this.achievementId === 1 ? 2 : this.achievementId,
-      isAchieved: this.isAchieved,
       continueList,
       speedList,
       historyList: [],

@@ -71,29 +71,10 @@ export interface NoluSettingValues {
   jumpVoiceBroadcastIntervalCount: number;
 }
 
-export interface NoluSettingJson {
-  uid: string;
-  isJumpBackgroundMusic: boolean;
-  jumpBackgroundMusic: NoluMusicJson;
-  jumpBackgroundBeat: NoluMusicJson;
-  jumpTrainingMusic: NoluMusicJson;
-  jumpMusicGuidedType: number;
-  maxBackgroundMusic: NoluMusicJson;
-  maxBackgroundBeat: NoluMusicJson;
-  maxTrainingMusic: NoluMusicJson;
-  isMaxBackgroundMusic: boolean;
-  maxMusicGuidedType: number;
-  isJumpBeat: boolean;
-  jumpCountdownTime: number;
-  isJumpVoiceBroadcast: boolean;
-  jumpVoiceBroadcastMode: number;
-  isJumpVoiceBroadcastTimeModeTime: boolean;
-  isJumpVoiceBroadcastCountModeTime: boolean;
-  jumpVoiceBroadcastIntervalTime: number;
-  isJumpVoiceBroadcastTimeModeCount: boolean;
-  isJumpVoiceBroadcastCountModeCount: boolean;
-  jumpVoiceBroadcastIntervalCount: number;
-}
+type JsonOf<T> = T extends bigint ? string : T extends NoluMusic ? NoluMusicJson : T;
+
+/** The stored form: the uid as decimal text, each track as its map, the modes as indexes. */
+export type NoluSettingJson = { [K in keyof NoluSettingValues]: JsonOf<NoluSettingValues[K]> };
 
 function enumIndex<E extends number>(m: JsonMap, key: string, size: number): E {
   const v = reqInt(m, key);
