@@ -1,3 +1,4 @@
+import { DeviceInfo } from '../models/device/info';
 import { globals } from '../utils/global';
 import { w } from '../utils/screen_util';
 
@@ -25,4 +26,9 @@ export function ConnectDevice() {
       </button>
     </div>
   );
+}
+
+/** The sheet stays while a connection attempt is under way. */
+export function isConnectSheetHeld(): boolean {
+  return DeviceInfo.isConnecting;
 }
