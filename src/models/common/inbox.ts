@@ -1,24 +1,6 @@
 import type { Message } from '../../proto/gen/message/message_pb';
 import { MessageInfo } from './message_info';
 
-/** A new unread inbox record of one server message, owned by the signed-in user. */
-export function messageInfoFromServer(m: Message): MessageInfo {
-  return new MessageInfo(
-    m.name,
-    m.title,
-    m.senderUid,
-    m.acceptUid,
-    m.content,
-    m.sourceId,
-    m.businessType,
-    m.type,
-    m.code,
-    m.params,
-    m.picUrl,
-    m.addTime,
-  );
-}
-
 /** Whether two records carry the same server message (all twelve of its fields equal). */
 export function isSameMessage(a: MessageInfo, b: MessageInfo): boolean {
   return (
@@ -44,7 +26,7 @@ export function isSameMessage(a: MessageInfo, b: MessageInfo): boolean {
 export function appendServerMessages(inbox: MessageInfo[], fromServer: readonly Message[]): number {
   let added = 0;
   for (const m of fromServer) {
-    const record = messageInfoFromServer(m);
+    const record = MessageInfo.fromMessage(m);
     if (inbox.some((kept) => isSameMessage(kept, record))) continue;
     inbox.push(record);
     added++;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { MessageInfo } from '../../models/common/message_info';
 import { noluAppBar, noluColors, noluText } from '../../utils/nolu_util';
-import { w } from '../../utils/screen_util';
+import { h, w } from '../../utils/screen_util';
 import { useRouteArguments } from '../route_context';
 import { PAGE_COLOUR } from './page_colour';
 import { changeTimeStyle } from './message_screen_state';
@@ -26,7 +26,7 @@ export function MessageDetailScreen() {
       <div
         style={{
           width: w(335),
-          height: `calc(var(--w) * ${812 - 188})`,
+          height: h(812 - 188),
           marginTop: w(20),
           padding: w(16),
           boxSizing: 'border-box',

@@ -8,6 +8,8 @@ import { MessageScreenState } from './message_screen_state';
 
 import { PAGE_COLOUR } from './page_colour';
 
+const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 function row(m: MessageInfo) {
   return (
     <div
@@ -22,8 +24,10 @@ function row(m: MessageInfo) {
         minWidth: 0,
       }}
     >
-      {noluText(m.name, { fontSize: w(16), fontWeight: 600, fontHeight: w(22) })}
-      {noluText(m.title, { fontSize: w(13), textColor: noluColors.secondaryText, fontHeight: w(18) })}
+      <div style={ONE_LINE}>{noluText(m.name, { fontSize: w(16), fontWeight: 600, fontHeight: w(22) })}</div>
+      <div style={ONE_LINE}>
+        {noluText(m.title, { fontSize: w(13), textColor: noluColors.secondaryText, fontHeight: w(18) })}
+      </div>
     </div>
   );
 }

@@ -1,11 +1,18 @@
 import { useEffect, useMemo, useReducer, useState, type MouseEvent } from 'react';
 import type { Excellent } from '../../models/excellent/excellent';
-import { argb, backArrow, getNoluAssetsUrl, noluAppBar, noluStatusBarHeight, noluText } from '../../utils/nolu_util';
+import {
+  argb,
+  backArrow,
+  getNoluAssetsUrl,
+  noluAppBar,
+  noluShareBottomSheet,
+  noluStatusBarHeight,
+  noluText,
+} from '../../utils/nolu_util';
 import { globals } from '../../utils/global';
 import { w } from '../../utils/screen_util';
 import { useRouteArguments } from '../route_context';
 import { sanitizeArticleHtml } from './article_html';
-import { shareArticle } from './article_share';
 import { PAGE_COLOUR } from './page_colour';
 import {
   _initContent,
@@ -72,7 +79,12 @@ export function BottomControllerView({ article }: { article: Excellent }) {
           () => void like._likeIt(article),
         )}
         {control('分享', SHARE_ICON, article.shareTimes, () => {
-          void shareArticle({ excellentId: article.id, title: article.itemName, desc: article.itemIntro });
+          void noluShareBottomSheet({
+            type: 2,
+            excellentId: article.id,
+            title: article.itemName,
+            desc: article.itemIntro,
+          });
         })}
       </div>
     </div>
