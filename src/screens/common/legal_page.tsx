@@ -40,7 +40,7 @@ const paragraphStyle = {
 
 function _pageWhiteText(text: string, centred: boolean) {
   return (
-    <div style={{ margin: `${w(10)} 0`, textAlign: centred ? 'center' : 'start' }}>
+    <div className="nolu-legal-heading" style={{ margin: `${w(10)} 0`, textAlign: centred ? 'center' : 'start' }}>
       {noluText(text, {
         fontSize: w(20),
         fontHeight: w(28),
