@@ -10,7 +10,8 @@ describe('route table', () => {
       const screen = await routeTable[name].load();
       expect(screen.name, name).toBe(screenNameOf(name));
     }
-  });
+    // the first screens that use the interface kit load all of antd-mobile, which takes node a few seconds
+  }, 30_000);
 
   it.each([
     ['courseDetail', 'CourseDetailScreen'],
