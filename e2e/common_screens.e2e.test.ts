@@ -29,13 +29,13 @@ async function signedIn(browser: Browser): Promise<{ page: Page; close: () => Pr
   };
 }
 
-describe('article view and web pages', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(() => browser?.close());
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(() => browser?.close());
 
+describe('article view and web pages', () => {
   it('shows an article without its scripts, event attributes, frames or javascript: links', async () => {
     const { page, close } = await signedIn(browser);
     await page.evaluate(() => {
@@ -87,12 +87,6 @@ describe('article view and web pages', () => {
 });
 
 describe('message centre', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(() => browser?.close());
-
   it('lists the inbox under date headers, opens a message, and a deletion rewrites the file', async () => {
     const { page, close } = await signedIn(browser);
     await page.evaluate(() => {

@@ -55,22 +55,12 @@ describe('server messages into the inbox', () => {
     const m = MessageInfo.fromMessage(
       serverMessage({ senderUid: -(1n << 63n), acceptUid: (1n << 63n) - 1n, addTime: 9_007_199_254_740_993n }),
     );
-    expect(m.toJson()).toEqual({
-      uid: '95',
-      name: '系统通知',
-      title: '比赛开始了',
-      senderUid: '-9223372036854775808',
-      acceptUid: '9223372036854775807',
-      content: '正文',
-      sourceId: 3,
-      businessType: 2,
-      type: 1,
-      code: 0,
-      params: '{"id":1}',
-      picUrl: '',
-      addTime: '9007199254740993',
-      isRead: false,
-    });
+    // keys in their fixed order, 64-bit values as decimal text
+    expect(JSON.stringify(m.toJson())).toBe(
+      '{"uid":"95","name":"系统通知","title":"比赛开始了","senderUid":"-9223372036854775808",' +
+        '"acceptUid":"9223372036854775807","content":"正文","sourceId":3,"businessType":2,"type":1,"code":0,' +
+        '"params":"{\\"id\\":1}","picUrl":"","addTime":"9007199254740993","isRead":false}',
+    );
     expect(MessageInfo.fromJson(JSON.parse(JSON.stringify(m.toJson())))).toEqual(m);
   });
 
