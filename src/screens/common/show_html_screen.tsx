@@ -106,7 +106,12 @@ function ArticleLayout({ html, article, withBar }: { html: string; article: Exce
   return (
     <div className="nolu-screen" style={{ position: 'relative', background: '#fff', color: '#000' }}>
       <div style={{ flex: 1, overflowY: 'auto', paddingTop: noluStatusBarHeight() }}>
-        <div className="nolu-article" onClick={openArticleLink} dangerouslySetInnerHTML={{ __html: clean }} />
+        <div
+          className="nolu-article"
+          style={{ padding: `0 ${w(16)}`, overflowWrap: 'anywhere' }}
+          onClick={openArticleLink}
+          dangerouslySetInnerHTML={{ __html: clean }}
+        />
         <div style={{ height: w(79) }} />
       </div>
       {withBar ? <BottomControllerView article={article} /> : null}
