@@ -1,4 +1,4 @@
-// @vitest-environment-options {"settings":{"disableIframePageLoading":true}}
+// @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +10,7 @@ import { settings } from '../../platform/settings';
 import { PraiseReqSchema, PraiseResSchema } from '../../proto/gen/jump/jump_pb';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { setNoluHttpUi } from '../../utils/nolu_http';
+import { navigatorKey } from '../../utils/nolu_route';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
 import { RouteContext } from '../route_context';
 import { ShowHtmlScreen } from './show_html_screen';
@@ -96,6 +97,14 @@ describe('article view', () => {
     expect(a.isPraise).toBe(false);
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(server.sent).toHaveLength(1);
+  });
+
+  it('a web link in an article opens in the in-app web page, never in place of the app', async () => {
+    navigatorKey.start('/');
+    show({ type: 0, content: article({ itemContent: '<p><a href="https://nolu.example/more">更多</a></p>' }) });
+    fireEvent.click(await screen.findByText('更多'));
+    expect(navigatorKey.entries.at(-1)?.arguments).toEqual({ type: 4, content: 'https://nolu.example/more' });
+    expect(window.location.href).not.toContain('nolu.example');
   });
 
   it('shows the share count and an activity page without the bar', async () => {
