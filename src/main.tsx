@@ -6,6 +6,7 @@ import { MessageInfo } from './models/common/message_info';
 import { Excellent } from './models/excellent/excellent';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
+import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
@@ -36,6 +37,8 @@ async function start(): Promise<void> {
       http: noluHttp,
       // records the browser tests hand to screens as route arguments
       models: { Excellent, MessageInfo },
+      // the browser's own audio, so browser tests can check that the bundled sounds really play
+      webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
       browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
     };
