@@ -6,7 +6,7 @@ import { SimAudio } from '../../platform/sim/audio';
 import { musicTrackUrl, NoluAudio } from '../../utils/nolu_audio';
 import { loadFile, setFileFeedback } from '../../utils/nolu_file';
 import { NoluMetronome } from '../../utils/nolu_metronome';
-import { noluMusicListSlice } from '../../utils/nolu_util/music_table';
+import { noluMusicListSlice } from '../../models/setting/music_table';
 import { BackgroundMusicSettingState } from './background_music_state';
 
 let sim: SimPorts;
