@@ -139,9 +139,14 @@ export function framesOf(rope: SimRope, from = 0): string[] {
   return rope.received.slice(from).map(hexOf);
 }
 
-/** Steps the clock and notes when each frame reached the rope, in ms from now. */
-export async function timeline(rope: SimRope, ms: number, step = 50): Promise<[number, string][]> {
-  const out: [number, string][] = [];
+/** Steps the clock and notes when each frame reached the rope, in ms from now (0: written already by the call). */
+export async function timeline(
+  rope: SimRope,
+  ms: number,
+  step = 50,
+  from = rope.received.length,
+): Promise<[number, string][]> {
+  const out: [number, string][] = rope.received.slice(from).map((f) => [0, hexOf(f)]);
   let seen = rope.received.length;
   for (let t = step; t <= ms; t += step) {
     await vi.advanceTimersByTimeAsync(step);
