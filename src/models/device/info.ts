@@ -1074,10 +1074,12 @@ export class DeviceInfo extends ChangeNotifier {
           `组数: ${n.group} 历史数据开始时间: ${n.start} ,结束时间: ${n.end} ,个数: ${n.count}, 当前时间戳: ${this.clock.now()}`,
         );
         const group = n.group;
-        this.clock.setTimeout(
-          () => this.getCmdToSend(CmdType.clearRecordData, { recordDataGroup: group }),
-          CLEAR_RECORD_DELAY_MS,
-        );
+        this.later(CLEAR_RECORD_DELAY_MS, () => {
+          // another model's rope may have connected meanwhile; it has no such group to clear
+          if (this.deviceModel === DeviceModel.noluDM) {
+            this.getCmdToSend(CmdType.clearRecordData, { recordDataGroup: group });
+          }
+        });
         this.takeHistory(noluDMHistoryRecord(n, this.isJumping || this.canHandleHistory));
         return;
       }

@@ -3,7 +3,8 @@ import { vi } from 'vitest';
 import type { BleAdvertisement } from '../../platform/ble';
 import { SimBle } from '../../platform/sim/ble';
 import type { SimRope } from '../../platform/sim/sim_rope';
-import type { SetUserDeviceRes } from '../../proto/gen/user/user_pb';
+import { create } from '@bufbuild/protobuf';
+import { SetUserDeviceResSchema, type SetUserDeviceRes } from '../../proto/gen/user/user_pb';
 import { hexOf } from './frame_text';
 import type { HistoryDeviceData } from './history_device_data';
 import { DeviceInfo } from './info';
@@ -64,9 +65,9 @@ export class FakeServer implements LinkServer {
       model: device.noluDeviceModel,
       id: device.id,
     });
-    if (this.failing) return { code: 0, msg: '' } as SetUserDeviceRes;
+    if (this.failing) return create(SetUserDeviceResSchema, {});
     const id = this.nextId++;
-    return { code: 1, msg: '', device: { id } } as unknown as SetUserDeviceRes;
+    return create(SetUserDeviceResSchema, { code: 1, device: { id } });
   }
 }
 

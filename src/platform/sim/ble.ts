@@ -117,6 +117,9 @@ export class SimBle implements BlePort {
       rope.attach({
         notify: (bytes) => setTimeout(() => this.connections.get(deviceId)?.onValue?.(bytes), this.notifyDelayMs),
         drop: () => this.drop(deviceId),
+        get subscribed() {
+          return conn.onValue !== null;
+        },
       });
       emit({ state: 'connected', failure: null });
       if (this.dropAfterConnectMs !== null) setTimeout(() => this.drop(deviceId), this.dropAfterConnectMs);
