@@ -616,16 +616,17 @@ export class DeviceInfo extends ChangeNotifier {
   }
 
   setDeviceAlias(alias: string, index: number): void {
-    const entry = this.myDevices[index];
-    if (!entry) return;
-    entry.noluDeviceAlias = alias;
-    this.notifyListeners();
+    this.setEntryText(index, 'noluDeviceAlias', alias);
   }
 
   setDeviceModel(model: string, index: number): void {
+    this.setEntryText(index, 'noluDeviceModel', model);
+  }
+
+  private setEntryText(index: number, field: 'noluDeviceAlias' | 'noluDeviceModel', text: string): void {
     const entry = this.myDevices[index];
     if (!entry) return;
-    entry.noluDeviceModel = model;
+    entry[field] = text;
     this.notifyListeners();
   }
 
@@ -775,19 +776,20 @@ export class DeviceInfo extends ChangeNotifier {
   startJumpLimitCount(limitCount: number): void {
     this.jumpMode = JumpMode.intelliLimitCount;
     this.limitCount = limitCount;
-    // A nolu rope has no counted mode: it runs free and the app ends the session at the count.
-    if (this.deviceModel === DeviceModel.nolu) return this.startJumpFreedom();
-    this.beforeStartJump();
-    this.getCmdToSend(CmdType.startLimitCountJump, { limitCount });
-    this.getCountDataRegularly();
+    this.startLimitedJump(CmdType.startLimitCountJump, { limitCount });
   }
 
   startJumpLimitTime(limitTime: number): void {
     this.jumpMode = JumpMode.intelliLimitTime;
     this.limitTime = limitTime;
+    this.startLimitedJump(CmdType.startLimitTimeJump, { limitTime });
+  }
+
+  private startLimitedJump(cmd: CmdType, params: CmdParams): void {
+    // A nolu rope has no timed or counted mode: it runs free and the app ends the session at the limit.
     if (this.deviceModel === DeviceModel.nolu) return this.startJumpFreedom();
     this.beforeStartJump();
-    this.getCmdToSend(CmdType.startLimitTimeJump, { limitTime });
+    this.getCmdToSend(cmd, params);
     this.getCountDataRegularly();
   }
 

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../platform/log';
+import { describe, expect, it, vi } from 'vitest';
 import { SimNoluDMRope, SimNoluRope, SimVelkoRimRope, type SimRope } from '../../platform/sim/sim_rope';
 import { DeviceModel, ROPE_SERVICE_UUID } from './device_model';
 import {
@@ -11,7 +10,7 @@ import {
   NOTIFY_FAILED_TEXT,
   NOT_ADVERTISING_TEXT,
 } from './info';
-import { FakeSheet, advertisement, connected, linkRig, timeline, type LinkRig } from './link_rig';
+import { FakeSheet, advertisement, connected, installLinkRig, linkRig, timeline, type LinkRig } from './link_rig';
 import { NoluDevice } from './nolu_device';
 
 const NOW_MS = 1_700_000_000_000;
@@ -25,18 +24,8 @@ function known(name: string, id = 'X'): NoluDevice {
 
 let r: LinkRig;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW_MS);
-  log.setSink(() => {});
-  r = linkRig();
-});
-
-afterEach(() => {
-  r.ble.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  log.setSink(null);
+installLinkRig(NOW_MS, (rig) => {
+  r = rig;
 });
 
 describe('scanning', () => {

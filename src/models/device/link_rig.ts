@@ -1,5 +1,6 @@
 // Test rig of the rope link: a DeviceInfo over the simulated radio with behaving fakes of its services.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { log } from '../../platform/log';
 import type { BleAdvertisement } from '../../platform/ble';
 import { SimBle } from '../../platform/sim/ble';
 import type { SimRope } from '../../platform/sim/sim_rope';
@@ -115,6 +116,24 @@ export function linkRig(): LinkRig {
   const info = new DeviceInfo({ ble, services: { ui, server, files }, uid: () => UID });
   DeviceInfo.isConnecting = false;
   return { info, ble, ui, server, files };
+}
+
+/** Fake timers from `nowMs`, a silent debug log and a fresh rig handed to `use` before each test. */
+export function installLinkRig(nowMs: number, use: (rig: LinkRig) => void): void {
+  let current: LinkRig | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(nowMs);
+    log.setSink(() => {});
+    current = linkRig();
+    use(current);
+  });
+  afterEach(() => {
+    current?.ble.dispose();
+    vi.clearAllTimers();
+    vi.useRealTimers();
+    log.setSink(null);
+  });
 }
 
 export function advertisement(rope: SimRope): BleAdvertisement {

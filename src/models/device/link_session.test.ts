@@ -1,26 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../platform/log';
+import { describe, expect, it, vi } from 'vitest';
 import { SimNoluDMRope, SimNoluRope, SimVelkoRimRope, type SimRope } from '../../platform/sim/sim_rope';
 import { bytesFromHex } from './frame_text';
 import { NOT_ADVERTISING_TEXT, STALL_TEXT } from './info';
-import { connected, framesOf, linkRig, timeline, type LinkRig } from './link_rig';
+import { connected, framesOf, installLinkRig, linkRig, timeline, type LinkRig } from './link_rig';
 
 const NOW_MS = 1_700_000_000_000;
 
 let r: LinkRig;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW_MS);
-  log.setSink(() => {});
-  r = linkRig();
-});
-
-afterEach(() => {
-  r.ble.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  log.setSink(null);
+installLinkRig(NOW_MS, (rig) => {
+  r = rig;
 });
 
 /** A connected rope whose opening requests are done; frames are read from here on. */

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../platform/log';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SimNoluDMRope,
   SimNoluRope,
@@ -10,25 +9,15 @@ import {
 import { DeviceModel } from './device_model';
 import { HistoryDeviceData } from './history_device_data';
 import { HISTORY_OFFER_TEXT, SYNCING_TEXT } from './info';
-import { UID, connected, framesOf, linkRig, type LinkRig } from './link_rig';
+import { UID, connected, framesOf, installLinkRig, type LinkRig } from './link_rig';
 
 const NOW_MS = 1_700_100_000_000;
 
 let r: LinkRig;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW_MS);
-  log.setSink(() => {});
-  r = linkRig();
+installLinkRig(NOW_MS, (rig) => {
+  r = rig;
   r.info.deviceModel = DeviceModel.noluDM;
-});
-
-afterEach(() => {
-  r.ble.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  log.setSink(null);
 });
 
 /** What the ropes kept: two plausible sessions and three that cannot be real. */

@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { log } from '../../platform/log';
+import { describe, expect, it } from 'vitest';
 import { SimNoluDMRope } from '../../platform/sim/sim_rope';
-import { connected, linkRig, type LinkRig } from './link_rig';
+import { connected, installLinkRig, type LinkRig } from './link_rig';
 import { NoluDevice } from './nolu_device';
 
 let r: LinkRig;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(1_700_000_000_000);
-  log.setSink(() => {});
-  r = linkRig();
-});
-
-afterEach(() => {
-  r.ble.dispose();
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  log.setSink(null);
+installLinkRig(1_700_000_000_000, (rig) => {
+  r = rig;
 });
 
 function entry(name: string, id: bigint, extra: Partial<NoluDevice> = {}): NoluDevice {
