@@ -1,3 +1,5 @@
+import { modelImgName } from './rope_model_table';
+
 /** One rope of the user's rope list. */
 export class NoluDevice {
   /** The owner. */
@@ -16,4 +18,9 @@ export class NoluDevice {
   count = 0;
   lastCount = 0;
   time = 0;
+
+  /** The picture of the rope's model, under "assets/images/common/". */
+  getModelImgName(): string {
+    return modelImgName(this.noluDeviceModel);
+  }
 }

@@ -169,3 +169,15 @@ describe('alias and model', () => {
     expect(notified).toBe(2);
   });
 });
+
+describe('model pictures', () => {
+  it.each([
+    ['Nolu智能跳绳', 'rope'],
+    ['Nolu竞速跳绳', 'rope1'],
+    ['Nolu双模跳绳', 'rope7'],
+    ['someone else’s rope', 'rope'],
+    ['', 'rope'],
+  ])('%s shows %s', (model, picture) => {
+    expect(entry('A', 1n, { noluDeviceModel: model }).getModelImgName()).toBe(picture);
+  });
+});
