@@ -383,7 +383,8 @@ export class DeviceInfo extends ChangeNotifier {
     const known = this.addDeviceToMyDevices(ropeEntry(device.deviceId, device.name));
     this.writeWithoutResponse = writesWithoutResponse(device.name);
     this.deviceModel = modelFromName(device.name, this.deviceModel);
-    this.startHeartBeat();
+    // a session that reconnects keeps its count poll and goes without the heartbeat
+    if (!this.isJumping) this.startHeartBeat();
     this.writeCharacteristic = {
       deviceId: device.deviceId,
       serviceId: ROPE_SERVICE_UUID,

@@ -313,6 +313,10 @@ describe('drops during a session', () => {
     expect(rope.count).toBeGreaterThan(0);
     expect(count()).toBe(before + rope.count);
     expect(r.info.bleExceptionCount).toBe(1);
+    // the session goes on polling, without the heartbeat
+    const from = rope.received.length;
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(new Set(framesOf(rope, from))).toEqual(new Set([DM_POLL]));
   });
 
   it('a rope that went out of range is found again by its name after 2 s and reconnected', async () => {
