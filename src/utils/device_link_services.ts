@@ -1,5 +1,6 @@
-import { loggingLinkServices, type LinkServices } from '../models/device/link_services';
+import type { LinkServices } from '../models/device/link_services';
 import { globals } from './global';
+import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal } from './nolu_file';
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
 
@@ -13,7 +14,7 @@ function ask(message: string): Promise<boolean | null> {
   return showConfirmDialog(message, { onConfirm: choose(true), onCancel: choose(false) }).then(() => answer);
 }
 
-/** The rope link's services in the app: the interface kit, the navigator and the main server. */
+/** The rope link's services in the app: the interface kit, the navigator, the main server and the local files. */
 export const appLinkServices: LinkServices = {
   ui: {
     toast: showToast,
@@ -23,5 +24,5 @@ export const appLinkServices: LinkServices = {
     openRoute: (name, args) => void globals.route.navTo(name, { arguments: args }),
   },
   server: { setDevice: (device, type) => noluHttp.setDevice(device, type) },
-  files: loggingLinkServices.files,
+  files: { writeDeviceDataToFile, writeHistoryDeviceDataToLocal, removeHistoryData },
 };

@@ -111,19 +111,17 @@ function errorText(e: unknown): string {
 
 /** A fresh list entry of a rope, as a connection builds it. */
 function ropeEntry(deviceId: string, name: string): NoluDevice {
-  const d = new NoluDevice();
-  d.noluDeviceId = deviceId;
-  d.noluDeviceName = name;
-  return d;
+  return new NoluDevice(deviceId, name);
 }
 
 /** The stored fields and the count of an entry, in a new object; battery and connected mark start afresh. */
 function copyEntry(from: NoluDevice): NoluDevice {
-  const d = ropeEntry(from.noluDeviceId, from.noluDeviceName);
-  d.noluDeviceAlias = from.noluDeviceAlias;
-  d.noluDeviceModel = from.noluDeviceModel;
-  d.count = from.count;
-  d.lastCount = from.lastCount;
+  const d = new NoluDevice(from.noluDeviceId, from.noluDeviceName, {
+    noluDeviceAlias: from.noluDeviceAlias,
+    noluDeviceModel: from.noluDeviceModel,
+    count: from.count,
+    lastCount: from.lastCount,
+  });
   d.uid = from.uid;
   d.id = from.id;
   return d;

@@ -10,9 +10,7 @@ installLinkRig(1_700_000_000_000, (rig) => {
 });
 
 function entry(name: string, id: bigint, extra: Partial<NoluDevice> = {}): NoluDevice {
-  const d = new NoluDevice();
-  d.noluDeviceId = 'addr-' + name;
-  d.noluDeviceName = name;
+  const d = new NoluDevice('addr-' + name, name);
   d.id = id;
   Object.assign(d, extra);
   return d;
@@ -32,8 +30,8 @@ describe('a rope connecting', () => {
         type: 1,
         deviceId: 'D1',
         deviceName: 'QXDM01',
-        alias: r.server.requests[0]?.alias,
-        model: r.server.requests[0]?.model,
+        alias: 'Nolu',
+        model: 'Nolu智能跳绳',
         id: 0n,
       },
     ]);
@@ -179,5 +177,30 @@ describe('model pictures', () => {
     ['', 'rope'],
   ])('%s shows %s', (model, picture) => {
     expect(entry('A', 1n, { noluDeviceModel: model }).getModelImgName()).toBe(picture);
+  });
+});
+
+describe('the stored form', () => {
+  it('keeps the stored fields in their order and 64-bit ids beyond 2^53 exactly; live fields start afresh', () => {
+    const d = entry('QXDM01', 9_007_199_254_740_993n, { noluDeviceAlias: '', count: 12, power: '50' });
+    d.uid = -9_223_372_036_854_775_807n;
+    const text = JSON.stringify(d.toJson());
+    expect(Object.keys(JSON.parse(text) as object)).toEqual([
+      'uid',
+      'id',
+      'noluDeviceId',
+      'noluDeviceName',
+      'noluDeviceAlias',
+      'noluDeviceModel',
+    ]);
+    const back = NoluDevice.fromJson(JSON.parse(text));
+    expect([back.uid, back.id, back.noluDeviceAlias, back.count, back.power, back.isConnected]).toEqual([
+      -9_223_372_036_854_775_807n,
+      9_007_199_254_740_993n,
+      '',
+      0,
+      '0',
+      false,
+    ]);
   });
 });

@@ -1,6 +1,8 @@
+export const DEFAULT_ROPE_MODEL = 'Nolu智能跳绳';
+
 /** The rope models a user can pick for a rope, first the default, each with the name of its picture. */
 export const ROPE_MODELS: readonly { model: string; picture: string }[] = [
-  { model: 'Nolu智能跳绳', picture: 'rope' },
+  { model: DEFAULT_ROPE_MODEL, picture: 'rope' },
   { model: 'Nolu竞速跳绳', picture: 'rope1' },
   { model: 'Nolu计数跳绳', picture: 'rope2' },
   { model: 'Nolu负重跳绳', picture: 'rope3' },
