@@ -400,22 +400,28 @@ export class DeviceInfo extends ChangeNotifier {
 
   /** Battery, device info and the offline history after a connection, spaced as each model needs. */
   private sendOpeningRequests(): void {
-    switch (this.deviceModel) {
+    const model = this.deviceModel;
+    // Requests that come due after a drop are dropped by the write; after another model's rope connected, skipped.
+    const later = (ms: number, fn: () => void) =>
+      this.later(ms, () => {
+        if (this.deviceModel === model) fn();
+      });
+    switch (model) {
       case DeviceModel.noluDM:
-        this.later(1050, () => this.getCmdToSend(CmdType.getBattery));
-        this.later(1550, () => this.getCmdToSend(CmdType.getDeviceInfo));
-        this.later(2050, () => this.getCmdToSend(CmdType.getRecordData));
+        later(1050, () => this.getCmdToSend(CmdType.getBattery));
+        later(1550, () => this.getCmdToSend(CmdType.getDeviceInfo));
+        later(2050, () => this.getCmdToSend(CmdType.getRecordData));
         return;
       case DeviceModel.velkoRim:
-        this.later(2000, () => this.getCmdToSend(CmdType.getVersion));
-        this.later(2200, () => this.getCmdToSend(CmdType.getBattery));
-        this.later(2400, () => this.getCmdToSend(CmdType.getRecordData, { recordDataGroup: 0 }));
-        this.later(2600, () => this.getCmdToSend(CmdType.setDate));
+        later(2000, () => this.getCmdToSend(CmdType.getVersion));
+        later(2200, () => this.getCmdToSend(CmdType.getBattery));
+        later(2400, () => this.getCmdToSend(CmdType.getRecordData, { recordDataGroup: 0 }));
+        later(2600, () => this.getCmdToSend(CmdType.setDate));
         return;
       case DeviceModel.nolu:
         this.getCmdToSend(CmdType.getDeviceInfo);
-        this.later(2000, () => this.getCmdToSend(CmdType.getDeviceInfo));
-        this.later(3000, () => this.getCmdToSend(CmdType.getDeviceInfo));
+        later(2000, () => this.getCmdToSend(CmdType.getDeviceInfo));
+        later(3000, () => this.getCmdToSend(CmdType.getDeviceInfo));
         return;
     }
   }

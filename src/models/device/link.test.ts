@@ -10,7 +10,16 @@ import {
   NOTIFY_FAILED_TEXT,
   NOT_ADVERTISING_TEXT,
 } from './info';
-import { FakeSheet, advertisement, connected, installLinkRig, linkRig, timeline, type LinkRig } from './link_rig';
+import {
+  FakeSheet,
+  advertisement,
+  connected,
+  framesOf,
+  installLinkRig,
+  linkRig,
+  timeline,
+  type LinkRig,
+} from './link_rig';
 import { NoluDevice } from './nolu_device';
 
 const NOW_MS = 1_700_000_000_000;
@@ -219,6 +228,22 @@ describe('connection details', () => {
     expect(r.ble.connectAttempts).toBe(2);
     expect(r.info.isConnected).toBe(true);
     expect(r.info.bleExceptionCount).toBe(0);
+  });
+
+  it('opening requests of a rope that dropped are not sent to another model that connected meanwhile', async () => {
+    const velko = r.ble.addRope(new SimVelkoRimRope('A2', 'VRROPE01'));
+    const nolu = r.ble.addRope(new SimNoluRope('A1', 'QX1234'));
+    await r.info.connectBleDevice(advertisement(velko));
+    await vi.advanceTimersByTimeAsync(1000);
+    velko.advertising = false;
+    velko.dropLink();
+    await vi.advanceTimersByTimeAsync(400);
+    await r.info.connectBleDevice(advertisement(nolu));
+    // velkoRim's setDate would have come due here and has no nolu frame
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.info.deviceModel).toBe(DeviceModel.nolu);
+    expect(velko.received).toEqual([]);
+    expect(framesOf(nolu).every((f) => f.startsWith('73 01 04'))).toBe(true);
   });
 
   it('reconnection after drops is bounded: at once, then backing off, then it gives up with a toast', async () => {
