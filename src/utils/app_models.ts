@@ -10,13 +10,12 @@ import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { VideoCourseAdminController } from '../models/video_course/video_course_admin_controller';
 import { VideoCourseCatalogController } from '../models/video_course/video_course_catalog_controller';
 import { NoluMaxHost } from '../nolu_max/nolu_host';
-import { appLinkServices } from './device_link_services';
 
 /** Registers the ten app-wide models, in their order; each is made on its first lookup. */
 export function createAppModels(): ModelRegistry {
   const r = new ModelRegistry();
   r.register(User, () => new User());
-  r.register(DeviceInfo, () => new DeviceInfo({ services: appLinkServices }));
+  r.register(DeviceInfo, () => new DeviceInfo());
   r.register(UserTotalJumpData, () => new UserTotalJumpData());
   r.register(NoluTrainingList, () => new NoluTrainingList());
   r.register(StrongHeart, () => new StrongHeart(1, 0, 0, []));

@@ -4,7 +4,7 @@ import { DeviceInfo, HISTORY_OFFER_TEXT } from '../models/device/info';
 import { HistoryDeviceData } from '../models/device/history_device_data';
 import { installSimPorts } from '../platform';
 import { setUpAntdMobile } from './antd_setup';
-import { appLinkServices } from './device_link_services';
+import { appDeviceLinkServices } from './device_link_services';
 import { navigatorKey } from './global';
 import { readHistoryData, writeHistoryDeviceDataToLocal } from './nolu_file';
 
@@ -20,7 +20,7 @@ const routeNames = () => navigatorKey.entries.map((e) => e.name);
 
 /** A link in the app holding one offline session, its file written, with the offer up. */
 async function offered(): Promise<DeviceInfo> {
-  const info = new DeviceInfo({ services: appLinkServices, uid: () => 95n });
+  const info = new DeviceInfo({ services: appDeviceLinkServices, uid: () => 95n });
   info.historyDeviceDataList = [new HistoryDeviceData(1_700_000_000, 1_700_000_300, 900)];
   await writeHistoryDeviceDataToLocal(info.historyDeviceDataList, 95n);
   void info._uploadHistoryData();

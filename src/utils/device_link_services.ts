@@ -15,7 +15,7 @@ function ask(message: string): Promise<boolean | null> {
 }
 
 /** The rope link's services in the app: the interface kit, the navigator, the main server and the local files. */
-export const appLinkServices: LinkServices = {
+export const appDeviceLinkServices: LinkServices = {
   ui: {
     toast: showToast,
     showLoading,

@@ -24,7 +24,7 @@ import type { HistoryDeviceData } from './history_device_data';
 import { JumpCountTracker } from './jump_count_tracker';
 import { systemClock, type LinkClock, type TimerHandle } from './link_clock';
 import { globalUser } from '../user/user';
-import { loggingLinkServices, type LinkContext, type LinkServices } from './link_services';
+import { appLinkServices, type LinkContext, type LinkServices } from './link_services';
 import { NoluDevice } from './nolu_device';
 import { commandFrame, completeFrame, listToHexStringToLogFormat, type CmdParams } from './rope_frames';
 import {
@@ -52,7 +52,7 @@ export interface DeviceInfoDeps {
   /** The Bluetooth LE central; the platform's when not given. */
   ble?: BlePort;
   clock?: LinkClock;
-  /** Toasts, dialogs, the server and the files; only logged when not given. */
+  /** Toasts, dialogs, the server and the files; the app-wide ones when not given. */
   services?: LinkServices;
   /** The signed-in user's uid, which names the history file. */
   uid?: () => bigint;
@@ -202,7 +202,7 @@ export class DeviceInfo extends ChangeNotifier {
     super();
     this.bleOverride = deps.ble ?? null;
     this.clock = deps.clock ?? systemClock;
-    this.services = deps.services ?? loggingLinkServices;
+    this.services = deps.services ?? appLinkServices;
     this.uid = deps.uid ?? (() => globalUser.uid);
   }
 

@@ -47,7 +47,7 @@ export interface LinkServices {
 }
 
 /** Until the app wires the real services the link logs what it would have done, and changes nothing outside. */
-export const loggingLinkServices: LinkServices = {
+const loggingLinkServices: LinkServices = {
   ui: {
     toast: (text) => log.d(`toast: ${text}`),
     showLoading: (text) => log.d(`loading: ${text}`),
@@ -69,3 +69,10 @@ export const loggingLinkServices: LinkServices = {
     removeHistoryData: async () => {},
   },
 };
+
+/** The app-wide link's services; the app start points them at the interface kit, the server and the files. */
+export const appLinkServices: LinkServices = { ...loggingLinkServices };
+
+export function setLinkServices(services: Partial<LinkServices>): void {
+  Object.assign(appLinkServices, services);
+}
