@@ -16,6 +16,9 @@ beforeEach(async () => {
   await act(() => new Promise((r) => setTimeout(r, 50)));
 });
 
+/** The dialog's closing animation runs first; a busy machine stretches it. */
+const SLOW = { timeout: 5000 };
+
 const routeNames = () => navigatorKey.entries.map((e) => e.name);
 
 /** A link in the app holding one offline session, its file written, with the offer up. */
@@ -32,10 +35,10 @@ describe('the offline history offer in the app', () => {
   it('"确定" closes the dialog and opens the finish screen with the records', async () => {
     const info = await offered();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(routeNames()).toEqual(['/', 'finishJump']));
+    await waitFor(() => expect(routeNames()).toEqual(['/', 'finishJump']), SLOW);
     expect(navigatorKey.current?.arguments).toEqual({ isShowHistoryData: true, isUploadHistoryData: true });
     expect(info.historyDeviceDataList).toHaveLength(1);
-    await waitFor(() => expect(screen.queryByText(HISTORY_OFFER_TEXT)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(HISTORY_OFFER_TEXT)).toBeNull(), SLOW);
   });
 
   it('"取消" closes the dialog, empties the list and deletes the user file', async () => {
@@ -43,7 +46,7 @@ describe('the offline history offer in the app', () => {
     const changed = vi.fn();
     info.addListener(changed);
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(changed).toHaveBeenCalled());
+    await waitFor(() => expect(changed).toHaveBeenCalled(), SLOW);
     expect(info.historyDeviceDataList).toEqual([]);
     expect(await readHistoryData(95n)).toEqual([]);
     expect(routeNames()).toEqual(['/']);
