@@ -3,8 +3,7 @@ import { ROUTE_NAMES, screenNameOf } from '../utils/route_names';
 import { routeTable } from './route_table';
 
 describe('route table', () => {
-  // it transforms and loads every screen module, which takes seconds on a busy machine
-  it('has the 79 routes, each opening its screen by the naming rule', { timeout: 30_000 }, async () => {
+  it('has the 79 routes, each opening its screen by the naming rule', async () => {
     expect(ROUTE_NAMES).toHaveLength(79);
     expect(Object.keys(routeTable)).toEqual([...ROUTE_NAMES]);
     for (const name of ROUTE_NAMES) {
