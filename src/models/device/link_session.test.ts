@@ -74,6 +74,33 @@ describe('sessions on a nolu rope', () => {
     expect(frames.at(-1)).toBe('6F 07 01 00 00 77');
     expect(rope.inSession).toBe(false);
   });
+  it('a timed session with a pause: the rope runs free, pauses and resumes, and the app ends it with the stop frame', async () => {
+    const { rope } = await ready(new SimNoluRope('A1', 'QX1234'));
+    r.info.startJumpLimitTime(5);
+    await vi.advanceTimersByTimeAsync(2100);
+    const atPause = rope.received.length;
+    r.info.pauseJump();
+    const paused = await timeline(rope, 1500, 100, atPause);
+    expect(paused).toEqual([
+      [0, '6F 05 01 00 00 75'],
+      [1000, NOLU_POLL],
+    ]);
+    expect(rope.running).toBe(false);
+    const atContinue = rope.received.length;
+    r.info.continueJump(2);
+    const resumed = await timeline(rope, 3000, 100, atContinue);
+    expect(resumed).toEqual([
+      [0, '6F 03 01 01 00 74'],
+      [1000, NOLU_POLL],
+      [2000, NOLU_POLL],
+      [3000, NOLU_POLL],
+    ]);
+    const atStop = rope.received.length;
+    r.info.stopJump(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(framesOf(rope, atStop)).toEqual(['6F 07 01 00 00 77']);
+    expect(rope.inSession).toBe(false);
+  });
 });
 
 interface RopeCase {
