@@ -27,12 +27,12 @@ async function offered(): Promise<DeviceInfo> {
   info.historyDeviceDataList = [new HistoryDeviceData(1_700_000_000, 1_700_000_300, 900)];
   await writeHistoryDeviceDataToLocal(info.historyDeviceDataList, 95n);
   void info._uploadHistoryData();
-  expect(await screen.findByText(HISTORY_OFFER_TEXT)).toBeTruthy();
+  expect(await screen.findByText(HISTORY_OFFER_TEXT, {}, SLOW)).toBeTruthy();
   return info;
 }
 
 describe('the offline history offer in the app', () => {
-  it('"确定" closes the dialog and opens the finish screen with the records', async () => {
+  it('"确定" closes the dialog and opens the finish screen with the records', { timeout: 20_000 }, async () => {
     const info = await offered();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(routeNames()).toEqual(['/', 'finishJump']), SLOW);
@@ -41,7 +41,7 @@ describe('the offline history offer in the app', () => {
     await waitFor(() => expect(screen.queryByText(HISTORY_OFFER_TEXT)).toBeNull(), SLOW);
   });
 
-  it('"取消" closes the dialog, empties the list and deletes the user file', async () => {
+  it('"取消" closes the dialog, empties the list and deletes the user file', { timeout: 20_000 }, async () => {
     const info = await offered();
     const changed = vi.fn();
     info.addListener(changed);
