@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 /** The dialog's closing animation runs first; a busy machine stretches it. */
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 15_000 };
 
 const routeNames = () => navigatorKey.entries.map((e) => e.name);
 

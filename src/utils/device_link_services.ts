@@ -4,14 +4,15 @@ import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
 
-/** The two-button question; each button closes the dialog, and the answer is known once it has closed. */
+/** The two-button question; a button closes the dialog and gives its answer at once, a closing without one null. */
 function ask(message: string): Promise<boolean | null> {
-  let answer: boolean | null = null;
-  const choose = (value: boolean) => () => {
-    answer = value;
-    globals.route.back();
-  };
-  return showConfirmDialog(message, { onConfirm: choose(true), onCancel: choose(false) }).then(() => answer);
+  return new Promise((resolve) => {
+    const choose = (value: boolean) => () => {
+      resolve(value);
+      globals.route.back();
+    };
+    void showConfirmDialog(message, { onConfirm: choose(true), onCancel: choose(false) }).then(() => resolve(null));
+  });
 }
 
 /** The rope link's services in the app: the interface kit, the navigator, the main server and the local files. */
