@@ -1,7 +1,8 @@
 import { globalUser } from '../user/user';
 import { asMap, optString, reqInt64Text, reqString, type JsonMap } from '../common/json_fields';
+import { DEFAULT_ROPE_MODEL, modelImgName } from './rope_model_table';
 
-export const DEFAULT_ROPE_MODEL = 'Nolu智能跳绳';
+export { DEFAULT_ROPE_MODEL };
 
 /** One rope of the user's rope list. The fields after `noluDeviceModel` live in memory only. */
 export class NoluDevice {
@@ -63,5 +64,10 @@ export class NoluDevice {
       `noluDeviceModel: ${this.noluDeviceModel}, isConnected: ${this.isConnected}, power: ${this.power}, ` +
       `count: ${this.count}, lastCount: ${this.lastCount}}`
     );
+  }
+
+  /** The picture of the rope's model, under "assets/images/common/". */
+  getModelImgName(): string {
+    return modelImgName(this.noluDeviceModel);
   }
 }
