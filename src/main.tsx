@@ -14,10 +14,11 @@ import { setLinkServices } from './models/device/link_services';
 import { installBackKey } from './utils/back_key';
 import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
+import { globalUser } from './models/user/user';
 import { Global, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
-import { dismissLoading, showToast } from './utils/nolu_util';
+import { dismissLoading, showConnectDeviceSheet, showToast } from './utils/nolu_util';
 import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
@@ -38,6 +39,15 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
+      user: globalUser,
+      // the sheets that have no route of their own, so that tests can open them as their screens would
+      sheets: {
+        connectDevice: () => void showConnectDeviceSheet(),
+        myDevices: () => void import('./component/my_devices').then((m) => m.showMyDevicesSheet()),
+        backgroundMusic: (scope: string) =>
+          void import('./screens/setting/background_music').then((m) => m.showBackgroundMusicSetting(scope)),
+        broadcast: () => void import('./screens/setting/broadcast').then((m) => m.showBroadcastSetting()),
+      },
       // records the browser tests hand to screens as route arguments
       models: { Excellent, MessageInfo },
       // the browser's own audio, so browser tests can check that the bundled sounds really play
