@@ -55,7 +55,10 @@ describe('the rope screens with the simulated ropes', () => {
 
   it('finds the ropes, connects one, lists it first with its battery, and disconnects it', async () => {
     await sim(page, (s) => s.sheets.connectDevice());
-    await page.getByText('正在搜索附近的跳绳...').waitFor();
+    // the permissions are explained and asked for first
+    await page.getByText('我们获取定位权限，用来搜索蓝牙设备。获取蓝牙权限，用来搜索和连接蓝牙设备').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.locator('.nolu-connect-device').waitFor();
     await page.getByText('已搜索到附近的跳绳,点击连接').waitFor();
     for (const name of ['QX1234', 'VRROPE01', 'QXDM01']) await page.getByText(name, { exact: true }).waitFor();
     await page.waitForTimeout(300);
@@ -69,7 +72,8 @@ describe('the rope screens with the simulated ropes', () => {
     await first.waitFor();
     expect(await first.textContent()).toContain('Nolu');
     await expect.poll(() => first.getAttribute('data-connected')).toBe('true');
-    await expect.poll(() => first.locator('[role=meter]').getAttribute('aria-valuenow')).not.toBe('0');
+    // the rope reports its battery once its notifications are subscribed, about two seconds on
+    await expect.poll(() => first.locator('[role=meter]').getAttribute('aria-valuenow'), { timeout: 8000 }).toBe('82');
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${ARTIFACTS}/my_devices.png` });
     await first.click();
