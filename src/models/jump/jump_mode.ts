@@ -9,4 +9,6 @@ export enum JumpMode {
   competitionLimitCount,
   strongHeart,
   showJumpRecord,
+  showMaxJumpRecord,
+  showUnUploadedJumpRecord,
 }
