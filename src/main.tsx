@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
+import { NoluTraining } from './models/course/nolu_training';
+import { JumpData } from './models/jump/jump_data';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { canvasImageCompress } from './platform/image_compress';
@@ -9,7 +11,7 @@ import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
-import { Global, globals } from './utils/global';
+import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
@@ -32,6 +34,10 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
+      // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
+      globals,
+      user: globalUser,
+      records: { JumpData, NoluTraining },
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
       browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
     };
