@@ -119,6 +119,8 @@ describe('training record and unsent records in the browser', () => {
 
     await unsent.getByRole('button', { name: '返回' }).click();
     const record = topPage(page);
+    // a tap on the selected tab loads its window again
+    await record.getByRole('tab', { name: '日' }).click();
     await expect.poll(() => record.locator('[data-record^="0:"]').count()).toBeGreaterThanOrEqual(2);
     await expect.poll(() => record.getByText('第2次').count()).toBeGreaterThanOrEqual(1);
     await expect.poll(() => record.getByText('111个').count()).toBeGreaterThanOrEqual(1);

@@ -232,6 +232,8 @@ export class UpUploadRecordState {
       await Promise.all([this.save('rope'), this.save('course')]);
       this.onChange();
       this.deps.toast(`本次成功上传跳绳记录${ropes}条, 课程数据记录${courses}条`);
+      // with nothing sent the totals are unchanged, and a failing refresh would cover the summary with its own toast
+      if (ropes + courses === 0) return;
       void this.deps.http.getUserTotalData().catch((e: unknown) => log.e(`totals not refreshed: ${String(e)}`));
     });
   }
