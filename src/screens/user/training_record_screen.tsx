@@ -387,7 +387,10 @@ export function TrainingRecordScreen() {
         ))}
       </div>
       {noluDivider(w(375), { color: argb(0x33ffffff) })}
-      <div style={{ flex: 1, overflowY: 'auto' }} onScroll={(e) => onScroll(e.currentTarget)}>
+      <div
+        style={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+        onScroll={(e) => onScroll(e.currentTarget)}
+      >
         {tab === TOTAL_TAB ? null : (
           <div
             style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(16), marginTop: w(15) }}
@@ -425,7 +428,8 @@ export function TrainingRecordScreen() {
             background: argb(0xff282933),
             borderRadius: `${w(20)} ${w(20)} 0 0`,
             padding: `${w(20)} ${w(20)} ${w(100)}`,
-            minHeight: '50%',
+            // the card runs to the bottom of the screen below a short list
+            flex: '1 0 auto',
             boxSizing: 'border-box',
           }}
         >

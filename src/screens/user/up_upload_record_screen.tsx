@@ -64,7 +64,10 @@ export function UpUploadRecordScreen() {
         }}
       >
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: w(8) }}>
-          {noluText(convertTimestampUnitSecondFormatMDHM(r.endTime), { fontSize: w(12), textColor: GREY })}
+          {/* the date and the time stand two spaces apart */}
+          <span style={{ whiteSpace: 'pre' }}>
+            {noluText(convertTimestampUnitSecondFormatMDHM(r.endTime), { fontSize: w(12), textColor: GREY })}
+          </span>
           <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
             <img
               src={getNoluAssetsUrl(rope ? 'data_ico_rope' : 'data_ico_lignten', ICON_DIR)}
