@@ -6,12 +6,13 @@ import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { appModel } from '../../utils/app_models';
 import { captureKeys, globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
+import { argb } from '../../utils/nolu_util/colors';
+import { convertNumToShow, convertSecondsToHMS } from '../../utils/nolu_util/formatters';
+import { dismissLoading, noluShowBottomSheet, showLoading, showToast } from '../../utils/nolu_util/overlays';
+import { noluShowPicker } from '../../utils/nolu_util/picker';
+import { CAPTURE_KEY_ATTRIBUTE } from '../../utils/nolu_util/share';
+import { noluShareBottomComponent, noluShareBottomSheet } from '../../utils/nolu_util/share_sheet';
 import {
-  argb,
-  CAPTURE_KEY_ATTRIBUTE,
-  convertNumToShow,
-  convertSecondsToHMS,
-  dismissLoading,
   getNoluAssetsUrl,
   greyRightArrow,
   noluAppBar,
@@ -20,14 +21,8 @@ import {
   noluCard,
   noluDigitText,
   noluDivider,
-  noluShareBottomComponent,
-  noluShareBottomSheet,
-  noluShowBottomSheet,
-  noluShowPicker,
   noluText,
-  showLoading,
-  showToast,
-} from '../../utils/nolu_util';
+} from '../../utils/nolu_util/vocabulary';
 import { h, w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useBackHandler } from '../route_context';

@@ -4,16 +4,10 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { TrainingRecord } from '../../models/user/training_record';
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
-import {
-  argb,
-  convertSecondsToHMS,
-  convertTimestampUnitSecondFormatMDHM,
-  getNoluAssetsUrl,
-  noluAppBar,
-  noluBottomBarHeight,
-  noluText,
-  showToast,
-} from '../../utils/nolu_util';
+import { argb } from '../../utils/nolu_util/colors';
+import { convertSecondsToHMS, convertTimestampUnitSecondFormatMDHM } from '../../utils/nolu_util/formatters';
+import { showToast } from '../../utils/nolu_util/overlays';
+import { getNoluAssetsUrl, noluAppBar, noluBottomBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
 import { h, w } from '../../utils/screen_util';
 import { UpUploadRecordState } from './up_upload_record_state';
 
