@@ -7,7 +7,7 @@ import { appModel } from '../../utils/app_models';
 import { captureKeys, globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb } from '../../utils/nolu_util/colors';
-import { convertNumToShow, convertSecondsToHMS } from '../../utils/nolu_util/formatters';
+import { convertNumToShow } from '../../utils/nolu_util/formatters';
 import { dismissLoading, noluShowBottomSheet, showLoading, showToast } from '../../utils/nolu_util/overlays';
 import { noluShowPicker } from '../../utils/nolu_util/picker';
 import { CAPTURE_KEY_ATTRIBUTE } from '../../utils/nolu_util/share';
@@ -26,6 +26,7 @@ import {
 import { h, w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useBackHandler } from '../route_context';
+import { recordFiguresLine, recordNameLine, RECORD_GREY, RECORD_ICON_DIR } from './record_row_parts';
 import { TrainingRecordState } from './training_record_state';
 import {
   DAY_TAB,
@@ -37,8 +38,8 @@ import {
   WEEK_TAB,
 } from './training_record_windows';
 
-const ICON_DIR = { dirName: 'user/training_record' };
-const GREY = argb(0xff8f97ab);
+const ICON_DIR = RECORD_ICON_DIR;
+const GREY = RECORD_GREY;
 const BAR_TEAL = argb(0xff2c7a73);
 const BAR_CYAN = argb(0xff00e5ff);
 /** A pan at least this long, and more across than down, changes the tab. */
@@ -139,31 +140,14 @@ function RecordRow({
   onTap: () => void;
   onLongPress: () => void;
 }) {
-  const rope = row.type === 0;
   return noluCard(w(335), {
     onTap,
     onLongPress,
     padding: `${w(14)} 0`,
     child: (
       <div data-record={`${row.type}:${row.id}`} style={{ display: 'flex', flexDirection: 'column', gap: w(8) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(10) }}>
-          <img
-            src={getNoluAssetsUrl(rope ? 'data_ico_rope' : 'data_ico_lignten', ICON_DIR)}
-            alt=""
-            style={{ width: w(22), height: w(22) }}
-          />
-          {white(row.name)}
-          {noluText(rope ? `${row.count}个` : `第${row.count}次`, { fontSize: w(13), textColor: GREY })}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(6), paddingLeft: w(32) }}>
-          {noluText(convertSecondsToHMS(row.duration), { fontSize: w(13), textColor: GREY })}
-          <img
-            src="assets/images/user/training_record/data_ico_kcl.png"
-            alt=""
-            style={{ width: w(12), height: w(12) }}
-          />
-          {noluText(row.calories, { fontSize: w(13), textColor: GREY })}
-        </div>
+        {recordNameLine(row, 10)}
+        {recordFiguresLine(row, 32)}
         {last ? null : noluDivider(w(335))}
       </div>
     ),

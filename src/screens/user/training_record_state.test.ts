@@ -1,12 +1,10 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, MainApi } from '../../../dev/standin/main_api';
-import { Standin } from '../../../dev/standin/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { standinSession } from '../../../dev/standin/test_session';
 import { visibleGroups } from '../../models/user/training_record';
 import { globalUser } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
-import { installSimPorts, type SimPorts } from '../../platform';
-import { log } from '../../platform/log';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../utils/nolu_http';
 import { TrainingRecordState } from './training_record_state';
@@ -17,33 +15,10 @@ const DOC = '/sim/documents';
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime() / 1000;
 
 describe('the training-record screen against the stand-in server', () => {
-  let standin: Standin;
-  let api: MainApi;
-  let sim: SimPorts;
-  let toasts: string[];
+  const ctx = standinSession();
   let totals: UserTotalJumpData;
-
-  beforeAll(async () => {
-    standin = new Standin();
-    api = new MainApi().install(standin);
-    await standin.start();
-  });
-  afterAll(() => standin.stop());
   beforeEach(() => {
-    sim = installSimPorts();
-    log.setSink(() => {});
-    toasts = [];
     totals = new UserTotalJumpData();
-    api.jumps.length = 0;
-    api.trainings.length = 0;
-    globalUser.uid = UID;
-    globalUser.token = api.issueToken(UID);
-  });
-  afterEach(() => {
-    standin.mode = 'none';
-    globalUser.uid = 0n;
-    globalUser.token = '';
-    log.setSink(null);
   });
 
   function screen(today: Date, http: Pick<NoluHttp, 'getJump' | 'setJump'> = client()): TrainingRecordState {
@@ -51,7 +26,7 @@ describe('the training-record screen against the stand-in server', () => {
       http,
       totals: () => totals,
       today: () => today,
-      toast: (t) => void toasts.push(t),
+      toast: (t) => void ctx.toasts.push(t),
       showLoading: () => {},
       dismissLoading: () => {},
     });
@@ -59,14 +34,14 @@ describe('the training-record screen against the stand-in server', () => {
 
   function client(): NoluHttp {
     return new NoluHttp({
-      baseUrl: () => standin.baseUrl,
-      ui: { toast: (t) => void toasts.push(t), dismissLoading: () => {} },
+      baseUrl: () => ctx.standin.baseUrl,
+      ui: { toast: (t) => void ctx.toasts.push(t), dismissLoading: () => {} },
     });
   }
 
   function addJump(end: number, duration = 300, count = 100): bigint {
-    const id = BigInt(api.jumps.length + api.trainings.length + 100);
-    api.jumps.push(
+    const id = BigInt(ctx.api.jumps.length + ctx.api.trainings.length + 100);
+    ctx.api.jumps.push(
       create(jump.JumpSchema, {
         ID: id,
         uID: UID,
@@ -82,8 +57,8 @@ describe('the training-record screen against the stand-in server', () => {
   }
 
   function addCourse(end: number, calorie = 12_700): bigint {
-    const id = BigInt(api.jumps.length + api.trainings.length + 500);
-    api.trainings.push(
+    const id = BigInt(ctx.api.jumps.length + ctx.api.trainings.length + 500);
+    ctx.api.trainings.push(
       create(jump.TrainingSchema, {
         ID: id,
         uid: UID,
@@ -100,10 +75,10 @@ describe('the training-record screen against the stand-in server', () => {
   }
 
   const cacheIds = (dir: string, name: string): string[] =>
-    (JSON.parse(sim.files.text(`${DOC}/${dir}/${name}`) ?? '[]') as { id: string }[]).map((r) => r.id);
+    (JSON.parse(ctx.sim.files.text(`${DOC}/${dir}/${name}`) ?? '[]') as { id: string }[]).map((r) => r.id);
 
   function lastGetJump(): jump.GetJumpReq {
-    const req = sim.http.requests.filter((r) => r.url.endsWith('jump/getJump')).at(-1);
+    const req = ctx.sim.http.requests.filter((r) => r.url.endsWith('jump/getJump')).at(-1);
     const data = (req?.body as { data: number[] }).data;
     return fromBinary(jump.GetJumpReqSchema, Uint8Array.from(data));
   }
@@ -140,12 +115,12 @@ describe('the training-record screen against the stand-in server', () => {
     addJump(at(2024, 3, 10, 9));
     const s = screen(new Date(2024, 2, 10, 20));
     await s.getNowShowData();
-    standin.mode = 'down';
+    ctx.standin.mode = 'down';
     await s.getNowShowData();
     expect(s.recordMapList.map((g) => g.date)).toEqual(['03/10']);
     expect(s.histogramYList[0]).toEqual([0, 0, 0, 0, 0, 0, 0]);
     expect(s.totalDays).toBe(0);
-    expect(toasts).toContain('请检查网络状态');
+    expect(ctx.toasts).toContain('请检查网络状态');
   });
 
   it('walks the month tab back across the year end and forward again, then stops at the present', async () => {
@@ -165,9 +140,9 @@ describe('the training-record screen against the stand-in server', () => {
     expect(s.histogramYList[2]?.[30]).toBe(300);
     await s.nextDate();
     expect(s.dateText).toBe('1月');
-    const asked = sim.http.requests.length;
+    const asked = ctx.sim.http.requests.length;
     await s.nextDate();
-    expect([s.dateText, sim.http.requests.length]).toEqual(['1月', asked]);
+    expect([s.dateText, ctx.sim.http.requests.length]).toEqual(['1月', asked]);
   });
 
   it('opens the week tab on the week that holds today, and the next arrow does nothing there', async () => {
@@ -183,9 +158,9 @@ describe('the training-record screen against the stand-in server', () => {
     const s = screen(new Date(2016, 0, 1, 10));
     await s.preDate();
     expect([s.dateText, s.canGoBack]).toEqual(['12月31日', false]);
-    const asked = sim.http.requests.length;
+    const asked = ctx.sim.http.requests.length;
     await s.preDate();
-    expect([s.dateText, sim.http.requests.length]).toEqual(['12月31日', asked]);
+    expect([s.dateText, ctx.sim.http.requests.length]).toEqual(['12月31日', asked]);
   });
 
   it('pages the total tab: first 20, then the rest; a tab change empties its cache and starts over', async () => {
@@ -216,14 +191,14 @@ describe('the training-record screen against the stand-in server', () => {
     if (!ropeRow || !courseRowOf) throw new Error('rows missing');
 
     expect(await s.deleteData(ropeRow, 0)).toBe(true);
-    expect(toasts.at(-1)).toBe('跳绳数据删除成功');
-    expect(api.jumps.map((j) => j.ID)).not.toContain(r);
+    expect(ctx.toasts.at(-1)).toBe('跳绳数据删除成功');
+    expect(ctx.api.jumps.map((j) => j.ID)).not.toContain(r);
     expect(cacheIds('jumpSimple', `${UID}1${start}.txt`)).toEqual([]);
     expect(s.recordMapList.map((g) => g.date)).toEqual(['03/09']);
 
     expect(await s.deleteData(courseRowOf, 0)).toBe(true);
-    expect(toasts.at(-1)).toBe('课程记录删除成功');
-    expect(api.trainings.map((t) => t.ID)).not.toContain(c);
+    expect(ctx.toasts.at(-1)).toBe('课程记录删除成功');
+    expect(ctx.api.trainings.map((t) => t.ID)).not.toContain(c);
     expect(cacheIds('trainingSimple', `${UID}1${start}.txt`)).toEqual([]);
     expect(s.recordMapList).toEqual([]);
   });
@@ -236,7 +211,7 @@ describe('the training-record screen against the stand-in server', () => {
     if (!row) throw new Error('no row');
     globalUser.token = 'stale';
     expect(await s.deleteData(row, 0)).toBe(false);
-    expect(toasts.at(-1)).toBe('登录已失效，请重新登录');
+    expect(ctx.toasts.at(-1)).toBe('登录已失效，请重新登录');
     expect(s.recordMapList[0]?.recordList).toEqual([row]);
   });
 

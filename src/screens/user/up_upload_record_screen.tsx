@@ -5,14 +5,14 @@ import type { TrainingRecord } from '../../models/user/training_record';
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb } from '../../utils/nolu_util/colors';
-import { convertSecondsToHMS, convertTimestampUnitSecondFormatMDHM } from '../../utils/nolu_util/formatters';
+import { convertTimestampUnitSecondFormatMDHM } from '../../utils/nolu_util/formatters';
 import { showToast } from '../../utils/nolu_util/overlays';
-import { getNoluAssetsUrl, noluAppBar, noluBottomBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluAppBar, noluBottomBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
 import { h, w } from '../../utils/screen_util';
+import { recordFiguresLine, recordNameLine, RECORD_GREY } from './record_row_parts';
 import { UpUploadRecordState } from './up_upload_record_state';
 
-const ICON_DIR = { dirName: 'user/training_record' };
-const GREY = argb(0xff8f97ab);
+const GREY = RECORD_GREY;
 
 /** The sessions and course trainings whose upload failed, to upload again or drop. */
 export function UpUploadRecordScreen() {
@@ -44,7 +44,6 @@ export function UpUploadRecordScreen() {
   };
 
   const row = (r: TrainingRecord) => {
-    const rope = r.type === 0;
     return (
       <div
         data-unsent={r.endTime}
@@ -62,24 +61,8 @@ export function UpUploadRecordScreen() {
           <span style={{ whiteSpace: 'pre' }}>
             {noluText(convertTimestampUnitSecondFormatMDHM(r.endTime), { fontSize: w(12), textColor: GREY })}
           </span>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-            <img
-              src={getNoluAssetsUrl(rope ? 'data_ico_rope' : 'data_ico_lignten', ICON_DIR)}
-              alt=""
-              style={{ width: w(22), height: w(22) }}
-            />
-            {noluText(r.name, { fontSize: w(14), fontHeight: w(20) })}
-            {noluText(rope ? `${r.count}个` : `第${r.count}次`, { fontSize: w(13), textColor: GREY })}
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
-            {noluText(convertSecondsToHMS(r.duration), { fontSize: w(13), textColor: GREY })}
-            <img
-              src="assets/images/user/training_record/data_ico_kcl.png"
-              alt=""
-              style={{ width: w(12), height: w(12) }}
-            />
-            {noluText(r.calories, { fontSize: w(13), textColor: GREY })}
-          </div>
+          {recordNameLine(r, 8)}
+          {recordFiguresLine(r)}
         </div>
         <button
           type="button"

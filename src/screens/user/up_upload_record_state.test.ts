@@ -1,11 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, MainApi } from '../../../dev/standin/main_api';
-import { Standin } from '../../../dev/standin/server';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { standinSession } from '../../../dev/standin/test_session';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
-import { globalUser } from '../../models/user/user';
-import { installSimPorts, type SimPorts } from '../../platform';
-import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
 import { UpUploadRecordState } from './up_upload_record_state';
@@ -37,40 +34,17 @@ function course(endTime: number, calories = 30): NoluTraining {
 }
 
 describe('the unsent records against the stand-in server', () => {
-  let standin: Standin;
-  let api: MainApi;
-  let sim: SimPorts;
-  let toasts: string[];
-
-  beforeAll(async () => {
-    standin = new Standin({ slowMs: 300 });
-    api = new MainApi().install(standin);
-    await standin.start();
-  });
-  afterAll(() => standin.stop());
+  const ctx = standinSession({ slowMs: 300 });
   beforeEach(() => {
-    sim = installSimPorts();
-    log.setSink(() => {});
-    toasts = [];
-    api.jumps.length = 0;
-    api.trainings.length = 0;
-    globalUser.uid = UID;
-    globalUser.token = api.issueToken(UID);
     globals.unUploadedJumpDataList.length = 0;
     globals.unUploadedCourseDataList.length = 0;
-  });
-  afterEach(() => {
-    standin.mode = 'none';
-    globalUser.uid = 0n;
-    globalUser.token = '';
-    log.setSink(null);
   });
 
   function screen(): UpUploadRecordState {
     // the totals refresh of upload-all is not waited for: a late one must not toast into the next test
-    const sink = toasts;
+    const sink = ctx.toasts;
     const http = new NoluHttp({
-      baseUrl: () => standin.baseUrl,
+      baseUrl: () => ctx.standin.baseUrl,
       ui: { toast: (t) => void sink.push(t), dismissLoading: () => {} },
     });
     const s = new UpUploadRecordState({ http, toast: (t) => void sink.push(t) });
@@ -79,11 +53,11 @@ describe('the unsent records against the stand-in server', () => {
   }
 
   const unsentRopeFile = () =>
-    JSON.parse(sim.files.text(`${DOC}/upUploadedJumpData/upUploadedJumpData${UID}.txt`) ?? 'null') as {
+    JSON.parse(ctx.sim.files.text(`${DOC}/upUploadedJumpData/upUploadedJumpData${UID}.txt`) ?? 'null') as {
       endTime: number;
     }[];
   const unsentCourseFile = () =>
-    JSON.parse(sim.files.text(`${DOC}/unUploadedCourseData/upUploadedCourseData${UID}.txt`) ?? 'null') as {
+    JSON.parse(ctx.sim.files.text(`${DOC}/unUploadedCourseData/upUploadedCourseData${UID}.txt`) ?? 'null') as {
       endTime: number;
     }[];
 
@@ -105,8 +79,8 @@ describe('the unsent records against the stand-in server', () => {
     const row = s.uploadRecordList[1];
     if (!row) throw new Error('no row');
     expect(await s.uploadData(row)).toBe(true);
-    expect(toasts).toEqual(['上传成功']);
-    expect(api.jumps.map((j) => [j.endTime, j.turnCount, j.uID])).toEqual([[2000, 100, UID]]);
+    expect(ctx.toasts).toEqual(['上传成功']);
+    expect(ctx.api.jumps.map((j) => [j.endTime, j.turnCount, j.uID])).toEqual([[2000, 100, UID]]);
     expect(s.uploadRecordList.map((r) => r.endTime)).toEqual([1000]);
     expect(unsentRopeFile().map((r) => r.endTime)).toEqual([1000]);
   });
@@ -117,7 +91,7 @@ describe('the unsent records against the stand-in server', () => {
     const row = s.uploadRecordList[0];
     if (!row) throw new Error('no row');
     expect(await s.uploadData(row)).toBe(true);
-    expect(api.trainings.map((t) => [t.courseID, t.order, t.calorie, t.finishedTime, t.timeZone])).toEqual([
+    expect(ctx.api.trainings.map((t) => [t.courseID, t.order, t.calorie, t.finishedTime, t.timeZone])).toEqual([
       [3n, 2, 30_000, 1500n, 'Asia/Shanghai'],
     ]);
     expect(unsentCourseFile()).toEqual([]);
@@ -128,8 +102,8 @@ describe('the unsent records against the stand-in server', () => {
     globals.unUploadedCourseDataList.push(course(1500));
     const s = screen();
     await s.uploadAllData();
-    expect(toasts).toEqual(['本次成功上传跳绳记录2条, 课程数据记录1条']);
-    expect(api.jumps.map((j) => j.endTime)).toEqual([1000, 3000]);
+    expect(ctx.toasts).toEqual(['本次成功上传跳绳记录2条, 课程数据记录1条']);
+    expect(ctx.api.jumps.map((j) => j.endTime)).toEqual([1000, 3000]);
     expect(s.uploadRecordList.map((r) => r.endTime)).toEqual([2000]);
     expect(unsentRopeFile().map((r) => r.endTime)).toEqual([2000]);
     expect(unsentCourseFile()).toEqual([]);
@@ -137,18 +111,18 @@ describe('the unsent records against the stand-in server', () => {
 
   it('says so when there is nothing to upload', async () => {
     await screen().uploadAllData();
-    expect(toasts).toEqual(['没有未上传成功的数据']);
+    expect(ctx.toasts).toEqual(['没有未上传成功的数据']);
   });
 
   it('keeps every row and file when the server is down', async () => {
     globals.unUploadedJumpDataList.push(rope(1000));
     const s = screen();
-    standin.mode = 'down';
+    ctx.standin.mode = 'down';
     const row = s.uploadRecordList[0];
     if (!row) throw new Error('no row');
     expect(await s.uploadData(row)).toBe(false);
     await s.uploadAllData();
-    expect(toasts.slice(0, 3)).toEqual([
+    expect(ctx.toasts.slice(0, 3)).toEqual([
       '请检查网络状态',
       '请检查网络状态',
       '本次成功上传跳绳记录0条, 课程数据记录0条',
@@ -167,13 +141,13 @@ describe('the unsent records against the stand-in server', () => {
     expect(globals.unUploadedJumpDataList).toEqual([a]);
     expect(s.uploadRecordList.map((r) => r.count)).toEqual([10]);
     expect(unsentRopeFile().length).toBe(1);
-    expect(api.jumps).toEqual([]);
+    expect(ctx.api.jumps).toEqual([]);
   });
 
   it('runs one operation at a time: a second upload or a delete while one is posting is ignored', async () => {
     globals.unUploadedJumpDataList.push(rope(1000));
     const s = screen();
-    standin.mode = 'slow';
+    ctx.standin.mode = 'slow';
     const row = s.uploadRecordList[0];
     if (!row) throw new Error('no row');
     const first = s.uploadData(row);
@@ -183,8 +157,8 @@ describe('the unsent records against the stand-in server', () => {
     const del = s.deleteRecord(0);
     await Promise.all([first, second, all, del]);
     expect(await second).toBe(false);
-    expect(api.jumps.length).toBe(1);
-    expect(toasts).toEqual(['上传成功']);
+    expect(ctx.api.jumps.length).toBe(1);
+    expect(ctx.toasts).toEqual(['上传成功']);
     expect(s.busy).toBe(false);
   });
 });
