@@ -24,8 +24,8 @@ async function stage(page: Page, ropes: StagedRope[], courseEnd: number): Promis
         http: { login(t: string, a: object): Promise<{ uid: bigint; token: string }> };
         user: { uid: bigint; token: string };
         globals: { unUploadedJumpDataList: unknown[]; unUploadedCourseDataList: unknown[] };
-        records: {
-          JumpData: { fromJson(j: unknown): unknown };
+        models: {
+          JumpData: new (uid: bigint) => object;
           NoluTraining: new (...a: unknown[]) => { courseId: bigint };
         };
       };
@@ -35,9 +35,7 @@ async function stage(page: Page, ropes: StagedRope[], courseEnd: number): Promis
       sim.user.token = res.token;
       for (const r of ropes) {
         sim.globals.unUploadedJumpDataList.push(
-          sim.records.JumpData.fromJson({
-            uid: `${res.uid}`,
-            id: '0',
+          Object.assign(new sim.models.JumpData(res.uid), {
             type: 3,
             calorie: 12_345,
             startTime: r.endTime - 120,
@@ -47,7 +45,7 @@ async function stage(page: Page, ropes: StagedRope[], courseEnd: number): Promis
           }),
         );
       }
-      const t = new sim.records.NoluTraining(res.uid, 0n, '燃脂入门', 5, 600, 30, '', '', {
+      const t = new sim.models.NoluTraining(res.uid, 0n, '燃脂入门', 5, 600, 30, '', '', {
         endTime: courseEnd,
         joinCount: 2,
         calorie: 30_000,

@@ -2,10 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
+import { MessageInfo } from './models/common/message_info';
 import { NoluTraining } from './models/course/nolu_training';
+import { Excellent } from './models/excellent/excellent';
 import { JumpData } from './models/jump/jump_data';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
+import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
@@ -37,7 +40,10 @@ async function start(): Promise<void> {
       // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
       globals,
       user: globalUser,
-      records: { JumpData, NoluTraining },
+      // records the browser tests hand to screens as route arguments or stage in the app-wide lists
+      models: { Excellent, MessageInfo, JumpData, NoluTraining },
+      // the browser's own audio, so browser tests can check that the bundled sounds really play
+      webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
       browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
     };

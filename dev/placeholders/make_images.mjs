@@ -285,13 +285,6 @@ save(
   draw(36, 36, [[any(segment(0.38, 0.2, 0.68, 0.5, 0.08), segment(0.68, 0.5, 0.38, 0.8, 0.08)), WHITE]]),
 );
 save(
-  'common/share.png',
-  draw(72, 72, [
-    [any(circle(0.75, 0.22, 0.13), circle(0.25, 0.5, 0.13), circle(0.75, 0.78, 0.13)), WHITE],
-    [any(segment(0.25, 0.5, 0.75, 0.22, 0.04), segment(0.25, 0.5, 0.75, 0.78, 0.04)), WHITE],
-  ]),
-);
-save(
   'common/notice.png',
   draw(54, 54, [
     [
@@ -320,6 +313,28 @@ save(
   draw(375, 483, [
     [() => true, (u, v) => [TEAL[0] * (1 - v) + 48 * v, TEAL[1] * (1 - v) + 49 * v, TEAL[2] * (1 - v) + 60 * v, 255]],
     [ring(0.85, 0.12, 0.2, 0.22), [255, 255, 255, 40]],
+  ]),
+);
+
+// the article bar: like (filled when liked) and share
+save('excellent/com_btn_like_p.png', draw(72, 72, [[heart, [255, 93, 93, 255]]]));
+save(
+  'excellent/com_btn_like_n.png',
+  draw(72, 72, [[(u, v) => heart(u, v) && !heart(0.5 + (u - 0.5) * 1.35, 0.45 + (v - 0.45) * 1.35), WHITE]]),
+);
+save(
+  'common/share.png',
+  draw(72, 72, [
+    [
+      any(
+        circle(0.75, 0.22, 0.11),
+        circle(0.25, 0.5, 0.11),
+        circle(0.75, 0.78, 0.11),
+        segment(0.25, 0.5, 0.75, 0.22, 0.035),
+        segment(0.25, 0.5, 0.75, 0.78, 0.035),
+      ),
+      WHITE,
+    ],
   ]),
 );
 console.log('placeholder pictures written');

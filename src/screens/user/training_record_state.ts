@@ -59,10 +59,6 @@ export interface TrainingRecordDeps {
 
 const emptyReply = (): jump.GetJumpRes => create(jump.GetJumpResSchema);
 
-export function jumpSimpleFromReply(j: jump.JumpSimple, uid: bigint): JumpSimpleData {
-  return new JumpSimpleData(uid, j.ID, j.type, j.calorie, j.startTime, j.endTime, j.finishedDuration, j.turnCount);
-}
-
 export function trainingFromReply(t: jump.Training, uid: bigint): NoluTraining {
   return new NoluTraining(uid, t.ID, t.name, t.finishedActionNum, t.finishedDuration, t.calorie / 1000, '', '', {
     endTime: Number(t.finishedTime),
@@ -299,7 +295,7 @@ export class TrainingRecordState {
     if (!firstJump) await writeJumpSimpleDataToLocal([], tab, key);
     else if (this.jumpSimpleList[0]?.id !== firstJump.ID) {
       await writeJumpSimpleDataToLocal(
-        jumps.map((j) => jumpSimpleFromReply(j, uid)),
+        jumps.map((j) => JumpSimpleData.fromJumpSimple(j, uid)),
         tab,
         key,
       );
@@ -326,7 +322,7 @@ export class TrainingRecordState {
       if (generation !== this.generation || this.barIndex !== TOTAL_TAB) return;
       const uid = globalUser.uid;
       for (const j of reply.data) {
-        const d = jumpSimpleFromReply(j, uid);
+        const d = JumpSimpleData.fromJumpSimple(j, uid);
         this.jumpSimpleList.push(d);
         addToGroups(this.recordMapList, ropeRow(d));
       }

@@ -11,9 +11,7 @@ const UID = DEMO_ACCOUNT.uid;
 const DOC = '/sim/documents';
 
 function rope(endTime: number, turnCount = 100, calorie = 12_345): JumpData {
-  return JumpData.fromJson({
-    uid: `${UID}`,
-    id: '0',
+  return Object.assign(new JumpData(UID), {
     type: 3,
     calorie,
     startTime: endTime - 60,

@@ -1,90 +1,24 @@
 import { create } from '@bufbuild/protobuf';
-import { asMap, optInt, parseInt64, type JsonMap } from '../../models/common/json_fields';
 import type { NoluTraining } from '../../models/course/nolu_training';
 import type { JumpData } from '../../models/jump/jump_data';
 import { courseRow, ropeCaloriesText, ROPE_RECORD_NAME, TrainingRecord } from '../../models/user/training_record';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import * as jump from '../../proto/gen/jump/jump_pb';
-import { globals, globalUser } from '../../utils/global';
+import { Global, globals, globalUser } from '../../utils/global';
 import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
 import type { NoluHttp } from '../../utils/nolu_http';
 
-/** The `Jump` message an unsent rope record is posted as. */
-export type JumpUploadForm = (record: JumpData) => Promise<jump.Jump>;
-
-function recordJson(record: JumpData): JsonMap {
-  try {
-    return asMap(record.toJson(), 'jump record');
-  } catch {
-    return {};
-  }
-}
-
-function int64Of(m: JsonMap, key: string): bigint {
-  const v = m[key];
-  if (typeof v !== 'string') return 0n;
-  try {
-    return parseInt64(v, key);
-  } catch {
-    return 0n;
-  }
-}
-
-/**
- * Until the record converts itself, the record's own scalar members as the server's message names them; the speed
- * samples and segments are not sent by this form.
- */
-async function scalarJumpForm(record: JumpData): Promise<jump.Jump> {
-  const m = recordJson(record);
-  const n = (k: string) => optInt(m, k, 0);
-  const achievementId = n('achievementId');
-  return create(jump.JumpSchema, {
-    uID: globalUser.uid,
-    ID: int64Of(m, 'id'),
-    type: n('type'),
-    calorie: n('calorie'),
-    startTime: n('startTime'),
-    endTime: n('endTime'),
-    finishedDuration: n('finishedDuration'),
-    turnCount: n('turnCount'),
-    avgSpeed: n('avgSpeed'),
-    maxSpeed: n('maxSpeed'),
-    minSpeed: n('minSpeed'),
-    musicId: n('musicId'),
-    achievementId: achievementId === 1 ? 2 : achievementId,
-    isAchieved: n('isAchieved'),
-    timeZone: await ports.device.getTimeZoneName(),
-  });
-}
-
-interface ConvertsItself {
-  toProtoJump(): Promise<jump.Jump>;
-}
-
-function convertsItself(record: object): record is ConvertsItself {
-  return typeof (record as Partial<ConvertsItself>).toProtoJump === 'function';
-}
-
-let jumpUploadForm: JumpUploadForm = (record) =>
-  convertsItself(record) ? record.toProtoJump() : scalarJumpForm(record);
-
-/** Replaces how an unsent rope record becomes its upload message. */
-export function setJumpUploadForm(form: JumpUploadForm): void {
-  jumpUploadForm = form;
-}
-
-/** The row of an unsent rope record, read from its JSON form. */
+/** The row of an unsent rope record. */
 export function unsentRopeRow(record: JumpData): TrainingRecord {
-  const m = recordJson(record);
   return new TrainingRecord(
     0,
-    int64Of(m, 'id'),
+    record.id,
     ROPE_RECORD_NAME,
-    optInt(m, 'turnCount', 0),
-    optInt(m, 'finishedDuration', 0),
-    ropeCaloriesText(optInt(m, 'calorie', 0)),
-    optInt(m, 'endTime', 0),
+    record.turnCount,
+    record.finishedDuration,
+    ropeCaloriesText(record.calorie),
+    record.endTime,
   );
 }
 
@@ -149,7 +83,8 @@ export class UpUploadRecordState {
   private async post(source: Source): Promise<{ code: number; msg: string }> {
     try {
       if (source.kind === 'rope') {
-        const res = await this.deps.http.finishJump(await jumpUploadForm(source.record));
+        const message = await source.record.toProtoJump({ appVersion: Global.appVersion, uid: globalUser.uid });
+        const res = await this.deps.http.finishJump(message);
         return { code: res.code, msg: res.msg };
       }
       const t = source.record;
