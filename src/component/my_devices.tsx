@@ -41,9 +41,9 @@ function RopeCard({ rope, onTap }: { rope: NoluDevice; onTap: () => void }) {
     <button
       type="button"
       className="nolu-my-rope"
-      data-connected={rope.isConnected || undefined}
+      data-connected={rope.isConnect || undefined}
       onClick={onTap}
-      style={cardStyle(rope.isConnected ? 1 : 0.3)}
+      style={cardStyle(rope.isConnect ? 1 : 0.3)}
     >
       <img
         src={`assets/images/common/${rope.getModelImgName()}.png`}
@@ -64,7 +64,7 @@ function RopeCard({ rope, onTap }: { rope: NoluDevice; onTap: () => void }) {
           {rope.noluDeviceAlias === '' ? rope.noluDeviceName : rope.noluDeviceAlias}
         </span>
       </span>
-      {rope.isConnected ? noluPower(parseInt(rope.power, 10) || 0) : null}
+      {rope.isConnect ? noluPower(parseInt(rope.noluDeviceBattery, 10) || 0) : null}
     </button>
   );
 }

@@ -50,7 +50,7 @@ describe('tapping a remembered rope', () => {
     tapRope(r.info, 0, ui);
     await settle();
     expect(r.info.isConnected).toBe(false);
-    expect(r.info.myDevices[0]?.isConnected).toBe(false);
+    expect(r.info.myDevices[0]?.isConnect).toBe(false);
   });
 
   it('with none connected: connects that rope by its stored Bluetooth id and name', async () => {

@@ -96,7 +96,7 @@ describe('the my-devices panel', () => {
   });
 
   it('the connected rope is at full opacity with its battery; the alias "" shows the advertised name', () => {
-    link.myDevices = [rope('QX1', { isConnected: true, power: '64', noluDeviceAlias: '' }), rope('QX2')];
+    link.myDevices = [rope('QX1', { isConnect: true, noluDeviceBattery: '64', noluDeviceAlias: '' }), rope('QX2')];
     link.isConnected = true;
     link.connectIndex = 0;
     render(<MyDevices />);
@@ -107,7 +107,7 @@ describe('the my-devices panel', () => {
   });
 
   it('while a rope is connected the add card only toasts', async () => {
-    link.myDevices = [rope('QX1', { isConnected: true })];
+    link.myDevices = [rope('QX1', { isConnect: true })];
     link.isConnected = true;
     link.connectIndex = 0;
     render(<MyDevices />);
@@ -121,7 +121,7 @@ describe('the my-devices panel', () => {
 describe('the user-centre rope strip', () => {
   it('only the connected rope is at full opacity with the green dot; the card opens the management', () => {
     const nav = vi.spyOn(globals.route, 'navTo').mockResolvedValue(undefined);
-    link.myDevices = [rope('QX1'), rope('QX2', { isConnected: true }), rope('QX3')];
+    link.myDevices = [rope('QX1'), rope('QX2', { isConnect: true }), rope('QX3')];
     link.isConnected = true;
     link.connectIndex = 1;
     render(<UserRopeStrip />);

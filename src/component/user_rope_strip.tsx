@@ -36,7 +36,7 @@ export function UserRopeStrip() {
             key={`${rope.noluDeviceName}-${i}`}
             type="button"
             className="nolu-strip-rope"
-            data-connected={rope.isConnected || undefined}
+            data-connected={rope.isConnect || undefined}
             onClick={(e) => {
               e.stopPropagation();
               tapRope(link, i, toastUi);
@@ -52,7 +52,7 @@ export function UserRopeStrip() {
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              opacity: rope.isConnected ? 1 : 0.5,
+              opacity: rope.isConnect ? 1 : 0.5,
               cursor: 'pointer',
             }}
           >
@@ -65,7 +65,7 @@ export function UserRopeStrip() {
             <span style={{ ...line, color: '#fff', fontSize: w(12), fontWeight: 600 }}>{rope.noluDeviceAlias}</span>
             <span style={{ ...line, color: noluColors.secondaryText, fontSize: w(10) }}>{rope.noluDeviceName}</span>
             <span style={{ height: w(4) }} />
-            {rope.isConnected ? (
+            {rope.isConnect ? (
               <span
                 className="nolu-connected-dot"
                 style={{ width: w(4), height: w(4), borderRadius: '50%', background: '#6af8ba' }}

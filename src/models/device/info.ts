@@ -119,8 +119,8 @@ function copyEntry(from: NoluDevice): NoluDevice {
   const d = new NoluDevice(from.noluDeviceId, from.noluDeviceName, {
     noluDeviceAlias: from.noluDeviceAlias,
     noluDeviceModel: from.noluDeviceModel,
-    count: from.count,
-    lastCount: from.lastCount,
+    noluDeviceCount: from.noluDeviceCount,
+    noluDeviceLastCount: from.noluDeviceLastCount,
   });
   d.uid = from.uid;
   d.id = from.id;
@@ -511,7 +511,7 @@ export class DeviceInfo extends ChangeNotifier {
     if (deviceId !== null) await this.ble.disconnect(deviceId).catch((e: unknown) => log.d('disconnect: ', e));
     this.stopHeartBeat();
     const entry = this.entry();
-    if (entry) entry.isConnected = false;
+    if (entry) entry.isConnect = false;
     if (this.isJumping) {
       this.later(RESCAN_AFTER_DROP_MS, () => {
         if (this.isJumping && !this.isConnected) void this.scanWithoutContext();
@@ -554,8 +554,8 @@ export class DeviceInfo extends ChangeNotifier {
     }
     const found = this.myDevices[index] ?? device;
     const entry = copyEntry(found);
-    entry.isConnected = true;
-    entry.power = '0';
+    entry.isConnect = true;
+    entry.noluDeviceBattery = '0';
     this.myDevices.splice(index, 1);
     this.myDevices.unshift(entry);
     this.linkedRopeName = entry.noluDeviceName;
@@ -612,10 +612,10 @@ export class DeviceInfo extends ChangeNotifier {
     this.repointConnectIndex();
     const entry = this.entry();
     if (live && entry) {
-      entry.isConnected = true;
-      entry.power = live.power;
-      entry.count = live.count;
-      entry.lastCount = live.lastCount;
+      entry.isConnect = true;
+      entry.noluDeviceBattery = live.noluDeviceBattery;
+      entry.noluDeviceCount = live.noluDeviceCount;
+      entry.noluDeviceLastCount = live.noluDeviceLastCount;
     }
     this.notifyListeners();
   }
@@ -750,8 +750,8 @@ export class DeviceInfo extends ChangeNotifier {
     this.isStallToastShown = false;
     const entry = this.entry();
     if (entry) {
-      entry.count = 0;
-      entry.lastCount = 0;
+      entry.noluDeviceCount = 0;
+      entry.noluDeviceLastCount = 0;
     }
     this.stopHeartBeat();
     if (this.deviceModel === DeviceModel.velkoRim) {
@@ -815,7 +815,7 @@ export class DeviceInfo extends ChangeNotifier {
       this.getCmdToSend(CmdType.setHandleData, {
         limitCount: this.limitCount,
         limitTime: this.limitTime,
-        nowCount: this.entry()?.count ?? 0,
+        nowCount: this.entry()?.noluDeviceCount ?? 0,
         nowTime: elapsedSeconds,
       });
       this.later(CONTINUE_AFTER_HANDLE_MS, () => {
@@ -850,7 +850,7 @@ export class DeviceInfo extends ChangeNotifier {
   private ropeEndedSession(): boolean {
     if (this.deviceModel === DeviceModel.nolu) return false;
     if (this.jumpMode === JumpMode.intelliLimitCount) {
-      return this.isFinishCalled || (this.limitCount > 0 && (this.entry()?.count ?? 0) >= this.limitCount);
+      return this.isFinishCalled || (this.limitCount > 0 && (this.entry()?.noluDeviceCount ?? 0) >= this.limitCount);
     }
     if (this.jumpMode === JumpMode.intelliLimitTime) {
       const ran = this.sessionRunMs + (this.runningSince === null ? 0 : this.clock.now() - this.runningSince);
@@ -873,7 +873,7 @@ export class DeviceInfo extends ChangeNotifier {
   _acceptJumpCount(raw: number): number | null {
     const entry = this.entry();
     if (!entry) return null;
-    const current = entry.count;
+    const current = entry.noluDeviceCount;
     const accepted = this.jumpCountTracker.accept(raw, current);
     if (accepted === null) {
       log.d(`ignoredJumpCount raw=${raw} current=${current} reconnectRecovery=${this.lastRecoveryTime !== null}`);
@@ -886,8 +886,8 @@ export class DeviceInfo extends ChangeNotifier {
 
   /** At the count limit the shown count is held at the limit and the session's finish routine runs, once. */
   private checkCountLimit(entry: NoluDevice): void {
-    if (this.limitCount === -1 || entry.count < this.limitCount || this.isFinishCalled) return;
-    entry.count = this.limitCount;
+    if (this.limitCount === -1 || entry.noluDeviceCount < this.limitCount || this.isFinishCalled) return;
+    entry.noluDeviceCount = this.limitCount;
     this.isFinishCalled = true;
     this.finishJumpFunc?.({ isEarlyStop: false });
   }
@@ -897,7 +897,7 @@ export class DeviceInfo extends ChangeNotifier {
     const accepted = this._acceptJumpCount(raw);
     const entry = this.entry();
     if (accepted === null || !entry) return null;
-    entry.count = accepted;
+    entry.noluDeviceCount = accepted;
     if (limitCheck) this.checkCountLimit(entry);
     if (notify) this.notifyListeners();
     return accepted;
@@ -905,7 +905,7 @@ export class DeviceInfo extends ChangeNotifier {
 
   private setBattery(percent: string): void {
     const entry = this.entry();
-    if (entry) entry.power = percent;
+    if (entry) entry.noluDeviceBattery = percent;
     this.notifyListeners();
   }
 
@@ -1070,7 +1070,7 @@ export class DeviceInfo extends ChangeNotifier {
         const entry = this.entry();
         if (count === null) return;
         log.d(`结束个数: ${count} timestamp: ${this.clock.now()}`);
-        if (this.limitTime === 0 && entry) entry.count = count;
+        if (this.limitTime === 0 && entry) entry.noluDeviceCount = count;
         return;
       }
       case 'log':

@@ -175,8 +175,8 @@ describe.each(Object.entries(MODELS))('connecting a %s rope', (_name, c) => {
     expect(r.ui.loading).toBeNull();
     expect(sheet.isOpen).toBe(false);
     expect(r.info.getNowConnectDevices().noluDeviceName).toBe(rope.name);
-    expect(r.info.getNowConnectDevices().isConnected).toBe(true);
-    expect(r.info.getNowConnectDevices().power).toBe(c.model === DeviceModel.nolu ? '82' : '80');
+    expect(r.info.getNowConnectDevices().isConnect).toBe(true);
+    expect(r.info.getNowConnectDevices().noluDeviceBattery).toBe(c.model === DeviceModel.nolu ? '82' : '80');
     expect(shown.length).toBeGreaterThan(0);
 
     // the heartbeat: every 10 s from the connected state (300 ms after the call), nothing else in between
@@ -223,7 +223,7 @@ describe('connection details', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(r.info.isConnected).toBe(false);
     expect(r.info.getNowConnectDevices().noluDeviceName).toBe('QXDM01');
-    expect(r.info.getNowConnectDevices().isConnected).toBe(false);
+    expect(r.info.getNowConnectDevices().isConnect).toBe(false);
     await vi.advanceTimersByTimeAsync(400);
     expect(r.ble.connectAttempts).toBe(2);
     expect(r.info.isConnected).toBe(true);

@@ -21,7 +21,7 @@ async function ready<R extends SimRope>(rope: R): Promise<{ rope: R; mark: numbe
 }
 
 function count(): number {
-  return r.info.getNowConnectDevices().count;
+  return r.info.getNowConnectDevices().noluDeviceCount;
 }
 
 /** The velkoRim XOR byte of a frame given without it. */

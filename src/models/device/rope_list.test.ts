@@ -44,30 +44,36 @@ describe('a rope connecting', () => {
   it('when known: moves to the front with its alias, model, server id and counts, no server call, no write', async () => {
     r.info.myDevices = [
       entry('A', 1n),
-      entry('QXDM01', 2n, { noluDeviceAlias: 'mine', noluDeviceModel: 'M2', count: 5, lastCount: 4, power: '77' }),
+      entry('QXDM01', 2n, {
+        noluDeviceAlias: 'mine',
+        noluDeviceModel: 'M2',
+        noluDeviceCount: 5,
+        noluDeviceLastCount: 4,
+        noluDeviceBattery: '77',
+      }),
       entry('C', 3n),
     ];
     const rope = r.ble.addRope(new SimNoluDMRope('D1', 'QXDM01'));
     await connected(r, rope);
     expect(names(r.info.myDevices)).toEqual(['QXDM01', 'A', 'C']);
     const now = r.info.getNowConnectDevices();
-    expect([now.noluDeviceAlias, now.noluDeviceModel, now.id, now.count, now.lastCount, now.isConnected]).toEqual([
-      'mine',
-      'M2',
-      2n,
-      5,
-      4,
-      true,
-    ]);
+    expect([
+      now.noluDeviceAlias,
+      now.noluDeviceModel,
+      now.id,
+      now.noluDeviceCount,
+      now.noluDeviceLastCount,
+      now.isConnect,
+    ]).toEqual(['mine', 'M2', 2n, 5, 4, true]);
     expect(r.server.requests).toEqual([]);
     expect(r.files.deviceWrites).toBe(0);
   });
 
   it('addDeviceToMyDevices tells whether the name was known and starts the battery afresh', () => {
-    r.info.myDevices = [entry('A', 1n), entry('B', 2n, { power: '77' }), entry('C', 3n)];
+    r.info.myDevices = [entry('A', 1n), entry('B', 2n, { noluDeviceBattery: '77' }), entry('C', 3n)];
     expect(r.info.addDeviceToMyDevices(entry('B', 0n))).toBe(true);
     expect(names(r.info.myDevices)).toEqual(['B', 'A', 'C']);
-    expect(r.info.myDevices[0]?.power).toBe('0');
+    expect(r.info.myDevices[0]?.noluDeviceBattery).toBe('0');
     expect(r.info.myDevices[0]?.id).toBe(2n);
     expect(r.info.addDeviceToMyDevices(entry('D', 0n))).toBe(false);
     expect(names(r.info.myDevices)).toEqual(['D', 'B', 'A', 'C']);
@@ -107,7 +113,7 @@ describe('the connected entry', () => {
     await connected(r, rope);
     await r.info.disconnect();
     expect(r.info.getNowConnectDevices().noluDeviceName).toBe('QXDM01');
-    expect(r.info.getNowConnectDevices().isConnected).toBe(false);
+    expect(r.info.getNowConnectDevices().isConnect).toBe(false);
   });
 });
 
@@ -129,11 +135,11 @@ describe('removing ropes', () => {
     const rope = r.ble.addRope(new SimNoluDMRope('D1', 'QXDM01'));
     await connected(r, rope);
     const live = r.info.getNowConnectDevices();
-    live.count = 42;
+    live.noluDeviceCount = 42;
     r.info.setMyDevices([entry('A', 1n), entry('QXDM01', 9n), entry('B', 2n)]);
     expect(r.info.connectIndex).toBe(1);
     const now = r.info.getNowConnectDevices();
-    expect([now.noluDeviceName, now.id, now.count, now.isConnected]).toEqual(['QXDM01', 9n, 42, true]);
+    expect([now.noluDeviceName, now.id, now.noluDeviceCount, now.isConnect]).toEqual(['QXDM01', 9n, 42, true]);
   });
 
   it('without a link: the index keeps the last rope while it is listed and becomes -1 once it is gone', () => {
@@ -182,7 +188,11 @@ describe('model pictures', () => {
 
 describe('the stored form', () => {
   it('keeps the stored fields in their order and 64-bit ids beyond 2^53 exactly; live fields start afresh', () => {
-    const d = entry('QXDM01', 9_007_199_254_740_993n, { noluDeviceAlias: '', count: 12, power: '50' });
+    const d = entry('QXDM01', 9_007_199_254_740_993n, {
+      noluDeviceAlias: '',
+      noluDeviceCount: 12,
+      noluDeviceBattery: '50',
+    });
     d.uid = -9_223_372_036_854_775_807n;
     const text = JSON.stringify(d.toJson());
     expect(Object.keys(JSON.parse(text) as object)).toEqual([
@@ -194,13 +204,13 @@ describe('the stored form', () => {
       'noluDeviceModel',
     ]);
     const back = NoluDevice.fromJson(JSON.parse(text));
-    expect([back.uid, back.id, back.noluDeviceAlias, back.count, back.power, back.isConnected]).toEqual([
-      -9_223_372_036_854_775_807n,
-      9_007_199_254_740_993n,
-      '',
-      0,
-      '0',
-      false,
-    ]);
+    expect([
+      back.uid,
+      back.id,
+      back.noluDeviceAlias,
+      back.noluDeviceCount,
+      back.noluDeviceBattery,
+      back.isConnect,
+    ]).toEqual([-9_223_372_036_854_775_807n, 9_007_199_254_740_993n, '', 0, '0', false]);
   });
 });

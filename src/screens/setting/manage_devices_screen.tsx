@@ -29,7 +29,7 @@ function RopeRow({ rope }: { rope: NoluDevice }) {
         </span>
         <span style={{ ...ellipsis, color: noluColors.secondaryText, fontSize: w(13) }}>{rope.noluDeviceName}</span>
       </div>
-      {rope.isConnected ? noluPower(parseInt(rope.power, 10) || 0) : null}
+      {rope.isConnect ? noluPower(parseInt(rope.noluDeviceBattery, 10) || 0) : null}
       <img
         src="assets/images/user/info/user_ico_r_gray.png"
         alt=""
