@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, topPage } from './browser';
+import { launch, openApp, slideRowOpen, topPage } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -34,24 +34,31 @@ async function signIn(page: Page): Promise<string> {
   });
 }
 
-function sim<T>(page: Page, fn: (s: Sim) => T): Promise<T> {
-  return page.evaluate(`(${fn.toString()})(window.noluSim)`) as Promise<T>;
-}
-
-describe('the rope screens with the simulated ropes', () => {
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
+/** A browser with the app open and the demo account signed in, for the tests of one block. */
+function useSignedInApp(use: (page: Page) => void): void {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   beforeAll(async () => {
     mkdirSync(ARTIFACTS, { recursive: true });
     browser = await launch();
-    ({ context, page } = await openApp(browser));
-    await signIn(page);
+    const opened = await openApp(browser);
+    context = opened.context;
+    await signIn(opened.page);
+    use(opened.page);
   });
   afterAll(async () => {
     await context?.close();
     await browser?.close();
   });
+}
+
+function sim<T>(page: Page, fn: (s: Sim) => T): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.noluSim)`) as Promise<T>;
+}
+
+describe('the rope screens with the simulated ropes', () => {
+  let page: Page;
+  useSignedInApp((p) => (page = p));
 
   it('finds the ropes, connects one, lists it first with its battery, and disconnects it', async () => {
     await sim(page, (s) => s.sheets.connectDevice());
@@ -104,13 +111,7 @@ describe('the rope screens with the simulated ropes', () => {
 
     // slide the row open as a finger would, then delete it
     const slide = topPage(page).locator('.nolu-slide-row').first();
-    const r = await slide.boundingBox();
-    const y = (r?.y ?? 0) + (r?.height ?? 0) / 2;
-    await page.mouse.move(300, y);
-    await page.mouse.down();
-    await page.mouse.move(250, y, { steps: 5 });
-    await page.mouse.move(200, y, { steps: 5 });
-    await page.mouse.up();
+    await slideRowOpen(page, slide);
     await expect.poll(() => slide.getAttribute('data-offset')).not.toBe('0');
     await topPage(page).getByRole('button', { name: '删除' }).first().click();
     await page.getByText('删除成功').waitFor();
@@ -119,18 +120,8 @@ describe('the rope screens with the simulated ropes', () => {
 });
 
 describe('the music and voice-broadcast sheets', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-  beforeAll(async () => {
-    browser = await launch();
-    ({ context, page } = await openApp(browser));
-    await signIn(page);
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-  });
+  useSignedInApp((p) => (page = p));
 
   const stored = () =>
     sim(page, (s) => {

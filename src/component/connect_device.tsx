@@ -1,11 +1,10 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { DeviceInfo } from '../models/device/info';
 import type { BleAdvertisement } from '../platform/ble';
 import { globals } from '../utils/global';
 import { noluColors, useSheet, type SheetHandle } from '../utils/nolu_util';
 import { w } from '../utils/screen_util';
 import { useModel } from '../utils/use_model';
-import { pulseValue, ringColor } from './pulse';
 
 const TITLE: CSSProperties = {
   color: '#fff',
@@ -34,41 +33,53 @@ export const UNSCROLLED_ROPES = 4;
 
 const STEPS = ['请打开手机定位功能', '打开跳绳电源，等待指示灯和屏幕灯亮', '长按电源键至指示灯闪烁'];
 
+/** The box of one rope in the rope sheets: 315 × 85 units, corner radius 24. */
+export function ropeCardStyle(opacity = 1): CSSProperties {
+  return {
+    width: w(315),
+    height: w(85),
+    flex: 'none',
+    borderRadius: w(24),
+    border: 0,
+    background: noluColors.row,
+    display: 'flex',
+    alignItems: 'center',
+    gap: w(15),
+    padding: `0 ${w(20)}`,
+    boxSizing: 'border-box',
+    cursor: 'pointer',
+    textAlign: 'left',
+    opacity,
+  };
+}
+
 /** The sheet stays while a connection attempt is under way. */
 export function isConnectSheetHeld(): boolean {
   return DeviceInfo.isConnecting;
 }
 
-/** The eased pulse, redrawn every animation frame while the panel exists. */
-function usePulse(): number {
-  const [value, setValue] = useState(0);
-  useEffect(() => {
-    const start = performance.now();
-    let frame = requestAnimationFrame(function tick(now) {
-      setValue(pulseValue(now - start));
-      frame = requestAnimationFrame(tick);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return value;
-}
-
-function Ring({ size, share, pulse, children }: { size: number; share: number; pulse: number; children?: ReactNode }) {
+/**
+ * A search ring: its 1-unit border in 0x77CBDB fades in and out with the pulse, at most to its share. The border is
+ * a layer of its own so that the fading leaves what the ring holds alone.
+ */
+function Ring({ size, share, children }: { size: number; share: number; children?: ReactNode }) {
   return (
     <div
       className="nolu-search-ring"
       style={{
+        position: 'relative',
         width: w(size),
         height: w(size),
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `${w(1)} solid ${ringColor(share, pulse)}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         flex: 'none',
       }}
     >
+      <span
+        className="nolu-search-ring-border"
+        style={{ '--nolu-ring-share': share, border: `${w(1)} solid #77cbdb` } as CSSProperties}
+      />
       {children}
     </div>
   );
@@ -83,7 +94,6 @@ function linkContext(sheet: SheetHandle | null): SheetHandle {
 export function ConnectDevice() {
   const link = useModel(DeviceInfo);
   const sheet = useSheet();
-  const pulse = usePulse();
   useEffect(() => {
     let mounted = true;
     // the search starts once the panel stands; it stops however the panel leaves the screen
@@ -112,21 +122,7 @@ export function ConnectDevice() {
       type="button"
       className="nolu-found-rope"
       onClick={() => void link.connectBleDevice(rope, { context: linkContext(sheet) })}
-      style={{
-        width: w(315),
-        height: w(85),
-        flex: 'none',
-        borderRadius: w(24),
-        border: 0,
-        background: noluColors.row,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(15),
-        padding: `0 ${w(20)}`,
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-        textAlign: 'left',
-      }}
+      style={ropeCardStyle()}
     >
       <img src="assets/images/common/guide_img_nolu.png" alt="" style={{ width: w(55), height: w(55) }} />
       <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -167,9 +163,9 @@ export function ConnectDevice() {
           <div style={SUBTITLE}>正在搜索附近的跳绳...</div>
         </div>
         <div style={{ marginTop: w(16) }}>
-          <Ring size={317} share={0.2} pulse={pulse}>
-            <Ring size={248} share={0.5} pulse={pulse}>
-              <Ring size={169} share={1} pulse={pulse}>
+          <Ring size={317} share={0.2}>
+            <Ring size={248} share={0.5}>
+              <Ring size={169} share={1}>
                 <img src="assets/images/common/device.png" alt="" style={{ width: w(81), height: w(92) }} />
               </Ring>
             </Ring>
@@ -208,8 +204,8 @@ export function ConnectDevice() {
     <div className="nolu-connect-device" data-view="list" style={panelStyle}>
       {header}
       <div style={{ width: w(335), marginTop: w(10) }}>
-        <Ring size={45} share={0.3} pulse={pulse}>
-          <Ring size={35} share={1} pulse={pulse}>
+        <Ring size={45} share={0.3}>
+          <Ring size={35} share={1}>
             <img
               src="assets/images/common/blue.png"
               alt=""

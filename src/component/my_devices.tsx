@@ -13,28 +13,10 @@ import {
 } from '../utils/nolu_util';
 import { h, w } from '../utils/screen_util';
 import { useModel } from '../utils/use_model';
+import { ropeCardStyle } from './connect_device';
 import { tapAddRope, tapRope } from './rope_list_actions';
 
 const toastUi = { toast: showToast };
-
-function cardStyle(opacity: number) {
-  return {
-    width: w(315),
-    height: w(85),
-    flex: 'none',
-    borderRadius: w(24),
-    border: 0,
-    background: noluColors.row,
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(15),
-    padding: `0 ${w(20)}`,
-    boxSizing: 'border-box',
-    cursor: 'pointer',
-    textAlign: 'left',
-    opacity,
-  } as const;
-}
 
 function RopeCard({ rope, onTap }: { rope: NoluDevice; onTap: () => void }) {
   return (
@@ -43,7 +25,7 @@ function RopeCard({ rope, onTap }: { rope: NoluDevice; onTap: () => void }) {
       className="nolu-my-rope"
       data-connected={rope.isConnect || undefined}
       onClick={onTap}
-      style={cardStyle(rope.isConnect ? 1 : 0.3)}
+      style={ropeCardStyle(rope.isConnect ? 1 : 0.3)}
     >
       <img
         src={`assets/images/common/${rope.getModelImgName()}.png`}
@@ -127,7 +109,7 @@ export function MyDevices() {
           type="button"
           className="nolu-add-rope"
           onClick={() => tapAddRope(link, toastUi, () => void showConnectDeviceSheet())}
-          style={{ ...cardStyle(1), justifyContent: 'center', gap: w(8) }}
+          style={{ ...ropeCardStyle(1), justifyContent: 'center', gap: w(8) }}
         >
           <img src="assets/images/jump/add.png" alt="" style={{ width: w(26), height: w(26) }} />
           <span style={{ color: noluColors.secondaryText, fontSize: w(14), fontWeight: 600 }}>点击连接跳绳</span>

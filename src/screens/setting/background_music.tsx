@@ -1,10 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
 import { MusicGuidedType } from '../../models/setting/nolu_setting';
-import { storeNoluSetting } from '../../models/setting/nolu_setting';
-import { ports } from '../../platform';
-import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
+import { storeGlobalSetting } from './store_setting';
 import { musicTrackUrl, NoluAudio } from '../../utils/nolu_audio';
 import { loadFile } from '../../utils/nolu_file';
 import { NoluMetronome } from '../../utils/nolu_metronome';
@@ -38,11 +36,6 @@ function easeScroll(el: HTMLElement, top: number, durationMs: number): () => voi
   return () => cancelAnimationFrame(frame);
 }
 
-function persist(): void {
-  const setting = globals.noluSetting;
-  storeNoluSetting(ports.preferences, setting).catch((e: unknown) => log.e('settings not stored:', e));
-}
-
 /** The sheet in which music, metronome or training track is chosen and heard first, for jump sessions or matches. */
 export function BackgroundMusicSetting({ scope }: { scope: MusicScope }) {
   const sheet = useSheet();
@@ -59,7 +52,7 @@ export function BackgroundMusicSetting({ scope }: { scope: MusicScope }) {
         beat: new NoluMetronome(),
         loadFile,
         trackUrl: musicTrackUrl,
-        store: persist,
+        store: storeGlobalSetting,
         showLoading,
         dismissLoading,
         toast: showToast,

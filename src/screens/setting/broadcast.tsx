@@ -1,9 +1,7 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
-import { storeNoluSetting } from '../../models/setting/nolu_setting';
-import { ports } from '../../platform';
-import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
+import { storeGlobalSetting } from './store_setting';
 import {
   argb,
   dismissLoading,
@@ -70,10 +68,6 @@ function Dimmed({ on, children }: { on: boolean; children: ReactNode }) {
   );
 }
 
-function persist(): void {
-  storeNoluSetting(ports.preferences, globals.noluSetting).catch((e: unknown) => log.e('settings not stored:', e));
-}
-
 /** The voice-broadcast sheet: a working copy of the broadcast and countdown settings, stored on "保存设置". */
 export function BroadcastSetting() {
   const sheet = useSheet();
@@ -82,7 +76,7 @@ export function BroadcastSetting() {
     () =>
       new BroadcastSettingState({
         setting: globals.noluSetting,
-        store: persist,
+        store: storeGlobalSetting,
         showLoading,
         dismissLoading,
         toast: showToast,
