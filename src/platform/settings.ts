@@ -22,9 +22,21 @@ export const settings = {
   /** Address of the shop page. */
   shopUrl: read('VITE_SHOP_URL', 'http://127.0.0.1:8787/web/shop'),
   weChatAppId: read('VITE_WECHAT_APP_ID', 'wx-dev-app-id'),
+  weChatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/wechat/'),
   qqAppId: read('VITE_QQ_APP_ID', 'qq-dev-app-id'),
+  qqUniversalLink: read('VITE_QQ_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/qq/'),
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
   weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
+  weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
+  /** The fixed end of every WeChat authorisation state (18 ASCII characters). */
+  weChatStateSuffix: read('VITE_WECHAT_STATE_SUFFIX', 'noluDevWxState0018'),
+  /** Hosts of the QQ and Weibo open user-information calls. */
+  qqOpenApiHost: read('VITE_QQ_OPEN_API_HOST', 'https://graph.qq.com'),
+  weiboOpenApiHost: read('VITE_WEIBO_OPEN_API_HOST', 'https://api.weibo.com'),
+  /** The privacy policies of the three sign-in platforms, copied from the privacy pages. */
+  tencentPrivacyUrl: read('VITE_TENCENT_PRIVACY_URL', 'https://privacy.qq.com/document/preview/dev'),
+  weChatPrivacyUrl: read('VITE_WECHAT_PRIVACY_URL', 'https://weixin.qq.com/cgi-bin/readtemplate?dev'),
+  weiboPrivacyUrl: read('VITE_WEIBO_PRIVACY_URL', 'https://weibo.com/signup/v5/privacy?dev'),
   /** Request signature: the inner prefix (6 ASCII letters) and the outer prefix (14 ASCII letters and digits). */
   signInnerPrefix: read('VITE_SIGN_INNER_PREFIX', 'noludv'),
   signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),
