@@ -1,4 +1,5 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorBle, type BlePort } from './ble';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
 import { capacitorHttp, type HttpPort } from './http';
@@ -6,6 +7,7 @@ import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimBle } from './sim/ble';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimHttp } from './sim/http';
@@ -19,6 +21,7 @@ export interface Ports {
   display: DisplayPort;
   appLifecycle: AppLifecyclePort;
   http: HttpPort;
+  ble: BlePort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -29,6 +32,7 @@ export interface SimPorts extends Ports {
   display: SimDisplay;
   appLifecycle: SimAppLifecycle;
   http: SimHttp;
+  ble: SimBle;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -40,6 +44,13 @@ function browserStore(kind: 'local' | 'session'): TextStore | null {
   }
 }
 
+/** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
+function simBle(withRopes: boolean): SimBle {
+  const ble = new SimBle();
+  if (withRopes) ble.addDefaultRopes();
+  return ble;
+}
+
 export function createSimPorts(persist = false): SimPorts {
   return {
     preferences: new SimPreferences(persist ? browserStore('local') : null),
@@ -48,6 +59,7 @@ export function createSimPorts(persist = false): SimPorts {
     display: new SimDisplay(),
     appLifecycle: new SimAppLifecycle(),
     http: new SimHttp(),
+    ble: simBle(persist),
   };
 }
 
@@ -59,6 +71,7 @@ function createNativePorts(): Ports {
     display: capacitorDisplay,
     appLifecycle: capacitorAppLifecycle,
     http: capacitorHttp,
+    ble: capacitorBle,
   };
 }
 

@@ -7,6 +7,6 @@ import { appModel } from './app_models';
 export function useModel<T extends ChangeNotifier>(type: ModelType<T>): T {
   const model = appModel(type);
   const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
-  useSyncExternalStore(subscribe, () => model.version);
+  useSyncExternalStore(subscribe, () => model.changeCount);
   return model;
 }

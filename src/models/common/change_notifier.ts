@@ -24,7 +24,7 @@ export class ChangeNotifier {
     this.listeners = new Set();
   }
 
-  get version(): number {
+  get changeCount(): number {
     return this.revision;
   }
 
