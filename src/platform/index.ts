@@ -6,6 +6,14 @@ import { capacitorHttp, type HttpPort } from './http';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
+import {
+  capacitorQQAuth,
+  capacitorWeChatAuth,
+  capacitorWeiboAuth,
+  type QQAuthPort,
+  type WeChatAuthPort,
+  type WeiboAuthPort,
+} from './social_auth';
 import { SimAppLifecycle } from './sim/app_lifecycle';
 import { SimBle } from './sim/ble';
 import { SimDevice } from './sim/device';
@@ -13,6 +21,7 @@ import { SimDisplay } from './sim/display';
 import { SimHttp } from './sim/http';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimSecureStorage } from './sim/secure_storage';
+import { SimQQAuth, SimWeChatAuth, SimWeiboAuth } from './sim/social_auth';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -22,6 +31,9 @@ export interface Ports {
   appLifecycle: AppLifecyclePort;
   http: HttpPort;
   ble: BlePort;
+  weChatAuth: WeChatAuthPort;
+  qqAuth: QQAuthPort;
+  weiboAuth: WeiboAuthPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -33,6 +45,9 @@ export interface SimPorts extends Ports {
   appLifecycle: SimAppLifecycle;
   http: SimHttp;
   ble: SimBle;
+  weChatAuth: SimWeChatAuth;
+  qqAuth: SimQQAuth;
+  weiboAuth: SimWeiboAuth;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -60,6 +75,9 @@ export function createSimPorts(persist = false): SimPorts {
     appLifecycle: new SimAppLifecycle(),
     http: new SimHttp(),
     ble: simBle(persist),
+    weChatAuth: new SimWeChatAuth(),
+    qqAuth: new SimQQAuth(),
+    weiboAuth: new SimWeiboAuth(),
   };
 }
 
@@ -72,6 +90,12 @@ function createNativePorts(): Ports {
     appLifecycle: capacitorAppLifecycle,
     http: capacitorHttp,
     ble: capacitorBle,
+    weChatAuth: capacitorWeChatAuth(),
+    qqAuth: capacitorQQAuth(
+      () => settings.qqOpenApiHost,
+      () => settings.qqAppId,
+    ),
+    weiboAuth: capacitorWeiboAuth(() => settings.weiboOpenApiHost),
   };
 }
 
