@@ -11,7 +11,14 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'dev/**/*.test.ts'] },
+        // screens reach antd-mobile, whose CommonJS build requires its stylesheets: node tests load its ES build
+        resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+          server: { deps: { inline: [/antd-mobile/] } },
+        },
       },
       {
         extends: true,

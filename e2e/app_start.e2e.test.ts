@@ -58,7 +58,7 @@ describe('app start and navigation', () => {
     const size = await topPage(page)
       .locator('h1')
       .evaluate((el) => getComputedStyle(el).fontSize);
-    expect(size).toBe('17px');
+    expect(size).toBe('18px');
     await context.close();
   });
 });

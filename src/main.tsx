@@ -8,9 +8,12 @@ import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
-import { noluHttp } from './utils/nolu_http';
+import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
+import { dismissLoading, showToast } from './utils/nolu_util';
 import { navigatorKey } from './utils/nolu_route';
+import { installScreenScale } from './utils/screen_util';
 
+setNoluHttpUi({ toast: showToast, dismissLoading });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
 
@@ -30,6 +33,13 @@ async function start(): Promise<void> {
   installBackKey(navigatorKey);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
+  if (sim && new URLSearchParams(window.location.search).has('kitGallery')) {
+    // development builds only: the interface kit on one page, for a look and the screenshot test
+    const { KitGallery } = await import('./screens/dev/kit_gallery');
+    installScreenScale();
+    createRoot(el).render(<KitGallery />);
+    return;
+  }
   createRoot(el, {
     onUncaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
     onCaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),

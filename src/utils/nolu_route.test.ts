@@ -78,4 +78,56 @@ describe('MyRoute', () => {
     await expect(nav.push('nowhere')).resolves.toBeUndefined();
     expect(names()).toEqual(['/']);
   });
+
+  describe('with a modal layer open', () => {
+    /** A layer that records how it was closed and can refuse the back key. */
+    function layer(refuseBack = false) {
+      const closed: unknown[] = [];
+      let off = () => {};
+      const l = {
+        closed,
+        close(result?: unknown) {
+          closed.push(result);
+          off();
+        },
+        onBack() {
+          if (!refuseBack) l.close();
+        },
+      };
+      off = nav.pushOverlay(l);
+      return l;
+    }
+
+    it('back closes the layer with its result and leaves the pages alone', async () => {
+      void route.navTo('aboutUs');
+      const l = layer();
+      route.back({ arguments: [1, 2] });
+      expect(l.closed).toEqual([[1, 2]]);
+      expect(names()).toEqual(['/', 'aboutUs']);
+      route.back();
+      expect(names()).toEqual(['/']);
+    });
+
+    it('the back key goes to the top layer first, which may refuse it', async () => {
+      void route.navTo('aboutUs');
+      const below = layer();
+      const prohibited = layer(true);
+      await nav.handleBack();
+      expect(prohibited.closed).toEqual([]);
+      expect(below.closed).toEqual([]);
+      prohibited.close();
+      await nav.handleBack();
+      expect(below.closed).toEqual([undefined]);
+      expect(names()).toEqual(['/', 'aboutUs']);
+      expect(sim.appLifecycle.exited).toBe(false);
+    });
+
+    it('signOut closes every layer', () => {
+      const a = layer(true);
+      const b = layer();
+      route.signOut();
+      expect([a.closed.length, b.closed.length]).toEqual([1, 1]);
+      expect(nav.hasOverlay).toBe(false);
+    });
+  });
 });

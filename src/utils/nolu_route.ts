@@ -14,6 +14,15 @@ export interface RouteEntry {
 export type BackHandler = () => boolean | Promise<boolean>;
 
 /**
+ * A modal layer over the pages (a dialog, a sheet). While one is open, back closes it before any page: both
+ * `MyRoute.back` (its result goes to `close`) and the back key (which the layer may refuse in `onBack`).
+ */
+export interface OverlayLayer {
+  close(result?: unknown): void;
+  onBack(): void;
+}
+
+/**
  * The in-memory page stack of the app. The Android back key and the browser's back both arrive at `handleBack`,
  * so every way back goes through the same stack.
  */
@@ -22,6 +31,7 @@ export class NavigatorState {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
+  private overlays: OverlayLayer[] = [];
 
   get entries(): readonly RouteEntry[] {
     return this.stack;
@@ -76,8 +86,25 @@ export class NavigatorState {
     this.changed();
   }
 
-  /** Pops the top page with a result for the page below; the bottom page is never popped. */
+  /** Opens a modal layer above everything; returns the routine that takes it off again once it has closed. */
+  pushOverlay(layer: OverlayLayer): () => void {
+    this.overlays = [...this.overlays, layer];
+    return () => {
+      this.overlays = this.overlays.filter((l) => l !== layer);
+    };
+  }
+
+  get hasOverlay(): boolean {
+    return this.overlays.length > 0;
+  }
+
+  /** Closes the top modal layer, else pops the top page with a result for the page below (never the bottom page). */
   pop(result?: unknown): boolean {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay.close(result);
+      return true;
+    }
     if (this.stack.length <= 1) return false;
     const top = this.stack[this.stack.length - 1];
     this.stack = this.stack.slice(0, -1);
@@ -98,6 +125,8 @@ export class NavigatorState {
   }
 
   private dropAll(): void {
+    for (const l of [...this.overlays].reverse()) l.close();
+    this.overlays = [];
     const old = this.stack;
     this.stack = [];
     this.backHandlers.clear();
@@ -117,8 +146,13 @@ export class NavigatorState {
     };
   }
 
-  /** The back key: the top page may handle it; else pop; on the last page, close the app. */
+  /** The back key: an open modal layer takes it first; then the top page may handle it; else pop; on the last page, close the app. */
   async handleBack(): Promise<void> {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay.onBack();
+      return;
+    }
     const top = this.current;
     if (!top) return;
     const handlers = [...(this.backHandlers.get(top.key) ?? [])].reverse();

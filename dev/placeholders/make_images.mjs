@@ -1,0 +1,215 @@
+// Draws the simple placeholder pictures of the app's asset bundle (icons, medals, banners) into public/assets/images.
+// Run: node dev/placeholders/make_images.mjs. The drawings are stand-ins until the designed pictures arrive.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const ROOT = new URL('../../public/assets/images/', import.meta.url).pathname;
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+function png(width, height, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Paints layers, each a test (u, v in 0..1) => inside and a colour [r, g, b, a], with 4 x 4 supersampling. */
+function draw(width, height, layers) {
+  const out = Buffer.alloc(width * height * 4);
+  const S = 4;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < S; sy++) {
+        for (let sx = 0; sx < S; sx++) {
+          const u = (x + (sx + 0.5) / S) / width;
+          const v = (y + (sy + 0.5) / S) / height;
+          let px = [0, 0, 0, 0];
+          for (const [inside, color] of layers) {
+            if (!inside(u, v)) continue;
+            const c = typeof color === 'function' ? color(u, v) : color;
+            const ca = c[3] / 255;
+            const pa = px[3] / 255;
+            const oa = ca + pa * (1 - ca);
+            px =
+              oa === 0 ? [0, 0, 0, 0] : [0, 1, 2].map((i) => (c[i] * ca + px[i] * pa * (1 - ca)) / oa).concat(oa * 255);
+          }
+          r += px[0] * (px[3] / 255);
+          g += px[1] * (px[3] / 255);
+          b += px[2] * (px[3] / 255);
+          a += px[3];
+        }
+      }
+      const n = S * S;
+      const alpha = a / n;
+      const i = (y * width + x) * 4;
+      out[i] = alpha ? Math.round(((r / n) * 255) / alpha) : 0;
+      out[i + 1] = alpha ? Math.round(((g / n) * 255) / alpha) : 0;
+      out[i + 2] = alpha ? Math.round(((b / n) * 255) / alpha) : 0;
+      out[i + 3] = Math.round(alpha);
+    }
+  }
+  return png(width, height, out);
+}
+
+const circle = (cx, cy, r) => (u, v) => (u - cx) ** 2 + (v - cy) ** 2 <= r * r;
+const ring = (cx, cy, r1, r2) => (u, v) => {
+  const d = (u - cx) ** 2 + (v - cy) ** 2;
+  return d <= r2 * r2 && d >= r1 * r1;
+};
+const rect = (x0, y0, x1, y1) => (u, v) => u >= x0 && u <= x1 && v >= y0 && v <= y1;
+function segment(x0, y0, x1, y1, half) {
+  return (u, v) => {
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const t = Math.max(0, Math.min(1, ((u - x0) * dx + (v - y0) * dy) / (dx * dx + dy * dy)));
+    return (u - x0 - t * dx) ** 2 + (v - y0 - t * dy) ** 2 <= half * half;
+  };
+}
+const any =
+  (...fs) =>
+  (u, v) =>
+    fs.some((f) => f(u, v));
+const heart = (u, v) => {
+  const x = (u - 0.5) * 2.6;
+  const y = (0.45 - v) * 2.6;
+  return (x * x + y * y - 1) ** 3 - x * x * y ** 3 <= 0;
+};
+
+const WHITE = [255, 255, 255, 255];
+const GREY = [143, 151, 171, 255];
+
+function save(path, data) {
+  const full = join(ROOT, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, data);
+}
+
+// icons of the kit
+save(
+  'common/back.png',
+  draw(66, 60, [[any(segment(0.62, 0.15, 0.3, 0.5, 0.06), segment(0.3, 0.5, 0.62, 0.85, 0.06)), WHITE]]),
+);
+save(
+  'common/default_avatar.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.5), [77, 80, 96, 255]],
+    [circle(0.5, 0.4, 0.17), [176, 181, 196, 255]],
+    [(u, v) => circle(0.5, 0.95, 0.33)(u, v) && circle(0.5, 0.5, 0.5)(u, v), [176, 181, 196, 255]],
+  ]),
+);
+save(
+  'common/rope.png',
+  draw(120, 120, [
+    [ring(0.5, 0.42, 0.26, 0.31), WHITE],
+    [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), WHITE],
+  ]),
+);
+save(
+  'user/info/user_ico_r_gray.png',
+  draw(18, 45, [[any(segment(0.25, 0.2, 0.75, 0.5, 0.12), segment(0.75, 0.5, 0.25, 0.8, 0.12)), GREY]]),
+);
+save(
+  'competition/race_ico_user.png',
+  draw(36, 36, [[any(circle(0.5, 0.3, 0.2), (u, v) => v > 0.6 && circle(0.5, 1.05, 0.45)(u, v) && v < 0.95), GREY]]),
+);
+save(
+  'competition/race_ico_pass.png',
+  draw(24, 36, [
+    [ring(0.5, 0.38, 0.18, 0.3), GREY],
+    [rect(0.05, 0.42, 0.95, 0.98), GREY],
+    [circle(0.5, 0.68, 0.08), [55, 56, 68, 255]],
+  ]),
+);
+save(
+  'component/set_ico_del.png',
+  draw(60, 60, [
+    [rect(0.15, 0.2, 0.85, 0.27), WHITE],
+    [rect(0.4, 0.1, 0.6, 0.2), WHITE],
+    [rect(0.24, 0.32, 0.76, 0.9), WHITE],
+    [any(rect(0.35, 0.42, 0.41, 0.8), rect(0.59, 0.42, 0.65, 0.8)), [240, 86, 53, 255]],
+  ]),
+);
+
+// medals: a coloured disc with a ribbon when earned, grey otherwise
+const hues = [
+  [255, 201, 136],
+  [255, 116, 116],
+  [158, 160, 254],
+  [113, 213, 109],
+  [218, 169, 102],
+];
+function medal(color, earned) {
+  const c = earned ? color : [96, 99, 112];
+  const light = c.map((x) => Math.min(255, x + 50));
+  return draw(180, 180, [
+    [
+      any(segment(0.35, 0.05, 0.45, 0.45, 0.07), segment(0.65, 0.05, 0.55, 0.45, 0.07)),
+      [...c.map((x) => x * 0.8), 255],
+    ],
+    [circle(0.5, 0.58, 0.36), [...c, 255]],
+    [ring(0.5, 0.58, 0.26, 0.3), [...light, 255]],
+    [circle(0.5, 0.58, 0.12), [...light, 255]],
+  ]);
+}
+for (let i = 1; i <= 22; i++) {
+  const color = i === 1 ? hues[0] : i === 2 ? hues[1] : i <= 12 ? hues[2] : i <= 17 ? hues[3] : hues[4];
+  for (const [dir, earned] of [
+    ['p', true],
+    ['n', false],
+  ]) {
+    const pic = medal(color, earned);
+    save(`user/achievement/${dir}/medal_${i}.png`, pic);
+    save(`user/achievement/${dir}/medal_${i}@3x.png`, pic);
+  }
+}
+for (let level = 1; level <= 12; level++) {
+  const warm = [255, 93 + level * 8, 64 + level * 4];
+  save(`user/strongHeart/p/${level}.png`, draw(180, 180, [[heart, [...warm, 255]]]));
+  save(`user/strongHeart/n/${level}.png`, draw(180, 180, [[heart, [96, 99, 112, 255]]]));
+}
+
+// banners shown before the server's arrive
+for (const name of ['banner_home', 'banner_devices', 'banner_user_info', 'banner_competition']) {
+  save(
+    `banner/${name}.png`,
+    draw(335, 85, [
+      [() => true, (u) => [55 + u * 40, 56 + u * 30, 68 + u * 60, 255]],
+      [ring(0.85, 0.5, 0.18, 0.24), [255, 213, 0, 255]],
+    ]),
+  );
+}
+console.log('placeholder pictures written');

@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inject } from 'vitest';
+import { VIEWPORT, launch } from './browser';
+
+const ARTIFACTS = 'e2e/artifacts';
+
+/** The kit's development page, on a phone-sized screen. */
+async function openGallery(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  await page.goto(`${inject('appUrl')}?kitGallery`);
+  await page.locator('.nolu-kit-gallery').waitFor();
+  // every picture of the page has loaded
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+  return page;
+}
+
+describe('interface kit', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    browser = await launch();
+    page = await openGallery(browser);
+  });
+  afterAll(() => browser?.close());
+
+  it('lays the main pieces out at 375 x 812 (screenshot kept for a look)', async () => {
+    // slide the first rope row open, as a finger would
+    const row = page.locator('.nolu-slide-row').first();
+    const r = await row.boundingBox();
+    const y = (r?.y ?? 0) + (r?.height ?? 0) / 2;
+    await page.mouse.move(300, y);
+    await page.mouse.down();
+    await page.mouse.move(250, y, { steps: 5 });
+    await page.mouse.move(200, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => row.getAttribute('data-offset')).toBe('78');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: `${ARTIFACTS}/kit_gallery.png` });
+    const header = await page.getByRole('heading', { name: '组件库' }).boundingBox();
+    expect(header?.width).toBeCloseTo(135, 0);
+    const gauge = await page.locator('.nolu-power').first().boundingBox();
+    expect(gauge?.width).toBeCloseTo(26, 0);
+  });
+
+  it('shrinks a line that does not fit to keep it on one line', async () => {
+    const scale = await page.getByTestId('single-line').locator('[data-scale]').getAttribute('data-scale');
+    expect(Number(scale)).toBeCloseTo(0.5, 2);
+  });
+
+  it('shows a toast', async () => {
+    await page.getByRole('button', { name: '提示' }).click();
+    await expect.poll(() => page.getByText('已保存').isVisible()).toBe(true);
+  });
+
+  it('a loading overlay with a text blocks taps on the screen, and a tap on it closes it', async () => {
+    const sw = page.getByRole('switch').first();
+    const before = await sw.getAttribute('aria-checked');
+    const at = await sw.boundingBox();
+    await page.getByRole('button', { name: '加载', exact: true }).click();
+    await page.getByText('加载中...').waitFor();
+    await page.mouse.click((at?.x ?? 0) + 5, (at?.y ?? 0) + 5);
+    await expect.poll(() => page.getByText('加载中...').count()).toBe(0);
+    expect(await sw.getAttribute('aria-checked')).toBe(before);
+  });
+
+  it('an empty-text loading overlay lets taps through', async () => {
+    const sw = page.getByRole('switch').first();
+    const before = await sw.getAttribute('aria-checked');
+    await page.getByRole('button', { name: '静默加载' }).click();
+    await page.getByRole('status').waitFor();
+    await sw.click();
+    expect(await sw.getAttribute('aria-checked')).not.toBe(before);
+    await expect.poll(() => page.getByRole('status').count(), { timeout: 5000 }).toBe(0);
+  });
+
+  it('opens the confirm dialog and the wheel picker in the app look', async () => {
+    await page.getByRole('button', { name: '对话框' }).click();
+    await page.getByText('确定要退出登录吗？').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${ARTIFACTS}/kit_dialog.png` });
+    const box = await page.locator('.nolu-dialog').boundingBox();
+    expect(box?.width).toBeCloseTo(268, 0);
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.getByText('确定要退出登录吗？').count()).toBe(0);
+
+    await page.getByRole('button', { name: '选择器' }).click();
+    await page.getByText('训练时长').waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${ARTIFACTS}/kit_picker.png` });
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.getByText('训练时长').count()).toBe(0);
+  });
+});

@@ -1,0 +1,192 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { cssSize, noluCard, type Size } from '../utils/nolu_util';
+import { w } from '../utils/screen_util';
+import { SlideRows } from './slide_rows';
+
+export interface LeftSlideDeleteProps<T> {
+  itemBuilder: (item: T, index: number) => ReactNode;
+  onDelete: (index: number) => void;
+  dataList: readonly T[];
+  onItemTap: (index: number) => void;
+  /** A piece above row i (a date heading, say), or nothing. */
+  headerBuilder: (index: number) => ReactNode | null | undefined;
+  listHeight: Size;
+  /** Design units: the list area and the visible part of each row. */
+  outSpaceWidth?: number;
+  margin?: string;
+  padding?: string;
+  /** The list takes only the height of its rows. */
+  shrinkWrap?: boolean;
+  /** Design units: width of a row's content card. */
+  weight?: number;
+  /** Design units: height of the content card and of the delete button. */
+  height?: number;
+  /** Design units: corner radius of the card and of the delete button. */
+  borderRadius?: number;
+  /** Design units. */
+  deleteIconWidth?: number;
+  /** Design units to the left and right of the delete button. */
+  deleteIconMargin?: [number, number];
+  /** The margin around every row; 24 units below each row and 80 below the last when absent. */
+  slideChildMargin?: string;
+  /** false stops the user from sliding the rows. */
+  isCanScroll?: boolean;
+}
+
+/** Offsets at which a released row opens fully and below which it closes, in design units. */
+const OPEN_UNITS = 78;
+const SNAP_UNITS = 12;
+/** A press that moves less than this is a tap. */
+const TAP_SLOP_PX = 6;
+
+/** Pixels per design unit across, as the screen scale sets it. */
+function unitPx(): number {
+  if (typeof document === 'undefined') return 1;
+  const v = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w'));
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
+
+/** A vertical list whose rows slide to the left to show a red delete button. */
+export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
+  const {
+    dataList,
+    outSpaceWidth = 355,
+    weight,
+    height = 88,
+    borderRadius = 20,
+    deleteIconWidth = 64,
+    deleteIconMargin = [12, 2],
+    isCanScroll = true,
+  } = props;
+  const cardWidth = weight ?? 335;
+  const cardLeft = weight === undefined ? 20 : (375 - weight) / 2;
+  const rowUnits = cardLeft + cardWidth + deleteIconMargin[0] + deleteIconWidth + deleteIconMargin[1];
+  const [scale] = useState(unitPx);
+  const model = useRef<SlideRows | null>(null);
+  model.current ??= new SlideRows(
+    OPEN_UNITS * scale,
+    SNAP_UNITS * scale,
+    Math.max(0, rowUnits - outSpaceWidth) * scale,
+  );
+  const rows = model.current;
+  rows.setCount(dataList.length);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const dragging = useRef<{ index: number; startX: number; moved: boolean } | null>(null);
+  useEffect(() => () => void (dragging.current = null), []);
+
+  const press = (i: number, x: number) => {
+    rows.press(i, x);
+    dragging.current = { index: i, startX: x, moved: false };
+    redraw();
+  };
+  const move = (i: number, x: number) => {
+    const d = dragging.current;
+    if (!d || d.index !== i) return;
+    if (Math.abs(x - d.startX) >= TAP_SLOP_PX) d.moved = true;
+    if (!isCanScroll) return;
+    rows.move(i, x);
+    redraw();
+  };
+  const release = (i: number, x: number) => {
+    const d = dragging.current;
+    if (!d || d.index !== i) return;
+    dragging.current = null;
+    if (isCanScroll) rows.release(i, x);
+    redraw();
+  };
+
+  return (
+    <div
+      className="nolu-left-slide-delete"
+      style={{
+        width: w(outSpaceWidth),
+        height: props.shrinkWrap ? undefined : cssSize(props.listHeight),
+        maxHeight: props.shrinkWrap ? cssSize(props.listHeight) : undefined,
+        margin: props.margin,
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        boxSizing: 'border-box',
+        padding: props.padding ?? `${w(12)} 0 0 0`,
+        touchAction: 'pan-y',
+      }}
+    >
+      {dataList.map((item, i) => {
+        const offset = rows.offset(i);
+        const isDragging = dragging.current?.index === i && isCanScroll;
+        const last = i === dataList.length - 1;
+        return (
+          <div key={i} className="nolu-slide-entry">
+            {props.headerBuilder(i) ?? null}
+            <div
+              className="nolu-slide-row"
+              data-offset={offset}
+              style={{
+                width: w(outSpaceWidth),
+                overflow: 'hidden',
+                margin: props.slideChildMargin ?? `0 0 ${w(last ? 80 : 24)} 0`,
+                touchAction: 'pan-y',
+                userSelect: 'none',
+              }}
+              onPointerDown={(e) => {
+                e.currentTarget.setPointerCapture?.(e.pointerId);
+                press(i, e.clientX);
+              }}
+              onPointerMove={(e) => move(i, e.clientX)}
+              onPointerUp={(e) => release(i, e.clientX)}
+              onPointerCancel={(e) => release(i, e.clientX)}
+            >
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  width: w(rowUnits),
+                  transform: `translateX(${-offset}px)`,
+                  transition: isDragging ? 'none' : 'transform 500ms ease',
+                }}
+              >
+                <div style={{ marginLeft: w(cardLeft), flex: 'none' }}>
+                  {noluCard(w(cardWidth), {
+                    height: w(height),
+                    color: '#333441',
+                    borderRadius,
+                    onTap: () => {
+                      if (dragging.current?.moved) return;
+                      props.onItemTap(i);
+                    },
+                    child: props.itemBuilder(item, i),
+                  })}
+                </div>
+                <button
+                  type="button"
+                  aria-label="删除"
+                  onPointerDown={(e) => e.stopPropagation()}
+                  onClick={() => {
+                    rows.close(i);
+                    redraw();
+                    props.onDelete(i);
+                  }}
+                  style={{
+                    flex: 'none',
+                    width: w(deleteIconWidth),
+                    height: w(height),
+                    margin: `0 ${w(deleteIconMargin[1])} 0 ${w(deleteIconMargin[0])}`,
+                    padding: 0,
+                    border: 0,
+                    borderRadius: w(borderRadius),
+                    background: '#f05635',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <img src="assets/images/component/set_ico_del.png" alt="" style={{ width: w(20), height: w(20) }} />
+                </button>
+              </div>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,12 @@
+// The shared interface kit: every screen speaks through these.
+export * from './colors';
+export * from './crypto';
+export * from './formatters';
+export * from './overlays';
+export * from './picker';
+export * from './vocabulary';
+export * from './vocabulary_rules';
+export * from './medal_table';
+export * from './music_table';
+export * from './regions';
+export * from './size';

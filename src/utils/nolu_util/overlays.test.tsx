@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSimPorts } from '../../platform';
+import { setUpAntdMobile } from '../antd_setup';
+import { globals, navigatorKey } from '../global';
+import {
+  dismissLoading,
+  noluShowBottomSheet,
+  setConnectDevicePermissionStep,
+  showConfirmDialog,
+  showConnectDeviceSheet,
+  showInviteCode,
+  showLoading,
+  showToast,
+} from './overlays';
+import { noluShowPicker, type NoluPicker } from './picker';
+
+beforeAll(() => setUpAntdMobile());
+
+beforeEach(async () => {
+  installSimPorts();
+  navigatorKey.start('/');
+  navigatorKey.push('aboutUs');
+  dismissLoading();
+  // let the overlays of the test before finish leaving
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+});
+
+function settled<T>(p: Promise<T>) {
+  const state = { done: false, value: undefined as T | undefined };
+  void p.then((v) => {
+    state.done = true;
+    state.value = v;
+  });
+  return state;
+}
+
+const routeNames = () => navigatorKey.entries.map((e) => e.name);
+
+describe('toast', () => {
+  it('shows the message and returns at once', async () => {
+    showToast('网络异常');
+    expect(await screen.findByText('网络异常')).toBeTruthy();
+  });
+});
+
+describe('confirm dialog', () => {
+  it('a confirm with onConfirm runs it and stays open until the callback closes it', async () => {
+    let runs = 0;
+    const closed = settled(showConfirmDialog('确定删除吗？', { onConfirm: () => runs++ }));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    expect(runs).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByText('确定删除吗？')).toBeTruthy();
+    expect(closed.done).toBe(false);
+    act(() => globals.route.back());
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+
+  it('without onConfirm the tap closes it and the routine completes', async () => {
+    const closed = showConfirmDialog('已保存', { isShowCancel: false });
+    const buttons = await screen.findAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual(['确定']);
+    fireEvent.click(buttons[0]!);
+    await closed;
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+
+  it('two buttons share the width; cancel without onCancel closes', async () => {
+    const closed = showConfirmDialog('退出登录？', { width: '268px', cancelText: '再想想' });
+    const cancel = await screen.findByRole('button', { name: '再想想' });
+    const confirm = screen.getByRole('button', { name: '确定' });
+    expect(cancel.style.width).toBe('calc(268px / 2)');
+    expect(confirm.style.width).toContain('268px / 2');
+    fireEvent.click(cancel);
+    await closed;
+  });
+
+  it('shows the content widget in place of an empty message', async () => {
+    void showConfirmDialog('', { contentWidget: <p>自定义内容</p> });
+    expect(await screen.findByText('自定义内容')).toBeTruthy();
+    act(() => globals.route.back());
+  });
+
+  it('a prohibiting dialog ignores the back key and a tap beside it', async () => {
+    const closed = settled(
+      showConfirmDialog('上传失败', { isShowCancel: false, isProhibit: true, barrierDismissible: false }),
+    );
+    await screen.findByText('上传失败');
+    await act(() => navigatorKey.handleBack());
+    const mask = document.querySelector('.adm-mask');
+    if (mask) fireEvent.click(mask);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(closed.done).toBe(false);
+    expect(screen.getByText('上传失败')).toBeTruthy();
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(closed.done).toBe(true));
+  });
+
+  it('an ordinary dialog closes on the back key, and the page stays', async () => {
+    const closed = showConfirmDialog('提示');
+    await screen.findByText('提示');
+    await act(() => navigatorKey.handleBack());
+    await closed;
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+});
+
+describe('loading overlay', () => {
+  it('with the empty text lets touches through to the screen', async () => {
+    const onTap = vi.fn();
+    document.body.insertAdjacentHTML('beforeend', '<button id="below">下面</button>');
+    document.getElementById('below')!.addEventListener('click', onTap);
+    act(() => showLoading(''));
+    const box = await screen.findByRole('status');
+    expect(document.querySelector('.nolu-loading-mask')).toBeNull();
+    expect(box.closest('.nolu-loading-passthrough')).not.toBeNull();
+    fireEvent.click(document.getElementById('below')!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    act(() => dismissLoading());
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    document.getElementById('below')!.remove();
+  });
+
+  it('with a text blocks the screen under a mask, and a tap on the mask closes it', async () => {
+    act(() => showLoading('加载中...'));
+    expect(await screen.findByText('加载中...')).toBeTruthy();
+    const mask = document.querySelector('.nolu-loading-mask');
+    expect(mask).not.toBeNull();
+    fireEvent.click(mask!);
+    await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
+  });
+
+  it('a second call replaces the first, and one dismiss closes it', async () => {
+    act(() => showLoading('第一'));
+    await screen.findByText('第一');
+    act(() => showLoading('第二'));
+    await screen.findByText('第二');
+    await waitFor(() => expect(screen.queryByText('第一')).toBeNull());
+    act(() => dismissLoading());
+    await waitFor(() => expect(screen.queryByText('第二')).toBeNull());
+  });
+});
+
+describe('bottom sheet', () => {
+  it('holds the panel and completes when the panel closes it with MyRoute.back', async () => {
+    const closed = settled(noluShowBottomSheet(<div>面板</div>, '600px'));
+    await screen.findByText('面板');
+    act(() => globals.route.back({ arguments: 'ignored' }));
+    await waitFor(() => expect(closed.done).toBe(true));
+    expect(closed.value).toBeUndefined();
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+});
+
+describe('bottom sheet dismissal', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('isDismissible %s: a tap above the sheet closes it: %s', async (isDismissible, closes) => {
+    const closed = settled(noluShowBottomSheet(<div>上方</div>, '300px', { isDismissible }));
+    await screen.findByText('上方');
+    fireEvent.click(document.querySelector('.adm-popup .adm-mask')!);
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(closed.done).toBe(closes);
+    if (!closes) act(() => globals.route.back());
+    await waitFor(() => expect(closed.done).toBe(true));
+  });
+});
+
+describe('ready-made sheets', () => {
+  it('the rope sheet waits for the permission step, then shows the connection panel until it closes', async () => {
+    let grant = () => {};
+    setConnectDevicePermissionStep(() => new Promise<void>((r) => (grant = r)));
+    const closed = settled(showConnectDeviceSheet());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText('连接跳绳')).toBeNull();
+    grant();
+    await screen.findByText('连接跳绳');
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(closed.done).toBe(true));
+    setConnectDevicePermissionStep(async () => {});
+  });
+
+  it('the invite-code sheet hands over the upper-cased code once six characters are typed', async () => {
+    const codes: string[] = [];
+    showInviteCode((c) => void codes.push(c), { needToApply: true });
+    const input = await screen.findByLabelText('邀请码');
+    expect(screen.getByRole('button', { name: '申请加入' })).toBeTruthy();
+    fireEvent.change(input, { target: { value: 'mab' } });
+    expect(codes).toEqual([]);
+    fireEvent.change(input, { target: { value: 'mab-c1d9' } });
+    await waitFor(() => expect(codes).toEqual(['MABC1D']));
+    act(() => globals.route.back());
+  });
+});
+
+describe('wheel picker', () => {
+  const wheelItems = (column: number) =>
+    [...document.querySelectorAll('.adm-picker-view-column')][column]!.querySelectorAll('.adm-picker-view-column-item');
+
+  it('without onFinish: the confirm text closes the sheet and then calls onConfirm with one index per column', async () => {
+    const selects: number[][] = [];
+    const confirms: number[][] = [];
+    const done = noluShowPicker(
+      [
+        ['1', '2', '3'],
+        ['a', 'b'],
+      ],
+      '选择',
+      {
+        selectedList: [1, 0],
+        onSelect: (_p, column, sel) => selects.push([column, ...sel]),
+        onConfirm: (_p, sel) => confirms.push(sel),
+      },
+    );
+    await screen.findByText('选择');
+    fireEvent.click(wheelItems(1)[1]!);
+    await waitFor(() => expect(selects).toEqual([[1, 1, 1]]));
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    const picker: NoluPicker = await done;
+    expect(confirms).toEqual([[1, 1]]);
+    expect(picker.selectedLabels).toEqual(['2', 'b']);
+  });
+
+  it('with onFinish: the confirm text runs it alone and the sheet stays until the caller closes it', async () => {
+    let finished = 0;
+    const onConfirm = vi.fn();
+    const done = settled(
+      noluShowPicker([['30秒', '60秒']], '时长', { onFinish: () => finished++, onConfirm, confirmText: '确定' }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    expect(finished).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(done.done).toBe(false);
+    expect(screen.getByText('时长')).toBeTruthy();
+    act(() => globals.route.back());
+    await waitFor(() => expect(done.done).toBe(true));
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('cascading: a new province refills the cities; 取消 closes without a callback', async () => {
+    const tree = [
+      new Map([
+        ['北京市', ['北京城区']],
+        ['河北省', ['石家庄市', '唐山市']],
+      ]),
+    ];
+    const selects: number[][] = [];
+    const onConfirm = vi.fn();
+    const done = noluShowPicker(tree, '地区', {
+      isArray: false,
+      onSelect: (_p, column, sel) => selects.push([column, ...sel]),
+      onConfirm,
+    });
+    await screen.findByText('地区');
+    expect([...wheelItems(1)].map((e) => e.textContent)).toEqual(['北京城区']);
+    fireEvent.click(wheelItems(0)[1]!);
+    await waitFor(() => expect([...wheelItems(1)].map((e) => e.textContent)).toEqual(['石家庄市', '唐山市']));
+    expect(selects[0]).toEqual([0, 1, 0]);
+    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    const picker = await done;
+    expect(onConfirm).not.toHaveBeenCalled();
+    expect(picker.selectedLabels).toEqual(['河北省', '石家庄市']);
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+
+  it('shows the unit beside the items', async () => {
+    void noluShowPicker([[1, 2, 3]], '个数', { unit: '个' });
+    await screen.findByText('个数');
+    expect(document.querySelectorAll('.nolu-picker-unit').length).toBe(3);
+    act(() => globals.route.back());
+  });
+});

@@ -1,0 +1,229 @@
+import { Dialog, Mask, Popup, SpinLoading, Toast } from 'antd-mobile';
+import type { CSSProperties, ReactNode } from 'react';
+import { h, w } from '../screen_util';
+import { noluColors } from './colors';
+import { asModalLayer, mountOverlay, type OverlayHandle } from './overlay_host';
+import { cssSize as css, type Size } from './size';
+import './nolu_util.css';
+
+/** How long a toast stays, as the phone's short toast does. */
+export const TOAST_MS = 2000;
+
+/** A short message in the middle of the screen; returns at once. */
+export function showToast(message: string): void {
+  Toast.show({ content: message, duration: TOAST_MS, position: 'center', maskClassName: 'nolu-toast' });
+}
+
+let loading: OverlayHandle | null = null;
+
+/**
+ * The app-wide loading overlay. With the empty text only the spinner shows and the screen below still takes touches;
+ * with a text a clear mask blocks the screen, and a tap on it closes the overlay. A second call replaces the first.
+ */
+export function showLoading(status: string): void {
+  loading?.remove();
+  const box = (
+    <div className="nolu-loading-box" role="status" aria-label={status || '加载中'}>
+      <SpinLoading color="white" style={{ '--size': w(36) }} />
+      {status ? <div className="nolu-loading-text">{status}</div> : null}
+    </div>
+  );
+  const handle = mountOverlay((visible, afterClose) =>
+    status === '' ? (
+      visible ? (
+        <div className="nolu-loading nolu-loading-passthrough">{box}</div>
+      ) : null
+    ) : (
+      <Mask
+        visible={visible}
+        color="transparent"
+        className="nolu-loading-mask"
+        onMaskClick={() => handle.close()}
+        afterClose={afterClose}
+      >
+        <div className="nolu-loading">{box}</div>
+      </Mask>
+    ),
+  );
+  loading = handle;
+  void handle.closed.then(() => {
+    if (loading === handle) loading = null;
+  });
+}
+
+/** Closes the loading overlay, if one is shown. */
+export function dismissLoading(): void {
+  const handle = loading;
+  if (!handle) return;
+  loading = null;
+  handle.remove();
+}
+
+export interface ConfirmDialogOptions {
+  confirmText?: string;
+  cancelText?: string;
+  isShowCancel?: boolean;
+  /** When given, runs instead of closing: the dialog stays until the callback closes it (`MyRoute.back`). */
+  onConfirm?: () => void;
+  onCancel?: () => void;
+  /** A tap beside the dialog closes it, running no callback. */
+  barrierDismissible?: boolean;
+  /** The back key does nothing while the dialog is open. */
+  isProhibit?: boolean;
+  /** Shown in place of the message when the message is empty. */
+  contentWidget?: ReactNode;
+  width?: Size;
+  height?: Size;
+  confirmAndCancelHeight?: Size;
+  confirmAndCancelFontSize?: Size;
+  confirmAndCancelFontHeight?: Size;
+}
+
+/** A modal question or notice with one or two buttons; completes once the dialog has closed by any means. */
+export function showConfirmDialog(message: string, options: ConfirmDialogOptions = {}): Promise<void> {
+  const {
+    confirmText = '确定',
+    cancelText = '取消',
+    isShowCancel = true,
+    onConfirm,
+    onCancel,
+    barrierDismissible = true,
+    isProhibit = false,
+    contentWidget,
+    width = w(268),
+    height = w(178),
+    confirmAndCancelHeight = w(44),
+    confirmAndCancelFontSize = w(17),
+    confirmAndCancelFontHeight = w(22),
+  } = options;
+  return new Promise<void>((resolve) => {
+    const layer = asModalLayer(
+      () => handler.close(),
+      () => isProhibit,
+    );
+    const button = (label: string, color: string, run: (() => void) | undefined, style: CSSProperties) => (
+      <button
+        type="button"
+        className="nolu-dialog-button"
+        style={{
+          height: css(confirmAndCancelHeight),
+          fontSize: css(confirmAndCancelFontSize),
+          lineHeight: css(confirmAndCancelFontHeight),
+          color,
+          ...style,
+        }}
+        onClick={() => (run ? run() : layer.close())}
+      >
+        {label}
+      </button>
+    );
+    const separator = `${w(1)} solid ${noluColors.dialogSeparator}`;
+    const content = (
+      <div className="nolu-dialog-inner" style={{ width: css(width), height: css(height) }}>
+        <div
+          className="nolu-dialog-content"
+          style={{ height: `calc(${css(height)} - ${css(confirmAndCancelHeight)})` }}
+        >
+          {message !== '' ? (
+            <div
+              className="nolu-dialog-message"
+              style={{ width: `calc(${css(width)} - ${w(20)})`, fontSize: w(13), lineHeight: w(16) }}
+            >
+              {message}
+            </div>
+          ) : (
+            (contentWidget ?? null)
+          )}
+        </div>
+        <div className="nolu-dialog-buttons">
+          {isShowCancel
+            ? button(cancelText, '#ffffff', onCancel, {
+                width: `calc(${css(width)} / 2)`,
+                borderTop: separator,
+                borderRight: '1px solid #000000',
+              })
+            : null}
+          {button(confirmText, noluColors.accent, onConfirm, {
+            width: isShowCancel ? `calc(${css(width)} / 2 - ${w(1)})` : css(width),
+            borderTop: separator,
+            borderLeft: isShowCancel ? separator : undefined,
+          })}
+        </div>
+      </div>
+    );
+    const handler = Dialog.show({
+      content,
+      actions: [],
+      closeOnMaskClick: barrierDismissible,
+      // a tap on the barrier closes the dialog through antd-mobile itself
+      onClose: () => layer.detach(),
+      afterClose: () => resolve(),
+      bodyClassName: 'nolu-dialog',
+      bodyStyle: { width: css(width), height: css(height), borderRadius: w(14) },
+      maskStyle: { background: noluColors.dialogBarrier },
+    });
+  });
+}
+
+export interface BottomSheetOptions {
+  /** A tap above the sheet closes it. */
+  isDismissible?: boolean;
+  width?: Size;
+}
+
+/** Shows a panel in a modal sheet from the bottom; completes when the sheet has closed (the panel's result is dropped). */
+export function noluShowBottomSheet(panel: ReactNode, height: Size, options: BottomSheetOptions = {}): Promise<void> {
+  const { isDismissible = true, width = w(375) } = options;
+  const handle = mountOverlay((visible, afterClose) => (
+    <Popup
+      visible={visible}
+      position="bottom"
+      closeOnSwipe
+      closeOnMaskClick={isDismissible}
+      onClose={() => layer.close()}
+      afterClose={afterClose}
+      bodyClassName="nolu-sheet"
+    >
+      <div className="nolu-sheet-box" style={{ width: css(width), height: css(height) }}>
+        {panel}
+      </div>
+    </Popup>
+  ));
+  const layer = asModalLayer(() => handle.close());
+  return handle.closed;
+}
+
+type PermissionStep = () => Promise<void>;
+let connectPermissionStep: PermissionStep = async () => {};
+
+/** The permission request that runs before the rope connection sheet opens (set by the permission helpers). */
+export function setConnectDevicePermissionStep(step: PermissionStep): void {
+  connectPermissionStep = step;
+}
+
+/** Asks for the rope permissions, then, whatever the answer, shows the rope connection panel; completes on close. */
+export async function showConnectDeviceSheet(): Promise<void> {
+  await connectPermissionStep();
+  const { ConnectDevice } = await import('../../component/connect_device');
+  await noluShowBottomSheet(<ConnectDevice />, h(600));
+}
+
+export interface InviteCodeOptions {
+  /** Offers a way to apply for entry for those without a code. */
+  needToApply?: boolean;
+  applyJoinFun?: () => void;
+}
+
+/** Opens the six-box invite-code entry in a sheet; returns at once. */
+export function showInviteCode(onCode: (code: string) => void | Promise<void>, options: InviteCodeOptions = {}): void {
+  void import('../../component/invite_code_input').then(({ InviteCodeInput }) =>
+    noluShowBottomSheet(
+      <InviteCodeInput
+        onCode={onCode}
+        needToApply={options.needToApply ?? false}
+        applyJoinFun={options.applyJoinFun}
+      />,
+      h(654),
+    ),
+  );
+}
