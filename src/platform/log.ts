@@ -24,13 +24,15 @@ export function redact(value: unknown): string {
 }
 
 function redactText(text: string): string {
-  return text
-    // A query string may carry a platform's access token: no URL is printed with one.
-    .replace(/(\bhttps?:\/\/[^\s?#"']*)\?[^\s"']*/gi, '$1?***')
-    .replace(/("(?:access_?token|refresh_?token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
-    .replace(/("(?:token|pwd|password|sign)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
-    .replace(/\b(token|pwd|password|sign)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')
-    .replace(/(access_?token|refresh_?token)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***');
+  return (
+    text
+      // A query string may carry a platform's access token: no URL is printed with one.
+      .replace(/(\bhttps?:\/\/[^\s?#"']*)\?[^\s"']*/gi, '$1?***')
+      .replace(/("(?:access_?token|refresh_?token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
+      .replace(/("(?:token|pwd|password|sign)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
+      .replace(/\b(token|pwd|password|sign)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')
+      .replace(/(access_?token|refresh_?token)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')
+  );
 }
 
 type Sink = (line: string) => void;

@@ -27,6 +27,10 @@ export class LoginScreenState extends ChangeNotifier {
     super();
   }
 
+  start(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
   }

@@ -48,6 +48,10 @@ export class RegisterScreenState extends ChangeNotifier {
   }
 
   /** Closing the screen stops the countdown. */
+  start(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
     this.stopTimer();
@@ -145,9 +149,7 @@ export class RegisterScreenState extends ChangeNotifier {
       if (this.closed) return;
       switch (res.code) {
         case 1:
-          return this.signIn(
-            await http.login('phone', { smsCode: this.code, msgId: this.msgId, phone: this.phone }),
-          );
+          return this.signIn(await http.login('phone', { smsCode: this.code, msgId: this.msgId, phone: this.phone }));
         case 2:
         case 4:
           this.isPassword = true;
