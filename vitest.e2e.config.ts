@@ -10,6 +10,7 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: true,
+    // the stand-in's failure modes are shared by every page, so browser test files run one after another
+    fileParallelism: false,
   },
 });

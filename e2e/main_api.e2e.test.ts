@@ -34,7 +34,7 @@ describe('main server calls from the browser', () => {
     await context.close();
   });
 
-  it('reads a failing server as the all-defaults reply', async () => {
+  it('reads a failing server as the all-defaults reply and tells the user once', async () => {
     const { context, page } = await openApp(browser);
     await page.waitForFunction(() => 'noluSim' in window);
     await setMode('http500');
@@ -44,6 +44,7 @@ describe('main server calls from the browser', () => {
       return (await http.getConfigForUpdateLocalData()).code;
     });
     expect(code).toBe(0);
+    await expect.poll(() => page.getByText('请检查网络状态').count()).toBe(1);
     await context.close();
   });
 });
