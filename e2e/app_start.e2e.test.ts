@@ -54,7 +54,13 @@ describe('app start and navigation', () => {
   });
 
   it('scales its texts from the 375-wide design', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser, { isLogin: 'true' });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    await page.evaluate(() => {
+      const sim = (window as unknown as { noluSim: { route: { navTo(n: string): void } } }).noluSim;
+      sim.route.navTo('aboutUs');
+    });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('aboutUs');
     const size = await topPage(page)
       .locator('h1')
       .evaluate((el) => getComputedStyle(el).fontSize);
