@@ -33,12 +33,11 @@ describe('signing in', () => {
 
   it('consent leads to the login page, which the next start opens with the box unticked', async () => {
     const { context, page } = await openApp(browser);
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await expect.poll(() => route(page)).toBe('beforeLogin');
     const scroll = topPage(page).getByTestId('privacy-scroll');
     await scroll.getByText('点击复制链接').nth(1).click();
     await expect.poll(() => toastShown(page, '复制成功')).toBe(true);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^https:\/\/weixin\.qq\.com\//);
+    expect(await simEval(page, 'window.noluSim.ports.clipboard.text')).toMatch(/^https:\/\/weixin\.qq\.com\//);
     // the policy scrolls under a fixed button bar
     const bar = await topPage(page).getByRole('button', { name: '同意' }).boundingBox();
     await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -120,7 +119,7 @@ describe('signing in', () => {
     await login.getByRole('button', { name: '微信登录' }).click({ force: true });
     await expect.poll(() => toastShown(page, '请先同意隐私协议与服务条款')).toBe(true);
     await login.getByRole('checkbox').click();
-    await page.evaluate(`window.noluSim.ports.weChatAuth.openId = 'wx-e2e-${Date.now()}'`);
+    await page.evaluate(`window.noluSim.ports.weChat.openId = 'wx-e2e-${Date.now()}'`);
     await login.getByRole('button', { name: '微信登录' }).click();
     await expect.poll(() => route(page)).toBe('/');
 
@@ -130,7 +129,7 @@ describe('signing in', () => {
     await expect.poll(() => account.getByRole('button', { name: '微信绑定' }).textContent()).toContain('已绑定');
     await account.getByRole('button', { name: '微信绑定' }).click();
     await expect.poll(() => toastShown(page, '您已经绑定过微信了')).toBe(true);
-    await page.evaluate(`window.noluSim.ports.qqAuth.openId = 'QQ-E2E-${Date.now()}'`);
+    await page.evaluate(`window.noluSim.ports.qq.openId = 'QQ-E2E-${Date.now()}'`);
     await account.getByRole('button', { name: 'QQ绑定' }).click();
     await expect.poll(() => account.getByRole('button', { name: 'QQ绑定' }).textContent()).toContain('已绑定');
 

@@ -21,12 +21,12 @@ describe('social sign-in row', () => {
     s.start();
     expect(s._authTypes).toEqual(['weChat', 'qq', 'weibo']);
     await s.tap('apple');
-    expect(world.sim.weChatAuth.calls).toEqual([]);
+    expect(world.sim.weChat.calls).toEqual([]);
   });
 
   describe('WeChat', () => {
     it('signs a new WeChat user in and opens home with the first-run guide', async () => {
-      world.sim.weChatAuth.openId = 'wx-new-1';
+      world.sim.weChat.openId = 'wx-new-1';
       await row().tap('weChat');
       await world.settle();
       expect(world.stack()).toEqual(['/']);
@@ -36,13 +36,13 @@ describe('social sign-in row', () => {
       expect([world.root.openId, globalUser.openId]).toEqual(['wx-new-1', 'wx-new-1']);
       expect(await world.sim.preferences.get('isLogin')).toBe('true');
       expect(await world.sim.preferences.get('isAgreePrivacy')).toBe('true');
-      const [scope, state] = world.sim.weChatAuth.calls.find((c) => c.method === 'authorize')?.args ?? [];
+      const [scope, state] = world.sim.weChat.calls.find((c) => c.method === 'authorize')?.args ?? [];
       expect(scope).toBe('snsapi_userinfo');
       expect(String(state)).toMatch(new RegExp(`^0\\.\\d+(e-\\d+)?${settings.weChatStateSuffix}$`));
     });
 
     it('asks to authorise again after a cancel, without a server call', async () => {
-      world.sim.weChatAuth.answer = 'cancel';
+      world.sim.weChat.answer = 'cancel';
       await row().tap('weChat');
       await world.settle();
       expect(world.ui.toasts).toEqual(['请重新授权']);
@@ -50,7 +50,7 @@ describe('social sign-in row', () => {
     });
 
     it('ignores an answer nobody asked for, and one that echoes an earlier request', async () => {
-      const wx = world.sim.weChatAuth;
+      const wx = world.sim.weChat;
       const s = row();
       wx.emit({ kind: 'auth', data: { errCode: 0, code: 'wx-code:intruder:1', state: s._weChatState } });
       wx.answer = 'silent';
@@ -68,7 +68,7 @@ describe('social sign-in row', () => {
     });
 
     it('takes an answer once, even when it comes twice', async () => {
-      const wx = world.sim.weChatAuth;
+      const wx = world.sim.weChat;
       wx.answer = 'silent';
       const s = row();
       await s.tap('weChat');
@@ -80,12 +80,12 @@ describe('social sign-in row', () => {
     });
 
     it('says so when WeChat is missing and keeps its state', async () => {
-      world.sim.weChatAuth.installed = false;
+      world.sim.weChat.missing = true;
       const s = row();
       await s.tap('weChat');
       expect(world.ui.toasts).toEqual(['没有发现微信APP,无法进行微信登录，请使用其他方式登录!']);
       expect(s._weChatState).toBe(settings.weChatStateSuffix);
-      expect(world.sim.weChatAuth.methods()).toEqual(['register', 'isInstalled']);
+      expect(world.sim.weChat.methods()).toEqual(['register', 'isInstalled']);
     });
 
     it('shows the refusal of the server and stays signed out', async () => {
@@ -99,7 +99,7 @@ describe('social sign-in row', () => {
 
   describe('QQ', () => {
     it('signs a new QQ user in and gives the account the QQ profile', async () => {
-      const qq = world.sim.qqAuth;
+      const qq = world.sim.qq;
       qq.openId = 'QQ-NEW-1';
       qq.userInfo = JSON.stringify({ ret: 0, nickname: '小跳', gender: '女', figureurl_qq: 'https://q/a.png' });
       await row().tap('qq');
@@ -115,7 +115,7 @@ describe('social sign-in row', () => {
     });
 
     it('keeps the nickname of an account that has one: no profile upload', async () => {
-      const qq = world.sim.qqAuth;
+      const qq = world.sim.qq;
       qq.openId = 'QQ-NAMED';
       const first = await world.http.login('qq', { openId: 'QQ-NAMED' });
       globalUser.uid = first.uid;
@@ -131,28 +131,28 @@ describe('social sign-in row', () => {
     });
 
     it('reads a user-information reply that arrives decoded like one that arrives as text', async () => {
-      world.sim.qqAuth.userInfo = { nickname: '解码', gender: '男', figureurl_qq: '' };
-      world.sim.qqAuth.openId = 'QQ-DECODED';
+      world.sim.qq.userInfo = { nickname: '解码', gender: '男', figureurl_qq: '' };
+      world.sim.qq.openId = 'QQ-DECODED';
       await row().tap('qq');
       await world.settle();
       expect([world.root.nickname, world.root.gender]).toEqual(['解码', 1]);
     });
 
     it('does nothing after a cancelled QQ login', async () => {
-      world.sim.qqAuth.answer = 'cancel';
+      world.sim.qq.answer = 'cancel';
       await row().tap('qq');
       await world.settle();
-      expect([world.ui.toasts, world.calls(), world.sim.qqAuth.userInfoRequests]).toEqual([[], [], []]);
+      expect([world.ui.toasts, world.calls(), world.sim.qq.userInfoRequests]).toEqual([[], [], []]);
     });
 
     it('starts the login when only TIM is installed', async () => {
-      Object.assign(world.sim.qqAuth, { installed: false, timInstalled: true, answer: 'silent' });
+      Object.assign(world.sim.qq, { missing: true, timInstalled: true, answer: 'silent' });
       await row().tap('qq');
-      expect(world.sim.qqAuth.methods()).toContain('login');
+      expect(world.sim.qq.methods()).toContain('login');
     });
 
     it('says so when neither QQ nor TIM is installed', async () => {
-      world.sim.qqAuth.installed = false;
+      world.sim.qq.missing = true;
       await row().tap('qq');
       expect(world.ui.toasts).toEqual(['没有发现QQ或者TIM，无法进行QQ登录, 请使用其他方式登录！']);
       expect(world.ui.loadingShown).toBe(false);
@@ -160,23 +160,23 @@ describe('social sign-in row', () => {
 
     it('ignores a QQ answer it did not ask for', async () => {
       row();
-      world.sim.qqAuth.emit({ kind: 'login', data: { openid: 'QQ-INTRUDER', access_token: 'x' } });
+      world.sim.qq.emit({ kind: 'login', data: { openid: 'QQ-INTRUDER', access_token: 'x' } });
       await world.settle();
-      expect([world.calls(), world.sim.qqAuth.userInfoRequests]).toEqual([[], []]);
+      expect([world.calls(), world.sim.qq.userInfoRequests]).toEqual([[], []]);
     });
 
     it('signs in once when two rows are alive (login beneath registration)', async () => {
       const beneath = row();
       const onTop = row();
       void beneath;
-      world.sim.qqAuth.openId = 'QQ-TWO-ROWS';
+      world.sim.qq.openId = 'QQ-TWO-ROWS';
       await onTop.tap('qq');
       await world.settle();
       expect(logins()).toEqual(['user/login']);
     });
 
     it('shows the network toast when the user information cannot be read', async () => {
-      world.sim.qqAuth.userInfo = '<html>bad gateway</html>';
+      world.sim.qq.userInfo = '<html>bad gateway</html>';
       await row().tap('qq');
       await world.settle();
       expect(world.ui.toasts).toEqual(['请检查网络状态']);
@@ -186,7 +186,7 @@ describe('social sign-in row', () => {
 
   describe('Weibo', () => {
     it('signs a Weibo user in by the idstr of the user information', async () => {
-      const weibo = world.sim.weiboAuth;
+      const weibo = world.sim.weibo;
       weibo.userInfo = { idstr: 'WB-1', name: '微博达人', gender: 'm', avatar_large: 'https://w/a.jpg' };
       await row().tap('weibo');
       await world.settle();
@@ -198,7 +198,7 @@ describe('social sign-in row', () => {
     });
 
     it('handles a second attempt normally after a cancel', async () => {
-      const weibo = world.sim.weiboAuth;
+      const weibo = world.sim.weibo;
       const s = row();
       weibo.answer = 'cancel';
       await s.tap('weibo');
@@ -211,7 +211,7 @@ describe('social sign-in row', () => {
     });
 
     it('handles only the first of two answers in quick succession', async () => {
-      const weibo = world.sim.weiboAuth;
+      const weibo = world.sim.weibo;
       weibo.answer = 'silent';
       const s = row();
       await s.tap('weibo');
@@ -224,7 +224,7 @@ describe('social sign-in row', () => {
     });
 
     it('clears its guard and shows the network toast when the user information fails', async () => {
-      world.sim.weiboAuth.userInfo = new Error('connection reset');
+      world.sim.weibo.userInfo = new Error('connection reset');
       const s = row();
       await s.tap('weibo');
       await world.settle();
@@ -232,7 +232,7 @@ describe('social sign-in row', () => {
     });
 
     it('ends silently when the user information has no body', async () => {
-      world.sim.weiboAuth.userInfo = null;
+      world.sim.weibo.userInfo = null;
       const s = row();
       await s.tap('weibo');
       await world.settle();
@@ -243,10 +243,8 @@ describe('social sign-in row', () => {
   it('stops listening when closed', async () => {
     const s = row();
     s.close();
-    expect([
-      world.sim.weChatAuth.subscriberCount,
-      world.sim.qqAuth.subscriberCount,
-      world.sim.weiboAuth.subscriberCount,
-    ]).toEqual([0, 0, 0]);
+    expect([world.sim.weChat.subscriberCount, world.sim.qq.subscriberCount, world.sim.weibo.subscriberCount]).toEqual([
+      0, 0, 0,
+    ]);
   });
 });

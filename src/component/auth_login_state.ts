@@ -3,20 +3,12 @@ import { User, globalUser } from '../models/user/user';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
-import type { SdkResponse, Unsubscribe } from '../platform/social_auth';
+import type { SdkResponse, Unsubscribe } from '../platform/social';
 import type { LoginRes } from '../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT, type NoluHttp } from '../utils/nolu_http';
 import type { MyRoute } from '../utils/nolu_route';
-import {
-  initTencentSdk,
-  initWechatSdk,
-  initWeiboSdk,
-  numberOf,
-  qqAuthOwner,
-  textOf,
-  weiboAuthOwner,
-  WeChatAuthRequest,
-} from '../utils/nolu_util/social_sdk';
+import { numberOf, qqAuthOwner, textOf, weiboAuthOwner, WeChatAuthRequest } from '../utils/nolu_util/social_sdk';
+import { initTencentSdk, initWechatSdk, initWeiboSdk } from '../utils/nolu_util/share';
 import { qqProfile, userInfoObject, weiboProfile, type OpenProfile } from '../utils/open_user_info';
 import type { ScreenUi } from '../utils/screen_ui';
 import { homeArguments, storeSignIn, takeSession } from '../utils/sign_in';
@@ -52,9 +44,9 @@ export class AuthLoginState extends ChangeNotifier {
   start(): void {
     if (this.weChatSubs) return;
     this.closed = false;
-    this.weChatSubs = ports.weChatAuth.onResponse((r) => void this.onWeChatResponse(r));
-    this._qqRespSubs = ports.qqAuth.onResponse((r) => void this.onQQResponse(r));
-    this._weiboRespSubs = ports.weiboAuth.onResponse((r) => void this._listenResp(r));
+    this.weChatSubs = ports.weChat.onResponse((r) => void this.onWeChatResponse(r));
+    this._qqRespSubs = ports.qq.onResponse((r) => void this.onQQResponse(r));
+    this._weiboRespSubs = ports.weibo.onResponse((r) => void this._listenResp(r));
     this._authTypes = [...AUTH_TYPES];
     this.notifyListeners();
   }
@@ -86,11 +78,11 @@ export class AuthLoginState extends ChangeNotifier {
     const { ui } = this.deps;
     try {
       await initWechatSdk();
-      if (!(await ports.weChatAuth.isInstalled())) {
+      if (!(await ports.weChat.isInstalled())) {
         ui.toast('没有发现微信APP,无法进行微信登录，请使用其他方式登录!');
         return;
       }
-      await ports.weChatAuth.authorize('snsapi_userinfo', this.weChat.next(this.deps.random), false);
+      await ports.weChat.authorize('snsapi_userinfo', this.weChat.next(this.deps.random), false);
     } catch (e) {
       log.d(`authByWeChat: ${String(e)}`);
     }
@@ -101,7 +93,7 @@ export class AuthLoginState extends ChangeNotifier {
     try {
       await initTencentSdk();
       ui.showLoading('拉起QQ授权中');
-      const qq = ports.qqAuth;
+      const qq = ports.qq;
       if ((await qq.isQQInstalled()) || (await qq.isTIMInstalled())) {
         qqAuthOwner.begin(this);
         void qq.login(['get_user_info'], false).catch((e: unknown) => log.d(`qq login: ${String(e)}`));
@@ -120,7 +112,7 @@ export class AuthLoginState extends ChangeNotifier {
     ui.showLoading('拉起微博授权中');
     try {
       await initWeiboSdk();
-      const weibo = ports.weiboAuth;
+      const weibo = ports.weibo;
       if (await weibo.isInstalled()) {
         weiboAuthOwner.begin(this);
         void weibo
@@ -165,7 +157,7 @@ export class AuthLoginState extends ChangeNotifier {
     const openId = textOf(r.data, 'openid');
     if (!openId) return;
     try {
-      const info = userInfoObject(await ports.qqAuth.getUserInfo(textOf(r.data, 'access_token') ?? '', openId));
+      const info = userInfoObject(await ports.qq.getUserInfo(textOf(r.data, 'access_token') ?? '', openId));
       if (!info) return;
       const profile = qqProfile(info);
       const res = await this.deps.http.login('qq', { openId });
@@ -192,10 +184,7 @@ export class AuthLoginState extends ChangeNotifier {
       return;
     }
     try {
-      const reply = await ports.weiboAuth.getUserInfo(
-        textOf(r.data, 'accessToken') ?? '',
-        textOf(r.data, 'userId') ?? '',
-      );
+      const reply = await ports.weibo.getUserInfo(textOf(r.data, 'accessToken') ?? '', textOf(r.data, 'userId') ?? '');
       const info = userInfoObject(reply);
       if (!info) {
         this._isWeiboHandling = false;

@@ -10,6 +10,7 @@ import { log } from '../../platform/log';
 import { Global, resetSignedInState } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
 import { MyRoute, navigatorKey } from '../../utils/nolu_route';
+import { resetShareRegistration } from '../../utils/nolu_util/share';
 import type { ScreenUi } from '../../utils/screen_ui';
 
 export interface RecordingUi extends ScreenUi {
@@ -68,6 +69,7 @@ export function useAccountWorld(first: 'login' | 'manageAccount' = 'login'): Acc
   beforeEach(() => {
     log.setSink(() => {});
     const sim = installSimPorts();
+    resetShareRegistration();
     const ui = recordingUi();
     globalUser.clear();
     resetSignedInState();

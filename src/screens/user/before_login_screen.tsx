@@ -6,10 +6,6 @@ import { w } from '../../utils/screen_util';
 import { kitUi } from '../../utils/screen_ui';
 import { BeforeLoginActions } from './before_login_state';
 
-async function copyText(text: string): Promise<void> {
-  await navigator.clipboard.writeText(text);
-}
-
 function roundButton(label: string, color: string, onTap: () => void) {
   return (
     <button
@@ -33,7 +29,7 @@ function roundButton(label: string, color: string, onTap: () => void) {
 }
 
 export function BeforeLoginScreen() {
-  const [actions] = useState(() => new BeforeLoginActions({ route: globals.route, ui: kitUi, copyText }));
+  const [actions] = useState(() => new BeforeLoginActions({ route: globals.route, ui: kitUi }));
   return (
     <div
       className="nolu-screen"

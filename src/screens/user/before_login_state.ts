@@ -9,7 +9,6 @@ import type { ScreenUi } from '../../utils/screen_ui';
 export interface BeforeLoginDeps {
   route: MyRoute;
   ui: ScreenUi;
-  copyText: (text: string) => Promise<void>;
 }
 
 /** The privacy consent page's actions; the page itself keeps no state. */
@@ -42,7 +41,7 @@ export class BeforeLoginActions {
 
   private async copy(url: string): Promise<void> {
     try {
-      await this.deps.copyText(url);
+      await ports.clipboard.writeText(url);
       this.deps.ui.toast('复制成功');
     } catch (e) {
       log.d(`copy privacy link: ${String(e)}`);

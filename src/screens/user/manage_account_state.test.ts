@@ -42,9 +42,9 @@ describe('account binding screen', () => {
   });
 
   it.each([
-    ['微信', 'openId', 'wx-bound', '您已经绑定过微信了', 'weChatAuth'],
-    ['QQ', 'openIdQQ', 'QQ-BOUND', '您已经绑定过QQ了', 'qqAuth'],
-    ['微博', 'openIdWeibo', 'WB-BOUND', '您已经绑定过微博了', 'weiboAuth'],
+    ['微信', 'openId', 'wx-bound', '您已经绑定过微信了', 'weChat'],
+    ['QQ', 'openIdQQ', 'QQ-BOUND', '您已经绑定过QQ了', 'qq'],
+    ['微博', 'openIdWeibo', 'WB-BOUND', '您已经绑定过微博了', 'weibo'],
   ] as const)('a bound %s row says so and starts nothing', async (label, field, id, toast, sdk) => {
     const s = screen();
     world.root[field] = id;
@@ -55,7 +55,7 @@ describe('account binding screen', () => {
   });
 
   it('binds WeChat with the open id the server returns', async () => {
-    world.sim.weChatAuth.openId = 'wx-bind-1';
+    world.sim.weChat.openId = 'wx-bind-1';
     const s = screen();
     expect(rowOf(s, '微信').bound).toBe(false);
     await rowOf(s, '微信').tap();
@@ -70,10 +70,10 @@ describe('account binding screen', () => {
     const s = screen();
     const signIn = new AuthLoginState(world);
     signIn.start();
-    world.sim.weChatAuth.answer = 'silent';
+    world.sim.weChat.answer = 'silent';
     await rowOf(s, '微信').tap();
     await signIn.tap('weChat');
-    world.sim.weChatAuth.emit({
+    world.sim.weChat.emit({
       kind: 'auth',
       data: { errCode: 0, code: 'wx-code:other:1', state: signIn._weChatState },
     });
@@ -83,8 +83,8 @@ describe('account binding screen', () => {
   });
 
   it('binds QQ and Weibo, and the rows show it', async () => {
-    world.sim.qqAuth.openId = 'QQ-BIND-1';
-    world.sim.weiboAuth.userInfo = JSON.stringify({ idstr: 'WB-BIND-1', name: 'x', gender: 'm', avatar_large: '' });
+    world.sim.qq.openId = 'QQ-BIND-1';
+    world.sim.weibo.userInfo = JSON.stringify({ idstr: 'WB-BIND-1', name: 'x', gender: 'm', avatar_large: '' });
     const s = screen();
     await rowOf(s, 'QQ').tap();
     await world.settle();
@@ -98,7 +98,7 @@ describe('account binding screen', () => {
 
   it('shows the refusal when the account belongs to someone else, and changes nothing', async () => {
     await world.http.login('qq', { openId: 'QQ-TAKEN' });
-    world.sim.qqAuth.openId = 'QQ-TAKEN';
+    world.sim.qq.openId = 'QQ-TAKEN';
     const s = screen();
     await rowOf(s, 'QQ').tap();
     await world.settle();
@@ -107,7 +107,7 @@ describe('account binding screen', () => {
   });
 
   it('binds once when two Weibo answers come in a row', async () => {
-    const weibo = world.sim.weiboAuth;
+    const weibo = world.sim.weibo;
     weibo.answer = 'silent';
     weibo.userInfo = { idstr: 'WB-TWICE' };
     const s = screen();
@@ -121,7 +121,7 @@ describe('account binding screen', () => {
   });
 
   it('lets a new Weibo attempt start at once after the profile request failed', async () => {
-    world.sim.weiboAuth.userInfo = new Error('timeout');
+    world.sim.weibo.userInfo = new Error('timeout');
     const s = screen();
     await rowOf(s, '微博').tap();
     await world.settle();
@@ -130,8 +130,8 @@ describe('account binding screen', () => {
 
   it('ignores QQ and Weibo answers it did not ask for', async () => {
     screen();
-    world.sim.qqAuth.emit({ kind: 'login', data: { openid: 'QQ-X' } });
-    world.sim.weiboAuth.emit({ kind: 'auth', data: { errorCode: 0, userId: '1', accessToken: 't' } });
+    world.sim.qq.emit({ kind: 'login', data: { openid: 'QQ-X' } });
+    world.sim.weibo.emit({ kind: 'auth', data: { errorCode: 0, userId: '1', accessToken: 't' } });
     await world.settle();
     expect(binds()).toEqual([]);
   });

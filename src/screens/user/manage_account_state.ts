@@ -2,19 +2,11 @@ import { ChangeNotifier } from '../../models/common/change_notifier';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { settings } from '../../platform/settings';
-import type { SdkResponse, Unsubscribe } from '../../platform/social_auth';
+import type { SdkResponse, Unsubscribe } from '../../platform/social';
 import type { BindRes } from '../../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT } from '../../utils/nolu_http';
-import {
-  WeChatAuthRequest,
-  initTencentSdk,
-  initWechatSdk,
-  initWeiboSdk,
-  qqAuthOwner,
-  textOf,
-  numberOf,
-  weiboAuthOwner,
-} from '../../utils/nolu_util/social_sdk';
+import { WeChatAuthRequest, qqAuthOwner, textOf, numberOf, weiboAuthOwner } from '../../utils/nolu_util/social_sdk';
+import { initTencentSdk, initWechatSdk, initWeiboSdk } from '../../utils/nolu_util/share';
 import { userInfoObject } from '../../utils/open_user_info';
 import { signOutLocally } from '../../utils/sign_out';
 import type { AccountScreenDeps } from './login_state';
@@ -47,9 +39,9 @@ export class ManageAccountScreenState extends ChangeNotifier {
   start(): void {
     if (this.weChatSubs) return;
     this.closed = false;
-    this.weChatSubs = ports.weChatAuth.onResponse((r) => void this.onWeChatResponse(r));
-    this._respSubs = ports.qqAuth.onResponse((r) => void this.onQQResponse(r));
-    this._weiboRespSubs = ports.weiboAuth.onResponse((r) => void this._listenResp(r));
+    this.weChatSubs = ports.weChat.onResponse((r) => void this.onWeChatResponse(r));
+    this._respSubs = ports.qq.onResponse((r) => void this.onQQResponse(r));
+    this._weiboRespSubs = ports.weibo.onResponse((r) => void this._listenResp(r));
     this.startTimer = setTimeout(() => void this._getUser(), 0);
   }
 
@@ -103,11 +95,11 @@ export class ManageAccountScreenState extends ChangeNotifier {
   async _bindByWeChat(): Promise<void> {
     try {
       await initWechatSdk();
-      if (!(await ports.weChatAuth.isInstalled())) {
+      if (!(await ports.weChat.isInstalled())) {
         this.deps.ui.toast('没有发现微信APP,无法进行微信绑定，请使用其他方式绑定!');
         return;
       }
-      await ports.weChatAuth.authorize('snsapi_userinfo', this.weChat.next(this.deps.random), false);
+      await ports.weChat.authorize('snsapi_userinfo', this.weChat.next(this.deps.random), false);
     } catch (e) {
       log.d(`bindByWeChat: ${String(e)}`);
     }
@@ -118,7 +110,7 @@ export class ManageAccountScreenState extends ChangeNotifier {
     try {
       await initTencentSdk();
       ui.showLoading('拉起QQ授权中');
-      const qq = ports.qqAuth;
+      const qq = ports.qq;
       if ((await qq.isQQInstalled()) || (await qq.isTIMInstalled())) {
         qqAuthOwner.begin(this);
         void qq.login(['get_user_info'], false).catch((e: unknown) => log.d(`qq login: ${String(e)}`));
@@ -137,7 +129,7 @@ export class ManageAccountScreenState extends ChangeNotifier {
     try {
       await initWeiboSdk();
       ui.showLoading('拉起微博授权中');
-      const weibo = ports.weiboAuth;
+      const weibo = ports.weibo;
       if (await weibo.isInstalled()) {
         weiboAuthOwner.begin(this);
         void weibo
@@ -180,7 +172,7 @@ export class ManageAccountScreenState extends ChangeNotifier {
     this._isWeiboBinding = true;
     try {
       const info = userInfoObject(
-        await ports.weiboAuth.getUserInfo(textOf(r.data, 'accessToken') ?? '', textOf(r.data, 'userId') ?? ''),
+        await ports.weibo.getUserInfo(textOf(r.data, 'accessToken') ?? '', textOf(r.data, 'userId') ?? ''),
       );
       const idstr = info ? textOf(info, 'idstr') : undefined;
       if (!info || !idstr) {

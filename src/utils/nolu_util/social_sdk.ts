@@ -1,48 +1,5 @@
-import { ports } from '../../platform';
 import { settings } from '../../platform/settings';
-import type { SdkResponse } from '../../platform/social_auth';
-
-// Registrations are kept per port object, so a test that installs fresh simulated ports starts unregistered.
-const registrations = new WeakMap<object, Promise<void>>();
-
-/** Runs `register` once per port; a failed registration is forgotten so that the next use tries again. */
-function once(port: object, register: () => Promise<void>): Promise<void> {
-  let p = registrations.get(port);
-  if (!p) {
-    p = register();
-    registrations.set(port, p);
-    p.catch(() => registrations.delete(port));
-  }
-  return p;
-}
-
-/** Registers the app with the WeChat SDK, once per process. */
-export function initWechatSdk(): Promise<void> {
-  const port = ports.weChatAuth;
-  return once(port, () => port.register(settings.weChatAppId, settings.weChatUniversalLink));
-}
-
-/** Grants the QQ SDK its permission flag and registers the app, once per process. */
-export function initTencentSdk(): Promise<void> {
-  const port = ports.qqAuth;
-  return once(port, async () => {
-    await port.setPermissionGranted(true);
-    await port.register(settings.qqAppId, settings.qqUniversalLink);
-  });
-}
-
-/** Registers the app with the Weibo SDK (scope "all"), once per process; the SDK needs a second after that. */
-export function initWeiboSdk(wait: (ms: number) => Promise<void> = sleep): Promise<void> {
-  const port = ports.weiboAuth;
-  return once(port, async () => {
-    await port.register(settings.weiboAppKey, settings.weiboRedirectUrl, ['all'], settings.weiboUniversalLink);
-    await wait(1000);
-  });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+import type { SdkResponse } from '../../platform/social';
 
 /** A fraction in [0, 1) from the platform's cryptographic source (53 random bits). */
 export function secureRandomFraction(): number {
