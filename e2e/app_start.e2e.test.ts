@@ -56,10 +56,7 @@ describe('app start and navigation', () => {
   it('scales its texts from the 375-wide design', async () => {
     const { context, page } = await openApp(browser, { isLogin: 'true' });
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
-    await page.evaluate(() => {
-      const sim = (window as unknown as { noluSim: { route: { navTo(n: string): void } } }).noluSim;
-      sim.route.navTo('aboutUs');
-    });
+    await page.evaluate("void window.noluSim.route.navTo('aboutUs')");
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('aboutUs');
     const size = await topPage(page)
       .locator('h1')

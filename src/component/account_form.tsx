@@ -44,6 +44,7 @@ export interface FieldProps {
   value: string;
   onChange: (text: string) => void;
   hint: string;
+  /** The field's name, shown above it and read by assistive technology. */
   label: string;
   /** Numeric keyboard. */
   numeric?: boolean;

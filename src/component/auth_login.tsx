@@ -2,6 +2,7 @@ import { User } from '../models/user/user';
 import { appModel } from '../utils/app_models';
 import { globals } from '../utils/global';
 import { noluHttp } from '../utils/nolu_http';
+import { noluText } from '../utils/nolu_util/vocabulary';
 import { getNoluAssetsUrl } from '../utils/nolu_util/vocabulary_rules';
 import { w } from '../utils/screen_util';
 import { kitUi } from '../utils/screen_ui';
@@ -52,12 +53,13 @@ export function AuthLogin() {
 }
 
 /**
- * The sign-in icons behind a layer that swallows taps until the user has ticked the consent box; a tap on the layer
+ * "其它登录方式" over the sign-in icons, behind a layer that swallows taps until the user has ticked the consent box; a tap on the layer
  * says why.
  */
-export function ConsentGatedAuthLogin({ agreed, onBlocked }: { agreed: boolean; onBlocked: () => void }) {
+export function OtherSignIn({ agreed }: { agreed: boolean }) {
   return (
-    <div style={{ position: 'relative' }}>
+    <div style={{ position: 'relative', textAlign: 'center' }}>
+      {noluText('其它登录方式', { fontSize: w(12), textColor: 'rgba(255,255,255,0.5)' })}
       <AuthLogin />
       {agreed ? null : (
         <div
@@ -65,7 +67,7 @@ export function ConsentGatedAuthLogin({ agreed, onBlocked }: { agreed: boolean; 
           aria-hidden="true"
           onClick={(e) => {
             e.stopPropagation();
-            onBlocked();
+            kitUi.toast('请先同意隐私协议与服务条款');
           }}
           style={{ position: 'absolute', inset: 0, cursor: 'pointer' }}
         />

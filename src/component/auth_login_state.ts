@@ -2,13 +2,20 @@ import { ChangeNotifier } from '../models/common/change_notifier';
 import { User, globalUser } from '../models/user/user';
 import { ports } from '../platform';
 import { log } from '../platform/log';
-import { settings } from '../platform/settings';
 import type { SdkResponse, Unsubscribe } from '../platform/social';
 import type { LoginRes } from '../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT, type NoluHttp } from '../utils/nolu_http';
 import type { MyRoute } from '../utils/nolu_route';
-import { numberOf, qqAuthOwner, textOf, weiboAuthOwner, WeChatAuthRequest } from '../utils/nolu_util/social_sdk';
-import { initTencentSdk, initWechatSdk, initWeiboSdk } from '../utils/nolu_util/share';
+import {
+  WeChatAuthRequest,
+  numberOf,
+  qqAuthOwner,
+  startQQLogin,
+  startWeChatAuth,
+  startWeiboAuth,
+  textOf,
+  weiboAuthOwner,
+} from '../utils/nolu_util/social_sdk';
 import { qqProfile, userInfoObject, weiboProfile, type OpenProfile } from '../utils/open_user_info';
 import type { ScreenUi } from '../utils/screen_ui';
 import { homeArguments, storeSignIn, takeSession } from '../utils/sign_in';
@@ -74,58 +81,23 @@ export class AuthLoginState extends ChangeNotifier {
     }
   }
 
-  async _authByWeChat(): Promise<void> {
-    const { ui } = this.deps;
-    try {
-      await initWechatSdk();
-      if (!(await ports.weChat.isInstalled())) {
-        ui.toast('没有发现微信APP,无法进行微信登录，请使用其他方式登录!');
-        return;
-      }
-      await ports.weChat.authorize('snsapi_userinfo', this.weChat.next(this.deps.random), false);
-    } catch (e) {
-      log.d(`authByWeChat: ${String(e)}`);
-    }
+  _authByWeChat(): Promise<void> {
+    return startWeChatAuth(
+      this.weChat,
+      this.deps.ui,
+      '没有发现微信APP,无法进行微信登录，请使用其他方式登录!',
+      this.deps.random,
+    );
   }
 
-  async _authByQQ(): Promise<void> {
-    const { ui } = this.deps;
-    try {
-      await initTencentSdk();
-      ui.showLoading('拉起QQ授权中');
-      const qq = ports.qq;
-      if ((await qq.isQQInstalled()) || (await qq.isTIMInstalled())) {
-        qqAuthOwner.begin(this);
-        void qq.login(['get_user_info'], false).catch((e: unknown) => log.d(`qq login: ${String(e)}`));
-      } else {
-        ui.toast('没有发现QQ或者TIM，无法进行QQ登录, 请使用其他方式登录！');
-      }
-    } catch (e) {
-      log.d(`authByQQ: ${String(e)}`);
-    } finally {
-      ui.dismissLoading();
-    }
+  _authByQQ(): Promise<void> {
+    return startQQLogin(this, this.deps.ui, '没有发现QQ或者TIM，无法进行QQ登录, 请使用其他方式登录！');
   }
 
-  async _authByWeibo(): Promise<void> {
-    const { ui } = this.deps;
-    ui.showLoading('拉起微博授权中');
-    try {
-      await initWeiboSdk();
-      const weibo = ports.weibo;
-      if (await weibo.isInstalled()) {
-        weiboAuthOwner.begin(this);
-        void weibo
-          .authorize(settings.weiboAppKey, settings.weiboRedirectUrl, ['all'])
-          .catch((e: unknown) => log.d(`weibo authorize: ${String(e)}`));
-      } else {
-        ui.toast('没有发现微博，无法进行微博登录, 请使用其他方式登录！');
-      }
-    } catch (e) {
-      log.d(`authByWeibo: ${String(e)}`);
-    } finally {
-      ui.dismissLoading();
-    }
+  _authByWeibo(): Promise<void> {
+    return startWeiboAuth(this, this.deps.ui, '没有发现微博，无法进行微博登录, 请使用其他方式登录！', {
+      loadingFirst: true,
+    });
   }
 
   /** The state the answer to our latest WeChat request must echo. */

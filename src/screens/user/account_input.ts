@@ -7,7 +7,6 @@ export const PASSWORD_MAX = 16;
 export const PASSWORD_MIN = 6;
 export const PHONE_TOO_LONG_TEXT = '手机号长度最多11位';
 export const CONSENT_MISSING_TEXT = '请先同意服务条款与隐私协议';
-export const ICONS_WITHOUT_CONSENT_TEXT = '请先同意隐私协议与服务条款';
 
 /** Drops every character that is not a digit, as the phone and code fields do while typing. */
 export function digitsOnly(text: string): string {

@@ -1,5 +1,5 @@
 import { ConsentRow, AccountFrame, PhoneField, UnderlineField, YellowButton } from '../../component/account_form';
-import { ConsentGatedAuthLogin } from '../../component/auth_login';
+import { OtherSignIn } from '../../component/auth_login';
 import { User } from '../../models/user/user';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
@@ -8,7 +8,6 @@ import { noluText, tapText } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
 import { kitUi } from '../../utils/screen_ui';
 import { useScreenState } from '../../utils/use_screen_state';
-import { ICONS_WITHOUT_CONSENT_TEXT } from './account_input';
 import { LoginScreenState } from './login_state';
 
 export function LoginScreen() {
@@ -24,7 +23,6 @@ export function LoginScreen() {
         {noluText('Hello!', { fontSize: w(32), fontWeight: 600 })}
       </div>
       <PhoneField value={s.phone} onChange={(t) => s.setPhone(t)} />
-      <div style={{ width: w(315), marginTop: w(24) }}>{noluText('密码', { fontSize: w(14) })}</div>
       <UnderlineField
         label="密码"
         value={s.password}
@@ -39,10 +37,7 @@ export function LoginScreen() {
         {tapText('忘记密码', w(14), { textColor: 'rgba(255,255,255,0.6)', onTap: () => s._forgetPwd() })}
       </div>
       <div style={{ flex: 1 }} />
-      <div style={{ textAlign: 'center' }}>
-        {noluText('其它登录方式', { fontSize: w(12), textColor: 'rgba(255,255,255,0.5)' })}
-      </div>
-      <ConsentGatedAuthLogin agreed={s.agreed} onBlocked={() => kitUi.toast(ICONS_WITHOUT_CONSENT_TEXT)} />
+      <OtherSignIn agreed={s.agreed} />
       <ConsentRow
         agreed={s.agreed}
         onToggle={() => s.toggleAgree()}

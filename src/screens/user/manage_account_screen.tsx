@@ -10,6 +10,17 @@ import { ManageAccountScreenState } from './manage_account_state';
 
 const CARD = { width: w(345), margin: `${w(12)} auto 0`, borderRadius: w(8), background: '#2f3039' } as const;
 const GREY = 'rgba(255,255,255,0.5)';
+const ROW = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  height: w(56),
+  padding: `0 ${w(16)}`,
+  border: 0,
+  background: 'none',
+  color: '#fff',
+  cursor: 'pointer',
+} as const;
 
 export function ManageAccountScreen() {
   const user = useModel(User);
@@ -25,18 +36,7 @@ export function ManageAccountScreen() {
           type="button"
           aria-label="手机号绑定"
           onClick={() => void s._bindPhone()}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-between',
-            width: '100%',
-            height: w(56),
-            padding: `0 ${w(16)}`,
-            border: 0,
-            background: 'none',
-            color: '#fff',
-            cursor: 'pointer',
-          }}
+          style={{ ...ROW, justifyContent: 'space-between' }}
         >
           {noluText(phoneBound ? user.mobile : '手机号', { fontSize: w(15) })}
           {phoneBound ? (
@@ -68,22 +68,7 @@ export function ManageAccountScreen() {
         {s.rows.map((row, i) => (
           <div key={row.label}>
             {i > 0 ? <div style={{ marginLeft: w(16) }}>{noluDivider(w(313))}</div> : null}
-            <button
-              type="button"
-              aria-label={`${row.label}绑定`}
-              onClick={() => void row.tap()}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                width: '100%',
-                height: w(56),
-                padding: `0 ${w(16)}`,
-                border: 0,
-                background: 'none',
-                color: '#fff',
-                cursor: 'pointer',
-              }}
-            >
+            <button type="button" aria-label={`${row.label}绑定`} onClick={() => void row.tap()} style={ROW}>
               <span style={{ flex: 1, textAlign: 'left' }}>{noluText(row.label, { fontSize: w(15) })}</span>
               {noluText(row.bound ? '已绑定' : '绑定', { fontSize: w(14), textColor: GREY })}
               {row.bound ? null : <span style={{ marginLeft: w(8), display: 'flex' }}>{greyRightArrow()}</span>}

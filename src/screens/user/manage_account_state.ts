@@ -1,12 +1,19 @@
 import { ChangeNotifier } from '../../models/common/change_notifier';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
-import { settings } from '../../platform/settings';
 import type { SdkResponse, Unsubscribe } from '../../platform/social';
 import type { BindRes } from '../../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT } from '../../utils/nolu_http';
-import { WeChatAuthRequest, qqAuthOwner, textOf, numberOf, weiboAuthOwner } from '../../utils/nolu_util/social_sdk';
-import { initTencentSdk, initWechatSdk, initWeiboSdk } from '../../utils/nolu_util/share';
+import {
+  WeChatAuthRequest,
+  numberOf,
+  qqAuthOwner,
+  startQQLogin,
+  startWeChatAuth,
+  startWeiboAuth,
+  textOf,
+  weiboAuthOwner,
+} from '../../utils/nolu_util/social_sdk';
 import { userInfoObject } from '../../utils/open_user_info';
 import { signOutLocally } from '../../utils/sign_out';
 import type { AccountScreenDeps } from './login_state';
@@ -92,57 +99,23 @@ export class ManageAccountScreenState extends ChangeNotifier {
     if (result !== null && result !== undefined && !this.closed) this.notifyListeners();
   }
 
-  async _bindByWeChat(): Promise<void> {
-    try {
-      await initWechatSdk();
-      if (!(await ports.weChat.isInstalled())) {
-        this.deps.ui.toast('没有发现微信APP,无法进行微信绑定，请使用其他方式绑定!');
-        return;
-      }
-      await ports.weChat.authorize('snsapi_userinfo', this.weChat.next(this.deps.random), false);
-    } catch (e) {
-      log.d(`bindByWeChat: ${String(e)}`);
-    }
+  _bindByWeChat(): Promise<void> {
+    return startWeChatAuth(
+      this.weChat,
+      this.deps.ui,
+      '没有发现微信APP,无法进行微信绑定，请使用其他方式绑定!',
+      this.deps.random,
+    );
   }
 
-  async _bindQQ(): Promise<void> {
-    const { ui } = this.deps;
-    try {
-      await initTencentSdk();
-      ui.showLoading('拉起QQ授权中');
-      const qq = ports.qq;
-      if ((await qq.isQQInstalled()) || (await qq.isTIMInstalled())) {
-        qqAuthOwner.begin(this);
-        void qq.login(['get_user_info'], false).catch((e: unknown) => log.d(`qq login: ${String(e)}`));
-      } else {
-        ui.toast('没有发现QQ或者TIM，无法进行QQ绑定, 请使用其他方式绑定!');
-      }
-    } catch (e) {
-      log.d(`bindQQ: ${String(e)}`);
-    } finally {
-      ui.dismissLoading();
-    }
+  _bindQQ(): Promise<void> {
+    return startQQLogin(this, this.deps.ui, '没有发现QQ或者TIM，无法进行QQ绑定, 请使用其他方式绑定!');
   }
 
-  async _bindWeibo(): Promise<void> {
-    const { ui } = this.deps;
-    try {
-      await initWeiboSdk();
-      ui.showLoading('拉起微博授权中');
-      const weibo = ports.weibo;
-      if (await weibo.isInstalled()) {
-        weiboAuthOwner.begin(this);
-        void weibo
-          .authorize(settings.weiboAppKey, settings.weiboRedirectUrl, ['all'])
-          .catch((e: unknown) => log.d(`weibo authorize: ${String(e)}`));
-      } else {
-        ui.toast('没有发现微博，无法进行微博授权, 请使用其他方式授权！');
-      }
-    } catch (e) {
-      log.d(`bindWeibo: ${String(e)}`);
-    } finally {
-      ui.dismissLoading();
-    }
+  _bindWeibo(): Promise<void> {
+    return startWeiboAuth(this, this.deps.ui, '没有发现微博，无法进行微博授权, 请使用其他方式授权！', {
+      loadingFirst: false,
+    });
   }
 
   async onWeChatResponse(r: SdkResponse): Promise<void> {

@@ -1,5 +1,5 @@
 import { AccountFrame, ConsentRow, PhoneField, UnderlineField, YellowButton } from '../../component/account_form';
-import { ConsentGatedAuthLogin } from '../../component/auth_login';
+import { OtherSignIn } from '../../component/auth_login';
 import { User } from '../../models/user/user';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
@@ -9,7 +9,6 @@ import { w } from '../../utils/screen_util';
 import { kitUi } from '../../utils/screen_ui';
 import { useScreenState } from '../../utils/use_screen_state';
 import { useRouteArguments } from '../route_context';
-import { ICONS_WITHOUT_CONSENT_TEXT } from './account_input';
 import { RegisterScreenState } from './register_state';
 
 const YELLOW = '#ffd500';
@@ -45,7 +44,6 @@ export function RegisterScreen() {
       {head}
       {title(s.title)}
       <PhoneField value={s.phone} onChange={(t) => s.setPhone(t)} />
-      <div style={{ width: w(315), marginTop: w(24) }}>{noluText('验证码', { fontSize: w(14) })}</div>
       <UnderlineField
         label="验证码"
         value={s.code}
@@ -75,7 +73,6 @@ export function RegisterScreen() {
         {backArrow({ backFunc: () => s.backToSms() })}
       </div>
       {title('设置密码')}
-      <div style={{ width: w(315) }}>{noluText('密码', { fontSize: w(14) })}</div>
       <UnderlineField
         label="密码"
         value={s.password}
@@ -93,14 +90,7 @@ export function RegisterScreen() {
     <AccountFrame>
       {s.isPassword ? passwordStep : smsStep}
       <div style={{ flex: 1 }} />
-      {s.type === 1 ? (
-        <>
-          <div style={{ textAlign: 'center' }}>
-            {noluText('其它登录方式', { fontSize: w(12), textColor: 'rgba(255,255,255,0.5)' })}
-          </div>
-          <ConsentGatedAuthLogin agreed={s.agreed} onBlocked={() => kitUi.toast(ICONS_WITHOUT_CONSENT_TEXT)} />
-        </>
-      ) : null}
+      {s.type === 1 ? <OtherSignIn agreed={s.agreed} /> : null}
       {s.needsConsent ? (
         <ConsentRow
           agreed={s.agreed}

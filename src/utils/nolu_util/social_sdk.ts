@@ -1,6 +1,9 @@
+import { ports } from '../../platform';
+import { log } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import type { SdkResponse } from '../../platform/social';
-
+import type { ScreenUi } from '../screen_ui';
+import { initTencentSdk, initWechatSdk, initWeiboSdk } from './share';
 /** A fraction in [0, 1) from the platform's cryptographic source (53 random bits). */
 export function secureRandomFraction(): number {
   const a = new Uint32Array(2);
@@ -90,5 +93,76 @@ export class WeChatAuthRequest {
     this.pending = false;
     this.state = settings.weChatStateSuffix;
     return { kind: 'granted', code };
+  }
+}
+
+/** Asks WeChat to authorise for `request` (no loading overlay); without WeChat, `missingText` is shown. */
+export async function startWeChatAuth(
+  request: WeChatAuthRequest,
+  ui: ScreenUi,
+  missingText: string,
+  random?: () => number,
+): Promise<void> {
+  try {
+    await initWechatSdk();
+    if (!(await ports.weChat.isInstalled())) {
+      ui.toast(missingText);
+      return;
+    }
+    await ports.weChat.authorize('snsapi_userinfo', request.next(random), false);
+  } catch (e) {
+    log.d(`WeChat authorisation: ${String(e)}`);
+  }
+}
+
+/**
+ * Starts a QQ (or TIM) login whose answer belongs to `opener`, under the overlay "拉起QQ授权中", which closes once the
+ * login is handed over; with neither app, `missingText` is shown.
+ */
+export async function startQQLogin(opener: object, ui: ScreenUi, missingText: string): Promise<void> {
+  try {
+    await initTencentSdk();
+    ui.showLoading('拉起QQ授权中');
+    const qq = ports.qq;
+    if ((await qq.isQQInstalled()) || (await qq.isTIMInstalled())) {
+      qqAuthOwner.begin(opener);
+      void qq.login(['get_user_info'], false).catch((e: unknown) => log.d(`QQ login: ${String(e)}`));
+    } else {
+      ui.toast(missingText);
+    }
+  } catch (e) {
+    log.d(`QQ login: ${String(e)}`);
+  } finally {
+    ui.dismissLoading();
+  }
+}
+
+/**
+ * Starts a Weibo authorisation whose answer belongs to `opener`, under the overlay "拉起微博授权中"; the sign-in shows
+ * the overlay before the registration's pause, the binding after it. Without Weibo, `missingText` is shown.
+ */
+export async function startWeiboAuth(
+  opener: object,
+  ui: ScreenUi,
+  missingText: string,
+  { loadingFirst }: { loadingFirst: boolean },
+): Promise<void> {
+  if (loadingFirst) ui.showLoading('拉起微博授权中');
+  try {
+    await initWeiboSdk();
+    if (!loadingFirst) ui.showLoading('拉起微博授权中');
+    const weibo = ports.weibo;
+    if (await weibo.isInstalled()) {
+      weiboAuthOwner.begin(opener);
+      void weibo
+        .authorize(settings.weiboAppKey, settings.weiboRedirectUrl, ['all'])
+        .catch((e: unknown) => log.d(`Weibo authorisation: ${String(e)}`));
+    } else {
+      ui.toast(missingText);
+    }
+  } catch (e) {
+    log.d(`Weibo authorisation: ${String(e)}`);
+  } finally {
+    ui.dismissLoading();
   }
 }
