@@ -10,8 +10,8 @@ describe('route table', () => {
       const screen = await routeTable[name].load();
       expect(screen.name, name).toBe(screenNameOf(name));
     }
-    // the first screen that shows a toast pulls in antd-mobile, which takes seconds to transform for node
-  }, 60_000);
+    // Loading all 79 screen modules takes a few seconds on a busy machine.
+  }, 30_000);
 
   it.each([
     ['courseDetail', 'CourseDetailScreen'],
