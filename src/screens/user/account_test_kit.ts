@@ -6,6 +6,7 @@ import { MainApi } from '../../../dev/standin/main_api';
 import { Standin } from '../../../dev/standin/server';
 import { User, globalUser } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
+import { fetchHttp } from '../../platform/http';
 import { log } from '../../platform/log';
 import { Global, resetSignedInState } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
@@ -70,6 +71,16 @@ export function useAccountWorld(first: 'login' | 'manageAccount' = 'login'): Acc
     log.setSink(() => {});
     const sim = installSimPorts();
     resetShareRegistration();
+    // requests still on their way, so that `settle` waits for the stand-in however busy the machine is
+    let pending = 0;
+    sim.http.answer = async (req) => {
+      pending++;
+      try {
+        return await fetchHttp.postJson(req.url, req.body, 5000);
+      } finally {
+        pending--;
+      }
+    };
     const ui = recordingUi();
     globalUser.clear();
     resetSignedInState();
@@ -91,7 +102,12 @@ export function useAccountWorld(first: 'login' | 'manageAccount' = 'login'): Acc
       stack: () => navigatorKey.entries.map((e) => e.name),
       topArguments: () => navigatorKey.current?.arguments,
       settle: async () => {
-        for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+        // quiet for several turns in a row, or 3 s at most
+        const until = Date.now() + 3000;
+        for (let quiet = 0; quiet < 4 && Date.now() < until;) {
+          await new Promise((r) => setTimeout(r, 5));
+          quiet = pending === 0 ? quiet + 1 : 0;
+        }
       },
     });
   });
@@ -114,9 +130,7 @@ export function scriptReply<D extends DescMessage>(
     if (req.url.endsWith(`/${path}`)) {
       return { status: 200, body: { data: Array.from(toBinary(schema, create(schema, init))) } };
     }
-    if (real) return real(req);
-    const { fetchHttp } = await import('../../platform/http');
-    return fetchHttp.postJson(req.url, req.body, 5000);
+    return real ? real(req) : fetchHttp.postJson(req.url, req.body, 5000);
   };
 }
 
