@@ -37,14 +37,10 @@ export const settings = {
   /** Hosts of the QQ and Weibo open user-information calls. */
   qqOpenApiHost: read('VITE_QQ_OPEN_API_HOST', 'https://graph.qq.com'),
   weiboOpenApiHost: read('VITE_WEIBO_OPEN_API_HOST', 'https://api.weibo.com'),
-  /** Who runs the app, as the privacy policy names them. */
-  operatorName: read('VITE_OPERATOR_NAME', 'Nolu 开发团队'),
-  operatorWebsite: read('VITE_OPERATOR_WEBSITE', 'http://127.0.0.1:8787/web'),
-  servicePhone: read('VITE_SERVICE_PHONE', '400-000-0000'),
-  /** The privacy policies of the three sign-in platforms, copied from the privacy pages. */
-  tencentPrivacyUrl: read('VITE_TENCENT_PRIVACY_URL', 'https://privacy.qq.com/document/preview/dev'),
-  weChatPrivacyUrl: read('VITE_WECHAT_PRIVACY_URL', 'https://weixin.qq.com/cgi-bin/readtemplate?dev'),
-  weiboPrivacyUrl: read('VITE_WEIBO_PRIVACY_URL', 'https://weibo.com/signup/v5/privacy?dev'),
+  /** Privacy-policy pages of the QQ, WeChat and Weibo open SDKs, which the privacy policy lets the user copy. */
+  qqSdkPrivacyUrl: read('VITE_QQ_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/qq/privacy'),
+  weChatSdkPrivacyUrl: read('VITE_WECHAT_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/wechat/privacy'),
+  weiboSdkPrivacyUrl: read('VITE_WEIBO_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/weibo/privacy'),
   /** Request signature: the inner prefix (6 ASCII letters) and the outer prefix (14 ASCII letters and digits). */
   signInnerPrefix: read('VITE_SIGN_INNER_PREFIX', 'noludv'),
   signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),

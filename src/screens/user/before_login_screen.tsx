@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { PrivacyPolicyContent } from '../../component/privacy_policy';
+import { PRIVACY_POLICY } from '../common/legal_documents';
+import { LegalBlocks } from '../common/legal_page';
 import { globals } from '../../utils/global';
 import { noluStatusBarHeight } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
-import { kitUi } from '../../utils/screen_ui';
 import { BeforeLoginActions } from './before_login_state';
 
 function roundButton(label: string, color: string, onTap: () => void) {
@@ -29,20 +29,16 @@ function roundButton(label: string, color: string, onTap: () => void) {
 }
 
 export function BeforeLoginScreen() {
-  const [actions] = useState(() => new BeforeLoginActions({ route: globals.route, ui: kitUi }));
+  const [actions] = useState(() => new BeforeLoginActions({ route: globals.route }));
   return (
     <div
       className="nolu-screen"
       style={{ background: '#282933', overflow: 'hidden', paddingTop: noluStatusBarHeight(), boxSizing: 'border-box' }}
     >
       <div data-testid="privacy-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <PrivacyPolicyContent
-          links={{
-            _checkTencentPrivacy: () => void actions._checkTencentPrivacy(),
-            _checkWechatPrivacy: () => void actions._checkWechatPrivacy(),
-            _checkWeiboPrivacy: () => void actions._checkWeiboPrivacy(),
-          }}
-        />
+        <div style={{ padding: `0 ${w(20)}` }}>
+          <LegalBlocks blocks={PRIVACY_POLICY} />
+        </div>
       </div>
       <div
         style={{
