@@ -1,4 +1,5 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorAppLinks, type AppLinksPort } from './app_links';
 import { capacitorBle, type BlePort } from './ble';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
@@ -6,13 +7,16 @@ import { capacitorHttp, type HttpPort } from './http';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import { settings } from './settings';
+import { capacitorSharedFile, type SharedFilePort } from './shared_file';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimAppLinks } from './sim/app_links';
 import { SimBle } from './sim/ble';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimHttp } from './sim/http';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimSecureStorage } from './sim/secure_storage';
+import { SimSharedFile } from './sim/shared_file';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -22,6 +26,8 @@ export interface Ports {
   appLifecycle: AppLifecyclePort;
   http: HttpPort;
   ble: BlePort;
+  appLinks: AppLinksPort;
+  sharedFile: SharedFilePort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -33,6 +39,8 @@ export interface SimPorts extends Ports {
   appLifecycle: SimAppLifecycle;
   http: SimHttp;
   ble: SimBle;
+  appLinks: SimAppLinks;
+  sharedFile: SimSharedFile;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -60,6 +68,8 @@ export function createSimPorts(persist = false): SimPorts {
     appLifecycle: new SimAppLifecycle(),
     http: new SimHttp(),
     ble: simBle(persist),
+    appLinks: new SimAppLinks(),
+    sharedFile: new SimSharedFile(),
   };
 }
 
@@ -72,6 +82,8 @@ function createNativePorts(): Ports {
     appLifecycle: capacitorAppLifecycle,
     http: capacitorHttp,
     ble: capacitorBle,
+    appLinks: capacitorAppLinks,
+    sharedFile: capacitorSharedFile,
   };
 }
 
