@@ -4,16 +4,20 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
+import { canvasImageCompress } from './platform/image_compress';
+import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
+import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
 import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 setNoluHttpUi({ toast: showToast, dismissLoading });
+setFileFeedback({ dismissLoading, showToast });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
 
@@ -28,6 +32,8 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
+      // the browser's own capture and compression, which the simulated ports stand in for in unit tests
+      browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
     };
   }
   installBackKey(navigatorKey);

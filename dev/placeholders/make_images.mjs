@@ -248,4 +248,47 @@ save(
     [segment(0.45, 0.8, 0.5, 1, 0.03), [255, 213, 0, 230]],
   ]),
 );
+
+// share targets, the yellow logo and the footer's QR code
+const YELLOW = [255, 213, 0, 255];
+const bubble = (cx, cy, r) => circle(cx, cy, r);
+for (const [name, color, mark] of [
+  ['wechat_colorful', [7, 193, 96, 255], any(bubble(0.42, 0.45, 0.2), bubble(0.6, 0.58, 0.16))],
+  ['friend_circle_colorful', [255, 153, 0, 255], ring(0.5, 0.5, 0.16, 0.26)],
+  ['qq_colorful', [18, 183, 245, 255], any(circle(0.5, 0.42, 0.18), rect(0.34, 0.45, 0.66, 0.72))],
+  ['weibo_colorful', [230, 22, 45, 255], any(circle(0.46, 0.56, 0.2), circle(0.72, 0.3, 0.07))],
+]) {
+  save(
+    `common/${name}.png`,
+    draw(120, 120, [
+      [circle(0.5, 0.5, 0.5), color],
+      [mark, WHITE],
+    ]),
+  );
+}
+save(
+  'common/logo_yellow.png',
+  draw(102, 102, [
+    [circle(0.5, 0.5, 0.5), YELLOW],
+    [ring(0.5, 0.44, 0.2, 0.26), [30, 30, 30, 255]],
+  ]),
+);
+const qrCell = (u, v) => {
+  const x = Math.floor(u * 21);
+  const y = Math.floor(v * 21);
+  const finder = (fx, fy) => x >= fx && x < fx + 7 && y >= fy && y < fy + 7;
+  if (finder(0, 0) || finder(14, 0) || finder(0, 14)) {
+    const lx = x % 14 < 7 ? x % 14 : x - 14;
+    const ly = y % 14 < 7 ? y % 14 : y - 14;
+    return lx === 0 || lx === 6 || ly === 0 || ly === 6 || (lx >= 2 && lx <= 4 && ly >= 2 && ly <= 4);
+  }
+  return (x * 7 + y * 13 + x * y) % 5 < 2;
+};
+save(
+  'common/qr_code.png',
+  draw(147, 147, [
+    [() => true, WHITE],
+    [qrCell, [30, 30, 30, 255]],
+  ]),
+);
 console.log('placeholder pictures written');

@@ -1,22 +1,42 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
 import { capacitorAppLinks, type AppLinksPort } from './app_links';
 import { capacitorBle, type BlePort } from './ble';
+import { capacitorClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDevice, type DevicePort } from './device';
 import { capacitorDisplay, type DisplayPort } from './display';
+import { capacitorDownload, type DownloadPort } from './download';
+import { capacitorFiles, type FilesPort } from './files';
+import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
 import { capacitorHttp, type HttpPort } from './http';
+import { canvasImageCompress, type ImageCompressPort } from './image_compress';
+import { capacitorPermissions, type PermissionsPort } from './permissions';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
+import { domScreenCapture, type ScreenCapturePort } from './screen_capture';
 import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
+import { capacitorShareSheet, type ShareSheetPort } from './share_sheet';
+import { capacitorQQ, capacitorWeChat, capacitorWeibo, type QQPort, type WeChatPort, type WeiboPort } from './social';
+import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 import { settings } from './settings';
 import { capacitorSharedFile, type SharedFilePort } from './shared_file';
 import { SimAppLifecycle } from './sim/app_lifecycle';
 import { SimAppLinks } from './sim/app_links';
 import { SimBle } from './sim/ble';
+import { SimClipboard } from './sim/clipboard';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
+import { SimDownload } from './sim/download';
+import { SimFiles } from './sim/files';
+import { SimFolderPicker } from './sim/folder_picker';
 import { SimHttp } from './sim/http';
+import { SimImageCompress } from './sim/image_compress';
+import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
+import { SimScreenCapture } from './sim/screen_capture';
 import { SimSecureStorage } from './sim/secure_storage';
 import { SimSharedFile } from './sim/shared_file';
+import { SimShareSheet } from './sim/share_sheet';
+import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
+import { SimUrlLauncher } from './sim/url_launcher';
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -28,6 +48,18 @@ export interface Ports {
   ble: BlePort;
   appLinks: AppLinksPort;
   sharedFile: SharedFilePort;
+  files: FilesPort;
+  download: DownloadPort;
+  clipboard: ClipboardPort;
+  permissions: PermissionsPort;
+  weChat: WeChatPort;
+  qq: QQPort;
+  weibo: WeiboPort;
+  shareSheet: ShareSheetPort;
+  screenCapture: ScreenCapturePort;
+  imageCompress: ImageCompressPort;
+  urlLauncher: UrlLauncherPort;
+  folderPicker: FolderPickerPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -41,6 +73,18 @@ export interface SimPorts extends Ports {
   ble: SimBle;
   appLinks: SimAppLinks;
   sharedFile: SimSharedFile;
+  files: SimFiles;
+  download: SimDownload;
+  clipboard: SimClipboard;
+  permissions: SimPermissions;
+  weChat: SimWeChat;
+  qq: SimQQ;
+  weibo: SimWeibo;
+  shareSheet: SimShareSheet;
+  screenCapture: SimScreenCapture;
+  imageCompress: SimImageCompress;
+  urlLauncher: SimUrlLauncher;
+  folderPicker: SimFolderPicker;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -60,6 +104,7 @@ function simBle(withRopes: boolean): SimBle {
 }
 
 export function createSimPorts(persist = false): SimPorts {
+  const files = new SimFiles();
   return {
     preferences: new SimPreferences(persist ? browserStore('local') : null),
     secureStorage: new SimSecureStorage(persist ? browserStore('local') : null),
@@ -70,6 +115,18 @@ export function createSimPorts(persist = false): SimPorts {
     ble: simBle(persist),
     appLinks: new SimAppLinks(),
     sharedFile: new SimSharedFile(),
+    files,
+    download: new SimDownload(files),
+    clipboard: new SimClipboard(),
+    permissions: new SimPermissions(),
+    weChat: new SimWeChat(),
+    qq: new SimQQ(),
+    weibo: new SimWeibo(),
+    shareSheet: new SimShareSheet(),
+    screenCapture: new SimScreenCapture(),
+    imageCompress: new SimImageCompress(),
+    urlLauncher: new SimUrlLauncher(),
+    folderPicker: new SimFolderPicker(),
   };
 }
 
@@ -84,6 +141,18 @@ function createNativePorts(): Ports {
     ble: capacitorBle,
     appLinks: capacitorAppLinks,
     sharedFile: capacitorSharedFile,
+    files: capacitorFiles,
+    download: capacitorDownload,
+    clipboard: capacitorClipboard,
+    permissions: capacitorPermissions,
+    weChat: capacitorWeChat,
+    qq: capacitorQQ,
+    weibo: capacitorWeibo,
+    shareSheet: capacitorShareSheet,
+    screenCapture: domScreenCapture,
+    imageCompress: canvasImageCompress,
+    urlLauncher: capacitorUrlLauncher,
+    folderPicker: capacitorFolderPicker,
   };
 }
 

@@ -19,12 +19,17 @@ export const settings = {
   serverBaseUrl: read('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787/'),
   /** Host of the share, privacy and terms pages. */
   webHost: read('VITE_WEB_HOST', 'http://127.0.0.1:8787/web'),
+  /** The maker's brand name on the footer of share pictures. */
+  brandName: read('VITE_BRAND_NAME', 'Nolu'),
   /** Address of the shop page. */
   shopUrl: read('VITE_SHOP_URL', 'http://127.0.0.1:8787/web/shop'),
   weChatAppId: read('VITE_WECHAT_APP_ID', 'wx-dev-app-id'),
+  weChatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/wechat/'),
   qqAppId: read('VITE_QQ_APP_ID', 'qq-dev-app-id'),
+  qqUniversalLink: read('VITE_QQ_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/qq/'),
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
   weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
+  weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
   /** Request signature: the inner prefix (6 ASCII letters) and the outer prefix (14 ASCII letters and digits). */
   signInnerPrefix: read('VITE_SIGN_INNER_PREFIX', 'noludv'),
   signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),

@@ -157,7 +157,9 @@ describe('player list from a workbook', () => {
     );
     expect(info.name).toBe('一年级二班');
     expect(info.timestamp).toBe(1_700_000_000);
-    expect(info.groups.map((g) => g.map((p) => [p.id, p.name, p.index, p.time]))).toEqual([
+    expect(info.isMatch).toEqual([false, false]);
+    expect(info.isExport).toBe(false);
+    expect(info.playerList.map((g) => g.map((p) => [p.id, p.name, p.index, p.time]))).toEqual([
       [
         ['105', '张三', 0, '0'],
         [UNRECOGNISED, UNRECOGNISED, 1, '0'],

@@ -37,17 +37,14 @@ export function playerNameText(cell: ExcelCell | undefined): string {
  * numbered across all sheets from 0.
  */
 export function activityInfoFromWorkbook(name: string, workbook: ExcelWorkbook, nowSeconds: number): ActivityInfo {
-  const info = new ActivityInfo();
-  info.name = name;
+  const info = new ActivityInfo(name, [], [], false, Math.floor(nowSeconds));
   let index = 0;
   for (const sheet of workbook.sheets) {
     const group = sheet.rows
       .slice(1)
       .map((row) => new PlayerInfo(playerIdText(row[0]), index++, playerNameText(row[1]), '0'));
-    info.groups.push(group);
+    info.playerList.push(group);
+    info.isMatch.push(false);
   }
-  info.isGroup = false;
-  info.isExported = false;
-  info.timestamp = Math.floor(nowSeconds);
   return info;
 }

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../common/change_notifier';
+import { asInt, asMap, optInt, reqInt, reqList, type JsonMap } from '../common/json_fields';
 
 /** The user's strong-heart challenge progress. */
 export class StrongHeart extends ChangeNotifier {
@@ -26,5 +27,27 @@ export class StrongHeart extends ChangeNotifier {
     this.achievementIDList = achievementIDList;
     this.challengeNum = challengeNum;
     this.notifyListeners();
+  }
+
+  toJson(): JsonMap {
+    return {
+      lv: this.lv,
+      successCount: this.successCount,
+      startCount: this.startCount,
+      achievementIDList: this.achievementIDList,
+      challengeNum: this.challengeNum,
+    };
+  }
+
+  static fromJson(json: unknown): StrongHeart {
+    const m = asMap(json, 'strong-heart progress');
+    const ids = reqList(m, 'achievementIDList').map((v) => asInt(v, 'a medal position'));
+    return new StrongHeart(
+      reqInt(m, 'lv'),
+      reqInt(m, 'successCount'),
+      reqInt(m, 'startCount'),
+      ids,
+      optInt(m, 'challengeNum', 0),
+    );
   }
 }

@@ -1,19 +1,67 @@
-/** One rope of the user's rope list. */
+import { globalUser } from '../user/user';
+import { asMap, optString, reqInt64Text, reqString, type JsonMap } from '../common/json_fields';
+
+export const DEFAULT_ROPE_MODEL = 'Nolu智能跳绳';
+
+/** One rope of the user's rope list. The fields after `noluDeviceModel` live in memory only. */
 export class NoluDevice {
   /** The owner. */
-  uid = 0n;
-  /** Server id. */
+  uid: bigint = globalUser.uid;
+  /** Server id; 0 while the server has not recorded the rope. */
   id = 0n;
-  /** The rope's Bluetooth id. */
-  noluDeviceId = '';
-  noluDeviceName = '';
-  noluDeviceAlias = '';
-  /** Model name. */
-  noluDeviceModel = '';
+  noluDeviceAlias: string;
+  noluDeviceModel: string;
+  /** This rope is connected now. */
   isConnected = false;
-  /** Battery percentage as text. */
+  /** Battery percentage as decimal text. */
   power = '0';
-  count = 0;
-  lastCount = 0;
+  /** Live count of the running session. */
+  count: number;
+  /** The count at the previous tick of the session clock. */
+  lastCount: number;
   time = 0;
+
+  constructor(
+    /** The rope's Bluetooth id. */
+    public noluDeviceId = '',
+    /** The rope's advertised name, the key a connecting rope is matched by. */
+    public noluDeviceName = '',
+    opts: { noluDeviceAlias?: string; noluDeviceModel?: string; count?: number; lastCount?: number } = {},
+  ) {
+    this.noluDeviceAlias = opts.noluDeviceAlias ?? 'Nolu';
+    this.noluDeviceModel = opts.noluDeviceModel ?? DEFAULT_ROPE_MODEL;
+    this.count = opts.count ?? 0;
+    this.lastCount = opts.lastCount ?? 0;
+  }
+
+  toJson(): JsonMap {
+    return {
+      uid: this.uid.toString(),
+      id: this.id.toString(),
+      noluDeviceId: this.noluDeviceId,
+      noluDeviceName: this.noluDeviceName,
+      noluDeviceAlias: this.noluDeviceAlias,
+      noluDeviceModel: this.noluDeviceModel,
+    };
+  }
+
+  static fromJson(json: unknown): NoluDevice {
+    const m = asMap(json, 'rope entry');
+    const d = new NoluDevice(reqString(m, 'noluDeviceId'), reqString(m, 'noluDeviceName'), {
+      noluDeviceAlias: reqString(m, 'noluDeviceAlias'),
+      noluDeviceModel: optString(m, 'noluDeviceModel', DEFAULT_ROPE_MODEL),
+    });
+    d.uid = reqInt64Text(m, 'uid');
+    d.id = reqInt64Text(m, 'id');
+    return d;
+  }
+
+  toString(): string {
+    return (
+      `NoluDevice{uid: ${this.uid}, id: ${this.id}, noluDeviceId: ${this.noluDeviceId}, ` +
+      `noluDeviceName: ${this.noluDeviceName}, noluDeviceAlias: ${this.noluDeviceAlias}, ` +
+      `noluDeviceModel: ${this.noluDeviceModel}, isConnected: ${this.isConnected}, power: ${this.power}, ` +
+      `count: ${this.count}, lastCount: ${this.lastCount}}`
+    );
+  }
 }

@@ -13,6 +13,7 @@ import type * as training from '../../proto/gen/training/training_pb';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import * as user from '../../proto/gen/user/user_pb';
 import { appModel } from '../../utils/app_models';
+import { parseActionParams } from '../../utils/nolu_banner_actions';
 import { reportError } from '../../utils/error_report';
 import { Global, globals } from '../../utils/global';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
@@ -31,28 +32,6 @@ export interface HomeLoadingHost {
   redraw(): void;
 }
 
-/** Keys holding ids ("id", "uid", "competitionId", not "ID") carry 64-bit integers to the page they open. */
-const ID_KEY = /id|Id/;
-
-/**
- * A notice's or banner's action parameters: a JSON object whose id values become 64-bit integers. Throws for a
- * text that is not an object, or an id that is not a whole number.
- */
-export function _getMapFromJsonString(text: string, _actionType: number): Record<string, unknown> {
-  const parsed: unknown = JSON.parse(text);
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new Error(`action parameters are not an object: ${text}`);
-  }
-  const map = { ...(parsed as Record<string, unknown>) };
-  for (const [key, value] of Object.entries(map)) {
-    if (!ID_KEY.test(key)) continue;
-    if (typeof value === 'number' && Number.isInteger(value)) map[key] = BigInt(value);
-    else if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) map[key] = BigInt(value.trim());
-    else throw new Error(`"${key}" is not a whole number: ${JSON.stringify(value)}`);
-  }
-  return map;
-}
-
 /** A course summary from the server: recommended courses show their fourth cover and carry their category. */
 export function trainingFromSimpleCourse(c: training.SimpleCourse, uid: bigint, recommended: boolean): NoluTraining {
   return new NoluTraining(
@@ -64,11 +43,13 @@ export function trainingFromSimpleCourse(c: training.SimpleCourse, uid: bigint, 
     c.calorie / 1000,
     recommended ? c.coverUrl4 : c.coverUrl3,
     recommended ? String(c.courseType) : '',
-    c.joinCount,
-    c.isIn,
-    c.coverUrl2,
-    c.coverUrl3,
-    c.coverUrl4,
+    {
+      joinCount: c.joinCount,
+      isJoin: c.isIn,
+      backgroundImg2: c.coverUrl2,
+      backgroundImg3: c.coverUrl3,
+      backgroundImg4: c.coverUrl4,
+    },
   );
 }
 
@@ -239,7 +220,8 @@ export class HomeDataLoading {
     const notice = orDefault(user.NoticeSchema, res.data);
     log.d(`NNotice: ${notice.ID} ${notice.Title}`);
     if (notice.ActivityUrl === '') return;
-    const params = _getMapFromJsonString(notice.ActivityParams, notice.ActivityType);
+    const params = parseActionParams(notice.ActivityParams);
+    if (params === null) return;
     const id = notice.ID.toString();
     if (Global.noticeId === id) return;
     Global.noticeId = id;

@@ -1,27 +1,24 @@
-import { StrongHeart } from '../../models/achievement/strong_heart';
-import type { NoluTraining } from '../../models/course/nolu_training';
-import type { HistoryDeviceData } from '../../models/device/history_device_data';
 import type { DeviceInfo } from '../../models/device/info';
-import type { NoluDevice } from '../../models/device/nolu_device';
-import type { JumpData } from '../../models/jump/jump_data';
-import type { ActivityInfo } from '../../models/nolumax/activity_info';
-import { log } from '../../platform/log';
+import { ports } from '../../platform';
+import { navToSpecialPage } from '../../utils/nolu_banner_actions';
+import * as noluFile from '../../utils/nolu_file';
+import { detectClipboard } from '../../utils/nolu_util/clipboard';
 
 /** The local files the home screen restores from and writes to. */
 export interface HomeFiles {
-  readUnUploadedJumpData(): Promise<JumpData[]>;
-  readUnUploadedJumpData0(): Promise<JumpData[]>;
-  readUnUploadedJumpDataNeg1(): Promise<JumpData[]>;
-  readUnUploadedCourseData(): Promise<NoluTraining[]>;
-  readHistoryData(uid: bigint): Promise<HistoryDeviceData[]>;
-  readDeviceDataFromFile(): Promise<NoluDevice[]>;
-  readStrongHeartFromLocal(): Promise<StrongHeart>;
-  writeIntroStrongHeartToLocal(strongHeart: StrongHeart): Promise<void>;
-  readRecommendedTrainingFromLocal(): Promise<NoluTraining[]>;
-  readMyTrainingFromLocal(): Promise<NoluTraining[]>;
-  writeMyTrainingToLocal(list: readonly NoluTraining[]): Promise<void>;
-  readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]>;
-  writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void>;
+  readUnUploadedJumpData: typeof noluFile.readUnUploadedJumpData;
+  readUnUploadedJumpData0: typeof noluFile.readUnUploadedJumpData0;
+  readUnUploadedJumpDataNeg1: typeof noluFile.readUnUploadedJumpDataNeg1;
+  readUnUploadedCourseData: typeof noluFile.readUnUploadedCourseData;
+  readHistoryData: typeof noluFile.readHistoryData;
+  readDeviceDataFromFile: typeof noluFile.readDeviceDataFromFile;
+  readStrongHeartFromLocal: typeof noluFile.readStrongHeartFromLocal;
+  writeIntroStrongHeartToLocal: typeof noluFile.writeIntroStrongHeartToLocal;
+  readRecommendedTrainingFromLocal: typeof noluFile.readRecommendedTrainingFromLocal;
+  readMyTrainingFromLocal: typeof noluFile.readMyTrainingFromLocal;
+  writeMyTrainingToLocal: typeof noluFile.writeMyTrainingToLocal;
+  readNoluMaxActivityListFromLocal: typeof noluFile.readNoluMaxActivityListFromLocal;
+  writeNoluMaxActivityListToLocal: typeof noluFile.writeNoluMaxActivityListToLocal;
   /** A shared file, by the path the platform handed over. */
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -49,37 +46,37 @@ interface RopeLinkOps {
   recordDeviceInfoToLocal(): Promise<void>;
 }
 
-const noFiles: HomeFiles = {
-  readUnUploadedJumpData: async () => [],
-  readUnUploadedJumpData0: async () => [],
-  readUnUploadedJumpDataNeg1: async () => [],
-  readUnUploadedCourseData: async () => [],
-  readHistoryData: async () => [],
-  readDeviceDataFromFile: async () => [],
-  readStrongHeartFromLocal: async () => new StrongHeart(1, 0, 0, []),
-  writeIntroStrongHeartToLocal: async () => {},
-  readRecommendedTrainingFromLocal: async () => [],
-  readMyTrainingFromLocal: async () => [],
-  writeMyTrainingToLocal: async () => {},
-  readNoluMaxActivityListFromLocal: async () => [],
-  writeNoluMaxActivityListToLocal: async () => {},
-  exists: async () => false,
-  readBytes: async () => new Uint8Array(),
-};
+const ropeOps = (device: DeviceInfo) => device as DeviceInfo & Partial<RopeLinkOps>;
 
 /** The app's own implementations. */
 export const homeServices: HomeServices = {
-  files: noFiles,
-  initRopeLink: (device) => (device as DeviceInfo & Partial<RopeLinkOps>).init?.(),
-  recordDeviceInfoToLocal: async (device) => (device as DeviceInfo & Partial<RopeLinkOps>).recordDeviceInfoToLocal?.(),
-  disconnectRope: async (device) => (device as DeviceInfo & Partial<RopeLinkOps>).disconnect?.(),
+  files: {
+    readUnUploadedJumpData: noluFile.readUnUploadedJumpData,
+    readUnUploadedJumpData0: noluFile.readUnUploadedJumpData0,
+    readUnUploadedJumpDataNeg1: noluFile.readUnUploadedJumpDataNeg1,
+    readUnUploadedCourseData: noluFile.readUnUploadedCourseData,
+    readHistoryData: noluFile.readHistoryData,
+    readDeviceDataFromFile: noluFile.readDeviceDataFromFile,
+    readStrongHeartFromLocal: noluFile.readStrongHeartFromLocal,
+    writeIntroStrongHeartToLocal: noluFile.writeIntroStrongHeartToLocal,
+    readRecommendedTrainingFromLocal: noluFile.readRecommendedTrainingFromLocal,
+    readMyTrainingFromLocal: noluFile.readMyTrainingFromLocal,
+    writeMyTrainingToLocal: noluFile.writeMyTrainingToLocal,
+    readNoluMaxActivityListFromLocal: noluFile.readNoluMaxActivityListFromLocal,
+    writeNoluMaxActivityListToLocal: noluFile.writeNoluMaxActivityListToLocal,
+    exists: (path) => ports.files.exists(path),
+    readBytes: (path) => ports.files.readBytes(path),
+  },
+  initRopeLink: (device) => ropeOps(device).init?.(),
+  recordDeviceInfoToLocal: async (device) => {
+    const ops = ropeOps(device);
+    if (ops.recordDeviceInfoToLocal) await ops.recordDeviceInfoToLocal();
+    else await noluFile.writeDeviceDataToFile(device.myDevices);
+  },
+  disconnectRope: async (device) => ropeOps(device).disconnect?.(),
   applyNoluSetting: () => {},
   applyJumpUserData: () => {},
-  detectClipboard: async () => {},
-  navToSpecialPage: (params, type) => log.d(`navToSpecialPage ${type}: ${JSON.stringify(params, bigintText)}`),
+  detectClipboard,
+  navToSpecialPage: (params, type) => void navToSpecialPage(params, type),
   startGateway: () => {},
 };
-
-function bigintText(_key: string, v: unknown): unknown {
-  return typeof v === 'bigint' ? v.toString() : v;
-}

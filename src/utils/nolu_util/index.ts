@@ -10,3 +10,7 @@ export * from './medal_table';
 export * from './music_table';
 export * from './regions';
 export * from './size';
+export * from './clipboard';
+export * from './permissions';
+export * from './share';
+export * from './share_sheet';

@@ -1,0 +1,78 @@
+import { globalUser } from '../user/user';
+import { asMap, optBool, reqInt, reqInt64Text, reqString, type JsonMap } from './json_fields';
+
+/** One inbox message kept on the phone. */
+export class MessageInfo {
+  /** The user signed in when the record was made. */
+  uid: bigint = globalUser.uid;
+  isRead: boolean;
+
+  constructor(
+    public name: string,
+    public title: string,
+    public senderUid: bigint,
+    public acceptUid: bigint,
+    /** Body of the detail page; an empty body opens nothing. */
+    public content: string,
+    public sourceId: number,
+    public businessType: number,
+    public type: number,
+    public code: number,
+    public params: string,
+    public picUrl: string,
+    /** Unix seconds. */
+    public addTime: bigint,
+    opts: { isRead?: boolean } = {},
+  ) {
+    this.isRead = opts.isRead ?? false;
+  }
+
+  toJson(): JsonMap {
+    return {
+      uid: this.uid.toString(),
+      name: this.name,
+      title: this.title,
+      senderUid: this.senderUid.toString(),
+      acceptUid: this.acceptUid.toString(),
+      content: this.content,
+      sourceId: this.sourceId,
+      businessType: this.businessType,
+      type: this.type,
+      code: this.code,
+      params: this.params,
+      picUrl: this.picUrl,
+      addTime: this.addTime.toString(),
+      isRead: this.isRead,
+    };
+  }
+
+  static fromJson(json: unknown): MessageInfo {
+    const m = asMap(json, 'message');
+    const msg = new MessageInfo(
+      reqString(m, 'name'),
+      reqString(m, 'title'),
+      reqInt64Text(m, 'senderUid'),
+      reqInt64Text(m, 'acceptUid'),
+      reqString(m, 'content'),
+      reqInt(m, 'sourceId'),
+      reqInt(m, 'businessType'),
+      reqInt(m, 'type'),
+      reqInt(m, 'code'),
+      reqString(m, 'params'),
+      reqString(m, 'picUrl'),
+      reqInt64Text(m, 'addTime'),
+      { isRead: optBool(m, 'isRead') },
+    );
+    msg.uid = reqInt64Text(m, 'uid');
+    return msg;
+  }
+
+  toString(): string {
+    return (
+      `Message{name: ${this.name}, title: ${this.title}, senderUid: ${this.senderUid}, ` +
+      `acceptUid: ${this.acceptUid}, content: ${this.content}, sourceId: ${this.sourceId}, ` +
+      `businessType: ${this.businessType}, type: ${this.type}, code: ${this.code}, params: ${this.params}, ` +
+      `picUrl: ${this.picUrl}, addTime: ${this.addTime}}`
+    );
+  }
+}

@@ -1,0 +1,22 @@
+import type { DownloadPort } from '../download';
+import type { FilesPort } from '../files';
+
+/**
+ * Simulated downloads: `bodies` maps a URL to the bytes it serves; any other URL fails as a 404 would. `failing`
+ * makes every download fail as a dropped network does. `requests` records every URL asked for.
+ */
+export class SimDownload implements DownloadPort {
+  readonly bodies = new Map<string, Uint8Array>();
+  readonly requests: string[] = [];
+  failing = false;
+
+  constructor(private readonly files: FilesPort) {}
+
+  async download(url: string, toPath: string): Promise<void> {
+    this.requests.push(url);
+    if (this.failing) throw new Error(`network unreachable: ${url}`);
+    const body = this.bodies.get(url);
+    if (!body) throw new Error(`HTTP 404: ${url}`);
+    await this.files.writeBytes(toPath, body);
+  }
+}

@@ -1,0 +1,312 @@
+import { StrongHeart } from '../models/achievement/strong_heart';
+import { asInt, asList, asMap, optInt, reqInt } from '../models/common/json_fields';
+import { MessageInfo } from '../models/common/message_info';
+import { NoluTraining } from '../models/course/nolu_training';
+import { HistoryDeviceData } from '../models/device/history_device_data';
+import { NoluDevice } from '../models/device/nolu_device';
+import { JumpData } from '../models/jump/jump_data';
+import { JumpSimpleData } from '../models/jump/jump_simple_data';
+import { WaveData, type WaveFields } from '../models/jump/wave_data';
+import { ActivityInfo } from '../models/nolumax/activity_info';
+import { MatchInfo } from '../models/nolumax/match_list';
+import { NoluMaxDevice } from '../nolu_max/nolu_device';
+import { ports } from '../platform';
+import { log } from '../platform/log';
+import { globals, globalUser } from './global';
+import {
+  decimal,
+  DirPathName,
+  fileIn,
+  getDirToSaveComplicatedData,
+  jsonList,
+  readDecoded,
+  writeInBackground,
+  writeWhole,
+} from './nolu_file_io';
+
+export { DirPathName, getDirToSaveComplicatedData } from './nolu_file_io';
+export { loadFile, setFileFeedback, type FileFeedback } from './nolu_file_cache';
+
+/** The table of a gateway host's rope slots: host MAC -> groups -> slot (null when empty). */
+export type NoluMaxDeviceTable = Map<string, (NoluMaxDevice | null)[][]>;
+
+const uidText = (): string => globalUser.uid.toString();
+
+async function pathOf(kind: DirPathName, name: string): Promise<string> {
+  return fileIn(await getDirToSaveComplicatedData(kind), name);
+}
+
+function listText<T extends { toJson(): object }>(list: readonly T[]): string {
+  return JSON.stringify(list.map((e) => e.toJson()));
+}
+
+async function readList<T>(
+  kind: DirPathName,
+  name: string,
+  item: (json: unknown) => T,
+  emptyIsNone = true,
+): Promise<T[]> {
+  const r = await readDecoded(await pathOf(kind, name), jsonList(item, emptyIsNone));
+  return r.kind === 'ok' ? r.value : [];
+}
+
+function ownedBySignedInUser<T extends { uid: bigint }>(list: T[]): T[] {
+  return list.filter((e) => e.uid === globalUser.uid);
+}
+
+// The rope list: one file for every user of the phone.
+
+const NOLU_DEVICE_FILE = 'NoluDeviceData.txt';
+
+/** The rope list file's path; an empty file is created there when none exists. */
+export async function getNoluDeviceDataFile(): Promise<string> {
+  const path = await pathOf(DirPathName.noluDevice, NOLU_DEVICE_FILE);
+  if (!(await ports.files.exists(path))) await writeWhole(path, '');
+  return path;
+}
+
+export async function writeDeviceDataToFile(list: readonly NoluDevice[]): Promise<void> {
+  await writeWhole(await getNoluDeviceDataFile(), listText(list));
+}
+
+export async function readDeviceDataFromFile(): Promise<NoluDevice[]> {
+  await getNoluDeviceDataFile();
+  return ownedBySignedInUser(await readList(DirPathName.noluDevice, NOLU_DEVICE_FILE, NoluDevice.fromJson));
+}
+
+// Unsent jump records, with the two files of older versions.
+
+const UNSENT_JUMPS = 'upUploadedJumpData';
+const readJumps = (suffix: string) =>
+  readList(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`, JumpData.fromJson);
+
+/** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
+export async function writeUnUploadedJumpDataToLocal(): Promise<void> {
+  const dir = await getDirToSaveComplicatedData(DirPathName.upUploadedJumpData);
+  const own = fileIn(dir, `${UNSENT_JUMPS}${uidText()}.txt`);
+  await writeWhole(own, listText(globals.unUploadedJumpDataList));
+  for (const legacy of ['0', '-1']) {
+    const path = fileIn(dir, `${UNSENT_JUMPS}${legacy}.txt`);
+    // with no one signed in the list itself lives in the file of uid 0, which must keep it
+    if (path === own) continue;
+    if (await ports.files.exists(path)) await writeWhole(path, '');
+  }
+}
+
+export const readUnUploadedJumpData = (): Promise<JumpData[]> => readJumps(uidText());
+export const readUnUploadedJumpData0 = (): Promise<JumpData[]> => readJumps('0');
+export const readUnUploadedJumpDataNeg1 = (): Promise<JumpData[]> => readJumps('-1');
+
+// Unsent course records.
+
+const unsentCourseName = (): string => `upUploadedCourseData${uidText()}.txt`;
+
+export async function writeUnUploadedCourseDataToLocal(): Promise<void> {
+  await writeWhole(
+    await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()),
+    listText(globals.unUploadedCourseDataList),
+  );
+}
+
+export function readUnUploadedCourseData(): Promise<NoluTraining[]> {
+  return readList(DirPathName.unUploadedCourseData, unsentCourseName(), NoluTraining.fromJson);
+}
+
+// The rope's offline history.
+
+/** A history entry as stored: "finishedDuration" may be missing or null (files of older versions) and reads as 0. */
+export function historyEntryFromJson(json: unknown): HistoryDeviceData {
+  const m = asMap(json, 'history entry');
+  return new HistoryDeviceData(reqInt(m, 'startTime'), reqInt(m, 'endTime'), reqInt(m, 'historyCount'), {
+    finishedDuration: optInt(m, 'finishedDuration', 0),
+  });
+}
+
+export async function writeHistoryDeviceDataToLocal(list: readonly HistoryDeviceData[], uid: bigint): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`), listText(list));
+}
+
+export function readHistoryData(uid: bigint): Promise<HistoryDeviceData[]> {
+  return readList(DirPathName.historyData, `${decimal(uid)}.txt`, historyEntryFromJson);
+}
+
+/** Deletes the history file once its sessions are uploaded; rejects when there is none. */
+export async function removeHistoryData(uid: bigint): Promise<void> {
+  await ports.files.delete(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`));
+}
+
+// Sensor samples of one session, named by the upload time in milliseconds.
+
+const WAVE_NAME = /^\d{1,20}$/;
+
+/** Starts the write and completes at once. A name that is not a decimal number is refused. */
+export async function writeWaveDataToLocal(lists: readonly (readonly WaveFields[])[], name: string): Promise<void> {
+  if (!WAVE_NAME.test(name)) {
+    log.e(`sensor samples not written: "${name}" is not a decimal number`);
+    return;
+  }
+  const text = JSON.stringify(lists.map((l) => l.map(WaveData.toJson)));
+  writeInBackground(await pathOf(DirPathName.waveData, `${name}.txt`), text);
+}
+
+export async function readWaveDataFromLocal(name: string): Promise<WaveData[][]> {
+  if (name === '0' || name === '') return [[], [], []];
+  if (!WAVE_NAME.test(name)) {
+    log.e(`sensor samples not read: "${name}" is not a decimal number`);
+    return [];
+  }
+  const r = await readDecoded(await pathOf(DirPathName.waveData, `${name}.txt`), (text) =>
+    asList(JSON.parse(text), 'sensor samples').map((l) => asList(l, 'a sample list').map(WaveData.fromJson)),
+  );
+  return r.kind === 'ok' ? r.value : [];
+}
+
+// One jump record.
+
+const jumpDetailName = (uid: bigint, id: bigint): string => `${decimal(uid)}${decimal(id)}.txt`;
+
+export async function writeJumpDetailToLocal(record: JumpData, uid: bigint, id: bigint): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.jumpDetail, jumpDetailName(uid, id)), JSON.stringify(record.toJson()));
+}
+
+/** The stored record, or a new one with uid 0 when none was stored (or the stored one was unreadable). */
+export async function readJumpDetail(uid: bigint, id: bigint): Promise<JumpData> {
+  const r = await readDecoded(await pathOf(DirPathName.jumpDetail, jumpDetailName(uid, id)), (text) =>
+    JumpData.fromJson(JSON.parse(text)),
+  );
+  return r.kind === 'ok' ? r.value : new JumpData(0n);
+}
+
+// Training history caches, keyed by the view and the period start the training-record screen chooses.
+
+const cacheName = (a: number, b: number): string => `${uidText()}${decimal(a)}${decimal(b)}.txt`;
+
+export async function writeJumpSimpleDataToLocal(list: readonly JumpSimpleData[], a: number, b: number): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.jumpSimple, cacheName(a, b)), listText(list));
+}
+
+export async function readJumpSimpleData(a: number, b: number): Promise<JumpSimpleData[]> {
+  return ownedBySignedInUser(await readList(DirPathName.jumpSimple, cacheName(a, b), JumpSimpleData.fromJson));
+}
+
+export async function writeTrainingDataToLocal(list: readonly NoluTraining[], a: number, b: number): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.trainingSimple, cacheName(a, b)), listText(list));
+}
+
+export async function readTrainingData(a: number, b: number): Promise<NoluTraining[]> {
+  return ownedBySignedInUser(await readList(DirPathName.trainingSimple, cacheName(a, b), NoluTraining.fromJson));
+}
+
+// Course lists.
+
+const myTrainingName = (): string => `MyTrainingData${uidText()}.txt`;
+
+export async function writeMyTrainingToLocal(list: readonly NoluTraining[]): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.myTraining, myTrainingName()), listText(list));
+}
+
+export function readMyTrainingFromLocal(): Promise<NoluTraining[]> {
+  return readList(DirPathName.myTraining, myTrainingName(), NoluTraining.fromJson);
+}
+
+/** Written only by earlier versions of the app. */
+export function readRecommendedTrainingFromLocal(): Promise<NoluTraining[]> {
+  return readList(
+    DirPathName.recommendedTraining,
+    `recommendedTrainingTrainingData${uidText()}.txt`,
+    NoluTraining.fromJson,
+  );
+}
+
+// Strong-heart progress.
+
+const strongHeartName = (): string => `strongHeartInfo${uidText()}.txt`;
+
+export async function writeIntroStrongHeartToLocal(strongHeart: StrongHeart): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.strongHeart, strongHeartName()), JSON.stringify(strongHeart.toJson()));
+}
+
+/** The stored progress, or level 1 with no medals when none was stored (or the stored one was unreadable). */
+export async function readStrongHeartFromLocal(): Promise<StrongHeart> {
+  const r = await readDecoded(await pathOf(DirPathName.strongHeart, strongHeartName()), (text) =>
+    StrongHeart.fromJson(JSON.parse(text)),
+  );
+  return r.kind === 'ok' ? r.value : new StrongHeart(1, 0, 0, []);
+}
+
+// Messages.
+
+export async function writeMessageDataToLocal(list: readonly MessageInfo[], uid: bigint): Promise<void> {
+  await writeWhole(await pathOf(DirPathName.message, `${decimal(uid)}.txt`), listText(list));
+}
+
+export async function readMessageData(uid: bigint): Promise<MessageInfo[]> {
+  return ownedBySignedInUser(await readList(DirPathName.message, `${decimal(uid)}.txt`, MessageInfo.fromJson));
+}
+
+// The gateway's rope-slot table.
+
+const slotTableName = (): string => `${uidText()}.txt`;
+
+export async function writeNoluMaxDeviceListToLocal(table: NoluMaxDeviceTable): Promise<void> {
+  const obj: Record<string, unknown> = {};
+  for (const [mac, groups] of table) obj[mac] = groups.map((g) => g.map((d) => (d ? d.toJson() : null)));
+  const text = JSON.stringify(obj);
+  log.d(`writeNoluMaxDeviceListToLocal: ${text}`);
+  await writeWhole(await pathOf(DirPathName.noluMaxDevice, slotTableName()), text);
+}
+
+function slotTableFromText(text: string, slotsPerGroup: number): NoluMaxDeviceTable {
+  const table: NoluMaxDeviceTable = new Map();
+  for (const [mac, groups] of Object.entries(asMap(JSON.parse(text), 'the slot table'))) {
+    table.set(
+      mac,
+      asList(groups, `the groups of ${mac}`).map((g) => {
+        const slots = asList(g, `a group of ${mac}`).map((e) => {
+          if (e === null) return null;
+          const m = asMap(e, 'a slot');
+          const macBytes = asList(m['noluNodeMacList'], '"noluNodeMacList"').map((b) => asInt(b, 'a MAC byte'));
+          return NoluMaxDevice.fromJson({ ...m, noluNodeMacList: macBytes });
+        });
+        while (slots.length < slotsPerGroup) slots.push(null);
+        return slots;
+      }),
+    );
+  }
+  return table;
+}
+
+export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Promise<NoluMaxDeviceTable> {
+  try {
+    const r = await readDecoded(await pathOf(DirPathName.noluMaxDevice, slotTableName()), (text) => {
+      try {
+        return slotTableFromText(text, slotsPerGroup);
+      } catch (e) {
+        log.d(`getDataFromDeviceListTxt Exception:${String(e)}`);
+        throw e;
+      }
+    });
+    return r.kind === 'ok' ? r.value : new Map();
+  } catch (e) {
+    log.d(`getDataFromDeviceListTxt Exception:${String(e)}`);
+    return new Map();
+  }
+}
+
+// Class matches and player lists: their writers start the write and complete at once.
+
+export async function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[]): Promise<void> {
+  writeInBackground(await pathOf(DirPathName.noluMaxMatchList, `${uidText()}.txt`), listText(list));
+}
+
+export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
+  return readList(DirPathName.noluMaxMatchList, `${uidText()}.txt`, MatchInfo.fromJson, false);
+}
+
+export async function writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void> {
+  writeInBackground(await pathOf(DirPathName.noluMaxActivityList, `${uidText()}.txt`), listText(list));
+}
+
+export function readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]> {
+  return readList(DirPathName.noluMaxActivityList, `${uidText()}.txt`, ActivityInfo.fromJson, false);
+}

@@ -1,0 +1,119 @@
+import { ports } from '../platform';
+import { log } from '../platform/log';
+
+/** The data directories under the documents directory; each member's text is its directory name. */
+export const DirPathName = {
+  assets: 'assets',
+  historyData: 'historyData',
+  jumpDetail: 'jumpDetail',
+  jumpSimple: 'jumpSimple',
+  message: 'message',
+  myTraining: 'myTraining',
+  noluDevice: 'noluDevice',
+  noluMaxActivityList: 'noluMaxActivityList',
+  noluMaxDevice: 'noluMaxDevice',
+  noluMaxMatchList: 'noluMaxMatchList',
+  recommendedTraining: 'recommendedTraining',
+  strongHeart: 'strongHeart',
+  trainingSimple: 'trainingSimple',
+  unUploadedCourseData: 'unUploadedCourseData',
+  upUploadedJumpData: 'upUploadedJumpData',
+  waveData: 'waveData',
+} as const;
+export type DirPathName = (typeof DirPathName)[keyof typeof DirPathName];
+
+/** The directory of a kind of data, created (with its parents) when missing. */
+export async function getDirToSaveComplicatedData(kind: DirPathName): Promise<string> {
+  const dir = `${await ports.files.documentsDir()}/${kind}`;
+  if (!(await ports.files.exists(dir))) await ports.files.mkdir(dir);
+  return dir;
+}
+
+const SAFE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+/** `dir/name`, refusing any name that could reach outside `dir`. */
+export function fileIn(dir: string, name: string): string {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new RangeError(`unsafe file name "${name}"`);
+  return `${dir}/${name}`;
+}
+
+/** Decimal text of a whole number given by a caller; anything else is a programming error. */
+export function decimal(n: number | bigint): string {
+  if (typeof n === 'number' && !Number.isSafeInteger(n)) throw new RangeError(`not a whole number: ${n}`);
+  return n.toString();
+}
+
+const tmpOf = (path: string): string => `${path}.tmp`;
+
+/** The last write of each path, so writes of one file land in the order they were started. */
+const pending = new Map<string, Promise<void>>();
+
+function settled(path: string): Promise<void> {
+  return (pending.get(path) ?? Promise.resolve()).catch(() => {});
+}
+
+/**
+ * Replaces the whole file: the text goes to a temporary file beside it, which is then renamed over it, so a crash
+ * or a full disk leaves the old content intact.
+ */
+export function writeWhole(path: string, text: string): Promise<void> {
+  const run = settled(path).then(async () => {
+    const tmp = tmpOf(path);
+    await ports.files.writeText(tmp, text);
+    await ports.files.rename(tmp, path);
+  });
+  pending.set(path, run);
+  const done = (): void => {
+    if (pending.get(path) === run) pending.delete(path);
+  };
+  run.then(done, done);
+  return run;
+}
+
+/** Starts a write without waiting for it; a failure is only logged, as nobody is left to hear it. */
+export function writeInBackground(path: string, text: string): void {
+  writeWhole(path, text).catch((e: unknown) => log.e(`writing ${path} failed:`, e));
+}
+
+export type ReadOutcome<T> = { kind: 'missing' } | { kind: 'bad' } | { kind: 'ok'; value: T };
+
+/**
+ * Reads and decodes a file. A file that does not decode is moved aside to "<name>.bad" and logged, so the next
+ * write cannot destroy what may be the only copy of unsent data; the caller goes on as with no data.
+ */
+export async function readDecoded<T>(path: string, decode: (text: string) => T): Promise<ReadOutcome<T>> {
+  await settled(path);
+  if (!(await ports.files.exists(path))) {
+    // A write that died after the old file was removed but before its temporary file was renamed over it.
+    const tmp = tmpOf(path);
+    if (!(await ports.files.exists(tmp))) return { kind: 'missing' };
+    await ports.files.rename(tmp, path);
+  }
+  const text = await ports.files.readText(path);
+  try {
+    return { kind: 'ok', value: decode(text) };
+  } catch (e) {
+    await moveAside(path, e);
+    return { kind: 'bad' };
+  }
+}
+
+async function moveAside(path: string, why: unknown): Promise<void> {
+  const bad = `${path}.bad`;
+  try {
+    await ports.files.rename(path, bad);
+    log.e(`${path} could not be read and was moved to ${bad}:`, why);
+  } catch (e) {
+    log.e(`${path} could not be read (${String(why)}) nor moved aside:`, e);
+  }
+}
+
+/** Decodes a JSON array, each element with `item`; an empty text is an empty list where `emptyIsNone`. */
+export function jsonList<T>(item: (json: unknown) => T, emptyIsNone: boolean): (text: string) => T[] {
+  return (text) => {
+    if (emptyIsNone && text === '') return [];
+    const v: unknown = JSON.parse(text);
+    if (!Array.isArray(v)) throw new TypeError('the file does not hold a JSON array');
+    return v.map(item);
+  };
+}
