@@ -2,6 +2,7 @@ import ExcelJS from 'exceljs';
 import fc from 'fast-check';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { workbookBytes } from '../test_support/workbook';
 import { decodeExcelForImport, EXCEL_IMPORT_LIMITS, ExcelImportError } from './excel_import_compat';
 import {
   activityInfoFromWorkbook,
@@ -10,25 +11,6 @@ import {
   roundHalfAwayFromZero,
   UNRECOGNISED,
 } from './player_list_import';
-
-type Row = (string | number | null)[];
-
-/** A small workbook made the way a teacher's spreadsheet program would save it. */
-export async function workbookBytes(sheets: Record<string, Row[]>, numFmt?: string): Promise<Uint8Array> {
-  const wb = new ExcelJS.Workbook();
-  for (const [name, rows] of Object.entries(sheets)) {
-    const ws = wb.addWorksheet(name);
-    rows.forEach((r, i) => {
-      const row = ws.getRow(i + 1);
-      r.forEach((v, c) => {
-        if (v !== null) row.getCell(c + 1).value = v;
-      });
-      if (numFmt) row.getCell(1).numFmt = numFmt;
-      row.commit();
-    });
-  }
-  return new Uint8Array(await wb.xlsx.writeBuffer());
-}
 
 function repack(bytes: Uint8Array, change: (entries: Record<string, Uint8Array>) => void): Uint8Array {
   const entries = unzipSync(bytes);

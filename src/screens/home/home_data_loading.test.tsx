@@ -1,10 +1,8 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { request } from 'node:http';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installHomeApi } from '../../../dev/standin/home_api';
-import { DEMO_ACCOUNT, installMainApi, type MainApi } from '../../../dev/standin/main_api';
-import { Standin } from '../../../dev/standin/server';
+import { DEMO_ACCOUNT, type MainApi } from '../../../dev/standin/main_api';
+import type { Standin } from '../../../dev/standin/server';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { Config } from '../../models/common/config';
 import { NoluTraining } from '../../models/course/nolu_training';
@@ -20,6 +18,7 @@ import { Global, globals, resetSignedInState } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { dismissLoading } from '../../utils/nolu_util';
+import { postViaNode, startStandin } from '../../test_support/standin_via_node';
 import { HomeDataLoading, recentMedalIndices } from './home_data_loading';
 import { homeServices } from './home_services';
 
@@ -31,29 +30,9 @@ let sim: SimPorts;
 
 beforeAll(() => setUpAntdMobile());
 beforeEach(async () => {
-  standin = new Standin();
-  api = installMainApi(standin);
-  installHomeApi(standin, api);
-  await standin.start();
+  ({ standin, api } = await startStandin());
 });
 afterEach(() => standin.stop());
-
-/** The simulated HTTP port posts through node, outside the test page's own fetch. */
-function viaNode(): void {
-  sim.http.answer = (req) =>
-    new Promise((resolve, reject) => {
-      const r = request(req.url, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c: string) => (text += c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as unknown) : null }),
-        );
-      });
-      r.on('error', reject);
-      r.end(JSON.stringify(req.body));
-    });
-}
 
 const http = () => new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: () => {}, dismissLoading } });
 
@@ -94,7 +73,7 @@ async function putFile(path: string, text: string) {
 
 beforeEach(async () => {
   sim = installSimPorts();
-  viaNode();
+  postViaNode(sim.http);
   resetSignedInState();
   appModel(User).clear();
   Global.noticeId = '';
