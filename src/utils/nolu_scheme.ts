@@ -9,9 +9,26 @@ import { noluHttp, type NoluHttp } from './nolu_http';
 
 export const APP_SCHEME = 'noluscheme';
 
+interface AppLink {
+  scheme: string;
+  host: string;
+  query: URLSearchParams;
+}
+
+/** Scheme, host and query of a link; parsed by hand, since WebViews differ on the hosts of non-web schemes. */
+function parseLink(link: string): AppLink | null {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)[^?#]*(?:\?([^#]*))?/.exec(link.trim());
+  if (!m) return null;
+  return {
+    scheme: (m[1] ?? '').toLowerCase(),
+    host: (m[2] ?? '').toLowerCase(),
+    query: new URLSearchParams(m[3] ?? ''),
+  };
+}
+
 /** The id of a link's query as a 64-bit integer; null when it is missing or not a decimal integer. */
-function linkId(url: URL): bigint | null {
-  const id = url.searchParams.get('id');
+function linkId(url: AppLink): bigint | null {
+  const id = url.query.get('id');
   if (id === null) return null;
   if (!/^-?\d+$/.test(id)) {
     log.e(`link id is not a decimal integer: "${id}"`);
@@ -22,15 +39,13 @@ function linkId(url: URL): bigint | null {
 
 /** Opens the competition or group page that an app link names; any other link does nothing. */
 export async function _navToSpecifiedPage(link: string, http: NoluHttp = noluHttp): Promise<void> {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
+  const url = parseLink(link);
+  if (!url) {
     log.d('Failed to parse the initial link as Uri.');
     return;
   }
-  if (url.protocol !== `${APP_SCHEME}:`) return;
-  const host = url.hostname.toLowerCase();
+  if (url.scheme !== APP_SCHEME) return;
+  const host = url.host;
   if (host === 'joincompetition') {
     const id = linkId(url);
     if (id === null) return;
