@@ -1,5 +1,11 @@
 import type { DeviceInfo } from '../../models/device/info';
+import { JumpUserData } from '../../models/jump/jump_user_data';
+import { NoluSetting } from '../../models/setting/nolu_setting';
+import { NoluMaxHost } from '../../nolu_max/nolu_host';
 import { ports } from '../../platform';
+import { appModel } from '../../utils/app_models';
+import { reportError } from '../../utils/error_report';
+import { globals } from '../../utils/global';
 import { navToSpecialPage } from '../../utils/nolu_banner_actions';
 import * as noluFile from '../../utils/nolu_file';
 import { detectClipboard } from '../../utils/nolu_util/clipboard';
@@ -48,6 +54,34 @@ interface RopeLinkOps {
 
 const ropeOps = (device: DeviceInfo) => device as DeviceInfo & Partial<RopeLinkOps>;
 
+interface GatewayOps {
+  init(): Promise<void>;
+  usbEventListener(): void;
+}
+
+/** The settings record reads its own stored JSON; every field of what it read replaces the app-wide one's. */
+function applyNoluSetting(json: string): void {
+  const type = NoluSetting as unknown as { fromJson?: (j: unknown) => NoluSetting };
+  if (!type.fromJson) return;
+  Object.assign(globals.noluSetting, type.fromJson(JSON.parse(json)));
+}
+
+function applyJumpUserData(json: string): void {
+  const type = JumpUserData as unknown as { fromJson?: (j: unknown) => JumpUserData };
+  const target = globals.jumpUserData as JumpUserData & {
+    changeData?: (limitCount: number, limitTime: number, miniCount: number, miniTime: number, uid: bigint) => void;
+  };
+  if (!type.fromJson || !target.changeData) return;
+  const d = type.fromJson(JSON.parse(json));
+  target.changeData(d.limitCount, d.limitTime, d.miniLimitCount, d.miniLimitTime, d.uid);
+}
+
+function startGateway(): void {
+  const host = appModel(NoluMaxHost) as NoluMaxHost & Partial<GatewayOps>;
+  void host.init?.().catch((e: unknown) => reportError(e));
+  host.usbEventListener?.();
+}
+
 /** The app's own implementations. */
 export const homeServices: HomeServices = {
   files: {
@@ -74,9 +108,9 @@ export const homeServices: HomeServices = {
     else await noluFile.writeDeviceDataToFile(device.myDevices);
   },
   disconnectRope: async (device) => ropeOps(device).disconnect?.(),
-  applyNoluSetting: () => {},
-  applyJumpUserData: () => {},
+  applyNoluSetting,
+  applyJumpUserData,
   detectClipboard,
   navToSpecialPage: (params, type) => void navToSpecialPage(params, type),
-  startGateway: () => {},
+  startGateway,
 };
