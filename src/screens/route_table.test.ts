@@ -10,7 +10,8 @@ describe('route table', () => {
       const screen = await routeTable[name].load();
       expect(screen.name, name).toBe(screenNameOf(name));
     }
-  });
+    // the first screen to take up the interface kit pays for loading antd-mobile in node
+  }, 30_000);
 
   it.each([
     ['courseDetail', 'CourseDetailScreen'],
