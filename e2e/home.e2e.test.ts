@@ -1,48 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { User } from '../src/models/user/user';
 import { workbookBytes } from '../src/test_support/workbook';
-import { launch, openApp, topPage } from './browser';
-
-// The demo account of the stand-in server (README).
-const PHONE = '13800138000';
-const PASSWORD = 'nolu1234';
-
-interface Sim {
-  http: { login(t: string, a: object): Promise<{ uid: bigint; token: string }> };
-  ports: {
-    preferences: { set(k: string, v: string): Promise<void> };
-    secureStorage: { set(k: string, v: string): Promise<void> };
-    files: { mkdir(p: string): Promise<void>; writeBytes(p: string, b: Uint8Array): Promise<void> };
-    sharedFile: { share(p: string): void };
-    appLifecycle: { resume(): void };
-    appLinks: { open(url: string): void };
-  };
-}
-
-/** Signs the demo account in through the app's own client and starts the app again, as after a sign-in. */
-async function signedInHome(browser: Browser): Promise<Page> {
-  const { page } = await openApp(browser);
-  await page.waitForFunction(() => 'noluSim' in window);
-  const saved = new User();
-  saved.uid = 10001n;
-  saved.nickname = '跳绳达人';
-  await page.evaluate(
-    async ([phone, pwd, userJson]) => {
-      const sim = (window as unknown as { noluSim: Sim }).noluSim;
-      const res = await sim.http.login('phone', { phone, pwd });
-      await sim.ports.preferences.set('user', userJson as string);
-      await sim.ports.secureStorage.set('token', res.token);
-      await sim.ports.preferences.set('isLogin', 'true');
-    },
-    [PHONE, PASSWORD, JSON.stringify(saved.toJson())],
-  );
-  await page.reload();
-  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
-  // the home screen itself is loaded on first use
-  await page.locator('.nolu-home').waitFor();
-  return page;
-}
+import { launch, signedInHome, topPage, type NoluSimWindow } from './browser';
 
 describe('home screen in the browser', () => {
   let browser: Browser;
@@ -81,7 +40,7 @@ describe('home screen in the browser', () => {
       ],
     });
     await page.evaluate(async (data) => {
-      const sim = (window as unknown as { noluSim: Sim }).noluSim;
+      const sim = (window as unknown as NoluSimWindow).noluSim;
       await sim.ports.files.mkdir('/sim/shared');
       await sim.ports.files.writeBytes('/sim/shared/一年级二班.xlsx', Uint8Array.from(data));
       sim.ports.sharedFile.share('/sim/shared/一年级二班.xlsx');
@@ -95,7 +54,7 @@ describe('home screen in the browser', () => {
   it('opens the group of a "joingroup" link', async () => {
     const page = await signedInHome(browser);
     await page.evaluate(() => {
-      (window as unknown as { noluSim: Sim }).noluSim.ports.appLinks.open('noluscheme://joingroup?id=45');
+      (window as unknown as NoluSimWindow).noluSim.ports.appLinks.open('noluscheme://joingroup?id=45');
     });
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('groupInfo');
     await page.context().close();
