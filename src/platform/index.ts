@@ -1,5 +1,6 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
 import { capacitorAppLinks, type AppLinksPort } from './app_links';
+import { webAudio, type AudioPort } from './audio';
 import { capacitorBle, type BlePort } from './ble';
 import { capacitorClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDevice, type DevicePort } from './device';
@@ -20,6 +21,7 @@ import { settings } from './settings';
 import { capacitorSharedFile, type SharedFilePort } from './shared_file';
 import { SimAppLifecycle } from './sim/app_lifecycle';
 import { SimAppLinks } from './sim/app_links';
+import { SimAudio } from './sim/audio';
 import { SimBle } from './sim/ble';
 import { SimClipboard } from './sim/clipboard';
 import { SimDevice } from './sim/device';
@@ -48,6 +50,7 @@ export interface Ports {
   ble: BlePort;
   appLinks: AppLinksPort;
   sharedFile: SharedFilePort;
+  audio: AudioPort;
   files: FilesPort;
   download: DownloadPort;
   clipboard: ClipboardPort;
@@ -73,6 +76,7 @@ export interface SimPorts extends Ports {
   ble: SimBle;
   appLinks: SimAppLinks;
   sharedFile: SimSharedFile;
+  audio: SimAudio;
   files: SimFiles;
   download: SimDownload;
   clipboard: SimClipboard;
@@ -115,6 +119,7 @@ export function createSimPorts(persist = false): SimPorts {
     ble: simBle(persist),
     appLinks: new SimAppLinks(),
     sharedFile: new SimSharedFile(),
+    audio: new SimAudio(),
     files,
     download: new SimDownload(files),
     clipboard: new SimClipboard(),
@@ -141,6 +146,7 @@ function createNativePorts(): Ports {
     ble: capacitorBle,
     appLinks: capacitorAppLinks,
     sharedFile: capacitorSharedFile,
+    audio: webAudio,
     files: capacitorFiles,
     download: capacitorDownload,
     clipboard: capacitorClipboard,

@@ -10,7 +10,7 @@ describe('route table', () => {
       const screen = await routeTable[name].load();
       expect(screen.name, name).toBe(screenNameOf(name));
     }
-    // the first screen to take up the interface kit pays for loading antd-mobile in node
+    // Loading all 79 screen modules takes a few seconds on a busy machine.
   }, 30_000);
 
   it.each([

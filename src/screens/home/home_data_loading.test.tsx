@@ -123,6 +123,24 @@ describe('home data loading against the stand-in server', () => {
     expect(fileText('noluDevice/NoluDeviceData.txt')).toBe('[]');
   });
 
+  it("reads the user's stored jump presets into the app-wide presets", async () => {
+    await signedIn();
+    const uid = DEMO_ACCOUNT.uid.toString();
+    await sim.preferences.set(
+      `jumpScreenUserData${uid}`,
+      JSON.stringify({ uid, limitTime: 120, limitCount: 800, miniLimitTime: 30, miniLimitCount: 100 }),
+    );
+    await Promise.all((await loader().loading._initData()).loaders);
+    const p = globals.jumpUserData;
+    expect([p.uid, p.limitTime, p.limitCount, p.miniLimitTime, p.miniLimitCount]).toEqual([
+      DEMO_ACCOUNT.uid,
+      120,
+      800,
+      30,
+      100,
+    ]);
+  });
+
   it('a cold start restores the height 0 as 500', async () => {
     await signedIn();
     standin.handle('user/getUser', () => encode(user.GetUserDataResSchema, { code: 0 }));

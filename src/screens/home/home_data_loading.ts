@@ -5,6 +5,8 @@ import { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
 import { DeviceInfo } from '../../models/device/info';
 import { NoluDevice } from '../../models/device/nolu_device';
+import { loadJumpUserData } from '../../models/jump/jump_user_data';
+import { loadNoluSetting } from '../../models/setting/nolu_setting';
 import { globalUser, readSavedUser, User } from '../../models/user/user';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
@@ -20,11 +22,6 @@ import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
 import { showConfirmDialog, showToast } from '../../utils/nolu_util';
 import { signOutLocally } from '../../utils/sign_out';
 import type { HomeServices } from './home_services';
-
-/** The uid whose settings the app-wide settings record holds. */
-function settingsUid(): bigint {
-  return (globals.noluSetting as { uid?: bigint }).uid ?? globalUser.uid;
-}
 
 /** What the data loading shows on the home screen. */
 export interface HomeLoadingHost {
@@ -283,13 +280,11 @@ export class HomeDataLoading {
   }
 
   async _getUserJumpSetting(): Promise<void> {
-    const text = await ports.preferences.get(`noluSetting${settingsUid()}`);
-    if (text !== null) this.services.applyNoluSetting(text);
+    await loadNoluSetting(ports.preferences, globals.noluSetting);
   }
 
   async _getUserJumpScreenData(): Promise<void> {
-    const text = await ports.preferences.get(`jumpScreenUserData${globals.jumpUserData.uid}`);
-    if (text !== null) this.services.applyJumpUserData(text);
+    await loadJumpUserData(ports.preferences, globals.jumpUserData);
   }
 
   async _getAchievement(): Promise<void> {

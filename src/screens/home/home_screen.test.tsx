@@ -35,8 +35,6 @@ function fakeServices() {
     initRopeLink: () => {},
     recordDeviceInfoToLocal: async () => {},
     disconnectRope: async () => void seen.disconnects++,
-    applyNoluSetting: () => {},
-    applyJumpUserData: () => {},
     detectClipboard: async () => void seen.clipboard++,
     navToSpecialPage: (params, type) => void seen.actions.push([params, type]),
     startGateway: () => void seen.gateway++,

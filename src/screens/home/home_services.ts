@@ -1,11 +1,8 @@
 import type { DeviceInfo } from '../../models/device/info';
-import { JumpUserData } from '../../models/jump/jump_user_data';
-import { NoluSetting } from '../../models/setting/nolu_setting';
 import { NoluMaxHost } from '../../nolu_max/nolu_host';
 import { ports } from '../../platform';
 import { appModel } from '../../utils/app_models';
 import { reportError } from '../../utils/error_report';
-import { globals } from '../../utils/global';
 import { navToSpecialPage } from '../../utils/nolu_banner_actions';
 import * as noluFile from '../../utils/nolu_file';
 import { detectClipboard } from '../../utils/nolu_util/clipboard';
@@ -36,10 +33,6 @@ export interface HomeServices {
   initRopeLink(device: DeviceInfo): void;
   recordDeviceInfoToLocal(device: DeviceInfo): Promise<void>;
   disconnectRope(device: DeviceInfo): Promise<void>;
-  /** Copies the stored settings text into the app-wide settings record. */
-  applyNoluSetting(json: string): void;
-  /** Copies the stored presets text into the app-wide jump presets. */
-  applyJumpUserData(json: string): void;
   detectClipboard(): Promise<void>;
   navToSpecialPage(params: Record<string, unknown>, type: number): void;
   /** The gateway host model and its USB listener. */
@@ -57,23 +50,6 @@ const ropeOps = (device: DeviceInfo) => device as DeviceInfo & Partial<RopeLinkO
 interface GatewayOps {
   init(): Promise<void>;
   usbEventListener(): void;
-}
-
-/** The settings record reads its own stored JSON; every field of what it read replaces the app-wide one's. */
-function applyNoluSetting(json: string): void {
-  const type = NoluSetting as unknown as { fromJson?: (j: unknown) => NoluSetting };
-  if (!type.fromJson) return;
-  Object.assign(globals.noluSetting, type.fromJson(JSON.parse(json)));
-}
-
-function applyJumpUserData(json: string): void {
-  const type = JumpUserData as unknown as { fromJson?: (j: unknown) => JumpUserData };
-  const target = globals.jumpUserData as JumpUserData & {
-    changeData?: (limitCount: number, limitTime: number, miniCount: number, miniTime: number, uid: bigint) => void;
-  };
-  if (!type.fromJson || !target.changeData) return;
-  const d = type.fromJson(JSON.parse(json));
-  target.changeData(d.limitCount, d.limitTime, d.miniLimitCount, d.miniLimitTime, d.uid);
 }
 
 function startGateway(): void {
@@ -108,8 +84,6 @@ export const homeServices: HomeServices = {
     else await noluFile.writeDeviceDataToFile(device.myDevices);
   },
   disconnectRope: async (device) => ropeOps(device).disconnect?.(),
-  applyNoluSetting,
-  applyJumpUserData,
   detectClipboard,
   navToSpecialPage: (params, type) => void navToSpecialPage(params, type),
   startGateway,
