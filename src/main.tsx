@@ -10,7 +10,9 @@ import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { setLinkServices } from './models/device/link_services';
 import { installBackKey } from './utils/back_key';
+import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
@@ -20,6 +22,7 @@ import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 setNoluHttpUi({ toast: showToast, dismissLoading });
+setLinkServices(appDeviceLinkServices);
 setFileFeedback({ dismissLoading, showToast });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
