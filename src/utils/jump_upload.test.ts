@@ -169,7 +169,12 @@ describe('uploadJumpData', () => {
     );
     expect(unsent()).toEqual([]);
     expect(unsentFile()).toBeNull();
-    expect([entry.noluDeviceCount, entry.noluDeviceLastCount, device.limitCount, device.isReadyToCount]).toEqual([0, 0, -1, false]);
+    expect([entry.noluDeviceCount, entry.noluDeviceLastCount, device.limitCount, device.isReadyToCount]).toEqual([
+      0,
+      0,
+      -1,
+      false,
+    ]);
   });
 
   it('does not reload the totals into a screen that has closed', async () => {

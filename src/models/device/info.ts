@@ -119,8 +119,8 @@ function copyEntry(from: NoluDevice): NoluDevice {
   const d = new NoluDevice(from.noluDeviceId, from.noluDeviceName, {
     noluDeviceAlias: from.noluDeviceAlias,
     noluDeviceModel: from.noluDeviceModel,
-    count: from.noluDeviceCount,
-    lastCount: from.noluDeviceLastCount,
+    noluDeviceCount: from.noluDeviceCount,
+    noluDeviceLastCount: from.noluDeviceLastCount,
   });
   d.uid = from.uid;
   d.id = from.id;

@@ -44,21 +44,27 @@ describe('a rope connecting', () => {
   it('when known: moves to the front with its alias, model, server id and counts, no server call, no write', async () => {
     r.info.myDevices = [
       entry('A', 1n),
-      entry('QXDM01', 2n, { noluDeviceAlias: 'mine', noluDeviceModel: 'M2', noluDeviceCount: 5, noluDeviceLastCount: 4, noluDeviceBattery: '77' }),
+      entry('QXDM01', 2n, {
+        noluDeviceAlias: 'mine',
+        noluDeviceModel: 'M2',
+        noluDeviceCount: 5,
+        noluDeviceLastCount: 4,
+        noluDeviceBattery: '77',
+      }),
       entry('C', 3n),
     ];
     const rope = r.ble.addRope(new SimNoluDMRope('D1', 'QXDM01'));
     await connected(r, rope);
     expect(names(r.info.myDevices)).toEqual(['QXDM01', 'A', 'C']);
     const now = r.info.getNowConnectDevices();
-    expect([now.noluDeviceAlias, now.noluDeviceModel, now.id, now.noluDeviceCount, now.noluDeviceLastCount, now.isConnect]).toEqual([
-      'mine',
-      'M2',
-      2n,
-      5,
-      4,
-      true,
-    ]);
+    expect([
+      now.noluDeviceAlias,
+      now.noluDeviceModel,
+      now.id,
+      now.noluDeviceCount,
+      now.noluDeviceLastCount,
+      now.isConnect,
+    ]).toEqual(['mine', 'M2', 2n, 5, 4, true]);
     expect(r.server.requests).toEqual([]);
     expect(r.files.deviceWrites).toBe(0);
   });
@@ -182,7 +188,11 @@ describe('model pictures', () => {
 
 describe('the stored form', () => {
   it('keeps the stored fields in their order and 64-bit ids beyond 2^53 exactly; live fields start afresh', () => {
-    const d = entry('QXDM01', 9_007_199_254_740_993n, { noluDeviceAlias: '', noluDeviceCount: 12, noluDeviceBattery: '50' });
+    const d = entry('QXDM01', 9_007_199_254_740_993n, {
+      noluDeviceAlias: '',
+      noluDeviceCount: 12,
+      noluDeviceBattery: '50',
+    });
     d.uid = -9_223_372_036_854_775_807n;
     const text = JSON.stringify(d.toJson());
     expect(Object.keys(JSON.parse(text) as object)).toEqual([
@@ -194,13 +204,13 @@ describe('the stored form', () => {
       'noluDeviceModel',
     ]);
     const back = NoluDevice.fromJson(JSON.parse(text));
-    expect([back.uid, back.id, back.noluDeviceAlias, back.noluDeviceCount, back.noluDeviceBattery, back.isConnect]).toEqual([
-      -9_223_372_036_854_775_807n,
-      9_007_199_254_740_993n,
-      '',
-      0,
-      '0',
-      false,
-    ]);
+    expect([
+      back.uid,
+      back.id,
+      back.noluDeviceAlias,
+      back.noluDeviceCount,
+      back.noluDeviceBattery,
+      back.isConnect,
+    ]).toEqual([-9_223_372_036_854_775_807n, 9_007_199_254_740_993n, '', 0, '0', false]);
   });
 });

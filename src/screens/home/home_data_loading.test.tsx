@@ -8,12 +8,14 @@ import { Config } from '../../models/common/config';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
 import { DeviceInfo } from '../../models/device/info';
+import { setLinkServices } from '../../models/device/link_services';
 import { globalUser, User } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import * as user from '../../proto/gen/user/user_pb';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
+import { appDeviceLinkServices } from '../../utils/device_link_services';
 import { Global, globals, resetSignedInState } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
@@ -28,7 +30,11 @@ let standin: Standin;
 let api: MainApi;
 let sim: SimPorts;
 
-beforeAll(() => setUpAntdMobile());
+beforeAll(() => {
+  setUpAntdMobile();
+  // as the app start does: the rope link writes its list through the app's file routines
+  setLinkServices(appDeviceLinkServices);
+});
 beforeEach(async () => {
   ({ standin, api } = await startStandin());
 });
@@ -237,9 +243,9 @@ describe('home data loading against the stand-in server', () => {
     const { loaders } = await loader().loading._initData();
     await Promise.all(loaders);
     const ropes = appModel(DeviceInfo).myDevices;
-    expect(ropes.map((d) => [d.uid, d.id, d.noluDeviceId, d.noluDeviceAlias, d.noluDeviceModel, d.power])).toEqual([
-      [DEMO_ACCOUNT.uid, 3n, 'AA:BB', '红绳', 'nolu', '0'],
-    ]);
+    expect(
+      ropes.map((d) => [d.uid, d.id, d.noluDeviceId, d.noluDeviceAlias, d.noluDeviceModel, d.noluDeviceBattery]),
+    ).toEqual([[DEMO_ACCOUNT.uid, 3n, 'AA:BB', '红绳', 'nolu', '0']]);
     expect(JSON.parse(fileText('noluDevice/NoluDeviceData.txt') ?? 'null')).toHaveLength(1);
   });
 

@@ -51,17 +51,16 @@ export function trainingFromSimpleCourse(c: training.SimpleCourse, uid: bigint, 
 }
 
 export function noluDeviceFromServer(d: user.Device, uid: bigint): NoluDevice {
-  const device = new NoluDevice();
+  const device = new NoluDevice(d.deviceId, d.deviceName, {
+    noluDeviceAlias: d.alias,
+    noluDeviceModel: d.deviceType,
+    noluDeviceCount: 0,
+    noluDeviceLastCount: 0,
+  });
   device.uid = uid;
   device.id = d.id;
-  device.noluDeviceId = d.deviceId;
-  device.noluDeviceName = d.deviceName;
-  device.noluDeviceAlias = d.alias;
-  device.noluDeviceModel = d.deviceType;
-  device.isConnected = false;
-  device.power = '0';
-  device.count = 0;
-  device.lastCount = 0;
+  device.isConnect = false;
+  device.noluDeviceBattery = '0';
   device.time = 0;
   return device;
 }

@@ -39,14 +39,6 @@ export interface HomeServices {
   startGateway(): void;
 }
 
-interface RopeLinkOps {
-  init(): void;
-  disconnect(): Promise<void>;
-  recordDeviceInfoToLocal(): Promise<void>;
-}
-
-const ropeOps = (device: DeviceInfo) => device as DeviceInfo & Partial<RopeLinkOps>;
-
 interface GatewayOps {
   init(): Promise<void>;
   usbEventListener(): void;
@@ -77,13 +69,9 @@ export const homeServices: HomeServices = {
     exists: (path) => ports.files.exists(path),
     readBytes: (path) => ports.files.readBytes(path),
   },
-  initRopeLink: (device) => ropeOps(device).init?.(),
-  recordDeviceInfoToLocal: async (device) => {
-    const ops = ropeOps(device);
-    if (ops.recordDeviceInfoToLocal) await ops.recordDeviceInfoToLocal();
-    else await noluFile.writeDeviceDataToFile(device.myDevices);
-  },
-  disconnectRope: async (device) => ropeOps(device).disconnect?.(),
+  initRopeLink: (device) => device.init(),
+  recordDeviceInfoToLocal: (device) => device.recordDeviceInfoToLocal(),
+  disconnectRope: (device) => device.disconnect(),
   detectClipboard,
   navToSpecialPage: (params, type) => void navToSpecialPage(params, type),
   startGateway,
