@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
+import { NoluTraining } from './models/course/nolu_training';
 import { Excellent } from './models/excellent/excellent';
+import { JumpData } from './models/jump/jump_data';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
@@ -14,7 +16,7 @@ import { setLinkServices } from './models/device/link_services';
 import { installBackKey } from './utils/back_key';
 import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
-import { Global, globals } from './utils/global';
+import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
@@ -38,8 +40,11 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
-      // records the browser tests hand to screens as route arguments
-      models: { Excellent, MessageInfo },
+      // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
+      globals,
+      user: globalUser,
+      // records the browser tests hand to screens as route arguments or stage in the app-wide lists
+      models: { Excellent, MessageInfo, JumpData, NoluTraining },
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
