@@ -257,6 +257,24 @@ describe('files opened with the app', () => {
     detach();
   });
 
+  it('a file handed over while nobody is signed in is not imported; the player lists still open', async () => {
+    const detach = await startHome();
+    Global.isLogin = false;
+    await share(
+      await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      }),
+    );
+    sim.appLifecycle.resume();
+    await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+    expect(appModel(MatchList).activityInfoList).toEqual([]);
+    expect(document.querySelector('.nolu-loading')).toBeNull();
+    detach();
+  });
+
   it('a path with no file behind it gives "导入错误!" and still opens the player lists', async () => {
     sim.sharedFile.share('/sim/shared/gone.xlsx');
     const detach = await startHome();
