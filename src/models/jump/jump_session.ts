@@ -363,7 +363,6 @@ export class JumpSession extends ChangeNotifier {
     // A countdown needs at least one number to speak.
     this.countdown = Math.max(1, this.settings.jumpCountdownTime);
     this.jumpStatus = JumpStatus.playAudio;
-    this.redraw();
     this.runCountdown(() => this.startSession());
   }
 
@@ -373,6 +372,7 @@ export class JumpSession extends ChangeNotifier {
     if (this.countdownTimer !== null) this.clock.clearInterval(this.countdownTimer);
     speaker.playNumber(this.countdown);
     this.countdown--;
+    this.redraw();
     this.countdownTimer = this.clock.setInterval(() => {
       if (this.countdown !== 0) speaker.playNumber(this.countdown);
       else atZero();
@@ -725,9 +725,7 @@ export class JumpSession extends ChangeNotifier {
   _continueJump(): void {
     if (this.jumpStatus !== JumpStatus.pause) return;
     this.jumpStatus = JumpStatus.playAudio;
-    this.cancelCountdown();
     this.countdown = 3;
-    this.redraw();
     this.runCountdown(() => {
       const s = this.settings;
       this.player('countdownAudio').playTip('CONTINUE', { onCompletion: () => this._broadcastBeat(0) });
