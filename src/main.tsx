@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
+import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
@@ -32,6 +33,8 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
+      // the browser's own audio, so browser tests can check that the bundled sounds really play
+      webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
       browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
     };

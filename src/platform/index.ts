@@ -1,4 +1,5 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { webAudio, type AudioPort } from './audio';
 import { capacitorBle, type BlePort } from './ble';
 import { capacitorClipboard, type ClipboardPort } from './clipboard';
 import { capacitorDevice, type DevicePort } from './device';
@@ -17,6 +18,7 @@ import { capacitorQQ, capacitorWeChat, capacitorWeibo, type QQPort, type WeChatP
 import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 import { settings } from './settings';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimAudio } from './sim/audio';
 import { SimBle } from './sim/ble';
 import { SimClipboard } from './sim/clipboard';
 import { SimDevice } from './sim/device';
@@ -42,6 +44,7 @@ export interface Ports {
   appLifecycle: AppLifecyclePort;
   http: HttpPort;
   ble: BlePort;
+  audio: AudioPort;
   files: FilesPort;
   download: DownloadPort;
   clipboard: ClipboardPort;
@@ -65,6 +68,7 @@ export interface SimPorts extends Ports {
   appLifecycle: SimAppLifecycle;
   http: SimHttp;
   ble: SimBle;
+  audio: SimAudio;
   files: SimFiles;
   download: SimDownload;
   clipboard: SimClipboard;
@@ -105,6 +109,7 @@ export function createSimPorts(persist = false): SimPorts {
     appLifecycle: new SimAppLifecycle(),
     http: new SimHttp(),
     ble: simBle(persist),
+    audio: new SimAudio(),
     files,
     download: new SimDownload(files),
     clipboard: new SimClipboard(),
@@ -129,6 +134,7 @@ function createNativePorts(): Ports {
     appLifecycle: capacitorAppLifecycle,
     http: capacitorHttp,
     ble: capacitorBle,
+    audio: webAudio,
     files: capacitorFiles,
     download: capacitorDownload,
     clipboard: capacitorClipboard,

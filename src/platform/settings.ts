@@ -19,6 +19,8 @@ export const settings = {
   serverBaseUrl: read('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787/'),
   /** Host of the share, privacy and terms pages. */
   webHost: read('VITE_WEB_HOST', 'http://127.0.0.1:8787/web'),
+  /** Static file host of the music tracks that are not built in (folders "/noluApp/music/bg/" and ".../training/"). */
+  musicFileHost: read('VITE_MUSIC_FILE_HOST', 'http://127.0.0.1:8787/files'),
   /** The maker's brand name on the footer of share pictures. */
   brandName: read('VITE_BRAND_NAME', 'Nolu'),
   /** Address of the shop page. */

@@ -10,7 +10,8 @@ describe('route table', () => {
       const screen = await routeTable[name].load();
       expect(screen.name, name).toBe(screenNameOf(name));
     }
-  });
+    // Loading all 79 screen modules takes a few seconds on a busy machine.
+  }, 30_000);
 
   it.each([
     ['courseDetail', 'CourseDetailScreen'],

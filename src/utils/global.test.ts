@@ -91,6 +91,7 @@ describe('per-user globals', () => {
     expect(globals.jumpData.uid).toBe(9n);
     expect(globals.competitionRecord.uid).toBe(9n);
     expect(globals.userAward).toMatchObject({ uid: 9n, award: '真的好奇怪' });
+    expect(globals.noluSetting.storeKey).toBe('noluSetting9');
   });
 
   it('start with the documented values', () => {

@@ -109,6 +109,8 @@ class PerUser<T> {
 const perUser = {
   jumpData: new PerUser((uid) => new JumpData(uid)),
   jumpUserData: new PerUser((uid) => new JumpUserData(uid)),
+  // Made at first use, so it is keyed by the signed-in user rather than by nobody at process start.
+  noluSetting: new PerUser((uid) => new NoluSetting(uid)),
   competitionRecord: new PerUser((uid) => new CompetitionRecord(uid)),
   userAward: new PerUser((uid) => new CompetitionSetting(uid)),
 };
@@ -118,7 +120,12 @@ export const globals = {
   httpBaseUrl: settings.serverBaseUrl,
   route: new MyRoute(),
   eventBus: new EventBus(),
-  noluSetting: new NoluSetting(),
+  get noluSetting(): NoluSetting {
+    return perUser.noluSetting.get();
+  },
+  set noluSetting(v: NoluSetting) {
+    perUser.noluSetting.set(v);
+  },
   get jumpData(): JumpData {
     return perUser.jumpData.get();
   },

@@ -117,18 +117,26 @@ describe('directories and file names', () => {
   });
 });
 
+/** The stored text of a record with this owner and count. */
+function recordText(uid: bigint, turnCount: number): string {
+  const d = new JumpData(uid);
+  d.turnCount = turnCount;
+  return JSON.stringify(d.toJson());
+}
+
 describe('round trips', () => {
   it('keeps every field of every kind that it stores', async () => {
     const ropes = [device('R1', 95n), device('R2', 95n)];
     await nf.writeDeviceDataToFile(ropes);
     expect(await nf.readDeviceDataFromFile()).toEqual(ropes);
 
-    const jump = JumpData.fromJson({ uid: '95', count: 300, speedList: [{ bpm: 1 }] });
+    const jump = new JumpData(95n);
+    jump.turnCount = 300;
+    jump.speedList = [new JumpSpeed(1, 2, 3, 4, 5)];
+    jump.continueList = [new JumpContinue(0, 0, 300, 60)];
     globals.unUploadedJumpDataList = [jump];
     await nf.writeUnUploadedJumpDataToLocal();
-    expect((await nf.readUnUploadedJumpData()).map((j) => j.toJson())).toEqual([
-      { uid: '95', count: 300, speedList: [{ bpm: 1 }] },
-    ]);
+    expect((await nf.readUnUploadedJumpData()).map((j) => j.toJson())).toEqual([jump.toJson()]);
 
     globals.unUploadedCourseDataList = [training(95n, 0n)];
     await nf.writeUnUploadedCourseDataToLocal();
@@ -312,7 +320,7 @@ describe('corrupt files', () => {
   });
 
   it('a wrong-shaped record moves the whole file aside, so the next write cannot drop the other records', async () => {
-    const stored = '[{"uid":"95","count":3},{"uid":95}]';
+    const stored = `[${recordText(95n, 3)},{"uid":95}]`;
     put('upUploadedJumpData/upUploadedJumpData95.txt', stored);
     expect(await nf.readUnUploadedJumpData()).toEqual([]);
     globals.unUploadedJumpDataList = [new JumpData(95n)];
@@ -402,14 +410,14 @@ describe('owners and older files', () => {
   });
 
   it('merges in the older unsent files at home start and empties them on the next write', async () => {
-    put('upUploadedJumpData/upUploadedJumpData0.txt', '[{"uid":"0","count":1},{"uid":"0","count":2}]');
-    put('upUploadedJumpData/upUploadedJumpData95.txt', '[{"uid":"95","count":3}]');
+    put('upUploadedJumpData/upUploadedJumpData0.txt', `[${recordText(0n, 1)},${recordText(0n, 2)}]`);
+    put('upUploadedJumpData/upUploadedJumpData95.txt', `[${recordText(95n, 3)}]`);
     globals.unUploadedJumpDataList = [
       ...(await nf.readUnUploadedJumpData()),
       ...(await nf.readUnUploadedJumpData0()),
       ...(await nf.readUnUploadedJumpDataNeg1()),
     ];
-    expect(globals.unUploadedJumpDataList.map((j) => j.toJson()['count'])).toEqual([3, 1, 2]);
+    expect(globals.unUploadedJumpDataList.map((j) => j.turnCount)).toEqual([3, 1, 2]);
     await nf.writeUnUploadedJumpDataToLocal();
     expect((json('upUploadedJumpData/upUploadedJumpData95.txt') as unknown[]).length).toBe(3);
     expect(text('upUploadedJumpData/upUploadedJumpData0.txt')).toBe('');

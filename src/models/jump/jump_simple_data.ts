@@ -1,3 +1,4 @@
+import type { JumpSimple } from '../../proto/gen/jump/jump_pb';
 import { asMap, reqInt, reqInt64Text, type JsonMap } from '../common/json_fields';
 
 /** One rope-session row of the training history. */
@@ -42,6 +43,20 @@ export class JumpSimpleData {
       reqInt(m, 'endTime'),
       reqInt(m, 'finishedDuration'),
       reqInt(m, 'turnCount'),
+    );
+  }
+
+  /** A history row of the server; the owner is the signed-in user, not the row's uid. */
+  static fromJumpSimple(row: JumpSimple, uid: bigint): JumpSimpleData {
+    return new JumpSimpleData(
+      uid,
+      row.ID,
+      row.type,
+      row.calorie,
+      row.startTime,
+      row.endTime,
+      row.finishedDuration,
+      row.turnCount,
     );
   }
 }

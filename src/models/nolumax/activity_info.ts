@@ -46,8 +46,8 @@ export class PlayerInfo {
     const m = asMap(json, 'player');
     const p = new PlayerInfo(reqString(m, 'id'), reqInt(m, 'index'), reqString(m, 'name'), reqString(m, 'time'));
     p.count = reqInt(m, 'count');
-    p.speedList = m['speedList'] == null ? [] : JumpSpeed.listFromJson(m['speedList']);
-    p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']);
+    p.speedList = m['speedList'] == null ? [] : JumpSpeed.listFromJson(m['speedList']).list;
+    p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']).list;
     p.calories = optNumber(m, 'calories', 0);
     return p;
   }

@@ -1,6 +1,19 @@
 import { ChangeNotifier } from '../common/change_notifier';
 
-/** The user's totals over all sessions and courses. */
+export interface UserTotalJumpDataJson {
+  totalCount: number;
+  totalDuration: number;
+  totalCalories: string;
+  totalDays: number;
+  keepDays: number;
+  trainingCount: number;
+  curKeepDays: number;
+}
+
+/**
+ * The signed-in user's lifetime totals as the server reports them; the app never computes them. The reply carries
+ * 32-bit values but for the calories, which stay 64-bit here too. Kept across sign-out until the next reply.
+ */
 export class UserTotalJumpData extends ChangeNotifier {
   totalCount = 0;
   /** Seconds. */
@@ -8,10 +21,13 @@ export class UserTotalJumpData extends ChangeNotifier {
   /** Thousandths of a kilocalorie. */
   totalCalories = 0n;
   totalDays = 0;
+  /** The server's second streak figure; no screen shows it. */
   keepDays = 0;
   trainingCount = 0;
+  /** The current run of consecutive training days. */
   curKeepDays = 0;
 
+  /** Replaces all seven and notifies once, also when nothing changed. */
   changeData(
     totalCount: number,
     totalDuration: number,
@@ -29,5 +45,17 @@ export class UserTotalJumpData extends ChangeNotifier {
     this.trainingCount = trainingCount;
     this.curKeepDays = curKeepDays;
     this.notifyListeners();
+  }
+
+  toJson(): UserTotalJumpDataJson {
+    return {
+      totalCount: this.totalCount,
+      totalDuration: this.totalDuration,
+      totalCalories: this.totalCalories.toString(),
+      totalDays: this.totalDays,
+      keepDays: this.keepDays,
+      trainingCount: this.trainingCount,
+      curKeepDays: this.curKeepDays,
+    };
   }
 }

@@ -245,20 +245,8 @@ export function isChinaPhoneLegal(text: string): boolean {
   return CHINA_MOBILE.test(text);
 }
 
-/** Preferences key of a user's jump presets. */
-export function userJumpDataKey(uid: bigint): string {
-  return `jumpScreenUserData${uid}`;
-}
-
 /** Stores the jump entry presets of the global record under its own user's key, replacing an earlier value. */
 export async function writeUserJumpData(): Promise<void> {
   const d = globals.jumpUserData;
-  const json = {
-    uid: d.uid.toString(),
-    limitTime: d.limitTime,
-    limitCount: d.limitCount,
-    miniLimitTime: d.miniLimitTime,
-    miniLimitCount: d.miniLimitCount,
-  };
-  await ports.preferences.set(userJumpDataKey(d.uid), JSON.stringify(json));
+  await ports.preferences.set(d.storeKey, JSON.stringify(d.toJson()));
 }

@@ -1,0 +1,343 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, MainApi } from '../../dev/standin/main_api';
+import { Standin } from '../../dev/standin/server';
+import { DeviceInfo } from '../models/device/info';
+import { NoluDevice } from '../models/device/nolu_device';
+import { JumpContinue, JumpData, JumpSpeed } from '../models/jump/jump_data';
+import { JumpMode } from '../models/jump/jump_mode';
+import { strongHeartStars } from '../models/jump/strong_heart_rule';
+import { WaveData } from '../models/jump/wave_data';
+import { globalUser } from '../models/user/user';
+import { UserTotalJumpData } from '../models/user/user_total_jump_data';
+import { installSimPorts, type SimPorts } from '../platform';
+import { log } from '../platform/log';
+import {
+  TEXT_COUNT_ZERO,
+  TEXT_EXCEPTION,
+  TEXT_REFUSED,
+  TEXT_TOO_SHORT,
+  TEXT_UPLOADED,
+  uploadJumpData,
+  type JumpScreenContext,
+  type JumpUploadDeps,
+} from './jump_upload';
+import { globals } from './global';
+import * as noluFile from './nolu_file';
+import { NoluHttp } from './nolu_http';
+import { MyRoute, NavigatorState } from './nolu_route';
+import { noluMusicList } from './nolu_util/music_table';
+
+/** 2026-12-21 05:00:00 UTC. */
+const NOW_MS = 1_766_293_200_000;
+const UNSENT_FILE = `/sim/documents/upUploadedJumpData/upUploadedJumpData${DEMO_ACCOUNT.uid}.txt`;
+const WAVE_FILE = `/sim/documents/waveData/${NOW_MS}.txt`;
+
+/** The dialogs as the user meets them: a layer over the pages that only its button closes. */
+class UploadScreen {
+  readonly nav = new NavigatorState();
+  readonly route = new MyRoute(this.nav);
+  toasts: string[] = [];
+  dialogs: { message: string; confirm: () => void }[] = [];
+  loadingShown = true;
+  mounted = true;
+  /** Runs as a dialog appears. */
+  onDialog = () => {};
+  readonly context: JumpScreenContext = { route: this.route, isMounted: () => this.mounted };
+
+  constructor() {
+    this.nav.start('/');
+    void this.nav.push('jumpIndex');
+    void this.nav.push('jumping');
+  }
+
+  readonly ui = {
+    showToast: (t: string) => void this.toasts.push(t),
+    dismissLoading: () => void (this.loadingShown = false),
+    showBlockingDialog: (message: string, onConfirm: () => void) => {
+      let remove = () => {};
+      remove = this.nav.pushOverlay({ close: () => remove(), onBack: () => {} });
+      this.dialogs.push({ message, confirm: onConfirm });
+      this.onDialog();
+    },
+  };
+
+  get pages(): string[] {
+    return this.nav.entries.map((e) => e.name);
+  }
+}
+
+describe('uploadJumpData', () => {
+  let standin: Standin;
+  let api: MainApi;
+  let http: NoluHttp;
+  let device: DeviceInfo;
+  let entry: NoluDevice;
+  let jumpData: JumpData;
+  let sim: SimPorts;
+  const unsent = () => globals.unUploadedJumpDataList;
+  /** The records of the unsent file, or null when it was never written. */
+  const unsentFile = () => {
+    const t = sim.files.text(UNSENT_FILE);
+    return t === null ? null : (JSON.parse(t) as { turnCount: number; competitionId: string }[]);
+  };
+  let screen: UploadScreen;
+  let totals: UserTotalJumpData;
+
+  beforeAll(async () => {
+    standin = new Standin();
+    api = new MainApi({ log: () => {} }).install(standin);
+    await standin.start();
+  });
+  afterAll(() => standin.stop());
+
+  beforeEach(async () => {
+    sim = installSimPorts();
+    log.setSink(() => {});
+    standin.mode = 'none';
+    http = new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: () => {}, dismissLoading: () => {} } });
+    const login = await http.login('phone', { phone: DEMO_ACCOUNT.phone, pwd: DEMO_ACCOUNT.password });
+    globalUser.uid = login.uid;
+    globalUser.token = login.token;
+    api.jumps.length = 0;
+
+    device = new DeviceInfo();
+    entry = Object.assign(new NoluDevice(), { noluDeviceId: 'AA:01', noluDeviceName: 'Nolu-01', count: 0 });
+    device.myDevices = [entry];
+    device.connectIndex = 0;
+    device.version = '1.4.3';
+    device.canHandleHistory = false;
+    device.isReadyToCount = true;
+    jumpData = new JumpData(globalUser.uid);
+    jumpData.startTime = NOW_MS / 1000 - 60;
+    jumpData.musicId = 1;
+    globals.unUploadedJumpDataList = [];
+    screen = new UploadScreen();
+    totals = new UserTotalJumpData();
+    http.getUserTotalData = (
+      (orig) => (isMounted?: () => boolean) =>
+        orig(isMounted, totals)
+    )(http.getUserTotalData.bind(http));
+  });
+  afterEach(() => {
+    log.setSink(null);
+    globalUser.uid = 0n;
+    globalUser.token = '';
+  });
+
+  const deps = (): JumpUploadDeps => ({
+    device,
+    jumpData,
+    unsent,
+    http,
+    ui: screen.ui,
+    files: noluFile,
+    musicList: noluMusicList(),
+    appVersion: '2.3.1',
+    now: () => NOW_MS,
+  });
+
+  function session(count: number, seconds: number, segments = 1): void {
+    entry.count = count;
+    jumpData.finishedDuration = seconds;
+    jumpData.speedList = [new JumpSpeed(120, 2, 1, 2, 1)];
+    jumpData.continueList = Array.from({ length: segments }, (_, i) => new JumpContinue(i, i, i + 1, i + 1));
+  }
+
+  async function leaveByTheButton(): Promise<void> {
+    const d = screen.dialogs.at(-1);
+    if (!d) throw new Error('no dialog');
+    d.confirm();
+  }
+
+  it('uploads a finished session: toast, totals, the finish screen with its mode, the wave file', async () => {
+    session(300, 60);
+    jumpData.waveLists = [[new WaveData(5, 1, 2)], [new WaveData(5, 0, 2)], []];
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+
+    const stored = api.jumps.at(-1);
+    expect(stored).toMatchObject({ turnCount: 300, avgSpeed: 300, isCheat: 0, endTime: NOW_MS / 1000 });
+    expect(stored?.bleInfo).toMatchObject({ mac: 'AA:01', name: 'Nolu-01', version: '1.4.3' });
+    expect(stored?.longitude).toBe(String(NOW_MS));
+    expect(screen.toasts).toEqual([TEXT_UPLOADED]);
+    expect(screen.loadingShown).toBe(false);
+    expect(totals.totalCount).toBeGreaterThanOrEqual(300);
+    expect(screen.pages).toEqual(['/', 'jumpIndex', 'finishJump']);
+    expect(screen.nav.current?.arguments).toEqual({ jumpMode: JumpMode.intelliFreedom });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sim.files.text(WAVE_FILE)).toBe(
+      '[[{"time":5,"hallStatus":1,"countLapsStatus":2}],[{"time":5,"hallStatus":0,"countLapsStatus":2}],[]]',
+    );
+    expect(unsent()).toEqual([]);
+    expect(unsentFile()).toBeNull();
+    expect([entry.count, entry.lastCount, device.limitCount, device.isReadyToCount]).toEqual([0, 0, -1, false]);
+  });
+
+  it('does not reload the totals into a screen that has closed', async () => {
+    session(300, 60);
+    screen.mounted = false;
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+    expect(totals.totalCount).toBe(0);
+  });
+
+  it('a strong-heart pass opens its result one level below the medal id', async () => {
+    session(330, 165);
+    jumpData.achievementId = 5;
+    jumpData.minSpeed = 100;
+    jumpData.maxSpeed = 150;
+    jumpData.musicId = 1; // 120 beats per minute
+    await uploadJumpData(deps(), screen.context, JumpMode.strongHeart);
+    expect(screen.pages.at(-1)).toBe('shChallengeResult');
+    expect(screen.nav.current?.arguments).toEqual({ level: 4 });
+    expect(api.jumps.at(-1)).toMatchObject({ starCount: 3, isAchieved: 1, achievementId: 5, avgSpeed: 120 });
+  });
+
+  it.each([
+    ['level 3 in two segments is not rated', 3, 2, 0],
+    ['level 3 in one segment is rated', 3, 1, 3],
+    ['level 9 in two segments is rated', 9, 2, 3],
+  ])('%s', async (_label, level, segments, stars) => {
+    session(1800, 900, segments);
+    jumpData.achievementId = level;
+    jumpData.minSpeed = 100;
+    jumpData.maxSpeed = 150;
+    await uploadJumpData(deps(), screen.context, JumpMode.strongHeart);
+    expect(api.jumps.at(-1)?.starCount).toBe(stars);
+  });
+
+  it('a counted session stopped past its limit uploads the limit', async () => {
+    session(103, 40);
+    device.limitCount = 100;
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliLimitCount);
+    expect(api.jumps.at(-1)?.turnCount).toBe(100);
+  });
+
+  it('flags 500 jumps a minute as implausible and rates no stars for it', async () => {
+    session(500, 60);
+    jumpData.achievementId = 5;
+    await uploadJumpData(deps(), screen.context, JumpMode.strongHeart);
+    expect(api.jumps.at(-1)).toMatchObject({ avgSpeed: 500, isCheat: 1, starCount: 0, isAchieved: 0 });
+  });
+
+  describe.each([
+    ['count 0', 0, 60, JumpMode.intelliFreedom, TEXT_COUNT_ZERO],
+    ['under 10 s', 50, 8, JumpMode.intelliLimitTime, TEXT_TOO_SHORT],
+  ])('%s', (_label, count, seconds, mode, text) => {
+    it('is not uploaded nor kept, and its dialog leads back to the jump entry', async () => {
+      session(count, seconds);
+      const posts = () => standin.calls.filter((c) => c.path === 'jump/finishJump').length;
+      const before = posts();
+      await uploadJumpData(deps(), screen.context, mode);
+      expect(screen.dialogs.map((d) => d.message)).toEqual([text]);
+      expect(screen.loadingShown).toBe(false);
+      expect(posts()).toBe(before);
+      expect(unsent()).toEqual([]);
+      expect(unsentFile()).toBeNull();
+      expect(device.canHandleHistory).toBe(false);
+      await leaveByTheButton();
+      expect(screen.pages).toEqual(['/', 'jumpIndex']);
+      expect(screen.nav.hasOverlay).toBe(false);
+      expect(device.canHandleHistory).toBe(true);
+    });
+  });
+
+  it('uploads a strong-heart session of 8 s', async () => {
+    session(80, 8);
+    jumpData.achievementId = 1;
+    await uploadJumpData(deps(), screen.context, JumpMode.strongHeart);
+    expect(screen.dialogs).toEqual([]);
+    expect(api.jumps.at(-1)).toMatchObject({ turnCount: 80, achievementId: 2, finishedDuration: 8 });
+  });
+
+  it.each([
+    ['refused by the server', () => (globalUser.token = 'stale')],
+    ['with the server down', () => (standin.mode = 'down')],
+    ['with a reply of HTTP 500', () => (standin.mode = 'http500')],
+  ])('%s: keeps exactly one copy in the unsent list and its file, then leads back', async (_label, spoil) => {
+    const older = new JumpData(DEMO_ACCOUNT.uid);
+    older.turnCount = 7;
+    globals.unUploadedJumpDataList = [older];
+    session(120, 60);
+    jumpData.competitionId = 9n;
+    spoil();
+    let onDiskAtDialog = 0;
+    screen.onDialog = () => (onDiskAtDialog = unsentFile()?.length ?? 0);
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+    expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_REFUSED]);
+    expect(onDiskAtDialog).toBe(2);
+    expect(unsent()).toHaveLength(2);
+    expect(unsent()[1]).not.toBe(jumpData);
+    expect(unsent()[1]?.turnCount).toBe(120);
+    expect(unsentFile()).toMatchObject([{ turnCount: 7 }, { turnCount: 120, competitionId: '0' }]);
+    expect(api.jumps).toHaveLength(0);
+    // The next session start empties the global lists; the kept copy keeps its own.
+    jumpData.speedList.length = 0;
+    expect(unsent()[1]?.speedList).toHaveLength(1);
+    await leaveByTheButton();
+    expect(screen.pages).toEqual(['/', 'jumpIndex']);
+  });
+
+  it.each([
+    ['a count without a duration', () => session(50, 0), JumpMode.intelliFreedom],
+    [
+      'a rated challenge with a track that is not built in',
+      () => {
+        session(330, 165);
+        jumpData.achievementId = 5;
+        jumpData.musicId = 424242;
+      },
+      JumpMode.strongHeart,
+    ],
+    ['no connected rope', () => (device.connectIndex = -1), JumpMode.intelliFreedom],
+  ])('an exception (%s) keeps the record and leads back', async (_label, prepare, mode) => {
+    prepare();
+    await uploadJumpData(deps(), screen.context, mode);
+    expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_EXCEPTION]);
+    expect(screen.loadingShown).toBe(false);
+    expect(device.isReadyToCount).toBe(false);
+    expect(unsent()).toHaveLength(1);
+    expect(unsentFile()).toHaveLength(1);
+    expect(api.jumps).toHaveLength(0);
+    await leaveByTheButton();
+    expect(screen.pages).toEqual(['/', 'jumpIndex']);
+    expect(device.canHandleHistory).toBe(true);
+  });
+
+  it('a failing file write after a refusal adds the record once and still leads back', async () => {
+    session(120, 60);
+    globalUser.token = 'stale';
+    sim.files.failWrites = true;
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+    expect(unsent()).toHaveLength(1);
+    expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_EXCEPTION]);
+  });
+
+  it.each([
+    ['accepted', () => {}, 1],
+    ['refused', () => (globalUser.token = 'stale'), 0],
+    ['unanswered', () => (standin.mode = 'down'), 0],
+  ])('counts a competition attempt %s by the server', async (_label, spoil, stored) => {
+    session(100, 60);
+    jumpData.competitionId = 31n;
+    jumpData.competitionTimesUsed = 2;
+    spoil();
+    await uploadJumpData(deps(), screen.context, JumpMode.competitionLimitTime);
+    expect(jumpData.competitionTimesUsed).toBe(3);
+    expect(api.jumps).toHaveLength(stored);
+  });
+});
+
+describe('strong-heart stars', () => {
+  const base = { turnCount: 330, avgSpeed: 120, minSpeed: 100, maxSpeed: 150, achievementId: 5, trackBpm: 120 };
+  it.each([
+    ['pass, steady, on the beat', {}, 3],
+    ['pass, steady, 5 off the beat', { trackBpm: 125 }, 2],
+    ['pass, steady, 2 off the beat', { trackBpm: 122 }, 3],
+    ['pass, a slow patch', { minSpeed: 50 }, 1],
+    ['pass, a fast patch', { maxSpeed: 181 }, 1],
+    ['pass, a slow patch but on the beat', { minSpeed: 50, trackBpm: 120 }, 1],
+    ['short of the count', { turnCount: 319 }, 0],
+    ['no such level', { achievementId: 14, turnCount: 100000 }, 0],
+  ])('%s', (_label, patch, stars) => {
+    expect(strongHeartStars({ ...base, ...patch })?.starCount ?? 0).toBe(stars);
+  });
+});

@@ -1,0 +1,187 @@
+import type { DeviceInfo } from '../models/device/info';
+import { BleInfo, type JumpData, type WaveLists } from '../models/jump/jump_data';
+import { JumpMode } from '../models/jump/jump_mode';
+import { FIRST_TIMED_LEVEL, strongHeartStars } from '../models/jump/strong_heart_rule';
+import type { NoluMusic } from '../models/setting/nolu_music';
+import type { DevicePort } from '../platform/device';
+import { log } from '../platform/log';
+import type { NoluHttp } from './nolu_http';
+import type { MyRoute } from './nolu_route';
+
+/** Above this many jumps per minute a session is judged implausible. */
+export const CHEAT_AVG_SPEED = 480;
+/** Sessions shorter than this (seconds) are not kept, outside the strong-heart challenge. */
+export const MIN_UPLOAD_SECONDS = 10;
+/** The tempo of a track that has none. */
+const DEFAULT_TRACK_BPM = 120;
+
+export const TEXT_COUNT_ZERO = '本次跳绳个数为0, 不上传本次数据';
+export const TEXT_TOO_SHORT = '本次跳绳时间太短, 不上传本次数据';
+export const TEXT_UPLOADED = '上传跳绳数据成功';
+export const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
+export const TEXT_EXCEPTION = '出现异常，上传跳绳数据失败, 请到我的页面重新上传';
+
+/** A screen as the upload sees it: its navigation and whether it is still open. */
+export interface JumpScreenContext {
+  route: MyRoute;
+  isMounted(): boolean;
+}
+
+/** The feedback the upload shows. */
+export interface JumpUploadUi {
+  showToast(text: string): void;
+  dismissLoading(): void;
+  /** A one-button dialog that neither the back key nor a tap beside it closes; its button runs `onConfirm`. */
+  showBlockingDialog(message: string, onConfirm: () => void): void;
+}
+
+/** The files the upload writes. */
+export interface JumpUploadFiles {
+  writeWaveDataToLocal(lists: WaveLists, name: string): Promise<void>;
+  /** Writes the whole unsent list to its file. */
+  writeUnUploadedJumpDataToLocal(): Promise<void>;
+}
+
+export interface JumpUploadDeps {
+  device: DeviceInfo;
+  jumpData: JumpData;
+  /** The global list of unsent records, read when a record is added (the home screen may replace the list). */
+  unsent: () => JumpData[];
+  http: NoluHttp;
+  ui: JumpUploadUi;
+  files: JumpUploadFiles;
+  /** The built-in music table. */
+  musicList: readonly NoluMusic[];
+  appVersion: string;
+  phone?: DevicePort;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** Closes the dialog, then the session screen, and lets offline history in again. */
+export function confirmDialogToBack(context: JumpScreenContext, device: DeviceInfo): void {
+  context.route.back();
+  context.route.back();
+  device.canHandleHistory = true;
+}
+
+function isCompetition(mode: JumpMode): boolean {
+  return mode === JumpMode.competitionLimitCount || mode === JumpMode.competitionLimitTime;
+}
+
+/** The screen handed over with the finish routine, or the calling one when none was. */
+function finishContext(device: DeviceInfo, fallback: JumpScreenContext): JumpScreenContext {
+  const c = device.finishJumpContext as Partial<JumpScreenContext> | null;
+  return c && typeof c.isMounted === 'function' && c.route ? (c as JumpScreenContext) : fallback;
+}
+
+/**
+ * Completes the global session record with the rope's data, refuses a session that is not worth keeping, posts it
+ * and leads to the result, or back to the jump entry with the record kept for a later upload.
+ */
+export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenContext, mode: JumpMode): Promise<void> {
+  const { device, jumpData, ui } = deps;
+  const now = deps.now ?? Date.now;
+  const back = () => confirmDialogToBack(context, device);
+  let kept = false;
+  const keep = async (): Promise<void> => {
+    if (!kept) {
+      kept = true;
+      deps.unsent().push(jumpData.keptCopy());
+    }
+    await deps.files.writeUnUploadedJumpDataToLocal();
+  };
+
+  log.d('uploadJumpData');
+  try {
+    const entry = device.connectIndex >= 0 ? device.myDevices[device.connectIndex] : undefined;
+    if (!entry) throw new Error('no rope entry to take the count from');
+    jumpData.bleInfo = new BleInfo(entry.noluDeviceId, entry.noluDeviceName, device.version);
+
+    let count = entry.count;
+    const counted = mode === JumpMode.intelliLimitCount || mode === JumpMode.competitionLimitCount;
+    // The rope may count a few jumps past the limit before its stop takes effect.
+    if (counted && device.limitCount !== -1 && device.limitCount < count) count = device.limitCount;
+    jumpData.turnCount = count;
+
+    device.limitCount = -1;
+    device.limitTime = 0;
+    entry.count = 0;
+    entry.lastCount = 0;
+    device.isReadyToCount = false;
+
+    if (count === 0) {
+      ui.dismissLoading();
+      ui.showBlockingDialog(TEXT_COUNT_ZERO, back);
+      return;
+    }
+
+    jumpData.endTime = Math.floor(now() / 1000);
+    if (jumpData.finishedDuration <= 0) throw new Error(`no average speed over ${jumpData.finishedDuration} s`);
+    jumpData.avgSpeed = Math.floor((jumpData.turnCount / jumpData.finishedDuration) * 60);
+    if (jumpData.avgSpeed > CHEAT_AVG_SPEED) jumpData.isCheat = 1;
+
+    const rated = jumpData.continueList.length === 1 || jumpData.achievementId >= FIRST_TIMED_LEVEL;
+    if (mode === JumpMode.strongHeart && jumpData.isCheat !== 1 && rated) {
+      const track = deps.musicList.find((m) => m.id === jumpData.musicId);
+      if (!track) throw new Error(`no built-in track with id ${jumpData.musicId}`);
+      const stars = strongHeartStars({ ...jumpData, trackBpm: track.bpm || DEFAULT_TRACK_BPM });
+      if (stars) {
+        jumpData.starCount = stars.starCount;
+        jumpData.isAchieved = 1;
+      }
+    }
+
+    if (jumpData.finishedDuration < MIN_UPLOAD_SECONDS) {
+      ui.dismissLoading();
+      if (mode !== JumpMode.strongHeart) {
+        ui.showBlockingDialog(TEXT_TOO_SHORT, back);
+        return;
+      }
+    }
+
+    jumpData.longitude = String(now());
+    const message = await jumpData.toProtoJump({ appVersion: deps.appVersion, device: deps.phone });
+    let res;
+    if (isCompetition(mode)) {
+      try {
+        res = await deps.http.finishJump(message, { competitionId: jumpData.competitionId });
+      } finally {
+        jumpData.competitionTimesUsed += 1;
+      }
+    } else {
+      res = await deps.http.finishJump(message);
+    }
+    ui.dismissLoading();
+
+    if (res.code === 1) {
+      ui.showToast(TEXT_UPLOADED);
+      const target = finishContext(device, context);
+      await deps.http.getUserTotalData(() => target.isMounted());
+      if (mode === JumpMode.strongHeart) {
+        target.route.redirectTo('shChallengeResult', { arguments: { level: jumpData.achievementId - 1 } });
+      } else {
+        target.route.redirectTo('finishJump', { arguments: { jumpMode: mode } });
+      }
+      deps.files
+        .writeWaveDataToLocal(jumpData.waveLists, jumpData.longitude)
+        .catch((e: unknown) => log.d('writeWaveDataToLocal: ' + String(e)));
+    } else {
+      log.d(res.msg);
+      // On disk before the user can leave, so a closed app loses nothing.
+      await keep();
+      ui.showBlockingDialog(TEXT_REFUSED, back);
+    }
+    device.notifyListeners();
+  } catch (e) {
+    log.d('uploadJumpData: ' + String(e));
+    device.isReadyToCount = false;
+    ui.dismissLoading();
+    try {
+      await keep();
+    } catch (writeError) {
+      log.e('uploadJumpData: the unsent record could not be written: ' + String(writeError));
+    }
+    ui.showBlockingDialog(TEXT_EXCEPTION, back);
+  }
+}

@@ -1,0 +1,35 @@
+import { DeviceInfo } from '../models/device/info';
+import type { JumpMode } from '../models/jump/jump_mode';
+import { appModel } from './app_models';
+import { Global, globals } from './global';
+import { uploadJumpData, type JumpScreenContext, type JumpUploadUi } from './jump_upload';
+import * as noluFile from './nolu_file';
+import { noluHttp } from './nolu_http';
+import { dismissLoading, noluMusicList, showConfirmDialog, showToast } from './nolu_util';
+
+/** The upload's feedback through the interface kit. */
+export const jumpUploadUi: JumpUploadUi = {
+  showToast,
+  dismissLoading,
+  showBlockingDialog(message, onConfirm) {
+    void showConfirmDialog(message, { isShowCancel: false, barrierDismissible: false, isProhibit: true, onConfirm });
+  },
+};
+
+/** Uploads the global session record of the app-wide rope link; the session screen calls it at the end. */
+export function uploadSessionJumpData(context: JumpScreenContext, mode: JumpMode): Promise<void> {
+  return uploadJumpData(
+    {
+      device: appModel(DeviceInfo),
+      jumpData: globals.jumpData,
+      unsent: () => globals.unUploadedJumpDataList,
+      http: noluHttp,
+      ui: jumpUploadUi,
+      files: noluFile,
+      musicList: noluMusicList(),
+      appVersion: Global.appVersion,
+    },
+    context,
+    mode,
+  );
+}
