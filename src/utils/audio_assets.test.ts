@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { SimAudio } from '../platform/sim/audio';
 import { NoluAudio } from './nolu_audio';
 import { metronomeAsset } from './nolu_metronome';
-import { noluMusicList } from './nolu_util/music_table';
+import { noluMusicList } from '../models/setting/music_table';
 
 const publicDir = resolve(__dirname, '../../public');
 const missing = (paths: string[]) => paths.filter((p) => !existsSync(resolve(publicDir, p)));

@@ -25,7 +25,7 @@ import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
 import { MyRoute, NavigatorState } from './nolu_route';
-import { noluMusicList } from './nolu_util/music_table';
+import { noluMusicList } from '../models/setting/music_table';
 
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;

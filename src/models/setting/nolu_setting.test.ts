@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SimPreferences } from '../../platform/sim/preferences';
-import { noluMusicListSlice } from '../../utils/nolu_util/music_table';
+import { noluMusicListSlice } from './music_table';
 import { JsonShapeError } from '../common/json_fields';
 import { NoluMusic } from './nolu_music';
 import {

@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '../../platform/preferences';
-import { noluMusicListSlice } from '../../utils/nolu_util/music_table';
+import { noluMusicListSlice } from './music_table';
 import {
   asMap,
   JsonShapeError,

@@ -7,7 +7,7 @@ export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';
 export * from './medal_table';
-export * from './music_table';
+export * from '../../models/setting/music_table';
 export * from './regions';
 export * from './size';
 export * from './clipboard';

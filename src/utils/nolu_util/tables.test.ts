@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { globalUser } from '../../models/user/user';
 import { achievementList, newNoluer } from './medal_table';
-import { getSortNoluMusicList, noluMusicList, noluMusicListSlice } from './music_table';
+import { getSortNoluMusicList, noluMusicList, noluMusicListSlice } from '../../models/setting/music_table';
 import { getCityIdByCity, getCityPickerList, getProvinceIdByProvince, provinceTable, regionTable } from './regions';
 
 describe('music tracks', () => {

@@ -1,4 +1,4 @@
-import { NoluMusic } from '../../models/setting/nolu_music';
+import { NoluMusic } from './nolu_music';
 
 type Row = [id: number, name: string, url: string, bpm: number, isNew: boolean];
 
