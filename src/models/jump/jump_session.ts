@@ -125,8 +125,8 @@ export interface SessionUi {
   showMessageDialog(text: string, onConfirm: Callback): void;
   /** Closes the top layer or page; the last of `times` pops with `result`. */
   back(times: number, result: unknown): void;
-  /** Replaces the session screen by a route. */
-  redirectTo(route: string, args: Record<string, unknown>): void;
+  /** Replaces the session screen by the finish screen. */
+  redirectToFinish(args: Record<string, unknown>): void;
 }
 
 export interface SessionServer {
@@ -834,7 +834,7 @@ export class JumpSession extends ChangeNotifier {
     await server.getUserTotalData().catch((e: unknown) => log.e('getUserTotalData', e));
     ui.toast(TEXT_MANUAL_DONE);
     ui.back(1, undefined);
-    ui.redirectTo('finishJump', { jumpMode: this.jumpMode });
+    ui.redirectToFinish({ jumpMode: this.jumpMode });
   }
 
   /** The screen closes: players and timers go with it. */

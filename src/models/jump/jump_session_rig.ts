@@ -190,8 +190,8 @@ export class FakeScreenUi implements SessionUi {
     this.backs.push({ times, result });
     if (this.countDialog) this.countDialog = false;
   }
-  redirectTo(route: string, args: Record<string, unknown>): void {
-    this.redirect = { route, args };
+  redirectToFinish(args: Record<string, unknown>): void {
+    this.redirect = { route: 'finishJump', args };
   }
 }
 
