@@ -1,5 +1,6 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
+import { installCommonPages } from '../dev/standin/common_pages';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse } from '../dev/standin/video_course';
@@ -25,7 +26,7 @@ export default async function setup(project: TestProject) {
   process.env['NOLU_OUT_DIR'] = OUT_DIR;
   await build({ logLevel: 'warn', mode: 'production' });
   const standin = new Standin({ port: STANDIN_PORT });
-  installMainApi(standin);
+  installCommonPages(standin, installMainApi(standin));
   installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);

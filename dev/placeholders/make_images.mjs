@@ -298,4 +298,26 @@ save(
     [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), GREY],
   ]),
 );
+
+// the article bar: like (filled when liked) and share
+save('excellent/com_btn_like_p.png', draw(72, 72, [[heart, [255, 93, 93, 255]]]));
+save(
+  'excellent/com_btn_like_n.png',
+  draw(72, 72, [[(u, v) => heart(u, v) && !heart(0.5 + (u - 0.5) * 1.35, 0.45 + (v - 0.45) * 1.35), WHITE]]),
+);
+save(
+  'common/share.png',
+  draw(72, 72, [
+    [
+      any(
+        circle(0.75, 0.22, 0.11),
+        circle(0.25, 0.5, 0.11),
+        circle(0.75, 0.78, 0.11),
+        segment(0.25, 0.5, 0.75, 0.22, 0.035),
+        segment(0.25, 0.5, 0.75, 0.78, 0.035),
+      ),
+      WHITE,
+    ],
+  ]),
+);
 console.log('placeholder pictures written');

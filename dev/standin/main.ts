@@ -1,10 +1,12 @@
+import { installCommonPages } from './common_pages';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
 import { Standin } from './server';
 import { installVideoCourse } from './video_course';
 
 const port = Number(process.env['STANDIN_PORT'] ?? process.argv[2] ?? 8787);
 const standin = new Standin({ port, log: (l) => console.log(l) });
-installMainApi(standin, { log: (l) => console.log(l) });
+const api = installMainApi(standin, { log: (l) => console.log(l) });
+installCommonPages(standin, api);
 installVideoCourse(standin);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);

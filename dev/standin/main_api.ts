@@ -161,6 +161,11 @@ export class MainApi {
     return undefined;
   }
 
+  /** Whether a uid and token belong together, for the stand-in's other parts. */
+  isSession(uid: bigint, token: string): boolean {
+    return this.account(uid, token) !== undefined;
+  }
+
   /** The account of a request whose uid and token belong together. */
   private account(uid: bigint, token: string): Account | undefined {
     return this.tokens.get(token) === uid ? this.accounts.get(uid) : undefined;

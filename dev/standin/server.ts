@@ -27,6 +27,8 @@ export interface StandinOptions {
 export class Standin {
   private server: Server | null = null;
   private readonly handlers = new Map<string, Handler>();
+  /** Web pages answered to GET, by path. */
+  private readonly pages = new Map<string, string>();
   mode: FailMode = 'none';
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
@@ -36,6 +38,12 @@ export class Standin {
 
   handle(path: string, handler: Handler): this {
     this.handlers.set(path.replace(/^\/+/, ''), handler);
+    return this;
+  }
+
+  /** A web page answered to GET at this path. */
+  page(path: string, html: string): this {
+    this.pages.set(path.replace(/^\/+/, ''), html);
     return this;
   }
 
@@ -100,6 +108,11 @@ export class Standin {
         break;
       default:
         break;
+    }
+    const page = req.method === 'GET' ? this.pages.get(url.pathname.replace(/^\/+/, '')) : undefined;
+    if (page !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+      return;
     }
     if (req.method !== 'POST') {
       json(res, 404, { error: 'not found' });

@@ -79,13 +79,16 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
     dragging.current = { index: i, startX: x, moved: false };
     redraw();
   };
-  const move = (i: number, x: number) => {
+  /** True when this move turns the press into a drag. */
+  const move = (i: number, x: number): boolean => {
     const d = dragging.current;
-    if (!d || d.index !== i) return;
-    if (Math.abs(x - d.startX) >= TAP_SLOP_PX) d.moved = true;
-    if (!isCanScroll) return;
+    if (!d || d.index !== i) return false;
+    const starts = !d.moved && Math.abs(x - d.startX) >= TAP_SLOP_PX;
+    if (starts) d.moved = true;
+    if (!isCanScroll) return starts;
     rows.move(i, x);
     redraw();
+    return starts;
   };
   const release = (i: number, x: number) => {
     const d = dragging.current;
@@ -127,11 +130,12 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
                 touchAction: 'pan-y',
                 userSelect: 'none',
               }}
-              onPointerDown={(e) => {
-                e.currentTarget.setPointerCapture?.(e.pointerId);
-                press(i, e.clientX);
+              onPointerDown={(e) => press(i, e.clientX)}
+              onPointerMove={(e) => {
+                // Captured only once it is a drag: under capture the browser sends the click of a plain tap to the
+                // row instead of the card, and the card's tap would never arrive.
+                if (move(i, e.clientX)) e.currentTarget.setPointerCapture?.(e.pointerId);
               }}
-              onPointerMove={(e) => move(i, e.clientX)}
               onPointerUp={(e) => release(i, e.clientX)}
               onPointerCancel={(e) => release(i, e.clientX)}
             >

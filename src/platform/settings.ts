@@ -32,6 +32,10 @@ export const settings = {
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
   weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
   weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
+  /** Privacy-policy pages of the QQ, WeChat and Weibo open SDKs, which the privacy policy lets the user copy. */
+  qqSdkPrivacyUrl: read('VITE_QQ_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/qq/privacy'),
+  weChatSdkPrivacyUrl: read('VITE_WECHAT_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/wechat/privacy'),
+  weiboSdkPrivacyUrl: read('VITE_WEIBO_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/weibo/privacy'),
   /** Request signature: the inner prefix (6 ASCII letters) and the outer prefix (14 ASCII letters and digits). */
   signInnerPrefix: read('VITE_SIGN_INNER_PREFIX', 'noludv'),
   signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),

@@ -1,3 +1,4 @@
+import type { Message } from '../../proto/gen/message/message_pb';
 import { globalUser } from '../user/user';
 import { asMap, optBool, reqInt, reqInt64Text, reqString, type JsonMap } from './json_fields';
 
@@ -25,6 +26,24 @@ export class MessageInfo {
     opts: { isRead?: boolean } = {},
   ) {
     this.isRead = opts.isRead ?? false;
+  }
+
+  /** A new unread record of one server message. */
+  static fromMessage(m: Message): MessageInfo {
+    return new MessageInfo(
+      m.name,
+      m.title,
+      m.senderUid,
+      m.acceptUid,
+      m.content,
+      m.sourceId,
+      m.businessType,
+      m.type,
+      m.code,
+      m.params,
+      m.picUrl,
+      m.addTime,
+    );
   }
 
   toJson(): JsonMap {

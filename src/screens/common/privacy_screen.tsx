@@ -1,5 +1,6 @@
-import { PendingScreen } from '../../component/pending_screen';
+import { PRIVACY_POLICY } from './legal_documents';
+import { LegalPage } from './legal_page';
 
 export function PrivacyScreen() {
-  return <PendingScreen title="隐私政策" />;
+  return <LegalPage blocks={PRIVACY_POLICY} label="隐私政策" />;
 }

@@ -1,5 +1,7 @@
-import { PendingScreen } from '../../component/pending_screen';
+import { TERMS_OF_SERVICE } from './legal_documents';
+import { LegalPage } from './legal_page';
 
+// Arguments such as {"type": 3} from the registration page are ignored: the page is always the same.
 export function TermsOfServiceScreen() {
-  return <PendingScreen title="服务协议" />;
+  return <LegalPage blocks={TERMS_OF_SERVICE} label="服务条款" />;
 }

@@ -1,0 +1,135 @@
+import { Excellent } from '../../models/excellent/excellent';
+import { log } from '../../platform/log';
+import { settings } from '../../platform/settings';
+import { noluHttp } from '../../utils/nolu_http';
+import { showToast } from '../../utils/nolu_util';
+
+/** The page types of the "showHtml" route. */
+export const HTML_TYPE = { article: 0, activity: 1, privacy: 2, terms: 3, url: 4 } as const;
+
+/** An address the in-app web view may open: http and https only (no file:, javascript:, data: or app schemes). */
+export function openableAddress(address: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/**
+ * The sandbox of the web view's frame. Scripts run, but the page never shares the app's origin: a page of the app's
+ * own origin would otherwise be able to lift the sandbox and reach the native plugins.
+ */
+export function webViewSandbox(url: URL, appOrigin: string): string {
+  const tokens = ['allow-scripts', 'allow-forms'];
+  if (url.origin !== appOrigin) tokens.push('allow-same-origin');
+  return tokens.join(' ');
+}
+
+export interface ShowHtmlContent {
+  /** Whether the route arguments were read and were sound. */
+  read: boolean;
+  type: number;
+  title: string;
+  /** The web address for the web layout, the article's HTML for the article layout. */
+  content: string;
+  article: Excellent;
+  activity: object | null;
+  /** The checked address the web view loads; null when it loads nothing. */
+  load: URL | null;
+}
+
+export function initialContent(): ShowHtmlContent {
+  return { read: false, type: 0, title: '', content: '', article: new Excellent(), activity: null, load: null };
+}
+
+/**
+ * Reads the route arguments. A missing or non-integer type, or content of the wrong kind, leaves the first state.
+ */
+export function _initContent(args: unknown, webHost: string = settings.webHost): ShowHtmlContent {
+  const state = initialContent();
+  if (args === null || typeof args !== 'object') return state;
+  const { type, content } = args as { type?: unknown; content?: unknown };
+  if (typeof type !== 'number' || !Number.isInteger(type)) return state;
+  let address = '';
+  switch (type) {
+    case HTML_TYPE.terms:
+      state.title = '服务条款';
+      address = `${webHost}/service`;
+      break;
+    case HTML_TYPE.url:
+      if (typeof content !== 'string') return state;
+      address = content;
+      break;
+    case HTML_TYPE.privacy:
+      state.title = '隐私协议';
+      address = `${webHost}/privacy`;
+      break;
+    case HTML_TYPE.activity:
+      if (content === null || typeof content !== 'object') return state;
+      state.activity = content;
+      break;
+    case HTML_TYPE.article:
+      if (!(content instanceof Excellent)) return state;
+      state.article = content;
+      state.content = content.itemContent;
+      break;
+  }
+  state.type = type;
+  state.read = true;
+  if (type === HTML_TYPE.privacy || type === HTML_TYPE.terms || type === HTML_TYPE.url) {
+    state.content = address;
+    log.d(`showHtml: ${address}`);
+    state.load = openableAddress(address);
+    if (!state.load) log.e(`showHtml: not an http or https address, not opened: ${address}`);
+  }
+  return state;
+}
+
+/** Sends likes of one article; taps while a like is on its way are ignored, so a failure can put back what was. */
+export class ArticleLike {
+  private pending = false;
+
+  constructor(
+    private readonly redraw: () => void,
+    private readonly praise: (
+      type: number,
+      targetUid: bigint,
+      targetId: bigint,
+    ) => Promise<{
+      code: number;
+      msg: string;
+      praiseCount: number;
+    }> = (type, targetUid, targetId) => noluHttp.praise(type, targetUid, targetId),
+  ) {}
+
+  get isSending(): boolean {
+    return this.pending;
+  }
+
+  async _likeIt(article: Excellent): Promise<void> {
+    if (this.pending) return;
+    this.pending = true;
+    const wasLiked = article.isPraise;
+    article.isPraise = !wasLiked;
+    this.redraw();
+    try {
+      const res = await this.praise(article.isPraise ? 3 : 4, article.id, article.id).catch((e: unknown) => {
+        article.isPraise = wasLiked;
+        throw e;
+      });
+      if (res.code === 1) {
+        article.praiseCount = res.praiseCount;
+      } else {
+        article.isPraise = wasLiked;
+        // A transport failure has already told the user; its empty reply carries no text.
+        if (res.msg !== '') showToast(res.msg);
+      }
+    } finally {
+      this.pending = false;
+      this.redraw();
+    }
+  }
+}
