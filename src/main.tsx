@@ -9,7 +9,10 @@ import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
+import { DeviceInfo } from './models/device/info';
+import { globalUser } from './models/user/user';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { appModel } from './utils/app_models';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
@@ -35,6 +38,10 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
+      // the app's state, so browser tests can sign in and reach the rope link without the screens in between
+      globals,
+      user: globalUser,
+      device: () => appModel(DeviceInfo),
       // records the browser tests hand to screens as route arguments
       models: { Excellent, MessageInfo },
       // the browser's own audio, so browser tests can check that the bundled sounds really play
