@@ -73,49 +73,13 @@ async function deleteHistoryFile(): Promise<void> {
   await removeHistoryData(globalUser.uid).catch((e: unknown) => log.e('removeHistoryData', e));
 }
 
-/** The standard ease curve (0.4, 0, 0.2, 1), from 0 to 1. */
-function easeStandard(t: number): number {
-  // Solve x(s) = t for the bezier parameter by bisection, then read y(s).
-  const bez = (s: number, p1: number, p2: number) => 3 * (1 - s) ** 2 * s * p1 + 3 * (1 - s) * s * s * p2 + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (bez(mid, 0.4, 0.2) < t) lo = mid;
-    else hi = mid;
-  }
-  return bez((lo + hi) / 2, 0, 1);
-}
-
-/** The start button's ring: 0 to 1 every 1.618 s for as long as the screen lives. */
-function usePulse(): number {
-  const [v, setV] = useState(0);
-  useEffect(() => {
-    let frame = 0;
-    const start = performance.now();
-    const step = (now: number) => {
-      setV(easeStandard(((now - start) % PULSE_MS) / PULSE_MS));
-      frame = requestAnimationFrame(step);
-    };
-    frame = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return v;
-}
-
 function StartButton({ connected, onTap }: { connected: boolean; onTap: () => void }) {
-  const a = usePulse();
-  const ring = 115 + 50 * a;
+  // The ring widens from 115 to 165 with the pulse; it glows teal only while the start needs a rope.
   return (
     <div className="jump-start" style={{ width: w(165), height: w(165) }}>
       <div
-        className="jump-start-ring"
-        style={{
-          width: w(ring),
-          height: w(ring),
-          background: connected ? 'none' : `rgba(109, 201, 189, ${0.2 * a})`,
-          boxShadow: connected ? 'none' : `0 0 ${w(20 * a)} rgba(143, 201, 188, ${0.1 * a})`,
-        }}
+        className={connected ? 'jump-start-ring' : 'jump-start-ring jump-start-ring-glow'}
+        style={{ width: w(165), height: w(165), animationDuration: `${PULSE_MS}ms` }}
       />
       <button
         type="button"
