@@ -291,7 +291,7 @@ export function JumpIndexScreen() {
                 role="tab"
                 aria-selected={c.tab === i}
                 className={c.tab === i ? 'jump-index-tab jump-index-tab-on' : 'jump-index-tab'}
-                style={{ width: w(110), height: w(44), marginRight: w(12) }}
+                style={{ width: w(98), height: w(44), marginRight: i < MODE_TABS.length - 1 ? w(12) : 0 }}
                 onClick={() => selectTab(i)}
               >
                 {label}

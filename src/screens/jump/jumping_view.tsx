@@ -106,6 +106,14 @@ function RopeState({ rope }: { rope: RopeView }) {
   );
 }
 
+/** The design size of a large text, shrunk so that a long count or a time still fits the 335 wide bar. */
+export function fittedSize(text: string, size: number): number {
+  // Digits take about 0.58 em, colons 0.3 em, in the fallback digit font.
+  let em = 0;
+  for (const ch of text) em += ch === ':' ? 0.3 : 0.58;
+  return em === 0 ? size : Math.min(size, Math.floor(335 / em));
+}
+
 /** The large number; redrawn on every accepted rope count, not only each second. */
 function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }) {
   const jumpTime = useValue(session, (s) => s.jumpTime);
@@ -113,8 +121,8 @@ function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }
   const size = isManualMode(session.jumpMode) ? 160 : 200;
   const text = focusText(session.jumpMode, jumpTime, count, session.limitTime, session.limitCount);
   return (
-    <div className="jumping-focus" data-testid="focus">
-      {noluDigitText(text, w(size), { fontHeight: w(size) })}
+    <div className="jumping-focus" data-testid="focus" style={{ height: w(size) }}>
+      {noluDigitText(text, w(fittedSize(text, size)), { fontHeight: w(size) })}
     </div>
   );
 }
