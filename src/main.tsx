@@ -3,19 +3,22 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
+import { NoluTraining } from './models/course/nolu_training';
 import { Excellent } from './models/excellent/excellent';
+import { JumpData } from './models/jump/jump_data';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { DeviceInfo } from './models/device/info';
-import { globalUser } from './models/user/user';
 import { setUpAntdMobile } from './utils/antd_setup';
 import { appModel } from './utils/app_models';
+import { setLinkServices } from './models/device/link_services';
 import { installBackKey } from './utils/back_key';
+import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
-import { Global, globals } from './utils/global';
+import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
@@ -23,6 +26,7 @@ import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 setNoluHttpUi({ toast: showToast, dismissLoading });
+setLinkServices(appDeviceLinkServices);
 setFileFeedback({ dismissLoading, showToast });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
@@ -38,12 +42,13 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
-      // the app's state, so browser tests can sign in and reach the rope link without the screens in between
+      // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
       globals,
       user: globalUser,
+      // the rope link, so a test can connect a simulated rope without the connection sheet
       device: () => appModel(DeviceInfo),
-      // records the browser tests hand to screens as route arguments
-      models: { Excellent, MessageInfo },
+      // records the browser tests hand to screens as route arguments or stage in the app-wide lists
+      models: { Excellent, MessageInfo, JumpData, NoluTraining },
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
