@@ -244,7 +244,7 @@ describe('recording', () => {
   it('records nothing per tick in a manual session', () => {
     const rig = new SessionRig();
     rig.open(JumpMode.manualFreedom);
-    rig.link.entry.count = 50;
+    rig.link.entry.noluDeviceCount = 50;
     rig.jump(20, 9);
     expect([rig.session.speedList.length, rig.session.continueList.length, rig.session.calorie]).toEqual([0, 0, 0]);
     expect(rig.session.fastSeconds).toBe(0);
@@ -275,7 +275,7 @@ describe('strong-heart rules', () => {
   it('level 8 fails at 300 s with 799 jumps', () => {
     const rig = challenge(8);
     rig.jump(299, 2);
-    rig.link.entry.count = 799;
+    rig.link.entry.noluDeviceCount = 799;
     rig.second();
     expect(rig.session.isFinished).toBe(false);
     rig.second();
@@ -332,7 +332,7 @@ describe('strong-heart rules', () => {
   ])('pause with %i of 160 and cheat %i ends the attempt: %j, no OVER', (count, cheat, tips) => {
     const rig = challenge(3);
     rig.jump(30, 4);
-    rig.link.entry.count = count;
+    rig.link.entry.noluDeviceCount = count;
     rig.record.isCheat = cheat;
     rig.session._pauseJump();
     expect(verdict(rig)).toEqual(tips);

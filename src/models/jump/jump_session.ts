@@ -12,9 +12,9 @@ import { planCount, planTime, type VoiceClip } from './voice_plan';
 /** The connected rope's list entry as the session reads and writes it. */
 export interface SessionEntry {
   /** Live count of the running session. */
-  count: number;
+  noluDeviceCount: number;
   /** The count at the previous tick of the session clock. */
-  lastCount: number;
+  noluDeviceLastCount: number;
 }
 
 /** What the session needs of the rope link. */
@@ -325,7 +325,7 @@ export class JumpSession extends ChangeNotifier {
     return this.link.myDevices[this.link.connectIndex] ?? null;
   }
   get count(): number {
-    return this.entry?.count ?? 0;
+    return this.entry?.noluDeviceCount ?? 0;
   }
   private nowSeconds(): number {
     return Math.floor(this.clock.now() / 1000);
@@ -504,14 +504,14 @@ export class JumpSession extends ChangeNotifier {
     // Rope modes are opened only with a rope connected; without an entry there is nothing to record.
     const entry = this.entry;
     if (!entry) return;
-    const count = entry.count;
-    const lastCount = entry.lastCount;
+    const count = entry.noluDeviceCount;
+    const lastCount = entry.noluDeviceLastCount;
     const delta = count - (this.speedList.at(-1)?.sum ?? 0);
 
     if (this.jumpMode === JumpMode.strongHeart) this.strongHeartRules(count);
 
     if (count - lastCount > FAST_SECOND_JUMPS) this.fastSeconds++;
-    entry.lastCount = count;
+    entry.noluDeviceLastCount = count;
     this.calorie += Math.floor(this.deps.calorie(count - lastCount) * 1000);
 
     if (count !== 0) {

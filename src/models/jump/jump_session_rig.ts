@@ -40,7 +40,7 @@ export class Journal {
 
 /** A rope link that writes down the session commands it receives. */
 export class FakeLink implements SessionLink {
-  myDevices: SessionEntry[] = [{ count: 0, lastCount: 0 }];
+  myDevices: SessionEntry[] = [{ noluDeviceCount: 0, noluDeviceLastCount: 0 }];
   connectIndex = 0;
   isConnected = true;
   isDisconnectTipPlayed = false;
@@ -301,7 +301,7 @@ export class SessionRig {
 
   /** One clock second with the rope's count at `count` when the tick comes. */
   second(count?: number): void {
-    if (count !== undefined) this.link.entry.count = count;
+    if (count !== undefined) this.link.entry.noluDeviceCount = count;
     vi.advanceTimersByTime(1000);
   }
 
@@ -312,7 +312,7 @@ export class SessionRig {
 
   /** Steady jumping: `perSecond` more jumps at each of `n` ticks. */
   jump(n: number, perSecond: number): void {
-    for (let i = 0; i < n; i++) this.second(this.link.entry.count + perSecond);
+    for (let i = 0; i < n; i++) this.second(this.link.entry.noluDeviceCount + perSecond);
   }
 
   heard(role: PlayerRole): string[] {

@@ -253,7 +253,7 @@ export function JumpIndexScreen() {
   const ropeState = (
     <div className="jump-index-rope" style={{ gap: w(8) }}>
       {device.isConnected && entry
-        ? noluPower(Number(entry.power) || 0)
+        ? noluPower(Number(entry.noluDeviceBattery) || 0)
         : noluText('未连接', { fontSize: w(12), textColor: noluColors.secondaryText })}
       <button
         type="button"
@@ -265,7 +265,7 @@ export function JumpIndexScreen() {
         }}
       >
         <img
-          src={`assets/images/common/${device.isConnected && entry ? modelPicture(entry) : 'rope'}.png`}
+          src={`assets/images/common/${device.isConnected && entry ? entry.getModelImgName() : 'rope'}.png`}
           alt=""
           style={{ width: w(30), height: w(30) }}
         />
@@ -359,12 +359,6 @@ export function JumpIndexScreen() {
 }
 
 const argbDark = '#4a4c59';
-
-/** The picture name of a rope's model. */
-function modelPicture(entry: object): string {
-  const named = entry as { getModelImgName?: () => string };
-  return named.getModelImgName?.() ?? 'rope';
-}
 
 function IconButton({ src, label, onTap }: { src: string; label: string; onTap: () => void }): ReactElement {
   return (

@@ -9,14 +9,14 @@ import { JumpingView, type RopeView } from './jumping_view';
 class FakeRope extends ChangeNotifier implements RopeView {
   isConnected = true;
   connectIndex = 0;
-  constructor(public myDevices: { count: number; power: string }[]) {
+  constructor(public myDevices: { noluDeviceCount: number; noluDeviceBattery: string }[]) {
     super();
   }
 }
 
 function mount(mode: JumpMode, limit = 0) {
   const rig = new SessionRig();
-  const entry = Object.assign(rig.link.entry, { power: '80' });
+  const entry = Object.assign(rig.link.entry, { noluDeviceBattery: '80' });
   const rope = new FakeRope([entry]);
   render(<JumpingView session={rig.session} rope={rope} />);
   act(() => rig.open(mode, limit));
@@ -24,7 +24,7 @@ function mount(mode: JumpMode, limit = 0) {
   /** A count notification from the rope, between clock ticks. */
   const notify = (count: number) =>
     act(() => {
-      entry.count = count;
+      entry.noluDeviceCount = count;
       rope.notifyListeners();
     });
   return { rig, rope, text, notify };

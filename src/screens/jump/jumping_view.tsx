@@ -20,7 +20,7 @@ import { h, w } from '../../utils/screen_util';
 export interface RopeView extends ChangeNotifier {
   isConnected: boolean;
   connectIndex: number;
-  myDevices: readonly { count: number; power: string; getModelImgName?: () => string }[];
+  myDevices: readonly { noluDeviceCount: number; noluDeviceBattery: string; getModelImgName?: () => string }[];
 }
 
 const GREY = noluColors.secondaryText;
@@ -33,7 +33,7 @@ function useValue<N extends ChangeNotifier, T>(model: N, read: (m: N) => T): T {
 }
 
 function liveCount(rope: RopeView): number {
-  return rope.myDevices[rope.connectIndex]?.count ?? 0;
+  return rope.myDevices[rope.connectIndex]?.noluDeviceCount ?? 0;
 }
 
 /** The large number: the session's aim (time, remaining time, count or remaining count). */
@@ -93,7 +93,7 @@ function CountdownNumber({ session }: { session: JumpSession }) {
 /** Rope state: "未连接" or the battery gauge, and the rope picture. */
 function RopeState({ rope }: { rope: RopeView }) {
   const connected = useValue(rope, (r) => r.isConnected);
-  const power = useValue(rope, (r) => Number(r.myDevices[r.connectIndex]?.power ?? 0) || 0);
+  const power = useValue(rope, (r) => Number(r.myDevices[r.connectIndex]?.noluDeviceBattery ?? 0) || 0);
   const picture = useValue(rope, (r) => {
     const e = r.myDevices[r.connectIndex];
     return e ? getNoluAssetsUrl(e.getModelImgName?.() ?? 'rope') : 'assets/images/jump/jumping/rope.png';
