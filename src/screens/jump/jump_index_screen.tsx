@@ -21,7 +21,8 @@ import {
   writeUserJumpData,
 } from '../../utils/nolu_util';
 import { h, w } from '../../utils/screen_util';
-import { useModel } from '../../utils/use_model';
+import { appModel } from '../../utils/app_models';
+import { useModel, useModelValue } from '../../utils/use_model';
 import { useRouteArguments } from '../route_context';
 import { openBroadcastSetting, openJumpMusicSetting, openMyDevices } from './jump_sheets';
 import {
@@ -128,7 +129,14 @@ function StrongHeartBlock({ onChallenge }: { onChallenge: () => void }) {
 /** Where every jump session begins: the kind and its limit, the rope, the settings and the start. */
 export function JumpIndexScreen() {
   const args = useRouteArguments();
-  const device = useModel(DeviceInfo);
+  const device = appModel(DeviceInfo);
+  // Only what the entry shows of the rope: it stays mounted under a running session and its every count.
+  const ropeConnected = useModelValue(device, (d) => d.isConnected);
+  const battery = useModelValue(device, (d) => Number(d.myDevices[d.connectIndex]?.noluDeviceBattery ?? 0) || 0);
+  const ropePicture = useModelValue(device, (d) => {
+    const e = d.myDevices[d.connectIndex];
+    return d.isConnected && e ? e.getModelImgName() : 'rope';
+  });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const choice = useRef<EntryChoice | null>(null);
   choice.current ??= {
@@ -164,8 +172,7 @@ export function JumpIndexScreen() {
   }, []);
 
   const special = isSpecialMode(c.mode);
-  const connected = isConnect(c, device.isConnected);
-  const entry = device.myDevices[device.connectIndex];
+  const connected = isConnect(c, ropeConnected);
 
   const selectTab = (i: number) => {
     const strip = tabStrip.current;
@@ -252,8 +259,8 @@ export function JumpIndexScreen() {
 
   const ropeState = (
     <div className="jump-index-rope" style={{ gap: w(8) }}>
-      {device.isConnected && entry
-        ? noluPower(Number(entry.noluDeviceBattery) || 0)
+      {ropeConnected
+        ? noluPower(battery)
         : noluText('未连接', { fontSize: w(12), textColor: noluColors.secondaryText })}
       <button
         type="button"
@@ -264,11 +271,7 @@ export function JumpIndexScreen() {
           history();
         }}
       >
-        <img
-          src={`assets/images/common/${device.isConnected && entry ? entry.getModelImgName() : 'rope'}.png`}
-          alt=""
-          style={{ width: w(30), height: w(30) }}
-        />
+        <img src={`assets/images/common/${ropePicture}.png`} alt="" style={{ width: w(30), height: w(30) }} />
       </button>
     </div>
   );

@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import './jump.css';
 import type { ChangeNotifier } from '../../models/common/change_notifier';
 import { JumpMode } from '../../models/jump/jump_mode';
@@ -15,6 +7,7 @@ import { JumpStatus } from '../../models/jump/jump_status';
 import { getNoluAssetsUrl, noluColors, noluDigitText, noluPower, noluText } from '../../utils/nolu_util';
 import { convertSecondsToHMS } from '../../utils/nolu_util/formatters';
 import { h, w } from '../../utils/screen_util';
+import { useModelValue } from '../../utils/use_model';
 
 /** The rope link as the session screen draws it. */
 export interface RopeView extends ChangeNotifier {
@@ -26,11 +19,7 @@ export interface RopeView extends ChangeNotifier {
 const GREY = noluColors.secondaryText;
 const YELLOW = noluColors.accent;
 
-/** Reads one value of a notifier and redraws the caller only when that value changes. */
-function useValue<N extends ChangeNotifier, T>(model: N, read: (m: N) => T): T {
-  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
-  return useSyncExternalStore(subscribe, () => read(model));
-}
+const useValue = useModelValue;
 
 function liveCount(rope: RopeView): number {
   return rope.myDevices[rope.connectIndex]?.noluDeviceCount ?? 0;
