@@ -32,6 +32,7 @@ export class Standin {
   mode: FailMode = 'none';
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
+  private readonly controls = new Map<string, (body: string) => unknown>();
   fallback: Handler = () => new Uint8Array();
 
   constructor(private readonly options: StandinOptions = {}) {}
@@ -140,11 +141,21 @@ export class Standin {
     }
   }
 
+  /** A further control endpoint /__standin/<name>: `run` gets the request body and answers with JSON. */
+  addControl(name: string, run: (body: string) => unknown): void {
+    this.controls.set(name, run);
+  }
+
   private control(command: string, body: string, res: ServerResponse): void {
     if (command === 'mode') {
       const mode = (JSON.parse(body || '{}') as { mode?: FailMode }).mode ?? 'none';
       this.mode = mode;
       json(res, 200, { mode });
+      return;
+    }
+    const extra = this.controls.get(command);
+    if (extra) {
+      json(res, 200, extra(body));
       return;
     }
     if (command === 'calls') {

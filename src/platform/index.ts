@@ -9,6 +9,8 @@ import { capacitorFiles, type FilesPort } from './files';
 import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
 import { capacitorHttp, type HttpPort } from './http';
 import { canvasImageCompress, type ImageCompressPort } from './image_compress';
+import { webImageCropper, type ImageCropperPort } from './image_cropper';
+import { capacitorImagePicker, type ImagePickerPort } from './image_picker';
 import { capacitorPermissions, type PermissionsPort } from './permissions';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { domScreenCapture, type ScreenCapturePort } from './screen_capture';
@@ -28,6 +30,8 @@ import { SimFiles } from './sim/files';
 import { SimFolderPicker } from './sim/folder_picker';
 import { SimHttp } from './sim/http';
 import { SimImageCompress } from './sim/image_compress';
+import { SimImageCropper } from './sim/image_cropper';
+import { SimImagePicker } from './sim/image_picker';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
@@ -57,6 +61,8 @@ export interface Ports {
   imageCompress: ImageCompressPort;
   urlLauncher: UrlLauncherPort;
   folderPicker: FolderPickerPort;
+  imagePicker: ImagePickerPort;
+  imageCropper: ImageCropperPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -81,6 +87,8 @@ export interface SimPorts extends Ports {
   imageCompress: SimImageCompress;
   urlLauncher: SimUrlLauncher;
   folderPicker: SimFolderPicker;
+  imagePicker: SimImagePicker;
+  imageCropper: SimImageCropper;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -122,6 +130,8 @@ export function createSimPorts(persist = false): SimPorts {
     imageCompress: new SimImageCompress(),
     urlLauncher: new SimUrlLauncher(),
     folderPicker: new SimFolderPicker(),
+    imagePicker: new SimImagePicker(),
+    imageCropper: new SimImageCropper(),
   };
 }
 
@@ -147,6 +157,8 @@ function createNativePorts(): Ports {
     imageCompress: canvasImageCompress,
     urlLauncher: capacitorUrlLauncher,
     folderPicker: capacitorFolderPicker,
+    imagePicker: capacitorImagePicker,
+    imageCropper: webImageCropper,
   };
 }
 

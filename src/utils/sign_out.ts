@@ -1,16 +1,19 @@
 import { clearSavedUser, type User } from '../models/user/user';
+import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { ports } from '../platform';
 import { setBool } from '../platform/preferences';
+import { appModel } from './app_models';
 import { globals, resetSignedInState } from './global';
 
 /**
  * What every sign-out does: nobody is stored as signed in, the stack is cleared to "login", the in-memory sign-in
- * state is reset for the next user and both user instances are cleared.
+ * state is reset for the next user, the previous account's totals are dropped and both user instances are cleared.
  */
 export async function signOutLocally(rootUser: User): Promise<void> {
   await setBool(ports.preferences, 'isLogin', false);
   await clearSavedUser();
   globals.route.signOut();
   resetSignedInState();
+  appModel(UserTotalJumpData).clear();
   rootUser.clear();
 }
