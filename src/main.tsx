@@ -4,12 +4,14 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
 import { Excellent } from './models/excellent/excellent';
+import { User } from './models/user/user';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { appModel } from './utils/app_models';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globals } from './utils/global';
@@ -37,6 +39,9 @@ async function start(): Promise<void> {
       http: noluHttp,
       // records the browser tests hand to screens as route arguments
       models: { Excellent, MessageInfo },
+      // the signed-in user as the screens see it, and the first-run guide (opened by home after a registration)
+      user: appModel(User),
+      showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests

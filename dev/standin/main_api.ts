@@ -120,13 +120,20 @@ export class MainApi {
     on('user/setUser', user.SetUserDataReqSchema, (req) => this.setUser(req));
     on('common/uploadImg', common.PicReqSchema, (req) => this.uploadImg(req));
     on('user/feeBack', user.FeeBackReqSchema, (req) => {
-      if (!this.account(req.uid, req.token) || !req.data) return encode(user.FeeBackResSchema, { code: 0, msg: NOT_SIGNED_IN });
+      if (!this.account(req.uid, req.token) || !req.data)
+        return encode(user.FeeBackResSchema, { code: 0, msg: NOT_SIGNED_IN });
       this.feedbacks.push(req.data);
       return encode(user.FeeBackResSchema, { code: 1, msg: '' });
     });
     // Tests read what feedback arrived, and make the picture upload fail.
     standin.addControl('feedbacks', () => ({
-      feedbacks: this.feedbacks.map((f) => ({ location: f.location, type: f.type, content: f.content, pics: f.pics, contact: f.contact })),
+      feedbacks: this.feedbacks.map((f) => ({
+        location: f.location,
+        type: f.type,
+        content: f.content,
+        pics: f.pics,
+        contact: f.contact,
+      })),
     }));
     standin.addControl('uploadImg', (body) => {
       this.uploadFails = (JSON.parse(body || '{}') as { fail?: boolean }).fail === true;

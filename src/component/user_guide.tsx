@@ -132,7 +132,15 @@ export function UserGuide({ onSaved, save = (p) => noluHttp.setUser(p) }: UserGu
     </>
   );
   const value = (label: string, text: string) => (
-    <div style={{ display: 'flex', justifyContent: 'space-between', width: w(295), color: noluColors.text, marginTop: w(20) }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        width: w(295),
+        color: noluColors.text,
+        marginTop: w(20),
+      }}
+    >
       <span style={{ fontSize: w(15) }}>{label}</span>
       <span className="nolu-guide-value" style={{ fontSize: w(18), fontWeight: 600 }}>
         {text}
@@ -195,7 +203,7 @@ export function UserGuide({ onSaved, save = (p) => noluHttp.setUser(p) }: UserGu
       定位
     </button>
   ) : s.isLocationFailed ? (
-    <button type="button" onClick={pickCity} style={regionStyle('#000000')}>
+    <button type="button" className="nolu-region-button" onClick={pickCity} style={regionStyle('#000000')}>
       {s.city === '' ? '选择地区' : s.city}
     </button>
   ) : (
@@ -246,7 +254,9 @@ export function UserGuide({ onSaved, save = (p) => noluHttp.setUser(p) }: UserGu
         </div>
       </div>
       {s.isLocationFailed ? (
-        <div style={{ marginTop: w(16), fontSize: w(13), color: noluColors.secondaryText }}>定位失败，请手动选择地区</div>
+        <div style={{ marginTop: w(16), fontSize: w(13), color: noluColors.secondaryText }}>
+          定位失败，请手动选择地区
+        </div>
       ) : null}
       <div style={{ marginTop: w(20) }}>{regionButton}</div>
       <div style={{ marginTop: w(40) }}>

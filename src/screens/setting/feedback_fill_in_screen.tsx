@@ -51,7 +51,9 @@ export function FeedbackFillInScreen() {
     </button>
   );
   const label = (text: string) => (
-    <div style={{ fontSize: w(14), fontWeight: 600, color: noluColors.text, margin: `${w(12)} 0 ${w(10)}` }}>{text}</div>
+    <div style={{ fontSize: w(14), fontWeight: 600, color: noluColors.text, margin: `${w(12)} 0 ${w(10)}` }}>
+      {text}
+    </div>
   );
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, overflowY: 'auto' }}>

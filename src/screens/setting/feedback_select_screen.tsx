@@ -18,9 +18,7 @@ export function FeedbackSelectScreen() {
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR }}>
       {noluAppBar('意见与反馈')}
-      <div
-        style={{ margin: `${w(36)} 0 0 ${w(20)}`, fontSize: w(16), fontWeight: 600, color: noluColors.text }}
-      >
+      <div style={{ margin: `${w(36)} 0 0 ${w(20)}`, fontSize: w(16), fontWeight: 600, color: noluColors.text }}>
         您在什么地方遇见了问题？
       </div>
       {rowsCard(

@@ -60,7 +60,13 @@ export function EditUserInfoScreen() {
     };
   }, []);
 
-  const pickNumber = (list: readonly number[], value: number, title: string, unit: string, set: (v: number) => void) => {
+  const pickNumber = (
+    list: readonly number[],
+    value: number,
+    title: string,
+    unit: string,
+    set: (v: number) => void,
+  ) => {
     let pending = value;
     void noluShowPicker([list], title, {
       unit,
@@ -104,9 +110,10 @@ export function EditUserInfoScreen() {
       },
     });
   };
-  const avatar = editor.hasNewAvatar && editor.avatarFile
-    ? circleImage(editor.avatarFile.src, w(53), { type: 'asset' })
-    : circleImage(editor.avatarUrl === '' ? DEFAULT_AVATAR : editor.avatarUrl, w(53));
+  const avatar =
+    editor.hasNewAvatar && editor.avatarFile
+      ? circleImage(editor.avatarFile.src, w(53), { type: 'asset' })
+      : circleImage(editor.avatarUrl === '' ? DEFAULT_AVATAR : editor.avatarUrl, w(53));
   const card = (rows: ReactNode, height: number) =>
     noluCard(w(355), { color: CARD_COLOUR, height: w(height), margin: `${w(12)} auto 0`, child: rows });
   return (
@@ -122,11 +129,22 @@ export function EditUserInfoScreen() {
             onTap={() => void editor.selectImg(() => mounted.current)}
           />
           {divider()}
-          <SettingRow title="昵称" height={52} showArrow={false} trailing={rowNote(editor.nickname, 16)} onTap={editNickname} />
+          <SettingRow
+            title="昵称"
+            height={52}
+            showArrow={false}
+            trailing={rowNote(editor.nickname, 16)}
+            onTap={editNickname}
+          />
           {divider()}
           <SettingRow title="性别" height={52} trailing={rowNote(editor.genderText, 16)} onTap={selectGender} />
           {divider()}
-          <SettingRow title="地区" height={60} trailing={rowNote(`${editor.province} ${editor.city}`, 16)} onTap={selectCity} />
+          <SettingRow
+            title="地区"
+            height={60}
+            trailing={rowNote(`${editor.province} ${editor.city}`, 16)}
+            onTap={selectCity}
+          />
         </>,
         257,
       )}

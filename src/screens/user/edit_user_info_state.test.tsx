@@ -17,7 +17,13 @@ class FakeServer {
     return { url: this.uploadWorks ? ['https://pic/1.jpg'] : [] };
   }
   async setUser(u: User) {
-    this.profiles.push({ avatar: u.avatar, nickname: u.nickname, gender: u.gender, height: u.height, weight: u.weight });
+    this.profiles.push({
+      avatar: u.avatar,
+      nickname: u.nickname,
+      gender: u.gender,
+      height: u.height,
+      weight: u.weight,
+    });
     return true;
   }
 }
@@ -54,7 +60,9 @@ describe('profile editor', () => {
   it('starts an unset height and weight at 180 cm and 70 kg', async () => {
     const e = await editorFor({ height: 500, weight: 0, gender: 2 });
     expect([e.height, e.weight, e.genderText]).toEqual([180, 70, '女']);
-    expect([HEIGHT_LIST.indexOf(180), HEIGHT_LIST.length, WEIGHT_LIST[0], WEIGHT_LIST.at(-1)]).toEqual([150, 271, 15, 180]);
+    expect([HEIGHT_LIST.indexOf(180), HEIGHT_LIST.length, WEIGHT_LIST[0], WEIGHT_LIST.at(-1)]).toEqual([
+      150, 271, 15, 180,
+    ]);
   });
 
   it('finds the saved region in the table and answers −1 for an unknown province', () => {

@@ -1,6 +1,13 @@
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
-import { getNoluAssetsUrl, getStoragePermission, initTencentSdk, initWechatSdk, initWeiboSdk, showToast } from '../../utils/nolu_util';
+import {
+  getNoluAssetsUrl,
+  getStoragePermission,
+  initTencentSdk,
+  initWechatSdk,
+  initWeiboSdk,
+  showToast,
+} from '../../utils/nolu_util';
 
 export const POSTER_NAMES = ['image_1', 'image_2', 'image_3', 'image_4', 'image_5'] as const;
 

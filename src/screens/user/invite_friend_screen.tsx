@@ -40,12 +40,21 @@ export function InviteFriendScreen() {
   const go = (i: number) => setIndex(Math.max(0, Math.min(count - 1, i)));
   const name = POSTER_NAMES[index] ?? POSTER_NAMES[0];
   const arrow = (side: 'left' | 'right', onTap: () => void) => (
-    <button type="button" aria-label={side === 'left' ? '上一张' : '下一张'} onClick={onTap} style={{ border: 0, background: 'none' }}>
+    <button
+      type="button"
+      aria-label={side === 'left' ? '上一张' : '下一张'}
+      onClick={onTap}
+      style={{ border: 0, background: 'none' }}
+    >
       <img src={`assets/images/invite_friend/arrow_${side}.png`} alt="" style={{ width: w(20), height: w(20) }} />
     </button>
   );
   return (
-    <div className="nolu-screen" style={{ background: '#ffdb00', overflowY: 'auto' }} ref={(el) => void (mounted.current = el !== null)}>
+    <div
+      className="nolu-screen"
+      style={{ background: '#ffdb00', overflowY: 'auto' }}
+      ref={(el) => void (mounted.current = el !== null)}
+    >
       {noluAppBar('邀请好友', { color: '#000000' })}
       <div style={{ position: 'relative', flex: 1, background: '#1e1e1e', minHeight: w(720) }}>
         <img
@@ -85,7 +94,9 @@ export function InviteFriendScreen() {
               />
             ))}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(16), marginTop: w(16) }}>
+          <div
+            style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(16), marginTop: w(16) }}
+          >
             {arrow('left', () => go(index - 1))}
             <span className="nolu-poster-position" style={{ fontSize: w(15), color: noluColors.text }}>
               {index + 1}/{count}

@@ -36,7 +36,9 @@ function showBMITips(): void {
     width: w(300),
     height: w(330),
     contentWidget: (
-      <div style={{ padding: w(16), color: noluColors.text, fontSize: w(13), lineHeight: w(20), whiteSpace: 'pre-line' }}>
+      <div
+        style={{ padding: w(16), color: noluColors.text, fontSize: w(13), lineHeight: w(20), whiteSpace: 'pre-line' }}
+      >
         {
           'BMI即身体质量指数，简称体质指数，是国际上常用的衡量人体胖瘦程度以及是否健康的一个标准。\n计算公式为：BMI=体重÷(身高*身高)。（体重单位：千克；身高单位：米。）\nBMI标准如下:'
         }
@@ -179,7 +181,9 @@ export function UserInfoScreen() {
             style={{ width: w(64), height: w(64), borderRadius: '50%', objectFit: 'cover' }}
           />
           <div style={{ flex: 1, color: '#000000' }}>
-            <div style={{ fontSize: w(20), fontWeight: 600 }}>{user.nickname === '' ? 'NoluerAS5d' : user.nickname}</div>
+            <div style={{ fontSize: w(20), fontWeight: 600 }}>
+              {user.nickname === '' ? 'NoluerAS5d' : user.nickname}
+            </div>
             <div style={{ display: 'flex', gap: w(8), alignItems: 'center', fontSize: w(13), marginTop: w(6) }}>
               <span>{user.height}cm</span>
               <span>{user.weight}kg</span>
@@ -215,7 +219,9 @@ export function UserInfoScreen() {
         : card(
             <>
               {title('我的设备', false)}
-              <div style={{ fontSize: w(12), color: noluColors.secondaryText, marginTop: w(6) }}>点击添加Nolu智能跳绳</div>
+              <div style={{ fontSize: w(12), color: noluColors.secondaryText, marginTop: w(6) }}>
+                点击添加Nolu智能跳绳
+              </div>
             </>,
             () => void showConnectDeviceSheet(),
           )}
@@ -265,7 +271,9 @@ export function UserInfoScreen() {
             </div>
             <span style={{ color: noluColors.accent }}>挑战</span>
           </div>
-          <div style={{ display: 'flex', gap: w(12), fontSize: w(12), color: noluColors.secondaryText, marginTop: w(8) }}>
+          <div
+            style={{ display: 'flex', gap: w(12), fontSize: w(12), color: noluColors.secondaryText, marginTop: w(8) }}
+          >
             <span>{`挑战成功 ${heart.successCount} 次`}</span>
             <span>★ {heart.startCount}</span>
           </div>
@@ -277,7 +285,12 @@ export function UserInfoScreen() {
           {title('我的成就')}
           <div
             className="nolu-medal-strip"
-            style={{ display: 'flex', gap: w(14), marginTop: w(12), overflowX: heart.achievementIDList.length > 4 ? 'auto' : 'hidden' }}
+            style={{
+              display: 'flex',
+              gap: w(14),
+              marginTop: w(12),
+              overflowX: heart.achievementIDList.length > 4 ? 'auto' : 'hidden',
+            }}
           >
             {strip.map((m, i) => (
               <div key={i} style={{ textAlign: 'center', flex: 'none', width: w(60) }}>
