@@ -11,7 +11,7 @@ interface Sim {
     login(t: string, a: object): Promise<{ uid: bigint; token: string }>;
     getUser(): Promise<void>;
   };
-  user: {
+  userModel: {
     changeData(c: object): Promise<void>;
     nickname: string;
     weight: number;
@@ -36,10 +36,10 @@ async function signedIn(browser: Browser): Promise<{ page: Page; close: () => Pr
     async ([phone, pwd]) => {
       const sim = window.noluSim;
       const res = await sim.http.login('phone', { phone, pwd });
-      await sim.user.changeData({ uid: res.uid, token: res.token });
+      await sim.userModel.changeData({ uid: res.uid, token: res.token });
       await sim.http.getUser();
       // as a fresh account: no weight or height given yet
-      await sim.user.changeData({ weight: 0, height: 500 });
+      await sim.userModel.changeData({ weight: 0, height: 500 });
     },
     [PHONE, PASSWORD],
   );
@@ -51,7 +51,12 @@ async function serverProfile(page: Page) {
   return page.evaluate(async () => {
     const sim = window.noluSim;
     await sim.http.getUser();
-    return { nickname: sim.user.nickname, weight: sim.user.weight, gender: sim.user.gender, city: sim.user.city };
+    return {
+      nickname: sim.userModel.nickname,
+      weight: sim.userModel.weight,
+      gender: sim.userModel.gender,
+      city: sim.userModel.city,
+    };
   });
 }
 

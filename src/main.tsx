@@ -3,7 +3,9 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
+import { NoluTraining } from './models/course/nolu_training';
 import { Excellent } from './models/excellent/excellent';
+import { JumpData } from './models/jump/jump_data';
 import { User } from './models/user/user';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
@@ -11,10 +13,12 @@ import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { setLinkServices } from './models/device/link_services';
 import { appModel } from './utils/app_models';
 import { installBackKey } from './utils/back_key';
+import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
-import { Global, globals } from './utils/global';
+import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
@@ -22,6 +26,7 @@ import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 setNoluHttpUi({ toast: showToast, dismissLoading });
+setLinkServices(appDeviceLinkServices);
 setFileFeedback({ dismissLoading, showToast });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
@@ -37,10 +42,13 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
-      // records the browser tests hand to screens as route arguments
-      models: { Excellent, MessageInfo },
-      // the signed-in user as the screens see it, and the first-run guide (opened by home after a registration)
-      user: appModel(User),
+      // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
+      globals,
+      user: globalUser,
+      // records the browser tests hand to screens as route arguments or stage in the app-wide lists
+      models: { Excellent, MessageInfo, JumpData, NoluTraining },
+      // the root's user as the screens see it, and the first-run guide (opened by home after a registration)
+      userModel: appModel(User),
       showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,

@@ -10,9 +10,13 @@ import type { CallContext, Standin } from './server';
 /** The seeded account; its phone number and password are in the README. */
 export const DEMO_ACCOUNT = { uid: 10001n, phone: '13800138000', password: 'nolu1234', nickname: '跳绳达人' };
 
+/** The sign-in platforms an account can be bound to. */
+export type Platform = 'wechat' | 'qq' | 'weibo';
+
 interface Account {
   profile: user.User;
   password: string;
+  openIds: Partial<Record<Platform, string>>;
 }
 
 interface SmsCode {
@@ -31,6 +35,14 @@ export interface MainApiOptions {
 
 const NOT_SIGNED_IN = '登录已失效，请重新登录';
 
+/**
+ * The simulated WeChat app hands out codes "wx-code:<open id>:<n>"; the stand-in plays WeChat's side of the code
+ * exchange by reading the open id back, each code once.
+ */
+const WECHAT_CODE = /^wx-code:([^:]+):\d+$/;
+
+const PLATFORM_NAMES: Record<Platform, string> = { wechat: '微信', qq: 'QQ', weibo: '微博' };
+
 function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Uint8Array {
   return toBinary(schema, create(schema, init));
 }
@@ -46,8 +58,9 @@ function inRange(t: number | bigint, from: bigint, to: bigint): boolean {
 }
 
 /**
- * The main road of the main API with in-memory data: sign-in (password, SMS code, token), SMS codes, the profile,
- * configuration, notice, banners, totals, the rope list, jump records and error reports.
+ * The main road of the main API with in-memory data: sign-in (password, SMS code, token, WeChat, QQ, Weibo), SMS
+ * codes, bindings, the profile, configuration, notice, banners, totals, the rope list, jump records, course
+ * trainings and error reports.
  */
 export class MainApi {
   readonly accounts = new Map<bigint, Account>();
@@ -55,7 +68,9 @@ export class MainApi {
   readonly smsCodes = new Map<string, SmsCode>();
   readonly devices = new Map<bigint, user.Device[]>();
   readonly jumps: jump.Jump[] = [];
+  readonly trainings: jump.Training[] = [];
   readonly errorReports: user.SetErrMsgReq[] = [];
+  private readonly usedWeChatCodes = new Set<string>();
   private nextUid = 20001n;
   private nextId = 1n;
   private readonly log: (line: string) => void;
@@ -111,6 +126,12 @@ export class MainApi {
     on('user/login', user.LoginReqSchema, (req) => this.login(req));
     on('user/getSmsCode', user.GetSmsCodeReqSchema, (req) => this.getSmsCode(req));
     on('user/checkSmsCode', user.CheckSmsCodeReqSchema, (req) => this.checkSmsCode(req));
+    on('user/bind', user.BindReqSchema, (req) => this.bind(req));
+    // Browser tests read the code a phone was "texted", as a person reads the stand-in's log.
+    standin.control('smsCode', (body) => {
+      const phone = (body as { phone?: unknown } | null)?.phone;
+      return (typeof phone === 'string' && this.lastSmsCode(phone)) || { code: null };
+    });
     on('user/getUser', user.GetUserDataReqSchema, (req) => {
       const a = this.account(req.uid, req.token);
       return a
@@ -126,7 +147,7 @@ export class MainApi {
       return encode(user.FeeBackResSchema, { code: 1, msg: '' });
     });
     // Tests read what feedback arrived, and make the picture upload fail.
-    standin.addControl('feedbacks', () => ({
+    standin.control('feedbacks', () => ({
       feedbacks: this.feedbacks.map((f) => ({
         location: f.location,
         type: f.type,
@@ -135,8 +156,8 @@ export class MainApi {
         contact: f.contact,
       })),
     }));
-    standin.addControl('uploadImg', (body) => {
-      this.uploadFails = (JSON.parse(body || '{}') as { fail?: boolean }).fail === true;
+    standin.control('uploadImg', (body) => {
+      this.uploadFails = (body as { fail?: unknown } | null)?.fail === true;
       return { fail: this.uploadFails };
     });
     on('user/getConfig', user.GetConfigReqSchema, () =>
@@ -168,6 +189,7 @@ export class MainApi {
     on('jump/finishJump', jump.FinishJumpReqSchema, (req) => this.finishJump(req));
     on('jump/getJump', jump.GetJumpReqSchema, (req, ctx) => this.getJump(req, ctx));
     on('jump/setJump', jump.SetJumpReqSchema, (req) => this.setJump(req));
+    on('jump/finishTraining', jump.FinishTrainingReqSchema, (req) => this.finishTraining(req));
     on('user/setErrMsg', user.SetErrMsgReqSchema, (req) => {
       this.errorReports.push(req);
       this.log(`standin: error report from ${req.uid}: ${req.exception}`);
@@ -178,10 +200,36 @@ export class MainApi {
   }
 
   private addAccount(uid: bigint, phone: string, password: string, profile: MessageInitShape<typeof user.UserSchema>) {
-    this.accounts.set(uid, { profile: create(user.UserSchema, { ...profile, uid, mobile: phone }), password });
+    this.accounts.set(uid, {
+      profile: create(user.UserSchema, { ...profile, uid, mobile: phone }),
+      password,
+      openIds: {},
+    });
+  }
+
+  /** The account bound to a platform's open id, for tests. */
+  byOpenId(platform: Platform, openId: string): { uid: bigint; nickname: string } | undefined {
+    for (const a of this.accounts.values()) {
+      if (a.openIds[platform] === openId) return { uid: a.profile.uid, nickname: a.profile.nickname };
+    }
+    return undefined;
+  }
+
+  private accountByOpenId(platform: Platform, openId: string): Account | undefined {
+    const found = this.byOpenId(platform, openId);
+    return found ? this.accounts.get(found.uid) : undefined;
+  }
+
+  /** WeChat's code exchange: the open id a fresh code stands for, or null for an unknown or used code. */
+  private weChatOpenId(code: string): string | null {
+    const m = WECHAT_CODE.exec(code);
+    if (!m?.[1] || this.usedWeChatCodes.has(code)) return null;
+    this.usedWeChatCodes.add(code);
+    return m[1];
   }
 
   private byPhone(phone: string): Account | undefined {
+    if (phone === '') return undefined;
     for (const a of this.accounts.values()) if (a.profile.mobile === phone) return a;
     return undefined;
   }
@@ -246,8 +294,61 @@ export class MainApi {
         if (pwd === '' || account.password !== pwd) return failed('手机号或密码错误');
         return this.signedIn(account.profile.uid, '');
       }
+      case 'wechat':
+      case 'qq':
+      case 'weibo': {
+        const platform = req.loginType;
+        // QQ and Weibo send the open id alone; a real server checks it with the platform first.
+        const openId = platform === 'wechat' ? this.weChatOpenId(req.openId) : req.openId;
+        if (!openId) return failed(`${PLATFORM_NAMES[platform]}授权失败，请重试`);
+        const known = this.accountByOpenId(platform, openId);
+        const uid = known?.profile.uid ?? this.nextUid++;
+        if (!known) {
+          this.addAccount(uid, '', '', { nickname: '', isMobileBound: 0, status: 1 });
+          const account = this.accounts.get(uid);
+          if (account) account.openIds[platform] = openId;
+        }
+        return encode(user.LoginResSchema, {
+          uid,
+          token: this.issueToken(uid),
+          userType: known ? '' : 'new',
+          openId: platform === 'wechat' ? openId : '',
+        });
+      }
       default:
         return failed(`stand-in: sign-in by "${req.loginType}" is not served`);
+    }
+  }
+
+  private bind(req: user.BindReq): Uint8Array {
+    const refused = (msg: string) => encode(user.BindResSchema, { code: 0, msg });
+    const a = this.account(req.uid, req.token);
+    if (!a) return refused(NOT_SIGNED_IN);
+    switch (req.bindType) {
+      case 'phone': {
+        const pwd = req.pwd === '' ? '' : this.decipher(req.pwd);
+        if (pwd === null || pwd.length < 6) return refused('密码格式错误');
+        if (!this.takeCode(req.phone, req.smsCode, req.msgId)) return refused('验证码错误');
+        const other = this.byPhone(req.phone);
+        if (other && other !== a) return refused('该手机号已绑定其他账号');
+        a.profile.mobile = req.phone;
+        a.profile.isMobileBound = 1;
+        a.password = pwd;
+        return encode(user.BindResSchema, { code: 1, msg: '' });
+      }
+      case 'wechat':
+      case 'qq':
+      case 'weibo': {
+        const platform = req.bindType;
+        const openId = platform === 'wechat' ? this.weChatOpenId(req.openId) : req.openId;
+        if (!openId) return refused(`${PLATFORM_NAMES[platform]}授权失败，请重试`);
+        const other = this.accountByOpenId(platform, openId);
+        if (other && other !== a) return refused(`该${PLATFORM_NAMES[platform]}已绑定其他账号`);
+        a.openIds[platform] = openId;
+        return encode(user.BindResSchema, { code: 1, msg: '', openId });
+      }
+      default:
+        return refused('不支持的绑定方式');
     }
   }
 
@@ -353,7 +454,8 @@ export class MainApi {
     });
     const size = Math.max(1, req.pageSize || 20);
     const page = Math.max(1, req.pageNumber || 1);
-    const rows = matching.slice((page - 1) * size, page * size).map((j) =>
+    const pageOf = <T>(list: T[]): T[] => list.slice((page - 1) * size, page * size);
+    const rows = pageOf(matching).map((j) =>
       create(jump.JumpSimpleSchema, {
         ID: j.ID,
         uID: j.uID,
@@ -369,22 +471,55 @@ export class MainApi {
         isManual: j.isManual,
       }),
     );
+    // the history windows (1 all time, 2 month, 3 week, 4 day) carry the course trainings beside the rope records
+    const courses =
+      req.type >= 1 && req.type <= 4
+        ? this.trainings
+            .filter((t) => t.uid === req.uid && (req.type === 1 || inRange(t.finishedTime, req.fromTime, req.toTime)))
+            .sort((a, b) => Number(b.finishedTime - a.finishedTime))
+        : [];
     return encode(jump.GetJumpResSchema, {
       code: 1,
       pageNumber: page,
       total: BigInt(matching.length),
       data: rows,
-      trainingTotal: 0n,
+      trainings: pageOf(courses),
+      trainingTotal: BigInt(courses.length),
+      subData: req.type === 1 ? this.secondsPerYear(req.uid) : [],
     });
+  }
+
+  /** Seconds trained in each year from 2016 to this one, the all-time chart's bars. */
+  private secondsPerYear(uid: bigint): number[] {
+    const now = new Date().getFullYear();
+    const bars = Array.from({ length: Math.max(0, now - 2015) }, () => 0);
+    const add = (seconds: number, duration: number) => {
+      const i = new Date(seconds * 1000).getFullYear() - 2016;
+      if (i >= 0 && i < bars.length) bars[i] = (bars[i] ?? 0) + duration;
+    };
+    for (const j of this.jumps) if (j.uID === uid) add(j.endTime, j.finishedDuration);
+    for (const t of this.trainings) if (t.uid === uid) add(Number(t.finishedTime), t.finishedDuration);
+    return bars;
+  }
+
+  private finishTraining(req: jump.FinishTrainingReq): Uint8Array {
+    if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+    if (!req.data) return refusal('记录为空');
+    if (req.data.finishedDuration <= 0) return refusal('训练时长为 0');
+    this.trainings.push(create(jump.TrainingSchema, { ...req.data, ID: this.nextId++, uid: req.uid }));
+    return encode(jump.FinishTrainingResSchema, { code: 1, msg: '' });
   }
 
   private setJump(req: jump.SetJumpReq): Uint8Array {
     if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
     if (req.type !== 1 && req.type !== 3) return refusal('不支持的操作');
-    if (req.type === 1) {
-      for (const id of req.id) {
+    for (const id of req.id) {
+      if (req.type === 1) {
         const at = this.jumps.findIndex((j) => j.ID === id && j.uID === req.uid);
         if (at >= 0) this.jumps.splice(at, 1);
+      } else {
+        const at = this.trainings.findIndex((t) => t.ID === id && t.uid === req.uid);
+        if (at >= 0) this.trainings.splice(at, 1);
       }
     }
     return encode(jump.SetJumpResSchema, { code: 1, msg: '' });

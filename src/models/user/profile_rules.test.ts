@@ -19,6 +19,8 @@ describe('nickname weight', () => {
   });
 });
 
+const LONE_HALF = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 describe('text cut', () => {
   it('keeps the first units of plain text', () => {
     expect(cutText('a'.repeat(33), 16)).toBe('a'.repeat(16));
@@ -36,7 +38,7 @@ describe('text cut', () => {
         const out = cutText(text, max);
         expect(out.length).toBeLessThanOrEqual(Math.max(max, 0));
         expect(text.startsWith(out)).toBe(true);
-        if (text.isWellFormed()) expect(out.isWellFormed()).toBe(true);
+        if (!LONE_HALF.test(text)) expect(out).not.toMatch(LONE_HALF);
       }),
     );
   });
