@@ -1,5 +1,5 @@
 import { User } from '../models/user/user';
-import { editableHeight, editableWeight } from '../models/user/profile_rules';
+import { editableHeight, editableWeight, profileRecord } from '../models/user/profile_rules';
 
 /** The first-run guide's choices and page; the start values come from the signed-in user. */
 export class GuideState {
@@ -43,14 +43,7 @@ export class GuideState {
 
   /** The update to send: the current nickname and avatar unchanged, the guide's choices. */
   profile(): User {
-    const u = new User();
-    u.nickname = this.user.nickname;
-    u.avatar = this.user.avatar;
-    u.gender = this.gender;
-    u.height = this.height;
-    u.weight = this.weight;
-    u.province = this.province;
-    u.city = this.city;
-    return u;
+    const { nickname, avatar } = this.user;
+    return profileRecord({ ...this, nickname, avatar });
   }
 }

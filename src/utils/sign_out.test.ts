@@ -97,15 +97,7 @@ describe('the next account after a sign-out', () => {
     await signOutLocally(root);
     await root.changeData({ uid: 9n, token: 'tok9' });
 
-    expect(totals.toJson()).toEqual({
-      totalCount: 0,
-      totalDuration: 0,
-      totalCalories: '0',
-      totalDays: 0,
-      keepDays: 0,
-      trainingCount: 0,
-      curKeepDays: 0,
-    });
+    expect(totals.toJson()).toEqual(new UserTotalJumpData().toJson());
     expect(notified).toBe(1);
     expect(globals.noluSetting).not.toBe(before);
     expect(globals.noluSetting.uid).toBe(9n);

@@ -1,3 +1,5 @@
+import { User } from './user';
+
 // Rules of the profile forms: the nickname's weighted length, the contact's length, and the body-mass index.
 
 export const NICKNAME_MAX_WEIGHT = 16;
@@ -54,4 +56,27 @@ export function editableHeight(height: number): number {
 
 export function editableWeight(weight: number): number {
   return weight === 0 ? 70 : weight;
+}
+
+export interface ProfileFields {
+  avatar: string;
+  nickname: string;
+  gender: number;
+  height: number;
+  weight: number;
+  province: string;
+  city: string;
+}
+
+/** The whole profile as one new record for the profile update; its other fields keep their defaults. */
+export function profileRecord(f: ProfileFields): User {
+  const u = new User();
+  u.avatar = f.avatar;
+  u.nickname = f.nickname;
+  u.gender = f.gender;
+  u.height = f.height;
+  u.weight = f.weight;
+  u.province = f.province;
+  u.city = f.city;
+  return u;
 }

@@ -6,6 +6,7 @@ import {
   NICKNAME_MAX_WEIGHT,
   NICKNAME_TOO_LONG,
   nicknameWeight,
+  profileRecord,
 } from '../../models/user/profile_rules';
 import type { PickedImage } from '../../platform/image_picker';
 import { ports } from '../../platform';
@@ -145,14 +146,7 @@ export class ProfileEditor {
       this.avatarUrl = first;
       this.isAvatarUploaded = true;
     }
-    const record = new User();
-    record.avatar = this.avatarUrl;
-    record.nickname = this.nickname;
-    record.gender = this.gender;
-    record.height = this.height;
-    record.weight = this.weight;
-    record.province = this.province;
-    record.city = this.city;
+    const record = profileRecord({ ...this, avatar: this.avatarUrl });
     const ok = await this.server.setUser(record);
     if (ok) {
       showToast('修改资料成功');
