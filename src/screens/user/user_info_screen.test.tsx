@@ -69,3 +69,15 @@ describe('user centre', () => {
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
   });
 });
+
+describe('user centre header', () => {
+  it('opens the profile editor from the header, the settings from its button alone', async () => {
+    render(<UserInfoScreen />);
+    fireEvent.click(screen.getByText('NoluerAS5d'));
+    expect(navigatorKey.entries.at(-1)?.name).toBe('editUserInfo');
+    navigatorKey.start('/');
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'settingIndex']);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  });
+});

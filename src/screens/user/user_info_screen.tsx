@@ -125,7 +125,10 @@ export function UserInfoScreen() {
     <button
       type="button"
       aria-label={label}
-      onClick={onTap}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
       style={{
         position: 'relative',
         width: w(36),
@@ -165,16 +168,17 @@ export function UserInfoScreen() {
 
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, overflowY: 'auto', paddingBottom: w(80) }}>
-      <div style={{ background: '#ffdb00', padding: `${noluStatusBarHeight()}px ${w(20)} ${w(20)}` }}>
+      {/* the whole header but its two buttons opens the profile editor */}
+      <div
+        className="nolu-user-header"
+        onClick={open('editUserInfo')}
+        style={{ background: '#ffdb00', padding: `${noluStatusBarHeight()}px ${w(20)} ${w(20)}`, cursor: 'pointer' }}
+      >
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(12), paddingTop: w(10) }}>
           {iconButton('消息', () => void openMessages(), badge)}
           {iconButton('设置', () => void globals.route.navTo('settingIndex'))}
         </div>
-        <div
-          className="nolu-user-row"
-          onClick={open('editUserInfo')}
-          style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: w(12), cursor: 'pointer' }}
-        >
+        <div className="nolu-user-row" style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: w(12) }}>
           <img
             src={user.avatar === '' ? DEFAULT_AVATAR : user.avatar}
             alt="头像"
