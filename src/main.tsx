@@ -6,6 +6,7 @@ import { MessageInfo } from './models/common/message_info';
 import { NoluTraining } from './models/course/nolu_training';
 import { Excellent } from './models/excellent/excellent';
 import { JumpData } from './models/jump/jump_data';
+import { User } from './models/user/user';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
@@ -57,6 +58,9 @@ async function start(): Promise<void> {
       device: () => appModel(DeviceInfo),
       // records the browser tests hand to screens as route arguments or stage in the app-wide lists
       models: { Excellent, MessageInfo, JumpData, NoluTraining },
+      // the root's user as the screens see it, and the first-run guide (opened by home after a registration)
+      userModel: appModel(User),
+      showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
