@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StrongHeart } from '../../models/achievement/strong_heart';
+import { UserRopeStrip } from '../../component/user_rope_strip';
 import { DeviceInfo } from '../../models/device/info';
 import { BMI_GREEN, BMI_ORANGE, BMI_RED, BMI_GREY, getBMI, getBMIColor } from '../../models/user/profile_rules';
 import { User } from '../../models/user/user';
@@ -206,29 +207,21 @@ export function UserInfoScreen() {
           <span style={{ fontSize: w(18) }}>›</span>
         </div>
       </div>
-      {devices.myDevices.length > 0
-        ? card(
-            <>
-              {title('我的设备')}
-              <div style={{ display: 'flex', gap: w(10), overflowX: 'auto', marginTop: w(10) }}>
-                {devices.myDevices.map((d, i) => (
-                  <span key={i} style={{ fontSize: w(12), color: noluColors.secondaryText }}>
-                    {d.noluDeviceAlias || d.noluDeviceName}
-                  </span>
-                ))}
-              </div>
-            </>,
-            open('manageDevices'),
-          )
-        : card(
-            <>
-              {title('我的设备', false)}
-              <div style={{ fontSize: w(12), color: noluColors.secondaryText, marginTop: w(6) }}>
-                点击添加Nolu智能跳绳
-              </div>
-            </>,
-            () => void showConnectDeviceSheet(),
-          )}
+      {devices.myDevices.length > 0 ? (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: w(12) }}>
+          <UserRopeStrip />
+        </div>
+      ) : (
+        card(
+          <>
+            {title('我的设备', false)}
+            <div style={{ fontSize: w(12), color: noluColors.secondaryText, marginTop: w(6) }}>
+              点击添加Nolu智能跳绳
+            </div>
+          </>,
+          () => void showConnectDeviceSheet(),
+        )
+      )}
       {card(
         <>
           <div onClick={() => void globals.route.navTo('trainingRecord').then(() => setTick((n) => n + 1))}>
