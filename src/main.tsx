@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
 import { Excellent } from './models/excellent/excellent';
+import { JumpContinue, JumpData, JumpSpeed } from './models/jump/jump_data';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
@@ -36,7 +37,7 @@ async function start(): Promise<void> {
       route: globals.route,
       http: noluHttp,
       // records the browser tests hand to screens as route arguments
-      models: { Excellent, MessageInfo },
+      models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue },
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests

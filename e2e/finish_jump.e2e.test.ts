@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, topPage } from './browser';
+
+const ARTIFACTS = 'e2e/artifacts';
+
+interface Sim {
+  route: { navTo(name: string, o: { arguments: Record<string, unknown> }): Promise<unknown> };
+  models: {
+    JumpData: new (uid?: bigint) => { toJson(): unknown } & Record<string, unknown>;
+    JumpSpeed: new (bpm: number, ds: number, dt: number, sum: number, t: number) => unknown;
+    JumpContinue: new (startS: number, startT: number, endS: number, endT: number) => unknown;
+  };
+  ports: {
+    weChat: { shares: { kind: string; scene?: string; image?: Uint8Array }[] };
+    screenCapture: { captures: { key: string }[] };
+  };
+}
+declare const window: { noluSim: Sim } & Window;
+
+let browser: Browser;
+beforeAll(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+describe('finish screen', () => {
+  it('shows a three-minute session with its curve, and shares its picture with a caption', async () => {
+    const { context, page } = await openApp(browser, { isLogin: 'true' });
+    await page.waitForFunction(() => 'noluSim' in window);
+    await page.evaluate(() => {
+      const { models, route } = window.noluSim;
+      const speeds = [];
+      const runs = [];
+      let sum = 0;
+      // three minutes in 3-second samples: a warm-up, a steady middle with two trips, a tired end
+      for (let t = 3; t <= 180; t += 3) {
+        const bpm = Math.round(
+          150 + 25 * Math.sin(t / 20) - (t > 150 ? (t - 150) * 1.5 : 0) + (t === 60 || t === 120 ? -70 : 0),
+        );
+        const ds = Math.round((bpm * 3) / 60);
+        sum += ds;
+        speeds.push(new models.JumpSpeed(bpm, ds, 3, sum, t));
+      }
+      runs.push(new models.JumpContinue(0, 0, 140, 57), new models.JumpContinue(140, 60, 300, 117));
+      runs.push(new models.JumpContinue(300, 120, sum, 180));
+      const record = Object.assign(new models.JumpData(0n), {
+        endTime: 1_766_221_800,
+        finishedDuration: 180,
+        turnCount: sum,
+        calorie: 28_600,
+        avgSpeed: Math.floor((sum / 180) * 60),
+        speedList: speeds,
+        continueList: runs,
+      });
+      void route.navTo('finishJump', { arguments: { jumpMode: 10, jumpData: record.toJson() } });
+    });
+    const screen = topPage(page).locator('.finish-jump');
+    await expect.poll(() => screen.locator('.finish-count').textContent()).toMatch(/^[\d,]+个$/);
+    const text = (await screen.textContent()) ?? '';
+    expect(text).toContain('00:03:00');
+    expect(text).toContain('28.6');
+    expect(text).toContain('2025-12-20 17:10');
+    expect(text).toMatch(/累计绊绳 2 次，最快速度 \d+ BPM，最多连续跳绳 160 个/);
+    // an unsent record is no session of today: no streak line
+    expect(text).not.toContain('已连续打卡');
+    // the canvas carries the curve: its middle rows are not empty, at the device pixel ratio
+    const chart = await screen.locator('canvas.nolu-line-chart').evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext('2d');
+      const data = ctx?.getImageData(0, 0, c.width, c.height).data ?? new Uint8ClampedArray();
+      let painted = 0;
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) painted++;
+      return { width: c.width, cssWidth: c.clientWidth, painted };
+    });
+    expect(chart.width).toBe(Math.round(chart.cssWidth * 2));
+    expect(chart.painted).toBeGreaterThan(10_000);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    // kept for a look; e2e/reference/finish_jump.png is the one a person checked
+    await page.screenshot({ path: `${ARTIFACTS}/finish_jump.png` });
+
+    await screen.getByRole('button', { name: '朋友圈' }).click();
+    const field = page.getByPlaceholder('可编辑分享文案，字数限制20字。');
+    await field.fill('三分钟跳完啦');
+    await expect.poll(() => screen.locator('.finish-caption').textContent()).toBe('三分钟跳完啦');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForFunction(() => window.noluSim.ports.weChat.shares.length === 1);
+    const shared = await page.evaluate(() => ({
+      scene: window.noluSim.ports.weChat.shares[0]?.scene,
+      kind: window.noluSim.ports.weChat.shares[0]?.kind,
+      captured: window.noluSim.ports.screenCapture.captures.map((c) => c.key),
+    }));
+    expect(shared).toEqual({ scene: 'timeline', kind: 'image', captured: ['finishJump'] });
+    // the normal layout is back: buttons instead of the share footer, the caption line gone
+    await expect.poll(() => screen.locator('.finish-caption').count()).toBe(0);
+    expect(await screen.getByRole('button', { name: '完成' }).count()).toBe(1);
+    await context.close();
+  });
+});
