@@ -11,7 +11,20 @@ interface Sim {
     JumpData: new (uid?: bigint) => { toJson(): unknown } & Record<string, unknown>;
     JumpSpeed: new (bpm: number, ds: number, dt: number, sum: number, t: number) => unknown;
     JumpContinue: new (startS: number, startT: number, endS: number, endT: number) => unknown;
+    HistoryDeviceData: new (s: number, e: number, n: number, o?: { finishedDuration?: number }) => unknown;
   };
+  http: {
+    login(t: string, a: object): Promise<{ uid: bigint; token: string }>;
+    getJump(
+      p: number,
+      size: number,
+      type: number,
+      from: bigint,
+      to: bigint,
+    ): Promise<{ data: { ID: bigint; type: number }[] }>;
+  };
+  user: { uid: bigint; token: string };
+  rope: () => { historyDeviceDataList: unknown[]; canHandleHistory: boolean };
   ports: {
     weChat: { shares: { kind: string; scene?: string; image?: Uint8Array }[] };
     screenCapture: { captures: { key: string }[] };
@@ -95,6 +108,47 @@ describe('finish screen', () => {
     // the normal layout is back: buttons instead of the share footer, the caption line gone
     await expect.poll(() => screen.locator('.finish-caption').count()).toBe(0);
     expect(await screen.getByRole('button', { name: '完成' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('merges and uploads the rope offline sessions, and the stored record lists them again', async () => {
+    const { context, page } = await openApp(browser, { isLogin: 'true' });
+    await page.waitForFunction(() => 'noluSim' in window);
+    const T = 1_766_200_000;
+    await page.evaluate(async (t) => {
+      const sim = window.noluSim;
+      const res = await sim.http.login('phone', { phone: '13800138000', pwd: 'nolu1234' });
+      Object.assign(sim.user, { uid: res.uid, token: res.token });
+      const H = sim.models.HistoryDeviceData;
+      // the rope kept one session without a clock and one with its end before its start
+      sim.rope().historyDeviceDataList.push(new H(t + 120, t, 240), new H(1, 1, 90, { finishedDuration: 45 }));
+      void sim.route.navTo('finishJump', { arguments: { isShowHistoryData: true, isUploadHistoryData: true } });
+    }, T);
+    await expect.poll(() => page.getByText('上传成功').count()).toBe(1);
+    const screen = topPage(page).locator('.finish-jump');
+    const rows = await screen.locator('.finish-history-row').allTextContents();
+    expect(rows).toEqual(['12-20 11:06240个00:02:00', '90个00:00:45']);
+    expect(await screen.locator('.finish-count').textContent()).toBe('330个');
+    const stored = await page.evaluate(async () => {
+      const sim = window.noluSim;
+      const list = await sim.http.getJump(0, 20, 1, 0n, 0n);
+      return {
+        left: sim.rope().historyDeviceDataList.length,
+        types: list.data.map((j) => j.type),
+        id: list.data[0]?.ID,
+      };
+    });
+    expect(stored.left).toBe(0);
+    expect(stored.types).toEqual([11]);
+
+    await screen.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.evaluate(() => window.noluSim.rope().canHandleHistory)).toBe(true);
+    await page.evaluate((id) => {
+      void window.noluSim.route.navTo('finishJump', { arguments: { jumpMode: 8, id } });
+    }, stored.id);
+    const again = topPage(page).locator('.finish-jump');
+    await expect.poll(() => again.locator('.finish-history-row').count()).toBe(2);
+    expect(await again.locator('.finish-count').textContent()).toBe('330个');
     await context.close();
   });
 });

@@ -3,6 +3,8 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
+import { HistoryDeviceData } from './models/device/history_device_data';
+import { DeviceInfo } from './models/device/info';
 import { Excellent } from './models/excellent/excellent';
 import { JumpContinue, JumpData, JumpSpeed } from './models/jump/jump_data';
 import { MyApp } from './my_app';
@@ -11,9 +13,10 @@ import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { appModel } from './utils/app_models';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
-import { Global, globals } from './utils/global';
+import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
 import { dismissLoading, showToast } from './utils/nolu_util';
@@ -37,7 +40,10 @@ async function start(): Promise<void> {
       route: globals.route,
       http: noluHttp,
       // records the browser tests hand to screens as route arguments
-      models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue },
+      models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue, HistoryDeviceData },
+      // the signed-in user and the rope link, for tests that start mid-way (signed in, offline sessions read)
+      user: globalUser,
+      rope: () => appModel(DeviceInfo),
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests
