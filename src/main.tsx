@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
+import { NoluTraining } from './models/course/nolu_training';
 import { HistoryDeviceData } from './models/device/history_device_data';
 import { DeviceInfo } from './models/device/info';
 import { Excellent } from './models/excellent/excellent';
@@ -13,8 +14,10 @@ import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { setLinkServices } from './models/device/link_services';
 import { appModel } from './utils/app_models';
 import { installBackKey } from './utils/back_key';
+import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
 import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
@@ -24,6 +27,7 @@ import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 setNoluHttpUi({ toast: showToast, dismissLoading });
+setLinkServices(appDeviceLinkServices);
 setFileFeedback({ dismissLoading, showToast });
 setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
 installErrorHooks();
@@ -39,11 +43,13 @@ async function start(): Promise<void> {
       nav: navigatorKey,
       route: globals.route,
       http: noluHttp,
-      // records the browser tests hand to screens as route arguments
-      models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue, HistoryDeviceData },
-      // the signed-in user and the rope link, for tests that start mid-way (signed in, offline sessions read)
+      // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
+      globals,
       user: globalUser,
+      // the rope link, so a test can stage the offline sessions a rope handed over
       rope: () => appModel(DeviceInfo),
+      // records the browser tests hand to screens as route arguments or stage in the app-wide lists
+      models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue, HistoryDeviceData, NoluTraining },
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests

@@ -254,6 +254,67 @@ save(
     [qrCell, [30, 30, 30, 255]],
   ]),
 );
+// the training record: its icons, arrows, the share, notice and upload marks and the share picture's background
+const CYAN = [0, 229, 255, 255];
+const TEAL = [61, 153, 145, 255];
+const trainingIcons = {
+  data_ico_rope: [ring(0.5, 0.4, 0.22, 0.3), any(rect(0.14, 0.6, 0.3, 0.92), rect(0.7, 0.6, 0.86, 0.92))],
+  data_ico_lignten: [
+    any(segment(0.62, 0.08, 0.36, 0.52, 0.08), segment(0.36, 0.52, 0.64, 0.48, 0.08)),
+    segment(0.64, 0.48, 0.38, 0.92, 0.08),
+  ],
+  data_ico_kcl: [circle(0.5, 0.62, 0.3), (u, v) => v < 0.62 && Math.abs(u - 0.5) < (v - 0.08) * 0.6],
+  data_ico_time: [
+    ring(0.5, 0.5, 0.34, 0.44),
+    any(segment(0.5, 0.5, 0.5, 0.24, 0.05), segment(0.5, 0.5, 0.7, 0.6, 0.05)),
+  ],
+  data_ico_day: [
+    any(rect(0.1, 0.2, 0.9, 0.34), rect(0.1, 0.2, 0.18, 0.9), rect(0.82, 0.2, 0.9, 0.9)),
+    any(rect(0.1, 0.82, 0.9, 0.9), rect(0.3, 0.48, 0.44, 0.62), rect(0.56, 0.48, 0.7, 0.62)),
+  ],
+};
+for (const [name, [a, b]] of Object.entries(trainingIcons)) {
+  save(`user/training_record/${name}.png`, draw(66, 66, [[any(a, b), CYAN]]));
+}
+save(
+  'user/training_record/com_ico_l.png',
+  draw(36, 36, [[any(segment(0.62, 0.2, 0.32, 0.5, 0.08), segment(0.32, 0.5, 0.62, 0.8, 0.08)), WHITE]]),
+);
+save(
+  'user/training_record/com_ico_r.png',
+  draw(36, 36, [[any(segment(0.38, 0.2, 0.68, 0.5, 0.08), segment(0.68, 0.5, 0.38, 0.8, 0.08)), WHITE]]),
+);
+save(
+  'common/notice.png',
+  draw(54, 54, [
+    [
+      any(rect(0.1, 0.38, 0.34, 0.62), (u, v) => u >= 0.34 && u <= 0.7 && Math.abs(v - 0.5) <= 0.12 + (u - 0.34) * 0.9),
+      YELLOW,
+    ],
+    [any(segment(0.8, 0.3, 0.9, 0.22, 0.04), segment(0.8, 0.7, 0.9, 0.78, 0.04), rect(0.8, 0.47, 0.95, 0.53)), YELLOW],
+  ]),
+);
+save(
+  'common/upload.png',
+  draw(66, 66, [
+    [ring(0.5, 0.5, 0.42, 0.48), YELLOW],
+    [
+      any(
+        segment(0.5, 0.28, 0.5, 0.7, 0.05),
+        segment(0.5, 0.28, 0.32, 0.46, 0.05),
+        segment(0.5, 0.28, 0.68, 0.46, 0.05),
+      ),
+      YELLOW,
+    ],
+  ]),
+);
+save(
+  'jump/finish/background.png',
+  draw(375, 483, [
+    [() => true, (u, v) => [TEAL[0] * (1 - v) + 48 * v, TEAL[1] * (1 - v) + 49 * v, TEAL[2] * (1 - v) + 60 * v, 255]],
+    [ring(0.85, 0.12, 0.2, 0.22), [255, 255, 255, 40]],
+  ]),
+);
 
 // the article bar: like (filled when liked) and share
 save('excellent/com_btn_like_p.png', draw(72, 72, [[heart, [255, 93, 93, 255]]]));

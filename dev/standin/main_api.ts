@@ -46,7 +46,7 @@ function inRange(t: number | bigint, from: bigint, to: bigint): boolean {
 
 /**
  * The main road of the main API with in-memory data: sign-in (password, SMS code, token), SMS codes, the profile,
- * configuration, notice, banners, totals, the rope list, jump records and error reports.
+ * configuration, notice, banners, totals, the rope list, jump records, course trainings and error reports.
  */
 export class MainApi {
   readonly accounts = new Map<bigint, Account>();
@@ -54,6 +54,7 @@ export class MainApi {
   readonly smsCodes = new Map<string, SmsCode>();
   readonly devices = new Map<bigint, user.Device[]>();
   readonly jumps: jump.Jump[] = [];
+  readonly trainings: jump.Training[] = [];
   readonly errorReports: user.SetErrMsgReq[] = [];
   private nextUid = 20001n;
   private nextId = 1n;
@@ -143,6 +144,7 @@ export class MainApi {
     on('jump/finishJump', jump.FinishJumpReqSchema, (req) => this.finishJump(req));
     on('jump/getJump', jump.GetJumpReqSchema, (req, ctx) => this.getJump(req, ctx));
     on('jump/setJump', jump.SetJumpReqSchema, (req) => this.setJump(req));
+    on('jump/finishTraining', jump.FinishTrainingReqSchema, (req) => this.finishTraining(req));
     on('user/setErrMsg', user.SetErrMsgReqSchema, (req) => {
       this.errorReports.push(req);
       this.log(`standin: error report from ${req.uid}: ${req.exception}`);
@@ -321,7 +323,8 @@ export class MainApi {
     });
     const size = Math.max(1, req.pageSize || 20);
     const page = Math.max(1, req.pageNumber || 1);
-    const rows = matching.slice((page - 1) * size, page * size).map((j) =>
+    const pageOf = <T>(list: T[]): T[] => list.slice((page - 1) * size, page * size);
+    const rows = pageOf(matching).map((j) =>
       create(jump.JumpSimpleSchema, {
         ID: j.ID,
         uID: j.uID,
@@ -337,22 +340,55 @@ export class MainApi {
         isManual: j.isManual,
       }),
     );
+    // the history windows (1 all time, 2 month, 3 week, 4 day) carry the course trainings beside the rope records
+    const courses =
+      req.type >= 1 && req.type <= 4
+        ? this.trainings
+            .filter((t) => t.uid === req.uid && (req.type === 1 || inRange(t.finishedTime, req.fromTime, req.toTime)))
+            .sort((a, b) => Number(b.finishedTime - a.finishedTime))
+        : [];
     return encode(jump.GetJumpResSchema, {
       code: 1,
       pageNumber: page,
       total: BigInt(matching.length),
       data: rows,
-      trainingTotal: 0n,
+      trainings: pageOf(courses),
+      trainingTotal: BigInt(courses.length),
+      subData: req.type === 1 ? this.secondsPerYear(req.uid) : [],
     });
+  }
+
+  /** Seconds trained in each year from 2016 to this one, the all-time chart's bars. */
+  private secondsPerYear(uid: bigint): number[] {
+    const now = new Date().getFullYear();
+    const bars = Array.from({ length: Math.max(0, now - 2015) }, () => 0);
+    const add = (seconds: number, duration: number) => {
+      const i = new Date(seconds * 1000).getFullYear() - 2016;
+      if (i >= 0 && i < bars.length) bars[i] = (bars[i] ?? 0) + duration;
+    };
+    for (const j of this.jumps) if (j.uID === uid) add(j.endTime, j.finishedDuration);
+    for (const t of this.trainings) if (t.uid === uid) add(Number(t.finishedTime), t.finishedDuration);
+    return bars;
+  }
+
+  private finishTraining(req: jump.FinishTrainingReq): Uint8Array {
+    if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
+    if (!req.data) return refusal('记录为空');
+    if (req.data.finishedDuration <= 0) return refusal('训练时长为 0');
+    this.trainings.push(create(jump.TrainingSchema, { ...req.data, ID: this.nextId++, uid: req.uid }));
+    return encode(jump.FinishTrainingResSchema, { code: 1, msg: '' });
   }
 
   private setJump(req: jump.SetJumpReq): Uint8Array {
     if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
     if (req.type !== 1 && req.type !== 3) return refusal('不支持的操作');
-    if (req.type === 1) {
-      for (const id of req.id) {
+    for (const id of req.id) {
+      if (req.type === 1) {
         const at = this.jumps.findIndex((j) => j.ID === id && j.uID === req.uid);
         if (at >= 0) this.jumps.splice(at, 1);
+      } else {
+        const at = this.trainings.findIndex((t) => t.ID === id && t.uid === req.uid);
+        if (at >= 0) this.trainings.splice(at, 1);
       }
     }
     return encode(jump.SetJumpResSchema, { code: 1, msg: '' });

@@ -101,7 +101,7 @@ describe('uploadJumpData', () => {
     api.jumps.length = 0;
 
     device = new DeviceInfo();
-    entry = Object.assign(new NoluDevice(), { noluDeviceId: 'AA:01', noluDeviceName: 'Nolu-01', count: 0 });
+    entry = Object.assign(new NoluDevice(), { noluDeviceId: 'AA:01', noluDeviceName: 'Nolu-01', noluDeviceCount: 0 });
     device.myDevices = [entry];
     device.connectIndex = 0;
     device.version = '1.4.3';
@@ -137,7 +137,7 @@ describe('uploadJumpData', () => {
   });
 
   function session(count: number, seconds: number, segments = 1): void {
-    entry.count = count;
+    entry.noluDeviceCount = count;
     jumpData.finishedDuration = seconds;
     jumpData.speedList = [new JumpSpeed(120, 2, 1, 2, 1)];
     jumpData.continueList = Array.from({ length: segments }, (_, i) => new JumpContinue(i, i, i + 1, i + 1));
@@ -169,7 +169,12 @@ describe('uploadJumpData', () => {
     );
     expect(unsent()).toEqual([]);
     expect(unsentFile()).toBeNull();
-    expect([entry.count, entry.lastCount, device.limitCount, device.isReadyToCount]).toEqual([0, 0, -1, false]);
+    expect([entry.noluDeviceCount, entry.noluDeviceLastCount, device.limitCount, device.isReadyToCount]).toEqual([
+      0,
+      0,
+      -1,
+      false,
+    ]);
   });
 
   it('does not reload the totals into a screen that has closed', async () => {

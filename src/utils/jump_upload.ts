@@ -98,7 +98,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     if (!entry) throw new Error('no rope entry to take the count from');
     jumpData.bleInfo = new BleInfo(entry.noluDeviceId, entry.noluDeviceName, device.version);
 
-    let count = entry.count;
+    let count = entry.noluDeviceCount;
     const counted = mode === JumpMode.intelliLimitCount || mode === JumpMode.competitionLimitCount;
     // The rope may count a few jumps past the limit before its stop takes effect.
     if (counted && device.limitCount !== -1 && device.limitCount < count) count = device.limitCount;
@@ -106,8 +106,8 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
 
     device.limitCount = -1;
     device.limitTime = 0;
-    entry.count = 0;
-    entry.lastCount = 0;
+    entry.noluDeviceCount = 0;
+    entry.noluDeviceLastCount = 0;
     device.isReadyToCount = false;
 
     if (count === 0) {

@@ -431,11 +431,12 @@ describe('owners and older files', () => {
     expect(await nf.readUnUploadedJumpData0()).toHaveLength(1);
   });
 
-  it('deletes the history file after upload and fails when there is none', async () => {
+  it('deletes the history file after upload; deleting it when it is gone already counts as done', async () => {
     await nf.writeHistoryDeviceDataToLocal([new HistoryDeviceData(1, 2, 3, { finishedDuration: 4 })], 95n);
     await nf.removeHistoryData(95n);
     expect(text('historyData/95.txt')).toBeNull();
-    await expect(nf.removeHistoryData(95n)).rejects.toThrow();
+    await expect(nf.removeHistoryData(95n)).resolves.toBeUndefined();
+    expect(text('historyData/95.txt')).toBeNull();
   });
 });
 

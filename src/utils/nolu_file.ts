@@ -130,9 +130,10 @@ export function readHistoryData(uid: bigint): Promise<HistoryDeviceData[]> {
   return readList(DirPathName.historyData, `${decimal(uid)}.txt`, historyEntryFromJson);
 }
 
-/** Deletes the history file once its sessions are uploaded; rejects when there is none. */
+/** Deletes the history file once its sessions are uploaded or declined; a file already gone counts as deleted. */
 export async function removeHistoryData(uid: bigint): Promise<void> {
-  await ports.files.delete(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`));
+  const path = await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`);
+  if (await ports.files.exists(path)) await ports.files.delete(path);
 }
 
 // Sensor samples of one session, named by the upload time in milliseconds.

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DeviceInfo } from '../models/device/info';
+import { NoluDevice } from '../models/device/nolu_device';
 import { User, globalUser } from '../models/user/user';
 import { installSimPorts, type SimPorts } from '../platform';
+import { appModel } from './app_models';
 import { Global, globals } from './global';
 import { navigatorKey } from './nolu_route';
 import { signOutLocally } from './sign_out';
@@ -19,8 +22,13 @@ describe('sign-out', () => {
     expect(globals.jumpData.uid).toBe(5n);
     navigatorKey.start('/');
     void navigatorKey.push('settingIndex');
+    const link = appModel(DeviceInfo);
+    link.addDeviceToMyDevices(new NoluDevice());
+    link.isJumping = true;
 
     await signOutLocally(root);
+
+    expect([link.connectIndex, link.isJumping, link.myDevices.length]).toEqual([-1, false, 1]);
 
     expect(await sim.preferences.get('isLogin')).toBe('false');
     expect(await sim.preferences.get('user')).toBe('');

@@ -150,8 +150,8 @@ describe('replies from the ropes', () => {
     let notified = 0;
     r.info.addListener(() => notified++);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(r.entry.count).toBe(r.rope.count);
-    expect(r.entry.count).toBeGreaterThanOrEqual(5);
+    expect(r.entry.noluDeviceCount).toBe(r.rope.count);
+    expect(r.entry.noluDeviceCount).toBeGreaterThanOrEqual(5);
     expect(notified).toBeGreaterThan(0);
     // the poll asks for the count every second
     expect(r.written().filter((f) => f === '6F 03 01 00 00 73')).toHaveLength(3);
@@ -162,17 +162,17 @@ describe('replies from the ropes', () => {
     r.rope.voltage = 375;
     r.info.getCmdToSend(CmdType.getDeviceInfo);
     await vi.advanceTimersByTimeAsync(20);
-    expect(r.entry.power).toBe('42');
+    expect(r.entry.noluDeviceBattery).toBe('42');
   });
 
   it('velkoRim: counts are taken only once the rope is ready to count', async () => {
     const r = await linked(new SimVelkoRimRope('A2', 'VRROPE01'), DeviceModel.velkoRim);
     r.info.isJumping = true;
     await r.info.handleReceiveVelkoRimData(bytes('06 02 03 2C 01 00'));
-    expect(r.entry.count).toBe(0);
+    expect(r.entry.noluDeviceCount).toBe(0);
     r.info.isReadyToCount = true;
     await r.info.handleReceiveVelkoRimData(bytes('06 02 03 2C 01 00'));
-    expect(r.entry.count).toBe(300);
+    expect(r.entry.noluDeviceCount).toBe(300);
   });
 
   it('velkoRim: the version reply sets the firmware version, the battery reply the battery', async () => {
@@ -183,7 +183,7 @@ describe('replies from the ropes', () => {
     r.info.getCmdToSend(CmdType.getBattery);
     await vi.advanceTimersByTimeAsync(20);
     expect(r.info.version).toBe('1.5.2');
-    expect(r.entry.power).toBe('64');
+    expect(r.entry.noluDeviceBattery).toBe('64');
   });
 
   it('at the count limit the count is held at the limit and the finish routine runs once', async () => {
@@ -192,10 +192,10 @@ describe('replies from the ropes', () => {
     r.info.finishJumpFunc = ({ isEarlyStop }) => finishes.push(isEarlyStop);
     r.info.isJumping = true;
     r.info.limitCount = 100;
-    r.entry.count = 98;
+    r.entry.noluDeviceCount = 98;
     r.info.jumpCountTracker.lastRawCount = 98;
     await r.info.handleReceiveNoluDMData(bytes('53 54 0F 63 00 00 66 00 00 3C 00 00 00 0C 0D'));
-    expect(r.entry.count).toBe(100);
+    expect(r.entry.noluDeviceCount).toBe(100);
     await r.info.handleReceiveNoluDMData(bytes('53 54 0F 63 00 00 69 00 00 3C 00 00 00 0C 0D'));
     expect(finishes).toEqual([false]);
   });
@@ -203,14 +203,14 @@ describe('replies from the ropes', () => {
   it('noluDM: the stop count moves the count rules, and the shown count only outside a timed session', async () => {
     const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM);
     r.info.limitTime = 60;
-    r.entry.count = 90;
+    r.entry.noluDeviceCount = 90;
     r.info.jumpCountTracker.lastRawCount = 90;
     await r.info.handleReceiveNoluDMData(bytes('53 54 0A 92 00 00 64 00 0C 0D'));
-    expect(r.entry.count).toBe(90);
+    expect(r.entry.noluDeviceCount).toBe(90);
     expect(r.info.jumpCountTracker.lastRawCount).toBe(100);
     r.info.limitTime = 0;
     await r.info.handleReceiveNoluDMData(bytes('53 54 0A 92 00 00 6E 00 0C 0D'));
-    expect(r.entry.count).toBe(110);
+    expect(r.entry.noluDeviceCount).toBe(110);
   });
 
   it('a short frame is ignored and logged; it is a link anomaly only during a session', async () => {
@@ -222,7 +222,7 @@ describe('replies from the ropes', () => {
     r.info.isJumping = true;
     await r.info.handleReceiveNoluDMData(short);
     expect(r.info.bleExceptionCount).toBe(1);
-    expect(r.entry.count).toBe(0);
+    expect(r.entry.noluDeviceCount).toBe(0);
   });
 
   it('the simulated rope short frame knob reaches the reader as a short frame of each model', async () => {
@@ -241,10 +241,10 @@ describe('replies from the ropes', () => {
 
   it('a refused count is logged and leaves the count', async () => {
     const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM);
-    r.entry.count = 500;
+    r.entry.noluDeviceCount = 500;
     r.info.jumpCountTracker.lastRawCount = 500;
     await r.info.handleReceiveNoluDMData(bytes('53 54 0F 63 00 00 14 00 00 3C 00 00 00 0C 0D'));
-    expect(r.entry.count).toBe(500);
+    expect(r.entry.noluDeviceCount).toBe(500);
     expect(r.logs).toContain('ignoredJumpCount raw=20 current=500 reconnectRecovery=false');
   });
 
@@ -364,13 +364,13 @@ describe('any notification', () => {
           info.jumpCountTracker.reset();
           if (reset) info.jumpCountTracker.markPossibleReset();
           for (const frame of list) {
-            const before = entry.count;
+            const before = entry.noluDeviceCount;
             const shadow = Object.assign(new JumpCountTracker(), info.jumpCountTracker);
             const n = decodeNotification(model, frame);
             const expected = n.kind === 'count' ? (shadow.accept(n.raw, before) ?? before) : before;
             await reader(info, model)(frame);
-            expect(entry.count).toBe(expected);
-            expect(entry.count - before).toBeLessThanOrEqual(1000);
+            expect(entry.noluDeviceCount).toBe(expected);
+            expect(entry.noluDeviceCount - before).toBeLessThanOrEqual(1000);
           }
         }),
         { numRuns: 200 },
@@ -391,10 +391,10 @@ describe('sessions with the simulated ropes', () => {
     r.info.getCmdToSend(CmdType.startLimitCountJump, { limitCount: 20 });
     await vi.advanceTimersByTimeAsync(4_020);
     expect(r.rope.count).toBe(16);
-    expect(r.entry.count).toBe(16);
+    expect(r.entry.noluDeviceCount).toBe(16);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(r.rope.inSession).toBe(false);
-    expect(r.entry.count).toBe(20);
+    expect(r.entry.noluDeviceCount).toBe(20);
     expect(finishes).toEqual([false]);
   });
 
@@ -407,11 +407,11 @@ describe('sessions with the simulated ropes', () => {
     expect(r.rope.inSession).toBe(false);
     const final = r.rope.count;
     expect(final).toBeGreaterThanOrEqual(9);
-    r.entry.count = 0;
+    r.entry.noluDeviceCount = 0;
     r.info.jumpCountTracker.reset();
     r.info.getCmdToSend(CmdType.getCount);
     await vi.advanceTimersByTimeAsync(20);
-    expect(r.entry.count).toBe(final);
+    expect(r.entry.noluDeviceCount).toBe(final);
   });
 
   it('a rope that restarts its counter continues from the shown count once a reset is allowed', async () => {
@@ -419,14 +419,14 @@ describe('sessions with the simulated ropes', () => {
     r.info.isJumping = true;
     r.info.getCmdToSend(CmdType.startJump);
     await vi.advanceTimersByTimeAsync(5_020);
-    expect(r.entry.count).toBe(10);
+    expect(r.entry.noluDeviceCount).toBe(10);
     r.rope.restartCounter();
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(r.entry.count).toBe(10);
+    expect(r.entry.noluDeviceCount).toBe(10);
     r.info.jumpCountTracker.markPossibleReset();
     r.rope.restartCounter();
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(r.entry.count).toBe(12);
+    expect(r.entry.noluDeviceCount).toBe(12);
   });
 
   it('a quiet rope moves nothing; when it speaks again the count catches up', async () => {
@@ -436,10 +436,10 @@ describe('sessions with the simulated ropes', () => {
     await vi.advanceTimersByTimeAsync(2_020);
     r.rope.goQuiet();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(r.entry.count).toBe(4);
+    expect(r.entry.noluDeviceCount).toBe(4);
     r.rope.goQuiet(false);
     await vi.advanceTimersByTimeAsync(520);
-    expect(r.entry.count).toBe(r.rope.count);
+    expect(r.entry.noluDeviceCount).toBe(r.rope.count);
   });
 
   it('a dropped link reports a disconnection without failure and takes no more writes', async () => {

@@ -1,7 +1,8 @@
 import { globalUser } from '../user/user';
 import { asMap, optString, reqInt64Text, reqString, type JsonMap } from '../common/json_fields';
+import { DEFAULT_ROPE_MODEL, modelImgName } from './rope_model_table';
 
-export const DEFAULT_ROPE_MODEL = 'Nolu智能跳绳';
+export { DEFAULT_ROPE_MODEL };
 
 /** One rope of the user's rope list. The fields after `noluDeviceModel` live in memory only. */
 export class NoluDevice {
@@ -12,13 +13,13 @@ export class NoluDevice {
   noluDeviceAlias: string;
   noluDeviceModel: string;
   /** This rope is connected now. */
-  isConnected = false;
+  isConnect = false;
   /** Battery percentage as decimal text. */
-  power = '0';
+  noluDeviceBattery = '0';
   /** Live count of the running session. */
-  count: number;
+  noluDeviceCount: number;
   /** The count at the previous tick of the session clock. */
-  lastCount: number;
+  noluDeviceLastCount: number;
   time = 0;
 
   constructor(
@@ -26,12 +27,17 @@ export class NoluDevice {
     public noluDeviceId = '',
     /** The rope's advertised name, the key a connecting rope is matched by. */
     public noluDeviceName = '',
-    opts: { noluDeviceAlias?: string; noluDeviceModel?: string; count?: number; lastCount?: number } = {},
+    opts: {
+      noluDeviceAlias?: string;
+      noluDeviceModel?: string;
+      noluDeviceCount?: number;
+      noluDeviceLastCount?: number;
+    } = {},
   ) {
     this.noluDeviceAlias = opts.noluDeviceAlias ?? 'Nolu';
     this.noluDeviceModel = opts.noluDeviceModel ?? DEFAULT_ROPE_MODEL;
-    this.count = opts.count ?? 0;
-    this.lastCount = opts.lastCount ?? 0;
+    this.noluDeviceCount = opts.noluDeviceCount ?? 0;
+    this.noluDeviceLastCount = opts.noluDeviceLastCount ?? 0;
   }
 
   toJson(): JsonMap {
@@ -60,8 +66,13 @@ export class NoluDevice {
     return (
       `NoluDevice{uid: ${this.uid}, id: ${this.id}, noluDeviceId: ${this.noluDeviceId}, ` +
       `noluDeviceName: ${this.noluDeviceName}, noluDeviceAlias: ${this.noluDeviceAlias}, ` +
-      `noluDeviceModel: ${this.noluDeviceModel}, isConnected: ${this.isConnected}, power: ${this.power}, ` +
-      `count: ${this.count}, lastCount: ${this.lastCount}}`
+      `noluDeviceModel: ${this.noluDeviceModel}, isConnect: ${this.isConnect}, noluDeviceBattery: ${this.noluDeviceBattery}, ` +
+      `noluDeviceCount: ${this.noluDeviceCount}, noluDeviceLastCount: ${this.noluDeviceLastCount}}`
     );
+  }
+
+  /** The picture of the rope's model, under "assets/images/common/". */
+  getModelImgName(): string {
+    return modelImgName(this.noluDeviceModel);
   }
 }

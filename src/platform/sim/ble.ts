@@ -30,6 +30,11 @@ export class SimBle implements BlePort {
   scanError: string | null = null;
   /** When set, the next subscription fails with this text. */
   subscribeError: string | null = null;
+  /** Connection attempts and notification subscriptions made so far. */
+  connectAttempts = 0;
+  subscriptions = 0;
+  /** When set, every link drops this long after it came up (a rope at the edge of its range). */
+  dropAfterConnectMs: number | null = null;
   /** Every write that reached a rope, with its kind, in order. */
   readonly writes: { deviceId: string; bytes: Uint8Array; withResponse: boolean }[] = [];
   private scanTimer: ReturnType<typeof setInterval> | null = null;
@@ -99,6 +104,7 @@ export class SimBle implements BlePort {
   ): Promise<BleSubscription> {
     const holder = { onState: onState as ((e: BleConnectionEvent) => void) | null };
     const emit = (e: Omit<BleConnectionEvent, 'deviceId'>) => holder.onState?.({ deviceId, ...e });
+    this.connectAttempts += 1;
     emit({ state: 'connecting', failure: null });
     setTimeout(() => {
       const rope = this.rope(deviceId);
@@ -111,8 +117,12 @@ export class SimBle implements BlePort {
       rope.attach({
         notify: (bytes) => setTimeout(() => this.connections.get(deviceId)?.onValue?.(bytes), this.notifyDelayMs),
         drop: () => this.drop(deviceId),
+        get subscribed() {
+          return conn.onValue !== null;
+        },
       });
       emit({ state: 'connected', failure: null });
+      if (this.dropAfterConnectMs !== null) setTimeout(() => this.drop(deviceId), this.dropAfterConnectMs);
     }, this.connectDelayMs);
     return {
       cancel: async () => {
@@ -152,6 +162,7 @@ export class SimBle implements BlePort {
     if (characteristic !== conn.rope.notifyCharacteristic) throw new Error('Characteristic does not notify');
     conn.onValue = onValue;
     conn.onError = onError;
+    this.subscriptions += 1;
     return {
       cancel: async () => {
         if (conn.onValue !== onValue) return;

@@ -23,6 +23,8 @@ export interface SimOfflineSession {
 export interface SimRopeLink {
   notify(bytes: Uint8Array): void;
   drop(): void;
+  /** The phone has subscribed to the notifications (a rope knows it from the descriptor the phone wrote). */
+  readonly subscribed: boolean;
 }
 
 function be(value: number, count: number): number[] {
@@ -88,6 +90,11 @@ export abstract class SimRope {
 
   get connected(): boolean {
     return this.link !== null;
+  }
+
+  /** Someone listens to what the rope sends. */
+  protected get heard(): boolean {
+    return this.link?.subscribed ?? false;
   }
 
   attach(link: SimRopeLink): void {
@@ -235,7 +242,8 @@ export class SimNoluRope extends SimRope {
     const cmd = b[1];
     if (type === 0x73 && cmd === 0x01) {
       this.notify(noluFrame(0x73, 0x02, [0, 0, 0, 0, ...be(this.firmware, 2), ...be(1, 2), ...be(this.voltage, 2)]));
-      if (this.offlineSessions.length > 0) {
+      // the memory is handed over only to a phone that listens
+      if (this.offlineSessions.length > 0 && this.heard) {
         for (const s of this.offlineSessions) {
           this.notify(
             noluFrame(0x73, 0x03, [

@@ -1,0 +1,162 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { standinSession } from '../../../dev/standin/test_session';
+import { NoluTraining } from '../../models/course/nolu_training';
+import { JumpData } from '../../models/jump/jump_data';
+import { globals } from '../../utils/global';
+import { NoluHttp } from '../../utils/nolu_http';
+import { UpUploadRecordState } from './up_upload_record_state';
+
+const UID = DEMO_ACCOUNT.uid;
+const DOC = '/sim/documents';
+
+function rope(endTime: number, turnCount = 100, calorie = 12_345): JumpData {
+  return Object.assign(new JumpData(UID), {
+    type: 3,
+    calorie,
+    startTime: endTime - 60,
+    endTime,
+    finishedDuration: 60,
+    turnCount,
+  });
+}
+
+function course(endTime: number, calories = 30): NoluTraining {
+  const t = new NoluTraining(UID, 0n, '燃脂', 5, 600, calories, '', '', {
+    endTime,
+    joinCount: 2,
+    calorie: calories * 1000,
+  });
+  t.courseId = 3n;
+  return t;
+}
+
+describe('the unsent records against the stand-in server', () => {
+  const ctx = standinSession({ slowMs: 300 });
+  beforeEach(() => {
+    globals.unUploadedJumpDataList.length = 0;
+    globals.unUploadedCourseDataList.length = 0;
+  });
+
+  function screen(): UpUploadRecordState {
+    // the totals refresh of upload-all is not waited for: a late one must not toast into the next test
+    const sink = ctx.toasts;
+    const http = new NoluHttp({
+      baseUrl: () => ctx.standin.baseUrl,
+      ui: { toast: (t) => void sink.push(t), dismissLoading: () => {} },
+    });
+    const s = new UpUploadRecordState({ http, toast: (t) => void sink.push(t) });
+    s.initData();
+    return s;
+  }
+
+  const unsentRopeFile = () =>
+    JSON.parse(ctx.sim.files.text(`${DOC}/upUploadedJumpData/upUploadedJumpData${UID}.txt`) ?? 'null') as {
+      endTime: number;
+    }[];
+  const unsentCourseFile = () =>
+    JSON.parse(ctx.sim.files.text(`${DOC}/unUploadedCourseData/upUploadedCourseData${UID}.txt`) ?? 'null') as {
+      endTime: number;
+    }[];
+
+  it('lists both kinds oldest first with their texts', () => {
+    globals.unUploadedJumpDataList.push(rope(3000), rope(1000), rope(2000));
+    globals.unUploadedCourseDataList.push(course(1500));
+    const rows = screen().uploadRecordList;
+    expect(rows.map((r) => [r.type, r.endTime, r.calories, r.count])).toEqual([
+      [0, 1000, '12.3', 100],
+      [1, 1500, '30.0', 2],
+      [0, 2000, '12.3', 100],
+      [0, 3000, '12.3', 100],
+    ]);
+  });
+
+  it('uploads one rope record: the server has it, the row and the file lose it', async () => {
+    globals.unUploadedJumpDataList.push(rope(1000), rope(2000));
+    const s = screen();
+    const row = s.uploadRecordList[1];
+    if (!row) throw new Error('no row');
+    expect(await s.uploadData(row)).toBe(true);
+    expect(ctx.toasts).toEqual(['上传成功']);
+    expect(ctx.api.jumps.map((j) => [j.endTime, j.turnCount, j.uID])).toEqual([[2000, 100, UID]]);
+    expect(s.uploadRecordList.map((r) => r.endTime)).toEqual([1000]);
+    expect(unsentRopeFile().map((r) => r.endTime)).toEqual([1000]);
+  });
+
+  it('uploads a course record with its course, order and the time zone', async () => {
+    globals.unUploadedCourseDataList.push(course(1500));
+    const s = screen();
+    const row = s.uploadRecordList[0];
+    if (!row) throw new Error('no row');
+    expect(await s.uploadData(row)).toBe(true);
+    expect(ctx.api.trainings.map((t) => [t.courseID, t.order, t.calorie, t.finishedTime, t.timeZone])).toEqual([
+      [3n, 2, 30_000, 1500n, 'Asia/Shanghai'],
+    ]);
+    expect(unsentCourseFile()).toEqual([]);
+  });
+
+  it('uploads all, reports the successes, and keeps the one the server refuses in the middle', async () => {
+    globals.unUploadedJumpDataList.push(rope(1000), rope(2000, 0), rope(3000));
+    globals.unUploadedCourseDataList.push(course(1500));
+    const s = screen();
+    await s.uploadAllData();
+    expect(ctx.toasts).toEqual(['本次成功上传跳绳记录2条, 课程数据记录1条']);
+    expect(ctx.api.jumps.map((j) => j.endTime)).toEqual([1000, 3000]);
+    expect(s.uploadRecordList.map((r) => r.endTime)).toEqual([2000]);
+    expect(unsentRopeFile().map((r) => r.endTime)).toEqual([2000]);
+    expect(unsentCourseFile()).toEqual([]);
+  });
+
+  it('says so when there is nothing to upload', async () => {
+    await screen().uploadAllData();
+    expect(ctx.toasts).toEqual(['没有未上传成功的数据']);
+  });
+
+  it('keeps every row and file when the server is down', async () => {
+    globals.unUploadedJumpDataList.push(rope(1000));
+    const s = screen();
+    ctx.standin.mode = 'down';
+    const row = s.uploadRecordList[0];
+    if (!row) throw new Error('no row');
+    expect(await s.uploadData(row)).toBe(false);
+    await s.uploadAllData();
+    expect(ctx.toasts.slice(0, 3)).toEqual([
+      '请检查网络状态',
+      '请检查网络状态',
+      '本次成功上传跳绳记录0条, 课程数据记录0条',
+    ]);
+    expect(s.uploadRecordList.length).toBe(1);
+    expect(globals.unUploadedJumpDataList.length).toBe(1);
+    expect(unsentRopeFile().map((r) => r.endTime)).toEqual([1000]);
+  });
+
+  it('deletes only the one record of a row, though another ends in the same second', async () => {
+    const a = rope(1000, 10);
+    const b = rope(1000, 20);
+    globals.unUploadedJumpDataList.push(a, b);
+    const s = screen();
+    await s.deleteRecord(1);
+    expect(globals.unUploadedJumpDataList).toEqual([a]);
+    expect(s.uploadRecordList.map((r) => r.count)).toEqual([10]);
+    expect(unsentRopeFile().length).toBe(1);
+    expect(ctx.api.jumps).toEqual([]);
+  });
+
+  it('runs one operation at a time: a second upload or a delete while one is posting is ignored', async () => {
+    globals.unUploadedJumpDataList.push(rope(1000));
+    const s = screen();
+    ctx.standin.mode = 'slow';
+    const row = s.uploadRecordList[0];
+    if (!row) throw new Error('no row');
+    const first = s.uploadData(row);
+    expect(s.busy).toBe(true);
+    const second = s.uploadData(row);
+    const all = s.uploadAllData();
+    const del = s.deleteRecord(0);
+    await Promise.all([first, second, all, del]);
+    expect(await second).toBe(false);
+    expect(ctx.api.jumps.length).toBe(1);
+    expect(ctx.toasts).toEqual(['上传成功']);
+    expect(s.busy).toBe(false);
+  });
+});

@@ -1,0 +1,29 @@
+import type { LinkServices } from '../models/device/link_services';
+import { globals } from './global';
+import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal } from './nolu_file';
+import { noluHttp } from './nolu_http';
+import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
+
+/** The two-button question; a button closes the dialog and gives its answer at once, a closing without one null. */
+function ask(message: string): Promise<boolean | null> {
+  return new Promise((resolve) => {
+    const choose = (value: boolean) => () => {
+      resolve(value);
+      globals.route.back();
+    };
+    void showConfirmDialog(message, { onConfirm: choose(true), onCancel: choose(false) }).then(() => resolve(null));
+  });
+}
+
+/** The rope link's services in the app: the interface kit, the navigator, the main server and the local files. */
+export const appDeviceLinkServices: LinkServices = {
+  ui: {
+    toast: showToast,
+    showLoading,
+    dismissLoading,
+    ask,
+    openRoute: (name, args) => void globals.route.navTo(name, { arguments: args }),
+  },
+  server: { setDevice: (device, type) => noluHttp.setDevice(device, type) },
+  files: { writeDeviceDataToFile, writeHistoryDeviceDataToLocal, removeHistoryData },
+};
