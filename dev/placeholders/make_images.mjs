@@ -337,4 +337,13 @@ save(
     ],
   ]),
 );
+
+// the finish screen's notice of a record judged implausible
+save(
+  'course/notice.png',
+  draw(42, 42, [
+    [circle(0.5, 0.5, 0.5), [255, 97, 89, 255]],
+    [any(segment(0.5, 0.22, 0.5, 0.58, 0.07), circle(0.5, 0.76, 0.075)), WHITE],
+  ]),
+);
 console.log('placeholder pictures written');

@@ -35,7 +35,14 @@ class World {
   getJumpReply: GetJumpRes = create(GetJumpResSchema);
   details = new Map<string, JumpData>();
   historyFile = true;
-  device = { historyDeviceDataList: [] as HistoryDeviceData[], canHandleHistory: false };
+  device = {
+    historyDeviceDataList: [] as HistoryDeviceData[],
+    canHandleHistory: false,
+    notifications: 0,
+    notifyListeners() {
+      this.notifications++;
+    },
+  };
   jumpData = new JumpData(ME);
   isUpdateLocalData = false;
   toasts: string[] = [];
@@ -147,6 +154,7 @@ describe('merging and uploading the offline sessions', () => {
     expect(jump?.appInfo?.mobileManufacturer).toBe('Acme');
     expect(world.toasts).toEqual([TEXT_UPLOADED]);
     expect(world.device.historyDeviceDataList).toEqual([]);
+    expect(world.device.notifications).toBe(1);
     expect(world.historyFile).toBe(false);
     // the panel still lists what was merged, the swapped entry the right way round
     expect(s.isShowHistoryData).toBe(true);

@@ -58,6 +58,8 @@ export class ShareTextController {
 export interface FinishRopeLink {
   historyDeviceDataList: HistoryDeviceData[];
   canHandleHistory: boolean;
+  /** Screens that show the kept sessions follow the list. */
+  notifyListeners(): void;
 }
 
 export interface FinishJumpDeps {
@@ -323,6 +325,7 @@ export class FinishJumpScreenState {
 
   private async forgetHistory(): Promise<void> {
     this.deps.device.historyDeviceDataList.splice(0);
+    this.deps.device.notifyListeners();
     try {
       await this.deps.files.removeHistoryData(this.deps.uid());
     } catch (e) {
