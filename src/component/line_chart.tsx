@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { DESIGN_WIDTH, w } from '../utils/screen_util';
 import { lineChartGeometry, markSizes, type ChartPoint, type LineChartInputs } from './line_chart_geometry';
 
 const TEAL = '#1ee3cf';
@@ -36,8 +37,9 @@ export function LineChart(props: LineChartProps) {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    // one design unit in CSS pixels, and the canvas backed at the device pixel ratio so lines stay sharp
-    const unit = canvas.clientWidth > 0 ? canvas.clientWidth / props.width : 1;
+    // one design unit in CSS pixels (also while the page is hidden under another), and the canvas backed at the
+    // device pixel ratio so lines stay sharp
+    const unit = window.innerWidth / DESIGN_WIDTH;
     const ratio = window.devicePixelRatio || 1;
     const cssW = props.width * unit;
     const cssH = props.height * unit;
@@ -101,11 +103,7 @@ export function LineChart(props: LineChartProps) {
       ref={ref}
       className="nolu-line-chart"
       data-points={props.points.length}
-      style={{
-        display: 'block',
-        width: `calc(var(--w, 1px) * ${props.width})`,
-        height: `calc(var(--w, 1px) * ${props.height})`,
-      }}
+      style={{ display: 'block', width: w(props.width), height: w(props.height) }}
     />
   );
 }
