@@ -21,7 +21,7 @@ interface Sim {
       type: number,
       from: bigint,
       to: bigint,
-    ): Promise<{ data: { ID: bigint; type: number }[] }>;
+    ): Promise<{ data: { ID: bigint; type: number; turnCount: number; startTime: number }[] }>;
   };
   user: { uid: bigint; token: string };
   rope: () => { historyDeviceDataList: unknown[]; canHandleHistory: boolean };
@@ -131,15 +131,17 @@ describe('finish screen', () => {
     expect(await screen.locator('.finish-count').textContent()).toBe('330个');
     const stored = await page.evaluate(async () => {
       const sim = window.noluSim;
-      const list = await sim.http.getJump(0, 20, 1, 0n, 0n);
+      // other browser tests leave records of the demo account on the stand-in too
+      const list = await sim.http.getJump(0, 100, 1, 0n, 0n);
+      const merged = list.data.filter((j) => j.type === 11 && j.turnCount === 330);
       return {
         left: sim.rope().historyDeviceDataList.length,
-        types: list.data.map((j) => j.type),
-        id: list.data[0]?.ID,
+        merged: merged.map((j) => j.startTime),
+        id: merged[0]?.ID,
       };
     });
     expect(stored.left).toBe(0);
-    expect(stored.types).toEqual([11]);
+    expect(stored.merged).toEqual([T]);
 
     await screen.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.evaluate(() => window.noluSim.rope().canHandleHistory)).toBe(true);
