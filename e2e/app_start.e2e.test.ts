@@ -54,7 +54,10 @@ describe('app start and navigation', () => {
   });
 
   it('scales its texts from the 375-wide design', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser, { isLogin: 'true' });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    await page.evaluate("void window.noluSim.route.navTo('aboutUs')");
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('aboutUs');
     const size = await topPage(page)
       .locator('h1')
       .evaluate((el) => getComputedStyle(el).fontSize);

@@ -315,6 +315,44 @@ save(
     [ring(0.85, 0.12, 0.2, 0.22), [255, 255, 255, 40]],
   ]),
 );
+// sign-in: the background, the consent tick and the three platforms' icons
+save(
+  'login/bg.png',
+  draw(125, 271, [
+    [() => true, (u, v) => [30 + v * 10, 31 + v * 8, 40 + v * 12, 255]],
+    [circle(0.85, 0.08, 0.35), [255, 213, 0, 40]],
+  ]),
+);
+save(
+  'login/agree.png',
+  draw(42, 42, [
+    [circle(0.5, 0.5, 0.5), [255, 213, 0, 255]],
+    [any(segment(0.27, 0.52, 0.44, 0.68, 0.06), segment(0.44, 0.68, 0.74, 0.36, 0.06)), [30, 31, 40, 255]],
+  ]),
+);
+save(
+  'common/weChat.png',
+  draw(150, 150, [
+    [circle(0.5, 0.5, 0.5), [40, 196, 69, 255]],
+    [circle(0.42, 0.45, 0.2), WHITE],
+    [circle(0.62, 0.6, 0.16), [230, 250, 234, 255]],
+  ]),
+);
+save(
+  'common/qq.png',
+  draw(150, 150, [
+    [circle(0.5, 0.5, 0.5), [18, 183, 245, 255]],
+    [(u, v) => (u - 0.5) ** 2 / 0.04 + (v - 0.48) ** 2 / 0.07 <= 1, WHITE],
+  ]),
+);
+save(
+  'common/weibo.png',
+  draw(150, 150, [
+    [circle(0.5, 0.5, 0.5), [230, 22, 45, 255]],
+    [(u, v) => (u - 0.47) ** 2 / 0.06 + (v - 0.58) ** 2 / 0.035 <= 1, WHITE],
+    [circle(0.47, 0.6, 0.07), [230, 22, 45, 255]],
+  ]),
+);
 
 // the article bar: like (filled when liked) and share
 save('excellent/com_btn_like_p.png', draw(72, 72, [[heart, [255, 93, 93, 255]]]));

@@ -158,4 +158,55 @@ describe('stand-in main API', () => {
     expect(res.msg).toBe('stand-in: "training/getCourseList" is not served');
     expect(toasts).toEqual([]);
   });
+
+  describe('social sign-in and binding', () => {
+    it('exchanges a WeChat code once, and the same WeChat account signs in to the same uid', async () => {
+      const first = await client.login('wechat', { openId: 'wx-code:wx-standin:1' });
+      expect([first.uid > 0n, first.userType, first.openId]).toEqual([true, 'new', 'wx-standin']);
+      const replay = await client.login('wechat', { openId: 'wx-code:wx-standin:1' });
+      expect([replay.uid, replay.token]).toEqual([0n, '微信授权失败，请重试']);
+      const again = await client.login('wechat', { openId: 'wx-code:wx-standin:2' });
+      expect([again.uid, again.userType]).toEqual([first.uid, '']);
+    });
+
+    it('binds each kind to the signed-in account and refuses one bound elsewhere', async () => {
+      await signInDemo();
+      expect((await client.bind('qq', { openId: 'QQ-DEMO' })).code).toBe(1);
+      expect((await client.bind('weibo', { openId: 'WB-DEMO' })).code).toBe(1);
+      const wx = await client.bind('wechat', { openId: 'wx-code:wx-demo:1' });
+      expect([wx.code, wx.openId]).toEqual([1, 'wx-demo']);
+      expect(api.byOpenId('qq', 'QQ-DEMO')?.uid).toBe(DEMO_ACCOUNT.uid);
+      const other = await client.login('weibo', { openId: 'WB-OTHER' });
+      globalUser.uid = other.uid;
+      globalUser.token = other.token;
+      const taken = await client.bind('qq', { openId: 'QQ-DEMO' });
+      expect([taken.code, taken.msg]).toEqual([0, '该QQ已绑定其他账号']);
+    });
+
+    it('binds a phone with its code and password; the pair then signs in', async () => {
+      const social = await client.login('qq', { openId: 'QQ-PHONE' });
+      globalUser.uid = social.uid;
+      globalUser.token = social.token;
+      const sms = await client.getSmsCode('13611112222', 4);
+      const code = api.lastSmsCode('13611112222')?.code ?? '';
+      const res = await client.bind('phone', {
+        phone: '13611112222',
+        pwd: 'phonepw1',
+        smsCode: code,
+        msgId: sms.msgId,
+      });
+      expect(res.code).toBe(1);
+      const byPhone = await client.login('phone', { phone: '13611112222', pwd: 'phonepw1' });
+      expect(byPhone.uid).toBe(social.uid);
+    });
+
+    it('tells a test the code it sent, through its control endpoint', async () => {
+      await client.getSmsCode('13622223333', 1);
+      const res = await fetch(`${standin.baseUrl}__standin/smsCode`, {
+        method: 'POST',
+        body: JSON.stringify({ phone: '13622223333' }),
+      });
+      expect(await res.json()).toEqual(api.lastSmsCode('13622223333'));
+    });
+  });
 });

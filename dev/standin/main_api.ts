@@ -9,9 +9,13 @@ import type { CallContext, Standin } from './server';
 /** The seeded account; its phone number and password are in the README. */
 export const DEMO_ACCOUNT = { uid: 10001n, phone: '13800138000', password: 'nolu1234', nickname: '跳绳达人' };
 
+/** The sign-in platforms an account can be bound to. */
+export type Platform = 'wechat' | 'qq' | 'weibo';
+
 interface Account {
   profile: user.User;
   password: string;
+  openIds: Partial<Record<Platform, string>>;
 }
 
 interface SmsCode {
@@ -30,6 +34,14 @@ export interface MainApiOptions {
 
 const NOT_SIGNED_IN = '登录已失效，请重新登录';
 
+/**
+ * The simulated WeChat app hands out codes "wx-code:<open id>:<n>"; the stand-in plays WeChat's side of the code
+ * exchange by reading the open id back, each code once.
+ */
+const WECHAT_CODE = /^wx-code:([^:]+):\d+$/;
+
+const PLATFORM_NAMES: Record<Platform, string> = { wechat: '微信', qq: 'QQ', weibo: '微博' };
+
 function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Uint8Array {
   return toBinary(schema, create(schema, init));
 }
@@ -45,8 +57,9 @@ function inRange(t: number | bigint, from: bigint, to: bigint): boolean {
 }
 
 /**
- * The main road of the main API with in-memory data: sign-in (password, SMS code, token), SMS codes, the profile,
- * configuration, notice, banners, totals, the rope list, jump records, course trainings and error reports.
+ * The main road of the main API with in-memory data: sign-in (password, SMS code, token, WeChat, QQ, Weibo), SMS
+ * codes, bindings, the profile, configuration, notice, banners, totals, the rope list, jump records, course
+ * trainings and error reports.
  */
 export class MainApi {
   readonly accounts = new Map<bigint, Account>();
@@ -56,6 +69,7 @@ export class MainApi {
   readonly jumps: jump.Jump[] = [];
   readonly trainings: jump.Training[] = [];
   readonly errorReports: user.SetErrMsgReq[] = [];
+  private readonly usedWeChatCodes = new Set<string>();
   private nextUid = 20001n;
   private nextId = 1n;
   private readonly log: (line: string) => void;
@@ -108,6 +122,12 @@ export class MainApi {
     on('user/login', user.LoginReqSchema, (req) => this.login(req));
     on('user/getSmsCode', user.GetSmsCodeReqSchema, (req) => this.getSmsCode(req));
     on('user/checkSmsCode', user.CheckSmsCodeReqSchema, (req) => this.checkSmsCode(req));
+    on('user/bind', user.BindReqSchema, (req) => this.bind(req));
+    // Browser tests read the code a phone was "texted", as a person reads the stand-in's log.
+    standin.control('smsCode', (body) => {
+      const phone = (body as { phone?: unknown } | null)?.phone;
+      return (typeof phone === 'string' && this.lastSmsCode(phone)) || { code: null };
+    });
     on('user/getUser', user.GetUserDataReqSchema, (req) => {
       const a = this.account(req.uid, req.token);
       return a
@@ -155,10 +175,36 @@ export class MainApi {
   }
 
   private addAccount(uid: bigint, phone: string, password: string, profile: MessageInitShape<typeof user.UserSchema>) {
-    this.accounts.set(uid, { profile: create(user.UserSchema, { ...profile, uid, mobile: phone }), password });
+    this.accounts.set(uid, {
+      profile: create(user.UserSchema, { ...profile, uid, mobile: phone }),
+      password,
+      openIds: {},
+    });
+  }
+
+  /** The account bound to a platform's open id, for tests. */
+  byOpenId(platform: Platform, openId: string): { uid: bigint; nickname: string } | undefined {
+    for (const a of this.accounts.values()) {
+      if (a.openIds[platform] === openId) return { uid: a.profile.uid, nickname: a.profile.nickname };
+    }
+    return undefined;
+  }
+
+  private accountByOpenId(platform: Platform, openId: string): Account | undefined {
+    const found = this.byOpenId(platform, openId);
+    return found ? this.accounts.get(found.uid) : undefined;
+  }
+
+  /** WeChat's code exchange: the open id a fresh code stands for, or null for an unknown or used code. */
+  private weChatOpenId(code: string): string | null {
+    const m = WECHAT_CODE.exec(code);
+    if (!m?.[1] || this.usedWeChatCodes.has(code)) return null;
+    this.usedWeChatCodes.add(code);
+    return m[1];
   }
 
   private byPhone(phone: string): Account | undefined {
+    if (phone === '') return undefined;
     for (const a of this.accounts.values()) if (a.profile.mobile === phone) return a;
     return undefined;
   }
@@ -223,8 +269,61 @@ export class MainApi {
         if (pwd === '' || account.password !== pwd) return failed('手机号或密码错误');
         return this.signedIn(account.profile.uid, '');
       }
+      case 'wechat':
+      case 'qq':
+      case 'weibo': {
+        const platform = req.loginType;
+        // QQ and Weibo send the open id alone; a real server checks it with the platform first.
+        const openId = platform === 'wechat' ? this.weChatOpenId(req.openId) : req.openId;
+        if (!openId) return failed(`${PLATFORM_NAMES[platform]}授权失败，请重试`);
+        const known = this.accountByOpenId(platform, openId);
+        const uid = known?.profile.uid ?? this.nextUid++;
+        if (!known) {
+          this.addAccount(uid, '', '', { nickname: '', isMobileBound: 0, status: 1 });
+          const account = this.accounts.get(uid);
+          if (account) account.openIds[platform] = openId;
+        }
+        return encode(user.LoginResSchema, {
+          uid,
+          token: this.issueToken(uid),
+          userType: known ? '' : 'new',
+          openId: platform === 'wechat' ? openId : '',
+        });
+      }
       default:
         return failed(`stand-in: sign-in by "${req.loginType}" is not served`);
+    }
+  }
+
+  private bind(req: user.BindReq): Uint8Array {
+    const refused = (msg: string) => encode(user.BindResSchema, { code: 0, msg });
+    const a = this.account(req.uid, req.token);
+    if (!a) return refused(NOT_SIGNED_IN);
+    switch (req.bindType) {
+      case 'phone': {
+        const pwd = req.pwd === '' ? '' : this.decipher(req.pwd);
+        if (pwd === null || pwd.length < 6) return refused('密码格式错误');
+        if (!this.takeCode(req.phone, req.smsCode, req.msgId)) return refused('验证码错误');
+        const other = this.byPhone(req.phone);
+        if (other && other !== a) return refused('该手机号已绑定其他账号');
+        a.profile.mobile = req.phone;
+        a.profile.isMobileBound = 1;
+        a.password = pwd;
+        return encode(user.BindResSchema, { code: 1, msg: '' });
+      }
+      case 'wechat':
+      case 'qq':
+      case 'weibo': {
+        const platform = req.bindType;
+        const openId = platform === 'wechat' ? this.weChatOpenId(req.openId) : req.openId;
+        if (!openId) return refused(`${PLATFORM_NAMES[platform]}授权失败，请重试`);
+        const other = this.accountByOpenId(platform, openId);
+        if (other && other !== a) return refused(`该${PLATFORM_NAMES[platform]}已绑定其他账号`);
+        a.openIds[platform] = openId;
+        return encode(user.BindResSchema, { code: 1, msg: '', openId });
+      }
+      default:
+        return refused('不支持的绑定方式');
     }
   }
 

@@ -33,11 +33,18 @@ export class Standin {
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
   fallback: Handler = () => new Uint8Array();
+  private readonly controls = new Map<string, (body: unknown) => unknown>();
 
   constructor(private readonly options: StandinOptions = {}) {}
 
   handle(path: string, handler: Handler): this {
     this.handlers.set(path.replace(/^\/+/, ''), handler);
+    return this;
+  }
+
+  /** Adds a control endpoint POST /__standin/<name>: the JSON body in, the JSON reply out. */
+  control(name: string, answer: (body: unknown) => unknown): this {
+    this.controls.set(name, answer);
     return this;
   }
 
@@ -88,7 +95,7 @@ export class Standin {
     const url = new URL(req.url ?? '/', 'http://standin');
     const body = await readBody(req);
     if (url.pathname.startsWith('/__standin/')) {
-      this.control(url.pathname.slice('/__standin/'.length), body, res);
+      this.runControl(url.pathname.slice('/__standin/'.length), body, res);
       return;
     }
     switch (this.mode) {
@@ -140,7 +147,7 @@ export class Standin {
     }
   }
 
-  private control(command: string, body: string, res: ServerResponse): void {
+  private runControl(command: string, body: string, res: ServerResponse): void {
     if (command === 'mode') {
       const mode = (JSON.parse(body || '{}') as { mode?: FailMode }).mode ?? 'none';
       this.mode = mode;
@@ -149,6 +156,18 @@ export class Standin {
     }
     if (command === 'calls') {
       json(res, 200, { calls: this.calls.map((c) => c.path) });
+      return;
+    }
+    const answer = this.controls.get(command);
+    if (answer) {
+      let parsed: unknown = null;
+      try {
+        parsed = JSON.parse(body || 'null');
+      } catch {
+        json(res, 400, { error: 'body is not JSON' });
+        return;
+      }
+      json(res, 200, answer(parsed));
       return;
     }
     json(res, 404, { error: `unknown control ${command}` });

@@ -1,7 +1,7 @@
 import { settings } from './settings';
 
-/** Keys whose values never reach the debug log. */
-const SECRET_KEYS = /^(token|pwd|password|sign)$/i;
+/** Keys whose values never reach the debug log (also the platforms' access and refresh tokens). */
+const SECRET_KEYS = /^(token|pwd|password|sign|access_?token|refresh_?token)$/i;
 
 /**
  * Makes a loggable text of any value, blanking secret members of objects and `key=value` / `"key":"value"` pairs in
@@ -24,9 +24,15 @@ export function redact(value: unknown): string {
 }
 
 function redactText(text: string): string {
-  return text
-    .replace(/("(?:token|pwd|password|sign)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
-    .replace(/\b(token|pwd|password|sign)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***');
+  return (
+    text
+      // A query string may carry a platform's access token: no URL is printed with one.
+      .replace(/(\bhttps?:\/\/[^\s?#"']*)\?[^\s"']*/gi, '$1?***')
+      .replace(/("(?:access_?token|refresh_?token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
+      .replace(/("(?:token|pwd|password|sign)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
+      .replace(/\b(token|pwd|password|sign)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')
+      .replace(/(access_?token|refresh_?token)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')
+  );
 }
 
 type Sink = (line: string) => void;

@@ -32,6 +32,11 @@ export const settings = {
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
   weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
   weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
+  /** The fixed end of every WeChat authorisation state (18 ASCII characters). */
+  weChatStateSuffix: read('VITE_WECHAT_STATE_SUFFIX', 'noluDevWxState0018'),
+  /** Hosts of the QQ and Weibo open user-information calls. */
+  qqOpenApiHost: read('VITE_QQ_OPEN_API_HOST', 'https://graph.qq.com'),
+  weiboOpenApiHost: read('VITE_WEIBO_OPEN_API_HOST', 'https://api.weibo.com'),
   /** Privacy-policy pages of the QQ, WeChat and Weibo open SDKs, which the privacy policy lets the user copy. */
   qqSdkPrivacyUrl: read('VITE_QQ_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/qq/privacy'),
   weChatSdkPrivacyUrl: read('VITE_WECHAT_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/wechat/privacy'),

@@ -6,7 +6,8 @@ import { installSimPorts, type SimPorts } from '../platform';
 import { appModel } from './app_models';
 import { Global, globals } from './global';
 import { navigatorKey } from './nolu_route';
-import { signOutLocally } from './sign_out';
+import { log } from '../platform/log';
+import { dropRopeLink, signOutLocally } from './sign_out';
 
 describe('sign-out', () => {
   let sim: SimPorts;
@@ -45,5 +46,35 @@ describe('sign-out', () => {
     globalUser.uid = 8n;
     expect(globals.jumpData.uid).toBe(8n);
     globalUser.uid = 0n;
+  });
+
+  it.each([
+    { connected: false, disconnects: 0, jumping: true },
+    { connected: true, disconnects: 1, jumping: false },
+  ])('drops the rope link without a rescan (connected $connected)', ({ connected, disconnects, jumping }) => {
+    let calls = 0;
+    const rope = Object.assign(new DeviceInfo(), {
+      isConnected: connected,
+      isJumping: true,
+      connectIndex: 2,
+      disconnect: () => {
+        calls++;
+      },
+    });
+    dropRopeLink(rope);
+    expect([rope.connectIndex, rope.isJumping, calls]).toEqual([-1, jumping, disconnects]);
+  });
+
+  it('goes on when the disconnect fails', async () => {
+    const printed: string[] = [];
+    log.setSink((l) => void printed.push(l));
+    const rope = Object.assign(new DeviceInfo(), {
+      isConnected: true,
+      disconnect: () => Promise.reject(new Error('gatt busy')),
+    });
+    expect(() => dropRopeLink(rope)).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
+    log.setSink(null);
+    expect(printed).toEqual(['signOut disconnect: Error: gatt busy']);
   });
 });

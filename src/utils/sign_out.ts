@@ -1,19 +1,42 @@
 import { DeviceInfo } from '../models/device/info';
 import { clearSavedUser, type User } from '../models/user/user';
 import { ports } from '../platform';
+import { log } from '../platform/log';
 import { setBool } from '../platform/preferences';
 import { appModel } from './app_models';
 import { globals, resetSignedInState } from './global';
 
+/** The part of the rope link that sign-out touches. */
+type Disconnectable = Pick<DeviceInfo, 'connectIndex' | 'isConnected' | 'isJumping'> & {
+  disconnect?: () => Promise<void> | void;
+};
+
 /**
- * What every sign-out does: nobody is stored as signed in, the stack is cleared to "login", the in-memory sign-in
- * state is reset for the next user, no rope stays designated, and both user instances are cleared.
+ * Drops the rope link without a rescan: with the entry index already −1 and no session running, the disconnect
+ * neither touches the rope list nor looks for the rope again. Not waited for.
  */
-export async function signOutLocally(rootUser: User): Promise<void> {
-  await setBool(ports.preferences, 'isLogin', false);
-  await clearSavedUser();
+export function dropRopeLink(rope: Disconnectable): void {
+  rope.connectIndex = -1;
+  if (!rope.isConnected) return;
+  rope.isJumping = false;
+  if (typeof rope.disconnect !== 'function') return;
+  try {
+    void Promise.resolve(rope.disconnect()).catch((e: unknown) => log.d(`signOut disconnect: ${String(e)}`));
+  } catch (e) {
+    log.d(`signOut disconnect: ${String(e)}`);
+  }
+}
+
+/**
+ * What every sign-out does: the rope link is dropped, nobody is stored as signed in (the flag, the user and the
+ * secure token are written before anything else happens, so a kill right after cannot restart signed in), the stack
+ * is cleared to "login", the in-memory sign-in state is reset for the next user and both user instances are cleared.
+ */
+export async function signOutLocally(rootUser: User, rope: Disconnectable = appModel(DeviceInfo)): Promise<void> {
+  dropRopeLink(rope);
+  if (rope instanceof DeviceInfo) rope.resetForSignOut();
+  await Promise.all([setBool(ports.preferences, 'isLogin', false), clearSavedUser()]);
   globals.route.signOut();
   resetSignedInState();
-  appModel(DeviceInfo).resetForSignOut();
   rootUser.clear();
 }

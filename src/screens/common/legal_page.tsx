@@ -92,6 +92,11 @@ function block(b: LegalBlock, key: number) {
   }
 }
 
+/** The blocks of a legal document, in order; the privacy consent page shows the policy this way too. */
+export function LegalBlocks({ blocks }: { blocks: readonly LegalBlock[] }) {
+  return <>{blocks.map(block)}</>;
+}
+
 /** A read-only document in one scrolling column; the user leaves with the system back. */
 export function LegalPage({ blocks, label }: { blocks: readonly LegalBlock[]; label: string }) {
   return (
@@ -106,7 +111,7 @@ export function LegalPage({ blocks, label }: { blocks: readonly LegalBlock[]; la
         display: 'block',
       }}
     >
-      {blocks.map(block)}
+      <LegalBlocks blocks={blocks} />
     </div>
   );
 }

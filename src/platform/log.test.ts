@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { redact } from './log';
+
+describe('the debug log keeps secrets out', () => {
+  it.each([
+    ['https://graph.qq.com/user/get_user_info?access_token=AT123&openid=X', 'AT123'],
+    ['GET http://h/2/users/show.json?uid=1&access_token=WB9 failed', 'WB9'],
+    ['access_token=QQTOKEN&openid=1', 'QQTOKEN'],
+    ['{"accessToken":"wb-secret","userId":"1"}', 'wb-secret'],
+    ['token=abc; pwd=hunter2', 'hunter2'],
+  ])('%s', (text, secret) => {
+    expect(redact(text)).not.toContain(secret);
+  });
+
+  it('blanks token members of objects, the platforms\u2019 too', () => {
+    const out = redact({ access_token: 'a1', accessToken: 'a2', refreshToken: 'a3', openid: 'keep' });
+    expect(out).not.toMatch(/a1|a2|a3/);
+    expect(out).toContain('keep');
+  });
+
+  it('keeps a URL without a query as it is', () => {
+    expect(redact('path: http://127.0.0.1:8787/user/login')).toBe('path: http://127.0.0.1:8787/user/login');
+  });
+});
