@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, topPage } from './browser';
+import { launch, signedInHome, topPage } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -14,7 +14,6 @@ interface Sim {
     HistoryDeviceData: new (s: number, e: number, n: number, o?: { finishedDuration?: number }) => unknown;
   };
   http: {
-    login(t: string, a: object): Promise<{ uid: bigint; token: string }>;
     getJump(
       p: number,
       size: number,
@@ -23,7 +22,6 @@ interface Sim {
       to: bigint,
     ): Promise<{ data: { ID: bigint; type: number; turnCount: number; startTime: number }[] }>;
   };
-  user: { uid: bigint; token: string };
   rope: () => { historyDeviceDataList: unknown[]; canHandleHistory: boolean };
   ports: {
     weChat: { shares: { kind: string; scene?: string; image?: Uint8Array }[] };
@@ -41,8 +39,7 @@ afterAll(() => browser?.close());
 
 describe('finish screen', () => {
   it('shows a three-minute session with its curve, and shares its picture with a caption', async () => {
-    const { context, page } = await openApp(browser, { isLogin: 'true' });
-    await page.waitForFunction(() => 'noluSim' in window);
+    const page = await signedInHome(browser);
     await page.evaluate(() => {
       const { models, route } = window.noluSim;
       const speeds = [];
@@ -108,17 +105,14 @@ describe('finish screen', () => {
     // the normal layout is back: buttons instead of the share footer, the caption line gone
     await expect.poll(() => screen.locator('.finish-caption').count()).toBe(0);
     expect(await screen.getByRole('button', { name: '完成' }).count()).toBe(1);
-    await context.close();
+    await page.context().close();
   });
 
   it('merges and uploads the rope offline sessions, and the stored record lists them again', async () => {
-    const { context, page } = await openApp(browser, { isLogin: 'true' });
-    await page.waitForFunction(() => 'noluSim' in window);
+    const page = await signedInHome(browser);
     const T = 1_766_200_000;
     await page.evaluate(async (t) => {
       const sim = window.noluSim;
-      const res = await sim.http.login('phone', { phone: '13800138000', pwd: 'nolu1234' });
-      Object.assign(sim.user, { uid: res.uid, token: res.token });
       const H = sim.models.HistoryDeviceData;
       // the rope kept one session without a clock and one with its end before its start
       sim.rope().historyDeviceDataList.push(new H(t + 120, t, 240), new H(1, 1, 90, { finishedDuration: 45 }));
@@ -151,6 +145,6 @@ describe('finish screen', () => {
     const again = topPage(page).locator('.finish-jump');
     await expect.poll(() => again.locator('.finish-history-row').count()).toBe(2);
     expect(await again.locator('.finish-count').textContent()).toBe('330个');
-    await context.close();
+    await page.context().close();
   });
 });
