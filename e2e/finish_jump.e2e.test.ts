@@ -22,7 +22,7 @@ interface Sim {
       to: bigint,
     ): Promise<{ data: { ID: bigint; type: number; turnCount: number; startTime: number }[] }>;
   };
-  rope: () => { historyDeviceDataList: unknown[]; canHandleHistory: boolean };
+  device: () => { historyDeviceDataList: unknown[]; canHandleHistory: boolean };
   ports: {
     weChat: { shares: { kind: string; scene?: string; image?: Uint8Array }[] };
     screenCapture: { captures: { key: string }[] };
@@ -115,7 +115,7 @@ describe('finish screen', () => {
       const sim = window.noluSim;
       const H = sim.models.HistoryDeviceData;
       // the rope kept one session without a clock and one with its end before its start
-      sim.rope().historyDeviceDataList.push(new H(t + 120, t, 240), new H(1, 1, 90, { finishedDuration: 45 }));
+      sim.device().historyDeviceDataList.push(new H(t + 120, t, 240), new H(1, 1, 90, { finishedDuration: 45 }));
       void sim.route.navTo('finishJump', { arguments: { isShowHistoryData: true, isUploadHistoryData: true } });
     }, T);
     await expect.poll(() => page.getByText('上传成功').count()).toBe(1);
@@ -129,7 +129,7 @@ describe('finish screen', () => {
       const list = await sim.http.getJump(0, 100, 1, 0n, 0n);
       const merged = list.data.filter((j) => j.type === 11 && j.turnCount === 330);
       return {
-        left: sim.rope().historyDeviceDataList.length,
+        left: sim.device().historyDeviceDataList.length,
         merged: merged.map((j) => j.startTime),
         id: merged[0]?.ID,
       };
@@ -138,7 +138,7 @@ describe('finish screen', () => {
     expect(stored.merged).toEqual([T]);
 
     await screen.getByRole('button', { name: '完成' }).click();
-    await expect.poll(() => page.evaluate(() => window.noluSim.rope().canHandleHistory)).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.noluSim.device().canHandleHistory)).toBe(true);
     await page.evaluate((id) => {
       void window.noluSim.route.navTo('finishJump', { arguments: { jumpMode: 8, id } });
     }, stored.id);
