@@ -6,7 +6,8 @@ import { launch, signedInHome, topPage } from './browser';
 const ARTIFACTS = 'e2e/artifacts';
 
 interface Sim {
-  route: { navTo(name: string, o: { arguments: Record<string, unknown> }): Promise<unknown> };
+  route: { navTo(name: string, o?: { arguments: Record<string, unknown> }): Promise<unknown> };
+  globals: { jumpUserData: { limitCount: number }; noluSetting: { jumpCountdownTime: number } };
   models: {
     JumpData: new (uid?: bigint) => { toJson(): unknown } & Record<string, unknown>;
     JumpSpeed: new (bpm: number, ds: number, dt: number, sum: number, t: number) => unknown;
@@ -22,10 +23,16 @@ interface Sim {
       to: bigint,
     ): Promise<{ data: { ID: bigint; type: number; turnCount: number; startTime: number }[] }>;
   };
-  device: () => { historyDeviceDataList: unknown[]; canHandleHistory: boolean };
+  device: () => {
+    historyDeviceDataList: unknown[];
+    canHandleHistory: boolean;
+    isConnected: boolean;
+    connectBleDevice(ad: object): Promise<void>;
+  };
   ports: {
     weChat: { shares: { kind: string; scene?: string; image?: Uint8Array }[] };
     screenCapture: { captures: { key: string }[] };
+    ble: { rope(id: string): { setPace(n: number): void } | undefined };
   };
 }
 declare const window: { noluSim: Sim } & Window;
@@ -87,8 +94,7 @@ describe('finish screen', () => {
     expect(chart.width).toBe(Math.round(chart.cssWidth * 2));
     expect(chart.painted).toBeGreaterThan(10_000);
     await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
-    // kept for a look; e2e/reference/finish_jump.png is the one a person checked
-    await page.screenshot({ path: `${ARTIFACTS}/finish_jump.png` });
+    await page.screenshot({ path: `${ARTIFACTS}/finish_jump_record.png` });
 
     await screen.getByRole('button', { name: '朋友圈' }).click();
     const field = page.getByPlaceholder('可编辑分享文案，字数限制20字。');
@@ -145,6 +151,46 @@ describe('finish screen', () => {
     const again = topPage(page).locator('.finish-jump');
     await expect.poll(() => again.locator('.finish-history-row').count()).toBe(2);
     expect(await again.locator('.finish-count').textContent()).toBe('330个');
+    await page.context().close();
+  });
+
+  it('after a counted session with a simulated rope: the session figures, its curve and the streak', async () => {
+    const page = await signedInHome(browser);
+    const connected = await page.evaluate(async () => {
+      const sim = window.noluSim;
+      sim.globals.jumpUserData.limitCount = 20;
+      sim.globals.noluSetting.jumpCountdownTime = 3;
+      const rope = { deviceId: 'AA:BB:CC:00:00:01', name: 'QX1234' };
+      // slow enough for the 10 s an upload needs
+      sim.ports.ble.rope(rope.deviceId)?.setPace(1.5);
+      const ad = { ...rope, rssi: -50, serviceUuids: [], manufacturerData: {}, serviceData: {}, connectable: true };
+      await sim.device().connectBleDevice(ad);
+      for (let i = 0; i < 50 && !sim.device().isConnected; i++) await new Promise((r) => setTimeout(r, 100));
+      sim.route.navTo('jumpIndex');
+      return sim.device().isConnected;
+    });
+    expect(connected).toBe(true);
+    const entry = topPage(page);
+    await expect.poll(() => entry.getAttribute('data-route')).toBe('jumpIndex');
+    await entry.getByRole('tab', { name: '定数' }).click();
+    await entry.getByRole('button', { name: /开始/ }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 40_000 }).toBe('finishJump');
+
+    const screen = topPage(page).locator('.finish-jump');
+    await expect.poll(() => screen.locator('.finish-count').textContent()).toBe('20个');
+    const text = (await screen.textContent()) ?? '';
+    expect(text).toContain('跳绳达人');
+    expect(text).toMatch(/已连续打卡\d+天/);
+    expect(text).toMatch(/累计绊绳 \d+ 次，最快速度 [1-9]\d* BPM/);
+    expect(await screen.locator('canvas.nolu-line-chart').getAttribute('data-points')).not.toBe('0');
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    // kept for a look; e2e/reference/finish_jump.png is the one a person checked
+    await page.screenshot({ path: `${ARTIFACTS}/finish_jump.png` });
+
+    // "完成" goes back to the jump entry and lets offline sessions in again
+    await screen.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('jumpIndex');
+    expect(await page.evaluate(() => window.noluSim.device().canHandleHistory)).toBe(true);
     await page.context().close();
   });
 });
