@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome, topPage } from './browser';
 
@@ -15,6 +15,7 @@ interface Sim {
     HistoryDeviceData: new (s: number, e: number, n: number, o?: { finishedDuration?: number }) => unknown;
   };
   http: {
+    setJump(ids: bigint[], type: number): Promise<unknown>;
     getJump(
       p: number,
       size: number,
@@ -36,6 +37,17 @@ interface Sim {
   };
 }
 declare const window: { noluSim: Sim } & Window;
+
+/** The ids of the demo account's records on the stand-in. */
+function recordIds(page: Page): Promise<bigint[]> {
+  return page.evaluate(async () => (await window.noluSim.http.getJump(0, 100, 1, 0n, 0n)).data.map((j) => j.ID));
+}
+
+/** Takes the records a test posted off the shared stand-in again, so later browser tests see the account as before. */
+async function removeRecordsSince(page: Page, before: bigint[]): Promise<void> {
+  const added = (await recordIds(page)).filter((id) => !before.includes(id));
+  await page.evaluate((ids) => window.noluSim.http.setJump(ids, 1), added);
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -116,6 +128,7 @@ describe('finish screen', () => {
 
   it('merges and uploads the rope offline sessions, and the stored record lists them again', async () => {
     const page = await signedInHome(browser);
+    const before = await recordIds(page);
     const T = 1_766_200_000;
     await page.evaluate(async (t) => {
       const sim = window.noluSim;
@@ -151,11 +164,13 @@ describe('finish screen', () => {
     const again = topPage(page).locator('.finish-jump');
     await expect.poll(() => again.locator('.finish-history-row').count()).toBe(2);
     expect(await again.locator('.finish-count').textContent()).toBe('330个');
+    await removeRecordsSince(page, before);
     await page.context().close();
   });
 
   it('after a counted session with a simulated rope: the session figures, its curve and the streak', async () => {
     const page = await signedInHome(browser);
+    const before = await recordIds(page);
     const connected = await page.evaluate(async () => {
       const sim = window.noluSim;
       sim.globals.jumpUserData.limitCount = 20;
@@ -191,6 +206,7 @@ describe('finish screen', () => {
     await screen.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('jumpIndex');
     expect(await page.evaluate(() => window.noluSim.device().canHandleHistory)).toBe(true);
+    await removeRecordsSince(page, before);
     await page.context().close();
   });
 });
