@@ -15,3 +15,4 @@ export * from './permissions';
 export * from './share';
 export * from './share_sheet';
 export * from './share_caption';
+export * from './sheet_context';
