@@ -4,18 +4,19 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MessageInfo } from './models/common/message_info';
 import { NoluTraining } from './models/course/nolu_training';
+import { HistoryDeviceData } from './models/device/history_device_data';
+import { DeviceInfo } from './models/device/info';
 import { Excellent } from './models/excellent/excellent';
-import { JumpData } from './models/jump/jump_data';
+import { JumpContinue, JumpData, JumpSpeed } from './models/jump/jump_data';
 import { User } from './models/user/user';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
-import { DeviceInfo } from './models/device/info';
 import { setUpAntdMobile } from './utils/antd_setup';
-import { appModel } from './utils/app_models';
 import { setLinkServices } from './models/device/link_services';
+import { appModel } from './utils/app_models';
 import { installBackKey } from './utils/back_key';
 import { appDeviceLinkServices } from './utils/device_link_services';
 import { installErrorHooks, reportError, setErrorUploader } from './utils/error_report';
@@ -54,10 +55,10 @@ async function start(): Promise<void> {
           void import('./screens/setting/background_music').then((m) => m.showBackgroundMusicSetting(scope)),
         broadcast: () => void import('./screens/setting/broadcast').then((m) => m.showBroadcastSetting()),
       },
-      // the rope link, so a test can connect a simulated rope without the connection sheet
+      // the rope link, so a test can connect a simulated rope without the connection sheet or stage offline sessions
       device: () => appModel(DeviceInfo),
       // records the browser tests hand to screens as route arguments or stage in the app-wide lists
-      models: { Excellent, MessageInfo, JumpData, NoluTraining },
+      models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue, HistoryDeviceData, NoluTraining },
       // the root's user as the screens see it, and the first-run guide (opened by home after a registration)
       userModel: appModel(User),
       showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),

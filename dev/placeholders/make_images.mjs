@@ -606,4 +606,13 @@ save(
   'user_guide/position.png',
   draw(40, 40, [[any(ring(0.5, 0.4, 0.12, 0.25), segment(0.5, 0.65, 0.5, 0.9, 0.06)), [0, 0, 0, 255]]]),
 );
+
+// the finish screen's notice of a record judged implausible
+save(
+  'course/notice.png',
+  draw(42, 42, [
+    [circle(0.5, 0.5, 0.5), [255, 97, 89, 255]],
+    [any(segment(0.5, 0.22, 0.5, 0.58, 0.07), circle(0.5, 0.76, 0.075)), WHITE],
+  ]),
+);
 console.log('placeholder pictures written');

@@ -14,4 +14,5 @@ export * from './clipboard';
 export * from './permissions';
 export * from './share';
 export * from './share_sheet';
+export * from './share_caption';
 export * from './sheet_context';
