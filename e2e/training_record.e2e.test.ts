@@ -86,6 +86,8 @@ describe('training record and unsent records in the browser', () => {
   });
 
   it('uploads one, then all (one refused in the middle), keeps the refused one, and lists the rest by day', async () => {
+    // sessions other browser tests left on the demo account today would share the day's list
+    await fetch(`${inject('standinUrl')}__standin/clearRecords`, { method: 'POST' });
     const opened = await openApp(browser);
     context = opened.context;
     const page = opened.page;

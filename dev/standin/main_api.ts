@@ -156,6 +156,12 @@ export class MainApi {
         contact: f.contact,
       })),
     }));
+    // Tests that count what a day lists start from no stored sessions or trainings.
+    standin.control('clearRecords', () => {
+      this.jumps.length = 0;
+      this.trainings.length = 0;
+      return { cleared: true };
+    });
     standin.control('uploadImg', (body) => {
       this.uploadFails = (body as { fail?: unknown } | null)?.fail === true;
       return { fail: this.uploadFails };
