@@ -1,17 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from '../dev/chromium.mjs';
+import { VIEWPORT } from './browser_launch';
 
-export const VIEWPORT = { width: 375, height: 812 };
-
-export async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-}
+export { launch, VIEWPORT } from './browser_launch';
 
 /** A fresh phone-sized page; `preferences` seeds the simulated preferences store before the app starts. */
 export async function openApp(

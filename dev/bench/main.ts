@@ -1,0 +1,113 @@
+// npm run bench: the app's figures beside their references, measured in one run, printed as a table.
+import react from '@vitejs/plugin-react';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { launch } from '../../e2e/browser_launch';
+import { serveStatic } from '../../e2e/static_server';
+import { installCommonPages } from '../standin/common_pages';
+import { installMainApi } from '../standin/main_api';
+import { Standin } from '../standin/server';
+import { benchJumpCodec } from './jump_codec';
+import { loadOnce, type PageLoad } from './startup';
+import { median } from './timing';
+
+const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
+const OUT = resolve('dist-bench');
+const CPU_SLOWDOWN = 4;
+const STARTUP_RUNS = Number(process.env['NOLU_BENCH_RUNS'] ?? 7);
+
+type Row = [figure: string, app: string, reference: string, ratio: string];
+const rows: Row[] = [];
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+const kib = (n: number) => `${fmt(n / 1024)} KiB`;
+const ratio = (a: number, b: number) => `${fmt(a / b, 2)}x`;
+
+async function buildPages(standinUrl: string) {
+  process.env['VITE_SERVER_BASE_URL'] = standinUrl;
+  process.env['VITE_PLATFORM'] = 'sim';
+  process.env['NOLU_OUT_DIR'] = `${OUT}/app`;
+  await build({ logLevel: 'warn', mode: 'production' });
+  await build({
+    configFile: false,
+    root: resolve('dev/bench/bare'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir: `${OUT}/bare`, emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  });
+}
+
+async function benchStartup() {
+  const standinUrl = `http://127.0.0.1:${PORT}/`;
+  await buildPages(standinUrl);
+  const standin = new Standin({ port: PORT });
+  installCommonPages(standin, installMainApi(standin));
+  await standin.start();
+  const app = await serveStatic(`${OUT}/app`, PORT + 1);
+  const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
+  const browser = await launch();
+  try {
+    // a new user's first screen is the consent page; the reference shows its one button
+    const appReady = { scope: '.nolu-page:not([hidden])', text: '同意' };
+    const bareReady = { scope: '#root', text: '同意' };
+    const appLoads: PageLoad[] = [];
+    const bareLoads: PageLoad[] = [];
+    // warm the browser itself once, then alternate so drift hits both alike
+    await loadOnce(browser, `http://127.0.0.1:${PORT + 2}/`, bareReady, 1);
+    for (let i = 0; i < STARTUP_RUNS; i++) {
+      appLoads.push(await loadOnce(browser, `http://127.0.0.1:${PORT + 1}/`, appReady, CPU_SLOWDOWN));
+      bareLoads.push(await loadOnce(browser, `http://127.0.0.1:${PORT + 2}/`, bareReady, CPU_SLOWDOWN));
+    }
+    const a = appLoads[0]!;
+    const b = bareLoads[0]!;
+    rows.push(['first screen JS, gzip', kib(a.jsGzipBytes), kib(b.jsGzipBytes), ratio(a.jsGzipBytes, b.jsGzipBytes)]);
+    rows.push(['first screen JS, raw', kib(a.jsBytes), kib(b.jsBytes), ratio(a.jsBytes, b.jsBytes)]);
+    rows.push(['first screen scripts', String(a.scripts), String(b.scripts), ratio(a.scripts, b.scripts)]);
+    const am = median(appLoads.map((l) => l.readyMs));
+    const bm = median(bareLoads.map((l) => l.readyMs));
+    rows.push([
+      `start-up, ${CPU_SLOWDOWN}x CPU, median of ${STARTUP_RUNS}`,
+      `${fmt(am)} ms`,
+      `${fmt(bm)} ms`,
+      ratio(am, bm),
+    ]);
+  } finally {
+    await browser.close();
+    await standin.stop();
+    for (const s of [app, bare]) {
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    }
+  }
+}
+
+async function benchCodec() {
+  const c = await benchJumpCodec();
+  const label = `hour-long Jump (${c.samples} samples, ${c.segments} segments)`;
+  rows.push([
+    `${label}: size, proto vs JSON`,
+    `${c.protoBytes} B`,
+    `${c.jsonBytes} B`,
+    ratio(c.protoBytes, c.jsonBytes),
+  ]);
+  const us = (ms: number) => `${fmt(ms * 1000)} µs`;
+  rows.push(['Jump encode, proto vs JSON', us(c.encodeMs), us(c.jsonEncodeMs), ratio(c.encodeMs, c.jsonEncodeMs)]);
+  rows.push(['Jump decode, proto vs JSON', us(c.decodeMs), us(c.jsonDecodeMs), ratio(c.decodeMs, c.jsonDecodeMs)]);
+}
+
+function print() {
+  const head: Row = ['figure', 'app', 'reference', 'ratio'];
+  const all = [head, ...rows];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i]!.length)));
+  const line = (r: Row) => `| ${r.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(`\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${cpus()[0]?.model ?? ''}`);
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+await benchStartup();
+await benchCodec();
+print();
