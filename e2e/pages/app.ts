@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { topPage } from '../browser';
+
+/** The demo account of the stand-in server (README). */
+export const DEMO = { phone: '13800138000', password: 'nolu1234' };
+
+/** The app as the user sees it: the page on top and the toasts over it. */
+export class AppView {
+  constructor(readonly page: Page) {}
+
+  get top() {
+    return topPage(this.page);
+  }
+
+  route(): Promise<string | null> {
+    return this.top.getAttribute('data-route');
+  }
+
+  toastShown(text: string): Promise<boolean> {
+    return this.page.locator('.nolu-toast').getByText(text).isVisible();
+  }
+
+  /** A restart of the app: the page loads again over the same stored data. */
+  async restart(): Promise<void> {
+    await this.page.reload();
+  }
+}
+
+/** Switches the stand-in server's failure mode ("none" puts it back). */
+export async function setStandinMode(mode: string): Promise<void> {
+  await fetch(`${inject('standinUrl')}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode }) });
+}
