@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, topPage } from './browser';
+import { launch, openApp, signedInHome, topPage } from './browser';
 
 describe('app start and navigation', () => {
   let browser: Browser;
@@ -22,8 +22,9 @@ describe('app start and navigation', () => {
   });
 
   it('opens home when signed in, and back on a pushed page returns to the page below', async () => {
-    const { context, page } = await openApp(browser, { isLogin: 'true' });
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    const page = await signedInHome(browser);
+    const context = page.context();
+    await page.getByRole('dialog', { name: '使用提示' }).click();
     await page.evaluate(() => {
       const sim = (window as unknown as { noluSim: { route: { navTo(n: string): void } } }).noluSim;
       sim.route.navTo('aboutUs');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, topPage } from './browser';
+import { launch, signedInHome, topPage } from './browser';
 
 interface Sim {
   route: { navTo(name: string, o?: { arguments?: unknown }): Promise<unknown> };
@@ -13,8 +13,9 @@ interface Sim {
 declare const window: { noluSim: Sim; hacked?: number } & Window;
 
 async function signedIn(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openApp(browser, { isLogin: 'true' });
-  await page.waitForFunction(() => 'noluSim' in window);
+  // a real session: the home page's start-up loading re-validates it
+  const page = await signedInHome(browser);
+  const context = page.context();
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
@@ -91,7 +92,7 @@ describe('message centre', () => {
     const { page, close } = await signedIn(browser);
     await page.evaluate(() => {
       const { models, route } = window.noluSim;
-      // uid 0 is the signed-out user of a fresh phone: its file is message/0.txt
+      // the demo account (uid 10001) is signed in: its file is message/10001.txt
       const m = (name: string, t: bigint) =>
         new models.MessageInfo(name, `${name}的标题`, 1n, 0n, `${name}的正文`, 0, 0, 0, 0, '', '', t);
       void route.navTo('message', {
@@ -100,7 +101,7 @@ describe('message centre', () => {
     });
     const list = topPage(page);
     await expect.poll(() => list.locator('.nolu-message-date').allTextContents()).toEqual(['2023.01.30', '2023.01.29']);
-    const file = () => page.evaluate(() => window.noluSim.ports.files.text('/sim/documents/message/0.txt'));
+    const file = () => page.evaluate(() => window.noluSim.ports.files.text('/sim/documents/message/10001.txt'));
     await expect
       .poll(async () => JSON.parse((await file()) ?? '[]').map((m: { isRead: boolean }) => m.isRead))
       .toEqual([true, true]);

@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
+import { installHomeApi } from '../dev/standin/home_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse } from '../dev/standin/video_course';
@@ -26,7 +27,9 @@ export default async function setup(project: TestProject) {
   process.env['NOLU_OUT_DIR'] = OUT_DIR;
   await build({ logLevel: 'warn', mode: 'production' });
   const standin = new Standin({ port: STANDIN_PORT });
-  installCommonPages(standin, installMainApi(standin));
+  const api = installMainApi(standin);
+  installCommonPages(standin, api);
+  installHomeApi(standin, api);
   installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);

@@ -124,6 +124,10 @@ describe('signing in', () => {
     await page.evaluate(`window.noluSim.ports.weChat.openId = 'wx-e2e-${Date.now()}'`);
     await login.getByRole('button', { name: '微信登录' }).click();
     await expect.poll(() => route(page)).toBe('/');
+    // a new account: the home screen offers the first-run profile sheet; the back key puts it away
+    await page.locator('.nolu-sheet-box').waitFor();
+    await page.evaluate('window.noluSim.ports.appLifecycle.pressBack()');
+    await expect.poll(() => page.locator('.nolu-sheet-box').count()).toBe(0);
 
     await page.evaluate("void window.noluSim.route.navTo('manageAccount')");
     await expect.poll(() => route(page)).toBe('manageAccount');

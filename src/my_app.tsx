@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { NoluAppLife } from './component/nolu_app_life';
+import { homeServices } from './screens/home/home_services';
 import { NavigatorView } from './screens/navigator_view';
 import { Global, firstRoute } from './utils/global';
 import { navigatorKey } from './utils/nolu_route';
@@ -15,7 +17,9 @@ export function MyApp() {
   useEffect(() => installScreenScale(), []);
   return (
     <div className="nolu-app" title="Nolu">
-      <NavigatorView />
+      <NoluAppLife detectClipboard={homeServices.detectClipboard}>
+        <NavigatorView />
+      </NoluAppLife>
     </div>
   );
 }

@@ -212,6 +212,43 @@ for (const name of ['banner_home', 'banner_devices', 'banner_user_info', 'banner
     ]),
   );
 }
+// the home screen's bar icons (white shapes; the bar tints them), its centre button and the first-use hint
+save(
+  'bottom_nav_bar/course.png',
+  draw(48, 48, [[any(rect(0.2, 0.2, 0.8, 0.3), rect(0.2, 0.45, 0.8, 0.55), rect(0.2, 0.7, 0.6, 0.8)), WHITE]]),
+);
+save(
+  'bottom_nav_bar/competition.png',
+  draw(48, 48, [[any(rect(0.3, 0.15, 0.7, 0.5), rect(0.45, 0.5, 0.55, 0.75), rect(0.3, 0.75, 0.7, 0.85)), WHITE]]),
+);
+save(
+  'bottom_nav_bar/discover.png',
+  draw(48, 48, [
+    [ring(0.5, 0.5, 0.28, 0.38), WHITE],
+    [circle(0.5, 0.5, 0.1), WHITE],
+  ]),
+);
+save(
+  'bottom_nav_bar/user_info.png',
+  draw(48, 48, [[any(circle(0.5, 0.35, 0.17), rect(0.22, 0.62, 0.78, 0.85)), WHITE]]),
+);
+save(
+  'bottom_nav_bar/jump_rope.png',
+  draw(60, 60, [
+    [
+      any(ring(0.5, 0.55, 0.26, 0.32), segment(0.2, 0.2, 0.24, 0.5, 0.06), segment(0.8, 0.2, 0.76, 0.5, 0.06)),
+      [30, 30, 30, 255],
+    ],
+  ]),
+);
+save(
+  'user_guide/prompt.png',
+  draw(191, 56, [
+    [rect(0, 0, 1, 0.8), [255, 213, 0, 230]],
+    [segment(0.45, 0.8, 0.5, 1, 0.03), [255, 213, 0, 230]],
+  ]),
+);
+
 // share targets, the yellow logo and the footer's QR code
 const YELLOW = [255, 213, 0, 255];
 const bubble = (cx, cy, r) => circle(cx, cy, r);

@@ -1,4 +1,5 @@
 import { installCommonPages } from './common_pages';
+import { installHomeApi } from './home_api';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
 import { Standin } from './server';
 import { installVideoCourse } from './video_course';
@@ -7,6 +8,7 @@ const port = Number(process.env['STANDIN_PORT'] ?? process.argv[2] ?? 8787);
 const standin = new Standin({ port, log: (l) => console.log(l) });
 const api = installMainApi(standin, { log: (l) => console.log(l) });
 installCommonPages(standin, api);
+installHomeApi(standin, api);
 installVideoCourse(standin);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { topPage } from '../browser';
 
-/** The demo account of the stand-in server (README). */
-export const DEMO = { phone: '13800138000', password: 'nolu1234' };
+export { DEMO } from '../browser';
 
 /** The app as the user sees it: the page on top and the toasts over it. */
 export class AppView {

@@ -1,4 +1,5 @@
 import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
+import { capacitorAppLinks, type AppLinksPort } from './app_links';
 import { webAudio, type AudioPort } from './audio';
 import { capacitorBle, type BlePort } from './ble';
 import { capacitorClipboard, type ClipboardPort } from './clipboard';
@@ -17,7 +18,9 @@ import { capacitorShareSheet, type ShareSheetPort } from './share_sheet';
 import { capacitorQQ, capacitorWeChat, capacitorWeibo, type QQPort, type WeChatPort, type WeiboPort } from './social';
 import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
 import { settings } from './settings';
+import { capacitorSharedFile, type SharedFilePort } from './shared_file';
 import { SimAppLifecycle } from './sim/app_lifecycle';
+import { SimAppLinks } from './sim/app_links';
 import { SimAudio } from './sim/audio';
 import { SimBle } from './sim/ble';
 import { SimClipboard } from './sim/clipboard';
@@ -32,6 +35,7 @@ import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
 import { SimSecureStorage } from './sim/secure_storage';
+import { SimSharedFile } from './sim/shared_file';
 import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
@@ -44,6 +48,8 @@ export interface Ports {
   appLifecycle: AppLifecyclePort;
   http: HttpPort;
   ble: BlePort;
+  appLinks: AppLinksPort;
+  sharedFile: SharedFilePort;
   audio: AudioPort;
   files: FilesPort;
   download: DownloadPort;
@@ -68,6 +74,8 @@ export interface SimPorts extends Ports {
   appLifecycle: SimAppLifecycle;
   http: SimHttp;
   ble: SimBle;
+  appLinks: SimAppLinks;
+  sharedFile: SimSharedFile;
   audio: SimAudio;
   files: SimFiles;
   download: SimDownload;
@@ -109,6 +117,8 @@ export function createSimPorts(persist = false): SimPorts {
     appLifecycle: new SimAppLifecycle(),
     http: new SimHttp(),
     ble: simBle(persist),
+    appLinks: new SimAppLinks(),
+    sharedFile: new SimSharedFile(),
     audio: new SimAudio(),
     files,
     download: new SimDownload(files),
@@ -134,6 +144,8 @@ function createNativePorts(): Ports {
     appLifecycle: capacitorAppLifecycle,
     http: capacitorHttp,
     ble: capacitorBle,
+    appLinks: capacitorAppLinks,
+    sharedFile: capacitorSharedFile,
     audio: webAudio,
     files: capacitorFiles,
     download: capacitorDownload,

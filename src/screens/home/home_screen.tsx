@@ -1,5 +1,142 @@
-import { PendingScreen } from '../../component/pending_screen';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { UserGuide } from '../../component/user_guide';
+import { DeviceInfo } from '../../models/device/info';
+import { Global } from '../../utils/global';
+import { noluShowBottomSheet } from '../../utils/nolu_util';
+import { h, w } from '../../utils/screen_util';
+import { useModel } from '../../utils/use_model';
+import { CompetitionIndexScreen } from '../competition/competition_index_screen';
+import { CourseIndexScreen } from '../course/course_index_screen';
+import { DiscoverIndexScreen } from '../discover/discover_index_screen';
+import { useBackHandler, useRouteArguments } from '../route_context';
+import { UserInfoScreen } from '../user/user_info_screen';
+import { homeServices, type HomeServices } from './home_services';
+import { HomeState } from './home_state';
+import './home_screen.css';
 
-export function HomeScreen() {
-  return <PendingScreen title="首页" />;
+const ICON_DIR = 'assets/images/bottom_nav_bar';
+
+interface TabItem {
+  label: string;
+  icon: string;
+  screen: ComponentType;
+}
+
+const TABS: readonly TabItem[] = [
+  { label: '训练', icon: 'course', screen: CourseIndexScreen },
+  { label: '竞技', icon: 'competition', screen: CompetitionIndexScreen },
+  { label: '发现', icon: 'discover', screen: DiscoverIndexScreen },
+  { label: '我的', icon: 'user_info', screen: UserInfoScreen },
+];
+
+function openUserGuide(): void {
+  void noluShowBottomSheet(<UserGuide />, h(740), { isDismissible: false });
+}
+
+/** The signed-in shell: one of four tabs over the bottom bar with the raised jump button. */
+export function HomeScreen({ services = homeServices }: { services?: HomeServices }) {
+  const args = useRouteArguments<unknown>();
+  const [state] = useState(() => new HomeState({ services, openUserGuide }));
+  useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.changeCount,
+  );
+  const device = useModel(DeviceInfo);
+  useEffect(() => {
+    state.init(args);
+    return state.attach();
+  }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's arguments are read once
+  useBackHandler(() => state._doubleClickBack().then(() => true));
+
+  const Tab = TABS[state.selectedIndex]?.screen ?? CourseIndexScreen;
+  const item = (index: number) => {
+    const tab = TABS[index] as TabItem;
+    const selected = state.selectedIndex === index;
+    return (
+      <button
+        type="button"
+        key={tab.icon}
+        className={`nolu-home-tab${selected ? ' is-selected' : ''}`}
+        aria-pressed={selected}
+        onClick={() => state._changeSelectedIndex(index)}
+      >
+        <span
+          className="nolu-home-tab-icon"
+          aria-hidden
+          style={{ maskImage: `url(${ICON_DIR}/${tab.icon}.png)`, WebkitMaskImage: `url(${ICON_DIR}/${tab.icon}.png)` }}
+        />
+        <span className="nolu-home-tab-label" style={{ fontSize: w(10) }}>
+          {tab.label}
+        </span>
+      </button>
+    );
+  };
+
+  return (
+    <div className="nolu-home">
+      <div className="nolu-home-body" data-tab={state.selectedIndex}>
+        <Tab key={state.selectedIndex} />
+      </div>
+      <nav className="nolu-home-bar" style={{ height: w(79) }} aria-label="主导航">
+        {item(0)}
+        {item(1)}
+        <span className="nolu-home-gap" style={{ width: w(61) }} />
+        {item(2)}
+        {item(3)}
+      </nav>
+      <button
+        type="button"
+        className="nolu-home-jump"
+        aria-label="跳绳"
+        style={{ width: w(61), height: w(60), bottom: w(38), marginLeft: `calc(${w(61)} / -2)` }}
+        onClick={() => state._goToJump()}
+      >
+        <img src={`${ICON_DIR}/jump_rope.png`} alt="" />
+        {device.isConnected ? (
+          <span className="nolu-home-dot" role="status" aria-label="跳绳已连接" style={{ width: w(3), height: w(3) }} />
+        ) : null}
+      </button>
+      {!Global.hasGuided ? (
+        <div className="nolu-home-hint" role="dialog" aria-label="使用提示" onClick={() => state.dismissHint()}>
+          <img
+            src="assets/images/user_guide/prompt.png"
+            alt="点击这里开始跳绳"
+            style={{ width: w(191), height: w(56), bottom: w(111), marginLeft: `calc(${w(191)} / -2)` }}
+          />
+        </div>
+      ) : null}
+      {state.notice.visible ? (
+        <div className="nolu-home-notice" role="dialog" aria-label="公告消息" onClick={() => state.hideNotice()}>
+          <div className="nolu-home-notice-panel" style={{ width: w(315), height: w(291), borderRadius: w(12) }}>
+            <div className="nolu-home-notice-title" style={{ fontSize: w(17), marginTop: w(20) }}>
+              公告消息
+            </div>
+            <div className="nolu-home-notice-content" style={{ fontSize: w(13), margin: `${w(16)} ${w(20)}` }}>
+              {state.notice.content}
+            </div>
+            <button
+              type="button"
+              className="nolu-home-notice-detail"
+              style={{ width: w(200), height: w(40), borderRadius: w(20), fontSize: w(15), marginBottom: w(20) }}
+              onClick={(e) => {
+                e.stopPropagation();
+                state.showNoticeDetail();
+              }}
+            >
+              查看详情
+            </button>
+          </div>
+          <button
+            type="button"
+            className="nolu-home-notice-close"
+            aria-label="关闭"
+            style={{ width: w(32), height: w(32), marginTop: w(20), fontSize: w(20) }}
+            onClick={() => state.hideNotice()}
+          >
+            ✕
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
 }

@@ -1,0 +1,285 @@
+import { create, toBinary } from '@bufbuild/protobuf';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HOME_SEED } from '../../../dev/standin/home_api';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import type { Standin } from '../../../dev/standin/server';
+import { InviteCode, InviteCodeEvent, InviteCodeType } from '../../models/competition/invite_code';
+import type { GroupInformation } from '../../models/group/group_information';
+import { ActivityInfo } from '../../models/nolumax/activity_info';
+import { MatchList } from '../../models/nolumax/match_list';
+import { globalUser } from '../../models/user/user';
+import { installSimPorts, type SimPorts } from '../../platform';
+import * as jump from '../../proto/gen/jump/jump_pb';
+import * as user from '../../proto/gen/user/user_pb';
+import { postViaNode, startStandin } from '../../test_support/standin_via_node';
+import { workbookBytes } from '../../test_support/workbook';
+import { setUpAntdMobile } from '../../utils/antd_setup';
+import { appModel } from '../../utils/app_models';
+import { Global, globals } from '../../utils/global';
+import { NoluHttp } from '../../utils/nolu_http';
+import { navigatorKey } from '../../utils/nolu_route';
+import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
+import { dismissLoading, showToast } from '../../utils/nolu_util';
+import { readNoluMaxActivityListFromLocal } from '../../utils/nolu_file';
+import { HomeState } from './home_state';
+import { homeServices } from './home_services';
+
+let standin: Standin;
+let sim: SimPorts;
+const http = () => new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: showToast, dismissLoading } });
+const top = () => navigatorKey.current;
+const names = () => navigatorKey.entries.map((e) => e.name);
+
+beforeAll(() => setUpAntdMobile());
+beforeEach(async () => {
+  navigatorKey.start('/');
+  await waitFor(() => expect(document.querySelector('.nolu-dialog, .adm-toast-mask')).toBeNull(), { timeout: 4000 });
+  sim = installSimPorts();
+  postViaNode(sim.http);
+  const started = await startStandin();
+  standin = started.standin;
+  globalUser.uid = DEMO_ACCOUNT.uid;
+  globalUser.token = started.api.issueToken(DEMO_ACCOUNT.uid);
+  Object.assign(Global, { isLogin: true, isHomeInit: false, hasGuided: true });
+  appModel(MatchList).activityInfoList = [];
+});
+afterEach(async () => {
+  await standin.stop();
+  globalUser.uid = 0n;
+  globalUser.token = '';
+});
+
+describe('app links', () => {
+  it('a competition link opens the competition page with the id as a 64-bit integer', async () => {
+    await _navToSpecifiedPage('noluscheme://joincompetition?id=123', http());
+    expect(top()?.name).toBe('competitionInfo');
+    expect(top()?.arguments).toEqual({ id: 123n });
+  });
+
+  it('a group link asks the server for the group and opens its page', async () => {
+    await _navToSpecifiedPage('noluscheme://joingroup?id=45', http());
+    expect(top()?.name).toBe('groupInfo');
+    const info = (top()?.arguments as { groupInfo: GroupInformation }).groupInfo;
+    expect([info.id, info.groupName, info.imgUrl, info.member, info.inviteCode]).toEqual([
+      45n,
+      HOME_SEED.group.name,
+      'race_ico_club',
+      12,
+      'ABCDEF',
+    ]);
+    const asked = sim.http.requests.at(-1);
+    expect(asked?.url).toBe(`${standin.baseUrl}user/getGroup`);
+  });
+
+  it.each([
+    'noluscheme://joingroup',
+    'noluscheme://joingroup?id=4x5',
+    'otherscheme://joincompetition?id=123',
+    'https://example.invalid/joincompetition?id=123',
+    'noluscheme://joinmatch?id=1',
+    'not a link',
+  ])('%s opens nothing and asks nothing', async (link) => {
+    await _navToSpecifiedPage(link, http());
+    expect(names()).toEqual(['/']);
+    expect(sim.http.requests).toEqual([]);
+  });
+
+  it('links arrive through the platform while a home screen listens, and not after it closed', async () => {
+    const state = new HomeState({ services: { ...homeServices, detectClipboard: async () => {} }, http: http() });
+    state.init(undefined);
+    const detach = state.attach();
+    sim.appLinks.open('noluscheme://joincompetition?id=7');
+    expect(top()?.arguments).toEqual({ id: 7n });
+    detach();
+    navigatorKey.start('/');
+    sim.appLinks.open('noluscheme://joincompetition?id=8');
+    expect(names()).toEqual(['/']);
+  });
+});
+
+describe('invite codes from the clipboard', () => {
+  function home() {
+    const state = new HomeState({ services: { ...homeServices, detectClipboard: async () => {} }, http: http() });
+    state.init(undefined);
+    return state.attach();
+  }
+  const fire = (code: string, type: InviteCodeType) =>
+    act(async () => {
+      globals.eventBus.fire(new InviteCodeEvent(new InviteCode(code, type)));
+      await Promise.resolve();
+    });
+
+  it('a group code asks, joins on "确定", opens the group and says so', async () => {
+    const detach = home();
+    await fire('ABCDEF', InviteCodeType.group);
+    expect(await screen.findByText('是否加入该邀请码对应的小组')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(top()?.name).toBe('groupInfo'));
+    expect(await screen.findByText('加入成功')).toBeTruthy();
+    expect((top()?.arguments as { groupInfo: GroupInformation }).groupInfo.id).toBe(45n);
+    const body = sim.http.requests.find((r) => r.url.endsWith('user/setGroup'))?.body as { data: number[] };
+    const sent = (await import('@bufbuild/protobuf')).fromBinary(user.SetGroupReqSchema, Uint8Array.from(body.data));
+    expect([sent.type, sent.inviteCode, sent.groupID, sent.memberID]).toEqual([1, 'ABCDEF', 0n, DEMO_ACCOUNT.uid]);
+    detach();
+  });
+
+  it('a competition code joins and opens the competition of the reply', async () => {
+    const detach = home();
+    await fire('MNOPQR', InviteCodeType.competition);
+    expect(await screen.findByText('是否加入该邀请码对应的竞赛')).toBeTruthy();
+    fireEvent.click(screen.getByText('确定'));
+    await waitFor(() => expect(top()?.name).toBe('competitionInfo'));
+    expect(top()?.arguments).toEqual({ id: HOME_SEED.competition.ID });
+    detach();
+  });
+
+  it('a refused join toasts the server message and keeps the dialog; cancel closes it and joins nothing', async () => {
+    const detach = home();
+    await fire('MZZZZZ', InviteCodeType.competition);
+    await screen.findByText('是否加入该邀请码对应的竞赛');
+    fireEvent.click(screen.getByText('确定'));
+    expect(await screen.findByText('邀请码无效')).toBeTruthy();
+    expect(screen.getByText('是否加入该邀请码对应的竞赛')).toBeTruthy();
+    const joins = sim.http.requests.length;
+    fireEvent.click(screen.getByText('取消'));
+    await waitFor(() => expect(screen.queryByText('是否加入该邀请码对应的竞赛')).toBeNull());
+    expect(sim.http.requests.length).toBe(joins);
+    expect(names()).toEqual(['/']);
+    detach();
+  });
+
+  it('a join that succeeds without naming the competition closes the dialog with the success toast and opens nothing', async () => {
+    standin.handle('jump/setCompetition', () =>
+      toBinary(jump.SetCompetitionResSchema, create(jump.SetCompetitionResSchema, { code: 1, data: [] })),
+    );
+    const detach = home();
+    await fire('MNOPQR', InviteCodeType.competition);
+    await screen.findByText('是否加入该邀请码对应的竞赛');
+    fireEvent.click(screen.getByText('确定'));
+    expect(await screen.findByText('加入成功')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('是否加入该邀请码对应的竞赛')).toBeNull());
+    expect(names()).toEqual(['/']);
+    detach();
+  });
+});
+
+describe('files opened with the app', () => {
+  const SHARED = '/sim/shared/一年级二班.xlsx';
+
+  async function share(bytes: Uint8Array, path = SHARED) {
+    await sim.files.mkdir(path.slice(0, path.lastIndexOf('/')));
+    await sim.files.writeBytes(path, bytes);
+    sim.sharedFile.share(path);
+  }
+
+  async function startHome(): Promise<() => void> {
+    const state = new HomeState({ services: { ...homeServices, detectClipboard: async () => {} }, http: http() });
+    state.init(undefined);
+    return state.attach();
+  }
+
+  it('imports a shared workbook once as a player list, stores it and opens the player lists', async () => {
+    await share(
+      await workbookBytes({
+        一组: [
+          ['学号', '姓名'],
+          [105.0, '张三'],
+          [null, '李四'],
+          [7.5, '王五'],
+        ],
+        二组: [
+          ['学号', '姓名'],
+          ['A1', '赵六'],
+          [9, null],
+        ],
+      }),
+    );
+    const detach = await startHome();
+    expect(await screen.findByText('导入成功')).toBeTruthy();
+    await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+    const lists = appModel(MatchList).activityInfoList;
+    expect(lists.map((l) => l.name)).toEqual(['一年级二班']);
+    expect(lists[0]?.playerList.map((g) => g.map((p) => `${p.index}:${p.id}:${p.name}`))).toEqual([
+      ['0:105:张三', '1:未识别:李四', '2:8:王五'],
+      ['3:A1:赵六', '4:9:未识别'],
+    ]);
+    await waitFor(async () =>
+      expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['一年级二班']),
+    );
+    // back in the foreground: the path was handed out once, nothing is imported again
+    sim.appLifecycle.resume();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(appModel(MatchList).activityInfoList).toHaveLength(1);
+    expect(names().filter((n) => n === 'noluMaxActivityInfoList')).toHaveLength(1);
+    detach();
+  });
+
+  it('a file shared while the app is away is imported on return, beside the lists already stored', async () => {
+    const stored = new ActivityInfo('旧名单', [[]], [false], false, 1);
+    const { writeNoluMaxActivityListToLocal } = await import('../../utils/nolu_file');
+    await writeNoluMaxActivityListToLocal([stored]);
+    await new Promise((r) => setTimeout(r, 20));
+    const detach = await startHome();
+    await share(
+      await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      }),
+      '/sim/shared/二班.xlsx',
+    );
+    navigatorKey.start('/');
+    void navigatorKey.push('noluMaxActivityInfoList');
+    sim.appLifecycle.resume();
+    expect(await screen.findByText('导入成功')).toBeTruthy();
+    expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['旧名单', '二班']);
+    // the player lists were open already: no second page
+    expect(names()).toEqual(['/', 'noluMaxActivityInfoList']);
+    detach();
+  });
+
+  it.each([
+    [
+      'a text file named .xlsx',
+      new TextEncoder().encode('学号,姓名\n1,张三'),
+      SHARED,
+      'Excel格式错误，请按照模板的格式导入!',
+    ],
+    ['a path without an extension', new Uint8Array([1]), '/sim/shared/名单', 'Excel格式错误，请按照模板的格式导入!'],
+  ])('%s gives the format toast and adds nothing', async (_what, bytes, path, toast) => {
+    await share(bytes, path);
+    const detach = await startHome();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+    expect(appModel(MatchList).activityInfoList).toEqual([]);
+    detach();
+  });
+
+  it('a file handed over while nobody is signed in is not imported; the player lists still open', async () => {
+    const detach = await startHome();
+    Global.isLogin = false;
+    await share(
+      await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      }),
+    );
+    sim.appLifecycle.resume();
+    await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+    expect(appModel(MatchList).activityInfoList).toEqual([]);
+    expect(document.querySelector('.nolu-loading')).toBeNull();
+    detach();
+  });
+
+  it('a path with no file behind it gives "导入错误!" and still opens the player lists', async () => {
+    sim.sharedFile.share('/sim/shared/gone.xlsx');
+    const detach = await startHome();
+    expect(await screen.findByText('导入错误!')).toBeTruthy();
+    await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+    detach();
+  });
+});

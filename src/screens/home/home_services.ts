@@ -1,0 +1,78 @@
+import type { DeviceInfo } from '../../models/device/info';
+import { NoluMaxHost } from '../../nolu_max/nolu_host';
+import { ports } from '../../platform';
+import { appModel } from '../../utils/app_models';
+import { reportError } from '../../utils/error_report';
+import { navToSpecialPage } from '../../utils/nolu_banner_actions';
+import * as noluFile from '../../utils/nolu_file';
+import { detectClipboard } from '../../utils/nolu_util/clipboard';
+
+/** The local files the home screen restores from and writes to. */
+export interface HomeFiles {
+  readUnUploadedJumpData: typeof noluFile.readUnUploadedJumpData;
+  readUnUploadedJumpData0: typeof noluFile.readUnUploadedJumpData0;
+  readUnUploadedJumpDataNeg1: typeof noluFile.readUnUploadedJumpDataNeg1;
+  readUnUploadedCourseData: typeof noluFile.readUnUploadedCourseData;
+  readHistoryData: typeof noluFile.readHistoryData;
+  readDeviceDataFromFile: typeof noluFile.readDeviceDataFromFile;
+  readStrongHeartFromLocal: typeof noluFile.readStrongHeartFromLocal;
+  writeIntroStrongHeartToLocal: typeof noluFile.writeIntroStrongHeartToLocal;
+  readRecommendedTrainingFromLocal: typeof noluFile.readRecommendedTrainingFromLocal;
+  readMyTrainingFromLocal: typeof noluFile.readMyTrainingFromLocal;
+  writeMyTrainingToLocal: typeof noluFile.writeMyTrainingToLocal;
+  readNoluMaxActivityListFromLocal: typeof noluFile.readNoluMaxActivityListFromLocal;
+  writeNoluMaxActivityListToLocal: typeof noluFile.writeNoluMaxActivityListToLocal;
+  /** A shared file, by the path the platform handed over. */
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+}
+
+/** What the home screen asks of the other parts of the app. */
+export interface HomeServices {
+  files: HomeFiles;
+  initRopeLink(device: DeviceInfo): void;
+  recordDeviceInfoToLocal(device: DeviceInfo): Promise<void>;
+  disconnectRope(device: DeviceInfo): Promise<void>;
+  detectClipboard(): Promise<void>;
+  navToSpecialPage(params: Record<string, unknown>, type: number): void;
+  /** The gateway host model and its USB listener. */
+  startGateway(): void;
+}
+
+interface GatewayOps {
+  init(): Promise<void>;
+  usbEventListener(): void;
+}
+
+function startGateway(): void {
+  const host = appModel(NoluMaxHost) as NoluMaxHost & Partial<GatewayOps>;
+  void host.init?.().catch((e: unknown) => reportError(e));
+  host.usbEventListener?.();
+}
+
+/** The app's own implementations. */
+export const homeServices: HomeServices = {
+  files: {
+    readUnUploadedJumpData: noluFile.readUnUploadedJumpData,
+    readUnUploadedJumpData0: noluFile.readUnUploadedJumpData0,
+    readUnUploadedJumpDataNeg1: noluFile.readUnUploadedJumpDataNeg1,
+    readUnUploadedCourseData: noluFile.readUnUploadedCourseData,
+    readHistoryData: noluFile.readHistoryData,
+    readDeviceDataFromFile: noluFile.readDeviceDataFromFile,
+    readStrongHeartFromLocal: noluFile.readStrongHeartFromLocal,
+    writeIntroStrongHeartToLocal: noluFile.writeIntroStrongHeartToLocal,
+    readRecommendedTrainingFromLocal: noluFile.readRecommendedTrainingFromLocal,
+    readMyTrainingFromLocal: noluFile.readMyTrainingFromLocal,
+    writeMyTrainingToLocal: noluFile.writeMyTrainingToLocal,
+    readNoluMaxActivityListFromLocal: noluFile.readNoluMaxActivityListFromLocal,
+    writeNoluMaxActivityListToLocal: noluFile.writeNoluMaxActivityListToLocal,
+    exists: (path) => ports.files.exists(path),
+    readBytes: (path) => ports.files.readBytes(path),
+  },
+  initRopeLink: (device) => device.init(),
+  recordDeviceInfoToLocal: (device) => device.recordDeviceInfoToLocal(),
+  disconnectRope: (device) => device.disconnect(),
+  detectClipboard,
+  navToSpecialPage: (params, type) => void navToSpecialPage(params, type),
+  startGateway,
+};

@@ -1,0 +1,38 @@
+import { request } from 'node:http';
+import { installHomeApi } from '../../dev/standin/home_api';
+import { installMainApi, type MainApi } from '../../dev/standin/main_api';
+import { Standin } from '../../dev/standin/server';
+import type { SimHttp } from '../platform/sim/http';
+
+/** A fresh stand-in with the main road and the home's operations, for one test. */
+export async function startStandin(): Promise<{ standin: Standin; api: MainApi }> {
+  const standin = new Standin();
+  const api = installMainApi(standin);
+  installHomeApi(standin, api);
+  await standin.start();
+  return { standin, api };
+}
+
+/**
+ * Lets the simulated HTTP port post through node's own client, so that tests in the DOM environment reach the
+ * stand-in without the test page's fetch.
+ */
+export function postViaNode(http: SimHttp): void {
+  http.answer = (req) =>
+    new Promise((resolve, reject) => {
+      const r = request(req.url, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          try {
+            resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as unknown) : null });
+          } catch {
+            resolve({ status: res.statusCode ?? 0, body: text });
+          }
+        });
+      });
+      r.on('error', reject);
+      r.end(JSON.stringify(req.body));
+    });
+}

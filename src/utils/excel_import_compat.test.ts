@@ -1,0 +1,178 @@
+import ExcelJS from 'exceljs';
+import fc from 'fast-check';
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { workbookBytes } from '../test_support/workbook';
+import { decodeExcelForImport, EXCEL_IMPORT_LIMITS, ExcelImportError } from './excel_import_compat';
+import {
+  activityInfoFromWorkbook,
+  playerIdText,
+  playerListName,
+  roundHalfAwayFromZero,
+  UNRECOGNISED,
+} from './player_list_import';
+
+function repack(bytes: Uint8Array, change: (entries: Record<string, Uint8Array>) => void): Uint8Array {
+  const entries = unzipSync(bytes);
+  change(entries);
+  return zipSync(entries);
+}
+
+describe('decodeExcelForImport', () => {
+  it('reads every sheet in order with numbers, texts and empty cells, empty rows kept', async () => {
+    const bytes = await workbookBytes({
+      一班: [
+        ['学号', '姓名'],
+        [105, '张三'],
+        [null, '李四'],
+        [7.5, null],
+      ],
+      二班: [['学号', '姓名'], [], ['S-01', '王五']],
+    });
+    const wb = await decodeExcelForImport(bytes);
+    expect(wb.sheets.map((s) => s.name)).toEqual(['一班', '二班']);
+    expect(wb.sheets[0]?.rows).toEqual([['学号', '姓名'], [105, '张三'], [null, '李四'], [7.5]]);
+    expect(wb.sheets[1]?.rows).toEqual([['学号', '姓名'], [], ['S-01', '王五']]);
+  });
+
+  it('reads formulas by their results and rich text as its plain text', async () => {
+    const wb = new ExcelJS.Workbook();
+    const ws = wb.addWorksheet('s');
+    ws.getCell('A2').value = { formula: '100+5', result: 105 };
+    ws.getCell('B2').value = { richText: [{ text: '张' }, { text: '三', font: { bold: true } }] };
+    const read = await decodeExcelForImport(new Uint8Array(await wb.xlsx.writeBuffer()));
+    expect(read.sheets[0]?.rows[1]).toEqual([105, '张三']);
+  });
+
+  it.each([
+    ['plain text named .xlsx', strToU8('学号,姓名\n1,张三\n')],
+    ['an empty file', new Uint8Array()],
+    ['a zip that is no workbook', zipSync({ 'a.txt': strToU8('hello') })],
+  ])('rejects %s with an ExcelImportError', async (_what, bytes) => {
+    await expect(decodeExcelForImport(bytes)).rejects.toBeInstanceOf(ExcelImportError);
+  });
+
+  it('refuses a part with a DOCTYPE, so no entity is ever defined or fetched', async () => {
+    const bytes = repack(await workbookBytes({ s: [['a'], ['1', '2']] }), (e) => {
+      const sheet = new TextDecoder().decode(e['xl/worksheets/sheet1.xml']);
+      e['xl/worksheets/sheet1.xml'] = strToU8(
+        sheet.replace('?>', '?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]>'),
+      );
+    });
+    await expect(decodeExcelForImport(bytes)).rejects.toThrow(/DOCTYPE/);
+  });
+
+  it('refuses files, unpacked sizes and row counts over the limits', async () => {
+    const bytes = await workbookBytes({ s: [['h'], [1], [2], [3]] });
+    await expect(decodeExcelForImport(bytes, { ...EXCEL_IMPORT_LIMITS, maxFileBytes: 100 })).rejects.toThrow(
+      /too large/,
+    );
+    await expect(decodeExcelForImport(bytes, { ...EXCEL_IMPORT_LIMITS, maxUnpackedBytes: 1000 })).rejects.toThrow(
+      /unpacks too large/,
+    );
+    await expect(decodeExcelForImport(bytes, { ...EXCEL_IMPORT_LIMITS, maxRows: 3 })).rejects.toThrow(/rows/);
+    // a zip bomb: 30 MB of one byte packs into a few kilobytes
+    const bomb = zipSync({ 'xl/worksheets/sheet1.xml': new Uint8Array(30 * 1024 * 1024) });
+    await expect(decodeExcelForImport(bomb, { ...EXCEL_IMPORT_LIMITS, maxUnpackedBytes: 1024 * 1024 })).rejects.toThrow(
+      /unpacks too large/,
+    );
+  });
+
+  it('reads a workbook with custom number formats again with plain styles when its styles cannot be read', async () => {
+    const bytes = repack(await workbookBytes({ s: [['学号'], [105, '张三']] }, '000000'), (e) => {
+      const styles = new TextDecoder().decode(e['xl/styles.xml']);
+      // a number format the reader chokes on: the styles part is broken after the formats
+      e['xl/styles.xml'] = strToU8(styles.replace('</numFmts>', '</numFmts><fonts count="x"><font><sz val='));
+    });
+    const wb = await decodeExcelForImport(bytes);
+    expect(wb.sheets[0]?.rows[1]).toEqual([105, '张三']);
+  });
+
+  it('never throws anything but an ExcelImportError on mutated workbook bytes', async () => {
+    const good = await workbookBytes({
+      s: [
+        ['学号', '姓名'],
+        [1, '张三'],
+      ],
+    });
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.nat(good.length - 1), fc.integer({ min: 0, max: 255 })), { maxLength: 8 }),
+        async (edits) => {
+          const bytes = Uint8Array.from(good);
+          for (const [at, v] of edits) bytes[at] = v;
+          try {
+            const wb = await decodeExcelForImport(bytes);
+            for (const s of wb.sheets)
+              for (const r of s.rows) for (const c of r) expect(['number', 'string', 'object']).toContain(typeof c);
+          } catch (e) {
+            expect(e).toBeInstanceOf(ExcelImportError);
+          }
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});
+
+describe('player list from a workbook', () => {
+  it('makes one group per sheet with players numbered across sheets, ids and names by the cell rules', async () => {
+    const wb = await decodeExcelForImport(
+      await workbookBytes({
+        一班: [
+          ['学号', '姓名'],
+          [105.0, '张三'],
+          [null, null],
+          [7.5, '李四'],
+        ],
+        二班: [
+          ['学号', '姓名'],
+          ['A7', 12],
+          [-2.5, '赵六'],
+        ],
+      }),
+    );
+    const info = activityInfoFromWorkbook(
+      playerListName('/storage/emulated/0/Download/一年级二班.xlsx'),
+      wb,
+      1_700_000_000.9,
+    );
+    expect(info.name).toBe('一年级二班');
+    expect(info.timestamp).toBe(1_700_000_000);
+    expect(info.isMatch).toEqual([false, false]);
+    expect(info.isExport).toBe(false);
+    expect(info.playerList.map((g) => g.map((p) => [p.id, p.name, p.index, p.time]))).toEqual([
+      [
+        ['105', '张三', 0, '0'],
+        [UNRECOGNISED, UNRECOGNISED, 1, '0'],
+        ['8', '李四', 2, '0'],
+      ],
+      [
+        ['A7', '12', 3, '0'],
+        ['-3', '赵六', 4, '0'],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['/a/b/一年级二班.xlsx', '一年级二班'],
+    ['名单.v2.xlsx', '名单.v2'],
+    ['/data/x.y/list', 'x'],
+  ])('names the list of %s "%s"', (path, name) => {
+    expect(playerListName(path)).toBe(name);
+  });
+
+  it('refuses a path without an extension', () => {
+    expect(() => playerListName('/a/b/list')).toThrow();
+  });
+
+  it.each([
+    [0.5, 1],
+    [-0.5, -1],
+    [2.4999, 2],
+    [-7.5, -8],
+  ])('rounds %d half away from zero to %d', (v, r) => {
+    expect(roundHalfAwayFromZero(v)).toBe(r);
+    expect(playerIdText(v)).toBe(String(r));
+  });
+});

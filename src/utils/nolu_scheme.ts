@@ -1,0 +1,72 @@
+import { groupInformationFromGroup } from '../models/group/group_information';
+import { ports } from '../platform';
+import type { Unsubscribe } from '../platform/app_lifecycle';
+import { log } from '../platform/log';
+import { defaultOf } from '../proto/defaults';
+import { GroupSchema } from '../proto/gen/user/user_pb';
+import { globals } from './global';
+import { noluHttp, type NoluHttp } from './nolu_http';
+
+export const APP_SCHEME = 'noluscheme';
+
+interface AppLink {
+  scheme: string;
+  host: string;
+  query: URLSearchParams;
+}
+
+/** Scheme, host and query of a link; parsed by hand, since WebViews differ on the hosts of non-web schemes. */
+function parseLink(link: string): AppLink | null {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)[^?#]*(?:\?([^#]*))?/.exec(link.trim());
+  if (!m) return null;
+  return {
+    scheme: (m[1] ?? '').toLowerCase(),
+    host: (m[2] ?? '').toLowerCase(),
+    query: new URLSearchParams(m[3] ?? ''),
+  };
+}
+
+/** The id of a link's query as a 64-bit integer; null when it is missing or not a decimal integer. */
+function linkId(url: AppLink): bigint | null {
+  const id = url.query.get('id');
+  if (id === null) return null;
+  if (!/^-?\d+$/.test(id)) {
+    log.e(`link id is not a decimal integer: "${id}"`);
+    return null;
+  }
+  return BigInt(id);
+}
+
+/** Opens the competition or group page that an app link names; any other link does nothing. */
+export async function _navToSpecifiedPage(link: string, http: NoluHttp = noluHttp): Promise<void> {
+  const url = parseLink(link);
+  if (!url) {
+    log.d('Failed to parse the initial link as Uri.');
+    return;
+  }
+  if (url.scheme !== APP_SCHEME) return;
+  const host = url.host;
+  if (host === 'joincompetition') {
+    const id = linkId(url);
+    if (id === null) return;
+    void globals.route.navTo('competitionInfo', { arguments: { id } });
+  } else if (host === 'joingroup') {
+    const id = linkId(url);
+    if (id === null) return;
+    const res = await http.getGroup(3, id, '');
+    const group = res.info?.data ?? defaultOf(GroupSchema);
+    void globals.route.navTo('groupInfo', { arguments: { groupInfo: groupInformationFromGroup(group) } });
+  }
+}
+
+/** Hears the app links that arrive from now on and opens their pages; returns the routine that stops it. */
+export function initPlatformStateForStringUniLinks(http: NoluHttp = noluHttp): Unsubscribe {
+  try {
+    return ports.appLinks.onLink((link) => {
+      _navToSpecifiedPage(link, http).catch((e: unknown) => log.e('app link:', e));
+    });
+  } catch (e) {
+    log.d('Failed to get initial link.', e);
+    return () => {};
+  }
+}
