@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp } from './browser';
-import { AppView, DEMO, setStandinMode } from './pages/app';
+import { AppView, DEMO, HomePage, setStandinMode } from './pages/app';
 import { ConsentPage, LoginPage } from './pages/sign_in';
 
 // The road a new user takes through the app, one step after another on one phone.
@@ -17,7 +17,7 @@ describe('the main road', () => {
     await context?.close();
   });
 
-  it('first start: consent, sign in with the demo account, home; a restart stays signed in', async () => {
+  it('first start: consent, sign in with the demo account, home, which a restart keeps; the centre button opens the jump entry', async () => {
     const opened = await openApp(browser);
     context = opened.context;
     const app = new AppView(opened.page);
@@ -26,7 +26,14 @@ describe('the main road', () => {
     await expect.poll(() => app.route()).toBe('login');
     await new LoginPage(app).signIn(DEMO.phone, DEMO.password);
     await expect.poll(() => app.route()).toBe('/');
+    const home = new HomePage(app);
+    await home.ready();
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
+    await home.ready();
+    // step 2 begins: the centre button opens the jump entry
+    await home.dismissHint();
+    await home.openJumpEntry();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
   });
 });

@@ -30,3 +30,22 @@ export class AppView {
 export async function setStandinMode(mode: string): Promise<void> {
   await fetch(`${inject('standinUrl')}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode }) });
 }
+
+/** The home screen with its tab bar and the centre jump button. */
+export class HomePage {
+  constructor(private readonly app: AppView) {}
+
+  async ready(): Promise<void> {
+    await this.app.page.locator('.nolu-home').waitFor();
+  }
+
+  /** The first-run hint over the tab bar goes away with a tap, as the user would do. */
+  async dismissHint(): Promise<void> {
+    const hint = this.app.page.getByRole('dialog', { name: '使用提示' });
+    if (await hint.isVisible()) await hint.click();
+  }
+
+  async openJumpEntry(): Promise<void> {
+    await this.app.page.getByRole('button', { name: '跳绳', exact: true }).click();
+  }
+}
