@@ -9,7 +9,7 @@ import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchJumpCodec } from './jump_codec';
-import { loadOnce, type PageLoad } from './startup';
+import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
 
 const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
@@ -49,30 +49,41 @@ async function benchStartup() {
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
   const browser = await launch();
   try {
-    // a new user's first screen is the consent page; the reference shows its one button
-    const appReady = { scope: '.nolu-page:not([hidden])', text: '同意' };
-    const bareReady = { scope: '#root', text: '同意' };
-    const appLoads: PageLoad[] = [];
+    const appUrl = `http://127.0.0.1:${PORT + 1}/`;
+    const bareUrl = `http://127.0.0.1:${PORT + 2}/`;
+    // a new user's first screen is the consent page; a signed-in user's is home, after its start-up loading
+    const consent = { selector: '.nolu-page:not([hidden]) button', text: '同意' };
+    const home = { selector: '.nolu-home button[aria-label="跳绳"]' };
+    const bareReady = { selector: '#root button', text: '同意' };
+    const signedIn = await signedInStorage(browser, appUrl);
+    const consentLoads: PageLoad[] = [];
+    const homeLoads: PageLoad[] = [];
     const bareLoads: PageLoad[] = [];
-    // warm the browser itself once, then alternate so drift hits both alike
-    await loadOnce(browser, `http://127.0.0.1:${PORT + 2}/`, bareReady, 1);
+    // warm the browser itself once, then take the three in turn so that drift hits them alike
+    await loadOnce(browser, bareUrl, bareReady, 1);
     for (let i = 0; i < STARTUP_RUNS; i++) {
-      appLoads.push(await loadOnce(browser, `http://127.0.0.1:${PORT + 1}/`, appReady, CPU_SLOWDOWN));
-      bareLoads.push(await loadOnce(browser, `http://127.0.0.1:${PORT + 2}/`, bareReady, CPU_SLOWDOWN));
+      consentLoads.push(await loadOnce(browser, appUrl, consent, CPU_SLOWDOWN));
+      homeLoads.push(await loadOnce(browser, appUrl, home, CPU_SLOWDOWN, signedIn));
+      bareLoads.push(await loadOnce(browser, bareUrl, bareReady, CPU_SLOWDOWN));
     }
-    const a = appLoads[0]!;
     const b = bareLoads[0]!;
-    rows.push(['first screen JS, gzip', kib(a.jsGzipBytes), kib(b.jsGzipBytes), ratio(a.jsGzipBytes, b.jsGzipBytes)]);
-    rows.push(['first screen JS, raw', kib(a.jsBytes), kib(b.jsBytes), ratio(a.jsBytes, b.jsBytes)]);
-    rows.push(['first screen scripts', String(a.scripts), String(b.scripts), ratio(a.scripts, b.scripts)]);
-    const am = median(appLoads.map((l) => l.readyMs));
     const bm = median(bareLoads.map((l) => l.readyMs));
-    rows.push([
-      `start-up, ${CPU_SLOWDOWN}x CPU, median of ${STARTUP_RUNS}`,
-      `${fmt(am)} ms`,
-      `${fmt(bm)} ms`,
-      ratio(am, bm),
-    ]);
+    for (const [name, loads] of [
+      ['consent page (new user)', consentLoads],
+      ['home (signed in)', homeLoads],
+    ] as const) {
+      const a = loads[0]!;
+      rows.push([`${name}: JS, gzip`, kib(a.jsGzipBytes), kib(b.jsGzipBytes), ratio(a.jsGzipBytes, b.jsGzipBytes)]);
+      rows.push([`${name}: JS, raw`, kib(a.jsBytes), kib(b.jsBytes), ratio(a.jsBytes, b.jsBytes)]);
+      rows.push([`${name}: scripts`, String(a.scripts), String(b.scripts), ratio(a.scripts, b.scripts)]);
+      const am = median(loads.map((l) => l.readyMs));
+      rows.push([
+        `${name}: start-up, ${CPU_SLOWDOWN}x CPU, median of ${STARTUP_RUNS}`,
+        `${fmt(am)} ms`,
+        `${fmt(bm)} ms`,
+        ratio(am, bm),
+      ]);
+    }
   } finally {
     await browser.close();
     await standin.stop();

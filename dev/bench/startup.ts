@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { VIEWPORT } from '../../e2e/browser_launch';
+import { signInDemo, VIEWPORT } from '../../e2e/browser_launch';
 
 /** What the page has sent for by the time its first screen is ready, and when that was. */
 export interface PageLoad {
@@ -11,10 +11,16 @@ export interface PageLoad {
   jsGzipBytes: number;
 }
 
-// Installed before any script of the page: the first frame after a button with the text appeared in the scope. Kept
-// as text so that no helper of the TypeScript loader ends up in the page.
-const readinessProbe = (scope: string, text: string) => `(() => {
-  const found = () => Array.from(document.querySelectorAll(${JSON.stringify(`${scope} button`)}))
+/** The element whose first painted frame makes a screen ready: matching `selector`, holding `text` if given. */
+export interface Readiness {
+  selector: string;
+  text?: string;
+}
+
+// Installed before any script of the page: the first frame after the element appeared. Kept as text so that no
+// helper of the TypeScript loader ends up in the page.
+const readinessProbe = ({ selector, text = '' }: Readiness) => `(() => {
+  const found = () => Array.from(document.querySelectorAll(${JSON.stringify(selector)}))
     .some((b) => (b.textContent || '').includes(${JSON.stringify(text)}));
   const observer = new MutationObserver(() => {
     if (!found()) return;
@@ -25,18 +31,22 @@ const readinessProbe = (scope: string, text: string) => `(() => {
 })();`;
 
 /**
- * One cold load of `url` in a fresh phone-sized context, the CPU slowed `cpuSlowdown` times. Ready means the first
- * frame after a button labelled `text` appears inside `scope`.
+ * One cold load of `url` in a fresh phone-sized context, the CPU slowed `cpuSlowdown` times, its local storage
+ * seeded with `storage` (a signed-in phone, say).
  */
 export async function loadOnce(
   browser: Browser,
   url: string,
-  ready: { scope: string; text: string },
+  ready: Readiness,
   cpuSlowdown: number,
+  storage: Record<string, string> = {},
 ): Promise<PageLoad> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
   try {
-    await context.addInitScript(readinessProbe(ready.scope, ready.text));
+    await context.addInitScript((items) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, storage);
+    await context.addInitScript(readinessProbe(ready));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -61,6 +71,19 @@ export async function loadOnce(
       jsBytes: js.reduce((n, b) => n + b.length, 0),
       jsGzipBytes: js.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
     };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The local storage of a phone on which the demo account has signed in. */
+export async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await signInDemo(page);
+    return await page.evaluate(() => ({ ...localStorage }));
   } finally {
     await context.close();
   }
