@@ -11,7 +11,9 @@ import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
+import { DeviceInfo } from './models/device/info';
 import { setUpAntdMobile } from './utils/antd_setup';
+import { appModel } from './utils/app_models';
 import { setLinkServices } from './models/device/link_services';
 import { installBackKey } from './utils/back_key';
 import { appDeviceLinkServices } from './utils/device_link_services';
@@ -43,6 +45,8 @@ async function start(): Promise<void> {
       // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
       globals,
       user: globalUser,
+      // the rope link, so a test can connect a simulated rope without the connection sheet
+      device: () => appModel(DeviceInfo),
       // records the browser tests hand to screens as route arguments or stage in the app-wide lists
       models: { Excellent, MessageInfo, JumpData, NoluTraining },
       // the browser's own audio, so browser tests can check that the bundled sounds really play

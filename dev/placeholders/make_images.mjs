@@ -291,6 +291,50 @@ save(
     [qrCell, [30, 30, 30, 255]],
   ]),
 );
+// the jump entry and session controls
+const triangle = (x0, y0, x1, y1) => (u, v) =>
+  u >= x0 && v >= y0 + ((y1 - y0) / 2) * ((u - x0) / (x1 - x0)) && v <= y1 - ((y1 - y0) / 2) * ((u - x0) / (x1 - x0));
+const teeth = (u, v) => {
+  const a = Math.atan2(v - 0.5, u - 0.5);
+  const d = Math.hypot(u - 0.5, v - 0.5);
+  return d <= 0.42 && d >= 0.2 && (d <= 0.32 || Math.cos(a * 8) > 0.3);
+};
+save('jump/setting.png', draw(60, 60, [[teeth, WHITE]]));
+save(
+  'jump/music.png',
+  draw(60, 60, [
+    [any(circle(0.34, 0.74, 0.12), rect(0.4, 0.18, 0.46, 0.74), segment(0.43, 0.2, 0.72, 0.32, 0.05)), WHITE],
+  ]),
+);
+save('jump/play.png', draw(36, 36, [[triangle(0.25, 0.15, 0.85, 0.85), [30, 30, 30, 255]]]));
+save(
+  'jump/jumping/pause.png',
+  draw(230, 230, [
+    [circle(0.5, 0.5, 0.5), YELLOW],
+    [any(rect(0.37, 0.32, 0.45, 0.68), rect(0.55, 0.32, 0.63, 0.68)), [30, 30, 30, 255]],
+  ]),
+);
+save(
+  'jump/jumping/continue.png',
+  draw(230, 230, [
+    [circle(0.5, 0.5, 0.5), YELLOW],
+    [triangle(0.4, 0.3, 0.7, 0.7), [30, 30, 30, 255]],
+  ]),
+);
+save(
+  'jump/jumping/finish.png',
+  draw(230, 230, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [rect(0.37, 0.37, 0.63, 0.63), WHITE],
+  ]),
+);
+save(
+  'jump/jumping/rope.png',
+  draw(60, 60, [
+    [ring(0.5, 0.42, 0.26, 0.31), GREY],
+    [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), GREY],
+  ]),
+);
 // the training record: its icons, arrows, the share, notice and upload marks and the share picture's background
 const CYAN = [0, 229, 255, 255];
 const TEAL = [61, 153, 145, 255];

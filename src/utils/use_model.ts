@@ -10,3 +10,9 @@ export function useModel<T extends ChangeNotifier>(type: ModelType<T>): T {
   useSyncExternalStore(subscribe, () => model.changeCount);
   return model;
 }
+
+/** Reads one value of a notifier and redraws the caller only when that value changes. */
+export function useModelValue<N extends ChangeNotifier, T>(model: N, read: (m: N) => T): T {
+  const subscribe = useCallback((onChange: () => void) => model.addListener(onChange), [model]);
+  return useSyncExternalStore(subscribe, () => read(model));
+}
