@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { signInDemo, VIEWPORT } from './browser_launch';
+import { signInDemo, topPage, VIEWPORT } from './browser_launch';
 
-export { DEMO, launch, VIEWPORT, type NoluSimWindow } from './browser_launch';
+export { DEMO, launch, topPage, VIEWPORT, type NoluSimWindow } from './browser_launch';
 
 /** A fresh phone-sized page; `preferences` seeds the simulated preferences store before the app starts. */
 export async function openApp(
@@ -23,11 +23,6 @@ export async function openApp(
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   return { context, page };
-}
-
-/** The page of the route on top of the stack. */
-export function topPage(page: Page) {
-  return page.locator('.nolu-page:not([hidden])');
 }
 
 /** Signs the demo account in through the app's own client and starts the app again, as after a sign-in. */

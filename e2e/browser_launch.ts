@@ -4,6 +4,11 @@ import { User } from '../src/models/user/user';
 
 export const VIEWPORT = { width: 375, height: 812 };
 
+/** The page of the route on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.nolu-page:not([hidden])');
+}
+
 /** The machine's Chromium, headless; shared by the browser tests and the benchmarks. */
 export async function launch(): Promise<Browser> {
   const executablePath = findChromium();

@@ -9,6 +9,7 @@ import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchJumpCodec } from './jump_codec';
+import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
 
@@ -61,6 +62,7 @@ async function benchStartup() {
     const bareLoads: PageLoad[] = [];
     // warm the browser itself once, then take the three in turn so that drift hits them alike
     await loadOnce(browser, bareUrl, bareReady, 1);
+    console.error('start-up ...');
     for (let i = 0; i < STARTUP_RUNS; i++) {
       consentLoads.push(await loadOnce(browser, appUrl, consent, CPU_SLOWDOWN));
       homeLoads.push(await loadOnce(browser, appUrl, home, CPU_SLOWDOWN, signedIn));
@@ -84,6 +86,47 @@ async function benchStartup() {
         ratio(am, bm),
       ]);
     }
+    console.error('count latency ...');
+    const lat = await benchCountLatency(browser, appUrl);
+    rows.push([
+      'count latency, median of 1000',
+      `${fmt(lat.medianMs)} ms`,
+      `${fmt(lat.frameMs)} ms frame`,
+      ratio(lat.medianMs, lat.frameMs),
+    ]);
+    rows.push([
+      'count latency, p99 of 1000',
+      `${fmt(lat.p99Ms)} ms`,
+      `${fmt(lat.frameMs)} ms frame`,
+      ratio(lat.p99Ms, lat.frameMs),
+    ]);
+    console.error('hour-long session ...');
+    const hour = await benchHourSession(browser, appUrl);
+    rows.push([
+      `hour session: time per 1 s tick, median of ${hour.ticks}`,
+      `${fmt(hour.tickMedianMs, 2)} ms`,
+      '1000 ms tick',
+      ratio(hour.tickMedianMs, 1000),
+    ]);
+    rows.push([
+      'hour session: time per 1 s tick, p99',
+      `${fmt(hour.tickP99Ms, 2)} ms`,
+      '1000 ms tick',
+      ratio(hour.tickP99Ms, 1000),
+    ]);
+    const growth = hour.heapEnd - hour.heapStart;
+    rows.push([
+      `hour session: heap growth vs record (${hour.turnCount} jumps)`,
+      kib(growth),
+      kib(hour.recordBytes),
+      ratio(growth, hour.recordBytes),
+    ]);
+    rows.push([
+      'hour session: heap at end vs start',
+      kib(hour.heapEnd),
+      kib(hour.heapStart),
+      ratio(hour.heapEnd, hour.heapStart),
+    ]);
   } finally {
     await browser.close();
     await standin.stop();
