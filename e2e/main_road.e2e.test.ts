@@ -2,7 +2,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, signedInHome } from './browser';
 import { AppView, DEMO, HomePage, setStandinMode } from './pages/app';
-import { JumpEntryPage, prepareRope, ropeConnected, SessionPage, SIM_ROPE, type JumpSim } from './pages/jump';
+import {
+  ConnectSheet,
+  JumpEntryPage,
+  prepareRope,
+  ropeConnected,
+  SessionPage,
+  SIM_ROPE,
+  type JumpSim,
+} from './pages/jump';
 import { ConsentPage, LoginPage } from './pages/sign_in';
 
 const recordCount = (page: Page) =>
@@ -79,14 +87,19 @@ describe('the main road', () => {
         ).noluSim.ports.audio.played.slice(),
       );
 
-    await prepareRope(page, { limitCount: 50, limitTime: 30, pace: 1000 / 350 });
+    await prepareRope(page, { limitCount: 50, limitTime: 30, pace: 1000 / 350, connect: false });
+    // no rope yet: the start button offers the connection sheet
+    await entry.open();
+    await until(async () => (await app.route()) === 'jumpIndex');
+    await entry.start('定数');
+    await new ConnectSheet(page, until).connect(SIM_ROPE.name);
     await until(() => ropeConnected(page));
     for (const [mode, jumps] of [
       ['定数', 50],
       ['定时', null],
     ] as const) {
       const before = (await played()).length;
-      await entry.open();
+      if ((await app.route()) !== 'jumpIndex') await entry.open();
       await until(async () => (await app.route()) === 'jumpIndex');
       await entry.start(mode);
       await until(() => session.counting());
