@@ -27,6 +27,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup_dom.ts'],
+          // overlays wait for their real open and close animations, which a loaded machine stretches
+          testTimeout: 20_000,
         },
       },
     ],

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { signInDemo, topPage, VIEWPORT } from './browser_launch';
 
@@ -34,4 +34,15 @@ export async function signedInHome(browser: Browser): Promise<Page> {
   // the home screen itself is loaded on first use
   await page.locator('.nolu-home').waitFor();
   return page;
+}
+
+/** Slides a row of a slide-to-delete list to the left, as a finger would. */
+export async function slideRowOpen(page: Page, row: Locator): Promise<void> {
+  const r = await row.boundingBox();
+  const y = (r?.y ?? 0) + (r?.height ?? 0) / 2;
+  await page.mouse.move(300, y);
+  await page.mouse.down();
+  await page.mouse.move(250, y, { steps: 5 });
+  await page.mouse.move(200, y, { steps: 5 });
+  await page.mouse.up();
 }

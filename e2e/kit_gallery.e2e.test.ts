@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { VIEWPORT, launch } from './browser';
+import { VIEWPORT, launch, slideRowOpen } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -35,13 +35,7 @@ describe('interface kit', () => {
   it('lays the main pieces out at 375 x 812 (screenshot kept for a look)', async () => {
     // slide the first rope row open, as a finger would
     const row = page.locator('.nolu-slide-row').first();
-    const r = await row.boundingBox();
-    const y = (r?.y ?? 0) + (r?.height ?? 0) / 2;
-    await page.mouse.move(300, y);
-    await page.mouse.down();
-    await page.mouse.move(250, y, { steps: 5 });
-    await page.mouse.move(200, y, { steps: 5 });
-    await page.mouse.up();
+    await slideRowOpen(page, row);
     await expect.poll(() => row.getAttribute('data-offset')).toBe('78');
     await page.waitForTimeout(600);
     await page.screenshot({ path: `${ARTIFACTS}/kit_gallery.png` });

@@ -6,6 +6,7 @@ import { MessageInfo } from './models/common/message_info';
 import { NoluTraining } from './models/course/nolu_training';
 import { Excellent } from './models/excellent/excellent';
 import { JumpData } from './models/jump/jump_data';
+import { User } from './models/user/user';
 import { MyApp } from './my_app';
 import { simPorts } from './platform';
 import { webAudio } from './platform/audio';
@@ -21,7 +22,7 @@ import { installErrorHooks, reportError, setErrorUploader } from './utils/error_
 import { Global, globalUser, globals } from './utils/global';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
-import { dismissLoading, showToast } from './utils/nolu_util';
+import { dismissLoading, showConnectDeviceSheet, showToast } from './utils/nolu_util';
 import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
@@ -45,10 +46,21 @@ async function start(): Promise<void> {
       // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
       globals,
       user: globalUser,
+      // the sheets that have no route of their own, so that tests can open them as their screens would
+      sheets: {
+        connectDevice: () => void showConnectDeviceSheet(),
+        myDevices: () => void import('./component/my_devices').then((m) => m.showMyDevicesSheet()),
+        backgroundMusic: (scope: string) =>
+          void import('./screens/setting/background_music').then((m) => m.showBackgroundMusicSetting(scope)),
+        broadcast: () => void import('./screens/setting/broadcast').then((m) => m.showBroadcastSetting()),
+      },
       // the rope link, so a test can connect a simulated rope without the connection sheet
       device: () => appModel(DeviceInfo),
       // records the browser tests hand to screens as route arguments or stage in the app-wide lists
       models: { Excellent, MessageInfo, JumpData, NoluTraining },
+      // the root's user as the screens see it, and the first-run guide (opened by home after a registration)
+      userModel: appModel(User),
+      showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
       // the browser's own audio, so browser tests can check that the bundled sounds really play
       webAudio,
       // the browser's own capture and compression, which the simulated ports stand in for in unit tests

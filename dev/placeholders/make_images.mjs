@@ -456,4 +456,154 @@ save(
     ],
   ]),
 );
+// the rope screens: model pictures, the search picture, the found-rope mark, the sheet and music icons
+const ROPE_HUES = [
+  [255, 213, 0],
+  [255, 116, 116],
+  [158, 160, 254],
+  [113, 213, 109],
+  [255, 160, 64],
+  [96, 200, 255],
+  [230, 120, 230],
+];
+ROPE_HUES.forEach((hue, i) => {
+  save(
+    `common/rope${i + 1}.png`,
+    draw(120, 120, [
+      [ring(0.5, 0.42, 0.26, 0.31), [...hue, 255]],
+      [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), WHITE],
+    ]),
+  );
+});
+save(
+  'common/device.png',
+  draw(162, 184, [
+    [any(rect(0.2, 0.45, 0.36, 0.95), rect(0.64, 0.45, 0.8, 0.95)), WHITE],
+    [ring(0.5, 0.4, 0.28, 0.34), YELLOW],
+  ]),
+);
+save(
+  'common/blue.png',
+  draw(48, 48, [
+    [circle(0.5, 0.5, 0.5), [40, 120, 255, 255]],
+    [
+      any(
+        segment(0.5, 0.2, 0.5, 0.8, 0.05),
+        segment(0.5, 0.2, 0.68, 0.36, 0.05),
+        segment(0.68, 0.36, 0.32, 0.64, 0.05),
+        segment(0.5, 0.8, 0.68, 0.64, 0.05),
+        segment(0.68, 0.64, 0.32, 0.36, 0.05),
+      ),
+      WHITE,
+    ],
+  ]),
+);
+save(
+  'common/guide_img_nolu.png',
+  draw(110, 110, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [ring(0.5, 0.44, 0.2, 0.25), YELLOW],
+    [any(rect(0.26, 0.58, 0.34, 0.8), rect(0.66, 0.58, 0.74, 0.8)), WHITE],
+  ]),
+);
+save(
+  'common/close.png',
+  draw(40, 40, [[any(segment(0.2, 0.2, 0.8, 0.8, 0.06), segment(0.8, 0.2, 0.2, 0.8, 0.06)), GREY]]),
+);
+save('jump/add.png', draw(52, 52, [[any(rect(0.45, 0.1, 0.55, 0.9), rect(0.1, 0.45, 0.9, 0.55)), GREY]]));
+save(
+  'jump/choose.png',
+  draw(32, 32, [
+    [circle(0.5, 0.5, 0.5), YELLOW],
+    [any(segment(0.25, 0.52, 0.43, 0.7, 0.07), segment(0.43, 0.7, 0.76, 0.34, 0.07)), [30, 30, 30, 255]],
+  ]),
+);
+save(
+  'jump/pop_btn_play.png',
+  draw(48, 48, [
+    [ring(0.5, 0.5, 0.44, 0.5), WHITE],
+    [(u, v) => u >= 0.38 && u <= 0.72 && Math.abs(v - 0.5) <= (0.72 - u) * 0.6, WHITE],
+  ]),
+);
+save(
+  'jump/pop_btn_pause.png',
+  draw(48, 48, [
+    [ring(0.5, 0.5, 0.44, 0.5), YELLOW],
+    [any(rect(0.36, 0.3, 0.45, 0.7), rect(0.55, 0.3, 0.64, 0.7)), YELLOW],
+  ]),
+);
+
+// the settings, feedback and about icons
+save(
+  'setting/set_ico_add.png',
+  draw(58, 58, [[any(segment(0.5, 0.2, 0.5, 0.8, 0.05), segment(0.2, 0.5, 0.8, 0.5, 0.05)), GREY]]),
+);
+save(
+  'setting/set_ico_clo.png',
+  draw(28, 28, [
+    [circle(0.5, 0.5, 0.5), [60, 60, 60, 255]],
+    [any(segment(0.32, 0.32, 0.68, 0.68, 0.07), segment(0.68, 0.32, 0.32, 0.68, 0.07)), WHITE],
+  ]),
+);
+const frame = (x0, y0, x1, y1, t) => (u, v) =>
+  rect(x0, y0, x1, y1)(u, v) && !rect(x0 + t, y0 + t, x1 - t, y1 - t)(u, v);
+save(
+  'setting/set_ico_copy.png',
+  draw(28, 28, [[any(frame(0.15, 0.15, 0.7, 0.7, 0.07), frame(0.32, 0.32, 0.88, 0.88, 0.07)), GREY]]),
+);
+
+// the invite page: background, arrows, the five posters and the save button
+save('invite_friend/background.png', draw(75, 63, [[() => true, [44, 45, 58, 255]]]));
+save(
+  'invite_friend/arrow_left.png',
+  draw(40, 40, [[any(segment(0.62, 0.2, 0.35, 0.5, 0.05), segment(0.35, 0.5, 0.62, 0.8, 0.05)), WHITE]]),
+);
+save(
+  'invite_friend/arrow_right.png',
+  draw(40, 40, [[any(segment(0.38, 0.2, 0.65, 0.5, 0.05), segment(0.65, 0.5, 0.38, 0.8, 0.05)), WHITE]]),
+);
+[
+  [255, 213, 0],
+  [102, 204, 0],
+  [255, 153, 0],
+  [80, 160, 255],
+  [230, 90, 140],
+].forEach((c, i) =>
+  save(
+    `invite_friend/image_${i + 1}.png`,
+    draw(90, 156, [
+      [() => true, [...c, 255]],
+      [rect(0.15, 0.4, 0.85, 0.42 + 0.03 * (i + 1)), [30, 30, 30, 255]],
+      [circle(0.5, 0.75, 0.15), WHITE],
+    ]),
+  ),
+);
+save(
+  'common/download.png',
+  draw(80, 80, [
+    [circle(0.5, 0.5, 0.5), WHITE],
+    [
+      any(
+        segment(0.5, 0.25, 0.5, 0.62, 0.04),
+        segment(0.33, 0.47, 0.5, 0.64, 0.04),
+        segment(0.67, 0.47, 0.5, 0.64, 0.04),
+        segment(0.3, 0.74, 0.7, 0.74, 0.03),
+      ),
+      [60, 60, 60, 255],
+    ],
+  ]),
+);
+
+// the first-run guide: the gender pictures, the page background and the location pin
+const person = any(circle(0.5, 0.32, 0.16), (u, v) => v > 0.55 && v < 0.9 && circle(0.5, 0.95, 0.36)(u, v));
+save('common/gg.png', draw(80, 80, [[person, WHITE]]));
+save(
+  'common/mm.png',
+  draw(80, 80, [[any(person, segment(0.3, 0.6, 0.2, 0.88, 0.05), segment(0.7, 0.6, 0.8, 0.88, 0.05)), WHITE]]),
+);
+save('user_guide/guide_img_bg.png', draw(75, 148, [[() => true, [24, 24, 30, 255]]]));
+save(
+  'user_guide/position.png',
+  draw(40, 40, [[any(ring(0.5, 0.4, 0.12, 0.25), segment(0.5, 0.65, 0.5, 0.9, 0.06)), [0, 0, 0, 255]]]),
+);
 console.log('placeholder pictures written');

@@ -1,6 +1,7 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import { createDecipheriv, randomBytes, randomInt } from 'node:crypto';
 import { settings } from '../../src/platform/settings';
+import * as common from '../../src/proto/gen/common/common_pb';
 import * as jump from '../../src/proto/gen/jump/jump_pb';
 import * as user from '../../src/proto/gen/user/user_pb';
 import { calculateSign } from '../../src/utils/nolu_util/crypto';
@@ -75,6 +76,9 @@ export class MainApi {
   private readonly log: (line: string) => void;
   private readonly prefixes: { inner: string; outer: string };
   private readonly cipherKey: string;
+  private readonly feedbacks: user.FeeBack[] = [];
+  private uploadFails = false;
+  private pictureCount = 0;
 
   constructor(options: MainApiOptions = {}) {
     this.log = options.log ?? (() => {});
@@ -135,6 +139,27 @@ export class MainApi {
         : encode(user.GetUserDataResSchema, { code: 0 });
     });
     on('user/setUser', user.SetUserDataReqSchema, (req) => this.setUser(req));
+    on('common/uploadImg', common.PicReqSchema, (req) => this.uploadImg(req));
+    on('user/feeBack', user.FeeBackReqSchema, (req) => {
+      if (!this.account(req.uid, req.token) || !req.data)
+        return encode(user.FeeBackResSchema, { code: 0, msg: NOT_SIGNED_IN });
+      this.feedbacks.push(req.data);
+      return encode(user.FeeBackResSchema, { code: 1, msg: '' });
+    });
+    // Tests read what feedback arrived, and make the picture upload fail.
+    standin.control('feedbacks', () => ({
+      feedbacks: this.feedbacks.map((f) => ({
+        location: f.location,
+        type: f.type,
+        content: f.content,
+        pics: f.pics,
+        contact: f.contact,
+      })),
+    }));
+    standin.control('uploadImg', (body) => {
+      this.uploadFails = (body as { fail?: unknown } | null)?.fail === true;
+      return { fail: this.uploadFails };
+    });
     on('user/getConfig', user.GetConfigReqSchema, () =>
       encode(user.GetConfigResSchema, {
         code: 1,
@@ -346,6 +371,13 @@ export class MainApi {
     if (req.type === 2 && !known) return encode(user.CheckSmsCodeResSchema, { code: 0, msg: '该手机号未注册' });
     const code = req.type === 1 ? (known ? 1 : 2) : req.type;
     return encode(user.CheckSmsCodeResSchema, { code, msg: '' });
+  }
+
+  private uploadImg(req: common.PicReq): Uint8Array {
+    if (!this.account(req.uid, req.token)) return encode(common.PicResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    if (this.uploadFails) return encode(common.PicResSchema, { code: 0, msg: '上传失败' });
+    const url = req.fileByte.map(() => `https://pics.standin.invalid/${++this.pictureCount}.jpg`);
+    return encode(common.PicResSchema, { code: 1, url });
   }
 
   private setUser(req: user.SetUserDataReq): Uint8Array {

@@ -10,6 +10,8 @@ import { capacitorFiles, type FilesPort } from './files';
 import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
 import { capacitorHttp, type HttpPort } from './http';
 import { canvasImageCompress, type ImageCompressPort } from './image_compress';
+import { webImageCropper, type ImageCropperPort } from './image_cropper';
+import { capacitorImagePicker, type ImagePickerPort } from './image_picker';
 import { capacitorPermissions, type PermissionsPort } from './permissions';
 import { capacitorPreferences, type PreferencesPort } from './preferences';
 import { domScreenCapture, type ScreenCapturePort } from './screen_capture';
@@ -31,6 +33,8 @@ import { SimFiles } from './sim/files';
 import { SimFolderPicker } from './sim/folder_picker';
 import { SimHttp } from './sim/http';
 import { SimImageCompress } from './sim/image_compress';
+import { SimImageCropper } from './sim/image_cropper';
+import { SimImagePicker } from './sim/image_picker';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
@@ -63,6 +67,8 @@ export interface Ports {
   imageCompress: ImageCompressPort;
   urlLauncher: UrlLauncherPort;
   folderPicker: FolderPickerPort;
+  imagePicker: ImagePickerPort;
+  imageCropper: ImageCropperPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -89,6 +95,8 @@ export interface SimPorts extends Ports {
   imageCompress: SimImageCompress;
   urlLauncher: SimUrlLauncher;
   folderPicker: SimFolderPicker;
+  imagePicker: SimImagePicker;
+  imageCropper: SimImageCropper;
 }
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -132,6 +140,8 @@ export function createSimPorts(persist = false): SimPorts {
     imageCompress: new SimImageCompress(),
     urlLauncher: new SimUrlLauncher(),
     folderPicker: new SimFolderPicker(),
+    imagePicker: new SimImagePicker(),
+    imageCropper: new SimImageCropper(),
   };
 }
 
@@ -159,6 +169,8 @@ function createNativePorts(): Ports {
     imageCompress: canvasImageCompress,
     urlLauncher: capacitorUrlLauncher,
     folderPicker: capacitorFolderPicker,
+    imagePicker: capacitorImagePicker,
+    imageCropper: webImageCropper,
   };
 }
 

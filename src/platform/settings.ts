@@ -46,6 +46,13 @@ export const settings = {
   signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),
   /** Password cipher: 16 ASCII characters whose bytes are both the AES-128 key and the initialisation vector. */
   cipherKey: read('VITE_CIPHER_KEY', 'nolu-dev-key-16b'),
+  /** The about page's customer-service contacts and the maker's registration and legal lines. */
+  serviceTel: read('VITE_SERVICE_TEL', '400-000-0000'),
+  serviceEmail: read('VITE_SERVICE_EMAIL', 'service@nolu.invalid'),
+  serviceWeChat: read('VITE_SERVICE_WECHAT', 'NoluService'),
+  userQQGroup: read('VITE_USER_QQ_GROUP', '100000000'),
+  registrationLine: read('VITE_REGISTRATION_LINE', '备案号：开发版'),
+  legalLine: read('VITE_LEGAL_LINE', 'Copyright © Nolu. All Rights Reserved.'),
   /** Debug logging is on in development and tests, off in production builds. */
   debugLog: read('VITE_DEBUG_LOG', env['PROD'] ? 'false' : 'true') === 'true',
 };

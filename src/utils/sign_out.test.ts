@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../models/device/info';
 import { NoluDevice } from '../models/device/nolu_device';
 import { User, globalUser } from '../models/user/user';
+import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { installSimPorts, type SimPorts } from '../platform';
 import { appModel } from './app_models';
 import { Global, globals } from './global';
@@ -76,5 +77,31 @@ describe('sign-out', () => {
     await new Promise((r) => setTimeout(r, 0));
     log.setSink(null);
     expect(printed).toEqual(['signOut disconnect: Error: gatt busy']);
+  });
+});
+
+describe('the next account after a sign-out', () => {
+  beforeEach(() => {
+    installSimPorts();
+  });
+
+  it('sees neither the previous totals nor its settings object', async () => {
+    const root = new User();
+    await root.changeData({ uid: 5n, token: 'tok' });
+    const totals = appModel(UserTotalJumpData);
+    totals.changeData(1200, 3600, 45000n, 3, 2, 7, 1);
+    const before = globals.noluSetting;
+    let notified = 0;
+    const off = totals.addListener(() => notified++);
+
+    await signOutLocally(root);
+    await root.changeData({ uid: 9n, token: 'tok9' });
+
+    expect(totals.toJson()).toEqual(new UserTotalJumpData().toJson());
+    expect(notified).toBe(1);
+    expect(globals.noluSetting).not.toBe(before);
+    expect(globals.noluSetting.uid).toBe(9n);
+    off();
+    await signOutLocally(root);
   });
 });

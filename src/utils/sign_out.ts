@@ -1,5 +1,6 @@
 import { DeviceInfo } from '../models/device/info';
 import { clearSavedUser, type User } from '../models/user/user';
+import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { setBool } from '../platform/preferences';
@@ -30,7 +31,8 @@ export function dropRopeLink(rope: Disconnectable): void {
 /**
  * What every sign-out does: the rope link is dropped, nobody is stored as signed in (the flag, the user and the
  * secure token are written before anything else happens, so a kill right after cannot restart signed in), the stack
- * is cleared to "login", the in-memory sign-in state is reset for the next user and both user instances are cleared.
+ * is cleared to "login", the in-memory sign-in state is reset for the next user, the previous account's totals are
+ * dropped and both user instances are cleared.
  */
 export async function signOutLocally(rootUser: User, rope: Disconnectable = appModel(DeviceInfo)): Promise<void> {
   dropRopeLink(rope);
@@ -38,5 +40,6 @@ export async function signOutLocally(rootUser: User, rope: Disconnectable = appM
   await Promise.all([setBool(ports.preferences, 'isLogin', false), clearSavedUser()]);
   globals.route.signOut();
   resetSignedInState();
+  appModel(UserTotalJumpData).clear();
   rootUser.clear();
 }

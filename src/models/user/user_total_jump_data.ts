@@ -12,7 +12,8 @@ export interface UserTotalJumpDataJson {
 
 /**
  * The signed-in user's lifetime totals as the server reports them; the app never computes them. The reply carries
- * 32-bit values but for the calories, which stay 64-bit here too. Kept across sign-out until the next reply.
+ * 32-bit values but for the calories, which stay 64-bit here too. Cleared at sign-out, so the next account never
+ * sees the previous one's figures before its own reply.
  */
 export class UserTotalJumpData extends ChangeNotifier {
   totalCount = 0;
@@ -45,6 +46,11 @@ export class UserTotalJumpData extends ChangeNotifier {
     this.trainingCount = trainingCount;
     this.curKeepDays = curKeepDays;
     this.notifyListeners();
+  }
+
+  /** Back to nothing (sign-out); notifies. */
+  clear(): void {
+    this.changeData(0, 0, 0n, 0, 0, 0, 0);
   }
 
   toJson(): UserTotalJumpDataJson {

@@ -193,13 +193,13 @@ describe('overlays', () => {
   it('opens the profile sheet only for "initUserData" true, whatever the hint flag', async () => {
     Global.isHomeInit = false;
     renderHome({ initUserData: true });
-    expect(await screen.findByText('完善个人资料')).toBeTruthy();
+    expect(await screen.findByText('完善个人信息')).toBeTruthy();
   });
 
   it.each([[{ initUserData: false }], [undefined]])('opens no profile sheet for %j', async (args) => {
     renderHome(args);
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByText('完善个人资料')).toBeNull();
+    expect(screen.queryByText('完善个人信息')).toBeNull();
   });
 });
 

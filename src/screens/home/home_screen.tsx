@@ -1,9 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { UserGuide } from '../../component/user_guide';
+import { showUserGuide } from '../../component/user_guide';
 import { DeviceInfo } from '../../models/device/info';
 import { Global } from '../../utils/global';
-import { noluShowBottomSheet } from '../../utils/nolu_util';
-import { h, w } from '../../utils/screen_util';
+import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { CompetitionIndexScreen } from '../competition/competition_index_screen';
 import { CourseIndexScreen } from '../course/course_index_screen';
@@ -30,7 +29,7 @@ const TABS: readonly TabItem[] = [
 ];
 
 function openUserGuide(): void {
-  void noluShowBottomSheet(<UserGuide />, h(740), { isDismissible: false });
+  void showUserGuide();
 }
 
 /** The signed-in shell: one of four tabs over the bottom bar with the raised jump button. */

@@ -1,27 +1,18 @@
-import { noluShowBottomSheet, noluText } from '../../utils/nolu_util';
-import { h, w } from '../../utils/screen_util';
-
-/** A sheet whose panel is built elsewhere; until then it names what it will hold. */
-function sheet(title: string): Promise<void> {
-  return noluShowBottomSheet(
-    <div style={{ padding: w(20) }} data-testid="jump-sheet">
-      {noluText(title, { fontSize: w(18), fontWeight: 600 })}
-    </div>,
-    h(600),
-  );
-}
+import { showMyDevicesSheet } from '../../component/my_devices';
+import { showBackgroundMusicSetting } from '../setting/background_music';
+import { showBroadcastSetting } from '../setting/broadcast';
 
 /** The voice broadcast settings. */
 export function openBroadcastSetting(): Promise<void> {
-  return sheet('语音播报');
+  return showBroadcastSetting();
 }
 
 /** The session music settings. */
 export function openJumpMusicSetting(): Promise<void> {
-  return sheet('背景音乐');
+  return showBackgroundMusicSetting('jump');
 }
 
 /** The user's rope list. */
 export function openMyDevices(): Promise<void> {
-  return sheet('我的设备');
+  return showMyDevicesSheet();
 }

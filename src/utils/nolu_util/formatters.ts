@@ -250,3 +250,15 @@ export async function writeUserJumpData(): Promise<void> {
   const d = globals.jumpUserData;
   await ports.preferences.set(d.storeKey, JSON.stringify(d.toJson()));
 }
+
+/**
+ * The first `max` UTF-16 units of the text, one fewer when the cut would split a character made of two units (the
+ * half left over would show as a broken glyph and be sent as invalid text).
+ */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const end = Math.max(0, max);
+  const last = text.charCodeAt(end - 1);
+  const isHighSurrogate = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, isHighSurrogate ? end - 1 : end);
+}

@@ -14,3 +14,4 @@ export * from './clipboard';
 export * from './permissions';
 export * from './share';
 export * from './share_sheet';
+export * from './sheet_context';

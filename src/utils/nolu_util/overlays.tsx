@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { h, w } from '../screen_util';
 import { noluColors } from './colors';
 import { asModalLayer, mountOverlay, type OverlayHandle } from './overlay_host';
+import { SheetContext, type SheetHandle } from './sheet_context';
 import { cssSize as css, type Size } from './size';
 import './nolu_util.css';
 
@@ -169,27 +170,37 @@ export interface BottomSheetOptions {
   /** A tap above the sheet closes it. */
   isDismissible?: boolean;
   width?: Size;
+  /** While it answers true, neither the back key, a tap above the sheet nor a swipe closes it. */
+  refuseClose?: () => boolean;
 }
 
 /** Shows a panel in a modal sheet from the bottom; completes when the sheet has closed (the panel's result is dropped). */
 export function noluShowBottomSheet(panel: ReactNode, height: Size, options: BottomSheetOptions = {}): Promise<void> {
-  const { isDismissible = true, width = w(375) } = options;
+  const { isDismissible = true, width = w(375), refuseClose = () => false } = options;
+  const sheet: SheetHandle = {
+    close: () => layer.close(),
+    get isOpen() {
+      return handle.isOpen;
+    },
+  };
   const handle = mountOverlay((visible, afterClose) => (
     <Popup
       visible={visible}
       position="bottom"
       closeOnSwipe
       closeOnMaskClick={isDismissible}
-      onClose={() => layer.close()}
+      onClose={() => {
+        if (!refuseClose()) layer.close();
+      }}
       afterClose={afterClose}
       bodyClassName="nolu-sheet"
     >
       <div className="nolu-sheet-box" style={{ width: css(width), height: css(height) }}>
-        {panel}
+        <SheetContext.Provider value={sheet}>{panel}</SheetContext.Provider>
       </div>
     </Popup>
   ));
-  const layer = asModalLayer(() => handle.close());
+  const layer = asModalLayer(() => handle.close(), refuseClose);
   return handle.closed;
 }
 
@@ -204,8 +215,8 @@ export function setConnectDevicePermissionStep(step: PermissionStep): void {
 /** Asks for the rope permissions, then, whatever the answer, shows the rope connection panel; completes on close. */
 export async function showConnectDeviceSheet(): Promise<void> {
   await connectPermissionStep();
-  const { ConnectDevice } = await import('../../component/connect_device');
-  await noluShowBottomSheet(<ConnectDevice />, h(600));
+  const { ConnectDevice, isConnectSheetHeld } = await import('../../component/connect_device');
+  await noluShowBottomSheet(<ConnectDevice />, h(600), { refuseClose: isConnectSheetHeld });
 }
 
 export interface InviteCodeOptions {

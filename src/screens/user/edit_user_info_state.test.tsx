@@ -1,0 +1,116 @@
+import { act, screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { User } from '../../models/user/user';
+import { installSimPorts, type SimPorts } from '../../platform';
+import { setUpAntdMobile } from '../../utils/antd_setup';
+import { applyNicknameRule, HEIGHT_LIST, ProfileEditor, regionPosition, WEIGHT_LIST } from './edit_user_info_state';
+import { getCityPickerList } from '../../utils/nolu_util';
+
+beforeAll(() => setUpAntdMobile());
+
+class FakeServer {
+  uploadWorks = true;
+  readonly uploads: number[] = [];
+  readonly profiles: { avatar: string; nickname: string; gender: number; height: number; weight: number }[] = [];
+  async uploadImg(pictures: Uint8Array[]) {
+    this.uploads.push(pictures.length);
+    return { url: this.uploadWorks ? ['https://pic/1.jpg'] : [] };
+  }
+  async setUser(u: User) {
+    this.profiles.push({
+      avatar: u.avatar,
+      nickname: u.nickname,
+      gender: u.gender,
+      height: u.height,
+      weight: u.weight,
+    });
+    return true;
+  }
+}
+
+let sim: SimPorts;
+let server: FakeServer;
+beforeEach(() => {
+  sim = installSimPorts();
+  sim.permissions.grantAll('storage');
+  server = new FakeServer();
+});
+
+async function editorFor(change: Partial<User>): Promise<ProfileEditor> {
+  const user = new User();
+  Object.assign(user, change);
+  return new ProfileEditor(user, () => {}, server);
+}
+
+describe('nickname rule', () => {
+  it.each([
+    ['16 Chinese characters stay', '一'.repeat(16), '一'.repeat(16), false],
+    ['a 17th is cut', '一'.repeat(17), '一'.repeat(16), true],
+    ['32 letters stay', 'a'.repeat(32), 'a'.repeat(32), false],
+    ['33 letters cut to 16', 'a'.repeat(33), 'a'.repeat(16), true],
+    ['an emoji at the cut is dropped whole', `${'一'.repeat(15)}😀`, '一'.repeat(15), true],
+  ])('%s', (_n, text, kept, toasted) => {
+    const toasts: string[] = [];
+    expect(applyNicknameRule(text, (t) => toasts.push(t))).toBe(kept);
+    expect(toasts.length > 0).toBe(toasted);
+  });
+});
+
+describe('profile editor', () => {
+  it('starts an unset height and weight at 180 cm and 70 kg', async () => {
+    const e = await editorFor({ height: 500, weight: 0, gender: 2 });
+    expect([e.height, e.weight, e.genderText]).toEqual([180, 70, '女']);
+    expect([HEIGHT_LIST.indexOf(180), HEIGHT_LIST.length, WEIGHT_LIST[0], WEIGHT_LIST.at(-1)]).toEqual([
+      150, 271, 15, 180,
+    ]);
+  });
+
+  it('finds the saved region in the table and answers −1 for an unknown province', () => {
+    const table = getCityPickerList();
+    const entries = [...(table[0]?.entries() ?? [])];
+    const at = entries.findIndex(([, cities]) => cities.length > 2);
+    const [province, cities] = entries[at] ?? ['', []];
+    expect(regionPosition(table, province, cities[2] ?? '')).toEqual([at, 2]);
+    expect(regionPosition(table, province, '无此市')).toEqual([at, -1]);
+    expect(regionPosition(table, '无此省', '无此市')).toEqual([-1, -1]);
+    expect(regionPosition(table, '', '')).toEqual([-1, -1]);
+  });
+
+  it('uploads a new avatar once and sends its address with later changes', async () => {
+    const e = await editorFor({ avatar: 'https://old.jpg', nickname: '跳' });
+    sim.imagePicker.queue.push('me.png');
+    await e.selectImg(() => true);
+    await e.setNickname('新名字');
+    expect(server.uploads).toEqual([1]);
+    expect(server.profiles.map((p) => [p.avatar, p.nickname])).toEqual([
+      ['https://pic/1.jpg', '跳'],
+      ['https://pic/1.jpg', '新名字'],
+    ]);
+    expect(sim.imageCropper.calls[0]).toMatchObject({ title: '裁剪图片', circular: true, lockAspectRatio: false });
+  });
+
+  it('sends nothing when the picture upload answers no address, and tries again next time', async () => {
+    const e = await editorFor({ avatar: '' });
+    server.uploadWorks = false;
+    sim.imagePicker.queue.push('me.png');
+    await e.selectImg(() => true);
+    expect(server.profiles).toEqual([]);
+    expect(await screen.findByText('网络异常, 请检查网络设置后重新提交')).toBeTruthy();
+    expect(e.hasNewAvatar).toBe(true);
+    server.uploadWorks = true;
+    await e.setWeight(15);
+    expect(server.uploads).toEqual([1, 1]);
+    expect(server.profiles).toEqual([expect.objectContaining({ avatar: 'https://pic/1.jpg', weight: 15 })]);
+  });
+
+  it('refuses a gif and stops when the cropper is cancelled', async () => {
+    const e = await editorFor({});
+    sim.imagePicker.queue.push('a.gif', 'b.jpg');
+    await e.selectImg(() => true);
+    expect(await screen.findByText('不能上传gif格式的图片')).toBeTruthy();
+    sim.imageCropper.cancel = true;
+    await e.selectImg(() => true);
+    await act(() => Promise.resolve());
+    expect([e.hasNewAvatar, server.uploads.length, server.profiles.length]).toEqual([false, 0, 0]);
+  });
+});

@@ -1,0 +1,157 @@
+import { User } from '../../models/user/user';
+import {
+  editableHeight,
+  editableWeight,
+  NICKNAME_MAX_UNITS,
+  NICKNAME_MAX_WEIGHT,
+  NICKNAME_TOO_LONG,
+  nicknameWeight,
+  profileRecord,
+} from '../../models/user/profile_rules';
+import type { PickedImage } from '../../platform/image_picker';
+import { ports } from '../../platform';
+import { isGif } from '../setting/feedback_form';
+import { noluHttp } from '../../utils/nolu_http';
+import { cutText, getCityPickerList, getStoragePermission, showToast } from '../../utils/nolu_util';
+
+/** The nickname as the editor keeps it: over 16 by weight, a toast and the first 16 units (no character split). */
+export function applyNicknameRule(text: string, toast: (t: string) => void = showToast): string {
+  if (nicknameWeight(text) <= NICKNAME_MAX_WEIGHT) return text;
+  toast(NICKNAME_TOO_LONG);
+  return cutText(text, NICKNAME_MAX_UNITS);
+}
+
+export const HEIGHT_LIST: readonly number[] = Array.from({ length: 271 }, (_, i) => 30 + i);
+export const WEIGHT_LIST: readonly number[] = Array.from({ length: 166 }, (_, i) => 15 + i);
+export const GENDER_LIST = ['男', '女'] as const;
+
+/** Index of the province among the table's provinces and of the city among its cities; −1 where not found. */
+export function regionPosition(table: Map<string, string[]>[], province: string, city: string): [number, number] {
+  const tree = new Map<string, string[]>();
+  for (const m of table) for (const [k, v] of m) tree.set(k, v);
+  const p = province === '' ? -1 : [...tree.keys()].indexOf(province);
+  if (p < 0) return [-1, -1];
+  return [p, (tree.get(province) ?? []).indexOf(city)];
+}
+
+export const CROP_OPTIONS = {
+  title: '裁剪图片',
+  circular: true,
+  aspectPresets: ['square', 'original'],
+  initialPreset: 'original',
+  lockAspectRatio: false,
+  showGrid: false,
+  hideBottomControls: true,
+} as const;
+
+/** The server calls of the editor. */
+export interface ProfileServer {
+  uploadImg(pictures: Uint8Array[]): Promise<{ url: string[] }>;
+  setUser(edited: User): Promise<boolean>;
+}
+
+/** The profile editor's fields; every confirmed change sends the whole profile at once. */
+export class ProfileEditor {
+  avatarUrl: string;
+  nickname: string;
+  gender: number;
+  height: number;
+  weight: number;
+  province: string;
+  city: string;
+  avatarFile: PickedImage | null = null;
+  hasNewAvatar = false;
+  isAvatarUploaded = false;
+  readonly cityPickerList = getCityPickerList();
+  citySelected: [number, number];
+
+  constructor(
+    user: User,
+    private readonly redraw: () => void,
+    private readonly server: ProfileServer = {
+      uploadImg: (p) => noluHttp.uploadImg(p),
+      setUser: (u) => noluHttp.setUser(u),
+    },
+  ) {
+    this.avatarUrl = user.avatar;
+    this.nickname = user.nickname;
+    this.gender = user.gender;
+    this.height = editableHeight(user.height);
+    this.weight = editableWeight(user.weight);
+    this.province = user.province;
+    this.city = user.city;
+    this.citySelected = regionPosition(this.cityPickerList, this.province, this.city);
+  }
+
+  get genderText(): string {
+    return this.gender === 1 ? '男' : '女';
+  }
+
+  async setGender(g: number): Promise<void> {
+    this.gender = g;
+    await this.submit();
+  }
+
+  async setHeight(v: number): Promise<void> {
+    this.height = v;
+    await this.submit();
+  }
+
+  async setWeight(v: number): Promise<void> {
+    this.weight = v;
+    await this.submit();
+  }
+
+  async setNickname(v: string): Promise<void> {
+    this.nickname = v;
+    await this.submit();
+    this.redraw();
+  }
+
+  async setRegion(province: string, city: string): Promise<void> {
+    this.province = province;
+    this.city = city;
+    await this.submit();
+    this.redraw();
+  }
+
+  /** Picks, checks and crops a new avatar, shows it at once and sends the profile with it. */
+  async selectImg(isMounted: () => boolean): Promise<void> {
+    await getStoragePermission({ isMounted });
+    this.isAvatarUploaded = false;
+    const picked = await ports.imagePicker.pickImage();
+    if (!picked) return;
+    if (isGif(picked.name)) {
+      showToast('不能上传gif格式的图片');
+      return;
+    }
+    const cropped = await ports.imageCropper.crop(picked, CROP_OPTIONS);
+    if (!cropped) return;
+    this.avatarFile = cropped;
+    this.hasNewAvatar = true;
+    this.redraw();
+    await this.submit();
+    this.redraw();
+  }
+
+  /** Sends the whole profile; a new picture is uploaded first, once per visit. */
+  async submit(): Promise<boolean> {
+    if (this.hasNewAvatar && !this.isAvatarUploaded && this.avatarFile) {
+      const urls = (await this.server.uploadImg([this.avatarFile.bytes])).url;
+      const first = urls[0];
+      if (first === undefined) {
+        showToast('网络异常, 请检查网络设置后重新提交');
+        return false;
+      }
+      this.avatarUrl = first;
+      this.isAvatarUploaded = true;
+    }
+    const record = profileRecord({ ...this, avatar: this.avatarUrl });
+    const ok = await this.server.setUser(record);
+    if (ok) {
+      showToast('修改资料成功');
+      this.redraw();
+    }
+    return ok;
+  }
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StrongHeart } from '../../models/achievement/strong_heart';
+import { MessageInfo } from '../../models/common/message_info';
+import { JumpData } from '../../models/jump/jump_data';
+import { BMI_GREEN } from '../../models/user/profile_rules';
+import { globalUser, User } from '../../models/user/user';
+import { installSimPorts } from '../../platform';
+import { setUpAntdMobile } from '../../utils/antd_setup';
+import { appModel } from '../../utils/app_models';
+import { globals } from '../../utils/global';
+import { writeMessageDataToLocal } from '../../utils/nolu_file';
+import { navigatorKey } from '../../utils/nolu_route';
+import { UserInfoScreen } from './user_info_screen';
+import { badgeText } from './user_info_state';
+
+beforeAll(() => setUpAntdMobile());
+
+beforeEach(async () => {
+  const sim = installSimPorts();
+  // the server answers empty: no profile change and no new messages
+  sim.http.answer = async () => ({ status: 200, body: { data: [] } });
+  navigatorKey.start('/');
+  const user = appModel(User);
+  await user.changeData({ uid: 77n, token: 't', nickname: '', avatar: '', height: 175, weight: 70 });
+  globals.unUploadedJumpDataList.length = 0;
+  globals.unUploadedCourseDataList.length = 0;
+  appModel(StrongHeart).changeStrongHeart(0, 0, 0, [], 0);
+});
+
+function unread(n: number): MessageInfo[] {
+  return Array.from({ length: n }, (_, i) => new MessageInfo(`m${i}`, 't', 1n, 77n, 'c', i, 0, 0, 0, '', '', 1n));
+}
+
+describe('user centre', () => {
+  it('shows the default name, the BMI in its band and the unsent-record mark', async () => {
+    globals.unUploadedJumpDataList.push(new JumpData(globalUser.uid));
+    render(<UserInfoScreen />);
+    expect(screen.getByText('NoluerAS5d')).toBeTruthy();
+    const bmi = screen.getByText(/BMI:22\.9/);
+    expect(bmi.style.color).toBe(BMI_GREEN);
+    expect(screen.getByText('有未上传的记录')).toBeTruthy();
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('assets/images/common/default_avatar.png');
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  });
+
+  it('badges the stored unread messages, "···" above 99', async () => {
+    await writeMessageDataToLocal(unread(100), 77n);
+    render(<UserInfoScreen />);
+    await waitFor(() => expect(document.querySelector('.nolu-inbox-badge')?.textContent).toBe('···'));
+    expect([badgeText(99), badgeText(100), badgeText(5)]).toEqual(['99', '···', '5']);
+  });
+
+  it('strips the earned medals plus the welcome medal, and scrolls only beyond four', async () => {
+    appModel(StrongHeart).changeStrongHeart(2, 1, 3, [13, 14, 23, 28, 29], 10);
+    render(<UserInfoScreen />);
+    const strip = document.querySelector<HTMLElement>('.nolu-medal-strip');
+    expect(strip?.children).toHaveLength(6);
+    expect(strip?.style.overflowX).toBe('auto');
+    expect(screen.getByText('New Noluer')).toBeTruthy();
+    expect(screen.getByText('Lv.2')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  });
+
+  it('opens the BMI explanation from its text', async () => {
+    render(<UserInfoScreen />);
+    fireEvent.click(screen.getByText(/BMI:/));
+    expect(await screen.findByText('肥胖: >= 28.0')).toBeTruthy();
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
+  });
+});
+
+describe('user centre header', () => {
+  it('opens the profile editor from the header, the settings from its button alone', async () => {
+    render(<UserInfoScreen />);
+    fireEvent.click(screen.getByText('NoluerAS5d'));
+    expect(navigatorKey.entries.at(-1)?.name).toBe('editUserInfo');
+    navigatorKey.start('/');
+    fireEvent.click(screen.getByRole('button', { name: '设置' }));
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'settingIndex']);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  });
+});
