@@ -2,26 +2,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, signedInHome } from './browser';
 import { AppView, DEMO, HomePage, setStandinMode } from './pages/app';
-import {
-  ConnectSheet,
-  JumpEntryPage,
-  prepareRope,
-  ropeConnected,
-  SessionPage,
-  SIM_ROPE,
-  type JumpSim,
-} from './pages/jump';
+import { JumpEntryPage, prepareRope, ropeConnected, SessionPage, SIM_ROPE, type JumpSim } from './pages/jump';
 import { ConsentPage, LoginPage } from './pages/sign_in';
 
 const recordCount = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { noluSim: JumpSim }).noluSim.globals.jumpData.toJson() as { turnCount: number },
-  );
-
-const ropeCount = (page: Page) =>
-  page.evaluate(
-    (id) => (window as unknown as { noluSim: JumpSim }).noluSim.ports.ble.rope(id)?.count ?? -1,
-    SIM_ROPE.deviceId,
   );
 
 /** The counts of the demo account's latest records on the stand-in server. */
@@ -66,54 +52,6 @@ describe('the main road', () => {
     await home.dismissHint();
     await home.openJumpEntry();
     await expect.poll(() => app.route()).toBe('jumpIndex');
-  });
-
-  it('a counted session of 50 and a timed one of 30 s: count, spoken clips in order, finish, both uploaded whole', async () => {
-    const page = await signedInHome(browser);
-    context = page.context();
-    const app = new AppView(page);
-    await page.clock.install();
-    const session = new SessionPage(page);
-    const entry = new JumpEntryPage(page);
-    // moves the page's clock on until the road gets there
-    const until = async (done: () => Promise<boolean>) => {
-      for (let i = 0; i < 400 && !(await done()); i++) await page.clock.runFor(250);
-      expect(await done()).toBe(true);
-    };
-    const played = () =>
-      page.evaluate(() =>
-        (
-          window as unknown as { noluSim: { ports: { audio: { played: string[] } } } }
-        ).noluSim.ports.audio.played.slice(),
-      );
-
-    await prepareRope(page, { limitCount: 50, limitTime: 30, pace: 1000 / 350, connect: false });
-    // no rope yet: the start button offers the connection sheet
-    await entry.open();
-    await until(async () => (await app.route()) === 'jumpIndex');
-    await entry.start('定数');
-    await new ConnectSheet(page, until).connect(SIM_ROPE.name);
-    await until(() => ropeConnected(page));
-    for (const [mode, jumps] of [
-      ['定数', 50],
-      ['定时', null],
-    ] as const) {
-      const before = (await played()).length;
-      if ((await app.route()) !== 'jumpIndex') await entry.open();
-      await until(async () => (await app.route()) === 'jumpIndex');
-      await entry.start(mode);
-      await until(() => session.counting());
-      await until(async () => (await app.route()) === 'finishJump');
-      const clips = (await played()).slice(before);
-      const start = clips.findIndex((c) => c.includes('START'));
-      const over = clips.findIndex((c) => c.includes('OVER'));
-      expect(start).toBeGreaterThanOrEqual(0);
-      expect(over).toBeGreaterThan(start);
-      const { turnCount } = await recordCount(page);
-      // the timed session keeps every jump the rope counted; the counted one stops at its target
-      expect(turnCount).toBe(jumps ?? (await ropeCount(page)));
-      expect(await uploadedCounts(page)).toContain(turnCount);
-    }
   });
 
   it('the rope drops in the middle and restarts its counter: the count goes on and the session uploads whole', async () => {

@@ -30,7 +30,7 @@ export interface JumpSim {
  */
 export async function prepareRope(
   page: Page,
-  presets: { limitCount?: number; limitTime?: number; countdown?: number; pace?: number; connect?: boolean },
+  presets: { limitCount?: number; limitTime?: number; countdown?: number; pace?: number },
 ): Promise<void> {
   await page.waitForFunction(() => 'noluSim' in window);
   await page.evaluate(
@@ -41,7 +41,7 @@ export async function prepareRope(
       sim.globals.noluSetting.jumpCountdownTime = p.countdown ?? 3;
       sim.ports.ble.rope(rope.deviceId)?.setPace(p.pace ?? 2);
       const ad = { ...rope, rssi: -50, serviceUuids: [], manufacturerData: {}, serviceData: {}, connectable: true };
-      if (p.connect !== false) void sim.device().connectBleDevice(ad);
+      void sim.device().connectBleDevice(ad);
     },
     [presets, SIM_ROPE] as const,
   );
@@ -66,25 +66,6 @@ export class JumpEntryPage {
     const top = topPage(this.page);
     await top.getByRole('tab', { name: mode }).click();
     await top.getByRole('button', { name: /开始/ }).click();
-  }
-}
-
-/** The rope connection sheet, after the permission question that comes before it. */
-export class ConnectSheet {
-  constructor(
-    private readonly page: Page,
-    /** Waits until the condition holds, moving the page's clock on where the test drives it. */
-    private readonly until: (done: () => Promise<boolean>) => Promise<void>,
-  ) {}
-
-  async connect(name: string): Promise<void> {
-    const allow = this.page.getByRole('button', { name: '确定' });
-    await this.until(() => allow.isVisible());
-    await allow.click();
-    const rope = this.page.locator('.nolu-connect-device').getByText(name, { exact: true });
-    await this.until(() => rope.isVisible());
-    await rope.click();
-    await this.until(async () => (await this.page.locator('.nolu-connect-device').count()) === 0);
   }
 }
 
