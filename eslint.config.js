@@ -7,7 +7,7 @@ const overlayMessage = 'Overlays go through nolu_util (showToast, showLoading, s
 const pureMessage = 'Pure layers stay free of React, antd-mobile and Capacitor.';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'node_modules', 'src/proto/gen', 'android', 'e2e/artifacts'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'src/proto/gen', 'android', 'e2e/artifacts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

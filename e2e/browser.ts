@@ -1,18 +1,8 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { User } from '../src/models/user/user';
-import { findChromium } from '../dev/chromium.mjs';
+import { signInDemo, topPage, VIEWPORT } from './browser_launch';
 
-export const VIEWPORT = { width: 375, height: 812 };
-
-export async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-}
+export { DEMO, launch, topPage, VIEWPORT, type NoluSimWindow } from './browser_launch';
 
 /** A fresh phone-sized page; `preferences` seeds the simulated preferences store before the app starts. */
 export async function openApp(
@@ -35,49 +25,10 @@ export async function openApp(
   return { context, page };
 }
 
-/** The page of the route on top of the stack. */
-export function topPage(page: Page) {
-  return page.locator('.nolu-page:not([hidden])');
-}
-
-// The demo account of the stand-in server (README).
-const PHONE = '13800138000';
-const PASSWORD = 'nolu1234';
-
-/** What the browser tests reach of the simulated platform through `window.noluSim`. */
-export interface NoluSimWindow {
-  noluSim: Sim;
-}
-
-interface Sim {
-  http: { login(t: string, a: object): Promise<{ uid: bigint; token: string }> };
-  ports: {
-    preferences: { set(k: string, v: string): Promise<void> };
-    secureStorage: { set(k: string, v: string): Promise<void> };
-    files: { mkdir(p: string): Promise<void>; writeBytes(p: string, b: Uint8Array): Promise<void> };
-    sharedFile: { share(p: string): void };
-    appLifecycle: { resume(): void };
-    appLinks: { open(url: string): void };
-  };
-}
-
 /** Signs the demo account in through the app's own client and starts the app again, as after a sign-in. */
 export async function signedInHome(browser: Browser): Promise<Page> {
   const { page } = await openApp(browser);
-  await page.waitForFunction(() => 'noluSim' in window);
-  const saved = new User();
-  saved.uid = 10001n;
-  saved.nickname = '跳绳达人';
-  await page.evaluate(
-    async ([phone, pwd, userJson]) => {
-      const sim = (window as unknown as NoluSimWindow).noluSim;
-      const res = await sim.http.login('phone', { phone, pwd });
-      await sim.ports.preferences.set('user', userJson as string);
-      await sim.ports.secureStorage.set('token', res.token);
-      await sim.ports.preferences.set('isLogin', 'true');
-    },
-    [PHONE, PASSWORD, JSON.stringify(saved.toJson())],
-  );
+  await signInDemo(page);
   await page.reload();
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
   // the home screen itself is loaded on first use

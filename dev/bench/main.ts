@@ -1,0 +1,167 @@
+// npm run bench: the app's figures beside their references, measured in one run, printed as a table.
+import react from '@vitejs/plugin-react';
+import { cpus } from 'node:os';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { launch } from '../../e2e/browser_launch';
+import { serveStatic } from '../../e2e/static_server';
+import { installCommonPages } from '../standin/common_pages';
+import { installMainApi } from '../standin/main_api';
+import { Standin } from '../standin/server';
+import { benchJumpCodec } from './jump_codec';
+import { benchCountLatency, benchHourSession } from './session';
+import { loadOnce, signedInStorage, type PageLoad } from './startup';
+import { median } from './timing';
+
+const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
+const OUT = resolve('dist-bench');
+const CPU_SLOWDOWN = 4;
+const STARTUP_RUNS = Number(process.env['NOLU_BENCH_RUNS'] ?? 7);
+
+type Row = [figure: string, app: string, reference: string, ratio: string];
+const rows: Row[] = [];
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+const kib = (n: number) => `${fmt(n / 1024)} KiB`;
+const ratio = (a: number, b: number) => `${fmt(a / b, 2)}x`;
+
+async function buildPages(standinUrl: string) {
+  process.env['VITE_SERVER_BASE_URL'] = standinUrl;
+  process.env['VITE_PLATFORM'] = 'sim';
+  process.env['NOLU_OUT_DIR'] = `${OUT}/app`;
+  await build({ logLevel: 'warn', mode: 'production' });
+  await build({
+    configFile: false,
+    root: resolve('dev/bench/bare'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    mode: 'production',
+    build: { outDir: `${OUT}/bare`, emptyOutDir: true, chunkSizeWarningLimit: 1500 },
+  });
+}
+
+async function benchStartup() {
+  const standinUrl = `http://127.0.0.1:${PORT}/`;
+  await buildPages(standinUrl);
+  const standin = new Standin({ port: PORT });
+  installCommonPages(standin, installMainApi(standin));
+  await standin.start();
+  const app = await serveStatic(`${OUT}/app`, PORT + 1);
+  const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
+  const browser = await launch();
+  try {
+    const appUrl = `http://127.0.0.1:${PORT + 1}/`;
+    const bareUrl = `http://127.0.0.1:${PORT + 2}/`;
+    // a new user's first screen is the consent page; a signed-in user's is home, after its start-up loading
+    const consent = { selector: '.nolu-page:not([hidden]) button', text: '同意' };
+    const home = { selector: '.nolu-home button[aria-label="跳绳"]' };
+    const bareReady = { selector: '#root button', text: '同意' };
+    const signedIn = await signedInStorage(browser, appUrl);
+    const consentLoads: PageLoad[] = [];
+    const homeLoads: PageLoad[] = [];
+    const bareLoads: PageLoad[] = [];
+    // warm the browser itself once, then take the three in turn so that drift hits them alike
+    await loadOnce(browser, bareUrl, bareReady, 1);
+    console.error('start-up ...');
+    for (let i = 0; i < STARTUP_RUNS; i++) {
+      consentLoads.push(await loadOnce(browser, appUrl, consent, CPU_SLOWDOWN));
+      homeLoads.push(await loadOnce(browser, appUrl, home, CPU_SLOWDOWN, signedIn));
+      bareLoads.push(await loadOnce(browser, bareUrl, bareReady, CPU_SLOWDOWN));
+    }
+    const b = bareLoads[0]!;
+    const bm = median(bareLoads.map((l) => l.readyMs));
+    for (const [name, loads] of [
+      ['consent page (new user)', consentLoads],
+      ['home (signed in)', homeLoads],
+    ] as const) {
+      const a = loads[0]!;
+      rows.push([`${name}: JS, gzip`, kib(a.jsGzipBytes), kib(b.jsGzipBytes), ratio(a.jsGzipBytes, b.jsGzipBytes)]);
+      rows.push([`${name}: JS, raw`, kib(a.jsBytes), kib(b.jsBytes), ratio(a.jsBytes, b.jsBytes)]);
+      rows.push([`${name}: scripts`, String(a.scripts), String(b.scripts), ratio(a.scripts, b.scripts)]);
+      const am = median(loads.map((l) => l.readyMs));
+      rows.push([
+        `${name}: start-up, ${CPU_SLOWDOWN}x CPU, median of ${STARTUP_RUNS}`,
+        `${fmt(am)} ms`,
+        `${fmt(bm)} ms`,
+        ratio(am, bm),
+      ]);
+    }
+    console.error('count latency ...');
+    const lat = await benchCountLatency(browser, appUrl);
+    rows.push([
+      'count latency, median of 1000',
+      `${fmt(lat.medianMs)} ms`,
+      `${fmt(lat.frameMs)} ms frame`,
+      ratio(lat.medianMs, lat.frameMs),
+    ]);
+    rows.push([
+      'count latency, p99 of 1000',
+      `${fmt(lat.p99Ms)} ms`,
+      `${fmt(lat.frameMs)} ms frame`,
+      ratio(lat.p99Ms, lat.frameMs),
+    ]);
+    console.error('hour-long session ...');
+    const hour = await benchHourSession(browser, appUrl);
+    rows.push([
+      `hour session: time per 1 s tick, median of ${hour.ticks}`,
+      `${fmt(hour.tickMedianMs, 2)} ms`,
+      '1000 ms tick',
+      ratio(hour.tickMedianMs, 1000),
+    ]);
+    rows.push([
+      'hour session: time per 1 s tick, p99',
+      `${fmt(hour.tickP99Ms, 2)} ms`,
+      '1000 ms tick',
+      ratio(hour.tickP99Ms, 1000),
+    ]);
+    const growth = hour.heapEnd - hour.heapStart;
+    rows.push([
+      `hour session: heap growth vs record (${hour.turnCount} jumps)`,
+      kib(growth),
+      kib(hour.recordBytes),
+      ratio(growth, hour.recordBytes),
+    ]);
+    rows.push([
+      'hour session: heap at end vs start',
+      kib(hour.heapEnd),
+      kib(hour.heapStart),
+      ratio(hour.heapEnd, hour.heapStart),
+    ]);
+  } finally {
+    await browser.close();
+    await standin.stop();
+    for (const s of [app, bare]) {
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    }
+  }
+}
+
+async function benchCodec() {
+  const c = await benchJumpCodec();
+  const label = `hour-long Jump (${c.samples} samples, ${c.segments} segments)`;
+  rows.push([
+    `${label}: size, proto vs JSON`,
+    `${c.protoBytes} B`,
+    `${c.jsonBytes} B`,
+    ratio(c.protoBytes, c.jsonBytes),
+  ]);
+  const us = (ms: number) => `${fmt(ms * 1000)} µs`;
+  rows.push(['Jump encode, proto vs JSON', us(c.encodeMs), us(c.jsonEncodeMs), ratio(c.encodeMs, c.jsonEncodeMs)]);
+  rows.push(['Jump decode, proto vs JSON', us(c.decodeMs), us(c.jsonDecodeMs), ratio(c.decodeMs, c.jsonDecodeMs)]);
+}
+
+function print() {
+  const head: Row = ['figure', 'app', 'reference', 'ratio'];
+  const all = [head, ...rows];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i]!.length)));
+  const line = (r: Row) => `| ${r.map((c, i) => c.padEnd(widths[i]!)).join(' | ')} |`;
+  console.log(`\n${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores, ${cpus()[0]?.model ?? ''}`);
+  console.log(line(head));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+await benchStartup();
+await benchCodec();
+print();

@@ -1,0 +1,152 @@
+import type { Browser, Page } from 'playwright-core';
+import { signInDemo, topPage, VIEWPORT } from '../../e2e/browser_launch';
+import { JumpEntryPage, prepareRope, ropeConnected, SessionPage } from '../../e2e/pages/jump';
+import { median, percentile } from './timing';
+
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+
+/** Polls `done`, moving the page's fake clock on by `stepMs` between looks when the clock is installed. */
+async function until(page: Page, done: () => Promise<boolean>, fakeClock: boolean, stepMs = 100): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (await done()) return;
+    if (fakeClock) await page.clock.runFor(stepMs);
+    else await page.waitForTimeout(stepMs);
+  }
+  throw new Error('the page never got there');
+}
+
+/** A signed-in phone on the session screen of a session in `mode`, the simulated rope connected. */
+async function inSession(
+  browser: Browser,
+  appUrl: string,
+  mode: '自由' | '定时',
+  presets: { limitTime?: number; pace: number },
+  fakeClock: boolean,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  if (fakeClock) await page.clock.install();
+  await page.goto(appUrl);
+  await signInDemo(page);
+  await page.reload();
+  await until(page, async () => (await route(page)) === '/', fakeClock);
+  await prepareRope(page, { ...presets, countdown: 3 });
+  await until(page, () => ropeConnected(page), fakeClock);
+  const entry = new JumpEntryPage(page);
+  await entry.open();
+  await until(page, async () => (await route(page)) === 'jumpIndex', fakeClock);
+  await entry.start(mode);
+  const session = new SessionPage(page);
+  await until(page, () => session.counting(), fakeClock);
+  return page;
+}
+
+export interface LatencyFigures {
+  medianMs: number;
+  p99Ms: number;
+  frameMs: number;
+}
+
+// In the page: one rope notification at a time, the time from the rope's count frame to the first frame after the
+// large number changed. Text, so that no helper of the TypeScript loader ends up in the page.
+const latencyLoop = (deviceId: string, n: number) => `(async () => {
+  const sim = window.noluSim;
+  sim.ports.ble.notifyDelayMs = 0;
+  const rope = sim.ports.ble.rope(${JSON.stringify(deviceId)});
+  rope.setPace(0);
+  const focus = () => document.querySelector('.nolu-page:not([hidden]) [data-testid="focus"]');
+  const out = [];
+  for (let i = 0; i < ${n}; i++) {
+    const el = focus();
+    const before = el.textContent;
+    const t0 = performance.now();
+    await new Promise((resolve) => {
+      const mo = new MutationObserver(() => {
+        if (focus().textContent === before) return;
+        mo.disconnect();
+        requestAnimationFrame(() => resolve());
+      });
+      mo.observe(el.parentElement, { childList: true, subtree: true, characterData: true });
+      rope.jump(1);
+    });
+    out.push(performance.now() - t0);
+  }
+  const frames = [];
+  let last = await new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < 120; i++) {
+    const now = await new Promise((r) => requestAnimationFrame(r));
+    frames.push(now - last);
+    last = now;
+  }
+  return { out, frames };
+})()`;
+
+/** Count latency over `n` notifications on a free session, beside one animation frame of the same page. */
+export async function benchCountLatency(browser: Browser, appUrl: string, n = 1000): Promise<LatencyFigures> {
+  const page = await inSession(browser, appUrl, '自由', { pace: 0 }, false);
+  try {
+    const { out, frames } = (await page.evaluate(latencyLoop('AA:BB:CC:00:00:01', n))) as {
+      out: number[];
+      frames: number[];
+    };
+    if (out.length !== n) throw new Error('not every notification was painted');
+    return { medianMs: median(out), p99Ms: percentile(out, 99), frameMs: median(frames) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export interface HourFigures {
+  ticks: number;
+  tickMedianMs: number;
+  tickP99Ms: number;
+  turnCount: number;
+  recordBytes: number;
+  heapStart: number;
+  heapEnd: number;
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/** A timed session of an hour at two jumps a second, the page's clock moved on one second per tick. */
+export async function benchHourSession(browser: Browser, appUrl: string): Promise<HourFigures> {
+  const HOUR = 3600;
+  const page = await inSession(browser, appUrl, '定时', { limitTime: HOUR, pace: 2 }, true);
+  try {
+    const heapStart = await heapAfterGc(page);
+    const ticks: number[] = [];
+    let heapEnd = 0;
+    for (let i = 0; i < HOUR; i++) {
+      // the end heap is taken in the session's last seconds, before the finish screen's code loads
+      if (i === HOUR - 5) heapEnd = await heapAfterGc(page);
+      const t0 = performance.now();
+      await page.clock.runFor(1000);
+      ticks.push(performance.now() - t0);
+      if (i % 600 === 599) console.error(`  ${(i + 1) / 60} min`);
+    }
+    await until(page, async () => (await route(page)) === 'finishJump', true, 500);
+    const record = await page.evaluate(() => {
+      const sim = (window as unknown as { noluSim: { globals: { jumpData: { toJson(): { turnCount: number } } } } })
+        .noluSim;
+      const json = sim.globals.jumpData.toJson();
+      return { turnCount: json.turnCount, bytes: new TextEncoder().encode(JSON.stringify(json)).length };
+    });
+    return {
+      ticks: ticks.length,
+      tickMedianMs: median(ticks),
+      tickP99Ms: percentile(ticks, 99),
+      turnCount: record.turnCount,
+      recordBytes: record.bytes,
+      heapStart,
+      heapEnd,
+    };
+  } finally {
+    await page.context().close();
+  }
+}

@@ -1,0 +1,58 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../dev/chromium.mjs';
+import { User } from '../src/models/user/user';
+
+export const VIEWPORT = { width: 375, height: 812 };
+
+/** The page of the route on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.nolu-page:not([hidden])');
+}
+
+/** The machine's Chromium, headless; shared by the browser tests and the benchmarks. */
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+/** The demo account of the stand-in server (README). */
+export const DEMO = { phone: '13800138000', password: 'nolu1234' };
+
+/** What the browser tests reach of the simulated platform through `window.noluSim`. */
+export interface NoluSimWindow {
+  noluSim: Sim;
+}
+
+interface Sim {
+  http: { login(t: string, a: object): Promise<{ uid: bigint; token: string }> };
+  ports: {
+    preferences: { set(k: string, v: string): Promise<void> };
+    secureStorage: { set(k: string, v: string): Promise<void> };
+    files: { mkdir(p: string): Promise<void>; writeBytes(p: string, b: Uint8Array): Promise<void> };
+    sharedFile: { share(p: string): void };
+    appLifecycle: { resume(): void };
+    appLinks: { open(url: string): void };
+  };
+}
+
+/** Stores the demo account's session the way a sign-in does; the next start of the app opens home. */
+export async function signInDemo(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'noluSim' in window);
+  const saved = new User();
+  saved.uid = 10001n;
+  saved.nickname = '跳绳达人';
+  await page.evaluate(
+    async ([phone, pwd, userJson]) => {
+      const sim = (window as unknown as NoluSimWindow).noluSim;
+      const res = await sim.http.login('phone', { phone, pwd });
+      await sim.ports.preferences.set('user', userJson as string);
+      await sim.ports.secureStorage.set('token', res.token);
+      await sim.ports.preferences.set('isLogin', 'true');
+    },
+    [DEMO.phone, DEMO.password, JSON.stringify(saved.toJson())],
+  );
+}

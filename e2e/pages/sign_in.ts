@@ -1,0 +1,23 @@
+import type { AppView } from './app';
+
+/** The consent page a new user meets first. */
+export class ConsentPage {
+  constructor(private readonly app: AppView) {}
+
+  async accept(): Promise<void> {
+    await this.app.top.getByRole('button', { name: '同意' }).click();
+  }
+}
+
+/** The password login page. */
+export class LoginPage {
+  constructor(private readonly app: AppView) {}
+
+  async signIn(phone: string, password: string): Promise<void> {
+    const top = this.app.top;
+    await top.getByLabel('手机号').fill(phone);
+    await top.getByLabel('密码').fill(password);
+    await top.getByRole('checkbox').click();
+    await top.getByRole('button', { name: '下一步' }).click();
+  }
+}
