@@ -1,6 +1,5 @@
 import { Config } from '../models/common/config';
 import { Excellent } from '../models/excellent/excellent';
-import type { Excellent as ExcellentMessage } from '../proto/gen/activity/activity_pb';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
@@ -67,27 +66,6 @@ export async function launchShop(): Promise<void> {
   await ports.urlLauncher.launch(settings.shopUrl);
 }
 
-function excellentOf(m: ExcellentMessage): Excellent {
-  const e = new Excellent();
-  e.id = m.ID;
-  e.itemName = m.itemName;
-  e.itemIntro = m.itemIntro;
-  e.itemType = m.itemType;
-  e.itemCoverUrl = m.itemCoverUrl;
-  e.playTimes = m.playTimes;
-  e.shareTimes = m.shareTimes;
-  e.playTimesOrigin = m.playTimesOrigin;
-  e.shareTimesOrigin = m.shareTimesOrigin;
-  e.itemContent = m.itemContent;
-  e.itemAuthor = m.itemAuthor;
-  e.itemVideoTime = m.itemVideoTime;
-  e.itemVideoUrl = m.itemVideoUrl;
-  e.addTime = m.addTime;
-  e.praiseCount = m.praiseCount;
-  e.isPraise = m.isPraise;
-  return e;
-}
-
 const SIMPLE_ROUTES: Partial<Record<number, RouteName>> = {
   1: 'strongHeart',
   4: 'achievement',
@@ -119,7 +97,7 @@ export async function navToSpecialPage(params: ActionParams | null, type: number
       const res = await noluHttp.getExcellent({ id, type: 1 });
       log.d('getExcellent:', res);
       const first = res.data[0];
-      if (res.code === 1 && first) open('showHtml', { content: excellentOf(first), type: 0 });
+      if (res.code === 1 && first) open('showHtml', { content: Excellent.fromMessage(first), type: 0 });
       return;
     }
     case 3:

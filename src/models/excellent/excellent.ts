@@ -1,3 +1,5 @@
+import type { Excellent as ExcellentMessage } from '../../proto/gen/activity/activity_pb';
+
 /** One selected article of the discover page. */
 export class Excellent {
   id = 0n;
@@ -16,4 +18,26 @@ export class Excellent {
   addTime = 0n;
   praiseCount = 0;
   isPraise = false;
+
+  /** The app's record of an article, field for field from the server's message. */
+  static fromMessage(m: ExcellentMessage): Excellent {
+    const e = new Excellent();
+    e.id = m.ID;
+    e.itemName = m.itemName;
+    e.itemIntro = m.itemIntro;
+    e.itemType = m.itemType;
+    e.itemCoverUrl = m.itemCoverUrl;
+    e.playTimes = m.playTimes;
+    e.shareTimes = m.shareTimes;
+    e.playTimesOrigin = m.playTimesOrigin;
+    e.shareTimesOrigin = m.shareTimesOrigin;
+    e.itemContent = m.itemContent;
+    e.itemAuthor = m.itemAuthor;
+    e.itemVideoTime = m.itemVideoTime;
+    e.itemVideoUrl = m.itemVideoUrl;
+    e.addTime = m.addTime;
+    e.praiseCount = m.praiseCount;
+    e.isPraise = m.isPraise;
+    return e;
+  }
 }
