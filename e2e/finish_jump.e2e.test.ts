@@ -87,7 +87,8 @@ describe('finish screen', () => {
       void route.navTo('finishJump', { arguments: { jumpMode: 10, jumpData: record.toJson() } });
     });
     const screen = topPage(page).locator('.finish-jump');
-    await expect.poll(() => screen.locator('.finish-count').textContent()).toMatch(/^[\d,]+个$/);
+    // the screen reads its arguments once it is in place: wait for the record, not for the first frame
+    await expect.poll(() => screen.textContent()).toContain('00:03:00');
     const text = (await screen.textContent()) ?? '';
     expect(text).toContain('00:03:00');
     expect(text).toContain('28.6');
