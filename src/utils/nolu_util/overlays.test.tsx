@@ -241,6 +241,28 @@ describe('wheel picker', () => {
     expect(picker.selectedLabels).toEqual(['2', 'b']);
   });
 
+  it('two wheels moved at once both keep their new items', async () => {
+    const done = noluShowPicker(
+      [
+        ['0', '1', '2'],
+        ['0', '1', '2'],
+        ['0', '1', '2'],
+      ],
+      '个数',
+      { selectedList: [0, 2, 0] },
+    );
+    await screen.findByText('个数');
+    // within one tick, before the picker reports the first move
+    act(() => {
+      fireEvent.click(wheelItems(1)[0]!);
+      fireEvent.click(wheelItems(2)[1]!);
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-selected=true]')[2]?.textContent).toBe('1'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    expect((await done).selectedLabels).toEqual(['0', '0', '1']);
+  });
+
   it('with onFinish: the confirm text runs it alone and the sheet stays until the caller closes it', async () => {
     let finished = 0;
     const onConfirm = vi.fn();
