@@ -49,3 +49,62 @@ export class HomePage {
     await this.app.page.getByRole('button', { name: '跳绳', exact: true }).click();
   }
 }
+
+/** Moves the page's fake clock on in steps until `done` holds, as long waits would take too long in real time. */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  stepMs = 250,
+  steps = 400,
+): Promise<void> {
+  for (let i = 0; i < steps && !(await done()); i++) await page.clock.runFor(stepMs);
+  if (!(await done())) throw new Error(`still not there after ${(stepMs * steps) / 1000} s of page time`);
+}
+
+/** The user centre tab of home. */
+export class UserCentrePage {
+  constructor(private readonly app: AppView) {}
+
+  async open(): Promise<void> {
+    await this.app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click();
+  }
+
+  async openMyData(): Promise<void> {
+    await this.app.page.getByText('我的数据', { exact: true }).click();
+  }
+}
+
+/** The training record: the figures of the chosen window and its sessions. */
+export class TrainingRecordPage {
+  constructor(private readonly app: AppView) {}
+
+  async text(): Promise<string> {
+    return (await this.app.top.textContent()) ?? '';
+  }
+
+  /** The session rows of the chosen window, newest first: "跳绳59个00:00:306.0". */
+  rows(): Promise<string[]> {
+    return this.app.top.locator('[data-record^="0:"]').allTextContents();
+  }
+
+  async openUnsent(): Promise<void> {
+    await this.app.top.getByText('有未上传的记录').click();
+  }
+}
+
+/** The records that did not reach the server. */
+export class UnsentPage {
+  constructor(private readonly app: AppView) {}
+
+  rows() {
+    return this.app.top.locator('[data-unsent]');
+  }
+
+  async uploadFirst(): Promise<void> {
+    await this.app.top.getByRole('button', { name: '上传' }).first().click();
+  }
+
+  async back(): Promise<void> {
+    await this.app.top.getByRole('button', { name: '返回' }).click();
+  }
+}

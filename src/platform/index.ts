@@ -29,6 +29,7 @@ import { SimClipboard } from './sim/clipboard';
 import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimDownload } from './sim/download';
+import { browserDisk } from './sim/browser_disk';
 import { SimFiles } from './sim/files';
 import { SimFolderPicker } from './sim/folder_picker';
 import { SimHttp } from './sim/http';
@@ -116,7 +117,7 @@ function simBle(withRopes: boolean): SimBle {
 }
 
 export function createSimPorts(persist = false): SimPorts {
-  const files = new SimFiles();
+  const files = new SimFiles(persist ? browserDisk() : null);
   return {
     preferences: new SimPreferences(persist ? browserStore('local') : null),
     secureStorage: new SimSecureStorage(persist ? browserStore('local') : null),

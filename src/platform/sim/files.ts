@@ -13,8 +13,15 @@ function parentOf(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
+/** A disk that outlives the page, so that a reload of the simulated app is a restart of the phone app. */
+export interface SimDiskStore {
+  load(): Promise<{ dirs: string[]; files: [string, Uint8Array][] }>;
+  /** Resolves once the changes are stored. */
+  save(changes: { put?: [string, Uint8Array][]; remove?: string[]; dirs?: string[] }): Promise<void>;
+}
+
 /**
- * Files in memory under "/sim/documents" and "/sim/temp". Knobs: `failWrites` makes every write reject (a full
+ * Files in memory under "/sim/documents" and "/sim/temp", written through to a `SimDiskStore` when one is given. Knobs: `failWrites` makes every write reject (a full
  * disk), `crashBeforeRename` makes the next rename onto a matching path throw `SimulatedCrash` without moving
  * anything, as a process killed between writing the temporary file and renaming it would leave the disk.
  */
@@ -23,6 +30,25 @@ export class SimFiles implements FilesPort {
   readonly dirs = new Set<string>(['/sim', '/sim/documents', '/sim/temp']);
   failWrites = false;
   crashBeforeRename: ((to: string) => boolean) | null = null;
+  /** Settles once what the store kept is loaded; every operation waits for it. */
+  readonly ready: Promise<void>;
+
+  constructor(private readonly store: SimDiskStore | null = null) {
+    this.ready = store
+      ? store.load().then(
+          ({ dirs, files }) => {
+            for (const d of dirs) this.dirs.add(d);
+            for (const [path, bytes] of files) if (!this.files.has(path)) this.files.set(path, bytes);
+          },
+          // a store that cannot be read leaves an empty disk, as a new phone has
+          () => {},
+        )
+      : Promise.resolve();
+  }
+
+  private async save(changes: Parameters<SimDiskStore['save']>[0]): Promise<void> {
+    await this.store?.save(changes);
+  }
 
   async documentsDir(): Promise<string> {
     return '/sim/documents';
@@ -38,39 +64,48 @@ export class SimFiles implements FilesPort {
     return f;
   }
 
-  private put(path: string, bytes: Uint8Array): void {
+  private async put(path: string, bytes: Uint8Array): Promise<void> {
+    await this.ready;
     if (this.failWrites) throw new Error(`write failed: ${path}`);
     if (!this.dirs.has(parentOf(path))) throw new Error(`no such directory: ${parentOf(path)}`);
     if (this.dirs.has(path)) throw new Error(`is a directory: ${path}`);
-    this.files.set(path, bytes.slice());
+    const copy = bytes.slice();
+    this.files.set(path, copy);
+    await this.save({ put: [[path, copy]] });
   }
 
   async readText(path: string): Promise<string> {
+    await this.ready;
     return new TextDecoder().decode(this.file(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
+    await this.ready;
     return this.file(path).slice();
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    this.put(path, new TextEncoder().encode(text));
+    await this.put(path, new TextEncoder().encode(text));
   }
 
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    this.put(path, bytes);
+    await this.put(path, bytes);
   }
 
   async exists(path: string): Promise<boolean> {
+    await this.ready;
     return this.files.has(path) || this.dirs.has(path);
   }
 
   async delete(path: string): Promise<void> {
+    await this.ready;
     this.file(path);
     this.files.delete(path);
+    await this.save({ remove: [path] });
   }
 
   async rename(from: string, to: string): Promise<void> {
+    await this.ready;
     const bytes = this.file(from);
     if (this.crashBeforeRename?.(to)) {
       this.crashBeforeRename = null;
@@ -79,16 +114,21 @@ export class SimFiles implements FilesPort {
     if (!this.dirs.has(parentOf(to))) throw new Error(`no such directory: ${parentOf(to)}`);
     this.files.set(to, bytes);
     this.files.delete(from);
+    await this.save({ put: [[to, bytes]], remove: [from] });
   }
 
   async mkdir(path: string): Promise<void> {
+    await this.ready;
     if (this.failWrites) throw new Error(`mkdir failed: ${path}`);
     if (this.files.has(path)) throw new Error(`is a file: ${path}`);
+    const made: string[] = [];
     let p = path;
     while (p !== '/' && p !== '') {
+      if (!this.dirs.has(p)) made.push(p);
       this.dirs.add(p);
       p = parentOf(p);
     }
+    if (made.length) await this.save({ dirs: made });
   }
 
   /** Test helper: the text of a file, or null when it is missing. */

@@ -265,7 +265,15 @@ export function TrainingRecordScreen() {
   const groups = visibleGroups(s.recordMapList, s.filterIndex, s.onlyDate);
   const lastGroup = s.recordMapList.length - 1;
   const spinnerOnLast = tab === TOTAL_TAB && s.hasMorePages && lastGroup > 0;
-  const hasUnsent = globals.unUploadedJumpDataList.length > 0 || globals.unUploadedCourseDataList.length > 0;
+  const unsentCount = () => globals.unUploadedJumpDataList.length + globals.unUploadedCourseDataList.length;
+  const hasUnsent = unsentCount() > 0;
+  const openUnsent = async () => {
+    const before = unsentCount();
+    await globals.route.navTo('upUploadRecord');
+    // what was uploaded there belongs in the window shown here
+    if (unsentCount() < before) void s.getNowShowData();
+    redraw();
+  };
 
   if (isShare) {
     return (
@@ -492,7 +500,7 @@ export function TrainingRecordScreen() {
       {hasUnsent ? (
         <button
           type="button"
-          onClick={() => void globals.route.navTo('upUploadRecord').then(() => redraw())}
+          onClick={() => void openUnsent()}
           style={{
             position: 'absolute',
             left: 0,
