@@ -114,18 +114,32 @@ async function benchStartup() {
       '1000 ms tick',
       ratio(hour.tickP99Ms, 1000),
     ]);
-    const growth = hour.heapEnd - hour.heapStart;
+    const { heapStart: start, heapEnd: end } = hour;
+    const growth = end.objectBytes - start.objectBytes;
     rows.push([
       `hour session: heap growth vs record (${hour.turnCount} jumps)`,
       kib(growth),
       kib(hour.recordBytes),
       ratio(growth, hour.recordBytes),
     ]);
+    const steady = end.objectBytes - hour.heapMiddle.objectBytes;
+    rows.push([
+      'hour session: heap growth in the second half hour vs record',
+      kib(steady),
+      kib(hour.recordBytes),
+      ratio(steady, hour.recordBytes),
+    ]);
+    rows.push([
+      "hour session: V8's and Blink's own (code, shapes, caches), end vs start",
+      kib(end.engineBytes),
+      kib(start.engineBytes),
+      ratio(end.engineBytes, start.engineBytes),
+    ]);
     rows.push([
       'hour session: heap at end vs start',
-      kib(hour.heapEnd),
-      kib(hour.heapStart),
-      ratio(hour.heapEnd, hour.heapStart),
+      kib(end.usedBytes),
+      kib(start.usedBytes),
+      ratio(end.usedBytes, start.usedBytes),
     ]);
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { signInDemo, topPage, VIEWPORT } from '../../e2e/browser_launch';
 import { JumpEntryPage, prepareRope, ropeConnected, SessionPage } from '../../e2e/pages/jump';
+import { grownMost, measureHeap, type HeapFigures } from './heap';
 import { median, percentile } from './timing';
 
 const route = (page: Page) => topPage(page).getAttribute('data-route');
@@ -102,16 +103,19 @@ export interface HourFigures {
   tickP99Ms: number;
   turnCount: number;
   recordBytes: number;
-  heapStart: number;
-  heapEnd: number;
+  heapStart: HeapFigures;
+  heapMiddle: HeapFigures;
+  heapEnd: HeapFigures;
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  await cdp.detach();
-  return usedSize;
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+function printGrowth(label: string, a: HeapFigures, b: HeapFigures): void {
+  const rows = grownMost(a, b).map((g) => `    ${kib(g.bytes).padStart(11)} ${String(g.count).padStart(7)}  ${g.name}`);
+  console.error(
+    `  heap, ${label}: objects ${kib(b.objectBytes - a.objectBytes)}, V8 and Blink's own ${kib(b.engineBytes - a.engineBytes)}; grown most:`,
+  );
+  for (const r of rows) console.error(r);
 }
 
 /** A timed session of an hour at two jumps a second, the page's clock moved on one second per tick. */
@@ -119,17 +123,25 @@ export async function benchHourSession(browser: Browser, appUrl: string): Promis
   const HOUR = 3600;
   const page = await inSession(browser, appUrl, '定时', { limitTime: HOUR, pace: 2 }, true);
   try {
-    const heapStart = await heapAfterGc(page);
+    const heapStart = await measureHeap(page);
     const ticks: number[] = [];
-    let heapEnd = 0;
+    let heapMiddle = heapStart;
+    let heapEnd = heapStart;
     for (let i = 0; i < HOUR; i++) {
-      // the end heap is taken in the session's last seconds, before the finish screen's code loads
-      if (i === HOUR - 5) heapEnd = await heapAfterGc(page);
+      if (i === HOUR / 2) heapMiddle = await measureHeap(page);
+      // the end heap is taken in the session's last half minute, on its screen: the rope's clock started a few
+      // seconds before this loop, and the finish screen's code loads once the session ends
+      if (i === HOUR - 30) {
+        heapEnd = await measureHeap(page);
+        if ((await route(page)) !== 'jumping') throw new Error('the session ended before its end heap was taken');
+      }
       const t0 = performance.now();
       await page.clock.runFor(1000);
       ticks.push(performance.now() - t0);
       if (i % 600 === 599) console.error(`  ${(i + 1) / 60} min`);
     }
+    printGrowth('first half hour', heapStart, heapMiddle);
+    printGrowth('second half hour', heapMiddle, heapEnd);
     await until(page, async () => (await route(page)) === 'finishJump', true, 500);
     const record = await page.evaluate(() => {
       const sim = (window as unknown as { noluSim: { globals: { jumpData: { toJson(): { turnCount: number } } } } })
@@ -144,6 +156,7 @@ export async function benchHourSession(browser: Browser, appUrl: string): Promis
       turnCount: record.turnCount,
       recordBytes: record.bytes,
       heapStart,
+      heapMiddle,
       heapEnd,
     };
   } finally {

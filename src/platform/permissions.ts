@@ -1,3 +1,5 @@
+import { registerPlugin } from '@capacitor/core';
+
 /** The runtime permissions the app asks for. `bluetooth` is the general one of Android 11 and older. */
 export type AppPermission = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'bluetooth' | 'storage';
 export type PermissionState = 'granted' | 'denied' | 'prompt';
@@ -20,8 +22,7 @@ interface NoluPermissionsPlugin {
 
 let plugin: NoluPermissionsPlugin | null = null;
 
-async function nativePlugin(): Promise<NoluPermissionsPlugin> {
-  const { registerPlugin } = await import('@capacitor/core');
+function nativePlugin(): NoluPermissionsPlugin {
   plugin ??= registerPlugin<NoluPermissionsPlugin>('NoluPermissions');
   return plugin;
 }
@@ -54,7 +55,7 @@ function state(v: string | undefined): PermissionState {
 export const capacitorPermissions = {
   async status(permission: AppPermission): Promise<PermissionState> {
     if (await implied(permission)) return 'granted';
-    return state((await (await nativePlugin()).checkPermissions())[permission]);
+    return state((await nativePlugin().checkPermissions())[permission]);
   },
   async request(permissions: readonly AppPermission[]): Promise<Partial<Record<AppPermission, PermissionState>>> {
     const out: Partial<Record<AppPermission, PermissionState>> = {};
@@ -64,7 +65,7 @@ export const capacitorPermissions = {
       else ask.push(p);
     }
     if (ask.length > 0) {
-      const answer = await (await nativePlugin()).requestPermissions({ permissions: ask });
+      const answer = await nativePlugin().requestPermissions({ permissions: ask });
       for (const p of ask) out[p] = state(answer[p]);
     }
     return out;

@@ -1,3 +1,5 @@
+import { registerPlugin } from '@capacitor/core';
+
 /**
  * Files opened with the app from another app. The platform host keeps the path of the last shared file and hands it
  * out once: asking again gives nothing until another file is shared.
@@ -13,15 +15,14 @@ interface NoluSharedDataPlugin {
 
 let plugin: NoluSharedDataPlugin | null = null;
 
-async function sharedDataPlugin(): Promise<NoluSharedDataPlugin> {
-  const { registerPlugin } = await import('@capacitor/core');
+function sharedDataPlugin(): NoluSharedDataPlugin {
   plugin ??= registerPlugin<NoluSharedDataPlugin>('NoluSharedData');
   return plugin;
 }
 
 export const capacitorSharedFile = {
   async getSharedData(): Promise<string | null> {
-    const { path } = await (await sharedDataPlugin()).getSharedData();
+    const { path } = await sharedDataPlugin().getSharedData();
     return path ? path : null;
   },
 } satisfies SharedFilePort;

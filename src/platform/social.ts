@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
 import { toBase64 } from './base64';
 import { settings } from './settings';
 
@@ -104,10 +105,9 @@ type NativePlugin = Record<string, (options: Bridged) => Promise<{ outcome?: str
 
 const plugins = new Map<string, NativePlugin>();
 
-async function pluginNamed(name: string): Promise<NativePlugin> {
+function pluginNamed(name: string): NativePlugin {
   let plugin = plugins.get(name);
   if (!plugin) {
-    const { registerPlugin } = await import('@capacitor/core');
     plugin = registerPlugin<NativePlugin>(name);
     plugins.set(name, plugin);
   }
@@ -115,7 +115,7 @@ async function pluginNamed(name: string): Promise<NativePlugin> {
 }
 
 async function call(name: string, method: string, options: Bridged): Promise<{ outcome?: string } | undefined> {
-  const plugin = await pluginNamed(name);
+  const plugin = pluginNamed(name);
   const fn = plugin[method];
   if (!fn) throw new Error(`${name}.${method} is not available`);
   return fn(options);
@@ -137,7 +137,7 @@ function nativeResponses(name: string, listener: SdkResponseListener): Unsubscri
   let removed = false;
   let handle: ListenerHandle | null = null;
   void (async () => {
-    const plugin = (await pluginNamed(name)) as unknown as Listenable;
+    const plugin = pluginNamed(name) as unknown as Listenable;
     if (!plugin.addListener) return;
     const h = await plugin.addListener('response', (event) => {
       const data = event['data'];
@@ -157,7 +157,6 @@ function nativeResponses(name: string, listener: SdkResponseListener): Unsubscri
 
 /** A GET answered with JSON text or nothing; on the phone through the native HTTP stack. */
 async function getJson(url: string): Promise<unknown> {
-  const { Capacitor, CapacitorHttp } = await import('@capacitor/core');
   if (Capacitor.isNativePlatform()) {
     const res = await CapacitorHttp.get({ url, responseType: 'text', connectTimeout: 15_000, readTimeout: 15_000 });
     if (res.status < 200 || res.status > 299) throw new Error(`user information: HTTP ${res.status}`);

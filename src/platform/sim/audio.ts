@@ -1,4 +1,5 @@
 import type { AudioPlayContext, AudioPlayer, AudioPort, AudioSource, AudioSubscription, LoopPlayer } from '../audio';
+import { pushRecent } from './recent';
 
 type Handle = ReturnType<typeof setTimeout>;
 
@@ -66,7 +67,7 @@ export class SimAudioPlayer implements AudioPlayer {
     this.cancelEnd();
     this.source = text;
     this.playing = false;
-    a.plays.push({ player: this.index, source: text, context, repeat: this.repeat, at: a.clock.now() });
+    pushRecent(a.plays, { player: this.index, source: text, context, repeat: this.repeat, at: a.clock.now() });
     if (a.isMissing(text)) throw new Error(`cannot play ${text}: not found`);
     // The sound runs from the request on; a start that is slower than the sound sees its completion first.
     this.playing = true;

@@ -6,6 +6,7 @@ import {
   type BlePort,
   type BleSubscription,
 } from '../ble';
+import { pushRecent } from './recent';
 import { SimNoluDMRope, SimNoluRope, SimVelkoRimRope, type SimRope } from './sim_rope';
 
 const SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb';
@@ -35,7 +36,7 @@ export class SimBle implements BlePort {
   subscriptions = 0;
   /** When set, every link drops this long after it came up (a rope at the edge of its range). */
   dropAfterConnectMs: number | null = null;
-  /** Every write that reached a rope, with its kind, in order. */
+  /** The most recent writes that reached a rope, with their kind, in order. */
   readonly writes: { deviceId: string; bytes: Uint8Array; withResponse: boolean }[] = [];
   private scanTimer: ReturnType<typeof setInterval> | null = null;
   private readonly connections = new Map<string, Connection>();
@@ -195,7 +196,7 @@ export class SimBle implements BlePort {
       conn.rope.failWrites -= 1;
       throw new Error('Write failed');
     }
-    this.writes.push({ deviceId, bytes: Uint8Array.from(bytes), withResponse });
+    pushRecent(this.writes, { deviceId, bytes: Uint8Array.from(bytes), withResponse });
     conn.rope.receive(Uint8Array.from(bytes));
   }
 

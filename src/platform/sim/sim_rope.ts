@@ -4,6 +4,8 @@
  * can be made to misbehave: drop the link, go quiet, restart their counter, send a short frame, refuse writes.
  */
 
+import { pushRecent } from './recent';
+
 const FFF1 = '0000fff1-0000-1000-8000-00805f9b34fb';
 const FFF2 = '0000fff2-0000-1000-8000-00805f9b34fb';
 /** The ropes keep China time. */
@@ -65,7 +67,7 @@ export abstract class SimRope {
   failWrites = 0;
   /** Sessions kept in the rope's memory until the app clears them. */
   offlineSessions: SimOfflineSession[] = [];
-  /** Every frame written to the rope, for tests to read. */
+  /** The most recent frames written to the rope, for tests to read. */
   readonly received: Uint8Array[] = [];
 
   /** The rope's running counter. */
@@ -107,7 +109,7 @@ export abstract class SimRope {
 
   /** A frame written by the phone. */
   receive(bytes: Uint8Array): void {
-    this.received.push(bytes);
+    pushRecent(this.received, bytes);
     this.handle(bytes);
   }
 
