@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { VIEWPORT, launch, slideRowOpen } from './browser';
+import { VIEWPORT, launch, slideRowOpen, slowDown } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -15,6 +15,7 @@ async function openGallery(browser: Browser): Promise<Page> {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
+  await slowDown(page);
   await page.goto(`${inject('appUrl')}?kitGallery`);
   await page.locator('.nolu-kit-gallery').waitFor();
   // every picture of the page has loaded
