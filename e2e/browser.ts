@@ -58,3 +58,18 @@ export async function slideRowOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(200, y, { steps: 5 });
   await page.mouse.up();
 }
+
+/** Waits until the element's box has stood still for three looks in a row: a sheet or a row has slid into place. */
+export async function settled(target: Locator): Promise<void> {
+  const seen: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        seen.push(JSON.stringify(await target.boundingBox()));
+        const last = seen.slice(-3);
+        return last.length === 3 && last[0] !== 'null' && last.every((b) => b === last[0]);
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+}
