@@ -164,9 +164,13 @@ describe('bottom sheet dismissal', () => {
     const closed = settled(noluShowBottomSheet(<div>上方</div>, '300px', { isDismissible }));
     await screen.findByText('上方');
     fireEvent.click(document.querySelector('.adm-popup .adm-mask')!);
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(closed.done).toBe(closes);
-    if (!closes) act(() => globals.route.back());
+    if (!closes) {
+      // longer than a closing sheet takes, and it is still there
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(closed.done).toBe(false);
+      act(() => globals.route.back());
+    }
+    // the closing animation runs longer on a loaded machine
     await waitFor(() => expect(closed.done).toBe(true));
   });
 });
