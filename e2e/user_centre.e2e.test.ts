@@ -62,6 +62,8 @@ afterAll(() => browser?.close());
 afterEach(async () => {
   await control('uploadImg', { fail: false });
   await control('mode', { mode: 'none' });
+  // the stand-in is shared: later browser tests show the demo account under its own name
+  await control('resetDemoProfile');
 });
 
 describe('profile editing', () => {
