@@ -59,6 +59,17 @@ describe('confirm dialog', () => {
     expect(routeNames()).toEqual(['/', 'aboutUs']);
   });
 
+  it('closed before its opening has drawn a frame (a quick back key, a slow phone), it still closes and settles', async () => {
+    let closed = { done: false };
+    act(() => {
+      closed = settled(showConfirmDialog('马上关闭'));
+    });
+    act(() => globals.route.back());
+    await waitFor(() => expect(closed.done).toBe(true));
+    await waitFor(() => expect(screen.queryByText('马上关闭')).toBeNull());
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+
   it('without onConfirm the tap closes it and the routine completes', async () => {
     const closed = showConfirmDialog('已保存', { isShowCancel: false });
     const buttons = await screen.findAllByRole('button');
