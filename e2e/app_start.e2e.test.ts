@@ -42,13 +42,14 @@ describe('app start and navigation', () => {
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
     await page.evaluate(() => {
-      const sim = (
-        window as unknown as {
-          noluSim: { route: { navTo(n: string): void }; ports: { appLifecycle: { pressBack(): void } } };
-        }
-      ).noluSim;
+      const sim = (window as unknown as { noluSim: { route: { navTo(n: string): void } } }).noluSim;
       sim.route.navTo('aboutUs');
-      setTimeout(() => sim.ports.appLifecycle.pressBack(), 50);
+    });
+    // the key is pressed once the page is on top, or it would be pressed on home
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('aboutUs');
+    await page.evaluate(() => {
+      const sim = (window as unknown as { noluSim: { ports: { appLifecycle: { pressBack(): void } } } }).noluSim;
+      sim.ports.appLifecycle.pressBack();
     });
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
     await context.close();

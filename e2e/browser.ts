@@ -4,6 +4,17 @@ import { signInDemo, topPage, VIEWPORT } from './browser_launch';
 
 export { DEMO, launch, topPage, VIEWPORT, type NoluSimWindow } from './browser_launch';
 
+/**
+ * NOLU_E2E_CPU_SLOWDOWN=4 runs the page's scripts four times slower, as on a loaded CI machine or an old phone:
+ * a test that passes only when the app is quick shows itself.
+ */
+export async function slowDown(page: Page): Promise<void> {
+  const rate = Number(process.env['NOLU_E2E_CPU_SLOWDOWN'] ?? 1);
+  if (!(rate > 1)) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A fresh phone-sized page; `preferences` seeds the simulated preferences store before the app starts. */
 export async function openApp(
   browser: Browser,
@@ -21,6 +32,7 @@ export async function openApp(
     }
   }, preferences);
   const page = await context.newPage();
+  await slowDown(page);
   await page.goto(inject('appUrl'));
   return { context, page };
 }
@@ -45,4 +57,19 @@ export async function slideRowOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.move(250, y, { steps: 5 });
   await page.mouse.move(200, y, { steps: 5 });
   await page.mouse.up();
+}
+
+/** Waits until the element's box has stood still for three looks in a row: a sheet or a row has slid into place. */
+export async function settled(target: Locator): Promise<void> {
+  const seen: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        seen.push(JSON.stringify(await target.boundingBox()));
+        const last = seen.slice(-3);
+        return last.length === 3 && last[0] !== 'null' && last.every((b) => b === last[0]);
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
 }

@@ -74,8 +74,11 @@ describe('article view and web pages', () => {
     const frameEl = topPage(page).locator('iframe.nolu-web-view');
     await expect.poll(() => frameEl.getAttribute('src')).toBe(own);
     const frame = await (await frameEl.elementHandle())?.contentFrame();
-    await frame?.waitForLoadState();
-    const reach = await frame?.evaluate(() => {
+    if (!frame) throw new Error('no frame');
+    // the frame starts out on about:blank: look once it is on the page, not while it is still navigating there
+    await expect.poll(() => frame.url()).toBe(own);
+    await frame.waitForLoadState();
+    const reach = await frame.evaluate(() => {
       try {
         return typeof (window.parent as unknown as { noluSim?: unknown }).noluSim;
       } catch {

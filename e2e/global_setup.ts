@@ -10,7 +10,8 @@ import { serveStatic } from './static_server';
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
 const STANDIN_PORT = Number(process.env['NOLU_E2E_PORT'] ?? 18787);
 const APP_PORT = STANDIN_PORT + 1;
-const OUT_DIR = 'dist-e2e';
+// a build of its own per port, so that two runs in one checkout do not overwrite each other's files
+const OUT_DIR = `dist-e2e/${STANDIN_PORT}`;
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,11 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, topPage } from './browser';
+import { launch, signedInHome, topPage } from './browser';
 
-// The demo account of the stand-in server (README).
-const PHONE = '13800138000';
-const PASSWORD = 'nolu1234';
 const ARTIFACTS = 'e2e/artifacts';
 const ROPE = { deviceId: 'AA:BB:CC:00:00:01', name: 'QX1234' };
 
@@ -18,44 +15,36 @@ describe('a counted session with a simulated rope', () => {
   afterAll(() => browser?.close());
 
   it('runs from the jump entry through countdown and counting to the finish screen, and the record reaches the server', async () => {
-    const { context, page } = await openApp(browser, { isLogin: 'true' });
-    await page.waitForFunction(() => 'noluSim' in window);
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    // a stored session, as after a sign-in: home's own start-up loading signs in with it too
+    const page = await signedInHome(browser);
+    const context = page.context();
 
-    // Signed in as the demo user, with a counted preset of 20 and a short countdown; the rope connected and at a pace
-    // that makes the session last the 10 s an upload needs.
-    const connected = await page.evaluate(
-      async ([phone, pwd, rope]) => {
-        interface Sim {
-          http: { login(t: string, a: object): Promise<{ uid: bigint; token: string }> };
-          user: { uid: bigint; token: string };
-          globals: { jumpUserData: { limitCount: number }; noluSetting: { jumpCountdownTime: number } };
-          ports: { ble: { rope(id: string): { setPace(n: number): void } | undefined } };
-          device(): {
-            isConnected: boolean;
-            connectBleDevice(ad: object): Promise<void>;
-          };
-        }
-        const sim = (window as unknown as { noluSim: Sim }).noluSim;
-        const res = await sim.http.login('phone', { phone, pwd });
-        sim.user.uid = res.uid;
-        sim.user.token = res.token;
-        sim.globals.jumpUserData.limitCount = 20;
-        sim.globals.noluSetting.jumpCountdownTime = 3;
-        sim.ports.ble.rope(rope.deviceId)?.setPace(1.5);
-        await sim.device().connectBleDevice({
-          ...rope,
-          rssi: -50,
-          serviceUuids: [],
-          manufacturerData: {},
-          serviceData: {},
-          connectable: true,
-        });
-        for (let i = 0; i < 50 && !sim.device().isConnected; i++) await new Promise((r) => setTimeout(r, 100));
-        return sim.device().isConnected;
-      },
-      [PHONE, PASSWORD, ROPE] as const,
-    );
+    // A counted preset of 20 and a short countdown; the rope connected and at a pace that makes the session last
+    // the 10 s an upload needs.
+    const connected = await page.evaluate(async (rope) => {
+      interface Sim {
+        globals: { jumpUserData: { limitCount: number }; noluSetting: { jumpCountdownTime: number } };
+        ports: { ble: { rope(id: string): { setPace(n: number): void } | undefined } };
+        device(): {
+          isConnected: boolean;
+          connectBleDevice(ad: object): Promise<void>;
+        };
+      }
+      const sim = (window as unknown as { noluSim: Sim }).noluSim;
+      sim.globals.jumpUserData.limitCount = 20;
+      sim.globals.noluSetting.jumpCountdownTime = 3;
+      sim.ports.ble.rope(rope.deviceId)?.setPace(1.5);
+      await sim.device().connectBleDevice({
+        ...rope,
+        rssi: -50,
+        serviceUuids: [],
+        manufacturerData: {},
+        serviceData: {},
+        connectable: true,
+      });
+      for (let i = 0; i < 50 && !sim.device().isConnected; i++) await new Promise((r) => setTimeout(r, 100));
+      return sim.device().isConnected;
+    }, ROPE);
     expect(connected).toBe(true);
 
     await page.evaluate(() => {
@@ -67,11 +56,22 @@ describe('a counted session with a simulated rope', () => {
     await entry.getByRole('tab', { name: '定数' }).click();
     await expect.poll(() => entry.getByTestId('jump-value').textContent()).toBe('20');
     await page.screenshot({ path: `${ARTIFACTS}/jump_index.png` });
+    // each number of the countdown stays one second: note them as they are drawn, so a slow poll misses none
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { countdownSeen: string[] }).countdownSeen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid=countdown]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await entry.getByRole('button', { name: /开始/ }).click();
 
     const session = topPage(page);
     await expect.poll(() => session.getAttribute('data-route')).toBe('jumping');
-    await expect.poll(() => session.getByTestId('countdown').textContent()).toBe('3');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { countdownSeen: string[] }).countdownSeen[0]))
+      .toBe('3');
     // The count runs down from 20 as the rope counts.
     await expect.poll(() => session.getByTestId('focus').textContent(), { timeout: 10_000 }).toMatch(/^(1\d|[1-9])$/);
     await page.screenshot({ path: `${ARTIFACTS}/jumping.png` });
@@ -90,26 +90,17 @@ describe('a counted session with a simulated rope', () => {
   });
 
   it('runs a manual session and uploads the count typed in at its end', async () => {
-    const { context, page } = await openApp(browser, { isLogin: 'true' });
-    await page.waitForFunction(() => 'noluSim' in window);
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
-    await page.evaluate(
-      async ([phone, pwd]) => {
-        interface Sim {
-          http: { login(t: string, a: object): Promise<{ uid: bigint; token: string }> };
-          user: { uid: bigint; token: string };
-          globals: { noluSetting: { jumpCountdownTime: number } };
-          route: { navTo(n: string): void };
-        }
-        const sim = (window as unknown as { noluSim: Sim }).noluSim;
-        const res = await sim.http.login('phone', { phone, pwd });
-        sim.user.uid = res.uid;
-        sim.user.token = res.token;
-        sim.globals.noluSetting.jumpCountdownTime = 3;
-        sim.route.navTo('jumpIndex');
-      },
-      [PHONE, PASSWORD] as const,
-    );
+    const page = await signedInHome(browser);
+    const context = page.context();
+    await page.evaluate(() => {
+      interface Sim {
+        globals: { noluSetting: { jumpCountdownTime: number } };
+        route: { navTo(n: string): void };
+      }
+      const sim = (window as unknown as { noluSim: Sim }).noluSim;
+      sim.globals.noluSetting.jumpCountdownTime = 3;
+      sim.route.navTo('jumpIndex');
+    });
     const entry = topPage(page);
     await expect.poll(() => entry.getAttribute('data-route')).toBe('jumpIndex');
     await entry.getByRole('tab', { name: '普通' }).click();
@@ -118,7 +109,10 @@ describe('a counted session with a simulated rope', () => {
 
     const session = topPage(page);
     await expect.poll(() => session.getAttribute('data-route')).toBe('jumping');
-    await expect.poll(() => session.getByTestId('focus').textContent(), { timeout: 20_000 }).toBe('00:00:11');
+    // past the 10 s an upload needs; the clock goes on while a loaded machine polls
+    await expect
+      .poll(() => session.getByTestId('focus').textContent(), { timeout: 20_000 })
+      .toMatch(/^00:00:(1[1-9]|[2-5]\d)$/);
     await session.getByRole('button', { name: '暂停' }).click();
     await page.screenshot({ path: `${ARTIFACTS}/jumping_pause.png` });
     await session.getByRole('button', { name: '结束' }).click();

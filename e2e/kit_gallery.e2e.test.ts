@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
-import { VIEWPORT, launch, slideRowOpen } from './browser';
+import { VIEWPORT, launch, settled, slideRowOpen, slowDown } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -15,6 +15,7 @@ async function openGallery(browser: Browser): Promise<Page> {
     timezoneId: 'Asia/Shanghai',
   });
   const page = await context.newPage();
+  await slowDown(page);
   await page.goto(`${inject('appUrl')}?kitGallery`);
   await page.locator('.nolu-kit-gallery').waitFor();
   // every picture of the page has loaded
@@ -37,7 +38,8 @@ describe('interface kit', () => {
     const row = page.locator('.nolu-slide-row').first();
     await slideRowOpen(page, row);
     await expect.poll(() => row.getAttribute('data-offset')).toBe('78');
-    await page.waitForTimeout(600);
+    // the row slides over 500 ms after the finger lifts
+    await settled(row.locator('.nolu-card').first());
     await page.screenshot({ path: `${ARTIFACTS}/kit_gallery.png` });
     const header = await page.getByRole('heading', { name: '组件库' }).boundingBox();
     expect(header?.width).toBeCloseTo(135, 0);
@@ -46,8 +48,9 @@ describe('interface kit', () => {
   });
 
   it('shrinks a line that does not fit to keep it on one line', async () => {
-    const scale = await page.getByTestId('single-line').locator('[data-scale]').getAttribute('data-scale');
-    expect(Number(scale)).toBeCloseTo(0.5, 2);
+    // measured again whenever the line's size changes, as when its font has loaded
+    const scale = page.getByTestId('single-line').locator('[data-scale]');
+    await expect.poll(async () => Number(await scale.getAttribute('data-scale'))).toBeCloseTo(0.5, 2);
   });
 
   it('shows a toast', async () => {
@@ -72,23 +75,23 @@ describe('interface kit', () => {
     await page.getByRole('button', { name: '静默加载' }).click();
     await page.getByRole('status').waitFor();
     await sw.click();
-    expect(await sw.getAttribute('aria-checked')).not.toBe(before);
-    await expect.poll(() => page.getByRole('status').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => sw.getAttribute('aria-checked')).not.toBe(before);
+    await expect.poll(() => page.getByRole('status').count()).toBe(0);
   });
 
   it('opens the confirm dialog and the wheel picker in the app look', async () => {
     await page.getByRole('button', { name: '对话框' }).click();
     await page.getByText('确定要退出登录吗？').waitFor();
-    await page.waitForTimeout(400);
+    // the dialog grows into place: its box reaches the design width once the animation is over
+    const dialog = page.locator('.nolu-dialog');
+    await expect.poll(async () => (await dialog.boundingBox())?.width).toBeCloseTo(268, 0);
     await page.screenshot({ path: `${ARTIFACTS}/kit_dialog.png` });
-    const box = await page.locator('.nolu-dialog').boundingBox();
-    expect(box?.width).toBeCloseTo(268, 0);
     await page.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => page.getByText('确定要退出登录吗？').count()).toBe(0);
 
     await page.getByRole('button', { name: '选择器' }).click();
     await page.getByText('训练时长').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page.getByText('训练时长'));
     await page.screenshot({ path: `${ARTIFACTS}/kit_picker.png` });
     await page.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.getByText('训练时长').count()).toBe(0);

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, slideRowOpen, topPage } from './browser';
+import { launch, openApp, settled, slideRowOpen, topPage } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -68,7 +68,7 @@ describe('the rope screens with the simulated ropes', () => {
     await page.locator('.nolu-connect-device').waitFor();
     await page.getByText('已搜索到附近的跳绳,点击连接').waitFor();
     for (const name of ['QX1234', 'VRROPE01', 'QXDM01']) await page.getByText(name, { exact: true }).waitFor();
-    await page.waitForTimeout(300);
+    await settled(page.locator('.nolu-connect-device'));
     await page.screenshot({ path: `${ARTIFACTS}/connect_sheet.png` });
     await page.getByText('QX1234', { exact: true }).click();
     // the link closes the sheet once the rope is connected
@@ -81,7 +81,7 @@ describe('the rope screens with the simulated ropes', () => {
     await expect.poll(() => first.getAttribute('data-connected')).toBe('true');
     // the rope reports its battery once its notifications are subscribed, about two seconds on
     await expect.poll(() => first.locator('[role=meter]').getAttribute('aria-valuenow'), { timeout: 8000 }).toBe('82');
-    await page.waitForTimeout(300);
+    await settled(page.locator('.nolu-my-devices'));
     await page.screenshot({ path: `${ARTIFACTS}/my_devices.png` });
     await first.click();
     await expect.poll(() => first.getAttribute('data-connected')).toBeNull();
@@ -92,8 +92,7 @@ describe('the rope screens with the simulated ropes', () => {
   it('edits the rope’s alias and model on the server, then deletes it', async () => {
     await page.getByText('设备管理').click();
     const row = topPage(page).locator('.nolu-managed-rope').first();
-    await row.waitFor();
-    expect(await row.textContent()).toContain('QX1234');
+    await expect.poll(() => row.textContent()).toContain('QX1234');
     await row.click();
     const name = topPage(page).locator('input');
     await expect.poll(() => name.inputValue()).toBe('Nolu');
@@ -133,7 +132,7 @@ describe('the music and voice-broadcast sheets', () => {
     await sim(page, (s) => s.sheets.backgroundMusic('jump'));
     const rows = page.locator('.nolu-music-row');
     await rows.first().waitFor();
-    await page.waitForTimeout(600);
+    await settled(page.locator('.nolu-music-setting'));
     await page.screenshot({ path: `${ARTIFACTS}/music_sheet.png` });
     await page
       .getByRole('button', { name: /^试听 / })

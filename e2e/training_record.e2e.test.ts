@@ -114,7 +114,8 @@ describe('training record and unsent records in the browser', () => {
     await unsent.getByText('上传所有记录').click();
     await expect.poll(() => page.getByText('本次成功上传跳绳记录1条, 课程数据记录1条').count()).toBe(1);
     await expect.poll(() => unsent.locator('[data-unsent]').count()).toBe(1);
-    expect((await unsentFile(page)).map((r) => r.endTime)).toEqual([now - 500]);
+    // the list is drawn before the file is written again
+    await expect.poll(async () => (await unsentFile(page)).map((r) => r.endTime)).toEqual([now - 500]);
     await expect.poll(() => unsent.getByText('0个').count()).toBe(1);
 
     await unsent.getByRole('button', { name: '返回' }).click();
@@ -178,15 +179,20 @@ describe('training record and unsent records in the browser', () => {
     await navTo(page, 'trainingRecord');
     const record = topPage(page);
     const rows = record.locator('[data-record^="0:"]');
-    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(1);
+    // the day's rows come in one reply: once the new session is among them, the count is the day's
+    const mine = rows.filter({ hasText: '77个' });
+    await expect.poll(() => mine.count()).toBe(1);
     const before = await rows.count();
-    const box = await rows.first().boundingBox();
+    const box = await mine.boundingBox();
     await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    // held until the sheet is up: a loaded machine runs the press timer late
+    const remove = page.getByRole('button', { name: '删除' });
+    await remove.waitFor();
     await page.mouse.up();
-    await page.getByRole('button', { name: '删除' }).click();
+    await remove.click();
     await expect.poll(() => page.getByText('跳绳数据删除成功').count()).toBe(1);
     await expect.poll(() => rows.count()).toBe(before - 1);
+    expect(await mine.count()).toBe(0);
   });
 });

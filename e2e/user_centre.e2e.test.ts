@@ -1,18 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, openApp, topPage } from './browser';
-
-const PHONE = '13800138000';
-const PASSWORD = 'nolu1234';
+import { signInDemo } from './browser_launch';
 
 interface Sim {
   route: { navTo(name: string, o?: { arguments?: unknown }): Promise<unknown> };
   http: {
-    login(t: string, a: object): Promise<{ uid: bigint; token: string }>;
     getUser(): Promise<void>;
   };
   userModel: {
-    changeData(c: object): Promise<void>;
     nickname: string;
     weight: number;
     height: number;
@@ -29,21 +25,18 @@ async function control(name: string, body: object = {}): Promise<unknown> {
   return res.json();
 }
 
-/** The app signed in to the demo account of the stand-in, on the page given. */
+/** The app signed in to the demo account of the stand-in, on its home page, once home has read the profile. */
 async function signedIn(browser: Browser): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openApp(browser, { isLogin: 'true' });
-  await page.waitForFunction(() => 'noluSim' in window);
-  await page.evaluate(
-    async ([phone, pwd]) => {
-      const sim = window.noluSim;
-      const res = await sim.http.login('phone', { phone, pwd });
-      await sim.userModel.changeData({ uid: res.uid, token: res.token });
-      // home's own loading reads the profile too; let it land before the test looks
-      await new Promise((r) => setTimeout(r, 500));
-      await sim.http.getUser();
-    },
-    [PHONE, PASSWORD],
+  const { context, page } = await openApp(browser);
+  await signInDemo(page);
+  // home's own loading reads the profile too: the tests look once its reply is in, so it cannot land over an edit
+  const homeProfile = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/user/getUser'),
   );
+  await page.reload();
+  await homeProfile;
+  await page.locator('.nolu-home').waitFor();
+  await page.evaluate(() => window.noluSim.http.getUser());
   return { page, close: () => context.close() };
 }
 
@@ -69,6 +62,8 @@ afterAll(() => browser?.close());
 afterEach(async () => {
   await control('uploadImg', { fail: false });
   await control('mode', { mode: 'none' });
+  // the stand-in is shared: later browser tests show the demo account under its own name
+  await control('resetDemoProfile');
 });
 
 describe('profile editing', () => {
@@ -162,12 +157,13 @@ describe('first-run guide', () => {
     await guide.getByRole('button', { name: '下一步' }).click();
     await guide.getByText('选择您所在的城市').waitFor();
     await guide.getByRole('button', { name: '定位' }).click();
-    await guide.getByText('定位失败，请手动选择地区').waitFor({ timeout: 5000 });
+    // the simulated phone has no position: the guide gives up after its two-second try
+    await guide.getByText('定位失败，请手动选择地区').waitFor();
     // a region saved before stands on the button; the picker replaces it
     await guide.locator('.nolu-region-button').click();
     await page.getByRole('button', { name: '确认' }).click();
     await guide.getByRole('button', { name: '完成' }).click();
-    await page.locator('.nolu-connect-device').waitFor({ timeout: 10000 });
+    await page.locator('.nolu-connect-device').waitFor();
     expect(await guide.count()).toBe(0);
     const saved = await serverProfile(page);
     expect(saved.gender).toBe(2);

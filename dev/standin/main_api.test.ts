@@ -91,6 +91,12 @@ describe('stand-in main API', () => {
     expect([fresh.nickname, fresh.height, fresh.weight]).toEqual(['新名字', 500, 61]);
     expect(await client.setUser(Object.assign(new User(), { nickname: ' ' }), root)).toBe(false);
     expect(toasts).toEqual(['昵称不能为空']);
+
+    // a test puts the demo profile back through the control endpoint; the session stays valid
+    await fetch(`${standin.baseUrl}__standin/resetDemoProfile`, { method: 'POST', body: '{}' });
+    const reset = new User();
+    await client.getUser(reset);
+    expect([reset.nickname, reset.height, reset.weight]).toEqual([DEMO_ACCOUNT.nickname, 170, 60]);
   });
 
   it('answers configuration, notice and banners of the asked set', async () => {

@@ -87,6 +87,11 @@ export class MainApi {
       outer: options.signOuterPrefix ?? settings.signOuterPrefix,
     };
     this.cipherKey = options.cipherKey ?? settings.cipherKey;
+    this.addDemoAccount();
+  }
+
+  private addDemoAccount(): void {
+    const bound = this.accounts.get(DEMO_ACCOUNT.uid)?.openIds ?? {};
     this.addAccount(DEMO_ACCOUNT.uid, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, {
       nickname: DEMO_ACCOUNT.nickname,
       sex: 1,
@@ -100,6 +105,8 @@ export class MainApi {
       isMobileBound: 1,
       status: 1,
     });
+    const account = this.accounts.get(DEMO_ACCOUNT.uid);
+    if (account) account.openIds = bound;
   }
 
   /** The code most recently sent to a phone, as the stand-in "texts" it to the log. */
@@ -161,6 +168,11 @@ export class MainApi {
       this.jumps.length = 0;
       this.trainings.length = 0;
       return { cleared: true };
+    });
+    // Tests that edit the demo account's profile put it back, for the tests after them that show its name.
+    standin.control('resetDemoProfile', () => {
+      this.addDemoAccount();
+      return { reset: true };
     });
     standin.control('uploadImg', (body) => {
       this.uploadFails = (body as { fail?: unknown } | null)?.fail === true;

@@ -6,12 +6,15 @@ describe('route table', () => {
   it('has the 79 routes, each opening its screen by the naming rule', async () => {
     expect(ROUTE_NAMES).toHaveLength(79);
     expect(Object.keys(routeTable)).toEqual([...ROUTE_NAMES]);
-    for (const name of ROUTE_NAMES) {
-      const screen = await routeTable[name].load();
+    // all at once: the screen modules share most of their imports, which load once
+    const screens = await Promise.all(ROUTE_NAMES.map((name) => routeTable[name].load()));
+    screens.forEach((screen, i) => {
+      const name = ROUTE_NAMES[i] ?? '/';
       expect(screen.name, name).toBe(screenNameOf(name));
-    }
-    // Loading all 79 screen modules takes a few seconds on a busy machine.
-  }, 30_000);
+    });
+    // Compiling all 79 screen modules and what they import is real work: 6 s alone, over 20 s in a full run on a
+    // loaded machine.
+  }, 90_000);
 
   it.each([
     ['courseDetail', 'CourseDetailScreen'],

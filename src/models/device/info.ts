@@ -605,13 +605,21 @@ export class DeviceInfo extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Replaces the list (the home screen's reload from the file or the server), keeping the connected rope's live state. */
+  /**
+   * Replaces the list (the home screen's reload from the file or the server), keeping the connected rope's live state.
+   * A list read before the rope connected does not name it yet: its entry then stays, first, so that the running
+   * link keeps somewhere to put its counts.
+   */
   setMyDevices(list: NoluDevice[]): void {
     const live = this.isConnected ? this.entry() : null;
     this.myDevices = [...list];
     this.repointConnectIndex();
+    if (live && this.connectIndex === -1) {
+      this.myDevices.unshift(live);
+      this.connectIndex = 0;
+    }
     const entry = this.entry();
-    if (live && entry) {
+    if (live && entry && entry !== live) {
       entry.isConnect = true;
       entry.noluDeviceBattery = live.noluDeviceBattery;
       entry.noluDeviceCount = live.noluDeviceCount;

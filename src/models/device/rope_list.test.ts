@@ -142,6 +142,18 @@ describe('removing ropes', () => {
     expect([now.noluDeviceName, now.id, now.noluDeviceCount, now.isConnect]).toEqual(['QXDM01', 9n, 42, true]);
   });
 
+  it('a reloaded list that does not name the connected rope yet keeps its live entry first', async () => {
+    const rope = r.ble.addRope(new SimNoluDMRope('D1', 'QXDM01'));
+    await connected(r, rope);
+    const live = r.info.getNowConnectDevices();
+    live.noluDeviceCount = 42;
+    r.info.setMyDevices([entry('A', 1n), entry('B', 2n)]);
+    expect(names(r.info.myDevices)).toEqual(['QXDM01', 'A', 'B']);
+    expect(r.info.connectIndex).toBe(0);
+    expect(r.info.getNowConnectDevices()).toBe(live);
+    expect([live.noluDeviceCount, live.isConnect]).toEqual([42, true]);
+  });
+
   it('without a link: the index keeps the last rope while it is listed and becomes -1 once it is gone', () => {
     r.info.myDevices = [entry('A', 1n), entry('B', 2n), entry('C', 3n)];
     r.info.addDeviceToMyDevices(entry('C', 0n)); // C, A, B

@@ -160,13 +160,11 @@ export function KitGallery() {
       <Section title="浮层">
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: w(8) }}>
           {action('提示', () => showToast('已保存'))}
-          {action('加载', () => {
-            showLoading('加载中...');
-            setTimeout(dismissLoading, 1500);
-          })}
+          {/* the text overlay stays until a tap on it closes it; the silent one, which lets taps through, goes by itself */}
+          {action('加载', () => showLoading('加载中...'))}
           {action('静默加载', () => {
             showLoading('');
-            setTimeout(dismissLoading, 1500);
+            setTimeout(dismissLoading, 3000);
           })}
           {action('对话框', () => void showConfirmDialog('确定要退出登录吗？'))}
           {action(

@@ -8,6 +8,7 @@ import { Config } from '../../models/common/config';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
 import { DeviceInfo } from '../../models/device/info';
+import { NoluDevice } from '../../models/device/nolu_device';
 import { setLinkServices } from '../../models/device/link_services';
 import { globalUser, User } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
@@ -247,6 +248,45 @@ describe('home data loading against the stand-in server', () => {
       ropes.map((d) => [d.uid, d.id, d.noluDeviceId, d.noluDeviceAlias, d.noluDeviceModel, d.noluDeviceBattery]),
     ).toEqual([[DEMO_ACCOUNT.uid, 3n, 'AA:BB', '红绳', 'nolu', '0']]);
     expect(JSON.parse(fileText('noluDevice/NoluDeviceData.txt') ?? 'null')).toHaveLength(1);
+  });
+
+  it('a rope that connects while the loading runs stays first and connected when the file and the server list land', async () => {
+    await signedIn();
+    await putFile('noluDevice/NoluDeviceData.txt', JSON.stringify([new NoluDevice('EE:FF', 'QXDM01').toJson()]));
+    api.devices.set(DEMO_ACCOUNT.uid, [
+      create(user.DeviceSchema, { id: 4n, deviceId: 'CC:DD', deviceName: 'VRROPE01', alias: '', deviceType: 'nolu' }),
+    ]);
+    const device = appModel(DeviceInfo);
+    const loading = new HomeDataLoading(
+      { showNotice: () => {}, redraw: () => {} },
+      {
+        services: {
+          ...homeServices,
+          // the last rope reconnects before either list has been read
+          initRopeLink: (d) => {
+            d.isConnected = true;
+            d.addDeviceToMyDevices(new NoluDevice('AA:BB', 'QX1234'));
+            d.getNowConnectDevices().noluDeviceCount = 12;
+          },
+        },
+        http: http(),
+      },
+    );
+    try {
+      await Promise.all((await loading._initData()).loaders);
+      expect(device.myDevices.map((d) => [d.noluDeviceName, d.isConnect])).toEqual([
+        ['QX1234', true],
+        ['VRROPE01', false],
+      ]);
+      // the running link still counts into the rope's own entry
+      const live = device.getNowConnectDevices();
+      expect([live.noluDeviceName, live.noluDeviceCount]).toEqual(['QX1234', 12]);
+      const stored = JSON.parse(fileText('noluDevice/NoluDeviceData.txt') ?? '[]') as { noluDeviceName: string }[];
+      expect(stored.map((d) => d.noluDeviceName)).toEqual(['QX1234', 'VRROPE01']);
+    } finally {
+      device.isConnected = false;
+      device.resetForSignOut();
+    }
   });
 
   it('with the network down the course lists keep the cached courses and no course file is written', async () => {

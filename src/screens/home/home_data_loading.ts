@@ -174,9 +174,8 @@ export class HomeDataLoading {
       this._getRTBAds,
     ].map((l) => this.start(l));
     await this.guarded('rope list', async () => {
-      const ropes = await this.files.readDeviceDataFromFile();
-      device.myDevices = [...ropes];
-      device.notifyListeners();
+      // a rope may have connected while the file was read: the list is replaced around its live entry
+      device.setMyDevices(await this.files.readDeviceDataFromFile());
     });
     return { loaders };
   }
@@ -271,10 +270,7 @@ export class HomeDataLoading {
     const device = appModel(DeviceInfo);
     await this.http.getUserTotalData();
     const res = await this.http.getDevice();
-    if (res.code === 1) {
-      device.myDevices = res.device.map((d) => noluDeviceFromServer(d, globalUser.uid));
-      device.notifyListeners();
-    }
+    if (res.code === 1) device.setMyDevices(res.device.map((d) => noluDeviceFromServer(d, globalUser.uid)));
     await this.services.recordDeviceInfoToLocal(device);
   }
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { MessageInfo } from '../../models/common/message_info';
 import { JumpData } from '../../models/jump/jump_data';
 import { BMI_GREEN } from '../../models/user/profile_rules';
 import { globalUser, User } from '../../models/user/user';
-import { installSimPorts } from '../../platform';
+import { installSimPorts, type SimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
@@ -16,8 +16,10 @@ import { badgeText } from './user_info_state';
 
 beforeAll(() => setUpAntdMobile());
 
+let sim: SimPorts;
+
 beforeEach(async () => {
-  const sim = installSimPorts();
+  sim = installSimPorts();
   // the server answers empty: no profile change and no new messages
   sim.http.answer = async () => ({ status: 200, body: { data: [] } });
   navigatorKey.start('/');
@@ -27,6 +29,11 @@ beforeEach(async () => {
   globals.unUploadedCourseDataList.length = 0;
   appModel(StrongHeart).changeStrongHeart(0, 0, 0, [], 0);
 });
+
+/** The screen's loading on opening has landed: the inbox it merged is written back. */
+async function inboxLoaded(): Promise<void> {
+  await waitFor(() => expect(sim.files.text('/sim/documents/message/77.txt')).not.toBeNull());
+}
 
 function unread(n: number): MessageInfo[] {
   return Array.from({ length: n }, (_, i) => new MessageInfo(`m${i}`, 't', 1n, 77n, 'c', i, 0, 0, 0, '', '', 1n));
@@ -41,7 +48,7 @@ describe('user centre', () => {
     expect(bmi.style.color).toBe(BMI_GREEN);
     expect(screen.getByText('有未上传的记录')).toBeTruthy();
     expect(screen.getByAltText('头像').getAttribute('src')).toBe('assets/images/common/default_avatar.png');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await inboxLoaded();
   });
 
   it('badges the stored unread messages, "···" above 99', async () => {
@@ -59,7 +66,7 @@ describe('user centre', () => {
     expect(strip?.style.overflowX).toBe('auto');
     expect(screen.getByText('New Noluer')).toBeTruthy();
     expect(screen.getByText('Lv.2')).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await inboxLoaded();
   });
 
   it('opens the BMI explanation from its text', async () => {
@@ -67,6 +74,9 @@ describe('user centre', () => {
     fireEvent.click(screen.getByText(/BMI:/));
     expect(await screen.findByText('肥胖: >= 28.0')).toBeTruthy();
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
+    // closed and gone before the next test: a dialog still closing when the file ends unmounts after its window has
+    fireEvent.click(screen.getByText('知道了'));
+    await waitFor(() => expect(document.querySelector('.nolu-overlay-root')).toBeNull(), { timeout: 3000 });
   });
 });
 
@@ -78,6 +88,6 @@ describe('user centre header', () => {
     navigatorKey.start('/');
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'settingIndex']);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await inboxLoaded();
   });
 });

@@ -59,6 +59,17 @@ describe('confirm dialog', () => {
     expect(routeNames()).toEqual(['/', 'aboutUs']);
   });
 
+  it('closed before its opening has drawn a frame (a quick back key, a slow phone), it still closes and settles', async () => {
+    let closed = { done: false };
+    act(() => {
+      closed = settled(showConfirmDialog('马上关闭'));
+    });
+    act(() => globals.route.back());
+    await waitFor(() => expect(closed.done).toBe(true));
+    await waitFor(() => expect(screen.queryByText('马上关闭')).toBeNull());
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+
   it('without onConfirm the tap closes it and the routine completes', async () => {
     const closed = showConfirmDialog('已保存', { isShowCancel: false });
     const buttons = await screen.findAllByRole('button');
@@ -164,9 +175,13 @@ describe('bottom sheet dismissal', () => {
     const closed = settled(noluShowBottomSheet(<div>上方</div>, '300px', { isDismissible }));
     await screen.findByText('上方');
     fireEvent.click(document.querySelector('.adm-popup .adm-mask')!);
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(closed.done).toBe(closes);
-    if (!closes) act(() => globals.route.back());
+    if (!closes) {
+      // longer than a closing sheet takes, and it is still there
+      await act(() => new Promise((r) => setTimeout(r, 600)));
+      expect(closed.done).toBe(false);
+      act(() => globals.route.back());
+    }
+    // the closing animation runs longer on a loaded machine
     await waitFor(() => expect(closed.done).toBe(true));
   });
 });

@@ -98,10 +98,16 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
     confirmAndCancelFontHeight = w(22),
   } = options;
   return new Promise<void>((resolve) => {
-    const layer = asModalLayer(
-      () => handler.close(),
-      () => isProhibit,
-    );
+    // antd-mobile's dialog never finishes a close that comes before the first frame of its opening (a quick back
+    // key, a route change, a slow phone): it stays on screen invisible and its promise never settles. A close asked
+    // for while it opens waits until it is open.
+    let open = false;
+    let closeAsked = false;
+    const close = () => {
+      if (open) void handler.close();
+      else closeAsked = true;
+    };
+    const layer = asModalLayer(close, () => isProhibit);
     const button = (label: string, color: string, run: (() => void) | undefined, style: CSSProperties) => (
       <button
         type="button"
@@ -158,6 +164,10 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
       closeOnMaskClick: barrierDismissible,
       // a tap on the barrier closes the dialog through antd-mobile itself
       onClose: () => layer.detach(),
+      afterShow: () => {
+        open = true;
+        if (closeAsked) void handler.close();
+      },
       afterClose: () => resolve(),
       bodyClassName: 'nolu-dialog',
       bodyStyle: { width: css(width), height: css(height), borderRadius: w(14) },
