@@ -78,8 +78,11 @@ describe('the main road', () => {
 
   beforeAll(async () => {
     browser = await launch();
-    // sessions other browser tests left on the demo account today would share the day's figures
-    await fetch(`${inject('standinUrl')}__standin/clearRecords`, { method: 'POST' });
+    // a new user: no sessions of other browser tests in the day's figures, and no rope the account knows, which the
+    // app would connect by itself
+    for (const control of ['clearRecords', 'clearDevices']) {
+      await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST' });
+    }
     const opened = await openApp(browser);
     context = opened.context;
     page = opened.page;

@@ -116,6 +116,10 @@ describe('stand-in main API', () => {
     rope.noluDeviceAlias = '我的绳';
     await client.setDevice(rope, 2);
     expect((await client.getDevice()).device.map((d) => [d.id, d.alias])).toEqual([[rope.id, '我的绳']]);
+    // a test of a new user's road empties the list first
+    await fetch(`${standin.baseUrl}__standin/clearDevices`, { method: 'POST', body: '{}' });
+    expect((await client.getDevice()).device).toEqual([]);
+    rope.id = (await client.setDevice(rope, 1)).device?.id ?? 0n;
 
     const record = (end: number, count: number) =>
       create(JumpSchema, {

@@ -169,6 +169,11 @@ export class MainApi {
       this.trainings.length = 0;
       return { cleared: true };
     });
+    // A test of a new user's road starts with no rope known to the account.
+    standin.control('clearDevices', () => {
+      this.devices.clear();
+      return { cleared: true };
+    });
     // Tests that edit the demo account's profile put it back, for the tests after them that show its name.
     standin.control('resetDemoProfile', () => {
       this.addDemoAccount();

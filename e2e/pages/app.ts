@@ -57,8 +57,12 @@ export async function runClockUntil(
   stepMs = 250,
   steps = 400,
 ): Promise<void> {
-  for (let i = 0; i < steps && !(await done()); i++) await page.clock.runFor(stepMs);
-  if (!(await done())) throw new Error(`still not there after ${(stepMs * steps) / 1000} s of page time`);
+  // the first time it holds is what counts: some states (a dropped link) pass again at once
+  for (let i = 0; i <= steps; i++) {
+    if (await done()) return;
+    if (i < steps) await page.clock.runFor(stepMs);
+  }
+  throw new Error(`still not there after ${(stepMs * steps) / 1000} s of page time`);
 }
 
 /** The user centre tab of home. */
