@@ -1,14 +1,11 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp } from './browser';
+import { setStandinMode } from './pages/app';
 
 // The demo account of the stand-in server (README).
 const PHONE = '13800138000';
 const PASSWORD = 'nolu1234';
-
-async function setMode(mode: string): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode }) });
-}
 
 describe('main server calls from the browser', () => {
   let browser: Browser;
@@ -16,7 +13,7 @@ describe('main server calls from the browser', () => {
     browser = await launch();
   });
   afterAll(() => browser?.close());
-  afterEach(() => setMode('none'));
+  afterEach(() => setStandinMode('none'));
 
   it('signs the demo account in at the stand-in server across origins', async () => {
     const { context, page } = await openApp(browser);
@@ -37,7 +34,7 @@ describe('main server calls from the browser', () => {
   it('reads a failing server as the all-defaults reply and tells the user once', async () => {
     const { context, page } = await openApp(browser);
     await page.waitForFunction(() => 'noluSim' in window);
-    await setMode('http500');
+    await setStandinMode('http500');
     const code = await page.evaluate(async () => {
       type Http = { getConfigForUpdateLocalData(): Promise<{ code: number }> };
       const http = (window as unknown as { noluSim: { http: Http } }).noluSim.http;

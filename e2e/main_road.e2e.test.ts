@@ -9,6 +9,7 @@ import {
   setStandinMode,
   TrainingRecordPage,
   UnsentPage,
+  unsentFile,
   UserCentrePage,
 } from './pages/app';
 import {
@@ -48,16 +49,6 @@ function uploaded(page: Page): Promise<Uploaded[]> {
       finishedDuration: j.finishedDuration,
       startTime: j.startTime,
     }));
-  });
-}
-
-/** The unsent sessions of the demo account as its file holds them. */
-function unsentFile(page: Page): Promise<{ turnCount: number; endTime: number }[]> {
-  return page.evaluate(() => {
-    type Sim = { ports: { files: { text(p: string): string | null } }; user: { uid: bigint } };
-    const sim = (window as unknown as { noluSim: Sim }).noluSim;
-    const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/upUploadedJumpData${sim.user.uid}.txt`);
-    return JSON.parse(text ?? '[]') as { turnCount: number; endTime: number }[];
   });
 }
 

@@ -1,14 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, openApp, topPage } from './browser';
+import { setStandinMode, unsentFile } from './pages/app';
 
 // The demo account of the stand-in server (README).
 const PHONE = '13800138000';
 const PASSWORD = 'nolu1234';
-
-async function setMode(mode: string): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode }) });
-}
 
 interface StagedRope {
   endTime: number;
@@ -64,15 +61,6 @@ async function navTo(page: Page, route: string): Promise<void> {
   }, route);
 }
 
-async function unsentFile(page: Page): Promise<{ endTime: number }[]> {
-  return page.evaluate(async () => {
-    type Sim = { ports: { files: { text(p: string): string | null } }; user: { uid: bigint } };
-    const sim = (window as unknown as { noluSim: Sim }).noluSim;
-    const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/upUploadedJumpData${sim.user.uid}.txt`);
-    return JSON.parse(text ?? '[]') as { endTime: number }[];
-  });
-}
-
 describe('training record and unsent records in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -81,7 +69,7 @@ describe('training record and unsent records in the browser', () => {
   });
   afterAll(() => browser?.close());
   afterEach(async () => {
-    await setMode('none');
+    await setStandinMode('none');
     await context?.close();
   });
 
@@ -136,7 +124,7 @@ describe('training record and unsent records in the browser', () => {
     await navTo(page, 'upUploadRecord');
     const unsent = topPage(page);
     await expect.poll(() => unsent.locator('[data-unsent]').count()).toBe(2);
-    await setMode('down');
+    await setStandinMode('down');
     await unsent.getByRole('button', { name: '上传' }).first().click();
     await expect.poll(() => page.getByText('请检查网络状态').count()).toBeGreaterThanOrEqual(1);
     await unsent.getByText('上传所有记录').click();

@@ -31,6 +31,16 @@ export async function setStandinMode(mode: string): Promise<void> {
   await fetch(`${inject('standinUrl')}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode }) });
 }
 
+/** The unsent sessions of the signed-in user as their file holds them. */
+export function unsentFile(page: Page): Promise<{ turnCount: number; endTime: number }[]> {
+  return page.evaluate(() => {
+    type Sim = { ports: { files: { text(p: string): string | null } }; user: { uid: bigint } };
+    const sim = (window as unknown as { noluSim: Sim }).noluSim;
+    const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/upUploadedJumpData${sim.user.uid}.txt`);
+    return JSON.parse(text ?? '[]') as { turnCount: number; endTime: number }[];
+  });
+}
+
 /** The home screen with its tab bar and the centre jump button. */
 export class HomePage {
   constructor(private readonly app: AppView) {}

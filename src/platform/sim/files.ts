@@ -21,9 +21,10 @@ export interface SimDiskStore {
 }
 
 /**
- * Files in memory under "/sim/documents" and "/sim/temp", written through to a `SimDiskStore` when one is given. Knobs: `failWrites` makes every write reject (a full
- * disk), `crashBeforeRename` makes the next rename onto a matching path throw `SimulatedCrash` without moving
- * anything, as a process killed between writing the temporary file and renaming it would leave the disk.
+ * Files in memory under "/sim/documents" and "/sim/temp", written through to a `SimDiskStore` when one is given.
+ * Knobs: `failWrites` makes every write reject (a full disk), `crashBeforeRename` makes the next rename onto a
+ * matching path throw `SimulatedCrash` without moving anything, as a process killed between writing the temporary
+ * file and renaming it would leave the disk.
  */
 export class SimFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();

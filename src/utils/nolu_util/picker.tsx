@@ -44,11 +44,11 @@ function PickerPanel({ picker, title, options, onCancel, onDone }: PanelProps) {
     const changed = value.flatMap((v, i) => (typeof v === 'number' && v !== before[i] ? [i] : []));
     // Two wheels can settle within one change; independent columns all count, while a cascade refills the columns
     // right of the first one that moved, so their old positions mean nothing.
-    const columns = picker.isArray ? changed : changed.slice(0, 1);
-    if (columns.length === 0) return;
-    for (const column of columns) picker.select(column, value[column] as number);
+    const moved = picker.isArray ? changed : changed.slice(0, 1);
+    if (moved.length === 0) return;
+    for (const column of moved) picker.select(column, value[column] as number);
     redraw();
-    for (const column of columns) options.onSelect?.(picker, column, picker.selectedIndices);
+    for (const column of moved) options.onSelect?.(picker, column, picker.selectedIndices);
   };
   return (
     <div className="nolu-picker">
