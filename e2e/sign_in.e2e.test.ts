@@ -37,8 +37,9 @@ describe('signing in', () => {
     const scroll = topPage(page).getByTestId('privacy-scroll');
     await scroll.getByText('点击复制链接').nth(1).click();
     await expect.poll(() => toastShown(page, '复制成功')).toBe(true);
+    // the development addresses follow the stand-in's port
     expect(await simEval(page, 'window.noluSim.ports.clipboard.text')).toBe(
-      'http://127.0.0.1:8787/web/sdk/wechat/privacy',
+      `${inject('standinUrl')}web/sdk/wechat/privacy`,
     );
     // the policy scrolls under a fixed button bar
     const bar = await topPage(page).getByRole('button', { name: '同意' }).boundingBox();

@@ -36,10 +36,10 @@ export interface MainApiOptions {
 const NOT_SIGNED_IN = '登录已失效，请重新登录';
 
 /**
- * The simulated WeChat app hands out codes "wx-code:<open id>:<n>"; the stand-in plays WeChat's side of the code
- * exchange by reading the open id back, each code once.
+ * The simulated WeChat app hands out codes "wx-code:<open id>:<run>-<n>"; the stand-in plays WeChat's side of the
+ * code exchange by reading the open id back, each code once.
  */
-const WECHAT_CODE = /^wx-code:([^:]+):\d+$/;
+const WECHAT_CODE = /^wx-code:([^:]+):[a-z0-9-]+$/;
 
 const PLATFORM_NAMES: Record<Platform, string> = { wechat: '微信', qq: 'QQ', weibo: '微博' };
 
