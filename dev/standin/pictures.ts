@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PNG_SIGNATURE } from '../../src/platform/sim/screen_capture';
 import type { Standin } from './server';
 
@@ -18,7 +20,7 @@ export function isPicture(bytes: Uint8Array): boolean {
 }
 
 /** The pictures the stand-in names, drawn by dev/placeholders beside it. */
-const DRAWN = new URL('./pictures/', import.meta.url);
+const DRAWN = join(dirname(fileURLToPath(import.meta.url)), 'pictures');
 
 /**
  * The pictures of the stand-in, served over its own HTTP under /pics/: those it names itself (banners and the like)
@@ -29,7 +31,7 @@ export class Pictures {
 
   constructor(private readonly standin: Standin) {
     for (const name of readdirSync(DRAWN).filter((n) => n.endsWith('.png'))) {
-      standin.file(`pics/${name}`, 'image/png', readFileSync(new URL(name, DRAWN)));
+      standin.file(`pics/${name}`, 'image/png', readFileSync(join(DRAWN, name)));
     }
   }
 
