@@ -555,9 +555,10 @@ const POSTERS = [
   { hue: [80, 160, 255], title: '智能计数不用数', line: '连上跳绳，次数自动记录' },
   { hue: [230, 90, 140], title: '跳出好身材', line: '邀请好友，一起动起来' },
 ];
-const banner = (title, line, from, to) =>
+// flat grounds: a gradient costs the PNG tens of kilobytes
+const banner = (title, line, ground) =>
   `<div style="width:335px;height:85px;border-radius:20px;display:flex;align-items:center;padding-left:24px;` +
-  `box-sizing:border-box;background:linear-gradient(90deg,${from},${to});font-family:${FONT};color:#fff">` +
+  `box-sizing:border-box;background:${ground};font-family:${FONT};color:#fff">` +
   `<div style="flex:1"><div style="font-size:22px;font-weight:700">${title}</div>` +
   `<div style="font-size:12px;opacity:.85;margin-top:4px">${line}</div></div>` +
   `<div style="margin-right:18px">${jumpRope({ handle: '#ffd500', cord: '#fff', size: 72 })}</div></div>`;
@@ -638,14 +639,14 @@ const rendered = [
     path: `banner/${name}.png`,
     size: [335, 85],
     scale: 2,
-    html: banner(title, line, '#373844', '#5a6a9a'),
+    html: banner(title, line, '#4a5370'),
   })),
   // the stand-in server's own pictures, which it names in its answers
   {
     path: '../../../dev/standin/pictures/banner_start.png',
     size: [335, 85],
     scale: 2,
-    html: banner('开始训练', '连接跳绳，开启今天的运动', '#1e9c62', '#22b573'),
+    html: banner('开始训练', '连接跳绳，开启今天的运动', '#22b573'),
   },
 ];
 
