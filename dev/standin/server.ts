@@ -28,8 +28,8 @@ export interface StandinOptions {
 export class Standin {
   private server: Server | null = null;
   private readonly handlers = new Map<string, Handler>();
-  /** Web pages answered to GET, by path. */
-  private readonly pages = new Map<string, string>();
+  /** Web pages and pictures answered to GET, by path. */
+  private readonly files = new Map<string, { type: string; body: string | Uint8Array }>();
   mode: FailMode = 'none';
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
@@ -51,8 +51,18 @@ export class Standin {
 
   /** A web page answered to GET at this path. */
   page(path: string, html: string): this {
-    this.pages.set(path.replace(/^\/+/, ''), html);
+    return this.file(path, 'text/html; charset=utf-8', html);
+  }
+
+  /** A file answered to GET at this path, with its content type. */
+  file(path: string, type: string, body: string | Uint8Array): this {
+    this.files.set(path.replace(/^\/+/, ''), { type, body });
     return this;
+  }
+
+  /** The address of a path on this server, on the port it listens on. */
+  urlOf(path: string): string {
+    return `${this.baseUrl}${path.replace(/^\/+/, '')}`;
   }
 
   get port(): number {
@@ -124,9 +134,9 @@ export class Standin {
       default:
         break;
     }
-    const page = req.method === 'GET' ? this.pages.get(url.pathname.replace(/^\/+/, '')) : undefined;
-    if (page !== undefined) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+    const file = req.method === 'GET' ? this.files.get(url.pathname.replace(/^\/+/, '')) : undefined;
+    if (file !== undefined) {
+      res.writeHead(200, { 'Content-Type': file.type }).end(file.body);
       return;
     }
     if (req.method !== 'POST') {
