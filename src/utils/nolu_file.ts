@@ -20,6 +20,7 @@ import {
   getDirToSaveComplicatedData,
   jsonList,
   readDecoded,
+  readRecords,
   writeInBackground,
   writeWhole,
 } from './nolu_file_io';
@@ -77,8 +78,9 @@ export async function readDeviceDataFromFile(): Promise<NoluDevice[]> {
 // Unsent jump records, with the two files of older versions.
 
 const UNSENT_JUMPS = 'upUploadedJumpData';
-const readJumps = (suffix: string) =>
-  readList(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`, JumpData.fromJson);
+// Unsent lists are read record by record, so one damaged record cannot hide the others.
+const readJumps = async (suffix: string): Promise<JumpData[]> =>
+  readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
 
 /** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
 export async function writeUnUploadedJumpDataToLocal(): Promise<void> {
@@ -108,8 +110,8 @@ export async function writeUnUploadedCourseDataToLocal(): Promise<void> {
   );
 }
 
-export function readUnUploadedCourseData(): Promise<NoluTraining[]> {
-  return readList(DirPathName.unUploadedCourseData, unsentCourseName(), NoluTraining.fromJson);
+export async function readUnUploadedCourseData(): Promise<NoluTraining[]> {
+  return readRecords(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()), NoluTraining.fromJson);
 }
 
 // The rope's offline history.
