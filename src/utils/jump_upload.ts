@@ -20,6 +20,7 @@ export const TEXT_TOO_SHORT = '本次跳绳时间太短, 不上传本次数据';
 export const TEXT_UPLOADED = '上传跳绳数据成功';
 export const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
 export const TEXT_EXCEPTION = '出现异常，上传跳绳数据失败, 请到我的页面重新上传';
+export const TEXT_NOT_SAVED = '上传跳绳数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
 
 /** A screen as the upload sees it: its navigation and whether it is still open. */
 export interface JumpScreenContext {
@@ -84,12 +85,19 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const now = deps.now ?? Date.now;
   const back = () => confirmDialogToBack(context, device);
   let kept = false;
-  const keep = async (): Promise<void> => {
+  /** Adds the record to the unsent list once and writes the list; false when the file could not be written. */
+  const keep = async (): Promise<boolean> => {
     if (!kept) {
       kept = true;
       deps.unsent().push(jumpData.keptCopy());
     }
-    await deps.files.writeUnUploadedJumpDataToLocal();
+    try {
+      await deps.files.writeUnUploadedJumpDataToLocal();
+      return true;
+    } catch (e) {
+      log.e('uploadJumpData: the unsent record could not be written: ' + String(e));
+      return false;
+    }
   };
 
   log.d('uploadJumpData');
@@ -156,32 +164,41 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
 
     if (res.code === 1) {
       ui.showToast(TEXT_UPLOADED);
-      const target = finishContext(device, context);
-      await deps.http.getUserTotalData(() => target.isMounted());
-      if (mode === JumpMode.strongHeart) {
-        target.route.redirectTo('shChallengeResult', { arguments: { level: jumpData.achievementId - 1 } });
-      } else {
-        target.route.redirectTo('finishJump', { arguments: { jumpMode: mode } });
-      }
-      deps.files
-        .writeWaveDataToLocal(jumpData.waveLists, jumpData.longitude)
-        .catch((e: unknown) => log.d('writeWaveDataToLocal: ' + String(e)));
+      await afterAccepted(deps, context, mode);
     } else {
       log.d(res.msg);
       // On disk before the user can leave, so a closed app loses nothing.
-      await keep();
-      ui.showBlockingDialog(TEXT_REFUSED, back);
+      ui.showBlockingDialog((await keep()) ? TEXT_REFUSED : TEXT_NOT_SAVED, back);
     }
     device.notifyListeners();
   } catch (e) {
     log.d('uploadJumpData: ' + String(e));
     device.isReadyToCount = false;
     ui.dismissLoading();
-    try {
-      await keep();
-    } catch (writeError) {
-      log.e('uploadJumpData: the unsent record could not be written: ' + String(writeError));
-    }
-    ui.showBlockingDialog(TEXT_EXCEPTION, back);
+    ui.showBlockingDialog((await keep()) ? TEXT_EXCEPTION : TEXT_NOT_SAVED, back);
   }
+}
+
+/**
+ * What follows the server's acceptance: the totals, the result screen and the wave file. The session is stored on
+ * the server by now, so a failure here is only logged; keeping the record would upload it a second time.
+ */
+async function afterAccepted(deps: JumpUploadDeps, context: JumpScreenContext, mode: JumpMode): Promise<void> {
+  const { jumpData } = deps;
+  const target = finishContext(deps.device, context);
+  await deps.http
+    .getUserTotalData(() => target.isMounted())
+    .catch((e: unknown) => log.e('uploadJumpData: the totals were not refreshed: ' + String(e)));
+  try {
+    if (mode === JumpMode.strongHeart) {
+      target.route.redirectTo('shChallengeResult', { arguments: { level: jumpData.achievementId - 1 } });
+    } else {
+      target.route.redirectTo('finishJump', { arguments: { jumpMode: mode } });
+    }
+  } catch (e) {
+    log.e('uploadJumpData: the result screen did not open: ' + String(e));
+  }
+  deps.files
+    .writeWaveDataToLocal(jumpData.waveLists, jumpData.longitude)
+    .catch((e: unknown) => log.d('writeWaveDataToLocal: ' + String(e)));
 }

@@ -82,8 +82,36 @@ const UNSENT_JUMPS = 'upUploadedJumpData';
 const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
 
+/**
+ * Unsent lists whose last write failed (a full disk). They stay in memory, and each is written again with the next
+ * write of an unsent list.
+ */
+const unsavedLists = new Set<() => Promise<void>>();
+
+async function writeUnsentList(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    unsavedLists.add(write);
+    throw e;
+  }
+  unsavedLists.delete(write);
+  for (const again of [...unsavedLists]) {
+    try {
+      await again();
+      unsavedLists.delete(again);
+    } catch (e) {
+      log.e('an unsent list is still not saved:', e);
+    }
+  }
+}
+
 /** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
-export async function writeUnUploadedJumpDataToLocal(): Promise<void> {
+export function writeUnUploadedJumpDataToLocal(): Promise<void> {
+  return writeUnsentList(writeUnsentJumps);
+}
+
+async function writeUnsentJumps(): Promise<void> {
   const dir = await getDirToSaveComplicatedData(DirPathName.upUploadedJumpData);
   const own = fileIn(dir, `${UNSENT_JUMPS}${uidText()}.txt`);
   await writeWhole(own, listText(globals.unUploadedJumpDataList));
@@ -103,7 +131,11 @@ export const readUnUploadedJumpDataNeg1 = (): Promise<JumpData[]> => readJumps('
 
 const unsentCourseName = (): string => `upUploadedCourseData${uidText()}.txt`;
 
-export async function writeUnUploadedCourseDataToLocal(): Promise<void> {
+export function writeUnUploadedCourseDataToLocal(): Promise<void> {
+  return writeUnsentList(writeUnsentCourses);
+}
+
+async function writeUnsentCourses(): Promise<void> {
   await writeWhole(
     await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()),
     listText(globals.unUploadedCourseDataList),
