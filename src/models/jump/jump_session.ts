@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import type { LinkClock, TimerHandle } from '../device/link_clock';
 import { JumpVoiceBroadcastMode, MusicGuidedType } from '../setting/nolu_setting';
 import { JumpAudioRecoveryAction } from './jump_audio_recovery';
-import { JumpContinue, JumpSpeed } from './jump_data';
+import { emptyWaveLists, JumpContinue, JumpSpeed, type WaveLists } from './jump_data';
 import { JumpMode } from './jump_mode';
 import { JumpStatus } from './jump_status';
 import { FIRST_TIMED_LEVEL, isStrongHeartChallengeSuccess, strongHeartPassCount } from './strong_heart_rule';
@@ -45,6 +45,8 @@ export interface SessionRecord {
   starCount: number;
   speedList: JumpSpeed[];
   continueList: JumpContinue[];
+  /** The rope's sensor samples, which the link appends as they come. */
+  waveLists: WaveLists;
   startTime: number;
   endTime: number;
   isManual: number;
@@ -428,6 +430,7 @@ export class JumpSession extends ChangeNotifier {
     const r = this.record;
     r.speedList = [];
     r.continueList = [];
+    r.waveLists = emptyWaveLists();
     r.isCheat = 0;
     r.isAchieved = 0;
     r.starCount = 0;

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import { systemClock } from '../device/link_clock';
 import { JumpVoiceBroadcastMode, MusicGuidedType } from '../setting/nolu_setting';
+import { emptyWaveLists } from './jump_data';
 import { JumpMode } from './jump_mode';
 import {
   JumpSession,
@@ -203,6 +204,7 @@ export function newRecord(): SessionRecord {
     starCount: 0,
     speedList: [],
     continueList: [],
+    waveLists: emptyWaveLists(),
     startTime: 0,
     endTime: 0,
     isManual: 0,
