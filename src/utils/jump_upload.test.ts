@@ -339,6 +339,20 @@ describe('uploadJumpData', () => {
     expect(api.jumps).toHaveLength(stored);
   });
 
+  it.each<[string, () => void, boolean]>([
+    ['accepted', () => {}, false],
+    ['refused and kept', () => (globalUser.token = 'stale'), false],
+    ['not uploaded for a count of 0', () => (entry.noluDeviceCount = 0), false],
+    ['refused on a full disk', () => ((globalUser.token = 'stale'), (sim.files.failWrites = true)), true],
+  ])("the running session's record after an upload %s", async (_label, spoil, stays) => {
+    const RUNNING = `/sim/documents/upUploadedJumpData/runningJumpData${DEMO_ACCOUNT.uid}.txt`;
+    await noluFile.writeRunningJumpToLocal(jumpData);
+    session(120, 60);
+    spoil();
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+    expect(sim.files.text(RUNNING) !== null).toBe(stays);
+  });
+
   describe('unsent sessions through faults and a restart: nothing lost, nothing twice', () => {
     const put = (path: string, text: string) => sim.files.files.set(path, new TextEncoder().encode(text));
     const aside = () =>

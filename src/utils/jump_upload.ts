@@ -41,6 +41,8 @@ export interface JumpUploadFiles {
   writeWaveDataToLocal(lists: WaveLists, name: string): Promise<void>;
   /** Writes the whole unsent list to its file. */
   writeUnUploadedJumpDataToLocal(): Promise<void>;
+  /** Deletes the running session's record, which the upload has taken over. */
+  removeRunningJump(): Promise<void>;
 }
 
 export interface JumpUploadDeps {
@@ -57,6 +59,19 @@ export interface JumpUploadDeps {
   phone?: DevicePort;
   /** Milliseconds since the epoch. */
   now?: () => number;
+}
+
+/** The end time, the average speed and the cheat flag of a record whose count and duration are set. */
+export function closeRecord(record: JumpData, endTime: number): void {
+  record.endTime = endTime;
+  if (record.finishedDuration <= 0) throw new Error(`no average speed over ${record.finishedDuration} s`);
+  record.avgSpeed = Math.floor((record.turnCount / record.finishedDuration) * 60);
+  if (record.avgSpeed > CHEAT_AVG_SPEED) record.isCheat = 1;
+}
+
+/** Whether the upload would send a record: some count, and 10 s or more outside the strong-heart challenge. */
+export function isWorthUploading(record: JumpData, isStrongHeart: boolean): boolean {
+  return record.turnCount > 0 && (isStrongHeart || record.finishedDuration >= MIN_UPLOAD_SECONDS);
 }
 
 /** Closes the dialog, then the session screen, and lets offline history in again. */
@@ -85,7 +100,10 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const now = deps.now ?? Date.now;
   const back = () => confirmDialogToBack(context, device);
   let kept = false;
-  /** Adds the record to the unsent list once and writes the list; false when the file could not be written. */
+  /**
+   * Adds the record to the unsent list once and writes the list; false when the file could not be written, and then
+   * the running session's record stays the copy on disk.
+   */
   const keep = async (): Promise<boolean> => {
     if (!kept) {
       kept = true;
@@ -93,11 +111,12 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     }
     try {
       await deps.files.writeUnUploadedJumpDataToLocal();
-      return true;
     } catch (e) {
       log.e('uploadJumpData: the unsent record could not be written: ' + String(e));
       return false;
     }
+    await dropRunning(deps);
+    return true;
   };
 
   log.d('uploadJumpData');
@@ -119,15 +138,13 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     device.isReadyToCount = false;
 
     if (count === 0) {
+      await dropRunning(deps);
       ui.dismissLoading();
       ui.showBlockingDialog(TEXT_COUNT_ZERO, back);
       return;
     }
 
-    jumpData.endTime = Math.floor(now() / 1000);
-    if (jumpData.finishedDuration <= 0) throw new Error(`no average speed over ${jumpData.finishedDuration} s`);
-    jumpData.avgSpeed = Math.floor((jumpData.turnCount / jumpData.finishedDuration) * 60);
-    if (jumpData.avgSpeed > CHEAT_AVG_SPEED) jumpData.isCheat = 1;
+    closeRecord(jumpData, Math.floor(now() / 1000));
 
     const rated = jumpData.continueList.length === 1 || jumpData.achievementId >= FIRST_TIMED_LEVEL;
     if (mode === JumpMode.strongHeart && jumpData.isCheat !== 1 && rated) {
@@ -143,6 +160,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     if (jumpData.finishedDuration < MIN_UPLOAD_SECONDS) {
       ui.dismissLoading();
       if (mode !== JumpMode.strongHeart) {
+        await dropRunning(deps);
         ui.showBlockingDialog(TEXT_TOO_SHORT, back);
         return;
       }
@@ -179,12 +197,20 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   }
 }
 
+/** The running session's record goes once the upload has decided; a failure only leaves it to the next start. */
+async function dropRunning(deps: JumpUploadDeps): Promise<void> {
+  await deps.files
+    .removeRunningJump()
+    .catch((e: unknown) => log.e("uploadJumpData: the running session's record was not removed: " + String(e)));
+}
+
 /**
  * What follows the server's acceptance: the totals, the result screen and the wave file. The session is stored on
  * the server by now, so a failure here is only logged; keeping the record would upload it a second time.
  */
 async function afterAccepted(deps: JumpUploadDeps, context: JumpScreenContext, mode: JumpMode): Promise<void> {
   const { jumpData } = deps;
+  await dropRunning(deps);
   const target = finishContext(deps.device, context);
   await deps.http
     .getUserTotalData(() => target.isMounted())

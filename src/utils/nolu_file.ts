@@ -21,6 +21,7 @@ import {
   jsonList,
   readDecoded,
   readRecords,
+  removeWhole,
   writeInBackground,
   writeWhole,
 } from './nolu_file_io';
@@ -126,6 +127,36 @@ async function writeUnsentJumps(): Promise<void> {
 export const readUnUploadedJumpData = (): Promise<JumpData[]> => readJumps(uidText());
 export const readUnUploadedJumpData0 = (): Promise<JumpData[]> => readJumps('0');
 export const readUnUploadedJumpDataNeg1 = (): Promise<JumpData[]> => readJumps('-1');
+
+// The running session's record, kept as it grows so that a closed or killed app finds it at the next start.
+
+const runningJumpPath = (): Promise<string> =>
+  pathOf(DirPathName.upUploadedJumpData, `runningJumpData${uidText()}.txt`);
+
+/** The running record's writes and its removal, in the order they were asked for whatever their paths take. */
+let runningChanges: Promise<void> = Promise.resolve();
+
+function changeRunningJump(change: (path: string) => Promise<void>): Promise<void> {
+  const run = runningChanges.catch(() => {}).then(async () => change(await runningJumpPath()));
+  runningChanges = run;
+  return run;
+}
+
+export function writeRunningJumpToLocal(record: JumpData): Promise<void> {
+  const text = JSON.stringify(record.toJson());
+  return changeRunningJump((path) => writeWhole(path, text));
+}
+
+/** The record of a session that never finished, or null when there is none (or it was unreadable). */
+export async function readRunningJump(): Promise<JumpData | null> {
+  const r = await readDecoded(await runningJumpPath(), (text) => JumpData.fromJson(JSON.parse(text)));
+  return r.kind === 'ok' ? r.value : null;
+}
+
+/** Once the session is uploaded, kept in the unsent list or dropped. */
+export function removeRunningJump(): Promise<void> {
+  return changeRunningJump(removeWhole);
+}
 
 // Unsent course records.
 

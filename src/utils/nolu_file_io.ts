@@ -57,11 +57,24 @@ function settled(path: string): Promise<void> {
  * or a full disk leaves the old content intact.
  */
 export function writeWhole(path: string, text: string): Promise<void> {
-  const run = settled(path).then(async () => {
+  return queued(path, async () => {
     const tmp = tmpOf(path);
     await ports.files.writeText(tmp, text);
     await ports.files.rename(tmp, path);
   });
+}
+
+/** Deletes the file and any temporary file of it, after the writes already started; a file already gone is done. */
+export function removeWhole(path: string): Promise<void> {
+  return queued(path, async () => {
+    // the temporary file first: left alone, a reader would take it up as the newest content
+    for (const p of [tmpOf(path), path]) if (await ports.files.exists(p)) await ports.files.delete(p);
+  });
+}
+
+/** Runs a change of the file once the changes started before it have settled. */
+function queued(path: string, change: () => Promise<void>): Promise<void> {
+  const run = settled(path).then(change);
   pending.set(path, run);
   const done = (): void => {
     if (pending.get(path) === run) pending.delete(path);

@@ -13,6 +13,7 @@ import {
   type SessionLink,
   type SessionMetronome,
   type SessionPlayer,
+  type SessionProgress,
   type SessionRecord,
   type SessionSettings,
   type SessionUi,
@@ -255,6 +256,8 @@ export interface RigOptions {
   calorie?: (rate: number) => number;
   random?: () => number;
   clipMs?: number;
+  /** Also gets what the session hands over to be kept. */
+  keepProgress?: (progress: SessionProgress) => void;
 }
 
 /** A session over fakes, on vitest's fake timers. Call `open` to start it as the screen would. */
@@ -269,6 +272,8 @@ export class SessionRig {
   ui = new FakeScreenUi(this.journal);
   server = new FakeServer();
   uploads: JumpMode[] = [];
+  /** What the session handed over to be kept while it ran. */
+  kept: SessionProgress[] = [];
   session: JumpSession;
 
   constructor(o: RigOptions = {}) {
@@ -291,6 +296,10 @@ export class SessionRig {
       },
       context: 'screen',
       random: o.random ?? (() => 0),
+      keepProgress: (p) => {
+        this.kept.push(p);
+        o.keepProgress?.(p);
+      },
     };
     this.session = new JumpSession(deps);
   }
