@@ -27,6 +27,7 @@ import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
+import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
 
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
@@ -481,6 +482,16 @@ describe('uploadJumpData', () => {
         aside: aside().length,
       }).toEqual(expected);
       expect(unsent().map((r) => r.turnCount)).toEqual(expected.unsent);
+
+      // the server back, everything is sent from the unsent screen: each session reaches it exactly once
+      standin.mode = 'none';
+      api.install(standin);
+      await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
+      const byCount = (a: number, b: number) => a - b;
+      expect(api.jumps.map((j) => j.turnCount).sort(byCount)).toEqual(
+        [...expected.server, ...expected.unsent].sort(byCount),
+      );
+      expect(unsentFile() ?? []).toEqual([]);
     });
 
     it('the files set aside by two damaged reads hold both damaged texts', async () => {
