@@ -195,7 +195,7 @@ export async function readRecords<T>(path: string, item: (json: unknown) => T): 
       errors.join('; '),
     );
   } catch (e) {
-    // the file stays as it was, so nothing is lost; the next write keeps only the records read
+    // the original stays in place; only the next write of the list, which holds the records read, replaces it
     log.e(
       `${path}: ${errors.length} of ${list.length} records could not be read, and the file could not be set aside:`,
       e,
