@@ -15,7 +15,10 @@ function ask(message: string): Promise<boolean | null> {
   });
 }
 
-/** The rope link's services in the app: the interface kit, the navigator, the main server and the local files. */
+/**
+ * The rope link's services in the app: the interface kit, the navigator, the main server, the local files and the
+ * global session record.
+ */
 export const appDeviceLinkServices: LinkServices = {
   ui: {
     toast: showToast,
@@ -26,4 +29,6 @@ export const appDeviceLinkServices: LinkServices = {
   },
   server: { setDevice: (device, type) => noluHttp.setDevice(device, type) },
   files: { writeDeviceDataToFile, writeHistoryDeviceDataToLocal, removeHistoryData },
+  // the running session's record: the upload writes its samples to the session's wave file
+  session: { addWaveSamples: (samples) => globals.jumpData.addWaveSamples(samples) },
 };
