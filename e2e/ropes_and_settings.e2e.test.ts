@@ -108,8 +108,16 @@ describe('the rope screens with the simulated ropes', () => {
     const managed = topPage(page).locator('.nolu-managed-rope').first();
     await expect.poll(() => managed.textContent()).toContain('我的跳绳绳绳');
 
-    // slide the row open as a finger would, then delete it
+    // closed, the row shows nothing of its red button at the screen's right edge
     const slide = topPage(page).locator('.nolu-slide-row').first();
+    const redAtEdge = () =>
+      slide.evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.right - 4, r.top + r.height / 2);
+        return hit?.closest('button[aria-label="删除"]') != null;
+      });
+    expect(await redAtEdge()).toBe(false);
+    // slide the row open as a finger would, then delete it
     await slideRowOpen(page, slide);
     await expect.poll(() => slide.getAttribute('data-offset')).not.toBe('0');
     await topPage(page).getByRole('button', { name: '删除' }).first().click();

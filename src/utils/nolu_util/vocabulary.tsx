@@ -33,6 +33,11 @@ export interface NoluTextOptions {
   isSetEqualWidth?: boolean;
 }
 
+/** A font family named by a screen, falling back to the app's font stack (with its CJK font) where it is missing. */
+export function appFont(family: string): string {
+  return `${JSON.stringify(family)}, var(--nolu-font)`;
+}
+
 /** The text style of `noluText`. */
 export function noluTextStyle(o: NoluTextOptions = {}): CSSProperties {
   const fontSize = o.fontSize ?? 14;
@@ -48,7 +53,7 @@ export function noluTextStyle(o: NoluTextOptions = {}): CSSProperties {
     color: o.textColor ?? noluColors.text,
     fontWeight: o.fontWeight ?? 400,
     fontStyle: o.fontStyle,
-    fontFamily: o.fontFamily,
+    fontFamily: o.fontFamily === undefined ? undefined : appFont(o.fontFamily),
     textAlign: o.textAlign ?? 'start',
     letterSpacing: o.letterSpacing === undefined ? undefined : css(o.letterSpacing),
     textShadow: o.shadows,
