@@ -9,11 +9,11 @@ export class SimFolderPicker implements FolderPickerPort {
   choice: string | null = '/sim/documents/Download';
   opened = 0;
 
-  constructor(private readonly files: Pick<FilesPort, 'mkdir'>) {}
+  constructor(private readonly files: Pick<FilesPort, 'exists' | 'mkdir'>) {}
 
   async pickFolder(): Promise<string | null> {
     this.opened++;
-    if (this.choice !== null) await this.files.mkdir(this.choice);
+    if (this.choice !== null && !(await this.files.exists(this.choice))) await this.files.mkdir(this.choice);
     return this.choice;
   }
 }
