@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, settled, slideRowOpen, topPage } from './browser';
+import { launch, openApp, pagesStill, settled, slideRowOpen, topPage } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -116,6 +116,7 @@ describe('the rope screens with the simulated ropes', () => {
         const hit = document.elementFromPoint(r.right - 4, r.top + r.height / 2);
         return hit?.closest('button[aria-label="删除"]') != null;
       });
+    await pagesStill(page);
     expect(await redAtEdge()).toBe(false);
     // slide the row open as a finger would, then delete it
     await slideRowOpen(page, slide);
