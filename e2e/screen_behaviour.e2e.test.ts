@@ -183,15 +183,17 @@ describe('layout', () => {
     await page.screenshot({ path: `${ARTIFACTS}/user_centre_end.png` });
   });
 
-  it('a toast stands above an open dialog', async () => {
+  it('a toast stands above a dialog opened after it', async () => {
     const page = await home();
     await new UserCentrePage(new AppView(page)).open();
-    await page.locator('.nolu-bmi').click();
-    await page.getByRole('button', { name: '知道了' }).waitFor();
     await setStandinMode('down');
     await page.evaluate(() => void window.noluSim.http.getUser().catch(() => {}));
     const toast = page.locator('.nolu-toast').getByText('请检查网络状态');
     await toast.waitFor();
+    // the dialog opens while the toast still shows
+    await page.locator('.nolu-bmi').click();
+    await page.getByRole('button', { name: '知道了' }).waitFor();
+    expect(await toast.isVisible()).toBe(true);
     expect(await drawnOnTop(page, '.nolu-toast .adm-toast-main')).toBe(true);
     await page.screenshot({ path: `${ARTIFACTS}/toast_over_dialog.png` });
   });
