@@ -117,6 +117,7 @@ describe('the rope screens with the simulated ropes', () => {
         return hit?.closest('button[aria-label="删除"]') != null;
       });
     await pagesStill(page);
+    await page.screenshot({ path: `${ARTIFACTS}/manage_devices.png` });
     expect(await redAtEdge()).toBe(false);
     // slide the row open as a finger would, then delete it
     await slideRowOpen(page, slide);

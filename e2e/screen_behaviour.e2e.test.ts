@@ -73,20 +73,29 @@ describe('page transitions', () => {
     expect(await page.locator('.nolu-page').count()).toBe(2);
   });
 
-  it('a push slides the new page in from the right over the old one', async () => {
+  it('a push slides the new page in from the right over the old one, once its screen is drawn', async () => {
     const page = await home();
     await navTo(page, 'settingIndex');
-    await expect.poll(() => page.locator('.nolu-pages').getAttribute('data-motion')).toBe('push');
-    // under way, the new page stands right of its place and the old one is still drawn
+    await page.locator('.nolu-pages[data-motion="push"]:not([data-waiting])').waitFor({ state: 'attached' });
+    // held half-way through: the new page, drawn, stands right of its place and the old one is still drawn
     const under = await page.evaluate(() => {
+      for (const a of document.getAnimations()) {
+        a.pause();
+        a.currentTime = 150;
+      }
       const [old, next] = [...document.querySelectorAll<HTMLElement>('.nolu-page')];
       return {
         nextLeft: next?.getBoundingClientRect().left ?? -1,
+        nextText: next?.textContent ?? '',
         oldDrawn: old ? getComputedStyle(old).display !== 'none' : false,
       };
     });
+    await page.screenshot({ path: `${ARTIFACTS}/page_slide.png` });
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
     expect(under.oldDrawn).toBe(true);
     expect(under.nextLeft).toBeGreaterThan(0);
+    expect(under.nextLeft).toBeLessThan(375);
+    expect(under.nextText).toContain('关于');
     await pagesStill(page);
     expect((await topPage(page).boundingBox())?.x).toBe(0);
   });
