@@ -207,6 +207,15 @@ describe('layout', () => {
     await page.screenshot({ path: `${ARTIFACTS}/toast_over_dialog.png` });
   });
 
+  it('names a favicon that is a picture the app serves', async () => {
+    const opened = await openApp(browser);
+    context = opened.context;
+    const href = await opened.page.locator('link[rel="icon"]').evaluate((l: HTMLLinkElement) => l.href);
+    const res = await opened.page.request.get(href);
+    expect(res.status()).toBe(200);
+    expect(res.headers()['content-type']).toBe('image/png');
+  });
+
   it('inputs take the app’s font stack with its CJK font', async () => {
     const opened = await openApp(browser);
     context = opened.context;
