@@ -130,7 +130,7 @@ export function createSimPorts(persist = false): SimPorts {
     sharedFile: new SimSharedFile(),
     audio: new SimAudio(),
     files,
-    download: new SimDownload(files),
+    download: new SimDownload(files, persist),
     clipboard: new SimClipboard(),
     permissions: new SimPermissions(),
     weChat: new SimWeChat(),

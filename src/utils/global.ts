@@ -10,7 +10,7 @@ import { JumpData } from '../models/jump/jump_data';
 import { JumpUserData } from '../models/jump/jump_user_data';
 import type { RankInfo } from '../models/rank/rank_info';
 import { NoluSetting } from '../models/setting/nolu_setting';
-import { globalUser } from '../models/user/user';
+import { globalUser, keepsSignedInStart } from '../models/user/user';
 import type { NoluMaxDevice } from '../nolu_max/nolu_device';
 import { ports } from '../platform';
 import { getBool, getString } from '../platform/preferences';
@@ -58,7 +58,7 @@ export class Global {
   static async init(loadManifest: () => Promise<string> = fetchManifest): Promise<void> {
     try {
       const p = ports.preferences;
-      Global.isLogin = await getBool(p, 'isLogin');
+      Global.isLogin = (await getBool(p, 'isLogin')) && (await keepsSignedInStart());
       Global.hasGuided = await getBool(p, 'hasGuided');
       Global.isCloseAd = await getBool(p, 'isCloseAd');
       Global.isAgreePrivacy = await getBool(p, 'isAgreePrivacy');
