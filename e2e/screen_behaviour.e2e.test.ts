@@ -9,7 +9,7 @@ const ARTIFACTS = 'e2e/artifacts';
 
 interface Sim {
   route: { navTo(name: string): Promise<unknown> };
-  http: { getUser(): Promise<void> };
+  http: { getUser(): Promise<void>; getUserTotalData(): Promise<void> };
   userModel: { avatar: string; notifyListeners(): void };
   user: { uid: bigint };
   globals: { unUploadedJumpDataList: unknown[] };
@@ -75,23 +75,34 @@ describe('page transitions', () => {
 
   it('a push slides the new page in from the right over the old one, once its screen is drawn', async () => {
     const page = await home();
+    // the slide is held half-way as soon as it starts (a slide is too quick to catch from outside the page)
+    const held = page.evaluate(
+      () =>
+        new Promise<{ nextLeft: number; nextText: string; oldDrawn: boolean }>((resolve) => {
+          const host = document.querySelector<HTMLElement>('.nolu-pages');
+          if (!host) throw new Error('no page host');
+          const observer = new MutationObserver(() => {
+            if (host.dataset['motion'] !== 'push' || 'waiting' in host.dataset) return;
+            observer.disconnect();
+            for (const a of document.getAnimations()) {
+              a.pause();
+              a.currentTime = 150;
+            }
+            const [old, next] = [...host.querySelectorAll<HTMLElement>('.nolu-page')];
+            resolve({
+              nextLeft: next?.getBoundingClientRect().left ?? -1,
+              nextText: next?.textContent ?? '',
+              oldDrawn: old ? getComputedStyle(old).display !== 'none' : false,
+            });
+          });
+          observer.observe(host, { attributes: true });
+        }),
+    );
     await navTo(page, 'settingIndex');
-    await page.locator('.nolu-pages[data-motion="push"]:not([data-waiting])').waitFor({ state: 'attached' });
-    // held half-way through: the new page, drawn, stands right of its place and the old one is still drawn
-    const under = await page.evaluate(() => {
-      for (const a of document.getAnimations()) {
-        a.pause();
-        a.currentTime = 150;
-      }
-      const [old, next] = [...document.querySelectorAll<HTMLElement>('.nolu-page')];
-      return {
-        nextLeft: next?.getBoundingClientRect().left ?? -1,
-        nextText: next?.textContent ?? '',
-        oldDrawn: old ? getComputedStyle(old).display !== 'none' : false,
-      };
-    });
+    const under = await held;
     await page.screenshot({ path: `${ARTIFACTS}/page_slide.png` });
     await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+    // the new page, drawn, stands right of its place and the old one is still drawn
     expect(under.oldDrawn).toBe(true);
     expect(under.nextLeft).toBeGreaterThan(0);
     expect(under.nextLeft).toBeLessThan(375);
@@ -239,7 +250,8 @@ describe('totals', () => {
     const centre = new UserCentrePage(app);
     await centre.open();
     const total = page.locator('.nolu-home-body').getByText('累计跳绳').locator('xpath=preceding-sibling::div');
-    await expect.poll(async () => Number(await total.textContent())).not.toBeNaN();
+    // the totals as the server has them now, whatever home's own loading has reached
+    await page.evaluate(() => window.noluSim.http.getUserTotalData());
     const before = Number(await total.textContent());
     await page.evaluate(() => {
       const sim = window.noluSim;
