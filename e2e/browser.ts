@@ -48,8 +48,14 @@ export async function signedInHome(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** Slides a row of a slide-to-delete list to the left, as a finger would. */
+/** The pages stand still: no page transition is running, so the pages take touches. */
+export async function pagesStill(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.nolu-pages[data-motion]').count()).toBe(0);
+}
+
+/** Slides a row of a slide-to-delete list to the left, as a finger would, once its page stands still. */
 export async function slideRowOpen(page: Page, row: Locator): Promise<void> {
+  await pagesStill(page);
   const r = await row.boundingBox();
   const y = (r?.y ?? 0) + (r?.height ?? 0) / 2;
   await page.mouse.move(300, y);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, signedInHome, topPage } from './browser';
+import { launch, signedInHome, slideRowOpen, topPage } from './browser';
 
 interface Sim {
   route: { navTo(name: string, o?: { arguments?: unknown }): Promise<unknown> };
@@ -116,13 +116,7 @@ describe('message centre', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('message');
 
     // slide the first row left, then tap its delete button
-    const row = topPage(page).locator('.nolu-slide-row').first();
-    const box = await row.boundingBox();
-    if (!box) throw new Error('no row');
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await slideRowOpen(page, topPage(page).locator('.nolu-slide-row').first());
     await topPage(page).getByRole('button', { name: '删除' }).first().click();
     await expect.poll(() => page.getByText('删除成功').count()).toBe(1);
     await expect

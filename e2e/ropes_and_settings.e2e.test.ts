@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, settled, slideRowOpen, topPage } from './browser';
+import { launch, openApp, pagesStill, settled, slideRowOpen, topPage } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -108,8 +108,18 @@ describe('the rope screens with the simulated ropes', () => {
     const managed = topPage(page).locator('.nolu-managed-rope').first();
     await expect.poll(() => managed.textContent()).toContain('我的跳绳绳绳');
 
-    // slide the row open as a finger would, then delete it
+    // closed, the row shows nothing of its red button at the screen's right edge
     const slide = topPage(page).locator('.nolu-slide-row').first();
+    const redAtEdge = () =>
+      slide.evaluate((row) => {
+        const r = row.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.right - 4, r.top + r.height / 2);
+        return hit?.closest('button[aria-label="删除"]') != null;
+      });
+    await pagesStill(page);
+    await page.screenshot({ path: `${ARTIFACTS}/manage_devices.png` });
+    expect(await redAtEdge()).toBe(false);
+    // slide the row open as a finger would, then delete it
     await slideRowOpen(page, slide);
     await expect.poll(() => slide.getAttribute('data-offset')).not.toBe('0');
     await topPage(page).getByRole('button', { name: '删除' }).first().click();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, openApp, topPage } from './browser';
+import { launch, openApp, pagesStill, topPage } from './browser';
 import { setStandinMode, unsentFile } from './pages/app';
 
 // The demo account of the stand-in server (README).
@@ -171,6 +171,8 @@ describe('training record and unsent records in the browser', () => {
     const mine = rows.filter({ hasText: '77个' });
     await expect.poll(() => mine.count()).toBe(1);
     const before = await rows.count();
+    // a press lands once the page has slid into place
+    await pagesStill(page);
     const box = await mine.boundingBox();
     await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
     await page.mouse.down();

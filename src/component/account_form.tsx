@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { noluDivider, noluText, tapText } from '../utils/nolu_util/vocabulary';
 import { w } from '../utils/screen_util';
+import { useRequestTaps } from '../utils/use_request_taps';
 
 export const LOGIN_BG = 'assets/images/login/bg.png';
 const AGREE_PICTURE = 'assets/images/login/agree.png';
@@ -109,7 +110,10 @@ export function PhoneField({ value, onChange }: { value: string; onChange: (text
   );
 }
 
-/** The rounded translucent yellow button; its label is dimmed while the form is incomplete. */
+/**
+ * The rounded translucent yellow button; its label is dimmed while the form is incomplete. It sends one request at a
+ * time: taps while the one `onTap` started runs are ignored.
+ */
 export function YellowButton({
   label,
   bright,
@@ -119,13 +123,14 @@ export function YellowButton({
   label: string;
   bright: boolean;
   disabled?: boolean;
-  onTap: () => void;
+  onTap: () => unknown;
 }) {
+  const guard = useRequestTaps();
   return (
     <button
       type="button"
       disabled={disabled}
-      onClick={onTap}
+      onClick={guard(onTap)}
       style={{
         width: w(FIELD_WIDTH),
         height: w(48),

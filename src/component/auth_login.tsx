@@ -6,6 +6,7 @@ import { noluText } from '../utils/nolu_util/vocabulary';
 import { getNoluAssetsUrl } from '../utils/nolu_util/vocabulary_rules';
 import { w } from '../utils/screen_util';
 import { kitUi } from '../utils/screen_ui';
+import { useRequestTaps } from '../utils/use_request_taps';
 import { useScreenState } from '../utils/use_screen_state';
 import { AuthLoginState } from './auth_login_state';
 
@@ -17,6 +18,7 @@ export function AuthLogin() {
     () => new AuthLoginState({ http: noluHttp, root: appModel(User), route: globals.route, ui: kitUi }),
   );
   const n = state._authTypes.length;
+  const guard = useRequestTaps();
   return (
     <div
       className="nolu-auth-login"
@@ -33,7 +35,7 @@ export function AuthLogin() {
           key={name}
           type="button"
           aria-label={ICON_LABELS[name] ?? name}
-          onClick={() => void state.tap(name)}
+          onClick={guard(() => state.tap(name))}
           style={{
             flex: 'none',
             width: w(50),

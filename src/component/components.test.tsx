@@ -52,8 +52,12 @@ describe('LeftSlideDelete', () => {
   it('the delete button closes the row and reports its index once; the caller removes it', () => {
     const onDelete = vi.fn();
     render(<List onDelete={onDelete} />);
+    // closed rows offer no delete button, even where a row is wider than the list
+    expect(screen.queryAllByRole('button', { name: '删除' })).toHaveLength(0);
     drag(rows()[1]!, 300, 200);
-    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[1]!);
+    const shown = screen.getAllByRole('button', { name: '删除' });
+    expect(shown).toHaveLength(1);
+    fireEvent.click(shown[0]!);
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(onDelete).toHaveBeenCalledWith(1);
     expect(screen.queryByText('乙')).toBeNull();

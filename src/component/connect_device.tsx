@@ -3,6 +3,7 @@ import { DeviceInfo } from '../models/device/info';
 import type { BleAdvertisement } from '../platform/ble';
 import { globals } from '../utils/global';
 import { noluColors, useSheet, type SheetHandle } from '../utils/nolu_util';
+import { appFont } from '../utils/nolu_util/vocabulary';
 import { w } from '../utils/screen_util';
 import { useModel } from '../utils/use_model';
 
@@ -10,21 +11,21 @@ const TITLE: CSSProperties = {
   color: '#fff',
   fontSize: w(24),
   fontWeight: 600,
-  fontFamily: 'PingFangSC-Semibold',
+  fontFamily: appFont('PingFangSC-Semibold'),
   lineHeight: w(33),
 };
 const SUBTITLE: CSSProperties = {
   color: noluColors.secondaryText,
   fontSize: w(14),
   fontWeight: 400,
-  fontFamily: 'PingFangSC-Semibold',
+  fontFamily: appFont('PingFangSC-Semibold'),
   lineHeight: w(20),
 };
 const CARD_TEXT: CSSProperties = {
   color: '#fff',
   fontSize: w(15),
   fontWeight: 600,
-  fontFamily: 'PingFangSC-Semibold',
+  fontFamily: appFont('PingFangSC-Semibold'),
   lineHeight: w(21),
 };
 
@@ -190,7 +191,9 @@ export function ConnectDevice() {
               >
                 {i + 1}
               </span>
-              <span style={{ color: noluColors.secondaryText, fontSize: w(13), fontFamily: 'PingFangSC-Regular' }}>
+              <span
+                style={{ color: noluColors.secondaryText, fontSize: w(13), fontFamily: appFont('PingFangSC-Regular') }}
+              >
                 {text}
               </span>
             </li>
@@ -218,7 +221,7 @@ export function ConnectDevice() {
             color: '#fff',
             fontSize: w(22),
             fontWeight: 600,
-            fontFamily: 'PingFangSC-Semibold',
+            fontFamily: appFont('PingFangSC-Semibold'),
             lineHeight: w(30),
             marginTop: w(12),
           }}

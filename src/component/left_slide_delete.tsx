@@ -182,6 +182,10 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
                     alignItems: 'center',
                     justifyContent: 'center',
                     cursor: 'pointer',
+                    // a closed row may be wider than the list's visible part: its button shows only while the row
+                    // stands open, and hides once the row has slid shut
+                    visibility: offset > 0 ? 'visible' : 'hidden',
+                    transition: offset > 0 ? 'none' : 'visibility 0s linear 500ms',
                   }}
                 >
                   <img src="assets/images/component/set_ico_del.png" alt="" style={{ width: w(20), height: w(20) }} />

@@ -140,7 +140,7 @@ export function createSimPorts(persist = false): SimPorts {
     screenCapture: new SimScreenCapture(),
     imageCompress: new SimImageCompress(),
     urlLauncher: new SimUrlLauncher(),
-    folderPicker: new SimFolderPicker(),
+    folderPicker: new SimFolderPicker(files),
     imagePicker: new SimImagePicker(),
     imageCropper: new SimImageCropper(),
   };

@@ -7,6 +7,7 @@ import { launchShop, navToSpecialPage, parseActionParams } from './nolu_banner_a
 import { loadFile } from './nolu_file';
 import { noluColors } from './nolu_util/colors';
 import { noluShowBottomSheet } from './nolu_util/overlays';
+import { RemotePicture } from './nolu_util/remote_picture';
 import { noluCard } from './nolu_util/vocabulary';
 import { getNoluAssetsUrl } from './nolu_util/vocabulary_rules';
 import { globals } from './global';
@@ -78,8 +79,9 @@ function BannerCard({ banner, fit }: { banner: NoluBanner; fit: 'fill' | 'contai
     onTap: () => void navToSpecialPage(parseActionParams(banner.activityParams), banner.activityType),
     onLongPress: () => saveSheet(banner.imgUrl),
     child: src ? (
-      <img
+      <RemotePicture
         src={src}
+        fallback={null}
         alt=""
         draggable={false}
         style={{ width: '100%', height: '100%', objectFit: fit, borderRadius: w(20), display: 'block' }}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MessageInfo } from '../../models/common/message_info';
 import { globalUser } from '../../models/user/user';
@@ -40,6 +40,16 @@ const stored = () => JSON.parse(sim.files.text(FILE) ?? 'null') as { name: strin
 const dates = (c: HTMLElement) => [...c.querySelectorAll('.nolu-message-date')].map((e) => e.textContent);
 const rowNames = () => screen.getAllByText(/^[甲乙丙丁]$/).map((e) => e.textContent);
 
+/** Slides row i open, as a finger would, and taps the delete button it shows. */
+function slideAndDelete(i: number) {
+  const row = document.querySelectorAll<HTMLElement>('.nolu-slide-row')[i];
+  if (!row) throw new Error(`no row ${i}`);
+  fireEvent.pointerDown(row, { clientX: 300, pointerId: 1 });
+  fireEvent.pointerMove(row, { clientX: 200, pointerId: 1 });
+  fireEvent.pointerUp(row, { clientX: 200, pointerId: 1 });
+  fireEvent.click(within(row).getByRole('button', { name: '删除' }));
+}
+
 describe('message list', () => {
   it('shows the newest first under date headers, marks every message read and stores the inbox', async () => {
     const list = [message('丙', JAN29), message('甲', JAN30 + 60n), message('乙', JAN30)];
@@ -77,14 +87,15 @@ describe('message list', () => {
     });
     await screen.findByText('甲');
     expect(dates(container)).toHaveLength(2);
-    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[0]!);
+    slideAndDelete(0);
     expect(await screen.findByText('删除成功')).toBeTruthy();
     expect(rowNames()).toEqual(['乙', '丙']);
     expect(dates(container)).toHaveLength(1);
     expect(stored()?.map((m) => m.name)).toEqual(['乙', '丙']);
 
-    fireEvent.click(screen.getAllByRole('button', { name: '删除' })[1]!);
-    fireEvent.click((await screen.findAllByRole('button', { name: '删除' }))[0]!);
+    slideAndDelete(1);
+    await waitFor(() => expect(rowNames()).toEqual(['乙']));
+    slideAndDelete(0);
     expect(await screen.findByText('暂时没有消息记录')).toBeTruthy();
     await waitFor(() => expect(sim.files.text(FILE)).toBe('[]'));
   });

@@ -7,6 +7,7 @@ import { noluHttp } from '../../utils/nolu_http';
 import { argb, backArrow, noluColors, noluDivider, noluStatusBarHeight, showToast } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
+import { useRequestTaps } from '../../utils/use_request_taps';
 import { useRouteArguments } from '../route_context';
 
 /** The seven models a user can pick, after the default. */
@@ -36,6 +37,7 @@ export function EditDeviceScreen() {
   }, [state, args]);
 
   const finished = state._isFinishForm();
+  const guard = useRequestTaps();
   return (
     <div
       className="nolu-screen"
@@ -55,10 +57,10 @@ export function EditDeviceScreen() {
         <h1 style={{ flex: 1, margin: 0, textAlign: 'center', fontSize: w(18), fontWeight: 600 }}>管理我的设备</h1>
         <button
           type="button"
-          onClick={async () => {
+          onClick={guard(async () => {
             await state._reviseDeviceInfo();
             redraw();
-          }}
+          })}
           style={{
             border: 0,
             background: 'none',
@@ -142,7 +144,7 @@ export function EditDeviceScreen() {
       </section>
       <button
         type="button"
-        onClick={() => void state._deleteDevice(state.index)}
+        onClick={guard(() => state._deleteDevice(state.index))}
         style={{
           width: w(335),
           height: w(56),

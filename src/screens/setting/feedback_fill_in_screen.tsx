@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { noluAppBar, noluColors, noluDivider } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
+import { useRequestTaps } from '../../utils/use_request_taps';
 import { useRouteArguments } from '../route_context';
 import { CONTENT_MAX, FeedbackForm, KIND_LABELS } from './feedback_form';
 import { CARD_COLOUR, PAGE_COLOUR } from './setting_rows';
@@ -25,6 +26,7 @@ export function FeedbackFillInScreen() {
   const args = useRouteArguments<{ questionType?: unknown }>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [form] = useState(() => new FeedbackForm(redraw));
+  const guard = useRequestTaps();
   useEffect(() => {
     const t = setTimeout(() => {
       form.questionType = typeof args?.questionType === 'number' ? args.questionType : 0;
@@ -36,7 +38,7 @@ export function FeedbackFillInScreen() {
   const submit = (
     <button
       type="button"
-      onClick={() => void form.submit()}
+      onClick={guard(() => form.submit())}
       style={{
         border: 0,
         background: 'none',

@@ -7,6 +7,7 @@ import { noluHttp } from '../../utils/nolu_http';
 import { noluAppBar, noluColors, noluPower, showToast, tapText } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
+import { useRequestTaps } from '../../utils/use_request_taps';
 
 const toastUi = { toast: showToast };
 
@@ -42,8 +43,9 @@ function RopeRow({ rope }: { rope: NoluDevice }) {
 /** The remembered ropes for management: a row opens its edit screen, a row slid left can be deleted. */
 export function ManageDevicesScreen() {
   const link = useModel(DeviceInfo);
-  const _deleteDevice = (index: number) => void deleteRope(link, noluHttp, index, toastUi, { successToast: true });
-  const _deleteAll = () => void deleteAllRopes(link, noluHttp, toastUi);
+  const guard = useRequestTaps();
+  const _deleteDevice = guard((index: number) => deleteRope(link, noluHttp, index, toastUi, { successToast: true }));
+  const _deleteAll = guard(() => deleteAllRopes(link, noluHttp, toastUi));
   return (
     <div
       className="nolu-screen"

@@ -113,7 +113,7 @@ export function EditUserInfoScreen() {
   const avatar =
     editor.hasNewAvatar && editor.avatarFile
       ? circleImage(editor.avatarFile.src, w(53), { type: 'asset' })
-      : circleImage(editor.avatarUrl === '' ? DEFAULT_AVATAR : editor.avatarUrl, w(53));
+      : circleImage(editor.avatarUrl === '' ? DEFAULT_AVATAR : editor.avatarUrl, w(53), { fallback: DEFAULT_AVATAR });
   const card = (rows: ReactNode, height: number) =>
     noluCard(w(355), { color: CARD_COLOUR, height: w(height), margin: `${w(12)} auto 0`, child: rows });
   return (

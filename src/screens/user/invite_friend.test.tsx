@@ -10,12 +10,11 @@ const realLoader = loadAsset;
 afterAll(() => setAssetLoader(realLoader));
 
 let sim: SimPorts;
-beforeEach(async () => {
+beforeEach(() => {
   sim = installSimPorts();
   sim.permissions.grantAll('storage');
   // each poster's bytes are its address, so a test sees which one was used
   setAssetLoader(async (url) => new TextEncoder().encode(url));
-  await sim.files.mkdir('/sim/documents/Download');
 });
 
 const FOLDER = '/sim/documents/Download';
@@ -30,6 +29,16 @@ describe('invite posters', () => {
     fireEvent.click(screen.getByText('保存图片'));
     expect(await screen.findByText('保存成功')).toBeTruthy();
     expect(sim.files.text(`${FOLDER}/Noluimage_3.png`)).toBe('assets/images/invite_friend/image_3.png');
+  });
+
+  it('says so when the poster cannot be written', async () => {
+    render(<InviteFriendScreen />);
+    // a full disk: the folder is there, the file cannot be written
+    await sim.files.mkdir(FOLDER);
+    sim.files.failWrites = true;
+    fireEvent.click(screen.getByText('保存图片'));
+    expect(await screen.findByText('保存失败')).toBeTruthy();
+    expect(screen.queryByText('保存成功')).toBeNull();
   });
 
   it('writes nothing and says nothing when no folder is picked', async () => {

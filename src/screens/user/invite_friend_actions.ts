@@ -30,7 +30,7 @@ export function setAssetLoader(load: (url: string) => Promise<Uint8Array>): void
 // Posters are shared large: at least 1080 wide and 1920 high.
 const POSTER_COMPRESS = { quality: 95, minWidth: 1080, minHeight: 1920 };
 
-/** No share or save reports a failure: the outside apps show their own screens. */
+/** No share reports a failure: the outside apps show their own screens. */
 async function quietly(what: string, run: () => Promise<unknown>): Promise<void> {
   try {
     await run();
@@ -68,13 +68,19 @@ export function sharePosterToWeibo(name: string): Promise<void> {
   });
 }
 
-/** Saves the poster as "Nolu" + name + ".png" into a folder the user picks; nothing when none is picked. */
-export function savePoster(name: string, isMounted: () => boolean = () => true): Promise<void> {
-  return quietly('poster save', async () => {
+/**
+ * Saves the poster as "Nolu" + name + ".png" into a folder the user picks; nothing when none is picked. Unlike the
+ * shares, no outside app shows the outcome, so a failed save says so.
+ */
+export async function savePoster(name: string, isMounted: () => boolean = () => true): Promise<void> {
+  try {
     await getStoragePermission({ isMounted });
     const folder = await ports.folderPicker.pickFolder();
     if (!folder) return;
     await ports.files.writeBytes(`${folder}/Nolu${name}.png`, await loadAsset(posterUrl(name)));
     showToast('保存成功');
-  });
+  } catch (e) {
+    log.e('poster save failed:', e);
+    showToast('保存失败');
+  }
 }

@@ -32,7 +32,7 @@ export function LoginScreen() {
         spaced
         autoComplete="current-password"
       />
-      <YellowButton label="下一步" bright={s.submitLooksEnabled} onTap={() => void s._login()} />
+      <YellowButton label="下一步" bright={s.submitLooksEnabled} onTap={() => s._login()} />
       <div style={{ marginTop: w(16) }}>
         {tapText('忘记密码', w(14), { textColor: 'rgba(255,255,255,0.6)', onTap: () => s._forgetPwd() })}
       </div>

@@ -5,6 +5,7 @@ import { greyRightArrow, noluAppBar, noluDivider, noluText } from '../../utils/n
 import { w } from '../../utils/screen_util';
 import { kitUi } from '../../utils/screen_ui';
 import { useModel } from '../../utils/use_model';
+import { useRequestTaps } from '../../utils/use_request_taps';
 import { useScreenState } from '../../utils/use_screen_state';
 import { ManageAccountScreenState } from './manage_account_state';
 
@@ -28,6 +29,7 @@ export function ManageAccountScreen() {
     () => new ManageAccountScreenState({ http: noluHttp, root: user, route: globals.route, ui: kitUi }),
   );
   const phoneBound = s.phoneBound;
+  const guard = useRequestTaps();
   return (
     <div className="nolu-screen" style={{ background: '#282933', color: '#fff' }}>
       {noluAppBar('账号绑定')}
@@ -35,7 +37,7 @@ export function ManageAccountScreen() {
         <button
           type="button"
           aria-label="手机号绑定"
-          onClick={() => void s._bindPhone()}
+          onClick={guard(() => s._bindPhone())}
           style={{ ...ROW, justifyContent: 'space-between' }}
         >
           {noluText(phoneBound ? user.mobile : '手机号', { fontSize: w(15) })}
@@ -68,7 +70,7 @@ export function ManageAccountScreen() {
         {s.rows.map((row, i) => (
           <div key={row.label}>
             {i > 0 ? <div style={{ marginLeft: w(16) }}>{noluDivider(w(313))}</div> : null}
-            <button type="button" aria-label={`${row.label}绑定`} onClick={() => void row.tap()} style={ROW}>
+            <button type="button" aria-label={`${row.label}绑定`} onClick={guard(() => row.tap())} style={ROW}>
               <span style={{ flex: 1, textAlign: 'left' }}>{noluText(row.label, { fontSize: w(15) })}</span>
               {noluText(row.bound ? '已绑定' : '绑定', { fontSize: w(14), textColor: GREY })}
               {row.bound ? null : <span style={{ marginLeft: w(8), display: 'flex' }}>{greyRightArrow()}</span>}
@@ -78,7 +80,7 @@ export function ManageAccountScreen() {
       </div>
       <button
         type="button"
-        onClick={() => void s._signOut()}
+        onClick={guard(() => s._signOut())}
         style={{
           ...CARD,
           display: 'block',

@@ -58,12 +58,7 @@ export function RegisterScreen() {
             : tapText('获取验证码', w(14), { textColor: YELLOW, onTap: () => void s._getSms() })
         }
       />
-      <YellowButton
-        label="下一步"
-        bright={s.nextEnabled}
-        disabled={!s.nextEnabled}
-        onTap={() => void s._checkSmsCode()}
-      />
+      <YellowButton label="下一步" bright={s.nextEnabled} disabled={!s.nextEnabled} onTap={() => s._checkSmsCode()} />
     </>
   );
 
@@ -82,7 +77,7 @@ export function RegisterScreen() {
         spaced
         autoComplete="new-password"
       />
-      <YellowButton label="完成" bright={s.finishLooksEnabled} onTap={() => void s._register()} />
+      <YellowButton label="完成" bright={s.finishLooksEnabled} onTap={() => s._register()} />
     </>
   );
 

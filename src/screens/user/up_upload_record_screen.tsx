@@ -9,6 +9,7 @@ import { convertTimestampUnitSecondFormatMDHM } from '../../utils/nolu_util/form
 import { showToast } from '../../utils/nolu_util/overlays';
 import { noluAppBar, noluBottomBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
 import { h, w } from '../../utils/screen_util';
+import { useRequestTaps } from '../../utils/use_request_taps';
 import { recordFiguresLine, recordNameLine, RECORD_GREY } from './record_row_parts';
 import { UpUploadRecordState } from './up_upload_record_state';
 
@@ -23,6 +24,8 @@ export function UpUploadRecordScreen() {
     ref.current.initData();
   }
   const s = ref.current;
+  const guard = useRequestTaps();
+  const upload = guard((r: TrainingRecord) => s.uploadData(r));
 
   useEffect(() => {
     let shown = true;
@@ -71,7 +74,7 @@ export function UpUploadRecordScreen() {
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();
-            void s.uploadData(r);
+            upload(r);
           }}
           style={{ border: 0, background: 'none', padding: 0, opacity: s.busy ? 0.5 : 1 }}
         >
@@ -107,7 +110,7 @@ export function UpUploadRecordScreen() {
       <button
         type="button"
         disabled={s.busy}
-        onClick={() => void s.uploadAllData()}
+        onClick={guard(() => s.uploadAllData())}
         style={{
           position: 'absolute',
           left: w(20),

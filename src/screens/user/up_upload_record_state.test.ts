@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { standinSession } from '../../../dev/standin/test_session';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
+import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
+import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
 import { UpUploadRecordState } from './up_upload_record_state';
@@ -105,6 +107,17 @@ describe('the unsent records against the stand-in server', () => {
     expect(s.uploadRecordList.map((r) => r.endTime)).toEqual([2000]);
     expect(unsentRopeFile().map((r) => r.endTime)).toEqual([2000]);
     expect(unsentCourseFile()).toEqual([]);
+  });
+
+  it.each([
+    ['one row', (s: UpUploadRecordState) => s.uploadData(s.uploadRecordList[0]!)],
+    ['all rows', (s: UpUploadRecordState) => s.uploadAllData()],
+  ])('after uploading %s the app-wide totals are the server’s', async (_, upload) => {
+    const totals = appModel(UserTotalJumpData);
+    totals.clear();
+    globals.unUploadedJumpDataList.push(rope(1000, 120));
+    await upload(screen());
+    await vi.waitFor(() => expect(totals.totalCount).toBe(120));
   });
 
   it('says so when there is nothing to upload', async () => {

@@ -139,6 +139,7 @@ export class UpUploadRecordState {
       this.deps.toast('上传成功');
       this.drop(source);
       await this.save(source.kind);
+      this.refreshTotals();
       return true;
     });
     return done ?? false;
@@ -169,8 +170,13 @@ export class UpUploadRecordState {
       this.deps.toast(`本次成功上传跳绳记录${ropes}条, 课程数据记录${courses}条`);
       // with nothing sent the totals are unchanged, and a failing refresh would cover the summary with its own toast
       if (ropes + courses === 0) return;
-      void this.deps.http.getUserTotalData().catch((e: unknown) => log.e(`totals not refreshed: ${String(e)}`));
+      this.refreshTotals();
     });
+  }
+
+  /** The app-wide totals follow an upload; not waited for, as the screen has nothing to show of them. */
+  private refreshTotals(): void {
+    void this.deps.http.getUserTotalData().catch((e: unknown) => log.e(`totals not refreshed: ${String(e)}`));
   }
 
   /** Drops one row's record without uploading it. */

@@ -20,7 +20,7 @@ import {
   showConnectDeviceSheet,
 } from '../../utils/nolu_util';
 import { argb } from '../../utils/nolu_util/colors';
-import { DEFAULT_AVATAR } from '../../utils/nolu_util/vocabulary_rules';
+import { noluAvatarByString } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import type { MessageInfo } from '../../models/common/message_info';
@@ -180,11 +180,7 @@ export function UserInfoScreen() {
           {iconButton('设置', () => void globals.route.navTo('settingIndex'))}
         </div>
         <div className="nolu-user-row" style={{ display: 'flex', alignItems: 'center', gap: w(12), marginTop: w(12) }}>
-          <img
-            src={user.avatar === '' ? DEFAULT_AVATAR : user.avatar}
-            alt="头像"
-            style={{ width: w(64), height: w(64), borderRadius: '50%', objectFit: 'cover' }}
-          />
+          {noluAvatarByString(user.avatar, w(64))}
           <div style={{ flex: 1, color: '#000000' }}>
             <div style={{ fontSize: w(20), fontWeight: 600 }}>
               {user.nickname === '' ? 'NoluerAS5d' : user.nickname}

@@ -6,8 +6,10 @@ import { globals } from '../global';
 import { w } from '../screen_util';
 import { argb, noluColors } from './colors';
 import { cssSize as css, type Size } from './size';
+import { RemotePicture } from './remote_picture';
 import {
   avatarSource,
+  DEFAULT_AVATAR,
   competitionCapacity,
   competitionCardShape,
   competitionModeText,
@@ -33,6 +35,11 @@ export interface NoluTextOptions {
   isSetEqualWidth?: boolean;
 }
 
+/** A font family named by a screen, falling back to the app's font stack (with its CJK font) where it is missing. */
+export function appFont(family: string): string {
+  return `${JSON.stringify(family)}, var(--nolu-font)`;
+}
+
 /** The text style of `noluText`. */
 export function noluTextStyle(o: NoluTextOptions = {}): CSSProperties {
   const fontSize = o.fontSize ?? 14;
@@ -48,7 +55,7 @@ export function noluTextStyle(o: NoluTextOptions = {}): CSSProperties {
     color: o.textColor ?? noluColors.text,
     fontWeight: o.fontWeight ?? 400,
     fontStyle: o.fontStyle,
-    fontFamily: o.fontFamily,
+    fontFamily: o.fontFamily === undefined ? undefined : appFont(o.fontFamily),
     textAlign: o.textAlign ?? 'start',
     letterSpacing: o.letterSpacing === undefined ? undefined : css(o.letterSpacing),
     textShadow: o.shadows,
@@ -325,10 +332,11 @@ export function noluAppBar(title: string, { backFunc, color, rightWidget }: Nolu
   );
 }
 
-function roundPicture(src: string, size: Size, alt = ''): ReactElement {
+function roundPicture(src: string, size: Size, alt = '', fallback: string | null = null): ReactElement {
   return (
-    <img
+    <RemotePicture
       src={src}
+      fallback={fallback}
       alt={alt}
       style={{
         width: css(size),
@@ -347,14 +355,22 @@ export function noluAvatar(record: { avatar?: string | null }, size: Size): Reac
   return noluAvatarByString(record.avatar ?? '', size);
 }
 
+/** The default avatar stands in for one that fails to load. */
 export function noluAvatarByString(url: string, size: Size): ReactElement {
-  return roundPicture(avatarSource(url).src, size, '头像');
+  return roundPicture(avatarSource(url).src, size, '头像', DEFAULT_AVATAR);
 }
 
-/** A round picture from the network (the default), an asset path ("asset") or a local file (any other type). */
-export function circleImage(source: string, size: Size, { type = 'network' }: { type?: string } = {}): ReactElement {
+/**
+ * A round picture from the network (the default), an asset path ("asset") or a local file (any other type);
+ * `fallback` stands in for one that fails to load.
+ */
+export function circleImage(
+  source: string,
+  size: Size,
+  { type = 'network', fallback = null }: { type?: string; fallback?: string | null } = {},
+): ReactElement {
   const src = type === 'network' || type === 'asset' ? source : Capacitor.convertFileSrc(source);
-  return roundPicture(src, size);
+  return roundPicture(src, size, '', fallback);
 }
 
 /** The faint round rope picture of empty lists. */
