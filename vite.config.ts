@@ -1,9 +1,24 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { manifestDefine } from './dev/app_manifest.ts';
 
 export default defineConfig({
   plugins: [react()],
   base: './',
+  define: manifestDefine(),
+  // the native build takes the phone's ports in place of the simulated ones, so neither carries the other
+  resolve: {
+    alias:
+      process.env['VITE_PLATFORM'] === 'native'
+        ? [
+            {
+              find: /^\.\/app_ports$/,
+              replacement: fileURLToPath(new URL('src/platform/native_ports.ts', import.meta.url)),
+            },
+          ]
+        : [],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 5173, strictPort: true },
   build: { outDir: process.env['NOLU_OUT_DIR'] ?? 'dist', chunkSizeWarningLimit: 1500 },

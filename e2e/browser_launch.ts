@@ -39,9 +39,14 @@ interface Sim {
   };
 }
 
+/** Waits for the simulated platform's knobs, which the app puts on `window.noluSim` after its first frame. */
+export async function simKnobs(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'noluSim' in window);
+}
+
 /** Stores the demo account's session the way a sign-in does; the next start of the app opens home. */
 export async function signInDemo(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'noluSim' in window);
+  await simKnobs(page);
   const saved = new User();
   saved.uid = 10001n;
   saved.nickname = '跳绳达人';

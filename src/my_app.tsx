@@ -1,12 +1,14 @@
 import { useEffect } from 'react';
 import { NoluAppLife } from './component/nolu_app_life';
-import { homeServices } from './screens/home/home_services';
 import { NavigatorView } from './screens/navigator_view';
 import { Global, firstRoute } from './utils/global';
 import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 let started = false;
+
+// the clipboard reader loads with its first use, not with the first screen
+const detectClipboard = () => import('./utils/nolu_util/clipboard').then((m) => m.detectClipboard());
 
 /** The root: starts the page stack with the first route and keeps the layout scaled to the design size. */
 export function MyApp() {
@@ -17,7 +19,7 @@ export function MyApp() {
   useEffect(() => installScreenScale(), []);
   return (
     <div className="nolu-app" title="Nolu">
-      <NoluAppLife detectClipboard={homeServices.detectClipboard}>
+      <NoluAppLife detectClipboard={detectClipboard}>
         <NavigatorView />
       </NoluAppLife>
     </div>

@@ -74,10 +74,11 @@ afterEach(() => vi.useRealTimers());
 describe('tabs', () => {
   it('shows only the selected tab; selecting another replaces it; re-tapping the selected one redraws nothing', async () => {
     renderHome();
-    expect(within(body()).getByText('训练')).toBeTruthy();
+    // each tab's page loads on its first showing
+    expect(await within(body()).findByText('训练')).toBeTruthy();
     expect(body().querySelectorAll('.nolu-screen')).toHaveLength(1);
     fireEvent.click(tab('发现'));
-    expect(within(body()).getByText('发现')).toBeTruthy();
+    expect(await within(body()).findByText('发现')).toBeTruthy();
     expect(within(body()).queryByText('训练')).toBeNull();
     const shown = body().firstElementChild;
     fireEvent.click(tab('发现'));

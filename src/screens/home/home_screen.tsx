@@ -1,14 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { showUserGuide } from '../../component/user_guide';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { DeviceInfo } from '../../models/device/info';
+import { wireApp } from '../../app_wiring';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
-import { CompetitionIndexScreen } from '../competition/competition_index_screen';
-import { CourseIndexScreen } from '../course/course_index_screen';
-import { DiscoverIndexScreen } from '../discover/discover_index_screen';
 import { useBackHandler, useRouteArguments } from '../route_context';
-import { UserInfoScreen } from '../user/user_info_screen';
+import { routeTable } from '../route_table';
 import { homeServices, type HomeServices } from './home_services';
 import { HomeState } from './home_state';
 import './home_screen.css';
@@ -21,15 +18,24 @@ interface TabItem {
   screen: ComponentType;
 }
 
+// each tab's page loads when it is first shown, after the bar and the jump button are on the screen
 const TABS: readonly TabItem[] = [
-  { label: '训练', icon: 'course', screen: CourseIndexScreen },
-  { label: '竞技', icon: 'competition', screen: CompetitionIndexScreen },
-  { label: '发现', icon: 'discover', screen: DiscoverIndexScreen },
-  { label: '我的', icon: 'user_info', screen: UserInfoScreen },
+  { label: '训练', icon: 'course', screen: lazy(() => routeTable.courseIndex.load().then((c) => ({ default: c }))) },
+  {
+    label: '竞技',
+    icon: 'competition',
+    screen: lazy(() => routeTable.competitionIndex.load().then((c) => ({ default: c }))),
+  },
+  {
+    label: '发现',
+    icon: 'discover',
+    screen: lazy(() => routeTable.discoverIndex.load().then((c) => ({ default: c }))),
+  },
+  { label: '我的', icon: 'user_info', screen: lazy(() => routeTable.userInfo.load().then((c) => ({ default: c }))) },
 ];
 
 function openUserGuide(): void {
-  void showUserGuide();
+  void import('../../component/user_guide').then((m) => m.showUserGuide());
 }
 
 /** The signed-in shell: one of four tabs over the bottom bar with the raised jump button. */
@@ -42,12 +48,14 @@ export function HomeScreen({ services = homeServices }: { services?: HomeService
   );
   const device = useModel(DeviceInfo);
   useEffect(() => {
+    // the start work's requests toast their failures, so the kit is plugged in first
+    wireApp();
     state.init(args);
     return state.attach();
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's arguments are read once
   useBackHandler(() => state._doubleClickBack().then(() => true));
 
-  const Tab = TABS[state.selectedIndex]?.screen ?? CourseIndexScreen;
+  const Tab = (TABS[state.selectedIndex] ?? (TABS[0] as TabItem)).screen;
   const item = (index: number) => {
     const tab = TABS[index] as TabItem;
     const selected = state.selectedIndex === index;
@@ -74,7 +82,9 @@ export function HomeScreen({ services = homeServices }: { services?: HomeService
   return (
     <div className="nolu-home">
       <div className="nolu-home-body" data-tab={state.selectedIndex}>
-        <Tab key={state.selectedIndex} />
+        <Suspense fallback={null}>
+          <Tab key={state.selectedIndex} />
+        </Suspense>
       </div>
       <nav className="nolu-home-bar" style={{ height: w(79) }} aria-label="主导航">
         {item(0)}

@@ -3,6 +3,7 @@ import { DeviceInfo } from '../../models/device/info';
 import { JumpSession, PLAYER_ROLES, type PlayerRole, type SessionUi } from '../../models/jump/jump_session';
 import { appModel } from '../../utils/app_models';
 import { Global, globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import type { JumpScreenContext } from '../../utils/jump_upload';
 import { uploadSessionJumpData } from '../../utils/jump_upload_app';
 import { NoluAudio } from '../../utils/nolu_audio';
@@ -84,15 +85,15 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
   }
   const session: JumpSession = new JumpSession({
     link: device,
-    record: globals.jumpData,
-    settings: () => globals.noluSetting,
+    record: userGlobals.jumpData,
+    settings: () => userGlobals.noluSetting,
     players,
     metronome: new NoluMetronome(),
     clock: device.clock,
     ui,
     server: {
       async finishJump() {
-        const message = await globals.jumpData.toProtoJump({ appVersion: Global.appVersion });
+        const message = await userGlobals.jumpData.toProtoJump({ appVersion: Global.appVersion });
         return (await noluHttp.finishJump(message)).code;
       },
       getUserTotalData: () => noluHttp.getUserTotalData(context.isMounted),
