@@ -85,7 +85,7 @@ const latencyLoop = (deviceId: string, n: number) => `(async () => {
       mo.observe(el.parentElement, { childList: true, subtree: true, characterData: true });
       rope.jump(1);
     });
-    const painted = await frame();
+    const painted = await new Promise((r) => requestAnimationFrame(() => r(performance.now())));
     work.push(changed - arrived);
     wait.push(painted - changed);
   }
