@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const overlayMessage = 'Overlays go through nolu_util (showToast, showLoading, showConfirmDialog, ...).';
 const pureMessage = 'Pure layers stay free of React, antd-mobile and Capacitor.';
+const platformMessage = 'The platform layer imports no screens, components or app services; hand them in from above.';
 const shellMessage =
   'The shell loads only what the first screen paints: import this with its route or on first use (import()).';
 
@@ -111,6 +112,20 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // the platform layer is the bottom one: what it shows on the screen is handed in from above
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/utils/**', '**/screens/**', '**/component/**'], message: platformMessage }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/\\/(utils|screens|component)\\//]', message: platformMessage },
       ],
     },
   },

@@ -22,7 +22,7 @@ async function entryGzipBytes(platform: Platform): Promise<number> {
   try {
     process.env['VITE_PLATFORM'] = platform;
     process.env['NOLU_OUT_DIR'] = out;
-    await build({ logLevel: 'warn', mode: 'production', build: { emptyOutDir: true } });
+    await build({ logLevel: 'error', mode: 'production', build: { emptyOutDir: true } });
     const scripts = entryScripts(readFileSync(join(out, 'index.html'), 'utf8'));
     if (!scripts.length) throw new Error('index.html names no script');
     return scripts.reduce((n, s) => n + gzipSync(readFileSync(join(out, s)), { level: 9 }).length, 0);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import { globalUser } from '../models/user/user';
@@ -57,6 +57,26 @@ describe('Global.init', () => {
     expect(Global.noticeId).toBe('42');
     expect(Global.appVersion).toBe('1.4.0');
     expect(sim.display).toMatchObject({ screenOn: true, statusBar: 'light', orientation: 'portrait', textZoom: 1 });
+  });
+
+  it('asks the store and the display all at once, not one after another', async () => {
+    // no read answers before every read was asked
+    let asked = 0;
+    let answer = () => {};
+    const asking = new Promise<void>((r) => (answer = r));
+    const get = sim.preferences.get.bind(sim.preferences);
+    sim.preferences.get = async (key) => {
+      asked++;
+      await asking;
+      return get(key);
+    };
+    await sim.preferences.set('isLogin', 'true');
+    const init = Global.init('1.4.0+12');
+    await vi.waitFor(() => expect(asked).toBe(7));
+    expect(sim.display).toMatchObject({ statusBar: 'light', orientation: 'portrait', textZoom: 1 });
+    answer();
+    await init;
+    expect(Global.isLogin).toBe(true);
   });
 
   it('keeps the initial version and logs when the manifest has no build part', async () => {

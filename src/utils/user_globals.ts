@@ -35,39 +35,13 @@ onResetSignedInState(() => {
   for (const cell of Object.values(perUser)) cell.reset();
 });
 
+type PerUserValues = { [K in keyof typeof perUser]: ReturnType<(typeof perUser)[K]['get']> };
+
 /**
  * The values of the signed-in user, apart from the start-up globals so that their records and messages load with
- * the screens that use them.
+ * the screens that use them. Each is made on first read for the uid of that moment.
  */
-export const userGlobals = {
-  get noluSetting(): NoluSetting {
-    return perUser.noluSetting.get();
-  },
-  set noluSetting(v: NoluSetting) {
-    perUser.noluSetting.set(v);
-  },
-  get jumpData(): JumpData {
-    return perUser.jumpData.get();
-  },
-  set jumpData(v: JumpData) {
-    perUser.jumpData.set(v);
-  },
-  get jumpUserData(): JumpUserData {
-    return perUser.jumpUserData.get();
-  },
-  set jumpUserData(v: JumpUserData) {
-    perUser.jumpUserData.set(v);
-  },
-  get competitionRecord(): CompetitionRecord {
-    return perUser.competitionRecord.get();
-  },
-  set competitionRecord(v: CompetitionRecord) {
-    perUser.competitionRecord.set(v);
-  },
-  get userAward(): CompetitionSetting {
-    return perUser.userAward.get();
-  },
-  set userAward(v: CompetitionSetting) {
-    perUser.userAward.set(v);
-  },
-};
+export const userGlobals = {} as PerUserValues;
+for (const [key, cell] of Object.entries(perUser) as [string, PerUser<unknown>][]) {
+  Object.defineProperty(userGlobals, key, { get: () => cell.get(), set: (v) => cell.set(v), enumerable: true });
+}
