@@ -13,18 +13,17 @@ import { installScreenScale } from './utils/screen_util';
 
 installErrorHooks();
 
-/** Work the first frame does not need: it starts once that frame is on the screen. */
-function afterFirstFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 async function start(): Promise<void> {
   await Global.init();
   const sim = simPorts();
   installBackKey(navigatorKey);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
+  let started = false;
+  // work the first frame does not need
   const afterStart = () => {
+    if (started) return;
+    started = true;
     void import('./app_wiring').then((m) => m.wireApp());
     // development and test builds: the simulated platform's knobs, for the browser tests and the curious
     if (sim) void import('./sim_knobs').then((m) => m.installSimKnobs(sim));
@@ -44,10 +43,9 @@ async function start(): Promise<void> {
     onCaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
   }).render(
     <StrictMode>
-      <MyApp />
+      <MyApp onShown={afterStart} />
     </StrictMode>,
   );
-  afterFirstFrame(afterStart);
 }
 
 start().catch((e: unknown) => reportError(e));

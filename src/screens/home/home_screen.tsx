@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { afterNextFrame } from '../../utils/after_frame';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
 import { useBackHandler, useRouteArguments } from '../route_context';
@@ -64,14 +65,18 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   const [state, setState] = useState<HomeState | null>(null);
   useEffect(() => {
     let live = true;
-    void loadHomeWork().then((m) => {
-      if (!live) return;
-      // the start work's requests toast their failures, so the kit is plugged in first
-      m.wireApp();
-      setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
-    });
+    const cancel = afterNextFrame(
+      () =>
+        void loadHomeWork().then((m) => {
+          if (!live) return;
+          // the start work's requests toast their failures, so the kit is plugged in first
+          m.wireApp();
+          setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
+        }),
+    );
     return () => {
       live = false;
+      cancel();
     };
   }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the services are taken once
   const subscribe = useCallback((cb: () => void) => (state ? state.addListener(cb) : () => {}), [state]);
@@ -131,9 +136,11 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
         onClick={() => state?._goToJump()}
       >
         <img src={`${ICON_DIR}/jump_rope.png`} alt="" />
-        <Suspense fallback={null}>
-          <ConnectedDot />
-        </Suspense>
+        {state ? (
+          <Suspense fallback={null}>
+            <ConnectedDot />
+          </Suspense>
+        ) : null}
       </button>
       {!Global.hasGuided ? (
         <div className="nolu-home-hint" role="dialog" aria-label="使用提示" onClick={() => state?.dismissHint()}>
