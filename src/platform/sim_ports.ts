@@ -39,13 +39,13 @@ function simBle(withRopes: boolean): SimBle {
   return ble;
 }
 
-type Factories<T> = { [K in keyof T]: (self: T) => T[K] };
+export type Factories<T> = { [K in keyof T]: (self: T) => T[K] };
 
 /**
  * An object whose every value is made on its first read (or replaced by a write), so a start that touches a few
  * ports does not build the rest.
  */
-function lazyRecord<T extends object>(factories: Factories<T>): T {
+export function lazyRecord<T extends object>(factories: Factories<T>): T {
   const self = {} as T;
   for (const key of Object.keys(factories) as (keyof T)[]) {
     const settle = (value: T[keyof T]) => {
