@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { manifestDefine } from './dev/app_manifest.ts';
 
+// `npm start` moves the app's port with APP_PORT
+const port = Number(process.env['APP_PORT'] ?? 5173);
+
 export default defineConfig({
   plugins: [react()],
   base: './',
@@ -19,7 +22,7 @@ export default defineConfig({
           ]
         : [],
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: { host: '127.0.0.1', port, strictPort: true },
+  preview: { host: '127.0.0.1', port, strictPort: true },
   build: { outDir: process.env['NOLU_OUT_DIR'] ?? 'dist', chunkSizeWarningLimit: 1500 },
 });

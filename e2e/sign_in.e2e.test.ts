@@ -37,8 +37,9 @@ describe('signing in', () => {
     const scroll = topPage(page).getByTestId('privacy-scroll');
     await scroll.getByText('点击复制链接').nth(1).click();
     await expect.poll(() => toastShown(page, '复制成功')).toBe(true);
+    // the development addresses follow the stand-in's port
     expect(await simEval(page, 'window.noluSim.ports.clipboard.text')).toBe(
-      'http://127.0.0.1:8787/web/sdk/wechat/privacy',
+      `${inject('standinUrl')}web/sdk/wechat/privacy`,
     );
     // the policy scrolls under a fixed button bar
     const bar = await topPage(page).getByRole('button', { name: '同意' }).boundingBox();
@@ -145,6 +146,31 @@ describe('signing in', () => {
     expect(await simEval(page, "window.noluSim.ports.preferences.values.get('user')")).toBe('');
     await page.reload();
     await expect.poll(() => route(page)).toBe('login');
+    await context.close();
+  });
+
+  it('signs in with WeChat again after a reload: the new run of the simulated app hands out codes not seen', async () => {
+    const { context, page } = await openApp(browser, { isShowPrivacyDialog: 'true' });
+    const openId = `wx-e2e-again-${Date.now()}`;
+    const signInWithWeChat = async () => {
+      await expect.poll(() => route(page)).toBe('login');
+      await page.evaluate(`window.noluSim.ports.weChat.openId = '${openId}'`);
+      const login = topPage(page);
+      const box = login.getByRole('checkbox');
+      // a start after a sign-in remembers the consent
+      if ((await box.getAttribute('aria-checked')) === 'false') await box.click();
+      await expect.poll(() => box.getAttribute('aria-checked')).toBe('true');
+      await login.getByRole('button', { name: '微信登录' }).click();
+      await expect.poll(() => route(page)).toBe('/');
+      expect(await page.locator('.nolu-toast').getByText('微信授权失败，请重试').count()).toBe(0);
+    };
+    await signInWithWeChat();
+    // signed out with the session gone, so the next start shows the login page again
+    await page.evaluate("window.noluSim.ports.secureStorage.set('token', '')");
+    await page.evaluate("window.noluSim.ports.preferences.set('isLogin', 'false')");
+    await page.reload();
+    await signInWithWeChat();
+    expect(await simEval(page, 'String(window.noluSim.user.uid)')).not.toBe('0');
     await context.close();
   });
 });

@@ -119,9 +119,13 @@ describe('feedback', () => {
       content: '连接后计数偶尔不准',
       contact: 'user@example.com',
     });
-    expect(feedbacks.at(-1)?.pics).toMatch(
-      /^https:\/\/pics\.standin\.invalid\/\d+\.jpghttps:\/\/pics\.standin\.invalid\/\d+\.jpg$/,
-    );
+    // the two addresses, one after the other, of pictures the stand-in keeps and serves
+    const pics = (feedbacks.at(-1)?.pics ?? '').split(/(?=http:)/);
+    expect(pics).toHaveLength(2);
+    for (const url of pics) {
+      expect(url.startsWith(`${inject('standinUrl')}pics/upload/`)).toBe(true);
+      expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
+    }
     await expect.poll(() => topPage(page).getByText('您在什么地方遇见了问题？').count()).toBe(1);
     await close();
   });

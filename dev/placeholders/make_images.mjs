@@ -1,8 +1,12 @@
-// Draws the simple placeholder pictures of the app's asset bundle (icons, medals, banners) into public/assets/images.
-// Run: node dev/placeholders/make_images.mjs. The drawings are stand-ins until the designed pictures arrive.
+// Draws the simple placeholder pictures of the app's asset bundle (icons, medals, banners, posters) into
+// public/assets/images, and the stand-in server's pictures into dev/standin/pictures.
+// Run: node dev/placeholders/make_images.mjs (needs Chromium). The drawings are stand-ins until the designed pictures
+// arrive.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../chromium.mjs';
 
 const ROOT = new URL('../../public/assets/images/', import.meta.url).pathname;
 
@@ -132,13 +136,6 @@ save(
   ]),
 );
 save(
-  'common/rope.png',
-  draw(120, 120, [
-    [ring(0.5, 0.42, 0.26, 0.31), WHITE],
-    [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), WHITE],
-  ]),
-);
-save(
   'user/info/user_ico_r_gray.png',
   draw(18, 45, [[any(segment(0.25, 0.2, 0.75, 0.5, 0.12), segment(0.75, 0.5, 0.25, 0.8, 0.12)), GREY]]),
 );
@@ -202,17 +199,7 @@ for (let level = 1; level <= 12; level++) {
   save(`user/strongHeart/n/${level}.png`, draw(180, 180, [[heart, [96, 99, 112, 255]]]));
 }
 
-// banners shown before the server's arrive
-for (const name of ['banner_home', 'banner_devices', 'banner_user_info', 'banner_competition']) {
-  save(
-    `banner/${name}.png`,
-    draw(335, 85, [
-      [() => true, (u) => [55 + u * 40, 56 + u * 30, 68 + u * 60, 255]],
-      [ring(0.85, 0.5, 0.18, 0.24), [255, 213, 0, 255]],
-    ]),
-  );
-}
-// the home screen's bar icons (white shapes; the bar tints them), its centre button and the first-use hint
+// the home screen's bar icons (white shapes; the bar tints them)
 save(
   'bottom_nav_bar/course.png',
   draw(48, 48, [[any(rect(0.2, 0.2, 0.8, 0.3), rect(0.2, 0.45, 0.8, 0.55), rect(0.2, 0.7, 0.6, 0.8)), WHITE]]),
@@ -232,24 +219,8 @@ save(
   'bottom_nav_bar/user_info.png',
   draw(48, 48, [[any(circle(0.5, 0.35, 0.17), rect(0.22, 0.62, 0.78, 0.85)), WHITE]]),
 );
-save(
-  'bottom_nav_bar/jump_rope.png',
-  draw(60, 60, [
-    [
-      any(ring(0.5, 0.55, 0.26, 0.32), segment(0.2, 0.2, 0.24, 0.5, 0.06), segment(0.8, 0.2, 0.76, 0.5, 0.06)),
-      [30, 30, 30, 255],
-    ],
-  ]),
-);
-save(
-  'user_guide/prompt.png',
-  draw(191, 56, [
-    [rect(0, 0, 1, 0.8), [255, 213, 0, 230]],
-    [segment(0.45, 0.8, 0.5, 1, 0.03), [255, 213, 0, 230]],
-  ]),
-);
 
-// share targets, the yellow logo and the footer's QR code
+// share targets and the footer's QR code
 const YELLOW = [255, 213, 0, 255];
 const bubble = (cx, cy, r) => circle(cx, cy, r);
 for (const [name, color, mark] of [
@@ -266,13 +237,6 @@ for (const [name, color, mark] of [
     ]),
   );
 }
-save(
-  'common/logo_yellow.png',
-  draw(102, 102, [
-    [circle(0.5, 0.5, 0.5), YELLOW],
-    [ring(0.5, 0.44, 0.2, 0.26), [30, 30, 30, 255]],
-  ]),
-);
 const qrCell = (u, v) => {
   const x = Math.floor(u * 21);
   const y = Math.floor(v * 21);
@@ -284,13 +248,11 @@ const qrCell = (u, v) => {
   }
   return (x * 7 + y * 13 + x * y) % 5 < 2;
 };
-save(
-  'common/qr_code.png',
-  draw(147, 147, [
-    [() => true, WHITE],
-    [qrCell, [30, 30, 30, 255]],
-  ]),
-);
+const QR_CODE = draw(147, 147, [
+  [() => true, WHITE],
+  [qrCell, [30, 30, 30, 255]],
+]);
+save('common/qr_code.png', QR_CODE);
 // the jump entry and session controls
 const triangle = (x0, y0, x1, y1) => (u, v) =>
   u >= x0 && v >= y0 + ((y1 - y0) / 2) * ((u - x0) / (x1 - x0)) && v <= y1 - ((y1 - y0) / 2) * ((u - x0) / (x1 - x0));
@@ -328,18 +290,10 @@ save(
     [rect(0.37, 0.37, 0.63, 0.63), WHITE],
   ]),
 );
-save(
-  'jump/jumping/rope.png',
-  draw(60, 60, [
-    [ring(0.5, 0.42, 0.26, 0.31), GREY],
-    [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), GREY],
-  ]),
-);
 // the training record: its icons, arrows, the share, notice and upload marks and the share picture's background
 const CYAN = [0, 229, 255, 255];
 const TEAL = [61, 153, 145, 255];
 const trainingIcons = {
-  data_ico_rope: [ring(0.5, 0.4, 0.22, 0.3), any(rect(0.14, 0.6, 0.3, 0.92), rect(0.7, 0.6, 0.86, 0.92))],
   data_ico_lignten: [
     any(segment(0.62, 0.08, 0.36, 0.52, 0.08), segment(0.36, 0.52, 0.64, 0.48, 0.08)),
     segment(0.64, 0.48, 0.38, 0.92, 0.08),
@@ -456,32 +410,7 @@ save(
     ],
   ]),
 );
-// the rope screens: model pictures, the search picture, the found-rope mark, the sheet and music icons
-const ROPE_HUES = [
-  [255, 213, 0],
-  [255, 116, 116],
-  [158, 160, 254],
-  [113, 213, 109],
-  [255, 160, 64],
-  [96, 200, 255],
-  [230, 120, 230],
-];
-ROPE_HUES.forEach((hue, i) => {
-  save(
-    `common/rope${i + 1}.png`,
-    draw(120, 120, [
-      [ring(0.5, 0.42, 0.26, 0.31), [...hue, 255]],
-      [any(rect(0.16, 0.62, 0.28, 0.9), rect(0.72, 0.62, 0.84, 0.9)), WHITE],
-    ]),
-  );
-});
-save(
-  'common/device.png',
-  draw(162, 184, [
-    [any(rect(0.2, 0.45, 0.36, 0.95), rect(0.64, 0.45, 0.8, 0.95)), WHITE],
-    [ring(0.5, 0.4, 0.28, 0.34), YELLOW],
-  ]),
-);
+// the rope screens: the found-rope mark, the sheet and music icons
 save(
   'common/blue.png',
   draw(48, 48, [
@@ -496,14 +425,6 @@ save(
       ),
       WHITE,
     ],
-  ]),
-);
-save(
-  'common/guide_img_nolu.png',
-  draw(110, 110, [
-    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
-    [ring(0.5, 0.44, 0.2, 0.25), YELLOW],
-    [any(rect(0.26, 0.58, 0.34, 0.8), rect(0.66, 0.58, 0.74, 0.8)), WHITE],
   ]),
 );
 save(
@@ -552,7 +473,7 @@ save(
   draw(28, 28, [[any(frame(0.15, 0.15, 0.7, 0.7, 0.07), frame(0.32, 0.32, 0.88, 0.88, 0.07)), GREY]]),
 );
 
-// the invite page: background, arrows, the five posters and the save button
+// the invite page: background, arrows and the save button
 save('invite_friend/background.png', draw(75, 63, [[() => true, [44, 45, 58, 255]]]));
 save(
   'invite_friend/arrow_left.png',
@@ -561,22 +482,6 @@ save(
 save(
   'invite_friend/arrow_right.png',
   draw(40, 40, [[any(segment(0.38, 0.2, 0.65, 0.5, 0.05), segment(0.65, 0.5, 0.38, 0.8, 0.05)), WHITE]]),
-);
-[
-  [255, 213, 0],
-  [102, 204, 0],
-  [255, 153, 0],
-  [80, 160, 255],
-  [230, 90, 140],
-].forEach((c, i) =>
-  save(
-    `invite_friend/image_${i + 1}.png`,
-    draw(90, 156, [
-      [() => true, [...c, 255]],
-      [rect(0.15, 0.4, 0.85, 0.42 + 0.03 * (i + 1)), [30, 30, 30, 255]],
-      [circle(0.5, 0.75, 0.15), WHITE],
-    ]),
-  ),
 );
 save(
   'common/download.png',
@@ -615,4 +520,153 @@ save(
     [any(segment(0.5, 0.22, 0.5, 0.58, 0.07), circle(0.5, 0.76, 0.075)), WHITE],
   ]),
 );
+
+// Pictures with words or curves are laid out in HTML and SVG and photographed by the machine's Chromium, which has
+// the CJK font; `scale` is how many pixels the file has for each pixel the screen shows.
+const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
+const css = (c) => `rgb(${c.slice(0, 3).join(',')})`;
+
+/** A jump rope: two handles held apart at the top and the cord hanging between them. */
+function jumpRope({ handle, cord, size = 120, tip = handle }) {
+  const grip = (x, turn) =>
+    `<g transform="rotate(${turn} ${x} 30)"><rect x="${x - 7}" y="6" width="14" height="40" rx="7" fill="${handle}"/>` +
+    `<rect x="${x - 7}" y="38" width="14" height="8" rx="3" fill="${tip}"/></g>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">` +
+    `<path d="M36 44 C 0 122, 120 122, 84 44" fill="none" stroke="${cord}" stroke-width="5" stroke-linecap="round"/>` +
+    `${grip(28, -28)}${grip(92, 28)}</svg>`
+  );
+}
+
+const dataUrl = (bytes) => `data:image/png;base64,${Buffer.from(bytes).toString('base64')}`;
+const ROPE_HUES = [
+  [255, 213, 0],
+  [255, 116, 116],
+  [158, 160, 254],
+  [113, 213, 109],
+  [255, 160, 64],
+  [96, 200, 255],
+  [230, 120, 230],
+];
+const POSTERS = [
+  { hue: [255, 213, 0], title: '邀请好友一起跳绳', line: '组队打卡，互相监督' },
+  { hue: [102, 204, 0], title: '一起跳绳更有趣', line: '和好友比一比今天的成绩' },
+  { hue: [255, 153, 0], title: '每天跳绳十分钟', line: '轻松燃脂，坚持有奖章' },
+  { hue: [80, 160, 255], title: '智能计数不用数', line: '连上跳绳，次数自动记录' },
+  { hue: [230, 90, 140], title: '跳出好身材', line: '邀请好友，一起动起来' },
+];
+// flat grounds: a gradient costs the PNG tens of kilobytes
+const banner = (title, line, ground) =>
+  `<div style="width:335px;height:85px;border-radius:20px;display:flex;align-items:center;padding-left:24px;` +
+  `box-sizing:border-box;background:${ground};font-family:${FONT};color:#fff">` +
+  `<div style="flex:1"><div style="font-size:22px;font-weight:700">${title}</div>` +
+  `<div style="font-size:12px;opacity:.85;margin-top:4px">${line}</div></div>` +
+  `<div style="margin-right:18px">${jumpRope({ handle: '#ffd500', cord: '#fff', size: 72 })}</div></div>`;
+
+const rendered = [
+  ...ROPE_HUES.map((hue, i) => ({
+    path: `common/rope${i + 1}.png`,
+    size: [120, 120],
+    html: jumpRope({ handle: css(hue), cord: '#fff' }),
+  })),
+  { path: 'common/rope.png', size: [120, 120], html: jumpRope({ handle: '#fff', cord: '#fff' }) },
+  { path: 'jump/jumping/rope.png', size: [60, 60], html: jumpRope({ handle: css(GREY), cord: css(GREY), size: 60 }) },
+  {
+    path: 'bottom_nav_bar/jump_rope.png',
+    size: [60, 60],
+    html: jumpRope({ handle: '#1e1e1e', cord: '#1e1e1e', size: 60 }),
+  },
+  {
+    path: 'user/training_record/data_ico_rope.png',
+    size: [66, 66],
+    html: jumpRope({ handle: '#00e5ff', cord: '#00e5ff', size: 66 }),
+  },
+  {
+    path: 'common/device.png',
+    size: [162, 184],
+    html: `<div style="padding-top:21px">${jumpRope({ handle: '#fff', cord: '#ffd500', size: 162 })}</div>`,
+  },
+  {
+    path: 'common/guide_img_nolu.png',
+    size: [110, 110],
+    html:
+      `<div style="width:110px;height:110px;border-radius:50%;background:#373844;display:flex;align-items:center;` +
+      `justify-content:center">${jumpRope({ handle: '#ffd500', cord: '#fff', size: 84 })}</div>`,
+  },
+  {
+    path: 'user_guide/prompt.png',
+    size: [191, 56],
+    scale: 3,
+    html:
+      `<div style="position:relative;width:191px;height:56px;font-family:${FONT}">` +
+      `<div style="height:44px;border-radius:22px;background:#ffd500;display:flex;align-items:center;` +
+      `justify-content:center;font-size:16px;font-weight:700;color:#1e1e1e">点击这里开始跳绳</div>` +
+      `<div style="position:absolute;left:86px;top:40px;border:10px solid transparent;border-top:12px solid #ffd500;` +
+      `border-bottom:0"></div></div>`,
+  },
+  {
+    path: 'common/logo_yellow.png',
+    size: [102, 102],
+    scale: 3,
+    html:
+      `<div style="width:102px;height:102px;border-radius:24px;background:#ffd500;display:flex;flex-direction:column;` +
+      `align-items:center;justify-content:center;font-family:${FONT}">` +
+      `${jumpRope({ handle: '#1e1e1e', cord: '#1e1e1e', size: 56 })}` +
+      `<div style="font-size:22px;font-weight:900;color:#1e1e1e;margin-top:-4px;letter-spacing:1px">Nolu</div></div>`,
+  },
+  ...POSTERS.map(({ hue, title, line }, i) => ({
+    path: `invite_friend/image_${i + 1}.png`,
+    size: [225, 391],
+    scale: 2,
+    html:
+      `<div style="width:225px;height:391px;border-radius:10px;overflow:hidden;display:flex;flex-direction:column;` +
+      `align-items:center;font-family:${FONT};background:linear-gradient(180deg,${css(hue)},#2c2d3a 78%)">` +
+      `<div style="margin-top:34px;font-size:24px;font-weight:900;color:#fff;text-shadow:0 2px 4px #0004">${title}` +
+      `</div><div style="margin-top:8px;font-size:12px;color:#fff">${line}</div>` +
+      `<div style="margin-top:18px">${jumpRope({ handle: '#ffd500', cord: '#fff', size: 130 })}</div>` +
+      `<div style="margin-top:auto;margin-bottom:14px;width:197px;height:76px;border-radius:8px;background:#fff;` +
+      `display:flex;align-items:center;gap:8px;padding:0 10px;box-sizing:border-box">` +
+      `<div style="flex:1"><div style="font-size:15px;font-weight:700;color:#1e1e1e">Nolu 智能跳绳</div>` +
+      `<div style="font-size:10px;color:#666;margin-top:4px">扫码下载，和我一起跳</div></div>` +
+      `<img src="${dataUrl(QR_CODE)}" style="width:58px;height:58px"></div></div>`,
+  })),
+  ...[
+    ['banner_home', 'Nolu 智能跳绳', '去商城看看新款跳绳'],
+    ['banner_devices', '智能跳绳', '连接跳绳，自动计数'],
+    ['banner_user_info', '坚持跳绳', '记录每一次进步'],
+    ['banner_competition', '跳绳商城', '好绳配好成绩'],
+  ].map(([name, title, line]) => ({
+    path: `banner/${name}.png`,
+    size: [335, 85],
+    scale: 2,
+    html: banner(title, line, '#4a5370'),
+  })),
+  // the stand-in server's own pictures, which it names in its answers
+  {
+    path: '../../../dev/standin/pictures/banner_start.png',
+    size: [335, 85],
+    scale: 2,
+    html: banner('开始训练', '连接跳绳，开启今天的运动', '#22b573'),
+  },
+];
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+try {
+  for (const { path, size, scale = 1, html } of rendered) {
+    const [width, height] = size;
+    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
+    const page = await context.newPage();
+    await page.setContent(
+      `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}</style>` +
+        `</head><body>${html}</body></html>`,
+    );
+    await page.evaluate(() => document.fonts.ready);
+    save(path, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
+    await context.close();
+  }
+} finally {
+  await browser.close();
+}
 console.log('placeholder pictures written');

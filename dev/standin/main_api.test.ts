@@ -5,6 +5,8 @@ import { User, globalUser } from '../../src/models/user/user';
 import { UserTotalJumpData } from '../../src/models/user/user_total_jump_data';
 import { installSimPorts } from '../../src/platform';
 import { log } from '../../src/platform/log';
+import { SimWeChat } from '../../src/platform/sim/social';
+import type { SdkResponse } from '../../src/platform/social';
 import { JumpSchema } from '../../src/proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../src/utils/nolu_http';
 import { DEMO_ACCOUNT, MainApi } from './main_api';
@@ -177,6 +179,24 @@ describe('stand-in main API', () => {
       expect([replay.uid, replay.token]).toEqual([0n, '微信授权失败，请重试']);
       const again = await client.login('wechat', { openId: 'wx-code:wx-standin:2' });
       expect([again.uid, again.userType]).toEqual([first.uid, '']);
+    });
+
+    it('takes the first code of each run of the simulated WeChat app, as after a reload of the app', async () => {
+      const firstCode = async (wx: SimWeChat) => {
+        const answer = new Promise<SdkResponse>((resolve) => wx.onResponse(resolve));
+        await wx.authorize('snsapi_userinfo', 'state', false);
+        const r = await answer;
+        return r.kind === 'auth' ? String(r.data['code']) : '';
+      };
+      const uids: bigint[] = [];
+      for (const run of [new SimWeChat(), new SimWeChat()]) {
+        run.openId = 'wx-reloaded';
+        const res = await client.login('wechat', { openId: await firstCode(run) });
+        expect(res.token).not.toBe('微信授权失败，请重试');
+        uids.push(res.uid);
+      }
+      expect(uids[0]).toBeGreaterThan(0n);
+      expect(uids[1]).toBe(uids[0]);
     });
 
     it('binds each kind to the signed-in account and refuses one bound elsewhere', async () => {

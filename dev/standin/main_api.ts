@@ -5,6 +5,7 @@ import * as common from '../../src/proto/gen/common/common_pb';
 import * as jump from '../../src/proto/gen/jump/jump_pb';
 import * as user from '../../src/proto/gen/user/user_pb';
 import { calculateSign } from '../../src/utils/nolu_util/crypto';
+import { isPicture, Pictures } from './pictures';
 import type { CallContext, Standin } from './server';
 
 /** The seeded account; its phone number and password are in the README. */
@@ -36,10 +37,10 @@ export interface MainApiOptions {
 const NOT_SIGNED_IN = '登录已失效，请重新登录';
 
 /**
- * The simulated WeChat app hands out codes "wx-code:<open id>:<n>"; the stand-in plays WeChat's side of the code
- * exchange by reading the open id back, each code once.
+ * The simulated WeChat app hands out codes "wx-code:<open id>:<run>-<n>"; the stand-in plays WeChat's side of the
+ * code exchange by reading the open id back, each code once.
  */
-const WECHAT_CODE = /^wx-code:([^:]+):\d+$/;
+const WECHAT_CODE = /^wx-code:([^:]+):[a-z0-9-]+$/;
 
 const PLATFORM_NAMES: Record<Platform, string> = { wechat: '微信', qq: 'QQ', weibo: '微博' };
 
@@ -78,7 +79,6 @@ export class MainApi {
   private readonly cipherKey: string;
   private readonly feedbacks: user.FeeBack[] = [];
   private uploadFails = false;
-  private pictureCount = 0;
 
   constructor(options: MainApiOptions = {}) {
     this.log = options.log ?? (() => {});
@@ -129,6 +129,7 @@ export class MainApi {
       schema: Q,
       handler: (req: ReturnType<typeof fromBinary<Q>>, ctx: CallContext) => Uint8Array,
     ) => standin.handle(path, (data, ctx) => handler(fromBinary(schema, data), ctx));
+    const pictures = new Pictures(standin);
 
     on('user/login', user.LoginReqSchema, (req) => this.login(req));
     on('user/getSmsCode', user.GetSmsCodeReqSchema, (req) => this.getSmsCode(req));
@@ -146,7 +147,7 @@ export class MainApi {
         : encode(user.GetUserDataResSchema, { code: 0 });
     });
     on('user/setUser', user.SetUserDataReqSchema, (req) => this.setUser(req));
-    on('common/uploadImg', common.PicReqSchema, (req) => this.uploadImg(req));
+    on('common/uploadImg', common.PicReqSchema, (req) => this.uploadImg(req, pictures));
     on('user/feeBack', user.FeeBackReqSchema, (req) => {
       if (!this.account(req.uid, req.token) || !req.data)
         return encode(user.FeeBackResSchema, { code: 0, msg: NOT_SIGNED_IN });
@@ -198,7 +199,10 @@ export class MainApi {
     });
     on('user/getBanner', user.GetBannerReqSchema, (req) => {
       if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
-      return encode(user.GetBannerResSchema, { code: 1, data: [banner(req.type, '开始训练')] });
+      return encode(user.GetBannerResSchema, {
+        code: 1,
+        data: [banner(req.type, '开始训练', pictures.drawn('banner_start.png'))],
+      });
     });
     on('jump/getUserTotalData', jump.GetUserTotalDataReqSchema, (req) => {
       if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
@@ -396,11 +400,11 @@ export class MainApi {
     return encode(user.CheckSmsCodeResSchema, { code, msg: '' });
   }
 
-  private uploadImg(req: common.PicReq): Uint8Array {
+  private uploadImg(req: common.PicReq, pictures: Pictures): Uint8Array {
     if (!this.account(req.uid, req.token)) return encode(common.PicResSchema, { code: 0, msg: NOT_SIGNED_IN });
     if (this.uploadFails) return encode(common.PicResSchema, { code: 0, msg: '上传失败' });
-    const url = req.fileByte.map(() => `https://pics.standin.invalid/${++this.pictureCount}.jpg`);
-    return encode(common.PicResSchema, { code: 1, url });
+    if (!req.fileByte.every(isPicture)) return encode(common.PicResSchema, { code: 0, msg: '图片格式不支持' });
+    return encode(common.PicResSchema, { code: 1, url: req.fileByte.map((bytes) => pictures.keep(bytes)) });
   }
 
   private setUser(req: user.SetUserDataReq): Uint8Array {
@@ -564,11 +568,7 @@ export class MainApi {
   }
 }
 
-/** A banner whose picture travels inside its URL, so the stand-in serves no files. */
-function banner(type: number, title: string): MessageInitShape<typeof user.BannerSchema> {
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="690" height="260"><rect width="690" height="260" rx="24" ` +
-    `fill="#22b573"/><text x="345" y="145" font-size="48" text-anchor="middle" fill="#fff">${title}</text></svg>`;
+function banner(type: number, title: string, imgUrl: string): MessageInitShape<typeof user.BannerSchema> {
   return {
     ID: BigInt(type),
     Title: title,
@@ -576,7 +576,7 @@ function banner(type: number, title: string): MessageInitShape<typeof user.Banne
     ActivityType: 0,
     ActivityParams: '{}',
     Status: 1,
-    ImgUrl: `data:image/svg+xml,${encodeURIComponent(svg)}`,
+    ImgUrl: imgUrl,
   };
 }
 

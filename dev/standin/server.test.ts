@@ -38,4 +38,41 @@ describe('stand-in server', () => {
     await fetch(`${s.baseUrl}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode: 'http500' }) });
     expect(s.mode).toBe('http500');
   });
+
+  const control = (name: string, body: string) => fetch(`${s.baseUrl}__standin/${name}`, { method: 'POST', body });
+
+  it.each([
+    { name: 'mode', body: '{', error: /not JSON/ },
+    { name: 'mode', body: '{"mode": "sideways"}', error: /unknown mode "sideways"/ },
+    { name: 'mode', body: '{"mode": 500}', error: /unknown mode 500/ },
+    { name: 'mode', body: '"http500"', error: /not a JSON object/ },
+    { name: 'answer', body: '{', error: /not JSON/ },
+  ])('refuses the control $name with body $body with 400 and goes on serving', async ({ name, body, error }) => {
+    s.control('answer', () => ({ ok: true }));
+    s.mode = 'notJson';
+    const res = await control(name, body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(error);
+    expect(s.mode).toBe('notJson');
+    expect((await control('mode', '{"mode": "none"}')).status).toBe(200);
+    expect(await (await post('user/echo', { data: [4] })).json()).toEqual({ data: [4, 0] });
+  });
+
+  it('answers 500 when a control fails, and goes on serving', async () => {
+    s.control('broken', () => {
+      throw new Error('control broke');
+    });
+    const res = await control('broken', '{}');
+    expect(res.status).toBe(500);
+    expect(await (await post('user/echo', { data: [] })).json()).toEqual({ data: [0] });
+  });
+
+  it('puts the mode back to "none" for an empty body or one without a mode', async () => {
+    for (const body of ['', '{}', 'null']) {
+      s.mode = 'http500';
+      const res = await control('mode', body);
+      expect(await res.json()).toEqual({ mode: 'none' });
+      expect(s.mode).toBe('none');
+    }
+  });
 });

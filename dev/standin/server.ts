@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 /** How the stand-in misbehaves, for tests of the app's failure paths. */
-export type FailMode = 'none' | 'down' | 'http500' | 'notJson' | 'noAnswer' | 'slow';
+export const FAIL_MODES = ['none', 'down', 'http500', 'notJson', 'noAnswer', 'slow'] as const;
+export type FailMode = (typeof FAIL_MODES)[number];
 
 export interface CallContext {
   path: string;
@@ -27,8 +28,8 @@ export interface StandinOptions {
 export class Standin {
   private server: Server | null = null;
   private readonly handlers = new Map<string, Handler>();
-  /** Web pages answered to GET, by path. */
-  private readonly pages = new Map<string, string>();
+  /** Web pages and pictures answered to GET, by path. */
+  private readonly files = new Map<string, { type: string; body: string | Uint8Array }>();
   mode: FailMode = 'none';
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
@@ -50,8 +51,18 @@ export class Standin {
 
   /** A web page answered to GET at this path. */
   page(path: string, html: string): this {
-    this.pages.set(path.replace(/^\/+/, ''), html);
+    return this.file(path, 'text/html; charset=utf-8', html);
+  }
+
+  /** A file answered to GET at this path, with its content type. */
+  file(path: string, type: string, body: string | Uint8Array): this {
+    this.files.set(path.replace(/^\/+/, ''), { type, body });
     return this;
+  }
+
+  /** The address of a path on this server, on the port it listens on. */
+  urlOf(path: string): string {
+    return `${this.baseUrl}${path.replace(/^\/+/, '')}`;
   }
 
   get port(): number {
@@ -63,7 +74,14 @@ export class Standin {
   }
 
   async start(): Promise<this> {
-    const server = createServer((req, res) => void this.serve(req, res));
+    const server = createServer((req, res) => {
+      // one bad request (a broken body, a dropped upload) is answered or dropped; the server goes on for the others
+      this.serve(req, res).catch((e: unknown) => {
+        this.options.log?.(`standin: ${req.url ?? ''} failed: ${String(e)}`);
+        if (res.headersSent) res.destroy();
+        else json(res, 500, { error: String(e) });
+      });
+    });
     this.server = server;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -116,9 +134,9 @@ export class Standin {
       default:
         break;
     }
-    const page = req.method === 'GET' ? this.pages.get(url.pathname.replace(/^\/+/, '')) : undefined;
-    if (page !== undefined) {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(page);
+    const file = req.method === 'GET' ? this.files.get(url.pathname.replace(/^\/+/, '')) : undefined;
+    if (file !== undefined) {
+      res.writeHead(200, { 'Content-Type': file.type }).end(file.body);
       return;
     }
     if (req.method !== 'POST') {
@@ -148,30 +166,48 @@ export class Standin {
   }
 
   private runControl(command: string, body: string, res: ServerResponse): void {
-    if (command === 'mode') {
-      const mode = (JSON.parse(body || '{}') as { mode?: FailMode }).mode ?? 'none';
-      this.mode = mode;
-      json(res, 200, { mode });
-      return;
-    }
     if (command === 'calls') {
       json(res, 200, { calls: this.calls.map((c) => c.path) });
       return;
     }
-    const answer = this.controls.get(command);
-    if (answer) {
-      let parsed: unknown = null;
-      try {
-        parsed = JSON.parse(body || 'null');
-      } catch {
-        json(res, 400, { error: 'body is not JSON' });
-        return;
-      }
-      json(res, 200, answer(parsed));
+    const answer = command === 'mode' ? (b: unknown) => this.switchMode(b) : this.controls.get(command);
+    if (!answer) {
+      json(res, 404, { error: `unknown control ${command}` });
       return;
     }
-    json(res, 404, { error: `unknown control ${command}` });
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(body || 'null');
+    } catch {
+      json(res, 400, { error: 'body is not JSON' });
+      return;
+    }
+    const reply = answer(parsed);
+    if (reply instanceof ControlRefusal) json(res, 400, { error: reply.message });
+    else json(res, 200, reply);
   }
+
+  /** {"mode": one of the fail modes}; no body, or no mode in it, puts it back to "none". */
+  private switchMode(body: unknown): { mode: FailMode } | ControlRefusal {
+    if (body === null) return this.setMode('none');
+    if (typeof body !== 'object' || Array.isArray(body)) return new ControlRefusal('body is not a JSON object');
+    const mode = (body as { mode?: unknown }).mode;
+    if (mode === undefined) return this.setMode('none');
+    if (typeof mode === 'string' && (FAIL_MODES as readonly string[]).includes(mode)) {
+      return this.setMode(mode as FailMode);
+    }
+    return new ControlRefusal(`unknown mode ${JSON.stringify(mode)}: one of ${FAIL_MODES.join(', ')}`);
+  }
+
+  private setMode(mode: FailMode): { mode: FailMode } {
+    this.mode = mode;
+    return { mode };
+  }
+}
+
+/** What a control answers to a request it refuses: HTTP 400 with this message. */
+class ControlRefusal {
+  constructor(readonly message: string) {}
 }
 
 function readBody(req: IncomingMessage): Promise<string> {

@@ -45,6 +45,8 @@ import type { SimUrlLauncher } from './sim/url_launcher';
 import { createAppPorts } from './app_ports';
 import { createSimPorts } from './sim_ports';
 
+export { createSimPorts };
+
 export interface Ports {
   preferences: PreferencesPort;
   secureStorage: SecureStoragePort;

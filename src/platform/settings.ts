@@ -12,35 +12,39 @@ function read(name: string, fallback: string): string {
 
 export type PlatformKind = 'sim' | 'native';
 
+const serverBaseUrl = read('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787/');
+/** The development fallbacks of the other addresses live on the same server, so a moved stand-in moves them all. */
+const onServer = (path: string) => new URL(`/${path}`, serverBaseUrl).href;
+
 export const settings = {
   /** Which implementations of the platform ports the app uses: the simulated ones or the phone/browser ones. */
   platform: read('VITE_PLATFORM', 'sim') as PlatformKind,
   /** Base of both server APIs; ends with "/". */
-  serverBaseUrl: read('VITE_SERVER_BASE_URL', 'http://127.0.0.1:8787/'),
+  serverBaseUrl,
   /** Host of the share, privacy and terms pages. */
-  webHost: read('VITE_WEB_HOST', 'http://127.0.0.1:8787/web'),
+  webHost: read('VITE_WEB_HOST', onServer('web')),
   /** Static file host of the music tracks that are not built in (folders "/noluApp/music/bg/" and ".../training/"). */
-  musicFileHost: read('VITE_MUSIC_FILE_HOST', 'http://127.0.0.1:8787/files'),
+  musicFileHost: read('VITE_MUSIC_FILE_HOST', onServer('files')),
   /** The maker's brand name on the footer of share pictures. */
   brandName: read('VITE_BRAND_NAME', 'Nolu'),
   /** Address of the shop page. */
-  shopUrl: read('VITE_SHOP_URL', 'http://127.0.0.1:8787/web/shop'),
+  shopUrl: read('VITE_SHOP_URL', onServer('web/shop')),
   weChatAppId: read('VITE_WECHAT_APP_ID', 'wx-dev-app-id'),
-  weChatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/wechat/'),
+  weChatUniversalLink: read('VITE_WECHAT_UNIVERSAL_LINK', onServer('app/wechat/')),
   qqAppId: read('VITE_QQ_APP_ID', 'qq-dev-app-id'),
-  qqUniversalLink: read('VITE_QQ_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/qq/'),
+  qqUniversalLink: read('VITE_QQ_UNIVERSAL_LINK', onServer('app/qq/')),
   weiboAppKey: read('VITE_WEIBO_APP_KEY', 'weibo-dev-app-key'),
-  weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', 'http://127.0.0.1:8787/weibo/callback'),
-  weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', 'http://127.0.0.1:8787/app/weibo/'),
+  weiboRedirectUrl: read('VITE_WEIBO_REDIRECT_URL', onServer('weibo/callback')),
+  weiboUniversalLink: read('VITE_WEIBO_UNIVERSAL_LINK', onServer('app/weibo/')),
   /** The fixed end of every WeChat authorisation state (18 ASCII characters). */
   weChatStateSuffix: read('VITE_WECHAT_STATE_SUFFIX', 'noluDevWxState0018'),
   /** Hosts of the QQ and Weibo open user-information calls. */
   qqOpenApiHost: read('VITE_QQ_OPEN_API_HOST', 'https://graph.qq.com'),
   weiboOpenApiHost: read('VITE_WEIBO_OPEN_API_HOST', 'https://api.weibo.com'),
   /** Privacy-policy pages of the QQ, WeChat and Weibo open SDKs, which the privacy policy lets the user copy. */
-  qqSdkPrivacyUrl: read('VITE_QQ_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/qq/privacy'),
-  weChatSdkPrivacyUrl: read('VITE_WECHAT_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/wechat/privacy'),
-  weiboSdkPrivacyUrl: read('VITE_WEIBO_SDK_PRIVACY_URL', 'http://127.0.0.1:8787/web/sdk/weibo/privacy'),
+  qqSdkPrivacyUrl: read('VITE_QQ_SDK_PRIVACY_URL', onServer('web/sdk/qq/privacy')),
+  weChatSdkPrivacyUrl: read('VITE_WECHAT_SDK_PRIVACY_URL', onServer('web/sdk/wechat/privacy')),
+  weiboSdkPrivacyUrl: read('VITE_WEIBO_SDK_PRIVACY_URL', onServer('web/sdk/weibo/privacy')),
   /** Request signature: the inner prefix (6 ASCII letters) and the outer prefix (14 ASCII letters and digits). */
   signInnerPrefix: read('VITE_SIGN_INNER_PREFIX', 'noludv'),
   signOuterPrefix: read('VITE_SIGN_OUTER_PREFIX', 'noluDevOuter01'),

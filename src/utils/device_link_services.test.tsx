@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceInfo, HISTORY_OFFER_TEXT } from '../models/device/info';
 import { HistoryDeviceData } from '../models/device/history_device_data';
+import { advertisement } from '../models/device/link_rig';
+import { emptyWaveLists } from '../models/jump/jump_data';
+import { WaveData } from '../models/jump/wave_data';
+import { SimBle } from '../platform/sim/ble';
+import { SimNoluDMRope } from '../platform/sim/sim_rope';
 import { installSimPorts } from '../platform';
 import { setUpAntdMobile } from './antd_setup';
 import { appDeviceLinkServices } from './device_link_services';
 import { navigatorKey } from './global';
+import { userGlobals } from './user_globals';
 import { readHistoryData, writeHistoryDeviceDataToLocal } from './nolu_file';
 
 beforeAll(() => setUpAntdMobile());
@@ -50,5 +56,32 @@ describe('the offline history offer in the app', () => {
     expect(info.historyDeviceDataList).toEqual([]);
     expect(await readHistoryData(95n)).toEqual([]);
     expect(routeNames()).toEqual(['/']);
+  });
+});
+
+describe('the wave samples of the app-wide link', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('each wave frame of a noluDM rope adds one sample to each sensor list of the session record', async () => {
+    vi.useFakeTimers();
+    const ble = new SimBle();
+    const rope = new SimNoluDMRope('A3', 'QXDM01');
+    ble.addRope(rope);
+    const info = new DeviceInfo({ ble, services: appDeviceLinkServices, uid: () => 95n });
+    await info.connectBleDevice(advertisement(rope));
+    await vi.advanceTimersByTimeAsync(ble.connectDelayMs + 4000);
+    userGlobals.jumpData.waveLists = emptyWaveLists();
+    info.startJumpFreedom();
+    await vi.advanceTimersByTimeAsync(3000);
+    info.stopJump(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    const lists = userGlobals.jumpData.waveLists;
+    expect(rope.count).toBeGreaterThanOrEqual(5);
+    expect(lists.map((l) => l.length)).toEqual([rope.count, rope.count, rope.count]);
+    // the first frame's hall bits are 001, one status for each list
+    expect(lists.map((l) => l[0]?.hallStatus)).toEqual([0, 0, 1]);
+    expect(lists[0]?.[0]).toBeInstanceOf(WaveData);
+    expect(lists[0]?.[0]?.countLapsStatus).toBe(1);
+    ble.dispose();
   });
 });

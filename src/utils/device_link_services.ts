@@ -1,5 +1,6 @@
 import type { LinkServices } from '../models/device/link_services';
 import { globals } from './global';
+import { userGlobals } from './user_globals';
 import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal } from './nolu_file';
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
@@ -15,7 +16,10 @@ function ask(message: string): Promise<boolean | null> {
   });
 }
 
-/** The rope link's services in the app: the interface kit, the navigator, the main server and the local files. */
+/**
+ * The rope link's services in the app: the interface kit, the navigator, the main server, the local files and the
+ * global session record.
+ */
 export const appDeviceLinkServices: LinkServices = {
   ui: {
     toast: showToast,
@@ -26,4 +30,6 @@ export const appDeviceLinkServices: LinkServices = {
   },
   server: { setDevice: (device, type) => noluHttp.setDevice(device, type) },
   files: { writeDeviceDataToFile, writeHistoryDeviceDataToLocal, removeHistoryData },
+  // the running session's record: the upload writes its samples to the session's wave file
+  session: { addWaveSamples: (samples) => userGlobals.jumpData.addWaveSamples(samples) },
 };

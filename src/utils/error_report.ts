@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log, redact } from '../platform/log';
 
 export type ErrorUploader = (error: string, stack: string) => Promise<unknown>;
 
@@ -14,7 +14,10 @@ function textOf(error: unknown): { text: string; stack: string } {
   return { text: String(error), stack: 'null' };
 }
 
-/** Prints an uncaught error with its stack and sends both to the server, without waiting; never throws. */
+/**
+ * Prints an uncaught error with its stack and sends both to the server, without waiting; never throws. What is sent
+ * is redacted as the log is, since a message may quote a request with its token or password.
+ */
 export function reportError(error: unknown, stackOverride?: string): void {
   const { text, stack: ownStack } = textOf(error);
   const stack = stackOverride ?? ownStack;
@@ -22,7 +25,7 @@ export function reportError(error: unknown, stackOverride?: string): void {
   log.e(stack);
   if (!uploader) return;
   try {
-    uploader(text, stack).catch(() => {});
+    uploader(redact(text), redact(stack)).catch(() => {});
   } catch {
     // reporting an error never raises another one
   }

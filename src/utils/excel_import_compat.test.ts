@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import fc from 'fast-check';
-import { strToU8, unzipSync, zipSync } from 'fflate';
+import { deflateSync, strToU8, unzipSync, Zip, ZipDeflate, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { workbookBytes } from '../test_support/workbook';
 import { decodeExcelForImport, EXCEL_IMPORT_LIMITS, ExcelImportError } from './excel_import_compat';
@@ -18,6 +18,30 @@ function repack(bytes: Uint8Array, change: (entries: Record<string, Uint8Array>)
   return zipSync(entries);
 }
 
+/** A zip of one deflated part that claims to unpack to `claimed` bytes, whatever its data unpacks to. */
+function lyingZip(name: string, deflated: Uint8Array, claimed: number): Uint8Array {
+  const zip = zipSync({ [name]: [deflated, { level: 0 }] });
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  // the local header at the start and the central directory's entry: method 8 (deflate) and the claimed size
+  view.setUint16(8, 8, true);
+  view.setUint32(22, claimed, true);
+  for (let at = 30; at + 4 <= zip.length; at++) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    view.setUint16(at + 10, 8, true);
+    view.setUint32(at + 24, claimed, true);
+    break;
+  }
+  return zip;
+}
+
+/** A workbook whose first sheet holds `rows` after its own and then breaks off, so that no reader gets through it. */
+async function sheetWithRows(rows: string): Promise<Uint8Array> {
+  return repack(await workbookBytes({ s: [['h']] }), (e) => {
+    const sheet = new TextDecoder().decode(e['xl/worksheets/sheet1.xml']);
+    e['xl/worksheets/sheet1.xml'] = strToU8(sheet.replace('</sheetData>', `${rows}</sheetData><broken`));
+  });
+}
+
 describe('decodeExcelForImport', () => {
   it('reads every sheet in order with numbers, texts and empty cells, empty rows kept', async () => {
     const bytes = await workbookBytes({
@@ -33,6 +57,34 @@ describe('decodeExcelForImport', () => {
     expect(wb.sheets.map((s) => s.name)).toEqual(['一班', '二班']);
     expect(wb.sheets[0]?.rows).toEqual([['学号', '姓名'], [105, '张三'], [null, '李四'], [7.5]]);
     expect(wb.sheets[1]?.rows).toEqual([['学号', '姓名'], [], ['S-01', '王五']]);
+  });
+
+  it('reads a workbook saved as a stream, with the sizes of each part written after its data', async () => {
+    const parts = unzipSync(
+      await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [105, '张三'],
+        ],
+      }),
+    );
+    const out: Uint8Array[] = [];
+    const zip = new Zip((err, chunk) => {
+      if (err) throw err;
+      out.push(chunk);
+    });
+    for (const [name, data] of Object.entries(parts)) {
+      const part = new ZipDeflate(name);
+      zip.add(part);
+      part.push(data, true);
+    }
+    zip.end();
+    const bytes = Uint8Array.from(out.flatMap((c) => [...c]));
+    const wb = await decodeExcelForImport(bytes);
+    expect(wb.sheets[0]?.rows).toEqual([
+      ['学号', '姓名'],
+      [105, '张三'],
+    ]);
   });
 
   it('reads formulas by their results and rich text as its plain text', async () => {
@@ -77,6 +129,40 @@ describe('decodeExcelForImport', () => {
       /unpacks too large/,
     );
   });
+
+  it('stops inflating a part that unpacks past the limit, whatever size it claims', async () => {
+    // 16 MiB of zeros claiming 100 bytes; its stream is cut short at the end, so only a reader that went all the
+    // way through it would fail as a broken zip instead
+    const deflated = deflateSync(new Uint8Array(16 * 1024 * 1024));
+    const bomb = lyingZip('xl/worksheets/sheet1.xml', deflated.subarray(0, deflated.length - 8), 100);
+    await expect(decodeExcelForImport(bomb, { ...EXCEL_IMPORT_LIMITS, maxUnpackedBytes: 1024 * 1024 })).rejects.toThrow(
+      /unpacks too large/,
+    );
+  });
+
+  it.each([
+    ['1001 rows', Array.from({ length: 1000 }, (_, i) => `<row r="${i + 2}"/>`).join('')],
+    ['rows without numbers', '<row/>'.repeat(1001)],
+    ['a row numbered 1,000,001', '<row r="1000001"><c r="A1000001"><v>1</v></c></row>'],
+  ])('counts the rows of a sheet before reading it: %s, over a limit of 1000, are refused', async (_what, rows) => {
+    // the sheet breaks off after its rows: reading it would fail otherwise than by its rows
+    const bytes = await sheetWithRows(rows);
+    await expect(decodeExcelForImport(bytes, { ...EXCEL_IMPORT_LIMITS, maxRows: 1000 })).rejects.toThrow(
+      /more than 1000 rows/,
+    );
+  });
+
+  it.each(['xl/worksheets/sheet1.xml.bak', 'xl/drawings/drawing1.xml~'])(
+    'refuses a DOCTYPE in %s, which the reader parses too',
+    async (name) => {
+      const bytes = repack(await workbookBytes({ s: [['a'], ['1', '2']] }), (e) => {
+        e[name] = strToU8(
+          '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><worksheet>&e;</worksheet>',
+        );
+      });
+      await expect(decodeExcelForImport(bytes)).rejects.toThrow(/DOCTYPE/);
+    },
+  );
 
   it('reads a workbook with custom number formats again with plain styles when its styles cannot be read', async () => {
     const bytes = repack(await workbookBytes({ s: [['学号'], [105, '张三']] }, '000000'), (e) => {

@@ -1,5 +1,5 @@
 import type { CellValue, Workbook } from 'exceljs';
-import { unzipSync, zipSync, type Unzipped } from 'fflate';
+import { Unzip, UnzipInflate, zipSync, type UnzipFile, type Unzipped } from 'fflate';
 
 /** One cell as the importers see it: empty, a number (whole or real) or a text. */
 export type ExcelCell = number | string | null;
@@ -52,38 +52,111 @@ const PLAIN_STYLES =
   '</styleSheet>';
 
 /**
- * Unpacks the zip within the limits. Sizes are taken from the central directory and each entry is inflated into a
- * buffer of exactly its declared size, so an entry that lies about its size cannot grow past the limit either.
+ * The zip is handed to the inflater in slices of this many bytes: a deflated slice unpacks to about a thousand times
+ * its size at most, so inflation stops within a few megabytes of the limit, whatever sizes the zip claims.
+ */
+const UNZIP_SLICE = 4096;
+
+/**
+ * Unpacks the zip within the limits. The sizes the entries claim are checked first, and then the bytes they really
+ * unpack to, as they come: an entry that lies about its size is refused as soon as the limit is passed.
  */
 function unpack(bytes: Uint8Array, limits: ExcelImportLimits): Unzipped {
-  let total = 0;
+  const entries: Unzipped = {};
   let count = 0;
+  let claimed = 0;
+  let unpacked = 0;
+  let unfinished = 0;
   let refused = '';
-  let entries: Unzipped;
+  let broken: unknown = null;
+  const take = (file: UnzipFile): void => {
+    if (refused || broken) return;
+    count += 1;
+    claimed += file.originalSize ?? 0;
+    if (count > limits.maxEntries) refused = 'too many parts';
+    else if (claimed > limits.maxUnpackedBytes) refused = 'unpacks too large';
+    if (refused) return;
+    const chunks: Uint8Array[] = [];
+    unfinished += 1;
+    file.ondata = (err, data, final) => {
+      if (refused || broken) return;
+      if (err) {
+        broken = err;
+        return;
+      }
+      unpacked += data.length;
+      if (unpacked > limits.maxUnpackedBytes) {
+        refused = 'unpacks too large';
+        return;
+      }
+      chunks.push(data);
+      if (!final) return;
+      entries[file.name] = joined(chunks);
+      unfinished -= 1;
+    };
+    file.start();
+  };
+  const unzip = new Unzip(take);
+  unzip.register(UnzipInflate);
   try {
-    entries = unzipSync(bytes, {
-      filter: (f) => {
-        count += 1;
-        total += f.originalSize;
-        if (count > limits.maxEntries) refused = 'too many parts';
-        else if (total > limits.maxUnpackedBytes) refused = 'unpacks too large';
-        return refused === '';
-      },
-    });
+    for (let at = 0; at < bytes.length && !refused && !broken; at += UNZIP_SLICE) {
+      unzip.push(bytes.subarray(at, at + UNZIP_SLICE), at + UNZIP_SLICE >= bytes.length);
+    }
   } catch (e) {
-    throw new ExcelImportError('not a workbook (no zip)', { cause: e });
+    broken = e;
   }
   if (refused) throw new ExcelImportError(`workbook refused: ${refused}`);
+  if (broken !== null || count === 0 || unfinished > 0) {
+    throw new ExcelImportError('not a workbook (no zip)', { cause: broken });
+  }
   return entries;
 }
 
-/** XML with a document type declaration could define or fetch entities; a workbook never needs one. */
-function refuseDoctypes(entries: Unzipped): void {
+function joined(chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+/** The parts the workbook reader parses as XML: all but media. Its name tests match anywhere in a part's name. */
+const MEDIA_PART = /xl\/media\//;
+/** The parts the workbook reader takes as worksheets. */
+const SHEET_PART = /xl\/worksheets\/sheet(\d+)[.]xml/;
+
+/**
+ * How many rows the reader would build for a sheet: one per row element, and rows up to the highest row number,
+ * empty ones between included. Counting stops once it is past `atMost`.
+ */
+function rowsClaimed(sheetXml: string, atMost: number): number {
+  let elements = 0;
+  let highest = 0;
+  for (const m of sheetXml.matchAll(/<row[\s/>][^>]*/g)) {
+    elements += 1;
+    const r = /\sr\s*=\s*["'](\d+)["']/.exec(m[0]);
+    if (r) highest = Math.max(highest, Number(r[1]));
+    if (elements > atMost || highest > atMost) break;
+  }
+  return Math.max(elements, highest);
+}
+
+/**
+ * Checks the parts before the reader sees them. XML with a document type declaration could define or fetch
+ * entities, and a workbook never needs one; rows are counted in the sheets' text, so a sheet of too many rows is
+ * refused before any is built.
+ */
+function checkParts(entries: Unzipped, limits: ExcelImportLimits): void {
   const decoder = new TextDecoder('utf-8', { fatal: false });
+  let rows = 0;
   for (const [name, data] of Object.entries(entries)) {
-    if (!/\.(xml|rels|vml)$/i.test(name)) continue;
-    if (/<!DOCTYPE/i.test(decoder.decode(data)))
-      throw new ExcelImportError(`workbook refused: "${name}" has a DOCTYPE`);
+    if (MEDIA_PART.test(name)) continue;
+    const text = decoder.decode(data);
+    if (/<!DOCTYPE/i.test(text)) throw new ExcelImportError(`workbook refused: "${name}" has a DOCTYPE`);
+    if (SHEET_PART.test(name)) rows += rowsClaimed(text, limits.maxRows - rows);
+    if (rows > limits.maxRows) throw new ExcelImportError(`workbook refused: more than ${limits.maxRows} rows`);
   }
 }
 
@@ -141,7 +214,7 @@ export async function decodeExcelForImport(
 ): Promise<ExcelWorkbook> {
   if (bytes.byteLength > limits.maxFileBytes) throw new ExcelImportError('workbook refused: file too large');
   const entries = unpack(bytes, limits);
-  refuseDoctypes(entries);
+  checkParts(entries, limits);
   let workbook: Workbook;
   try {
     workbook = await load(entries);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
-import { globalUser } from '../models/user/user';
+import { TOKEN_KEY, USER_KEY, User, globalUser } from '../models/user/user';
 import { Global, appVersionFromManifest, firstRoute, globals, resetSignedInState } from './global';
 import { userGlobals } from './user_globals';
 
@@ -91,6 +91,49 @@ describe('Global.init', () => {
     expect(Global.isLogin).toBe(false);
     expect(Global.appVersion).toBe('initial');
     expect(lines.length).toBeGreaterThan(0);
+  });
+});
+
+describe('a start flagged as signed in', () => {
+  let sim: SimPorts;
+  const unsentPath = '/sim/documents/upUploadedJumpData/upUploadedJumpData77.txt';
+  const unsentText = '[{"uid":"77","turnCount":120}]';
+  const whole = JSON.stringify(Object.assign(new User(), { uid: 77n }).toJson());
+
+  beforeEach(async () => {
+    sim = installSimPorts();
+    log.setSink(() => {});
+    Global.isLogin = false;
+    await sim.preferences.set('isShowPrivacyDialog', 'true');
+    await sim.preferences.set('isLogin', 'true');
+    await sim.files.mkdir('/sim/documents/upUploadedJumpData');
+    await sim.files.writeText(unsentPath, unsentText);
+  });
+  afterEach(() => log.setSink(null));
+
+  it.each([
+    { damage: 'a saved user that does not decode', user: '{"uid":', token: 't-77', keystoreLost: false },
+    { damage: 'a secure store that cannot be read', user: whole, token: 't-77', keystoreLost: true },
+    { damage: 'a saved user whose token is gone', user: whole, token: null, keystoreLost: false },
+  ])('with $damage is a signed-out start at "login" that keeps the files', async ({ user, token, keystoreLost }) => {
+    await sim.preferences.set(USER_KEY, user);
+    if (token !== null) await sim.secureStorage.set(TOKEN_KEY, token);
+    sim.secureStorage.failing = keystoreLost;
+    await Global.init('1.0.0+1');
+    expect(firstRoute(Global)).toBe('login');
+    // stored as a sign-out, so the next start is signed out too
+    expect(await sim.preferences.get('isLogin')).toBe('false');
+    expect(await sim.preferences.get(USER_KEY)).toBe('');
+    expect(sim.files.text(unsentPath)).toBe(unsentText);
+  });
+
+  it('with a whole saved user and its token opens home and keeps both', async () => {
+    await sim.preferences.set(USER_KEY, whole);
+    await sim.secureStorage.set(TOKEN_KEY, 't-77');
+    await Global.init('1.0.0+1');
+    expect(firstRoute(Global)).toBe('/');
+    expect(await sim.preferences.get(USER_KEY)).toBe(whole);
+    expect(await sim.secureStorage.get(TOKEN_KEY)).toBe('t-77');
   });
 });
 

@@ -5,7 +5,7 @@ import type { NoluTraining } from '../models/course/nolu_training';
 import type { Excellent } from '../models/excellent/excellent';
 import type { GroupInformation } from '../models/group/group_information';
 import type { RankInfo } from '../models/rank/rank_info';
-import { globalUser } from '../models/user/user';
+import { globalUser, keepsSignedInStart } from '../models/user/user';
 import type { NoluMaxDevice } from '../nolu_max/nolu_device';
 import { ports } from '../platform';
 import { getBool, getString } from '../platform/preferences';
@@ -57,6 +57,8 @@ export class Global {
         ports.display.fixTextZoom(),
       ]);
       FLAG_KEYS.forEach((k, i) => (Global[k] = flags[i] ?? false));
+      // a saved sign-in that cannot be read starts signed out
+      Global.isLogin = Global.isLogin && (await keepsSignedInStart());
       Global.noticeId = noticeId;
       globals.httpBaseUrl = settings.serverBaseUrl;
       Global.appVersion = appVersionFromManifest(manifestVersion);

@@ -14,6 +14,7 @@ import { log } from '../platform/log';
 import {
   TEXT_COUNT_ZERO,
   TEXT_EXCEPTION,
+  TEXT_NOT_SAVED,
   TEXT_REFUSED,
   TEXT_TOO_SHORT,
   TEXT_UPLOADED,
@@ -26,6 +27,7 @@ import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
+import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
 
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
@@ -307,14 +309,22 @@ describe('uploadJumpData', () => {
     expect(device.canHandleHistory).toBe(true);
   });
 
-  it('a failing file write after a refusal adds the record once and still leads back', async () => {
-    session(120, 60);
-    globalUser.token = 'stale';
-    sim.files.failWrites = true;
-    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
-    expect(unsent()).toHaveLength(1);
-    expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_EXCEPTION]);
-  });
+  it.each([
+    ['a refusal', () => (globalUser.token = 'stale')],
+    ['an exception', () => (jumpData.finishedDuration = 0)],
+  ])(
+    'a failing file write after %s says the session is not on the phone, adds it once, leads back',
+    async (_l, spoil) => {
+      session(120, 60);
+      spoil();
+      sim.files.failWrites = true;
+      await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+      expect(unsent()).toHaveLength(1);
+      expect(screen.dialogs.map((d) => d.message)).toEqual([TEXT_NOT_SAVED]);
+      await leaveByTheButton();
+      expect(screen.pages).toEqual(['/', 'jumpIndex']);
+    },
+  );
 
   it.each([
     ['accepted', () => {}, 1],
@@ -328,6 +338,177 @@ describe('uploadJumpData', () => {
     await uploadJumpData(deps(), screen.context, JumpMode.competitionLimitTime);
     expect(jumpData.competitionTimesUsed).toBe(3);
     expect(api.jumps).toHaveLength(stored);
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ['accepted', () => {}, false],
+    ['refused and kept', () => (globalUser.token = 'stale'), false],
+    ['not uploaded for a count of 0', () => (entry.noluDeviceCount = 0), false],
+    ['refused on a full disk', () => ((globalUser.token = 'stale'), (sim.files.failWrites = true)), true],
+  ])("the running session's record after an upload %s", async (_label, spoil, stays) => {
+    const RUNNING = `/sim/documents/upUploadedJumpData/runningJumpData${DEMO_ACCOUNT.uid}.txt`;
+    await noluFile.writeRunningJumpToLocal(jumpData);
+    session(120, 60);
+    spoil();
+    await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+    expect(sim.files.text(RUNNING) !== null).toBe(stays);
+  });
+
+  describe('unsent sessions through faults and a restart: nothing lost, nothing twice', () => {
+    const put = (path: string, text: string) => sim.files.files.set(path, new TextEncoder().encode(text));
+    const aside = () =>
+      [...sim.files.files.keys()].filter((k) => k.startsWith(`${UNSENT_FILE}.`) && k.endsWith('.bad'));
+    const record = (turnCount: number) => Object.assign(new JumpData(DEMO_ACCOUNT.uid), { turnCount });
+
+    /** Sessions kept from before, in the list and on disk. */
+    async function keptBefore(...counts: number[]): Promise<void> {
+      globals.unUploadedJumpDataList = counts.map(record);
+      await noluFile.writeUnUploadedJumpDataToLocal();
+    }
+
+    /** A free session of a minute with this count, finished and handed to the upload. */
+    async function jump(count: number): Promise<void> {
+      jumpData = new JumpData(globalUser.uid);
+      jumpData.startTime = NOW_MS / 1000 - 60;
+      jumpData.musicId = 1;
+      screen = new UploadScreen();
+      session(count, 60);
+      await uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+    }
+
+    /** The app starts again: nothing in memory, the unsent list read back from its files as home does. */
+    async function restart(): Promise<void> {
+      globals.unUploadedJumpDataList = [];
+      for (const read of [
+        noluFile.readUnUploadedJumpData,
+        noluFile.readUnUploadedJumpData0,
+        noluFile.readUnUploadedJumpDataNeg1,
+      ]) {
+        globals.unUploadedJumpDataList.push(...(await read()));
+      }
+    }
+
+    const crashOnUnsentRename = () => (sim.files.crashBeforeRename = (to) => to === UNSENT_FILE);
+    const damage = () => put(UNSENT_FILE, (sim.files.text(UNSENT_FILE) ?? '').slice(0, -2));
+
+    afterEach(() => void api.install(standin));
+
+    it.each<[string, () => Promise<void>, { dialogs: string[]; server: number[]; unsent: number[]; aside: number }]>([
+      [
+        'crash before the rename, over an older file',
+        async () => {
+          await keptBefore(7);
+          standin.mode = 'down';
+          crashOnUnsentRename();
+          await jump(120);
+        },
+        { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [7, 120], aside: 0 },
+      ],
+      [
+        'crash before the rename, no older file',
+        async () => {
+          standin.mode = 'down';
+          crashOnUnsentRename();
+          await jump(120);
+        },
+        { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [120], aside: 0 },
+      ],
+      [
+        'a torn temporary file beside the file',
+        async () => {
+          await keptBefore(7);
+          put(`${UNSENT_FILE}.tmp`, `[${JSON.stringify(record(7).toJson())},{"uid":"`);
+          await restart();
+          standin.mode = 'down';
+          await jump(120);
+        },
+        { dialogs: [TEXT_REFUSED], server: [], unsent: [7, 120], aside: 0 },
+      ],
+      [
+        'two damaged reads in a row',
+        async () => {
+          await keptBefore(7);
+          damage();
+          await restart();
+          standin.mode = 'down';
+          await jump(120);
+          damage();
+        },
+        { dialogs: [TEXT_REFUSED], server: [], unsent: [], aside: 2 },
+      ],
+      [
+        'one bad record among good ones',
+        async () => {
+          await keptBefore();
+          put(UNSENT_FILE, `[${JSON.stringify(record(7).toJson())},{"uid":95},${JSON.stringify(record(9).toJson())}]`);
+          await restart();
+          await jump(120);
+        },
+        { dialogs: [], server: [120], unsent: [7, 9], aside: 1 },
+      ],
+      [
+        'a full disk with the server down',
+        async () => {
+          await keptBefore(7);
+          sim.files.failWrites = true;
+          standin.mode = 'down';
+          await jump(120);
+          expect(unsent().map((r) => r.turnCount)).toEqual([7, 120]);
+          sim.files.failWrites = false;
+          // the next write of an unsent list saves the jumps too
+          await noluFile.writeUnUploadedCourseDataToLocal();
+        },
+        { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [7, 120], aside: 0 },
+      ],
+      [
+        'the totals reply unreadable after a stored upload',
+        async () => {
+          await keptBefore(7);
+          standin.handle('jump/getUserTotalData', () => Uint8Array.of(0xff));
+          await jump(120);
+          expect(screen.pages).toEqual(['/', 'jumpIndex', 'finishJump']);
+          expect(screen.toasts).toEqual([TEXT_UPLOADED]);
+        },
+        { dialogs: [], server: [120], unsent: [7], aside: 0 },
+      ],
+    ])('%s', async (_label, faults, expected) => {
+      await faults();
+      const dialogs = screen.dialogs.map((d) => d.message);
+      await restart();
+      expect({
+        dialogs,
+        server: api.jumps.map((j) => j.turnCount),
+        unsent: (unsentFile() ?? []).map((r) => r.turnCount),
+        aside: aside().length,
+      }).toEqual(expected);
+      expect(unsent().map((r) => r.turnCount)).toEqual(expected.unsent);
+
+      // the server back, everything is sent from the unsent screen: each session reaches it exactly once
+      standin.mode = 'none';
+      api.install(standin);
+      await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
+      const byCount = (a: number, b: number) => a - b;
+      expect(api.jumps.map((j) => j.turnCount).sort(byCount)).toEqual(
+        [...expected.server, ...expected.unsent].sort(byCount),
+      );
+      expect(unsentFile() ?? []).toEqual([]);
+    });
+
+    it('the files set aside by two damaged reads hold both damaged texts', async () => {
+      await keptBefore(7);
+      damage();
+      const first = sim.files.text(UNSENT_FILE);
+      await restart();
+      await keptBefore(120);
+      damage();
+      const second = sim.files.text(UNSENT_FILE);
+      await restart();
+      expect(
+        aside()
+          .map((k) => sim.files.text(k))
+          .sort(),
+      ).toEqual([first, second].sort());
+    });
   });
 });
 

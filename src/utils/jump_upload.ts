@@ -20,6 +20,7 @@ export const TEXT_TOO_SHORT = '本次跳绳时间太短, 不上传本次数据';
 export const TEXT_UPLOADED = '上传跳绳数据成功';
 export const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
 export const TEXT_EXCEPTION = '出现异常，上传跳绳数据失败, 请到我的页面重新上传';
+export const TEXT_NOT_SAVED = '上传跳绳数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
 
 /** A screen as the upload sees it: its navigation and whether it is still open. */
 export interface JumpScreenContext {
@@ -40,6 +41,8 @@ export interface JumpUploadFiles {
   writeWaveDataToLocal(lists: WaveLists, name: string): Promise<void>;
   /** Writes the whole unsent list to its file. */
   writeUnUploadedJumpDataToLocal(): Promise<void>;
+  /** Deletes the running session's record, which the upload has taken over. */
+  removeRunningJump(): Promise<void>;
 }
 
 export interface JumpUploadDeps {
@@ -56,6 +59,19 @@ export interface JumpUploadDeps {
   phone?: DevicePort;
   /** Milliseconds since the epoch. */
   now?: () => number;
+}
+
+/** The end time, the average speed and the cheat flag of a record whose count and duration are set. */
+export function closeRecord(record: JumpData, endTime: number): void {
+  record.endTime = endTime;
+  if (record.finishedDuration <= 0) throw new Error(`no average speed over ${record.finishedDuration} s`);
+  record.avgSpeed = Math.floor((record.turnCount / record.finishedDuration) * 60);
+  if (record.avgSpeed > CHEAT_AVG_SPEED) record.isCheat = 1;
+}
+
+/** Whether the upload would send a record: some count, and 10 s or more outside the strong-heart challenge. */
+export function isWorthUploading(record: JumpData, isStrongHeart: boolean): boolean {
+  return record.turnCount > 0 && (isStrongHeart || record.finishedDuration >= MIN_UPLOAD_SECONDS);
 }
 
 /** Closes the dialog, then the session screen, and lets offline history in again. */
@@ -84,12 +100,23 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const now = deps.now ?? Date.now;
   const back = () => confirmDialogToBack(context, device);
   let kept = false;
-  const keep = async (): Promise<void> => {
+  /**
+   * Adds the record to the unsent list once and writes the list; false when the file could not be written, and then
+   * the running session's record stays the copy on disk.
+   */
+  const keep = async (): Promise<boolean> => {
     if (!kept) {
       kept = true;
       deps.unsent().push(jumpData.keptCopy());
     }
-    await deps.files.writeUnUploadedJumpDataToLocal();
+    try {
+      await deps.files.writeUnUploadedJumpDataToLocal();
+    } catch (e) {
+      log.e('uploadJumpData: the unsent record could not be written: ' + String(e));
+      return false;
+    }
+    await dropRunning(deps);
+    return true;
   };
 
   log.d('uploadJumpData');
@@ -111,15 +138,13 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     device.isReadyToCount = false;
 
     if (count === 0) {
+      await dropRunning(deps);
       ui.dismissLoading();
       ui.showBlockingDialog(TEXT_COUNT_ZERO, back);
       return;
     }
 
-    jumpData.endTime = Math.floor(now() / 1000);
-    if (jumpData.finishedDuration <= 0) throw new Error(`no average speed over ${jumpData.finishedDuration} s`);
-    jumpData.avgSpeed = Math.floor((jumpData.turnCount / jumpData.finishedDuration) * 60);
-    if (jumpData.avgSpeed > CHEAT_AVG_SPEED) jumpData.isCheat = 1;
+    closeRecord(jumpData, Math.floor(now() / 1000));
 
     const rated = jumpData.continueList.length === 1 || jumpData.achievementId >= FIRST_TIMED_LEVEL;
     if (mode === JumpMode.strongHeart && jumpData.isCheat !== 1 && rated) {
@@ -135,6 +160,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     if (jumpData.finishedDuration < MIN_UPLOAD_SECONDS) {
       ui.dismissLoading();
       if (mode !== JumpMode.strongHeart) {
+        await dropRunning(deps);
         ui.showBlockingDialog(TEXT_TOO_SHORT, back);
         return;
       }
@@ -156,32 +182,49 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
 
     if (res.code === 1) {
       ui.showToast(TEXT_UPLOADED);
-      const target = finishContext(device, context);
-      await deps.http.getUserTotalData(() => target.isMounted());
-      if (mode === JumpMode.strongHeart) {
-        target.route.redirectTo('shChallengeResult', { arguments: { level: jumpData.achievementId - 1 } });
-      } else {
-        target.route.redirectTo('finishJump', { arguments: { jumpMode: mode } });
-      }
-      deps.files
-        .writeWaveDataToLocal(jumpData.waveLists, jumpData.longitude)
-        .catch((e: unknown) => log.d('writeWaveDataToLocal: ' + String(e)));
+      await afterAccepted(deps, context, mode);
     } else {
       log.d(res.msg);
       // On disk before the user can leave, so a closed app loses nothing.
-      await keep();
-      ui.showBlockingDialog(TEXT_REFUSED, back);
+      ui.showBlockingDialog((await keep()) ? TEXT_REFUSED : TEXT_NOT_SAVED, back);
     }
     device.notifyListeners();
   } catch (e) {
     log.d('uploadJumpData: ' + String(e));
     device.isReadyToCount = false;
     ui.dismissLoading();
-    try {
-      await keep();
-    } catch (writeError) {
-      log.e('uploadJumpData: the unsent record could not be written: ' + String(writeError));
-    }
-    ui.showBlockingDialog(TEXT_EXCEPTION, back);
+    ui.showBlockingDialog((await keep()) ? TEXT_EXCEPTION : TEXT_NOT_SAVED, back);
   }
+}
+
+/** The running session's record goes once the upload has decided; a failure only leaves it to the next start. */
+async function dropRunning(deps: JumpUploadDeps): Promise<void> {
+  await deps.files
+    .removeRunningJump()
+    .catch((e: unknown) => log.e("uploadJumpData: the running session's record was not removed: " + String(e)));
+}
+
+/**
+ * What follows the server's acceptance: the totals, the result screen and the wave file. The session is stored on
+ * the server by now, so a failure here is only logged; keeping the record would upload it a second time.
+ */
+async function afterAccepted(deps: JumpUploadDeps, context: JumpScreenContext, mode: JumpMode): Promise<void> {
+  const { jumpData } = deps;
+  await dropRunning(deps);
+  const target = finishContext(deps.device, context);
+  await deps.http
+    .getUserTotalData(() => target.isMounted())
+    .catch((e: unknown) => log.e('uploadJumpData: the totals were not refreshed: ' + String(e)));
+  try {
+    if (mode === JumpMode.strongHeart) {
+      target.route.redirectTo('shChallengeResult', { arguments: { level: jumpData.achievementId - 1 } });
+    } else {
+      target.route.redirectTo('finishJump', { arguments: { jumpMode: mode } });
+    }
+  } catch (e) {
+    log.e('uploadJumpData: the result screen did not open: ' + String(e));
+  }
+  deps.files
+    .writeWaveDataToLocal(jumpData.waveLists, jumpData.longitude)
+    .catch((e: unknown) => log.d('writeWaveDataToLocal: ' + String(e)));
 }

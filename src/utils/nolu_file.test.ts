@@ -28,6 +28,14 @@ function put(path: string, text: string): void {
 }
 const text = (path: string): string | null => sim.files.text(`${DOC}/${path}`);
 const json = (path: string): unknown => JSON.parse(text(path) ?? 'null');
+/** The texts of the files set aside from `path`, oldest name first. */
+function asideTexts(path: string): string[] {
+  const name = new RegExp(`^${`${DOC}/${path}`.replace(/[.]/g, '\\.')}\\.\\d+(-\\d+)?\\.bad$`);
+  return [...sim.files.files.keys()]
+    .filter((k) => name.test(k))
+    .sort()
+    .map((k) => sim.files.text(k) ?? '');
+}
 
 function device(name: string, uid: bigint): NoluDevice {
   const d = new NoluDevice(`AA:${name}`, name, { noluDeviceAlias: `my ${name}` });
@@ -123,6 +131,7 @@ function recordText(uid: bigint, turnCount: number): string {
   d.turnCount = turnCount;
   return JSON.stringify(d.toJson());
 }
+const trainingText = (id: number): string => JSON.stringify(training(95n, BigInt(id)).toJson());
 
 describe('round trips', () => {
   it('keeps every field of every kind that it stores', async () => {
@@ -304,7 +313,7 @@ describe('empty files', () => {
       expect(text(path)).toBe('');
     } else {
       expect(text(path)).toBeNull();
-      expect(text(`${path}.bad`)).toBe('');
+      expect(asideTexts(path)).toEqual(['']);
     }
   });
 });
@@ -315,17 +324,41 @@ describe('corrupt files', () => {
     put(path, damaged);
     expect(await read()).toEqual(none);
     expect(text(path)).toBeNull();
-    expect(text(`${path}.bad`)).toBe(damaged);
+    expect(asideTexts(path)).toEqual([damaged]);
     expect(logged.join('\n')).toContain(path.split('/')[0]);
   });
 
-  it('a wrong-shaped record moves the whole file aside, so the next write cannot drop the other records', async () => {
-    const stored = `[${recordText(95n, 3)},{"uid":95}]`;
-    put('upUploadedJumpData/upUploadedJumpData95.txt', stored);
-    expect(await nf.readUnUploadedJumpData()).toEqual([]);
-    globals.unUploadedJumpDataList = [new JumpData(95n)];
-    await nf.writeUnUploadedJumpDataToLocal();
-    expect(text('upUploadedJumpData/upUploadedJumpData95.txt.bad')).toBe(stored);
+  it.each([
+    ['unsent jumps', 'upUploadedJumpData/upUploadedJumpData95.txt', () => nf.readUnUploadedJumpData()],
+    ['unsent courses', 'unUploadedCourseData/upUploadedCourseData95.txt', () => nf.readUnUploadedCourseData()],
+  ])('%s: the records that decode are kept, the file is set aside whole', async (_kind, path, read) => {
+    const good = path.startsWith('up') ? [recordText(95n, 3), recordText(95n, 5)] : [0, 1].map(trainingText);
+    const stored = `[${good[0]},{"uid":95},${good[1]}]`;
+    put(path, stored);
+    expect(await read()).toHaveLength(2);
+    expect(asideTexts(path)).toEqual([stored]);
+    expect(text(path)).toBe(`[${good.join(',')}]`);
+    expect(logged.join('\n')).toContain('1 of 3 records could not be read');
+    // read again, the file is whole now and nothing more is set aside
+    expect(await read()).toHaveLength(2);
+    expect(asideTexts(path)).toHaveLength(1);
+  });
+
+  it('other lists stay all or nothing: one wrong-shaped record moves the whole file aside', async () => {
+    const stored = `[${JSON.stringify(new MessageInfo('a', '', 0n, 95n, '', 0, 0, 0, 0, '', '', 1n).toJson())},{}]`;
+    put('message/95.txt', stored);
+    expect(await nf.readMessageData(95n)).toEqual([]);
+    expect(text('message/95.txt')).toBeNull();
+    expect(asideTexts('message/95.txt')).toEqual([stored]);
+  });
+
+  it('a second damaged read sets its file aside beside the first, never over it', async () => {
+    const path = 'upUploadedJumpData/upUploadedJumpData95.txt';
+    put(path, '[{"uid":');
+    await nf.readUnUploadedJumpData();
+    put(path, '[{"turnCount":');
+    await nf.readUnUploadedJumpData();
+    expect(asideTexts(path).sort()).toEqual(['[{"turnCount":', '[{"uid":']);
   });
 
   it('a slot table that is not an object logs the gateway exception line', async () => {
@@ -344,7 +377,7 @@ describe('corrupt files', () => {
           put(path, content);
           const got = await read();
           expect(got === 0n || Array.isArray(got) || got instanceof Map || typeof got === 'object').toBe(true);
-          const kept = text(path) ?? text(`${path}.bad`);
+          const kept = asideTexts(path)[0] ?? text(path);
           expect(kept).toBe(content);
         },
       ),
@@ -354,13 +387,23 @@ describe('corrupt files', () => {
 });
 
 describe('atomic writes', () => {
-  it('a crash between the temporary write and the rename leaves the old file whole', async () => {
+  it('a crash between the temporary write and the rename: the next read takes up the whole temporary file', async () => {
     await nf.writeMessageDataToLocal([new MessageInfo('旧', '', 0n, 0n, '', 0, 0, 0, 0, '', '', 1n)], 95n);
-    const before = text('message/95.txt');
     sim.files.crashBeforeRename = (to) => to.endsWith('message/95.txt');
-    await expect(nf.writeMessageDataToLocal([], 95n)).rejects.toThrow(SimulatedCrash);
-    expect(text('message/95.txt')).toBe(before);
+    const newest = [new MessageInfo('新', '', 0n, 95n, '', 0, 0, 0, 0, '', '', 1n)];
+    await expect(nf.writeMessageDataToLocal(newest, 95n)).rejects.toThrow(SimulatedCrash);
+    expect((await nf.readMessageData(95n)).map((m) => m.name)).toEqual(['新']);
+    expect(text('message/95.txt.tmp')).toBeNull();
+  });
+
+  it.each([
+    ['torn', '[{"name":"新","title":'],
+    ['empty', ''],
+  ])('a %s temporary file is left alone and the older file read', async (_kind, tmp) => {
+    await nf.writeMessageDataToLocal([new MessageInfo('旧', '', 0n, 95n, '', 0, 0, 0, 0, '', '', 1n)], 95n);
+    put('message/95.txt.tmp', tmp);
     expect((await nf.readMessageData(95n)).map((m) => m.name)).toEqual(['旧']);
+    expect(asideTexts('message/95.txt')).toEqual([]);
   });
 
   it('takes up a whole temporary file when the app died after the old file was removed', async () => {

@@ -20,6 +20,8 @@ import {
   getDirToSaveComplicatedData,
   jsonList,
   readDecoded,
+  readRecords,
+  removeWhole,
   writeInBackground,
   writeWhole,
 } from './nolu_file_io';
@@ -77,11 +79,40 @@ export async function readDeviceDataFromFile(): Promise<NoluDevice[]> {
 // Unsent jump records, with the two files of older versions.
 
 const UNSENT_JUMPS = 'upUploadedJumpData';
-const readJumps = (suffix: string) =>
-  readList(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`, JumpData.fromJson);
+// Unsent lists are read record by record, so one damaged record cannot hide the others.
+const readJumps = async (suffix: string): Promise<JumpData[]> =>
+  readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
+
+/**
+ * Unsent lists whose last write failed (a full disk). They stay in memory, and each is written again with the next
+ * write of an unsent list.
+ */
+const unsavedLists = new Set<() => Promise<void>>();
+
+async function writeUnsentList(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (e) {
+    unsavedLists.add(write);
+    throw e;
+  }
+  unsavedLists.delete(write);
+  for (const again of [...unsavedLists]) {
+    try {
+      await again();
+      unsavedLists.delete(again);
+    } catch (e) {
+      log.e('an unsent list is still not saved:', e);
+    }
+  }
+}
 
 /** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
-export async function writeUnUploadedJumpDataToLocal(): Promise<void> {
+export function writeUnUploadedJumpDataToLocal(): Promise<void> {
+  return writeUnsentList(writeUnsentJumps);
+}
+
+async function writeUnsentJumps(): Promise<void> {
   const dir = await getDirToSaveComplicatedData(DirPathName.upUploadedJumpData);
   const own = fileIn(dir, `${UNSENT_JUMPS}${uidText()}.txt`);
   await writeWhole(own, listText(globals.unUploadedJumpDataList));
@@ -97,19 +128,53 @@ export const readUnUploadedJumpData = (): Promise<JumpData[]> => readJumps(uidTe
 export const readUnUploadedJumpData0 = (): Promise<JumpData[]> => readJumps('0');
 export const readUnUploadedJumpDataNeg1 = (): Promise<JumpData[]> => readJumps('-1');
 
+// The running session's record, kept as it grows so that a closed or killed app finds it at the next start.
+
+const runningJumpPath = (): Promise<string> =>
+  pathOf(DirPathName.upUploadedJumpData, `runningJumpData${uidText()}.txt`);
+
+/** The running record's writes and its removal, in the order they were asked for whatever their paths take. */
+let runningChanges: Promise<void> = Promise.resolve();
+
+function changeRunningJump(change: (path: string) => Promise<void>): Promise<void> {
+  const run = runningChanges.catch(() => {}).then(async () => change(await runningJumpPath()));
+  runningChanges = run;
+  return run;
+}
+
+export function writeRunningJumpToLocal(record: JumpData): Promise<void> {
+  const text = JSON.stringify(record.toJson());
+  return changeRunningJump((path) => writeWhole(path, text));
+}
+
+/** The record of a session that never finished, or null when there is none (or it was unreadable). */
+export async function readRunningJump(): Promise<JumpData | null> {
+  const r = await readDecoded(await runningJumpPath(), (text) => JumpData.fromJson(JSON.parse(text)));
+  return r.kind === 'ok' ? r.value : null;
+}
+
+/** Once the session is uploaded, kept in the unsent list or dropped. */
+export function removeRunningJump(): Promise<void> {
+  return changeRunningJump(removeWhole);
+}
+
 // Unsent course records.
 
 const unsentCourseName = (): string => `upUploadedCourseData${uidText()}.txt`;
 
-export async function writeUnUploadedCourseDataToLocal(): Promise<void> {
+export function writeUnUploadedCourseDataToLocal(): Promise<void> {
+  return writeUnsentList(writeUnsentCourses);
+}
+
+async function writeUnsentCourses(): Promise<void> {
   await writeWhole(
     await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()),
     listText(globals.unUploadedCourseDataList),
   );
 }
 
-export function readUnUploadedCourseData(): Promise<NoluTraining[]> {
-  return readList(DirPathName.unUploadedCourseData, unsentCourseName(), NoluTraining.fromJson);
+export async function readUnUploadedCourseData(): Promise<NoluTraining[]> {
+  return readRecords(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()), NoluTraining.fromJson);
 }
 
 // The rope's offline history.

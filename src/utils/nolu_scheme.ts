@@ -1,3 +1,4 @@
+import { parseInt64 } from '../models/common/json_fields';
 import { groupInformationFromGroup } from '../models/group/group_information';
 import { ports } from '../platform';
 import type { Unsubscribe } from '../platform/app_lifecycle';
@@ -26,15 +27,17 @@ function parseLink(link: string): AppLink | null {
   };
 }
 
-/** The id of a link's query as a 64-bit integer; null when it is missing or not a decimal integer. */
+/** The id of a link's query as a 64-bit integer; null when it is missing, not a decimal integer or out of range. */
 function linkId(url: AppLink): bigint | null {
   const id = url.query.get('id');
   if (id === null) return null;
-  if (!/^-?\d+$/.test(id)) {
-    log.e(`link id is not a decimal integer: "${id}"`);
+  try {
+    return parseInt64(id, 'link id');
+  } catch (e) {
+    // a link may carry any length of text: the log shows its start
+    log.e(`${e instanceof Error ? e.message : String(e)}: "${id.slice(0, 40)}"`);
     return null;
   }
-  return BigInt(id);
 }
 
 /** Opens the competition or group page that an app link names; any other link does nothing. */

@@ -1,9 +1,7 @@
 import { DeviceInfo } from '../models/device/info';
-import { clearSavedUser, type User } from '../models/user/user';
+import { storeSignedOut, type User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import { ports } from '../platform';
 import { log } from '../platform/log';
-import { setBool } from '../platform/preferences';
 import { appModel } from './app_models';
 import { globals, resetSignedInState } from './global';
 
@@ -37,7 +35,7 @@ export function dropRopeLink(rope: Disconnectable): void {
 export async function signOutLocally(rootUser: User, rope: Disconnectable = appModel(DeviceInfo)): Promise<void> {
   dropRopeLink(rope);
   if (rope instanceof DeviceInfo) rope.resetForSignOut();
-  await Promise.all([setBool(ports.preferences, 'isLogin', false), clearSavedUser()]);
+  await storeSignedOut();
   globals.route.signOut();
   resetSignedInState();
   appModel(UserTotalJumpData).clear();

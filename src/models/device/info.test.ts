@@ -9,6 +9,7 @@ import { bytesFromHex as bytes, hexOf as hex } from './frame_text';
 import { DeviceModel, ROPE_SERVICE_UUID, ropeCharacteristics } from './device_model';
 import { DeviceInfo } from './info';
 import { JumpCountTracker } from './jump_count_tracker';
+import { appLinkServices, type LinkSession } from './link_services';
 import { NoluDevice } from './nolu_device';
 import { decodeNotification } from './rope_notifications';
 
@@ -30,10 +31,14 @@ interface Rig {
 }
 
 /** A link that has reached the connected state with the rope, its entry first in the list. */
-async function linked<R extends SimRope>(rope: R, model: DeviceModel): Promise<Rig & { rope: R }> {
+async function linked<R extends SimRope>(
+  rope: R,
+  model: DeviceModel,
+  session?: LinkSession,
+): Promise<Rig & { rope: R }> {
   const ble = new SimBle();
   ble.addRope(rope);
-  const info = new DeviceInfo({ ble });
+  const info = new DeviceInfo({ ble, services: { ...appLinkServices, session } });
   const logs: string[] = [];
   log.setSink((l) => logs.push(l));
   await ble.connect(rope.deviceId, { services: [ROPE_SERVICE_UUID], prescanMs: 0, timeoutMs: 5000 }, () => {});
@@ -249,9 +254,10 @@ describe('replies from the ropes', () => {
   });
 
   it('noluDM wave frames hand one sample per sensor list to the session record', async () => {
-    const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM);
     const samples: unknown[] = [];
-    r.info.onWaveSamples = (s) => samples.push(s);
+    const r = await linked(new SimNoluDMRope('A3', 'QXDM01'), DeviceModel.noluDM, {
+      addWaveSamples: (s) => void samples.push(s),
+    });
     await r.info.handleReceiveNoluDMData(bytes('53 54 0D A0 05 02 65 53 F1 00 00 0C 0D'));
     expect(samples).toEqual([
       [

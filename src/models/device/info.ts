@@ -195,8 +195,6 @@ export class DeviceInfo extends ChangeNotifier {
   jumpMode = JumpMode.intelliFreedom;
   historyTimer: TimerHandle | null = null;
   isSyncing = false;
-  /** Receives the three Hall-sensor samples of each noluDM wave frame (one per sensor list). */
-  onWaveSamples: ((samples: [WaveSample, WaveSample, WaveSample]) => void) | null = null;
 
   constructor(deps: DeviceInfoDeps = {}) {
     super();
@@ -1101,7 +1099,7 @@ export class DeviceInfo extends ChangeNotifier {
       case 'wave': {
         const [a, b, c] = n.hallStatuses;
         const sample = (hallStatus: number): WaveSample => ({ time: n.time, hallStatus, countLapsStatus: n.laps });
-        this.onWaveSamples?.([sample(a), sample(b), sample(c)]);
+        this.services.session?.addWaveSamples([sample(a), sample(b), sample(c)]);
         this.notifyListeners();
         return;
       }

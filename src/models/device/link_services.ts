@@ -2,6 +2,7 @@ import { log } from '../../platform/log';
 import type { SetUserDeviceRes } from '../../proto/gen/user/user_pb';
 import type { HistoryDeviceData } from './history_device_data';
 import type { NoluDevice } from './nolu_device';
+import type { WaveSample } from './rope_notifications';
 
 /**
  * The screen that started a search or a connection (the connection sheet). The link closes it once the rope is
@@ -40,10 +41,18 @@ export interface LinkFiles {
   removeHistoryData(uid: bigint): Promise<void>;
 }
 
+/** Where the link hands what a session records beside the count. */
+export interface LinkSession {
+  /** The three Hall-sensor samples of one noluDM wave frame, one for each sensor list. */
+  addWaveSamples(samples: [WaveSample, WaveSample, WaveSample]): void;
+}
+
 export interface LinkServices {
   ui: LinkUi;
   server: LinkServer;
   files: LinkFiles;
+  /** None: the samples are dropped. */
+  session?: LinkSession;
 }
 
 /** Until the app wires the real services the link logs what it would have done, and changes nothing outside. */

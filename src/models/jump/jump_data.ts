@@ -14,7 +14,7 @@ import {
 import { asList, asMap, reqInt, reqInt64Text, reqList, reqString, type JsonMap } from '../common/json_fields';
 import { HistoryDeviceData, type HistoryDeviceDataJson } from '../device/history_device_data';
 import { globalUser } from '../user/user';
-import { WaveData } from './wave_data';
+import { WaveData, type WaveFields } from './wave_data';
 
 /** Sample rates above this are glitches of the count and are sent as the session's average. */
 const MAX_PLAUSIBLE_BPM = 10000;
@@ -302,6 +302,11 @@ export class JumpData implements JumpDataDetail {
     r.ip = d.ip;
     r.starCount = d.starCount;
     return r;
+  }
+
+  /** Appends one sample to each of the three sensor lists. */
+  addWaveSamples(samples: readonly [WaveFields, WaveFields, WaveFields]): void {
+    samples.forEach((w, i) => this.waveLists[i]?.push(new WaveData(w.time, w.hallStatus, w.countLapsStatus)));
   }
 
   /** A `detail` copy with lists of its own, which outlives the next session's clearing of the global record. */

@@ -530,6 +530,45 @@ describe('pause and continue', () => {
   });
 });
 
+describe('the running session kept as it grows', () => {
+  const kept = (rig: SessionRig) =>
+    rig.kept.map((p) => [p.finishedDuration, p.turnCount, p.continueList.map(seg), p.speedList.length]);
+
+  it('every 10 s with the open segment ended now, and at a pause with its segment closed', () => {
+    const rig = new SessionRig();
+    rig.open(JumpMode.intelliFreedom);
+    rig.jump(25, 2);
+    expect(kept(rig)).toEqual([
+      [10, 20, [[0, 0, 20, 10]], 10],
+      [20, 40, [[0, 0, 40, 20]], 20],
+    ]);
+    rig.session._pauseJump();
+    vi.advanceTimersByTime(500);
+    expect(kept(rig).at(-1)).toEqual([25, 50, [[0, 0, 50, 23]], 25]);
+    expect(rig.kept.at(-1)).toMatchObject({ calorie: rig.session.calorie, maxSpeed: 120, minSpeed: 120 });
+  });
+
+  it('a counted session keeps the count held at its limit; nothing is kept once it has finished', () => {
+    const rig = new SessionRig();
+    rig.open(JumpMode.intelliLimitCount, 30);
+    rig.jump(9, 3);
+    rig.second(34);
+    expect(rig.kept.map((p) => p.turnCount)).toEqual([30]);
+    void rig.session._finishJump();
+    rig.jump(20, 2);
+    expect(rig.kept).toHaveLength(1);
+  });
+
+  it('a manual session has no count to keep', () => {
+    const rig = new SessionRig();
+    rig.open(JumpMode.manualFreedom);
+    rig.jump(25, 2);
+    rig.session._pauseJump();
+    vi.advanceTimersByTime(500);
+    expect(rig.kept).toEqual([]);
+  });
+});
+
 describe('finish', () => {
   it('in order: OVER, music off, overlay, stop frame, final record after 1 s, upload 500 ms later', () => {
     const rig = new SessionRig({ settings: { isJumpBackgroundMusic: true } });

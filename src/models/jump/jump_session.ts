@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import type { LinkClock, TimerHandle } from '../device/link_clock';
 import { JumpVoiceBroadcastMode, MusicGuidedType } from '../setting/nolu_setting';
 import { JumpAudioRecoveryAction } from './jump_audio_recovery';
-import { JumpContinue, JumpSpeed } from './jump_data';
+import { emptyWaveLists, JumpContinue, JumpSpeed, type WaveLists } from './jump_data';
 import { JumpMode } from './jump_mode';
 import { JumpStatus } from './jump_status';
 import { FIRST_TIMED_LEVEL, isStrongHeartChallengeSuccess, strongHeartPassCount } from './strong_heart_rule';
@@ -45,6 +45,8 @@ export interface SessionRecord {
   starCount: number;
   speedList: JumpSpeed[];
   continueList: JumpContinue[];
+  /** The rope's sensor samples, which the link appends as they come. */
+  waveLists: WaveLists;
   startTime: number;
   endTime: number;
   isManual: number;
@@ -135,6 +137,19 @@ export interface SessionServer {
   getUserTotalData(): Promise<void>;
 }
 
+/** A rope session as it stands while it runs, in the record's terms. */
+export interface SessionProgress {
+  turnCount: number;
+  finishedDuration: number;
+  calorie: number;
+  musicId: number;
+  speedList: JumpSpeed[];
+  /** The closed segments and the open one, ended now. */
+  continueList: JumpContinue[];
+  minSpeed: number;
+  maxSpeed: number;
+}
+
 export interface JumpSessionDeps {
   link: SessionLink;
   record: SessionRecord;
@@ -151,6 +166,8 @@ export interface JumpSessionDeps {
   /** The screen, as the upload opens its result from it. */
   context: unknown;
   random?: () => number;
+  /** Keeps a running rope session where a closed or killed app finds it again: at each pause and every 10 s. */
+  keepProgress?: (progress: SessionProgress) => void;
 }
 
 export const ROPE_LOST_TIP = 'BTERROR';
@@ -161,6 +178,8 @@ export const TEXT_MANUAL_SHORT = '本次跳绳时间太短, 不上传本次数�
 export const TEXT_MANUAL_CHEAT = '数据异常, 本次数据不会上传';
 export const TEXT_MANUAL_DONE = '上传成功';
 
+/** At most this many seconds of a running session are lost when the app is killed. */
+const PROGRESS_SECONDS = 10;
 /** Above this many samples the resolution of the speed list halves. */
 const SPEED_SAMPLE_LIMIT = 60;
 /** Jumps in one second that count as a fast second for the cheat check. */
@@ -428,6 +447,7 @@ export class JumpSession extends ChangeNotifier {
     const r = this.record;
     r.speedList = [];
     r.continueList = [];
+    r.waveLists = emptyWaveLists();
     r.isCheat = 0;
     r.isAchieved = 0;
     r.starCount = 0;
@@ -483,6 +503,7 @@ export class JumpSession extends ChangeNotifier {
       r.isCheat = 1;
     }
     if (this.jumpTime % 60 === 0) this.fastSeconds = 0;
+    if (this.jumpTime % PROGRESS_SECONDS === 0) this.keepProgress();
     this.redraw();
     if (isTimedMode(this.jumpMode)) {
       const remaining = this.limitTime - this.jumpTime;
@@ -714,7 +735,10 @@ export class JumpSession extends ChangeNotifier {
     this.cancelClock();
     if (!this.isManual) {
       this.link.pauseJump();
-      this.clock.setTimeout(() => this.closeSegment(this.jumpTime - 2), 500);
+      this.clock.setTimeout(() => {
+        this.closeSegment(this.jumpTime - 2);
+        this.keepProgress();
+      }, 500);
     }
     this.jumpStatus = JumpStatus.pause;
     this.player('musicAudio').pause();
@@ -774,6 +798,25 @@ export class JumpSession extends ChangeNotifier {
     if (this.link.connectIndex !== -1 && this.jumpMode !== JumpMode.intelliFreedom) this.closeSegment(this.jumpTime);
     this.fillRecord();
     this.clock.setTimeout(() => this.deps.upload(this.jumpMode), 500);
+  }
+
+  /** Hands the running rope session to `keepProgress`; a finished one is the upload's. */
+  private keepProgress(): void {
+    if (this.isManual || this.isFinished || !this.deps.keepProgress) return;
+    const continueList = [...this.continueList];
+    const c = this.currentContinue;
+    if (!this.isContinueBreak && this.count !== 0) {
+      continueList.push(new JumpContinue(c.startS, c.startT, this._getContinueEnds(), this.jumpTime));
+    }
+    this.deps.keepProgress({
+      turnCount: this._getContinueEnds(),
+      finishedDuration: this.jumpTime,
+      calorie: this.calorie,
+      musicId: this.trackOfMode().id,
+      speedList: [...this.speedList],
+      continueList,
+      ...speedRange(this.speedList),
+    });
   }
 
   /** The screen's part of the finished record; count, end time and average come with the upload. */

@@ -2,6 +2,7 @@
 import { vi } from 'vitest';
 import { systemClock } from '../device/link_clock';
 import { JumpVoiceBroadcastMode, MusicGuidedType } from '../setting/nolu_setting';
+import { emptyWaveLists } from './jump_data';
 import { JumpMode } from './jump_mode';
 import {
   JumpSession,
@@ -12,6 +13,7 @@ import {
   type SessionLink,
   type SessionMetronome,
   type SessionPlayer,
+  type SessionProgress,
   type SessionRecord,
   type SessionSettings,
   type SessionUi,
@@ -203,6 +205,7 @@ export function newRecord(): SessionRecord {
     starCount: 0,
     speedList: [],
     continueList: [],
+    waveLists: emptyWaveLists(),
     startTime: 0,
     endTime: 0,
     isManual: 0,
@@ -253,6 +256,8 @@ export interface RigOptions {
   calorie?: (rate: number) => number;
   random?: () => number;
   clipMs?: number;
+  /** Also gets what the session hands over to be kept. */
+  keepProgress?: (progress: SessionProgress) => void;
 }
 
 /** A session over fakes, on vitest's fake timers. Call `open` to start it as the screen would. */
@@ -267,6 +272,8 @@ export class SessionRig {
   ui = new FakeScreenUi(this.journal);
   server = new FakeServer();
   uploads: JumpMode[] = [];
+  /** What the session handed over to be kept while it ran. */
+  kept: SessionProgress[] = [];
   session: JumpSession;
 
   constructor(o: RigOptions = {}) {
@@ -289,6 +296,10 @@ export class SessionRig {
       },
       context: 'screen',
       random: o.random ?? (() => 0),
+      keepProgress: (p) => {
+        this.kept.push(p);
+        o.keepProgress?.(p);
+      },
     };
     this.session = new JumpSession(deps);
   }

@@ -1,5 +1,6 @@
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
+import { setBool } from '../../platform/preferences';
 import { ChangeNotifier } from '../common/change_notifier';
 
 /** Preferences key of the saved user. */
@@ -320,4 +321,32 @@ export async function readSavedUser(): Promise<User | null> {
 export async function clearSavedUser(): Promise<void> {
   await ports.preferences.set(USER_KEY, '');
   await ports.secureStorage.remove(TOKEN_KEY);
+}
+
+/** What every sign-out stores: nobody signed in, no user and no token kept. */
+export async function storeSignedOut(): Promise<void> {
+  await Promise.all([setBool(ports.preferences, 'isLogin', false), clearSavedUser()]);
+}
+
+/**
+ * Whether a start flagged as signed in can go on signed in. A saved user that does not decode, or whose token cannot
+ * be read, would open home as nobody or without a token: such a start is stored as a sign-out and returns false. The
+ * files are kept, since they are named by uid and the next sign-in finds its own again.
+ */
+export async function keepsSignedInStart(): Promise<boolean> {
+  let reason: string;
+  try {
+    const saved = await readSavedUser();
+    if (saved === null || saved.token !== '') return true;
+    reason = 'no token';
+  } catch (e) {
+    reason = String(e);
+  }
+  log.e(`saved sign-in unreadable, starting signed out: ${reason}`);
+  try {
+    await storeSignedOut();
+  } catch (e) {
+    log.e('storing the sign-out failed:', e);
+  }
+  return false;
 }

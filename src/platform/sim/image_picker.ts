@@ -1,8 +1,8 @@
 import type { ImagePickerPort, PickedImage } from '../image_picker';
 
-/** A tiny valid PNG (one yellow pixel), so the simulated gallery's picture really shows. */
+/** A tiny valid PNG (one blue pixel, apart from the app's yellow), so the simulated gallery's picture really shows. */
 const ONE_PIXEL_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='),
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGMIWPD/PwAGIgLvXO7GFgAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
 

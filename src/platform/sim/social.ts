@@ -76,6 +76,8 @@ export class SimWeChat extends SimSdk implements WeChatPort {
   /** The WeChat account the simulated user grants; the stand-in server reads it back from the code. */
   openId = 'sim-wechat-user';
   private codes = 0;
+  /** Tells this run's codes from those of a run before a reload, which the server has already seen. */
+  private readonly run = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
   async register(appId: string, universalLink: string): Promise<void> {
     this.note('register', appId, universalLink);
@@ -90,7 +92,7 @@ export class SimWeChat extends SimSdk implements WeChatPort {
   async authorize(scope: string, state: string, nonAutomatic: boolean): Promise<boolean> {
     this.record('authorize', scope, state, nonAutomatic);
     this.later({
-      grant: { kind: 'auth', data: { errCode: 0, code: `wx-code:${this.openId}:${++this.codes}`, state } },
+      grant: { kind: 'auth', data: { errCode: 0, code: `wx-code:${this.openId}:${this.run}-${++this.codes}`, state } },
       cancel: { kind: 'auth', data: { errCode: -2, state } },
       fail: { kind: 'auth', data: { errCode: -4, state } },
       silent: null,

@@ -9,6 +9,7 @@ import { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
 import { DeviceInfo } from '../../models/device/info';
 import { NoluDevice } from '../../models/device/nolu_device';
+import { JumpData } from '../../models/jump/jump_data';
 import { setLinkServices } from '../../models/device/link_services';
 import { globalUser, User } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
@@ -21,6 +22,7 @@ import { Global, globals, resetSignedInState } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
+import { TEXT_UNFINISHED_KEPT } from '../../utils/running_session';
 import { dismissLoading } from '../../utils/nolu_util';
 import { postViaNode, startStandin } from '../../test_support/standin_via_node';
 import { HomeDataLoading, recentMedalIndices } from './home_data_loading';
@@ -166,6 +168,54 @@ describe('home data loading against the stand-in server', () => {
     expect(globals.unUploadedJumpDataList).toEqual([]);
     expect(sim.http.requests.length).toBeGreaterThanOrEqual(10);
     expect([...sim.files.files.keys()].some((k) => k.includes('upUploadedJumpData') && k.endsWith('.bad'))).toBe(true);
+  });
+
+  describe('a session that never finished', () => {
+    const uid = DEMO_ACCOUNT.uid;
+    const RUNNING = `upUploadedJumpData/runningJumpData${uid}.txt`;
+    const UNSENT = `upUploadedJumpData/upUploadedJumpData${uid}.txt`;
+    const START = 1_766_293_200;
+    function running(turnCount: number, finishedDuration: number, achievementId = 0): string {
+      const r = Object.assign(new JumpData(uid), { turnCount, finishedDuration, achievementId, startTime: START });
+      return JSON.stringify(r.toJson());
+    }
+    const unsentCounts = () => globals.unUploadedJumpDataList.map((r) => r.turnCount);
+    const fileCounts = () => (JSON.parse(fileText(UNSENT) ?? '[]') as { turnCount: number }[]).map((r) => r.turnCount);
+
+    // the toast of the case before goes first
+    beforeEach(() => waitFor(() => expect(screen.queryByText(TEXT_UNFINISHED_KEPT)).toBeNull(), { timeout: 5000 }));
+
+    it.each<[string, string, string | null, number[], boolean]>([
+      ['61 jumps in 20 s joins the unsent list', running(61, 20), null, [61], true],
+      ['61 jumps in 8 s is dropped as too short', running(61, 8), null, [], false],
+      ['a strong-heart attempt of 8 s is kept', running(80, 8, 2), null, [80], true],
+      ['no jumps is dropped', running(0, 30), null, [], false],
+      ['one kept already is not added twice', running(61, 20), `[${running(61, 20)}]`, [61], false],
+    ])('%s', async (_label, record, unsentBefore, counts, told) => {
+      await signedIn();
+      await putFile(RUNNING, record);
+      if (unsentBefore !== null) await putFile(UNSENT, unsentBefore);
+      await Promise.all((await loader().loading._initData()).loaders);
+      expect(unsentCounts()).toEqual(counts);
+      if (told) expect(fileCounts()).toEqual(counts);
+      expect(fileText(RUNNING)).toBeNull();
+      if (told) expect(await screen.findByText(TEXT_UNFINISHED_KEPT)).toBeTruthy();
+      else expect(screen.queryByText(TEXT_UNFINISHED_KEPT)).toBeNull();
+    });
+
+    it('a full disk keeps it in memory and its record on disk for the next start', async () => {
+      await signedIn();
+      await putFile(RUNNING, running(61, 20));
+      sim.files.failWrites = true;
+      await Promise.all((await loader().loading._initData()).loaders);
+      sim.files.failWrites = false;
+      expect(unsentCounts()).toEqual([61]);
+      expect(fileText(RUNNING)).not.toBeNull();
+      await Promise.all((await loader().loading._initData()).loaders);
+      expect(unsentCounts()).toEqual([61]);
+      expect(fileCounts()).toEqual([61]);
+      expect(fileText(RUNNING)).toBeNull();
+    });
   });
 
   it('shows a notice once per id, across loads, and stores its id', async () => {

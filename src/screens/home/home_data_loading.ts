@@ -159,6 +159,11 @@ export class HomeDataLoading {
         }
       }
     });
+    await this.guarded('unfinished session', async () => {
+      // loaded here, not with the first screen
+      const { takeUpUnfinishedSession } = await import('../../utils/running_session');
+      await takeUpUnfinishedSession(this.files, globals.unUploadedJumpDataList, showToast);
+    });
     await this.guarded('unsent courses', async () => {
       globals.unUploadedCourseDataList = await this.files.readUnUploadedCourseData();
     });

@@ -51,10 +51,14 @@ afterEach(async () => {
 });
 
 describe('app links', () => {
-  it('a competition link opens the competition page with the id as a 64-bit integer', async () => {
-    await _navToSpecifiedPage('noluscheme://joincompetition?id=123', http());
+  it.each([
+    ['123', 123n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+  ])('a competition link with id %s opens the competition page with the id as a 64-bit integer', async (id, want) => {
+    await _navToSpecifiedPage(`noluscheme://joincompetition?id=${id}`, http());
     expect(top()?.name).toBe('competitionInfo');
-    expect(top()?.arguments).toEqual({ id: 123n });
+    expect(top()?.arguments).toEqual({ id: want });
   });
 
   it('a group link asks the server for the group and opens its page', async () => {
@@ -81,6 +85,19 @@ describe('app links', () => {
     'not a link',
   ])('%s opens nothing and asks nothing', async (link) => {
     await _navToSpecifiedPage(link, http());
+    expect(names()).toEqual(['/']);
+    expect(sim.http.requests).toEqual([]);
+  });
+
+  it.each([
+    ['2^63', '9223372036854775808'],
+    ['one below -2^63', '-9223372036854775809'],
+    ['25 digits', '7'.repeat(25)],
+    ['200,000 digits', '7'.repeat(200_000)],
+  ])('an id of %s is outside the 64-bit range: no link with it opens or asks anything', async (_what, id) => {
+    for (const host of ['joingroup', 'joincompetition']) {
+      await _navToSpecifiedPage(`noluscheme://${host}?id=${id}`, http());
+    }
     expect(names()).toEqual(['/']);
     expect(sim.http.requests).toEqual([]);
   });

@@ -13,6 +13,9 @@ export interface HomeFiles {
   readUnUploadedJumpData0: typeof noluFile.readUnUploadedJumpData0;
   readUnUploadedJumpDataNeg1: typeof noluFile.readUnUploadedJumpDataNeg1;
   readUnUploadedCourseData: typeof noluFile.readUnUploadedCourseData;
+  writeUnUploadedJumpDataToLocal: typeof noluFile.writeUnUploadedJumpDataToLocal;
+  readRunningJump: typeof noluFile.readRunningJump;
+  removeRunningJump: typeof noluFile.removeRunningJump;
   readHistoryData: typeof noluFile.readHistoryData;
   readDeviceDataFromFile: typeof noluFile.readDeviceDataFromFile;
   readStrongHeartFromLocal: typeof noluFile.readStrongHeartFromLocal;
@@ -57,6 +60,9 @@ export const homeServices: HomeServices = {
     readUnUploadedJumpData0: noluFile.readUnUploadedJumpData0,
     readUnUploadedJumpDataNeg1: noluFile.readUnUploadedJumpDataNeg1,
     readUnUploadedCourseData: noluFile.readUnUploadedCourseData,
+    writeUnUploadedJumpDataToLocal: noluFile.writeUnUploadedJumpDataToLocal,
+    readRunningJump: noluFile.readRunningJump,
+    removeRunningJump: noluFile.removeRunningJump,
     readHistoryData: noluFile.readHistoryData,
     readDeviceDataFromFile: noluFile.readDeviceDataFromFile,
     readStrongHeartFromLocal: noluFile.readStrongHeartFromLocal,

@@ -7,8 +7,10 @@ import { userGlobals } from '../../utils/user_globals';
 import type { JumpScreenContext } from '../../utils/jump_upload';
 import { uploadSessionJumpData } from '../../utils/jump_upload_app';
 import { NoluAudio } from '../../utils/nolu_audio';
+import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
 import { NoluMetronome } from '../../utils/nolu_metronome';
+import { keepRunningSession } from '../../utils/running_session';
 import {
   calculateWithCalorie,
   dismissLoading,
@@ -101,6 +103,7 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
     calorie: (rate) => calculateWithCalorie(rate),
     upload: (mode) => void uploadSessionJumpData(context, mode),
     context,
+    keepProgress: (progress) => void keepRunningSession(noluFile, userGlobals.jumpData, progress),
   });
   return session;
 }

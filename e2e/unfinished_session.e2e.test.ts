@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, signedInHome } from './browser';
+import { AppView, runClockUntil, unsentFile } from './pages/app';
+import { JumpEntryPage, prepareRope, ropeConnected, SessionPage, setPace } from './pages/jump';
+
+const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
+
+/** The seconds of the running session's record on the phone's disk, 0 while there is none. */
+function runningSeconds(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    type Sim = { ports: { files: { text(p: string): string | null } }; user: { uid: bigint } };
+    const sim = (window as unknown as { noluSim: Sim }).noluSim;
+    const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/runningJumpData${sim.user.uid}.txt`);
+    return text === null ? 0 : (JSON.parse(text) as { finishedDuration: number }).finishedDuration;
+  });
+}
+
+/** From the next load on, the page notes the text of every toast it shows, so that a short one is not missed. */
+async function noteToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.nolu-toast')) {
+        const text = t.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
+
+function ropeBattery(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    type Device = { connectIndex: number; myDevices: { noluDeviceBattery: string }[] };
+    const device = (window as unknown as { noluSim: { device(): Device } }).noluSim.device();
+    return device.myDevices[device.connectIndex]?.noluDeviceBattery ?? '';
+  });
+}
+
+describe('a session the app was closed in', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(() => browser?.close());
+
+  it('after 20 s of jumping and a reload the session is in the unsent list, and the user is told once', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    await prepareRope(page, { countdown: 3, pace: 3 });
+    await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
+    // the rope's first answer: its notifications reach the app, so the session's start frame will be heard
+    await expect.poll(() => ropeBattery(page), { timeout: 15_000 }).not.toMatch(/^0?$/);
+    const entry = new JumpEntryPage(page);
+    await entry.open();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+    // from here the page's clock is the test's, so the session's 20 s pass in a few
+    await page.clock.install();
+    // the rope's pace runs on the page's clock once it is set after the clock's install
+    await setPace(page, 3);
+    await entry.start('自由');
+    await runClockUntil(page, async () => (await app.route()) === 'jumping');
+    await runClockUntil(page, () => new SessionPage(page).counting());
+    await runClockUntil(page, async () => (await runningSeconds(page)) >= 20);
+
+    await noteToasts(page);
+    await app.restart();
+    await expect.poll(() => app.route()).toBe('/');
+    // home's start-up work runs after its first frame, on the page's clock
+    await runClockUntil(page, async () => (await unsentFile(page)).length > 0 && (await runningSeconds(page)) === 0);
+    await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    const unsent = (await unsentFile(page)) as unknown as { turnCount: number; finishedDuration: number }[];
+    expect(unsent.map((r) => r.finishedDuration)).toEqual([20]);
+    // three jumps a second, the first second counted from the rope's start
+    expect(unsent[0]?.turnCount).toBeGreaterThanOrEqual(55);
+    expect(unsent[0]?.turnCount).toBeLessThanOrEqual(63);
+    expect(await runningSeconds(page)).toBe(0);
+
+    // told once: the next start has nothing to take up
+    await app.restart();
+    await expect.poll(() => app.route()).toBe('/');
+    await page.locator('.nolu-home').waitFor();
+    await page.clock.runFor(5000);
+    expect(await toastsSeen(page)).not.toContain(TEXT_UNFINISHED_KEPT);
+    expect(await unsentFile(page)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { JumpData } from '../models/jump/jump_data';
+import { JumpMode } from '../models/jump/jump_mode';
+import { SessionRig } from '../models/jump/jump_session_rig';
+import { globalUser } from '../models/user/user';
+import { installSimPorts, type SimPorts } from '../platform';
+import { log } from '../platform/log';
+import { globals } from './global';
+import * as noluFile from './nolu_file';
+import { keepRunningSession, TEXT_UNFINISHED_KEPT, takeUpUnfinishedSession } from './running_session';
+
+const UID = 95n;
+const RUNNING = `/sim/documents/upUploadedJumpData/runningJumpData${UID}.txt`;
+const UNSENT = `/sim/documents/upUploadedJumpData/upUploadedJumpData${UID}.txt`;
+let sim: SimPorts;
+let toasts: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-05-01T08:00:00+08:00'));
+  sim = installSimPorts();
+  log.setSink(() => {});
+  globalUser.uid = UID;
+  globals.unUploadedJumpDataList = [];
+  toasts = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  log.setSink(null);
+  globalUser.uid = 0n;
+});
+
+/** A session whose progress goes to the running file as the app's screen sends it. */
+function runningSession(): SessionRig {
+  const record = new JumpData(UID);
+  record.startTime = Math.floor(Date.now() / 1000) + 3;
+  return new SessionRig({ keepProgress: (p) => void keepRunningSession(noluFile, record, p) });
+}
+
+/** The app is killed: nothing in memory; at the next start the unsent list is read back and the session taken up. */
+async function nextStart(): Promise<void> {
+  globals.unUploadedJumpDataList = await noluFile.readUnUploadedJumpData();
+  await takeUpUnfinishedSession(noluFile, globals.unUploadedJumpDataList, (t) => void toasts.push(t));
+}
+
+/** The seconds of the running file once its last write has landed. */
+async function runningSeconds(seconds: number): Promise<void> {
+  await vi.waitFor(() =>
+    expect(JSON.parse(sim.files.text(RUNNING) ?? '{}')).toMatchObject({ finishedDuration: seconds }),
+  );
+}
+
+const unsentFile = () => JSON.parse(sim.files.text(UNSENT) ?? '[]') as Record<string, unknown>[];
+
+describe('a session killed while it runs', () => {
+  it('61 jumps and 20 s: the next start puts it into the unsent list as it stood at 20 s and says so once', async () => {
+    const rig = runningSession();
+    rig.open(JumpMode.intelliFreedom);
+    rig.jump(20, 3);
+    rig.second(61);
+    await runningSeconds(20);
+
+    await nextStart();
+    expect(unsentFile()).toEqual([
+      expect.objectContaining({ turnCount: 60, finishedDuration: 20, avgSpeed: 180, uid: String(UID) }),
+    ]);
+    expect(globals.unUploadedJumpDataList.map((r) => r.turnCount)).toEqual([60]);
+    expect(toasts).toEqual([TEXT_UNFINISHED_KEPT]);
+    expect(sim.files.text(RUNNING)).toBeNull();
+
+    await nextStart();
+    expect(unsentFile()).toHaveLength(1);
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('a pause keeps the count reached, so a kill while paused loses no jump', async () => {
+    const rig = runningSession();
+    rig.open(JumpMode.intelliFreedom);
+    rig.jump(14, 2);
+    rig.session._pauseJump();
+    await vi.advanceTimersByTimeAsync(500);
+    await runningSeconds(14);
+    await nextStart();
+    expect(unsentFile().map((r) => [r['turnCount'], r['finishedDuration']])).toEqual([[28, 14]]);
+  });
+
+  it('killed before 10 s: nothing was kept, nothing is told', async () => {
+    const rig = runningSession();
+    rig.open(JumpMode.intelliFreedom);
+    rig.jump(9, 3);
+    await vi.advanceTimersByTimeAsync(0);
+    await nextStart();
+    expect(sim.files.text(UNSENT)).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+});
