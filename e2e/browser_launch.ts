@@ -39,7 +39,12 @@ interface Sim {
   };
 }
 
-/** Waits for the simulated platform's knobs, which the app puts on `window.noluSim` after its first frame. */
+/** Whether the app has put the simulated platform's knobs on `window.noluSim` (it does after its first frame). */
+export function hasSimKnobs(page: Page): Promise<boolean> {
+  return page.evaluate(() => 'noluSim' in window);
+}
+
+/** Waits for the simulated platform's knobs (on the page's real clock). */
 export async function simKnobs(page: Page): Promise<void> {
   await page.waitForFunction(() => 'noluSim' in window);
 }
