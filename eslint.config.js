@@ -5,6 +5,9 @@ import tseslint from 'typescript-eslint';
 
 const overlayMessage = 'Overlays go through nolu_util (showToast, showLoading, showConfirmDialog, ...).';
 const pureMessage = 'Pure layers stay free of React, antd-mobile and Capacitor.';
+const platformMessage = 'The platform layer imports no screens, components or app services; hand them in from above.';
+const shellMessage =
+  'The shell loads only what the first screen paints: import this with its route or on first use (import()).';
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'src/proto/gen', 'android', 'e2e/artifacts'] },
@@ -57,6 +60,72 @@ export default tseslint.config(
             { group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: pureMessage },
           ],
         },
+      ],
+    },
+  },
+  {
+    // the shell: what every start loads before the first screen; dev/first_screen_budget.json holds its size
+    files: ['src/main.tsx', 'src/my_app.tsx', 'src/utils/global.ts', 'src/screens/route_table.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'antd-mobile', message: shellMessage }],
+          patterns: [
+            {
+              group: ['yaml', '@bufbuild/*', '@noble/*', 'fflate', 'exceljs', 'dompurify', 'modern-screenshot'],
+              message: shellMessage,
+              allowTypeImports: true,
+            },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*', '@capawesome/*', 'react-easy-crop'],
+              message: shellMessage,
+              allowTypeImports: true,
+            },
+            { group: ['antd-mobile/es/*', '!antd-mobile/es/global'], message: shellMessage },
+            {
+              group: ['**/proto/**', '**/nolu_util', '**/nolu_util/**'],
+              message: shellMessage,
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/models/*/*', '!**/models/user/user', '**/nolu_max/**', '**/services/**'],
+              message: shellMessage,
+              allowTypeImports: true,
+            },
+            {
+              group: [
+                '**/app_models',
+                '**/nolu_http',
+                '**/nolu_file',
+                '**/app_wiring',
+                '**/sim_knobs',
+                '**/user_globals',
+              ],
+              message: shellMessage,
+              allowTypeImports: true,
+            },
+            {
+              group: ['**/screens/*/**', '**/component/*', '!**/component/nolu_app_life'],
+              message: shellMessage,
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // the platform layer is the bottom one: what it shows on the screen is handed in from above
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/utils/**', '**/screens/**', '**/component/**'], message: platformMessage }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/\\/(utils|screens|component)\\//]', message: platformMessage },
       ],
     },
   },

@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { manifestDefine } from './dev/app_manifest.ts';
 
 // Dates in every test are read in the app's home time zone.
 process.env['TZ'] = 'Asia/Shanghai';
 
 export default defineConfig({
   plugins: [react()],
+  define: manifestDefine(),
   test: {
     env: { TZ: 'Asia/Shanghai' },
     projects: [

@@ -1,4 +1,5 @@
-// The whole test run: generated code up to date, types, lint and format, unit and component tests, browser tests.
+// The whole test run: generated code up to date, types, lint and format, the first screen's size, unit and component
+// tests, browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -18,6 +19,7 @@ const steps = [
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
+  ['first screen size', 'npx', ['tsx', 'dev/first_screen_budget.ts']],
   [
     'unit tests',
     'npx',

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { signInDemo, topPage, VIEWPORT } from './browser_launch';
+import { signInDemo, simKnobs, topPage, VIEWPORT } from './browser_launch';
 
 export { DEMO, launch, topPage, VIEWPORT, type NoluSimWindow } from './browser_launch';
 
@@ -34,6 +34,7 @@ export async function openApp(
   const page = await context.newPage();
   await slowDown(page);
   await page.goto(inject('appUrl'));
+  await simKnobs(page);
   return { context, page };
 }
 
@@ -42,6 +43,7 @@ export async function signedInHome(browser: Browser): Promise<Page> {
   const { page } = await openApp(browser);
   await signInDemo(page);
   await page.reload();
+  await simKnobs(page);
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
   // the home screen itself is loaded on first use
   await page.locator('.nolu-home').waitFor();

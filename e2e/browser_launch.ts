@@ -39,9 +39,19 @@ interface Sim {
   };
 }
 
+/** Whether the app has put the simulated platform's knobs on `window.noluSim` (it does after its first frame). */
+export function hasSimKnobs(page: Page): Promise<boolean> {
+  return page.evaluate(() => 'noluSim' in window);
+}
+
+/** Waits for the simulated platform's knobs (on the page's real clock). */
+export async function simKnobs(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'noluSim' in window);
+}
+
 /** Stores the demo account's session the way a sign-in does; the next start of the app opens home. */
 export async function signInDemo(page: Page): Promise<void> {
-  await page.waitForFunction(() => 'noluSim' in window);
+  await simKnobs(page);
   const saved = new User();
   saved.uid = 10001n;
   saved.nickname = '跳绳达人';

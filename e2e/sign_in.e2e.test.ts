@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, openApp, topPage } from './browser';
+import { simKnobs } from './browser_launch';
 
 // The demo account of the stand-in server (README).
 const PHONE = '13800138000';
@@ -154,6 +155,7 @@ describe('signing in', () => {
     const openId = `wx-e2e-again-${Date.now()}`;
     const signInWithWeChat = async () => {
       await expect.poll(() => route(page)).toBe('login');
+      await simKnobs(page);
       await page.evaluate(`window.noluSim.ports.weChat.openId = '${openId}'`);
       const login = topPage(page);
       const box = login.getByRole('checkbox');

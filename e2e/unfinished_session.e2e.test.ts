@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome } from './browser';
+import { hasSimKnobs } from './browser_launch';
 import { AppView, runClockUntil, unsentFile } from './pages/app';
 import { JumpEntryPage, prepareRope, ropeConnected, SessionPage, setPace } from './pages/jump';
 
@@ -69,8 +70,12 @@ describe('a session the app was closed in', () => {
     await noteToasts(page);
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
-    // home's start-up work runs after its first frame, on the page's clock
-    await runClockUntil(page, async () => (await unsentFile(page)).length > 0 && (await runningSeconds(page)) === 0);
+    // home's start-up work and the simulated knobs come after its first frame, on the page's clock
+    await runClockUntil(
+      page,
+      async () =>
+        (await hasSimKnobs(page)) && (await unsentFile(page)).length > 0 && (await runningSeconds(page)) === 0,
+    );
     await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
     const unsent = (await unsentFile(page)) as unknown as { turnCount: number; finishedDuration: number }[];
     expect(unsent.map((r) => r.finishedDuration)).toEqual([20]);
@@ -82,7 +87,8 @@ describe('a session the app was closed in', () => {
     // told once: the next start has nothing to take up
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
-    await page.locator('.nolu-home').waitFor();
+    // home's state and start work load after its first frame, which the page's clock brings
+    await runClockUntil(page, async () => (await page.locator('.nolu-home[aria-busy="false"]').count()) === 1);
     await page.clock.runFor(5000);
     expect(await toastsSeen(page)).not.toContain(TEXT_UNFINISHED_KEPT);
     expect(await unsentFile(page)).toHaveLength(1);

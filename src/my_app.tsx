@@ -1,23 +1,30 @@
 import { useEffect } from 'react';
 import { NoluAppLife } from './component/nolu_app_life';
-import { homeServices } from './screens/home/home_services';
 import { NavigatorView } from './screens/navigator_view';
+import { afterNextFrame } from './utils/after_frame';
 import { Global, firstRoute } from './utils/global';
 import { navigatorKey } from './utils/nolu_route';
 import { installScreenScale } from './utils/screen_util';
 
 let started = false;
 
-/** The root: starts the page stack with the first route and keeps the layout scaled to the design size. */
-export function MyApp() {
+// the clipboard reader loads with its first use, not with the first screen
+const detectClipboard = () => import('./utils/nolu_util/clipboard').then((m) => m.detectClipboard());
+
+/**
+ * The root: starts the page stack with the first route and keeps the layout scaled to the design size. `onShown`
+ * runs once, after the frame that first shows the first page.
+ */
+export function MyApp({ onShown }: { onShown?: () => void }) {
   if (!started) {
     started = true;
     navigatorKey.start(firstRoute(Global));
   }
   useEffect(() => installScreenScale(), []);
+  useEffect(() => (onShown ? afterNextFrame(onShown) : undefined), [onShown]);
   return (
     <div className="nolu-app" title="Nolu">
-      <NoluAppLife detectClipboard={homeServices.detectClipboard}>
+      <NoluAppLife detectClipboard={detectClipboard}>
         <NavigatorView />
       </NoluAppLife>
     </div>

@@ -61,12 +61,12 @@ async function benchStartup() {
     const homeLoads: PageLoad[] = [];
     const bareLoads: PageLoad[] = [];
     // warm the browser itself once, then take the three in turn so that drift hits them alike
-    await loadOnce(browser, bareUrl, bareReady, 1);
+    await loadOnce(browser, bareUrl, `${OUT}/bare`, bareReady, 1);
     console.error('start-up ...');
     for (let i = 0; i < STARTUP_RUNS; i++) {
-      consentLoads.push(await loadOnce(browser, appUrl, consent, CPU_SLOWDOWN));
-      homeLoads.push(await loadOnce(browser, appUrl, home, CPU_SLOWDOWN, signedIn));
-      bareLoads.push(await loadOnce(browser, bareUrl, bareReady, CPU_SLOWDOWN));
+      consentLoads.push(await loadOnce(browser, appUrl, `${OUT}/app`, consent, CPU_SLOWDOWN));
+      homeLoads.push(await loadOnce(browser, appUrl, `${OUT}/app`, home, CPU_SLOWDOWN, signedIn));
+      bareLoads.push(await loadOnce(browser, bareUrl, `${OUT}/bare`, bareReady, CPU_SLOWDOWN));
     }
     const b = bareLoads[0]!;
     const bm = median(bareLoads.map((l) => l.readyMs));
@@ -86,20 +86,24 @@ async function benchStartup() {
         ratio(am, bm),
       ]);
     }
-    console.error('count latency ...');
-    const lat = await benchCountLatency(browser, appUrl);
-    rows.push([
-      'count latency, median of 1000',
-      `${fmt(lat.medianMs)} ms`,
-      `${fmt(lat.frameMs)} ms frame`,
-      ratio(lat.medianMs, lat.frameMs),
-    ]);
-    rows.push([
-      'count latency, p99 of 1000',
-      `${fmt(lat.p99Ms)} ms`,
-      `${fmt(lat.frameMs)} ms frame`,
-      ratio(lat.p99Ms, lat.frameMs),
-    ]);
+    for (const slowdown of [1, CPU_SLOWDOWN]) {
+      console.error(`count latency, ${slowdown}x CPU ...`);
+      const lat = await benchCountLatency(browser, appUrl, slowdown);
+      const label = `count work (notification to number in the DOM), ${slowdown}x CPU`;
+      rows.push([
+        `${label}, median of 1000`,
+        `${fmt(lat.work.medianMs, 2)} ms`,
+        '4 ms budget',
+        ratio(lat.work.medianMs, 4),
+      ]);
+      rows.push([`${label}, p99`, `${fmt(lat.work.p99Ms, 2)} ms`, '4 ms budget', ratio(lat.work.p99Ms, 4)]);
+      rows.push([
+        `count wait to the next frame, ${slowdown}x CPU, median`,
+        `${fmt(lat.frameWait.medianMs)} ms`,
+        `${fmt(lat.frameMs)} ms frame`,
+        ratio(lat.frameWait.medianMs, lat.frameMs),
+      ]);
+    }
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
     rows.push([

@@ -43,55 +43,88 @@ async function inSession(
 }
 
 export interface LatencyFigures {
-  medianMs: number;
-  p99Ms: number;
+  /** From the notification reaching the app to the large number changed in the DOM. */
+  work: { medianMs: number; p99Ms: number };
+  /** From the number changed to the next animation frame. */
+  frameWait: { medianMs: number; p99Ms: number };
   frameMs: number;
 }
 
-// In the page: one rope notification at a time, the time from the rope's count frame to the first frame after the
-// large number changed. Text, so that no helper of the TypeScript loader ends up in the page.
+// In the page: one rope notification at a time, each sent at a random moment within a frame. The work runs from
+// the notification's arrival in the app to the large number changed in the DOM; the wait from then to the next
+// frame. Text, so that no helper of the TypeScript loader ends up in the page.
 const latencyLoop = (deviceId: string, n: number) => `(async () => {
   const sim = window.noluSim;
-  sim.ports.ble.notifyDelayMs = 0;
-  const rope = sim.ports.ble.rope(${JSON.stringify(deviceId)});
+  const ble = sim.ports.ble;
+  ble.notifyDelayMs = 0;
+  const rope = ble.rope(${JSON.stringify(deviceId)});
   rope.setPace(0);
+  // the moment the notification reaches the app: the simulated radio's hand-over to the link
+  const conn = ble.connections.get(${JSON.stringify(deviceId)});
+  let arrived = 0;
+  const deliver = conn.onValue;
+  conn.onValue = (bytes) => {
+    arrived = performance.now();
+    deliver(bytes);
+  };
   const focus = () => document.querySelector('.nolu-page:not([hidden]) [data-testid="focus"]');
-  const out = [];
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const work = [];
+  const wait = [];
   for (let i = 0; i < ${n}; i++) {
     const el = focus();
     const before = el.textContent;
-    const t0 = performance.now();
-    await new Promise((resolve) => {
+    await frame();
+    await new Promise((r) => setTimeout(r, Math.random() * 16));
+    const changed = await new Promise((resolve) => {
       const mo = new MutationObserver(() => {
         if (focus().textContent === before) return;
         mo.disconnect();
-        requestAnimationFrame(() => resolve());
+        resolve(performance.now());
       });
       mo.observe(el.parentElement, { childList: true, subtree: true, characterData: true });
       rope.jump(1);
     });
-    out.push(performance.now() - t0);
+    const painted = await new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    work.push(changed - arrived);
+    wait.push(painted - changed);
   }
+  conn.onValue = deliver;
   const frames = [];
-  let last = await new Promise((r) => requestAnimationFrame(r));
+  let last = await frame();
   for (let i = 0; i < 120; i++) {
-    const now = await new Promise((r) => requestAnimationFrame(r));
+    const now = await frame();
     frames.push(now - last);
     last = now;
   }
-  return { out, frames };
+  return { work, wait, frames };
 })()`;
 
-/** Count latency over `n` notifications on a free session, beside one animation frame of the same page. */
-export async function benchCountLatency(browser: Browser, appUrl: string, n = 1000): Promise<LatencyFigures> {
+/**
+ * Count latency over `n` notifications on a free session, the CPU slowed `cpuSlowdown` times, beside one animation
+ * frame of the same page.
+ */
+export async function benchCountLatency(
+  browser: Browser,
+  appUrl: string,
+  cpuSlowdown: number,
+  n = 1000,
+): Promise<LatencyFigures> {
   const page = await inSession(browser, appUrl, '自由', { pace: 0 }, false);
   try {
-    const { out, frames } = (await page.evaluate(latencyLoop('AA:BB:CC:00:00:01', n))) as {
-      out: number[];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const { work, wait, frames } = (await page.evaluate(latencyLoop('AA:BB:CC:00:00:01', n))) as {
+      work: number[];
+      wait: number[];
       frames: number[];
     };
-    if (out.length !== n) throw new Error('not every notification was painted');
-    return { medianMs: median(out), p99Ms: percentile(out, 99), frameMs: median(frames) };
+    if (work.length !== n) throw new Error('not every notification was painted');
+    return {
+      work: { medianMs: median(work), p99Ms: percentile(work, 99) },
+      frameWait: { medianMs: median(wait), p99Ms: percentile(wait, 99) },
+      frameMs: median(frames),
+    };
   } finally {
     await page.context().close();
   }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { signInDemo, VIEWPORT } from '../../e2e/browser_launch';
@@ -17,26 +19,51 @@ export interface Readiness {
   text?: string;
 }
 
-// Installed before any script of the page: the first frame after the element appeared. Kept as text so that no
-// helper of the TypeScript loader ends up in the page.
+/** The performance mark the page sets in the first frame that shows its first screen. */
+export const READY_MARK = 'bench-first-screen';
+
+// Installed before any script of the page, alike for the app and the bare page: the first frame after the element
+// appeared is marked on the page's own timeline. Kept as text so that no helper of the TypeScript loader ends up in
+// the page.
 const readinessProbe = ({ selector, text = '' }: Readiness) => `(() => {
   const found = () => Array.from(document.querySelectorAll(${JSON.stringify(selector)}))
     .some((b) => (b.textContent || '').includes(${JSON.stringify(text)}));
   const observer = new MutationObserver(() => {
     if (!found()) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__benchReady = performance.now(); });
+    requestAnimationFrame(() => performance.mark(${JSON.stringify(READY_MARK)}));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
+// Evaluated once, after navigation: resolves with the mark's time and the scripts requested before it. It waits on
+// a performance observer, so nothing polls the page while it starts.
+const readyAndScripts = `new Promise((resolve) => {
+  const done = (mark) => resolve({
+    readyMs: mark.startTime,
+    scripts: performance.getEntriesByType('resource')
+      .filter((e) => e.startTime <= mark.startTime && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname),
+  });
+  const [mark] = performance.getEntriesByName(${JSON.stringify(READY_MARK)});
+  if (mark) return done(mark);
+  new PerformanceObserver((list, observer) => {
+    const m = list.getEntriesByName(${JSON.stringify(READY_MARK)})[0];
+    if (!m) return;
+    observer.disconnect();
+    done(m);
+  }).observe({ type: 'mark', buffered: true });
+})`;
+
 /**
  * One cold load of `url` in a fresh phone-sized context, the CPU slowed `cpuSlowdown` times, its local storage
- * seeded with `storage` (a signed-in phone, say).
+ * seeded with `storage` (a signed-in phone, say). The scripts are counted from the served folder `dir`, so a
+ * response still arriving after the first screen neither counts nor fails the load.
  */
 export async function loadOnce(
   browser: Browser,
   url: string,
+  dir: string,
   ready: Readiness,
   cpuSlowdown: number,
   storage: Record<string, string> = {},
@@ -50,23 +77,18 @@ export async function loadOnce(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const bodies: Promise<Buffer>[] = [];
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') bodies.push(res.body());
-    });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __benchReady?: number }).__benchReady !== undefined,
-      null,
-      {
-        timeout: 60_000,
-        polling: 100,
-      },
-    );
-    const readyMs = await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
-    const js = await Promise.all(bodies);
+    await page.goto(url, { waitUntil: 'commit' });
+    const reply = (await cdp.send('Runtime.evaluate', {
+      expression: readyAndScripts,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as { result: { value?: { readyMs: number; scripts: string[] } } };
+    const value = reply.result.value;
+    if (!value) throw new Error(`${url}: the first screen was never ready`);
+    const base = new URL(url).pathname;
+    const js = [...new Set(value.scripts)].map((p) => readFileSync(join(dir, p.slice(base.length))));
     return {
-      readyMs,
+      readyMs: value.readyMs,
       scripts: js.length,
       jsBytes: js.reduce((n, b) => n + b.length, 0),
       jsGzipBytes: js.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),

@@ -45,8 +45,9 @@ export function unsentFile(page: Page): Promise<{ turnCount: number; endTime: nu
 export class HomePage {
   constructor(private readonly app: AppView) {}
 
+  /** Home is on the screen with its state and start work in place (they load after its first frame). */
   async ready(): Promise<void> {
-    await this.app.page.locator('.nolu-home').waitFor();
+    await this.app.page.locator('.nolu-home[aria-busy="false"]').waitFor();
   }
 
   /** The first-run hint over the tab bar goes away with a tap, as the user would do. */

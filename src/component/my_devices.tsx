@@ -1,16 +1,9 @@
+import { showConnectDeviceSheet } from './connect_device_sheet';
 import { DeviceInfo } from '../models/device/info';
 import type { NoluDevice } from '../models/device/nolu_device';
 import { globals } from '../utils/global';
 import { pageBanner } from '../utils/nolu_banner';
-import {
-  noluColors,
-  noluDivider,
-  noluPower,
-  noluShowBottomSheet,
-  showConnectDeviceSheet,
-  showToast,
-  useSheet,
-} from '../utils/nolu_util';
+import { noluColors, noluDivider, noluPower, noluShowBottomSheet, showToast, useSheet } from '../utils/nolu_util';
 import { h, w } from '../utils/screen_util';
 import { useModel } from '../utils/use_model';
 import { ropeCardStyle } from './connect_device';

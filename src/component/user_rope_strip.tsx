@@ -1,6 +1,7 @@
 import { DeviceInfo } from '../models/device/info';
 import { globals } from '../utils/global';
-import { noluColors, showConnectDeviceSheet, showToast } from '../utils/nolu_util';
+import { noluColors, showToast } from '../utils/nolu_util';
+import { showConnectDeviceSheet } from './connect_device_sheet';
 import { w } from '../utils/screen_util';
 import { useModel } from '../utils/use_model';
 import { tapAddRope, tapRope } from './rope_list_actions';

@@ -1,5 +1,3 @@
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
-
 /** A reply that arrived: its HTTP status and its body parsed as JSON. */
 export interface HttpReply {
   status: number;
@@ -45,6 +43,7 @@ export const fetchHttp = {
 /** On the phone the native HTTP stack (no WebView CORS); elsewhere fetch. */
 export const capacitorHttp = {
   async postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply> {
+    const { Capacitor, CapacitorHttp } = await import('@capacitor/core');
     if (!Capacitor.isNativePlatform()) return fetchHttp.postJson(url, body, timeoutMs);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {

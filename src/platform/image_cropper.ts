@@ -1,4 +1,5 @@
 import type { PickedImage } from './image_picker';
+import { log } from './log';
 
 /** How the cropper is set up: its title, a round frame, and whether the frame keeps its ratio. */
 export interface CropOptions {
@@ -18,10 +19,22 @@ export interface ImageCropperPort {
   crop(image: PickedImage, options: CropOptions): Promise<PickedImage | null>;
 }
 
+/** The cropping screen over the app; the app hands it in, as the platform layer knows no screens. */
+export type CropperView = (image: PickedImage, options: CropOptions) => Promise<PickedImage | null>;
+
+let cropperView: CropperView | null = null;
+
+export function setCropperView(view: CropperView | null): void {
+  cropperView = view;
+}
+
 /** The web view's own cropper (a cropping component over the app), used on the phone as well. */
 export const webImageCropper = {
   async crop(image: PickedImage, options: CropOptions): Promise<PickedImage | null> {
-    const { showImageCropper } = await import('../utils/nolu_util/image_cropper');
-    return showImageCropper(image, options);
+    if (!cropperView) {
+      log.d('image cropper: no cropping screen handed in; nothing cropped');
+      return null;
+    }
+    return cropperView(image, options);
   },
 } satisfies ImageCropperPort;

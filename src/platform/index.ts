@@ -1,49 +1,51 @@
-import { capacitorAppLifecycle, type AppLifecyclePort } from './app_lifecycle';
-import { capacitorAppLinks, type AppLinksPort } from './app_links';
-import { webAudio, type AudioPort } from './audio';
-import { capacitorBle, type BlePort } from './ble';
-import { capacitorClipboard, type ClipboardPort } from './clipboard';
-import { capacitorDevice, type DevicePort } from './device';
-import { capacitorDisplay, type DisplayPort } from './display';
-import { capacitorDownload, type DownloadPort } from './download';
-import { capacitorFiles, type FilesPort } from './files';
-import { capacitorFolderPicker, type FolderPickerPort } from './folder_picker';
-import { capacitorHttp, type HttpPort } from './http';
-import { canvasImageCompress, type ImageCompressPort } from './image_compress';
-import { webImageCropper, type ImageCropperPort } from './image_cropper';
-import { capacitorImagePicker, type ImagePickerPort } from './image_picker';
-import { capacitorPermissions, type PermissionsPort } from './permissions';
-import { capacitorPreferences, type PreferencesPort } from './preferences';
-import { domScreenCapture, type ScreenCapturePort } from './screen_capture';
-import { capacitorSecureStorage, type SecureStoragePort } from './secure_storage';
-import { capacitorShareSheet, type ShareSheetPort } from './share_sheet';
-import { capacitorQQ, capacitorWeChat, capacitorWeibo, type QQPort, type WeChatPort, type WeiboPort } from './social';
-import { capacitorUrlLauncher, type UrlLauncherPort } from './url_launcher';
-import { settings } from './settings';
-import { capacitorSharedFile, type SharedFilePort } from './shared_file';
-import { SimAppLifecycle } from './sim/app_lifecycle';
-import { SimAppLinks } from './sim/app_links';
-import { SimAudio } from './sim/audio';
-import { SimBle } from './sim/ble';
-import { SimClipboard } from './sim/clipboard';
-import { SimDevice } from './sim/device';
-import { SimDisplay } from './sim/display';
-import { SimDownload } from './sim/download';
-import { browserDisk } from './sim/browser_disk';
-import { SimFiles } from './sim/files';
-import { SimFolderPicker } from './sim/folder_picker';
-import { SimHttp } from './sim/http';
-import { SimImageCompress } from './sim/image_compress';
-import { SimImageCropper } from './sim/image_cropper';
-import { SimImagePicker } from './sim/image_picker';
-import { SimPermissions } from './sim/permissions';
-import { SimPreferences, type TextStore } from './sim/preferences';
-import { SimScreenCapture } from './sim/screen_capture';
-import { SimSecureStorage } from './sim/secure_storage';
-import { SimSharedFile } from './sim/shared_file';
-import { SimShareSheet } from './sim/share_sheet';
-import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
-import { SimUrlLauncher } from './sim/url_launcher';
+import type { AppLifecyclePort } from './app_lifecycle';
+import type { AppLinksPort } from './app_links';
+import type { AudioPort } from './audio';
+import type { BlePort } from './ble';
+import type { ClipboardPort } from './clipboard';
+import type { DevicePort } from './device';
+import type { DisplayPort } from './display';
+import type { DownloadPort } from './download';
+import type { FilesPort } from './files';
+import type { FolderPickerPort } from './folder_picker';
+import type { HttpPort } from './http';
+import type { ImageCompressPort } from './image_compress';
+import type { ImageCropperPort } from './image_cropper';
+import type { ImagePickerPort } from './image_picker';
+import type { PermissionsPort } from './permissions';
+import type { PreferencesPort } from './preferences';
+import type { ScreenCapturePort } from './screen_capture';
+import type { SecureStoragePort } from './secure_storage';
+import type { ShareSheetPort } from './share_sheet';
+import type { QQPort, WeChatPort, WeiboPort } from './social';
+import type { UrlLauncherPort } from './url_launcher';
+import type { SharedFilePort } from './shared_file';
+import type { SimAppLifecycle } from './sim/app_lifecycle';
+import type { SimAppLinks } from './sim/app_links';
+import type { SimAudio } from './sim/audio';
+import type { SimBle } from './sim/ble';
+import type { SimClipboard } from './sim/clipboard';
+import type { SimDevice } from './sim/device';
+import type { SimDisplay } from './sim/display';
+import type { SimDownload } from './sim/download';
+import type { SimFiles } from './sim/files';
+import type { SimFolderPicker } from './sim/folder_picker';
+import type { SimHttp } from './sim/http';
+import type { SimImageCompress } from './sim/image_compress';
+import type { SimImageCropper } from './sim/image_cropper';
+import type { SimImagePicker } from './sim/image_picker';
+import type { SimPermissions } from './sim/permissions';
+import type { SimPreferences } from './sim/preferences';
+import type { SimScreenCapture } from './sim/screen_capture';
+import type { SimSecureStorage } from './sim/secure_storage';
+import type { SimSharedFile } from './sim/shared_file';
+import type { SimShareSheet } from './sim/share_sheet';
+import type { SimQQ, SimWeChat, SimWeibo } from './sim/social';
+import type { SimUrlLauncher } from './sim/url_launcher';
+import { createAppPorts } from './app_ports';
+import { createSimPorts } from './sim_ports';
+
+export { createSimPorts };
 
 export interface Ports {
   preferences: PreferencesPort;
@@ -100,89 +102,12 @@ export interface SimPorts extends Ports {
   imageCropper: SimImageCropper;
 }
 
-function browserStore(kind: 'local' | 'session'): TextStore | null {
-  if (typeof window === 'undefined') return null;
-  try {
-    return kind === 'local' ? window.localStorage : window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
+/** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */
+const chosen = createAppPorts();
 
-/** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
-function simBle(withRopes: boolean): SimBle {
-  const ble = new SimBle();
-  if (withRopes) ble.addDefaultRopes();
-  return ble;
-}
+export const ports: Ports = chosen.ports;
 
-export function createSimPorts(persist = false): SimPorts {
-  const files = new SimFiles(persist ? browserDisk() : null);
-  return {
-    preferences: new SimPreferences(persist ? browserStore('local') : null),
-    secureStorage: new SimSecureStorage(persist ? browserStore('local') : null),
-    device: new SimDevice(),
-    display: new SimDisplay(),
-    appLifecycle: new SimAppLifecycle(),
-    http: new SimHttp(),
-    ble: simBle(persist),
-    appLinks: new SimAppLinks(),
-    sharedFile: new SimSharedFile(),
-    audio: new SimAudio(),
-    files,
-    download: new SimDownload(files, persist),
-    clipboard: new SimClipboard(),
-    permissions: new SimPermissions(),
-    weChat: new SimWeChat(),
-    qq: new SimQQ(),
-    weibo: new SimWeibo(),
-    shareSheet: new SimShareSheet(),
-    screenCapture: new SimScreenCapture(),
-    imageCompress: new SimImageCompress(),
-    urlLauncher: new SimUrlLauncher(),
-    folderPicker: new SimFolderPicker(files),
-    imagePicker: new SimImagePicker(),
-    imageCropper: new SimImageCropper(),
-  };
-}
-
-function createNativePorts(): Ports {
-  return {
-    preferences: capacitorPreferences,
-    secureStorage: capacitorSecureStorage,
-    device: capacitorDevice,
-    display: capacitorDisplay,
-    appLifecycle: capacitorAppLifecycle,
-    http: capacitorHttp,
-    ble: capacitorBle,
-    appLinks: capacitorAppLinks,
-    sharedFile: capacitorSharedFile,
-    audio: webAudio,
-    files: capacitorFiles,
-    download: capacitorDownload,
-    clipboard: capacitorClipboard,
-    permissions: capacitorPermissions,
-    weChat: capacitorWeChat,
-    qq: capacitorQQ,
-    weibo: capacitorWeibo,
-    shareSheet: capacitorShareSheet,
-    screenCapture: domScreenCapture,
-    imageCompress: canvasImageCompress,
-    urlLauncher: capacitorUrlLauncher,
-    folderPicker: capacitorFolderPicker,
-    imagePicker: capacitorImagePicker,
-    imageCropper: webImageCropper,
-  };
-}
-
-let sim: SimPorts | null = null;
-
-/** The ports the app uses, chosen once from the `platform` setting. */
-export const ports: Ports = (() => {
-  if (settings.platform === 'native') return createNativePorts();
-  sim = createSimPorts(true);
-  return sim;
-})();
+let sim: SimPorts | null = chosen.sim;
 
 /** The simulated ports when the app runs on them (development build, tests), else null. */
 export function simPorts(): SimPorts | null {

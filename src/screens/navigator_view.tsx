@@ -20,8 +20,16 @@ import { QuilloVantTheme } from './video_course/quillo_vant_theme';
 const SCREEN_WAIT_MS = 3000;
 
 const lazyScreens = new Map<RouteName, LazyExoticComponent<ComponentType>>();
+const loadedScreens = new Map<RouteName, ComponentType>();
 
-function screenOf(name: RouteName): LazyExoticComponent<ComponentType> {
+/** Loads a route's screen ahead of its first render, which then shows it without suspending. */
+export async function preloadScreen(name: RouteName): Promise<void> {
+  loadedScreens.set(name, await routeTable[name].load());
+}
+
+function screenOf(name: RouteName): ComponentType {
+  const loaded = loadedScreens.get(name);
+  if (loaded) return loaded;
   let c = lazyScreens.get(name);
   if (!c) {
     c = lazy(() => routeTable[name].load().then((screen) => ({ default: screen })));

@@ -10,7 +10,8 @@ import { SimNoluDMRope } from '../platform/sim/sim_rope';
 import { installSimPorts } from '../platform';
 import { setUpAntdMobile } from './antd_setup';
 import { appDeviceLinkServices } from './device_link_services';
-import { globals, navigatorKey } from './global';
+import { navigatorKey } from './global';
+import { userGlobals } from './user_globals';
 import { readHistoryData, writeHistoryDeviceDataToLocal } from './nolu_file';
 
 beforeAll(() => setUpAntdMobile());
@@ -69,12 +70,12 @@ describe('the wave samples of the app-wide link', () => {
     const info = new DeviceInfo({ ble, services: appDeviceLinkServices, uid: () => 95n });
     await info.connectBleDevice(advertisement(rope));
     await vi.advanceTimersByTimeAsync(ble.connectDelayMs + 4000);
-    globals.jumpData.waveLists = emptyWaveLists();
+    userGlobals.jumpData.waveLists = emptyWaveLists();
     info.startJumpFreedom();
     await vi.advanceTimersByTimeAsync(3000);
     info.stopJump(false);
     await vi.advanceTimersByTimeAsync(2000);
-    const lists = globals.jumpData.waveLists;
+    const lists = userGlobals.jumpData.waveLists;
     expect(rope.count).toBeGreaterThanOrEqual(5);
     expect(lists.map((l) => l.length)).toEqual([rope.count, rope.count, rope.count]);
     // the first frame's hall bits are 001, one status for each list

@@ -1,5 +1,6 @@
 import type { LinkServices } from '../models/device/link_services';
 import { globals } from './global';
+import { userGlobals } from './user_globals';
 import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal } from './nolu_file';
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
@@ -30,5 +31,5 @@ export const appDeviceLinkServices: LinkServices = {
   server: { setDevice: (device, type) => noluHttp.setDevice(device, type) },
   files: { writeDeviceDataToFile, writeHistoryDeviceDataToLocal, removeHistoryData },
   // the running session's record: the upload writes its samples to the session's wave file
-  session: { addWaveSamples: (samples) => globals.jumpData.addWaveSamples(samples) },
+  session: { addWaveSamples: (samples) => userGlobals.jumpData.addWaveSamples(samples) },
 };

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import { TOKEN_KEY, USER_KEY, User, globalUser } from '../models/user/user';
 import { Global, appVersionFromManifest, firstRoute, globals, resetSignedInState } from './global';
+import { userGlobals } from './user_globals';
 
 describe('first route', () => {
   it.each([
@@ -17,14 +18,14 @@ describe('first route', () => {
 
 describe('app version from the manifest', () => {
   it.each([
-    ['version: 1.4.0+12', '1.4.0'],
-    ['version: 2.3.1+57\nname: x', '2.3.1'],
-    ['version: "1.0.0+1+2"', '1.0.0'],
+    ['1.4.0+12', '1.4.0'],
+    ['2.3.1+57', '2.3.1'],
+    ['1.0.0+1+2', '1.0.0'],
   ])('%j gives %s', (text, version) => {
     expect(appVersionFromManifest(text)).toBe(version);
   });
 
-  it.each(['version: 1.4.0', 'name: x', ''])('%j has no build part and fails', (text) => {
+  it.each(['1.4.0', ''])('%j has no build part and fails', (text) => {
     expect(() => appVersionFromManifest(text)).toThrow();
   });
 });
@@ -48,7 +49,7 @@ describe('Global.init', () => {
     await sim.preferences.set('isLogin', 'true');
     await sim.preferences.set('isCloseAd', 'true');
     await sim.preferences.set('noticeId', '42');
-    await Global.init(async () => 'version: 1.4.0+12');
+    await Global.init('1.4.0+12');
     expect(Global.isLogin).toBe(true);
     expect(Global.isCloseAd).toBe(true);
     expect(Global.hasGuided).toBe(false);
@@ -58,15 +59,35 @@ describe('Global.init', () => {
     expect(sim.display).toMatchObject({ screenOn: true, statusBar: 'light', orientation: 'portrait', textZoom: 1 });
   });
 
+  it('asks the store and the display all at once, not one after another', async () => {
+    // no read answers before every read was asked
+    let asked = 0;
+    let answer = () => {};
+    const asking = new Promise<void>((r) => (answer = r));
+    const get = sim.preferences.get.bind(sim.preferences);
+    sim.preferences.get = async (key) => {
+      asked++;
+      await asking;
+      return get(key);
+    };
+    await sim.preferences.set('isLogin', 'true');
+    const init = Global.init('1.4.0+12');
+    await vi.waitFor(() => expect(asked).toBe(7));
+    expect(sim.display).toMatchObject({ statusBar: 'light', orientation: 'portrait', textZoom: 1 });
+    answer();
+    await init;
+    expect(Global.isLogin).toBe(true);
+  });
+
   it('keeps the initial version and logs when the manifest has no build part', async () => {
-    await Global.init(async () => 'version: 1.4.0');
+    await Global.init('1.4.0');
     expect(Global.appVersion).toBe('initial');
     expect(lines.join('\n')).toContain('no build part');
   });
 
   it('completes normally when the preferences store fails, with every flag false', async () => {
     sim.preferences.failing = true;
-    await expect(Global.init(async () => 'version: 1.0.0+1')).resolves.toBeUndefined();
+    await expect(Global.init('1.0.0+1')).resolves.toBeUndefined();
     expect(Global.isLogin).toBe(false);
     expect(Global.appVersion).toBe('initial');
     expect(lines.length).toBeGreaterThan(0);
@@ -98,7 +119,7 @@ describe('a start flagged as signed in', () => {
     await sim.preferences.set(USER_KEY, user);
     if (token !== null) await sim.secureStorage.set(TOKEN_KEY, token);
     sim.secureStorage.failing = keystoreLost;
-    await Global.init(async () => 'version: 1.0.0+1');
+    await Global.init('1.0.0+1');
     expect(firstRoute(Global)).toBe('login');
     // stored as a sign-out, so the next start is signed out too
     expect(await sim.preferences.get('isLogin')).toBe('false');
@@ -109,7 +130,7 @@ describe('a start flagged as signed in', () => {
   it('with a whole saved user and its token opens home and keeps both', async () => {
     await sim.preferences.set(USER_KEY, whole);
     await sim.secureStorage.set(TOKEN_KEY, 't-77');
-    await Global.init(async () => 'version: 1.0.0+1');
+    await Global.init('1.0.0+1');
     expect(firstRoute(Global)).toBe('/');
     expect(await sim.preferences.get(USER_KEY)).toBe(whole);
     expect(await sim.secureStorage.get(TOKEN_KEY)).toBe('t-77');
@@ -125,20 +146,20 @@ describe('per-user globals', () => {
   it('keep the uid of their first read until sign-out, then follow the next user', () => {
     globalUser.uid = 0n;
     resetSignedInState();
-    expect(globals.jumpUserData.uid).toBe(0n);
+    expect(userGlobals.jumpUserData.uid).toBe(0n);
     globalUser.uid = 7n;
-    expect(globals.jumpUserData.uid).toBe(0n);
-    expect(globals.jumpUserData.limitTime).toBe(60);
+    expect(userGlobals.jumpUserData.uid).toBe(0n);
+    expect(userGlobals.jumpUserData.limitTime).toBe(60);
     resetSignedInState();
     globalUser.uid = 9n;
-    expect(globals.jumpData.uid).toBe(9n);
-    expect(globals.competitionRecord.uid).toBe(9n);
-    expect(globals.userAward).toMatchObject({ uid: 9n, award: '真的好奇怪' });
-    expect(globals.noluSetting.storeKey).toBe('noluSetting9');
+    expect(userGlobals.jumpData.uid).toBe(9n);
+    expect(userGlobals.competitionRecord.uid).toBe(9n);
+    expect(userGlobals.userAward).toMatchObject({ uid: 9n, award: '真的好奇怪' });
+    expect(userGlobals.noluSetting.storeKey).toBe('noluSetting9');
   });
 
   it('start with the documented values', () => {
-    expect(globals.jumpUserData).toMatchObject({
+    expect(userGlobals.jumpUserData).toMatchObject({
       limitTime: 60,
       limitCount: 500,
       miniLimitTime: 60,

@@ -2,6 +2,7 @@ import { DeviceInfo } from '../models/device/info';
 import type { JumpMode } from '../models/jump/jump_mode';
 import { appModel } from './app_models';
 import { Global, globals } from './global';
+import { userGlobals } from './user_globals';
 import { uploadJumpData, type JumpScreenContext, type JumpUploadUi } from './jump_upload';
 import * as noluFile from './nolu_file';
 import { noluHttp } from './nolu_http';
@@ -21,7 +22,7 @@ export function uploadSessionJumpData(context: JumpScreenContext, mode: JumpMode
   return uploadJumpData(
     {
       device: appModel(DeviceInfo),
-      jumpData: globals.jumpData,
+      jumpData: userGlobals.jumpData,
       unsent: () => globals.unUploadedJumpDataList,
       http: noluHttp,
       ui: jumpUploadUi,

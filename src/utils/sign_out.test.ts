@@ -5,7 +5,8 @@ import { User, globalUser } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { installSimPorts, type SimPorts } from '../platform';
 import { appModel } from './app_models';
-import { Global, globals } from './global';
+import { Global } from './global';
+import { userGlobals } from './user_globals';
 import { navigatorKey } from './nolu_route';
 import { log } from '../platform/log';
 import { dropRopeLink, signOutLocally } from './sign_out';
@@ -21,7 +22,7 @@ describe('sign-out', () => {
     await root.changeData({ uid: 5n, token: 'tok' });
     await sim.preferences.set('isLogin', 'true');
     Object.assign(Global, { isLogin: true, isHomeInit: true, isCompetitionInit: true, isDiscoverInit: true });
-    expect(globals.jumpData.uid).toBe(5n);
+    expect(userGlobals.jumpData.uid).toBe(5n);
     navigatorKey.start('/');
     void navigatorKey.push('settingIndex');
     const link = appModel(DeviceInfo);
@@ -45,7 +46,7 @@ describe('sign-out', () => {
     });
     expect([root.uid, globalUser.uid]).toEqual([0n, 0n]);
     globalUser.uid = 8n;
-    expect(globals.jumpData.uid).toBe(8n);
+    expect(userGlobals.jumpData.uid).toBe(8n);
     globalUser.uid = 0n;
   });
 
@@ -90,7 +91,7 @@ describe('the next account after a sign-out', () => {
     await root.changeData({ uid: 5n, token: 'tok' });
     const totals = appModel(UserTotalJumpData);
     totals.changeData(1200, 3600, 45000n, 3, 2, 7, 1);
-    const before = globals.noluSetting;
+    const before = userGlobals.noluSetting;
     let notified = 0;
     const off = totals.addListener(() => notified++);
 
@@ -99,8 +100,8 @@ describe('the next account after a sign-out', () => {
 
     expect(totals.toJson()).toEqual(new UserTotalJumpData().toJson());
     expect(notified).toBe(1);
-    expect(globals.noluSetting).not.toBe(before);
-    expect(globals.noluSetting.uid).toBe(9n);
+    expect(userGlobals.noluSetting).not.toBe(before);
+    expect(userGlobals.noluSetting.uid).toBe(9n);
     off();
     await signOutLocally(root);
   });

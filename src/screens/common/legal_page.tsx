@@ -1,6 +1,7 @@
 import { ports } from '../../platform';
 import { settings } from '../../platform/settings';
-import { argb, noluStatusBarHeight, noluText, showToast } from '../../utils/nolu_util';
+import { argb } from '../../utils/nolu_util/colors';
+import { noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
 import type { LegalBlock, SdkPrivacyLink } from './legal_documents';
 
@@ -17,6 +18,8 @@ const SDK_PRIVACY_URL: Record<SdkPrivacyLink, () => string> = {
 /** Puts the privacy-policy address of one SDK maker on the clipboard; it opens nothing. */
 async function copySdkPrivacyUrl(which: SdkPrivacyLink): Promise<void> {
   await ports.clipboard.writeText(SDK_PRIVACY_URL[which]());
+  // the consent page shows this text first, so the toasts load only when one is needed
+  const { showToast } = await import('../../utils/nolu_util/overlays');
   showToast('复制成功');
 }
 

@@ -19,6 +19,7 @@ import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
 import { appDeviceLinkServices } from '../../utils/device_link_services';
 import { Global, globals, resetSignedInState } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { TEXT_UNFINISHED_KEPT } from '../../utils/running_session';
@@ -102,7 +103,7 @@ describe('home data loading against the stand-in server', () => {
     await Promise.all(loaders);
     const root = appModel(User);
     expect([root.uid, globalUser.uid, globalUser.token]).toEqual([DEMO_ACCOUNT.uid, DEMO_ACCOUNT.uid, token]);
-    expect(globals.jumpData.uid).toBe(DEMO_ACCOUNT.uid);
+    expect(userGlobals.jumpData.uid).toBe(DEMO_ACCOUNT.uid);
     const paths = sim.http.requests.map((r) => new URL(r.url).pathname.slice(1));
     // the loaders start in their order; the first three ask before they read any file
     expect(paths.slice(0, 3)).toEqual(['user/getNotice', 'user/getUser', 'jump/getUserTotalData']);
@@ -140,7 +141,7 @@ describe('home data loading against the stand-in server', () => {
       JSON.stringify({ uid, limitTime: 120, limitCount: 800, miniLimitTime: 30, miniLimitCount: 100 }),
     );
     await Promise.all((await loader().loading._initData()).loaders);
-    const p = globals.jumpUserData;
+    const p = userGlobals.jumpUserData;
     expect([p.uid, p.limitTime, p.limitCount, p.miniLimitTime, p.miniLimitCount]).toEqual([
       DEMO_ACCOUNT.uid,
       120,
@@ -373,7 +374,7 @@ describe('home data loading against the stand-in server', () => {
       [14, 19],
       2,
     ]);
-    const r = globals.competitionRecord;
+    const r = userGlobals.competitionRecord;
     expect([r.tempWinCount, r.goldCount, r.silverCount, r.copperCount]).toEqual([1, 2, 3, 4]);
     // the file keeps the level read before, with the server's medals and challenge count
     const file = JSON.parse(fileText(`strongHeart/strongHeartInfo${DEMO_ACCOUNT.uid}.txt`) ?? 'null') as Record<

@@ -18,6 +18,7 @@ import { appModel } from '../../utils/app_models';
 import { parseActionParams } from '../../utils/nolu_banner_actions';
 import { reportError } from '../../utils/error_report';
 import { Global, globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
 import { showConfirmDialog, showToast } from '../../utils/nolu_util';
 import { signOutLocally } from '../../utils/sign_out';
@@ -212,7 +213,7 @@ export class HomeDataLoading {
       openIdQQ: saved.openIdQQ,
       openIdHuaWei: saved.openIdHuaWei,
     });
-    globals.jumpData.uid = saved.uid;
+    userGlobals.jumpData.uid = saved.uid;
   }
 
   async _getNotice(): Promise<void> {
@@ -280,11 +281,11 @@ export class HomeDataLoading {
   }
 
   async _getUserJumpSetting(): Promise<void> {
-    await loadNoluSetting(ports.preferences, globals.noluSetting);
+    await loadNoluSetting(ports.preferences, userGlobals.noluSetting);
   }
 
   async _getUserJumpScreenData(): Promise<void> {
-    await loadJumpUserData(ports.preferences, globals.jumpUserData);
+    await loadJumpUserData(ports.preferences, userGlobals.jumpUserData);
   }
 
   async _getAchievement(): Promise<void> {
@@ -297,7 +298,7 @@ export class HomeDataLoading {
     const shared = copy.achievementIDList;
     shared.length = 0;
     const record = orDefault(jump.RecordSchema, res.recordData);
-    const competitionRecord = globals.competitionRecord;
+    const competitionRecord = userGlobals.competitionRecord;
     competitionRecord.tempWinCount = record.teamWinCount;
     competitionRecord.goldCount = record.goldCount;
     competitionRecord.silverCount = record.silverCount;

@@ -47,15 +47,18 @@ function fakeServices() {
 
 let sim: SimPorts;
 
-function renderHome(args?: unknown, services = fakeServices().services) {
+/** Home as the route shows it, once its state and start work have loaded (they follow the first frame). */
+async function renderHome(args?: unknown, services = fakeServices().services) {
   navigatorKey.start('/', args);
   const entry = navigatorKey.current;
   if (!entry) throw new Error('no page');
-  return render(
+  const view = render(
     <RouteContext.Provider value={{ entry, isTop: true, canPop: false }}>
       <HomeScreen services={services} />
     </RouteContext.Provider>,
   );
+  await waitFor(() => expect(document.querySelector('.nolu-home')?.getAttribute('aria-busy')).toBe('false'));
+  return view;
 }
 
 const body = () => document.querySelector('.nolu-home-body') as HTMLElement;
@@ -76,11 +79,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('tabs', () => {
   it('shows only the selected tab; selecting another replaces it; re-tapping the selected one redraws nothing', async () => {
-    renderHome();
-    expect(within(body()).getByText('训练')).toBeTruthy();
+    await renderHome();
+    // each tab's page loads on its first showing
+    expect(await within(body()).findByText('训练')).toBeTruthy();
     expect(body().querySelectorAll('.nolu-screen')).toHaveLength(1);
     fireEvent.click(tab('发现'));
-    expect(within(body()).getByText('发现')).toBeTruthy();
+    expect(await within(body()).findByText('发现')).toBeTruthy();
     expect(within(body()).queryByText('训练')).toBeNull();
     const shown = body().firstElementChild;
     fireEvent.click(tab('发现'));
@@ -92,12 +96,12 @@ describe('tabs', () => {
   });
 
   it('opens the tab named by the route argument "index"', async () => {
-    renderHome({ index: 2, discoverIndex: 2 });
+    await renderHome({ index: 2, discoverIndex: 2 });
     await waitFor(() => expect(body().getAttribute('data-tab')).toBe('2'));
   });
 
   it('the centre button opens the jump entry and shows a dot while a rope is connected', async () => {
-    renderHome();
+    await renderHome();
     expect(screen.queryByRole('status', { name: '跳绳已连接' })).toBeNull();
     const device = appModel(DeviceInfo);
     act(() => {
@@ -126,7 +130,7 @@ describe('the back key', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { services, seen } = fakeServices();
     appModel(DeviceInfo).isConnected = true;
-    renderHome(undefined, services);
+    await renderHome(undefined, services);
     await act(() => navigatorKey.handleBack());
     expect(await screen.findByText('再按一次返回键退出')).toBeTruthy();
     expect(sim.appLifecycle.exited).toBe(false);
@@ -147,14 +151,14 @@ describe('the back key', () => {
 describe('overlays', () => {
   it('the hint covers the screen until the first tap, which is remembered', async () => {
     Global.hasGuided = false;
-    const { unmount } = renderHome();
+    const { unmount } = await renderHome();
     const hint = screen.getByRole('dialog', { name: '使用提示' });
     fireEvent.click(hint);
     expect(screen.queryByRole('dialog', { name: '使用提示' })).toBeNull();
     expect(Global.hasGuided).toBe(true);
     expect(await sim.preferences.get('hasGuided')).toBe('true');
     unmount();
-    renderHome();
+    await renderHome();
     expect(screen.queryByRole('dialog', { name: '使用提示' })).toBeNull();
   });
 
@@ -181,7 +185,7 @@ describe('overlays', () => {
       );
       return { status: 200, body: { data: Array.from(bytes) } };
     };
-    renderHome(undefined, services);
+    await renderHome(undefined, services);
     const notice = await screen.findByRole('dialog', { name: '公告消息' });
     expect(within(notice).getByText('周末挑战赛报名中')).toBeTruthy();
     fireEvent.click(within(notice).getByText('查看详情'));
@@ -195,12 +199,12 @@ describe('overlays', () => {
 
   it('opens the profile sheet only for "initUserData" true, whatever the hint flag', async () => {
     Global.isHomeInit = false;
-    renderHome({ initUserData: true });
+    await renderHome({ initUserData: true });
     expect(await screen.findByText('完善个人信息')).toBeTruthy();
   });
 
   it.each([[{ initUserData: false }], [undefined]])('opens no profile sheet for %j', async (args) => {
-    renderHome(args);
+    await renderHome(args);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('完善个人信息')).toBeNull();
   });
@@ -210,10 +214,10 @@ describe('start work', () => {
   it('runs once per sign-in: a second home screen only builds its tabs', async () => {
     Global.isHomeInit = false;
     const { services, seen } = fakeServices();
-    const first = renderHome(undefined, services);
+    const first = await renderHome(undefined, services);
     await waitFor(() => expect(seen.clipboard).toBe(1));
     first.unmount();
-    renderHome({ index: 2 }, services);
+    await renderHome({ index: 2 }, services);
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect([seen.gateway, seen.clipboard]).toEqual([1, 1]);
   });

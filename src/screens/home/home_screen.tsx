@@ -1,16 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
-import { showUserGuide } from '../../component/user_guide';
-import { DeviceInfo } from '../../models/device/info';
+import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { afterNextFrame } from '../../utils/after_frame';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
-import { useModel } from '../../utils/use_model';
-import { CompetitionIndexScreen } from '../competition/competition_index_screen';
-import { CourseIndexScreen } from '../course/course_index_screen';
-import { DiscoverIndexScreen } from '../discover/discover_index_screen';
 import { useBackHandler, useRouteArguments } from '../route_context';
-import { UserInfoScreen } from '../user/user_info_screen';
-import { homeServices, type HomeServices } from './home_services';
-import { HomeState } from './home_state';
+import { routeTable } from '../route_table';
+import type { HomeServices } from './home_services';
+import type { HomeState } from './home_state';
 import './home_screen.css';
 
 const ICON_DIR = 'assets/images/bottom_nav_bar';
@@ -21,43 +16,91 @@ interface TabItem {
   screen: ComponentType;
 }
 
+// each tab's page loads when it is first shown, after the bar and the jump button are on the screen
 const TABS: readonly TabItem[] = [
-  { label: '训练', icon: 'course', screen: CourseIndexScreen },
-  { label: '竞技', icon: 'competition', screen: CompetitionIndexScreen },
-  { label: '发现', icon: 'discover', screen: DiscoverIndexScreen },
-  { label: '我的', icon: 'user_info', screen: UserInfoScreen },
+  { label: '训练', icon: 'course', screen: lazy(() => routeTable.courseIndex.load().then((c) => ({ default: c }))) },
+  {
+    label: '竞技',
+    icon: 'competition',
+    screen: lazy(() => routeTable.competitionIndex.load().then((c) => ({ default: c }))),
+  },
+  {
+    label: '发现',
+    icon: 'discover',
+    screen: lazy(() => routeTable.discoverIndex.load().then((c) => ({ default: c }))),
+  },
+  { label: '我的', icon: 'user_info', screen: lazy(() => routeTable.userInfo.load().then((c) => ({ default: c }))) },
 ];
 
 function openUserGuide(): void {
-  void showUserGuide();
+  void import('../../component/user_guide').then((m) => m.showUserGuide());
+}
+
+// The dot reads the rope link, which loads after the bar and the jump button are on the screen.
+const ConnectedDot = lazy(() => import('./home_connected_dot'));
+
+interface HomeWork {
+  HomeState: typeof HomeState;
+  homeServices: HomeServices;
+  wireApp: () => void;
+}
+
+let homeWork: Promise<HomeWork> | null = null;
+
+/** The state with its start work, the app's services and the kit: loaded after the first frame of home. */
+function loadHomeWork(): Promise<HomeWork> {
+  homeWork ??= Promise.all([import('./home_state'), import('./home_services'), import('../../app_wiring')]).then(
+    ([state, services, wiring]) => ({
+      HomeState: state.HomeState,
+      homeServices: services.homeServices,
+      wireApp: wiring.wireApp,
+    }),
+  );
+  return homeWork;
 }
 
 /** The signed-in shell: one of four tabs over the bottom bar with the raised jump button. */
-export function HomeScreen({ services = homeServices }: { services?: HomeServices }) {
+export function HomeScreen({ services }: { services?: HomeServices }) {
   const args = useRouteArguments<unknown>();
-  const [state] = useState(() => new HomeState({ services, openUserGuide }));
-  useSyncExternalStore(
-    (cb) => state.addListener(cb),
-    () => state.changeCount,
-  );
-  const device = useModel(DeviceInfo);
+  const [state, setState] = useState<HomeState | null>(null);
   useEffect(() => {
+    let live = true;
+    const cancel = afterNextFrame(
+      () =>
+        void loadHomeWork().then((m) => {
+          if (!live) return;
+          // the start work's requests toast their failures, so the kit is plugged in first
+          m.wireApp();
+          setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
+        }),
+    );
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the services are taken once
+  const subscribe = useCallback((cb: () => void) => (state ? state.addListener(cb) : () => {}), [state]);
+  useSyncExternalStore(subscribe, () => state?.changeCount ?? -1);
+  useEffect(() => {
+    if (!state) return;
     state.init(args);
     return state.attach();
   }, [state]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's arguments are read once
-  useBackHandler(() => state._doubleClickBack().then(() => true));
+  // until the state is there the back key does nothing
+  useBackHandler(() => (state ? state._doubleClickBack().then(() => true) : Promise.resolve(true)));
 
-  const Tab = TABS[state.selectedIndex]?.screen ?? CourseIndexScreen;
+  const selectedIndex = state?.selectedIndex ?? 0;
+  const Tab = (TABS[selectedIndex] ?? (TABS[0] as TabItem)).screen;
   const item = (index: number) => {
     const tab = TABS[index] as TabItem;
-    const selected = state.selectedIndex === index;
+    const selected = selectedIndex === index;
     return (
       <button
         type="button"
         key={tab.icon}
         className={`nolu-home-tab${selected ? ' is-selected' : ''}`}
         aria-pressed={selected}
-        onClick={() => state._changeSelectedIndex(index)}
+        onClick={() => state?._changeSelectedIndex(index)}
       >
         <span
           className="nolu-home-tab-icon"
@@ -72,9 +115,11 @@ export function HomeScreen({ services = homeServices }: { services?: HomeService
   };
 
   return (
-    <div className="nolu-home">
-      <div className="nolu-home-body" data-tab={state.selectedIndex}>
-        <Tab key={state.selectedIndex} />
+    <div className="nolu-home" aria-busy={!state}>
+      <div className="nolu-home-body" data-tab={selectedIndex}>
+        <Suspense fallback={null}>
+          <Tab key={selectedIndex} />
+        </Suspense>
       </div>
       <nav className="nolu-home-bar" style={{ height: w(79) }} aria-label="主导航">
         {item(0)}
@@ -88,15 +133,17 @@ export function HomeScreen({ services = homeServices }: { services?: HomeService
         className="nolu-home-jump"
         aria-label="跳绳"
         style={{ width: w(61), height: w(60), bottom: w(38), marginLeft: `calc(${w(61)} / -2)` }}
-        onClick={() => state._goToJump()}
+        onClick={() => state?._goToJump()}
       >
         <img src={`${ICON_DIR}/jump_rope.png`} alt="" />
-        {device.isConnected ? (
-          <span className="nolu-home-dot" role="status" aria-label="跳绳已连接" style={{ width: w(3), height: w(3) }} />
+        {state ? (
+          <Suspense fallback={null}>
+            <ConnectedDot />
+          </Suspense>
         ) : null}
       </button>
       {!Global.hasGuided ? (
-        <div className="nolu-home-hint" role="dialog" aria-label="使用提示" onClick={() => state.dismissHint()}>
+        <div className="nolu-home-hint" role="dialog" aria-label="使用提示" onClick={() => state?.dismissHint()}>
           <img
             src="assets/images/user_guide/prompt.png"
             alt="点击这里开始跳绳"
@@ -104,7 +151,7 @@ export function HomeScreen({ services = homeServices }: { services?: HomeService
           />
         </div>
       ) : null}
-      {state.notice.visible ? (
+      {state?.notice.visible ? (
         <div className="nolu-home-notice" role="dialog" aria-label="公告消息" onClick={() => state.hideNotice()}>
           <div className="nolu-home-notice-panel" style={{ width: w(315), height: w(291), borderRadius: w(12) }}>
             <div className="nolu-home-notice-title" style={{ fontSize: w(17), marginTop: w(20) }}>

@@ -6,7 +6,6 @@ import { ports } from '../../platform';
 import type { Unsubscribe } from '../../platform/app_lifecycle';
 import { log } from '../../platform/log';
 import { appModel } from '../../utils/app_models';
-import { decodeExcelForImport } from '../../utils/excel_import_compat';
 import { reportError } from '../../utils/error_report';
 import { Global, globals } from '../../utils/global';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
@@ -233,6 +232,8 @@ export class HomeState extends ChangeNotifier {
     try {
       const bytes = await files.readBytes(path);
       const name = playerListName(path);
+      // the workbook reader (and its unzip) loads only when a file is shared into the app
+      const { decodeExcelForImport } = await import('../../utils/excel_import_compat');
       const workbook = await decodeExcelForImport(bytes);
       const info = activityInfoFromWorkbook(name, workbook, this.now() / 1000);
       const matches = appModel(MatchList);

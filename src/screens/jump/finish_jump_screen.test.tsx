@@ -6,7 +6,7 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import { globalUser } from '../../models/user/user';
 import { installSimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
-import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
 import { FinishJumpScreen } from './finish_jump_screen';
@@ -51,7 +51,7 @@ describe('finish screen', () => {
   });
 
   it('a session judged implausible says so; the streak shows after a session only', async () => {
-    globals.jumpData = Object.assign(new JumpData(95n), {
+    userGlobals.jumpData = Object.assign(new JumpData(95n), {
       turnCount: 1200,
       finishedDuration: 120,
       avgSpeed: 600,

@@ -7,6 +7,7 @@ import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { ports } from '../../platform';
 import { appModel } from '../../utils/app_models';
 import { captureKeys, Global, globals, globalUser } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
 import {
@@ -65,7 +66,7 @@ function appDeps(): FinishJumpDeps {
     http: noluHttp,
     files: noluFile,
     device: appModel(DeviceInfo),
-    jumpData: () => globals.jumpData,
+    jumpData: () => userGlobals.jumpData,
     uid: () => globalUser.uid,
     isUpdateLocalData: () => Global.isUpdateLocalData,
     appVersion: () => Global.appVersion,

@@ -6,7 +6,7 @@ import { globalUser } from '../../models/user/user';
 import { installSimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
-import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
 import { JumpIndexScreen } from './jump_index_screen';
@@ -19,8 +19,8 @@ beforeEach(() => {
   const device = appModel(DeviceInfo);
   device.isConnected = false;
   device.historyDeviceDataList = [];
-  globals.jumpData.competitionTimesUsed = 0;
-  globals.jumpData.type = 3;
+  userGlobals.jumpData.competitionTimesUsed = 0;
+  userGlobals.jumpData.type = 3;
 });
 
 async function show(args?: Record<string, unknown>) {
@@ -44,7 +44,7 @@ describe('the jump entry screen', () => {
     expect(screen.getByText('连接跳绳')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: '普通' }));
     expect(screen.getByText('开始')).toBeTruthy();
-    expect(value()).toBe(`00:0${globals.jumpUserData.limitTime / 60}:00`);
+    expect(value()).toBe(`00:0${userGlobals.jumpUserData.limitTime / 60}:00`);
     fireEvent.click(screen.getByRole('button', { name: '基础计数' }));
     expect(value()).toBe('00:00:00');
   });
@@ -59,12 +59,12 @@ describe('the jump entry screen', () => {
     fireEvent.click(screen.getByRole('button', { name: /开始/ }));
     await waitFor(() => expect(navigatorKey.current?.name).toBe('jumping'));
     expect(navigatorKey.current?.arguments).toEqual({ jumpMode: JumpMode.competitionLimitTime, timeOrCount: 300 });
-    expect(globals.jumpData.type).toBe(8);
+    expect(userGlobals.jumpData.type).toBe(8);
   });
 
   it('refuses a competition whose attempts are used up', async () => {
     appModel(DeviceInfo).isConnected = true;
-    globals.jumpData.competitionTimesUsed = 3;
+    userGlobals.jumpData.competitionTimesUsed = 3;
     await show({ jumpMode: JumpMode.competitionLimitCount, timeOrCount: 200, times: 3 });
     expect(value()).toBe('200');
     fireEvent.click(screen.getByRole('button', { name: /开始/ }));

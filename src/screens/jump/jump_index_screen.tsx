@@ -1,3 +1,4 @@
+import { showConnectDeviceSheet } from '../../component/connect_device_sheet';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { DeviceInfo } from '../../models/device/info';
@@ -5,6 +6,7 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import { globalUser } from '../../models/user/user';
 import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { removeHistoryData } from '../../utils/nolu_file';
 import {
   achievementList,
@@ -16,7 +18,6 @@ import {
   noluShowPicker,
   noluText,
   showConfirmDialog,
-  showConnectDeviceSheet,
   showToast,
   writeUserJumpData,
 } from '../../utils/nolu_util';
@@ -142,8 +143,8 @@ export function JumpIndexScreen() {
   choice.current ??= {
     tab: 0,
     subMode: 0,
-    limitTime: globals.jumpUserData.limitTime,
-    limitCount: globals.jumpUserData.limitCount,
+    limitTime: userGlobals.jumpUserData.limitTime,
+    limitCount: userGlobals.jumpUserData.limitCount,
     mode: JumpMode.manualFreedom,
     times: 0,
   };
@@ -196,7 +197,7 @@ export function JumpIndexScreen() {
         const { value, toast } = confirmedTime(picked);
         if (toast) showToast(toast);
         c.limitTime = value;
-        globals.jumpUserData.limitTime = value;
+        userGlobals.jumpUserData.limitTime = value;
         void writeUserJumpData();
         redraw();
       },
@@ -215,7 +216,7 @@ export function JumpIndexScreen() {
       },
       onConfirm: () => {
         c.limitCount = picked;
-        globals.jumpUserData.limitCount = picked;
+        userGlobals.jumpUserData.limitCount = picked;
         void writeUserJumpData();
         redraw();
       },
@@ -235,7 +236,7 @@ export function JumpIndexScreen() {
       redraw();
       return;
     }
-    const plan = planStart(c, globals.jumpData.competitionTimesUsed, globals.noluSetting.jumpMusicGuidedType);
+    const plan = planStart(c, userGlobals.jumpData.competitionTimesUsed, userGlobals.noluSetting.jumpMusicGuidedType);
     if (plan.kind === 'refuseAttempts') return showToast(TEXT_ATTEMPTS_USED);
     if (plan.kind === 'refuseTrainingMusic') {
       let change = false;
@@ -250,7 +251,7 @@ export function JumpIndexScreen() {
       if (change) void openJumpMusicSetting();
       return;
     }
-    globals.jumpData.type = plan.type;
+    userGlobals.jumpData.type = plan.type;
     await globals.route.navTo('jumping', { arguments: { jumpMode: plan.jumpMode, timeOrCount: plan.timeOrCount } });
     if (!mounted.current) return;
     redraw();
@@ -279,7 +280,7 @@ export function JumpIndexScreen() {
   const fixed = isValueFixed(c);
   const hint = promptText(c);
   const medals = achievementList();
-  const level = medals[strongHeartEntryIndex(globals.jumpData.achievementId)];
+  const level = medals[strongHeartEntryIndex(userGlobals.jumpData.achievementId)];
 
   return (
     <div className="jump-index-page" data-testid="jump-index">

@@ -3,6 +3,7 @@ import { DeviceInfo } from '../../models/device/info';
 import { JumpSession, PLAYER_ROLES, type PlayerRole, type SessionUi } from '../../models/jump/jump_session';
 import { appModel } from '../../utils/app_models';
 import { Global, globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import type { JumpScreenContext } from '../../utils/jump_upload';
 import { uploadSessionJumpData } from '../../utils/jump_upload_app';
 import { NoluAudio } from '../../utils/nolu_audio';
@@ -86,15 +87,15 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
   }
   const session: JumpSession = new JumpSession({
     link: device,
-    record: globals.jumpData,
-    settings: () => globals.noluSetting,
+    record: userGlobals.jumpData,
+    settings: () => userGlobals.noluSetting,
     players,
     metronome: new NoluMetronome(),
     clock: device.clock,
     ui,
     server: {
       async finishJump() {
-        const message = await globals.jumpData.toProtoJump({ appVersion: Global.appVersion });
+        const message = await userGlobals.jumpData.toProtoJump({ appVersion: Global.appVersion });
         return (await noluHttp.finishJump(message)).code;
       },
       getUserTotalData: () => noluHttp.getUserTotalData(context.isMounted),
@@ -102,7 +103,7 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
     calorie: (rate) => calculateWithCalorie(rate),
     upload: (mode) => void uploadSessionJumpData(context, mode),
     context,
-    keepProgress: (progress) => void keepRunningSession(noluFile, globals.jumpData, progress),
+    keepProgress: (progress) => void keepRunningSession(noluFile, userGlobals.jumpData, progress),
   });
   return session;
 }

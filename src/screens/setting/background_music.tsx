@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
 import { MusicGuidedType } from '../../models/setting/nolu_setting';
 import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { storeGlobalSetting } from './store_setting';
 import { musicTrackUrl, NoluAudio } from '../../utils/nolu_audio';
 import { loadFile } from '../../utils/nolu_file';
@@ -46,7 +47,7 @@ export function BackgroundMusicSetting({ scope }: { scope: MusicScope }) {
     () =>
       new BackgroundMusicSettingState({
         scope,
-        setting: globals.noluSetting,
+        setting: userGlobals.noluSetting,
         slices: noluMusicListSlice(),
         music: new NoluAudio(),
         beat: new NoluMetronome(),

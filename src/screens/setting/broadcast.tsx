@@ -1,6 +1,7 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
 import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { storeGlobalSetting } from './store_setting';
 import {
   argb,
@@ -75,7 +76,7 @@ export function BroadcastSetting() {
   const [state] = useState(
     () =>
       new BroadcastSettingState({
-        setting: globals.noluSetting,
+        setting: userGlobals.noluSetting,
         store: storeGlobalSetting,
         showLoading,
         dismissLoading,

@@ -1,3 +1,4 @@
+import { showConnectDeviceSheet } from '../../component/connect_device_sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { UserRopeStrip } from '../../component/user_rope_strip';
@@ -6,6 +7,7 @@ import { BMI_GREEN, BMI_ORANGE, BMI_RED, BMI_GREY, getBMI, getBMIColor } from '.
 import { User } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
 import { readInbox, loadInbox } from '../../utils/inbox';
 import { pageBanner } from '../../utils/nolu_banner';
 import { noluHttp } from '../../utils/nolu_http';
@@ -17,7 +19,6 @@ import {
   noluColors,
   noluStatusBarHeight,
   showConfirmDialog,
-  showConnectDeviceSheet,
 } from '../../utils/nolu_util';
 import { argb } from '../../utils/nolu_util/colors';
 import { noluAvatarByString } from '../../utils/nolu_util/vocabulary';
@@ -118,7 +119,7 @@ export function UserInfoScreen() {
   const bmi = getBMI(user.height, user.weight);
   const medals = achievementList();
   const hasUnsent = globals.unUploadedJumpDataList.length > 0 || globals.unUploadedCourseDataList.length > 0;
-  const record = globals.competitionRecord;
+  const record = userGlobals.competitionRecord;
   const earned = heart.achievementIDList.map((i) => medals[i]).filter((m) => m !== undefined);
   const strip = [...earned, newNoluer()];
   const level = heart.lv !== 0 ? medals[heart.lv] : medals[0];

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JumpUserData } from '../../models/jump/jump_user_data';
 import { installSimPorts, type SimPorts } from '../../platform';
-import { globals } from '../global';
+import { userGlobals } from '../user_globals';
 import * as f from './formatters';
 
 /** Unix seconds of a wall-clock time in Shanghai (UTC+8, no daylight saving). */
@@ -272,9 +272,9 @@ describe('jump presets', () => {
   });
 
   it('stores the global presets under the record own uid, replacing an earlier value', async () => {
-    globals.jumpUserData = new JumpUserData(12345678901234567n, 120, 300, 30, 100);
+    userGlobals.jumpUserData = new JumpUserData(12345678901234567n, 120, 300, 30, 100);
     await f.writeUserJumpData();
-    globals.jumpUserData.limitTime = 90;
+    userGlobals.jumpUserData.limitTime = 90;
     await f.writeUserJumpData();
     const text = await sim.preferences.get('jumpScreenUserData12345678901234567');
     expect(JSON.parse(text ?? '')).toEqual({

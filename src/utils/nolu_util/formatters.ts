@@ -1,6 +1,6 @@
 import { globalUser } from '../../models/user/user';
 import { ports } from '../../platform';
-import { globals } from '../global';
+import { userGlobals } from '../user_globals';
 
 // Integer division, rounding and padding are written out: every argument here is a whole number, and the texts
 // must not depend on how a float happens to print.
@@ -247,7 +247,7 @@ export function isChinaPhoneLegal(text: string): boolean {
 
 /** Stores the jump entry presets of the global record under its own user's key, replacing an earlier value. */
 export async function writeUserJumpData(): Promise<void> {
-  const d = globals.jumpUserData;
+  const d = userGlobals.jumpUserData;
   await ports.preferences.set(d.storeKey, JSON.stringify(d.toJson()));
 }
 

@@ -1,15 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo } from '../../models/device/info';
 import { installSimPorts } from '../../platform';
 import { setUpAntdMobile } from '../antd_setup';
 import { globals, navigatorKey } from '../global';
 import {
   dismissLoading,
   noluShowBottomSheet,
-  setConnectDevicePermissionStep,
   showConfirmDialog,
-  showConnectDeviceSheet,
   showInviteCode,
   showLoading,
   showToast,
@@ -187,34 +184,6 @@ describe('bottom sheet dismissal', () => {
 });
 
 describe('ready-made sheets', () => {
-  it('the rope sheet waits for the permission step, then shows the connection panel until it closes', async () => {
-    let grant = () => {};
-    setConnectDevicePermissionStep(() => new Promise<void>((r) => (grant = r)));
-    const closed = settled(showConnectDeviceSheet());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText('Hello，快连接你的跳绳吧！')).toBeNull();
-    grant();
-    // the panel and the rope link load on first use
-    await screen.findByText('Hello，快连接你的跳绳吧！', undefined, { timeout: 5000 });
-    fireEvent.click(screen.getByText('先不连接'));
-    await waitFor(() => expect(closed.done).toBe(true));
-    setConnectDevicePermissionStep(async () => {});
-  });
-
-  it('the rope sheet stays while a connection attempt runs: the back key and a tap above it do nothing', async () => {
-    const closed = settled(showConnectDeviceSheet());
-    // the panel and the rope link load on first use
-    await screen.findByText('Hello，快连接你的跳绳吧！', undefined, { timeout: 5000 });
-    DeviceInfo.isConnecting = true;
-    await act(() => navigatorKey.handleBack());
-    fireEvent.click(document.querySelector('.adm-popup .adm-mask')!);
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    expect(closed.done).toBe(false);
-    DeviceInfo.isConnecting = false;
-    await act(() => navigatorKey.handleBack());
-    await waitFor(() => expect(closed.done).toBe(true));
-  });
-
   it('the invite-code sheet hands over the upper-cased code once six characters are typed', async () => {
     const codes: string[] = [];
     showInviteCode((c) => void codes.push(c), { needToApply: true });

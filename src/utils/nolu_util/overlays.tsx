@@ -1,11 +1,15 @@
 import { Dialog, Mask, Popup, SpinLoading, Toast } from 'antd-mobile';
 import type { CSSProperties, ReactNode } from 'react';
+import { setUpAntdMobile } from '../antd_setup';
 import { h, w } from '../screen_util';
 import { noluColors } from './colors';
 import { asModalLayer, mountOverlay, type OverlayHandle } from './overlay_host';
 import { SheetContext, type SheetHandle } from './sheet_context';
 import { cssSize as css, type Size } from './size';
 import './nolu_util.css';
+
+// the kit's toasts and dialogs render through React 19's root API from the moment the kit is loaded
+setUpAntdMobile();
 
 /** How long a toast stays, as the phone's short toast does. */
 export const TOAST_MS = 2000;
@@ -212,21 +216,6 @@ export function noluShowBottomSheet(panel: ReactNode, height: Size, options: Bot
   ));
   const layer = asModalLayer(() => handle.close(), refuseClose);
   return handle.closed;
-}
-
-type PermissionStep = () => Promise<void>;
-let connectPermissionStep: PermissionStep = async () => {};
-
-/** The permission request that runs before the rope connection sheet opens (set by the permission helpers). */
-export function setConnectDevicePermissionStep(step: PermissionStep): void {
-  connectPermissionStep = step;
-}
-
-/** Asks for the rope permissions, then, whatever the answer, shows the rope connection panel; completes on close. */
-export async function showConnectDeviceSheet(): Promise<void> {
-  await connectPermissionStep();
-  const { ConnectDevice, isConnectSheetHeld } = await import('../../component/connect_device');
-  await noluShowBottomSheet(<ConnectDevice />, h(600), { refuseClose: isConnectSheetHeld });
 }
 
 export interface InviteCodeOptions {

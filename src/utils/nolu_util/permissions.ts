@@ -2,7 +2,7 @@ import type { AppPermission } from '../../platform/permissions';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { globals } from '../global';
-import { setConnectDevicePermissionStep, showConfirmDialog } from './overlays';
+import { showConfirmDialog } from './overlays';
 
 /** The calling screen, as far as the permission helpers need it. */
 export interface ScreenContext {
@@ -92,6 +92,3 @@ export async function getStoragePermission(context: ScreenContext): Promise<void
   if (await granted('storage')) return;
   await explainAndRequest(context, STORAGE_REASON, ['storage']);
 }
-
-// The rope connection sheet asks first; the sheet is opened from a screen on top, which stays while it asks.
-setConnectDevicePermissionStep(() => getAllRequiredPermissions({ isMounted: () => true }));

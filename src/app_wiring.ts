@@ -1,0 +1,26 @@
+import { setLinkServices } from './models/device/link_services';
+import { setCropperView } from './platform/image_cropper';
+import { appDeviceLinkServices } from './utils/device_link_services';
+import { setErrorUploader } from './utils/error_report';
+import { setFileFeedback } from './utils/nolu_file';
+import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
+import { dismissLoading, showToast } from './utils/nolu_util/overlays';
+
+let wired = false;
+
+/**
+ * Points the HTTP client, the rope link, the file loader, the error reports and the image cropper at the interface kit
+ * and the server.
+ * Loaded after the first frame, and by whatever needs it before then; running it again changes nothing.
+ */
+export function wireApp(): void {
+  if (wired) return;
+  wired = true;
+  setNoluHttpUi({ toast: showToast, dismissLoading });
+  setLinkServices(appDeviceLinkServices);
+  setFileFeedback({ dismissLoading, showToast });
+  setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
+  setCropperView((image, options) =>
+    import('./utils/nolu_util/image_cropper').then((m) => m.showImageCropper(image, options)),
+  );
+}

@@ -1,0 +1,57 @@
+import { MessageInfo } from './models/common/message_info';
+import { NoluTraining } from './models/course/nolu_training';
+import { HistoryDeviceData } from './models/device/history_device_data';
+import { DeviceInfo } from './models/device/info';
+import { Excellent } from './models/excellent/excellent';
+import { JumpContinue, JumpData, JumpSpeed } from './models/jump/jump_data';
+import { User } from './models/user/user';
+import type { SimPorts } from './platform';
+import { webAudio } from './platform/audio';
+import { canvasImageCompress } from './platform/image_compress';
+import { domScreenCapture } from './platform/screen_capture';
+import { appModel } from './utils/app_models';
+import { globalUser, globals } from './utils/global';
+import { noluHttp } from './utils/nolu_http';
+import { navigatorKey } from './utils/nolu_route';
+import { userGlobals } from './utils/user_globals';
+
+/** The app-wide lists and the signed-in user's values as one object, as the tests knew them. */
+function allGlobals(): typeof globals & typeof userGlobals {
+  const own = (key: PropertyKey): key is keyof typeof userGlobals => key in userGlobals;
+  return new Proxy(globals, {
+    get: (target, key) => (own(key) ? userGlobals[key] : Reflect.get(target, key)),
+    set: (target, key, value) => (own(key) ? Reflect.set(userGlobals, key, value) : Reflect.set(target, key, value)),
+  }) as typeof globals & typeof userGlobals;
+}
+
+/** Development and test builds: the simulated platform's knobs on `window.noluSim`, for the browser tests. */
+export function installSimKnobs(sim: SimPorts): void {
+  (window as unknown as Record<string, unknown>)['noluSim'] = {
+    ports: sim,
+    nav: navigatorKey,
+    route: globals.route,
+    http: noluHttp,
+    // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
+    globals: allGlobals(),
+    user: globalUser,
+    // the sheets that have no route of their own, so that tests can open them as their screens would
+    sheets: {
+      connectDevice: () => void import('./component/connect_device_sheet').then((m) => m.showConnectDeviceSheet()),
+      myDevices: () => void import('./component/my_devices').then((m) => m.showMyDevicesSheet()),
+      backgroundMusic: (scope: string) =>
+        void import('./screens/setting/background_music').then((m) => m.showBackgroundMusicSetting(scope)),
+      broadcast: () => void import('./screens/setting/broadcast').then((m) => m.showBroadcastSetting()),
+    },
+    // the rope link, so a test can connect a simulated rope without the connection sheet or stage offline sessions
+    device: () => appModel(DeviceInfo),
+    // records the browser tests hand to screens as route arguments or stage in the app-wide lists
+    models: { Excellent, MessageInfo, JumpData, JumpSpeed, JumpContinue, HistoryDeviceData, NoluTraining },
+    // the root's user as the screens see it, and the first-run guide (opened by home after a registration)
+    userModel: appModel(User),
+    showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
+    // the browser's own audio, so browser tests can check that the bundled sounds really play
+    webAudio,
+    // the browser's own capture and compression, which the simulated ports stand in for in unit tests
+    browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
+  };
+}
