@@ -50,6 +50,15 @@ export async function signedInHome(browser: Browser): Promise<Page> {
   return page;
 }
 
+/**
+ * Options for `page.clock.install` that keep the sessions a test stages around now on one day: close to midnight in
+ * Shanghai the page's clock starts two hours back.
+ */
+export function oneDayClock(): { time?: number } {
+  const hourInShanghai = (Date.now() / 3_600_000 + 8) % 24;
+  return hourInShanghai >= 23 || hourInShanghai < 1 ? { time: Date.now() - 2 * 3_600_000 } : {};
+}
+
 /** The pages stand still: no page transition is running, so the pages take touches. */
 export async function pagesStill(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nolu-pages[data-motion]').count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, openApp, signedInHome } from './browser';
+import { launch, oneDayClock, openApp, signedInHome } from './browser';
 import {
   AppView,
   DEMO,
@@ -121,10 +121,9 @@ describe('the main road', () => {
     await entry().pickCount(50);
     await expect.poll(() => entry().value()).toBe('50');
 
-    // from here the page's clock is the test's: a session runs in a few seconds; close to midnight it starts two hours
-    // back, so that the road's sessions all fall on one day
-    const hourInShanghai = (Date.now() / 3_600_000 + 8) % 24;
-    await page.clock.install(hourInShanghai >= 23 ? { time: Date.now() - 2 * 3_600_000 } : {});
+    // from here the page's clock is the test's: a session runs in a few seconds, and the road's sessions all fall on
+    // one day
+    await page.clock.install(oneDayClock());
     await setPace(page, 2);
     let before = (await spokenClips(page)).length;
     await entry().startButton();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, openApp, pagesStill, topPage } from './browser';
+import { launch, oneDayClock, openApp, pagesStill, topPage } from './browser';
 import { setStandinMode, unsentFile } from './pages/app';
 
 // The demo account of the stand-in server (README).
@@ -79,7 +79,10 @@ describe('training record and unsent records in the browser', () => {
     const opened = await openApp(browser);
     context = opened.context;
     const page = opened.page;
-    const now = Math.floor(Date.now() / 1000);
+    // the staged sessions and the day the record shows are one day, also just after midnight
+    const clock = oneDayClock();
+    if (clock.time !== undefined) await page.clock.install(clock);
+    const now = Math.floor((await page.evaluate(() => Date.now())) / 1000);
     // a session of 0 jumps is refused by the server
     await stage(
       page,
