@@ -1,28 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DeviceInfo } from '../models/device/info';
-import { installSimPorts } from '../platform';
-import { setUpAntdMobile } from '../utils/antd_setup';
+import { settled, stageOverlays } from '../test_support/overlay_stage';
 import { navigatorKey } from '../utils/global';
-import { dismissLoading } from '../utils/nolu_util/overlays';
 import { showConnectDeviceSheet } from './connect_device_sheet';
 
-beforeAll(() => setUpAntdMobile());
-
-beforeEach(async () => {
-  installSimPorts();
-  navigatorKey.start('/');
-  navigatorKey.push('aboutUs');
-  dismissLoading();
-  // let the overlays of the test before finish leaving
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-});
-
-function settled<T>(p: Promise<T>) {
-  const state = { done: false };
-  void p.then(() => (state.done = true));
-  return state;
-}
+stageOverlays();
 
 describe('the rope connection sheet', () => {
   it('the rope sheet waits for the permission step, then shows the connection panel until it closes', async () => {

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimPorts } from '../../platform';
-import { setUpAntdMobile } from '../antd_setup';
+import { describe, expect, it, vi } from 'vitest';
 import { globals, navigatorKey } from '../global';
 import {
   dismissLoading,
@@ -12,26 +10,9 @@ import {
   showToast,
 } from './overlays';
 import { noluShowPicker, type NoluPicker } from './picker';
+import { settled, stageOverlays } from '../../test_support/overlay_stage';
 
-beforeAll(() => setUpAntdMobile());
-
-beforeEach(async () => {
-  installSimPorts();
-  navigatorKey.start('/');
-  navigatorKey.push('aboutUs');
-  dismissLoading();
-  // let the overlays of the test before finish leaving
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-});
-
-function settled<T>(p: Promise<T>) {
-  const state = { done: false, value: undefined as T | undefined };
-  void p.then((v) => {
-    state.done = true;
-    state.value = v;
-  });
-  return state;
-}
+stageOverlays();
 
 const routeNames = () => navigatorKey.entries.map((e) => e.name);
 
