@@ -64,6 +64,15 @@ describe('the session screen', () => {
     expect(commits.count).toBe(before);
   });
 
+  it('shrinks a long count to fit the bar and grows it back for a short one', () => {
+    const { notify } = mount(JumpMode.intelliFreedom);
+    const number = () => (screen.getByTestId('focus').firstElementChild as HTMLElement).style.fontSize;
+    notify(12345);
+    expect(number()).toBe('calc(var(--w, 1px) * 115)');
+    notify(7);
+    expect(number()).toBe('calc(var(--w, 1px) * 200)');
+  });
+
   it('a counted session of 500 shows the remaining count, "0" at and above the limit', () => {
     const { text, notify } = mount(JumpMode.intelliLimitCount, 500);
     notify(498);

@@ -118,9 +118,13 @@ function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }
   const size = isManualMode(session.jumpMode) ? 160 : 200;
   const number = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
+    const el = number.current;
+    if (!el) return undefined;
+    // one text node, its value replaced, and the size set only when it changes: each count is a single small write
+    const digits = el.appendChild(document.createTextNode(''));
+    let fitted = size;
+    el.style.fontSize = w(size);
     const show = () => {
-      const el = number.current;
-      if (!el) return;
       const text = focusText(
         session.jumpMode,
         session.jumpTime,
@@ -128,9 +132,10 @@ function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }
         session.limitTime,
         session.limitCount,
       );
-      if (el.textContent === text) return;
-      el.textContent = text;
-      el.style.fontSize = w(fittedSize(text, size));
+      if (digits.nodeValue === text) return;
+      digits.nodeValue = text;
+      const next = fittedSize(text, size);
+      if (next !== fitted) el.style.fontSize = w((fitted = next));
     };
     show();
     const offRope = rope.addListener(show);
@@ -138,6 +143,7 @@ function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }
     return () => {
       offRope();
       offSession();
+      digits.remove();
     };
   }, [session, rope, size]);
   return (
