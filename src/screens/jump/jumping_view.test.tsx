@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../models/common/change_notifier';
 import { JumpMode } from '../../models/jump/jump_mode';
@@ -18,7 +19,12 @@ function mount(mode: JumpMode, limit = 0) {
   const rig = new SessionRig();
   const entry = Object.assign(rig.link.entry, { noluDeviceBattery: '80' });
   const rope = new FakeRope([entry]);
-  render(<JumpingView session={rig.session} rope={rope} />);
+  const commits = { count: 0 };
+  render(
+    <Profiler id="session" onRender={() => (commits.count += 1)}>
+      <JumpingView session={rig.session} rope={rope} />
+    </Profiler>,
+  );
   act(() => rig.open(mode, limit));
   const text = (id: string) => screen.getByTestId(id).textContent;
   /** A count notification from the rope, between clock ticks. */
@@ -27,7 +33,7 @@ function mount(mode: JumpMode, limit = 0) {
       entry.noluDeviceCount = count;
       rope.notifyListeners();
     });
-  return { rig, rope, text, notify };
+  return { rig, rope, text, notify, commits };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -48,6 +54,23 @@ describe('the session screen', () => {
     const { text, notify } = mount(JumpMode.intelliFreedom);
     notify(17);
     expect(text('focus')).toBe('17');
+  });
+
+  it('shows rope counts without a render of the screen', () => {
+    const { text, notify, commits } = mount(JumpMode.intelliLimitCount, 500);
+    const before = commits.count;
+    for (const count of [1, 2, 3, 120]) notify(count);
+    expect(text('focus')).toBe('380');
+    expect(commits.count).toBe(before);
+  });
+
+  it('shrinks a long count to fit the bar and grows it back for a short one', () => {
+    const { notify } = mount(JumpMode.intelliFreedom);
+    const number = () => (screen.getByTestId('focus').firstElementChild as HTMLElement).style.fontSize;
+    notify(12345);
+    expect(number()).toBe('calc(var(--w, 1px) * 115)');
+    notify(7);
+    expect(number()).toBe('calc(var(--w, 1px) * 200)');
   });
 
   it('a counted session of 500 shows the remaining count, "0" at and above the limit', () => {

@@ -1,10 +1,17 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import './jump.css';
 import type { ChangeNotifier } from '../../models/common/change_notifier';
 import { JumpMode } from '../../models/jump/jump_mode';
 import { isManualMode, type JumpSession } from '../../models/jump/jump_session';
 import { JumpStatus } from '../../models/jump/jump_status';
-import { getNoluAssetsUrl, noluColors, noluDigitText, noluPower, noluText } from '../../utils/nolu_util';
+import {
+  getNoluAssetsUrl,
+  noluColors,
+  noluDigitStyle,
+  noluDigitText,
+  noluPower,
+  noluText,
+} from '../../utils/nolu_util';
 import { convertSecondsToHMS } from '../../utils/nolu_util/formatters';
 import { h, w } from '../../utils/screen_util';
 import { useModelValue } from '../../utils/use_model';
@@ -103,15 +110,45 @@ export function fittedSize(text: string, size: number): number {
   return em === 0 ? size : Math.min(size, Math.floor(335 / em));
 }
 
-/** The large number; redrawn on every accepted rope count, not only each second. */
+/**
+ * The large number, shown on every accepted rope count, not only each second. The rope notifies many times a second,
+ * so the number is written into its text straight from the notification rather than through a render of React.
+ */
 function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }) {
-  const jumpTime = useValue(session, (s) => s.jumpTime);
-  const count = useValue(rope, liveCount);
   const size = isManualMode(session.jumpMode) ? 160 : 200;
-  const text = focusText(session.jumpMode, jumpTime, count, session.limitTime, session.limitCount);
+  const number = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = number.current;
+    if (!el) return undefined;
+    // one text node, its value replaced, and the size set only when it changes: each count is a single small write
+    const digits = el.appendChild(document.createTextNode(''));
+    let fitted = size;
+    el.style.fontSize = w(size);
+    const show = () => {
+      const text = focusText(
+        session.jumpMode,
+        session.jumpTime,
+        liveCount(rope),
+        session.limitTime,
+        session.limitCount,
+      );
+      if (digits.nodeValue === text) return;
+      digits.nodeValue = text;
+      const next = fittedSize(text, size);
+      if (next !== fitted) el.style.fontSize = w((fitted = next));
+    };
+    show();
+    const offRope = rope.addListener(show);
+    const offSession = session.addListener(show);
+    return () => {
+      offRope();
+      offSession();
+      digits.remove();
+    };
+  }, [session, rope, size]);
   return (
     <div className="jumping-focus" data-testid="focus" style={{ height: w(size) }}>
-      {noluDigitText(text, w(fittedSize(text, size)), { fontHeight: w(size) })}
+      <span ref={number} className="nolu-text" style={noluDigitStyle(w(size), { fontHeight: w(size) })} />
     </div>
   );
 }

@@ -73,13 +73,17 @@ export function noluText(text: string, options: NoluTextOptions = {}): ReactElem
   );
 }
 
+type DigitOptions = Pick<NoluTextOptions, 'fontHeight' | 'fontWeight' | 'textColor'>;
+const DIGIT_FONT = { fontFamily: 'CDSHT', textAlign: 'start' } as const;
+
+/** The style of large digits in the digit font, for a number written outside a render. */
+export function noluDigitStyle(fontSize: Size, options: DigitOptions = {}): CSSProperties {
+  return noluTextStyle({ ...options, fontSize, ...DIGIT_FONT });
+}
+
 /** Large digits in the digit font. */
-export function noluDigitText(
-  text: string,
-  fontSize: Size,
-  options: Pick<NoluTextOptions, 'fontHeight' | 'fontWeight' | 'textColor'> = {},
-): ReactElement {
-  return noluText(text, { ...options, fontSize, fontFamily: 'CDSHT', textAlign: 'start' });
+export function noluDigitText(text: string, fontSize: Size, options: DigitOptions = {}): ReactElement {
+  return noluText(text, { ...options, fontSize, ...DIGIT_FONT });
 }
 
 /** A text that runs `onTap` when tapped. */
