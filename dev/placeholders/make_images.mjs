@@ -199,6 +199,89 @@ for (let level = 1; level <= 12; level++) {
   save(`user/strongHeart/n/${level}.png`, draw(180, 180, [[heart, [96, 99, 112, 255]]]));
 }
 
+// the medal and strong-heart screens: share marks, stars, notices and backgrounds
+const star = (cx, cy, r) => (u, v) => {
+  const a = Math.atan2(v - cy, u - cx) + Math.PI / 2;
+  const d = Math.hypot(u - cx, v - cy);
+  const k = ((a % ((2 * Math.PI) / 5)) + (2 * Math.PI) / 5) % ((2 * Math.PI) / 5);
+  const edge = (r * 0.5) / Math.cos(k - Math.PI / 5) ** 1.6;
+  return d <= Math.min(r, edge);
+};
+const shareMark = any(
+  circle(0.72, 0.24, 0.11),
+  circle(0.28, 0.5, 0.11),
+  circle(0.72, 0.76, 0.11),
+  segment(0.28, 0.5, 0.72, 0.24, 0.04),
+  segment(0.28, 0.5, 0.72, 0.76, 0.04),
+);
+save('achievement/share_btn.png', draw(66, 66, [[shareMark, WHITE]]));
+save(
+  'achievement/share_btn_wechat.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.5), [7, 193, 96, 255]],
+    [any(circle(0.42, 0.45, 0.2), circle(0.6, 0.58, 0.16)), WHITE],
+  ]),
+);
+save(
+  'achievement/share_btn_zone30.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.5), [255, 153, 0, 255]],
+    [ring(0.5, 0.5, 0.16, 0.26), WHITE],
+  ]),
+);
+save(
+  'achievement/background_achievement.png',
+  draw(125, 70, [
+    [() => true, (u, v) => [74 + 30 * u, 62 + 20 * v, 120 - 30 * v, 255]],
+    [ring(0.85, 0.2, 0.22, 0.26), [255, 255, 255, 40]],
+  ]),
+);
+save(
+  'achievement/background_sh.png',
+  draw(125, 90, [
+    [() => true, (u, v) => [150 - 90 * v, 50 + 10 * u, 60 - 10 * v, 255]],
+    [(u, v) => heart(0.5 + (u - 0.75) * 1.6, 0.45 + (v - 0.45) * 1.6), [255, 255, 255, 36]],
+  ]),
+);
+save('achievement/heart_ico_star.png', draw(48, 48, [[star(0.5, 0.54, 0.46), [255, 213, 0, 255]]]));
+save('achievement/heart_ico_star_n.png', draw(48, 48, [[star(0.5, 0.54, 0.46), [77, 80, 96, 255]]]));
+save('user/info/user_ico_star.png', draw(36, 36, [[star(0.5, 0.54, 0.46), [255, 213, 0, 255]]]));
+save(
+  'achievement/heart_ico_notice.png',
+  draw(42, 42, [
+    [circle(0.5, 0.5, 0.5), [255, 213, 0, 255]],
+    [any(segment(0.5, 0.22, 0.5, 0.58, 0.07), circle(0.5, 0.76, 0.075)), [30, 30, 30, 255]],
+  ]),
+);
+save(
+  'achievement/com_pop_close.png',
+  draw(60, 60, [
+    [ring(0.5, 0.5, 0.42, 0.48), WHITE],
+    [any(segment(0.32, 0.32, 0.68, 0.68, 0.04), segment(0.68, 0.32, 0.32, 0.68, 0.04)), WHITE],
+  ]),
+);
+save(
+  'achievement/strongHeart_info.png',
+  draw(48, 48, [
+    [ring(0.5, 0.5, 0.4, 0.47), WHITE],
+    [any(rect(0.46, 0.42, 0.54, 0.75), circle(0.5, 0.3, 0.06)), WHITE],
+  ]),
+);
+save(
+  'achievement/history_best.png',
+  draw(96, 42, [
+    [(u, v) => rect(0.05, 0.1, 0.95, 0.9)(u, v), [255, 116, 116, 255]],
+    [star(0.2, 0.5, 0.3), WHITE],
+  ]),
+);
+save(
+  'achievement/Info_no_data.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [(u, v) => heart(0.5 + (u - 0.5) * 1.5, 0.45 + (v - 0.5) * 1.5), [96, 99, 112, 255]],
+  ]),
+);
+
 // the home screen's bar icons (white shapes; the bar tints them)
 save(
   'bottom_nav_bar/course.png',

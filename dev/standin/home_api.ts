@@ -34,16 +34,6 @@ export function installHomeApi(standin: Standin, api: MainApi): void {
       ? encode(user.GetBindInfoResSchema, { code: 1, data: [] })
       : encode(user.GetBindInfoResSchema, { code: 0, msg: NOT_SIGNED_IN }),
   );
-  on('jump/getAchievement', jump.GetAchievementReqSchema, (req) =>
-    signedIn(req.uid, req.token)
-      ? encode(jump.GetAchievementResSchema, {
-          code: 1,
-          strongHeartData: { lv: 1, successCount: 0, startCount: 0, challengingCount: 0 },
-          achievementData: [{ id: 1, finishCount: 1, isFinish: true, addTime: 1_700_000_000n }],
-          recordData: {},
-        })
-      : encode(jump.GetAchievementResSchema, { code: 0, msg: NOT_SIGNED_IN }),
-  );
   on('training/getUserCourse', training.GetUserCourseReqSchema, (req) =>
     signedIn(req.uid, req.token)
       ? encode(training.GetUserCourseResSchema, {

@@ -1,3 +1,4 @@
+import { installAchievementApi } from '../../dev/standin/achievement_api';
 import { request } from 'node:http';
 import { installHomeApi } from '../../dev/standin/home_api';
 import { installMainApi, type MainApi } from '../../dev/standin/main_api';
@@ -9,6 +10,7 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
   const standin = new Standin();
   const api = installMainApi(standin);
   installHomeApi(standin, api);
+  installAchievementApi(standin, api);
   await standin.start();
   return { standin, api };
 }

@@ -29,4 +29,11 @@ export class Achievement {
   toJson(): Record<string, unknown> {
     return { uid: this.uid.toString(), id: this.id.toString(), finishCount: this.finishCount, finish: this.finish };
   }
+
+  toString(): string {
+    return (
+      `Achievement(id: ${this.id},name : ${this.name}, desc: ${this.desc}, finishCount: ${this.finishCount}, ` +
+      `picUrl: ${this.picUrl},finish: ${this.finish})`
+    );
+  }
 }

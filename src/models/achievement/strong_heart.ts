@@ -51,3 +51,26 @@ export class StrongHeart extends ChangeNotifier {
     );
   }
 }
+
+/** One past attempt of a strong-heart level, as the server lists it. */
+export class StrongHeartHistory {
+  iD = 0n;
+  uID = 0n;
+  type = 0;
+  calorie = 0;
+  startTime = 0;
+  endTime = 0;
+  turnCount = 0;
+  avSpeed = 0;
+  musicId = 0;
+  /** Stars of that attempt. */
+  startCount = 0;
+
+  toString(): string {
+    return (
+      `StrongHeartHistory{iD: ${this.iD}, uID: ${this.uID}, type: ${this.type}, calorie: ${this.calorie}, ` +
+      `startTime: ${this.startTime}, endTime: ${this.endTime}, turnCount: ${this.turnCount}, ` +
+      `musicId: ${this.musicId}, avSpeed: ${this.avSpeed}, startCount: ${this.startCount}}`
+    );
+  }
+}

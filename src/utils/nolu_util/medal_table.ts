@@ -1,4 +1,6 @@
 import { Achievement } from '../../models/achievement/achievement';
+import { globalUser } from '../../models/user/user';
+import { onResetSignedInState } from '../global';
 
 type Row = [name: string, desc: string, pic: string, shadow?: number];
 
@@ -60,6 +62,8 @@ function pictures(pic: string): [string, string] {
 
 let medals: Achievement[] | null = null;
 let welcome: Achievement | null = null;
+/** The rows were cleared at a sign-out and take the uid of the next user signed in. */
+let ownerLeft = false;
 
 /** The 33 medals, medal id p + 1 at position p; built at first use with the uid signed in then. */
 export function achievementList(): Achievement[] {
@@ -67,8 +71,51 @@ export function achievementList(): Achievement[] {
     const [picUrl, greyPicUrl] = pictures(pic);
     return new Achievement(BigInt(p + 1), name, desc, 0, picUrl, greyPicUrl, false, { shadowColor });
   });
+  takeNextOwner();
   return medals;
 }
+
+function takeNextOwner(): void {
+  if (!ownerLeft || globalUser.uid === 0n) return;
+  ownerLeft = false;
+  for (const m of [...(medals ?? []), ...(welcome ? [welcome] : [])]) m.uid = globalUser.uid;
+}
+
+/** The table row at a position, or undefined outside 0 to 32. */
+export function medalAt(position: number): Achievement | undefined {
+  return Number.isInteger(position) && position >= 0 ? achievementList()[position] : undefined;
+}
+
+/** One medal's figures as the server reports them. */
+export interface MedalFigures {
+  id: number;
+  finishCount: number;
+  isFinish: boolean;
+  addTime: bigint | number;
+}
+
+/** Writes the server's figures into the shared rows in place; an entry whose id is outside 1 to 33 is skipped. */
+export function applyMedalFigures(entries: readonly MedalFigures[]): void {
+  for (const e of entries) {
+    const row = medalAt(e.id - 1);
+    if (!row) continue;
+    row.finishCount = e.finishCount;
+    row.finish = e.isFinish;
+    row.addTime = Number(e.addTime);
+  }
+}
+
+// What one account earned is not the next account's; how many users hold each medal stays.
+onResetSignedInState(() => {
+  if (!medals) return;
+  for (const m of medals) {
+    m.finish = false;
+    m.addTime = 0;
+    m.uid = 0n;
+  }
+  if (welcome) welcome.uid = 0n;
+  ownerLeft = true;
+});
 
 /** The welcome medal, always earned, shown first on the medal wall; not part of the table. */
 export function newNoluer(): Achievement {
@@ -82,5 +129,6 @@ export function newNoluer(): Achievement {
     true,
     { shadowColor: 0x66ffc988 },
   );
+  takeNextOwner();
   return welcome;
 }

@@ -1,0 +1,155 @@
+import type { Achievement } from '../../models/achievement/achievement';
+import { ChangeNotifier } from '../../models/common/change_notifier';
+import { log } from '../../platform/log';
+import type { GetAchievementRes } from '../../proto/gen/jump/jump_pb';
+import type { ScreenState } from '../../utils/use_screen_state';
+import { applyMedalFigures, achievementList, medalAt, newNoluer } from '../../utils/nolu_util/medal_table';
+import { getNoluAssetsUrl } from '../../utils/nolu_util/vocabulary_rules';
+
+/** Colour of the glow of a medal that brings none of its own. */
+export const DEFAULT_GLOW = 0x0f000000;
+
+/** The wall's first grid: the welcome medal, the first jump, the day streaks and the training counts. */
+export function firstGrid(): Achievement[] {
+  const table = achievementList();
+  return [newNoluer(), ...table.slice(0, 1), ...table.slice(13, 28)];
+}
+
+/** The wall's second grid: the times of day. */
+export function secondGrid(): Achievement[] {
+  return achievementList().slice(28, 33);
+}
+
+/** The cells of the wall's share picture: the earned medals in the list's order, then the welcome medal. */
+export function shareCells(positions: readonly number[]): Achievement[] {
+  const earned = positions.map(medalAt).filter((m): m is Achievement => m !== undefined);
+  return [...earned, newNoluer()];
+}
+
+/** The share picture is one page tall while it has at most this many cells; beyond, as tall as its content. */
+export const ONE_PAGE_CELLS = 6;
+
+export interface MedalLook {
+  /** Asset path of the picture, the large variant. */
+  src: string;
+  opacity: number;
+  /** ARGB colour of the glow, or null for none. */
+  glow: number | null;
+}
+
+/** How a cell draws a medal: in colour with its glow when earned, grey at half opacity otherwise. */
+export function medalLook(a: Achievement): MedalLook {
+  const name = `${a.finish ? a.picUrl : a.greyPicUrl}@3x`;
+  return {
+    src: getNoluAssetsUrl(name, { dirName: 'user' }),
+    opacity: a.finish ? 1 : 0.5,
+    glow: a.finish ? (a.shadowColor ?? DEFAULT_GLOW) : null,
+  };
+}
+
+export interface ShareSheetRequest {
+  globalKey: string;
+  beforeShare: () => void;
+}
+
+export interface AchievementDeps {
+  getAchievement(): Promise<GetAchievementRes>;
+  /** Opens the share sheet; completes once it has closed, shared or not. */
+  shareSheet(request: ShareSheetRequest): Promise<void>;
+  captureKey: string;
+}
+
+/** The medal wall: loads the user's medals into the shared rows and switches to its share picture while shared. */
+export class AchievementScreenState extends ChangeNotifier implements ScreenState {
+  _isSharing = false;
+  private shown = false;
+  private startTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly deps: AchievementDeps) {
+    super();
+  }
+
+  start(): void {
+    this.shown = true;
+    this.startTimer = setTimeout(() => void this._initAchievement(), 0);
+  }
+
+  close(): void {
+    this.shown = false;
+    clearTimeout(this.startTimer);
+  }
+
+  private redraw(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  async _initAchievement(): Promise<void> {
+    try {
+      const res = await this.deps.getAchievement();
+      // the rows are shared: a late reply still updates them for the next screen that shows them
+      applyMedalFigures(res.achievementData);
+    } catch (e) {
+      log.d('medals not loaded:', e);
+    }
+    this.redraw();
+  }
+
+  async _share(): Promise<void> {
+    try {
+      await this.deps.shareSheet({
+        globalKey: this.deps.captureKey,
+        beforeShare: () => {
+          this._isSharing = true;
+          this.redraw();
+        },
+      });
+    } finally {
+      this._isSharing = false;
+      this.redraw();
+    }
+  }
+}
+
+export type ShareTarget = 'weChat' | 'moments' | 'qq' | 'weibo';
+
+export interface ShowInfoDeps {
+  showLoading(text: string): void;
+  dismissLoading(): void;
+  /** Captures the sheet's region and shares it; completes when done. */
+  share(target: ShareTarget): Promise<void>;
+}
+
+export const SHARE_WAIT_MS = 500;
+export const SHARE_LOADING = '生成分享图片中，请耐心等待';
+
+/** The medal sheet: hides its close icon and share row while its picture is taken, and shows them again after. */
+export class ShowInfoScreenState extends ChangeNotifier {
+  _isSharing = false;
+
+  constructor(private readonly deps: ShowInfoDeps) {
+    super();
+  }
+
+  private async shareTo(target: ShareTarget): Promise<void> {
+    if (this._isSharing) return;
+    this._isSharing = true;
+    this.notifyListeners();
+    try {
+      this.deps.showLoading(SHARE_LOADING);
+      await new Promise((r) => setTimeout(r, SHARE_WAIT_MS));
+      this.deps.dismissLoading();
+      await this.deps.share(target);
+    } catch (e) {
+      log.d('medal share failed:', e);
+    } finally {
+      // a share that failed part-way still gives the close icon and the share row back
+      this._isSharing = false;
+      this.notifyListeners();
+    }
+  }
+
+  _infoShareToWeChat = (): Promise<void> => this.shareTo('weChat');
+  _infoShareToFriendCircle = (): Promise<void> => this.shareTo('moments');
+  _infoShareToQQ = (): Promise<void> => this.shareTo('qq');
+  _infoShareToWeibo = (): Promise<void> => this.shareTo('weibo');
+}
