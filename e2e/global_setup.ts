@@ -1,3 +1,4 @@
+import { installCompetitionApi } from '../dev/standin/competition_api';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
@@ -31,6 +32,7 @@ export default async function setup(project: TestProject) {
   const api = installMainApi(standin);
   installCommonPages(standin, api);
   installHomeApi(standin, api);
+  installCompetitionApi(standin, api);
   installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
