@@ -1,4 +1,5 @@
 import { installAchievementApi } from '../dev/standin/achievement_api';
+import { installCompetitionApi } from '../dev/standin/competition_api';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
@@ -33,6 +34,7 @@ export default async function setup(project: TestProject) {
   installCommonPages(standin, api);
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
+  installCompetitionApi(standin, api);
   installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);

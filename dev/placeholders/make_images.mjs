@@ -114,6 +114,7 @@ const heart = (u, v) => {
 };
 
 const WHITE = [255, 255, 255, 255];
+const YELLOW_ICON = [255, 213, 0, 255];
 const GREY = [143, 151, 171, 255];
 
 function save(path, data) {
@@ -151,6 +152,100 @@ save(
     [circle(0.5, 0.68, 0.08), [55, 56, 68, 255]],
   ]),
 );
+// the competitions tab: entry icons, marks and the group-type icons
+const DARK = [30, 30, 30, 255];
+const plus = (w) => any(rect(0.5 - w, 0.2, 0.5 + w, 0.8), rect(0.2, 0.5 - w, 0.8, 0.5 + w));
+const cross = (w) => any(segment(0.25, 0.25, 0.75, 0.75, w), segment(0.75, 0.25, 0.25, 0.75, w));
+save(
+  'competition/race_ico_add.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.46), DARK],
+    [plus(0.06), YELLOW_ICON],
+  ]),
+);
+save(
+  'competition/race_ico_code.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.46), DARK],
+    [any(rect(0.22, 0.38, 0.78, 0.62)), [78, 224, 125, 255]],
+    [any(circle(0.34, 0.5, 0.05), circle(0.5, 0.5, 0.05), circle(0.66, 0.5, 0.05)), DARK],
+  ]),
+);
+save(
+  'competition/race_ico_notice.png',
+  draw(72, 72, [
+    [ring(0.5, 0.5, 0.36, 0.44), WHITE],
+    [any(rect(0.46, 0.42, 0.54, 0.72), circle(0.5, 0.3, 0.05)), WHITE],
+  ]),
+);
+save(
+  'competition/race_ico_clo.png',
+  draw(48, 48, [
+    [circle(0.5, 0.5, 0.48), [0, 0, 0, 110]],
+    [cross(0.06), WHITE],
+  ]),
+);
+save('common/invite_code_clo.png', draw(60, 60, [[cross(0.05), WHITE]]));
+save(
+  'common/pop_ico_not.png',
+  draw(42, 42, [
+    [circle(0.5, 0.5, 0.48), [255, 77, 79, 255]],
+    [any(rect(0.45, 0.22, 0.55, 0.6), circle(0.5, 0.74, 0.06)), WHITE],
+  ]),
+);
+save('group/team_btn_add.png', draw(72, 72, [[plus(0.05), WHITE]]));
+save(
+  'group/team_ico_creat.png',
+  draw(60, 60, [
+    [ring(0.5, 0.5, 0.34, 0.42), WHITE],
+    [plus(0.05), WHITE],
+  ]),
+);
+save(
+  'group/team_ico_addg.png',
+  draw(60, 60, [
+    [any(circle(0.42, 0.42, 0.24)), WHITE],
+    [circle(0.42, 0.42, 0.16), [55, 56, 68, 255]],
+    [segment(0.58, 0.58, 0.85, 0.85, 0.07), WHITE],
+  ]),
+);
+save(
+  'group/team_ico_code.png',
+  draw(60, 60, [
+    [rect(0.15, 0.3, 0.85, 0.7), WHITE],
+    [any(circle(0.33, 0.5, 0.06), circle(0.5, 0.5, 0.06), circle(0.67, 0.5, 0.06)), [55, 56, 68, 255]],
+  ]),
+);
+save(
+  'group/position.png',
+  draw(36, 36, [
+    [any(circle(0.5, 0.38, 0.28), segment(0.5, 0.9, 0.3, 0.55, 0.1), segment(0.5, 0.9, 0.7, 0.55, 0.1)), GREY],
+    [circle(0.5, 0.38, 0.1), [55, 56, 68, 255]],
+  ]),
+);
+save(
+  'group/race_ico_user.png',
+  draw(36, 36, [[any(circle(0.5, 0.3, 0.2), (u, v) => v > 0.6 && circle(0.5, 1.05, 0.45)(u, v) && v < 0.95), GREY]]),
+);
+save(
+  'group/data_img_n.png',
+  draw(240, 240, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [any(circle(0.38, 0.42, 0.1), circle(0.62, 0.42, 0.1)), GREY],
+    [any(circle(0.38, 0.78, 0.18), circle(0.62, 0.78, 0.18)), GREY],
+    [(u, v) => !circle(0.5, 0.5, 0.5)(u, v), [0, 0, 0, 0]],
+  ]),
+);
+const groupIcon = (mark) => draw(84, 84, [[mark, WHITE]]);
+save(
+  'group/race_ico_school.png',
+  groupIcon(
+    any(rect(0.2, 0.45, 0.8, 0.85), segment(0.15, 0.45, 0.5, 0.18, 0.05), segment(0.5, 0.18, 0.85, 0.45, 0.05)),
+  ),
+);
+save('group/race_ico_commpany.png', groupIcon(any(rect(0.25, 0.2, 0.75, 0.85), rect(0.15, 0.8, 0.85, 0.86))));
+save('group/race_ico_club.png', groupIcon(any(circle(0.5, 0.5, 0.3))));
+save('group/race_ico_family.png', groupIcon(heart));
 save(
   'component/set_ico_del.png',
   draw(60, 60, [
@@ -304,7 +399,7 @@ save(
 );
 
 // share targets and the footer's QR code
-const YELLOW = [255, 213, 0, 255];
+const YELLOW = YELLOW_ICON;
 const bubble = (cx, cy, r) => circle(cx, cy, r);
 for (const [name, color, mark] of [
   ['wechat_colorful', [7, 193, 96, 255], any(bubble(0.42, 0.45, 0.2), bubble(0.6, 0.58, 0.16))],
@@ -718,6 +813,7 @@ const rendered = [
     ['banner_devices', '智能跳绳', '连接跳绳，自动计数'],
     ['banner_user_info', '坚持跳绳', '记录每一次进步'],
     ['banner_competition', '跳绳商城', '好绳配好成绩'],
+    ['banner_group', '和小组一起跳', '创建或加入小组，互相督促'],
   ].map(([name, title, line]) => ({
     path: `banner/${name}.png`,
     size: [335, 85],
@@ -730,6 +826,12 @@ const rendered = [
     size: [335, 85],
     scale: 2,
     html: banner('开始训练', '连接跳绳，开启今天的运动', '#22b573'),
+  },
+  {
+    path: '../../../dev/standin/pictures/banner_group_month.png',
+    size: [335, 85],
+    scale: 2,
+    html: banner('小组打卡月', '和组员一起，每天跳一跳', '#7b5cd6'),
   },
 ];
 

@@ -43,6 +43,11 @@ export class Standin {
     return this;
   }
 
+  /** The handler of a path, so that a later installer can extend it. */
+  handlerOf(path: string): Handler | undefined {
+    return this.handlers.get(path.replace(/^\/+/, ''));
+  }
+
   /** Adds a control endpoint POST /__standin/<name>: the JSON body in, the JSON reply out. */
   control(name: string, answer: (body: unknown) => unknown): this {
     this.controls.set(name, answer);

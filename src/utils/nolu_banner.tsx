@@ -127,20 +127,26 @@ function BannerCarousel({ banners }: { banners: NoluBanner[] }): ReactElement {
   );
 }
 
-function BuiltInBanner({ name, height }: { name: string; height: string }): ReactElement {
+function BuiltInBanner({ name, height, tap = true }: { name: string; height: string; tap?: boolean }): ReactElement {
   return noluCard(w(335), {
     height,
     borderRadius: 20,
     color: CARD_GROUND,
     bgImage: getNoluAssetsUrl(name, { dirName: 'banner' }),
-    onTap: () => void launchShop(),
+    onTap: tap ? () => void launchShop() : undefined,
   });
 }
 
-/** The banner card of a page: its built-in picture when the list is empty, one card, or a carousel. */
-export function pageBanner(list: NoluBanner[], { iconName = 'banner_home' }: { iconName?: string } = {}): ReactElement {
+/**
+ * The banner card of a page: its built-in picture when the list is empty (opening the shop unless `builtInTaps` is
+ * false), one card, or a carousel.
+ */
+export function pageBanner(
+  list: NoluBanner[],
+  { iconName = 'banner_home', builtInTaps = true }: { iconName?: string; builtInTaps?: boolean } = {},
+): ReactElement {
   const [only] = list;
-  if (!only) return <BuiltInBanner name={iconName} height={w(85)} />;
+  if (!only) return <BuiltInBanner name={iconName} height={w(85)} tap={builtInTaps} />;
   if (list.length === 1) return <BannerCard banner={only} fit="fill" />;
   return <BannerCarousel banners={list} />;
 }

@@ -167,12 +167,18 @@ describe('bottom sheet dismissal', () => {
 describe('ready-made sheets', () => {
   it('the invite-code sheet hands over the upper-cased code once six characters are typed', async () => {
     const codes: string[] = [];
-    showInviteCode((c) => void codes.push(c), { needToApply: true });
+    showInviteCode(
+      (c) => {
+        codes.push(c);
+        return Promise.resolve(false);
+      },
+      { needToApply: true },
+    );
     const input = await screen.findByLabelText('邀请码');
     expect(screen.getByRole('button', { name: '申请加入' })).toBeTruthy();
     fireEvent.change(input, { target: { value: 'mab' } });
     expect(codes).toEqual([]);
-    fireEvent.change(input, { target: { value: 'mab-c1d9' } });
+    fireEvent.change(input, { target: { value: 'mab-c1d' } });
     await waitFor(() => expect(codes).toEqual(['MABC1D']));
     act(() => globals.route.back());
   });

@@ -224,16 +224,54 @@ export interface InviteCodeOptions {
   applyJoinFun?: () => void;
 }
 
-/** Opens the six-box invite-code entry in a sheet; returns at once. */
-export function showInviteCode(onCode: (code: string) => void | Promise<void>, options: InviteCodeOptions = {}): void {
+/**
+ * Opens the six-box invite-code entry in a sheet; returns at once. `submitCodeFun` gets each completed code in upper
+ * case and answers whether it was refused; on acceptance the caller closes the sheet.
+ */
+export function showInviteCode(
+  submitCodeFun: (code: string) => Promise<boolean>,
+  options: InviteCodeOptions = {},
+): void {
   void import('../../component/invite_code_input').then(({ InviteCodeInput }) =>
     noluShowBottomSheet(
       <InviteCodeInput
-        onCode={onCode}
+        submitCodeFun={submitCodeFun}
         needToApply={options.needToApply ?? false}
         applyJoinFun={options.applyJoinFun}
       />,
       h(654),
     ),
   );
+}
+
+/**
+ * A small modal card placed at `top` / `right` of the screen, over a clear barrier; a tap beside the card closes it.
+ * Completes once it has closed.
+ */
+export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Size }): Promise<void> {
+  const handle = mountOverlay((visible, afterClose) => {
+    if (!visible) {
+      afterClose();
+      return null;
+    }
+    return (
+      <div
+        className="nolu-menu-mask"
+        style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) layer.close();
+        }}
+      >
+        <div
+          role="menu"
+          className="nolu-menu"
+          style={{ position: 'absolute', top: css(position.top), right: css(position.right) }}
+        >
+          {panel}
+        </div>
+      </div>
+    );
+  });
+  const layer = asModalLayer(() => handle.close());
+  return handle.closed;
 }

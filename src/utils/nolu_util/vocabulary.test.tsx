@@ -104,7 +104,7 @@ describe('competition card', () => {
   });
 
   it('a personal card without an invite code has no lock', () => {
-    render(competitionListItem([{ ...card, groupType: 1, inviteCode: '' }], 0));
+    render(competitionListItem([Object.assign(new CompetitionCardData(), card, { groupType: 1, inviteCode: '' })], 0));
     expect(screen.getByText('个人赛')).toBeTruthy();
     expect(screen.getByText('/10')).toBeTruthy();
     expect(screen.queryByRole('img', { name: '需邀请码' })).toBeNull();

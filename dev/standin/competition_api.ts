@@ -1,0 +1,307 @@
+import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
+import * as jump from '../../src/proto/gen/jump/jump_pb';
+import * as user from '../../src/proto/gen/user/user_pb';
+import { HOME_SEED } from './home_api';
+import { DEMO_ACCOUNT, type MainApi } from './main_api';
+import { Pictures } from './pictures';
+import type { Standin } from './server';
+
+function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Uint8Array {
+  return toBinary(schema, create(schema, init));
+}
+
+const NOT_SIGNED_IN = '登录已失效，请重新登录';
+const WRONG_CODE = '邀请码无效';
+
+interface Player {
+  uid: bigint;
+  nickname: string;
+  avatar: string;
+  /** The camp: 0 personal, 1 red, 2 blue. */
+  groupId: number;
+  turnCount: number;
+  finishedDuration: number;
+  times: number;
+  recordId: bigint;
+}
+
+interface StoredCompetition {
+  data: MessageInitShape<typeof jump.CompetitionSchema> & { ID: bigint; startTime: bigint; endTime: bigint };
+  players: Player[];
+  /** The accounts whose lists show it while it waits or runs. */
+  seenBy: Set<bigint>;
+  invalid: boolean;
+}
+
+type GroupInit = MessageInitShape<typeof user.GroupSchema> & { ID: bigint };
+
+const HOUR = 3600n;
+
+function player(uid: bigint, nickname: string, camp: number, figures: Partial<Player> = {}): Player {
+  return {
+    uid,
+    nickname,
+    avatar: '',
+    groupId: camp,
+    turnCount: 0,
+    finishedDuration: 0,
+    times: 0,
+    recordId: 0n,
+    ...figures,
+  };
+}
+
+/**
+ * The demo account's competitions around `now` (Unix seconds): a personal one starting in 61 minutes, a team one of
+ * three red and four blue, the one of the invite code, and one under way that the demo user joined (in two lists).
+ */
+function seedCompetitions(now: bigint): StoredCompetition[] {
+  const demo = DEMO_ACCOUNT.uid;
+  const seen = () => new Set([demo]);
+  const base = { uid: 30001n, creator: '小明', isOfficial: 0, prize: '', inviteCode: '', times: 0 };
+  return [
+    {
+      data: {
+        ...base,
+        ID: 201n,
+        name: '周末个人赛',
+        itemType: 1,
+        turnCount: 100,
+        groupType: 1,
+        groupValue: 10,
+        startTime: now + 61n * 60n,
+        endTime: now + 48n * HOUR,
+        prize: '冠军奖励跳绳一根',
+      },
+      players: [player(30001n, '小明', 0), player(30002n, '小红', 0), player(30003n, '小刚', 0)],
+      seenBy: seen(),
+      invalid: false,
+    },
+    {
+      data: {
+        ...base,
+        ID: 202n,
+        name: '红蓝对抗赛',
+        itemType: 2,
+        finishedDuration: 60,
+        groupType: 2,
+        groupValue: 5,
+        startTime: now + 3n * HOUR,
+        endTime: now + 27n * HOUR,
+      },
+      players: [
+        ...['小明', '阿强', '小美'].map((n, i) => player(30001n + BigInt(i * 10), n, 1)),
+        ...['小蓝', '大卫', '丽丽', '阿杰'].map((n, i) => player(30100n + BigInt(i), n, 2)),
+      ],
+      seenBy: seen(),
+      invalid: false,
+    },
+    {
+      data: {
+        ...base,
+        ID: HOME_SEED.competition.ID,
+        name: HOME_SEED.competition.name,
+        inviteCode: HOME_SEED.competition.inviteCode,
+        itemType: 2,
+        finishedDuration: 60,
+        groupType: 1,
+        groupValue: 0,
+        startTime: now + 24n * HOUR,
+        endTime: now + 72n * HOUR,
+      },
+      players: [player(30001n, '小明', 0)],
+      seenBy: seen(),
+      invalid: false,
+    },
+    {
+      data: {
+        ...base,
+        ID: 204n,
+        name: '每日计时赛',
+        itemType: 2,
+        finishedDuration: 30,
+        groupType: 1,
+        groupValue: 20,
+        times: 3,
+        startTime: now - HOUR,
+        endTime: now + 24n * HOUR,
+      },
+      players: [player(30002n, '小红', 0, { turnCount: 88, times: 1 }), player(demo, DEMO_ACCOUNT.nickname, 0)],
+      seenBy: seen(),
+      invalid: false,
+    },
+  ];
+}
+
+function seedGroups(): { groups: Map<bigint, GroupInit>; members: Map<bigint, Set<bigint>> } {
+  const groups = new Map<bigint, GroupInit>([
+    [HOME_SEED.group.ID, { ...HOME_SEED.group, province: '北京市', city: '北京市' }],
+    [
+      46n,
+      {
+        ID: 46n,
+        name: '星光科技跳绳队',
+        desc: '午休一起跳',
+        type: 2,
+        inviteCode: 'BCDEFG',
+        count: 8,
+        size: 30,
+        province: '上海市',
+        city: '上海市',
+      },
+    ],
+  ]);
+  const members = new Map<bigint, Set<bigint>>([
+    [HOME_SEED.group.ID, new Set([DEMO_ACCOUNT.uid])],
+    [46n, new Set([DEMO_ACCOUNT.uid])],
+  ]);
+  return { groups, members };
+}
+
+/** The competitions and groups of the accounts: lists, joining by code or id, and the group banner. */
+export class CompetitionApi {
+  competitions: StoredCompetition[] = [];
+  groups = new Map<bigint, GroupInit>();
+  members = new Map<bigint, Set<bigint>>();
+
+  constructor(
+    private readonly api: MainApi,
+    private readonly nowSeconds: () => bigint = () => BigInt(Math.floor(Date.now() / 1000)),
+  ) {
+    this.reset();
+  }
+
+  /** Puts the seeded competitions and groups back, timed from now. */
+  reset(): void {
+    this.competitions = seedCompetitions(this.nowSeconds());
+    const { groups, members } = seedGroups();
+    this.groups = groups;
+    this.members = members;
+  }
+
+  private signedIn(uid: bigint, token: string): boolean {
+    return this.api.tokens.get(token) === uid && this.api.accounts.has(uid);
+  }
+
+  status(c: StoredCompetition): number {
+    if (c.invalid) return 3;
+    const now = this.nowSeconds();
+    if (now < c.data.startTime) return 1;
+    return now < c.data.endTime ? 2 : 4;
+  }
+
+  message(c: StoredCompetition): MessageInitShape<typeof jump.CompetitionSchema> {
+    return { ...c.data, status: this.status(c), joinCount: c.players.length };
+  }
+
+  private info(c: StoredCompetition): MessageInitShape<typeof jump.CompetitionInfoSchema> {
+    return { data: this.message(c), userData: c.players.map((p, i) => ({ ...p, order: i + 1 })) };
+  }
+
+  byId(id: bigint): StoredCompetition | undefined {
+    return this.competitions.find((c) => c.data.ID === id);
+  }
+
+  getCompetition(req: jump.GetCompetitionReq): Uint8Array {
+    if (!this.signedIn(req.uid, req.token))
+      return encode(jump.GetCompetitionResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    if (req.id !== 0n) {
+      const c = this.byId(req.id);
+      return c
+        ? encode(jump.GetCompetitionResSchema, { code: 1, info: this.info(c) })
+        : encode(jump.GetCompetitionResSchema, { code: 0, msg: '竞赛不存在' });
+    }
+    const open = this.competitions.filter((c) => [1, 2].includes(this.status(c)));
+    const joined = open.filter((c) => c.players.some((p) => p.uid === req.uid));
+    const seen = open.filter((c) => c.seenBy.has(req.uid));
+    return encode(jump.GetCompetitionResSchema, {
+      code: 1,
+      myData: joined.map((c) => this.message(c)),
+      waitData: seen.filter((c) => this.status(c) === 1).map((c) => this.message(c)),
+      startData: seen.filter((c) => this.status(c) === 2).map((c) => this.message(c)),
+    });
+  }
+
+  setCompetition(req: jump.SetCompetitionReq): Uint8Array {
+    const refuse = (msg: string) => encode(jump.SetCompetitionResSchema, { code: 0, msg });
+    if (!this.signedIn(req.uid, req.token)) return refuse(NOT_SIGNED_IN);
+    const c =
+      req.competitionID !== 0n
+        ? this.byId(req.competitionID)
+        : this.competitions.find((x) => x.data.inviteCode !== '' && x.data.inviteCode === req.inviteCode);
+    if (!c) return refuse(req.competitionID !== 0n ? '竞赛不存在' : WRONG_CODE);
+    if (req.type !== 1) return refuse(`stand-in: setCompetition type ${req.type} is not served`);
+    const nickname = this.api.accounts.get(req.uid)?.profile.nickname ?? '';
+    if (!c.players.some((p) => p.uid === req.uid)) c.players.push(player(req.uid, nickname, req.groupId));
+    c.seenBy.add(req.uid);
+    return encode(jump.SetCompetitionResSchema, { code: 1, data: [this.info(c)] });
+  }
+
+  getGroup(req: user.GetGroupReq): Uint8Array {
+    if (!this.signedIn(req.uid, req.token)) return encode(user.GetGroupResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    if (req.type === 1) {
+      const mine = [...this.groups.values()].filter((g) => this.members.get(g.ID)?.has(req.uid));
+      return encode(user.GetGroupResSchema, { code: 1, data: mine });
+    }
+    const g = this.groups.get(req.id);
+    if (req.type === 3 && g) return encode(user.GetGroupResSchema, { code: 1, info: { data: g } });
+    return encode(user.GetGroupResSchema, { code: 0, msg: '小组不存在' });
+  }
+
+  setGroup(req: user.SetGroupReq): Uint8Array {
+    if (!this.signedIn(req.uid, req.token)) return encode(user.SetGroupResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    const g = [...this.groups.values()].find((x) => x.inviteCode === req.inviteCode);
+    if (req.type !== 1 || !g) return encode(user.SetGroupResSchema, { code: 0, msg: WRONG_CODE });
+    const members = this.members.get(g.ID) ?? new Set<bigint>();
+    members.add(req.uid);
+    this.members.set(g.ID, members);
+    return encode(user.SetGroupResSchema, { code: 1, data: { data: g } });
+  }
+
+  install(standin: Standin): this {
+    const on = <Q extends DescMessage>(
+      path: string,
+      schema: Q,
+      handler: (req: ReturnType<typeof fromBinary<Q>>) => Uint8Array,
+    ) => standin.handle(path, (data) => handler(fromBinary(schema, data)));
+    on('jump/getCompetition', jump.GetCompetitionReqSchema, (req) => this.getCompetition(req));
+    on('jump/setCompetition', jump.SetCompetitionReqSchema, (req) => this.setCompetition(req));
+    on('user/getGroup', user.GetGroupReqSchema, (req) => this.getGroup(req));
+    on('user/setGroup', user.SetGroupReqSchema, (req) => this.setGroup(req));
+    this.installGroupBanner(standin);
+    standin.control('resetSocial', () => {
+      this.reset();
+      return { ok: true };
+    });
+    return this;
+  }
+
+  /** The banner answer of type 2 gains one group banner (type 1) with a picture. */
+  private installGroupBanner(standin: Standin): void {
+    const banners = standin.handlerOf('user/getBanner');
+    if (!banners) return;
+    const pictures = new Pictures(standin);
+    standin.handle('user/getBanner', async (data, ctx) => {
+      const answer = await banners(data, ctx);
+      const req = fromBinary(user.GetBannerReqSchema, data);
+      const res = fromBinary(user.GetBannerResSchema, answer);
+      if (req.type !== 2 || res.code !== 1) return answer;
+      res.data.push(
+        create(user.BannerSchema, {
+          ID: 21n,
+          Title: '小组打卡月',
+          Type: 1,
+          ActivityType: 0,
+          ActivityParams: '{}',
+          Status: 1,
+          ImgUrl: pictures.drawn('banner_group_month.png'),
+        }),
+      );
+      return toBinary(user.GetBannerResSchema, res);
+    });
+  }
+}
+
+export function installCompetitionApi(standin: Standin, api: MainApi): CompetitionApi {
+  return new CompetitionApi(api).install(standin);
+}

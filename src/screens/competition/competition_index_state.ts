@@ -1,0 +1,183 @@
+import { competitionCardFromCompetition } from '../../models/competition/competition_card_data';
+import { ChangeNotifier } from '../../models/common/change_notifier';
+import {
+  GROUP_TYPE_ICONS,
+  groupInformationFromGroup,
+  type GroupInformation,
+} from '../../models/group/group_information';
+import { globalUser } from '../../models/user/user';
+import { ports } from '../../platform';
+import { log } from '../../platform/log';
+import { setBool } from '../../platform/preferences';
+import { Global, globals } from '../../utils/global';
+import type { NoluHttp } from '../../utils/nolu_http';
+import type { RouteName } from '../../utils/route_names';
+import type { ScreenUi } from '../../utils/screen_ui';
+
+export interface CompetitionIndexDeps {
+  http: Pick<NoluHttp, 'getCompetition' | 'getGroup' | 'setCompetition' | 'setGroup'>;
+  ui: ScreenUi;
+  navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
+  /** Closes the top sheet or dialog. */
+  back: () => void;
+  nowMs: () => number;
+  uid: () => bigint;
+  saveCloseAd: () => Promise<void>;
+}
+
+// Loads are counted across hub instances: a reply that comes after a newer load started (also one of a hub closed
+// meanwhile) is dropped, so only the latest request fills its list and no row stands twice.
+let competitionLoads = 0;
+let groupLoads = 0;
+
+/** The competitions tab without its drawing: its two pages, the loads of its lists and the joins by code. */
+export class CompetitionIndexState extends ChangeNotifier {
+  readonly pageTitles = ['竞赛', '小组'] as const;
+  readonly groupTypeIcons = GROUP_TYPE_ICONS;
+  currentPage = 0;
+  private closed = false;
+  private offBanners: () => void = () => {};
+
+  constructor(private readonly d: CompetitionIndexDeps) {
+    super();
+  }
+
+  start(): void {
+    this.closed = false;
+    // the home screen reloads the banners after the hub may have drawn them
+    this.offBanners = globals.eventBus.on('boolean', () => this.redraw());
+    if (Global.isCompetitionInit) return;
+    Global.isCompetitionInit = true;
+    void this._initCompetitionData();
+    void this._initGroupInfoData();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.offBanners();
+  }
+
+  private redraw(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  showPage(index: number): void {
+    if (index === this.currentPage) return;
+    this.currentPage = index;
+    this.redraw();
+  }
+
+  /** A pull reloads the list of the page shown; completes when it is in. */
+  refresh(): Promise<void> {
+    return this.currentPage === 1 ? this._initGroupInfoData() : this._initCompetitionData();
+  }
+
+  async _initCompetitionData(): Promise<void> {
+    const load = ++competitionLoads;
+    globals.waitStartList.length = 0;
+    globals.myCompetition.length = 0;
+    globals.underwayList.length = 0;
+    this.redraw();
+    const res = await this.d.http.getCompetition({ id: 0n });
+    if (load !== competitionLoads) return;
+    const now = Math.floor(this.d.nowMs() / 1000);
+    for (const c of res.myData) globals.myCompetition.push(competitionCardFromCompetition(c, now));
+    for (const c of res.waitData) globals.waitStartList.push(competitionCardFromCompetition(c, now));
+    for (const c of res.startData) {
+      globals.underwayList.push(competitionCardFromCompetition(c, now, { countToEnd: true }));
+    }
+    this.redraw();
+  }
+
+  async _initGroupInfoData(): Promise<void> {
+    const load = ++groupLoads;
+    globals.myGroup.length = 0;
+    this.redraw();
+    const res = await this.d.http.getGroup(1, 0n, '');
+    if (load !== groupLoads) return;
+    for (const g of res.data) globals.myGroup.push(groupInformationFromGroup(g));
+    this.redraw();
+  }
+
+  get hasNoCompetition(): boolean {
+    return globals.myCompetition.length + globals.waitStartList.length + globals.underwayList.length === 0;
+  }
+
+  async closeAd(): Promise<void> {
+    Global.isCloseAd = true;
+    this.redraw();
+    try {
+      await this.d.saveCloseAd();
+    } catch (e) {
+      log.e('remembering the closed advertisement failed:', e);
+    }
+  }
+
+  openCreateCompetition = async (): Promise<void> => {
+    await this.d.navTo('createCompetition');
+    await this._initCompetitionData();
+  };
+
+  /** The hub's competition join by code: answers whether the code was refused. */
+  joinCompetitionByCode = async (code: string): Promise<boolean> => {
+    const res = await this.d.http.setCompetition(1, code, 0n, 0);
+    if (res.code !== 1) {
+      this.d.ui.toast(res.msg);
+      return true;
+    }
+    this.d.back();
+    const competition = res.data[0]?.data;
+    if (competition) void this.d.navTo('competitionInfo', { id: competition.ID });
+    else this.d.ui.toast('加入成功');
+    return false;
+  };
+
+  /** The hub's group join by code: answers whether the code was refused. */
+  joinGroupByCode = async (code: string): Promise<boolean> => {
+    this.d.ui.showLoading('');
+    const res = await this.d.http.setGroup(1, code, 0n, this.d.uid(), '', '');
+    if (res.code !== 1) {
+      this.d.ui.dismissLoading();
+      this.d.ui.toast(res.msg);
+      return true;
+    }
+    const group = res.data?.data;
+    this.d.back();
+    if (group) void this.d.navTo('groupInfo', { groupInfo: groupInformationFromGroup(group) });
+    this.d.ui.dismissLoading();
+    this.d.ui.toast('加入成功');
+    return false;
+  };
+
+  /** Opens a group's page; a return saying the user left it removes that very record. */
+  openGroup = async (info: GroupInformation): Promise<void> => {
+    const result = await this.d.navTo('groupInfo', { groupInfo: info });
+    if (!isExitResult(result)) return;
+    const at = globals.myGroup.findIndex((g) => g === result.groupInfo);
+    if (at < 0) return;
+    globals.myGroup.splice(at, 1);
+    this.redraw();
+  };
+
+  openGroupRoute = async (name: 'createGroup' | 'groupSearch'): Promise<void> => {
+    await this.d.navTo(name);
+    await this._initGroupInfoData();
+  };
+}
+
+function isExitResult(result: unknown): result is { groupInfo: unknown; isExit: true } {
+  return typeof result === 'object' && result !== null && (result as { isExit?: unknown }).isExit === true;
+}
+
+/** The hub's links to the app. */
+export function competitionIndexDeps(http: CompetitionIndexDeps['http'], ui: ScreenUi): CompetitionIndexDeps {
+  return {
+    http,
+    ui,
+    navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
+    back: () => globals.route.back(),
+    nowMs: () => Date.now(),
+    uid: () => globalUser.uid,
+    saveCloseAd: () => setBool(ports.preferences, 'isCloseAd', true),
+  };
+}
