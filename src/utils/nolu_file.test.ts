@@ -11,7 +11,7 @@ import { WaveData } from '../models/jump/wave_data';
 import { ActivityInfo, PlayerInfo } from '../models/nolumax/activity_info';
 import { MatchInfo } from '../models/nolumax/match_list';
 import { globalUser } from '../models/user/user';
-import { NoluMaxDevice } from '../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import { SimulatedCrash } from '../platform/sim/files';

@@ -5,7 +5,7 @@ import { NoluDevice } from '../device/nolu_device';
 import { JumpSimpleData } from '../jump/jump_simple_data';
 import { PlayerInfo } from '../nolumax/activity_info';
 import { MatchInfo } from '../nolumax/match_list';
-import { NoluMaxDevice } from '../../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../nolumax/device_info';
 import { MessageInfo } from './message_info';
 
 const rope = { uid: '95', id: '3', noluDeviceId: 'AA', noluDeviceName: 'Nolu-1', noluDeviceAlias: '' };

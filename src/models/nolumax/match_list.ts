@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import { asList, asMap, reqBool, reqInt, reqList, reqString, type JsonMap } from '../common/json_fields';
-import { NoluMaxDevice } from '../../nolu_max/nolu_device';
+import { NoluMaxDevice } from './device_info';
 import {
   flagsFromJson,
   playerGroupsFromJson,
