@@ -1,4 +1,4 @@
-import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, fromBinary, toBinary, toJson, type MessageInitShape } from '@bufbuild/protobuf';
 import { globalUser } from '../models/user/user';
 import { ports } from '../platform';
 import { HttpFailure, type HttpPort, type HttpReply } from '../platform/http';
@@ -170,6 +170,7 @@ export class VideoCourseApi {
       log.d(`videoCourse ${op.path}: ${String(e)}`);
       throw new VideoCourseApiException(VIDEO_COURSE_TEXTS.badReply);
     }
+    logReply(op, response);
     this._validate(response.result);
     return response;
   }
@@ -326,6 +327,15 @@ export class VideoCourseApi {
   }
   saveGlobalConfig(contact: vc.ContactInfo, featureEnabled: boolean) {
     return this._call(ops.adminSaveGlobalConfig, { contact, featureEnabled });
+  }
+}
+
+/** The reply by field names; the log itself blanks the token, the play authorisation and upload credentials. */
+function logReply<Op extends VideoCourseOperation>(op: Op, response: ResponseOf<Op>): void {
+  try {
+    log.d(`videoCourse ${op.path} reply:`, toJson(op.response, response));
+  } catch (e) {
+    log.d(`videoCourse ${op.path} reply: [unprintable: ${String(e)}]`);
   }
 }
 
