@@ -44,6 +44,9 @@ export function installSimKnobs(sim: SimPorts): void {
         void import('./screens/setting/background_music').then((m) => m.showBackgroundMusicSetting(scope)),
       broadcast: () => void import('./screens/setting/broadcast').then((m) => m.showBroadcastSetting()),
     },
+    // the video-course catalogue, so a test can load the overview as the course page does
+    videoCourse: async () =>
+      appModel((await import('./models/video_course/video_course_catalog_controller')).VideoCourseCatalogController),
     // the rope link, so a test can connect a simulated rope without the connection sheet or stage offline sessions
     device: () => appModel(DeviceInfo),
     // records the browser tests hand to screens as route arguments or stage in the app-wide lists

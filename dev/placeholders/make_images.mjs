@@ -835,11 +835,54 @@ const rendered = [
   },
 ];
 
+// the video courses: the built-in covers (JPEG, as the app names them), the administrator's WeChat QR picture, and
+// the stand-in's own covers and QR picture
+const courseCover = (w, h, hue, title, line) =>
+  `<div style="width:${w}px;height:${h}px;position:relative;overflow:hidden;font-family:${FONT};` +
+  `background:linear-gradient(135deg,${hue},#20212a 72%)">` +
+  `<div style="position:absolute;right:${w * 0.06}px;top:${h * 0.12}px;opacity:.9">` +
+  `${jumpRope({ handle: '#ffd500', cord: '#fff', size: Math.round(h * 0.62) })}</div>` +
+  `<div style="position:absolute;left:${w * 0.07}px;bottom:${h * 0.14}px;color:#fff">` +
+  `<div style="font-size:${Math.round(h * 0.13)}px;font-weight:800">${title}</div>` +
+  `<div style="font-size:${Math.round(h * 0.07)}px;opacity:.8;margin-top:4px">${line}</div></div></div>`;
+const wechatQr = (caption) =>
+  `<div style="width:150px;height:200px;background:#fff;border-radius:8px;display:flex;flex-direction:column;` +
+  `align-items:center;justify-content:center;gap:10px;font-family:${FONT}">` +
+  `<img src="${dataUrl(QR_CODE)}" style="width:120px;height:120px">` +
+  `<div style="font-size:12px;color:#333">${caption}</div></div>`;
+rendered.push(
+  {
+    path: 'quillo_vant/course_cover.jpg',
+    size: [240, 150],
+    scale: 2,
+    type: 'jpeg',
+    html: courseCover(240, 150, '#7a5c00', '奇洛凡跑', '音乐跳绳课程'),
+  },
+  {
+    path: 'quillo_vant/course_detail.jpg',
+    size: [375, 211],
+    scale: 2,
+    type: 'jpeg',
+    html: courseCover(375, 211, '#7a5c00', '奇洛凡跑音乐跳绳', '跟着音乐掌握节奏'),
+  },
+  { path: 'quillo_vant/admin_wechat_qr.png', size: [150, 200], scale: 2, html: wechatQr('扫码添加课程管理员') },
+  ...[
+    ['vc_cover_1', '#1f8a5b', '音乐跳绳入门', '跟着节拍跳出第一个一百下'],
+    ['vc_cover_2', '#2c5fb8', '节奏跳绳进阶', '交叉跳与换脚跳的组合'],
+    ['vc_cover_3', '#a8327a', '花样组合训练营', '双摇、侧摆与完整套路'],
+  ].map(([name, hue, title, line]) => ({
+    path: `../../../dev/standin/pictures/${name}.png`,
+    size: [335, 174],
+    html: courseCover(335, 174, hue, title, line),
+  })),
+  { path: '../../../dev/standin/pictures/vc_admin_qr.png', size: [150, 200], html: wechatQr('课程管理员微信') },
+);
+
 const executablePath = findChromium();
 if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
-  for (const { path, size, scale = 1, html } of rendered) {
+  for (const { path, size, scale = 1, type = 'png', html } of rendered) {
     const [width, height] = size;
     const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
     const page = await context.newPage();
@@ -848,7 +891,8 @@ try {
         `</head><body>${html}</body></html>`,
     );
     await page.evaluate(() => document.fonts.ready);
-    save(path, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } }));
+    const clip = { x: 0, y: 0, width, height };
+    save(path, await page.screenshot(type === 'jpeg' ? { type, quality: 82, clip } : { omitBackground: true, clip }));
     await context.close();
   }
 } finally {

@@ -10,8 +10,17 @@ export interface CallContext {
   token: string;
 }
 
-/** Answers one operation: the request message's bytes in, the response message's bytes out. */
-export type Handler = (data: Uint8Array, ctx: CallContext) => Uint8Array | Promise<Uint8Array>;
+/** A handler's answer other than the usual envelope: the status, content type and body sent as they are. */
+export class RawReply {
+  constructor(
+    readonly status: number,
+    readonly type: string,
+    readonly body: string,
+  ) {}
+}
+
+/** Answers one operation: the request message's bytes in, the response message's bytes (or a raw reply) out. */
+export type Handler = (data: Uint8Array, ctx: CallContext) => Uint8Array | RawReply | Promise<Uint8Array | RawReply>;
 
 export interface StandinOptions {
   port?: number;
@@ -163,7 +172,8 @@ export class Standin {
     try {
       const handler = this.handlers.get(path) ?? this.fallback;
       const reply = await handler(data, ctx);
-      json(res, 200, { data: Array.from(reply) });
+      if (reply instanceof RawReply) res.writeHead(reply.status, { 'Content-Type': reply.type }).end(reply.body);
+      else json(res, 200, { data: Array.from(reply) });
     } catch (e) {
       this.options.log?.(`standin: ${path} failed: ${String(e)}`);
       json(res, 500, { error: String(e) });

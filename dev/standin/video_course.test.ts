@@ -1,7 +1,17 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AccessType, EntitlementScope, ErrorCode } from '../../src/proto/gen/video_course/video_course_enum_pb';
-import { AdminProfileSchema, type Result } from '../../src/proto/gen/video_course/video_course_pb';
+import {
+  AccessType,
+  ApplicationStatus,
+  EntitlementScope,
+  ErrorCode,
+} from '../../src/proto/gen/video_course/video_course_enum_pb';
+import {
+  AdminProfileSchema,
+  GetOverviewReqSchema,
+  GetOverviewResSchema,
+  type Result,
+} from '../../src/proto/gen/video_course/video_course_pb';
 import { seriesAccessLabel } from '../../src/models/video_course/labels';
 import {
   videoCourseOperationList,
@@ -10,6 +20,7 @@ import {
   type ResponseOf,
   type VideoCourseOperation,
 } from '../../src/services/video_course/operations';
+import { DEMO_ACCOUNT } from './main_api';
 import { Standin } from './server';
 import { installVideoCourse, type VideoCourseStandin } from './video_course';
 
@@ -31,6 +42,14 @@ describe('video-course stand-in', () => {
     });
   }
 
+  async function control(name: string, body: unknown): Promise<unknown> {
+    const res = await fetch(`${standin.baseUrl}__standin/videoCourse/${name}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    return res.json();
+  }
+
   async function call<Op extends VideoCourseOperation>(
     op: Op,
     init?: MessageInitShape<Op['request']>,
@@ -44,7 +63,8 @@ describe('video-course stand-in', () => {
 
   it('answers every operation of the table with a success head', async () => {
     for (const op of videoCourseOperationList) {
-      const res = await call(op);
+      // a series to show is one that exists
+      const res = await call(op, 'seriesId' in op.request.field ? { seriesId: 1n } : {});
       const result: Result | undefined = res.result;
       expect(result?.code, op.path).toBe(ErrorCode.OK);
     }
@@ -57,10 +77,12 @@ describe('video-course stand-in', () => {
     expect(res.status).toBe(500);
   });
 
-  it('serves a catalogue with a free and a charged series and their lessons', async () => {
+  it('serves a catalogue of free, charged and stopped series and their lessons, drafts left out', async () => {
     const overview = await call(ops.getOverview);
     expect(overview.featureEnabled && overview.castEnabled).toBe(true);
-    expect(overview.series.map(seriesAccessLabel)).toEqual(['免费', '需开通']);
+    expect(overview.series.map(seriesAccessLabel)).toEqual(['免费', '需开通', '需开通', '已停售', '需开通']);
+    expect(overview.featured.map((s) => s.id)).toEqual([1n, 2n, 3n]);
+    expect(overview.featured.every((s) => s.coverUrl.startsWith(standin.baseUrl))).toBe(true);
     expect(overview.admin).toBeUndefined();
 
     const paid = overview.series.find((s) => s.accessType === AccessType.PAID);
@@ -71,23 +93,41 @@ describe('video-course stand-in', () => {
     expect(detail.contact?.phone).not.toBe('');
 
     const page = await call(ops.listSeries, { page: { page: 2, pageSize: 1 }, mineOnly: false });
-    expect([page.data.length, page.total]).toEqual([1, 2]);
+    expect([page.data.length, page.total]).toEqual([1, 5]);
     expect(page.data[0]?.id).toBe(overview.series[1]?.id);
   });
 
-  it("keeps the user's applications and reported progress", async () => {
+  it('decides lesson access from the account: free, locked, free while transcoding', async () => {
+    const detail = await call(ops.getSeries, { seriesId: 3n });
+    expect(detail.lessons.map((l) => [l.access?.canPlay, l.access?.isFree, l.access?.canApply])).toEqual([
+      [true, true, false],
+      [false, false, true],
+      [false, false, true],
+      [false, true, true],
+    ]);
+  });
+
+  it("keeps the user's applications and reported progress; an approval opens the series", async () => {
     const submitted = await call(ops.submitApplication, {
       scope: EntitlementScope.SERIES,
-      seriesId: 2n,
+      seriesId: 3n,
       lessonId: 0n,
       reason: '',
     });
-    expect(submitted.application?.courseTitle).toBe('花样跳绳进阶');
+    expect(submitted.application?.courseTitle).toBe('花样组合训练营');
     const mine = await call(ops.listMyApplications, { page: { page: 1, pageSize: 20 } });
     expect(mine.data.map((a) => a.id)).toEqual([submitted.application?.id]);
+    const pending = await call(ops.getSeries, { seriesId: 3n });
+    expect(pending.series?.access?.applicationStatus).toBe(ApplicationStatus.PENDING);
+    expect(pending.lessons[2]?.access?.applicationStatus).toBe(ApplicationStatus.PENDING);
 
-    await call(ops.updateProgress, { lessonId: 22n, positionSeconds: 95, durationSeconds: 480, completed: false });
-    const play = await call(ops.getPlayAuth, { lessonId: 22n });
+    await control('review', { applicationId: String(submitted.application?.id), approve: true });
+    const opened = await call(ops.getSeries, { seriesId: 3n });
+    expect(opened.series?.access?.canPlay).toBe(true);
+    expect(opened.lessons.map((l) => l.access?.canPlay)).toEqual([true, true, true, false]);
+
+    await call(ops.updateProgress, { lessonId: 32n, positionSeconds: 95, durationSeconds: 540, completed: false });
+    const play = await call(ops.getPlayAuth, { lessonId: 32n });
     expect(play.progress?.positionSeconds).toBe(95);
     expect(play.videoId).not.toBe('');
   });
@@ -97,5 +137,70 @@ describe('video-course stand-in', () => {
     vc.admins.set(42n, create(AdminProfileSchema, { uid: 42n, displayName: '管理员', enabled: true }));
     expect((await call(ops.getAdminProfile)).admin?.displayName).toBe('管理员');
     expect((await call(ops.adminGetOverview)).seriesCount).toBe(vc.series.length);
+  });
+
+  it('serves the demo account its own seeded applications and progress', async () => {
+    const demo = { uid: DEMO_ACCOUNT.uid, token: 'demo' };
+    const mine = await call(ops.listMyApplications, { auth: demo, page: { page: 1, pageSize: 50 } });
+    expect(new Set(mine.data.map((a) => a.status)).size).toBe(5);
+    expect(mine.data.some((a) => a.seriesId === 0n)).toBe(true);
+    const courses = await call(ops.listMyCourses, { auth: demo, page: { page: 1, pageSize: 50 } });
+    expect(courses.data.map((s) => [s.id, s.progressPercent])).toEqual([
+      [1n, 67],
+      [2n, 33],
+    ]);
+  });
+
+  it('switches the feature, casting and the featured list', async () => {
+    await control('switches', { featureEnabled: false, castEnabled: false, featured: 'zeroId' });
+    const overview = await call(ops.getOverview);
+    expect([overview.featureEnabled, overview.castEnabled]).toEqual([false, false]);
+    expect(overview.featured.map((s) => s.id)).toEqual([0n, 3n]);
+    await control('switches', { featured: 'none' });
+    expect((await call(ops.getOverview)).featured).toEqual([]);
+  });
+});
+
+describe('video-course stand-in with sessions and faults', () => {
+  let standin: Standin;
+  beforeEach(async () => {
+    standin = await new Standin().start();
+    installVideoCourse(standin, (uid, token) => uid === 7n && token === 'live');
+  });
+  afterEach(() => standin.stop());
+
+  async function raw(path: string, auth: { uid: bigint; token: string }): Promise<Response> {
+    const req = toBinary(GetOverviewReqSchema, create(GetOverviewReqSchema, { auth }));
+    return fetch(`${standin.baseUrl}videoCourse/${path}`, {
+      method: 'POST',
+      body: JSON.stringify({ data: Array.from(req), token: auth.token }),
+    });
+  }
+
+  async function head(res: Response): Promise<Result | undefined> {
+    const body = (await res.json()) as { data: number[] };
+    return fromBinary(GetOverviewResSchema, Uint8Array.from(body.data)).result;
+  }
+
+  async function fault(body: unknown): Promise<void> {
+    await fetch(`${standin.baseUrl}__standin/videoCourse/fault`, { method: 'POST', body: JSON.stringify(body) });
+  }
+
+  it('answers a stale token as not signed in', async () => {
+    expect((await head(await raw('getOverview', { uid: 7n, token: 'live' })))?.code).toBe(ErrorCode.OK);
+    expect((await head(await raw('getOverview', { uid: 7n, token: 'old' })))?.code).toBe(ErrorCode.UNAUTHENTICATED);
+  });
+
+  it.each<[string, unknown, (res: Response) => Promise<unknown>, unknown]>([
+    ['an HTTP status', { status: 502 }, async (r) => r.status, 502],
+    ['a refusal without message', { code: 2003 }, async (r) => (await head(r))?.msg, ''],
+    ['a code no enumeration lists', { code: 9999 }, async (r) => (await head(r))?.code, ErrorCode.OK],
+    ['a data that is no array', { data: 'x' }, async (r) => r.json(), { data: 'x' }],
+    ['a text reply', { text: 'oops' }, async (r) => r.text(), 'oops'],
+  ])('can answer with %s until cleared', async (_, f, read, expected) => {
+    await fault({ op: 'getOverview', ...(f as object) });
+    expect(await read(await raw('getOverview', { uid: 7n, token: 'live' }))).toEqual(expected);
+    await fault({ op: 'getOverview' });
+    expect((await head(await raw('getOverview', { uid: 7n, token: 'live' })))?.code).toBe(ErrorCode.OK);
   });
 });

@@ -1,31 +1,56 @@
-/** A reply that arrived: its HTTP status and its body parsed as JSON. */
+/** A reply that arrived: its HTTP status and its body parsed as JSON (undefined when the body is not JSON). */
 export interface HttpReply {
   status: number;
   body: unknown;
 }
 
+/** Why no reply arrived: none within the time allowed, or the connection could not be made or broke. */
+export type HttpFailureKind = 'timeout' | 'connection';
+
+/** The rejection of a request that got no reply; any reply, whatever its status or body, is answered instead. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
 /** Posting JSON to a server. */
 export interface HttpPort {
   /**
-   * POSTs `body` as JSON text and parses the reply body as JSON. Rejects when no reply arrives within `timeoutMs`,
-   * the connection fails, or the reply body is not JSON; any status is answered.
+   * POSTs `body` as JSON text and parses the reply body as JSON. Rejects with an `HttpFailure` when no reply arrives
+   * within `timeoutMs` (one budget for connecting, sending and receiving) or the connection fails; any status is
+   * answered, and a body that is not JSON is answered as undefined.
    */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>;
 }
 
-function parseJson(text: string): unknown {
+/** The reply text as JSON, or undefined when it is none. */
+export function parseJsonBody(text: string): unknown {
+  if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new Error('reply is not JSON');
+    return undefined;
   }
+}
+
+function timeoutFailure(timeoutMs: number): HttpFailure {
+  return new HttpFailure('timeout', `no reply within ${timeoutMs} ms`);
 }
 
 /** The browser's fetch, with an abort after the time-out. */
 export const fetchHttp = {
   async postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(timeoutFailure(timeoutMs));
+    }, timeoutMs);
     try {
       const res = await fetch(url, {
         method: 'POST',
@@ -33,7 +58,12 @@ export const fetchHttp = {
         body: JSON.stringify(body),
         signal: controller.signal,
       });
-      return { status: res.status, body: parseJson(await res.text()) };
+      return { status: res.status, body: parseJsonBody(await res.text()) };
+    } catch (e) {
+      if (timedOut) throw timeoutFailure(timeoutMs);
+      if (e instanceof HttpFailure) throw e;
+      // fetch rejects with a TypeError when the connection is refused, reset or blocked
+      throw new HttpFailure('connection', e instanceof Error ? e.message : String(e));
     } finally {
       clearTimeout(timer);
     }
@@ -47,7 +77,7 @@ export const capacitorHttp = {
     if (!Capacitor.isNativePlatform()) return fetchHttp.postJson(url, body, timeoutMs);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`no reply within ${timeoutMs} ms`)), timeoutMs);
+      timer = setTimeout(() => reject(timeoutFailure(timeoutMs)), timeoutMs);
     });
     try {
       const res = await Promise.race([
@@ -58,11 +88,15 @@ export const capacitorHttp = {
           responseType: 'text',
           connectTimeout: timeoutMs,
           readTimeout: timeoutMs,
+        }).catch((e: unknown) => {
+          const text = e instanceof Error ? e.message : String(e);
+          // the native stack names its own time-outs; everything else is a failed connection
+          throw new HttpFailure(/timed?\s*out|timeout/i.test(text) ? 'timeout' : 'connection', text);
         }),
         timeout,
       ]);
       const text: unknown = res.data;
-      return { status: res.status, body: typeof text === 'string' ? parseJson(text) : text };
+      return { status: res.status, body: typeof text === 'string' ? parseJsonBody(text) : text };
     } finally {
       clearTimeout(timer);
     }

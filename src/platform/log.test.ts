@@ -8,13 +8,24 @@ describe('the debug log keeps secrets out', () => {
     ['access_token=QQTOKEN&openid=1', 'QQTOKEN'],
     ['{"accessToken":"wb-secret","userId":"1"}', 'wb-secret'],
     ['token=abc; pwd=hunter2', 'hunter2'],
+    ['{"videoId":"v1","playAuth":"PA-secret"}', 'PA-secret'],
+    ['{"uploadAuth":"UA-secret","uploadAddress":"UADDR"}', 'UA-secret'],
+    ['{"uploadAuth":"UA-secret","uploadAddress":"UADDR"}', 'UADDR'],
   ])('%s', (text, secret) => {
     expect(redact(text)).not.toContain(secret);
   });
 
   it('blanks token members of objects, the platforms\u2019 too', () => {
-    const out = redact({ access_token: 'a1', accessToken: 'a2', refreshToken: 'a3', openid: 'keep' });
-    expect(out).not.toMatch(/a1|a2|a3/);
+    const out = redact({
+      access_token: 'a1',
+      accessToken: 'a2',
+      refreshToken: 'a3',
+      playAuth: 'a4',
+      uploadAuth: 'a5',
+      uploadAddress: 'a6',
+      openid: 'keep',
+    });
+    expect(out).not.toMatch(/a1|a2|a3|a4|a5|a6/);
     expect(out).toContain('keep');
   });
 

@@ -1,7 +1,10 @@
 import { settings } from './settings';
 
-/** Keys whose values never reach the debug log (also the platforms' access and refresh tokens). */
-const SECRET_KEYS = /^(token|pwd|password|sign|access_?token|refresh_?token)$/i;
+/**
+ * Keys whose values never reach the debug log (also the platforms' access and refresh tokens, and the video
+ * courses' play authorisation and upload credentials).
+ */
+const SECRET_KEYS = /^(token|pwd|password|sign|access_?token|refresh_?token|play_?auth|upload_?auth|upload_?address)$/i;
 
 /**
  * Makes a loggable text of any value, blanking secret members of objects and `key=value` / `"key":"value"` pairs in
@@ -29,6 +32,7 @@ function redactText(text: string): string {
       // A query string may carry a platform's access token: no URL is printed with one.
       .replace(/(\bhttps?:\/\/[^\s?#"']*)\?[^\s"']*/gi, '$1?***')
       .replace(/("(?:access_?token|refresh_?token)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
+      .replace(/("(?:play_?auth|upload_?auth|upload_?address)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
       .replace(/("(?:token|pwd|password|sign)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi, '$1"***"')
       .replace(/\b(token|pwd|password|sign)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')
       .replace(/(access_?token|refresh_?token)(\s*[=:]\s*)([^\s&,;}"]+)/gi, '$1$2***')

@@ -10,6 +10,7 @@ import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { VideoCourseAdminController } from '../models/video_course/video_course_admin_controller';
 import { VideoCourseCatalogController } from '../models/video_course/video_course_catalog_controller';
 import { NoluMaxHost } from '../models/nolumax/nolu_host';
+import { onResetSignedInState } from './global';
 
 /** Registers the ten app-wide models, in their order; each is made on its first lookup. */
 export function createAppModels(): ModelRegistry {
@@ -22,9 +23,15 @@ export function createAppModels(): ModelRegistry {
   r.register(NoluMaxHost, () => new NoluMaxHost());
   r.register(MatchList, () => new MatchList());
   r.register(Config, () => new Config());
-  r.register(VideoCourseCatalogController, () => new VideoCourseCatalogController());
+  r.register(VideoCourseCatalogController, () => resetAtSignOut(new VideoCourseCatalogController()));
   r.register(VideoCourseAdminController, () => new VideoCourseAdminController());
   return r;
+}
+
+/** A model that belongs to the signed-in account starts afresh at every sign-out. */
+function resetAtSignOut<T extends { reset(): void }>(model: T): T {
+  onResetSignedInState(() => model.reset());
+  return model;
 }
 
 /** The app's models; screens reach them with `useModel`, plain code with `appModel`. */

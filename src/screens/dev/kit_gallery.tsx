@@ -26,6 +26,7 @@ import {
   tapText,
 } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
+import { QuilloVantGallery } from '../video_course/quillo_vant_gallery';
 
 const cards = [
   Object.assign(new CompetitionCardData(), {
@@ -181,6 +182,9 @@ export function KitGallery() {
               ),
           )}
         </div>
+      </Section>
+      <Section title="视频课程">
+        <QuilloVantGallery />
       </Section>
     </div>
   );

@@ -3,6 +3,7 @@ export * from './colors';
 export * from './crypto';
 export * from './formatters';
 export * from './overlays';
+export * from './snack_bar';
 export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';
