@@ -4,7 +4,7 @@ import * as user from '../../src/proto/gen/user/user_pb';
 import { HOME_SEED } from './home_api';
 import { DEMO_ACCOUNT, type MainApi } from './main_api';
 import { Pictures } from './pictures';
-import type { Standin } from './server';
+import { RawReply, type Standin } from './server';
 
 function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Uint8Array {
   return toBinary(schema, create(schema, init));
@@ -283,6 +283,7 @@ export class CompetitionApi {
     const pictures = new Pictures(standin);
     standin.handle('user/getBanner', async (data, ctx) => {
       const answer = await banners(data, ctx);
+      if (answer instanceof RawReply) return answer;
       const req = fromBinary(user.GetBannerReqSchema, data);
       const res = fromBinary(user.GetBannerResSchema, answer);
       if (req.type !== 2 || res.code !== 1) return answer;
