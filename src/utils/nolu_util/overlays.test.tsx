@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { globals, navigatorKey } from '../global';
 import {
@@ -85,7 +85,9 @@ describe('confirm dialog', () => {
     expect(closed.done).toBe(false);
     expect(screen.getByText('上传失败')).toBeTruthy();
     expect(routeNames()).toEqual(['/', 'aboutUs']);
-    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    // The dialog of the test before may still be fading out on a loaded machine: tap this dialog's own button.
+    const dialog = screen.getByText('上传失败').closest('.adm-center-popup-wrap, .adm-modal, [role="dialog"]');
+    fireEvent.click(within(dialog as HTMLElement).getByRole('button', { name: '确定' }));
     await waitFor(() => expect(closed.done).toBe(true));
   });
 
