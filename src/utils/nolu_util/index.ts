@@ -3,6 +3,7 @@ export * from './colors';
 export * from './crypto';
 export * from './formatters';
 export * from './overlays';
+export * from './panel_dialog';
 export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';
