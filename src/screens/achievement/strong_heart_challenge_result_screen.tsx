@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { LineChart } from '../../component/line_chart';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { User } from '../../models/user/user';
@@ -14,9 +14,6 @@ import {
   noluAvatar,
   noluShareBottomComponent,
   noluShareBottomRightWidget,
-  noluShareToQQ,
-  noluShareToWeChat,
-  noluShareToWeibo,
   noluShowDialog,
   noluStatusBarHeight,
   showConfirmDialog,
@@ -26,41 +23,12 @@ import {
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { userGlobals } from '../../utils/user_globals';
-import { useRouteArguments } from '../route_context';
-import type { ShareTarget } from './achievement_state';
+import { sharePictureTo, shareIcons } from './share_parts';
 import './strong_heart.css';
 import { levelHistoryRequest } from './strong_heart_info_screen';
-import { appChallengeDeps, medalSrc, starRow } from './strong_heart_parts';
+import { appChallengeDeps, medalSrc, starRow, useRedraw, useRouteState } from './strong_heart_parts';
 import { levelMedal, resultTimeStyle } from './strong_heart_rules';
 import { CHEAT_NOTICE, ShowTipScreenState, StrongHeartChallengeResultScreenState } from './strong_heart_result_state';
-
-function sharer(key: string) {
-  return (target: ShareTarget): Promise<void> => {
-    switch (target) {
-      case 'weChat':
-        return noluShareToWeChat(key);
-      case 'moments':
-        return noluShareToWeChat(key, { type: 1 });
-      case 'qq':
-        return noluShareToQQ(key);
-      case 'weibo':
-        return noluShareToWeibo(key);
-    }
-  };
-}
-
-function useRedraw(state: { addListener(l: () => void): () => void }): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.addListener(redraw), [state]);
-}
-
-function shareIcon(src: string, label: string, onTap: () => void): ReactElement {
-  return (
-    <button type="button" aria-label={label} className="sh-icon" onClick={onTap}>
-      <img src={src} alt="" style={{ width: w(36), height: w(36), display: 'block' }} />
-    </button>
-  );
-}
 
 /** The dialog over a finished attempt: the outcome, and a share of a pass or a retry of a failure. */
 export function ShowTipScreen({
@@ -80,13 +48,19 @@ export function ShowTipScreen({
           ...appChallengeDeps(),
           showLoading,
           dismissLoading,
-          share: sharer(captureKeys.strongHeartResultTipKey),
+          share: sharePictureTo(captureKeys.strongHeartResultTipKey),
           close: () => sheet?.close(),
         },
         level,
       ),
   );
   useRedraw(state);
+  const actions = {
+    weChat: state._tipShareToWeChat,
+    moments: state._tipShareToFriendCircle,
+    qq: state._tipShareToQQ,
+    weibo: state._tipShareToWeibo,
+  };
   const m = levelMedal(level);
   return (
     <div className="sh-tip">
@@ -126,18 +100,7 @@ export function ShowTipScreen({
                 <span style={{ flex: 1, height: 1, background: argb(0x1affffff) }} />
               </div>
               <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: w(14) }}>
-                {shareIcon(
-                  getNoluAssetsUrl('share_btn_wechat', { dirName: 'achievement' }),
-                  '微信',
-                  () => void state._tipShareToWeChat(),
-                )}
-                {shareIcon(
-                  getNoluAssetsUrl('share_btn_zone30', { dirName: 'achievement' }),
-                  '朋友圈',
-                  () => void state._tipShareToFriendCircle(),
-                )}
-                {shareIcon(getNoluAssetsUrl('qq_colorful'), 'QQ', () => void state._tipShareToQQ())}
-                {shareIcon(getNoluAssetsUrl('weibo_colorful'), '微博', () => void state._tipShareToWeibo())}
+                {shareIcons((target) => void actions[target](), 36)}
               </div>
             </div>
           )
@@ -175,9 +138,8 @@ function openTip(isSuccess: boolean, level: number, levelStarCount: number): voi
 
 /** One attempt of a level: its outcome, stars, times, tempo, speed and curve, with the next level and the share. */
 export function StrongHeartChallengeResultScreen() {
-  const args = useRouteArguments();
   const user = useModel(User);
-  const [state] = useState(
+  const state = useRouteState(
     () =>
       new StrongHeartChallengeResultScreenState({
         ...appChallengeDeps(),
@@ -191,17 +153,9 @@ export function StrongHeartChallengeResultScreen() {
         back: () => globals.route.back(),
         showLoading,
         dismissLoading,
-        share: sharer(captureKeys.strongHeartResultKey),
+        share: sharePictureTo(captureKeys.strongHeartResultKey),
       }),
   );
-  useRedraw(state);
-  useEffect(() => {
-    const t = setTimeout(() => void state.start(args ?? {}));
-    return () => {
-      clearTimeout(t);
-      state.close();
-    };
-  }, [state, args]);
   const s = state;
   const m = levelMedal(s.level);
   const best = s.bestAttempt;

@@ -1,12 +1,10 @@
-import { useEffect, useReducer, useState } from 'react';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { appModel } from '../../utils/app_models';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, backArrow, getNoluAssetsUrl, noluStatusBarHeight } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
-import { useRouteArguments } from '../route_context';
 import './strong_heart.css';
-import { appChallengeDeps, medalSrc, starRow } from './strong_heart_parts';
+import { appChallengeDeps, medalSrc, starRow, starSrc, useRouteState } from './strong_heart_parts';
 import { StrongHeartInfoScreenState } from './strong_heart_info_state';
 import {
   changeTimeGetHourMinute,
@@ -16,7 +14,6 @@ import {
   musicBpmText,
   starLit,
 } from './strong_heart_rules';
-import { starSrc } from './strong_heart_parts';
 
 /** The level's attempts: page 1 of 13 of the records of type 5 with the level's medal id. */
 export function levelHistoryRequest(medalId: number) {
@@ -25,9 +22,7 @@ export function levelHistoryRequest(medalId: number) {
 
 /** One strong-heart level: its medal, whether it is open, the user's stars, the button and the past attempts. */
 export function StrongHeartInfoScreen() {
-  const args = useRouteArguments();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
+  const s = useRouteState(
     () =>
       new StrongHeartInfoScreenState({
         ...appChallengeDeps(),
@@ -35,17 +30,6 @@ export function StrongHeartInfoScreen() {
         lv: () => appModel(StrongHeart).lv,
       }),
   );
-  useEffect(() => {
-    const off = state.addListener(redraw);
-    // the arguments take effect once the first frame is up
-    const t = setTimeout(() => state.start(args ?? {}));
-    return () => {
-      clearTimeout(t);
-      off();
-      state.close();
-    };
-  }, [state, args]);
-  const s = state;
   const m = levelMedal(s.level);
 
   return (

@@ -14,19 +14,34 @@ import {
 /** A level's attempts as the server lists them: page 1 of 13, type 5, the level's medal id. */
 export type LevelHistoryRequest = (medalId: number) => Promise<GetJumpRes>;
 
-/** Reads a level's attempts and finds the best one; shared by the level detail and the result screen. */
-export async function loadLevelHistory(
+/** What a screen holds of a level's attempts. */
+export interface LevelHistoryHost {
+  readonly level: number;
+  heartHistoryList: StrongHeartHistory[];
+  bestHistoryIndex: number;
+}
+
+/**
+ * Reads a level's attempts into the screen and finds the best one; shared by the level detail and the result
+ * screen. A reply after the screen closed changes nothing.
+ */
+export async function fillLevelHistory(
+  host: LevelHistoryHost,
   request: LevelHistoryRequest,
-  level: number,
-): Promise<{ list: StrongHeartHistory[]; best: number }> {
+  shown: () => boolean,
+  redraw: () => void,
+): Promise<void> {
+  host.heartHistoryList = [];
   let data: GetJumpRes['data'] = [];
   try {
-    data = (await request(level + 1)).data;
+    data = (await request(host.level + 1)).data;
   } catch (e) {
     log.d('strong-heart attempts not loaded:', e);
   }
-  const list = data.map(historyFromRecord);
-  return { list, best: bestHistoryIndex(list) };
+  if (!shown()) return;
+  host.heartHistoryList = data.map(historyFromRecord);
+  host.bestHistoryIndex = bestHistoryIndex(host.heartHistoryList);
+  redraw();
 }
 
 export interface StrongHeartInfoDeps extends ChallengeDeps {
@@ -73,13 +88,13 @@ export class StrongHeartInfoScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _initHistoryList(): Promise<void> {
-    this.heartHistoryList = [];
-    const { list, best } = await loadLevelHistory(this.deps.levelHistory, this.level);
-    if (!this.shown) return;
-    this.heartHistoryList = list;
-    this.bestHistoryIndex = best;
-    this.notifyListeners();
+  _initHistoryList(): Promise<void> {
+    return fillLevelHistory(
+      this,
+      this.deps.levelHistory,
+      () => this.shown,
+      () => this.notifyListeners(),
+    );
   }
 
   /** Without a rope only the connect sheet opens; the user taps again once connected. */

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { showConnectDeviceSheet } from '../../component/connect_device_sheet';
 import { DeviceInfo } from '../../models/device/info';
 import { appModel } from '../../utils/app_models';
@@ -6,6 +6,7 @@ import { globals } from '../../utils/global';
 import { getNoluAssetsUrl } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
+import { useRouteArguments } from '../route_context';
 import { STAR_CAPTIONS, starLit, type ChallengeDeps } from './strong_heart_rules';
 
 /** The app's rope link, connect sheet, session record and routes, for the screens that start an attempt. */
@@ -50,4 +51,34 @@ export function starRow(
 /** The picture of a medal row, in the "user" pictures. */
 export function medalSrc(name: string): string {
   return getNoluAssetsUrl(name, { dirName: 'user' });
+}
+
+interface Listened {
+  addListener(listener: () => void): () => void;
+}
+
+/** Redraws the component whenever the state notifies. */
+export function useRedraw(state: Listened): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.addListener(redraw), [state]);
+}
+
+/**
+ * Makes a route's state once, redraws with it, starts it with the route's arguments once the first frame is up and
+ * closes it with the screen.
+ */
+export function useRouteState<T extends Listened & { start(args: Record<string, unknown>): unknown; close(): void }>(
+  create: () => T,
+): T {
+  const args = useRouteArguments();
+  const [state] = useState(create);
+  useRedraw(state);
+  useEffect(() => {
+    const t = setTimeout(() => void state.start(args ?? {}));
+    return () => {
+      clearTimeout(t);
+      state.close();
+    };
+  }, [state, args]);
+  return state;
 }

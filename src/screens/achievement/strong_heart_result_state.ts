@@ -2,8 +2,8 @@ import type { StrongHeartHistory } from '../../models/achievement/strong_heart';
 import { ChangeNotifier } from '../../models/common/change_notifier';
 import { log } from '../../platform/log';
 import type { GetJumpRes } from '../../proto/gen/jump/jump_pb';
-import type { ShareTarget } from './achievement_state';
-import { loadLevelHistory, type LevelHistoryRequest } from './strong_heart_info_state';
+import { SHARE_WAIT_MS, shareWithLoading, type PictureShareDeps, type ShareTarget } from './achievement_state';
+import { fillLevelHistory, type LevelHistoryRequest } from './strong_heart_info_state';
 import {
   musicBpmText,
   needsRope,
@@ -27,7 +27,7 @@ export interface ResultRecord {
   continueList: readonly { endT: number }[];
 }
 
-export interface ResultDeps extends ChallengeDeps {
+export interface ResultDeps extends ChallengeDeps, PictureShareDeps {
   jumpData: ResultRecord;
   /** The app-wide progress; `lv` is raised in place after a pass, telling nobody. */
   heart: { lv: number };
@@ -37,9 +37,6 @@ export interface ResultDeps extends ChallengeDeps {
   /** Opens the result dialog over the screen, not waited for. */
   openTip(isSuccess: boolean, level: number, levelStarCount: number): void;
   back(): void;
-  showLoading(text: string): void;
-  dismissLoading(): void;
-  share(target: ShareTarget): Promise<void>;
 }
 
 export const RESULT_SHARE_WAIT_MS = 1000;
@@ -156,13 +153,13 @@ export class StrongHeartChallengeResultScreenState extends ChangeNotifier {
     this.redraw();
   }
 
-  async _initHistoryList(): Promise<void> {
-    this.heartHistoryList = [];
-    const { list, best } = await loadLevelHistory(this.deps.levelHistory, this.level);
-    if (!this.shown) return;
-    this.heartHistoryList = list;
-    this.bestHistoryIndex = best;
-    this.redraw();
+  _initHistoryList(): Promise<void> {
+    return fillLevelHistory(
+      this,
+      this.deps.levelHistory,
+      () => this.shown,
+      () => this.redraw(),
+    );
   }
 
   get bestAttempt(): StrongHeartHistory | undefined {
@@ -181,21 +178,12 @@ export class StrongHeartChallengeResultScreenState extends ChangeNotifier {
     this.deps.redirectTo('jumpIndex', STRONG_HEART_ARGS);
   }
 
-  private async shareTo(target: ShareTarget): Promise<void> {
-    if (this.isSharing) return;
-    this.isSharing = true;
-    this.redraw();
-    try {
-      this.deps.showLoading('生成分享图片中，请耐心等待');
-      await new Promise((r) => setTimeout(r, RESULT_SHARE_WAIT_MS));
-      this.deps.dismissLoading();
-      await this.deps.share(target);
-    } catch (e) {
-      log.d('result share failed:', e);
-    } finally {
-      this.isSharing = false;
+  private shareTo(target: ShareTarget): Promise<void> {
+    if (this.isSharing) return Promise.resolve();
+    return shareWithLoading(this.deps, target, RESULT_SHARE_WAIT_MS, (on) => {
+      this.isSharing = on;
       this.redraw();
-    }
+    });
   }
 
   _shareToWeChat = (): Promise<void> => this.shareTo('weChat');
@@ -204,10 +192,7 @@ export class StrongHeartChallengeResultScreenState extends ChangeNotifier {
   _shareToWeibo = (): Promise<void> => this.shareTo('weibo');
 }
 
-export interface TipDeps extends ChallengeDeps {
-  showLoading(text: string): void;
-  dismissLoading(): void;
-  share(target: ShareTarget): Promise<void>;
+export interface TipDeps extends ChallengeDeps, PictureShareDeps {
   /** Closes the dialog. */
   close(): void;
 }
@@ -234,21 +219,12 @@ export class ShowTipScreenState extends ChangeNotifier {
     this.deps.redirectTo('jumping', STRONG_HEART_ARGS);
   }
 
-  private async shareTo(target: ShareTarget): Promise<void> {
-    if (this.isSharing) return;
-    this.isSharing = true;
-    this.notifyListeners();
-    try {
-      this.deps.showLoading('生成分享图片中，请耐心等待');
-      await new Promise((r) => setTimeout(r, 500));
-      this.deps.dismissLoading();
-      await this.deps.share(target);
-    } catch (e) {
-      log.d('result dialog share failed:', e);
-    } finally {
-      this.isSharing = false;
+  private shareTo(target: ShareTarget): Promise<void> {
+    if (this.isSharing) return Promise.resolve();
+    return shareWithLoading(this.deps, target, SHARE_WAIT_MS, (on) => {
+      this.isSharing = on;
       this.notifyListeners();
-    }
+    });
   }
 
   _tipShareToWeChat = (): Promise<void> => this.shareTo('weChat');

@@ -10,7 +10,6 @@ import {
   backArrow,
   CAPTURE_KEY_ATTRIBUTE,
   getNoluAssetsUrl,
-  noluAvatar,
   noluShareBottomComponent,
   noluShareBottomSheet,
   noluShowDialog,
@@ -21,6 +20,7 @@ import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
 import './strong_heart.css';
+import { shareButton, sharerLine } from './share_parts';
 import { appChallengeDeps, medalSrc, starRow } from './strong_heart_parts';
 import { holdersText, LEVELS, levelMedal } from './strong_heart_rules';
 import { StrongHeartScreenState } from './strong_heart_state';
@@ -173,13 +173,7 @@ export function StrongHeartScreen() {
               style={{ width: w(16), height: w(16), marginLeft: w(4) }}
             />
           </button>
-          <button type="button" aria-label="分享" className="sh-icon" onClick={() => void state._share()}>
-            <img
-              src={getNoluAssetsUrl('share_btn', { dirName: 'achievement' })}
-              alt=""
-              style={{ width: w(22), height: w(22), display: 'block' }}
-            />
-          </button>
+          {shareButton(() => void state._share())}
         </div>
         <div className="sh-summary" style={{ padding: `${w(16)} ${w(20)} ${w(24)}` }}>
           <img
@@ -222,10 +216,7 @@ export function StrongHeartScreen() {
           borderRadius: `0 0 ${w(20)} ${w(20)}`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-          {noluAvatar(user, w(48))}
-          <span style={{ fontSize: w(17), fontWeight: 600 }}>{user.nickname}</span>
-        </div>
+        {sharerLine(user)}
         <div style={{ height: 1, background: argb(0x33ffffff), margin: `${w(14)} 0` }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: 1 }}>

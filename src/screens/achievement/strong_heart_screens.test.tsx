@@ -94,6 +94,34 @@ describe('ladder', () => {
   });
 });
 
+describe('ladder intro and share', () => {
+  it('explains the challenge and its rules from the title', async () => {
+    render(<StrongHeartScreen />);
+    fireEvent.click(screen.getByRole('button', { name: /强心挑战/ }));
+    const intro = await screen.findByRole('dialog', { name: '强心挑战说明' });
+    expect(within(intro).getByText('什么是强心挑战')).toBeTruthy();
+    expect(within(intro).getByText('·跟上所选音乐BPM跳绳的，得第三颗星')).toBeTruthy();
+  });
+
+  it('shows the share picture of the level in place of the page while shared, dark stars at lv 0', async () => {
+    appModel(StrongHeart).changeStrongHeart(0, 0, 0, [], 0);
+    render(<StrongHeartScreen />);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    fireEvent.click(await screen.findByRole('button', { name: '微博' }));
+    const picture = await waitFor(() => {
+      const p = document.querySelector('.sh-share-picture');
+      if (!p) throw new Error('no share picture yet');
+      return p;
+    });
+    expect(picture.textContent).toContain('Ta的强心等级');
+    expect(picture.querySelector('.sh-share-name')?.textContent).toBe('未获得');
+    expect(picture.querySelectorAll('img[data-lit]')).toHaveLength(0);
+    await waitFor(() => expect(sim.weibo.shares).toHaveLength(1), { timeout: 4000 });
+    await waitFor(() => expect(document.querySelector('.sh-level')).not.toBeNull());
+    expect(sim.screenCapture.captures.map((c) => c.key)).toEqual(['strongHeart']);
+  });
+});
+
 describe('level detail', () => {
   it('asks for page 1 of 13 of the level attempts, and with attempts offers "再次挑战"', async () => {
     appModel(StrongHeart).changeStrongHeart(3, 0, 0, [], 0);
@@ -150,8 +178,18 @@ describe('result', () => {
     expect(told).toBe(0);
     expect(sim.files.text('/sim/documents/strongHeart/strongHeartInfo501.txt')).toBeNull();
     off();
-    // the result dialog stands over the screen
-    expect(await screen.findByText('挑战成功')).toBeTruthy();
+    // the result dialog stands over the screen; closed, the share card tells of the pass
+    const tip = await waitFor(() => {
+      const t = document.querySelector<HTMLElement>('.nolu-overlay-root .sh-tip');
+      if (!t) throw new Error('no dialog yet');
+      return t;
+    });
+    expect(within(tip).getByText('挑战成功')).toBeTruthy();
+    fireEvent.click(within(tip).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(document.querySelector('.nolu-overlay-root .sh-tip')).toBeNull(), { timeout: 3000 });
+    fireEvent.click(screen.getByRole('button', { name: '微信' }));
+    expect((await screen.findByText('强心挑战成功 获得勋章')).closest('[data-capture-key]')).not.toBeNull();
+    await waitFor(() => expect(sim.weChat.shares).toHaveLength(1), { timeout: 3000 });
   });
 
   it('an abnormal failure shows its line and explains it', async () => {

@@ -1,8 +1,6 @@
-import { ChangeNotifier } from '../../models/common/change_notifier';
 import { log } from '../../platform/log';
 import type { GetAchievementRes, StrongHeartItem } from '../../proto/gen/jump/jump_pb';
-import type { ScreenState } from '../../utils/use_screen_state';
-import type { ShareSheetRequest } from './achievement_state';
+import { SheetSharedScreenState, type SheetShareDeps } from './achievement_state';
 import {
   isLevelOpen,
   ladderScrollTop,
@@ -13,25 +11,20 @@ import {
   type ChallengeDeps,
 } from './strong_heart_rules';
 
-export interface StrongHeartDeps extends ChallengeDeps {
+export interface StrongHeartDeps extends ChallengeDeps, SheetShareDeps {
   getAchievement(): Promise<GetAchievementRes>;
   /** The user's progress as it stands now. */
   lv(): number;
-  shareSheet(request: ShareSheetRequest): Promise<void>;
-  captureKey: string;
   /** Scrolls the level list, animated, to this many design-width units from its top. */
   scrollTo(top: number): void;
 }
 
 /** The ladder of twelve levels: their stars and holders from the server, attempts, details and the share. */
-export class StrongHeartScreenState extends ChangeNotifier implements ScreenState {
+export class StrongHeartScreenState extends SheetSharedScreenState {
   readonly slots = new LevelSlots();
-  _isSharing = false;
-  private shown = false;
-  private startTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: StrongHeartDeps) {
-    super();
+    super(deps);
   }
 
   get _levelStarCounts(): readonly number[] {
@@ -40,16 +33,6 @@ export class StrongHeartScreenState extends ChangeNotifier implements ScreenStat
 
   get _levelRecordIds(): readonly bigint[] {
     return this.slots.recordIds;
-  }
-
-  start(): void {
-    this.shown = true;
-    this.startTimer = setTimeout(() => void this._initAchievement(), 0);
-  }
-
-  close(): void {
-    this.shown = false;
-    clearTimeout(this.startTimer);
   }
 
   async _initAchievement(): Promise<void> {
@@ -89,20 +72,5 @@ export class StrongHeartScreenState extends ChangeNotifier implements ScreenStat
       level,
       challengeSuccessCount: levelMedal(level)?.finishCount ?? 0,
     });
-  }
-
-  async _share(): Promise<void> {
-    try {
-      await this.deps.shareSheet({
-        globalKey: this.deps.captureKey,
-        beforeShare: () => {
-          this._isSharing = true;
-          if (this.shown) this.notifyListeners();
-        },
-      });
-    } finally {
-      this._isSharing = false;
-      if (this.shown) this.notifyListeners();
-    }
   }
 }
