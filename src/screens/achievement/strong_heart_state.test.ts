@@ -311,7 +311,7 @@ describe('result', () => {
     ...over,
   });
 
-  function result(record: ResultRecord, lv = 2, rig = challengeRig(true)) {
+  function result(record: ResultRecord, lv = 2, rig = challengeRig(true), { down = false } = {}) {
     const heart = { lv };
     const seen: string[] = [];
     const attemptsAsked: bigint[] = [];
@@ -323,6 +323,7 @@ describe('result', () => {
       levelHistory: async () => jumpReply([{ starCount: 2, avgSpeed: 120, endTime: MARCH_7 - 86_400 }]),
       attempt: async (id) => {
         attemptsAsked.push(id);
+        if (down) throw new Error('down');
         return create(GetJumpResSchema, {
           code: 1,
           jumpData: {
@@ -437,6 +438,13 @@ describe('result', () => {
       '--',
     ]);
     expect(state.speedTimes).toEqual([0, 3]);
+  });
+
+  it('a history attempt that cannot be read shows zero speeds, the start of 1970 and an empty curve', async () => {
+    const { state } = result(sessionRecord(), 1, challengeRig(true), { down: true });
+    await state.start({ level: 3, comeFromInfo: true, levelStarCount: 0, recordId: 5n });
+    expect([state.maxSpeed, state.minSpeed, state.avgSpeed, state.speedValues]).toEqual([0, 0, 0, []]);
+    expect(resultTimeStyle(state.endTime)).toBe('1970/01/01 08:00');
   });
 
   it('shows the share card for one second of loading, then shares it and returns', async () => {
