@@ -357,9 +357,9 @@ save(
 );
 save(
   'achievement/strongHeart_info.png',
-  draw(48, 48, [
-    [ring(0.5, 0.5, 0.4, 0.47), WHITE],
-    [any(rect(0.46, 0.42, 0.54, 0.75), circle(0.5, 0.3, 0.06)), WHITE],
+  draw(125, 60, [
+    [() => true, (u, v) => [168 - 100 * v, 52 + 12 * u, 64 - 14 * v, 255]],
+    [ring(0.88, 0.15, 0.2, 0.24), [255, 255, 255, 36]],
   ]),
 );
 save(

@@ -12,12 +12,8 @@ import {
   convertTimeFormatToShowInAchievement,
   dismissLoading,
   getNoluAssetsUrl,
-  noluAvatar,
   noluShareBottomComponent,
   noluShareBottomSheet,
-  noluShareToQQ,
-  noluShareToWeChat,
-  noluShareToWeibo,
   noluShowBottomSheet,
   noluStatusBarHeight,
   showLoading,
@@ -36,26 +32,12 @@ import {
   secondGrid,
   shareCells,
   ShowInfoScreenState,
-  type ShareTarget,
 } from './achievement_state';
+import { shareButton, sharePictureTo, shareIcons, sharerLine } from './share_parts';
 
 const BACKGROUND = argb(0xff282933);
 const SHARE_BACKGROUND = argb(0xff33343d);
 const HALF_WHITE = argb(0x80ffffff);
-
-function shareBadge(target: ShareTarget): Promise<void> {
-  const key = captureKeys.achievementBadgeKey;
-  switch (target) {
-    case 'weChat':
-      return noluShareToWeChat(key);
-    case 'moments':
-      return noluShareToWeChat(key, { type: 1 });
-    case 'qq':
-      return noluShareToQQ(key);
-    case 'weibo':
-      return noluShareToWeibo(key);
-  }
-}
 
 /** The cell of one medal, on the wall and in its share picture; `onTap` opens its sheet. */
 export function _achievementTemplate(achievement: Achievement, onTap?: () => void): ReactElement {
@@ -104,23 +86,22 @@ export function _showInfoTemplate(achievement: Achievement): void {
   );
 }
 
-function shareIcon(src: string, label: string, onTap: () => void): ReactElement {
-  return (
-    <button type="button" aria-label={label} className="medal-share-icon" onClick={onTap}>
-      <img src={src} alt="" style={{ width: w(40), height: w(40), display: 'block' }} />
-    </button>
-  );
-}
-
 /** The content of the medal sheet: the pulsing medal, its texts, and for an earned medal the share row. */
 export function ShowInfoScreen({ achievement }: { achievement: Achievement }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
-    () => new ShowInfoScreenState({ showLoading, dismissLoading, share: (target) => shareBadge(target) }),
+    () =>
+      new ShowInfoScreenState({ showLoading, dismissLoading, share: sharePictureTo(captureKeys.achievementBadgeKey) }),
   );
   useEffect(() => state.addListener(redraw), [state]);
   const sheet = useSheet();
   const a = achievement;
+  const actions = {
+    weChat: state._infoShareToWeChat,
+    moments: state._infoShareToFriendCircle,
+    qq: state._infoShareToQQ,
+    weibo: state._infoShareToWeibo,
+  };
   const picture = getNoluAssetsUrl(`${a.finish ? a.picUrl : a.greyPicUrl}@3x`, { dirName: 'user' });
   const glow: CSSProperties = {
     background: `radial-gradient(circle closest-side, ${argb(0x60282933)}, ${argb(0x45fbff3c)})`,
@@ -177,18 +158,7 @@ export function ShowInfoScreen({ achievement }: { achievement: Achievement }) {
         <div className="medal-info-share" style={{ marginTop: 'auto', marginBottom: w(40) }}>
           <div style={{ fontSize: w(13), color: HALF_WHITE, marginBottom: w(16) }}>分享到</div>
           <div style={{ display: 'flex', gap: w(36), justifyContent: 'center' }}>
-            {shareIcon(
-              getNoluAssetsUrl('share_btn_wechat', { dirName: 'achievement' }),
-              '微信',
-              () => void state._infoShareToWeChat(),
-            )}
-            {shareIcon(
-              getNoluAssetsUrl('share_btn_zone30', { dirName: 'achievement' }),
-              '朋友圈',
-              () => void state._infoShareToFriendCircle(),
-            )}
-            {shareIcon(getNoluAssetsUrl('qq_colorful'), 'QQ', () => void state._infoShareToQQ())}
-            {shareIcon(getNoluAssetsUrl('weibo_colorful'), '微博', () => void state._infoShareToWeibo())}
+            {shareIcons((target) => void actions[target](), 40)}
           </div>
         </div>
       ) : null}
@@ -218,10 +188,7 @@ export function achievementShareContent(
           padding: `${w(40)} ${w(24)} ${w(24)}`,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-          {noluAvatar(user, w(48))}
-          <span style={{ fontSize: w(17), fontWeight: 600 }}>{user.nickname}</span>
-        </div>
+        {sharerLine(user)}
         <div style={{ height: 1, background: argb(0x33ffffff), margin: `${w(16)} 0` }} />
         <div style={{ fontSize: w(20), fontWeight: 600 }}>Ta的成就</div>
         <div style={{ fontSize: w(13), marginTop: w(6), color: HALF_WHITE }}>
@@ -263,13 +230,7 @@ export function AchievementScreen() {
       >
         {backArrow()}
         <span style={{ fontFamily: appFont('PingFangSC-Semibold'), fontSize: w(17), fontWeight: 600 }}>我的成就</span>
-        <button type="button" aria-label="分享" className="medal-wall-share" onClick={() => void state._share()}>
-          <img
-            src={getNoluAssetsUrl('share_btn', { dirName: 'achievement' })}
-            alt=""
-            style={{ width: w(22), height: w(22), display: 'block' }}
-          />
-        </button>
+        {shareButton(() => void state._share())}
       </div>
       <div className="medal-wall-scroll">
         {grid(firstGrid().map(cell))}

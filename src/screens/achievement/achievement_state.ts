@@ -52,22 +52,30 @@ export interface ShareSheetRequest {
   beforeShare: () => void;
 }
 
-export interface AchievementDeps {
+export interface AchievementDeps extends SheetShareDeps {
   getAchievement(): Promise<GetAchievementRes>;
+}
+
+export interface SheetShareDeps {
   /** Opens the share sheet; completes once it has closed, shared or not. */
   shareSheet(request: ShareSheetRequest): Promise<void>;
   captureKey: string;
 }
 
-/** The medal wall: loads the user's medals into the shared rows and switches to its share picture while shared. */
-export class AchievementScreenState extends ChangeNotifier implements ScreenState {
+/**
+ * A page that loads its figures right after it opens and is shared through the share sheet: while the sheet takes
+ * its picture, the page shows its share picture instead.
+ */
+export abstract class SheetSharedScreenState extends ChangeNotifier implements ScreenState {
   _isSharing = false;
-  private shown = false;
+  protected shown = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly deps: AchievementDeps) {
+  constructor(private readonly sheet: SheetShareDeps) {
     super();
   }
+
+  abstract _initAchievement(): Promise<void>;
 
   start(): void {
     this.shown = true;
@@ -79,25 +87,14 @@ export class AchievementScreenState extends ChangeNotifier implements ScreenStat
     clearTimeout(this.startTimer);
   }
 
-  private redraw(): void {
+  protected redraw(): void {
     if (this.shown) this.notifyListeners();
-  }
-
-  async _initAchievement(): Promise<void> {
-    try {
-      const res = await this.deps.getAchievement();
-      // the rows are shared: a late reply still updates them for the next screen that shows them
-      applyMedalFigures(res.achievementData);
-    } catch (e) {
-      log.d('medals not loaded:', e);
-    }
-    this.redraw();
   }
 
   async _share(): Promise<void> {
     try {
-      await this.deps.shareSheet({
-        globalKey: this.deps.captureKey,
+      await this.sheet.shareSheet({
+        globalKey: this.sheet.captureKey,
         beforeShare: () => {
           this._isSharing = true;
           this.redraw();
@@ -110,42 +107,73 @@ export class AchievementScreenState extends ChangeNotifier implements ScreenStat
   }
 }
 
+/** The medal wall: loads the user's medals into the shared rows and switches to its share picture while shared. */
+export class AchievementScreenState extends SheetSharedScreenState {
+  constructor(private readonly deps: AchievementDeps) {
+    super(deps);
+  }
+
+  async _initAchievement(): Promise<void> {
+    try {
+      const res = await this.deps.getAchievement();
+      // the rows are shared: a late reply still updates them for the next screen that shows them
+      applyMedalFigures(res.achievementData);
+    } catch (e) {
+      log.d('medals not loaded:', e);
+    }
+    this.redraw();
+  }
+}
+
 export type ShareTarget = 'weChat' | 'moments' | 'qq' | 'weibo';
 
-export interface ShowInfoDeps {
+export interface PictureShareDeps {
   showLoading(text: string): void;
   dismissLoading(): void;
-  /** Captures the sheet's region and shares it; completes when done. */
+  /** Captures the region and shares it; completes when done. */
   share(target: ShareTarget): Promise<void>;
 }
 
 export const SHARE_WAIT_MS = 500;
 export const SHARE_LOADING = '生成分享图片中，请耐心等待';
 
+/**
+ * One picture share of a screen's own: its share look on, the loading overlay while the look settles, the capture
+ * and share, and the normal look back whatever happened on the way.
+ */
+export async function shareWithLoading(
+  deps: PictureShareDeps,
+  target: ShareTarget,
+  waitMs: number,
+  setSharing: (on: boolean) => void,
+): Promise<void> {
+  setSharing(true);
+  try {
+    deps.showLoading(SHARE_LOADING);
+    await new Promise((r) => setTimeout(r, waitMs));
+    deps.dismissLoading();
+    await deps.share(target);
+  } catch (e) {
+    log.d('picture share failed:', e);
+  } finally {
+    setSharing(false);
+  }
+}
+
 /** The medal sheet: hides its close icon and share row while its picture is taken, and shows them again after. */
 export class ShowInfoScreenState extends ChangeNotifier {
   _isSharing = false;
 
-  constructor(private readonly deps: ShowInfoDeps) {
+  constructor(private readonly deps: PictureShareDeps) {
     super();
   }
 
-  private async shareTo(target: ShareTarget): Promise<void> {
-    if (this._isSharing) return;
-    this._isSharing = true;
-    this.notifyListeners();
-    try {
-      this.deps.showLoading(SHARE_LOADING);
-      await new Promise((r) => setTimeout(r, SHARE_WAIT_MS));
-      this.deps.dismissLoading();
-      await this.deps.share(target);
-    } catch (e) {
-      log.d('medal share failed:', e);
-    } finally {
-      // a share that failed part-way still gives the close icon and the share row back
-      this._isSharing = false;
+  private shareTo(target: ShareTarget): Promise<void> {
+    if (this._isSharing) return Promise.resolve();
+    return shareWithLoading(this.deps, target, SHARE_WAIT_MS, (on) => {
+      this._isSharing = on;
       this.notifyListeners();
-    }
+    });
   }
 
   _infoShareToWeChat = (): Promise<void> => this.shareTo('weChat');
