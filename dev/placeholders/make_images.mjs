@@ -521,6 +521,92 @@ save(
   ]),
 );
 
+// the leaderboards: medals of the first three places, the crown's card grounds, likes, arrows
+const GOLD = [255, 196, 0, 255];
+const SILVER = [196, 204, 214, 255];
+const BRONZE = [214, 140, 80, 255];
+const medalOf = (c) =>
+  draw(48, 48, [
+    [any(segment(0.3, 0.05, 0.45, 0.45, 0.08), segment(0.7, 0.05, 0.55, 0.45, 0.08)), [255, 93, 93, 255]],
+    [circle(0.5, 0.64, 0.34), c],
+    [ring(0.5, 0.64, 0.22, 0.26), WHITE],
+  ]);
+save('rank/first.png', medalOf(GOLD));
+save('rank/second.png', medalOf(SILVER));
+save('rank/third.png', medalOf(BRONZE));
+const gradient = (a, b) => (u, v) => a.map((x, i) => Math.round(x + (b[i] - x) * (u * 0.6 + v * 0.4)));
+save('rank/discover_img_bg1.png', draw(173, 90, [[() => true, gradient([46, 92, 230, 255], [28, 40, 110, 255])]]));
+save('rank/discover_img_bg2.png', draw(173, 90, [[() => true, gradient([30, 170, 110, 255], [18, 70, 60, 255])]]));
+save('rank/like.png', draw(54, 54, [[heart, [255, 93, 93, 255]]]));
+save('rank/like_n.png', draw(54, 54, [[heart, GREY]]));
+save(
+  'rank/com_ico_down.png',
+  draw(36, 36, [[(u, v) => v > 0.3 && v < 0.7 && Math.abs(u - 0.5) < (0.7 - v) * 0.9, WHITE]]),
+);
+save(
+  'rank/rank_ico_more.png',
+  draw(36, 36, [[any(segment(0.35, 0.2, 0.65, 0.5, 0.07), segment(0.65, 0.5, 0.35, 0.8, 0.07)), GREY]]),
+);
+
+// the selected articles: the eye of the play counts and the article pictures, one hue each
+save(
+  'excellent/eye.png',
+  draw(42, 42, [
+    [ring(0.5, 0.5, 0.12, 0.3), GREY],
+    [circle(0.5, 0.5, 0.08), GREY],
+  ]),
+);
+const ARTICLE_HUES = [
+  [
+    [255, 150, 90, 255],
+    [150, 60, 120, 255],
+  ],
+  [
+    [255, 110, 150, 255],
+    [120, 50, 150, 255],
+  ],
+  [
+    [90, 200, 220, 255],
+    [40, 80, 160, 255],
+  ],
+  [
+    [240, 120, 170, 255],
+    [90, 40, 90, 255],
+  ],
+  [
+    [255, 210, 90, 255],
+    [200, 90, 40, 255],
+  ],
+  [
+    [140, 210, 120, 255],
+    [40, 110, 90, 255],
+  ],
+  [
+    [120, 170, 255, 255],
+    [60, 60, 160, 255],
+  ],
+  [
+    [255, 180, 120, 255],
+    [160, 70, 70, 255],
+  ],
+  [
+    [120, 230, 200, 255],
+    [30, 100, 120, 255],
+  ],
+];
+ARTICLE_HUES.forEach(([a, b], i) => {
+  const wide = [1, 4, 9].includes(i + 1);
+  const [width, height] = wide ? [345, 160] : [112, 76];
+  save(
+    `excellent/${i + 1}.png`,
+    draw(width, height, [
+      [() => true, gradient(a, b)],
+      [circle(0.78, 0.3, 0.12), [255, 255, 255, 90]],
+      [segment(0.15, 0.8, 0.55, 0.55, 0.04), [255, 255, 255, 120]],
+    ]),
+  );
+});
+
 // Pictures with words or curves are laid out in HTML and SVG and photographed by the machine's Chromium, which has
 // the CJK font; `scale` is how many pixels the file has for each pixel the screen shows.
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
