@@ -1,6 +1,7 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
+import { installAnnualApi } from '../dev/standin/annual_api';
 import { installHomeApi } from '../dev/standin/home_api';
 import { installRankApi } from '../dev/standin/rank_api';
 import { installMainApi } from '../dev/standin/main_api';
@@ -33,6 +34,7 @@ export default async function setup(project: TestProject) {
   installCommonPages(standin, api);
   installHomeApi(standin, api);
   installRankApi(standin, api);
+  installAnnualApi(standin, api);
   installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);

@@ -607,6 +607,46 @@ ARTICLE_HUES.forEach(([a, b], i) => {
   );
 });
 
+// the annual report: the arrow (drawn pointing down, the page turns it up), the share mark, the maker's logo and
+// the competition prize cups
+const ORANGE = [255, 115, 0, 255];
+save(
+  'annual/next.png',
+  draw(48, 48, [[any(segment(0.2, 0.35, 0.5, 0.65, 0.07), segment(0.5, 0.65, 0.8, 0.35, 0.07)), ORANGE]]),
+);
+save(
+  'annual/share.png',
+  draw(66, 66, [
+    [any(circle(0.72, 0.22, 0.12), circle(0.28, 0.5, 0.12), circle(0.72, 0.78, 0.12)), [30, 30, 30, 255]],
+    [any(segment(0.28, 0.5, 0.72, 0.22, 0.04), segment(0.28, 0.5, 0.72, 0.78, 0.04)), [30, 30, 30, 255]],
+  ]),
+);
+save(
+  'annual/maker_logo.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.48), [30, 30, 30, 255]],
+    [
+      any(segment(0.3, 0.72, 0.3, 0.3, 0.06), segment(0.3, 0.3, 0.7, 0.72, 0.06), segment(0.7, 0.72, 0.7, 0.3, 0.06)),
+      [255, 213, 0, 255],
+    ],
+  ]),
+);
+const cup = (c) =>
+  draw(112, 112, [
+    [
+      any(
+        (u, v) => v > 0.12 && v < 0.55 && Math.abs(u - 0.5) < 0.3 - (v - 0.12) * 0.35,
+        rect(0.45, 0.55, 0.55, 0.75),
+        rect(0.3, 0.75, 0.7, 0.85),
+      ),
+      c,
+    ],
+    [any(ring(0.22, 0.3, 0.06, 0.1), ring(0.78, 0.3, 0.06, 0.1)), c],
+  ]);
+save('competition/prize_red.png', cup([255, 80, 70, 255]));
+save('competition/prize_silver.png', cup([196, 204, 214, 255]));
+save('competition/prize_bronze.png', cup([214, 140, 80, 255]));
+
 // Pictures with words or curves are laid out in HTML and SVG and photographed by the machine's Chromium, which has
 // the CJK font; `scale` is how many pixels the file has for each pixel the screen shows.
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
@@ -733,6 +773,12 @@ const rendered = [
     size: [335, 85],
     scale: 2,
     html: banner('开始训练', '连接跳绳，开启今天的运动', '#22b573'),
+  },
+  {
+    path: '../../../dev/standin/pictures/banner_annual.png',
+    size: [335, 85],
+    scale: 2,
+    html: banner('年度报告', '回顾你去年的每一次跳跃', '#ff7300'),
   },
 ];
 

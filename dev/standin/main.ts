@@ -1,3 +1,4 @@
+import { installAnnualApi } from './annual_api';
 import { installCommonPages } from './common_pages';
 import { installHomeApi } from './home_api';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
@@ -11,6 +12,7 @@ const api = installMainApi(standin, { log: (l) => console.log(l) });
 installCommonPages(standin, api);
 installHomeApi(standin, api);
 installRankApi(standin, api);
+installAnnualApi(standin, api);
 installVideoCourse(standin);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);
