@@ -3,7 +3,9 @@ import { installCompetitionApi } from '../dev/standin/competition_api';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
+import { installAnnualApi } from '../dev/standin/annual_api';
 import { installHomeApi } from '../dev/standin/home_api';
+import { installRankApi } from '../dev/standin/rank_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
@@ -36,6 +38,8 @@ export default async function setup(project: TestProject) {
   installAchievementApi(standin, api);
   installCompetitionApi(standin, api);
   installVideoCourse(standin, mainApiSessions(api));
+  installRankApi(standin, api);
+  installAnnualApi(standin, api);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);

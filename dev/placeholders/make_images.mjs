@@ -699,6 +699,132 @@ save(
   ]),
 );
 
+// the leaderboards: medals of the first three places, the crown's card grounds, likes, arrows
+const GOLD = [255, 196, 0, 255];
+const SILVER = [196, 204, 214, 255];
+const BRONZE = [214, 140, 80, 255];
+const medalOf = (c) =>
+  draw(48, 48, [
+    [any(segment(0.3, 0.05, 0.45, 0.45, 0.08), segment(0.7, 0.05, 0.55, 0.45, 0.08)), [255, 93, 93, 255]],
+    [circle(0.5, 0.64, 0.34), c],
+    [ring(0.5, 0.64, 0.22, 0.26), WHITE],
+  ]);
+save('rank/first.png', medalOf(GOLD));
+save('rank/second.png', medalOf(SILVER));
+save('rank/third.png', medalOf(BRONZE));
+const gradient = (a, b) => (u, v) => a.map((x, i) => Math.round(x + (b[i] - x) * (u * 0.6 + v * 0.4)));
+save('rank/discover_img_bg1.png', draw(173, 90, [[() => true, gradient([46, 92, 230, 255], [28, 40, 110, 255])]]));
+save('rank/discover_img_bg2.png', draw(173, 90, [[() => true, gradient([30, 170, 110, 255], [18, 70, 60, 255])]]));
+save('rank/like.png', draw(54, 54, [[heart, [255, 93, 93, 255]]]));
+save('rank/like_n.png', draw(54, 54, [[heart, GREY]]));
+save(
+  'rank/com_ico_down.png',
+  draw(36, 36, [[(u, v) => v > 0.3 && v < 0.7 && Math.abs(u - 0.5) < (0.7 - v) * 0.9, WHITE]]),
+);
+save(
+  'rank/rank_ico_more.png',
+  draw(36, 36, [[any(segment(0.35, 0.2, 0.65, 0.5, 0.07), segment(0.65, 0.5, 0.35, 0.8, 0.07)), GREY]]),
+);
+
+// the selected articles: the eye of the play counts and the article pictures, one hue each
+save(
+  'excellent/eye.png',
+  draw(42, 42, [
+    [ring(0.5, 0.5, 0.12, 0.3), GREY],
+    [circle(0.5, 0.5, 0.08), GREY],
+  ]),
+);
+const ARTICLE_HUES = [
+  [
+    [255, 150, 90, 255],
+    [150, 60, 120, 255],
+  ],
+  [
+    [255, 110, 150, 255],
+    [120, 50, 150, 255],
+  ],
+  [
+    [90, 200, 220, 255],
+    [40, 80, 160, 255],
+  ],
+  [
+    [240, 120, 170, 255],
+    [90, 40, 90, 255],
+  ],
+  [
+    [255, 210, 90, 255],
+    [200, 90, 40, 255],
+  ],
+  [
+    [140, 210, 120, 255],
+    [40, 110, 90, 255],
+  ],
+  [
+    [120, 170, 255, 255],
+    [60, 60, 160, 255],
+  ],
+  [
+    [255, 180, 120, 255],
+    [160, 70, 70, 255],
+  ],
+  [
+    [120, 230, 200, 255],
+    [30, 100, 120, 255],
+  ],
+];
+ARTICLE_HUES.forEach(([a, b], i) => {
+  const wide = [1, 4, 9].includes(i + 1);
+  const [width, height] = wide ? [345, 160] : [112, 76];
+  save(
+    `excellent/${i + 1}.png`,
+    draw(width, height, [
+      [() => true, gradient(a, b)],
+      [circle(0.78, 0.3, 0.12), [255, 255, 255, 90]],
+      [segment(0.15, 0.8, 0.55, 0.55, 0.04), [255, 255, 255, 120]],
+    ]),
+  );
+});
+
+// the annual report: the arrow (drawn pointing down, the page turns it up), the share mark, the maker's logo and
+// the competition prize cups
+const ORANGE = [255, 115, 0, 255];
+save(
+  'annual/next.png',
+  draw(48, 48, [[any(segment(0.2, 0.35, 0.5, 0.65, 0.07), segment(0.5, 0.65, 0.8, 0.35, 0.07)), ORANGE]]),
+);
+save(
+  'annual/share.png',
+  draw(66, 66, [
+    [any(circle(0.72, 0.22, 0.12), circle(0.28, 0.5, 0.12), circle(0.72, 0.78, 0.12)), [30, 30, 30, 255]],
+    [any(segment(0.28, 0.5, 0.72, 0.22, 0.04), segment(0.28, 0.5, 0.72, 0.78, 0.04)), [30, 30, 30, 255]],
+  ]),
+);
+save(
+  'annual/maker_logo.png',
+  draw(120, 120, [
+    [circle(0.5, 0.5, 0.48), [30, 30, 30, 255]],
+    [
+      any(segment(0.3, 0.72, 0.3, 0.3, 0.06), segment(0.3, 0.3, 0.7, 0.72, 0.06), segment(0.7, 0.72, 0.7, 0.3, 0.06)),
+      [255, 213, 0, 255],
+    ],
+  ]),
+);
+const cup = (c) =>
+  draw(112, 112, [
+    [
+      any(
+        (u, v) => v > 0.12 && v < 0.55 && Math.abs(u - 0.5) < 0.3 - (v - 0.12) * 0.35,
+        rect(0.45, 0.55, 0.55, 0.75),
+        rect(0.3, 0.75, 0.7, 0.85),
+      ),
+      c,
+    ],
+    [any(ring(0.22, 0.3, 0.06, 0.1), ring(0.78, 0.3, 0.06, 0.1)), c],
+  ]);
+save('competition/prize_red.png', cup([255, 80, 70, 255]));
+save('competition/prize_silver.png', cup([196, 204, 214, 255]));
+save('competition/prize_bronze.png', cup([214, 140, 80, 255]));
+
 // Pictures with words or curves are laid out in HTML and SVG and photographed by the machine's Chromium, which has
 // the CJK font; `scale` is how many pixels the file has for each pixel the screen shows.
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
@@ -832,6 +958,12 @@ const rendered = [
     size: [335, 85],
     scale: 2,
     html: banner('小组打卡月', '和组员一起，每天跳一跳', '#7b5cd6'),
+  },
+  {
+    path: '../../../dev/standin/pictures/banner_annual.png',
+    size: [335, 85],
+    scale: 2,
+    html: banner('年度报告', '回顾你去年的每一次跳跃', '#ff7300'),
   },
 ];
 

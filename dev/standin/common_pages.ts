@@ -35,6 +35,18 @@ const NOTICES = [
   { name: '活动通知', title: '本周跳绳挑战开始了', content: '' },
 ];
 
+const likesOf = new WeakMap<MainApi, Map<string, Set<bigint>>>();
+
+/** Who likes what, by "row:<id>" for leaderboard rows and "article:<id>" for articles. */
+export function praiseLikes(api: MainApi): Map<string, Set<bigint>> {
+  let likes = likesOf.get(api);
+  if (!likes) {
+    likes = new Map();
+    likesOf.set(api, likes);
+  }
+  return likes;
+}
+
 /**
  * The web host's privacy and terms pages, the inbox and article likes. Replies to a request whose uid and token do
  * not belong together carry a refusal.
@@ -57,7 +69,7 @@ export function installCommonPages(standin: Standin, api: MainApi, webPath = 'we
   });
 
   // types 1 and 2 praise a leaderboard row and take it back, 3 and 4 the same for an article
-  const likes = new Map<string, Set<bigint>>();
+  const likes = praiseLikes(api);
   standin.handle('jump/praise', (data) => {
     const req = fromBinary(PraiseReqSchema, data);
     if (!api.isSession(req.uid, req.token)) return toBinary(PraiseResSchema, create(PraiseResSchema, refused));

@@ -1,8 +1,10 @@
 import { installAchievementApi } from './achievement_api';
 import { installCompetitionApi } from './competition_api';
+import { installAnnualApi } from './annual_api';
 import { installCommonPages } from './common_pages';
 import { installHomeApi } from './home_api';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
+import { installRankApi } from './rank_api';
 import { Standin } from './server';
 import { installVideoCourse, mainApiSessions } from './video_course';
 
@@ -14,6 +16,8 @@ installHomeApi(standin, api);
 installAchievementApi(standin, api);
 installCompetitionApi(standin, api);
 installVideoCourse(standin, mainApiSessions(api));
+installRankApi(standin, api);
+installAnnualApi(standin, api);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);
 console.log(`demo account: ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);

@@ -201,7 +201,13 @@ export class MainApi {
       if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
       return encode(user.GetBannerResSchema, {
         code: 1,
-        data: [banner(req.type, '开始训练', pictures.drawn('banner_start.png'))],
+        data: [
+          banner(req.type, '开始训练', pictures.drawn('banner_start.png')),
+          // the home banners also lead to last year's report
+          ...(req.type === 2
+            ? [{ ...banner(req.type, '年度报告', pictures.drawn('banner_annual.png')), ID: 11n, ActivityType: 11 }]
+            : []),
+        ],
       });
     });
     on('jump/getUserTotalData', jump.GetUserTotalDataReqSchema, (req) => {

@@ -8,6 +8,8 @@ export interface DisplayPort {
   lockLandscape(): Promise<void>;
   /** Keeps the system font size from scaling the app's texts. */
   fixTextZoom(): Promise<void>;
+  /** Hides or shows the status bar; the navigation bar stays as it is. */
+  setStatusBarVisible(visible: boolean): Promise<void>;
 }
 
 export const capacitorDisplay = {
@@ -34,5 +36,9 @@ export const capacitorDisplay = {
   async fixTextZoom(): Promise<void> {
     const { TextZoom } = await import('@capacitor/text-zoom');
     await TextZoom.set({ value: 1 });
+  },
+  async setStatusBarVisible(visible: boolean): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await (visible ? StatusBar.show() : StatusBar.hide());
   },
 } satisfies DisplayPort;

@@ -37,6 +37,8 @@ export class Global {
   static isHomeInit = false;
   static isCompetitionInit = false;
   static isDiscoverInit = false;
+  /** Whether the discover page shows its gateway tab; a gateway plugged in then is taken up there. */
+  static isShowNoluMaxTab = false;
   static isUpdateLocalData = false;
   static lastClipBoardContent = '';
 

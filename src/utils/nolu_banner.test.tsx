@@ -86,6 +86,14 @@ describe('navToSpecialPage', () => {
     ['type 0', null, 0],
     ['type 10 with a non-web address', { url: 'javascript:alert(1)' }, 10],
     ['type 10 with an intent address', { url: 'intent://pay#Intent;end' }, 10],
+    ['a board past the last kind', { rankType: 26, dateType: 1, groupId: 0n }, 8],
+    ['a board kind that is no integer', { rankType: 1.5, dateType: 2, groupId: 0n }, 8],
+    ['a board kind as text', { rankType: '1', dateType: 2, groupId: 0n }, 8],
+    ['a week board by month', { rankType: 10, dateType: 1, groupId: 0n }, 8],
+    ['a month board by week', { rankType: 9, dateType: 2, groupId: 0n }, 8],
+    ['a group board by week', { rankType: 17, dateType: 2, groupId: 45n }, 8],
+    ['a board without its group id', { rankType: 12, dateType: 1 }, 8],
+    ['a group id past 64 bits', { rankType: 12, dateType: 1, groupId: 2n ** 63n }, 8],
   ])('does nothing for %s', async (_what, params, type) => {
     await navToSpecialPage(params, type);
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);

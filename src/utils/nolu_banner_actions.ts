@@ -1,5 +1,6 @@
 import { Config } from '../models/common/config';
 import { Excellent } from '../models/excellent/excellent';
+import { readRankDetailArgs } from '../models/rank/rank_info';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
@@ -103,9 +104,12 @@ export async function navToSpecialPage(params: ActionParams | null, type: number
     case 3:
       open('competitionInfo', params);
       return;
-    case 8:
-      open('rankDetail', params);
+    case 8: {
+      // a board the screen cannot show opens nothing
+      if (readRankDetailArgs(params)) open('rankDetail', params);
+      else log.d('banner: not a leaderboard:', params);
       return;
+    }
     case 9: {
       const username = params['username'];
       if (typeof username !== 'string') return;

@@ -40,4 +40,35 @@ export class Excellent {
     e.isPraise = m.isPraise;
     return e;
   }
+
+  /** The record as JSON values; the server's own counts are not written. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id.toString(),
+      itemName: this.itemName,
+      itemIntro: this.itemIntro,
+      itemType: this.itemType,
+      itemCoverUrl: this.itemCoverUrl,
+      playTimes: this.playTimes,
+      shareTimes: this.shareTimes,
+      itemContent: this.itemContent,
+      itemAuthor: this.itemAuthor,
+      itemVideoTime: this.itemVideoTime,
+      itemVideoUrl: this.itemVideoUrl,
+      addTime: Number(this.addTime),
+      praiseCount: this.praiseCount,
+      isPraise: this.isPraise,
+    };
+  }
+
+  toString(): string {
+    return (
+      `Excellent{id: ${this.id}, itemName: ${this.itemName}, itemIntro: ${this.itemIntro}, itemType: ${this.itemType}, ` +
+      `itemCoverUrl: ${this.itemCoverUrl}, playTimes: ${this.playTimes}, shareTimes: ${this.shareTimes}, ` +
+      `playTimesOrigin: ${this.playTimesOrigin}, shareTimesOrigin: ${this.shareTimesOrigin}, ` +
+      `itemContent: ${this.itemContent}, itemAuthor: ${this.itemAuthor}, itemVideoTime: ${this.itemVideoTime}, ` +
+      `itemVideoUrl: ${this.itemVideoUrl}, addTime: ${this.addTime}, praiseCount: ${this.praiseCount}, ` +
+      `isPraise: ${this.isPraise}}`
+    );
+  }
 }

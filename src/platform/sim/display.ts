@@ -6,6 +6,7 @@ export class SimDisplay implements DisplayPort {
   statusBar: 'default' | 'light' = 'default';
   orientation: 'any' | 'portrait' | 'landscape' = 'any';
   textZoom = 1.5;
+  statusBarVisible = true;
   failing = false;
 
   private check(): void {
@@ -35,5 +36,9 @@ export class SimDisplay implements DisplayPort {
   async fixTextZoom(): Promise<void> {
     this.check();
     this.textZoom = 1;
+  }
+  async setStatusBarVisible(visible: boolean): Promise<void> {
+    this.check();
+    this.statusBarVisible = visible;
   }
 }

@@ -2,7 +2,7 @@ import { Excellent } from '../../models/excellent/excellent';
 import { log } from '../../platform/log';
 import { settings } from '../../platform/settings';
 import { noluHttp } from '../../utils/nolu_http';
-import { showToast } from '../../utils/nolu_util';
+import { LikeSender, type PraiseReply } from '../../utils/like_sender';
 
 /** The page types of the "showHtml" route. */
 export const HTML_TYPE = { article: 0, activity: 1, privacy: 2, terms: 3, url: 4 } as const;
@@ -90,46 +90,28 @@ export function _initContent(args: unknown, webHost: string = settings.webHost):
 
 /** Sends likes of one article; taps while a like is on its way are ignored, so a failure can put back what was. */
 export class ArticleLike {
-  private pending = false;
+  private readonly sender: LikeSender<Excellent>;
+  private sending: Excellent | null = null;
 
   constructor(
-    private readonly redraw: () => void,
-    private readonly praise: (
-      type: number,
-      targetUid: bigint,
-      targetId: bigint,
-    ) => Promise<{
-      code: number;
-      msg: string;
-      praiseCount: number;
-    }> = (type, targetUid, targetId) => noluHttp.praise(type, targetUid, targetId),
-  ) {}
+    redraw: () => void,
+    praise: (type: number, targetUid: bigint, targetId: bigint) => Promise<PraiseReply> = (type, targetUid, targetId) =>
+      noluHttp.praise(type, targetUid, targetId),
+  ) {
+    this.sender = new LikeSender(redraw, (article, liked) => praise(liked ? 3 : 4, article.id, article.id));
+  }
 
   get isSending(): boolean {
-    return this.pending;
+    return this.sending !== null;
   }
 
   async _likeIt(article: Excellent): Promise<void> {
-    if (this.pending) return;
-    this.pending = true;
-    const wasLiked = article.isPraise;
-    article.isPraise = !wasLiked;
-    this.redraw();
+    if (this.sending) return;
+    this.sending = article;
     try {
-      const res = await this.praise(article.isPraise ? 3 : 4, article.id, article.id).catch((e: unknown) => {
-        article.isPraise = wasLiked;
-        throw e;
-      });
-      if (res.code === 1) {
-        article.praiseCount = res.praiseCount;
-      } else {
-        article.isPraise = wasLiked;
-        // A transport failure has already told the user; its empty reply carries no text.
-        if (res.msg !== '') showToast(res.msg);
-      }
+      await this.sender.like(article);
     } finally {
-      this.pending = false;
-      this.redraw();
+      this.sending = null;
     }
   }
 }

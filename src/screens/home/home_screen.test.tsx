@@ -84,7 +84,7 @@ describe('tabs', () => {
     expect(await within(body()).findByText('训练')).toBeTruthy();
     expect(body().querySelectorAll('.nolu-screen')).toHaveLength(1);
     fireEvent.click(tab('发现'));
-    expect(await within(body()).findByText('发现')).toBeTruthy();
+    expect(await within(body()).findByRole('tab', { name: '排行榜' })).toBeTruthy();
     expect(within(body()).queryByText('训练')).toBeNull();
     const shown = body().firstElementChild;
     fireEvent.click(tab('发现'));
