@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launch, signedInHome, topPage } from './browser';
+import { launch, oneDayClock, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { ConnectionSheet, FinishPage, SIM_ROPE, setPace } from './pages/jump';
 
 async function resetSocial(): Promise<void> {
   await fetch(`${inject('standinUrl')}__standin/resetSocial`, { method: 'POST', body: '{}' });
@@ -63,6 +64,68 @@ describe('the competitions tab in the browser', () => {
     await expect.poll(() => route(page)).toBe('groupInfo');
     await page.locator('.nolu-toast').getByText('加入成功').waitFor();
     expect(await page.getByRole('menu').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('joins a waiting competition, jumps an attempt of one under way, and invites to WeChat with a signed link', async () => {
+    const page = await openHub(browser);
+    const top = () => topPage(page);
+    await page.getByText('周末个人赛').click();
+    await expect.poll(() => route(page)).toBe('competitionInfo');
+    await top().getByRole('button', { name: '立即加入' }).click();
+    await page.locator('.nolu-toast').getByText('参加成功').waitFor();
+    await expect.poll(() => top().locator('.nolu-player[data-uid="10001"]').count()).toBe(1);
+    await page.screenshot({ path: 'e2e/artifacts/competition_info.png' });
+
+    // the invite of the more menu shares the competition's signed page
+    await top().getByRole('button', { name: '更多' }).click();
+    await page.getByRole('button', { name: '邀请', exact: true }).click();
+    await page.getByRole('button', { name: '微信' }).click();
+    const shared = () =>
+      page.evaluate(() => {
+        const sim = (
+          window as unknown as NoluSimWindow & { noluSim: { ports: { weChat: { shares: { url?: string }[] } } } }
+        ).noluSim;
+        return sim.ports.weChat.shares.map((x) => x.url ?? '');
+      });
+    await expect.poll(async () => (await shared()).length).toBe(1);
+    expect((await shared())[0]).toMatch(
+      /\/competition\?parm1=201&parm2=\d{10}&parm3=[0-9a-f]{32}&parm4=%E8%B7%B3%E7%BB%B3%E8%BE%BE%E4%BA%BA&parm5=/,
+    );
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/');
+
+    await page.getByRole('region', { name: '我参与的竞赛' }).getByText('每日计时赛').click();
+    await expect.poll(() => route(page)).toBe('competitionInfo');
+    const jumpNow = top().getByRole('button', { name: '立即跳绳 0/3' });
+    await jumpNow.click();
+    // no rope yet: the search sheet, and the page stays
+    const sheet = new ConnectionSheet(page);
+    await sheet.connect(SIM_ROPE.name);
+    await expect.poll(() => sheet.isOpen(), { timeout: 15_000 }).toBe(false);
+    expect(await route(page)).toBe('competitionInfo');
+    await page.clock.install(oneDayClock());
+    await setPace(page, 2);
+    await page.evaluate(() => {
+      (
+        window as unknown as { noluSim: { globals: { noluSetting: { jumpCountdownTime: number } } } }
+      ).noluSim.globals.noluSetting.jumpCountdownTime = 3;
+    });
+    await jumpNow.click();
+    await expect.poll(() => route(page)).toBe('jumpIndex');
+    await top().getByRole('button', { name: /开始/ }).click();
+    await expect.poll(() => route(page), { timeout: 60_000 }).toBe('finishJump');
+    await new FinishPage(page).done();
+    await expect.poll(() => route(page)).toBe('jumpIndex');
+    await top().getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => route(page)).toBe('competitionInfo');
+    await top().getByRole('button', { name: '立即跳绳 1/3' }).waitFor();
+    const ownScore = await top().locator('.nolu-player[data-uid="10001"] .nolu-score').textContent();
+    expect(Number(ownScore)).toBeGreaterThan(40);
+    await pagesStill(page);
+    await page.screenshot({ path: 'e2e/artifacts/competition_info_attempt.png' });
     await page.context().close();
   });
 });

@@ -246,6 +246,77 @@ save(
 save('group/race_ico_commpany.png', groupIcon(any(rect(0.25, 0.2, 0.75, 0.85), rect(0.15, 0.8, 0.85, 0.86))));
 save('group/race_ico_club.png', groupIcon(any(circle(0.5, 0.5, 0.3))));
 save('group/race_ico_family.png', groupIcon(heart));
+// the competition page
+const RED_CAMP = [255, 109, 81, 255];
+const BLUE_CAMP = [80, 132, 176, 255];
+save(
+  'competition/race_img_user_n.png',
+  draw(96, 96, [
+    [circle(0.5, 0.5, 0.5), [77, 80, 96, 255]],
+    [plus(0.05), GREY],
+  ]),
+);
+save(
+  'competition/race_btn_change.png',
+  draw(96, 96, [
+    [circle(0.5, 0.5, 0.48), YELLOW_ICON],
+    [any(segment(0.28, 0.4, 0.72, 0.4, 0.05), segment(0.72, 0.4, 0.6, 0.28, 0.05)), DARK],
+    [any(segment(0.72, 0.6, 0.28, 0.6, 0.05), segment(0.28, 0.6, 0.4, 0.72, 0.05)), DARK],
+  ]),
+);
+save(
+  'competition/train_ico_notice.png',
+  draw(42, 42, [
+    [circle(0.5, 0.5, 0.48), GREY],
+    [any(rect(0.45, 0.22, 0.55, 0.6), circle(0.5, 0.74, 0.06)), DARK],
+  ]),
+);
+save(
+  'competition/camp.png',
+  draw(320, 140, [
+    [any(circle(0.22, 0.4, 0.12), (u, v) => v > 0.55 && v < 0.95 && circle(0.22, 1.0, 0.3)(u, v)), BLUE_CAMP],
+    [any(circle(0.78, 0.4, 0.12), (u, v) => v > 0.55 && v < 0.95 && circle(0.78, 1.0, 0.3)(u, v)), RED_CAMP],
+  ]),
+);
+save(
+  'competition/com_pop_close.png',
+  draw(96, 96, [
+    [ring(0.5, 0.5, 0.42, 0.48), WHITE],
+    [cross(0.04), WHITE],
+  ]),
+);
+save(
+  'competition/race_ico_success.png',
+  draw(192, 192, [
+    [circle(0.5, 0.5, 0.48), YELLOW_ICON],
+    [any(segment(0.28, 0.52, 0.44, 0.68, 0.06), segment(0.44, 0.68, 0.74, 0.36, 0.06)), DARK],
+  ]),
+);
+save(
+  'competition/race_ico_time.png',
+  draw(42, 42, [
+    [
+      any(
+        rect(0.1, 0.18, 0.9, 0.36),
+        rect(0.1, 0.18, 0.18, 0.9),
+        rect(0.82, 0.18, 0.9, 0.9),
+        rect(0.1, 0.82, 0.9, 0.9),
+      ),
+      GREY,
+    ],
+  ]),
+);
+save(
+  'competition/race_ico_more.png',
+  draw(72, 72, [[any(circle(0.22, 0.5, 0.08), circle(0.5, 0.5, 0.08), circle(0.78, 0.5, 0.08)), WHITE]]),
+);
+save(
+  'competition/infoBg.png',
+  draw(335, 200, [
+    [() => true, [55, 56, 68, 255]],
+    [circle(0.92, 0.1, 0.35), [68, 70, 86, 255]],
+  ]),
+);
 save(
   'component/set_ico_del.png',
   draw(60, 60, [

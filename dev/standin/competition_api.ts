@@ -230,11 +230,57 @@ export class CompetitionApi {
         ? this.byId(req.competitionID)
         : this.competitions.find((x) => x.data.inviteCode !== '' && x.data.inviteCode === req.inviteCode);
     if (!c) return refuse(req.competitionID !== 0n ? '竞赛不存在' : WRONG_CODE);
-    if (req.type !== 1) return refuse(`stand-in: setCompetition type ${req.type} is not served`);
-    const nickname = this.api.accounts.get(req.uid)?.profile.nickname ?? '';
-    if (!c.players.some((p) => p.uid === req.uid)) c.players.push(player(req.uid, nickname, req.groupId));
-    c.seenBy.add(req.uid);
-    return encode(jump.SetCompetitionResSchema, { code: 1, data: [this.info(c)] });
+    const own = c.players.find((p) => p.uid === req.uid);
+    const done = () => encode(jump.SetCompetitionResSchema, { code: 1, data: [this.info(c)] });
+    switch (req.type) {
+      case 1: {
+        if (own) return done();
+        if (this.status(c) !== 1) return refuse('竞赛已开始');
+        const seats = c.data.groupValue || 50;
+        const camp = c.data.groupType === 1 ? 0 : req.groupId === 1 ? 1 : 2;
+        const taken = c.players.filter((p) => p.groupId === camp).length;
+        if (taken >= seats) return refuse(c.data.groupType === 1 ? '竞赛人数已满' : '该阵营人数已满');
+        const nickname = this.api.accounts.get(req.uid)?.profile.nickname ?? '';
+        c.players.push(player(req.uid, nickname, camp));
+        c.seenBy.add(req.uid);
+        return done();
+      }
+      case 2:
+        if (own && c.data.groupType !== 1 && (req.groupId === 1 || req.groupId === 2)) own.groupId = req.groupId;
+        return done();
+      case 3: {
+        if (c.data.uid !== req.uid) return refuse('只有发起人可以开始竞赛');
+        if (this.status(c) !== 1) return refuse('竞赛不在等待开始');
+        const reds = c.players.filter((p) => p.groupId === 1).length;
+        const blues = c.players.filter((p) => p.groupId === 2).length;
+        const ready = c.data.groupType === 1 ? c.players.length >= 2 : reds > 0 && reds === blues;
+        if (!ready) return refuse(c.data.groupType === 1 ? '人数不足' : '两队人数不等');
+        c.data.startTime = this.nowSeconds();
+        return done();
+      }
+      case 10:
+        if (!own) return refuse('未参加该竞赛');
+        c.players = c.players.filter((p) => p !== own);
+        return done();
+      default:
+        return refuse(`stand-in: setCompetition type ${req.type} is not served`);
+    }
+  }
+
+  /** An attempt of a competition counts in the player's row: one more attempt, and the best score kept. */
+  countAttempt(req: jump.FinishJumpReq, recordId: bigint): void {
+    const c = this.byId(req.competitionID);
+    const p = c?.players.find((x) => x.uid === req.uid);
+    if (!c || !p || !req.data) return;
+    p.times += 1;
+    const better =
+      c.data.itemType === 1
+        ? p.finishedDuration === 0 || req.data.finishedDuration < p.finishedDuration
+        : req.data.turnCount > p.turnCount;
+    if (!better) return;
+    p.turnCount = req.data.turnCount;
+    p.finishedDuration = req.data.finishedDuration;
+    p.recordId = recordId;
   }
 
   getGroup(req: user.GetGroupReq): Uint8Array {
@@ -269,11 +315,26 @@ export class CompetitionApi {
     on('user/getGroup', user.GetGroupReqSchema, (req) => this.getGroup(req));
     on('user/setGroup', user.SetGroupReqSchema, (req) => this.setGroup(req));
     this.installGroupBanner(standin);
+    this.installAttempts(standin);
     standin.control('resetSocial', () => {
       this.reset();
       return { ok: true };
     });
     return this;
+  }
+
+  /** A jump uploaded with a competition id is an attempt of that competition. */
+  private installAttempts(standin: Standin): void {
+    const finish = standin.handlerOf('jump/finishJump');
+    if (!finish) return;
+    standin.handle('jump/finishJump', async (data, ctx) => {
+      const answer = await finish(data, ctx);
+      const req = fromBinary(jump.FinishJumpReqSchema, data);
+      const res = fromBinary(jump.FinishJumpResSchema, answer);
+      const stored = this.api.jumps.at(-1);
+      if (res.code === 1 && req.competitionID !== 0n && stored) this.countAttempt(req, stored.ID);
+      return answer;
+    });
   }
 
   /** The banner answer of type 2 gains one group banner (type 1) with a picture. */

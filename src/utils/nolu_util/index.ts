@@ -18,3 +18,4 @@ export * from './share';
 export * from './share_sheet';
 export * from './share_caption';
 export * from './sheet_context';
+export * from './invite_link';

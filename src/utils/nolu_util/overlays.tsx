@@ -244,11 +244,7 @@ export function showInviteCode(
   );
 }
 
-/**
- * A small modal card placed at `top` / `right` of the screen, over a clear barrier; a tap beside the card closes it.
- * Completes once it has closed.
- */
-export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Size }): Promise<void> {
+function showFloating(panel: ReactNode, role: string, place: CSSProperties, barrier: string): Promise<void> {
   const handle = mountOverlay((visible, afterClose) => {
     if (!visible) {
       afterClose();
@@ -256,17 +252,13 @@ export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Siz
     }
     return (
       <div
-        className="nolu-menu-mask"
-        style={{ position: 'fixed', inset: 0, zIndex: 1000 }}
+        className="nolu-floating-mask"
+        style={{ position: 'fixed', inset: 0, zIndex: 1000, background: barrier }}
         onClick={(e) => {
           if (e.target === e.currentTarget) layer.close();
         }}
       >
-        <div
-          role="menu"
-          className="nolu-menu"
-          style={{ position: 'absolute', top: css(position.top), right: css(position.right) }}
-        >
+        <div role={role} style={{ position: 'absolute', ...place }}>
           {panel}
         </div>
       </div>
@@ -274,4 +266,22 @@ export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Siz
   });
   const layer = asModalLayer(() => handle.close());
   return handle.closed;
+}
+
+/**
+ * A small modal card placed at `top` / `right` of the screen, over a clear barrier; a tap beside the card or back
+ * closes it. Completes once it has closed.
+ */
+export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Size }): Promise<void> {
+  return showFloating(panel, 'menu', { top: css(position.top), right: css(position.right) }, 'transparent');
+}
+
+/** A modal panel in the middle of the screen over the dimmed page; a tap beside it or back closes it. */
+export function noluShowDialog(panel: ReactNode): Promise<void> {
+  return showFloating(
+    panel,
+    'dialog',
+    { top: '50%', left: '50%', transform: 'translate(-50%, -50%)' },
+    noluColors.dialogBarrier,
+  );
 }

@@ -1,0 +1,348 @@
+import { create } from '@bufbuild/protobuf';
+import { ChangeNotifier } from '../../models/common/change_notifier';
+import { CompetitionMatchCard } from '../../models/competition/competition_matchcard';
+import { CompetitionResult } from '../../models/competition/competition_result';
+import { JumpMode } from '../../models/jump/jump_mode';
+import * as jump from '../../proto/gen/jump/jump_pb';
+import type { NoluHttp } from '../../utils/nolu_http';
+import {
+  competitionShareLink,
+  competitionShareTitle,
+  competitionWeiboText,
+  SHARE_SUMMARY,
+} from '../../utils/nolu_util/invite_link';
+import type { RouteName } from '../../utils/route_names';
+import type { ScreenUi } from '../../utils/screen_ui';
+import { attemptsUsedUp, bottomBar, competitionIdOf, seatFree, type BottomBar } from './competition_info_rules';
+
+export interface CompetitionInfoDeps {
+  http: Pick<NoluHttp, 'getCompetition' | 'setCompetition'>;
+  ui: ScreenUi;
+  args: () => unknown;
+  navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
+  /** Closes the top sheet or dialog, else the page. */
+  back: () => void;
+  /** The signed-in user: the uid of the root model, the nickname and avatar of the global one. */
+  uid: () => bigint;
+  user: () => { nickname: string; avatar: string };
+  rope: { isConnected: () => boolean; forgetFound: () => void; showConnectSheet: () => void };
+  /** The session record that the jump entry hands to the session. */
+  jumpData: () => { competitionId: bigint; competitionTimesUsed: number };
+  nowMs: () => number;
+  copyText: (text: string) => Promise<void>;
+  share: {
+    webPageToWeChat: (description: string, title: string, url: string) => void;
+    webPageToQQ: (summary: string, title: string, url: string) => void;
+    textToWeibo: (text: string) => void;
+    pageToWeChat: (scene: number) => void;
+  };
+  /** The dialog that says why a team competition cannot start. */
+  showStartNotice: () => void;
+  /** Opens the invite-code sheet with the check routine. */
+  showInviteCode: (submitCodeFun: (code: string) => Promise<boolean>) => void;
+}
+
+const placeholderCard = () =>
+  Object.assign(new CompetitionMatchCard(0n, '这是一场12个汉字的比赛'), { award: '无奖励', waitingTime: 0 });
+
+/** The competition page without its drawing: the load, what it shows and the actions on the competition. */
+export class CompetitionInfoState extends ChangeNotifier {
+  competitionId = 0n;
+  readonly statusTextList = ['', '等待开始', '进行中', '已失效', '已结束'];
+  isPersonal = false;
+  isCreator = false;
+  isJoined = false;
+  showTitle = false;
+  myTimes = 0;
+  camp = 3;
+  competitionInviteCode = '';
+  matchCard = placeholderCard();
+  personList: CompetitionResult[] = [];
+  redList: CompetitionResult[] = [];
+  blueList: CompetitionResult[] = [];
+  /** Index 0 the blue camp, 1 the red one. */
+  teamTurnCount = [0, 0];
+  teamDuration = [0, 0];
+  readonly emptySeat = CompetitionResult.emptySeat();
+  initiatorAvatar = '';
+  showCreateSuccess = false;
+  routeInviteCode = '123456';
+
+  private closed = false;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by each load: only the latest request's reply fills the page. */
+  private loads = 0;
+  /** An action's request is under way: further taps are ignored. */
+  private busy = false;
+  private pendingCheck: Promise<boolean> | null = null;
+
+  constructor(private readonly d: CompetitionInfoDeps) {
+    super();
+  }
+
+  start(): void {
+    this.closed = false;
+    // the first frame shows the placeholder card
+    this.startTimer = setTimeout(() => void this._initCompetitionInfo(), 0);
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.startTimer) clearTimeout(this.startTimer);
+  }
+
+  private redraw(): void {
+    if (!this.closed) this.notifyListeners();
+  }
+
+  get statusText(): string {
+    return this.statusTextList[this.matchCard.status] ?? '';
+  }
+
+  get bar(): BottomBar {
+    return bottomBar({
+      isCreator: this.isCreator,
+      status: this.matchCard.status,
+      isJoined: this.isJoined,
+      seatFree: seatFree({
+        groupType: this.matchCard.groupType,
+        groupValue: this.matchCard.groupValue,
+        persons: this.personList.length,
+        reds: this.redList.length,
+        blues: this.blueList.length,
+      }),
+    });
+  }
+
+  get attemptsUsedUp(): boolean {
+    return attemptsUsedUp(this.matchCard.times, this.myTimes);
+  }
+
+  onScroll(offset: number, threshold: number): void {
+    const show = offset >= threshold;
+    if (show === this.showTitle) return;
+    this.showTitle = show;
+    this.redraw();
+  }
+
+  async _initCompetitionInfo(): Promise<void> {
+    const args = this.d.args();
+    const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+    const id = competitionIdOf(map['id']);
+    if (id === null) {
+      // no competition to ask for
+      this.d.back();
+      return;
+    }
+    this.competitionId = id;
+    if (typeof map['inviteCode'] === 'string') {
+      this.routeInviteCode = map['inviteCode'];
+      this.showCreateSuccess = true;
+    }
+    await this._getCompetitionInfo();
+    this.redraw();
+  }
+
+  _initPersonAndRedAndBlueList(): void {
+    this.personList = [];
+    this.redList = [];
+    this.blueList = [];
+    this.teamTurnCount = [0, 0];
+    this.teamDuration = [0, 0];
+  }
+
+  /** Fills the three lists from the reply's players, last first; with `sums`, the camp totals and creator's avatar. */
+  private fillPlayers(players: readonly CompetitionResult[], creator: string, sums: boolean): void {
+    for (let i = players.length - 1; i >= 0; i--) {
+      const p = players[i] as CompetitionResult;
+      if (sums && p.nickname === creator) this.initiatorAvatar = p.avatar;
+      const side = p.groupID === 1 ? 1 : p.groupID === 2 ? 0 : -1;
+      if (p.groupID === 0) this.personList.push(p);
+      else if (side >= 0) (side === 1 ? this.redList : this.blueList).push(p);
+      if (sums && side >= 0) {
+        this.teamTurnCount[side] = (this.teamTurnCount[side] ?? 0) + p.turnCount;
+        this.teamDuration[side] = (this.teamDuration[side] ?? 0) + p.finishedDuration;
+      }
+    }
+  }
+
+  async _getCompetitionInfo(): Promise<void> {
+    const load = ++this.loads;
+    this._initPersonAndRedAndBlueList();
+    const res = await this.d.http.getCompetition({ id: this.competitionId });
+    if (load !== this.loads) return;
+    const info = res.info;
+    // an empty reply reads as a default competition: a team one of 50 seats a camp
+    const card = CompetitionMatchCard.fromCompetition(info?.data ?? create(jump.CompetitionSchema));
+    const players = (info?.userData ?? []).map((r) => CompetitionResult.fromServer(r));
+    this._initPersonAndRedAndBlueList();
+    this.isPersonal = card.groupType === 1;
+    this.fillPlayers(players, card.creator, true);
+    this.camp = this.isPersonal ? 0 : this.redList.length < this.blueList.length ? 1 : 2;
+    const uid = this.d.uid();
+    const mine = players.find((p) => p.uid === uid);
+    if (mine) {
+      this.myTimes = mine.times;
+      this.isJoined = true;
+      if (card.creator === this.d.user().nickname) this.isCreator = true;
+    }
+    this.competitionInviteCode = card.inviteCode;
+    this.matchCard = card;
+    this.redraw();
+  }
+
+  async _refreshJoinStatus(): Promise<void> {
+    const load = ++this.loads;
+    this._initPersonAndRedAndBlueList();
+    const res = await this.d.http.getCompetition({ id: this.competitionId });
+    if (load !== this.loads) return;
+    this._initPersonAndRedAndBlueList();
+    const players = (res.info?.userData ?? []).map((r) => CompetitionResult.fromServer(r));
+    this.fillPlayers(players, this.matchCard.creator, false);
+    this.redraw();
+  }
+
+  /** Runs one action's request unless another is under way. */
+  private async once(run: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await run();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** "立即加入": with the competition's code through the code sheet, else at once. */
+  _joinCompetitionFunc = (): void => {
+    if (this.matchCard.inviteCode !== '') {
+      this.d.showInviteCode(this.checkCode);
+      return;
+    }
+    void this.once(async () => {
+      const res = await this.d.http.setCompetition(1, this.competitionInviteCode, this.matchCard.id, this.camp);
+      if (res.code !== 1) {
+        this.d.ui.toast(res.msg);
+        return;
+      }
+      this.isJoined = true;
+      this.d.ui.toast('参加成功');
+      await this._getCompetitionInfo();
+    });
+  };
+
+  /** The code sheet's check: a code other than the competition's is refused without a request. */
+  checkCode = (code: string): Promise<boolean> => {
+    if (code !== this.matchCard.inviteCode) return Promise.resolve(true);
+    if (this.pendingCheck) return this.pendingCheck;
+    const check = (async () => {
+      const res = await this.d.http.setCompetition(1, code, 0n, 0);
+      if (res.code !== 1) {
+        this.d.ui.toast(res.msg);
+        return true;
+      }
+      this.isJoined = true;
+      this.d.back();
+      this.d.ui.toast('参加成功');
+      await this._getCompetitionInfo();
+      return false;
+    })();
+    this.pendingCheck = check;
+    return check.finally(() => (this.pendingCheck = null));
+  };
+
+  /** The camp dialog's choice: a full camp toasts and keeps the dialog; otherwise the change goes out. */
+  _chooseCamp = (camp: 1 | 2): void => {
+    const list = camp === 1 ? this.redList : this.blueList;
+    if (list.length >= this.matchCard.groupValue) {
+      this.d.ui.toast(camp === 1 ? '红方阵营人已满' : '蓝方阵营人已满');
+      return;
+    }
+    void this.once(async () => {
+      this.camp = camp;
+      await this.d.http.setCompetition(2, this.competitionInviteCode, this.matchCard.id, camp);
+      this.d.back();
+      await this._refreshJoinStatus();
+    });
+  };
+
+  _startImmediately = (): void => {
+    void this.once(async () => {
+      const res = await this.d.http.setCompetition(3, this.competitionInviteCode, this.matchCard.id, 0);
+      if (res.code === 1) {
+        this.d.ui.toast('竞赛开始');
+        this.matchCard.status = 2;
+      } else if (this.isPersonal) {
+        this.d.ui.toast('个人赛需要至少两个人噢');
+      } else {
+        this.d.showStartNotice();
+      }
+      this.redraw();
+    });
+  };
+
+  _exitCompetition = (): void => {
+    void this.once(async () => {
+      const res = await this.d.http.setCompetition(10, this.competitionInviteCode, this.matchCard.id, this.camp);
+      if (res.code !== 1) {
+        this.d.ui.toast(res.msg);
+        return;
+      }
+      this.d.back();
+      this.d.ui.toast('退出竞赛成功');
+      this.isJoined = false;
+      await this._initCompetitionInfo();
+    });
+  };
+
+  /** The jump-now button: an attempt on the connected rope, else the rope search. */
+  jumpNow = async (): Promise<void> => {
+    if (this.attemptsUsedUp) return;
+    if (!this.d.rope.isConnected()) {
+      this.d.rope.forgetFound();
+      this.d.rope.showConnectSheet();
+      return;
+    }
+    const card = this.matchCard;
+    const timed = card.type === '定时计数';
+    const record = this.d.jumpData();
+    record.competitionId = card.id;
+    record.competitionTimesUsed = this.myTimes;
+    await this.d.navTo('jumpIndex', {
+      jumpMode: timed ? JumpMode.competitionLimitTime : JumpMode.competitionLimitCount,
+      timeOrCount: timed ? card.limitTime : card.limitCount,
+      isCompetition: true,
+      times: card.times,
+    });
+    await this._getCompetitionInfo();
+  };
+
+  /** The copy buttons: the code on the clipboard, kept from coming back as an invitation. */
+  async copyCode(code: string, toast: string): Promise<void> {
+    await this.d.copyText(code);
+    this.d.ui.toast(toast);
+  }
+
+  closeCreateSuccess(): void {
+    this.showCreateSuccess = false;
+    this.redraw();
+  }
+
+  private link(): string {
+    return competitionShareLink(this.matchCard.id, this.d.user(), this.d.nowMs());
+  }
+
+  _normalInvite = (): void => {
+    this.d.share.webPageToWeChat(SHARE_SUMMARY, competitionShareTitle(this.matchCard.name), this.link());
+  };
+
+  _normalInviteToQQ = (): void => {
+    this.d.share.webPageToQQ(SHARE_SUMMARY, competitionShareTitle(this.matchCard.name), this.link());
+  };
+
+  inviteToWeibo = (): void => {
+    this.d.share.textToWeibo(competitionWeiboText(this.matchCard.name, this.matchCard.inviteCode));
+  };
+
+  sharePageToWeChat = (scene: number): void => this.d.share.pageToWeChat(scene);
+}
