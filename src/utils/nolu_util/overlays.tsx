@@ -25,7 +25,8 @@ let loading: OverlayHandle | null = null;
  * The app-wide loading overlay. With the empty text only the spinner shows and the screen below still takes touches;
  * with a text a clear mask blocks the screen, and a tap on it closes the overlay. A second call replaces the first.
  */
-export function showLoading(status: string): void {
+/** The loading overlay; `blackMask` puts a black mask behind it that a tap does not close. */
+export function showLoading(status: string, { blackMask = false }: { blackMask?: boolean } = {}): void {
   loading?.remove();
   const box = (
     <div className="nolu-loading-box" role="status" aria-label={status || '加载中'}>
@@ -41,9 +42,9 @@ export function showLoading(status: string): void {
     ) : (
       <Mask
         visible={visible}
-        color="transparent"
+        color={blackMask ? 'black' : 'transparent'}
         className="nolu-loading-mask"
-        onMaskClick={() => handle.close()}
+        onMaskClick={blackMask ? undefined : () => handle.close()}
         afterClose={afterClose}
       >
         <div className="nolu-loading">{box}</div>
