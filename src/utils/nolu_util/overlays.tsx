@@ -219,6 +219,40 @@ export function noluShowBottomSheet(panel: ReactNode, height: Size, options: Bot
   return handle.closed;
 }
 
+export interface NoluDialogOptions {
+  /** A tap beside the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** Runs on the back key instead of closing; the handler closes the dialog itself when it should. */
+  onBack?: () => void;
+}
+
+/** A dialog of the caller's own content in the middle of the screen; `close` takes it away from the caller's side. */
+export function showNoluDialog(
+  content: ReactNode,
+  { barrierDismissible = true, onBack }: NoluDialogOptions = {},
+): { close(): void; closed: Promise<void> } {
+  const handle = mountOverlay((visible, afterClose) => (
+    <Mask
+      visible={visible}
+      color={noluColors.dialogBarrier}
+      onMaskClick={barrierDismissible ? () => layer.close() : undefined}
+      afterClose={afterClose}
+    >
+      <div className="nolu-custom-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>
+        {content}
+      </div>
+    </Mask>
+  ));
+  const layer = asModalLayer(
+    () => handle.close(),
+    () => {
+      onBack?.();
+      return onBack !== undefined;
+    },
+  );
+  return { close: () => layer.close(), closed: handle.closed };
+}
+
 export interface InviteCodeOptions {
   /** Offers a way to apply for entry for those without a code. */
   needToApply?: boolean;
