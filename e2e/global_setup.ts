@@ -6,6 +6,7 @@ import { installCommonPages } from '../dev/standin/common_pages';
 import { installAnnualApi } from '../dev/standin/annual_api';
 import { installHomeApi } from '../dev/standin/home_api';
 import { installRankApi } from '../dev/standin/rank_api';
+import { installGatewayApi } from '../dev/standin/gateway_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
@@ -40,6 +41,7 @@ export default async function setup(project: TestProject) {
   installVideoCourse(standin, mainApiSessions(api));
   installRankApi(standin, api);
   installAnnualApi(standin, api);
+  installGatewayApi(standin, api);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);

@@ -56,14 +56,18 @@ export function installSimKnobs(sim: SimPorts): void {
     showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
     // the browser's own audio, so browser tests can check that the bundled sounds really play
     webAudio,
-    // the gateway hosts: one in Bluetooth range, one to plug in by cable; and the app's link to them
-    gateway: { ...installDefaultGatewayHosts(sim), link: () => appModel(NoluMaxHost).noluMax },
     // a tap on the first home banner of an action kind, as the course tab's banner card takes it
     tapHomeBanner: async (kind: number) => {
       const banner = globals.homeBannerList.find((b) => b.activityType === kind);
       if (!banner) throw new Error(`no home banner of kind ${kind}`);
       const m = await import('./utils/nolu_banner_actions');
       await m.navToSpecialPage(m.parseActionParams(banner.activityParams), banner.activityType);
+    },
+    // the gateway hosts: one in Bluetooth range, one to plug in by cable; and the app's link to them
+    gateway: {
+      ...installDefaultGatewayHosts(sim),
+      model: () => appModel(NoluMaxHost),
+      link: () => appModel(NoluMaxHost).noluMax,
     },
     // the browser's own capture and compression, which the simulated ports stand in for in unit tests
     browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },

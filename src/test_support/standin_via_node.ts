@@ -1,6 +1,7 @@
 import { installAchievementApi } from '../../dev/standin/achievement_api';
 import { request } from 'node:http';
 import { installHomeApi } from '../../dev/standin/home_api';
+import { installGatewayApi } from '../../dev/standin/gateway_api';
 import { installMainApi, type MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
 import type { SimHttp } from '../platform/sim/http';
@@ -11,6 +12,7 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
   const api = installMainApi(standin);
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
+  installGatewayApi(standin, api);
   await standin.start();
   return { standin, api };
 }
