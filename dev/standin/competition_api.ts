@@ -329,6 +329,7 @@ export class CompetitionApi {
     if (!finish) return;
     standin.handle('jump/finishJump', async (data, ctx) => {
       const answer = await finish(data, ctx);
+      if (answer instanceof RawReply) return answer;
       const req = fromBinary(jump.FinishJumpReqSchema, data);
       const res = fromBinary(jump.FinishJumpResSchema, answer);
       const stored = this.api.jumps.at(-1);

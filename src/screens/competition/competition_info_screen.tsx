@@ -10,7 +10,8 @@ import { captureKeys, globals, globalUser } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { rememberOwnClipboardText } from '../../utils/nolu_util/clipboard';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
-import { noluShowBottomSheet, noluShowDialog, showConfirmDialog, showInviteCode } from '../../utils/nolu_util/overlays';
+import { noluShowBottomSheet, showConfirmDialog, showInviteCode } from '../../utils/nolu_util/overlays';
+import { noluShowDialog } from '../../utils/nolu_util/panel_dialog';
 import {
   CAPTURE_KEY_ATTRIBUTE,
   noluShareTextToWeibo,

@@ -310,13 +310,3 @@ function showFloating(panel: ReactNode, role: string, place: CSSProperties, barr
 export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Size }): Promise<void> {
   return showFloating(panel, 'menu', { top: css(position.top), right: css(position.right) }, 'transparent');
 }
-
-/** A modal panel in the middle of the screen over the dimmed page; a tap beside it or back closes it. */
-export function noluShowDialog(panel: ReactNode): Promise<void> {
-  return showFloating(
-    panel,
-    'dialog',
-    { top: '50%', left: '50%', transform: 'translate(-50%, -50%)' },
-    noluColors.dialogBarrier,
-  );
-}
