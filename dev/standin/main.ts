@@ -1,4 +1,5 @@
 import { installCommonPages } from './common_pages';
+import { installCourseApi } from './course_api';
 import { installHomeApi } from './home_api';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
 import { Standin } from './server';
@@ -9,6 +10,7 @@ const standin = new Standin({ port, log: (l) => console.log(l) });
 const api = installMainApi(standin, { log: (l) => console.log(l) });
 installCommonPages(standin, api);
 installHomeApi(standin, api);
+installCourseApi(standin, api);
 installVideoCourse(standin);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { installCourseApi } from '../../dev/standin/course_api';
 import { installHomeApi } from '../../dev/standin/home_api';
 import { installMainApi, type MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
@@ -9,6 +10,7 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
   const standin = new Standin();
   const api = installMainApi(standin);
   installHomeApi(standin, api);
+  installCourseApi(standin, api);
   await standin.start();
   return { standin, api };
 }
