@@ -4,6 +4,7 @@ import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
 import { installAnnualApi } from '../dev/standin/annual_api';
+import { installCourseApi } from '../dev/standin/course_api';
 import { installHomeApi } from '../dev/standin/home_api';
 import { installRankApi } from '../dev/standin/rank_api';
 import { installGatewayApi } from '../dev/standin/gateway_api';
@@ -42,6 +43,7 @@ export default async function setup(project: TestProject) {
   installRankApi(standin, api);
   installAnnualApi(standin, api);
   installGatewayApi(standin, api);
+  installCourseApi(standin, api);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);

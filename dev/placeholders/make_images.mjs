@@ -895,6 +895,49 @@ const cup = (c) =>
 save('competition/prize_red.png', cup([255, 80, 70, 255]));
 save('competition/prize_silver.png', cup([196, 204, 214, 255]));
 save('competition/prize_bronze.png', cup([214, 140, 80, 255]));
+// the course pages: the play mark of a recent course, the finish page's ground and the cover of a course not loaded
+save(
+  'course/home_ico_play.png',
+  draw(48, 48, [
+    [circle(0.5, 0.5, 0.5), [255, 213, 0, 255]],
+    [triangle(0.38, 0.28, 0.74, 0.72), [30, 31, 40, 255]],
+  ]),
+);
+save(
+  'course/finish_bg.png',
+  draw(125, 270, [
+    [() => true, [48, 49, 60, 255]],
+    [circle(0.85, 0.12, 0.35), [62, 63, 80, 255]],
+    [circle(0.1, 0.45, 0.22), [56, 57, 72, 255]],
+  ]),
+);
+/** A flat cover with a figure jumping a rope: the ground colour, the figure in white. */
+const coverLayers = (ground) => [
+  [() => true, ground],
+  [circle(0.5, 0.28, 0.08), WHITE],
+  [
+    any(segment(0.5, 0.36, 0.5, 0.62, 0.035), segment(0.5, 0.62, 0.42, 0.8, 0.03), segment(0.5, 0.62, 0.58, 0.8, 0.03)),
+    WHITE,
+  ],
+  [any(segment(0.5, 0.42, 0.36, 0.5, 0.025), segment(0.5, 0.42, 0.64, 0.5, 0.025)), WHITE],
+  [ring(0.5, 0.55, 0.36, 0.38), [255, 213, 0, 255]],
+];
+save('course/default_cover.png', draw(188, 159, coverLayers([58, 60, 78, 255])));
+// the stand-in server's course covers, group covers and action thumbnail
+[
+  [64, 92, 160, 255],
+  [170, 84, 60, 255],
+  [52, 140, 110, 255],
+].forEach((ground, i) =>
+  save(`../../../dev/standin/pictures/course_${i + 1}.png`, draw(188, 159, coverLayers(ground))),
+);
+[
+  [90, 70, 150, 255],
+  [40, 110, 150, 255],
+].forEach((ground, i) =>
+  save(`../../../dev/standin/pictures/course_group_${i + 1}.png`, draw(160, 120, coverLayers(ground))),
+);
+save('../../../dev/standin/pictures/action_1.png', draw(138, 76, coverLayers([80, 82, 100, 255])));
 
 // Pictures with words or curves are laid out in HTML and SVG and photographed by the machine's Chromium, which has
 // the CJK font; `scale` is how many pixels the file has for each pixel the screen shows.

@@ -1,6 +1,5 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
 import * as jump from '../../src/proto/gen/jump/jump_pb';
-import * as training from '../../src/proto/gen/training/training_pb';
 import * as user from '../../src/proto/gen/user/user_pb';
 import type { MainApi } from './main_api';
 import type { Standin } from './server';
@@ -18,7 +17,7 @@ export const HOME_SEED = {
 };
 
 /**
- * What the home screen loads besides the main road: bindings, medals, courses, and joining by invite code or link.
+ * What the home screen loads besides the main road: bindings, medals, and joining by invite code or link.
  */
 export function installHomeApi(standin: Standin, api: MainApi): void {
   const signedIn = (uid: bigint, token: string) => api.tokens.get(token) === uid && api.accounts.has(uid);
@@ -33,15 +32,6 @@ export function installHomeApi(standin: Standin, api: MainApi): void {
     signedIn(req.uid, req.token)
       ? encode(user.GetBindInfoResSchema, { code: 1, data: [] })
       : encode(user.GetBindInfoResSchema, { code: 0, msg: NOT_SIGNED_IN }),
-  );
-  on('training/getUserCourse', training.GetUserCourseReqSchema, (req) =>
-    signedIn(req.uid, req.token)
-      ? encode(training.GetUserCourseResSchema, {
-          code: 1,
-          recommends: [{ ID: 7n, name: '燃脂入门', courseType: 1, duration: 600, actionNum: 5, calorie: 80_000 }],
-          data: [],
-        })
-      : encode(training.GetUserCourseResSchema, { code: 0, msg: NOT_SIGNED_IN }),
   );
   on('user/getGroup', user.GetGroupReqSchema, (req) =>
     signedIn(req.uid, req.token) && req.id === HOME_SEED.group.ID

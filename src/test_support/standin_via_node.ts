@@ -1,5 +1,6 @@
 import { installAchievementApi } from '../../dev/standin/achievement_api';
 import { request } from 'node:http';
+import { installCourseApi } from '../../dev/standin/course_api';
 import { installHomeApi } from '../../dev/standin/home_api';
 import { installGatewayApi } from '../../dev/standin/gateway_api';
 import { installMainApi, type MainApi } from '../../dev/standin/main_api';
@@ -13,6 +14,7 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
   installGatewayApi(standin, api);
+  installCourseApi(standin, api);
   await standin.start();
   return { standin, api };
 }

@@ -176,6 +176,11 @@ describe('round trips', () => {
 
     await nf.writeMyTrainingToLocal([training(95n, 6n), training(95n, 7n)]);
     expect(await nf.readMyTrainingFromLocal()).toEqual([training(95n, 6n), training(95n, 7n)]);
+    // the course files keep a whole real with its fraction
+    const whole = training(95n, 8n);
+    whole.calories = 12;
+    await nf.writeMyTrainingToLocal([whole]);
+    expect(text('myTraining/MyTrainingData95.txt')).toContain('"calories":12.0,');
 
     const heart = new StrongHeart(4, 3, 9, [2, 0, 17], 5);
     await nf.writeIntroStrongHeartToLocal(heart);

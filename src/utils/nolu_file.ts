@@ -1,5 +1,6 @@
 import { StrongHeart } from '../models/achievement/strong_heart';
 import { asInt, asList, asMap, optInt, reqInt } from '../models/common/json_fields';
+import { jsonText } from '../models/common/json_real';
 import { MessageInfo } from '../models/common/message_info';
 import { NoluTraining } from '../models/course/nolu_training';
 import { HistoryDeviceData } from '../models/device/history_device_data';
@@ -40,6 +41,11 @@ async function pathOf(kind: DirPathName, name: string): Promise<string> {
 
 function listText<T extends { toJson(): object }>(list: readonly T[]): string {
   return JSON.stringify(list.map((e) => e.toJson()));
+}
+
+/** Course records keep their reals' fractions in the file ("calories": 12.0). */
+function trainingListText(list: readonly NoluTraining[]): string {
+  return jsonText(list.map((e) => e.toJson()));
 }
 
 async function readList<T>(
@@ -169,7 +175,7 @@ export function writeUnUploadedCourseDataToLocal(): Promise<void> {
 async function writeUnsentCourses(): Promise<void> {
   await writeWhole(
     await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()),
-    listText(globals.unUploadedCourseDataList),
+    trainingListText(globals.unUploadedCourseDataList),
   );
 }
 
@@ -256,7 +262,7 @@ export async function readJumpSimpleData(a: number, b: number): Promise<JumpSimp
 }
 
 export async function writeTrainingDataToLocal(list: readonly NoluTraining[], a: number, b: number): Promise<void> {
-  await writeWhole(await pathOf(DirPathName.trainingSimple, cacheName(a, b)), listText(list));
+  await writeWhole(await pathOf(DirPathName.trainingSimple, cacheName(a, b)), trainingListText(list));
 }
 
 export async function readTrainingData(a: number, b: number): Promise<NoluTraining[]> {
@@ -268,7 +274,7 @@ export async function readTrainingData(a: number, b: number): Promise<NoluTraini
 const myTrainingName = (): string => `MyTrainingData${uidText()}.txt`;
 
 export async function writeMyTrainingToLocal(list: readonly NoluTraining[]): Promise<void> {
-  await writeWhole(await pathOf(DirPathName.myTraining, myTrainingName()), listText(list));
+  await writeWhole(await pathOf(DirPathName.myTraining, myTrainingName()), trainingListText(list));
 }
 
 export function readMyTrainingFromLocal(): Promise<NoluTraining[]> {

@@ -1,13 +1,5 @@
-import {
-  asMap,
-  optString,
-  reqBool,
-  reqInt,
-  reqInt64Text,
-  reqNumber,
-  reqString,
-  type JsonMap,
-} from '../common/json_fields';
+import { asMap, optString, reqBool, reqInt, reqInt64Text, reqString, type JsonMap } from '../common/json_fields';
+import { JsonReal, realText, reqReal } from '../common/json_real';
 
 const CATEGORY_LABELS: Record<number, string> = {
   1: '入门',
@@ -75,7 +67,7 @@ export class NoluTraining {
       name: this.name,
       actionCount: this.actionCount,
       duration: this.duration,
-      calories: this.calories,
+      calories: new JsonReal(this.calories),
       backgroundImg: this.backgroundImg,
       backgroundImg2: this.backgroundImg2,
       backgroundImg3: this.backgroundImg3,
@@ -97,7 +89,7 @@ export class NoluTraining {
       reqString(m, 'name'),
       reqInt(m, 'actionCount'),
       reqInt(m, 'duration'),
-      reqNumber(m, 'calories'),
+      reqReal(m, 'calories'),
       reqString(m, 'backgroundImg'),
       optString(m, 'category'),
       {
@@ -123,9 +115,20 @@ export class NoluTraining {
   toString(): string {
     return (
       `Training{name: ${this.name}, actionCount: ${this.actionCount}, duration: ${this.duration}, ` +
-      `calories: ${this.calories}, backgroundImg: ${this.backgroundImg}, backgroundImg2: ${this.backgroundImg2}, ` +
+      `calories: ${realText(this.calories)}, backgroundImg: ${this.backgroundImg}, backgroundImg2: ${this.backgroundImg2}, ` +
       `backgroundImg3: ${this.backgroundImg3}, backgroundImg4: ${this.backgroundImg4} joinCount: ${this.joinCount}, ` +
       `isJoin: ${this.isJoin}, endTime: ${this.endTime}}`
     );
   }
+}
+
+/** One group of the course catalogue. */
+export class TrainingType {
+  constructor(
+    public title: string,
+    /** The group's number of courses as the server gives it, which may exceed the courses it sends. */
+    public count: number,
+    public coverUrl: string,
+    public trainingList: NoluTraining[] = [],
+  ) {}
 }

@@ -3,26 +3,33 @@ import type { NoluTraining } from './nolu_training';
 
 /** The user's courses and the recommended courses. */
 export class NoluTrainingList extends ChangeNotifier {
-  trainingList: NoluTraining[] = [];
-  recommendedList: NoluTraining[] = [];
+  /** The user's joined courses; a course joined in this run stands first. */
+  myTrainingList: NoluTraining[] = [];
+  /** The recommended courses, in server order. */
+  recommendedTrainingList: NoluTraining[] = [];
+
+  insert(training: NoluTraining): void {
+    this.myTrainingList.unshift(training);
+    this.notifyListeners();
+  }
 
   clear(): void {
-    this.trainingList = [];
+    this.myTrainingList = [];
     this.notifyListeners();
   }
 
   clearRecommended(): void {
-    this.recommendedList = [];
+    this.recommendedTrainingList = [];
     this.notifyListeners();
   }
 
   addAll(list: NoluTraining[]): void {
-    this.trainingList.push(...list);
+    this.myTrainingList.push(...list);
     this.notifyListeners();
   }
 
   addAllRecommended(list: NoluTraining[]): void {
-    this.recommendedList.push(...list);
+    this.recommendedTrainingList.push(...list);
     this.notifyListeners();
   }
 }

@@ -125,9 +125,12 @@ describe('home data loading against the stand-in server', () => {
     // the profile came from the server after the restore
     expect(root.nickname).toBe(DEMO_ACCOUNT.nickname);
     expect(appModel(Config).isPassHuawei).toBe(true);
-    expect(appModel(NoluTrainingList).recommendedList.map((t) => [t.name, t.duration, t.calories, t.category])).toEqual(
-      [['燃脂入门', 10, 80, '1']],
-    );
+    expect(
+      appModel(NoluTrainingList).recommendedTrainingList.map((t) => [t.name, t.duration, t.calories, t.category]),
+    ).toEqual([
+      ['燃脂入门', 10, 80, '1'],
+      ['HIIT燃脂', 20, 150, '17'],
+    ]);
     // the my-courses file holds the server's (empty) list, the rope list file the server's (empty) ropes
     expect(fileText(`myTraining/MyTrainingData${DEMO_ACCOUNT.uid}.txt`)).toBe('[]');
     expect(fileText('noluDevice/NoluDeviceData.txt')).toBe('[]');
@@ -348,7 +351,7 @@ describe('home data loading against the stand-in server', () => {
     const { loaders } = await loader().loading._initData();
     await Promise.all(loaders);
     standin.mode = 'none';
-    expect(appModel(NoluTrainingList).trainingList.map((t) => t.name)).toEqual(['缓存课程']);
+    expect(appModel(NoluTrainingList).myTrainingList.map((t) => t.name)).toEqual(['缓存课程']);
     expect(fileText(`myTraining/MyTrainingData${DEMO_ACCOUNT.uid}.txt`)).toBe(cached);
     expect(Global.isUpdateLocalData).toBe(false);
   });

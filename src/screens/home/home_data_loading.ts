@@ -3,6 +3,7 @@ import { Config } from '../../models/common/config';
 import { NoluBanner } from '../../models/common/nolu_banner';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
+import { trainingFromCourse } from '../../models/course/simple_course';
 import { DeviceInfo } from '../../models/device/info';
 import { NoluDevice } from '../../models/device/nolu_device';
 import { loadJumpUserData } from '../../models/jump/jump_user_data';
@@ -32,23 +33,9 @@ export interface HomeLoadingHost {
 
 /** A course summary from the server: recommended courses show their fourth cover and carry their category. */
 export function trainingFromSimpleCourse(c: training.SimpleCourse, uid: bigint, recommended: boolean): NoluTraining {
-  return new NoluTraining(
-    uid,
-    c.ID,
-    c.name,
-    c.actionNum,
-    Math.floor(c.duration / 60),
-    c.calorie / 1000,
-    recommended ? c.coverUrl4 : c.coverUrl3,
-    recommended ? String(c.courseType) : '',
-    {
-      joinCount: c.joinCount,
-      isJoin: c.isIn,
-      backgroundImg2: c.coverUrl2,
-      backgroundImg3: c.coverUrl3,
-      backgroundImg4: c.coverUrl4,
-    },
-  );
+  return recommended
+    ? trainingFromCourse(c, uid, c.coverUrl4, String(c.courseType))
+    : trainingFromCourse(c, uid, c.coverUrl3, '');
 }
 
 export function noluDeviceFromServer(d: user.Device, uid: bigint): NoluDevice {
@@ -324,7 +311,7 @@ export class HomeDataLoading {
       for (const c of res.recommends) list.addAllRecommended([trainingFromSimpleCourse(c, uid, true)]);
       list.clear();
       for (const c of res.data) list.addAll([trainingFromSimpleCourse(c, uid, false)]);
-      void this.files.writeMyTrainingToLocal(list.trainingList).catch((e: unknown) => reportError(e));
+      void this.files.writeMyTrainingToLocal(list.myTrainingList).catch((e: unknown) => reportError(e));
     }
     this.host.redraw();
   }

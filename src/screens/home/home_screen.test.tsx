@@ -81,11 +81,11 @@ describe('tabs', () => {
   it('shows only the selected tab; selecting another replaces it; re-tapping the selected one redraws nothing', async () => {
     await renderHome();
     // each tab's page loads on its first showing
-    expect(await within(body()).findByText('训练')).toBeTruthy();
+    expect(await within(body()).findByText('常用训练')).toBeTruthy();
     expect(body().querySelectorAll('.nolu-screen')).toHaveLength(1);
     fireEvent.click(tab('发现'));
     expect(await within(body()).findByRole('tab', { name: '排行榜' })).toBeTruthy();
-    expect(within(body()).queryByText('训练')).toBeNull();
+    expect(within(body()).queryByText('常用训练')).toBeNull();
     const shown = body().firstElementChild;
     fireEvent.click(tab('发现'));
     // the same element: the tab was not built again

@@ -28,9 +28,7 @@ import {
   noluDivider,
   noluShareBottomComponent,
   noluShareBottomRightWidget,
-  noluShareToQQ,
-  noluShareToWeChat,
-  noluShareToWeibo,
+  noluSharePicture,
   noluStatusBarHeight,
   noluText,
   showConfirmDialog,
@@ -46,20 +44,6 @@ const CHEAT_NOTICE = '异常数据不会记录在排行榜，强心挑战，竞�
 const HALF_WHITE = argb(0x80ffffff);
 const GREY = noluColors.secondaryText;
 const BACKGROUND = argb(0xff1e1f28);
-
-function shareTo(target: ShareTarget): Promise<void> {
-  const key = captureKeys.finishJumpKey;
-  switch (target) {
-    case 'weChat':
-      return noluShareToWeChat(key, { type: 0 });
-    case 'moments':
-      return noluShareToWeChat(key, { type: 1 });
-    case 'qq':
-      return noluShareToQQ(key);
-    case 'weibo':
-      return noluShareToWeibo(key);
-  }
-}
 
 function appDeps(): FinishJumpDeps {
   return {
@@ -78,7 +62,7 @@ function appDeps(): FinishJumpDeps {
       editCaption: showShareTextDialog,
     },
     back: () => globals.route.back(),
-    share: shareTo,
+    share: (target: ShareTarget) => noluSharePicture(captureKeys.finishJumpKey, target),
   };
 }
 

@@ -106,6 +106,23 @@ export function noluShareToWeibo(key: string): Promise<void> {
   });
 }
 
+/** The four picture-share targets of the result pages. */
+export type PictureShareTarget = 'weChat' | 'moments' | 'qq' | 'weibo';
+
+/** The captured region under `key` to a WeChat chat, the moments, QQ or Weibo. */
+export function noluSharePicture(key: string, target: PictureShareTarget): Promise<void> {
+  switch (target) {
+    case 'weChat':
+      return noluShareToWeChat(key, { type: 0 });
+    case 'moments':
+      return noluShareToWeChat(key, { type: 1 });
+    case 'qq':
+      return noluShareToQQ(key);
+    case 'weibo':
+      return noluShareToWeibo(key);
+  }
+}
+
 export function noluShareTextToWeibo(text: string): Promise<void> {
   return quietly('Weibo text share', async () => {
     await initWeiboSdk();

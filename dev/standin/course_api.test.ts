@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { globalUser } from '../../src/models/user/user';
+import { installSimPorts } from '../../src/platform';
+import { NoluHttp } from '../../src/utils/nolu_http';
+import { installCourseApi } from './course_api';
+import { DEMO_ACCOUNT, MainApi } from './main_api';
+import { Standin } from './server';
+
+describe('stand-in course operations', () => {
+  let standin: Standin;
+  let api: MainApi;
+  let client: NoluHttp;
+
+  beforeAll(async () => {
+    standin = new Standin();
+    api = new MainApi().install(standin);
+    installCourseApi(standin, api);
+    await standin.start();
+  });
+  afterAll(() => standin.stop());
+  beforeEach(() => {
+    installSimPorts();
+    client = new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: () => {}, dismissLoading: () => {} } });
+    globalUser.uid = DEMO_ACCOUNT.uid;
+    globalUser.token = api.issueToken(DEMO_ACCOUNT.uid);
+  });
+
+  it('serves a course of two sections of two actions, with cues, and refuses an unknown one', async () => {
+    const res = await client.getCourse(8n);
+    expect(res.sections.map((s) => s.actions.map((a) => a.duration))[0]).toEqual([30, 45]);
+    expect(res.sections.every((s) => s.actions.length === 2)).toBe(true);
+    const cues = JSON.parse(res.sections[0]?.actions[0]?.audios ?? '') as { play_time: string }[];
+    expect(cues.map((c) => c.play_time)).toEqual(['0', '3']);
+    expect(res.data?.trainingCount).toBe(2);
+    expect((await client.getCourse(999n)).code).toBe(0);
+  });
+
+  it("lists a joined course first among the user's courses; an unknown course is refused", async () => {
+    expect((await client.setUserCourse(999n)).code).toBe(0);
+    expect((await client.setUserCourse(10n)).code).toBe(1);
+    expect((await client.setUserCourse(8n)).code).toBe(1);
+    const mine = await client.getUserCourse();
+    expect(mine.data.map((c) => [c.ID, c.isIn])).toEqual([
+      [8n, true],
+      [10n, true],
+    ]);
+  });
+
+  it('refuses a stale session', async () => {
+    globalUser.token = 'stale';
+    expect((await client.getCourseList()).code).toBe(0);
+    expect((await client.setUserCourse(8n)).code).toBe(0);
+  });
+});
