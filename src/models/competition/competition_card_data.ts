@@ -83,10 +83,18 @@ export function competitionCardFromCompetition(
   now: number,
   { countToEnd = false }: { countToEnd?: boolean } = {},
 ): CompetitionCardData {
+  const card = pastCompetitionCard(c, competitionTypeText(c.itemType));
+  const reference = countToEnd ? card.endTime : c.status === 1 ? card.startTime : c.status === 2 ? card.endTime : null;
+  Object.assign(card, reference === null ? { waitingTime: 0, timeShow: 0 } : waitingTimeUntil(reference, now));
+  return card;
+}
+
+/** The card of a competition that is over (history and medals): no time left, the mode text as given. */
+export function pastCompetitionCard(c: jump.Competition, type: string): CompetitionCardData {
   const card = new CompetitionCardData();
   card.id = c.ID;
   card.name = c.name;
-  card.type = competitionTypeText(c.itemType);
+  card.type = type;
   card.limitTime = c.finishedDuration;
   card.limitCount = c.turnCount;
   card.groupType = c.groupType;
@@ -99,7 +107,5 @@ export function competitionCardFromCompetition(
   card.times = c.times;
   card.prize = c.prize;
   card.inviteCode = c.inviteCode;
-  const reference = countToEnd ? card.endTime : c.status === 1 ? card.startTime : c.status === 2 ? card.endTime : null;
-  Object.assign(card, reference === null ? { waitingTime: 0, timeShow: 0 } : waitingTimeUntil(reference, now));
   return card;
 }
