@@ -1,42 +1,24 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CompetitionApi } from '../../../dev/standin/competition_api';
-import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
-import type { Standin } from '../../../dev/standin/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { pastCompetitionCard } from '../../models/competition/competition_card_data';
-import { installSimPorts } from '../../platform';
 import * as jump from '../../proto/gen/jump/jump_pb';
+import { stageCompetitionStandin } from '../../test_support/competition_standin';
 import { stageOverlays } from '../../test_support/overlay_stage';
-import { postViaNode, startStandin } from '../../test_support/standin_via_node';
-import { globals, globalUser, navigatorKey } from '../../utils/global';
+import { navigatorKey } from '../../utils/global';
 import { competitionCapacity, competitionModeText } from '../../utils/nolu_util/vocabulary_rules';
 import { userGlobals } from '../../utils/user_globals';
 import { CompetitionHistoryScreen } from './competition_history_screen';
 import { CompetitionPrizeScreen } from './competition_prize_screen';
 
-let standin: Standin;
-
 stageOverlays();
-beforeEach(async () => {
-  const sim = installSimPorts();
-  postViaNode(sim.http);
-  const started = await startStandin();
-  standin = started.standin;
-  new CompetitionApi(started.api).install(standin);
-  globals.httpBaseUrl = standin.baseUrl;
-  globalUser.uid = DEMO_ACCOUNT.uid;
-  globalUser.token = started.api.issueToken(DEMO_ACCOUNT.uid);
+const { standin } = stageCompetitionStandin();
+beforeEach(() => {
   Object.assign(userGlobals.competitionRecord, { tempWinCount: 1, goldCount: 2, silverCount: 1, copperCount: 4 });
-});
-afterEach(async () => {
-  await standin.stop();
-  globalUser.uid = 0n;
-  globalUser.token = '';
 });
 
 function answerHistory(init: MessageInitShape<typeof jump.GetHistoryCompetitionResSchema>): void {
-  standin.handle('jump/getHistoryCompetition', () =>
+  standin().handle('jump/getHistoryCompetition', () =>
     toBinary(jump.GetHistoryCompetitionResSchema, create(jump.GetHistoryCompetitionResSchema, init)),
   );
 }

@@ -364,20 +364,36 @@ export class CreateCompetitionState extends ChangeNotifier {
     return data;
   }
 
-  _pickStartTimestamp(): void {
-    this.d.blurName();
-    const data = this._getStartTimePickerList();
+  /** A linked day-and-hour picker; each change sets the pending time from the day's year and the labels. */
+  private showHourPicker(
+    title: string,
+    data: Map<string, string[]>,
+    years: () => number[],
+    pending: (t: number) => void,
+    confirm: () => void,
+  ): void {
     this.d.showPicker({
       data: [data],
-      title: '竞赛开始时间',
+      title,
       isArray: false,
       selectedList: [0, 0],
       onSelect: (p, _c, s) => {
         const [day = '', hour = ''] = p.selectedLabels;
-        this.pendingStartTimestamp = secondsOf(this.startYearList[s[0] ?? 0] ?? 1970, day, hour);
+        pending(secondsOf(years()[s[0] ?? 0] ?? 1970, day, hour));
       },
-      onConfirm: () => this.confirmStart(),
+      onConfirm: confirm,
     });
+  }
+
+  _pickStartTimestamp(): void {
+    this.d.blurName();
+    this.showHourPicker(
+      '竞赛开始时间',
+      this._getStartTimePickerList(),
+      () => this.startYearList,
+      (t) => (this.pendingStartTimestamp = t),
+      () => this.confirmStart(),
+    );
   }
 
   confirmStart(): void {
@@ -395,22 +411,17 @@ export class CreateCompetitionState extends ChangeNotifier {
   _pickEndTimestamp(): void {
     if (!this.isStartChosen) return;
     this.d.blurName();
-    const data = this._getEndTimePickerList();
-    this.d.showPicker({
-      data: [data],
-      title: '竞赛结束时间',
-      isArray: false,
-      selectedList: [0, 0],
-      onSelect: (p, _c, s) => {
-        const [day = '', hour = ''] = p.selectedLabels;
-        this.pendingEndTimestamp = secondsOf(this.endYearList[s[0] ?? 0] ?? 1970, day, hour);
-      },
-      onConfirm: () => {
+    this.showHourPicker(
+      '竞赛结束时间',
+      this._getEndTimePickerList(),
+      () => this.endYearList,
+      (t) => (this.pendingEndTimestamp = t),
+      () => {
         this.endTimestamp = this.pendingEndTimestamp;
         this.isEndChosen = true;
         this.redraw();
       },
-    });
+    );
   }
 
   /** The competition the form describes. */
