@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
-import { ConnectionSheet, FinishPage, SIM_ROPE, setPace } from './pages/jump';
+import { ConnectionSheet, FinishPage, SIM_ROPE, setPace, WheelPicker } from './pages/jump';
 
 async function resetSocial(): Promise<void> {
   await fetch(`${inject('standinUrl')}__standin/resetSocial`, { method: 'POST', body: '{}' });
@@ -126,6 +126,69 @@ describe('the competitions tab in the browser', () => {
     expect(Number(ownScore)).toBeGreaterThan(40);
     await pagesStill(page);
     await page.screenshot({ path: 'e2e/artifacts/competition_info_attempt.png' });
+    await page.context().close();
+  });
+
+  it('creates a competition with a code through the form, finds it on the hub, and opens the history and medals', async () => {
+    const page = await openHub(browser);
+    const top = () => topPage(page);
+    const wheels = new WheelPicker(page);
+    // one picker at a time: the last one's sheet is gone before the next is turned
+    const picker = {
+      choose: async (labels: string[]) => {
+        await expect.poll(() => page.locator('.nolu-picker').count()).toBe(1);
+        await wheels.choose(labels);
+      },
+      confirm: async (text: string) => {
+        await expect.poll(() => page.locator('.nolu-picker').count()).toBe(1);
+        await wheels.confirm(text);
+        await expect.poll(() => page.locator('.nolu-picker').count()).toBe(0);
+      },
+    };
+    await page.getByRole('button', { name: '创建竞赛' }).click();
+    await expect.poll(() => route(page)).toBe('createCompetition');
+    await top().getByLabel('竞赛名称', { exact: true }).fill('周五晚间赛');
+    await top().getByRole('button', { name: '跳绳模式' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '定时计数' }).click();
+    await picker.choose(['0时', '1分', '0秒']);
+    await picker.confirm('确认');
+    await top().getByRole('button', { name: '竞赛模式' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '个人赛' }).click();
+    await picker.choose(['20']);
+    await picker.confirm('确认');
+    await top().getByRole('button', { name: '次数限制' }).click();
+    await picker.choose(['3']);
+    await picker.confirm('确认');
+    await top().getByRole('button', { name: '开始时间' }).click();
+    await picker.confirm('确认');
+    await top().getByRole('button', { name: '结束时间' }).click();
+    await picker.confirm('确认');
+    await top().getByRole('switch').first().click();
+    const rows = await top().locator('.nolu-row-value').allTextContents();
+    expect(rows.slice(0, 3)).toEqual(['定时计数 1分钟', '个人赛', '3次']);
+    expect(await top().getByRole('button', { name: '创建' }).getAttribute('data-complete')).toBe('true');
+    await page.screenshot({ path: 'e2e/artifacts/create_competition.png' });
+    await top().getByRole('button', { name: '创建' }).click();
+
+    await expect.poll(() => route(page)).toBe('competitionInfo');
+    const created = top().getByRole('dialog', { name: '竞赛创建成功' });
+    await created.waitFor();
+    const code = (await created.locator('.nolu-created-code').textContent()) ?? '';
+    expect(code).toMatch(/^[M-Z][A-Z]{5}$/);
+    await created.getByRole('button', { name: '复制' }).click();
+    await page.locator('.nolu-toast').getByText('复制成功').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/competition_created.png' });
+    await top().getByRole('button', { name: '关闭' }).click();
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/');
+    await page.getByRole('region', { name: '我参与的竞赛' }).getByText('周五晚间赛').waitFor();
+
+    await page.getByRole('region', { name: '我参与的竞赛' }).getByRole('button', { name: '竞赛历史' }).click();
+    await expect.poll(() => route(page)).toBe('competitionHistory');
+    await top().getByRole('region', { name: '已结束的竞赛' }).waitFor();
+    await top().getByText('竞技成绩').click();
+    await expect.poll(() => route(page)).toBe('competitionPrize');
+    await top().getByText('上周团队赛').waitFor();
     await page.context().close();
   });
 });

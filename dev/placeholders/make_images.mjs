@@ -317,6 +317,41 @@ save(
     [circle(0.92, 0.1, 0.35), [68, 70, 86, 255]],
   ]),
 );
+// the competition history and medal pages
+save(
+  'user/info/team_blue.png',
+  draw(42, 42, [
+    [
+      any(
+        circle(0.35, 0.35, 0.14),
+        circle(0.65, 0.35, 0.14),
+        (u, v) => v > 0.55 && v < 0.92 && circle(0.5, 1.0, 0.42)(u, v),
+      ),
+      WHITE,
+    ],
+  ]),
+);
+save(
+  'user/info/per_red.png',
+  draw(42, 42, [[any(circle(0.5, 0.32, 0.18), (u, v) => v > 0.58 && v < 0.92 && circle(0.5, 1.02, 0.4)(u, v)), WHITE]]),
+);
+const prize = (color) =>
+  draw(120, 120, [
+    [any(segment(0.35, 0.08, 0.45, 0.4, 0.07), segment(0.65, 0.08, 0.55, 0.4, 0.07)), [200, 60, 60, 255]],
+    [circle(0.5, 0.62, 0.3), color],
+    [circle(0.5, 0.62, 0.18), [255, 255, 255, 90]],
+  ]);
+save('competition/prize_blue.png', prize([80, 132, 176, 255]));
+save('competition/prize_red.png', prize([255, 196, 0, 255]));
+save('competition/prize_silver.png', prize([192, 198, 210, 255]));
+save('competition/prize_bronze.png', prize([205, 127, 50, 255]));
+save(
+  'competition/prize_empty.png',
+  draw(240, 240, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [circle(0.5, 0.58, 0.22), [77, 80, 96, 255]],
+  ]),
+);
 save(
   'component/set_ico_del.png',
   draw(60, 60, [

@@ -31,6 +31,8 @@ interface StoredCompetition {
   /** The accounts whose lists show it while it waits or runs. */
   seenBy: Set<bigint>;
   invalid: boolean;
+  /** The group it belongs to; 0 outside groups. */
+  groupId?: bigint;
 }
 
 type GroupInit = MessageInitShape<typeof user.GroupSchema> & { ID: bigint };
@@ -133,6 +135,45 @@ function seedCompetitions(now: bigint): StoredCompetition[] {
   ];
 }
 
+/** The demo account's competitions that are over: two ended (one won, one with a gold medal) and one invalid. */
+function seedPast(now: bigint): StoredCompetition[] {
+  const demo = DEMO_ACCOUNT.uid;
+  const past = (
+    ID: bigint,
+    name: string,
+    fields: Partial<Pick<jump.Competition, 'groupType' | 'groupValue' | 'itemType' | 'turnCount' | 'finishedDuration'>>,
+    invalid = false,
+  ): StoredCompetition => ({
+    data: {
+      ID,
+      name,
+      uid: 30001n,
+      creator: '小明',
+      itemType: 2,
+      finishedDuration: 60,
+      groupType: 1,
+      groupValue: 10,
+      times: 0,
+      inviteCode: '',
+      prize: '',
+      startTime: now - 72n * HOUR,
+      endTime: now - 48n * HOUR,
+      ...fields,
+    },
+    players: [player(demo, DEMO_ACCOUNT.nickname, fields.groupType === 2 ? 1 : 0), player(30002n, '小红', 0)],
+    seenBy: new Set([demo]),
+    invalid,
+  });
+  return [
+    past(301n, '上周团队赛', { groupType: 2, groupValue: 5, itemType: 1, turnCount: 800 }),
+    past(302n, '上周个人赛', { finishedDuration: 59 }),
+    past(303n, '没人来的比赛', { finishedDuration: 61 }, true),
+  ];
+}
+
+/** Which seeded past competitions the demo user won, by medal. */
+const DEMO_MEDALS = { team: [301n], gold: [302n], silver: [] as bigint[], copper: [] as bigint[] };
+
 function seedGroups(): { groups: Map<bigint, GroupInit>; members: Map<bigint, Set<bigint>> } {
   const groups = new Map<bigint, GroupInit>([
     [HOME_SEED.group.ID, { ...HOME_SEED.group, province: '北京市', city: '北京市' }],
@@ -161,6 +202,8 @@ function seedGroups(): { groups: Map<bigint, GroupInit>; members: Map<bigint, Se
 /** The competitions and groups of the accounts: lists, joining by code or id, and the group banner. */
 export class CompetitionApi {
   competitions: StoredCompetition[] = [];
+  private nextId = 1001n;
+  private codes = 0;
   groups = new Map<bigint, GroupInit>();
   members = new Map<bigint, Set<bigint>>();
 
@@ -173,7 +216,8 @@ export class CompetitionApi {
 
   /** Puts the seeded competitions and groups back, timed from now. */
   reset(): void {
-    this.competitions = seedCompetitions(this.nowSeconds());
+    this.competitions = [...seedCompetitions(this.nowSeconds()), ...seedPast(this.nowSeconds())];
+    this.nextId = 1001n;
     const { groups, members } = seedGroups();
     this.groups = groups;
     this.members = members;
@@ -211,7 +255,11 @@ export class CompetitionApi {
         ? encode(jump.GetCompetitionResSchema, { code: 1, info: this.info(c) })
         : encode(jump.GetCompetitionResSchema, { code: 0, msg: '竞赛不存在' });
     }
-    const open = this.competitions.filter((c) => [1, 2].includes(this.status(c)));
+    if (req.groupID !== 0n) {
+      const ofGroup = this.competitions.filter((c) => c.groupId === req.groupID);
+      return encode(jump.GetCompetitionResSchema, { code: 1, myData: ofGroup.map((c) => this.message(c)) });
+    }
+    const open = this.competitions.filter((c) => c.groupId === undefined && [1, 2].includes(this.status(c)));
     const joined = open.filter((c) => c.players.some((p) => p.uid === req.uid));
     const seen = open.filter((c) => c.seenBy.has(req.uid));
     return encode(jump.GetCompetitionResSchema, {
@@ -267,6 +315,72 @@ export class CompetitionApi {
     }
   }
 
+  /** A new competition under a new id, its creator its first player; "need" asks for a competition code. */
+  createCompetition(req: jump.CreateCompetitionReq): Uint8Array {
+    const refuse = (msg: string) => encode(jump.CreateCompetitionResSchema, { code: 0, msg });
+    if (!this.signedIn(req.uid, req.token)) return refuse(NOT_SIGNED_IN);
+    const d = req.data;
+    if (!d || d.name === '') return refuse('竞赛名称不能为空');
+    if (d.endTime <= d.startTime) return refuse('结束时间须晚于开始时间');
+    if (req.type === 1 && !this.groups.has(req.groupID)) return refuse('小组不存在');
+    const stored: StoredCompetition = {
+      data: {
+        ID: this.nextId++,
+        uid: req.uid,
+        creator: d.creator,
+        name: d.name,
+        itemType: d.itemType,
+        turnCount: d.turnCount,
+        finishedDuration: d.finishedDuration,
+        groupType: d.groupType,
+        groupValue: d.groupValue,
+        times: d.times,
+        startTime: d.startTime,
+        endTime: d.endTime,
+        inviteCode: d.inviteCode === 'need' ? this.newCode() : '',
+        prize: d.prize,
+        isOfficial: 0,
+      },
+      players: [player(req.uid, d.creator, d.groupType === 1 ? 0 : 1)],
+      seenBy: new Set([req.uid]),
+      invalid: false,
+      ...(req.type === 1 ? { groupId: req.groupID } : {}),
+    };
+    this.competitions.push(stored);
+    return encode(jump.CreateCompetitionResSchema, { code: 1, data: this.info(stored) });
+  }
+
+  /** Six characters beginning with a letter m to z, so the clipboard rule reads them as a competition's. */
+  private newCode(): string {
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+    for (;;) {
+      const n = ++this.codes;
+      const rest = Array.from({ length: 5 }, (_, i) => letters.charAt((n * 7 + i * 11 + n * i) % 26)).join('');
+      const code = `${letters.charAt(12 + (n % 14))}${rest}`;
+      if (!this.competitions.some((c) => c.data.inviteCode === code)) return code;
+    }
+  }
+
+  getHistoryCompetition(req: jump.GetHistoryCompetitionReq): Uint8Array {
+    if (!this.signedIn(req.uid, req.token)) {
+      return encode(jump.GetHistoryCompetitionResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    }
+    const mine = this.competitions.filter((c) => c.players.some((p) => p.uid === req.uid));
+    const of = (ids: bigint[]) =>
+      req.uid === DEMO_ACCOUNT.uid ? mine.filter((c) => ids.includes(c.data.ID)).map((c) => this.message(c)) : [];
+    return encode(jump.GetHistoryCompetitionResSchema, {
+      code: 1,
+      endData: mine.filter((c) => this.status(c) === 4).map((c) => this.message(c)),
+      invalidData: mine.filter((c) => this.status(c) === 3).map((c) => this.message(c)),
+      recordData: {
+        teamData: of(DEMO_MEDALS.team),
+        goldData: of(DEMO_MEDALS.gold),
+        silverData: of(DEMO_MEDALS.silver),
+        copperData: of(DEMO_MEDALS.copper),
+      },
+    });
+  }
+
   /** An attempt of a competition counts in the player's row: one more attempt, and the best score kept. */
   countAttempt(req: jump.FinishJumpReq, recordId: bigint): void {
     const c = this.byId(req.competitionID);
@@ -312,6 +426,8 @@ export class CompetitionApi {
     ) => standin.handle(path, (data) => handler(fromBinary(schema, data)));
     on('jump/getCompetition', jump.GetCompetitionReqSchema, (req) => this.getCompetition(req));
     on('jump/setCompetition', jump.SetCompetitionReqSchema, (req) => this.setCompetition(req));
+    on('jump/createCompetition', jump.CreateCompetitionReqSchema, (req) => this.createCompetition(req));
+    on('jump/getHistoryCompetition', jump.GetHistoryCompetitionReqSchema, (req) => this.getHistoryCompetition(req));
     on('user/getGroup', user.GetGroupReqSchema, (req) => this.getGroup(req));
     on('user/setGroup', user.SetGroupReqSchema, (req) => this.setGroup(req));
     this.installGroupBanner(standin);

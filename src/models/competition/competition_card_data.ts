@@ -25,6 +25,48 @@ export function waitingTimeUntil(reference: number, now: number): WaitingTime {
   return { waitingTime: Math.floor(hours / 24), timeShow: 2 };
 }
 
+/** The fields both competition cards write, in the order of their JSON form. */
+export interface CompetitionJsonFields {
+  id: bigint;
+  name: string;
+  type: string;
+  limitTime: number;
+  limitCount: number;
+  waitingTime: number;
+  creator: string;
+  status: number;
+  timeShow: number;
+  startTime: number;
+  endTime: number;
+  groupType: number;
+  groupValue: number;
+  times: number;
+  award: string;
+  inviteCode: string;
+}
+
+/** The JSON form of a competition card: the id as decimal text, the attempts as "limit"; the players not written. */
+export function competitionJson(c: CompetitionJsonFields): Record<string, unknown> {
+  return {
+    id: c.id.toString(),
+    name: c.name,
+    type: c.type,
+    limitTime: c.limitTime,
+    limitCount: c.limitCount,
+    waitingTime: c.waitingTime,
+    creator: c.creator,
+    status: c.status,
+    timeShow: c.timeShow,
+    startTime: c.startTime,
+    endTime: c.endTime,
+    groupType: c.groupType,
+    groupValue: c.groupValue,
+    limit: c.times,
+    award: c.award,
+    inviteCode: c.inviteCode,
+  };
+}
+
 /** One competition card of the competition lists. */
 export class CompetitionCardData {
   id = 0n;
@@ -48,24 +90,7 @@ export class CompetitionCardData {
   inviteCode = '';
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id.toString(),
-      name: this.name,
-      type: this.type,
-      limitTime: this.limitTime,
-      limitCount: this.limitCount,
-      waitingTime: this.waitingTime,
-      creator: this.creator,
-      status: this.status,
-      timeShow: this.timeShow,
-      startTime: this.startTime,
-      endTime: this.endTime,
-      groupType: this.groupType,
-      groupValue: this.groupValue,
-      limit: this.times,
-      award: this.prize,
-      inviteCode: this.inviteCode,
-    };
+    return competitionJson({ ...this, award: this.prize });
   }
 
   toString(): string {
@@ -83,10 +108,18 @@ export function competitionCardFromCompetition(
   now: number,
   { countToEnd = false }: { countToEnd?: boolean } = {},
 ): CompetitionCardData {
+  const card = pastCompetitionCard(c, competitionTypeText(c.itemType));
+  const reference = countToEnd ? card.endTime : c.status === 1 ? card.startTime : c.status === 2 ? card.endTime : null;
+  Object.assign(card, reference === null ? { waitingTime: 0, timeShow: 0 } : waitingTimeUntil(reference, now));
+  return card;
+}
+
+/** The card of a competition that is over (history and medals): no time left, the mode text as given. */
+export function pastCompetitionCard(c: jump.Competition, type: string): CompetitionCardData {
   const card = new CompetitionCardData();
   card.id = c.ID;
   card.name = c.name;
-  card.type = competitionTypeText(c.itemType);
+  card.type = type;
   card.limitTime = c.finishedDuration;
   card.limitCount = c.turnCount;
   card.groupType = c.groupType;
@@ -99,7 +132,5 @@ export function competitionCardFromCompetition(
   card.times = c.times;
   card.prize = c.prize;
   card.inviteCode = c.inviteCode;
-  const reference = countToEnd ? card.endTime : c.status === 1 ? card.startTime : c.status === 2 ? card.endTime : null;
-  Object.assign(card, reference === null ? { waitingTime: 0, timeShow: 0 } : waitingTimeUntil(reference, now));
   return card;
 }

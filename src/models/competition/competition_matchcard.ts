@@ -1,4 +1,5 @@
 import type * as jump from '../../proto/gen/jump/jump_pb';
+import { competitionJson } from './competition_card_data';
 
 /** The competition as its page shows it. */
 export class CompetitionMatchCard {
@@ -51,24 +52,7 @@ export class CompetitionMatchCard {
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id.toString(),
-      name: this.name,
-      type: this.type,
-      limitTime: this.limitTime,
-      limitCount: this.limitCount,
-      waitingTime: this.waitingTime,
-      creator: this.creator,
-      status: this.status,
-      timeShow: this.timeShow,
-      startTime: this.startTime,
-      endTime: this.endTime,
-      groupType: this.groupType,
-      groupValue: this.groupValue,
-      limit: this.times,
-      award: this.award,
-      inviteCode: this.inviteCode,
-    };
+    return competitionJson(this);
   }
 
   toString(): string {

@@ -1,38 +1,13 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CompetitionApi } from '../../../dev/standin/competition_api';
-import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
-import type { Standin } from '../../../dev/standin/server';
-import { User } from '../../models/user/user';
-import { installSimPorts, type SimPorts } from '../../platform';
+import { describe, expect, it } from 'vitest';
+import { stageCompetitionStandin } from '../../test_support/competition_standin';
 import { stageOverlays } from '../../test_support/overlay_stage';
-import { postViaNode, startStandin } from '../../test_support/standin_via_node';
-import { appModel } from '../../utils/app_models';
-import { Global, globals, globalUser } from '../../utils/global';
+import { Global } from '../../utils/global';
 import { RouteContext } from '../route_context';
 import { CompetitionInfoScreen } from './competition_info_screen';
 
-let standin: Standin;
-let sim: SimPorts;
-
 stageOverlays();
-beforeEach(async () => {
-  sim = installSimPorts();
-  postViaNode(sim.http);
-  const started = await startStandin();
-  standin = started.standin;
-  new CompetitionApi(started.api).install(standin);
-  globals.httpBaseUrl = standin.baseUrl;
-  globalUser.uid = DEMO_ACCOUNT.uid;
-  globalUser.nickname = DEMO_ACCOUNT.nickname;
-  globalUser.token = started.api.issueToken(DEMO_ACCOUNT.uid);
-  appModel(User).uid = DEMO_ACCOUNT.uid;
-});
-afterEach(async () => {
-  await standin.stop();
-  globalUser.uid = 0n;
-  globalUser.token = '';
-});
+const { sim } = stageCompetitionStandin();
 
 function show(args: Record<string, unknown>) {
   const entry = { key: 1, name: 'competitionInfo' as const, arguments: args, resolve: () => {} };
@@ -69,10 +44,10 @@ describe('the competition page', () => {
     show({ id: 201n, inviteCode: 'MABCDE' });
     await screen.findByText('竞赛创建成功');
     fireEvent.click(screen.getByRole('button', { name: '复制' }));
-    await waitFor(() => expect(sim.clipboard.text).toBe('MABCDE'));
+    await waitFor(() => expect(sim().clipboard.text).toBe('MABCDE'));
     await screen.findByText('复制成功');
     expect(Global.lastClipBoardContent).not.toBe('');
-    expect(sim.preferences.values.has('lastClipBoardContent')).toBe(false);
+    expect(sim().preferences.values.has('lastClipBoardContent')).toBe(false);
     fireEvent.click(screen.getAllByRole('button', { name: '关闭' })[0]!);
     expect(screen.queryByText('竞赛创建成功')).toBeNull();
   });

@@ -124,9 +124,9 @@ function closeIcon(name: string, onClick: () => void, label = '关闭'): ReactEl
   );
 }
 
-function showStartNotice(): void {
-  const line = (t: string) => noluText(t, { fontSize: w(13), fontHeight: w(20), textColor: GREY });
-  void noluShowDialog(
+/** A dialog's card with its close icon beneath. */
+function dialogCard(gap: string, children: ReactNode): ReactElement {
+  return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
       <div
         style={{
@@ -137,9 +137,22 @@ function showStartNotice(): void {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          gap: w(6),
+          gap,
         }}
       >
+        {children}
+      </div>
+      {closeIcon(img('competition', 'com_pop_close'), () => globals.route.back())}
+    </div>
+  );
+}
+
+function showStartNotice(): void {
+  const line = (t: string) => noluText(t, { fontSize: w(13), fontHeight: w(20), textColor: GREY });
+  void noluShowDialog(
+    dialogCard(
+      w(6),
+      <>
         {noluText('无法开始', { fontSize: w(17), fontHeight: w(24), fontWeight: 600 })}
         {line('当前队伍人数不均，无法开始比赛')}
         {line('请协调两队人数相等')}
@@ -151,9 +164,8 @@ function showStartNotice(): void {
           </div>
         </div>
         {button('知道了', () => globals.route.back(), { width: w(200) })}
-      </div>
-      {closeIcon(img('competition', 'com_pop_close'), () => globals.route.back())}
-    </div>,
+      </>,
+    ),
   );
 }
 
@@ -178,19 +190,9 @@ function campDialog(s: CompetitionInfoState): void {
     </button>
   );
   void noluShowDialog(
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
-      <div
-        style={{
-          width: w(290),
-          borderRadius: w(14),
-          background: CARD,
-          padding: w(20),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: w(18),
-        }}
-      >
+    dialogCard(
+      w(18),
+      <>
         {noluText('选择队伍', { fontSize: w(17), fontHeight: w(24), fontWeight: 600 })}
         <div style={{ display: 'flex', gap: w(60) }}>
           {side('蓝', BLUE, 2)}
@@ -200,9 +202,8 @@ function campDialog(s: CompetitionInfoState): void {
           {picture(img('competition', 'train_ico_notice'), w(14))}
           {noluText('请尽量保持人数平衡，以保证竞赛顺利开始', { fontSize: w(12), textColor: GREY })}
         </div>
-      </div>
-      {closeIcon(img('competition', 'com_pop_close'), () => globals.route.back())}
-    </div>,
+      </>,
+    ),
   );
 }
 
