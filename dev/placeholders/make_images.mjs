@@ -915,21 +915,6 @@ save(
     ],
   ]),
 );
-const cup = (c) =>
-  draw(112, 112, [
-    [
-      any(
-        (u, v) => v > 0.12 && v < 0.55 && Math.abs(u - 0.5) < 0.3 - (v - 0.12) * 0.35,
-        rect(0.45, 0.55, 0.55, 0.75),
-        rect(0.3, 0.75, 0.7, 0.85),
-      ),
-      c,
-    ],
-    [any(ring(0.22, 0.3, 0.06, 0.1), ring(0.78, 0.3, 0.06, 0.1)), c],
-  ]);
-save('competition/prize_red.png', cup([255, 80, 70, 255]));
-save('competition/prize_silver.png', cup([196, 204, 214, 255]));
-save('competition/prize_bronze.png', cup([214, 140, 80, 255]));
 // the course pages: the play mark of a recent course, the finish page's ground and the cover of a course not loaded
 save(
   'course/home_ico_play.png',

@@ -4,7 +4,7 @@ import { ports } from '../../platform';
 import { globals, globalUser } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
-import { noluShowDialog } from '../../utils/nolu_util/overlays';
+import { noluShowDialog } from '../../utils/nolu_util/panel_dialog';
 import { noluShowPicker } from '../../utils/nolu_util/picker';
 import { greyRightArrow, noluAppBar, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
