@@ -9,11 +9,11 @@ import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
-import { benchAnnualShare } from './annual_share';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
+import { benchAnnualShare } from './annual_share';
 
 const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
 const OUT = resolve('dist-bench');
