@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { launch } from '../../e2e/browser_launch';
 import { serveStatic } from '../../e2e/static_server';
+import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
@@ -13,6 +14,7 @@ import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
+import { benchAnnualShare } from './annual_share';
 
 const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
 const OUT = resolve('dist-bench');
@@ -45,7 +47,9 @@ async function benchStartup() {
   const standinUrl = `http://127.0.0.1:${PORT}/`;
   await buildPages(standinUrl);
   const standin = new Standin({ port: PORT });
-  installCommonPages(standin, installMainApi(standin));
+  const api = installMainApi(standin);
+  installCommonPages(standin, api);
+  installAnnualApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -105,6 +109,20 @@ async function benchStartup() {
         ratio(lat.frameWait.medianMs, lat.frameMs),
       ]);
     }
+    console.error('annual report share ...');
+    const annual = await benchAnnualShare(browser, appUrl);
+    rows.push([
+      `annual report share, ${annual.pages} pages at 3x: tap to share sheet vs capture of the cover`,
+      `${fmt(annual.shareMs)} ms`,
+      `${fmt(annual.coverMs)} ms`,
+      ratio(annual.shareMs, annual.coverMs),
+    ]);
+    rows.push([
+      'annual report share: PNG size vs the cover alone',
+      kib(annual.shareBytes),
+      kib(annual.coverBytes),
+      ratio(annual.shareBytes, annual.coverBytes),
+    ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
     rows.push([

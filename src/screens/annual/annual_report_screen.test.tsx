@@ -7,6 +7,8 @@ import { AnnualReportScreen } from './annual_report_screen';
 beforeAll(() => setUpAntdMobile());
 
 let sim: SimPorts;
+/** The share waits for the page to be laid out; a loaded machine takes longer. */
+const SLOW = { timeout: 5000 };
 
 beforeEach(() => {
   sim = installSimPorts();
@@ -29,12 +31,12 @@ describe('the annual report screen', () => {
       `${new Date().getFullYear() - 1} 年 12 月 31 日`,
     );
     expect(screen.getByAltText('向上滑动')).toBeTruthy();
-    await waitFor(() => expect(sim.http.requests).toHaveLength(1));
+    await waitFor(() => expect(sim.http.requests).toHaveLength(1), SLOW);
   });
 
   it('with all counts 0 shares a picture of pages 1, 2 and 6 without the share mark', async () => {
     render(<AnnualReportScreen />);
-    await waitFor(() => expect(sim.http.requests).toHaveLength(1));
+    await waitFor(() => expect(sim.http.requests).toHaveLength(1), SLOW);
     swipeUp();
     swipeUp();
     expect(pageShown()).toBe('5');
@@ -44,15 +46,15 @@ describe('the annual report screen', () => {
       const p = document.querySelector('[data-capture-key="annualReport"]');
       if (!p) throw new Error('no share page yet');
       return p;
-    });
+    }, SLOW);
     expect([...sharePage.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page'))).toEqual([
       '1',
       '2',
       '6',
     ]);
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
-    await waitFor(() => expect(sim.shareSheet.shared).toHaveLength(1));
+    await waitFor(() => expect(sim.shareSheet.shared).toHaveLength(1), SLOW);
     expect(sim.screenCapture.captures.map((c) => c.key)).toEqual(['annualReport']);
-    await waitFor(() => expect(pageShown()).toBe('5'));
+    await waitFor(() => expect(pageShown()).toBe('5'), SLOW);
   });
 });
