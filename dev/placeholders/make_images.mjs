@@ -891,8 +891,7 @@ ARTICLE_HUES.forEach(([a, b], i) => {
   );
 });
 
-// the annual report: the arrow (drawn pointing down, the page turns it up), the share mark, the maker's logo and
-// the competition prize cups
+// the annual report: the arrow (drawn pointing down, the page turns it up), the share mark and the maker's logo
 const ORANGE = [255, 115, 0, 255];
 save(
   'annual/next.png',
