@@ -8,7 +8,8 @@ import { JumpData } from '../models/jump/jump_data';
 import { JumpSimpleData } from '../models/jump/jump_simple_data';
 import { WaveData, type WaveFields } from '../models/jump/wave_data';
 import { ActivityInfo } from '../models/nolumax/activity_info';
-import { MatchInfo } from '../models/nolumax/match_list';
+import { MatchInfo } from '../models/nolumax/match_info';
+import { recordsJsonText } from '../models/nolumax/match_list';
 import { NoluMaxDevice } from '../nolu_max/nolu_device';
 import { ports } from '../platform';
 import { log } from '../platform/log';
@@ -362,7 +363,7 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
 // Class matches and player lists: their writers start the write and complete at once.
 
 export async function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[]): Promise<void> {
-  writeInBackground(await pathOf(DirPathName.noluMaxMatchList, `${uidText()}.txt`), listText(list));
+  writeInBackground(await pathOf(DirPathName.noluMaxMatchList, `${uidText()}.txt`), recordsJsonText(list));
 }
 
 export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
@@ -370,7 +371,7 @@ export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
 }
 
 export async function writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void> {
-  writeInBackground(await pathOf(DirPathName.noluMaxActivityList, `${uidText()}.txt`), listText(list));
+  writeInBackground(await pathOf(DirPathName.noluMaxActivityList, `${uidText()}.txt`), recordsJsonText(list));
 }
 
 export function readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]> {

@@ -3,8 +3,8 @@ import { StrongHeart } from '../achievement/strong_heart';
 import { NoluTraining } from '../course/nolu_training';
 import { NoluDevice } from '../device/nolu_device';
 import { JumpSimpleData } from '../jump/jump_simple_data';
-import { PlayerInfo } from '../nolumax/activity_info';
-import { MatchInfo } from '../nolumax/match_list';
+import { MatchInfo } from '../nolumax/match_info';
+import { PlayerInfo } from '../nolumax/player_info';
 import { NoluMaxDevice } from '../../nolu_max/nolu_device';
 import { MessageInfo } from './message_info';
 
