@@ -8,6 +8,7 @@ import { serveStatic } from '../../e2e/static_server';
 import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
+import { benchClassMatch } from './class_match';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -169,6 +170,22 @@ async function benchCodec() {
   rows.push(['Jump decode, proto vs JSON', us(c.decodeMs), us(c.jsonDecodeMs), ratio(c.decodeMs, c.jsonDecodeMs)]);
 }
 
+async function benchClassMatchFiles() {
+  const c = await benchClassMatch();
+  rows.push([
+    `match file with ${c.players} players (${kib(c.textBytes)}): our text vs JSON.stringify`,
+    `${fmt(c.ourMs)} ms`,
+    `${fmt(c.stringifyMs)} ms`,
+    ratio(c.ourMs, c.stringifyMs),
+  ]);
+  rows.push([
+    `workbook of ${c.rows} rows: read with the number-format repair vs without`,
+    `${fmt(c.repairMs)} ms`,
+    `${fmt(c.plainMs)} ms`,
+    ratio(c.repairMs, c.plainMs),
+  ]);
+}
+
 function print() {
   const head: Row = ['figure', 'app', 'reference', 'ratio'];
   const all = [head, ...rows];
@@ -182,4 +199,5 @@ function print() {
 
 await benchStartup();
 await benchCodec();
+await benchClassMatchFiles();
 print();

@@ -1,6 +1,8 @@
 import { asMap, optNumber, reqInt, reqString, type JsonMap } from '../common/json_fields';
 import { JumpContinue, JumpData, JumpSpeed } from '../jump/jump_data';
 import { globalUser } from '../user/user';
+import { calorieOf } from '../jump/calorie_table';
+import { log } from '../../platform/log';
 
 /**
  * Whole seconds of a result time: "mm:ss.ms" gives minutes × 60 + seconds (the milliseconds dropped), anything else
@@ -109,6 +111,79 @@ export class PlayerInfo {
     p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']).list;
     p.calories = optNumber(m, 'calories', 0);
     return p;
+  }
+
+  /**
+   * Records one poll of the rope's count at `time` seconds into the run: calories, runs of uninterrupted jumping and
+   * speed samples, never more than 60 of them. `target` and `limit` are 0 when the run has none; a weight of 0 is not
+   * set.
+   */
+  recordJumpData(count: number, time: number, target = 0, limit = 0, weightKg = 0): void {
+    if (this.isStopped) return;
+    if (target > 0 && count >= target) this.isStopped = true;
+    if (limit > 0 && time - limit > 1) return;
+    const last = this.speedList[this.speedList.length - 1];
+    const delta = count - (last ? last.sum : 0);
+    this.calories += Math.floor(1000 * calorieOf(count - this.lastCount, weightKg));
+    this.lastCount = count;
+    if (count !== 0) {
+      if (delta !== 0) {
+        if (this.isPaused) {
+          this.isPaused = false;
+          this.currentRun.startT = time;
+          this.currentRun.startS = count;
+        }
+        this.unchangedSamples = 0;
+      } else {
+        this.unchangedSamples += 1;
+        if (this.unchangedSamples === 2 && !this.isPaused) {
+          this.isPaused = true;
+          this.currentRun.endT = time - 2;
+          this.currentRun.endS = count;
+          this.continueList.push(new JumpContinue(this.currentRun.startS, this.currentRun.startT, count, time - 2));
+        }
+      }
+    }
+    this.sampleCounter += 1;
+    if (this.sampleCounter !== this.sampleStep) return;
+    this.sampleCounter = 0;
+    if (count === 0) return;
+    const t = last && last.t === time ? time + 1 : time;
+    this.speedList.push(new JumpSpeed(Math.floor((delta / this.sampleStep) * 60), delta, this.sampleStep, count, t));
+    if (this.speedList.length >= 60) {
+      this._mergeSpeedList();
+      this.sampleStep *= 2;
+    }
+  }
+
+  /** Halves the samples by merging neighbours; a last one without a partner is dropped. */
+  _mergeSpeedList(): void {
+    const merged: JumpSpeed[] = [];
+    const list = this.speedList;
+    for (let i = 0; i + 1 < list.length; i += 2) {
+      const a = list[i]!;
+      const b = list[i + 1]!;
+      const ds = a.ds + b.ds;
+      const dt = a.dt + b.dt;
+      merged.push(new JumpSpeed(dt > 0 ? Math.floor((ds / dt) * 60) : 0, ds, dt, b.sum, a.t));
+    }
+    if (list.length % 2 === 1) log.d(`_mergeSpeedList: sample ${list.length - 1} has no partner and is dropped`);
+    this.speedList = merged;
+  }
+
+  /** Resets the live record before a run; the last count, the finish-time flag and the identity stay. */
+  clear(): void {
+    this.speedList = [];
+    this.continueList = [];
+    this.isPaused = false;
+    this.unchangedSamples = 0;
+    this.sampleStep = 1;
+    this.sampleCounter = 0;
+    this.currentRun.clear();
+    this.calories = 0;
+    this.isStopped = false;
+    this.count = 0;
+    this.time = '';
   }
 
   /** Fills the chart values and the three speeds from the samples; a player without a result is left as it is. */
