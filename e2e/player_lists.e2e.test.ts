@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reservedFormatWorkbook } from '../src/test_support/workbook';
-import { launch, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { WheelPicker } from './pages/jump';
 
 interface Files {
   documentsDir(): Promise<string>;
@@ -28,6 +29,15 @@ async function shareIntoApp(page: Page, path: string, bytes: Uint8Array): Promis
     },
     [path, Array.from(bytes)] as const,
   );
+}
+
+async function openPlayerLists(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const sim = (window as unknown as { noluSim: { route: { navTo(name: string): Promise<unknown> } } }).noluSim;
+    void sim.route.navTo('noluMaxActivityInfoList');
+  });
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+  await pagesStill(page);
 }
 
 describe('player lists in the browser', () => {
@@ -60,6 +70,75 @@ describe('player lists in the browser', () => {
           ],
         },
       ]);
+    await page.context().close();
+  });
+
+  it('makes a quick table, regroups it by 12, exports the template and imports it back', async () => {
+    const page = await signedInHome(browser);
+    await openPlayerLists(page);
+    await topPage(page).getByText('还没有活动信息哦').waitFor();
+    await topPage(page).getByRole('button', { name: '添加' }).click();
+    await page.getByRole('menuitem', { name: '快速生成' }).click();
+    const dialog = page.locator('.nolu-dialog');
+    await dialog.getByText('制作简易表格').waitFor();
+    await dialog.getByLabel('请输入表格名字').fill('三年级一班');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByText('创建成功').waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // the menu stayed under the dialog; a tap beside it closes it
+    await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
+    await topPage(page).getByText('三年级一班').click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowImportInfo');
+    await pagesStill(page);
+    await expect.poll(() => topPage(page).locator('.nolu-import-players li').count()).toBe(8);
+    await topPage(page).getByRole('button', { name: '分组' }).click();
+    await dialog.getByLabel('输入每组人数').fill('12');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('.nolu-import-players li').count()).toBe(12);
+    await topPage(page).getByRole('button', { name: '选择组别' }).click();
+    const picker = new WheelPicker(page);
+    await picker.choose(['第四组']);
+    await picker.confirm('完成');
+    await topPage(page).getByText('第四组').waitFor();
+    await expect
+      .poll(() => topPage(page).locator('.nolu-import-players li').allTextContents())
+      .toEqual(['选手370505', '选手380506', '选手390507', '选手400508']);
+    await expect
+      .poll(async () => ((await playerListFile(page)) as { playerList: unknown[] }[])[0]?.playerList.length)
+      .toBe(4);
+    await page.screenshot({ path: 'e2e/artifacts/player_list_regrouped.png' });
+
+    await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await pagesStill(page);
+    await topPage(page).getByRole('button', { name: '添加' }).click();
+    await page.getByRole('menuitem', { name: '导出模板' }).click();
+    const shared = await page.evaluate(async () => {
+      const sim = (
+        window as unknown as {
+          noluSim: { ports: { shareSheet: { shared: { files?: string[]; text?: string; title?: string }[] } } };
+        }
+      ).noluSim;
+      for (let i = 0; i < 100 && sim.ports.shareSheet.shared.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      return sim.ports.shareSheet.shared[0];
+    });
+    expect(shared?.text).toBe('NoluMax导入模板');
+    expect(shared?.title).toBe('NoluMax导入模板');
+    const path = shared?.files?.[0] ?? '';
+    expect(path.endsWith('/8*5同学册.xlsx')).toBe(true);
+    await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
+    await page.evaluate((p) => {
+      const sim = (window as unknown as NoluSimWindow).noluSim;
+      sim.ports.sharedFile.share(p);
+      sim.ports.appLifecycle.resume();
+    }, path);
+    await page.getByText('导入成功').waitFor();
+    await topPage(page).getByText('8*5同学册').waitFor();
+    await expect
+      .poll(async () => ((await playerListFile(page)) as { playerList: unknown[] }[]).map((l) => l.playerList.length))
+      .toEqual([4, 5]);
     await page.context().close();
   });
 });

@@ -16,3 +16,4 @@ export * from './share';
 export * from './share_sheet';
 export * from './share_caption';
 export * from './sheet_context';
+export * from './corner_menu';

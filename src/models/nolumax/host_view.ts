@@ -1,0 +1,28 @@
+import type { NoluMaxDevice } from '../../nolu_max/nolu_device';
+import type { NoluMaxHost } from '../../nolu_max/nolu_host';
+
+/** What the class-match screens read of the gateway host model. */
+interface HostFields {
+  slotsPerGroup?: number;
+  isHostConnect?: boolean;
+  noluDeviceList?: (NoluMaxDevice | null)[][];
+  deviceGroups?: (NoluMaxDevice | null)[][];
+  isPairMode?: boolean;
+}
+
+/** The rope slots per group of the host: 0 while no host is known. */
+export function hostSlotsPerGroup(host: NoluMaxHost): number {
+  const n = (host as HostFields).slotsPerGroup;
+  return typeof n === 'number' && n > 0 ? n : 0;
+}
+
+/** Whether a host is connected. */
+export function hostIsConnected(host: NoluMaxHost): boolean {
+  return (host as HostFields).isHostConnect === true;
+}
+
+/** The host's rope groups, each a list of slots (null when empty). */
+export function hostRopeGroups(host: NoluMaxHost): (NoluMaxDevice | null)[][] {
+  const h = host as HostFields;
+  return h.noluDeviceList ?? h.deviceGroups ?? [];
+}
