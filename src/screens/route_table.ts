@@ -196,7 +196,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxMatchList: {
     screen: 'NoluMaxMatchListScreen',
-    load: () => import('./nolumax/nolu_max_match_list_screen').then((m) => m.NoluMaxMatchListScreen),
+    load: () => import('./nolumax/match/list').then((m) => m.NoluMaxMatchListScreen),
   },
   noluMaxSettingIndex: {
     screen: 'NoluMaxSettingIndexScreen',
@@ -204,7 +204,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxCreateMatch: {
     screen: 'NoluMaxCreateMatchScreen',
-    load: () => import('./nolumax/nolu_max_create_match_screen').then((m) => m.NoluMaxCreateMatchScreen),
+    load: () => import('./nolumax/match/create').then((m) => m.NoluMaxCreateMatchScreen),
   },
   noluMaxMatch: {
     screen: 'NoluMaxMatchScreen',

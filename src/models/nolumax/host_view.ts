@@ -26,3 +26,12 @@ export function hostRopeGroups(host: NoluMaxHost): (NoluMaxDevice | null)[][] {
   const h = host as HostFields;
   return h.noluDeviceList ?? h.deviceGroups ?? [];
 }
+
+/** Takes the host out of pairing mode when it was left in it; true when it was. */
+export function leaveHostPairMode(host: NoluMaxHost): boolean {
+  const h = host as HostFields & { noluPairMode?: (mode: number) => unknown };
+  if (h.isPairMode !== true) return false;
+  h.isPairMode = false;
+  void h.noluPairMode?.(0);
+  return true;
+}

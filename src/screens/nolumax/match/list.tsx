@@ -1,0 +1,304 @@
+import { useRef, useState } from 'react';
+import { LeftSlideDelete } from '../../../component/left_slide_delete';
+import { NoluCheckBox } from '../../../component/nolu_check_box';
+import { hostSlotsPerGroup, leaveHostPairMode } from '../../../models/nolumax/host_view';
+import { MATCH_FINISHED, type MatchInfo } from '../../../models/nolumax/match_info';
+import { MatchList } from '../../../models/nolumax/match_list';
+import { NoluMaxHost } from '../../../nolu_max/nolu_host';
+import { log } from '../../../platform/log';
+import { appModel } from '../../../utils/app_models';
+import { globals } from '../../../utils/global';
+import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
+import { noluAppBar, noluColors, showConfirmDialog, showCornerMenu, showToast } from '../../../utils/nolu_util';
+import { w } from '../../../utils/screen_util';
+import { useModel } from '../../../utils/use_model';
+import { useScreenState } from '../../../utils/use_screen_state';
+import { FormField } from '../form_field';
+import { MatchListState, OVERWRITE_QUESTION, QUICK_TIMES } from './list_state';
+
+const LONG_PRESS_MS = 500;
+
+function QuickCreateForm({ state }: { state: MatchListState }) {
+  const [, setTime] = useState(state._timeIndex);
+  const [fields, setFields] = useState(0);
+  const row = (label: string, child: React.ReactNode) => (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: w(8) }}>
+      {label ? <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>{label}</span> : null}
+      {child}
+    </div>
+  );
+  return (
+    <div key={fields} style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(18)} ${w(20)} 0` }}>
+      <div style={{ alignSelf: 'center', fontSize: w(18), fontWeight: 600, color: '#fff' }}>快速生成比赛</div>
+      <FormField
+        label="表格名字："
+        hint="请输入表格名字"
+        initial={state.matchName}
+        onChange={(t) => (state.matchName = t)}
+      />
+      {row(
+        '',
+        <NoluCheckBox
+          labels={['A组', 'B组', 'C组', 'D组']}
+          initialIndex={0}
+          onSelect={(label) => {
+            state.matchName = label;
+            setFields((n) => n + 1);
+          }}
+        />,
+      )}
+      <FormField
+        label="组别总数："
+        hint="请输入组别总数"
+        numeric
+        initial={state.groupCount}
+        onChange={(t) => {
+          state.setGroupCount(t);
+          return state.groupCount;
+        }}
+      />
+      {row(
+        '',
+        <NoluCheckBox
+          labels={['2', '3', '4', '5']}
+          initialIndex={3}
+          onSelect={(label) => {
+            state.groupCount = label;
+            setFields((n) => n + 1);
+          }}
+        />,
+      )}
+      <FormField
+        label="每组人数："
+        hint="请输入每组人数"
+        numeric
+        initial={state.perGroup}
+        onChange={(t) => {
+          state.setPerGroup(t);
+          return state.perGroup;
+        }}
+      />
+      {row(
+        '',
+        <NoluCheckBox
+          labels={['2', '4', '6', '8']}
+          initialIndex={3}
+          onSelect={(label) => {
+            state.perGroup = label;
+            setFields((n) => n + 1);
+          }}
+        />,
+      )}
+      <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>
+        跳绳时间：<span style={{ color: '#fff' }}>{QUICK_TIMES[state._timeIndex]}s</span>
+      </span>
+      <NoluCheckBox
+        labels={['30s', '60s', '120s', '180s']}
+        initialIndex={0}
+        onSelect={(_, i) => {
+          state._timeIndex = i;
+          setTime(i);
+        }}
+      />
+    </div>
+  );
+}
+
+function MatchCard({ match, state, index }: { match: MatchInfo; state: MatchListState; index: number }) {
+  const left = state.leftButton(match);
+  const finished = match.matchStatus === MATCH_FINISHED;
+  const right = match.matchStatus === '未开始' ? '开始' : match.matchStatus === '进行中' ? '继续' : '已结束';
+  const button = (bg: string, color: string) => ({
+    width: w(130),
+    height: w(36),
+    borderRadius: w(18),
+    border: 'none',
+    background: bg,
+    color,
+    fontSize: w(15),
+    fontWeight: 600,
+  });
+  return (
+    <div
+      className="nolu-match-card"
+      style={{
+        height: '100%',
+        padding: `${w(16)} ${w(18)}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <span style={{ flex: 1, fontSize: w(17), fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {match.name}
+        </span>
+        <img src="assets/images/group/race_ico_user.png" alt="" style={{ width: w(14), height: w(14) }} />
+        <span style={{ marginLeft: w(4), fontSize: w(14) }}>{match.personNumber}</span>
+      </div>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(8),
+          marginTop: w(10),
+          fontSize: w(13),
+          color: noluColors.secondaryText,
+        }}
+      >
+        <span
+          style={{ padding: `0 ${w(6)}`, borderRadius: w(4), background: '#3a3b48', color: '#fff', fontSize: w(11) }}
+        >
+          单人赛
+        </span>
+        <span>
+          {match.countMode} {match.timeOrCount}
+          {match.countMode === '定时计数' ? '秒' : '个'}
+        </span>
+      </div>
+      <div style={{ display: 'flex', justifyContent: left ? 'space-between' : 'flex-end', marginTop: 'auto' }}>
+        {left ? (
+          <button
+            type="button"
+            style={button('#4a4b58', '#fff')}
+            onPointerDown={(e) => e.stopPropagation()}
+            onClick={(e) => {
+              e.stopPropagation();
+              state.tapLeftButton(index);
+            }}
+          >
+            {left}
+          </button>
+        ) : null}
+        <button
+          type="button"
+          tabIndex={-1}
+          style={{ ...button(noluColors.accent, '#1e1e1e'), opacity: finished ? 0.4 : 1 }}
+        >
+          {right}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function makeState(): MatchListState {
+  const host = () => appModel(NoluMaxHost);
+  const state: MatchListState = new MatchListState({
+    matches: appModel(MatchList),
+    slotsPerGroup: () => hostSlotsPerGroup(host()),
+    writeMatches: (list) =>
+      void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('matches not written:', e)),
+    nowMs: () => Date.now(),
+    toast: showToast,
+    navTo: (route, index) => void globals.route.navTo(route, { arguments: { index } }),
+    openQuickCreate: () =>
+      void showConfirmDialog('', {
+        width: w(315),
+        height: w(450),
+        contentWidget: <QuickCreateForm state={state} />,
+        onConfirm: () => state._confirmQuickCreate(),
+      }),
+    closeQuickCreate: () => globals.route.back(),
+    askOverwrite: (onYes) =>
+      void showConfirmDialog(OVERWRITE_QUESTION, {
+        onConfirm: () => {
+          globals.route.back();
+          onYes();
+        },
+      }),
+    openMenu: () => {
+      showCornerMenu([
+        { label: '创建比赛', icon: 'assets/images/group/team_btn_add.png', onTap: () => state.createMatch() },
+        { label: '快速生成', icon: 'assets/images/nolu_max/create_table.png', onTap: () => state._quickCreateMatch() },
+        { label: '背景音乐', icon: 'assets/images/nolu_max/music.png', onTap: () => state._openBgMusicSetting() },
+      ]);
+    },
+    openMusic: () => void import('../../setting/background_music').then((m) => m.showBackgroundMusicSetting('max')),
+    leavePairMode: () => leaveHostPairMode(host()),
+  });
+  return state;
+}
+
+/** The user's class matches, newest first, with quick create, copy on a long press and the match music. */
+export function NoluMaxMatchListScreen() {
+  const matches = useModel(MatchList);
+  const [create] = useState(() => makeState);
+  const state = useScreenState(create);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
+  const list = matches.matchList;
+  const endPress = () => {
+    if (press.current.timer) clearTimeout(press.current.timer);
+    press.current.timer = null;
+  };
+  return (
+    <div
+      className="nolu-screen"
+      style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      {noluAppBar('开始跳绳', {
+        rightWidget: (
+          <button
+            type="button"
+            aria-label="添加"
+            onClick={() => state._showTopRightChoose()}
+            style={{ background: 'none', border: 'none', padding: 0 }}
+          >
+            <img src="assets/images/group/team_btn_add.png" alt="" style={{ width: w(22), height: w(22) }} />
+          </button>
+        ),
+      })}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        {list.length === 0 ? (
+          <div
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(160), gap: w(12) }}
+          >
+            <img src="assets/images/common/rope.png" alt="" style={{ width: w(95), height: w(95), opacity: 0.1 }} />
+            <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>还没有比赛信息哦</span>
+          </div>
+        ) : (
+          <LeftSlideDelete
+            dataList={list}
+            itemBuilder={(m, i) => (
+              <div
+                style={{ height: '100%' }}
+                onPointerDown={() => {
+                  endPress();
+                  press.current.fired = false;
+                  press.current.timer = setTimeout(() => {
+                    press.current.fired = true;
+                    state.copyMatch(i);
+                  }, LONG_PRESS_MS);
+                }}
+                onPointerUp={endPress}
+                onPointerMove={(e) => {
+                  if (Math.abs(e.movementX) + Math.abs(e.movementY) > 3) endPress();
+                }}
+                onPointerCancel={endPress}
+                onContextMenu={(e) => e.preventDefault()}
+              >
+                <MatchCard match={m} state={state} index={i} />
+              </div>
+            )}
+            onDelete={(i) => state._deleteMatch(i)}
+            onItemTap={(i) => {
+              // the release that ends a long press is no tap
+              if (press.current.fired) {
+                press.current.fired = false;
+                return;
+              }
+              state.tapMatch(i);
+            }}
+            headerBuilder={() => null}
+            listHeight="100%"
+            outSpaceWidth={375}
+            weight={335}
+            height={155}
+            borderRadius={16}
+            slideChildMargin={`0 0 ${w(15)} 0`}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
