@@ -4,8 +4,10 @@ import { HistoryDeviceData } from './models/device/history_device_data';
 import { DeviceInfo } from './models/device/info';
 import { Excellent } from './models/excellent/excellent';
 import { JumpContinue, JumpData, JumpSpeed } from './models/jump/jump_data';
+import { NoluMaxHost } from './models/nolumax/nolu_host';
 import { User } from './models/user/user';
 import type { SimPorts } from './platform';
+import { installDefaultGatewayHosts } from './platform/sim/sim_gateway_host';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
 import { domScreenCapture } from './platform/screen_capture';
@@ -51,6 +53,8 @@ export function installSimKnobs(sim: SimPorts): void {
     showUserGuide: async () => (await import('./component/user_guide')).showUserGuide(),
     // the browser's own audio, so browser tests can check that the bundled sounds really play
     webAudio,
+    // the gateway hosts: one in Bluetooth range, one to plug in by cable; and the app's link to them
+    gateway: { ...installDefaultGatewayHosts(sim), link: () => appModel(NoluMaxHost).noluMax },
     // the browser's own capture and compression, which the simulated ports stand in for in unit tests
     browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
   };

@@ -1,47 +1,27 @@
-import {
-  asInt,
-  asMap,
-  optBool,
-  optString,
-  reqInt,
-  reqList,
-  reqString,
-  type JsonMap,
-} from '../models/common/json_fields';
+import type { JsonMap } from '../models/common/json_fields';
 
-/** One paired rope slot of a gateway host. */
-export class NoluMaxDevice {
-  /** Milliseconds: the rope's time value when it reached the target count. */
-  time = 0;
-  /** Polls sent since the rope last answered. */
-  missCount = 0;
-  isNeedPair: boolean;
-  studentId: string;
-  studentName: string;
-  /** Rope firmware version. */
-  version: string;
+/** A rope-node event of the gateway host: a pair, power or count report. */
+export class NoluDevice {
+  noluNodeId = 1;
+  noluNodeMac = '';
+  isConnect = 0;
+  power = 0;
+  deviceCount = 0;
+  /** Milliseconds; 0 when the frame carries no time. */
+  deviceTime = 0;
+  /** Milliseconds since the epoch: when a pair event was decoded. */
+  lastTimeStamp = 0;
+  deviceFlag = 0;
+  /** Pair events: the 6 rope MAC bytes; power and count events: 0, 0, 0, 0 and the two bytes the frame carries. */
+  noluNodeMacList: number[] = [];
+  noluNodeAndGatewayMacCS = 0;
+  studentId = '';
+  studentName = '';
+  productId = '';
+  version = '';
 
-  constructor(
-    /** Slot number (node id), 1 to 20. */
-    public noluNodeId = 1,
-    /** Rope MAC, 12 lower-case hex digits. */
-    public noluNodeMac = '',
-    /** 1 after the rope answered a poll. */
-    public isConnect = 0,
-    public power = 0,
-    public count = 0,
-    /** Milliseconds since the epoch: when the slot was paired. */
-    public lastTimeStamp = 0,
-    /** (sum of the rope's 6 MAC bytes + sum of the host's 6 MAC bytes) mod 256. */
-    public noluNodeAndGatewayMacCS = 0,
-    /** The 6 rope MAC bytes. */
-    public noluNodeMacList: number[] = [],
-    opts: { isNeedPair?: boolean; studentId?: string; studentName?: string; version?: string } = {},
-  ) {
-    this.isNeedPair = opts.isNeedPair ?? false;
-    this.studentId = opts.studentId ?? '';
-    this.studentName = opts.studentName ?? '';
-    this.version = opts.version ?? '';
+  static empty(): NoluDevice {
+    return new NoluDevice();
   }
 
   toJson(): JsonMap {
@@ -50,34 +30,20 @@ export class NoluMaxDevice {
       noluNodeMac: this.noluNodeMac,
       noluNodeMacList: this.noluNodeMacList,
       noluNodeAndGatewayMacCS: this.noluNodeAndGatewayMacCS,
-      studentId: this.studentId,
-      studentName: this.studentName,
+      playerId: this.studentId,
+      playerName: this.studentName,
+      productId: this.productId,
       version: this.version,
-      isNeedPair: this.isNeedPair,
     };
   }
 
-  static fromJson(json: unknown): NoluMaxDevice {
-    const m = asMap(json, 'rope slot');
-    return new NoluMaxDevice(
-      reqInt(m, 'noluNodeId'),
-      reqString(m, 'noluNodeMac'),
-      0,
-      0,
-      0,
-      0,
-      reqInt(m, 'noluNodeAndGatewayMacCS'),
-      reqList(m, 'noluNodeMacList').map((b) => asInt(b, 'a MAC byte')),
-      {
-        isNeedPair: optBool(m, 'isNeedPair'),
-        studentId: reqString(m, 'studentId'),
-        studentName: reqString(m, 'studentName'),
-        version: optString(m, 'version'),
-      },
-    );
-  }
-
   toString(): string {
-    return `NoluMaxDevice{noluNodeId: ${this.noluNodeId}, noluNodeMac: ${this.noluNodeMac}}`;
+    return (
+      `NoluMaxDevice{noluNodeId: ${this.noluNodeId}, noluNodeMac: ${this.noluNodeMac}, isConnect: ${this.isConnect}, ` +
+      `power: ${this.power}, deviceCount: ${this.deviceCount}, lastTimeStamp: ${this.lastTimeStamp}, ` +
+      `deviceFlag: ${this.deviceFlag}, noluNodeMacList: [${this.noluNodeMacList.join(', ')}], ` +
+      `noluNodeAndGatewayMacCS: ${this.noluNodeAndGatewayMacCS}, studentId: ${this.studentId}, ` +
+      `studentName: ${this.studentName}, productId: ${this.productId}, version: ${this.version}}`
+    );
   }
 }

@@ -41,6 +41,8 @@ export interface BleSubscription {
 
 /** The Bluetooth LE central. */
 export interface BlePort {
+  /** Whether the adapter is on and usable. */
+  isEnabled(): Promise<boolean>;
   /** Drops the stack's state (a fresh start before each search). */
   deinitialize(): Promise<void>;
   /** Scans without a service filter until the subscription is cancelled or `stopScan`. */
@@ -100,6 +102,15 @@ async function ready() {
 
 /** Over @capacitor-community/bluetooth-le, which also drives Web Bluetooth in a browser. */
 export const capacitorBle = {
+  async isEnabled(): Promise<boolean> {
+    try {
+      const { BleClient } = await ready();
+      return await BleClient.isEnabled();
+    } catch {
+      return false;
+    }
+  },
+
   async deinitialize(): Promise<void> {
     // The plugin has no teardown; stopping a left-over scan and initialising afresh is its equivalent.
     try {

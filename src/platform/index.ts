@@ -20,6 +20,7 @@ import type { ShareSheetPort } from './share_sheet';
 import type { QQPort, WeChatPort, WeiboPort } from './social';
 import type { UrlLauncherPort } from './url_launcher';
 import type { SharedFilePort } from './shared_file';
+import type { UsbSerialPort } from './usb_serial';
 import type { SimAppLifecycle } from './sim/app_lifecycle';
 import type { SimAppLinks } from './sim/app_links';
 import type { SimAudio } from './sim/audio';
@@ -42,6 +43,7 @@ import type { SimSharedFile } from './sim/shared_file';
 import type { SimShareSheet } from './sim/share_sheet';
 import type { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import type { SimUrlLauncher } from './sim/url_launcher';
+import type { SimUsbSerial } from './sim/usb_serial';
 import { createAppPorts } from './app_ports';
 import { createSimPorts } from './sim_ports';
 
@@ -72,6 +74,7 @@ export interface Ports {
   folderPicker: FolderPickerPort;
   imagePicker: ImagePickerPort;
   imageCropper: ImageCropperPort;
+  usbSerial: UsbSerialPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -100,6 +103,7 @@ export interface SimPorts extends Ports {
   folderPicker: SimFolderPicker;
   imagePicker: SimImagePicker;
   imageCropper: SimImageCropper;
+  usbSerial: SimUsbSerial;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

@@ -20,6 +20,7 @@ import { capacitorShareSheet } from './share_sheet';
 import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
+import { capacitorUsbSerial } from './usb_serial';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -48,6 +49,7 @@ function createNativePorts(): Ports {
     folderPicker: capacitorFolderPicker,
     imagePicker: capacitorImagePicker,
     imageCropper: webImageCropper,
+    usbSerial: capacitorUsbSerial,
   };
 }
 

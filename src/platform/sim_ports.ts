@@ -21,6 +21,7 @@ import { SimSharedFile } from './sim/shared_file';
 import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
+import { SimUsbSerial } from './sim/usb_serial';
 import type { SimPorts } from '.';
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -88,5 +89,6 @@ export function createSimPorts(persist = false): SimPorts {
     folderPicker: (self) => new SimFolderPicker(self.files),
     imagePicker: () => new SimImagePicker(),
     imageCropper: () => new SimImageCropper(),
+    usbSerial: () => new SimUsbSerial(),
   });
 }

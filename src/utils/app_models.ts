@@ -9,7 +9,7 @@ import { User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { VideoCourseAdminController } from '../models/video_course/video_course_admin_controller';
 import { VideoCourseCatalogController } from '../models/video_course/video_course_catalog_controller';
-import { NoluMaxHost } from '../nolu_max/nolu_host';
+import { NoluMaxHost } from '../models/nolumax/nolu_host';
 
 /** Registers the ten app-wide models, in their order; each is made on its first lookup. */
 export function createAppModels(): ModelRegistry {

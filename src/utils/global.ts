@@ -6,7 +6,7 @@ import type { Excellent } from '../models/excellent/excellent';
 import type { GroupInformation } from '../models/group/group_information';
 import type { RankInfo } from '../models/rank/rank_info';
 import { globalUser, keepsSignedInStart } from '../models/user/user';
-import type { NoluMaxDevice } from '../nolu_max/nolu_device';
+import type { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
 import { getBool, getString } from '../platform/preferences';
 import { log } from '../platform/log';

@@ -12,7 +12,7 @@ import { ActivityInfo } from '../models/nolumax/activity_info';
 import { MatchInfo } from '../models/nolumax/match_info';
 import { PlayerInfo } from '../models/nolumax/player_info';
 import { globalUser } from '../models/user/user';
-import { NoluMaxDevice } from '../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import { SimulatedCrash } from '../platform/sim/files';

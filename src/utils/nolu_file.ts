@@ -10,7 +10,7 @@ import { WaveData, type WaveFields } from '../models/jump/wave_data';
 import { ActivityInfo } from '../models/nolumax/activity_info';
 import { MatchInfo } from '../models/nolumax/match_info';
 import { recordsJsonText } from '../models/nolumax/match_list';
-import { NoluMaxDevice } from '../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { globals, globalUser } from './global';

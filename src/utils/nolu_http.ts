@@ -10,7 +10,7 @@ import {
 import type { NoluDevice } from '../models/device/nolu_device';
 import { User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import type { NoluMaxDevice } from '../nolu_max/nolu_device';
+import type { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
 import type { HttpPort } from '../platform/http';
 import { log, redact } from '../platform/log';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoluDevice } from '../models/device/nolu_device';
 import { User, globalUser } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import { NoluMaxDevice } from '../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';

@@ -4,8 +4,8 @@ import { NoluTraining } from '../course/nolu_training';
 import { NoluDevice } from '../device/nolu_device';
 import { JumpSimpleData } from '../jump/jump_simple_data';
 import { MatchInfo } from '../nolumax/match_info';
+import { NoluMaxDevice } from '../nolumax/device_info';
 import { PlayerInfo } from '../nolumax/player_info';
-import { NoluMaxDevice } from '../../nolu_max/nolu_device';
 import { MessageInfo } from './message_info';
 
 const rope = { uid: '95', id: '3', noluDeviceId: 'AA', noluDeviceName: 'Nolu-1', noluDeviceAlias: '' };

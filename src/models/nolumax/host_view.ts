@@ -1,5 +1,5 @@
-import type { NoluMaxDevice } from '../../nolu_max/nolu_device';
-import type { NoluMaxHost } from '../../nolu_max/nolu_host';
+import type { NoluMaxDevice } from './device_info';
+import type { NoluMaxHost } from './nolu_host';
 
 /** What the class-match screens read of the gateway host model. */
 interface HostFields {

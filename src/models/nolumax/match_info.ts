@@ -1,5 +1,5 @@
 import { asList, asMap, reqBool, reqInt, reqList, reqString, type JsonMap } from '../common/json_fields';
-import { NoluMaxDevice } from '../../nolu_max/nolu_device';
+import { NoluMaxDevice } from './device_info';
 import { flagsFromJson, playerGroupsFromJson, playerGroupsToJson } from './activity_info';
 import { listText, playerGroupsJsonText, type PlayerInfo } from './player_info';
 

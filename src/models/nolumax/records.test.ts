@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoluMaxDevice } from '../../nolu_max/nolu_device';
+import { NoluMaxDevice } from './device_info';
 import { JumpContinue, JumpSpeed } from '../jump/jump_data';
 import { ActivityInfo } from './activity_info';
 import { MatchInfo } from './match_info';

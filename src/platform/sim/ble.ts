@@ -3,16 +3,34 @@ import {
   type BleAdvertisement,
   type BleConnectOptions,
   type BleConnectionEvent,
+  type BleFailure,
   type BlePort,
   type BleSubscription,
 } from '../ble';
 import { pushRecent } from './recent';
-import { SimNoluDMRope, SimNoluRope, SimVelkoRimRope, type SimRope } from './sim_rope';
+import { SimNoluDMRope, SimNoluRope, SimVelkoRimRope, type SimRope, type SimRopeLink } from './sim_rope';
 
 const SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb';
 
+/** Any simulated peripheral the radio can reach: the ropes and the gateway host. */
+export interface SimPeripheral {
+  readonly deviceId: string;
+  readonly name: string;
+  /** The service it advertises and serves. */
+  readonly service?: string;
+  readonly notifyCharacteristic: string;
+  readonly writeCharacteristic: string;
+  readonly advertising: boolean;
+  readonly connected: boolean;
+  failWrites: number;
+  attach(link: SimRopeLink): void;
+  detach(): void;
+  receive(bytes: Uint8Array): void;
+  dispose(): void;
+}
+
 interface Connection {
-  rope: SimRope;
+  rope: SimPeripheral;
   onState: ((e: BleConnectionEvent) => void) | null;
   onValue: ((bytes: Uint8Array) => void) | null;
   onError: ((error: Error) => void) | null;
@@ -21,6 +39,10 @@ interface Connection {
 /** A simulated radio with simulated ropes in range. */
 export class SimBle implements BlePort {
   readonly ropes: SimRope[] = [];
+  /** Peripherals in range that are not ropes (the gateway host). */
+  readonly peripherals: SimPeripheral[] = [];
+  /** The adapter is on. */
+  enabled = true;
   /** Time from a connect call to the connected state. */
   connectDelayMs = 300;
   /** Time a notification takes over the air. */
@@ -54,6 +76,24 @@ export class SimBle implements BlePort {
     this.addRope(new SimNoluDMRope('AA:BB:CC:00:00:03', 'QXDM01'));
   }
 
+  /** Adds a peripheral in range; returns it for its knobs. */
+  addPeripheral<T extends SimPeripheral>(p: T): T {
+    this.peripherals.push(p);
+    return p;
+  }
+
+  private inRange(): SimPeripheral[] {
+    return [...this.ropes, ...this.peripherals];
+  }
+
+  private peripheral(deviceId: string): SimPeripheral | undefined {
+    return this.inRange().find((p) => p.deviceId === deviceId);
+  }
+
+  async isEnabled(): Promise<boolean> {
+    return this.enabled;
+  }
+
   rope(deviceId: string): SimRope | undefined {
     return this.ropes.find((r) => r.deviceId === deviceId);
   }
@@ -75,13 +115,13 @@ export class SimBle implements BlePort {
       return { cancel: () => this.stopScan() };
     }
     const advertise = () => {
-      for (const r of this.ropes) {
+      for (const r of this.inRange()) {
         if (!r.advertising || r.connected) continue;
         onResult({
           deviceId: r.deviceId,
           name: r.name,
           rssi: -60,
-          serviceUuids: [SERVICE],
+          serviceUuids: [r.service ?? SERVICE],
           manufacturerData: {},
           serviceData: {},
           connectable: true,
@@ -108,7 +148,7 @@ export class SimBle implements BlePort {
     this.connectAttempts += 1;
     emit({ state: 'connecting', failure: null });
     setTimeout(() => {
-      const rope = this.rope(deviceId);
+      const rope = this.peripheral(deviceId);
       if (!rope || !rope.advertising) {
         emit({ state: 'disconnected', failure: { code: BLE_CONNECT_FAILED, message: 'Device is not advertising' } });
         return;
@@ -118,6 +158,7 @@ export class SimBle implements BlePort {
       rope.attach({
         notify: (bytes) => setTimeout(() => this.connections.get(deviceId)?.onValue?.(bytes), this.notifyDelayMs),
         drop: () => this.drop(deviceId),
+        fail: (message: string) => this.drop(deviceId, { code: BLE_CONNECT_FAILED, message }),
         get subscribed() {
           return conn.onValue !== null;
         },
@@ -132,18 +173,18 @@ export class SimBle implements BlePort {
     };
   }
 
-  private drop(deviceId: string): void {
+  private drop(deviceId: string, failure: BleFailure | null = null): void {
     const conn = this.connections.get(deviceId);
     if (!conn) return;
     this.connections.delete(deviceId);
     conn.rope.detach();
-    conn.onState?.({ deviceId, state: 'disconnected', failure: null });
+    conn.onState?.({ deviceId, state: 'disconnected', failure });
   }
 
   private connection(deviceId: string, service: string): Connection {
     const conn = this.connections.get(deviceId);
     if (!conn) throw new Error('Not connected');
-    if (service !== SERVICE) throw new Error('Service not found');
+    if (service !== (conn.rope.service ?? SERVICE)) throw new Error('Service not found');
     return conn;
   }
 
@@ -207,7 +248,7 @@ export class SimBle implements BlePort {
   /** Stops every timer (end of a test). */
   dispose(): void {
     void this.stopScan();
-    for (const r of this.ropes) r.dispose();
+    for (const r of this.inRange()) r.dispose();
     this.connections.clear();
   }
 }

@@ -25,6 +25,8 @@ export interface SimOfflineSession {
 export interface SimRopeLink {
   notify(bytes: Uint8Array): void;
   drop(): void;
+  /** The link ends with a failure code, as a connection the stack gave up on. */
+  fail?(message: string): void;
   /** The phone has subscribed to the notifications (a rope knows it from the descriptor the phone wrote). */
   readonly subscribed: boolean;
 }

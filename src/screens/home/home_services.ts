@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '../../models/device/info';
-import { NoluMaxHost } from '../../nolu_max/nolu_host';
+import { NoluMaxHost } from '../../models/nolumax/nolu_host';
 import { ports } from '../../platform';
 import { appModel } from '../../utils/app_models';
 import { reportError } from '../../utils/error_report';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { hostSlotsPerGroup } from '../../../models/nolumax/host_view';
-import { NoluMaxHost } from '../../../nolu_max/nolu_host';
+import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { ports } from '../../../platform';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { hostIsConnected, hostRopeGroups } from '../../../models/nolumax/host_view';
 import { MatchList } from '../../../models/nolumax/match_list';
-import { NoluMaxHost } from '../../../nolu_max/nolu_host';
+import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';

@@ -9,7 +9,7 @@ import {
 } from '../../../models/nolumax/match_info';
 import type { MatchList } from '../../../models/nolumax/match_list';
 import { PlayerInfo } from '../../../models/nolumax/player_info';
-import type { NoluMaxDevice } from '../../../nolu_max/nolu_device';
+import type { NoluMaxDevice } from '../../../models/nolumax/device_info';
 import { cutText } from '../../../utils/nolu_util/formatters';
 import { lastNamesake } from './list_state';
 

@@ -4,7 +4,7 @@ import { NoluCheckBox } from '../../../component/nolu_check_box';
 import { hostSlotsPerGroup, leaveHostPairMode } from '../../../models/nolumax/host_view';
 import { MATCH_FINISHED, type MatchInfo } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
-import { NoluMaxHost } from '../../../nolu_max/nolu_host';
+import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';

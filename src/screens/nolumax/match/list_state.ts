@@ -9,7 +9,7 @@ import {
 import type { MatchList } from '../../../models/nolumax/match_list';
 import { PlayerInfo } from '../../../models/nolumax/player_info';
 import { digitsOnly, fieldValue, generatedGroups, quickFormRefusal } from '../../../models/nolumax/quick_players';
-import { NoluMaxDevice } from '../../../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../../../models/nolumax/device_info';
 import type { RouteName } from '../../../utils/route_names';
 
 export const QUICK_TIMES = [30, 60, 120, 180] as const;

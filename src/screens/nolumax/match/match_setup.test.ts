@@ -5,7 +5,7 @@ import { MatchInfo } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { PlayerInfo } from '../../../models/nolumax/player_info';
 import { generatedGroups } from '../../../models/nolumax/quick_players';
-import { NoluMaxDevice } from '../../../nolu_max/nolu_device';
+import { NoluMaxDevice } from '../../../models/nolumax/device_info';
 import { CreateMatchState, type CreateMatchDeps } from './create_state';
 import { MatchListState, rename, type MatchListDeps } from './list_state';
 
