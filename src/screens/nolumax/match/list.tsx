@@ -208,8 +208,16 @@ function makeState(): MatchListState {
         },
       }),
     openMenu: () => {
-      showCornerMenu([
-        { label: '创建比赛', icon: 'assets/images/group/team_btn_add.png', onTap: () => state.createMatch() },
+      const menu = showCornerMenu([
+        {
+          label: '创建比赛',
+          icon: 'assets/images/group/team_btn_add.png',
+          // overlays stand above every page: the menu goes before the form's page comes
+          onTap: () => {
+            menu.close();
+            state.createMatch();
+          },
+        },
         { label: '快速生成', icon: 'assets/images/nolu_max/create_table.png', onTap: () => state._quickCreateMatch() },
         { label: '背景音乐', icon: 'assets/images/nolu_max/music.png', onTap: () => state._openBgMusicSetting() },
       ]);
