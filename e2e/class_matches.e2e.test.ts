@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, slideRowOpen, topPage } from './browser';
+import { simKnobs } from './browser_launch';
 import { WheelPicker } from './pages/jump';
 
 interface Files {
@@ -134,6 +135,13 @@ describe('class matches in the browser', () => {
       ]);
     const stored = await matchFile(page);
     expect(stored[0]?.playerList[0]?.[0]).toMatchObject({ id: '0101', name: '选手1' });
+
+    // the next start of the app lists them again from the file
+    await page.reload();
+    await simKnobs(page);
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
+    await openRoute(page, 'noluMaxMatchList');
+    await expect.poll(() => cardNames(page)).toEqual(['一班比赛', 'A组']);
     await page.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { hostSlotsPerGroup } from '../../../models/nolumax/host_view';
@@ -6,6 +6,7 @@ import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { ports } from '../../../platform';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
+import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
 import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
 import {
@@ -102,6 +103,7 @@ export function NoluMaxActivityInfoListScreen() {
   const matches = useModel(MatchList);
   const [create] = useState(() => makeState);
   const state = useScreenState(create);
+  useEffect(() => void loadClassMatchLists(), []);
   const lists = matches.activityInfoList;
   return (
     <div

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { NoluCheckBox } from '../../../component/nolu_check_box';
 import { hostSlotsPerGroup, leaveHostPairMode } from '../../../models/nolumax/host_view';
@@ -7,6 +7,7 @@ import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
+import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
 import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
 import { noluAppBar, noluColors, showConfirmDialog, showCornerMenu, showToast } from '../../../utils/nolu_util';
@@ -233,6 +234,7 @@ export function NoluMaxMatchListScreen() {
   const matches = useModel(MatchList);
   const [create] = useState(() => makeState);
   const state = useScreenState(create);
+  useEffect(() => void loadClassMatchLists(), []);
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({ timer: null, fired: false });
   const list = matches.matchList;
   const endPress = () => {
