@@ -2,12 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, slideRowOpen, topPage } from './browser';
 import { simKnobs } from './browser_launch';
+import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
-
-interface Files {
-  documentsDir(): Promise<string>;
-  readText(p: string): Promise<string>;
-}
 
 interface StoredMatch {
   name: string;
@@ -17,32 +13,10 @@ interface StoredMatch {
   playerList: { id: string; name: string }[][];
 }
 
-/** The signed-in demo user's match file as the app wrote it. */
-function matchFile(page: Page): Promise<StoredMatch[]> {
-  return page.evaluate(async () => {
-    const files = (window as unknown as { noluSim: { ports: { files: Files } } }).noluSim.ports.files;
-    return JSON.parse(
-      await files.readText(`${await files.documentsDir()}/noluMaxMatchList/10001.txt`),
-    ) as StoredMatch[];
-  });
-}
-
-async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const sim = (window as unknown as { noluSim: { route: { navTo(name: string): Promise<unknown> } } }).noluSim;
-    void sim.route.navTo(name);
-  }, route);
-  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route);
-  await pagesStill(page);
-}
+const matchFile = (page: Page) => userFile<StoredMatch[]>(page, 'noluMaxMatchList');
 
 const cardNames = (page: Page) =>
   topPage(page).locator('.nolu-match-card > div:first-child > span:first-child').allTextContents();
-
-async function closeMenu(page: Page): Promise<void> {
-  await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
-  await expect.poll(() => page.locator('.nolu-corner-menu-barrier').count()).toBe(0);
-}
 
 describe('class matches in the browser', () => {
   let browser: Browser;

@@ -2,20 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { reservedFormatWorkbook } from '../src/test_support/workbook';
 import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
 
-interface Files {
-  documentsDir(): Promise<string>;
-  readText(p: string): Promise<string>;
-}
-
-/** The signed-in demo user's player-list file as the app wrote it. */
-function playerListFile(page: Page): Promise<unknown> {
-  return page.evaluate(async () => {
-    const files = (window as unknown as { noluSim: { ports: { files: Files } } }).noluSim.ports.files;
-    return JSON.parse(await files.readText(`${await files.documentsDir()}/noluMaxActivityList/10001.txt`)) as unknown;
-  });
-}
+const playerListFile = (page: Page) => userFile(page, 'noluMaxActivityList');
 
 /** Shares a file into the app as another app does, and brings the app back to the front. */
 async function shareIntoApp(page: Page, path: string, bytes: Uint8Array): Promise<void> {
@@ -29,15 +19,6 @@ async function shareIntoApp(page: Page, path: string, bytes: Uint8Array): Promis
     },
     [path, Array.from(bytes)] as const,
   );
-}
-
-async function openPlayerLists(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const sim = (window as unknown as { noluSim: { route: { navTo(name: string): Promise<unknown> } } }).noluSim;
-    void sim.route.navTo('noluMaxActivityInfoList');
-  });
-  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
-  await pagesStill(page);
 }
 
 describe('player lists in the browser', () => {
@@ -75,7 +56,7 @@ describe('player lists in the browser', () => {
 
   it('makes a quick table, regroups it by 12, exports the template and imports it back', async () => {
     const page = await signedInHome(browser);
-    await openPlayerLists(page);
+    await openRoute(page, 'noluMaxActivityInfoList');
     await topPage(page).getByText('还没有活动信息哦').waitFor();
     await topPage(page).getByRole('button', { name: '添加' }).click();
     await page.getByRole('menuitem', { name: '快速生成' }).click();
@@ -86,7 +67,7 @@ describe('player lists in the browser', () => {
     await page.getByText('创建成功').waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
     // the menu stayed under the dialog; a tap beside it closes it
-    await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
+    await closeMenu(page);
     await topPage(page).getByText('三年级一班').click();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowImportInfo');
     await pagesStill(page);
@@ -128,7 +109,7 @@ describe('player lists in the browser', () => {
     expect(shared?.title).toBe('NoluMax导入模板');
     const path = shared?.files?.[0] ?? '';
     expect(path.endsWith('/8*5同学册.xlsx')).toBe(true);
-    await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
+    await closeMenu(page);
     await page.evaluate((p) => {
       const sim = (window as unknown as NoluSimWindow).noluSim;
       sim.ports.sharedFile.share(p);

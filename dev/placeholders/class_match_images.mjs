@@ -2,8 +2,7 @@
 // Run: node dev/placeholders/class_match_images.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const ROOT = new URL('../../public/assets/images/', import.meta.url).pathname;
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
@@ -74,34 +73,9 @@ const pictures = [
   { path: 'nolu_max/prompt2.jpg', size: [285, 180], scale: 2, html: guide('二', '选择 Nolu 打开') },
 ];
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  for (const { path, size, scale = 1, html } of pictures) {
-    const [width, height] = size;
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
-    const page = await context.newPage();
-    await page.setContent(
-      `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}</style>` +
-        `</head><body>${html}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    const jpeg = path.endsWith('.jpg');
-    const full = join(ROOT, path);
-    mkdirSync(dirname(full), { recursive: true });
-    writeFileSync(
-      full,
-      await page.screenshot({
-        type: jpeg ? 'jpeg' : 'png',
-        quality: jpeg ? 80 : undefined,
-        omitBackground: !jpeg,
-        clip: { x: 0, y: 0, width, height },
-      }),
-    );
-    await context.close();
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures, (path, bytes) => {
+  const full = join(ROOT, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, bytes);
+});
 console.log('class-match pictures written');

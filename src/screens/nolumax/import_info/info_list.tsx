@@ -12,7 +12,6 @@ import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
 import {
   convertTimestampUnitSecondFormatToShow,
   dismissLoading,
-  noluAppBar,
   noluColors,
   showConfirmDialog,
   showCornerMenu,
@@ -24,6 +23,7 @@ import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { FormField } from '../form_field';
+import { ListPage } from '../list_page';
 import { ActivityInfoListState } from './info_list_state';
 
 const IMG = 'assets/images/nolu_max/';
@@ -106,107 +106,87 @@ export function NoluMaxActivityInfoListScreen() {
   useEffect(() => void loadClassMatchLists(), []);
   const lists = matches.activityInfoList;
   return (
-    <div
-      className="nolu-screen"
-      style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
+    <ListPage
+      title="活动信息"
+      onAdd={() => state._showTopRightChoose()}
+      empty={lists.length === 0 ? { picture: `${IMG}page_default.png`, note: '还没有活动信息哦' } : null}
     >
-      {noluAppBar('活动信息', {
-        rightWidget: (
-          <button
-            type="button"
-            aria-label="添加"
-            onClick={() => state._showTopRightChoose()}
-            style={{ background: 'none', border: 'none', padding: 0 }}
-          >
-            <img src="assets/images/group/team_btn_add.png" alt="" style={{ width: w(22), height: w(22) }} />
-          </button>
-        ),
-      })}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {lists.length === 0 ? (
-          <div
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(160), gap: w(12) }}
-          >
-            <img src={`${IMG}page_default.png`} alt="" style={{ width: w(95), height: w(95) }} />
-            <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>还没有活动信息哦</span>
-          </div>
-        ) : (
-          <LeftSlideDelete
-            dataList={lists}
-            itemBuilder={(info) => (
-              <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(14), padding: `0 ${w(15)}` }}>
-                <img src={`${IMG}excel_green.png`} alt="" style={{ width: w(55), height: w(55), flex: 'none' }} />
-                <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
-                  <span
-                    style={{
-                      fontSize: w(15),
-                      fontWeight: 600,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {info.name}
-                  </span>
-                  <span style={{ fontSize: w(12), color: noluColors.secondaryText }}>
-                    {convertTimestampUnitSecondFormatToShow(info.timestamp, { isShowSecond: true })}
-                  </span>
-                </div>
+      {lists.length === 0 ? null : (
+        <LeftSlideDelete
+          dataList={lists}
+          itemBuilder={(info) => (
+            <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(14), padding: `0 ${w(15)}` }}>
+              <img src={`${IMG}excel_green.png`} alt="" style={{ width: w(55), height: w(55), flex: 'none' }} />
+              <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
+                <span
+                  style={{
+                    fontSize: w(15),
+                    fontWeight: 600,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {info.name}
+                </span>
+                <span style={{ fontSize: w(12), color: noluColors.secondaryText }}>
+                  {convertTimestampUnitSecondFormatToShow(info.timestamp, { isShowSecond: true })}
+                </span>
               </div>
-            )}
-            onDelete={(i) => state._deleteActivity(i)}
-            onItemTap={(i) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index: i } })}
-            headerBuilder={() => null}
-            listHeight="100%"
-            outSpaceWidth={375}
-            weight={335}
-            height={85}
-            borderRadius={16}
-            slideChildMargin={`0 0 ${w(15)} 0`}
-          />
-        )}
-        {state._isShowGuide ? (
+            </div>
+          )}
+          onDelete={(i) => state._deleteActivity(i)}
+          onItemTap={(i) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index: i } })}
+          headerBuilder={() => null}
+          listHeight="100%"
+          outSpaceWidth={375}
+          weight={335}
+          height={85}
+          borderRadius={16}
+          slideChildMargin={`0 0 ${w(15)} 0`}
+        />
+      )}
+      {state._isShowGuide ? (
+        <div
+          className="nolu-import-guide"
+          role="dialog"
+          aria-label="微信导入"
+          onClick={() => state.closeGuide()}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 5,
+            background: 'rgba(0,0,0,0.7)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
           <div
-            className="nolu-import-guide"
-            role="dialog"
-            aria-label="微信导入"
-            onClick={() => state.closeGuide()}
             style={{
-              position: 'absolute',
-              inset: 0,
-              zIndex: 5,
-              background: 'rgba(0,0,0,0.7)',
+              width: w(315),
+              height: w(428),
+              overflowY: 'auto',
+              background: '#2c2d3a',
+              borderRadius: w(12),
+              padding: w(15),
+              boxSizing: 'border-box',
               display: 'flex',
               flexDirection: 'column',
-              alignItems: 'center',
+              gap: w(10),
+              marginTop: w(20),
             }}
           >
-            <div
-              style={{
-                width: w(315),
-                height: w(428),
-                overflowY: 'auto',
-                background: '#2c2d3a',
-                borderRadius: w(12),
-                padding: w(15),
-                boxSizing: 'border-box',
-                display: 'flex',
-                flexDirection: 'column',
-                gap: w(10),
-                marginTop: w(20),
-              }}
-            >
-              <span style={{ fontSize: w(14) }}>第一步: 在微信对话框中长按文件</span>
-              <img src={`${IMG}prompt1.jpg`} alt="" style={{ width: '100%' }} />
-              <span style={{ fontSize: w(14) }}>第二步: 选择使用Nolu打开</span>
-              <img src={`${IMG}prompt2.jpg`} alt="" style={{ width: '100%' }} />
-            </div>
-            <button type="button" aria-label="关闭" style={{ marginTop: w(16), background: 'none', border: 'none' }}>
-              <img src="assets/images/common/close.png" alt="" style={{ width: w(30), height: w(30) }} />
-            </button>
+            <span style={{ fontSize: w(14) }}>第一步: 在微信对话框中长按文件</span>
+            <img src={`${IMG}prompt1.jpg`} alt="" style={{ width: '100%' }} />
+            <span style={{ fontSize: w(14) }}>第二步: 选择使用Nolu打开</span>
+            <img src={`${IMG}prompt2.jpg`} alt="" style={{ width: '100%' }} />
           </div>
-        ) : null}
-      </div>
-    </div>
+          <button type="button" aria-label="关闭" style={{ marginTop: w(16), background: 'none', border: 'none' }}>
+            <img src="assets/images/common/close.png" alt="" style={{ width: w(30), height: w(30) }} />
+          </button>
+        </div>
+      ) : null}
+    </ListPage>
   );
 }

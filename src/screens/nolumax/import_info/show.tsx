@@ -17,12 +17,8 @@ import { useModel } from '../../../utils/use_model';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { FormField } from '../form_field';
+import { routeIndex } from '../list_page';
 import { groupTitle, ShowImportInfoState } from './show_state';
-
-function routeIndex(args: Record<string, unknown> | undefined): number {
-  const v = args?.['index'];
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : 0;
-}
 
 function RegroupForm({ state }: { state: ShowImportInfoState }) {
   return (
@@ -59,7 +55,7 @@ export function NoluMaxShowImportInfoScreen() {
   );
   const state = useScreenState(create);
   useEffect(() => {
-    const timer = setTimeout(() => state.load(routeIndex(args)), 0);
+    const timer = setTimeout(() => state.load(routeIndex(args, 0)), 0);
     return () => clearTimeout(timer);
   }, [state, args]);
 

@@ -9,7 +9,6 @@ import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
 import {
   greyRightArrow,
   noluAppBar,
-  noluColors,
   noluDivider,
   noluShowPicker,
   showConfirmDialog,
@@ -21,37 +20,21 @@ import { w } from '../../../utils/screen_util';
 import { userGlobals } from '../../../utils/user_globals';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
+import { FormField } from '../form_field';
+import { routeIndex } from '../list_page';
 import { CreateMatchState } from './create_state';
 import { OVERWRITE_QUESTION } from './list_state';
 
-function routeIndex(args: Record<string, unknown> | undefined): number {
-  const v = args?.['index'];
-  return typeof v === 'number' && Number.isInteger(v) && v >= -1 ? v : -1;
-}
-
 function NameForm({ state }: { state: CreateMatchState }) {
-  const [text, setText] = useState(state._editName);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(14), paddingTop: w(22) }}>
       <div style={{ fontSize: w(17), fontWeight: 600, color: '#fff' }}>请编辑本次比赛名称</div>
-      <input
-        aria-label="请输入比赛名称"
-        placeholder="请输入比赛名称"
-        autoFocus
-        value={text}
-        onChange={(e) => setText(state.setEditName(e.target.value))}
-        style={{
-          width: w(228),
-          height: w(30),
-          boxSizing: 'border-box',
-          border: `1px solid ${noluColors.secondaryText}`,
-          borderRadius: w(4),
-          background: 'transparent',
-          color: '#fff',
-          caretColor: noluColors.accent,
-          fontSize: w(14),
-          padding: `0 ${w(8)}`,
-        }}
+      <FormField
+        label=""
+        hint="请输入比赛名称"
+        width={228}
+        initial={state._editName}
+        onChange={(t) => state.setEditName(t)}
       />
     </div>
   );
@@ -132,7 +115,7 @@ export function NoluMaxCreateMatchScreen() {
   const [create] = useState(() => makeState);
   const state = useScreenState(create);
   useEffect(() => {
-    const timer = setTimeout(() => state.load(routeIndex(args)), 0);
+    const timer = setTimeout(() => state.load(routeIndex(args, -1, -1)), 0);
     return () => clearTimeout(timer);
   }, [state, args]);
 

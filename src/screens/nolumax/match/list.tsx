@@ -10,88 +10,86 @@ import { appModel } from '../../../utils/app_models';
 import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
 import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
-import { noluAppBar, noluColors, showConfirmDialog, showCornerMenu, showToast } from '../../../utils/nolu_util';
+import { noluColors, showConfirmDialog, showCornerMenu, showToast } from '../../../utils/nolu_util';
 import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { FormField } from '../form_field';
+import { ListPage } from '../list_page';
 import { MatchListState, OVERWRITE_QUESTION, QUICK_TIMES } from './list_state';
 
 const LONG_PRESS_MS = 500;
 
-function QuickCreateForm({ state }: { state: MatchListState }) {
-  const [, setTime] = useState(state._timeIndex);
-  const [fields, setFields] = useState(0);
-  const row = (label: string, child: React.ReactNode) => (
+/** A field of the quick-create form with the row of choices that writes it. */
+function FieldWithChoices(props: {
+  label: string;
+  hint: string;
+  numeric?: boolean;
+  value: () => string;
+  set: (text: string) => void;
+  choices: readonly string[];
+  initialIndex: number;
+}) {
+  // a choice writes the field: the field is made anew with the chosen text
+  const [version, setVersion] = useState(0);
+  return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: w(8) }}>
-      {label ? <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>{label}</span> : null}
-      {child}
+      <FormField
+        key={version}
+        label={props.label}
+        hint={props.hint}
+        numeric={props.numeric}
+        initial={props.value()}
+        onChange={(t) => {
+          props.set(t);
+          return props.value();
+        }}
+      />
+      <NoluCheckBox
+        labels={props.choices}
+        initialIndex={props.initialIndex}
+        onSelect={(label) => {
+          props.set(label);
+          setVersion((n) => n + 1);
+        }}
+      />
     </div>
   );
+}
+
+function QuickCreateForm({ state }: { state: MatchListState }) {
+  const [time, setTime] = useState(state._timeIndex);
   return (
-    <div key={fields} style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(18)} ${w(20)} 0` }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: w(12), padding: `${w(18)} ${w(20)} 0` }}>
       <div style={{ alignSelf: 'center', fontSize: w(18), fontWeight: 600, color: '#fff' }}>快速生成比赛</div>
-      <FormField
+      <FieldWithChoices
         label="表格名字："
         hint="请输入表格名字"
-        initial={state.matchName}
-        onChange={(t) => (state.matchName = t)}
+        value={() => state.matchName}
+        set={(t) => (state.matchName = t)}
+        choices={['A组', 'B组', 'C组', 'D组']}
+        initialIndex={0}
       />
-      {row(
-        '',
-        <NoluCheckBox
-          labels={['A组', 'B组', 'C组', 'D组']}
-          initialIndex={0}
-          onSelect={(label) => {
-            state.matchName = label;
-            setFields((n) => n + 1);
-          }}
-        />,
-      )}
-      <FormField
+      <FieldWithChoices
         label="组别总数："
         hint="请输入组别总数"
         numeric
-        initial={state.groupCount}
-        onChange={(t) => {
-          state.setGroupCount(t);
-          return state.groupCount;
-        }}
+        value={() => state.groupCount}
+        set={(t) => state.setGroupCount(t)}
+        choices={['2', '3', '4', '5']}
+        initialIndex={3}
       />
-      {row(
-        '',
-        <NoluCheckBox
-          labels={['2', '3', '4', '5']}
-          initialIndex={3}
-          onSelect={(label) => {
-            state.groupCount = label;
-            setFields((n) => n + 1);
-          }}
-        />,
-      )}
-      <FormField
+      <FieldWithChoices
         label="每组人数："
         hint="请输入每组人数"
         numeric
-        initial={state.perGroup}
-        onChange={(t) => {
-          state.setPerGroup(t);
-          return state.perGroup;
-        }}
+        value={() => state.perGroup}
+        set={(t) => state.setPerGroup(t)}
+        choices={['2', '4', '6', '8']}
+        initialIndex={3}
       />
-      {row(
-        '',
-        <NoluCheckBox
-          labels={['2', '4', '6', '8']}
-          initialIndex={3}
-          onSelect={(label) => {
-            state.perGroup = label;
-            setFields((n) => n + 1);
-          }}
-        />,
-      )}
       <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>
-        跳绳时间：<span style={{ color: '#fff' }}>{QUICK_TIMES[state._timeIndex]}s</span>
+        跳绳时间：<span style={{ color: '#fff' }}>{QUICK_TIMES[time]}s</span>
       </span>
       <NoluCheckBox
         labels={['30s', '60s', '120s', '180s']}
@@ -242,73 +240,55 @@ export function NoluMaxMatchListScreen() {
     press.current.timer = null;
   };
   return (
-    <div
-      className="nolu-screen"
-      style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
+    <ListPage
+      title="开始跳绳"
+      onAdd={() => state._showTopRightChoose()}
+      empty={
+        list.length === 0 ? { picture: 'assets/images/common/rope.png', note: '还没有比赛信息哦', opacity: 0.1 } : null
+      }
     >
-      {noluAppBar('开始跳绳', {
-        rightWidget: (
-          <button
-            type="button"
-            aria-label="添加"
-            onClick={() => state._showTopRightChoose()}
-            style={{ background: 'none', border: 'none', padding: 0 }}
-          >
-            <img src="assets/images/group/team_btn_add.png" alt="" style={{ width: w(22), height: w(22) }} />
-          </button>
-        ),
-      })}
-      <div style={{ flex: 1, minHeight: 0 }}>
-        {list.length === 0 ? (
-          <div
-            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(160), gap: w(12) }}
-          >
-            <img src="assets/images/common/rope.png" alt="" style={{ width: w(95), height: w(95), opacity: 0.1 }} />
-            <span style={{ color: noluColors.secondaryText, fontSize: w(14) }}>还没有比赛信息哦</span>
-          </div>
-        ) : (
-          <LeftSlideDelete
-            dataList={list}
-            itemBuilder={(m, i) => (
-              <div
-                style={{ height: '100%' }}
-                onPointerDown={() => {
-                  endPress();
-                  press.current.fired = false;
-                  press.current.timer = setTimeout(() => {
-                    press.current.fired = true;
-                    state.copyMatch(i);
-                  }, LONG_PRESS_MS);
-                }}
-                onPointerUp={endPress}
-                onPointerMove={(e) => {
-                  if (Math.abs(e.movementX) + Math.abs(e.movementY) > 3) endPress();
-                }}
-                onPointerCancel={endPress}
-                onContextMenu={(e) => e.preventDefault()}
-              >
-                <MatchCard match={m} state={state} index={i} />
-              </div>
-            )}
-            onDelete={(i) => state._deleteMatch(i)}
-            onItemTap={(i) => {
-              // the release that ends a long press is no tap
-              if (press.current.fired) {
+      {list.length === 0 ? null : (
+        <LeftSlideDelete
+          dataList={list}
+          itemBuilder={(m, i) => (
+            <div
+              style={{ height: '100%' }}
+              onPointerDown={() => {
+                endPress();
                 press.current.fired = false;
-                return;
-              }
-              state.tapMatch(i);
-            }}
-            headerBuilder={() => null}
-            listHeight="100%"
-            outSpaceWidth={375}
-            weight={335}
-            height={155}
-            borderRadius={16}
-            slideChildMargin={`0 0 ${w(15)} 0`}
-          />
-        )}
-      </div>
-    </div>
+                press.current.timer = setTimeout(() => {
+                  press.current.fired = true;
+                  state.copyMatch(i);
+                }, LONG_PRESS_MS);
+              }}
+              onPointerUp={endPress}
+              onPointerMove={(e) => {
+                if (Math.abs(e.movementX) + Math.abs(e.movementY) > 3) endPress();
+              }}
+              onPointerCancel={endPress}
+              onContextMenu={(e) => e.preventDefault()}
+            >
+              <MatchCard match={m} state={state} index={i} />
+            </div>
+          )}
+          onDelete={(i) => state._deleteMatch(i)}
+          onItemTap={(i) => {
+            // the release that ends a long press is no tap
+            if (press.current.fired) {
+              press.current.fired = false;
+              return;
+            }
+            state.tapMatch(i);
+          }}
+          headerBuilder={() => null}
+          listHeight="100%"
+          outSpaceWidth={375}
+          weight={335}
+          height={155}
+          borderRadius={16}
+          slideChildMargin={`0 0 ${w(15)} 0`}
+        />
+      )}
+    </ListPage>
   );
 }
