@@ -45,6 +45,11 @@ describe('class matches in the browser', () => {
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('创建成功').waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
+    // the menu stayed under the dialog; its match music opens the music sheet over it
+    await page.getByRole('menuitem', { name: '背景音乐' }).click();
+    await page.locator('.nolu-music-row').first().waitFor();
+    await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
+    await expect.poll(() => page.locator('.nolu-music-setting').count()).toBe(0);
     await closeMenu(page);
     await expect.poll(() => cardNames(page)).toEqual(['A组']);
     await expect(topPage(page).getByText('定时计数 30秒').count()).resolves.toBe(1);
