@@ -15,6 +15,14 @@ interface StoredMatch {
 
 const matchFile = (page: Page) => userFile<StoredMatch[]>(page, 'noluMaxMatchList');
 
+interface HostSim {
+  noluSim: {
+    user: { uid: bigint };
+    ports: { files: { mkdir(p: string): Promise<void>; writeBytes(p: string, b: Uint8Array): Promise<void> } };
+    gateway: { plug(): void; model(): { noluDeviceList: unknown[] } };
+  };
+}
+
 const cardNames = (page: Page) =>
   topPage(page).locator('.nolu-match-card > div:first-child > span:first-child').allTextContents();
 
@@ -121,6 +129,56 @@ describe('class matches in the browser', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
     await openRoute(page, 'noluMaxMatchList');
     await expect.poll(() => cardNames(page)).toEqual(['一班比赛', 'A组']);
+    await page.context().close();
+  });
+
+  it('presets the host’s slots in quick create and makes a match from the ropes paired to the host', async () => {
+    const page = await signedInHome(browser);
+    await page.evaluate(async () => {
+      const sim = (window as unknown as HostSim).noluSim;
+      const slot = {
+        noluNodeId: 2,
+        noluNodeMac: 'a1b2c3d4e5f6',
+        noluNodeMacList: [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6],
+        noluNodeAndGatewayMacCS: (0x4c5 + 0x165) & 0xff,
+        studentId: '20210110201',
+        studentName: '同学1',
+        version: '1.0.3',
+        isNeedPair: false,
+      };
+      const dir = '/sim/documents/noluMaxDevice';
+      await sim.ports.files.mkdir(dir);
+      const text = JSON.stringify({ '112233445566': [[null, slot, ...Array(18).fill(null)]] });
+      await sim.ports.files.writeBytes(`${dir}/${sim.user.uid}.txt`, new TextEncoder().encode(text));
+      sim.gateway.plug();
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as HostSim).noluSim.gateway.model().noluDeviceList.length))
+      .toBe(1);
+    await openRoute(page, 'noluMaxMatchList');
+    await topPage(page).getByRole('button', { name: '添加' }).click();
+    await page.getByRole('menuitem', { name: '快速生成' }).click();
+    const dialog = page.locator('.nolu-dialog');
+    expect(await dialog.getByLabel('请输入每组人数').inputValue()).toBe('20');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.getByRole('menuitem', { name: '创建比赛' }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxCreateMatch');
+    await pagesStill(page);
+    await topPage(page).getByRole('button', { name: '活动信息' }).click();
+    await new WheelPicker(page).confirm('确认');
+    await dialog.getByText('请编辑本次比赛名称').waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await topPage(page).getByRole('button', { name: '创建', exact: true }).click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxMatchList');
+    await expect.poll(() => cardNames(page)).toEqual(['配对信息自动生成', 'A组']);
+    const stored = await matchFile(page);
+    expect(stored.map((m) => m.personNumber)).toEqual([20, 100]);
+    expect(stored[0]?.playerList[0]?.slice(0, 3).map((p) => [p.id, p.name])).toEqual([
+      ['1', '1号手柄'],
+      ['20210110201', '同学1'],
+      ['3', '3号手柄'],
+    ]);
     await page.context().close();
   });
 });

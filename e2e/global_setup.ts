@@ -2,6 +2,7 @@ import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { installCommonPages } from '../dev/standin/common_pages';
 import { installHomeApi } from '../dev/standin/home_api';
+import { installGatewayApi } from '../dev/standin/gateway_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse } from '../dev/standin/video_course';
@@ -31,6 +32,7 @@ export default async function setup(project: TestProject) {
   const api = installMainApi(standin);
   installCommonPages(standin, api);
   installHomeApi(standin, api);
+  installGatewayApi(standin, api);
   installVideoCourse(standin);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);

@@ -1,6 +1,8 @@
 import { setLinkServices } from './models/device/link_services';
+import { setGatewayServices } from './models/nolumax/gateway_services';
 import { setCropperView } from './platform/image_cropper';
 import { appDeviceLinkServices } from './utils/device_link_services';
+import { appGatewayServices } from './utils/gateway_services';
 import { setErrorUploader } from './utils/error_report';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
@@ -18,6 +20,7 @@ export function wireApp(): void {
   wired = true;
   setNoluHttpUi({ toast: showToast, dismissLoading });
   setLinkServices(appDeviceLinkServices);
+  setGatewayServices(appGatewayServices);
   setFileFeedback({ dismissLoading, showToast });
   setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
   setCropperView((image, options) =>

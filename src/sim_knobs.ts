@@ -54,7 +54,11 @@ export function installSimKnobs(sim: SimPorts): void {
     // the browser's own audio, so browser tests can check that the bundled sounds really play
     webAudio,
     // the gateway hosts: one in Bluetooth range, one to plug in by cable; and the app's link to them
-    gateway: { ...installDefaultGatewayHosts(sim), link: () => appModel(NoluMaxHost).noluMax },
+    gateway: {
+      ...installDefaultGatewayHosts(sim),
+      model: () => appModel(NoluMaxHost),
+      link: () => appModel(NoluMaxHost).noluMax,
+    },
     // the browser's own capture and compression, which the simulated ports stand in for in unit tests
     browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
   };

@@ -9,6 +9,7 @@ import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
+import { benchGatewayHour } from './gateway';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -186,6 +187,42 @@ async function benchClassMatchFiles() {
   ]);
 }
 
+async function benchGateway() {
+  console.error('gateway hour ...');
+  const g = await benchGatewayHour();
+  const label = `gateway: 20-rope timed hour (${g.jumps} jumps), split and repeated answers`;
+  rows.push([
+    `${label}: time per 1 s poll, median of ${g.polls}`,
+    `${fmt(g.pollMedianMs, 2)} ms`,
+    '1000 ms period',
+    ratio(g.pollMedianMs, 1000),
+  ]);
+  rows.push([
+    'gateway: time per 1 s poll, p99',
+    `${fmt(g.pollP99Ms, 2)} ms`,
+    '1000 ms period',
+    ratio(g.pollP99Ms, 1000),
+  ]);
+  rows.push([
+    'gateway: first chunk to the model notified, median',
+    `${fmt(g.latencyMedianMs, 3)} ms`,
+    '1000 ms period',
+    ratio(g.latencyMedianMs, 1000),
+  ]);
+  rows.push([
+    'gateway: first chunk to the model notified, p99',
+    `${fmt(g.latencyP99Ms, 3)} ms`,
+    '1000 ms period',
+    ratio(g.latencyP99Ms, 1000),
+  ]);
+  rows.push([
+    'gateway: heap after the hour vs after the first minute',
+    kib(g.heapHourBytes),
+    kib(g.heapMinuteBytes),
+    ratio(g.heapHourBytes, g.heapMinuteBytes),
+  ]);
+}
+
 function print() {
   const head: Row = ['figure', 'app', 'reference', 'ratio'];
   const all = [head, ...rows];
@@ -200,4 +237,5 @@ function print() {
 await benchStartup();
 await benchCodec();
 await benchClassMatchFiles();
+await benchGateway();
 print();

@@ -1,5 +1,6 @@
 import { installCommonPages } from './common_pages';
 import { installHomeApi } from './home_api';
+import { installGatewayApi } from './gateway_api';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
 import { Standin } from './server';
 import { installVideoCourse } from './video_course';
@@ -9,6 +10,7 @@ const standin = new Standin({ port, log: (l) => console.log(l) });
 const api = installMainApi(standin, { log: (l) => console.log(l) });
 installCommonPages(standin, api);
 installHomeApi(standin, api);
+installGatewayApi(standin, api);
 installVideoCourse(standin);
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);

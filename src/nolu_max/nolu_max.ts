@@ -29,6 +29,7 @@ import {
   MAX_BUFFER,
   NORMAL_TRAILER,
   beRead,
+  cutsExactly,
   endsWith,
   listToHexString,
   listToHexStringToLogFormat,
@@ -376,10 +377,13 @@ export class NoluMax {
       this.receiveBuffer = [];
       return;
     }
-    if (endsWith(buffer, NORMAL_TRAILER)) {
+    // the other set's trailer switches the set only on whole frames of that set: a chunk that ends inside a frame
+    // on those two bytes would otherwise leave the link speaking the wrong set for good
+    const normal = this.type === NoluMaxType.normal;
+    if (endsWith(buffer, NORMAL_TRAILER) && (normal || cutsExactly(buffer, false))) {
       this.type = NoluMaxType.normal;
       this.service = new NoluService1(this.timers());
-    } else if (endsWith(buffer, DM_TRAILER)) {
+    } else if (endsWith(buffer, DM_TRAILER) && (!normal || cutsExactly(buffer, true))) {
       this.type = NoluMaxType.dm;
       this.service = new NoluService2(this.timers());
     }

@@ -76,6 +76,21 @@ export function splitFrames(buffer: readonly number[], dm: boolean): number[][] 
   return out;
 }
 
+/**
+ * The buffer is whole frames of one set: its length rule cuts it exactly at its end into frames that start "ST".
+ * A chunk may end inside a frame on bytes that look like the other set's trailer; such a buffer is not.
+ */
+export function cutsExactly(buffer: readonly number[], dm: boolean): boolean {
+  let offset = 0;
+  while (offset < buffer.length) {
+    if (buffer[offset] !== 0x53 || buffer[offset + 1] !== 0x54) return false;
+    const len = dm ? (buffer[offset + 2] ?? 0) : (buffer[offset + 3] ?? -6) + 6;
+    if (len < 5) return false;
+    offset += len;
+  }
+  return offset === buffer.length && buffer.length > 0;
+}
+
 /** Window within which a repeated frame is dropped. */
 export const DUPLICATE_WINDOW_MS = 100;
 const RING_SIZE = 5;

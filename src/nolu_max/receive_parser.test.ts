@@ -255,6 +255,16 @@ describe('buffering and splitting', () => {
     expect(r.events.map((e) => e.d['deviceCount'])).toEqual([4]);
   });
 
+  it('a normal frame cut where its bytes look like the dm trailer stays normal and is read once complete', async () => {
+    const r = rig();
+    await r.feed(normalHostInfo);
+    // count 0x0c0d: the chunk ends on 0C 0D inside the frame
+    const f = normalFrame(0xc8, [1, 3, 0, 0x0c, 0x0d, 0x66, 0xe5, 0xf6, 0x65, 0x40]);
+    await r.feed(f.slice(0, 10), f.slice(10));
+    expect(r.max.type).toBe(NoluMaxType.normal);
+    expect(r.events.map((e) => e.d['deviceCount'])).toEqual([0x0c0d]);
+  });
+
   it.each<[string, number[], boolean]>([
     ['a dm length byte of 0', [0x53, 0x54, 0x00, 0x73, 0x0c, 0x0d], true],
     ['a dm piece ending past the buffer', [0x53, 0x54, 0x30, 0x73, 0x0c, 0x0d], true],

@@ -200,7 +200,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxSettingIndex: {
     screen: 'NoluMaxSettingIndexScreen',
-    load: () => import('./nolumax/nolu_max_setting_index_screen').then((m) => m.NoluMaxSettingIndexScreen),
+    load: () => import('./nolumax/setting/index').then((m) => m.NoluMaxSettingIndexScreen),
   },
   noluMaxCreateMatch: {
     screen: 'NoluMaxCreateMatchScreen',

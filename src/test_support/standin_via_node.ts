@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { installHomeApi } from '../../dev/standin/home_api';
+import { installGatewayApi } from '../../dev/standin/gateway_api';
 import { installMainApi, type MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
 import type { SimHttp } from '../platform/sim/http';
@@ -9,6 +10,7 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
   const standin = new Standin();
   const api = installMainApi(standin);
   installHomeApi(standin, api);
+  installGatewayApi(standin, api);
   await standin.start();
   return { standin, api };
 }

@@ -106,6 +106,16 @@ export const globals = {
   rankSelectCityItem: [0, 0] as number[],
   rankNowDate: ['', ''] as string[],
   gatewayMapDeviceMap: new Map<string, (NoluMaxDevice | null)[][]>(),
+  /** The discover page shows its gateway tab. */
+  isShowNoluMaxTab: false,
+  /** The gateway settings page while it is open. */
+  gatewaySettingContext: null as { readonly mounted: boolean } | null,
+  /** The live class-match screen while it is open; counts reach its match only then. */
+  liveMatchContext: null as { readonly mounted: boolean } | null,
+  /** The live screen's match in `MatchList`, -1 for none. */
+  liveMatchIndex: -1,
+  /** The match group whose players are on the ropes. */
+  liveMatchGroupIndex: 0,
 };
 
 /** Regions of screens captured as pictures for sharing. */

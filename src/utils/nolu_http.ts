@@ -488,7 +488,7 @@ export class NoluHttp {
     return this.call(
       'noluDun/setDevicesBindDun',
       mini.SetDevicesBindDunReqSchema,
-      { uid: globalUser.uid, gatewayMacId, gatewayHostId, noluNodeMac, version, studentId },
+      { uid: globalUser.uid, token: globalUser.token, gatewayMacId, gatewayHostId, noluNodeMac, version, studentId },
       mini.SetDevicesBindDunResSchema,
     );
   }
@@ -516,7 +516,7 @@ export class NoluHttp {
     return this.call(
       'noluDun/checkDevicesBindDun',
       mini.CheckDevicesBindDunReqSchema,
-      { uid: globalUser.uid, data },
+      { uid: globalUser.uid, token: globalUser.token, data },
       mini.CheckDevicesBindDunResSchema,
     );
   }

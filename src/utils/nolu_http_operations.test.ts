@@ -166,17 +166,17 @@ describe('request bytes', () => {
     ],
     ['getMessage', () => client.getMessage(), 'message/getMessage', msg(HEAD, vf(3, 1), vf(4, 10))],
     [
-      'setDevicesBindDun: no token',
+      'setDevicesBindDun: with the session token, so the server can check the sender',
       () => client.setDevicesBindDun('AA', 3, 'BB', '1.0', 'S1'),
       'noluDun/setDevicesBindDun',
-      msg(vf(1, UID), sf(3, 'AA'), vf(4, 3), sf(5, 'BB'), sf(6, '1.0'), sf(7, 'S1')),
+      msg(HEAD, sf(3, 'AA'), vf(4, 3), sf(5, 'BB'), sf(6, '1.0'), sf(7, 'S1')),
     ],
     [
-      'checkDevicesBindDun: occupied slots group by group, no token',
+      'checkDevicesBindDun: occupied slots group by group, with the session token',
       () => client.checkDevicesBindDun('AA', 3, [[null, slot('B1')], [], [slot('B2')]]),
       'noluDun/checkDevicesBindDun',
       msg(
-        vf(1, UID),
+        HEAD,
         mf(3, sf(1, 'AA'), sf(2, 'B1'), sf(3, 'v'), sf(4, ''), vf(6, 3)),
         mf(3, sf(1, 'AA'), sf(2, 'B2'), sf(3, 'v'), sf(4, ''), vf(6, 3)),
       ),

@@ -148,7 +148,7 @@ export class SimGatewayHost implements SimPeripheral, SimUsbPeer {
   splitEvery: number | null = null;
   /** Answers go out in chunks of seeded random sizes (1 to 8 bytes). */
   splitSeed: number | null = null;
-  /** Every chunk goes out twice. */
+  /** Every answer goes out twice in a row (the host repeats a frame). */
   duplicate = false;
   /** The next this many answers have one byte damaged. */
   corruptNext = 0;
@@ -569,10 +569,7 @@ export class SimGatewayHost implements SimPeripheral, SimUsbPeer {
       chunks.push(rest.slice(0, size));
       rest = rest.slice(size);
     }
-    for (const c of chunks) {
-      this.out(link, c);
-      if (this.duplicate) this.out(link, c);
-    }
+    for (let copy = 0; copy < (this.duplicate ? 2 : 1); copy++) for (const c of chunks) this.out(link, c);
   }
 
   private out(link: GatewayLink, chunk: number[]): void {

@@ -42,15 +42,10 @@ export interface HomeServices {
   startGateway(): void;
 }
 
-interface GatewayOps {
-  init(): Promise<void>;
-  usbEventListener(): void;
-}
-
 function startGateway(): void {
-  const host = appModel(NoluMaxHost) as NoluMaxHost & Partial<GatewayOps>;
-  void host.init?.().catch((e: unknown) => reportError(e));
-  host.usbEventListener?.();
+  const host = appModel(NoluMaxHost);
+  void host.init().catch((e: unknown) => reportError(e));
+  host.usbEventListener();
 }
 
 /** The app's own implementations. */

@@ -25,7 +25,8 @@ let loading: OverlayHandle | null = null;
  * The app-wide loading overlay. With the empty text only the spinner shows and the screen below still takes touches;
  * with a text a clear mask blocks the screen, and a tap on it closes the overlay. A second call replaces the first.
  */
-export function showLoading(status: string): void {
+/** The loading overlay; `blackMask` puts a black mask behind it that a tap does not close. */
+export function showLoading(status: string, { blackMask = false }: { blackMask?: boolean } = {}): void {
   loading?.remove();
   const box = (
     <div className="nolu-loading-box" role="status" aria-label={status || '加载中'}>
@@ -41,9 +42,9 @@ export function showLoading(status: string): void {
     ) : (
       <Mask
         visible={visible}
-        color="transparent"
+        color={blackMask ? 'black' : 'transparent'}
         className="nolu-loading-mask"
-        onMaskClick={() => handle.close()}
+        onMaskClick={blackMask ? undefined : () => handle.close()}
         afterClose={afterClose}
       >
         <div className="nolu-loading">{box}</div>
@@ -216,6 +217,40 @@ export function noluShowBottomSheet(panel: ReactNode, height: Size, options: Bot
   ));
   const layer = asModalLayer(() => handle.close(), refuseClose);
   return handle.closed;
+}
+
+export interface NoluDialogOptions {
+  /** A tap beside the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** Runs on the back key instead of closing; the handler closes the dialog itself when it should. */
+  onBack?: () => void;
+}
+
+/** A dialog of the caller's own content in the middle of the screen; `close` takes it away from the caller's side. */
+export function showNoluDialog(
+  content: ReactNode,
+  { barrierDismissible = true, onBack }: NoluDialogOptions = {},
+): { close(): void; closed: Promise<void> } {
+  const handle = mountOverlay((visible, afterClose) => (
+    <Mask
+      visible={visible}
+      color={noluColors.dialogBarrier}
+      onMaskClick={barrierDismissible ? () => layer.close() : undefined}
+      afterClose={afterClose}
+    >
+      <div className="nolu-custom-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>
+        {content}
+      </div>
+    </Mask>
+  ));
+  const layer = asModalLayer(
+    () => handle.close(),
+    () => {
+      onBack?.();
+      return onBack !== undefined;
+    },
+  );
+  return { close: () => layer.close(), closed: handle.closed };
 }
 
 export interface InviteCodeOptions {

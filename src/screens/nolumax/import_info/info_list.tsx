@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { MatchList } from '../../../models/nolumax/match_list';
-import { hostSlotsPerGroup } from '../../../models/nolumax/host_view';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { ports } from '../../../platform';
 import { log } from '../../../platform/log';
@@ -66,7 +65,7 @@ function makeState(): ActivityInfoListState {
   let menu: CornerMenuHandle | null = null;
   const state: ActivityInfoListState = new ActivityInfoListState({
     matches: appModel(MatchList),
-    slotsPerGroup: () => hostSlotsPerGroup(appModel(NoluMaxHost)),
+    slotsPerGroup: () => appModel(NoluMaxHost).slotsPerGroup,
     writeLists: (lists) =>
       void writeNoluMaxActivityListToLocal(lists).catch((e: unknown) => log.e('player lists not written:', e)),
     nowMs: () => Date.now(),

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { hostIsConnected, hostRopeGroups } from '../../../models/nolumax/host_view';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
@@ -46,8 +45,8 @@ function makeState(): CreateMatchState {
     matches: appModel(MatchList),
     presets: userGlobals.jumpUserData,
     storePresets: () => void writeUserJumpData().catch((e: unknown) => log.e('jump presets not stored:', e)),
-    hostConnected: () => hostIsConnected(host()),
-    ropeGroups: () => hostRopeGroups(host()),
+    hostConnected: () => host().isHostConnect,
+    ropeGroups: () => host().noluDeviceList,
     writeMatches: (list) =>
       void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('matches not written:', e)),
     nowMs: () => Date.now(),

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { NoluCheckBox } from '../../../component/nolu_check_box';
-import { hostSlotsPerGroup, leaveHostPairMode } from '../../../models/nolumax/host_view';
 import { MATCH_FINISHED, type MatchInfo } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
@@ -185,7 +184,7 @@ function makeState(): MatchListState {
   const host = () => appModel(NoluMaxHost);
   const state: MatchListState = new MatchListState({
     matches: appModel(MatchList),
-    slotsPerGroup: () => hostSlotsPerGroup(host()),
+    slotsPerGroup: () => host().slotsPerGroup,
     writeMatches: (list) =>
       void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('matches not written:', e)),
     nowMs: () => Date.now(),
@@ -222,7 +221,13 @@ function makeState(): MatchListState {
       ]);
     },
     openMusic: () => void import('../../setting/background_music').then((m) => m.showBackgroundMusicSetting('max')),
-    leavePairMode: () => leaveHostPairMode(host()),
+    leavePairMode: () => {
+      const h = host();
+      if (!h.isPairMode) return false;
+      h.isPairMode = false;
+      h.noluPairMode(0);
+      return true;
+    },
   });
   return state;
 }
