@@ -9,6 +9,7 @@ import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
+import { benchClassMatch } from './class_match';
 import { benchGatewayHour } from './gateway';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
@@ -188,6 +189,22 @@ async function benchCodec() {
   rows.push(['Jump decode, proto vs JSON', us(c.decodeMs), us(c.jsonDecodeMs), ratio(c.decodeMs, c.jsonDecodeMs)]);
 }
 
+async function benchClassMatchFiles() {
+  const c = await benchClassMatch();
+  rows.push([
+    `match file with ${c.players} players (${kib(c.textBytes)}): our text vs JSON.stringify`,
+    `${fmt(c.ourMs)} ms`,
+    `${fmt(c.stringifyMs)} ms`,
+    ratio(c.ourMs, c.stringifyMs),
+  ]);
+  rows.push([
+    `workbook of ${c.rows} rows: read with the number-format repair vs without`,
+    `${fmt(c.repairMs)} ms`,
+    `${fmt(c.plainMs)} ms`,
+    ratio(c.repairMs, c.plainMs),
+  ]);
+}
+
 async function benchGateway() {
   console.error('gateway hour ...');
   const g = await benchGatewayHour();
@@ -237,5 +254,6 @@ function print() {
 
 await benchStartup();
 await benchCodec();
+await benchClassMatchFiles();
 await benchGateway();
 print();

@@ -5,8 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../chromium.mjs';
+import { renderPictures } from './render_pictures.mjs';
 
 const ROOT = new URL('../../public/assets/images/', import.meta.url).pathname;
 
@@ -1143,24 +1142,5 @@ rendered.push(
   { path: '../../../dev/standin/pictures/vc_admin_qr.png', size: [150, 200], html: wechatQr('课程管理员微信') },
 );
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('no Chromium found: install it or set NOLU_CHROMIUM');
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-try {
-  for (const { path, size, scale = 1, type = 'png', html } of rendered) {
-    const [width, height] = size;
-    const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: scale });
-    const page = await context.newPage();
-    await page.setContent(
-      `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}</style>` +
-        `</head><body>${html}</body></html>`,
-    );
-    await page.evaluate(() => document.fonts.ready);
-    const clip = { x: 0, y: 0, width, height };
-    save(path, await page.screenshot(type === 'jpeg' ? { type, quality: 82, clip } : { omitBackground: true, clip }));
-    await context.close();
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(rendered, save);
 console.log('placeholder pictures written');

@@ -188,7 +188,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxActivityInfoList: {
     screen: 'NoluMaxActivityInfoListScreen',
-    load: () => import('./nolumax/nolu_max_activity_info_list_screen').then((m) => m.NoluMaxActivityInfoListScreen),
+    load: () => import('./nolumax/import_info/info_list').then((m) => m.NoluMaxActivityInfoListScreen),
   },
   noluMaxExportResultList: {
     screen: 'NoluMaxExportResultListScreen',
@@ -196,7 +196,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxMatchList: {
     screen: 'NoluMaxMatchListScreen',
-    load: () => import('./nolumax/nolu_max_match_list_screen').then((m) => m.NoluMaxMatchListScreen),
+    load: () => import('./nolumax/match/list').then((m) => m.NoluMaxMatchListScreen),
   },
   noluMaxSettingIndex: {
     screen: 'NoluMaxSettingIndexScreen',
@@ -204,7 +204,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxCreateMatch: {
     screen: 'NoluMaxCreateMatchScreen',
-    load: () => import('./nolumax/nolu_max_create_match_screen').then((m) => m.NoluMaxCreateMatchScreen),
+    load: () => import('./nolumax/match/create').then((m) => m.NoluMaxCreateMatchScreen),
   },
   noluMaxMatch: {
     screen: 'NoluMaxMatchScreen',
@@ -216,7 +216,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxShowImportInfo: {
     screen: 'NoluMaxShowImportInfoScreen',
-    load: () => import('./nolumax/nolu_max_show_import_info_screen').then((m) => m.NoluMaxShowImportInfoScreen),
+    load: () => import('./nolumax/import_info/show').then((m) => m.NoluMaxShowImportInfoScreen),
   },
   noluMaxConsume: {
     screen: 'NoluMaxConsumeScreen',

@@ -164,14 +164,12 @@ describe('decodeExcelForImport', () => {
     },
   );
 
-  it('reads a workbook with custom number formats again with plain styles when its styles cannot be read', async () => {
+  it('fails on a styles part that is not well-formed XML, formats or not', async () => {
     const bytes = repack(await workbookBytes({ s: [['学号'], [105, '张三']] }, '000000'), (e) => {
       const styles = new TextDecoder().decode(e['xl/styles.xml']);
-      // a number format the reader chokes on: the styles part is broken after the formats
       e['xl/styles.xml'] = strToU8(styles.replace('</numFmts>', '</numFmts><fonts count="x"><font><sz val='));
     });
-    const wb = await decodeExcelForImport(bytes);
-    expect(wb.sheets[0]?.rows[1]).toEqual([105, '张三']);
+    await expect(decodeExcelForImport(bytes)).rejects.toBeInstanceOf(ExcelImportError);
   });
 
   it('never throws anything but an ExcelImportError on mutated workbook bytes', async () => {

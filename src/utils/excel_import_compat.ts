@@ -1,5 +1,6 @@
 import type { CellValue, Workbook } from 'exceljs';
-import { Unzip, UnzipInflate, zipSync, type UnzipFile, type Unzipped } from 'fflate';
+import { DOMParser, onErrorStopParsing, XMLSerializer, type Document, type Element } from '@xmldom/xmldom';
+import { Unzip, UnzipInflate, zipSync, type UnzipFile, type Unzipped, type ZipOptions } from 'fflate';
 
 /** One cell as the importers see it: empty, a number (whole or real) or a text. */
 export type ExcelCell = number | string | null;
@@ -39,17 +40,6 @@ export class ExcelImportError extends Error {
 }
 
 const STYLES_PATH = 'xl/styles.xml';
-
-/** Styles with nothing but the default font, fill, border and cell format. */
-const PLAIN_STYLES =
-  '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
-  '<styleSheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">' +
-  '<fonts count="1"><font><sz val="11"/><name val="Calibri"/></font></fonts>' +
-  '<fills count="1"><fill><patternFill patternType="none"/></fill></fills>' +
-  '<borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders>' +
-  '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
-  '<cellXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/></cellXfs>' +
-  '</styleSheet>';
 
 /**
  * The zip is handed to the inflater in slices of this many bytes: a deflated slice unpacks to about a thousand times
@@ -160,20 +150,6 @@ function checkParts(entries: Unzipped, limits: ExcelImportLimits): void {
   }
 }
 
-function hasCustomNumberFormats(entries: Unzipped): boolean {
-  const styles = entries[STYLES_PATH];
-  return styles !== undefined && /<numFmt\b/.test(new TextDecoder().decode(styles));
-}
-
-async function load(entries: Unzipped): Promise<Workbook> {
-  const { default: ExcelJS } = await import('exceljs');
-  const workbook = new ExcelJS.Workbook();
-  // Stored, not deflated: the library reads exactly the bytes that passed the checks above.
-  const packed = zipSync(entries, { level: 0 });
-  await workbook.xlsx.load(packed.buffer.slice(packed.byteOffset, packed.byteOffset + packed.byteLength));
-  return workbook;
-}
-
 function cellOf(value: CellValue | undefined): ExcelCell {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
@@ -203,29 +179,204 @@ function sheetsOf(workbook: Workbook, limits: ExcelImportLimits): ExcelSheet[] {
   });
 }
 
+/** What the reader says of a workbook declaring custom number formats in the range kept for the built-in ones. */
+export const RESERVED_FORMAT_FAILURE = 'custom numFmtId starts at 164';
+
+/** Reads the checked parts of a workbook. */
+export type WorkbookReader = (entries: Unzipped, limits: ExcelImportLimits) => Promise<ExcelWorkbook>;
+
 /**
- * Reads an .xlsx workbook for import: every sheet in order, every row, every cell as empty, number or text. A
- * workbook whose custom number formats the reader cannot take is read again with plain styles. Anything else that
- * fails, and anything over the limits, rejects with an `ExcelImportError`.
+ * The workbook reader: exceljs over the parts that passed the checks. exceljs would quietly take a custom format in
+ * the built-in range for the built-in one, so such a workbook is refused here with the reader's failure text.
  */
-export async function decodeExcelForImport(
-  bytes: Uint8Array,
-  limits: ExcelImportLimits = EXCEL_IMPORT_LIMITS,
-): Promise<ExcelWorkbook> {
+const readWithExcelJs: WorkbookReader = async (entries, limits) => {
+  const styles = entries[STYLES_PATH];
+  if (styles) {
+    const text = new TextDecoder().decode(styles);
+    if (removeInvalidBuiltInNumberFormatsFromStyles(text) !== text) {
+      throw new Error(`Invalid styles: ${RESERVED_FORMAT_FAILURE}`);
+    }
+  }
+  const { default: ExcelJS } = await import('exceljs');
+  const workbook = new ExcelJS.Workbook();
+  // Stored, not deflated: the library reads exactly the bytes that passed the checks above.
+  const packed = zipSync(entries, { level: 0 });
+  await workbook.xlsx.load(packed.buffer.slice(packed.byteOffset, packed.byteOffset + packed.byteLength));
+  if (workbook.worksheets.length === 0) throw new Error('workbook has no sheets');
+  return { sheets: sheetsOf(workbook, limits) };
+};
+
+async function decodeOnce(bytes: Uint8Array, limits: ExcelImportLimits, read: WorkbookReader): Promise<ExcelWorkbook> {
   if (bytes.byteLength > limits.maxFileBytes) throw new ExcelImportError('workbook refused: file too large');
   const entries = unpack(bytes, limits);
   checkParts(entries, limits);
-  let workbook: Workbook;
   try {
-    workbook = await load(entries);
+    return await read(entries, limits);
   } catch (e) {
-    if (!hasCustomNumberFormats(entries)) throw new ExcelImportError('not a readable workbook', { cause: e });
-    try {
-      workbook = await load({ ...entries, [STYLES_PATH]: new TextEncoder().encode(PLAIN_STYLES) });
-    } catch (again) {
-      throw new ExcelImportError('not a readable workbook', { cause: again });
+    if (e instanceof ExcelImportError) throw e;
+    throw new ExcelImportError(`not a readable workbook: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
+  }
+}
+
+/**
+ * Reads an .xlsx workbook for import: every sheet in order, every row, every cell as empty, number or text. A
+ * workbook refused for custom number formats in the built-in range is repaired and read once more. Anything that
+ * fails, and anything over the limits, rejects with an `ExcelImportError`.
+ */
+export function decodeExcelForImport(
+  bytes: Uint8Array,
+  limits: ExcelImportLimits = EXCEL_IMPORT_LIMITS,
+): Promise<ExcelWorkbook> {
+  return decodeExcelWith(bytes, limits, readWithExcelJs);
+}
+
+/** `decodeExcelForImport` over another reader. */
+export async function decodeExcelWith(
+  bytes: Uint8Array,
+  limits: ExcelImportLimits,
+  read: WorkbookReader,
+): Promise<ExcelWorkbook> {
+  try {
+    return await decodeOnce(bytes, limits, read);
+  } catch (e) {
+    if (!(e instanceof ExcelImportError) || !e.message.includes(RESERVED_FORMAT_FAILURE)) throw e;
+    return decodeOnce(removeInvalidBuiltInNumberFormats(bytes, limits), limits, read);
+  }
+}
+
+/** Where and how an entry sits in the archive, as its central directory says. */
+interface EntryMeta {
+  method: number;
+  os: number;
+  attrs: number;
+  mtime: Date | undefined;
+}
+
+const u16 = (b: Uint8Array, at: number): number => (b[at] ?? 0) | ((b[at + 1] ?? 0) << 8);
+const u32 = (b: Uint8Array, at: number): number => (u16(b, at) | (u16(b, at + 2) << 16)) >>> 0;
+
+/** A DOS date and time as the local time they name, when it is one fflate can write back (1980 to 2099). */
+function dosTime(date: number, time: number): Date | undefined {
+  const year = ((date >> 9) & 0x7f) + 1980;
+  const month = (date >> 5) & 0xf;
+  const day = date & 0x1f;
+  const [h, m, s] = [time >> 11, (time >> 5) & 0x3f, (time & 0x1f) * 2];
+  if (month < 1 || month > 12 || day < 1 || h > 23 || m > 59 || s > 59 || year > 2099) return undefined;
+  const d = new Date(year, month - 1, day, h, m, s);
+  return d.getMonth() === month - 1 ? d : undefined;
+}
+
+/** The entries of the central directory by name; throws when there is no readable directory. */
+export function centralDirectory(bytes: Uint8Array): Map<string, EntryMeta> {
+  let end = -1;
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
+    if (u32(bytes, at) === 0x06054b50) {
+      end = at;
+      break;
     }
   }
-  if (workbook.worksheets.length === 0) throw new ExcelImportError('workbook has no sheets');
-  return { sheets: sheetsOf(workbook, limits) };
+  if (end < 0) throw new ExcelImportError('not a workbook (no zip directory)');
+  const count = u16(bytes, end + 10);
+  let at = u32(bytes, end + 16);
+  const names = new TextDecoder();
+  const out = new Map<string, EntryMeta>();
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > bytes.length || u32(bytes, at) !== 0x02014b50) {
+      throw new ExcelImportError('not a workbook (broken zip directory)');
+    }
+    const nameLength = u16(bytes, at + 28);
+    const name = names.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+    out.set(name, {
+      os: bytes[at + 5] ?? 0,
+      method: u16(bytes, at + 10),
+      mtime: dosTime(u16(bytes, at + 14), u16(bytes, at + 12)),
+      attrs: u32(bytes, at + 38),
+    });
+    at += 46 + nameLength + u16(bytes, at + 30) + u16(bytes, at + 32);
+  }
+  return out;
+}
+
+/**
+ * The workbook with the custom number formats of the built-in range taken out of its styles part, every entry keeping
+ * its content, date, attributes and compression; the input itself when there is nothing to take out.
+ */
+export function removeInvalidBuiltInNumberFormats(
+  bytes: Uint8Array,
+  limits: ExcelImportLimits = EXCEL_IMPORT_LIMITS,
+): Uint8Array {
+  const entries = unpack(bytes, limits);
+  const styles = entries[STYLES_PATH];
+  if (!styles) return bytes;
+  const text = new TextDecoder().decode(styles);
+  const repaired = removeInvalidBuiltInNumberFormatsFromStyles(text);
+  if (repaired === text) return bytes;
+  const meta = centralDirectory(bytes);
+  const files: Record<string, [Uint8Array, ZipOptions & { os?: number; attrs?: number; mtime?: Date }]> = {};
+  for (const [name, data] of Object.entries(entries)) {
+    const m = meta.get(name);
+    const content = name === STYLES_PATH ? new TextEncoder().encode(repaired) : data;
+    files[name] = [
+      content,
+      m
+        ? { level: m.method === 0 ? 0 : 6, os: m.os, attrs: m.attrs, ...(m.mtime ? { mtime: m.mtime } : {}) }
+        : { level: 6 },
+    ];
+  }
+  try {
+    return zipSync(files);
+  } catch (e) {
+    throw new ExcelImportError('the repaired workbook cannot be packed', { cause: e });
+  }
+}
+
+const NUMBER_FORMAT_ID = /^-?\d+$/;
+
+/** A "numFmt" whose id reads as an integer below the first custom id. */
+function isReservedFormat(node: Element): boolean {
+  if (node.localName !== 'numFmt') return false;
+  const id = node.getAttribute('numFmtId');
+  if (id === null) return false;
+  const t = id.trim();
+  return NUMBER_FORMAT_ID.test(t) && Number(t) < 164;
+}
+
+function elementsNamed(doc: Document, localName: string): Element[] {
+  const out: Element[] = [];
+  const walk = (node: Element): void => {
+    if (node.localName === localName) out.push(node);
+    for (let c = node.firstChild; c; c = c.nextSibling) if (c.nodeType === 1) walk(c as Element);
+  };
+  if (doc.documentElement) walk(doc.documentElement);
+  return out;
+}
+
+const childElements = (node: Element): Element[] => {
+  const out: Element[] = [];
+  for (let c = node.firstChild; c; c = c.nextSibling) if (c.nodeType === 1) out.push(c as Element);
+  return out;
+};
+
+/**
+ * The styles part without its custom number formats of the built-in range ("numFmt" under "numFmts", whatever the
+ * prefix): their count mended, an emptied "numFmts" removed; the input itself when there is nothing to take out.
+ */
+export function removeInvalidBuiltInNumberFormatsFromStyles(text: string): string {
+  let doc: Document;
+  try {
+    doc = new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'text/xml');
+  } catch (e) {
+    throw new ExcelImportError('the styles part is not well-formed XML', { cause: e });
+  }
+  let changed = false;
+  for (const list of elementsNamed(doc, 'numFmts')) {
+    const reserved = childElements(list).filter(isReservedFormat);
+    if (reserved.length === 0) continue;
+    for (const node of reserved) list.removeChild(node);
+    const left = childElements(list).filter((c) => c.localName === 'numFmt').length;
+    if (left > 0) list.setAttribute('count', String(left));
+    else list.parentNode?.removeChild(list);
+    changed = true;
+  }
+  return changed ? new XMLSerializer().serializeToString(doc) : text;
 }

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlayerInfo } from '../models/nolumax/activity_info';
-import { MatchInfo, MatchList } from '../models/nolumax/match_list';
+import { MatchInfo } from '../models/nolumax/match_info';
+import { MatchList } from '../models/nolumax/match_list';
+import { PlayerInfo } from '../models/nolumax/player_info';
 import { appModel } from './app_models';
 import { appGatewayServices } from './gateway_services';
 import { globals } from './global';
 
 describe('the live match a count is credited to', () => {
   const players = [new PlayerInfo('s1', 0, 'A'), new PlayerInfo('s2', 1, 'B')];
-  appModel(MatchList).matchList = [new MatchInfo('m', [[], players])];
+  appModel(MatchList).clear();
+  appModel(MatchList).addAll([new MatchInfo('m', [[], players])]);
 
   afterEach(() => {
     globals.liveMatchContext = null;

@@ -9,7 +9,8 @@ import { JumpData } from '../models/jump/jump_data';
 import { JumpSimpleData } from '../models/jump/jump_simple_data';
 import { WaveData, type WaveFields } from '../models/jump/wave_data';
 import { ActivityInfo } from '../models/nolumax/activity_info';
-import { MatchInfo } from '../models/nolumax/match_list';
+import { MatchInfo } from '../models/nolumax/match_info';
+import { recordsJsonText } from '../models/nolumax/match_list';
 import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
 import { log } from '../platform/log';
@@ -368,7 +369,7 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
 // Class matches and player lists: their writers start the write and complete at once.
 
 export async function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[]): Promise<void> {
-  writeInBackground(await pathOf(DirPathName.noluMaxMatchList, `${uidText()}.txt`), listText(list));
+  writeInBackground(await pathOf(DirPathName.noluMaxMatchList, `${uidText()}.txt`), recordsJsonText(list));
 }
 
 export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
@@ -376,7 +377,7 @@ export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
 }
 
 export async function writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void> {
-  writeInBackground(await pathOf(DirPathName.noluMaxActivityList, `${uidText()}.txt`), listText(list));
+  writeInBackground(await pathOf(DirPathName.noluMaxActivityList, `${uidText()}.txt`), recordsJsonText(list));
 }
 
 export function readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]> {

@@ -1,4 +1,5 @@
-import { ActivityInfo, PlayerInfo } from '../models/nolumax/activity_info';
+import { ActivityInfo } from '../models/nolumax/activity_info';
+import { PlayerInfo } from '../models/nolumax/player_info';
 import type { ExcelCell, ExcelWorkbook } from './excel_import_compat';
 
 /** What a player without an id or a name is called. */

@@ -3,9 +3,9 @@ import { StrongHeart } from '../achievement/strong_heart';
 import { NoluTraining } from '../course/nolu_training';
 import { NoluDevice } from '../device/nolu_device';
 import { JumpSimpleData } from '../jump/jump_simple_data';
-import { PlayerInfo } from '../nolumax/activity_info';
-import { MatchInfo } from '../nolumax/match_list';
+import { MatchInfo } from '../nolumax/match_info';
 import { NoluMaxDevice } from '../nolumax/device_info';
+import { PlayerInfo } from '../nolumax/player_info';
 import { MessageInfo } from './message_info';
 
 const rope = { uid: '95', id: '3', noluDeviceId: 'AA', noluDeviceName: 'Nolu-1', noluDeviceAlias: '' };

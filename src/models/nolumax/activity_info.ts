@@ -2,56 +2,13 @@ import {
   asList,
   asMap,
   JsonShapeError,
-  optNumber,
   reqBool,
   reqInt,
   reqList,
   reqString,
   type JsonMap,
 } from '../common/json_fields';
-import { JumpContinue, JumpSpeed } from '../jump/jump_data';
-
-/** One player of a class match or player list. */
-export class PlayerInfo {
-  count = 0;
-  continueList: JumpContinue[] = [];
-  speedList: JumpSpeed[] = [];
-  /** Thousandths of a kilocalorie. */
-  calories = 0;
-
-  constructor(
-    /** Student number. */
-    public id = '',
-    /** Running number across all groups, from 0. */
-    public index = 0,
-    public name = '',
-    /** Result time: "" or "0" for none, seconds as text, or "mm:ss.ms". */
-    public time = '',
-  ) {}
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      name: this.name,
-      count: this.count,
-      time: this.time,
-      index: this.index,
-      speedList: this.speedList.map((s) => s.toJson()),
-      continueList: this.continueList.map((c) => c.toJson()),
-      calories: this.calories,
-    };
-  }
-
-  static fromJson(json: unknown): PlayerInfo {
-    const m = asMap(json, 'player');
-    const p = new PlayerInfo(reqString(m, 'id'), reqInt(m, 'index'), reqString(m, 'name'), reqString(m, 'time'));
-    p.count = reqInt(m, 'count');
-    p.speedList = m['speedList'] == null ? [] : JumpSpeed.listFromJson(m['speedList']).list;
-    p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']).list;
-    p.calories = optNumber(m, 'calories', 0);
-    return p;
-  }
-}
+import { listText, PlayerInfo, playerGroupsJsonText } from './player_info';
 
 /** Groups of players as JSON: an array of arrays of player objects. */
 export function playerGroupsToJson(groups: PlayerInfo[][]): JsonMap[][] {
@@ -91,6 +48,14 @@ export class ActivityInfo {
     };
   }
 
+  /** The stored JSON text, in the key order of `toJson`. */
+  toJsonText(): string {
+    return (
+      `{"name":${JSON.stringify(this.name)},"playerList":${playerGroupsJsonText(this.playerList)},` +
+      `"isMatch":${JSON.stringify(this.isMatch)},"isExport":${this.isExport},"timestamp":${this.timestamp}}`
+    );
+  }
+
   static fromJson(json: unknown): ActivityInfo {
     const m = asMap(json, 'player list');
     return new ActivityInfo(
@@ -99,6 +64,13 @@ export class ActivityInfo {
       flagsFromJson(m, 'isMatch'),
       reqBool(m, 'isExport'),
       reqInt(m, 'timestamp'),
+    );
+  }
+
+  toString(): string {
+    return (
+      `ActivityInfoModal{name: ${this.name}, playerList: ${listText(this.playerList)}, ` +
+      `isMatch: ${listText(this.isMatch)}, isExport: ${this.isExport}, timestamp: ${this.timestamp}}`
     );
   }
 }

@@ -43,7 +43,7 @@ export interface GatewayFiles {
 /** A player of the running class match that takes one count poll. */
 export interface LivePlayer {
   time: string;
-  recordJumpData?(count: number, jumpTime: number, limitCount?: number, limitTime?: number): void;
+  recordJumpData(count: number, jumpTime: number, limitCount: number, limitTime: number, weightKg: number): void;
 }
 
 /** What the model reads of the rest of the app. */

@@ -3,6 +3,7 @@ import type { NoluHost } from '../../nolu_max/nolu_host';
 import type { NoluDevice } from '../../nolu_max/nolu_device';
 import { log } from '../../platform/log';
 import { ChangeNotifier } from '../common/change_notifier';
+import { globalUser } from '../user/user';
 import { systemClock, type LinkClock, type TimerHandle } from '../device/link_clock';
 import { NoluMaxDevice } from './device_info';
 import { appGatewayServices, type GatewayServices } from './gateway_services';
@@ -356,7 +357,7 @@ export class NoluMaxHost extends ChangeNotifier {
       slot.count = e.deviceCount;
       slot.isConnect = 1;
       if (player) {
-        player.recordJumpData?.(e.deviceCount, this.jumpTime, this.limitCount, this.limitTime);
+        player.recordJumpData(e.deviceCount, this.jumpTime, this.limitCount, this.limitTime, globalUser.weight);
         this.notifyListeners();
         log.d(`nowDevice: ${slot.toString()}`);
       }

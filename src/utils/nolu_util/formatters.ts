@@ -1,4 +1,5 @@
 import { globalUser } from '../../models/user/user';
+import { calorieOf } from '../../models/jump/calorie_table';
 import { ports } from '../../platform';
 import { userGlobals } from '../user_globals';
 
@@ -213,16 +214,11 @@ export function getNowTimestampUnitSeconds(nowMs: number = Date.now()): number {
   return Math.floor(nowMs / 1000);
 }
 
-/** kcal per kg of body weight for one second at 1 to 8 (or more) jumps per second. */
-const CALORIE_FACTORS = [0, 0.0019, 0.0034, 0.0053, 0.0073, 0.009, 0.0106, 0.012, 0.0131];
-
-/** A user who has not given a weight counts as this many kg. */
-export const DEFAULT_WEIGHT_KG = 54;
+export { DEFAULT_WEIGHT_KG } from '../../models/jump/calorie_table';
 
 /** kcal of one second of jumping at `rate` jumps per second, for the signed-in user's weight. */
 export function calculateWithCalorie(rate: number, weightKg: number = globalUser.weight): number {
-  const factor = rate <= 0 ? 0 : (CALORIE_FACTORS[Math.min(rate, 8)] ?? 0);
-  return factor * (weightKg <= 0 ? DEFAULT_WEIGHT_KG : weightKg);
+  return calorieOf(rate, weightKg);
 }
 
 const GRADE_THRESHOLDS: Readonly<Record<number, readonly number[]>> = {

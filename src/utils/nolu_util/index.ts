@@ -19,3 +19,4 @@ export * from './share_sheet';
 export * from './share_caption';
 export * from './sheet_context';
 export * from './invite_link';
+export * from './corner_menu';

@@ -1,0 +1,66 @@
+// Draws the placeholder pictures of the class-match screens into public/assets/images (needs Chromium).
+// Run: node dev/placeholders/class_match_images.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { renderPictures } from './render_pictures.mjs';
+
+const ROOT = new URL('../../public/assets/images/', import.meta.url).pathname;
+const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
+const YELLOW = '#ffd500';
+const GREY = '#8f97ab';
+
+const box = (size, body, extra = '') =>
+  `<div style="width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;` +
+  `font-family:${FONT};${extra}">${body}</div>`;
+const plus = (size, color) =>
+  `<div style="position:relative;width:${size}px;height:${size}px">` +
+  `<div style="position:absolute;left:${size * 0.42}px;top:0;width:${size * 0.16}px;height:${size}px;background:${color};border-radius:2px"></div>` +
+  `<div style="position:absolute;top:${size * 0.42}px;left:0;height:${size * 0.16}px;width:${size}px;background:${color};border-radius:2px"></div></div>`;
+const sheet = (size, ground, mark) =>
+  box(
+    size,
+    `<div style="width:${size * 0.7}px;height:${size * 0.85}px;border-radius:${size * 0.08}px;background:${ground};` +
+      `display:flex;align-items:center;justify-content:center;color:#fff;font-weight:900;font-size:${size * 0.42}px">${mark}</div>`,
+  );
+const arrow = (size, up) =>
+  box(
+    size,
+    `<div style="display:flex;flex-direction:column;align-items:center;gap:2px;color:#fff;font-size:${size * 0.7}px;` +
+      `font-weight:900;line-height:1">${up ? '↑' : '↓'}<div style="width:${size * 0.8}px;height:${size * 0.1}px;background:#fff"></div></div>`,
+  );
+const guide = (step, text) =>
+  `<div style="width:285px;height:180px;background:#ededed;font-family:${FONT};display:flex;flex-direction:column;` +
+  `gap:10px;padding:14px;box-sizing:border-box">` +
+  `<div style="font-size:12px;color:#666">第${step}步</div>` +
+  `<div style="align-self:flex-start;background:#fff;border-radius:6px;padding:10px;display:flex;gap:8px;align-items:center">` +
+  `<div style="width:34px;height:40px;background:#1f9d55;border-radius:4px;color:#fff;font-weight:900;display:flex;` +
+  `align-items:center;justify-content:center">X</div><div style="font-size:13px;color:#333">8*5同学册.xlsx</div></div>` +
+  `<div style="align-self:center;background:#4c4c4c;color:#fff;border-radius:6px;padding:8px 14px;font-size:13px">${text}</div></div>`;
+
+const pictures = [
+  {
+    path: 'nolu_max/page_default.png',
+    size: [95, 95],
+    scale: 3,
+    html: box(95, sheet(64, '#4d5266', '?'), 'border-radius:50%;background:#2c2d3a'),
+  },
+  { path: 'nolu_max/excel_green.png', size: [55, 55], scale: 3, html: sheet(55, '#1f9d55', 'X') },
+  { path: 'nolu_max/create_table.png', size: [20, 20], scale: 3, html: sheet(20, YELLOW, '+') },
+  { path: 'nolu_max/ico_export.png', size: [20, 20], scale: 3, html: arrow(20, true) },
+  { path: 'nolu_max/ico_import.png', size: [20, 20], scale: 3, html: arrow(20, false) },
+  {
+    path: 'nolu_max/music.png',
+    size: [20, 20],
+    scale: 3,
+    html: box(20, `<div style="color:#fff;font-size:18px;font-weight:900">♪</div>`),
+  },
+  { path: 'nolu_max/prompt1.jpg', size: [285, 180], scale: 2, html: guide('一', '长按文件 · 用其他应用打开') },
+  { path: 'nolu_max/prompt2.jpg', size: [285, 180], scale: 2, html: guide('二', '选择 Nolu 打开') },
+];
+
+await renderPictures(pictures, (path, bytes) => {
+  const full = join(ROOT, path);
+  mkdirSync(dirname(full), { recursive: true });
+  writeFileSync(full, bytes);
+});
+console.log('class-match pictures written');

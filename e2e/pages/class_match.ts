@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { pagesStill, topPage } from '../browser';
+
+interface Files {
+  documentsDir(): Promise<string>;
+  readText(p: string): Promise<string>;
+}
+
+/** A class-match file of the signed-in demo user ("noluMaxMatchList" or "noluMaxActivityList"), as the app wrote it. */
+export function userFile<T = unknown>(page: Page, dir: string): Promise<T> {
+  return page.evaluate(async (d) => {
+    const files = (window as unknown as { noluSim: { ports: { files: Files } } }).noluSim.ports.files;
+    return JSON.parse(await files.readText(`${await files.documentsDir()}/${d}/10001.txt`)) as unknown;
+  }, dir) as Promise<T>;
+}
+
+/** Opens a route as its entry would, and waits for its page to stand still. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const sim = (window as unknown as { noluSim: { route: { navTo(name: string): Promise<unknown> } } }).noluSim;
+    void sim.route.navTo(name);
+  }, route);
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route);
+  await pagesStill(page);
+}
+
+/** Closes the top-right menu with a tap beside it. */
+export async function closeMenu(page: Page): Promise<void> {
+  await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
+  await expect.poll(() => page.locator('.nolu-corner-menu-barrier').count()).toBe(0);
+}

@@ -1,0 +1,125 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { reservedFormatWorkbook } from '../src/test_support/workbook';
+import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { closeMenu, openRoute, userFile } from './pages/class_match';
+import { WheelPicker } from './pages/jump';
+
+const playerListFile = (page: Page) => userFile(page, 'noluMaxActivityList');
+
+/** Shares a file into the app as another app does, and brings the app back to the front. */
+async function shareIntoApp(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ([p, data]) => {
+      const sim = (window as unknown as NoluSimWindow).noluSim;
+      await sim.ports.files.mkdir(p.slice(0, p.lastIndexOf('/')));
+      await sim.ports.files.writeBytes(p, Uint8Array.from(data));
+      sim.ports.sharedFile.share(p);
+      sim.ports.appLifecycle.resume();
+    },
+    [path, Array.from(bytes)] as const,
+  );
+}
+
+describe('player lists in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(() => browser?.close());
+
+  it('imports a workbook whose styles declare formats in the built-in range', async () => {
+    const page = await signedInHome(browser);
+    const bytes = await reservedFormatWorkbook([
+      ['学号', '姓名'],
+      ['20210110201', '同学1'],
+      ['20210110202', '同学2'],
+    ]);
+    await shareIntoApp(page, '/sim/shared/三班.xlsx', bytes);
+    await page.getByText('导入成功').waitFor();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await expect
+      .poll(() => playerListFile(page))
+      .toMatchObject([
+        {
+          name: '三班',
+          playerList: [
+            [
+              { id: '20210110201', name: '同学1', index: 0 },
+              { id: '20210110202', name: '同学2', index: 1 },
+            ],
+          ],
+        },
+      ]);
+    await page.context().close();
+  });
+
+  it('makes a quick table, regroups it by 12, exports the template and imports it back', async () => {
+    const page = await signedInHome(browser);
+    await openRoute(page, 'noluMaxActivityInfoList');
+    await topPage(page).getByText('还没有活动信息哦').waitFor();
+    await topPage(page).getByRole('button', { name: '添加' }).click();
+    await page.getByRole('menuitem', { name: '快速生成' }).click();
+    const dialog = page.locator('.nolu-dialog');
+    await dialog.getByText('制作简易表格').waitFor();
+    await dialog.getByLabel('请输入表格名字').fill('三年级一班');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.getByText('创建成功').waitFor();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // the menu stayed under the dialog; a tap beside it closes it
+    await closeMenu(page);
+    await topPage(page).getByText('三年级一班').click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowImportInfo');
+    await pagesStill(page);
+    await expect.poll(() => topPage(page).locator('.nolu-import-players li').count()).toBe(8);
+    await topPage(page).getByRole('button', { name: '分组' }).click();
+    await dialog.getByLabel('输入每组人数').fill('12');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => topPage(page).locator('.nolu-import-players li').count()).toBe(12);
+    await topPage(page).getByRole('button', { name: '选择组别' }).click();
+    const picker = new WheelPicker(page);
+    await picker.choose(['第四组']);
+    await picker.confirm('完成');
+    await topPage(page).getByText('第四组').waitFor();
+    await expect
+      .poll(() => topPage(page).locator('.nolu-import-players li').allTextContents())
+      .toEqual(['选手370505', '选手380506', '选手390507', '选手400508']);
+    await expect
+      .poll(async () => ((await playerListFile(page)) as { playerList: unknown[] }[])[0]?.playerList.length)
+      .toBe(4);
+    await page.screenshot({ path: 'e2e/artifacts/player_list_regrouped.png' });
+
+    await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await pagesStill(page);
+    await topPage(page).getByRole('button', { name: '添加' }).click();
+    await page.getByRole('menuitem', { name: '导出模板' }).click();
+    const shared = await page.evaluate(async () => {
+      const sim = (
+        window as unknown as {
+          noluSim: { ports: { shareSheet: { shared: { files?: string[]; text?: string; title?: string }[] } } };
+        }
+      ).noluSim;
+      for (let i = 0; i < 100 && sim.ports.shareSheet.shared.length === 0; i++)
+        await new Promise((r) => setTimeout(r, 50));
+      return sim.ports.shareSheet.shared[0];
+    });
+    expect(shared?.text).toBe('NoluMax导入模板');
+    expect(shared?.title).toBe('NoluMax导入模板');
+    const path = shared?.files?.[0] ?? '';
+    expect(path.endsWith('/8*5同学册.xlsx')).toBe(true);
+    await closeMenu(page);
+    await page.evaluate((p) => {
+      const sim = (window as unknown as NoluSimWindow).noluSim;
+      sim.ports.sharedFile.share(p);
+      sim.ports.appLifecycle.resume();
+    }, path);
+    await page.getByText('导入成功').waitFor();
+    await topPage(page).getByText('8*5同学册').waitFor();
+    await expect
+      .poll(async () => ((await playerListFile(page)) as { playerList: unknown[] }[]).map((l) => l.playerList.length))
+      .toEqual([4, 5]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,151 @@
+import { useEffect, useState } from 'react';
+import { MatchList } from '../../../models/nolumax/match_list';
+import { log } from '../../../platform/log';
+import { appModel } from '../../../utils/app_models';
+import { globals } from '../../../utils/global';
+import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
+import {
+  noluAppBar,
+  noluColors,
+  noluShowPicker,
+  showConfirmDialog,
+  showToast,
+  tapText,
+} from '../../../utils/nolu_util';
+import { w } from '../../../utils/screen_util';
+import { useModel } from '../../../utils/use_model';
+import { useScreenState } from '../../../utils/use_screen_state';
+import { useRouteArguments } from '../../route_context';
+import { FormField } from '../form_field';
+import { routeIndex } from '../list_page';
+import { groupTitle, ShowImportInfoState } from './show_state';
+
+function RegroupForm({ state }: { state: ShowImportInfoState }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), paddingTop: w(18) }}>
+      <div style={{ fontSize: w(17), fontWeight: 600, color: '#fff' }}>输入每组人数</div>
+      <div style={{ fontSize: w(13), color: noluColors.secondaryText }}>修改后无法撤销</div>
+      <FormField
+        label=""
+        hint="输入每组人数"
+        numeric
+        width={236}
+        initial={state.regroupSize}
+        onChange={(t) => {
+          state.setRegroupSize(t);
+          return state.regroupSize;
+        }}
+      />
+    </div>
+  );
+}
+
+/** One saved player list, group by group, cut into new groups of a chosen size. */
+export function NoluMaxShowImportInfoScreen() {
+  useModel(MatchList);
+  const args = useRouteArguments();
+  const [create] = useState(
+    () => () =>
+      new ShowImportInfoState({
+        matches: appModel(MatchList),
+        writeLists: (lists) =>
+          void writeNoluMaxActivityListToLocal(lists).catch((e: unknown) => log.e('player lists not written:', e)),
+        toast: showToast,
+      }),
+  );
+  const state = useScreenState(create);
+  useEffect(() => {
+    const timer = setTimeout(() => state.load(routeIndex(args, 0)), 0);
+    return () => clearTimeout(timer);
+  }, [state, args]);
+
+  const _selectGroup = () => {
+    state._pendingGroup = state._selectedGroup;
+    void noluShowPicker([state._groupTitles], '选择组别', {
+      selectedList: [state._selectedGroup],
+      onSelect: (_, __, selected) => (state._pendingGroup = selected[0] ?? 0),
+      onConfirm: () => state.selectGroup(state._pendingGroup),
+    });
+  };
+  const _showDivideGroupDialog = () =>
+    void showConfirmDialog('', {
+      contentWidget: <RegroupForm state={state} />,
+      onConfirm: () => {
+        state._divideGroup();
+        globals.route.back();
+      },
+    });
+
+  return (
+    <div
+      className="nolu-screen"
+      style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      {noluAppBar('查看导入信息', {
+        rightWidget: tapText('分组', w(16), { textColor: noluColors.accent, onTap: _showDivideGroupDialog }),
+      })}
+      <button
+        type="button"
+        aria-label="选择组别"
+        onClick={_selectGroup}
+        style={{
+          alignSelf: 'center',
+          display: 'flex',
+          alignItems: 'center',
+          gap: w(6),
+          background: 'none',
+          border: 'none',
+          color: '#fff',
+          margin: `${w(12)} 0`,
+        }}
+      >
+        <span style={{ fontSize: w(18), fontWeight: 600 }}>{groupTitle(state._selectedGroup)}</span>
+        <img src="assets/images/rank/com_ico_down.png" alt="" style={{ width: w(10), height: w(6) }} />
+      </button>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          margin: `0 ${w(20)} ${w(20)}`,
+          background: '#2c2d3a',
+          borderRadius: w(12),
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-around',
+            padding: `${w(12)} 0`,
+            color: noluColors.secondaryText,
+            fontSize: w(13),
+          }}
+        >
+          <span style={{ width: w(70), textAlign: 'center' }}>姓名</span>
+          <span style={{ width: w(130), textAlign: 'center' }}>学号</span>
+        </div>
+        <ul
+          className="nolu-import-players"
+          style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}
+        >
+          {state.shownPlayers.map((p, i) => (
+            <li
+              key={i}
+              style={{
+                display: 'flex',
+                justifyContent: 'space-around',
+                padding: `${w(8)} 0`,
+                fontSize: w(12),
+                fontWeight: 600,
+              }}
+            >
+              <span style={{ width: w(70), textAlign: 'center' }}>{p.name}</span>
+              <span style={{ width: w(130), textAlign: 'center' }}>{p.id}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}
