@@ -220,6 +220,25 @@ describe('the Bluetooth LE link', () => {
     expect(r.ble.connectAttempts).toBe(1);
   });
 
+  it('a failed write over Bluetooth reaches nothing and the next frame goes with response', async () => {
+    const r = rig();
+    r.h.failWrites = 1;
+    const writes = vi.spyOn(r.ble, 'write');
+    await scanned(r);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(r.hosts).toEqual([]);
+    await r.max.getHostInfo();
+    await vi.advanceTimersByTimeAsync(100);
+    // the failed request, the second one and the host-power request after the answer
+    expect(writes.mock.calls.map((c) => c[4].withResponse)).toEqual([false, false, false]);
+    // the host-info request is made afresh each time; the model's own set (after the first frame) keeps the flip
+    expect(r.hosts.map((x) => x.power)).toEqual([-1, 90]);
+    r.h.failWrites = 1;
+    await r.max.getDevicePower(1, r.max.host.hostMacList);
+    await r.max.getDevicePower(1, r.max.host.hostMacList);
+    expect(writes.mock.calls.slice(-2).map((c) => c[4].withResponse)).toEqual([false, true]);
+  });
+
   it('notifications come 20 bytes at most and are joined again', async () => {
     const r = rig();
     await scanned(r);

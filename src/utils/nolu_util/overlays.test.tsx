@@ -7,6 +7,7 @@ import {
   showConfirmDialog,
   showInviteCode,
   showLoading,
+  showNoluDialog,
   showToast,
 } from './overlays';
 import { noluShowPicker, type NoluPicker } from './picker';
@@ -125,6 +126,16 @@ describe('loading overlay', () => {
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull());
   });
 
+  it('with a black mask a tap does not close it; dismiss does', async () => {
+    act(() => showLoading('连接手柄中', { blackMask: true }));
+    expect(await screen.findByText('连接手柄中')).toBeTruthy();
+    fireEvent.click(document.querySelector('.nolu-loading-mask')!);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByText('连接手柄中')).toBeTruthy();
+    act(() => dismissLoading());
+    await waitFor(() => expect(screen.queryByText('连接手柄中')).toBeNull());
+  });
+
   it('a second call replaces the first, and one dismiss closes it', async () => {
     act(() => showLoading('第一'));
     await screen.findByText('第一');
@@ -133,6 +144,26 @@ describe('loading overlay', () => {
     await waitFor(() => expect(screen.queryByText('第一')).toBeNull());
     act(() => dismissLoading());
     await waitFor(() => expect(screen.queryByText('第二')).toBeNull());
+  });
+});
+
+describe('a dialog of own content', () => {
+  it('a tap beside it closes it unless refused; the back key runs its own handler', async () => {
+    const d = showNoluDialog(<div>内容</div>);
+    await screen.findByText('内容');
+    fireEvent.click(document.querySelector('.nolu-custom-backdrop')!);
+    await d.closed;
+    await waitFor(() => expect(screen.queryByText('内容')).toBeNull());
+
+    const onBack = vi.fn();
+    const held = showNoluDialog(<div>配对中</div>, { barrierDismissible: false, onBack });
+    await screen.findByText('配对中');
+    fireEvent.click(document.querySelector('.nolu-custom-backdrop')!);
+    await act(() => navigatorKey.handleBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('配对中')).toBeTruthy();
+    act(() => held.close());
+    await held.closed;
   });
 });
 

@@ -231,20 +231,22 @@ export function showNoluDialog(
   content: ReactNode,
   { barrierDismissible = true, onBack }: NoluDialogOptions = {},
 ): { close(): void; closed: Promise<void> } {
-  const handle = mountOverlay((visible, afterClose) => (
-    <Mask
-      visible={visible}
-      color={noluColors.dialogBarrier}
-      onMaskClick={barrierDismissible ? () => layer.close() : undefined}
-      afterClose={afterClose}
-    >
-      <div className="nolu-custom-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>
-        {content}
+  // a plain backdrop: the dialog's buttons stay reachable (the kit's mask hides its content from assistive tools)
+  const handle = mountOverlay((visible) =>
+    visible ? (
+      <div
+        className="nolu-custom-backdrop"
+        style={{ background: noluColors.dialogBarrier }}
+        onClick={barrierDismissible ? () => layer.close() : undefined}
+      >
+        <div className="nolu-custom-dialog" role="dialog" onClick={(e) => e.stopPropagation()}>
+          {content}
+        </div>
       </div>
-    </Mask>
-  ));
+    ) : null,
+  );
   const layer = asModalLayer(
-    () => handle.close(),
+    () => handle.remove(),
     () => {
       onBack?.();
       return onBack !== undefined;

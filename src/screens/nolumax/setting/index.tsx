@@ -157,11 +157,38 @@ function appUi(state: () => NoluMaxSettingIndexState, redraw: () => void): Setti
   };
 }
 
-function Icon({ glyph, color = '#fff', label }: { glyph: string; color?: string; label?: string }) {
+type IconKind = 'info' | 'link' | 'delete' | 'add';
+
+/** The page's line icons, drawn in the colour given. */
+function Icon({ kind, color = '#fff', label }: { kind: IconKind; color?: string; label?: string }) {
+  const paths: Record<IconKind, ReactNode> = {
+    info: (
+      <>
+        <circle cx="12" cy="12" r="9" />
+        <path d="M12 11v6M12 7.5v.5" />
+      </>
+    ),
+    link: (
+      <path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1" />
+    ),
+    delete: <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />,
+    add: <path d="M12 5v14M5 12h14" />,
+  };
   return (
-    <span className="nolu-gw-icon" style={{ color }} aria-label={label} role={label ? 'img' : undefined}>
-      {glyph}
-    </span>
+    <svg
+      className="nolu-gw-icon"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={color}
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
+      {paths[kind]}
+    </svg>
   );
 }
 
@@ -188,7 +215,7 @@ function SlotRow({
         {status.text}
       </span>
       <span className="nolu-gw-cell">
-        <Icon glyph="⛓" color={slot?.isNeedPair ? YELLOW : '#fff'} />
+        <Icon kind="link" color={slot?.isNeedPair ? YELLOW : '#fff'} label="配对" />
       </span>
       <button
         type="button"
@@ -199,7 +226,7 @@ function SlotRow({
           void state._showEditInfoDialog(index);
         }}
       >
-        <Icon glyph="ⓘ" />
+        <Icon kind="info" />
       </button>
     </div>
   );
@@ -269,7 +296,8 @@ export function NoluMaxSettingIndexScreen() {
               </button>
             ))}
             <button type="button" className="nolu-gw-tab" style={tab(false)} onClick={() => state._addGroup()}>
-              ＋添加
+              <Icon kind="add" color={NEAR_BLACK} />
+              添加
             </button>
           </div>
         ) : (
@@ -278,14 +306,14 @@ export function NoluMaxSettingIndexScreen() {
         <section className="nolu-gw-card" aria-label="手柄信息">
           <div className="nolu-gw-line">
             <button type="button" className="nolu-gw-plain" onClick={() => state.ui_showInfo()}>
-              {_pageWhiteText('手柄信息')} <Icon glyph="ⓘ" label="说明" />
+              {_pageWhiteText('手柄信息')} <Icon kind="info" label="说明" />
             </button>
             <span className="nolu-gw-line" aria-label="手柄连接状态">
               {_pageGreyText('手柄连接状态')}
               <NoluSwitch value={host.isNoluDeviceConnect} onToggle={(v) => state._changeConnectMode(v)} />
             </span>
             <button type="button" className="nolu-gw-plain" aria-label="删除" onClick={() => void state._deleteGroup()}>
-              <Icon glyph="🗑" />
+              <Icon kind="delete" />
             </button>
           </div>
           <div className="nolu-gw-row is-head">
