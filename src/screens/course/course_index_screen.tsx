@@ -1,5 +1,11 @@
 import { PendingScreen } from '../../component/pending_screen';
+import { QuilloVantTrainingEntry, useQuilloVantEntryOverview } from '../video_course/entry_card';
 
 export function CourseIndexScreen() {
-  return <PendingScreen title="训练" />;
+  useQuilloVantEntryOverview();
+  return (
+    <PendingScreen title="训练">
+      <QuilloVantTrainingEntry />
+    </PendingScreen>
+  );
 }
