@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApplicationStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import { videoCourseSession } from '../../test_support/video_course_standin';

@@ -99,7 +99,7 @@ export function QuilloVantApplicationsScreen(): ReactElement {
       shown.current = false;
       cancel();
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the first load runs once
+  }, []);
 
   let body: ReactElement;
   if (loading && applications.length === 0) body = <QuilloVantSpinner />;
