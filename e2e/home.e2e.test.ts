@@ -25,7 +25,7 @@ describe('home screen in the browser', () => {
     await page.screenshot({ path: 'e2e/artifacts/home.png' });
     // nothing of the start-up loading complained: the restored session was accepted everywhere
     expect(await page.getByText('登录已失效，请重新登录').count()).toBe(0);
-    await page.getByRole('button', { name: '跳绳' }).click();
+    await page.getByRole('button', { name: '跳绳', exact: true }).click();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('jumpIndex');
     await page.context().close();
   });
