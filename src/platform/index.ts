@@ -9,6 +9,7 @@ import type { DownloadPort } from './download';
 import type { FilesPort } from './files';
 import type { FolderPickerPort } from './folder_picker';
 import type { HttpPort } from './http';
+import type { MediaSavePort } from './media_save';
 import type { ImageCompressPort } from './image_compress';
 import type { ImageCropperPort } from './image_cropper';
 import type { ImagePickerPort } from './image_picker';
@@ -31,6 +32,7 @@ import type { SimDownload } from './sim/download';
 import type { SimFiles } from './sim/files';
 import type { SimFolderPicker } from './sim/folder_picker';
 import type { SimHttp } from './sim/http';
+import type { SimMediaSave } from './sim/media_save';
 import type { SimImageCompress } from './sim/image_compress';
 import type { SimImageCropper } from './sim/image_cropper';
 import type { SimImagePicker } from './sim/image_picker';
@@ -72,6 +74,7 @@ export interface Ports {
   folderPicker: FolderPickerPort;
   imagePicker: ImagePickerPort;
   imageCropper: ImageCropperPort;
+  mediaSave: MediaSavePort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -100,6 +103,7 @@ export interface SimPorts extends Ports {
   folderPicker: SimFolderPicker;
   imagePicker: SimImagePicker;
   imageCropper: SimImageCropper;
+  mediaSave: SimMediaSave;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

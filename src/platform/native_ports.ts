@@ -10,6 +10,7 @@ import { capacitorFiles } from './files';
 import { capacitorFolderPicker } from './folder_picker';
 import { capacitorHttp } from './http';
 import { canvasImageCompress } from './image_compress';
+import { capacitorMediaSave } from './media_save';
 import { webImageCropper } from './image_cropper';
 import { capacitorImagePicker } from './image_picker';
 import { capacitorPermissions } from './permissions';
@@ -48,6 +49,7 @@ function createNativePorts(): Ports {
     folderPicker: capacitorFolderPicker,
     imagePicker: capacitorImagePicker,
     imageCropper: webImageCropper,
+    mediaSave: capacitorMediaSave,
   };
 }
 

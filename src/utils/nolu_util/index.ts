@@ -4,6 +4,7 @@ export * from './crypto';
 export * from './formatters';
 export * from './overlays';
 export * from './snack_bar';
+export * from './modal';
 export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';
