@@ -1,9 +1,10 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { CourseStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import { CourseSeriesSchema, GetSeriesResSchema } from '../../proto/gen/video_course/video_course_pb';
 import { videoCourseSession } from '../../test_support/video_course_standin';
+import { setUpAntdMobile } from '../../utils/antd_setup';
 import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
 import {
@@ -17,6 +18,7 @@ import {
 } from './quillo_vant_series_screen';
 
 const s = videoCourseSession();
+setUpAntdMobile();
 type ReplyInit = MessageInitShape<typeof GetSeriesResSchema>;
 const reply = (init: ReplyInit) => create(GetSeriesResSchema, init);
 const lesson = (id: number, canPlay: boolean, completed = false) => ({
@@ -45,7 +47,11 @@ describe('figures and labels', () => {
   });
 
   it.each<[string, ReplyInit, bigint | undefined]>([
-    ['the first playable not completed', { lessons: [lesson(1, true, true), lesson(2, true, true), lesson(3, true)] }, 3n],
+    [
+      'the first playable not completed',
+      { lessons: [lesson(1, true, true), lesson(2, true, true), lesson(3, true)] },
+      3n,
+    ],
     ['the first playable when all are completed', { lessons: [lesson(1, true, true), lesson(2, true, true)] }, 1n],
     ['locked lessons are skipped', { lessons: [lesson(1, false), lesson(2, true, true), lesson(3, false)] }, 2n],
     ['none playable', { lessons: [lesson(1, false, true)] }, undefined],
@@ -55,7 +61,11 @@ describe('figures and labels', () => {
 
   it.each<[string, ReplyInit, string]>([
     ['a playable lesson', { series: { status: CourseStatus.STOPPED }, lessons: [lesson(1, true)] }, '继续学习'],
-    ['stopped and not playable', { series: { status: CourseStatus.STOPPED }, lessons: [lesson(1, false)] }, '课程已停售'],
+    [
+      'stopped and not playable',
+      { series: { status: CourseStatus.STOPPED }, lessons: [lesson(1, false)] },
+      '课程已停售',
+    ],
     [
       'stopped but the series playable',
       { series: { status: CourseStatus.STOPPED, access: { canPlay: true } }, lessons: [] },
@@ -116,7 +126,9 @@ describe('the screen', () => {
     // the series' pill and its two locked lessons
     expect(screen.getAllByText('需开通').length).toBe(3);
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    await waitFor(() => expect(s.sim.shareSheet.shared).toEqual([{ text: '花样组合训练营\n来自 NOLU 奇洛凡视频课程' }]));
+    await waitFor(() =>
+      expect(s.sim.shareSheet.shared).toEqual([{ text: '花样组合训练营\n来自 NOLU 奇洛凡视频课程' }]),
+    );
     fireEvent.click(screen.getByRole('button', { name: /继续学习/ }));
     expect(navigatorKey.current?.name).toBe('quilloVantPlayer');
     const args = navigatorKey.current?.arguments as { lesson: { id: bigint }; lessons: unknown[] };
@@ -137,5 +149,22 @@ describe('the screen', () => {
     await screen.findByText('燃脂跳绳挑战');
     expect(screen.getAllByText('已停售').length).toBeGreaterThan(0);
     expect((screen.getByRole('button', { name: /课程已停售/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('every close of the access dialog loads the series again; a failed reload keeps it on the screen', async () => {
+    open(3);
+    await screen.findByText('花样组合训练营');
+    fireEvent.click(screen.getByText('完整套路'));
+    await screen.findByText('请联系管理员开通课程观看权限');
+    s.control('fault', { op: 'getSeries', status: 500 });
+    fireEvent.click(document.querySelector('.nolu-modal-mask') as HTMLElement);
+    await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('花样组合训练营')).toBeTruthy();
+    expect(screen.queryByText('系列加载失败')).toBeNull();
+    s.control('fault', { op: 'getSeries' });
+    fireEvent.click(screen.getByRole('button', { name: '联系管理员' }));
+    fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries', 'getSeries']));
   });
 });

@@ -23,25 +23,24 @@ export function noluShowModal<T>(
   { barrierColor = 'rgba(0, 0, 0, 0.6)', barrierDismissible = true, className }: ModalOptions = {},
 ): Promise<T | undefined> {
   let result: T | undefined;
+  // the panel lies beside the barrier, not inside it: antd-mobile hides its mask from accessibility services
   const handle = mountOverlay((visible, afterClose) => (
-    <Mask
-      visible={visible}
-      color={barrierColor}
-      className="nolu-modal-mask"
-      onMaskClick={barrierDismissible ? () => layer.close() : undefined}
-      afterClose={afterClose}
-    >
-      <div className="nolu-modal-centre">
-        <div
-          className={`nolu-modal${className ? ` ${className}` : ''}`}
-          role="dialog"
-          aria-modal
-          onClick={(e) => e.stopPropagation()}
-        >
-          {render((r) => layer.close(r))}
+    <>
+      <Mask
+        visible={visible}
+        color={barrierColor}
+        className="nolu-modal-mask"
+        onMaskClick={barrierDismissible ? () => layer.close() : undefined}
+        afterClose={afterClose}
+      />
+      {visible ? (
+        <div className="nolu-modal-centre">
+          <div className={`nolu-modal${className ? ` ${className}` : ''}`} role="dialog" aria-modal>
+            {render((r) => layer.close(r))}
+          </div>
         </div>
-      </div>
-    </Mask>
+      ) : null}
+    </>
   ));
   const layer = asModalLayer((r) => {
     result = r as T | undefined;
