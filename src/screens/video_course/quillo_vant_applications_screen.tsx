@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
 import { ApplicationStatus, EntitlementScope } from '../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseApplication } from '../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException } from '../../services/video_course_api';
 import { afterNextFrame } from '../../utils/after_frame';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
@@ -16,6 +15,7 @@ import {
 } from './quillo_vant_look';
 import { QuilloVantPullList } from './quillo_vant_pull_list';
 import { quilloVantPalette as p } from './quillo_vant_theme';
+import { useQuilloVantLoad } from './use_quillo_vant_load';
 import './quillo_vant_applications.css';
 
 /** The pill of an application: what the learner reads of its status. */
@@ -73,33 +73,12 @@ function ApplicationTile({ application: a }: { application: CourseApplication })
 
 /** The learner's own access applications, fresh from the server each time the page opens. */
 export function QuilloVantApplicationsScreen(): ReactElement {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [applications, setApplications] = useState<CourseApplication[]>([]);
-  const shown = useRef(true);
+  const { loading, error, data, load } = useQuilloVantLoad<CourseApplication[]>();
+  const applications = data ?? [];
+  const _load = () =>
+    load(async () => [...(await appModel(VideoCourseCatalogController).api.listMyApplications()).data]);
 
-  const _load = async (): Promise<void> => {
-    setLoading(true);
-    setError('');
-    try {
-      const res = await appModel(VideoCourseCatalogController).api.listMyApplications();
-      if (shown.current) setApplications([...res.data]);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    shown.current = true;
-    const cancel = afterNextFrame(() => void _load());
-    return () => {
-      shown.current = false;
-      cancel();
-    };
-  }, []);
+  useEffect(() => afterNextFrame(() => void _load()), []); // eslint-disable-line react-hooks/exhaustive-deps -- the first load runs once
 
   let body: ReactElement;
   if (loading && applications.length === 0) body = <QuilloVantSpinner />;

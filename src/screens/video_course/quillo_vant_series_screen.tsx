@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { lessonStateLabel } from '../../models/video_course/labels';
 import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
 import { ports } from '../../platform';
 import { CourseSeriesSchema } from '../../proto/gen/video_course/video_course_pb';
 import { CourseStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseLesson, CourseSeries, GetSeriesRes } from '../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../services/video_course_api';
+import type { VideoCourseApi } from '../../services/video_course_api';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { useRouteArguments } from '../route_context';
@@ -23,6 +23,7 @@ import {
   type QuilloVantIconName,
 } from './quillo_vant_look';
 import { quilloVantPalette as p } from './quillo_vant_theme';
+import { useQuilloVantLoad } from './use_quillo_vant_load';
 import './quillo_vant_series.css';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -111,38 +112,15 @@ function Metric({ value, caption }: { value: string; caption: string }) {
 export function QuilloVantSeriesScreen(): ReactElement {
   const argument = useRouteArguments<unknown>();
   const [seriesId, setSeriesId] = useState(0n);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState('');
-  const [reply, setReply] = useState<GetSeriesRes | undefined>(undefined);
-  const shown = useRef(true);
+  const { loading, error, data: reply, load, refuse, shown } = useQuilloVantLoad<GetSeriesRes>();
   const _gateway = (): VideoCourseApi => appModel(VideoCourseCatalogController).api;
-
-  const _load = async (id: bigint): Promise<void> => {
-    setLoading(true);
-    setError('');
-    try {
-      const res = await _gateway().getSeries(id);
-      if (shown.current) setReply(res);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (shown.current) setError(e.message);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
-  };
+  const _load = (id: bigint) => load(() => _gateway().getSeries(id));
 
   useEffect(() => {
-    shown.current = true;
     const id = seriesIdOf(argument);
     setSeriesId(id);
     if (id > 0n) void _load(id);
-    else {
-      setLoading(false);
-      setError('课程参数不正确');
-    }
-    return () => {
-      shown.current = false;
-    };
+    else refuse('课程参数不正确');
   }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the route argument is read once
 
   const _openAccess = async (lesson: CourseLesson | undefined): Promise<void> => {
