@@ -39,15 +39,17 @@ describe('video courses: client and look', () => {
   });
 
   it('a refusal reaches the page as its text', async () => {
-    const page = await signedInHome(browser);
     await standin('videoCourse/fault', { op: 'getOverview', status: 502 });
-    const seen = await page.evaluate(async () => {
-      const sim = (window as unknown as { noluSim: { videoCourse(): Promise<Catalogue> } }).noluSim;
-      const c = await sim.videoCourse();
-      await c.loadOverview();
-      return [c.state, c.error];
-    });
-    expect(seen).toEqual(['error', '课程服务响应异常，请稍后重试']);
+    const page = await signedInHome(browser);
+    const read = () =>
+      page.evaluate(async () => {
+        const sim = (window as unknown as { noluSim: { videoCourse(): Promise<Catalogue> } }).noluSim;
+        const c = await sim.videoCourse();
+        await c.loadOverview();
+        return [c.state, c.error];
+      });
+    // the course tab's own silent load may still be on its way
+    await expect.poll(read).toEqual(['error', '课程服务响应异常，请稍后重试']);
     await standin('videoCourse/fault', {});
     await page.context().close();
   });

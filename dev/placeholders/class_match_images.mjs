@@ -7,15 +7,10 @@ import { renderPictures } from './render_pictures.mjs';
 const ROOT = new URL('../../public/assets/images/', import.meta.url).pathname;
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
 const YELLOW = '#ffd500';
-const GREY = '#8f97ab';
 
 const box = (size, body, extra = '') =>
   `<div style="width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center;` +
   `font-family:${FONT};${extra}">${body}</div>`;
-const plus = (size, color) =>
-  `<div style="position:relative;width:${size}px;height:${size}px">` +
-  `<div style="position:absolute;left:${size * 0.42}px;top:0;width:${size * 0.16}px;height:${size}px;background:${color};border-radius:2px"></div>` +
-  `<div style="position:absolute;top:${size * 0.42}px;left:0;height:${size * 0.16}px;width:${size}px;background:${color};border-radius:2px"></div></div>`;
 const sheet = (size, ground, mark) =>
   box(
     size,

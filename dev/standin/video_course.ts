@@ -453,7 +453,7 @@ export class VideoCourseStandin {
   }
 
   /** {"op": name or path, ...the fault}; {"op"} alone clears that operation's fault, {} clears them all. */
-  private fault(body: unknown): unknown {
+  fault(body: unknown): unknown {
     const b = (body ?? {}) as { op?: unknown } & VideoCourseFault;
     if (typeof b.op !== 'string') {
       this.faults.clear();
@@ -466,7 +466,7 @@ export class VideoCourseStandin {
   }
 
   /** {"featureEnabled", "castEnabled", "featured": "three" | "one" | "none" | "zeroId", "qr", "manyApplications"}. */
-  private switches(body: unknown): unknown {
+  switches(body: unknown): unknown {
     const b = (body ?? {}) as Record<string, unknown>;
     if (typeof b['featureEnabled'] === 'boolean') this.featureEnabled = b['featureEnabled'];
     if (typeof b['castEnabled'] === 'boolean') this.castEnabled = b['castEnabled'];

@@ -1,3 +1,5 @@
+import { fromBase64 } from './base64';
+
 /** A reply that arrived: its HTTP status and its body parsed as JSON (undefined when the body is not JSON). */
 export interface HttpReply {
   status: number;
@@ -26,6 +28,14 @@ export interface HttpPort {
    * answered, and a body that is not JSON is answered as undefined.
    */
   postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply>;
+  /** GETs the body as bytes; a status outside 200..299 or an empty body is a failure too. */
+  getBytes(url: string, timeoutMs: number): Promise<Uint8Array>;
+}
+
+function bytesOf(status: number, body: Uint8Array): Uint8Array {
+  if (status < 200 || status > 299) throw new Error(`HTTP status ${status}`);
+  if (body.length === 0) throw new Error('empty body');
+  return body;
 }
 
 /** The reply text as JSON, or undefined when it is none. */
@@ -68,6 +78,16 @@ export const fetchHttp = {
       clearTimeout(timer);
     }
   },
+  async getBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(timeoutFailure(timeoutMs)), timeoutMs);
+    try {
+      const res = await fetch(url, { signal: controller.signal });
+      return bytesOf(res.status, new Uint8Array(await res.arrayBuffer()));
+    } finally {
+      clearTimeout(timer);
+    }
+  },
 } satisfies HttpPort;
 
 /** On the phone the native HTTP stack (no WebView CORS); elsewhere fetch. */
@@ -100,5 +120,18 @@ export const capacitorHttp = {
     } finally {
       clearTimeout(timer);
     }
+  },
+  async getBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
+    const { Capacitor, CapacitorHttp } = await import('@capacitor/core');
+    if (!Capacitor.isNativePlatform()) return fetchHttp.getBytes(url, timeoutMs);
+    // the native stack answers a binary body as Base64 text
+    const res = await CapacitorHttp.get({
+      url,
+      responseType: 'arraybuffer',
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+    });
+    const data: unknown = res.data;
+    return bytesOf(res.status, typeof data === 'string' ? fromBase64(data) : new Uint8Array());
   },
 } satisfies HttpPort;

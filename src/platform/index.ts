@@ -9,6 +9,7 @@ import type { DownloadPort } from './download';
 import type { FilesPort } from './files';
 import type { FolderPickerPort } from './folder_picker';
 import type { HttpPort } from './http';
+import type { MediaSavePort } from './media_save';
 import type { ImageCompressPort } from './image_compress';
 import type { ImageCropperPort } from './image_cropper';
 import type { ImagePickerPort } from './image_picker';
@@ -32,6 +33,7 @@ import type { SimDownload } from './sim/download';
 import type { SimFiles } from './sim/files';
 import type { SimFolderPicker } from './sim/folder_picker';
 import type { SimHttp } from './sim/http';
+import type { SimMediaSave } from './sim/media_save';
 import type { SimImageCompress } from './sim/image_compress';
 import type { SimImageCropper } from './sim/image_cropper';
 import type { SimImagePicker } from './sim/image_picker';
@@ -75,6 +77,7 @@ export interface Ports {
   imagePicker: ImagePickerPort;
   imageCropper: ImageCropperPort;
   usbSerial: UsbSerialPort;
+  mediaSave: MediaSavePort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -104,6 +107,7 @@ export interface SimPorts extends Ports {
   imagePicker: SimImagePicker;
   imageCropper: SimImageCropper;
   usbSerial: SimUsbSerial;
+  mediaSave: SimMediaSave;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

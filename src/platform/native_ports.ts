@@ -10,6 +10,7 @@ import { capacitorFiles } from './files';
 import { capacitorFolderPicker } from './folder_picker';
 import { capacitorHttp } from './http';
 import { canvasImageCompress } from './image_compress';
+import { capacitorMediaSave } from './media_save';
 import { webImageCropper } from './image_cropper';
 import { capacitorImagePicker } from './image_picker';
 import { capacitorPermissions } from './permissions';
@@ -50,6 +51,7 @@ function createNativePorts(): Ports {
     imagePicker: capacitorImagePicker,
     imageCropper: webImageCropper,
     usbSerial: capacitorUsbSerial,
+    mediaSave: capacitorMediaSave,
   };
 }
 

@@ -57,6 +57,8 @@ export const settings = {
   userQQGroup: read('VITE_USER_QQ_GROUP', '100000000'),
   registrationLine: read('VITE_REGISTRATION_LINE', '备案号：开发版'),
   legalLine: read('VITE_LEGAL_LINE', 'Copyright © Nolu. All Rights Reserved.'),
+  /** The video courses' administrator phone, shown and dialled when the server names none. */
+  videoCourseAdminPhone: read('VITE_VIDEO_COURSE_ADMIN_PHONE', '13800000000'),
   /** Debug logging is on in development and tests, off in production builds. */
   debugLog: read('VITE_DEBUG_LOG', env['PROD'] ? 'false' : 'true') === 'true',
 };

@@ -13,6 +13,7 @@ import { SimHttp } from './sim/http';
 import { SimImageCompress } from './sim/image_compress';
 import { SimImageCropper } from './sim/image_cropper';
 import { SimImagePicker } from './sim/image_picker';
+import { SimMediaSave } from './sim/media_save';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
@@ -90,5 +91,6 @@ export function createSimPorts(persist = false): SimPorts {
     imagePicker: () => new SimImagePicker(),
     imageCropper: () => new SimImageCropper(),
     usbSerial: () => new SimUsbSerial(),
+    mediaSave: () => new SimMediaSave(),
   });
 }

@@ -3,9 +3,6 @@ import { StrongHeart } from '../../models/achievement/strong_heart';
 import type { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
-import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
-import { afterNextFrame } from '../../utils/after_frame';
-import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { pageBanner } from '../../utils/nolu_banner';
 import {
@@ -24,7 +21,7 @@ import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { PAGE_COLOUR } from '../common/page_colour';
 import { CoverCard } from './cover_card';
-import { QuilloVantTrainingEntry } from '../video_course/quillo_vant_training_entry';
+import { QuilloVantTrainingEntry, useQuilloVantEntryOverview } from '../video_course/entry_card';
 import {
   RECENT_TINTS,
   RECOMMENDED_TINTS,
@@ -111,18 +108,15 @@ export function CourseIndexScreen() {
   const totals = useModel(UserTotalJumpData);
   const heart = useModel(StrongHeart);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useQuilloVantEntryOverview();
   useEffect(() => {
     let shown = true;
-    const cancel = afterNextFrame(() => {
-      if (shown) void appModel(VideoCourseCatalogController).loadOverview({ silent: true });
-    });
     // home fires true once it has loaded the banner lists again
     const off = globals.eventBus.on('boolean', (loaded) => {
       if (loaded && shown) redraw();
     });
     return () => {
       shown = false;
-      cancel();
       off();
     };
   }, []);

@@ -5,6 +5,7 @@ export * from './formatters';
 export * from './overlays';
 export * from './snack_bar';
 export * from './panel_dialog';
+export * from './modal';
 export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';

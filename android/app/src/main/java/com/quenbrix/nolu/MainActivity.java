@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NoluSharedDataPlugin.class);
         registerPlugin(NoluPermissionsPlugin.class);
         registerPlugin(NoluUsbSerialPlugin.class);
+        registerPlugin(VideoCourseMediaPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,149 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactElement } from 'react';
+import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
+import type { CourseSeries } from '../../proto/gen/video_course/video_course_pb';
+import { afterNextFrame } from '../../utils/after_frame';
+import { appModel } from '../../utils/app_models';
+import { globals } from '../../utils/global';
+import { useModel } from '../../utils/use_model';
+import { CAROUSEL_ANIMATION_MS, TrainingCarouselState, type CarouselPageView } from './entry_card_state';
+import { QuilloVantCoverImage, QuilloVantIcon } from './quillo_vant_look';
+import { QuilloVantTheme } from './quillo_vant_theme';
+import './entry_card.css';
+
+const DEFAULT_TITLE = '音乐跳绳系统课';
+const DEFAULT_SUBTITLE = '跟着音乐掌握节奏，从基础到完整组合';
+/** A swipe of at least this many pixels turns the page. */
+const SWIPE_PX = 40;
+
+/** Opens the series, or the video-course home for a card without one. */
+export function _openSeries(series: CourseSeries | undefined): void {
+  const id = series?.id ?? 0n;
+  if (id >= 1n) void globals.route.navTo('quilloVantSeries', { arguments: id });
+  else void globals.route.navTo('quilloVantHome');
+}
+
+/** The course page asks for the overview, without the loading display, once its first frame is on the screen. */
+export function useQuilloVantEntryOverview(): void {
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        void appModel(VideoCourseCatalogController).loadOverview({ silent: true });
+      }),
+    [],
+  );
+}
+
+/** One card: the series (or the placeholder without one) over its cover, opening it on a tap. */
+function _buildSeriesCard(series: CourseSeries | undefined): ReactElement {
+  const title = series?.title.trim() || DEFAULT_TITLE;
+  const subtitle = series?.subtitle.trim() || DEFAULT_SUBTITLE;
+  return (
+    <button
+      type="button"
+      className="qv-entry-card"
+      data-key={`quillo-vant-featured-${series?.id ?? 0n}`}
+      aria-label={`进入${title}课程`}
+      onClick={() => _openSeries(series)}
+    >
+      <QuilloVantCoverImage imageUrl={series?.coverUrl ?? ''} className="qv-entry-cover" />
+      <span className="qv-entry-shade" />
+      <span className="qv-entry-text">
+        <span className="qv-entry-brand">Nolu · 奇洛凡跑 · 音乐跳绳课程</span>
+        <span className="qv-entry-title">{title}</span>
+        <span className="qv-entry-subtitle">{subtitle}</span>
+      </span>
+      <span className="qv-entry-badge">
+        <QuilloVantIcon name="arrowOutward" size={18} color="#000" />
+      </span>
+    </button>
+  );
+}
+
+/** Two or more featured series: the pages, advancing by themselves, and their indicators. */
+function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[] }): ReactElement {
+  const trackRef = useRef<HTMLDivElement | null>(null);
+  const [jump, setJump] = useState(0);
+  const [drag, setDrag] = useState<{ x: number; dx: number } | null>(null);
+  const [state] = useState(() => {
+    const view: CarouselPageView = {
+      get attached() {
+        return trackRef.current !== null;
+      },
+      animateTo: (page) => {
+        // the page view tells of the new page while it moves there
+        s._onPageChanged(page);
+        return new Promise((resolve) => setTimeout(resolve, CAROUSEL_ANIMATION_MS));
+      },
+      jumpTo: () => setJump((n) => n + 1),
+    };
+    const s = new TrainingCarouselState(series, view);
+    return s;
+  });
+  useSyncExternalStore(
+    (cb) => state.addListener(cb),
+    () => state.changeCount,
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
+  useEffect(() => state.updateSeries(series), [state, series]);
+  const [jumped, setJumped] = useState(0);
+  useEffect(() => setJumped(jump), [jump]);
+
+  const page = state.currentPage;
+  const n = series.length;
+  const end = (dx: number) => {
+    setDrag(null);
+    const next = dx <= -SWIPE_PX ? Math.min(n - 1, page + 1) : dx >= SWIPE_PX ? Math.max(0, page - 1) : page;
+    if (next !== page) state._onPageChanged(next);
+  };
+  const track: CSSProperties = {
+    transform: `translateX(calc(${-page * 100}% + ${drag?.dx ?? 0}px))`,
+    transition: drag || jumped !== jump ? 'none' : `transform ${CAROUSEL_ANIMATION_MS}ms ease-in-out`,
+  };
+  return (
+    <div className="qv-entry-carousel" data-key="quillo-vant-featured-carousel" data-page={page}>
+      <div
+        ref={trackRef}
+        className="qv-entry-track"
+        style={track}
+        onPointerDown={(e) => setDrag({ x: e.clientX, dx: 0 })}
+        onPointerMove={(e) => drag && setDrag({ x: drag.x, dx: e.clientX - drag.x })}
+        onPointerUp={() => drag && end(drag.dx)}
+        onPointerCancel={() => drag && end(0)}
+        onClickCapture={(e) => {
+          // the end of a swipe is no tap on the card
+          if (drag && Math.abs(drag.dx) >= SWIPE_PX) e.stopPropagation();
+        }}
+      >
+        {series.map((s, i) => (
+          <div key={`${i}-${s.id}`} className="qv-entry-page" aria-hidden={i !== page}>
+            {_buildSeriesCard(s)}
+          </div>
+        ))}
+      </div>
+      <div className="qv-entry-dots" aria-hidden>
+        {series.map((s, i) => (
+          <span
+            key={`${i}-${s.id}`}
+            data-key={`quillo-vant-featured-indicator-${i}`}
+            className={`qv-entry-dot${i === page ? ' is-current' : ''}`}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The way into the video courses on the course page: nothing while the area is closed, else the carousel. */
+export function QuilloVantTrainingEntry(): ReactElement | null {
+  const catalogue = useModel(VideoCourseCatalogController);
+  if (!catalogue.featureEnabled) return null;
+  const featured = catalogue.overview?.featured ?? [];
+  return (
+    <div className="qv-entry" style={{ ...QuilloVantTheme.data(), background: 'none' }}>
+      {featured.length >= 2 ? <QuilloVantTrainingCarousel series={featured} /> : _buildSeriesCard(featured[0])}
+    </div>
+  );
+}

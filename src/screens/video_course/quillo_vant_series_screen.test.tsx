@@ -1,0 +1,170 @@
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { CourseStatus } from '../../proto/gen/video_course/video_course_enum_pb';
+import { CourseSeriesSchema, GetSeriesResSchema } from '../../proto/gen/video_course/video_course_pb';
+import { videoCourseSession } from '../../test_support/video_course_standin';
+import { setUpAntdMobile } from '../../utils/antd_setup';
+import { navigatorKey } from '../../utils/nolu_route';
+import { RouteContext } from '../route_context';
+import {
+  QuilloVantSeriesScreen,
+  _lessonDuration,
+  _nextPlayableLesson,
+  mainButton,
+  seriesIdOf,
+  shareText,
+  totalMinutes,
+} from './quillo_vant_series_screen';
+
+const s = videoCourseSession();
+setUpAntdMobile();
+type ReplyInit = MessageInitShape<typeof GetSeriesResSchema>;
+const reply = (init: ReplyInit) => create(GetSeriesResSchema, init);
+const lesson = (id: number, canPlay: boolean, completed = false) => ({
+  id: BigInt(id),
+  title: `l${id}`,
+  completed,
+  access: { canPlay },
+});
+
+describe('figures and labels', () => {
+  it.each([
+    [0, '00:00'],
+    [59, '00:59'],
+    [60, '01:00'],
+    [75, '01:15'],
+    [6000, '100:00'],
+  ])('%i s last %s', (seconds, text) => {
+    expect(_lessonDuration(seconds)).toBe(text);
+  });
+
+  it.each([
+    [61, '2 分'],
+    [0, '0 分'],
+  ])('a series of %i s lasts %s', (seconds, text) => {
+    expect(totalMinutes(seconds)).toBe(text);
+  });
+
+  it.each<[string, ReplyInit, bigint | undefined]>([
+    [
+      'the first playable not completed',
+      { lessons: [lesson(1, true, true), lesson(2, true, true), lesson(3, true)] },
+      3n,
+    ],
+    ['the first playable when all are completed', { lessons: [lesson(1, true, true), lesson(2, true, true)] }, 1n],
+    ['locked lessons are skipped', { lessons: [lesson(1, false), lesson(2, true, true), lesson(3, false)] }, 2n],
+    ['none playable', { lessons: [lesson(1, false, true)] }, undefined],
+  ])('next lesson: %s', (_, init, id) => {
+    expect(_nextPlayableLesson(reply(init))?.id).toBe(id);
+  });
+
+  it.each<[string, ReplyInit, string]>([
+    ['a playable lesson', { series: { status: CourseStatus.STOPPED }, lessons: [lesson(1, true)] }, '继续学习'],
+    [
+      'stopped and not playable',
+      { series: { status: CourseStatus.STOPPED }, lessons: [lesson(1, false)] },
+      '课程已停售',
+    ],
+    [
+      'stopped but the series playable',
+      { series: { status: CourseStatus.STOPPED, access: { canPlay: true } }, lessons: [] },
+      '联系管理员开通',
+    ],
+    ['listed, nothing playable', { series: { status: CourseStatus.LISTED }, lessons: [] }, '联系管理员开通'],
+  ])('main button: %s', (_, init, text) => {
+    expect(mainButton(reply(init)).text).toBe(text);
+  });
+
+  it.each<[string, unknown, bigint]>([
+    ['0', 0, 0n],
+    ['-1', -1, -1n],
+    ['a text', '3', 0n],
+    ['nothing', undefined, 0n],
+    ['an integer', 3, 3n],
+    ['a series', create(CourseSeriesSchema, { id: 5n }), 5n],
+  ])('the argument %s', (_, arg, id) => {
+    expect(seriesIdOf(arg)).toBe(id);
+  });
+
+  it('shares the title and where it comes from', () => {
+    expect(shareText(create(CourseSeriesSchema, { title: '花样' }))).toBe('花样\n来自 NOLU 奇洛凡视频课程');
+  });
+});
+
+function open(argument: unknown) {
+  void navigatorKey.push('quilloVantSeries', argument);
+  const entry = navigatorKey.current;
+  if (!entry) throw new Error('no page');
+  return render(
+    <RouteContext.Provider value={{ entry, isTop: true, canPop: true }}>
+      <QuilloVantSeriesScreen />
+    </RouteContext.Provider>,
+  );
+}
+
+describe('the screen', () => {
+  it.each([0, -1, 'x', undefined])('argument %s: "课程参数不正确" without a request', async (arg) => {
+    open(arg);
+    await screen.findByText('系列加载失败');
+    expect(screen.getByText('课程参数不正确')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重新加载' })).toBeTruthy();
+    expect(s.calls()).toEqual([]);
+  });
+
+  it('a series given loads its id; lessons show their state; share waits for the reply', async () => {
+    s.control('fault', { op: 'getSeries', delayMs: 200 });
+    open(create(CourseSeriesSchema, { id: 3n, title: '别的标题' }));
+    expect(screen.queryByText('别的标题')).toBeNull();
+    expect((screen.getByRole('button', { name: '分享' }) as HTMLButtonElement).disabled).toBe(true);
+    await screen.findByText('花样组合训练营');
+    expect(screen.getByText('已上架 4 节')).toBeTruthy();
+    expect(screen.getAllByText('本节免费').length).toBe(2);
+    // free but not playable yet: a lock on the dark badge
+    const transcoding = screen.getByText('套路示范（更新中）').closest('button') as HTMLElement;
+    expect(transcoding.querySelector('.qv-lesson-badge')?.getAttribute('data-icon')).toBe('lock');
+    // the series' pill and its two locked lessons
+    expect(screen.getAllByText('需开通').length).toBe(3);
+    fireEvent.click(screen.getByRole('button', { name: '分享' }));
+    await waitFor(() =>
+      expect(s.sim.shareSheet.shared).toEqual([{ text: '花样组合训练营\n来自 NOLU 奇洛凡视频课程' }]),
+    );
+    fireEvent.click(screen.getByRole('button', { name: /继续学习/ }));
+    expect(navigatorKey.current?.name).toBe('quilloVantPlayer');
+    const args = navigatorKey.current?.arguments as { lesson: { id: bigint }; lessons: unknown[] };
+    expect([args.lesson.id, args.lessons.length]).toEqual([31n, 4]);
+  });
+
+  it('a failed first load shows the text with a retry', async () => {
+    s.control('fault', { op: 'getSeries', status: 502 });
+    open(3);
+    await screen.findByText('课程服务响应异常，请稍后重试');
+    s.control('fault', { op: 'getSeries' });
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await screen.findByText('花样组合训练营');
+  });
+
+  it('a stopped series without lessons to play: the disabled "课程已停售"', async () => {
+    open(4);
+    await screen.findByText('燃脂跳绳挑战');
+    expect(screen.getAllByText('已停售').length).toBeGreaterThan(0);
+    expect((screen.getByRole('button', { name: /课程已停售/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('every close of the access dialog loads the series again; a failed reload keeps it on the screen', async () => {
+    open(3);
+    await screen.findByText('花样组合训练营');
+    fireEvent.click(screen.getByText('完整套路'));
+    await screen.findByText('请联系管理员开通课程观看权限');
+    s.control('fault', { op: 'getSeries', status: 500 });
+    fireEvent.click(document.querySelector('.nolu-modal-mask') as HTMLElement);
+    await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries']));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('花样组合训练营')).toBeTruthy();
+    expect(screen.queryByText('系列加载失败')).toBeNull();
+    s.control('fault', { op: 'getSeries' });
+    fireEvent.click(screen.getByRole('button', { name: '联系管理员' }));
+    fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries', 'getSeries']));
+  });
+});
