@@ -50,6 +50,7 @@ describe('class matches in the browser', () => {
     await topPage(page).getByRole('button', { name: '添加' }).click();
     await page.getByRole('menuitem', { name: '快速生成' }).click();
     await dialog.getByText('快速生成比赛').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/class_match_quick_create.png' });
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('创建成功').waitFor();
     await expect.poll(() => dialog.count()).toBe(0);
@@ -85,6 +86,7 @@ describe('class matches in the browser', () => {
     await picker.choose(['一班']);
     await picker.confirm('确认');
     await dialog.getByText('请编辑本次比赛名称').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/class_match_name.png' });
     expect(await dialog.getByLabel('请输入比赛名称').inputValue()).toBe('一班');
     await dialog.getByLabel('请输入比赛名称').fill('一班比赛');
     await dialog.getByRole('button', { name: '确定' }).click();

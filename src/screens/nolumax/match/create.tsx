@@ -108,6 +108,8 @@ function Row({
   );
 }
 
+const divider = <div style={{ padding: `0 ${w(16)}` }}>{noluDivider(w(303), { height: 0.5 })}</div>;
+
 /** Sets up a class match, or changes one that has not started. */
 export function NoluMaxCreateMatchScreen() {
   const args = useRouteArguments();
@@ -172,11 +174,11 @@ export function NoluMaxCreateMatchScreen() {
       })}
       <div style={{ margin: `${w(20)} ${w(20)} 0`, background: '#2c2d3a', borderRadius: w(12) }}>
         <Row label="活动信息" isSet={finished} value={state._matchName} onTap={_pickActivityInfo} />
-        {noluDivider(w(303), { height: 0.5 })}
+        {divider}
         <Row label="赛制模式" isSet value="单人赛" isShowArrow={false} />
-        {noluDivider(w(303), { height: 0.5 })}
+        {divider}
         <Row label="跳绳模式" isSet value={state._countModes[state._countModeIndex] ?? ''} onTap={_pickCountMode} />
-        {noluDivider(w(303), { height: 0.5 })}
+        {divider}
         <Row
           label={counted ? '跳绳个数' : '跳绳时间'}
           isSet
