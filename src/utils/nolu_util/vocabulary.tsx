@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { CompetitionCardData } from '../../models/competition/competition_card_data';
 import { SingleLineRow } from '../../component/single_line_row';
+import { localFileSrc } from '../../platform/files';
 import { globals } from '../global';
 import { w } from '../screen_util';
 import { argb, noluColors } from './colors';
@@ -373,7 +373,7 @@ export function circleImage(
   size: Size,
   { type = 'network', fallback = null }: { type?: string; fallback?: string | null } = {},
 ): ReactElement {
-  const src = type === 'network' || type === 'asset' ? source : Capacitor.convertFileSrc(source);
+  const src = type === 'network' || type === 'asset' ? source : localFileSrc(source);
   return roundPicture(src, size, '', fallback);
 }
 
