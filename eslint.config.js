@@ -65,7 +65,14 @@ export default tseslint.config(
   },
   {
     // the shell: what every start loads before the first screen; dev/first_screen_budget.json holds its size
-    files: ['src/main.tsx', 'src/my_app.tsx', 'src/utils/global.ts', 'src/screens/route_table.ts'],
+    files: [
+      'src/main.tsx',
+      'src/my_app.tsx',
+      'src/utils/global.ts',
+      'src/screens/route_table.ts',
+      'src/screens/first_screens.ts',
+      'src/platform/app_ports.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -101,6 +108,7 @@ export default tseslint.config(
                 '**/app_wiring',
                 '**/sim_knobs',
                 '**/user_globals',
+                '**/sim_ports',
               ],
               message: shellMessage,
               allowTypeImports: true,

@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { loadSimPorts, onSimPorts } from './platform';
+import { preloadRouteTable } from './screens/first_screens';
 import { preloadScreen } from './screens/navigator_view';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';
@@ -24,6 +25,7 @@ async function start(): Promise<void> {
     if (started) return;
     started = true;
     void import('./app_wiring').then((m) => m.wireApp());
+    preloadRouteTable();
     // development and test builds: the rest of the simulated ports, and their knobs for the browser tests and the
     // curious
     const sim = loadSimPorts();

@@ -1,7 +1,7 @@
 import { ports } from '../../platform';
 import { settings } from '../../platform/settings';
 import { argb } from '../../utils/nolu_util/colors';
-import { noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluStatusBarHeight, noluText } from '../../utils/nolu_util/nolu_text';
 import { w } from '../../utils/screen_util';
 import type { LegalBlock, SdkPrivacyLink } from './legal_documents';
 

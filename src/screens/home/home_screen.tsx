@@ -3,7 +3,7 @@ import { afterNextFrame } from '../../utils/after_frame';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
 import { useBackHandler, useRouteArguments } from '../route_context';
-import { routeTable } from '../route_table';
+import { loadScreen } from '../first_screens';
 import type { HomeServices } from './home_services';
 import type { HomeState } from './home_state';
 import './home_screen.css';
@@ -18,18 +18,18 @@ interface TabItem {
 
 // each tab's page loads when it is first shown, after the bar and the jump button are on the screen
 const TABS: readonly TabItem[] = [
-  { label: '训练', icon: 'course', screen: lazy(() => routeTable.courseIndex.load().then((c) => ({ default: c }))) },
+  { label: '训练', icon: 'course', screen: lazy(() => loadScreen('courseIndex').then((c) => ({ default: c }))) },
   {
     label: '竞技',
     icon: 'competition',
-    screen: lazy(() => routeTable.competitionIndex.load().then((c) => ({ default: c }))),
+    screen: lazy(() => loadScreen('competitionIndex').then((c) => ({ default: c }))),
   },
   {
     label: '发现',
     icon: 'discover',
-    screen: lazy(() => routeTable.discoverIndex.load().then((c) => ({ default: c }))),
+    screen: lazy(() => loadScreen('discoverIndex').then((c) => ({ default: c }))),
   },
-  { label: '我的', icon: 'user_info', screen: lazy(() => routeTable.userInfo.load().then((c) => ({ default: c }))) },
+  { label: '我的', icon: 'user_info', screen: lazy(() => loadScreen('userInfo').then((c) => ({ default: c }))) },
 ];
 
 function openUserGuide(): void {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { PRIVACY_POLICY } from '../common/legal_documents';
 import { LegalBlocks } from '../common/legal_page';
 import { globals } from '../../utils/global';
-import { noluStatusBarHeight } from '../../utils/nolu_util/vocabulary';
+import { noluStatusBarHeight } from '../../utils/nolu_util/nolu_text';
 import { w } from '../../utils/screen_util';
 import { BeforeLoginActions } from './before_login_state';
 
