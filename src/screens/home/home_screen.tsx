@@ -16,7 +16,7 @@ interface TabItem {
   screen: ComponentType;
 }
 
-// each tab's page loads when it is first shown, after the bar and the jump button are on the screen
+// each tab's page loads when it is first shown, after the frame that shows the bar and the jump button
 const TABS: readonly TabItem[] = [
   { label: '训练', icon: 'course', screen: lazy(() => loadScreen('courseIndex').then((c) => ({ default: c }))) },
   {
@@ -63,17 +63,19 @@ function loadHomeWork(): Promise<HomeWork> {
 export function HomeScreen({ services }: { services?: HomeServices }) {
   const args = useRouteArguments<unknown>();
   const [state, setState] = useState<HomeState | null>(null);
+  // the tab's page comes after the frame that shows the bar and the jump button
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     let live = true;
-    const cancel = afterNextFrame(
-      () =>
-        void loadHomeWork().then((m) => {
-          if (!live) return;
-          // the start work's requests toast their failures, so the kit is plugged in first
-          m.wireApp();
-          setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
-        }),
-    );
+    const cancel = afterNextFrame(() => {
+      setShown(true);
+      void loadHomeWork().then((m) => {
+        if (!live) return;
+        // the start work's requests toast their failures, so the kit is plugged in first
+        m.wireApp();
+        setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
+      });
+    });
     return () => {
       live = false;
       cancel();
@@ -117,9 +119,11 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   return (
     <div className="nolu-home" aria-busy={!state}>
       <div className="nolu-home-body" data-tab={selectedIndex}>
-        <Suspense fallback={null}>
-          <Tab key={selectedIndex} />
-        </Suspense>
+        {shown ? (
+          <Suspense fallback={null}>
+            <Tab key={selectedIndex} />
+          </Suspense>
+        ) : null}
       </div>
       <nav className="nolu-home-bar" style={{ height: w(79) }} aria-label="主导航">
         {item(0)}
