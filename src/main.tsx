@@ -16,14 +16,16 @@ installErrorHooks();
 
 async function start(): Promise<void> {
   await Global.init();
-  installBackKey(navigatorKey);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
+  // the first layout is made at the screen's scale
+  installScreenScale();
   let started = false;
   // work the first frame does not need
   const afterStart = () => {
     if (started) return;
     started = true;
+    installBackKey(navigatorKey);
     void import('./app_wiring').then((m) => m.wireApp());
     preloadRouteTable();
     // development and test builds: the rest of the simulated ports, and their knobs for the browser tests and the
@@ -34,7 +36,6 @@ async function start(): Promise<void> {
   if (onSimPorts && new URLSearchParams(window.location.search).has('kitGallery')) {
     // development builds only: the interface kit on one page, for a look and the screenshot test
     const { KitGallery } = await import('./screens/dev/kit_gallery');
-    installScreenScale();
     createRoot(el).render(<KitGallery />);
     afterStart();
     return;
