@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const overlayMessage = 'Overlays go through nolu_util (showToast, showLoading, showConfirmDialog, ...).';
 const pureMessage = 'Pure layers stay free of React, antd-mobile and Capacitor.';
+const kitMessage = 'The interface kit imports no components; hand them in from above.';
 const platformMessage = 'The platform layer imports no screens, components or app services; hand them in from above.';
 const shellMessage =
   'The shell loads only what the first screen paints: import this with its route or on first use (import()).';
@@ -45,9 +46,19 @@ export default tseslint.config(
     },
   },
   {
-    // nolu_util is where the overlays live
+    // nolu_util is where the overlays live; the kit is below the components, which hand in what it shows of theirs
     files: ['src/utils/nolu_util/**/*.{ts,tsx}', 'src/utils/nolu_util.ts{,x}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/component/**'], message: kitMessage, allowTypeImports: true }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/\\/component\\//]', message: kitMessage },
+      ],
+    },
   },
   {
     files: ['src/models/**/*.ts', 'src/proto/**/*.ts', 'src/nolu_max/**/*.ts', 'src/services/**/*.ts'],

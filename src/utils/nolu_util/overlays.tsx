@@ -1,5 +1,6 @@
 import { Dialog, Mask, Popup, SpinLoading, Toast } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import { log } from '../../platform/log';
 import { setUpAntdMobile } from '../antd_setup';
 import { h, w } from '../screen_util';
 import { noluColors } from './colors';
@@ -224,15 +225,29 @@ export interface InviteCodeOptions {
   applyJoinFun?: () => void;
 }
 
+/** What the invite-code sheet shows: the six-box entry, handed in by the app (it lives with the components). */
+export type InviteCodePanel = ComponentType<{
+  onCode: (code: string) => void | Promise<void>;
+  needToApply: boolean;
+  applyJoinFun?: () => void;
+}>;
+
+let inviteCodePanel: (() => Promise<InviteCodePanel>) | null = null;
+
+/** Hands in the loader of the invite-code sheet's entry. */
+export function setInviteCodePanel(load: () => Promise<InviteCodePanel>): void {
+  inviteCodePanel = load;
+}
+
 /** Opens the six-box invite-code entry in a sheet; returns at once. */
 export function showInviteCode(onCode: (code: string) => void | Promise<void>, options: InviteCodeOptions = {}): void {
-  void import('../../component/invite_code_input').then(({ InviteCodeInput }) =>
+  if (!inviteCodePanel) {
+    log.e('invite-code sheet: the app has handed in no entry');
+    return;
+  }
+  void inviteCodePanel().then((Panel) =>
     noluShowBottomSheet(
-      <InviteCodeInput
-        onCode={onCode}
-        needToApply={options.needToApply ?? false}
-        applyJoinFun={options.applyJoinFun}
-      />,
+      <Panel onCode={onCode} needToApply={options.needToApply ?? false} applyJoinFun={options.applyJoinFun} />,
       h(654),
     ),
   );

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { CompetitionCardData } from '../../models/competition/competition_card_data';
-import { SingleLineRow } from '../../component/single_line_row';
+import { SingleLineRow } from './single_line_row';
 import { localFileSrc } from '../../platform/files';
 import { globals } from '../global';
 import { w } from '../screen_util';
