@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 
 const overlayMessage = 'Overlays go through nolu_util (showToast, showLoading, showConfirmDialog, ...).';
 const pureMessage = 'Pure layers stay free of React, antd-mobile and Capacitor.';
+const kitMessage = 'The interface kit imports no components; hand them in from above.';
 const platformMessage = 'The platform layer imports no screens, components or app services; hand them in from above.';
 const shellMessage =
   'The shell loads only what the first screen paints: import this with its route or on first use (import()).';
@@ -45,9 +46,19 @@ export default tseslint.config(
     },
   },
   {
-    // nolu_util is where the overlays live
+    // nolu_util is where the overlays live; the kit is below the components, which hand in what it shows of theirs
     files: ['src/utils/nolu_util/**/*.{ts,tsx}', 'src/utils/nolu_util.ts{,x}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/component/**'], message: kitMessage, allowTypeImports: true }] },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression[source.value=/\\/component\\//]', message: kitMessage },
+      ],
+    },
   },
   {
     files: ['src/models/**/*.ts', 'src/proto/**/*.ts', 'src/nolu_max/**/*.ts', 'src/services/**/*.ts'],
@@ -65,7 +76,14 @@ export default tseslint.config(
   },
   {
     // the shell: what every start loads before the first screen; dev/first_screen_budget.json holds its size
-    files: ['src/main.tsx', 'src/my_app.tsx', 'src/utils/global.ts', 'src/screens/route_table.ts'],
+    files: [
+      'src/main.tsx',
+      'src/my_app.tsx',
+      'src/utils/global.ts',
+      'src/screens/route_table.ts',
+      'src/screens/first_screens.ts',
+      'src/platform/app_ports.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -101,6 +119,7 @@ export default tseslint.config(
                 '**/app_wiring',
                 '**/sim_knobs',
                 '**/user_globals',
+                '**/sim_ports',
               ],
               message: shellMessage,
               allowTypeImports: true,

@@ -24,5 +24,10 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
-  build: { outDir: process.env['NOLU_OUT_DIR'] ?? 'dist', chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: process.env['NOLU_OUT_DIR'] ?? 'dist',
+    chunkSizeWarningLimit: 1500,
+    // the phone's web view and the test browser preload modules themselves
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,44 +1,69 @@
-// A step of npm test: the scripts the app's page loads before any route (the entry chunk and the chunks it imports
-// statically) must stay within the gzip budget in first_screen_budget.json, for the simulated and the native build.
-// A feature that pulls itself into the shell shows up here before it shows up in the bench.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// A step of npm test: what a start loads before its first screen (the entry chunk with the chunks it imports
+// statically, and the first screen's chunk with its static imports) must stay within the gzip budget in
+// first_screen_budget.json, for each first screen of the simulated and the native build. A feature that pulls itself
+// into the shell or into a first screen shows up here before it shows up in the bench.
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 
 type Platform = 'sim' | 'native';
 const budgetFile = 'dev/first_screen_budget.json';
-const budgets = JSON.parse(readFileSync(budgetFile, 'utf8')) as Record<Platform, number>;
+/** Bytes of gzip per platform and first screen. */
+const budgets = JSON.parse(readFileSync(budgetFile, 'utf8')) as Record<Platform, Record<FirstScreen, number>>;
 
-/** The scripts index.html names: the entry and its module preloads. */
-export function entryScripts(indexHtml: string): string[] {
-  const found = [...indexHtml.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/([^"]+\.js)"/g)];
-  return found.map((m) => m[1]!);
+/** The screens a start can open first, by their modules. */
+const FIRST_SCREENS = {
+  consent: 'src/screens/user/before_login_screen.tsx',
+  'sign-in': 'src/screens/user/login_screen.tsx',
+  home: 'src/screens/home/home_screen.tsx',
+} as const;
+type FirstScreen = keyof typeof FIRST_SCREENS;
+
+/** The chunks `from` loads before it runs: itself and, in turn, what each imports statically. */
+export function staticClosure(from: OutputChunk, byName: ReadonlyMap<string, OutputChunk>): Set<OutputChunk> {
+  const seen = new Set<OutputChunk>();
+  const visit = (c: OutputChunk) => {
+    if (seen.has(c)) return;
+    seen.add(c);
+    for (const name of c.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  visit(from);
+  return seen;
 }
 
-async function entryGzipBytes(platform: Platform): Promise<number> {
-  const out = mkdtempSync(join(tmpdir(), `nolu-entry-${platform}-`));
-  try {
-    process.env['VITE_PLATFORM'] = platform;
-    process.env['NOLU_OUT_DIR'] = out;
-    await build({ logLevel: 'error', mode: 'production', build: { emptyOutDir: true } });
-    const scripts = entryScripts(readFileSync(join(out, 'index.html'), 'utf8'));
-    if (!scripts.length) throw new Error('index.html names no script');
-    return scripts.reduce((n, s) => n + gzipSync(readFileSync(join(out, s)), { level: 9 }).length, 0);
-  } finally {
-    rmSync(out, { recursive: true, force: true });
+async function firstScreenGzipBytes(platform: Platform): Promise<Record<FirstScreen, number>> {
+  process.env['VITE_PLATFORM'] = platform;
+  const out = (await build({ logLevel: 'error', mode: 'production', build: { write: false } })) as RolldownOutput;
+  const chunks = out.output.filter((o): o is OutputChunk => o.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the build has no entry chunk');
+  const gzip = new Map(chunks.map((c) => [c, gzipSync(c.code, { level: 9 }).length]));
+  const sizes = {} as Record<FirstScreen, number>;
+  for (const [name, module] of Object.entries(FIRST_SCREENS) as [FirstScreen, string][]) {
+    const screen = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+    if (!screen) throw new Error(`no chunk starts at ${module}`);
+    const all = new Set([...staticClosure(entry, byName), ...staticClosure(screen, byName)]);
+    sizes[name] = [...all].reduce((n, c) => n + gzip.get(c)!, 0);
   }
+  return sizes;
 }
 
 let over = false;
 for (const platform of ['sim', 'native'] as const) {
-  const bytes = await entryGzipBytes(platform);
-  const budget = budgets[platform];
-  const line = `${platform} build: entry scripts ${(bytes / 1024).toFixed(1)} KiB gzip, budget ${(budget / 1024).toFixed(1)} KiB`;
-  if (bytes > budget) {
-    over = true;
-    console.error(`${line}: over. Load the new code with its route or on first use, or raise ${budgetFile}.`);
-  } else console.log(line);
+  const sizes = await firstScreenGzipBytes(platform);
+  for (const screen of Object.keys(FIRST_SCREENS) as FirstScreen[]) {
+    const bytes = sizes[screen];
+    const budget = budgets[platform][screen];
+    const line = `${platform} build, ${screen}: ${(bytes / 1024).toFixed(1)} KiB gzip before the first screen, budget ${(budget / 1024).toFixed(1)} KiB (${bytes} B)`;
+    if (bytes > budget) {
+      over = true;
+      console.error(`${line}: over. Load the new code with its route or on first use, or raise ${budgetFile}.`);
+    } else console.log(line);
+  }
 }
 process.exit(over ? 1 : 0);

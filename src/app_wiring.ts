@@ -6,13 +6,13 @@ import { appGatewayServices } from './utils/gateway_services';
 import { setErrorUploader } from './utils/error_report';
 import { setFileFeedback } from './utils/nolu_file';
 import { noluHttp, setNoluHttpUi } from './utils/nolu_http';
-import { dismissLoading, showToast } from './utils/nolu_util/overlays';
+import { dismissLoading, setInviteCodePanel, showToast } from './utils/nolu_util/overlays';
 
 let wired = false;
 
 /**
- * Points the HTTP client, the rope link, the file loader, the error reports and the image cropper at the interface kit
- * and the server.
+ * Points the HTTP client, the rope link, the file loader, the error reports, the image cropper and the invite-code
+ * sheet at the interface kit and the server.
  * Loaded after the first frame, and by whatever needs it before then; running it again changes nothing.
  */
 export function wireApp(): void {
@@ -23,6 +23,7 @@ export function wireApp(): void {
   setGatewayServices(appGatewayServices);
   setFileFeedback({ dismissLoading, showToast });
   setErrorUploader((error, stack) => noluHttp.uploadError(error, stack));
+  setInviteCodePanel(() => import('./component/invite_code_input').then((m) => m.InviteCodeInput));
   setCropperView((image, options) =>
     import('./utils/nolu_util/image_cropper').then((m) => m.showImageCropper(image, options)),
   );

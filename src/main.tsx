@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
-import { simPorts } from './platform';
+import { loadSimPorts, onSimPorts } from './platform';
+import { preloadRouteTable } from './screens/first_screens';
 import { preloadScreen } from './screens/navigator_view';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';
@@ -15,23 +16,26 @@ installErrorHooks();
 
 async function start(): Promise<void> {
   await Global.init();
-  const sim = simPorts();
-  installBackKey(navigatorKey);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
+  // the first layout is made at the screen's scale
+  installScreenScale();
   let started = false;
   // work the first frame does not need
   const afterStart = () => {
     if (started) return;
     started = true;
+    installBackKey(navigatorKey);
     void import('./app_wiring').then((m) => m.wireApp());
-    // development and test builds: the simulated platform's knobs, for the browser tests and the curious
-    if (sim) void import('./sim_knobs').then((m) => m.installSimKnobs(sim));
+    preloadRouteTable();
+    // development and test builds: the rest of the simulated ports, and their knobs for the browser tests and the
+    // curious
+    const sim = loadSimPorts();
+    if (sim) void Promise.all([sim, import('./sim_knobs')]).then(([s, m]) => m.installSimKnobs(s));
   };
-  if (sim && new URLSearchParams(window.location.search).has('kitGallery')) {
+  if (onSimPorts && new URLSearchParams(window.location.search).has('kitGallery')) {
     // development builds only: the interface kit on one page, for a look and the screenshot test
     const { KitGallery } = await import('./screens/dev/kit_gallery');
-    installScreenScale();
     createRoot(el).render(<KitGallery />);
     afterStart();
     return;

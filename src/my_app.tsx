@@ -4,7 +4,6 @@ import { NavigatorView } from './screens/navigator_view';
 import { afterNextFrame } from './utils/after_frame';
 import { Global, firstRoute } from './utils/global';
 import { navigatorKey } from './utils/nolu_route';
-import { installScreenScale } from './utils/screen_util';
 
 let started = false;
 
@@ -12,15 +11,14 @@ let started = false;
 const detectClipboard = () => import('./utils/nolu_util/clipboard').then((m) => m.detectClipboard());
 
 /**
- * The root: starts the page stack with the first route and keeps the layout scaled to the design size. `onShown`
- * runs once, after the frame that first shows the first page.
+ * The root: starts the page stack with the first route. `onShown` runs once, after the frame that first shows the
+ * first page.
  */
 export function MyApp({ onShown }: { onShown?: () => void }) {
   if (!started) {
     started = true;
     navigatorKey.start(firstRoute(Global));
   }
-  useEffect(() => installScreenScale(), []);
   useEffect(() => (onShown ? afterNextFrame(onShown) : undefined), [onShown]);
   return (
     <div className="nolu-app" title="Nolu">

@@ -1,8 +1,12 @@
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { setInviteCodePanel } from './utils/nolu_util/overlays';
 
 // waitFor and findBy* give up after 1 s unless told otherwise; overlays wait for their real animations, which a loaded
 // machine stretches well past that. A wait still ends as soon as its condition holds.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => cleanup());
+
+// what the app's wiring hands the interface kit
+setInviteCodePanel(() => import('./component/invite_code_input').then((m) => m.InviteCodeInput));

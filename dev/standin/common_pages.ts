@@ -1,5 +1,6 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
-import { PRIVACY_POLICY, TERMS_OF_SERVICE, type LegalBlock } from '../../src/screens/common/legal_documents';
+import { PRIVACY_POLICY, type LegalBlock } from '../../src/screens/common/legal_documents';
+import { TERMS_OF_SERVICE } from '../../src/screens/common/terms_of_service_text';
 import { PraiseReqSchema, PraiseResSchema } from '../../src/proto/gen/jump/jump_pb';
 import { GetMessageReqSchema, GetMessageResSchema, MessageSchema } from '../../src/proto/gen/message/message_pb';
 import type { MainApi } from './main_api';

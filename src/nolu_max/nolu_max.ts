@@ -1,5 +1,6 @@
 import { systemClock, type LinkClock, type TimerHandle } from '../models/device/link_clock';
 import { ports } from '../platform';
+import type { Unsubscribe } from '../platform/app_lifecycle';
 import type { BleAdvertisement, BleConnectionEvent, BlePort, BleSubscription } from '../platform/ble';
 import { BLE_CONNECT_FAILED } from '../platform/ble';
 import { log } from '../platform/log';
@@ -113,7 +114,7 @@ export class NoluMax {
   private watchdog: TimerHandle | null = null;
   /** Bytes received and not yet cut into frames. */
   receiveBuffer: number[] = [];
-  private usbEvents: UsbSubscription | null = null;
+  private usbEvents: Unsubscribe | null = null;
   /** Bumped by each connect attempt, so late callbacks of an older one are ignored. */
   private attempt = 0;
 
@@ -147,7 +148,7 @@ export class NoluMax {
     this.inputSubscription = null;
     const old = this.port;
     if (old) await old.close().catch(() => undefined);
-    const port = this.deps.usb.create(device);
+    const port = await this.deps.usb.create(device);
     this.port = port;
     if (!(await port.open().catch(() => false))) {
       log.d('Failed to open');
@@ -161,7 +162,7 @@ export class NoluMax {
   }
 
   openUsbEventListener({ onAttach, onDetach }: { onAttach: () => void; onDetach: () => void }): void {
-    this.usbEvents?.cancel();
+    this.usbEvents?.();
     this.usbEvents = this.deps.usb.onUsbEvent((action) => {
       if (action === USB_DEVICE_ATTACHED) onAttach();
       else if (action === USB_DEVICE_DETACHED) {

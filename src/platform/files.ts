@@ -1,6 +1,15 @@
 import { fromBase64, toBase64 } from './base64';
 
 /**
+ * The address the web view shows a local file at. The phone's bridge, there before any script of the page, knows
+ * it; a browser shows the path itself.
+ */
+export function localFileSrc(path: string): string {
+  const bridge = (globalThis as { Capacitor?: { convertFileSrc?: (path: string) => string } }).Capacitor;
+  return bridge?.convertFileSrc ? bridge.convertFileSrc(path) : path;
+}
+
+/**
  * App documents and temporary directories. Paths are whole texts as `documentsDir` and `tempDir` return them (on the
  * phone file:// URIs), joined with "/".
  */

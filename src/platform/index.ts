@@ -115,16 +115,22 @@ const chosen = createAppPorts();
 
 export const ports: Ports = chosen.ports;
 
-let sim: SimPorts | null = chosen.sim;
+let sim: Promise<SimPorts> | null = null;
 
-/** The simulated ports when the app runs on them (development build, tests), else null. */
-export function simPorts(): SimPorts | null {
-  return sim;
+/** Whether the app runs on the simulated ports (development build, tests). */
+export const onSimPorts = chosen.loadSim !== null;
+
+/**
+ * The simulated ports with their knobs when the app runs on them (development build, tests), else null. The first
+ * call loads those the start did not need.
+ */
+export function loadSimPorts(): Promise<SimPorts> | null {
+  return (sim ??= chosen.loadSim?.() ?? null);
 }
 
 /** Tests swap in fresh simulated ports; returns them for their knobs. */
 export function installSimPorts(next: SimPorts = createSimPorts()): SimPorts {
   Object.assign(ports, next);
-  sim = next;
+  sim = Promise.resolve(next);
   return next;
 }

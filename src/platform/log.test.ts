@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { redact } from './log';
+import { afterEach, describe, expect, it } from 'vitest';
+import { log, redact } from './log';
+import { settings } from './settings';
 
 describe('the debug log keeps secrets out', () => {
   it.each([
@@ -31,5 +32,25 @@ describe('the debug log keeps secrets out', () => {
 
   it('keeps a URL without a query as it is', () => {
     expect(redact('path: http://127.0.0.1:8787/user/login')).toBe('path: http://127.0.0.1:8787/user/login');
+  });
+});
+
+describe('a debug message that costs work to build', () => {
+  const printing = settings.debugLog;
+  afterEach(() => {
+    settings.debugLog = printing;
+    log.setSink(null);
+  });
+
+  it.each([
+    { debugLog: false, built: 0, printed: [] },
+    { debugLog: true, built: 1, printed: ['frame: 0a ff token=***'] },
+  ])('with the debug log $debugLog is built $built times', ({ debugLog, built, printed }) => {
+    settings.debugLog = debugLog;
+    const lines: string[] = [];
+    log.setSink((line) => lines.push(line));
+    let builds = 0;
+    log.dLazy(() => (builds++, 'frame: 0a ff token=abc'));
+    expect([builds, lines]).toEqual([built, printed]);
   });
 });

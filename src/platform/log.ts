@@ -48,6 +48,11 @@ export const log = {
     if (!settings.debugLog) return;
     sink(parts.map(redact).join(' '));
   },
+  /** `d` for a message that costs work to build (a frame's bytes, say): `make` runs only when the log prints. */
+  dLazy(make: () => string): void {
+    if (!settings.debugLog) return;
+    sink(redact(make()));
+  },
   /** Errors are printed in every build (they are also reported to the server by the error hooks). */
   e(...parts: unknown[]): void {
     console.error(parts.map(redact).join(' '));

@@ -56,6 +56,6 @@ function createNativePorts(): Ports {
 }
 
 /** The phone's ports; what the native build puts in place of the simulated ones. */
-export function createAppPorts(): { ports: Ports; sim: SimPorts | null } {
-  return { ports: createNativePorts(), sim: null };
+export function createAppPorts(): { ports: Ports; loadSim: (() => Promise<SimPorts>) | null } {
+  return { ports: createNativePorts(), loadSim: null };
 }

@@ -7,6 +7,7 @@ import { SimDevice } from './sim/device';
 import { SimDisplay } from './sim/display';
 import { SimDownload } from './sim/download';
 import { browserDisk } from './sim/browser_disk';
+import { browserStore } from './sim/browser_store';
 import { SimFiles } from './sim/files';
 import { SimFolderPicker } from './sim/folder_picker';
 import { SimHttp } from './sim/http';
@@ -15,7 +16,7 @@ import { SimImageCropper } from './sim/image_cropper';
 import { SimImagePicker } from './sim/image_picker';
 import { SimMediaSave } from './sim/media_save';
 import { SimPermissions } from './sim/permissions';
-import { SimPreferences, type TextStore } from './sim/preferences';
+import { SimPreferences } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
 import { SimSecureStorage } from './sim/secure_storage';
 import { SimSharedFile } from './sim/shared_file';
@@ -24,15 +25,6 @@ import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
 import { SimUsbSerial } from './sim/usb_serial';
 import type { SimPorts } from '.';
-
-function browserStore(kind: 'local' | 'session'): TextStore | null {
-  if (typeof window === 'undefined') return null;
-  try {
-    return kind === 'local' ? window.localStorage : window.sessionStorage;
-  } catch {
-    return null;
-  }
-}
 
 /** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
 function simBle(withRopes: boolean): SimBle {

@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { Unsubscribe } from './app_lifecycle';
 
 /** One attached USB serial device. */
 export interface UsbSerialDevice {
@@ -39,9 +40,9 @@ export interface UsbSerialConnection {
 /** The USB serial host of the phone. */
 export interface UsbSerialPort {
   listDevices(): Promise<UsbSerialDevice[]>;
-  create(device: UsbSerialDevice): UsbSerialConnection;
+  create(device: UsbSerialDevice): Promise<UsbSerialConnection>;
   /** The system's attach and detach broadcasts. */
-  onUsbEvent(listener: (action: UsbAction) => void): UsbSubscription;
+  onUsbEvent(listener: (action: UsbAction) => void): Unsubscribe;
 }
 
 interface NoluUsbSerialPlugin {
@@ -72,7 +73,7 @@ const nativeUsbSerial: UsbSerialPort = {
   async listDevices() {
     return (await plugin().listDevices()).devices;
   },
-  create(device) {
+  async create(device) {
     const deviceId = device.deviceId;
     return {
       open: async () =>
@@ -95,11 +96,12 @@ const nativeUsbSerial: UsbSerialPort = {
     };
   },
   onUsbEvent(listener) {
-    return handleOf(
+    const handle = handleOf(
       plugin().addListener('usbEvent', (e) => {
         if (e.action === USB_DEVICE_ATTACHED || e.action === USB_DEVICE_DETACHED) listener(e.action);
       }),
     );
+    return () => handle.cancel();
   },
 };
 
@@ -133,7 +135,7 @@ const webUsbSerial: UsbSerialPort = {
       return { deviceId: i, vendorId: info.usbVendorId ?? 0, productId: info.usbProductId ?? 0, name: `serial ${i}` };
     });
   },
-  create(device) {
+  async create(device) {
     let port: WebSerialPort | null = null;
     let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
     const listeners = new Set<(chunk: Uint8Array) => void>();
@@ -183,16 +185,14 @@ const webUsbSerial: UsbSerialPort = {
   },
   onUsbEvent(listener) {
     const serial = webSerial();
-    if (!serial) return { cancel: () => {} };
+    if (!serial) return () => {};
     const on = () => listener(USB_DEVICE_ATTACHED);
     const off = () => listener(USB_DEVICE_DETACHED);
     serial.addEventListener('connect', on);
     serial.addEventListener('disconnect', off);
-    return {
-      cancel: () => {
-        serial.removeEventListener('connect', on);
-        serial.removeEventListener('disconnect', off);
-      },
+    return () => {
+      serial.removeEventListener('connect', on);
+      serial.removeEventListener('disconnect', off);
     };
   },
 };

@@ -13,7 +13,7 @@ import { navigatorKey, type NavigatorState, type RouteEntry } from '../utils/nol
 import { isQuilloVantRoute, type RouteName } from '../utils/route_names';
 import { motionBetween, PAGE_MOTION_MS, prefersReducedMotion, type PageMotion } from './page_motion';
 import { RouteContext, type RoutePage } from './route_context';
-import { routeTable } from './route_table';
+import { loadScreen } from './first_screens';
 import { QuilloVantTheme } from './video_course/quillo_vant_theme';
 
 /** How long a slide waits for the new page's screen to be drawn before the page simply appears. */
@@ -24,7 +24,7 @@ const loadedScreens = new Map<RouteName, ComponentType>();
 
 /** Loads a route's screen ahead of its first render, which then shows it without suspending. */
 export async function preloadScreen(name: RouteName): Promise<void> {
-  loadedScreens.set(name, await routeTable[name].load());
+  loadedScreens.set(name, await loadScreen(name));
 }
 
 function screenOf(name: RouteName): ComponentType {
@@ -32,7 +32,7 @@ function screenOf(name: RouteName): ComponentType {
   if (loaded) return loaded;
   let c = lazyScreens.get(name);
   if (!c) {
-    c = lazy(() => routeTable[name].load().then((screen) => ({ default: screen })));
+    c = lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
     lazyScreens.set(name, c);
   }
   return c;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_NAMES, screenNameOf } from '../utils/route_names';
+import { firstScreens } from './first_screens';
 import { routeTable } from './route_table';
 
 describe('route table', () => {
@@ -15,6 +16,12 @@ describe('route table', () => {
     // Compiling all 79 screen modules and what they import is real work: 6 s alone, over 20 s in a full run on a
     // loaded machine.
   }, 90_000);
+
+  it('opens the same screens on the first page and in home tabs as the table does', async () => {
+    const names = Object.keys(firstScreens) as (keyof typeof firstScreens)[];
+    expect(names).toEqual(expect.arrayContaining(['/', 'beforeLogin', 'login']));
+    for (const name of names) expect(await firstScreens[name]!(), name).toBe(await routeTable[name].load());
+  });
 
   it.each([
     ['courseDetail', 'CourseDetailScreen'],

@@ -671,7 +671,7 @@ export class DeviceInfo extends ChangeNotifier {
 
   /** Writes a finished frame. A failed write switches the write kind for the next command; it is not retried. */
   async sendCmd(frame: Uint8Array): Promise<void> {
-    log.d('sendByte: ' + listToHexStringToLogFormat(frame) + ', timestamp: ' + this.clock.now());
+    log.dLazy(() => 'sendByte: ' + listToHexStringToLogFormat(frame) + ', timestamp: ' + this.clock.now());
     const target = this.writeCharacteristic;
     if (!this.isConnected || !target) return;
     try {
@@ -974,7 +974,7 @@ export class DeviceInfo extends ChangeNotifier {
   }
 
   async handleReceiveNoluData(frame: Uint8Array): Promise<void> {
-    log.d('handleReceiveData: ' + listToHexStringToLogFormat(frame));
+    log.dLazy(() => 'handleReceiveData: ' + listToHexStringToLogFormat(frame));
     const n = decodeNolu(frame);
     if (this.isShort(frame, n)) return;
     switch (n.kind) {
@@ -990,7 +990,7 @@ export class DeviceInfo extends ChangeNotifier {
       case 'count':
         if (n.report === 'live') {
           this.takeCount(n.raw, { notify: true, limitCheck: true });
-          log.d(`实时数据个数: ${n.raw} ,时间: ${n.time} ,时长: ${n.duration}`);
+          log.dLazy(() => `实时数据个数: ${n.raw} ,时间: ${n.time} ,时长: ${n.duration}`);
         } else {
           this.takeCount(n.raw, { notify: true, limitCheck: false });
           log.d((n.report === 'pause' ? '暂停个数: ' : '停止个数: ') + n.raw);
@@ -1017,7 +1017,7 @@ export class DeviceInfo extends ChangeNotifier {
   }
 
   async handleReceiveVelkoRimData(frame: Uint8Array): Promise<void> {
-    log.d('handleReceiveData: ' + listToHexStringToLogFormat(frame));
+    log.dLazy(() => 'handleReceiveData: ' + listToHexStringToLogFormat(frame));
     const n = decodeVelkoRim(frame);
     if (this.isShort(frame, n)) return;
     switch (n.kind) {
@@ -1048,7 +1048,7 @@ export class DeviceInfo extends ChangeNotifier {
   }
 
   async handleReceiveNoluDMData(frame: Uint8Array): Promise<void> {
-    log.d('handleReceiveData: ' + listToHexStringToLogFormat(frame));
+    log.dLazy(() => 'handleReceiveData: ' + listToHexStringToLogFormat(frame));
     const n = decodeNoluDM(frame);
     if (this.isShort(frame, n)) return;
     switch (n.kind) {
@@ -1064,10 +1064,11 @@ export class DeviceInfo extends ChangeNotifier {
         if (n.report === 'live') {
           const count = this.takeCount(n.raw, { notify: true, limitCheck: true });
           if (count !== null) {
-            log.d(
-              `count: ${count} rawCount: ${n.raw} time: ${n.time} breakTimes: ${n.breakTimes} length: ${frame.length}`,
+            log.dLazy(
+              () =>
+                `count: ${count} rawCount: ${n.raw} time: ${n.time} breakTimes: ${n.breakTimes} length: ${frame.length}`,
             );
-            log.d(`实时数据个数: ${count} ,时间: ${n.time} timestamp: ${this.clock.now()}`);
+            log.dLazy(() => `实时数据个数: ${count} ,时间: ${n.time} timestamp: ${this.clock.now()}`);
           }
           return;
         }

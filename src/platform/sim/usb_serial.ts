@@ -1,3 +1,4 @@
+import type { Unsubscribe } from '../app_lifecycle';
 import type {
   UsbAction,
   UsbSerialConnection,
@@ -71,13 +72,13 @@ export class SimUsbSerial implements UsbSerialPort {
     return this.peer ? [this.peer.usbDevice] : [];
   }
 
-  create(device: UsbSerialDevice): UsbSerialConnection {
+  async create(device: UsbSerialDevice): Promise<UsbSerialConnection> {
     return new SimConnection(this, device);
   }
 
-  onUsbEvent(listener: (action: UsbAction) => void): UsbSubscription {
+  onUsbEvent(listener: (action: UsbAction) => void): Unsubscribe {
     this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
+    return () => void this.listeners.delete(listener);
   }
 
   /** @internal */

@@ -1,7 +1,9 @@
+import { useEffect, useState } from 'react';
 import { ports } from '../../platform';
 import { settings } from '../../platform/settings';
+import { afterNextFrame } from '../../utils/after_frame';
 import { argb } from '../../utils/nolu_util/colors';
-import { noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluStatusBarHeight, noluText } from '../../utils/nolu_util/nolu_text';
 import { w } from '../../utils/screen_util';
 import type { LegalBlock, SdkPrivacyLink } from './legal_documents';
 
@@ -95,9 +97,15 @@ function block(b: LegalBlock, key: number) {
   }
 }
 
-/** The blocks of a legal document, in order; the privacy consent page shows the policy this way too. */
-export function LegalBlocks({ blocks }: { blocks: readonly LegalBlock[] }) {
-  return <>{blocks.map(block)}</>;
+/**
+ * The blocks of a legal document, in order; the privacy consent page shows the policy this way too. With
+ * `firstFrame`, only that many blocks (a screenful) are drawn at first and the rest after that frame, so a first
+ * screen is not held back by text below its fold.
+ */
+export function LegalBlocks({ blocks, firstFrame }: { blocks: readonly LegalBlock[]; firstFrame?: number }) {
+  const [whole, setWhole] = useState(firstFrame === undefined);
+  useEffect(() => (whole ? undefined : afterNextFrame(() => setWhole(true))), [whole]);
+  return <>{(whole ? blocks : blocks.slice(0, firstFrame)).map(block)}</>;
 }
 
 /** A read-only document in one scrolling column; the user leaves with the system back. */

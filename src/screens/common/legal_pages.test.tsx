@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSimPorts, type SimPorts } from '../../platform';
 import { settings } from '../../platform/settings';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { RouteContext } from '../route_context';
+import { PRIVACY_POLICY } from './legal_documents';
+import { LegalBlocks } from './legal_page';
 import { PrivacyScreen } from './privacy_screen';
 import { TermsOfServiceScreen } from './terms_of_service_screen';
 
@@ -61,6 +63,15 @@ describe('privacy policy', () => {
     fireEvent.click(screen.getByText(/请另行阅读《服务条款》/));
     await new Promise((r) => setTimeout(r, 20));
     expect(await sim.clipboard.readText()).toBe('之前的内容');
+  });
+});
+
+describe('a document on a first screen', () => {
+  it('draws a screenful in the first frame and the whole text after it', async () => {
+    const { container } = render(<LegalBlocks blocks={PRIVACY_POLICY} firstFrame={5} />);
+    expect(container.childElementCount).toBe(5);
+    await waitFor(() => expect(container.childElementCount).toBe(PRIVACY_POLICY.length));
+    expect(headings(container).at(-1)).toBe('9.隐私条款更新');
   });
 });
 

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { LeftSlideDelete } from '../../component/left_slide_delete';
 import { NoluCheckBox } from '../../component/nolu_check_box';
 import { NoluSwitch } from '../../component/nolu_switch';
-import { SingleLineRow } from '../../component/single_line_row';
+import { SingleLineRow } from '../../utils/nolu_util/single_line_row';
 import { CompetitionCardData } from '../../models/competition/competition_card_data';
 import {
   competitionListItem,

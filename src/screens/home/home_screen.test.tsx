@@ -78,6 +78,20 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('tabs', () => {
+  it('draws the bar and the jump button first; the tab page follows the frame that shows them', async () => {
+    // a home before this one has loaded the tab's code, so only the order of drawing holds the tab back
+    (await renderHome()).unmount();
+    navigatorKey.start('/');
+    render(
+      <RouteContext.Provider value={{ entry: navigatorKey.current!, isTop: true, canPop: false }}>
+        <HomeScreen services={fakeServices().services} />
+      </RouteContext.Provider>,
+    );
+    expect(screen.getByRole('button', { name: '跳绳' })).toBeTruthy();
+    expect(body().childElementCount).toBe(0);
+    expect(await within(body()).findByText('训练')).toBeTruthy();
+  });
+
   it('shows only the selected tab; selecting another replaces it; re-tapping the selected one redraws nothing', async () => {
     await renderHome();
     // each tab's page loads on its first showing

@@ -3,7 +3,7 @@ import { afterNextFrame } from '../../utils/after_frame';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
 import { useBackHandler, useRouteArguments } from '../route_context';
-import { routeTable } from '../route_table';
+import { loadScreen } from '../first_screens';
 import type { HomeServices } from './home_services';
 import type { HomeState } from './home_state';
 import './home_screen.css';
@@ -16,20 +16,20 @@ interface TabItem {
   screen: ComponentType;
 }
 
-// each tab's page loads when it is first shown, after the bar and the jump button are on the screen
+// each tab's page loads when it is first shown, after the frame that shows the bar and the jump button
 const TABS: readonly TabItem[] = [
-  { label: '训练', icon: 'course', screen: lazy(() => routeTable.courseIndex.load().then((c) => ({ default: c }))) },
+  { label: '训练', icon: 'course', screen: lazy(() => loadScreen('courseIndex').then((c) => ({ default: c }))) },
   {
     label: '竞技',
     icon: 'competition',
-    screen: lazy(() => routeTable.competitionIndex.load().then((c) => ({ default: c }))),
+    screen: lazy(() => loadScreen('competitionIndex').then((c) => ({ default: c }))),
   },
   {
     label: '发现',
     icon: 'discover',
-    screen: lazy(() => routeTable.discoverIndex.load().then((c) => ({ default: c }))),
+    screen: lazy(() => loadScreen('discoverIndex').then((c) => ({ default: c }))),
   },
-  { label: '我的', icon: 'user_info', screen: lazy(() => routeTable.userInfo.load().then((c) => ({ default: c }))) },
+  { label: '我的', icon: 'user_info', screen: lazy(() => loadScreen('userInfo').then((c) => ({ default: c }))) },
 ];
 
 function openUserGuide(): void {
@@ -63,17 +63,19 @@ function loadHomeWork(): Promise<HomeWork> {
 export function HomeScreen({ services }: { services?: HomeServices }) {
   const args = useRouteArguments<unknown>();
   const [state, setState] = useState<HomeState | null>(null);
+  // the tab's page comes after the frame that shows the bar and the jump button
+  const [shown, setShown] = useState(false);
   useEffect(() => {
     let live = true;
-    const cancel = afterNextFrame(
-      () =>
-        void loadHomeWork().then((m) => {
-          if (!live) return;
-          // the start work's requests toast their failures, so the kit is plugged in first
-          m.wireApp();
-          setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
-        }),
-    );
+    const cancel = afterNextFrame(() => {
+      setShown(true);
+      void loadHomeWork().then((m) => {
+        if (!live) return;
+        // the start work's requests toast their failures, so the kit is plugged in first
+        m.wireApp();
+        setState((s) => s ?? new m.HomeState({ services: services ?? m.homeServices, openUserGuide }));
+      });
+    });
     return () => {
       live = false;
       cancel();
@@ -117,9 +119,11 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   return (
     <div className="nolu-home" aria-busy={!state}>
       <div className="nolu-home-body" data-tab={selectedIndex}>
-        <Suspense fallback={null}>
-          <Tab key={selectedIndex} />
-        </Suspense>
+        {shown ? (
+          <Suspense fallback={null}>
+            <Tab key={selectedIndex} />
+          </Suspense>
+        ) : null}
       </div>
       <nav className="nolu-home-bar" style={{ height: w(79) }} aria-label="主导航">
         {item(0)}

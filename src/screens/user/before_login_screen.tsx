@@ -2,9 +2,12 @@ import { useState } from 'react';
 import { PRIVACY_POLICY } from '../common/legal_documents';
 import { LegalBlocks } from '../common/legal_page';
 import { globals } from '../../utils/global';
-import { noluStatusBarHeight } from '../../utils/nolu_util/vocabulary';
+import { noluStatusBarHeight } from '../../utils/nolu_util/nolu_text';
 import { w } from '../../utils/screen_util';
 import { BeforeLoginActions } from './before_login_state';
+
+// about the policy's blocks a phone shows above the buttons
+const FIRST_SCREENFUL = 16;
 
 function roundButton(label: string, color: string, onTap: () => void) {
   return (
@@ -37,7 +40,7 @@ export function BeforeLoginScreen() {
     >
       <div data-testid="privacy-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: `0 ${w(20)}` }}>
-          <LegalBlocks blocks={PRIVACY_POLICY} />
+          <LegalBlocks blocks={PRIVACY_POLICY} firstFrame={FIRST_SCREENFUL} />
         </div>
       </div>
       <div

@@ -1,5 +1,6 @@
 import { Dialog, Mask, Popup, SpinLoading, Toast } from 'antd-mobile';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ComponentType, CSSProperties, ReactNode } from 'react';
+import { log } from '../../platform/log';
 import { setUpAntdMobile } from '../antd_setup';
 import { h, w } from '../screen_util';
 import { noluColors } from './colors';
@@ -261,6 +262,20 @@ export interface InviteCodeOptions {
   applyJoinFun?: () => void;
 }
 
+/** What the invite-code sheet shows: the six-box entry, handed in by the app (it lives with the components). */
+export type InviteCodePanel = ComponentType<{
+  submitCodeFun: (code: string) => Promise<boolean>;
+  needToApply: boolean;
+  applyJoinFun?: () => void;
+}>;
+
+let inviteCodePanel: (() => Promise<InviteCodePanel>) | null = null;
+
+/** Hands in the loader of the invite-code sheet's entry. */
+export function setInviteCodePanel(load: () => Promise<InviteCodePanel>): void {
+  inviteCodePanel = load;
+}
+
 /**
  * Opens the six-box invite-code entry in a sheet; returns at once. `submitCodeFun` gets each completed code in upper
  * case and answers whether it was refused; on acceptance the caller closes the sheet.
@@ -269,9 +284,13 @@ export function showInviteCode(
   submitCodeFun: (code: string) => Promise<boolean>,
   options: InviteCodeOptions = {},
 ): void {
-  void import('../../component/invite_code_input').then(({ InviteCodeInput }) =>
+  if (!inviteCodePanel) {
+    log.e('invite-code sheet: the app has handed in no entry');
+    return;
+  }
+  void inviteCodePanel().then((Panel) =>
     noluShowBottomSheet(
-      <InviteCodeInput
+      <Panel
         submitCodeFun={submitCodeFun}
         needToApply={options.needToApply ?? false}
         applyJoinFun={options.applyJoinFun}

@@ -1,11 +1,12 @@
-import { Capacitor } from '@capacitor/core';
 import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { CompetitionCardData } from '../../models/competition/competition_card_data';
-import { SingleLineRow } from '../../component/single_line_row';
+import { SingleLineRow } from './single_line_row';
+import { localFileSrc } from '../../platform/files';
 import { globals } from '../global';
 import { w } from '../screen_util';
 import { argb, noluColors } from './colors';
 import { cssSize as css, type Size } from './size';
+import { noluStatusBarHeight, noluText, noluTextStyle, type NoluTextOptions } from './nolu_text';
 import { RemotePicture } from './remote_picture';
 import {
   avatarSource,
@@ -17,61 +18,14 @@ import {
 } from './vocabulary_rules';
 
 export { getNoluAssetsUrl } from './vocabulary_rules';
-
-export interface NoluTextOptions {
-  /** 14 logical pixels when absent. */
-  fontSize?: Size;
-  /** The line height, in the scale of the font size; a factor of 1 when absent. */
-  fontHeight?: Size;
-  textColor?: string;
-  fontWeight?: number;
-  fontStyle?: 'normal' | 'italic';
-  fontFamily?: string;
-  textAlign?: CSSProperties['textAlign'];
-  letterSpacing?: Size;
-  overflow?: 'ellipsis' | 'clip' | 'visible';
-  shadows?: string;
-  /** Tabular figures, so that changing digits do not shift the text. */
-  isSetEqualWidth?: boolean;
-}
-
-/** A font family named by a screen, falling back to the app's font stack (with its CJK font) where it is missing. */
-export function appFont(family: string): string {
-  return `${JSON.stringify(family)}, var(--nolu-font)`;
-}
-
-/** The text style of `noluText`. */
-export function noluTextStyle(o: NoluTextOptions = {}): CSSProperties {
-  const fontSize = o.fontSize ?? 14;
-  let lineHeight: CSSProperties['lineHeight'] = 1;
-  if (o.fontHeight !== undefined) {
-    lineHeight =
-      typeof o.fontHeight === 'number' && typeof fontSize === 'number' ? o.fontHeight / fontSize : css(o.fontHeight);
-  }
-  const overflow = o.overflow ?? 'ellipsis';
-  return {
-    fontSize: css(fontSize),
-    lineHeight,
-    color: o.textColor ?? noluColors.text,
-    fontWeight: o.fontWeight ?? 400,
-    fontStyle: o.fontStyle,
-    fontFamily: o.fontFamily === undefined ? undefined : appFont(o.fontFamily),
-    textAlign: o.textAlign ?? 'start',
-    letterSpacing: o.letterSpacing === undefined ? undefined : css(o.letterSpacing),
-    textShadow: o.shadows,
-    fontFeatureSettings: o.isSetEqualWidth ? '"tnum" 1' : undefined,
-    overflow: overflow === 'visible' ? 'visible' : 'hidden',
-    textOverflow: overflow === 'visible' ? undefined : overflow,
-  };
-}
-
-export function noluText(text: string, options: NoluTextOptions = {}): ReactElement {
-  return (
-    <span className="nolu-text" style={noluTextStyle(options)}>
-      {text}
-    </span>
-  );
-}
+export {
+  appFont,
+  noluBottomBarHeight,
+  noluStatusBarHeight,
+  noluText,
+  noluTextStyle,
+  type NoluTextOptions,
+} from './nolu_text';
 
 type DigitOptions = Pick<NoluTextOptions, 'fontHeight' | 'fontWeight' | 'textColor'>;
 const DIGIT_FONT = { fontFamily: 'CDSHT', textAlign: 'start' } as const;
@@ -248,31 +202,6 @@ export function backArrow({ backFunc, color, width = w(22), height = w(20) }: Ba
   );
 }
 
-let statusBarHeight: number | null = null;
-let bottomBarHeight: number | null = null;
-
-function safeAreaInset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side},0px)`;
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0;
-  probe.remove();
-  return px;
-}
-
-/** The system status bar's height in logical pixels, read once at first use. */
-export function noluStatusBarHeight(): number {
-  statusBarHeight ??= safeAreaInset('top');
-  return statusBarHeight;
-}
-
-/** The system bottom bar's height (navigation bar or home indicator) in logical pixels, read once at first use. */
-export function noluBottomBarHeight(): number {
-  bottomBarHeight ??= safeAreaInset('bottom');
-  return bottomBarHeight;
-}
-
 export interface NoluAppBarOptions {
   backFunc?: () => void;
   color?: string;
@@ -373,7 +302,7 @@ export function circleImage(
   size: Size,
   { type = 'network', fallback = null }: { type?: string; fallback?: string | null } = {},
 ): ReactElement {
-  const src = type === 'network' || type === 'asset' ? source : Capacitor.convertFileSrc(source);
+  const src = type === 'network' || type === 'asset' ? source : localFileSrc(source);
   return roundPicture(src, size, '', fallback);
 }
 
