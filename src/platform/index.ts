@@ -12,6 +12,7 @@ import type { HttpPort } from './http';
 import type { ImageCompressPort } from './image_compress';
 import type { ImageCropperPort } from './image_cropper';
 import type { ImagePickerPort } from './image_picker';
+import type { LocalVideoPort } from './local_video';
 import type { PermissionsPort } from './permissions';
 import type { PreferencesPort } from './preferences';
 import type { ScreenCapturePort } from './screen_capture';
@@ -34,6 +35,7 @@ import type { SimHttp } from './sim/http';
 import type { SimImageCompress } from './sim/image_compress';
 import type { SimImageCropper } from './sim/image_cropper';
 import type { SimImagePicker } from './sim/image_picker';
+import type { SimLocalVideo } from './sim/local_video';
 import type { SimPermissions } from './sim/permissions';
 import type { SimPreferences } from './sim/preferences';
 import type { SimScreenCapture } from './sim/screen_capture';
@@ -72,6 +74,7 @@ export interface Ports {
   folderPicker: FolderPickerPort;
   imagePicker: ImagePickerPort;
   imageCropper: ImageCropperPort;
+  localVideo: LocalVideoPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -100,6 +103,7 @@ export interface SimPorts extends Ports {
   folderPicker: SimFolderPicker;
   imagePicker: SimImagePicker;
   imageCropper: SimImageCropper;
+  localVideo: SimLocalVideo;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

@@ -12,6 +12,7 @@ import { capacitorHttp } from './http';
 import { canvasImageCompress } from './image_compress';
 import { webImageCropper } from './image_cropper';
 import { capacitorImagePicker } from './image_picker';
+import { capacitorLocalVideo } from './local_video';
 import { capacitorPermissions } from './permissions';
 import { capacitorPreferences } from './preferences';
 import { domScreenCapture } from './screen_capture';
@@ -48,6 +49,7 @@ function createNativePorts(): Ports {
     folderPicker: capacitorFolderPicker,
     imagePicker: capacitorImagePicker,
     imageCropper: webImageCropper,
+    localVideo: capacitorLocalVideo,
   };
 }
 

@@ -13,6 +13,7 @@ import { SimHttp } from './sim/http';
 import { SimImageCompress } from './sim/image_compress';
 import { SimImageCropper } from './sim/image_cropper';
 import { SimImagePicker } from './sim/image_picker';
+import { SimLocalVideo } from './sim/local_video';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences, type TextStore } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
@@ -88,5 +89,6 @@ export function createSimPorts(persist = false): SimPorts {
     folderPicker: (self) => new SimFolderPicker(self.files),
     imagePicker: () => new SimImagePicker(),
     imageCropper: () => new SimImageCropper(),
+    localVideo: (self) => new SimLocalVideo(persist ? self.files : null),
   });
 }

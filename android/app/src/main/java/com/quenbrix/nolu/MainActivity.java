@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         registerPlugin(NoluSharedDataPlugin.class);
         registerPlugin(NoluPermissionsPlugin.class);
+        registerPlugin(NoluNavigationBarPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
