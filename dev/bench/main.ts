@@ -6,8 +6,10 @@ import { build } from 'vite';
 import { launch } from '../../e2e/browser_launch';
 import { serveStatic } from '../../e2e/static_server';
 import { installCommonPages } from '../standin/common_pages';
+import { installCourseApi } from '../standin/course_api';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
+import { benchCourseSession } from './course';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -44,7 +46,9 @@ async function benchStartup() {
   const standinUrl = `http://127.0.0.1:${PORT}/`;
   await buildPages(standinUrl);
   const standin = new Standin({ port: PORT });
-  installCommonPages(standin, installMainApi(standin));
+  const api = installMainApi(standin);
+  installCommonPages(standin, api);
+  installCourseApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -144,6 +148,35 @@ async function benchStartup() {
       kib(end.usedBytes),
       kib(start.usedBytes),
       ratio(end.usedBytes, start.usedBytes),
+    ]);
+    console.error('30-minute course ...');
+    const course = await benchCourseSession(browser, appUrl, standinUrl);
+    rows.push([
+      `30-minute course: time per 1 s tick, median of ${course.ticks}`,
+      `${fmt(course.tickMedianMs, 2)} ms`,
+      '1000 ms tick',
+      ratio(course.tickMedianMs, 1000),
+    ]);
+    rows.push([
+      '30-minute course: time per 1 s tick, p99',
+      `${fmt(course.tickP99Ms, 2)} ms`,
+      '1000 ms tick',
+      ratio(course.tickP99Ms, 1000),
+    ]);
+    rows.push([
+      '30-minute course: page objects, second quarter-hour vs first',
+      kib(course.heapEnd.objectBytes - course.heapMiddle.objectBytes),
+      kib(course.heapMiddle.objectBytes - course.heapStart.objectBytes),
+      ratio(
+        course.heapEnd.objectBytes - course.heapMiddle.objectBytes,
+        Math.max(1, course.heapMiddle.objectBytes - course.heapStart.objectBytes),
+      ),
+    ]);
+    rows.push([
+      '30-minute course: heap at end vs start',
+      kib(course.heapEnd.usedBytes),
+      kib(course.heapStart.usedBytes),
+      ratio(course.heapEnd.usedBytes, course.heapStart.usedBytes),
     ]);
   } finally {
     await browser.close();
