@@ -1,18 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { signInDemo, topPage, VIEWPORT } from '../../e2e/browser_launch';
 import { measureHeap, type HeapFigures } from './heap';
+import { until } from './session';
 import { median, percentile } from './timing';
 
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 const phase = (page: Page) => page.locator('.nolu-course-player').getAttribute('data-phase');
-
-async function until(page: Page, done: () => Promise<boolean>, stepMs = 100): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    if (await done()) return;
-    await page.clock.runFor(stepMs);
-  }
-  throw new Error('the page never got there');
-}
 
 /** Three sections of two actions: each action ten 30 s passes of a stand-in clip, with two cues. */
 function courseArguments(media: string, seconds: number): Record<string, unknown> {
@@ -80,8 +73,8 @@ export async function benchCourseSession(browser: Browser, appUrl: string, stand
     await page.goto(appUrl);
     await signInDemo(page);
     await page.reload();
-    await until(page, async () => (await route(page)) === '/');
-    await until(page, () => page.evaluate(() => 'noluSim' in window));
+    await until(page, async () => (await route(page)) === '/', true);
+    await until(page, () => page.evaluate(() => 'noluSim' in window), true);
     // the helpers of the TypeScript loader must not reach the page: the arguments are made here
     await page.evaluate(
       (args) => {
@@ -91,7 +84,7 @@ export async function benchCourseSession(browser: Browser, appUrl: string, stand
       },
       courseArguments(`${standinUrl}media/course/`, SECONDS),
     );
-    await until(page, async () => (await phase(page)) === 'playing');
+    await until(page, async () => (await phase(page)) === 'playing', true);
     const heapStart = await measureHeap(page);
     let heapMiddle = heapStart;
     let heapEnd = heapStart;
@@ -107,7 +100,7 @@ export async function benchCourseSession(browser: Browser, appUrl: string, stand
       ticks.push(performance.now() - t0);
       if (i % 600 === 599) console.error(`  ${(i + 1) / 60} min`);
     }
-    await until(page, async () => (await route(page)) === 'courseFinish', 500);
+    await until(page, async () => (await route(page)) === 'courseFinish', true, 500);
     return {
       ticks: ticks.length,
       tickMedianMs: median(ticks),

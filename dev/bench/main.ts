@@ -26,6 +26,17 @@ const fmt = (n: number, digits = 1) => n.toFixed(digits);
 const kib = (n: number) => `${fmt(n / 1024)} KiB`;
 const ratio = (a: number, b: number) => `${fmt(a / b, 2)}x`;
 
+/** The time each one-second tick of a long run took, against the second it stands for. */
+function tickRows(name: string, t: { ticks: number; tickMedianMs: number; tickP99Ms: number }) {
+  rows.push([
+    `${name}: time per 1 s tick, median of ${t.ticks}`,
+    `${fmt(t.tickMedianMs, 2)} ms`,
+    '1000 ms tick',
+    ratio(t.tickMedianMs, 1000),
+  ]);
+  rows.push([`${name}: time per 1 s tick, p99`, `${fmt(t.tickP99Ms, 2)} ms`, '1000 ms tick', ratio(t.tickP99Ms, 1000)]);
+}
+
 async function buildPages(standinUrl: string) {
   process.env['VITE_SERVER_BASE_URL'] = standinUrl;
   process.env['VITE_PLATFORM'] = 'sim';
@@ -110,18 +121,7 @@ async function benchStartup() {
     }
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
-    rows.push([
-      `hour session: time per 1 s tick, median of ${hour.ticks}`,
-      `${fmt(hour.tickMedianMs, 2)} ms`,
-      '1000 ms tick',
-      ratio(hour.tickMedianMs, 1000),
-    ]);
-    rows.push([
-      'hour session: time per 1 s tick, p99',
-      `${fmt(hour.tickP99Ms, 2)} ms`,
-      '1000 ms tick',
-      ratio(hour.tickP99Ms, 1000),
-    ]);
+    tickRows('hour session', hour);
     const { heapStart: start, heapEnd: end } = hour;
     const growth = end.objectBytes - start.objectBytes;
     rows.push([
@@ -151,18 +151,7 @@ async function benchStartup() {
     ]);
     console.error('30-minute course ...');
     const course = await benchCourseSession(browser, appUrl, standinUrl);
-    rows.push([
-      `30-minute course: time per 1 s tick, median of ${course.ticks}`,
-      `${fmt(course.tickMedianMs, 2)} ms`,
-      '1000 ms tick',
-      ratio(course.tickMedianMs, 1000),
-    ]);
-    rows.push([
-      '30-minute course: time per 1 s tick, p99',
-      `${fmt(course.tickP99Ms, 2)} ms`,
-      '1000 ms tick',
-      ratio(course.tickP99Ms, 1000),
-    ]);
+    tickRows('30-minute course', course);
     rows.push([
       '30-minute course: page objects, second quarter-hour vs first',
       kib(course.heapEnd.objectBytes - course.heapMiddle.objectBytes),
