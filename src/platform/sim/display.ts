@@ -1,4 +1,5 @@
 import type { DisplayPort } from '../display';
+import { pushRecent } from './recent';
 
 /** Records the display state the app asked for. */
 export class SimDisplay implements DisplayPort {
@@ -8,13 +9,13 @@ export class SimDisplay implements DisplayPort {
   /** 'immersive': both bars hidden; 'edgeToEdge': both shown. */
   bars: 'edgeToEdge' | 'immersive' = 'edgeToEdge';
   statusBarVisible = true;
-  /** Every request, in order, for tests that follow the way in and out of a screen. */
+  /** The latest requests, in order, for tests that follow the way in and out of a screen. */
   readonly calls: string[] = [];
   textZoom = 1.5;
   failing = false;
 
   private check(call = ''): void {
-    if (call) this.calls.push(call);
+    if (call) pushRecent(this.calls, call);
     if (this.failing) throw new Error('display platform call failed');
   }
 
