@@ -75,6 +75,8 @@ class SimVideo implements LocalVideo {
     this.pictureUrl = null;
     this.view?.removeAttribute('src');
     this.view?.remove();
+    // the record of calls outlives the video; its element goes
+    this.view = null;
   }
 }
 
