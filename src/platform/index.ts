@@ -13,6 +13,7 @@ import type { MediaSavePort } from './media_save';
 import type { ImageCompressPort } from './image_compress';
 import type { ImageCropperPort } from './image_cropper';
 import type { ImagePickerPort } from './image_picker';
+import type { LocalVideoPort } from './local_video';
 import type { PermissionsPort } from './permissions';
 import type { PreferencesPort } from './preferences';
 import type { ScreenCapturePort } from './screen_capture';
@@ -37,6 +38,7 @@ import type { SimMediaSave } from './sim/media_save';
 import type { SimImageCompress } from './sim/image_compress';
 import type { SimImageCropper } from './sim/image_cropper';
 import type { SimImagePicker } from './sim/image_picker';
+import type { SimLocalVideo } from './sim/local_video';
 import type { SimPermissions } from './sim/permissions';
 import type { SimPreferences } from './sim/preferences';
 import type { SimScreenCapture } from './sim/screen_capture';
@@ -78,6 +80,7 @@ export interface Ports {
   imageCropper: ImageCropperPort;
   usbSerial: UsbSerialPort;
   mediaSave: MediaSavePort;
+  localVideo: LocalVideoPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -108,6 +111,7 @@ export interface SimPorts extends Ports {
   imageCropper: SimImageCropper;
   usbSerial: SimUsbSerial;
   mediaSave: SimMediaSave;
+  localVideo: SimLocalVideo;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */
