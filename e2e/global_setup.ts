@@ -7,6 +7,7 @@ import { installHomeApi } from '../dev/standin/home_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
+import { installVideoCourseAdmin } from '../dev/standin/video_course_admin';
 import { serveStatic } from './static_server';
 
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
@@ -35,7 +36,7 @@ export default async function setup(project: TestProject) {
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
   installCompetitionApi(standin, api);
-  installVideoCourse(standin, mainApiSessions(api));
+  installVideoCourseAdmin(standin, installVideoCourse(standin, mainApiSessions(api)), api);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);

@@ -5,6 +5,7 @@ import { installHomeApi } from './home_api';
 import { DEMO_ACCOUNT, installMainApi } from './main_api';
 import { Standin } from './server';
 import { installVideoCourse, mainApiSessions } from './video_course';
+import { installVideoCourseAdmin } from './video_course_admin';
 
 const port = Number(process.env['STANDIN_PORT'] ?? process.argv[2] ?? 8787);
 const standin = new Standin({ port, log: (l) => console.log(l) });
@@ -13,7 +14,7 @@ installCommonPages(standin, api);
 installHomeApi(standin, api);
 installAchievementApi(standin, api);
 installCompetitionApi(standin, api);
-installVideoCourse(standin, mainApiSessions(api));
+installVideoCourseAdmin(standin, installVideoCourse(standin, mainApiSessions(api)), api, 'super');
 await standin.start();
 console.log(`stand-in server on ${standin.baseUrl}`);
 console.log(`demo account: ${DEMO_ACCOUNT.phone} / ${DEMO_ACCOUNT.password}`);
