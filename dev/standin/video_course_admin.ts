@@ -8,6 +8,7 @@ import {
   EntitlementScope,
   ErrorCode,
   SubjectType,
+  UploadStatus,
 } from '../../src/proto/gen/video_course/video_course_enum_pb';
 import * as vc from '../../src/proto/gen/video_course/video_course_pb';
 import {
@@ -15,7 +16,7 @@ import {
   type VideoCourseOperationName,
 } from '../../src/services/video_course/operations';
 import { DEMO_ACCOUNT, type MainApi } from './main_api';
-import type { Standin } from './server';
+import { ControlRefusal, type Standin } from './server';
 import { Refusal, type Answer, type Answers, type VideoCourseStandin } from './video_course';
 
 /** Learners of the back office's demo: some with a nickname, some without. */
@@ -44,6 +45,18 @@ export class VideoCourseAdminStandin {
   /** Idempotency keys of reviews already done, with their reply. */
   private readonly reviews = new Map<string, { application: vc.CourseApplication; entitlement?: vc.Entitlement }>();
   private nextEntitlementId = 1n;
+  /** Media being uploaded, by video id: its lesson, the live authorisation and the bytes that have arrived. */
+  readonly media = new Map<
+    string,
+    { mediaId: bigint; lessonId: bigint; auth: string; received: number; total: number }
+  >();
+  /** How long the vendor takes to transcode a committed video. */
+  transcodeMs = 2500;
+  private nextMediaId = 500n;
+  private nextSeriesId = 100n;
+  private nextLessonId = 1000n;
+  private nextPicture = 1;
+  private standin: Standin | null = null;
 
   constructor(
     readonly vc: VideoCourseStandin,
@@ -58,6 +71,12 @@ export class VideoCourseAdminStandin {
       });
     }
     this.seedApplications();
+    // the seeded lessons have their videos: ready, or still being transcoded where the learner side says so
+    for (const l of vc.lessons) {
+      if (l.activeMediaId) continue;
+      l.activeMediaId = 100n + l.id;
+      l.mediaStatus = l.title.includes('更新中') ? UploadStatus.TRANSCODING : UploadStatus.READY;
+    }
   }
 
   private seedApplications(): void {
@@ -189,6 +208,148 @@ export class VideoCourseAdminStandin {
     return reply;
   }
 
+  private seriesOf(id: bigint): vc.CourseSeries | undefined {
+    return this.vc.series.find((s) => s.id === id);
+  }
+
+  /** Keeps a series' lesson count and total duration in step with its lessons. */
+  private recount(seriesId: bigint): void {
+    const s = this.seriesOf(seriesId);
+    if (!s) return;
+    const lessons = this.vc.lessons.filter((l) => l.seriesId === seriesId);
+    s.lessonCount = lessons.length;
+    s.totalDurationSeconds = lessons.reduce((n, l) => n + (l.durationSeconds ?? 0), 0);
+  }
+
+  private saveSeries(req: vc.SaveSeriesReq): ReturnType<Answer<typeof ops.adminSaveSeries>> {
+    const given = req.series;
+    if (!given || given.title.trim() === '') return new Refusal(ErrorCode.INVALID_ARGUMENT, '请填写课程名称');
+    if (given.id > 0n) {
+      const s = this.seriesOf(given.id);
+      if (!s) return new Refusal(ErrorCode.NOT_FOUND, '课程系列不存在');
+      Object.assign(s, {
+        title: given.title,
+        subtitle: given.subtitle,
+        description: given.description,
+        coverUrl: given.coverUrl,
+        sortOrder: given.sortOrder,
+        accessType: given.accessType,
+        updatedAt: now(),
+      });
+      return { series: s };
+    }
+    const s = create(vc.CourseSeriesSchema, {
+      ...given,
+      id: this.nextSeriesId++,
+      status: given.status || CourseStatus.DRAFT,
+      lessonCount: 0,
+      createdAt: now(),
+      updatedAt: now(),
+    });
+    this.vc.series.push(s);
+    return { series: s };
+  }
+
+  private saveLesson(req: vc.SaveLessonReq): ReturnType<Answer<typeof ops.adminSaveLesson>> {
+    const given = req.lesson;
+    if (!given || given.title.trim() === '') return new Refusal(ErrorCode.INVALID_ARGUMENT, '请填写课时名称');
+    if (!this.seriesOf(given.seriesId)) return new Refusal(ErrorCode.NOT_FOUND, '课程系列不存在');
+    if (given.id > 0n) {
+      const l = this.vc.lessons.find((x) => x.id === given.id);
+      if (!l) return new Refusal(ErrorCode.NOT_FOUND, '课时不存在');
+      Object.assign(l, {
+        title: given.title,
+        description: given.description,
+        coverUrl: given.coverUrl,
+        durationSeconds: given.durationSeconds,
+        sortOrder: given.sortOrder,
+        accessType: given.accessType,
+        updatedAt: now(),
+      });
+      this.recount(l.seriesId);
+      return { lesson: l };
+    }
+    const siblings = this.vc.lessons.filter((l) => l.seriesId === given.seriesId);
+    const l = create(vc.CourseLessonSchema, {
+      ...given,
+      id: this.nextLessonId++,
+      status: given.status || CourseStatus.DRAFT,
+      sortOrder: given.sortOrder || siblings.length + 1,
+      activeMediaId: 0n,
+      mediaStatus: UploadStatus.UNSPECIFIED,
+      createdAt: now(),
+      updatedAt: now(),
+    });
+    this.vc.lessons.push(l);
+    this.recount(l.seriesId);
+    return { lesson: l };
+  }
+
+  private credential(req: vc.RequestUploadCredentialReq): ReturnType<Answer<typeof ops.adminRequestUploadCredential>> {
+    const lesson = this.vc.lessons.find((l) => l.id === req.lessonId);
+    if (!lesson) return new Refusal(ErrorCode.NOT_FOUND, '课时不存在');
+    if (req.fileSize <= 0n) return new Refusal(ErrorCode.INVALID_ARGUMENT, '视频文件为空');
+    const mediaId = this.nextMediaId++;
+    const videoId = `standin-vod-${mediaId}`;
+    const auth = `auth-${mediaId}-1`;
+    this.media.set(videoId, { mediaId, lessonId: lesson.id, auth, received: 0, total: Number(req.fileSize) });
+    return {
+      mediaId,
+      uploadAddress: this.standin?.urlOf('__standin/videoCourse/vodUpload') ?? '',
+      uploadAuth: auth,
+      videoId,
+      region: 'cn-shanghai',
+      expiresAt: now() + 3600n,
+    };
+  }
+
+  private renew(req: vc.RefreshUploadCredentialReq): ReturnType<Answer<typeof ops.adminRefreshUploadCredential>> {
+    const m = this.media.get(req.videoId);
+    if (!m || m.mediaId !== req.mediaId) return new Refusal(ErrorCode.NOT_FOUND, '上传凭证不存在');
+    m.auth = `auth-${m.mediaId}-${Number(m.auth.split('-').pop() ?? '1') + 1}`;
+    return {
+      uploadAddress: this.standin?.urlOf('__standin/videoCourse/vodUpload') ?? '',
+      uploadAuth: m.auth,
+      expiresAt: now() + 3600n,
+    };
+  }
+
+  private commit(req: vc.CommitMediaReq): ReturnType<Answer<typeof ops.adminCommitMedia>> {
+    const m = this.media.get(req.videoId);
+    if (!m || m.mediaId !== req.mediaId) return new Refusal(ErrorCode.NOT_FOUND, '媒体不存在');
+    if (m.received < m.total) return new Refusal(ErrorCode.CONFLICT, '视频尚未上传完成');
+    const lesson = this.vc.lessons.find((l) => l.id === m.lessonId);
+    if (!lesson) return new Refusal(ErrorCode.NOT_FOUND, '课时不存在');
+    lesson.mediaStatus = UploadStatus.TRANSCODING;
+    setTimeout(() => {
+      lesson.activeMediaId = m.mediaId;
+      lesson.mediaStatus = UploadStatus.READY;
+    }, this.transcodeMs);
+    return {};
+  }
+
+  /** One chunk of a video as the vendor's upload address takes it: the live authorisation and the next offset. */
+  private chunk(body: unknown): unknown {
+    const b = (body ?? {}) as { videoId?: unknown; uploadAuth?: unknown; offset?: unknown; chunk?: unknown };
+    const m = typeof b.videoId === 'string' ? this.media.get(b.videoId) : undefined;
+    if (!m) return new ControlRefusal('unknown video');
+    if (b.uploadAuth !== m.auth) return new ControlRefusal('上传凭证已失效');
+    if (b.offset !== m.received) return new ControlRefusal(`分片位置不对：应为 ${m.received}`);
+    const size = typeof b.chunk === 'string' ? Buffer.from(b.chunk, 'base64').length : 0;
+    m.received += size;
+    return { received: m.received };
+  }
+
+  private uploadImage(req: vc.AdminUploadImageReq): ReturnType<Answer<typeof ops.adminUploadImage>> {
+    if (req.fileBytes.length === 0) return new Refusal(ErrorCode.INVALID_ARGUMENT, '图片为空');
+    const jpeg = req.fileBytes[0] === 0xff && req.fileBytes[1] === 0xd8;
+    // the purpose is outside text: only letters go into the path
+    const purpose = req.purpose.replace(/[^a-z]/gi, '') || 'image';
+    const path = `pics/uploads/${purpose}_${this.nextPicture++}.${jpeg ? 'jpg' : 'png'}`;
+    this.standin?.file(path, jpeg ? 'image/jpeg' : 'image/png', Uint8Array.from(req.fileBytes));
+    return { url: this.standin?.urlOf(path) ?? '' };
+  }
+
   /** The back office's answers; each "admin/" one first checks the caller. */
   answers(): Answers {
     const list: Answers = {
@@ -219,6 +380,24 @@ export class VideoCourseAdminStandin {
         };
       },
       adminReviewApplication: (req, uid) => this.review(req, uid),
+      adminSaveSeries: (req) => this.saveSeries(req),
+      adminSaveLesson: (req) => this.saveLesson(req),
+      adminSetSeriesStatus: (req) => {
+        const series = this.seriesOf(req.seriesId);
+        if (!series) return new Refusal(ErrorCode.NOT_FOUND, '课程系列不存在');
+        series.status = req.status;
+        return { series };
+      },
+      adminSetLessonStatus: (req) => {
+        const lesson = this.vc.lessons.find((l) => l.id === req.lessonId);
+        if (!lesson) return new Refusal(ErrorCode.NOT_FOUND, '课时不存在');
+        lesson.status = req.status;
+        return { lesson };
+      },
+      adminUploadImage: (req) => this.uploadImage(req),
+      adminRequestUploadCredential: (req) => this.credential(req),
+      adminRefreshUploadCredential: (req) => this.renew(req),
+      adminCommitMedia: (req) => this.commit(req),
     };
     const guarded: Answers = {
       getAdminProfile: (_, uid) => ({ admin: this.vc.admins.get(uid) }),
@@ -247,6 +426,8 @@ export class VideoCourseAdminStandin {
   }
 
   install(standin: Standin): this {
+    this.standin = standin;
+    standin.control('videoCourse/vodUpload', (body) => this.chunk(body));
     Object.assign(this.vc.overrides, this.answers());
     this.guardRest();
     standin.control('videoCourse/admin', (body) => {

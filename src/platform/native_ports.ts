@@ -21,6 +21,8 @@ import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
 import { capacitorUsbSerial } from './usb_serial';
+import { capacitorVideoFilePicker } from './video_file_picker';
+import { capacitorVideoUploadChannel } from './video_upload_channel';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -50,6 +52,8 @@ function createNativePorts(): Ports {
     imagePicker: capacitorImagePicker,
     imageCropper: webImageCropper,
     usbSerial: capacitorUsbSerial,
+    videoFilePicker: capacitorVideoFilePicker,
+    videoUploadChannel: capacitorVideoUploadChannel,
   };
 }
 

@@ -22,6 +22,8 @@ import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
 import { SimUsbSerial } from './sim/usb_serial';
+import { SimVideoFilePicker } from './sim/video_file_picker';
+import { SimVideoUploadChannel } from './sim/video_upload_channel';
 import type { SimPorts } from '.';
 
 function browserStore(kind: 'local' | 'session'): TextStore | null {
@@ -90,5 +92,7 @@ export function createSimPorts(persist = false): SimPorts {
     imagePicker: () => new SimImagePicker(),
     imageCropper: () => new SimImageCropper(),
     usbSerial: () => new SimUsbSerial(),
+    videoFilePicker: (self) => new SimVideoFilePicker(self.files),
+    videoUploadChannel: (self) => new SimVideoUploadChannel(self.files),
   });
 }

@@ -3,7 +3,13 @@ import { VideoCourseAdminController } from '../../../models/video_course/video_c
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { appModel } from '../../../utils/app_models';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
-import { QuilloVantIcon, QuilloVantStateView, quilloVantMessage, type QuilloVantIconName } from '../quillo_vant_look';
+import {
+  QuilloVantIcon,
+  QuilloVantPopupMenuLabel,
+  QuilloVantStateView,
+  quilloVantMessage,
+  type QuilloVantIconName,
+} from '../quillo_vant_look';
 import './quillo_vant_admin.css';
 
 /** The client of every administration screen: the one the app-wide administration controller holds. */
@@ -81,4 +87,36 @@ export function AdminErrorView({ message, onRetry }: { message: string; onRetry:
 
 export function AdminSectionTitle({ title }: { title: string }): ReactElement {
   return <div className="qv-admin-section-title">{title}</div>;
+}
+
+/** A row's menu under its button; completes with the chosen entry's value, or null when closed without one. */
+export async function showAdminRowMenu(
+  anchor: HTMLElement,
+  entries: readonly { label: string; value: string }[],
+): Promise<string | null> {
+  const { noluShowMenu } = await import('../../../utils/nolu_util/overlays');
+  const { navigatorKey } = await import('../../../utils/nolu_route');
+  const rect = anchor.getBoundingClientRect();
+  let chosen: string | null = null;
+  const top = Math.min(rect.bottom, window.innerHeight - entries.length * 44 - 16);
+  await noluShowMenu(
+    <div className="qv-admin-menu quillo-vant-theme">
+      {entries.map((e) => (
+        <button
+          key={e.value}
+          type="button"
+          role="menuitem"
+          className="qv-admin-menu-item"
+          onClick={() => {
+            chosen = e.value;
+            navigatorKey.pop();
+          }}
+        >
+          <QuilloVantPopupMenuLabel text={e.label} />
+        </button>
+      ))}
+    </div>,
+    { top: `${Math.max(8, top)}px`, right: `${Math.max(8, window.innerWidth - rect.right)}px` },
+  );
+  return chosen;
 }
