@@ -325,6 +325,11 @@ export class VideoCourseStandin {
     return name === '' ? '' : (this.standin?.urlOf(`pics/${name}`) ?? '');
   }
 
+  /** The contact learners are shown, for the back office. */
+  contactInfo(): vc.ContactInfo {
+    return this.contact();
+  }
+
   private contact(): vc.ContactInfo {
     return create(vc.ContactInfoSchema, { phone: this.contactPhone, wechatQrUrl: this.qrUrl(), updatedAt: 0n });
   }

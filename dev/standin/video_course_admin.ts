@@ -57,6 +57,10 @@ export class VideoCourseAdminStandin {
   private nextLessonId = 1000n;
   private nextPicture = 1;
   private standin: Standin | null = null;
+  /** Every administrative write, newest first. */
+  readonly audit: vc.AuditLog[] = [];
+  private nextAuditId = 1n;
+  private savedQr: string | null = null;
 
   constructor(
     readonly vc: VideoCourseStandin,
@@ -129,6 +133,57 @@ export class VideoCourseAdminStandin {
     });
     this.vc.admins.set(uid, profile);
     return profile;
+  }
+
+  /** Writes one audit entry for an administrator's change. */
+  record(uid: bigint, action: string, targetType: string, targetId: bigint | string, summary: string): void {
+    const a = this.vc.admins.get(uid);
+    this.audit.unshift(
+      create(vc.AuditLogSchema, {
+        id: this.nextAuditId++,
+        actorUid: uid,
+        actorName: a?.displayName || this.main.accounts.get(uid)?.profile.nickname || '',
+        actorRole: a?.role ?? AdminRole.NONE,
+        action,
+        targetType,
+        targetId: String(targetId),
+        summary,
+        requestId: `standin-${this.nextAuditId}`,
+        createdAt: now(),
+      }),
+    );
+  }
+
+  private contact(): vc.ContactInfo {
+    const base = this.vc.contactInfo();
+    return this.savedQr === null ? base : create(vc.ContactInfoSchema, { ...base, wechatQrUrl: this.savedQr });
+  }
+
+  private user(uid: bigint): vc.UserSummary | undefined {
+    const a = this.main.accounts.get(uid);
+    if (!a) return undefined;
+    return create(vc.UserSummarySchema, {
+      uid,
+      nickname: a.profile.nickname,
+      mobileMasked: maskMobile(a.profile.mobile),
+      avatarUrl: a.profile.avatar,
+    });
+  }
+
+  /** Users by uid, phone or nickname: a whole uid or phone matches exactly, a nickname by its part. */
+  private searchUsers(keyword: string): vc.UserSummary[] {
+    const k = keyword.trim();
+    if (k === '') return [];
+    const found: vc.UserSummary[] = [];
+    for (const a of this.main.accounts.values()) {
+      const hit =
+        String(a.profile.uid) === k ||
+        a.profile.mobile === k ||
+        (a.profile.nickname !== '' && a.profile.nickname.includes(k));
+      const u = hit ? this.user(a.profile.uid) : undefined;
+      if (u) found.push(u);
+    }
+    return found;
   }
 
   /** The caller's profile when it may use the back office, else the refusal. */
@@ -379,25 +434,130 @@ export class VideoCourseAdminStandin {
           total: found.length,
         };
       },
-      adminReviewApplication: (req, uid) => this.review(req, uid),
-      adminSaveSeries: (req) => this.saveSeries(req),
-      adminSaveLesson: (req) => this.saveLesson(req),
-      adminSetSeriesStatus: (req) => {
+      adminReviewApplication: (req, uid) => {
+        const reply = this.review(req, uid);
+        if (!(reply instanceof Refusal) && reply.application) {
+          const a = reply.application;
+          this.record(
+            uid,
+            req.approve ? 'application.approve' : 'application.reject',
+            'application',
+            a.id ?? 0n,
+            a.courseTitle ?? '',
+          );
+        }
+        return reply;
+      },
+      adminSaveSeries: (req, uid) => {
+        const reply = this.saveSeries(req);
+        if (!(reply instanceof Refusal) && reply.series) {
+          const created = (req.series?.id ?? 0n) <= 0n;
+          this.record(
+            uid,
+            created ? 'series.create' : 'series.update',
+            'series',
+            reply.series.id ?? 0n,
+            reply.series.title ?? '',
+          );
+        }
+        return reply;
+      },
+      adminSaveLesson: (req, uid) => {
+        const reply = this.saveLesson(req);
+        if (!(reply instanceof Refusal) && reply.lesson) {
+          const created = (req.lesson?.id ?? 0n) <= 0n;
+          this.record(
+            uid,
+            created ? 'lesson.create' : 'lesson.update',
+            'lesson',
+            reply.lesson.id ?? 0n,
+            reply.lesson.title ?? '',
+          );
+        }
+        return reply;
+      },
+      adminSetSeriesStatus: (req, uid) => {
         const series = this.seriesOf(req.seriesId);
         if (!series) return new Refusal(ErrorCode.NOT_FOUND, '课程系列不存在');
         series.status = req.status;
+        this.record(uid, 'series.status', 'series', series.id, `${series.title}`);
         return { series };
       },
-      adminSetLessonStatus: (req) => {
+      adminSetLessonStatus: (req, uid) => {
         const lesson = this.vc.lessons.find((l) => l.id === req.lessonId);
         if (!lesson) return new Refusal(ErrorCode.NOT_FOUND, '课时不存在');
         lesson.status = req.status;
+        this.record(uid, 'lesson.status', 'lesson', lesson.id, lesson.title);
         return { lesson };
       },
       adminUploadImage: (req) => this.uploadImage(req),
       adminRequestUploadCredential: (req) => this.credential(req),
       adminRefreshUploadCredential: (req) => this.renew(req),
       adminCommitMedia: (req) => this.commit(req),
+      adminListAudit: (req) => ({
+        data: this.audit.slice(0, Math.min(100, req.page?.pageSize ?? 50)),
+        total: this.audit.length,
+      }),
+      adminGetGlobalConfig: () => ({ contact: this.contact(), featureEnabled: this.vc.featureEnabled }),
+      adminSaveGlobalConfig: (req, uid) => {
+        if (this.vc.admins.get(uid)?.role !== AdminRole.SUPER)
+          return new Refusal(ErrorCode.FORBIDDEN, '仅超级管理员可以修改全局配置');
+        const phone = req.contact?.phone ?? '';
+        if (!/^\d{11}$/.test(phone)) return new Refusal(ErrorCode.INVALID_ARGUMENT, '联系电话格式不正确');
+        this.vc.contactPhone = phone;
+        this.savedQr = req.contact?.wechatQrUrl ?? '';
+        this.vc.featureEnabled = req.featureEnabled;
+        this.record(uid, 'config.save', 'config', 'global', req.featureEnabled ? '开启课程功能' : '关闭课程功能');
+        return { contact: this.contact(), featureEnabled: this.vc.featureEnabled };
+      },
+      adminSearchUsers: (req) => {
+        const found = this.searchUsers(req.keyword);
+        return { data: found.slice(0, Math.min(100, req.page?.pageSize ?? 20)), total: found.length };
+      },
+      adminListGroups: () => ({ data: [], total: 0 }),
+      adminListEntitlements: (req) => {
+        const found = this.entitlements.filter(
+          (e) => e.subjectId === req.subjectId && e.subjectType === req.subjectType,
+        );
+        return { data: found.slice(0, 50), total: found.length };
+      },
+      adminGrantEntitlement: (req, uid) => {
+        const e = req.entitlement;
+        if (!e || e.subjectId <= 0n || e.seriesId <= 0n)
+          return new Refusal(ErrorCode.INVALID_ARGUMENT, '授权参数不完整');
+        const series = this.seriesOf(e.seriesId);
+        if (!series) return new Refusal(ErrorCode.NOT_FOUND, '课程系列不存在');
+        const lesson =
+          e.scope === EntitlementScope.LESSON ? this.vc.lessons.find((l) => l.id === e.lessonId) : undefined;
+        if (e.scope === EntitlementScope.LESSON && !lesson) return new Refusal(ErrorCode.NOT_FOUND, '课时不存在');
+        const granted = this.grant({
+          ...e,
+          courseTitle: lesson ? `${series.title} · ${lesson.title}` : series.title,
+          grantedBy: uid,
+        });
+        this.record(uid, 'entitlement.grant', 'entitlement', granted.id, `${e.subjectName} · ${granted.courseTitle}`);
+        return { entitlement: granted };
+      },
+      adminRevokeEntitlement: (req, uid) => {
+        const e = this.entitlements.find((x) => x.id === req.entitlementId);
+        if (!e) return new Refusal(ErrorCode.NOT_FOUND, '权限不存在');
+        e.revoked = true;
+        e.updatedAt = now();
+        if (e.subjectType === SubjectType.USER) {
+          const target = e.scope === EntitlementScope.LESSON ? `lesson:${e.lessonId}` : `series:${e.seriesId}`;
+          const stillHeld = this.entitlements.some(
+            (x) =>
+              !x.revoked &&
+              x.subjectId === e.subjectId &&
+              x.scope === e.scope &&
+              x.seriesId === e.seriesId &&
+              x.lessonId === e.lessonId,
+          );
+          if (!stillHeld) this.vc.entitlements.delete(`${e.subjectId}:${target}`);
+        }
+        this.record(uid, 'entitlement.revoke', 'entitlement', e.id, `${e.subjectName} · ${e.courseTitle}`);
+        return { entitlement: e };
+      },
     };
     const guarded: Answers = {
       getAdminProfile: (_, uid) => ({ admin: this.vc.admins.get(uid) }),

@@ -58,3 +58,6 @@ export const STATUS_CHOICES = [
   { value: 'stopped', status: CourseStatus.STOPPED },
   { value: 'unlisted', status: CourseStatus.UNLISTED },
 ] as const;
+
+/** The reason every grant of the back office carries. */
+export const ADMIN_GRANT_REASON = 'APP 管理端授权';
