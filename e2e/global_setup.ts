@@ -11,6 +11,7 @@ import { installGatewayApi } from '../dev/standin/gateway_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
+import { installVideoCourseAdmin } from '../dev/standin/video_course_admin';
 import { serveStatic } from './static_server';
 
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
@@ -39,7 +40,7 @@ export default async function setup(project: TestProject) {
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
   installCompetitionApi(standin, api);
-  installVideoCourse(standin, mainApiSessions(api));
+  installVideoCourseAdmin(standin, installVideoCourse(standin, mainApiSessions(api)), api);
   installRankApi(standin, api);
   installAnnualApi(standin, api);
   installGatewayApi(standin, api);

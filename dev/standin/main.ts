@@ -9,6 +9,7 @@ import { DEMO_ACCOUNT, installMainApi } from './main_api';
 import { installRankApi } from './rank_api';
 import { Standin } from './server';
 import { installVideoCourse, mainApiSessions } from './video_course';
+import { installVideoCourseAdmin } from './video_course_admin';
 
 const port = Number(process.env['STANDIN_PORT'] ?? process.argv[2] ?? 8787);
 const standin = new Standin({ port, log: (l) => console.log(l) });
@@ -17,7 +18,7 @@ installCommonPages(standin, api);
 installHomeApi(standin, api);
 installAchievementApi(standin, api);
 installCompetitionApi(standin, api);
-installVideoCourse(standin, mainApiSessions(api));
+installVideoCourseAdmin(standin, installVideoCourse(standin, mainApiSessions(api)), api, 'super');
 installRankApi(standin, api);
 installAnnualApi(standin, api);
 installGatewayApi(standin, api);

@@ -18,14 +18,14 @@ import {
 import { DEMO_ACCOUNT } from './main_api';
 import { RawReply, type Standin } from './server';
 
-type Answer<Op extends VideoCourseOperation> = (
+export type Answer<Op extends VideoCourseOperation> = (
   req: MessageShape<Op['request']>,
   uid: bigint,
 ) => MessageInitShape<Op['response']> | Refusal;
-type Answers = { [K in VideoCourseOperationName]?: Answer<(typeof ops)[K]> };
+export type Answers = { [K in VideoCourseOperationName]?: Answer<(typeof ops)[K]> };
 
 /** A `Result` head other than success, answered in place of the reply. */
-class Refusal {
+export class Refusal {
   constructor(
     readonly code: ErrorCode,
     readonly msg: string,
@@ -172,6 +172,8 @@ export class VideoCourseStandin {
   /** Progress by "uid:lessonId". */
   readonly progress = new Map<string, vc.LearningProgress>();
   readonly faults = new Map<string, VideoCourseFault>();
+  /** Answers a later installer (the back office's) puts in place of the built-in ones. */
+  readonly overrides: Answers = {};
   private readonly processing = new Set<bigint>();
   private nextApplicationId = 1n;
   private standin: Standin | null = null;
@@ -323,6 +325,11 @@ export class VideoCourseStandin {
     return name === '' ? '' : (this.standin?.urlOf(`pics/${name}`) ?? '');
   }
 
+  /** The contact learners are shown, for the back office. */
+  contactInfo(): vc.ContactInfo {
+    return this.contact();
+  }
+
   private contact(): vc.ContactInfo {
     return create(vc.ContactInfoSchema, { phone: this.contactPhone, wechatQrUrl: this.qrUrl(), updatedAt: 0n });
   }
@@ -415,7 +422,11 @@ export class VideoCourseStandin {
     const answers = this.answers();
     for (const name of Object.keys(ops) as VideoCourseOperationName[]) {
       const op: VideoCourseOperation = ops[name];
-      const answer = (answers[name] ?? (() => ({}))) as Answer<VideoCourseOperation>;
+      const answer = ((req, uid) =>
+        ((this.overrides[name] ?? answers[name] ?? (() => ({}))) as Answer<VideoCourseOperation>)(
+          req,
+          uid,
+        )) as Answer<VideoCourseOperation>;
       standin.handle(videoCoursePath(op), async (data) => {
         const fault = this.faults.get(name) ?? this.faults.get(op.path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -23,6 +23,8 @@ import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
 import { capacitorUsbSerial } from './usb_serial';
+import { capacitorVideoFilePicker } from './video_file_picker';
+import { capacitorVideoUploadChannel } from './video_upload_channel';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -54,6 +56,8 @@ function createNativePorts(): Ports {
     usbSerial: capacitorUsbSerial,
     mediaSave: capacitorMediaSave,
     localVideo: capacitorLocalVideo,
+    videoFilePicker: capacitorVideoFilePicker,
+    videoUploadChannel: capacitorVideoUploadChannel,
   };
 }
 

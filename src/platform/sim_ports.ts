@@ -25,6 +25,8 @@ import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
 import { SimUsbSerial } from './sim/usb_serial';
+import { SimVideoFilePicker } from './sim/video_file_picker';
+import { SimVideoUploadChannel } from './sim/video_upload_channel';
 import type { SimPorts } from '.';
 
 /** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
@@ -86,5 +88,7 @@ export function createSimPorts(persist = false): SimPorts {
     usbSerial: () => new SimUsbSerial(),
     mediaSave: () => new SimMediaSave(),
     localVideo: (self) => new SimLocalVideo(persist ? self.files : null),
+    videoFilePicker: (self) => new SimVideoFilePicker(self.files),
+    videoUploadChannel: (self) => new SimVideoUploadChannel(self.files),
   });
 }
