@@ -110,4 +110,54 @@ describe('the group pages in the browser', () => {
     await top.getByRole('button', { name: '邀请' }).waitFor();
     await page.context().close();
   });
+
+  it('a plain member sets his alias and leaves the group; the leader renames group 45', async () => {
+    const page = await openGroups(browser);
+    await page.locator('.nolu-group-card[data-group-id="46"]').click();
+    await expect.poll(() => route(page)).toBe('groupInfo');
+    await topPage(page).getByRole('button', { name: '更多' }).click();
+    await expect.poll(() => route(page)).toBe('groupManage');
+    const settingsPage = topPage(page);
+    await expect.poll(() => settingsPage.locator('.nolu-manage-count').innerText()).toBe('查看4名小组成员');
+    expect(await settingsPage.locator('.nolu-manage-member').count()).toBe(3);
+    expect(await settingsPage.getByText('小组训练统计').count()).toBe(0);
+    await settingsPage.getByRole('button', { name: /设置小组内昵称/ }).click();
+    await expect.poll(() => route(page)).toBe('groupEditNickname');
+    const aliasInput = topPage(page).getByLabel('昵称', { exact: true });
+    await expect.poll(() => aliasInput.inputValue()).toBe('跳绳达人');
+    await aliasInput.fill('小跳');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await toast(page, '备注修改成功');
+    await expect.poll(() => route(page)).toBe('groupManage');
+    await expect.poll(() => topPage(page).locator('.nolu-own-alias').innerText()).toBe('小跳');
+    await pagesStill(page);
+    await page.screenshot({ path: 'e2e/artifacts/group_manage.png' });
+
+    await topPage(page).getByRole('button', { name: '退出小组' }).click();
+    await page.getByRole('dialog').getByText('是否退出该小组').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await toast(page, '操作成功');
+    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => page.locator('.nolu-group-card[data-group-id="46"]').count()).toBe(0);
+    expect(await page.locator('.nolu-group-card[data-group-id="45"]').count()).toBe(1);
+
+    await page.locator('.nolu-group-card[data-group-id="45"]').click();
+    await expect.poll(() => route(page)).toBe('groupInfo');
+    await topPage(page).getByRole('button', { name: '小组设置' }).click();
+    await expect.poll(() => route(page)).toBe('groupManage');
+    await topPage(page).locator('.nolu-manage-group').click();
+    await expect.poll(() => route(page)).toBe('editGroup');
+    const name = topPage(page).getByLabel('小组名称');
+    await expect.poll(() => name.inputValue()).toBe('晨跳俱乐部');
+    await name.fill('晨跳俱乐部二队');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await toast(page, '保存成功');
+    await expect.poll(() => route(page)).toBe('groupManage');
+    await expect.poll(() => topPage(page).locator('.nolu-manage-name').innerText()).toBe('晨跳俱乐部二队');
+    await pagesStill(page);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('groupInfo');
+    await topPage(page).getByRole('banner').getByText('晨跳俱乐部二队').waitFor();
+    await page.context().close();
+  });
 });

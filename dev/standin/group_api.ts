@@ -216,7 +216,11 @@ export class GroupApi {
 
   /** The competitions' member sets follow the stored members, so their group list agrees. */
   private syncMembership(): void {
-    for (const [id, list] of this.members) this.social.members.set(id, new Set(list.map((m) => m.uid)));
+    for (const [id, list] of this.members) {
+      this.social.members.set(id, new Set(list.map((m) => m.uid)));
+      const g = this.social.groups.get(id);
+      if (g) g.count = list.length;
+    }
   }
 
   private signedIn(uid: bigint, token: string): boolean {
