@@ -8,6 +8,7 @@ import { installCourseApi } from '../dev/standin/course_api';
 import { installHomeApi } from '../dev/standin/home_api';
 import { installRankApi } from '../dev/standin/rank_api';
 import { installGatewayApi } from '../dev/standin/gateway_api';
+import { installGroupApi } from '../dev/standin/group_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
@@ -39,7 +40,7 @@ export default async function setup(project: TestProject) {
   installCommonPages(standin, api);
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
-  installCompetitionApi(standin, api);
+  installGroupApi(standin, api, installCompetitionApi(standin, api));
   installVideoCourseAdmin(standin, installVideoCourse(standin, mainApiSessions(api)), api);
   installRankApi(standin, api);
   installAnnualApi(standin, api);
