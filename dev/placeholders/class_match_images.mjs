@@ -90,6 +90,38 @@ const pictures = [
   { path: 'nolu_max/arrow_top.png', size: [12, 12], scale: 3, html: box(12, caret(true)) },
   { path: 'nolu_max/arrow_down.png', size: [12, 12], scale: 3, html: box(12, caret(false)) },
   { path: 'nolu_max/qr_code.png', size: [260, 260], scale: 2, html: qrCode(260) },
+  ...[
+    ['consume', '购', '#ff8a3d'],
+    ['setting', '⚙', '#4c7dff'],
+    ['import_info', '入', '#1f9d55'],
+    ['start_jump', '跳', '#ffb800'],
+    ['export_result', '出', '#19b5c8'],
+  ].map(([name, mark, colour]) => ({
+    path: `nolu_max/${name}.png`,
+    size: [34, 34],
+    scale: 3,
+    html: box(34, `<div style="color:${colour};font-size:26px;font-weight:900;line-height:1">${mark}</div>`),
+  })),
+  {
+    path: 'nolu_max/connected.png',
+    size: [56, 56],
+    scale: 3,
+    html: box(
+      56,
+      `<div style="color:#fff;font-size:40px;font-weight:900;line-height:1">✓</div>`,
+      'border-radius:50%;background:#1fc27a',
+    ),
+  },
+  {
+    path: 'nolu_max/disconnect.png',
+    size: [56, 56],
+    scale: 3,
+    html: box(
+      56,
+      `<div style="color:#fff;font-size:38px;font-weight:900;line-height:1">✕</div>`,
+      'border-radius:50%;background:#6b7088',
+    ),
+  },
 ];
 
 await renderPictures(pictures, (path, bytes) => {
