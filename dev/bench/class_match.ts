@@ -7,7 +7,7 @@ import { decodeExcelForImport, EXCEL_IMPORT_LIMITS } from '../../src/utils/excel
 import { median, timeCall } from './timing';
 
 /** A finished 100 × 50 match: every player with a full set of speed samples and a few runs. */
-function bigMatch(): MatchInfo {
+export function bigMatch(): MatchInfo {
   const groups: PlayerInfo[][] = [];
   let i = 0;
   for (let g = 0; g < 100; g++) {

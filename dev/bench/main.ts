@@ -11,6 +11,7 @@ import { installCourseApi } from '../standin/course_api';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
+import { benchResultWorkbook } from './result_workbook';
 import { benchGatewayHour } from './gateway';
 import { benchCourseSession } from './course';
 import { benchJumpCodec } from './jump_codec';
@@ -212,6 +213,13 @@ async function benchCodec() {
 
 async function benchClassMatchFiles() {
   const c = await benchClassMatch();
+  const r = await benchResultWorkbook();
+  rows.push([
+    `results workbook of ${r.rows} rows (${kib(r.bytes)}): our writer vs exceljs directly`,
+    `${fmt(r.ourMs)} ms`,
+    `${fmt(r.directMs)} ms`,
+    ratio(r.ourMs, r.directMs),
+  ]);
   rows.push([
     `match file with ${c.players} players (${kib(c.textBytes)}): our text vs JSON.stringify`,
     `${fmt(c.ourMs)} ms`,

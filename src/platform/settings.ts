@@ -59,6 +59,8 @@ export const settings = {
   legalLine: read('VITE_LEGAL_LINE', 'Copyright © Nolu. All Rights Reserved.'),
   /** The video courses' administrator phone, shown and dialled when the server names none. */
   videoCourseAdminPhone: read('VITE_VIDEO_COURSE_ADMIN_PHONE', '13800000000'),
+  /** The gateway seller's contact number on the buy-devices page. */
+  sellerPhone: read('VITE_SELLER_PHONE', '13900000000'),
   /** Debug logging is on in development and tests, off in production builds. */
   debugLog: read('VITE_DEBUG_LOG', env['PROD'] ? 'false' : 'true') === 'true',
 };

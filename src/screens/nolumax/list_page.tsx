@@ -10,7 +10,8 @@ export function ListPage({
   children,
 }: {
   title: string;
-  onAdd: () => void;
+  /** The add icon's action; no icon without it. */
+  onAdd?: () => void;
   /** The empty page's picture and note, shown instead of the list. */
   empty: { picture: string; note: string; opacity?: number } | null;
   children: ReactNode;
@@ -21,7 +22,7 @@ export function ListPage({
       style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {noluAppBar(title, {
-        rightWidget: (
+        rightWidget: onAdd && (
           <button
             type="button"
             aria-label="添加"
