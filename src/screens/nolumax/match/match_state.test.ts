@@ -165,13 +165,13 @@ async function rig(spec: MatchSpec, stored: (NoluMaxDevice | null)[][] = [ropeGr
     host,
     clock: systemClock,
     frames: { request: (fn) => Number(setTimeout(fn, 16)), cancel: (id) => clearTimeout(id) },
-    audio: {
+    audio: () => ({
       playStart: (p) => void seen.audio.push(`${Date.now()} ${p}`),
       stopStart: () => void seen.audio.push('stopStart'),
       playMusic: () => void seen.audio.push('music'),
       stopMusic: () => void seen.audio.push('stopMusic'),
       dispose: () => {},
-    },
+    }),
     toast: (t) => void seen.toasts.push(t),
     askEnd: (message, onEnd) => {
       seen.asks.push(message);

@@ -222,7 +222,8 @@ export interface MatchScreenDeps {
   host: NoluMaxHost;
   clock: LinkClock;
   frames: FrameClock;
-  audio: MatchAudio;
+  /** Makes the sound channels; each opening of the screen gets its own, released when it closes. */
+  audio: () => MatchAudio;
   toast(text: string): void;
   /** The two-button question; `onEnd` runs for "结束". Returns its closer. */
   askEnd(message: string, onEnd: () => void): () => void;
@@ -259,9 +260,15 @@ export class MatchScreenState extends ChangeNotifier {
   private storeTimer: TimerHandle | null = null;
   private closeDialog: (() => void) | null = null;
   private closed = false;
+  private sound: MatchAudio | null = null;
 
   constructor(private readonly d: MatchScreenDeps) {
     super();
+  }
+
+  private get audio(): MatchAudio {
+    this.sound ??= this.d.audio();
+    return this.sound;
   }
 
   private get host(): NoluMaxHost {
@@ -323,6 +330,7 @@ export class MatchScreenState extends ChangeNotifier {
   // ---- opening and closing ----
 
   open(index: number): void {
+    this.closed = false;
     this._matchIndex = index;
     const m = this._getNowMatchInfo();
     if (!m) return;
@@ -368,7 +376,8 @@ export class MatchScreenState extends ChangeNotifier {
   /** The screen goes: every timer and sound ends, and the counts no longer reach the match. */
   close(): void {
     this.cancelTimers();
-    this.d.audio.dispose();
+    this.sound?.dispose();
+    this.sound = null;
     this.d.publish(null);
     this.closed = true;
   }
@@ -518,11 +527,11 @@ export class MatchScreenState extends ChangeNotifier {
   playAudio(): void {
     const m = this.match();
     if (m.matchMode !== SINGLE_MATCH) this._shownTime = 4 * this._timeOrCount;
-    this.d.audio.playStart(`audios/match/${startClip(m)}`);
+    this.audio.playStart(`audios/match/${startClip(m)}`);
   }
 
   playSeparate(name: string): void {
-    this.d.audio.playStart(`audios/separate/${name}.mp3`);
+    this.audio.playStart(`audios/separate/${name}.mp3`);
   }
 
   _personalFixedNumberStart(): void {
@@ -530,7 +539,7 @@ export class MatchScreenState extends ChangeNotifier {
     this.playAudio();
     this.startDelayTimer = this.d.clock.setTimeout(() => {
       this.startDelayTimer = null;
-      this.d.audio.playMusic();
+      this.audio.playMusic();
       this._status = Status.alreadyStart;
       try {
         this.host.startJumpLimitCount(this._timeOrCount);
@@ -588,7 +597,7 @@ export class MatchScreenState extends ChangeNotifier {
     log.d(`当前延迟为: ${delay}ms`);
     this.startDelayTimer = this.d.clock.setTimeout(() => {
       this.startDelayTimer = null;
-      this.d.audio.playMusic();
+      this.audio.playMusic();
       this._status = Status.alreadyStart;
       this.syncJumpTime();
       try {
@@ -616,7 +625,7 @@ export class MatchScreenState extends ChangeNotifier {
       if (this.clockTimer !== null) this.d.clock.clearInterval(this.clockTimer);
       this.clockTimer = null;
       if (!standard) this.playSeparate('stop');
-      this.d.audio.stopMusic();
+      this.audio.stopMusic();
       this.storeTimer = this.d.clock.setTimeout(() => this.storeWhenCollected(0), END_PAUSE_MS);
     }
   }
@@ -647,8 +656,8 @@ export class MatchScreenState extends ChangeNotifier {
 
   _endJump(): void {
     if (this._status === Status.alreadyEnd) return;
-    this.d.audio.stopStart();
-    this.d.audio.stopMusic();
+    this.audio.stopStart();
+    this.audio.stopMusic();
     try {
       this.host.stopJump();
     } catch (e) {
