@@ -3,18 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage, VIEWPORT } from './browser';
 import { AppView } from './pages/app';
 import { closeMenu, openRoute, userFile } from './pages/class_match';
-
-interface LiveSim {
-  noluSim: {
-    user: { uid: bigint };
-    ports: {
-      files: { mkdir(p: string): Promise<void>; writeBytes(p: string, b: Uint8Array): Promise<void> };
-      appLifecycle: { pressBack(): void };
-      display: { orientation: string; statusBarVisible: boolean };
-    };
-    gateway: { plug(): void; model(): { noluDeviceList: unknown[] } };
-  };
-}
+import { stageLiveMatch, type LiveSim } from './pages/live_match';
 
 interface StoredPlayer {
   name: string;
@@ -26,63 +15,6 @@ interface StoredMatch {
   isMatch: boolean[];
   matchStatus: string;
   playerList: StoredPlayer[][];
-}
-
-const ROPES = ['a1b2c3d4e5f6', 'b1c2d3e4f5a6', 'c1d2e3f4a5b6'];
-
-/** The cable host's slot table with the three simulated ropes in slots 1 to 3, and a counted match of 20 jumps. */
-async function stage(page: Page): Promise<void> {
-  await page.evaluate(async (ropes) => {
-    const sim = (window as unknown as LiveSim).noluSim;
-    const bytes = (m: string) => m.match(/../g)!.map((x) => parseInt(x, 16));
-    const sum = (l: number[]) => l.reduce((a, b) => a + b, 0);
-    const slots = ropes.map((mac, i) => ({
-      noluNodeId: i + 1,
-      noluNodeMac: mac,
-      noluNodeMacList: bytes(mac),
-      noluNodeAndGatewayMacCS: (sum(bytes(mac)) + sum(bytes('112233445566'))) & 0xff,
-      studentId: '',
-      studentName: '',
-      version: '1.0.3',
-      isNeedPair: false,
-    }));
-    const write = async (dir: string, text: string) => {
-      await sim.ports.files.mkdir(`/sim/documents/${dir}`);
-      await sim.ports.files.writeBytes(`/sim/documents/${dir}/${sim.user.uid}.txt`, new TextEncoder().encode(text));
-    };
-    await write('noluMaxDevice', JSON.stringify({ '112233445566': [[...slots, ...Array(17).fill(null)]] }));
-    const player = (i: number) => ({
-      id: `0${i}`,
-      index: i,
-      name: `选手${i + 1}`,
-      count: 0,
-      time: '',
-      isRecordTime: false,
-      isConnect: 0,
-      calories: 0,
-      continueList: [],
-      speedList: [],
-    });
-    const counted = {
-      id: 'c1',
-      name: '定数比赛',
-      playerList: [[player(0), player(1), player(2)]],
-      isMatch: [false],
-      isExport: false,
-      timestamp: 1,
-      matchMode: '单人赛',
-      countMode: '定数计时',
-      timeOrCount: 20,
-      personNumber: 3,
-      matchStatus: '未开始',
-      deviceList: [[null, null, null]],
-    };
-    await write('noluMaxMatchList', JSON.stringify([counted]));
-    sim.gateway.plug();
-  }, ROPES);
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as LiveSim).noluSim.gateway.model().noluDeviceList.length))
-    .toBe(1);
 }
 
 const matchFile = (page: Page) => userFile<StoredMatch[]>(page, 'noluMaxMatchList');
@@ -112,7 +44,7 @@ describe('the live class match in the browser', () => {
   it('runs a quick-created 30 s match group by group, then a counted group that ends by itself, in both layouts', async () => {
     const page = await signedInHome(browser);
     const app = new AppView(page);
-    await stage(page);
+    await stageLiveMatch(page);
     await openRoute(page, 'noluMaxMatchList');
     await top(page).getByRole('button', { name: '添加' }).click();
     await page.getByRole('menuitem', { name: '快速生成' }).click();
