@@ -345,6 +345,21 @@ describe('a fixed-time run on the simulated gateway', () => {
     expect(live?.deviceList[0]?.map((d) => d?.count)).toEqual([150, 150, 150]);
   });
 
+  it('a rope that stopped early keeps the one segment its pause closed', async () => {
+    const r = await rig({ timeOrCount: 60 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6118 + 30_000);
+    r.sim.rope(ROPES[0] ?? '')?.stopRun(Date.now());
+    await vi.advanceTimersByTimeAsync(40_000);
+    const runs = r.seen.written[0]?.playerList[0]?.map((p) => p.continueList.length);
+    expect(runs).toEqual([1, 1, 1]);
+    const stopped = r.seen.written[0]?.playerList[0]?.[0];
+    expect(stopped?.continueList[0]?.endS).toBe(stopped?.count);
+    expect(stopped?.count).toBeLessThan(r.seen.written[0]?.playerList[0]?.[1]?.count ?? 0);
+  });
+
   it('"结束" at 20 s stores nothing, closes its dialog and puts the full time back', async () => {
     const r = await rig({ timeOrCount: 60 });
     r.state.open(0);
@@ -427,6 +442,20 @@ describe('a fixed-number run on the simulated gateway', () => {
       ['', true],
       ['', true],
     ]);
+  });
+
+  it('the run ending by itself closes the open "结束" question, and a late "结束" does nothing', async () => {
+    const r = await rig({ countMode: N, timeOrCount: 20 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6000 + 2000);
+    r.state._start();
+    expect(r.seen.asks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([r.state._status, r.seen.closes, r.seen.writes]).toEqual([Status.alreadyEnd, 1, 1]);
+    r.confirmEnd();
+    expect([r.state._status, r.seen.closes, r.seen.writes]).toEqual([Status.alreadyEnd, 1, 1]);
   });
 
   it.each<[number, string]>([
