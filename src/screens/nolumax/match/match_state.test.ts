@@ -269,9 +269,9 @@ describe('starting a run', () => {
     const p = r.matches.matchList[0]?.playerList[0]?.[0];
     if (!p || !r.host.currentGroup[0]) throw new Error('fixture');
     r.host.currentGroup[0].count = 33;
-    Object.assign(p, { count: 9, time: '60' });
+    Object.assign(p, { count: 9, time: '60', isRecordTime: true });
     r.state._start();
-    expect([r.host.currentGroup[0].count, p.count, p.time]).toEqual([0, 0, '']);
+    expect([r.host.currentGroup[0].count, p.count, p.time, p.isRecordTime]).toEqual([0, 0, '', false]);
   });
 });
 
