@@ -33,6 +33,8 @@ import {
   gradeText,
   landscapeGrid,
   MatchScreenState,
+  matchMusic,
+  musicStopsTrack,
   portraitGrid,
   rankCircleColor,
   rankNumbers,
@@ -47,27 +49,22 @@ function matchAudio(): MatchAudio {
   const start = new NoluAudio();
   const music = new NoluAudio();
   const metronome = new NoluMetronome();
-  const kind = () => userGlobals.noluSetting.maxMusicGuidedType;
   return {
     playStart: (path) => void start.play(path, { isAsset: true }).catch((e: unknown) => log.d(String(e))),
     stopStart: () => void start.stop(),
     playMusic: () => {
-      const s = userGlobals.noluSetting;
-      if (!s.isMaxBackgroundMusic) return;
-      if (s.maxMusicGuidedType === MusicGuidedType.backgroundMusic) {
-        music.audition(s.maxBackgroundMusic.url, !s.maxBackgroundMusic.isNew);
-      } else if (s.maxMusicGuidedType === MusicGuidedType.training) {
-        music.audition(s.maxTrainingMusic.url, !s.maxTrainingMusic.isNew, {
-          musicGuidedType: MusicGuidedType.training,
+      const choice = matchMusic(userGlobals.noluSetting);
+      if (choice?.kind === 'track') {
+        music.audition(choice.file, choice.isBuiltIn, {
+          musicGuidedType: choice.training ? MusicGuidedType.training : MusicGuidedType.backgroundMusic,
         });
-      } else if (s.maxMusicGuidedType === MusicGuidedType.metronome) {
+      } else if (choice?.kind === 'beat') {
         metronome.stop();
-        void metronome.play(String(s.maxBackgroundBeat.bpm)).catch((e: unknown) => log.d(String(e)));
+        void metronome.play(choice.bpm).catch((e: unknown) => log.d(String(e)));
       }
     },
     stopMusic: () => {
-      const k = kind();
-      if (k === MusicGuidedType.backgroundMusic || k === MusicGuidedType.training) void music.stop();
+      if (musicStopsTrack(userGlobals.noluSetting.maxMusicGuidedType)) void music.stop();
       else metronome.stop();
     },
     dispose: () => {

@@ -22,6 +22,8 @@ import {
   gradeText,
   landscapeGrid,
   MatchScreenState,
+  matchMusic,
+  musicStopsTrack,
   portraitGrid,
   rankCircleColor,
   rankNumbers,
@@ -30,6 +32,7 @@ import {
   Status,
 } from './match_state';
 import { getRankBySpeedAndTime } from '../../../utils/nolu_util/formatters';
+import { MusicGuidedType } from '../../../models/setting/nolu_setting';
 
 const HOST_MAC = '112233445566';
 const ROPES = ['a1b2c3d4e5f6', 'b1c2d3e4f5a6', 'c1d2e3f4a5b6'];
@@ -739,6 +742,32 @@ describe('what the screen shows', () => {
     r.state.open(0);
     r.state.changePlayer(1, '', 'S99');
     expect(r.seen.written[0]?.playerList[0]?.[1]).toMatchObject({ name: '', id: 'S99' });
+  });
+});
+
+describe('the music of a run', () => {
+  const settings = (on: boolean, type: MusicGuidedType) => ({
+    isMaxBackgroundMusic: on,
+    maxMusicGuidedType: type,
+    maxBackgroundMusic: { url: 'ThisGirl(BPM120).mp3', isNew: false },
+    maxTrainingMusic: { url: 'run.mp3', isNew: true },
+    maxBackgroundBeat: { bpm: 160 },
+  });
+
+  it.each<[boolean, MusicGuidedType, unknown, boolean]>([
+    [false, MusicGuidedType.backgroundMusic, null, true],
+    [
+      true,
+      MusicGuidedType.backgroundMusic,
+      { kind: 'track', file: 'ThisGirl(BPM120).mp3', isBuiltIn: true, training: false },
+      true,
+    ],
+    [true, MusicGuidedType.training, { kind: 'track', file: 'run.mp3', isBuiltIn: false, training: true }, true],
+    [true, MusicGuidedType.metronome, { kind: 'beat', bpm: '160' }, false],
+    [false, MusicGuidedType.metronome, null, false],
+  ])('switch %s, kind %i: plays %j; the stop goes to the track channel: %s', (on, type, choice, track) => {
+    expect(matchMusic(settings(on, type))).toEqual(choice);
+    expect(musicStopsTrack(type)).toBe(track);
   });
 });
 

@@ -15,6 +15,7 @@ import type { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { JumpContinue } from '../../../models/jump/jump_data';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import { log } from '../../../platform/log';
+import { MusicGuidedType } from '../../../models/setting/nolu_setting';
 import { convertTimeFormatToShowInCourse } from '../../../utils/nolu_util/formatters';
 
 /** Where the current group's run stands. */
@@ -199,6 +200,35 @@ export function slotCopy(d: NoluMaxDevice): NoluMaxDevice {
   );
   c.time = d.time;
   return c;
+}
+
+/** What the music of a run plays, from the match-music settings; null for nothing. */
+export type MatchMusic =
+  { kind: 'track'; file: string; isBuiltIn: boolean; training: boolean } | { kind: 'beat'; bpm: string } | null;
+
+export interface MatchMusicSettings {
+  isMaxBackgroundMusic: boolean;
+  maxMusicGuidedType: MusicGuidedType;
+  maxBackgroundMusic: { url: string; isNew: boolean };
+  maxTrainingMusic: { url: string; isNew: boolean };
+  maxBackgroundBeat: { bpm: number };
+}
+
+export function matchMusic(s: MatchMusicSettings): MatchMusic {
+  if (!s.isMaxBackgroundMusic) return null;
+  if (s.maxMusicGuidedType === MusicGuidedType.backgroundMusic) {
+    return { kind: 'track', file: s.maxBackgroundMusic.url, isBuiltIn: !s.maxBackgroundMusic.isNew, training: false };
+  }
+  if (s.maxMusicGuidedType === MusicGuidedType.training) {
+    return { kind: 'track', file: s.maxTrainingMusic.url, isBuiltIn: !s.maxTrainingMusic.isNew, training: true };
+  }
+  if (s.maxMusicGuidedType === MusicGuidedType.metronome) return { kind: 'beat', bpm: String(s.maxBackgroundBeat.bpm) };
+  return null;
+}
+
+/** Which channel the stop of the music goes to, whatever the switch says. */
+export function musicStopsTrack(type: MusicGuidedType): boolean {
+  return type === MusicGuidedType.backgroundMusic || type === MusicGuidedType.training;
 }
 
 /** The sounds of a run. */
