@@ -19,6 +19,7 @@ import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
 import { benchAnnualShare } from './annual_share';
+import { benchLiveMatchFrames } from './live_match';
 
 const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
 const OUT = resolve('dist-bench');
@@ -139,6 +140,19 @@ async function benchStartup() {
       kib(annual.coverBytes),
       ratio(annual.shareBytes, annual.coverBytes),
     ]);
+    console.error('live class match ...');
+    const live = await benchLiveMatchFrames(browser, appUrl);
+    for (const [label, ms] of [
+      ['median', live.medianMs],
+      ['p99', live.p99Ms],
+    ] as const) {
+      rows.push([
+        `live match, counted run of ${live.players} on the gateway: frame interval, ${label} of ${live.frames}`,
+        `${fmt(ms)} ms`,
+        `${fmt(live.frameMs)} ms frame`,
+        ratio(ms, live.frameMs),
+      ]);
+    }
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
     tickRows('hour session', hour);

@@ -208,7 +208,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxMatch: {
     screen: 'NoluMaxMatchScreen',
-    load: () => import('./nolumax/nolu_max_match_screen').then((m) => m.NoluMaxMatchScreen),
+    load: () => import('./nolumax/match/match').then((m) => m.NoluMaxMatchScreen),
   },
   noluMaxShowExportResult: {
     screen: 'NoluMaxShowExportResultScreen',
