@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { NoluMaxHost } from '../../models/nolumax/nolu_host';
 import { globals } from '../../utils/global';
 import {
@@ -13,6 +13,7 @@ import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
 import { GatewayTabState, type GatewayEntry } from './gateway_tab_state';
+import { useScreenContext } from '../../utils/use_screen_context';
 
 const MAX_DIR = { dirName: 'nolu_max' };
 
@@ -33,16 +34,12 @@ function EntryCard({ entry, onTap }: { entry: GatewayEntry; onTap: () => void })
 /** The discover page's gateway tab: the host's connection card and the entries to the class-match screens. */
 export function GatewayTab() {
   const host = useModel(NoluMaxHost);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const context = useScreenContext();
   const [create] = useState(
     () => () =>
       new GatewayTabState({
         host,
-        permissions: () => getAllRequiredPermissions({ isMounted: () => mounted.current }),
+        permissions: () => getAllRequiredPermissions(context),
         showLoading: (text) => showLoading(text),
         dismissLoading,
         toast: showToast,
