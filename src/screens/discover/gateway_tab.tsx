@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { NoluMaxHost } from '../../models/nolumax/nolu_host';
+import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
 import {
   dismissLoading,
@@ -45,7 +46,10 @@ export function GatewayTab() {
         toast: showToast,
         confirm: (text, onConfirm) =>
           void showConfirmDialog(text, {
-            onConfirm: () => void onConfirm().finally(() => globals.route.back()),
+            onConfirm: () =>
+              void onConfirm()
+                .catch((e: unknown) => log.e('gateway host not disconnected:', e))
+                .finally(() => globals.route.back()),
           }),
         navTo: (route) => globals.route.navTo(route),
       }),
