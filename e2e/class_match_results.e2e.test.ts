@@ -99,7 +99,7 @@ describe('class-match results in the browser', () => {
     const page = await signedInHome(browser);
     await stageMatch(page);
     await openRoute(page, 'noluMaxExportResultList');
-    const card = topPage(page).locator('.nolu-export-card');
+    const card = topPage(page).locator('.nolu-excel-card');
     await card.getByText('三年级/一班').waitFor();
     await card.getByText('2024-03-05 09:07:30').waitFor();
 

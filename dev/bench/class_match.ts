@@ -47,7 +47,7 @@ export interface ClassMatchFigures {
   plainMs: number;
 }
 
-async function timeAsync(fn: () => Promise<unknown>, rounds = 5): Promise<number> {
+export async function timeAsync(fn: () => Promise<unknown>, rounds = 5): Promise<number> {
   await fn();
   const ms: number[] = [];
   for (let r = 0; r < rounds; r++) {

@@ -1,24 +1,12 @@
 import ExcelJS from 'exceljs';
 import { groupRows, matchWorkbookBytes } from '../../src/screens/nolumax/export_result/result_workbook';
-import { bigMatch } from './class_match';
-import { median } from './timing';
+import { bigMatch, timeAsync } from './class_match';
 
 export interface ResultWorkbookFigures {
   rows: number;
   ourMs: number;
   directMs: number;
   bytes: number;
-}
-
-async function timeAsync(fn: () => Promise<unknown>, rounds = 3): Promise<number> {
-  await fn();
-  const ms: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    await fn();
-    ms.push(performance.now() - t0);
-  }
-  return median(ms);
 }
 
 /** The whole-match results workbook of 100 groups × 50 players through our writer, beside exceljs written directly. */
@@ -36,8 +24,8 @@ export async function benchResultWorkbook(): Promise<ResultWorkbookFigures> {
   const bytes = await matchWorkbookBytes(match);
   return {
     rows: match.playerList.reduce((n, g) => n + g.length, 0),
-    ourMs: await timeAsync(() => matchWorkbookBytes(match)),
-    directMs: await timeAsync(direct),
+    ourMs: await timeAsync(() => matchWorkbookBytes(match), 3),
+    directMs: await timeAsync(direct, 3),
     bytes: bytes.length,
   };
 }

@@ -11,7 +11,7 @@ import { SimBle } from '../../platform/sim/ble';
 import { defaultGatewayHosts } from '../../platform/sim/sim_gateway_host';
 import { SimUsbSerial } from '../../platform/sim/usb_serial';
 import { Global } from '../../utils/global';
-import { DiscoverState } from './discover_state';
+import { DiscoverState, type DiscoverDeps } from './discover_state';
 import { _initMaxData, gatewayTabChosen } from './gateway_lists';
 import { GatewayTabState } from './gateway_tab_state';
 
@@ -83,6 +83,19 @@ function rig() {
 }
 
 type Rig = ReturnType<typeof rig>;
+
+/** The discover page's state with boards that never answer. */
+function discoverPage(over: Partial<DiscoverDeps> = {}): DiscoverState {
+  return new DiscoverState({
+    http: { getRankData: () => new Promise(() => {}), getExcellent: () => new Promise(() => {}) },
+    province: () => '',
+    now: () => new Date(),
+    showLoading: () => {},
+    dismissLoading: () => {},
+    navTo: () => {},
+    ...over,
+  });
+}
 
 async function connectOverBle(r: Rig): Promise<void> {
   await r.host.init();
@@ -255,13 +268,7 @@ describe('loading the class-match lists', () => {
 
   it('sets the tab flag on tab taps only, and clears it when the page closes', () => {
     const calls: string[] = [];
-    const page = new DiscoverState({
-      http: { getRankData: () => new Promise(() => {}), getExcellent: () => new Promise(() => {}) },
-      province: () => '',
-      now: () => new Date(),
-      showLoading: () => {},
-      dismissLoading: () => {},
-      navTo: () => {},
+    const page = discoverPage({
       gatewayTabChosen: () => calls.push('tab'),
       initMaxData: () => calls.push('init'),
     });
@@ -281,14 +288,7 @@ describe('loading the class-match lists', () => {
 describe('the flag the gateway host reads on a USB attach', () => {
   it('is the one the page sets on a tab tap', async () => {
     const { appGatewayServices } = await import('../../utils/gateway_services');
-    const page = new DiscoverState({
-      http: { getRankData: () => new Promise(() => {}), getExcellent: () => new Promise(() => {}) },
-      province: () => '',
-      now: () => new Date(),
-      showLoading: () => {},
-      dismissLoading: () => {},
-      navTo: () => {},
-    });
+    const page = discoverPage();
     page.selectTab(2);
     expect(appGatewayServices.app.isGatewayTabShowing()).toBe(true);
     page.close();

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { NoluMaxHost } from '../../models/nolumax/nolu_host';
+import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
 import {
   dismissLoading,
@@ -13,6 +14,7 @@ import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
 import { GatewayTabState, type GatewayEntry } from './gateway_tab_state';
+import { useScreenContext } from '../../utils/use_screen_context';
 
 const MAX_DIR = { dirName: 'nolu_max' };
 
@@ -33,22 +35,21 @@ function EntryCard({ entry, onTap }: { entry: GatewayEntry; onTap: () => void })
 /** The discover page's gateway tab: the host's connection card and the entries to the class-match screens. */
 export function GatewayTab() {
   const host = useModel(NoluMaxHost);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const context = useScreenContext();
   const [create] = useState(
     () => () =>
       new GatewayTabState({
         host,
-        permissions: () => getAllRequiredPermissions({ isMounted: () => mounted.current }),
+        permissions: () => getAllRequiredPermissions(context),
         showLoading: (text) => showLoading(text),
         dismissLoading,
         toast: showToast,
         confirm: (text, onConfirm) =>
           void showConfirmDialog(text, {
-            onConfirm: () => void onConfirm().finally(() => globals.route.back()),
+            onConfirm: () =>
+              void onConfirm()
+                .catch((e: unknown) => log.e('gateway host not disconnected:', e))
+                .finally(() => globals.route.back()),
           }),
         navTo: (route) => globals.route.navTo(route),
       }),

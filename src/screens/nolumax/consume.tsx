@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ports } from '../../platform';
 import { settings } from '../../platform/settings';
 import { getStoragePermission, noluAppBar, showCornerMenu, showToast } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { ConsumeState, QR_ASSET } from './consume_state';
+import { AppBarIcon } from './list_page';
+import { useScreenContext } from '../../utils/use_screen_context';
 
 /** The bytes of a picture that ships with the app, read from its own origin (also on the phone). */
 async function readAppAsset(path: string): Promise<Uint8Array> {
@@ -15,15 +17,11 @@ async function readAppAsset(path: string): Promise<Uint8Array> {
 
 /** Where to buy the gateway: the seller's WeChat QR code, to save, and the seller's number, to copy. */
 export function NoluMaxConsumeScreen() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const context = useScreenContext();
   const [create] = useState(
     () => () =>
       new ConsumeState({
-        storagePermission: () => getStoragePermission({ isMounted: () => mounted.current }),
+        storagePermission: () => getStoragePermission(context),
         pickFolder: () => ports.folderPicker.pickFolder(),
         readAsset: readAppAsset,
         writeFile: (path, bytes) => ports.files.writeBytes(path, bytes),
@@ -47,16 +45,7 @@ export function NoluMaxConsumeScreen() {
       style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {noluAppBar('购买设备', {
-        rightWidget: (
-          <button
-            type="button"
-            aria-label="更多"
-            onClick={openMenu}
-            style={{ background: 'none', border: 'none', padding: 0 }}
-          >
-            <img src="assets/images/group/team_btn_add.png" alt="" style={{ width: w(22), height: w(22) }} />
-          </button>
-        ),
+        rightWidget: <AppBarIcon label="更多" icon="assets/images/group/team_btn_add.png" onTap={openMenu} />,
       })}
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={QR_ASSET} alt="微信二维码" style={{ width: w(260), height: w(260) }} />

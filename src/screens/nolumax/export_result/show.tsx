@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LineChart } from '../../../component/line_chart';
 import { MatchList } from '../../../models/nolumax/match_list';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
@@ -8,11 +8,12 @@ import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
-import { routeIndex } from '../list_page';
+import { AppBarIcon, routeIndex } from '../list_page';
 import { appExportDeps } from './app_deps';
 import { GradeStandards } from './grade_standards';
 import { gradeText, isGradedMatch, matchTimeText } from './result_workbook';
 import { chartProps, hasChart, ShowExportResultState } from './show_state';
+import { useScreenContext } from '../../../utils/use_screen_context';
 
 const ROW = 42;
 const CHART = 160;
@@ -64,15 +65,11 @@ function PlayerRow({ state, p, graded }: { state: ShowExportResultState; p: Play
 export function NoluMaxShowExportResultScreen() {
   useModel(MatchList);
   const args = useRouteArguments();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const context = useScreenContext();
   const [create] = useState(
     () => () =>
       new ShowExportResultState({
-        ...appExportDeps({ isMounted: () => mounted.current }),
+        ...appExportDeps(context),
         openPicker: (titles, selected, onSelect, onDone) =>
           void noluShowPicker([[...titles]], '选择组别', {
             selectedList: [selected],
@@ -97,14 +94,7 @@ export function NoluMaxShowExportResultScreen() {
     >
       {noluAppBar('查看成绩', {
         rightWidget: (
-          <button
-            type="button"
-            aria-label="分享"
-            onClick={() => void state._shareFile()}
-            style={{ background: 'none', border: 'none', padding: 0 }}
-          >
-            <img src="assets/images/common/share.png" alt="" style={{ width: w(22), height: w(22) }} />
-          </button>
+          <AppBarIcon label="分享" icon="assets/images/common/share.png" onTap={() => void state._shareFile()} />
         ),
       })}
       <div
