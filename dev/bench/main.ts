@@ -7,10 +7,12 @@ import { launch } from '../../e2e/browser_launch';
 import { serveStatic } from '../../e2e/static_server';
 import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
+import { installGroupStatsApi } from '../standin/group_stats_api';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
 import { benchGatewayHour } from './gateway';
+import { benchGroupStats } from './group_stats';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -51,6 +53,7 @@ async function benchStartup() {
   const api = installMainApi(standin);
   installCommonPages(standin, api);
   installAnnualApi(standin, api);
+  installGroupStatsApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -123,6 +126,14 @@ async function benchStartup() {
       kib(annual.shareBytes),
       kib(annual.coverBytes),
       ratio(annual.shareBytes, annual.coverBytes),
+    ]);
+    console.error('group statistics ...');
+    const stats = await benchGroupStats(browser, appUrl, bareUrl, CPU_SLOWDOWN);
+    rows.push([
+      `group statistics of ${stats.members} members, ${CPU_SLOWDOWN}x CPU: tab reply to ranked rows vs bare ${stats.members} rows`,
+      `${fmt(stats.appMs)} ms`,
+      `${fmt(stats.bareMs)} ms`,
+      ratio(stats.appMs, stats.bareMs),
     ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);

@@ -38,6 +38,10 @@ describe('the stand-in group statistics', () => {
     const all = await sums(1);
     expect(all.get(30001n)).toBe(1200 + 800 + 1500 + 3000);
     expect(all.get(30004n)).toBe(500);
+    expect(all.has(39999n)).toBe(true);
+    const big = await client().getGroup(3, 49n, '');
+    expect(big.info?.userData).toHaveLength(1000);
+    expect((await client().getGroupJump(49n, 1)).data).toHaveLength(1000);
   });
 
   it("answers another member's day with both kinds, and that member's session whole", async () => {

@@ -69,6 +69,25 @@ export const GROUP_45_MEMBERS: SeedMember[] = [
   { uid: 30006n, nickname: '', alias: '', role: 0 },
 ];
 
+/** A group of a thousand members, each with a session today and one ten days ago. */
+export const BIG_GROUP: GroupInit = {
+  ID: 49n,
+  name: '千人跳绳团',
+  desc: '',
+  type: 1,
+  inviteCode: 'THOUSD',
+  count: 1000,
+  size: 1000,
+  province: '四川省',
+  city: '成都市',
+};
+const BIG_MEMBERS: SeedMember[] = Array.from({ length: 1000 }, (_, i) => ({
+  uid: 50_000n + BigInt(i),
+  nickname: `队员${i + 1}`,
+  alias: i % 9 === 0 ? `别名${i + 1}` : '',
+  role: i === 0 ? 1 : 0,
+}));
+
 /** Someone who left group 45 but still has figures there. */
 const FORMER_MEMBER = 39999n;
 
@@ -143,6 +162,10 @@ export function seedMemberRecords(nowSeconds: number): { jumps: jump.Jump[]; tra
   rope(30003n, 2, 10, 9999, 36001, 99000);
   rope(30004n, 40, 10, 500, 240, 5000);
   rope(FORMER_MEMBER, 0, 8, 99_999, 9000, 900_000);
+  BIG_MEMBERS.forEach((m, i) => {
+    rope(m.uid, 0, 7, (i * 37) % 1000, 60 + (i % 13), 1000);
+    rope(m.uid, 10, 7, (i * 53) % 997, 60 + (i % 7), 1000);
+  });
   return { jumps, trainings };
 }
 
@@ -180,10 +203,15 @@ export class GroupStatsApi {
   detail(req: user.GetGroupReq, before: Uint8Array): Uint8Array {
     const res = fromBinary(user.GetGroupResSchema, before);
     if (this.viewer(req.token) !== req.uid) return before;
-    const g = SEARCH_GROUPS.find((x) => x.ID === req.id);
-    if (res.code !== 1 && g) return encode(user.GetGroupResSchema, { code: 1, info: { data: g } });
-    if (res.code === 1 && req.id === HOME_SEED.group.ID && (res.info?.userData.length ?? 0) === 0) {
-      const userData = GROUP_45_MEMBERS.map((m, i) =>
+    const g = [...SEARCH_GROUPS, BIG_GROUP].find((x) => x.ID === req.id);
+    const seeded = req.id === BIG_GROUP.ID ? BIG_MEMBERS : req.id === HOME_SEED.group.ID ? GROUP_45_MEMBERS : [];
+    if (res.code !== 1 && g) {
+      res.code = 1;
+      res.msg = '';
+      res.info = create(user.GroupInfoSchema, { data: g });
+    }
+    if (res.code === 1 && seeded.length > 0 && (res.info?.userData.length ?? 0) === 0) {
+      const userData = seeded.map((m, i) =>
         create(user.GroupMemberSchema, {
           ID: BigInt(i + 1),
           groupID: req.id,
@@ -206,16 +234,19 @@ export class GroupStatsApi {
   groupJump(req: user.GetGroupJumpReq): Uint8Array {
     if (this.viewer(req.token) !== req.uid) return encode(user.GetGroupJumpResSchema, { code: 0, msg: NOT_SIGNED_IN });
     const inPeriod = (t: number) => req.type === 1 || inRange(t, req.fromTime, req.toTime);
+    const members = req.groupID === BIG_GROUP.ID ? BIG_MEMBERS : GROUP_45_MEMBERS;
+    const counted = new Set(members.map((m) => m.uid));
+    if (req.groupID === HOME_SEED.group.ID) counted.add(FORMER_MEMBER);
     const sums = new Map<bigint, { turnCount: number; finishedDuration: number }>();
     for (const j of [...this.jumps, ...this.api.jumps.filter((x) => x.uID === DEMO_ACCOUNT.uid)]) {
-      if (!inPeriod(j.endTime)) continue;
+      if (!inPeriod(j.endTime) || !counted.has(j.uID)) continue;
       const s = sums.get(j.uID) ?? { turnCount: 0, finishedDuration: 0 };
       s.turnCount += j.turnCount;
       s.finishedDuration += j.finishedDuration;
       sums.set(j.uID, s);
     }
     const data = [...sums].map(([uid, s]) => {
-      const m = GROUP_45_MEMBERS.find((x) => x.uid === uid);
+      const m = members.find((x) => x.uid === uid);
       return {
         uid,
         nickname: m?.nickname ?? '',
