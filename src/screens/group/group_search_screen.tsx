@@ -7,10 +7,11 @@ import { getNoluAssetsUrl, noluStatusBarHeight, noluText } from '../../utils/nol
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
+import { GROUP_CARD_COLOUR, groupCardStyle } from './group_screen_parts';
 import { GroupSearchState } from './group_search_state';
 
 const GREY = argb(0xff8f97ab);
-const CARD = argb(0xff333441);
+const CARD = GROUP_CARD_COLOUR;
 
 /** One result: the type icon on a light disc, the name, the city and the number of members. */
 function groupItem(g: GroupInformation): ReactElement {
@@ -19,20 +20,7 @@ function groupItem(g: GroupInformation): ReactElement {
       type="button"
       className="nolu-group-result"
       onClick={() => void globals.route.navTo('groupInfo', { arguments: { groupInfo: g } })}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        width: w(343),
-        margin: `0 auto ${w(12)}`,
-        padding: w(14),
-        border: 0,
-        borderRadius: w(12),
-        background: CARD,
-        boxSizing: 'border-box',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      style={groupCardStyle(w(14), 12)}
     >
       <div
         style={{

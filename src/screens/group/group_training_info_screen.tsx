@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { GroupJump } from '../../models/group/training_info';
 import { afterNextFrame } from '../../utils/after_frame';
 import { globals } from '../../utils/global';
@@ -8,12 +8,11 @@ import { noluAppBar, noluAvatarByString, noluText } from '../../utils/nolu_util/
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRouteArguments } from '../route_context';
+import { groupCardStyle, useArgumentsReader } from './group_screen_parts';
 import { GroupTrainingInfoState, rowFigures } from './group_training_info_state';
 
 const YELLOW = argb(0xffffd500);
 const GREY = argb(0xff8f97ab);
-const CARD = argb(0xff333441);
 
 function memberCard(row: GroupJump): ReactElement {
   const { time, count } = rowFigures(row);
@@ -23,20 +22,7 @@ function memberCard(row: GroupJump): ReactElement {
       type="button"
       className="nolu-group-member-figures"
       onClick={() => void globals.route.navTo('groupTrainingRecord', { arguments: { memberInfo: row } })}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(12),
-        width: w(343),
-        margin: `0 auto ${w(10)}`,
-        padding: `${w(12)} ${w(14)}`,
-        border: 0,
-        borderRadius: w(12),
-        background: CARD,
-        boxSizing: 'border-box',
-        textAlign: 'left',
-        cursor: 'pointer',
-      }}
+      style={groupCardStyle(`${w(12)} ${w(14)}`, 10)}
     >
       {noluAvatarByString(row.avatar, w(44))}
       <div style={{ display: 'flex', flexDirection: 'column', gap: w(4), minWidth: 0 }}>
@@ -53,12 +39,10 @@ function memberCard(row: GroupJump): ReactElement {
 
 /** Every member of a group with jumps and time of the day, week, month or all time, ranked by jumps. */
 export function GroupTrainingInfoScreen() {
-  const args = useRouteArguments<unknown>();
-  const argsRef = useRef(args);
-  argsRef.current = args;
+  const readArguments = useArgumentsReader();
   const [deps] = useState(() => ({
     http: noluHttp,
-    args: () => argsRef.current,
+    args: readArguments,
     now: () => new Date(),
     later: afterNextFrame,
   }));

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { JumpMode } from '../../models/jump/jump_mode';
 import type { TrainingRecord } from '../../models/user/training_record';
 import { afterNextFrame } from '../../utils/after_frame';
@@ -12,11 +12,11 @@ import { getNoluAssetsUrl, noluAppBar, noluAvatarByString, noluText } from '../.
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRouteArguments } from '../route_context';
+import { GROUP_CARD_COLOUR, useArgumentsReader } from './group_screen_parts';
 import { dayCaloriesText, dayMinutes, GroupTrainingRecordState } from './group_training_record_state';
 
 const GREY = argb(0xff8f97ab);
-const CARD = argb(0xff333441);
+const CARD = GROUP_CARD_COLOUR;
 const ICONS = { dirName: 'user/training_record' };
 
 function _pageText(text: string): ReactElement {
@@ -80,12 +80,10 @@ function recordRow(row: TrainingRecord, last: boolean, open: () => void): ReactE
 
 /** One member's rope sessions and course trainings of a day, with the day's totals. */
 export function GroupTrainingRecordScreen() {
-  const args = useRouteArguments<unknown>();
-  const argsRef = useRef(args);
-  argsRef.current = args;
+  const readArguments = useArgumentsReader();
   const [deps] = useState(() => ({
     http: noluHttp,
-    args: () => argsRef.current,
+    args: readArguments,
     now: () => new Date(),
     later: afterNextFrame,
     showLoading: () => showLoading('加载数据中'),
