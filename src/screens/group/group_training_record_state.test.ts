@@ -57,6 +57,7 @@ describe("a member's day", () => {
     [0, '0', 0, 0],
     [12340, '12.3', 61, 2],
     [12000, '12.0', 60, 1],
+    [12350, '12.4', 0, 0],
   ])('%i thousandths read %s 千卡; %i s read %i 分钟', (calories, text, seconds, minutes) => {
     expect(dayCaloriesText(calories)).toBe(text);
     expect(dayMinutes(seconds)).toBe(minutes);

@@ -2,7 +2,14 @@ import { ChangeNotifier } from '../../models/common/change_notifier';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { GroupJump } from '../../models/group/training_info';
 import { JumpSimpleData } from '../../models/jump/jump_simple_data';
-import { courseRow, FILTER_NAMES, passesFilter, ropeRow, type TrainingRecord } from '../../models/user/training_record';
+import {
+  courseRow,
+  FILTER_NAMES,
+  passesFilter,
+  ropeCaloriesText,
+  ropeRow,
+  type TrainingRecord,
+} from '../../models/user/training_record';
 import type * as jump from '../../proto/gen/jump/jump_pb';
 import type { NoluHttp } from '../../utils/nolu_http';
 import { getNextDate, getPreDate, type DateParts } from '../../utils/nolu_util/formatters';
@@ -70,7 +77,8 @@ export function memberDayOf(res: jump.GetJumpRes, uid: bigint): MemberDay {
 
 /** The day's calories in kilocalories with one decimal, "0" for none. */
 export function dayCaloriesText(smallCalories: number): string {
-  return smallCalories === 0 ? '0' : (smallCalories / 1000).toFixed(1);
+  // rounded on the whole number like the rows, so the text never hangs on how a float prints
+  return smallCalories === 0 ? '0' : ropeCaloriesText(smallCalories);
 }
 
 /** The day's time in whole minutes, rounded up. */
