@@ -7,6 +7,7 @@ import {
   dayMinutes,
   GroupTrainingRecordState,
   memberDayOf,
+  memberOf,
   type GroupTrainingRecordDeps,
 } from './group_training_record_state';
 
@@ -95,6 +96,17 @@ function stage(now: Date) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const dayText = (seconds: bigint) => new Date(Number(seconds) * 1000).toLocaleString('zh-CN', { hour12: false });
+
+describe('the member argument', () => {
+  it.each([
+    ['a record', new GroupJump(5n, '小刚', '', 'a.png'), [5n, '小刚', 'a.png']],
+    ['a plain map', { uid: 6n, nickname: '小红', aliasName: '红红', avatar: 7 }, [6n, '红红', '']],
+    ['nothing', undefined, [0n, '', '']],
+  ])('%s', (_name, value, [uid, name, avatar]) => {
+    const m = memberOf(value);
+    expect([m.uid, m.shownName, m.avatar]).toEqual([uid, name, avatar]);
+  });
+});
 
 describe('stepping through the days', () => {
   it('opens on today, asks for the member, and the right arrow does nothing there', async () => {

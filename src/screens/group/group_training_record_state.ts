@@ -86,6 +86,16 @@ export function dayMinutes(seconds: number): number {
   return Math.ceil(seconds / 60);
 }
 
+/** The route's member record; a plain map with the same fields serves too, anything else is nobody. */
+export function memberOf(value: unknown): GroupJump {
+  if (value instanceof GroupJump) return value;
+  if (typeof value !== 'object' || value === null) return new GroupJump();
+  const m = value as Record<string, unknown>;
+  const text = (k: string) => (typeof m[k] === 'string' ? m[k] : '');
+  const uid = typeof m['uid'] === 'bigint' ? m['uid'] : 0n;
+  return new GroupJump(uid, text('nickname'), text('aliasName'), text('avatar'));
+}
+
 export interface GroupTrainingRecordDeps {
   http: Pick<NoluHttp, 'getJump'>;
   args: () => unknown;
@@ -137,7 +147,7 @@ export class GroupTrainingRecordState extends ChangeNotifier {
   async _initGroupMemberInfo(): Promise<void> {
     const args = this.deps.args();
     const m = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)['memberInfo'] : undefined;
-    if (m instanceof GroupJump) this.member = m;
+    this.member = memberOf(m);
     this.notifyListeners();
     await this.showDate(this.shownDate);
   }
