@@ -9,6 +9,7 @@ import { installHomeApi } from '../dev/standin/home_api';
 import { installRankApi } from '../dev/standin/rank_api';
 import { installGatewayApi } from '../dev/standin/gateway_api';
 import { installGroupApi } from '../dev/standin/group_api';
+import { installGroupStatsApi } from '../dev/standin/group_stats_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
@@ -46,6 +47,7 @@ export default async function setup(project: TestProject) {
   installAnnualApi(standin, api);
   installGatewayApi(standin, api);
   installCourseApi(standin, api);
+  installGroupStatsApi(standin, api);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);

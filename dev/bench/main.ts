@@ -8,12 +8,14 @@ import { serveStatic } from '../../e2e/static_server';
 import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
 import { installCourseApi } from '../standin/course_api';
+import { installGroupStatsApi } from '../standin/group_stats_api';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
 import { benchResultWorkbook } from './result_workbook';
 import { benchGatewayHour } from './gateway';
 import { benchCourseSession } from './course';
+import { benchGroupStats } from './group_stats';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -67,6 +69,7 @@ async function benchStartup() {
   installCommonPages(standin, api);
   installAnnualApi(standin, api);
   installCourseApi(standin, api);
+  installGroupStatsApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -153,6 +156,14 @@ async function benchStartup() {
         ratio(ms, live.frameMs),
       ]);
     }
+    console.error('group statistics ...');
+    const stats = await benchGroupStats(browser, appUrl, bareUrl, CPU_SLOWDOWN);
+    rows.push([
+      `group statistics of ${stats.members} members, ${CPU_SLOWDOWN}x CPU: tab reply to ranked rows vs bare ${stats.members} rows`,
+      `${fmt(stats.appMs)} ms`,
+      `${fmt(stats.bareMs)} ms`,
+      ratio(stats.appMs, stats.bareMs),
+    ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
     tickRows('hour session', hour);

@@ -235,6 +235,19 @@ save(
     [(u, v) => !circle(0.5, 0.5, 0.5)(u, v), [0, 0, 0, 0]],
   ]),
 );
+// the group search: the field's magnifier and the picture over "nothing found"
+save(
+  'group/search.png',
+  draw(36, 36, [[any(ring(0.42, 0.42, 0.18, 0.26), segment(0.6, 0.6, 0.84, 0.84, 0.08)), GREY]]),
+);
+save(
+  'group/team_img_search_n.png',
+  draw(240, 240, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [any(ring(0.45, 0.45, 0.16, 0.22), segment(0.6, 0.6, 0.74, 0.74, 0.05)), GREY],
+    [(u, v) => !circle(0.5, 0.5, 0.5)(u, v), [0, 0, 0, 0]],
+  ]),
+);
 const groupIcon = (mark) => draw(84, 84, [[mark, WHITE]]);
 save(
   'group/race_ico_school.png',
@@ -644,6 +657,11 @@ const trainingIcons = {
 };
 for (const [name, [a, b]] of Object.entries(trainingIcons)) {
   save(`user/training_record/${name}.png`, draw(66, 66, [[any(a, b), CYAN]]));
+}
+// a member's day records in the group pages use the same kinds' icons
+for (const name of ['data_ico_lignten', 'data_ico_kcl']) {
+  const [a, b] = trainingIcons[name];
+  save(`group/${name}.png`, draw(66, 66, [[any(a, b), CYAN]]));
 }
 save(
   'user/training_record/com_ico_l.png',
@@ -1095,6 +1113,11 @@ const rendered = [
   },
   {
     path: 'user/training_record/data_ico_rope.png',
+    size: [66, 66],
+    html: jumpRope({ handle: '#00e5ff', cord: '#00e5ff', size: 66 }),
+  },
+  {
+    path: 'group/data_ico_rope.png',
     size: [66, 66],
     html: jumpRope({ handle: '#00e5ff', cord: '#00e5ff', size: 66 }),
   },
