@@ -291,6 +291,17 @@ save(
   ]),
 );
 save(
+  'group/search.png',
+  draw(40, 40, [[any(ring(0.42, 0.42, 0.2, 0.28), segment(0.62, 0.62, 0.88, 0.88, 0.06)), GREY]]),
+);
+save(
+  'group/team_img_search_n.png',
+  draw(240, 240, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [any(ring(0.45, 0.45, 0.16, 0.22), segment(0.6, 0.6, 0.76, 0.76, 0.04)), GREY],
+  ]),
+);
+save(
   'group/race_ico_location.png',
   draw(36, 36, [
     [any(circle(0.5, 0.38, 0.28), segment(0.5, 0.9, 0.3, 0.55, 0.1), segment(0.5, 0.9, 0.7, 0.55, 0.1)), GREY],
