@@ -6,9 +6,12 @@ import { build } from 'vite';
 import { launch } from '../../e2e/browser_launch';
 import { serveStatic } from '../../e2e/static_server';
 import { installCommonPages } from '../standin/common_pages';
-import { installMainApi } from '../standin/main_api';
+import { installCompetitionApi } from '../standin/competition_api';
+import { installGroupApi } from '../standin/group_api';
+import { DEMO_ACCOUNT, installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchGatewayHour } from './gateway';
+import { benchGroupGrid, benchMemberSearch } from './group';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -45,7 +48,9 @@ async function benchStartup() {
   const standinUrl = `http://127.0.0.1:${PORT}/`;
   await buildPages(standinUrl);
   const standin = new Standin({ port: PORT });
-  installCommonPages(standin, installMainApi(standin));
+  const api = installMainApi(standin);
+  installCommonPages(standin, api);
+  installGroupApi(standin, api, installCompetitionApi(standin, api)).makeLeader(48n, DEMO_ACCOUNT.uid);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -105,6 +110,46 @@ async function benchStartup() {
         ratio(lat.frameWait.medianMs, lat.frameMs),
       ]);
     }
+    console.error('group grid and member search ...');
+    const grid = await benchGroupGrid(browser, appUrl, CPU_SLOWDOWN);
+    const frame = `${fmt(grid.frameMs)} ms frame`;
+    rows.push([
+      `group of 1,000: last reply to the grid's first frame, ${CPU_SLOWDOWN}x CPU`,
+      `${fmt(grid.firstFrameMs)} ms`,
+      frame,
+      ratio(grid.firstFrameMs, grid.frameMs),
+    ]);
+    rows.push([
+      `group of 1,000: frame while scrolling the grid, ${CPU_SLOWDOWN}x CPU, median`,
+      `${fmt(grid.scroll.medianMs)} ms`,
+      frame,
+      ratio(grid.scroll.medianMs, grid.frameMs),
+    ]);
+    rows.push([
+      'group of 1,000: frame while scrolling the grid, p99',
+      `${fmt(grid.scroll.p99Ms)} ms`,
+      frame,
+      ratio(grid.scroll.p99Ms, grid.frameMs),
+    ]);
+    rows.push([
+      'group of 1,000: member cells drawn',
+      String(grid.cellsDrawn),
+      '1000 members',
+      ratio(grid.cellsDrawn, 1000),
+    ]);
+    const search = await benchMemberSearch(browser, appUrl, CPU_SLOWDOWN);
+    rows.push([
+      `member search of 1,000: keystroke to the frame with its hits, ${CPU_SLOWDOWN}x CPU, median`,
+      `${fmt(search.keystrokeMs.medianMs)} ms`,
+      `${fmt(search.frameMs)} ms frame`,
+      ratio(search.keystrokeMs.medianMs, search.frameMs),
+    ]);
+    rows.push([
+      'member search of 1,000: keystroke to the frame with its hits, p99',
+      `${fmt(search.keystrokeMs.p99Ms)} ms`,
+      `${fmt(search.frameMs)} ms frame`,
+      ratio(search.keystrokeMs.p99Ms, search.frameMs),
+    ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
     rows.push([
