@@ -1,5 +1,4 @@
 import { useState, type ReactElement } from 'react';
-import { LeftSlideDelete } from '../../component/left_slide_delete';
 import type { GroupApplyMember } from '../../models/group/group_member';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { getNoluAssetsUrl, noluAppBar, noluAvatar, noluText } from '../../utils/nolu_util/vocabulary';
@@ -9,7 +8,7 @@ import { PAGE_COLOUR } from '../common/page_colour';
 import { useBackHandler, useRoutePage } from '../route_context';
 import { applyStatusText, GroupMemberManageState } from './group_member_manage_state';
 import { memberActionDeps } from './member_action_deps';
-import { emptyView, memberRow, textButton } from './member_rows';
+import { emptyView, memberRow, slideList, textButton } from './member_rows';
 
 const GREY = argb(0xff8f97ab);
 
@@ -64,37 +63,20 @@ export function GroupMemberManageScreen() {
         ) : undefined,
       })}
       <div style={{ flex: 1, minHeight: 0, paddingTop: w(12) }}>
-        {members ? (
-          <LeftSlideDelete
-            dataList={s.members}
-            itemBuilder={(m) => memberRow(m, s.isAdmin, s, (x) => void s._setMemberAliasName(x))}
-            onDelete={s._deleteMember}
-            onItemTap={() => {}}
-            headerBuilder={() => null}
-            listHeight="100%"
-            outSpaceWidth={375}
-            weight={335}
-            height={72}
-            borderRadius={16}
-            slideChildMargin={`0 0 ${w(12)} 0`}
-          />
-        ) : s.applies.length === 0 ? (
-          emptyView('暂时还没有新的进组申请')
-        ) : (
-          <LeftSlideDelete
-            dataList={s.applies}
-            itemBuilder={(a, i) => applyRow(a, s, i)}
-            onDelete={(i) => void s._deleteApply(i)}
-            onItemTap={(i) => s.openApply(i)}
-            headerBuilder={() => null}
-            listHeight="100%"
-            outSpaceWidth={375}
-            weight={335}
-            height={72}
-            borderRadius={16}
-            slideChildMargin={`0 0 ${w(12)} 0`}
-          />
-        )}
+        {members
+          ? slideList(
+              s.members,
+              (m) => memberRow(m, s.isAdmin, s, (x) => void s._setMemberAliasName(x)),
+              s._deleteMember,
+            )
+          : s.applies.length === 0
+            ? emptyView('暂时还没有新的进组申请')
+            : slideList(
+                s.applies,
+                (a, i) => applyRow(a, s, i),
+                (i) => void s._deleteApply(i),
+                (i) => s.openApply(i),
+              )}
       </div>
     </div>
   );

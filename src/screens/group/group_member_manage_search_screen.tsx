@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { LeftSlideDelete } from '../../component/left_slide_delete';
 import { argb } from '../../utils/nolu_util/colors';
 import { getNoluAssetsUrl, noluStatusBarHeight } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
@@ -8,7 +7,7 @@ import { PAGE_COLOUR } from '../common/page_colour';
 import { useBackHandler, useRoutePage } from '../route_context';
 import { GroupMemberManageSearchState } from './group_member_manage_search_state';
 import { memberActionDeps } from './member_action_deps';
-import { emptyView, memberRow } from './member_rows';
+import { emptyView, memberRow, slideList } from './member_rows';
 
 /** Finding a group's members by name; every way out hands the member list back. */
 export function GroupMemberManageSearchScreen() {
@@ -66,23 +65,9 @@ export function GroupMemberManageSearchScreen() {
         </button>
       </div>
       <div style={{ flex: 1, minHeight: 0, paddingTop: w(12) }}>
-        {s.results.length === 0 ? (
-          emptyView('没有符合条件的成员')
-        ) : (
-          <LeftSlideDelete
-            dataList={s.results}
-            itemBuilder={(m) => memberRow(m, 'any', s, (x) => void s._setMemberAliasName(x))}
-            onDelete={s._deleteMember}
-            onItemTap={() => {}}
-            headerBuilder={() => null}
-            listHeight="100%"
-            outSpaceWidth={375}
-            weight={335}
-            height={72}
-            borderRadius={16}
-            slideChildMargin={`0 0 ${w(12)} 0`}
-          />
-        )}
+        {s.results.length === 0
+          ? emptyView('没有符合条件的成员')
+          : slideList(s.results, (m) => memberRow(m, 'any', s, (x) => void s._setMemberAliasName(x)), s._deleteMember)}
       </div>
     </div>
   );

@@ -16,23 +16,12 @@ export class GroupMemberManageSearchState extends MemberActions {
   members: GroupMember[] = [];
   results: GroupMember[] = [];
   text = '';
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     d: MemberActionDeps,
     private readonly focus: () => void = () => {},
   ) {
     super(d);
-  }
-
-  start(): void {
-    this.closed = false;
-    this.startTimer = setTimeout(() => this.readArguments(), 0);
-  }
-
-  close(): void {
-    this.closed = true;
-    if (this.startTimer) clearTimeout(this.startTimer);
   }
 
   readArguments(): void {

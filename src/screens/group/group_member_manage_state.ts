@@ -17,17 +17,6 @@ export class GroupMemberManageState extends MemberActions {
   isAdmin = 0;
   members: GroupMember[] = [];
   applies: GroupApplyMember[] = [];
-  private startTimer: ReturnType<typeof setTimeout> | null = null;
-
-  start(): void {
-    this.closed = false;
-    this.startTimer = setTimeout(() => this.readArguments(), 0);
-  }
-
-  close(): void {
-    this.closed = true;
-    if (this.startTimer) clearTimeout(this.startTimer);
-  }
 
   get isMembersMode(): boolean {
     return this.type === MEMBERS_MODE;

@@ -37,13 +37,27 @@ export function argsMap(v: unknown): Record<string, unknown> {
  * The member actions that the member page and the member search share. An answer changes the record its request
  * was sent for, wherever that record stands by then; while a record's request runs, further taps on it do nothing.
  */
-export class MemberActions extends ChangeNotifier {
+export abstract class MemberActions extends ChangeNotifier {
   group = new GroupInformation();
   private readonly running = new Set<object>();
   protected closed = false;
+  private startTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(protected readonly d: MemberActionDeps) {
     super();
+  }
+
+  /** Takes the route arguments, right after the first frame. */
+  abstract readArguments(): void;
+
+  start(): void {
+    this.closed = false;
+    this.startTimer = setTimeout(() => this.readArguments(), 0);
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.startTimer) clearTimeout(this.startTimer);
   }
 
   protected redraw(): void {

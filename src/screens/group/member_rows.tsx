@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import { LeftSlideDelete } from '../../component/left_slide_delete';
 import { SingleLineRow } from '../../component/single_line_row';
 import type { GroupMember } from '../../models/group/group_member';
 import { argb } from '../../utils/nolu_util/colors';
@@ -71,5 +72,29 @@ export function emptyView(text: string): ReactElement {
       <img src={getNoluAssetsUrl('team_img_search_n', { dirName: 'group' })} alt="" style={{ width: w(120) }} />
       {noluText(text, { fontSize: w(14), textColor: GREY })}
     </div>
+  );
+}
+
+/** The member screens' slide-to-delete list of cards. */
+export function slideList<T>(
+  rows: readonly T[],
+  row: (item: T, index: number) => ReactNode,
+  onDelete: (index: number) => void,
+  onTap: (index: number) => void = () => {},
+): ReactElement {
+  return (
+    <LeftSlideDelete
+      dataList={rows}
+      itemBuilder={row}
+      onDelete={onDelete}
+      onItemTap={onTap}
+      headerBuilder={() => null}
+      listHeight="100%"
+      outSpaceWidth={375}
+      weight={335}
+      height={72}
+      borderRadius={16}
+      slideChildMargin={`0 0 ${w(12)} 0`}
+    />
   );
 }
