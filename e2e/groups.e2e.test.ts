@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { launch, pagesStill, signedInHome, slideRowOpen, topPage, type NoluSimWindow } from './browser';
 import { WheelPicker } from './pages/jump';
 
 async function resetSocial(): Promise<void> {
@@ -158,6 +158,75 @@ describe('the group pages in the browser', () => {
     await page.goBack();
     await expect.poll(() => route(page)).toBe('groupInfo');
     await topPage(page).getByRole('banner').getByText('晨跳俱乐部二队').waitFor();
+    await page.context().close();
+  });
+
+  it('the leader handles applications and members of group 45 and finds a member', async () => {
+    const page = await openGroups(browser);
+    await page.locator('.nolu-group-card[data-group-id="45"]').click();
+    await expect.poll(() => route(page)).toBe('groupInfo');
+    await topPage(page).getByRole('button', { name: '小组设置' }).click();
+    await expect.poll(() => route(page)).toBe('groupManage');
+    const badge = () => topPage(page).locator('.nolu-apply-badge');
+    await expect.poll(() => badge().innerText()).toBe('2');
+
+    await topPage(page)
+      .getByRole('button', { name: /新进组申请/ })
+      .click();
+    await expect.poll(() => route(page)).toBe('groupMemberManage');
+    const applies = topPage(page);
+    await applies.locator('.nolu-apply-row[data-apply-id="501"]').getByRole('button', { name: '通过' }).click();
+    await toast(page, '申请已通过');
+    await applies.locator('.nolu-apply-row[data-apply-id="501"]').getByText('已通过').waitFor();
+    await applies.locator('.nolu-apply-row[data-apply-id="502"]').getByRole('button', { name: '拒绝' }).click();
+    await applies.locator('.nolu-apply-row[data-apply-id="502"]').getByText('已拒绝').waitFor();
+    await pagesStill(page);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('groupManage');
+    await expect.poll(() => badge().count()).toBe(0);
+
+    await topPage(page).getByRole('button', { name: '小组成员' }).click();
+    await expect.poll(() => route(page)).toBe('groupMemberManage');
+    const members = topPage(page);
+    const row = (uid: string) => members.locator(`.nolu-member-row[data-uid="${uid}"]`);
+    await row('30002').getByRole('button', { name: '设置为管理员' }).click();
+    await page.getByRole('dialog').getByText('是否将该成员设置为管理员').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await toast(page, '设置成功');
+    await row('30002').getByRole('button', { name: '取消管理员' }).waitFor();
+
+    await row('30003').getByRole('button', { name: '备注' }).click();
+    await expect.poll(() => route(page)).toBe('groupEditNickname');
+    await topPage(page).getByLabel('备注', { exact: true }).fill('刚子');
+    await topPage(page).getByRole('button', { name: '保存' }).click();
+    await toast(page, '备注修改成功');
+    await expect.poll(() => route(page)).toBe('groupMemberManage');
+    await row('30003').getByText('刚子(小刚)').waitFor();
+
+    const entry = members
+      .locator('.nolu-slide-row')
+      .filter({ has: page.locator('.nolu-member-row[data-uid="30005"]') });
+    await slideRowOpen(page, entry);
+    await entry.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog').getByText('是否移除该成员').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await toast(page, '成员移除成功');
+    await expect.poll(() => row('30005').count()).toBe(0);
+
+    await members.getByRole('button', { name: '搜索成员' }).click();
+    await expect.poll(() => route(page)).toBe('groupMemberManageSearch');
+    await topPage(page).getByText('没有符合条件的成员').waitFor();
+    await topPage(page).getByLabel('搜索成员昵称').fill('tom');
+    await expect.poll(() => topPage(page).locator('.nolu-member-row').count()).toBe(1);
+    expect(await topPage(page).locator('.nolu-member-row').getAttribute('data-uid')).toBe('30004');
+    await page.screenshot({ path: 'e2e/artifacts/group_member_search.png' });
+    await topPage(page).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => route(page)).toBe('groupMemberManage');
+    await pagesStill(page);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('groupManage');
+    // the list the member page handed back: the seven loaded, less the removed one
+    await expect.poll(() => topPage(page).locator('.nolu-manage-count').innerText()).toBe('查看6名小组成员');
     await page.context().close();
   });
 });

@@ -9,13 +9,16 @@ import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
 import { installCourseApi } from '../standin/course_api';
 import { installGroupStatsApi } from '../standin/group_stats_api';
-import { installMainApi } from '../standin/main_api';
+import { installCompetitionApi } from '../standin/competition_api';
+import { installGroupApi } from '../standin/group_api';
+import { DEMO_ACCOUNT, installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
 import { benchResultWorkbook } from './result_workbook';
 import { benchGatewayHour } from './gateway';
 import { benchCourseSession } from './course';
 import { benchGroupStats } from './group_stats';
+import { benchGroupGrid, benchMemberSearch } from './group';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -69,6 +72,7 @@ async function benchStartup() {
   installCommonPages(standin, api);
   installAnnualApi(standin, api);
   installCourseApi(standin, api);
+  installGroupApi(standin, api, installCompetitionApi(standin, api)).makeLeader(48n, DEMO_ACCOUNT.uid);
   installGroupStatsApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
@@ -163,6 +167,46 @@ async function benchStartup() {
       `${fmt(stats.appMs)} ms`,
       `${fmt(stats.bareMs)} ms`,
       ratio(stats.appMs, stats.bareMs),
+    ]);
+    console.error('group grid and member search ...');
+    const grid = await benchGroupGrid(browser, appUrl, CPU_SLOWDOWN);
+    const frame = `${fmt(grid.frameMs)} ms frame`;
+    rows.push([
+      `group of 1,000: last reply to the grid's first frame, ${CPU_SLOWDOWN}x CPU`,
+      `${fmt(grid.firstFrameMs)} ms`,
+      frame,
+      ratio(grid.firstFrameMs, grid.frameMs),
+    ]);
+    rows.push([
+      `group of 1,000: frame while scrolling the grid, ${CPU_SLOWDOWN}x CPU, median`,
+      `${fmt(grid.scroll.medianMs)} ms`,
+      frame,
+      ratio(grid.scroll.medianMs, grid.frameMs),
+    ]);
+    rows.push([
+      'group of 1,000: frame while scrolling the grid, p99',
+      `${fmt(grid.scroll.p99Ms)} ms`,
+      frame,
+      ratio(grid.scroll.p99Ms, grid.frameMs),
+    ]);
+    rows.push([
+      'group of 1,000: member cells drawn',
+      String(grid.cellsDrawn),
+      '1000 members',
+      ratio(grid.cellsDrawn, 1000),
+    ]);
+    const search = await benchMemberSearch(browser, appUrl, CPU_SLOWDOWN);
+    rows.push([
+      `member search of 1,000: keystroke to the frame with its hits, ${CPU_SLOWDOWN}x CPU, median`,
+      `${fmt(search.keystrokeMs.medianMs)} ms`,
+      `${fmt(search.frameMs)} ms frame`,
+      ratio(search.keystrokeMs.medianMs, search.frameMs),
+    ]);
+    rows.push([
+      'member search of 1,000: keystroke to the frame with its hits, p99',
+      `${fmt(search.keystrokeMs.p99Ms)} ms`,
+      `${fmt(search.frameMs)} ms frame`,
+      ratio(search.keystrokeMs.p99Ms, search.frameMs),
     ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);

@@ -223,6 +223,17 @@ export class GroupApi {
     }
   }
 
+  /** Puts `uid` at the head of a group as its leader (the benches measure a big group's leader pages). */
+  makeLeader(groupId: bigint, uid: bigint): void {
+    const list = this.members.get(groupId) ?? [];
+    const me = this.profile(uid);
+    this.members.set(groupId, [
+      { uid, nickname: me.nickname, avatar: me.avatar, role: 1, alias: '' },
+      ...list.filter((m) => m.uid !== uid),
+    ]);
+    this.syncMembership();
+  }
+
   private signedIn(uid: bigint, token: string): boolean {
     return this.api.tokens.get(token) === uid && this.api.accounts.has(uid);
   }

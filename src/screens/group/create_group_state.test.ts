@@ -72,6 +72,7 @@ beforeEach(() => {
 describe('input limits', () => {
   it.each([
     ['name', (s: CreateGroupState, t: string) => s.changeName(t), 13, 12, '小组名称最多12个字符'],
+    ['name pasted', (s: CreateGroupState, t: string) => s.changeName(t), 20, 12, '小组名称最多12个字符'],
     ['intro', (s: CreateGroupState, t: string) => s.changeIntro(t), 120, 100, '小组介绍最多100个字'],
     ['leader', (s: CreateGroupState, t: string) => s.changeLeader(t), 13, 12, '创建人名字最多12个字符'],
   ])('the %s past its limit toasts and keeps the first ones', (_, change, typed, kept, toast) => {
