@@ -120,3 +120,30 @@ export async function showAdminRowMenu(
   );
   return chosen;
 }
+
+/**
+ * Pushes a page without a route name: it covers the screen in the area's look, and back (the key, the app bar or
+ * `MyRoute.back` with a result) closes it. Completes with the result it was closed with.
+ */
+export async function showAdminPage(page: ReactElement): Promise<unknown> {
+  const { asModalLayer, mountOverlay } = await import('../../../utils/nolu_util/overlay_host');
+  const { AdminPageContext } = await import('./admin_page_context');
+  let result: unknown;
+  const handle = mountOverlay((visible, afterClose) => {
+    if (!visible) {
+      afterClose();
+      return null;
+    }
+    return (
+      <div className="qv-admin-overlay-page quillo-vant-theme">
+        <AdminPageContext.Provider value={(r) => layer.close(r)}>{page}</AdminPageContext.Provider>
+      </div>
+    );
+  });
+  const layer = asModalLayer((r) => {
+    result = r;
+    handle.close();
+  });
+  await handle.closed;
+  return result;
+}

@@ -1,0 +1,27 @@
+import type { ReactElement, ReactNode } from 'react';
+import { noluShowDialog } from '../../../utils/nolu_util/panel_dialog';
+import { useSheet } from '../../../utils/nolu_util/sheet_context';
+
+function AdminDialogBody({
+  render,
+  onAnswer,
+}: {
+  render: (close: (answer: boolean) => void) => ReactNode;
+  onAnswer: (answer: boolean) => void;
+}): ReactElement {
+  const sheet = useSheet();
+  return (
+    <>
+      {render((a) => {
+        onAnswer(a);
+        sheet?.close();
+      })}
+    </>
+  );
+}
+
+/** A dialog of the back office; `render` gets the routine that closes it with an answer (false when left). */
+export function showAdminDialog(render: (close: (answer: boolean) => void) => ReactNode): Promise<boolean> {
+  let answer = false;
+  return noluShowDialog(<AdminDialogBody render={render} onAnswer={(a) => (answer = a)} />).then(() => answer);
+}
