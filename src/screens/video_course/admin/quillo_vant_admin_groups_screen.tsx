@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import type { UserGroup } from '../../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../../utils/after_frame';
@@ -19,6 +18,7 @@ import {
   adminGateway,
   confirmAdminAction,
   showAdminPage,
+  AdminRefresh,
 } from './quillo_vant_admin_kit';
 import {
   _GroupEditDialogState,
@@ -186,13 +186,7 @@ export function QuilloVantAdminGroupsScreen(): ReactElement {
     body = <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />;
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => s._load()}>
         <div className="qv-admin-page qv-admin-with-fab">
           <div className="qv-admin-tiles">
             {s.groups.map((g) => (
@@ -211,7 +205,7 @@ export function QuilloVantAdminGroupsScreen(): ReactElement {
             新建用户组
           </button>
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   }
   return (

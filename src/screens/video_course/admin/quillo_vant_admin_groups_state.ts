@@ -1,5 +1,6 @@
-import { create } from '@bufbuild/protobuf';
+import { AdminScreenState } from './admin_screen_state';
 import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { create } from '@bufbuild/protobuf';
 import { UserGroupSchema, type UserGroup, type UserSummary } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
 import type { ScreenState } from '../../../utils/use_screen_state';
@@ -13,11 +14,8 @@ export function memberTitle(u: UserSummary): string {
 }
 
 /** The group list without its drawing. */
-export class _QuilloVantAdminGroupsScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminGroupsScreenState extends AdminScreenState {
   groups: UserGroup[] = [];
-  loading = true;
-  error = '';
-  private shown = true;
 
   constructor(
     private readonly api: () => VideoCourseApi,
@@ -27,30 +25,11 @@ export class _QuilloVantAdminGroupsScreenState extends ChangeNotifier implements
     super();
   }
 
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.error = '';
-    if (this.shown) this.notifyListeners();
-    try {
-      const res = await this.api().listGroups();
-      if (this.shown) this.groups = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(): Promise<void> {
+    return this.load(
+      () => this.api().listGroups(),
+      (res) => (this.groups = [...res.data]),
+    );
   }
 
   async _edit(group?: UserGroup): Promise<void> {

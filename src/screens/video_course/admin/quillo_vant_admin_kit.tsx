@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import type { ReactElement, ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { appModel } from '../../../utils/app_models';
@@ -146,4 +147,25 @@ export async function showAdminPage(page: ReactElement): Promise<unknown> {
   });
   await handle.closed;
   return result;
+}
+
+/** A back-office list that reloads when pulled; its rows stay while it reloads. */
+export function AdminRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      pullingText="下拉刷新"
+      canReleaseText="释放刷新"
+      refreshingText="刷新中"
+      completeText="刷新完成"
+    >
+      {children}
+    </PullToRefresh>
+  );
 }

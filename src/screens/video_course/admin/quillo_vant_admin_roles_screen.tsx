@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
@@ -7,7 +6,7 @@ import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
 import { showAdminDialog } from './admin_dialog';
 import { AdminField, AdminSegments } from './admin_fields';
-import { AdminErrorView, adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
+import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
   _QuilloVantAdminRolesScreenState,
@@ -95,13 +94,7 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
     body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => s._load()}>
         <div className="qv-admin-page qv-admin-with-fab">
           {s.admins.map((a) => (
             <div
@@ -123,7 +116,7 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
             </div>
           ))}
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   }
   return (

@@ -1,9 +1,9 @@
-import { create } from '@bufbuild/protobuf';
+import { AdminScreenState } from './admin_screen_state';
 import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { create } from '@bufbuild/protobuf';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { AdminProfileSchema, type AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { digitsOnly } from './admin_content';
 
 export function roleLabel(role: AdminRole | undefined): string {
@@ -19,11 +19,8 @@ export function adminState(a: AdminProfile): string {
 }
 
 /** The administrator list without its drawing. */
-export class _QuilloVantAdminRolesScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminRolesScreenState extends AdminScreenState {
   admins: AdminProfile[] = [];
-  loading = true;
-  error = '';
-  private shown = true;
 
   constructor(
     private readonly api: () => VideoCourseApi,
@@ -32,30 +29,11 @@ export class _QuilloVantAdminRolesScreenState extends ChangeNotifier implements 
     super();
   }
 
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.error = '';
-    if (this.shown) this.notifyListeners();
-    try {
-      const res = await this.api().listAdmins();
-      if (this.shown) this.admins = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(): Promise<void> {
+    return this.load(
+      () => this.api().listAdmins(),
+      (res) => (this.admins = [...res.data]),
+    );
   }
 
   async _edit(admin?: AdminProfile): Promise<void> {
