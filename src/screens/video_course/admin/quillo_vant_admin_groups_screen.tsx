@@ -9,7 +9,7 @@ import {
   QuilloVantSpinner,
   QuilloVantStateView,
 } from '../quillo_vant_look';
-import { showAdminDialog } from './admin_dialog';
+import { showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField } from './admin_fields';
 import { useAdminPageClose } from './admin_page_context';
 import {
@@ -27,21 +27,6 @@ import {
   groupSubtitle,
   memberTitle,
 } from './quillo_vant_admin_groups_state';
-
-/** Redraws the caller whenever the state notifies; `shown` follows the component. */
-function useDialogState<T extends { shown: boolean; addListener(l: () => void): () => void }>(make: () => T): T {
-  const [d] = useState(make);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    d.shown = true;
-    const off = d.addListener(redraw);
-    return () => {
-      d.shown = false;
-      off();
-    };
-  }, [d]);
-  return d;
-}
 
 /** The dialog `_GroupEditDialog`. */
 function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: boolean) => void }): ReactElement {

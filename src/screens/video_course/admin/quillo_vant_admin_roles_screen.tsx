@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
-import { showAdminDialog } from './admin_dialog';
+import { showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField, AdminSegments } from './admin_fields';
 import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
 import {
@@ -16,7 +16,7 @@ import {
 
 /** The dialog `_AdminEditDialog`. */
 function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved: boolean) => void }): ReactElement {
-  const [d] = useState(
+  const d = useDialogState(
     () =>
       new _AdminEditDialogState({
         api: adminGateway(),
@@ -25,15 +25,6 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
         close,
       }),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    d.shown = true;
-    const off = d.addListener(redraw);
-    return () => {
-      d.shown = false;
-      off();
-    };
-  }, [d]);
   return (
     <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
       <div className="qv-admin-grant-title">{d.title}</div>
