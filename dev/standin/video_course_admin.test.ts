@@ -6,9 +6,16 @@ import {
   AdminRole,
   ApplicationStatus,
   EntitlementDuration,
+  EntitlementScope,
   ErrorCode,
+  SubjectType,
 } from '../../src/proto/gen/video_course/video_course_enum_pb';
-import { AuthSchema } from '../../src/proto/gen/video_course/video_course_pb';
+import {
+  AdminProfileSchema,
+  AuthSchema,
+  ContactInfoSchema,
+  EntitlementSchema,
+} from '../../src/proto/gen/video_course/video_course_pb';
 import { VideoCourseApi, VideoCourseApiException } from '../../src/services/video_course_api';
 import { DEMO_ACCOUNT, installMainApi, type MainApi } from './main_api';
 import { Standin } from './server';
@@ -113,5 +120,55 @@ describe('reviews', () => {
   it('the operator role reads as an operator', async () => {
     await control('operator');
     expect((await api.getAdminOverview()).admin?.role).toBe(AdminRole.OPERATOR);
+  });
+});
+
+describe('people and settings', () => {
+  it('an operator is refused the super administrator operations', async () => {
+    await control('operator');
+    expect(await refusal(api.listAdmins())).toBe(ErrorCode.FORBIDDEN);
+    expect(await refusal(api.getGlobalConfig())).toBe(ErrorCode.FORBIDDEN);
+    expect(await refusal(api.listGroups())).toBeUndefined();
+  });
+
+  it('adds an administrator by a registered phone only, and logs it', async () => {
+    const profile = create(AdminProfileSchema, { role: AdminRole.OPERATOR, enabled: true });
+    expect(await refusal(api.saveAdmin(profile, '13999999999'))).toBe(ErrorCode.NOT_FOUND);
+    const res = await api.saveAdmin(profile, '13700001004');
+    expect([res.admin?.uid, res.admin?.mobileMasked]).toEqual([1004n, '137****1004']);
+    expect((await api.listAudit()).data[0]?.action).toBe('admin.save');
+  });
+
+  it('reads a group of 250 in pages of 100, and can report more than it delivers', async () => {
+    const group = (await api.listGroups()).data.find((g) => g.memberCount === 250);
+    const id = group?.id ?? 0n;
+    const pages = await Promise.all([1, 2, 3].map((p) => api.listGroupMembers(id, p)));
+    expect(pages.map((p) => p.data.length)).toEqual([100, 100, 50]);
+    await fetch(`${standin.baseUrl}__standin/videoCourse/memberTotal`, { method: 'POST', body: '{"extra":100}' });
+    expect((await api.listGroupMembers(id, 4)).total).toBe(350);
+    await fetch(`${standin.baseUrl}__standin/videoCourse/memberTotal`, { method: 'POST', body: '{}' });
+  });
+
+  it('a granted series shows in the learner decision, and a revoke takes it back', async () => {
+    const grant = create(EntitlementSchema, {
+      subjectType: SubjectType.USER,
+      subjectId: 1004n,
+      subjectName: 'UID 1004',
+      scope: EntitlementScope.SERIES,
+      seriesId: 3n,
+      duration: EntitlementDuration.PERMANENT,
+    });
+    const res = await api.grantEntitlement(grant);
+    expect(vc.entitlements.has('1004:series:3')).toBe(true);
+    await api.revokeEntitlement(res.entitlement?.id ?? 0n);
+    expect(vc.entitlements.has('1004:series:3')).toBe(false);
+    const listed = await api.listEntitlements(1004n, SubjectType.USER);
+    expect(listed.data.map((e) => e.revoked)).toEqual([true]);
+  });
+
+  it('the saved switch reaches the learner overview', async () => {
+    await api.saveGlobalConfig(create(ContactInfoSchema, { phone: '13912345678' }), false);
+    expect((await api.getOverview()).featureEnabled).toBe(false);
+    await api.saveGlobalConfig(create(ContactInfoSchema, { phone: '13912345678' }), true);
   });
 });

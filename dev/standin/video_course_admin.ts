@@ -61,6 +61,12 @@ export class VideoCourseAdminStandin {
   readonly audit: vc.AuditLog[] = [];
   private nextAuditId = 1n;
   private savedQr: string | null = null;
+  readonly groups: vc.UserGroup[] = [];
+  /** Members of each group by id, in order. */
+  readonly groupMembers = new Map<bigint, vc.UserSummary[]>();
+  /** The member pages report this many more in `total` than they deliver, as a broken server might. */
+  extraTotal = 0;
+  private nextGroupId = 10n;
 
   constructor(
     readonly vc: VideoCourseStandin,
@@ -75,6 +81,7 @@ export class VideoCourseAdminStandin {
       });
     }
     this.seedApplications();
+    this.seedGroups();
     // the seeded lessons have their videos: ready, or still being transcoded where the learner side says so
     for (const l of vc.lessons) {
       if (l.activeMediaId) continue;
@@ -113,6 +120,102 @@ export class VideoCourseAdminStandin {
     };
     add(1002n, EntitlementScope.SERIES, 3n, 0n, '想系统学习花样跳绳', 1);
     add(1003n, EntitlementScope.LESSON, 2n, 22n, '孩子想学交叉跳', 3);
+  }
+
+  private seedGroups(): void {
+    const school = create(vc.UserGroupSchema, {
+      id: 1n,
+      name: '星光小学跳绳队',
+      description: '校队全体学员',
+      enabled: true,
+      createdAt: 1_735_660_800n,
+      updatedAt: 1_735_660_800n,
+    });
+    const members = Array.from({ length: 250 }, (_, i) =>
+      create(vc.UserSummarySchema, {
+        uid: BigInt(20001 + i),
+        nickname: i % 5 === 0 ? '' : `学员${i + 1}`,
+        mobileMasked: `136****${String(i + 1).padStart(4, '0')}`,
+      }),
+    );
+    this.groupMembers.set(school.id, members);
+    school.memberCount = members.length;
+    this.groups.push(school);
+  }
+
+  private saveGroup(req: vc.SaveGroupReq, uid: bigint): ReturnType<Answer<typeof ops.adminSaveGroup>> {
+    const g = req.group;
+    if (!g || g.name.trim() === '') return new Refusal(ErrorCode.INVALID_ARGUMENT, '请填写用户组名称');
+    if (g.id > 0n) {
+      const found = this.groups.find((x) => x.id === g.id);
+      if (!found) return new Refusal(ErrorCode.NOT_FOUND, '用户组不存在');
+      Object.assign(found, { name: g.name, description: g.description, enabled: g.enabled, updatedAt: now() });
+      this.record(uid, 'group.update', 'group', found.id, found.name);
+      return { group: found };
+    }
+    const created = create(vc.UserGroupSchema, {
+      id: this.nextGroupId++,
+      name: g.name,
+      description: g.description,
+      enabled: g.enabled,
+      memberCount: 0,
+      createdAt: now(),
+      updatedAt: now(),
+    });
+    this.groups.push(created);
+    this.groupMembers.set(created.id, []);
+    this.record(uid, 'group.create', 'group', created.id, created.name);
+    return { group: created };
+  }
+
+  private setMembers(req: vc.SetGroupMembersReq, uid: bigint): ReturnType<Answer<typeof ops.adminSetGroupMembers>> {
+    const g = this.groups.find((x) => x.id === req.groupId);
+    if (!g) return new Refusal(ErrorCode.NOT_FOUND, '用户组不存在');
+    const old = this.groupMembers.get(g.id) ?? [];
+    const members: vc.UserSummary[] = [];
+    for (const id of new Set(req.memberUids)) {
+      const known = this.user(id) ?? old.find((m) => m.uid === id);
+      if (!known) return new Refusal(ErrorCode.NOT_FOUND, `用户 ${id} 不存在`);
+      members.push(known);
+    }
+    this.groupMembers.set(g.id, members);
+    g.memberCount = members.length;
+    g.updatedAt = now();
+    this.record(uid, 'group.members', 'group', g.id, `${g.name} · ${members.length} 位成员`);
+    return { group: g };
+  }
+
+  private saveAdmin(req: vc.SaveAdminReq, uid: bigint): ReturnType<Answer<typeof ops.adminSaveAdmin>> {
+    const given = req.admin;
+    if (!given) return new Refusal(ErrorCode.INVALID_ARGUMENT, '缺少管理员信息');
+    let target = given.uid;
+    if (target <= 0n) {
+      const account = [...this.main.accounts.values()].find(
+        (a) => a.profile.mobile === req.userMobile && req.userMobile !== '',
+      );
+      if (!account) return new Refusal(ErrorCode.NOT_FOUND, '该手机号未注册 APP');
+      target = account.profile.uid;
+    }
+    const account = this.main.accounts.get(target);
+    const old = this.vc.admins.get(target);
+    const profile = create(vc.AdminProfileSchema, {
+      uid: target,
+      displayName: old?.displayName ?? account?.profile.nickname ?? '',
+      role: given.role === AdminRole.SUPER ? AdminRole.SUPER : AdminRole.OPERATOR,
+      enabled: given.enabled,
+      mobileMasked: maskMobile(account?.profile.mobile ?? ''),
+      createdAt: old?.createdAt ?? now(),
+      updatedAt: now(),
+    });
+    this.vc.admins.set(target, profile);
+    this.record(
+      uid,
+      'admin.save',
+      'admin',
+      target,
+      `${profile.mobileMasked} · ${profile.role === AdminRole.SUPER ? '超级管理员' : '运营管理员'}`,
+    );
+    return { admin: profile };
   }
 
   /** Sets the demo account's role; "none" makes it no administrator at all. */
@@ -157,6 +260,13 @@ export class VideoCourseAdminStandin {
   private contact(): vc.ContactInfo {
     const base = this.vc.contactInfo();
     return this.savedQr === null ? base : create(vc.ContactInfoSchema, { ...base, wechatQrUrl: this.savedQr });
+  }
+
+  /** The refusal of an operator for the super administrator's operations. */
+  private superOnly(uid: bigint): Refusal | undefined {
+    return this.vc.admins.get(uid)?.role === AdminRole.SUPER
+      ? undefined
+      : new Refusal(ErrorCode.FORBIDDEN, '仅超级管理员可以执行此操作');
   }
 
   private user(uid: bigint): vc.UserSummary | undefined {
@@ -217,10 +327,12 @@ export class VideoCourseAdminStandin {
       updatedAt: now(),
     });
     this.entitlements.push(e);
-    if (e.subjectType === SubjectType.USER) {
-      const target = e.scope === EntitlementScope.LESSON ? `lesson:${e.lessonId}` : `series:${e.seriesId}`;
-      this.vc.entitlements.add(`${e.subjectId}:${target}`);
-    }
+    const target = e.scope === EntitlementScope.LESSON ? `lesson:${e.lessonId}` : `series:${e.seriesId}`;
+    const uids =
+      e.subjectType === SubjectType.GROUP
+        ? (this.groupMembers.get(e.subjectId) ?? []).map((m) => m.uid)
+        : [e.subjectId];
+    for (const u of uids) this.vc.entitlements.add(`${u}:${target}`);
     return e;
   }
 
@@ -498,10 +610,11 @@ export class VideoCourseAdminStandin {
         data: this.audit.slice(0, Math.min(100, req.page?.pageSize ?? 50)),
         total: this.audit.length,
       }),
-      adminGetGlobalConfig: () => ({ contact: this.contact(), featureEnabled: this.vc.featureEnabled }),
+      adminGetGlobalConfig: (_, uid) =>
+        this.superOnly(uid) ?? { contact: this.contact(), featureEnabled: this.vc.featureEnabled },
       adminSaveGlobalConfig: (req, uid) => {
-        if (this.vc.admins.get(uid)?.role !== AdminRole.SUPER)
-          return new Refusal(ErrorCode.FORBIDDEN, '仅超级管理员可以修改全局配置');
+        const refused = this.superOnly(uid);
+        if (refused) return refused;
         const phone = req.contact?.phone ?? '';
         if (!/^\d{11}$/.test(phone)) return new Refusal(ErrorCode.INVALID_ARGUMENT, '联系电话格式不正确');
         this.vc.contactPhone = phone;
@@ -514,7 +627,22 @@ export class VideoCourseAdminStandin {
         const found = this.searchUsers(req.keyword);
         return { data: found.slice(0, Math.min(100, req.page?.pageSize ?? 20)), total: found.length };
       },
-      adminListGroups: () => ({ data: [], total: 0 }),
+      adminListGroups: (req) => {
+        const k = req.keyword.trim();
+        const found = this.groups.filter((g) => k === '' || g.name.includes(k));
+        return { data: found.slice(0, 50), total: found.length };
+      },
+      adminSaveGroup: (req, uid) => this.saveGroup(req, uid),
+      adminSetGroupMembers: (req, uid) => this.setMembers(req, uid),
+      adminListGroupMembers: (req) => {
+        const all = this.groupMembers.get(req.groupId) ?? [];
+        const size = Math.min(100, Math.max(1, req.page?.pageSize ?? 100));
+        const page = Math.max(1, req.page?.page ?? 1);
+        return { data: all.slice((page - 1) * size, page * size), total: all.length + this.extraTotal };
+      },
+      adminListAdmins: (_, uid) =>
+        this.superOnly(uid) ?? { data: [...this.vc.admins.values()].slice(0, 50), total: this.vc.admins.size },
+      adminSaveAdmin: (req, uid) => this.superOnly(uid) ?? this.saveAdmin(req, uid),
       adminListEntitlements: (req) => {
         const found = this.entitlements.filter(
           (e) => e.subjectId === req.subjectId && e.subjectType === req.subjectType,
@@ -588,6 +716,11 @@ export class VideoCourseAdminStandin {
   install(standin: Standin): this {
     this.standin = standin;
     standin.control('videoCourse/vodUpload', (body) => this.chunk(body));
+    standin.control('videoCourse/memberTotal', (body) => {
+      const extra = (body as { extra?: unknown } | null)?.extra;
+      this.extraTotal = typeof extra === 'number' ? extra : 0;
+      return { extra: this.extraTotal };
+    });
     Object.assign(this.vc.overrides, this.answers());
     this.guardRest();
     standin.control('videoCourse/admin', (body) => {

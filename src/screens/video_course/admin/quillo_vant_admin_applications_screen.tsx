@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, type ReactElement } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import { afterNextFrame } from '../../../utils/after_frame';
@@ -19,7 +18,7 @@ import {
   applicationMeta,
   applicationPill,
 } from './quillo_vant_admin_applications_state';
-import { AdminErrorView, adminGateway } from './quillo_vant_admin_kit';
+import { AdminErrorView, adminGateway, AdminRefresh } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
   const s = useScreenState(
@@ -37,13 +36,7 @@ export function QuilloVantAdminApplicationsScreen(): ReactElement {
     body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
   else if (s.items.length > 0) {
     body = (
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => s._load()}>
         <div className="qv-admin-page">
           {s.items.map((a) => {
             const pill = applicationPill(a.status);
@@ -71,7 +64,7 @@ export function QuilloVantAdminApplicationsScreen(): ReactElement {
             );
           })}
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   } else body = <QuilloVantStateView title={s.emptyTitle} icon="checklist" />;
   return (

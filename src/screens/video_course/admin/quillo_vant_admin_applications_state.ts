@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { AdminScreenState } from './admin_screen_state';
 import { ApplicationStatus, EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 
 export const APPLICATION_FILTERS: readonly { label: string; status: ApplicationStatus }[] = [
   { label: '待处理', status: ApplicationStatus.PENDING },
@@ -33,31 +32,16 @@ export interface AdminApplicationsDeps {
 }
 
 /** The application list without its drawing: the filter, the cards and the way to a review. */
-export class _QuilloVantAdminApplicationsScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminApplicationsScreenState extends AdminScreenState {
   items: CourseApplication[] = [];
   filter: ApplicationStatus = ApplicationStatus.PENDING;
-  loading = true;
-  error = '';
-  private shown = true;
 
   constructor(private readonly d: AdminApplicationsDeps) {
     super();
   }
 
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
   get emptyTitle(): string {
     return this.filter === ApplicationStatus.PENDING ? '暂无待处理申请' : '暂无申请记录';
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   choose(status: ApplicationStatus): Promise<void> {
@@ -65,23 +49,11 @@ export class _QuilloVantAdminApplicationsScreenState extends ChangeNotifier impl
     return this._load();
   }
 
-  /** Loads the list of the current filter; a failure keeps the cards that were shown. */
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.error = '';
-    this.redraw();
-    try {
-      const res = await this.d.api().listApplications(this.filter);
-      if (this.shown) this.items = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(): Promise<void> {
+    return this.load(
+      () => this.d.api().listApplications(this.filter),
+      (res) => (this.items = [...res.data]),
+    );
   }
 
   /** Opens the review; a decision reloads the list and then the back office's figures. */

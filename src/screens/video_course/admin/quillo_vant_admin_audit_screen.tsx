@@ -1,9 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
-import { AdminErrorView, adminGateway } from './quillo_vant_admin_kit';
+import { AdminErrorView, adminGateway, AdminRefresh } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminAuditScreenState, _action, auditActor, auditSummary } from './quillo_vant_admin_audit_state';
 
 export function QuilloVantAdminAuditScreen(): ReactElement {
@@ -16,13 +15,7 @@ export function QuilloVantAdminAuditScreen(): ReactElement {
   } else if (s.entries.length === 0) body = <QuilloVantStateView title="暂无操作记录" icon="history" />;
   else {
     body = (
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => s._load()}>
         <div className="qv-admin-page">
           {s.entries.map((e) => (
             <div key={String(e.id)} className="qv-admin-card qv-admin-audit-row" style={{ cursor: 'default' }}>
@@ -39,7 +32,7 @@ export function QuilloVantAdminAuditScreen(): ReactElement {
             </div>
           ))}
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   }
   return (

@@ -1,7 +1,6 @@
-import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { AdminScreenState } from './admin_screen_state';
 import type { AuditLog } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 
 const ACTIONS: Record<string, string> = {
   'series.create': '新建课程系列',
@@ -42,39 +41,17 @@ export function auditActor(e: AuditLog): string {
 }
 
 /** The audit log without its drawing. */
-export class _QuilloVantAdminAuditScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminAuditScreenState extends AdminScreenState {
   entries: AuditLog[] = [];
-  loading = true;
-  error = '';
-  private shown = true;
 
   constructor(private readonly api: () => VideoCourseApi) {
     super();
   }
 
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.error = '';
-    if (this.shown) this.notifyListeners();
-    try {
-      const res = await this.api().listAudit();
-      if (this.shown) this.entries = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(): Promise<void> {
+    return this.load(
+      () => this.api().listAudit(),
+      (res) => (this.entries = [...res.data]),
+    );
   }
 }

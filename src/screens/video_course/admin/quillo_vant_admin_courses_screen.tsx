@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, type ReactElement } from 'react';
 import { AccessType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseSeries } from '../../../proto/gen/video_course/video_course_pb';
@@ -21,6 +20,7 @@ import {
   confirmAdminAction,
   showAdminMessage,
   showAdminRowMenu,
+  AdminRefresh,
 } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
 
@@ -94,19 +94,13 @@ export function QuilloVantAdminCoursesScreen(): ReactElement {
     );
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => s._load()}>
         <div className="qv-admin-page qv-admin-with-fab">
           {s.series.map((x) => (
             <_SeriesAdminTile key={String(x.id)} series={x} s={s} />
           ))}
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   }
   return (

@@ -1,8 +1,7 @@
-import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { AdminScreenState } from './admin_screen_state';
 import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseSeries } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { courseStatusLabel } from './admin_content';
 
 export const SERIES_FILTERS: readonly { label: string; status: CourseStatus }[] = [
@@ -31,23 +30,12 @@ export interface AdminCoursesDeps {
 }
 
 /** The series list of the back office without its drawing. */
-export class _QuilloVantAdminCoursesScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminCoursesScreenState extends AdminScreenState {
   series: CourseSeries[] = [];
   filter: CourseStatus = CourseStatus.UNSPECIFIED;
-  loading = true;
-  error = '';
-  private shown = true;
 
   constructor(private readonly d: AdminCoursesDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
   }
 
   choose(status: CourseStatus): Promise<void> {
@@ -55,22 +43,11 @@ export class _QuilloVantAdminCoursesScreenState extends ChangeNotifier implement
     return this._load();
   }
 
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.error = '';
-    if (this.shown) this.notifyListeners();
-    try {
-      const res = await this.d.api().adminListSeries(this.filter);
-      if (this.shown) this.series = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(): Promise<void> {
+    return this.load(
+      () => this.d.api().adminListSeries(this.filter),
+      (res) => (this.series = [...res.data]),
+    );
   }
 
   /** Opens the editor (no series: a new one); a save reloads. */

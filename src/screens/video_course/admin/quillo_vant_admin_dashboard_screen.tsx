@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, type ReactElement } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
@@ -8,7 +7,7 @@ import type { RouteName } from '../../../utils/route_names';
 import { useModel } from '../../../utils/use_model';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import type { QuilloVantIconName } from '../quillo_vant_icons';
-import { AdminErrorView, AdminMenuTile, AdminSectionTitle } from './quillo_vant_admin_kit';
+import { AdminErrorView, AdminMenuTile, AdminSectionTitle, AdminRefresh } from './quillo_vant_admin_kit';
 import { _Metric } from './quillo_vant_admin_metric';
 
 interface MenuEntry {
@@ -81,13 +80,7 @@ export function QuilloVantAdminDashboardScreen(): ReactElement {
     );
     const superAdmin = c.isSuperAdmin;
     body = (
-      <PullToRefresh
-        onRefresh={() => c.loadOverview()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => c.loadOverview()}>
         <div className="qv-admin-page">
           <div className="qv-admin-header">
             <div className="qv-admin-header-text">
@@ -120,7 +113,7 @@ export function QuilloVantAdminDashboardScreen(): ReactElement {
             <div className="qv-admin-note">当前管理员角色异常，请联系超级管理员。</div>
           ) : null}
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   }
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { showCalendarDatePicker } from '../../../utils/nolu_util/date_picker';
@@ -6,6 +6,7 @@ import { noluShowDialog } from '../../../utils/nolu_util/panel_dialog';
 import { useSheet } from '../../../utils/nolu_util/sheet_context';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
+import { useDialogState } from './admin_dialog';
 import { AdminSegments } from './admin_fields';
 import {
   AdminErrorView,
@@ -38,7 +39,7 @@ function GrantEntitlementDialog({
   onAnswer: (granted: boolean) => void;
 }): ReactElement {
   const sheet = useSheet();
-  const [d] = useState(
+  const d = useDialogState(
     () =>
       new _GrantEntitlementDialogState({
         api,
@@ -53,16 +54,7 @@ function GrantEntitlementDialog({
         },
       }),
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    d.shown = true;
-    const off = d.addListener(redraw);
-    void d._load();
-    return () => {
-      d.shown = false;
-      off();
-    };
-  }, [d]);
+  useEffect(() => void d._load(), [d]);
   return (
     <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
       <div className="qv-admin-grant-title">{d.title}</div>

@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import type { ReactElement, ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { appModel } from '../../../utils/app_models';
@@ -119,4 +120,52 @@ export async function showAdminRowMenu(
     { top: `${Math.max(8, top)}px`, right: `${Math.max(8, window.innerWidth - rect.right)}px` },
   );
   return chosen;
+}
+
+/**
+ * Pushes a page without a route name: it covers the screen in the area's look, and back (the key, the app bar or
+ * `MyRoute.back` with a result) closes it. Completes with the result it was closed with.
+ */
+export async function showAdminPage(page: ReactElement): Promise<unknown> {
+  const { asModalLayer, mountOverlay } = await import('../../../utils/nolu_util/overlay_host');
+  const { AdminPageContext } = await import('./admin_page_context');
+  let result: unknown;
+  const handle = mountOverlay((visible, afterClose) => {
+    if (!visible) {
+      afterClose();
+      return null;
+    }
+    return (
+      <div className="qv-admin-overlay-page quillo-vant-theme">
+        <AdminPageContext.Provider value={(r) => layer.close(r)}>{page}</AdminPageContext.Provider>
+      </div>
+    );
+  });
+  const layer = asModalLayer((r) => {
+    result = r;
+    handle.close();
+  });
+  await handle.closed;
+  return result;
+}
+
+/** A back-office list that reloads when pulled; its rows stay while it reloads. */
+export function AdminRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      pullingText="下拉刷新"
+      canReleaseText="释放刷新"
+      refreshingText="刷新中"
+      completeText="刷新完成"
+    >
+      {children}
+    </PullToRefresh>
+  );
 }

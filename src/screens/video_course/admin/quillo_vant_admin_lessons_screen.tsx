@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, type ReactElement } from 'react';
 import { ports } from '../../../platform';
 import type { CourseLesson } from '../../../proto/gen/video_course/video_course_pb';
@@ -20,6 +19,7 @@ import {
   confirmAdminAction,
   showAdminMessage,
   showAdminRowMenu,
+  AdminRefresh,
 } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
 
@@ -64,13 +64,7 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
     body = <QuilloVantStateView title="暂无课时" message="点击右下角选择视频并添加第一节课。" icon="playlistAdd" />;
   } else {
     body = (
-      <PullToRefresh
-        onRefresh={() => s._load()}
-        pullingText="下拉刷新"
-        canReleaseText="释放刷新"
-        refreshingText="刷新中"
-        completeText="刷新完成"
-      >
+      <AdminRefresh onRefresh={() => s._load()}>
         <div className="qv-admin-page qv-admin-with-fab">
           {lessons.map((l, i) => {
             const pill = courseStatusLabel(l.status);
@@ -98,7 +92,7 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
             );
           })}
         </div>
-      </PullToRefresh>
+      </AdminRefresh>
     );
   }
   return (
