@@ -11,7 +11,7 @@ interface Video {
   view: HTMLVideoElement;
 }
 declare const window: {
-  noluSim: { browserPorts: { localVideo(): Promise<{ open(path: string): Video }> } };
+  noluSim: { browserPorts: { localVideo(): Promise<{ open(path: string): Promise<Video> }> } };
 } & Window;
 
 describe("the phone's local video player in Chromium", () => {
@@ -25,7 +25,7 @@ describe("the phone's local video player in Chromium", () => {
     const { page, context } = await openApp(browser);
     const clip = `${inject('standinUrl')}media/course/action_a.mp4`;
     const seen = await page.evaluate(async (address) => {
-      const v = (await window.noluSim.browserPorts.localVideo()).open(address);
+      const v = await (await window.noluSim.browserPorts.localVideo()).open(address);
       document.body.appendChild(v.view);
       const ratio = await v.initialize();
       await v.setLooping(true);
@@ -48,21 +48,21 @@ describe("the phone's local video player in Chromium", () => {
     await context.close();
   });
 
-  it('a file that is not a video fails while getting ready; no path fails at once', async () => {
+  it('a file that is not a video fails while getting ready; no path fails to open', async () => {
     const { page, context } = await openApp(browser);
     const picture = `${inject('standinUrl')}pics/course_1.png`;
     const errors = await page.evaluate(async (address) => {
       const port = await window.noluSim.browserPorts.localVideo();
       const ready = await port
         .open(address)
-        .initialize()
+        .then((v) => v.initialize())
         .then(
           () => 'ready',
           (e: Error) => e.message,
         );
       let opened = 'opened';
       try {
-        port.open('');
+        await port.open('');
       } catch (e) {
         opened = (e as Error).message;
       }

@@ -10,6 +10,7 @@ import type { SimPorts } from './platform';
 import { installDefaultGatewayHosts } from './platform/sim/sim_gateway_host';
 import { webAudio } from './platform/audio';
 import { canvasImageCompress } from './platform/image_compress';
+import { webLocalVideo } from './platform/local_video';
 import { domScreenCapture } from './platform/screen_capture';
 import { appModel } from './utils/app_models';
 import { globalUser, globals } from './utils/global';
@@ -73,8 +74,9 @@ export function installSimKnobs(sim: SimPorts): void {
     browserPorts: {
       screenCapture: domScreenCapture,
       imageCompress: canvasImageCompress,
-      // the phone's video player, here over addresses the page loads as they are; loaded when a test asks for it
-      localVideo: () => import('./platform/local_video').then((m) => m.webLocalVideo((address) => address)),
+      // the phone's video player, here over addresses the page loads as they are (its module comes with the
+      // simulated ports, whose video port uses it)
+      localVideo: async () => webLocalVideo((address) => address),
     },
   };
 }

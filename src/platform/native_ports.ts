@@ -1,19 +1,16 @@
 import { capacitorAppLifecycle } from './app_lifecycle';
 import { capacitorAppLinks } from './app_links';
 import { webAudio } from './audio';
-import { capacitorBle } from './ble';
 import { capacitorClipboard } from './clipboard';
+import { deferredPort } from './deferred_port';
 import { capacitorDevice } from './device';
 import { capacitorDisplay } from './display';
 import { capacitorDownload } from './download';
 import { capacitorFiles } from './files';
 import { capacitorFolderPicker } from './folder_picker';
-import { capacitorHttp } from './http';
 import { canvasImageCompress } from './image_compress';
-import { capacitorMediaSave } from './media_save';
 import { webImageCropper } from './image_cropper';
 import { capacitorImagePicker } from './image_picker';
-import { capacitorLocalVideo } from './local_video';
 import { capacitorPermissions } from './permissions';
 import { capacitorPreferences } from './preferences';
 import { domScreenCapture } from './screen_capture';
@@ -22,9 +19,6 @@ import { capacitorShareSheet } from './share_sheet';
 import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
-import { capacitorUsbSerial } from './usb_serial';
-import { capacitorVideoFilePicker } from './video_file_picker';
-import { capacitorVideoUploadChannel } from './video_upload_channel';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -34,8 +28,8 @@ function createNativePorts(): Ports {
     device: capacitorDevice,
     display: capacitorDisplay,
     appLifecycle: capacitorAppLifecycle,
-    http: capacitorHttp,
-    ble: capacitorBle,
+    http: deferredPort('http', () => import('./http').then((m) => m.capacitorHttp)),
+    ble: deferredPort('ble', () => import('./ble').then((m) => m.capacitorBle)),
     appLinks: capacitorAppLinks,
     sharedFile: capacitorSharedFile,
     audio: webAudio,
@@ -53,11 +47,16 @@ function createNativePorts(): Ports {
     folderPicker: capacitorFolderPicker,
     imagePicker: capacitorImagePicker,
     imageCropper: webImageCropper,
-    usbSerial: capacitorUsbSerial,
-    mediaSave: capacitorMediaSave,
-    localVideo: capacitorLocalVideo,
-    videoFilePicker: capacitorVideoFilePicker,
-    videoUploadChannel: capacitorVideoUploadChannel,
+    // these load their code with their first call
+    usbSerial: deferredPort('usbSerial', () => import('./usb_serial').then((m) => m.capacitorUsbSerial)),
+    mediaSave: deferredPort('mediaSave', () => import('./media_save').then((m) => m.capacitorMediaSave)),
+    localVideo: deferredPort('localVideo', () => import('./local_video').then((m) => m.capacitorLocalVideo)),
+    videoFilePicker: deferredPort('videoFilePicker', () =>
+      import('./video_file_picker').then((m) => m.capacitorVideoFilePicker),
+    ),
+    videoUploadChannel: deferredPort('videoUploadChannel', () =>
+      import('./video_upload_channel').then((m) => m.capacitorVideoUploadChannel),
+    ),
   };
 }
 

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { Unsubscribe } from './app_lifecycle';
 
 /** One attached USB serial device. */
@@ -56,11 +56,12 @@ interface NoluUsbSerialPlugin {
   addListener(event: 'usbEvent', fn: (e: { action: string }) => void): Promise<PluginListenerHandle>;
 }
 
+let core: typeof import('@capacitor/core') | null = null;
 let registered: NoluUsbSerialPlugin | null = null;
 
-/** Registered on first use, so a build that never opens a port carries nothing of it. */
+/** Registered on first use (`host` has loaded the phone bridge by then), so a start carries nothing of it. */
 function plugin(): NoluUsbSerialPlugin {
-  registered ??= registerPlugin<NoluUsbSerialPlugin>('NoluUsbSerial');
+  registered ??= core!.registerPlugin<NoluUsbSerialPlugin>('NoluUsbSerial');
   return registered;
 }
 
@@ -197,9 +198,28 @@ const webUsbSerial: UsbSerialPort = {
   },
 };
 
+/** The host for this platform, once the phone bridge's code is there. */
+async function host(): Promise<UsbSerialPort> {
+  core ??= await import('@capacitor/core');
+  return core.Capacitor.isNativePlatform() ? nativeUsbSerial : webUsbSerial;
+}
+
 /** The phone's plugin on Android, Web Serial in a browser. */
 export const capacitorUsbSerial: UsbSerialPort = {
-  listDevices: () => (Capacitor.isNativePlatform() ? nativeUsbSerial : webUsbSerial).listDevices(),
-  create: (d) => (Capacitor.isNativePlatform() ? nativeUsbSerial : webUsbSerial).create(d),
-  onUsbEvent: (l) => (Capacitor.isNativePlatform() ? nativeUsbSerial : webUsbSerial).onUsbEvent(l),
+  listDevices: async () => (await host()).listDevices(),
+  create: async (d) => (await host()).create(d),
+  onUsbEvent(listener) {
+    let unsubscribe: Unsubscribe | null = null;
+    let dropped = false;
+    host().then(
+      (h) => {
+        if (!dropped) unsubscribe = h.onUsbEvent(listener);
+      },
+      () => undefined, // without the bridge's code there are no broadcasts to hear
+    );
+    return () => {
+      dropped = true;
+      unsubscribe?.();
+    };
+  },
 } satisfies UsbSerialPort;

@@ -14,7 +14,6 @@ import { isQuilloVantRoute, type RouteName } from '../utils/route_names';
 import { motionBetween, PAGE_MOTION_MS, prefersReducedMotion, type PageMotion } from './page_motion';
 import { RouteContext, type RoutePage } from './route_context';
 import { loadScreen } from './first_screens';
-import { QuilloVantTheme } from './video_course/quillo_vant_theme';
 
 /** How long a slide waits for the new page's screen to be drawn before the page simply appears. */
 const SCREEN_WAIT_MS = 3000;
@@ -22,9 +21,25 @@ const SCREEN_WAIT_MS = 3000;
 const lazyScreens = new Map<RouteName, LazyExoticComponent<ComponentType>>();
 const loadedScreens = new Map<RouteName, ComponentType>();
 
+/** A route's screen; a video-course page's comes inside the area's theme, whose code loads with the page's. */
+async function loadPageScreen(name: RouteName): Promise<ComponentType> {
+  if (!isQuilloVantRoute(name)) return loadScreen(name);
+  const [Screen, { QuilloVantTheme }] = await Promise.all([
+    loadScreen(name),
+    import('./video_course/quillo_vant_theme'),
+  ]);
+  return function ThemedScreen() {
+    return (
+      <QuilloVantTheme>
+        <Screen />
+      </QuilloVantTheme>
+    );
+  };
+}
+
 /** Loads a route's screen ahead of its first render, which then shows it without suspending. */
 export async function preloadScreen(name: RouteName): Promise<void> {
-  loadedScreens.set(name, await loadScreen(name));
+  loadedScreens.set(name, await loadPageScreen(name));
 }
 
 function screenOf(name: RouteName): ComponentType {
@@ -32,7 +47,7 @@ function screenOf(name: RouteName): ComponentType {
   if (loaded) return loaded;
   let c = lazyScreens.get(name);
   if (!c) {
-    c = lazy(() => loadScreen(name).then((screen) => ({ default: screen })));
+    c = lazy(() => loadPageScreen(name).then((screen) => ({ default: screen })));
     lazyScreens.set(name, c);
   }
   return c;
@@ -111,7 +126,6 @@ function Page({
   const drawn = useCallback(() => onDrawn(key), [onDrawn, key]);
   const Screen = screenOf(page.entry.name);
   const value = useMemo(() => page, [page.entry, page.isTop, page.canPop]); // eslint-disable-line react-hooks/exhaustive-deps
-  const content = <Screen />;
   return (
     <RouteContext.Provider value={value}>
       <div
@@ -125,7 +139,7 @@ function Page({
       >
         <Suspense fallback={null}>
           <DrawnMark onDrawn={drawn} />
-          {isQuilloVantRoute(page.entry.name) ? <QuilloVantTheme>{content}</QuilloVantTheme> : content}
+          <Screen />
         </Suspense>
       </div>
     </RouteContext.Provider>

@@ -89,7 +89,8 @@ describe('tabs', () => {
     );
     expect(screen.getByRole('button', { name: '跳绳' })).toBeTruthy();
     expect(body().childElementCount).toBe(0);
-    expect(await within(body()).findByText('训练')).toBeTruthy();
+    // the course tab's first heading
+    expect(await within(body()).findByText('常用训练')).toBeTruthy();
   });
 
   it('shows only the selected tab; selecting another replaces it; re-tapping the selected one redraws nothing', async () => {
