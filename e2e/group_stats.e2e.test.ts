@@ -60,10 +60,10 @@ describe('group search and statistics in the browser', () => {
     const top = topPage(page);
     const cards = top.locator('.nolu-group-member-figures');
     await expect.poll(() => cards.count()).toBe(7);
-    // today 小红 and 小明 both jumped 2000 times; 小明 took longer
-    await expect.poll(async () => (await cards.nth(0).innerText()).split('\n')[0]).toBe('明哥');
-    expect((await cards.nth(1).innerText()).split('\n')[0]).toBe('红红');
-    expect(await cards.nth(0).innerText()).toContain('2000');
+    // today's figures are the group page's: 小红's 1200 jumps lead 小明's 520
+    await expect.poll(async () => (await cards.nth(0).innerText()).split('\n')[0]).toBe('红红');
+    expect((await cards.nth(1).innerText()).split('\n')[0]).toBe('明哥');
+    expect(await cards.nth(0).innerText()).toContain('1200');
     await top.getByRole('tab', { name: '总' }).click();
     await expect.poll(() => top.getByRole('tab', { name: '总' }).getAttribute('aria-selected')).toBe('true');
     // in all time 小红's 18000 jumps lead and read in ten-thousands; 小刚's ten hours read in hours

@@ -90,6 +90,8 @@ const BIG_MEMBERS: SeedMember[] = Array.from({ length: 1000 }, (_, i) => ({
 
 /** Someone who left group 45 but still has figures there. */
 const FORMER_MEMBER = 39999n;
+/** The request type of one day's figures. */
+const DAY_FIGURES = 4;
 
 /** Local midnight of the day `daysAgo` before the day of `nowSeconds`, in Unix seconds. */
 function dayStart(nowSeconds: number, daysAgo: number): number {
@@ -313,9 +315,10 @@ export class GroupStatsApi {
     const getGroupJump = standin.handlerOf('user/getGroupJump');
     standin.handle('user/getGroupJump', async (data, ctx) => {
       const req = fromBinary(user.GetGroupJumpReqSchema, data);
-      return req.groupID === HOME_SEED.group.ID || !getGroupJump
-        ? this.groupJump(req)
-        : earlier(getGroupJump, data, ctx);
+      // today's figures of group 45 are the group page's own when its stand-in is there, so the page and the
+      // statistics' day tab tell the same; the other periods are summed from the seeded sessions
+      const ours = req.groupID === HOME_SEED.group.ID && (req.type !== DAY_FIGURES || !getGroupJump);
+      return ours || !getGroupJump ? this.groupJump(req) : earlier(getGroupJump, data, ctx);
     });
     const getJump = standin.handlerOf('jump/getJump');
     standin.handle('jump/getJump', async (data, ctx) => {
