@@ -63,8 +63,11 @@ describe('video-course stand-in', () => {
 
   it('answers every operation of the table with a success head', async () => {
     for (const op of videoCourseOperationList) {
-      // a series to show is one that exists
-      const res = await call(op, 'seriesId' in op.request.field ? { seriesId: 1n } : {});
+      // a series to show is one that exists, a lesson to play one of a free series
+      const res = await call(op, {
+        ...('seriesId' in op.request.field ? { seriesId: 1n } : {}),
+        ...(op.path === 'getPlayAuth' ? { lessonId: 11n } : {}),
+      });
       const result: Result | undefined = res.result;
       expect(result?.code, op.path).toBe(ErrorCode.OK);
     }

@@ -10,7 +10,14 @@ export interface DisplayPort {
   fixTextZoom(): Promise<void>;
   /** Hides or shows the status bar; the navigation bar stays as it is. */
   setStatusBarVisible(visible: boolean): Promise<void>;
+  /** The orientations the screen may turn to. */
+  setPreferredOrientations(orientations: readonly PreferredOrientation[]): Promise<void>;
+  /** Immersive-sticky hides the system bars until a swipe; edge-to-edge shows them over the app. */
+  setSystemUiMode(mode: SystemUiMode): Promise<void>;
 }
+
+export type PreferredOrientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
+export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
 
 export const capacitorDisplay = {
   async keepScreenOn(): Promise<void> {
@@ -40,5 +47,16 @@ export const capacitorDisplay = {
   async setStatusBarVisible(visible: boolean): Promise<void> {
     const { StatusBar } = await import('@capacitor/status-bar');
     await (visible ? StatusBar.show() : StatusBar.hide());
+  },
+  async setPreferredOrientations(orientations: readonly PreferredOrientation[]): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    const portrait = orientations.includes('portraitUp');
+    const landscape = orientations.includes('landscapeLeft') || orientations.includes('landscapeRight');
+    if (portrait && landscape) await ScreenOrientation.unlock();
+    else await ScreenOrientation.lock({ orientation: portrait ? 'portrait-primary' : 'landscape' });
+  },
+  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
+    const { StatusBar } = await import('@capacitor/status-bar');
+    await (mode === 'immersiveSticky' ? StatusBar.hide() : StatusBar.show());
   },
 } satisfies DisplayPort;

@@ -22,6 +22,7 @@ import type { QQPort, WeChatPort, WeiboPort } from './social';
 import type { UrlLauncherPort } from './url_launcher';
 import type { SharedFilePort } from './shared_file';
 import type { UsbSerialPort } from './usb_serial';
+import type { CloudVideoPort } from './cloud_video';
 import type { SimAppLifecycle } from './sim/app_lifecycle';
 import type { SimAppLinks } from './sim/app_links';
 import type { SimAudio } from './sim/audio';
@@ -46,6 +47,7 @@ import type { SimShareSheet } from './sim/share_sheet';
 import type { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import type { SimUrlLauncher } from './sim/url_launcher';
 import type { SimUsbSerial } from './sim/usb_serial';
+import type { SimCloudVideo } from './sim/cloud_video';
 import { createAppPorts } from './app_ports';
 import { createSimPorts } from './sim_ports';
 
@@ -78,6 +80,7 @@ export interface Ports {
   imageCropper: ImageCropperPort;
   usbSerial: UsbSerialPort;
   mediaSave: MediaSavePort;
+  cloudVideo: CloudVideoPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -108,6 +111,7 @@ export interface SimPorts extends Ports {
   imageCropper: SimImageCropper;
   usbSerial: SimUsbSerial;
   mediaSave: SimMediaSave;
+  cloudVideo: SimCloudVideo;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

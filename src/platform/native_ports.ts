@@ -22,6 +22,7 @@ import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
 import { capacitorUsbSerial } from './usb_serial';
+import { htmlVideoCloudVideo } from './cloud_video';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -52,6 +53,7 @@ function createNativePorts(): Ports {
     imageCropper: webImageCropper,
     usbSerial: capacitorUsbSerial,
     mediaSave: capacitorMediaSave,
+    cloudVideo: htmlVideoCloudVideo,
   };
 }
 

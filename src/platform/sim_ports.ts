@@ -24,6 +24,8 @@ import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
 import { SimUsbSerial } from './sim/usb_serial';
+import { SimCloudVideo } from './sim/cloud_video';
+import { htmlVideoCloudVideo } from './cloud_video';
 import type { SimPorts } from '.';
 
 /** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
@@ -84,5 +86,6 @@ export function createSimPorts(persist = false): SimPorts {
     imageCropper: () => new SimImageCropper(),
     usbSerial: () => new SimUsbSerial(),
     mediaSave: () => new SimMediaSave(),
+    cloudVideo: () => new SimCloudVideo(persist ? htmlVideoCloudVideo : null),
   });
 }

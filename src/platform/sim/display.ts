@@ -1,4 +1,4 @@
-import type { DisplayPort } from '../display';
+import type { DisplayPort, PreferredOrientation, SystemUiMode } from '../display';
 
 /** Records the display state the app asked for. */
 export class SimDisplay implements DisplayPort {
@@ -7,6 +7,8 @@ export class SimDisplay implements DisplayPort {
   orientation: 'any' | 'portrait' | 'landscape' = 'any';
   textZoom = 1.5;
   statusBarVisible = true;
+  preferredOrientations: readonly PreferredOrientation[] = [];
+  systemUiMode: SystemUiMode = 'edgeToEdge';
   failing = false;
 
   private check(): void {
@@ -40,5 +42,13 @@ export class SimDisplay implements DisplayPort {
   async setStatusBarVisible(visible: boolean): Promise<void> {
     this.check();
     this.statusBarVisible = visible;
+  }
+  async setPreferredOrientations(orientations: readonly PreferredOrientation[]): Promise<void> {
+    this.check();
+    this.preferredOrientations = [...orientations];
+  }
+  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
+    this.check();
+    this.systemUiMode = mode;
   }
 }

@@ -1,5 +1,326 @@
-import { PendingScreen } from '../../component/pending_screen';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
+import { ports } from '../../platform';
+import type { CourseLesson } from '../../proto/gen/video_course/video_course_pb';
+import {
+  AliyunVideoCoursePlaybackAdapter,
+  type VideoCoursePlaybackAdapter,
+} from '../../services/video_course_playback';
+import { appModel } from '../../utils/app_models';
+import { globals } from '../../utils/global';
+import { useRouteArguments, useRoutePage } from '../route_context';
+import { QuilloVantCoverImage, QuilloVantIcon, QuilloVantStateView, type QuilloVantIconName } from './quillo_vant_look';
+import { _QuilloVantPlayerScreenState, _time, rateLabel, type PlayerDeps } from './quillo_vant_player_state';
+import { quilloVantPalette as p } from './quillo_vant_theme';
+import './quillo_vant_player.css';
 
-export function QuilloVantPlayerScreen() {
-  return <PendingScreen title="课程播放" />;
+/** The player's own control glyphs, drawn in the current colour. */
+const GLYPHS = {
+  pause: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z',
+  back10: 'M12 5a7 7 0 1 1-7 7M12 5V2L8 5l4 3V5M9.5 10v5M12 10h2.5v5H12z',
+  forward10: 'M12 5a7 7 0 1 0 7 7M12 5V2l4 3-4 3V5M9.5 10v5M12 10h2.5v5H12z',
+  fullscreen: 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5',
+  fullscreenExit: 'M9 4v5H4M20 9h-5V4M15 20v-5h5M4 15h5v5',
+  cast: 'M3 17a4 4 0 0 1 4 4M3 13a8 8 0 0 1 8 8M3 9V5h18v14h-6',
+  error: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5v6M12 16v.5',
+} as const;
+
+function Glyph({ name, size }: { name: keyof typeof GLYPHS; size: number }): ReactElement {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden="true"
+    >
+      <path d={GLYPHS[name]} fill={name === 'pause' ? 'currentColor' : 'none'} />
+    </svg>
+  );
+}
+
+function RoundButton({
+  label,
+  onPress,
+  children,
+  className = '',
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactElement;
+  className?: string;
+}): ReactElement {
+  return (
+    <button
+      type="button"
+      className={`qv-player-button ${className}`}
+      aria-label={label}
+      title={label}
+      onClick={(e) => {
+        e.stopPropagation();
+        onPress();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Where the adapter puts its video: a box that fills the video area. */
+function PlaybackView({ adapter }: { adapter: VideoCoursePlaybackAdapter }): ReactElement {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = host.current;
+    return el ? adapter.attachView(el) : undefined;
+  }, [adapter]);
+  return <div ref={host} className="qv-player-view" data-testid="quillo_vant_video_view" />;
+}
+
+function _PlayerLessonRow({
+  index,
+  lesson,
+  current,
+  castActive,
+  onTap,
+}: {
+  index: number;
+  lesson: CourseLesson;
+  current: boolean;
+  castActive: boolean;
+  onTap: () => void;
+}): ReactElement {
+  const playable = lesson.access?.canPlay === true;
+  const status = current
+    ? castActive
+      ? '正在投屏'
+      : '正在播放'
+    : lesson.completed
+      ? '已完成'
+      : _time(lesson.durationSeconds);
+  const icon: QuilloVantIconName | 'pause' = current
+    ? 'pause'
+    : lesson.completed
+      ? 'check'
+      : playable
+        ? 'play'
+        : 'lock';
+  return (
+    <button
+      type="button"
+      className={`qv-player-row${current ? ' is-current' : ''}`}
+      disabled={!playable}
+      onClick={onTap}
+      data-lesson-id={String(lesson.id)}
+    >
+      <span className="qv-player-row-index">{String(index + 1).padStart(2, '0')}</span>
+      <span className="qv-player-row-text">
+        <span className="qv-player-row-title">{lesson.title}</span>
+        <span className="qv-player-row-status" style={{ color: current ? p.green : p.grey }}>
+          {status}
+        </span>
+      </span>
+      <span className="qv-player-row-icon" data-icon={icon} style={{ color: current ? p.green : p.grey }}>
+        {icon === 'pause' ? <Glyph name="pause" size={16} /> : <QuilloVantIcon name={icon} size={16} />}
+      </span>
+    </button>
+  );
+}
+
+function defaultDeps(): PlayerDeps {
+  const catalog = appModel(VideoCourseCatalogController);
+  return {
+    api: catalog.api,
+    // casting joins the player with the cast session; until then it stays off here
+    castEnabled: false,
+    display: ports.display,
+    onResume: (l) => ports.appLifecycle.onResume(l),
+    replaceRoute: (name, args) => globals.route.redirectTo(name, { arguments: args }),
+    createAdapter: () => new AliyunVideoCoursePlaybackAdapter(ports.cloudVideo),
+  };
+}
+
+/** One lesson of a series playing, with its controls, and the series' other lessons below it. */
+export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): ReactElement {
+  const argument = useRouteArguments<unknown>();
+  const page = useRoutePage();
+  const [s] = useState(() => new _QuilloVantPlayerScreenState(deps ?? defaultDeps()));
+  useSyncExternalStore(s.subscribe, () => s.version);
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    if (pendingDispose.current) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    s.setUp(argument);
+    return () => {
+      // a page that is only re-mounted (development's double effects) keeps its player
+      s.mounted = false;
+      pendingDispose.current = setTimeout(() => s.dispose(), 0);
+    };
+  }, [s]); // eslint-disable-line react-hooks/exhaustive-deps -- the route argument is read once
+
+  const leave = () => {
+    if (page?.canPop !== false) globals.route.back();
+  };
+
+  const position = Math.min(Math.max(s.playback.positionSeconds, 0), s._duration);
+  const playing = s.playback.isPlaying;
+
+  const controls = (fullscreen: boolean) => (
+    <div
+      className="qv-player-controls"
+      data-testid="quillo_vant_player_controls"
+      data-visible={s.controlsVisible}
+      style={{ opacity: s.controlsVisible ? 1 : 0 }}
+    >
+      <div
+        className="qv-player-controls-pointer"
+        data-testid="quillo_vant_player_controls_pointer"
+        style={{ pointerEvents: s.controlsVisible ? 'auto' : 'none' }}
+        onClick={() => s._toggleControls()}
+      >
+        <div className="qv-player-top">
+          <RoundButton label="返回" onPress={leave}>
+            <QuilloVantIcon name="back" size={22} />
+          </RoundButton>
+          <span className="qv-player-top-space" />
+          {s.castEnabled ? (
+            <RoundButton label="投屏到电脑" onPress={() => undefined} className="quillo_vant_cast_button">
+              <Glyph name="cast" size={22} />
+            </RoundButton>
+          ) : null}
+          <RoundButton label={fullscreen ? '退出全屏' : '全屏'} onPress={() => void s._toggleFullscreen()}>
+            <Glyph name={fullscreen ? 'fullscreenExit' : 'fullscreen'} size={22} />
+          </RoundButton>
+        </div>
+        <div className="qv-player-centre">
+          <RoundButton label="后退10秒" onPress={() => void s.skip(-10)}>
+            <Glyph name="back10" size={fullscreen ? 34 : 28} />
+          </RoundButton>
+          <RoundButton
+            label={playing ? '暂停' : '播放'}
+            onPress={() => void s._togglePlay()}
+            className={`qv-player-play${fullscreen ? ' is-large' : ''}`}
+          >
+            {playing ? <Glyph name="pause" size={24} /> : <QuilloVantIcon name="play" size={24} filled />}
+          </RoundButton>
+          <RoundButton label="前进10秒" onPress={() => void s.skip(10)}>
+            <Glyph name="forward10" size={fullscreen ? 34 : 28} />
+          </RoundButton>
+        </div>
+        <div className={`qv-player-bottom${fullscreen ? ' is-fullscreen' : ''}`} onClick={(e) => e.stopPropagation()}>
+          <input
+            type="range"
+            className="qv-player-slider"
+            aria-label="播放进度"
+            min={0}
+            max={s._duration}
+            step={1}
+            value={position}
+            onPointerDown={() => s._showControls(false)}
+            onPointerUp={() => s._showControls()}
+            onChange={(e) => void s._seek(Number(e.target.value))}
+          />
+          <div className="qv-player-times">
+            <span>{_time(position)}</span>
+            <span>{_time(s._duration)}</span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+
+  const videoArea = (fullscreen: boolean) => (
+    <div className={`qv-player-video${fullscreen ? ' is-fullscreen' : ''}`} data-testid="quillo_vant_video_area">
+      <QuilloVantCoverImage
+        imageUrl={s.lesson?.coverUrl ?? s.series?.coverUrl ?? ''}
+        detail
+        className="qv-player-cover"
+      />
+      {s.adapter ? <PlaybackView adapter={s.adapter} /> : null}
+      {s.errorText === '' && !s.loading ? (
+        <div className="qv-player-tap" data-testid="quillo_vant_player_tap" onClick={() => s._toggleControls()} />
+      ) : null}
+      {s.loading ? (
+        <div className="qv-player-spinner" role="progressbar" aria-label="加载中">
+          <span className="qv-spinner" />
+        </div>
+      ) : null}
+      {s.errorText !== '' && !s.loading ? (
+        <div className="qv-player-error" role="alert">
+          <Glyph name="error" size={36} />
+          <div className="qv-player-error-text">{s.errorText}</div>
+          <button type="button" className="qv-outlined-button" onClick={() => void s._start()}>
+            <QuilloVantIcon name="refresh" size={18} />
+            重试
+          </button>
+        </div>
+      ) : null}
+      {s.errorText === '' && !s.loading ? controls(fullscreen) : null}
+    </div>
+  );
+
+  if (s.fullscreen) return <div className="qv-player-fullscreen">{videoArea(true)}</div>;
+
+  const index = s.lessonIndex;
+  const next = s.nextLesson;
+  return (
+    <div className="qv-screen qv-player-screen">
+      {videoArea(false)}
+      <div className="qv-player-content">
+        {!s.lesson ? (
+          <QuilloVantStateView title="课时不存在" icon="videoCollection" />
+        ) : (
+          <>
+            <div className="qv-player-head">
+              <div className="qv-player-head-text">
+                <div className="qv-player-number">{`第 ${index < 0 ? 1 : index + 1} 课`}</div>
+                <div className="qv-player-title">{s.lesson.title}</div>
+              </div>
+              <button type="button" className="qv-player-speed" onClick={() => void s._cycleSpeed()}>
+                {rateLabel(s.currentRate)}
+              </button>
+            </div>
+            {s.series ? <div className="qv-player-saved">{`${s.series.title} · 上次进度已自动保存`}</div> : null}
+            {next ? (
+              <button
+                type="button"
+                className="qv-player-next"
+                disabled={next.access?.canPlay !== true}
+                onClick={() => s._openLesson(next)}
+              >
+                <span className="qv-player-next-text">
+                  <span className="qv-player-next-caption">下一课</span>
+                  <span className="qv-player-next-title">{next.title}</span>
+                </span>
+                <QuilloVantIcon
+                  name={next.access?.canPlay === true ? 'chevron' : 'lock'}
+                  size={18}
+                  color={next.access?.canPlay === true ? p.text : p.grey}
+                />
+              </button>
+            ) : null}
+            <div className="qv-lessons-head">
+              <span className="qv-section-title">本系列课时</span>
+              <span className="qv-series-count">{`${index + 1}/${s.lessons.length}`}</span>
+            </div>
+            <div className="qv-divider" />
+            {s.lessons.map((l, i) => (
+              <_PlayerLessonRow
+                key={`${i}-${l.id}`}
+                index={i}
+                lesson={l}
+                current={l.id === s.lesson?.id}
+                castActive={false}
+                onTap={() => s._openLesson(l)}
+              />
+            ))}
+          </>
+        )}
+      </div>
+    </div>
+  );
 }
