@@ -75,7 +75,8 @@ export interface CloudVideoPort {
 
 /** The stream address of a video id in the browser. */
 export function cloudVideoStreamUrl(videoId: string): string {
-  return settings.cloudVideoStreamUrl.replace('{videoId}', encodeURIComponent(videoId));
+  // an address made with URL has the braces escaped
+  return settings.cloudVideoStreamUrl.replace(/\{videoId\}|%7BvideoId%7D/i, encodeURIComponent(videoId));
 }
 
 type HlsInstance = {

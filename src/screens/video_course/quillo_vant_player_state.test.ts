@@ -257,6 +257,18 @@ describe('progress reports', () => {
 });
 
 describe('controls', () => {
+  it('fade 3 s after playing begins although the position keeps coming every second', async () => {
+    const { state, adapter } = setUp();
+    await settle();
+    for (let t = 1; t <= 3; t++) {
+      adapter.publish({ positionSeconds: 40 + t, durationSeconds: 300, isPlaying: true });
+      await vi.advanceTimersByTimeAsync(t < 3 ? 1000 : 999);
+    }
+    expect(state.controlsVisible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.controlsVisible).toBe(false);
+  });
+
   it('hide 3 s after a playing state, not while loading or after an error', async () => {
     const { state, adapter } = setUp();
     await settle();

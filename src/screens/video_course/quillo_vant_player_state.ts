@@ -245,7 +245,9 @@ export class _QuilloVantPlayerScreenState {
       this.errorText = state.errorMessage;
       this._showControls(false);
     } else {
-      if (state.isPlaying) this._scheduleControlsHide();
+      // a running hide timer is left to run: players report the position every second or faster, and restarting it
+      // on each report would keep the controls up for good
+      if (state.isPlaying && this.hideTimer === null && this.controlsVisible) this._scheduleControlsHide();
       if (state.positionSeconds - this.lastReportedPosition >= 15 || state.positionSeconds >= state.durationSeconds) {
         void this._reportProgress(state);
       }
