@@ -2,12 +2,13 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { manifestDefine } from './dev/app_manifest.ts';
+import { firstScreenPreload } from './dev/first_screen_preload.ts';
 
 // `npm start` moves the app's port with APP_PORT
 const port = Number(process.env['APP_PORT'] ?? 5173);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstScreenPreload()],
   base: './',
   define: manifestDefine(),
   // the native build takes the phone's ports in place of the simulated ones, so neither carries the other

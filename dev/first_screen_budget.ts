@@ -6,34 +6,20 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
+import { FIRST_SCREEN_MODULES, staticClosure } from './first_screen_preload';
 
 type Platform = 'sim' | 'native';
 const budgetFile = 'dev/first_screen_budget.json';
 /** Bytes of gzip per platform and first screen. */
 const budgets = JSON.parse(readFileSync(budgetFile, 'utf8')) as Record<Platform, Record<FirstScreen, number>>;
 
-/** The screens a start can open first, by their modules. */
+/** The first screens by the names the budget gives them. */
 const FIRST_SCREENS = {
-  consent: 'src/screens/user/before_login_screen.tsx',
-  'sign-in': 'src/screens/user/login_screen.tsx',
-  home: 'src/screens/home/home_screen.tsx',
+  consent: FIRST_SCREEN_MODULES.beforeLogin,
+  'sign-in': FIRST_SCREEN_MODULES.login,
+  home: FIRST_SCREEN_MODULES['/'],
 } as const;
 type FirstScreen = keyof typeof FIRST_SCREENS;
-
-/** The chunks `from` loads before it runs: itself and, in turn, what each imports statically. */
-export function staticClosure(from: OutputChunk, byName: ReadonlyMap<string, OutputChunk>): Set<OutputChunk> {
-  const seen = new Set<OutputChunk>();
-  const visit = (c: OutputChunk) => {
-    if (seen.has(c)) return;
-    seen.add(c);
-    for (const name of c.imports) {
-      const next = byName.get(name);
-      if (next) visit(next);
-    }
-  };
-  visit(from);
-  return seen;
-}
 
 async function firstScreenGzipBytes(platform: Platform): Promise<Record<FirstScreen, number>> {
   process.env['VITE_PLATFORM'] = platform;

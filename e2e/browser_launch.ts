@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../dev/chromium.mjs';
 import { User } from '../src/models/user/user';
+import { FIRST_SCREEN_HINT_KEY } from '../src/platform/first_screen_hint';
 
 export const VIEWPORT = { width: 375, height: 812 };
 
@@ -56,13 +57,15 @@ export async function signInDemo(page: Page): Promise<void> {
   saved.uid = 10001n;
   saved.nickname = '跳绳达人';
   await page.evaluate(
-    async ([phone, pwd, userJson]) => {
+    async ([phone, pwd, userJson, hintKey]) => {
       const sim = (window as unknown as NoluSimWindow).noluSim;
       const res = await sim.http.login('phone', { phone, pwd });
       await sim.ports.preferences.set('user', userJson as string);
       await sim.ports.secureStorage.set('token', res.token);
       await sim.ports.preferences.set('isLogin', 'true');
+      // as a sign-in notes it: the next start opens home
+      localStorage.setItem(hintKey as string, '/');
     },
-    [DEMO.phone, DEMO.password, JSON.stringify(saved.toJson())],
+    [DEMO.phone, DEMO.password, JSON.stringify(saved.toJson()), FIRST_SCREEN_HINT_KEY],
   );
 }

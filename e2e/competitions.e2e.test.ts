@@ -3,8 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'v
 import { launch, oneDayClock, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
 import { ConnectionSheet, FinishPage, SIM_ROPE, setPace, WheelPicker } from './pages/jump';
 
+/** The seeded competitions and groups, and an account that knows no rope (the app would connect one by itself). */
 async function resetSocial(): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/resetSocial`, { method: 'POST', body: '{}' });
+  for (const control of ['resetSocial', 'clearDevices']) {
+    await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST', body: '{}' });
+  }
 }
 
 /** Home's competitions tab, past the first-run hint. */
@@ -31,7 +34,10 @@ describe('the competitions tab in the browser', () => {
   beforeAll(async () => {
     browser = await launch();
   });
-  afterAll(() => browser?.close());
+  afterAll(async () => {
+    await browser?.close();
+    await resetSocial();
+  });
   beforeEach(resetSocial);
 
   it('lists the seeded competitions and joins a competition and a group by code', async () => {

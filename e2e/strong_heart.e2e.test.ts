@@ -5,16 +5,19 @@ import { AppView, HomePage, runClockUntil, UserCentrePage } from './pages/app';
 import { ConnectionSheet, setPace, SIM_ROPE } from './pages/jump';
 
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterAll(() => browser?.close());
-afterEach(async () => {
-  // the stand-in is shared: later browser tests find the demo account without these attempts
+/** The stand-in is shared: each attempt starts from an account without sessions or known ropes, and leaves none. */
+async function clearAccount(): Promise<void> {
   for (const control of ['clearRecords', 'clearDevices']) {
     await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST', body: '{}' });
   }
+}
+beforeAll(async () => {
+  browser = await launch();
+  // a rope an earlier browser test left known to the account would be connected by the app itself
+  await clearAccount();
 });
+afterAll(() => browser?.close());
+afterEach(clearAccount);
 
 const level = (page: Page, n: number) => topPage(page).locator(`.sh-level[data-level="${n}"]`);
 

@@ -24,7 +24,7 @@ interface PlayerSim {
   noluSim: {
     route: { navTo(name: string, options: { arguments: unknown }): Promise<unknown> };
     nav: { entries: readonly unknown[] };
-    ports: { display: { preferredOrientations: string[]; systemUiMode: string } };
+    ports: { display: { orientation: string; bars: string } };
   };
 }
 
@@ -97,17 +97,14 @@ describe('the lesson player', () => {
     await top().getByRole('button', { name: '全屏' }).click();
     await top().locator('.qv-player-fullscreen video').waitFor();
     const display = () => p.evaluate(() => (window as unknown as PlayerSim).noluSim.ports.display);
-    expect(await display()).toMatchObject({
-      preferredOrientations: ['landscapeLeft', 'landscapeRight'],
-      systemUiMode: 'immersiveSticky',
-    });
+    expect(await display()).toMatchObject({ orientation: 'landscape', bars: 'immersive' });
     await expect(top().getByText('本系列课时').count()).resolves.toBe(0);
     await p.screenshot({ path: 'e2e/artifacts/video_course_player_fullscreen.png' });
     await showControls();
     await top().getByRole('button', { name: '退出全屏' }).click();
     await top().getByText('本系列课时').waitFor();
     await top().locator('.qv-player-video video').waitFor();
-    expect(await display()).toMatchObject({ preferredOrientations: ['portraitUp'], systemUiMode: 'edgeToEdge' });
+    expect(await display()).toMatchObject({ orientation: 'portrait', bars: 'edgeToEdge' });
 
     const depth = await p.evaluate(() => (window as unknown as PlayerSim).noluSim.nav.entries.length);
     await top()

@@ -4,6 +4,7 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { loadSimPorts, onSimPorts } from './platform';
+import { rememberFirstScreen } from './platform/first_screen_hint';
 import { preloadRouteTable } from './screens/first_screens';
 import { preloadScreen } from './screens/navigator_view';
 import { installBackKey } from './utils/back_key';
@@ -16,6 +17,7 @@ installErrorHooks();
 
 async function start(): Promise<void> {
   await Global.init();
+  rememberFirstScreen(firstRoute(Global));
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   // the first layout is made at the screen's scale

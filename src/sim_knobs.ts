@@ -70,6 +70,11 @@ export function installSimKnobs(sim: SimPorts): void {
       link: () => appModel(NoluMaxHost).noluMax,
     },
     // the browser's own capture and compression, which the simulated ports stand in for in unit tests
-    browserPorts: { screenCapture: domScreenCapture, imageCompress: canvasImageCompress },
+    browserPorts: {
+      screenCapture: domScreenCapture,
+      imageCompress: canvasImageCompress,
+      // the phone's video player, here over addresses the page loads as they are; loaded when a test asks for it
+      localVideo: () => import('./platform/local_video').then((m) => m.webLocalVideo((address) => address)),
+    },
   };
 }

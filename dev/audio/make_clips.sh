@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Makes the app's sound assets under public/assets/audios/: the spoken numbers, units, tips and encouragements
-# (espeak-ng, Mandarin voice), the metronome beats (sox) and short stand-ins for the built-in music tracks.
+# (espeak-ng, Mandarin voice), the metronome beats (sox), short stand-ins for the built-in music tracks and the
+# course player's track, and the stand-in server's course cues.
 # Run by hand after changing a text below; the results are committed. Needs: apt-get install -y espeak-ng sox lame
 set -euo pipefail
 
@@ -67,5 +68,20 @@ for file in "${tracks[@]}"; do
   sox "$tmp/bar.wav" "$tmp/track.wav" repeat $((beats - 1))
   lame --quiet -m m -b 32 "$tmp/track.wav" "$out/backgroundMusic/$file"
 done
+
+# The course player's built-in track: sixteen seconds of a three-tone pulse at 130 beats a minute.
+period=$(awk "BEGIN { printf \"%.6f\", 60 / 130 }")
+sox -n -r 16000 -b 16 -c 1 "$tmp/beat.wav" synth 0.12 sine 196 sine 294 remix 1,2 fade q 0.005 0.12 0.08 gain -6
+sox "$tmp/beat.wav" "$tmp/bar.wav" pad 0 "$period" trim 0 "$period"
+sox "$tmp/bar.wav" "$tmp/track.wav" repeat 33
+lame --quiet -m m -b 32 "$tmp/track.wav" "$out/trainBackgroundMusic.mp3"
+
+# The stand-in server's course sounds: the cues its courses name and a course track of their own.
+media="$root/dev/standin/media"
+mkdir -p "$media"
+say "开始" "$media/cue_start.mp3"
+say "保持节奏" "$media/cue_keep.mp3"
+say "加油" "$media/cue_go.mp3"
+cp "$out/backgroundMusic/NoluMelody(BPM130).mp3" "$media/bgm.mp3"
 
 echo "sound assets written under $out"

@@ -7,10 +7,12 @@ import { launch } from '../../e2e/browser_launch';
 import { serveStatic } from '../../e2e/static_server';
 import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
+import { installCourseApi } from '../standin/course_api';
 import { installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
 import { benchGatewayHour } from './gateway';
+import { benchCourseSession } from './course';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
@@ -27,6 +29,17 @@ const rows: Row[] = [];
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 const kib = (n: number) => `${fmt(n / 1024)} KiB`;
 const ratio = (a: number, b: number) => `${fmt(a / b, 2)}x`;
+
+/** The time each one-second tick of a long run took, against the second it stands for. */
+function tickRows(name: string, t: { ticks: number; tickMedianMs: number; tickP99Ms: number }) {
+  rows.push([
+    `${name}: time per 1 s tick, median of ${t.ticks}`,
+    `${fmt(t.tickMedianMs, 2)} ms`,
+    '1000 ms tick',
+    ratio(t.tickMedianMs, 1000),
+  ]);
+  rows.push([`${name}: time per 1 s tick, p99`, `${fmt(t.tickP99Ms, 2)} ms`, '1000 ms tick', ratio(t.tickP99Ms, 1000)]);
+}
 
 async function buildPages(standinUrl: string) {
   process.env['VITE_SERVER_BASE_URL'] = standinUrl;
@@ -51,6 +64,7 @@ async function benchStartup() {
   const api = installMainApi(standin);
   installCommonPages(standin, api);
   installAnnualApi(standin, api);
+  installCourseApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -126,18 +140,7 @@ async function benchStartup() {
     ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
-    rows.push([
-      `hour session: time per 1 s tick, median of ${hour.ticks}`,
-      `${fmt(hour.tickMedianMs, 2)} ms`,
-      '1000 ms tick',
-      ratio(hour.tickMedianMs, 1000),
-    ]);
-    rows.push([
-      'hour session: time per 1 s tick, p99',
-      `${fmt(hour.tickP99Ms, 2)} ms`,
-      '1000 ms tick',
-      ratio(hour.tickP99Ms, 1000),
-    ]);
+    tickRows('hour session', hour);
     const { heapStart: start, heapEnd: end } = hour;
     const growth = end.objectBytes - start.objectBytes;
     rows.push([
@@ -164,6 +167,24 @@ async function benchStartup() {
       kib(end.usedBytes),
       kib(start.usedBytes),
       ratio(end.usedBytes, start.usedBytes),
+    ]);
+    console.error('30-minute course ...');
+    const course = await benchCourseSession(browser, appUrl, standinUrl);
+    tickRows('30-minute course', course);
+    rows.push([
+      '30-minute course: page objects, second quarter-hour vs first',
+      kib(course.heapEnd.objectBytes - course.heapMiddle.objectBytes),
+      kib(course.heapMiddle.objectBytes - course.heapStart.objectBytes),
+      ratio(
+        course.heapEnd.objectBytes - course.heapMiddle.objectBytes,
+        Math.max(1, course.heapMiddle.objectBytes - course.heapStart.objectBytes),
+      ),
+    ]);
+    rows.push([
+      '30-minute course: heap at end vs start',
+      kib(course.heapEnd.usedBytes),
+      kib(course.heapStart.usedBytes),
+      ratio(course.heapEnd.usedBytes, course.heapStart.usedBytes),
     ]);
   } finally {
     await browser.close();

@@ -7,7 +7,7 @@ import { median, percentile } from './timing';
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 /** Polls `done`, moving the page's fake clock on by `stepMs` between looks when the clock is installed. */
-async function until(page: Page, done: () => Promise<boolean>, fakeClock: boolean, stepMs = 100): Promise<void> {
+export async function until(page: Page, done: () => Promise<boolean>, fakeClock: boolean, stepMs = 100): Promise<void> {
   for (let i = 0; i < 600; i++) {
     if (await done()) return;
     if (fakeClock) await page.clock.runFor(stepMs);

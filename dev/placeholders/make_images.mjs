@@ -929,6 +929,36 @@ save(
     [circle(0.1, 0.45, 0.22), [56, 57, 72, 255]],
   ]),
 );
+// the course player's controls: previous and next section, finish and play
+const ROUND = [0, 0, 0, 110];
+save(
+  'course/video_back.png',
+  draw(132, 132, [
+    [circle(0.5, 0.5, 0.5), ROUND],
+    [any(segment(0.58, 0.3, 0.38, 0.5, 0.05), segment(0.38, 0.5, 0.58, 0.7, 0.05)), WHITE],
+  ]),
+);
+save(
+  'course/video_forward.png',
+  draw(132, 132, [
+    [circle(0.5, 0.5, 0.5), ROUND],
+    [any(segment(0.42, 0.3, 0.62, 0.5, 0.05), segment(0.62, 0.5, 0.42, 0.7, 0.05)), WHITE],
+  ]),
+);
+save(
+  'course/video_finish.png',
+  draw(192, 192, [
+    [circle(0.5, 0.5, 0.5), [240, 86, 53, 255]],
+    [rect(0.36, 0.36, 0.64, 0.64), WHITE],
+  ]),
+);
+save(
+  'course/video_play.png',
+  draw(192, 192, [
+    [circle(0.5, 0.5, 0.5), [255, 213, 0, 255]],
+    [triangle(0.4, 0.3, 0.72, 0.7), [30, 31, 40, 255]],
+  ]),
+);
 /** A flat cover with a figure jumping a rope: the ground colour, the figure in white. */
 const coverLayers = (ground) => [
   [() => true, ground],

@@ -1,4 +1,7 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import * as training from '../../src/proto/gen/training/training_pb';
 import type { MainApi } from './main_api';
 import type { Standin } from './server';
@@ -96,6 +99,10 @@ export const DEMO_ACTION_SECONDS = [
   [40, 20],
 ];
 
+/** The course videos, cues and track, made by dev/video/make_clips.sh and dev/audio/make_clips.sh. */
+const MEDIA = join(dirname(fileURLToPath(import.meta.url)), 'media');
+const MEDIA_TYPES: Record<string, string> = { mp4: 'video/mp4', mp3: 'audio/mpeg' };
+
 /** A course's detail text: also a script and a picture handler, which the app must never run. */
 const DETAIL_HTML =
   '<h3>课程介绍</h3><p>跟着视频完成每个动作，注意<b>呼吸</b>节奏。</p>' +
@@ -116,6 +123,10 @@ export function installCourseApi(standin: Standin, api: MainApi): void {
   const picture = (kind: string, n: number) => standin.urlOf(`pics/${kind}_${n}.png`);
   const media = (name: string) => standin.urlOf(`media/course/${name}`);
   const joined = new Map<bigint, bigint[]>();
+  for (const name of readdirSync(MEDIA)) {
+    const type = MEDIA_TYPES[name.split('.').pop() ?? ''];
+    if (type) standin.file(`media/course/${name}`, type, readFileSync(join(MEDIA, name)));
+  }
   const byId = (id: bigint) => DEMO_COURSES.find((c) => c.ID === id);
 
   const simple = (c: DemoCourse, uid: bigint): SimpleCourseInit => ({

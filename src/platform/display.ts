@@ -6,18 +6,36 @@ export interface DisplayPort {
   setLightStatusBar(): Promise<void>;
   lockPortrait(): Promise<void>;
   lockLandscape(): Promise<void>;
+  /** Landscape with the phone turned a quarter anticlockwise, its top on the left (landscape-right). */
+  lockLandscapeRight(): Promise<void>;
+  /** Hides the status and navigation bars; a swipe from an edge shows them for a moment (immersive, sticky). */
+  setImmersive(): Promise<void>;
+  /** Gives both bars back, the app drawn behind them as everywhere else (edge-to-edge). */
+  setEdgeToEdge(): Promise<void>;
+  /** Shows or hides the status bar alone; the navigation bar stays as it is. */
+  setStatusBarVisible(visible: boolean): Promise<void>;
   /** Keeps the system font size from scaling the app's texts. */
   fixTextZoom(): Promise<void>;
-  /** Hides or shows the status bar; the navigation bar stays as it is. */
-  setStatusBarVisible(visible: boolean): Promise<void>;
-  /** The orientations the screen may turn to. */
-  setPreferredOrientations(orientations: readonly PreferredOrientation[]): Promise<void>;
-  /** Immersive-sticky hides the system bars until a swipe; edge-to-edge shows them over the app. */
-  setSystemUiMode(mode: SystemUiMode): Promise<void>;
 }
 
-export type PreferredOrientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
-export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
+/** The app's own small plugin (android/.../NoluNavigationBarPlugin.java): the navigation bar, hidden or shown. */
+interface NoluNavigationBarPlugin {
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
+
+let navigationBar: NoluNavigationBarPlugin | null = null;
+
+async function navigationBarPlugin(): Promise<NoluNavigationBarPlugin> {
+  const { registerPlugin } = await import('@capacitor/core');
+  navigationBar ??= registerPlugin<NoluNavigationBarPlugin>('NoluNavigationBar');
+  return navigationBar;
+}
+
+async function statusBarVisible(visible: boolean): Promise<void> {
+  const { StatusBar } = await import('@capacitor/status-bar');
+  await (visible ? StatusBar.show() : StatusBar.hide());
+}
 
 export const capacitorDisplay = {
   async keepScreenOn(): Promise<void> {
@@ -40,23 +58,21 @@ export const capacitorDisplay = {
     const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'landscape' });
   },
+  async lockLandscapeRight(): Promise<void> {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+    await ScreenOrientation.lock({ orientation: 'landscape-primary' });
+  },
+  async setImmersive(): Promise<void> {
+    await statusBarVisible(false);
+    await (await navigationBarPlugin()).hide();
+  },
+  async setEdgeToEdge(): Promise<void> {
+    await statusBarVisible(true);
+    await (await navigationBarPlugin()).show();
+  },
+  setStatusBarVisible: statusBarVisible,
   async fixTextZoom(): Promise<void> {
     const { TextZoom } = await import('@capacitor/text-zoom');
     await TextZoom.set({ value: 1 });
-  },
-  async setStatusBarVisible(visible: boolean): Promise<void> {
-    const { StatusBar } = await import('@capacitor/status-bar');
-    await (visible ? StatusBar.show() : StatusBar.hide());
-  },
-  async setPreferredOrientations(orientations: readonly PreferredOrientation[]): Promise<void> {
-    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-    const portrait = orientations.includes('portraitUp');
-    const landscape = orientations.includes('landscapeLeft') || orientations.includes('landscapeRight');
-    if (portrait && landscape) await ScreenOrientation.unlock();
-    else await ScreenOrientation.lock({ orientation: portrait ? 'portrait-primary' : 'landscape' });
-  },
-  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
-    const { StatusBar } = await import('@capacitor/status-bar');
-    await (mode === 'immersiveSticky' ? StatusBar.hide() : StatusBar.show());
   },
 } satisfies DisplayPort;

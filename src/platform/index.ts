@@ -13,6 +13,7 @@ import type { MediaSavePort } from './media_save';
 import type { ImageCompressPort } from './image_compress';
 import type { ImageCropperPort } from './image_cropper';
 import type { ImagePickerPort } from './image_picker';
+import type { LocalVideoPort } from './local_video';
 import type { PermissionsPort } from './permissions';
 import type { PreferencesPort } from './preferences';
 import type { ScreenCapturePort } from './screen_capture';
@@ -38,6 +39,7 @@ import type { SimMediaSave } from './sim/media_save';
 import type { SimImageCompress } from './sim/image_compress';
 import type { SimImageCropper } from './sim/image_cropper';
 import type { SimImagePicker } from './sim/image_picker';
+import type { SimLocalVideo } from './sim/local_video';
 import type { SimPermissions } from './sim/permissions';
 import type { SimPreferences } from './sim/preferences';
 import type { SimScreenCapture } from './sim/screen_capture';
@@ -80,6 +82,7 @@ export interface Ports {
   imageCropper: ImageCropperPort;
   usbSerial: UsbSerialPort;
   mediaSave: MediaSavePort;
+  localVideo: LocalVideoPort;
   cloudVideo: CloudVideoPort;
 }
 
@@ -111,6 +114,7 @@ export interface SimPorts extends Ports {
   imageCropper: SimImageCropper;
   usbSerial: SimUsbSerial;
   mediaSave: SimMediaSave;
+  localVideo: SimLocalVideo;
   cloudVideo: SimCloudVideo;
 }
 

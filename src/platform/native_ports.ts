@@ -13,6 +13,7 @@ import { canvasImageCompress } from './image_compress';
 import { capacitorMediaSave } from './media_save';
 import { webImageCropper } from './image_cropper';
 import { capacitorImagePicker } from './image_picker';
+import { capacitorLocalVideo } from './local_video';
 import { capacitorPermissions } from './permissions';
 import { capacitorPreferences } from './preferences';
 import { domScreenCapture } from './screen_capture';
@@ -53,6 +54,7 @@ function createNativePorts(): Ports {
     imageCropper: webImageCropper,
     usbSerial: capacitorUsbSerial,
     mediaSave: capacitorMediaSave,
+    localVideo: capacitorLocalVideo,
     cloudVideo: htmlVideoCloudVideo,
   };
 }

@@ -15,6 +15,7 @@ import { SimImageCompress } from './sim/image_compress';
 import { SimImageCropper } from './sim/image_cropper';
 import { SimImagePicker } from './sim/image_picker';
 import { SimMediaSave } from './sim/media_save';
+import { SimLocalVideo } from './sim/local_video';
 import { SimPermissions } from './sim/permissions';
 import { SimPreferences } from './sim/preferences';
 import { SimScreenCapture } from './sim/screen_capture';
@@ -86,6 +87,7 @@ export function createSimPorts(persist = false): SimPorts {
     imageCropper: () => new SimImageCropper(),
     usbSerial: () => new SimUsbSerial(),
     mediaSave: () => new SimMediaSave(),
+    localVideo: (self) => new SimLocalVideo(persist ? self.files : null),
     cloudVideo: () => new SimCloudVideo(persist ? htmlVideoCloudVideo : null),
   });
 }

@@ -1,4 +1,5 @@
 import { globalUser, saveUserJson, type User } from '../models/user/user';
+import { rememberFirstScreen } from '../platform/first_screen_hint';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { setBool } from '../platform/preferences';
@@ -39,6 +40,7 @@ export function takeSession(root: User, res: LoginRes, extra: { openId?: string 
 export function storeSignIn(root: User, options: { fromRegister?: boolean } = {}): Promise<void> {
   Global.isLogin = true;
   Global.isAgreePrivacy = true;
+  rememberFirstScreen('/');
   if (options.fromRegister) Global.isAgreePrivacyRegister = true;
   const p = ports.preferences;
   const writes = [setBool(p, 'isLogin', true), setBool(p, 'isAgreePrivacy', true)];

@@ -1,5 +1,6 @@
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
+import { rememberFirstScreen } from '../../platform/first_screen_hint';
 import { setBool } from '../../platform/preferences';
 import { ChangeNotifier } from '../common/change_notifier';
 
@@ -325,6 +326,7 @@ export async function clearSavedUser(): Promise<void> {
 
 /** What every sign-out stores: nobody signed in, no user and no token kept. */
 export async function storeSignedOut(): Promise<void> {
+  rememberFirstScreen('login');
   await Promise.all([setBool(ports.preferences, 'isLogin', false), clearSavedUser()]);
 }
 

@@ -1,17 +1,21 @@
-import type { DisplayPort, PreferredOrientation, SystemUiMode } from '../display';
+import type { DisplayPort } from '../display';
+import { pushRecent } from './recent';
 
 /** Records the display state the app asked for. */
 export class SimDisplay implements DisplayPort {
   screenOn = false;
   statusBar: 'default' | 'light' = 'default';
-  orientation: 'any' | 'portrait' | 'landscape' = 'any';
-  textZoom = 1.5;
+  orientation: 'any' | 'portrait' | 'landscape' | 'landscapeRight' = 'any';
+  /** 'immersive': both bars hidden; 'edgeToEdge': both shown. */
+  bars: 'edgeToEdge' | 'immersive' = 'edgeToEdge';
   statusBarVisible = true;
-  preferredOrientations: readonly PreferredOrientation[] = [];
-  systemUiMode: SystemUiMode = 'edgeToEdge';
+  /** The latest requests, in order, for tests that follow the way in and out of a screen. */
+  readonly calls: string[] = [];
+  textZoom = 1.5;
   failing = false;
 
-  private check(): void {
+  private check(call = ''): void {
+    if (call) pushRecent(this.calls, call);
     if (this.failing) throw new Error('display platform call failed');
   }
 
@@ -28,27 +32,33 @@ export class SimDisplay implements DisplayPort {
     this.statusBar = 'light';
   }
   async lockPortrait(): Promise<void> {
-    this.check();
+    this.check('portrait');
     this.orientation = 'portrait';
   }
   async lockLandscape(): Promise<void> {
-    this.check();
+    this.check('landscape');
     this.orientation = 'landscape';
+  }
+  async lockLandscapeRight(): Promise<void> {
+    this.check('landscapeRight');
+    this.orientation = 'landscapeRight';
+  }
+  async setImmersive(): Promise<void> {
+    this.check('immersive');
+    this.bars = 'immersive';
+    this.statusBarVisible = false;
+  }
+  async setEdgeToEdge(): Promise<void> {
+    this.check('edgeToEdge');
+    this.bars = 'edgeToEdge';
+    this.statusBarVisible = true;
+  }
+  async setStatusBarVisible(visible: boolean): Promise<void> {
+    this.check(visible ? 'statusBarShown' : 'statusBarHidden');
+    this.statusBarVisible = visible;
   }
   async fixTextZoom(): Promise<void> {
     this.check();
     this.textZoom = 1;
-  }
-  async setStatusBarVisible(visible: boolean): Promise<void> {
-    this.check();
-    this.statusBarVisible = visible;
-  }
-  async setPreferredOrientations(orientations: readonly PreferredOrientation[]): Promise<void> {
-    this.check();
-    this.preferredOrientations = [...orientations];
-  }
-  async setSystemUiMode(mode: SystemUiMode): Promise<void> {
-    this.check();
-    this.systemUiMode = mode;
   }
 }

@@ -68,9 +68,10 @@ describe('medal sheet', () => {
     const sheet = await screen.findByText('分享到');
     expect(sheet).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '微信' }));
+    // while the loading overlay stands, the sheet shows neither its close icon nor its share row
+    expect(await screen.findByText('生成分享图片中，请耐心等待')).toBeTruthy();
     expect(screen.queryByText('分享到')).toBeNull();
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
-    expect(await screen.findByText('生成分享图片中，请耐心等待')).toBeTruthy();
     await waitFor(() => expect(sim.weChat.shares).toHaveLength(1), { timeout: 3000 });
     expect(sim.screenCapture.captures.map((c) => c.key)).toEqual(['achievementBadge']);
     expect(await screen.findByText('分享到')).toBeTruthy();

@@ -51,10 +51,11 @@ export function _showStrongHeartIntro(): Promise<void> {
     </div>
   );
   return noluShowDialog(
-    <div className="sh-intro" role="dialog" aria-label="强心挑战说明" style={{ width: w(315), padding: w(20) }}>
+    <div className="sh-intro" style={{ width: w(315), padding: w(20) }}>
       {section('什么是强心挑战', INTRO_WHAT)}
       {section('挑战规则', INTRO_RULES)}
     </div>,
+    { label: '强心挑战说明' },
   );
 }
 

@@ -1,3 +1,4 @@
+import { rememberFirstScreen } from '../../platform/first_screen_hint';
 import { ports } from '../../platform';
 import { setBool } from '../../platform/preferences';
 import { Global } from '../../utils/global';
@@ -15,6 +16,7 @@ export class BeforeLoginActions {
   async accept(): Promise<void> {
     this.deps.route.redirectTo('login');
     Global.isShowPrivacyDialog = true;
+    rememberFirstScreen('login');
     await setBool(ports.preferences, 'isShowPrivacyDialog', true);
   }
 

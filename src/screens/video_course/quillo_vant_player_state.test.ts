@@ -313,14 +313,10 @@ describe('controls', () => {
     const { state, display } = setUp();
     await settle();
     await state._toggleFullscreen();
-    expect([state.fullscreen, display.preferredOrientations, display.systemUiMode]).toEqual([
-      true,
-      ['landscapeLeft', 'landscapeRight'],
-      'immersiveSticky',
-    ]);
+    expect([state.fullscreen, display.orientation, display.bars]).toEqual([true, 'landscape', 'immersive']);
     state.dispose();
     await settle();
-    expect([display.preferredOrientations, display.systemUiMode]).toEqual([['portraitUp'], 'edgeToEdge']);
+    expect([display.orientation, display.bars]).toEqual(['portrait', 'edgeToEdge']);
   });
 });
 

@@ -36,7 +36,7 @@ export interface PlayerApi {
 export interface PlayerDeps {
   api: PlayerApi;
   castEnabled: boolean;
-  display: Pick<DisplayPort, 'setPreferredOrientations' | 'setSystemUiMode'>;
+  display: Pick<DisplayPort, 'lockLandscape' | 'lockPortrait' | 'setImmersive' | 'setEdgeToEdge'>;
   onResume(listener: () => void): Unsubscribe;
   /** Replaces the player's route with another one. */
   replaceRoute(name: 'quilloVantPlayer', args: PlayerArguments): void;
@@ -349,12 +349,13 @@ export class _QuilloVantPlayerScreenState {
   async _toggleFullscreen(): Promise<void> {
     this.fullscreen = !this.fullscreen;
     const d = this.deps.display;
+    // landscape either way round, then the bars hidden until a swipe; back to portrait and both bars
     if (this.fullscreen) {
-      await d.setPreferredOrientations(['landscapeLeft', 'landscapeRight']);
-      await d.setSystemUiMode('immersiveSticky');
+      await d.lockLandscape();
+      await d.setImmersive();
     } else {
-      await d.setPreferredOrientations(['portraitUp']);
-      await d.setSystemUiMode('edgeToEdge');
+      await d.lockPortrait();
+      await d.setEdgeToEdge();
     }
     if (this.mounted) this.changed();
   }
@@ -394,6 +395,10 @@ export class _QuilloVantPlayerScreenState {
     this.unsubscribeStates?.();
     void this.adapter?.dispose();
     const d = this.deps.display;
-    void d.setPreferredOrientations(['portraitUp']).then(() => d.setSystemUiMode('edgeToEdge'));
+    // restored also when the screen closes in full screen
+    void d
+      .lockPortrait()
+      .then(() => d.setEdgeToEdge())
+      .catch(() => undefined);
   }
 }

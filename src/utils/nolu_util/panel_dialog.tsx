@@ -18,6 +18,8 @@ export interface PanelDialogOptions {
   height?: Size;
   background?: string;
   radius?: Size;
+  /** The dialog's accessible name. */
+  label?: string;
 }
 
 /**
@@ -25,7 +27,7 @@ export interface PanelDialogOptions {
  * back key or the panel itself through `useSheet()`. Completes when it has closed by any means.
  */
 export function noluShowDialog(panel: ReactNode, options: PanelDialogOptions = {}): Promise<void> {
-  const { barrierDismissible = true, width, height, background = noluColors.sheet, radius = w(26) } = options;
+  const { barrierDismissible = true, width, height, background = noluColors.sheet, radius = w(26), label } = options;
   const sheet: SheetHandle = {
     close: () => layer.close(),
     get isOpen() {
@@ -48,13 +50,13 @@ export function noluShowDialog(panel: ReactNode, options: PanelDialogOptions = {
       maskStyle={{ background: noluColors.dialogBarrier }}
     >
       <SheetContext.Provider value={sheet}>
-        {card ? (
-          <div role="dialog" style={{ width: css(width), height: height === undefined ? undefined : css(height) }}>
-            {panel}
-          </div>
-        ) : (
-          panel
-        )}
+        <div
+          role="dialog"
+          aria-label={label}
+          style={card ? { width: css(width), height: height === undefined ? undefined : css(height) } : undefined}
+        >
+          {panel}
+        </div>
       </SheetContext.Provider>
     </CenterPopup>
   ));

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NoluPermissionsPlugin.class);
         registerPlugin(NoluUsbSerialPlugin.class);
         registerPlugin(VideoCourseMediaPlugin.class);
+        registerPlugin(NoluNavigationBarPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
