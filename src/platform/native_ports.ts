@@ -23,7 +23,8 @@ import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
 import { capacitorUsbSerial } from './usb_serial';
-import { htmlVideoCloudVideo } from './cloud_video';
+import type { CloudVideoPort } from './cloud_video';
+import { deferredPort } from './deferred_port';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -55,7 +56,9 @@ function createNativePorts(): Ports {
     usbSerial: capacitorUsbSerial,
     mediaSave: capacitorMediaSave,
     localVideo: capacitorLocalVideo,
-    cloudVideo: htmlVideoCloudVideo,
+    cloudVideo: deferredPort<CloudVideoPort>('cloudVideo', () =>
+      import('./cloud_video').then((m) => m.htmlVideoCloudVideo),
+    ),
   };
 }
 
