@@ -18,6 +18,7 @@ import {
 import { DEMO_ACCOUNT } from './main_api';
 import { RawReply, type Standin } from './server';
 import { installVideoCoursePlayback, type ProgressReport } from './video_course_playback';
+import { CastReceiverStandin, type CastRefusal } from './video_course_cast';
 
 type Answer<Op extends VideoCourseOperation> = (
   req: MessageShape<Op['request']>,
@@ -176,6 +177,7 @@ export class VideoCourseStandin {
   /** Play authorisations in the vendor's private-HLS mode (the browser cannot play those). */
   privateHls = false;
   readonly progressReports: ProgressReport[] = [];
+  readonly cast = new CastReceiverStandin(this);
   private readonly processing = new Set<bigint>();
   private nextApplicationId = 1n;
   private standin: Standin | null = null;
@@ -462,6 +464,7 @@ export class VideoCourseStandin {
     standin.page('vc/qr_error_page', '<html><body>502 Bad Gateway</body></html>');
     standin.control('videoCourse/fault', (body) => this.fault(body));
     installVideoCoursePlayback(standin, this);
+    this.cast.install(standin);
     standin.control('videoCourse/switches', (body) => this.switches(body));
     standin.control('videoCourse/review', (body) => {
       const b = (body ?? {}) as { applicationId?: unknown; approve?: unknown };
@@ -589,7 +592,11 @@ export class VideoCourseStandin {
         this.setProgress(uid, req.lessonId, req.positionSeconds, req.completed);
         return { progress: this.progress.get(`${uid}:${req.lessonId}`) };
       },
-      getActiveCastSession: () => ({ hasSession: false }),
+      getActiveCastSession: (_, uid) => this.cast.active(uid),
+      claimCastSession: (req, uid) => castReply(this.cast.claim(uid, req.pairCode, req.lessonId)),
+      sendCastCommand: (req, uid) =>
+        castReply(this.cast.command(uid, req.sessionId, req.command ?? create(vc.CastCommandSchema))),
+      closeCastSession: (req, uid) => castReply(this.cast.close(uid, req.sessionId)),
       getAdminProfile: (_, uid) => ({ admin: adminOf(uid) }),
       adminGetOverview: (_, uid) => ({
         admin: adminOf(uid),
@@ -610,6 +617,11 @@ export class VideoCourseStandin {
       adminGetGlobalConfig: () => ({ contact: this.contact(), featureEnabled: this.featureEnabled }),
     };
   }
+}
+
+/** A cast operation's session, or its refusal. */
+function castReply(r: vc.CastSessionInfo | CastRefusal): { session: vc.CastSessionInfo } | Refusal {
+  return 'code' in r ? new Refusal(r.code, r.msg) : { session: r };
 }
 
 /** One page of a list, pages counted from 1 and sizes kept within 1..100 like the client asks. */
