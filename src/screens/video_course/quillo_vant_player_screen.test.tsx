@@ -2,6 +2,9 @@ import { create } from '@bufbuild/protobuf';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { SimDisplay } from '../../platform/sim/display';
+import { SimPreferences } from '../../platform/sim/preferences';
+import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
+import { FakeCastServer } from '../../test_support/fake_cast_server';
 import {
   CourseLessonSchema,
   CourseSeriesSchema,
@@ -45,6 +48,10 @@ function open(args: Record<string, unknown>, failFirst = false) {
     onResume: () => () => undefined,
     replaceRoute: () => undefined,
     createAdapter: () => adapter,
+    createCoordinator: (onChanged) =>
+      new VideoCourseCastCoordinator(new FakeCastServer(), new SimPreferences(null), onChanged),
+    askPairCode: async () => undefined,
+    message: () => undefined,
   };
   void navigatorKey.push('quilloVantPlayer', args);
   const entry = navigatorKey.current!;

@@ -6,10 +6,18 @@ import {
   AliyunVideoCoursePlaybackAdapter,
   type VideoCoursePlaybackAdapter,
 } from '../../services/video_course_playback';
+import { CastCommandType } from '../../proto/gen/video_course/video_course_enum_pb';
+import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { useRouteArguments, useRoutePage } from '../route_context';
-import { QuilloVantCoverImage, QuilloVantIcon, QuilloVantStateView, type QuilloVantIconName } from './quillo_vant_look';
+import {
+  QuilloVantCoverImage,
+  QuilloVantIcon,
+  QuilloVantStateView,
+  quilloVantMessage,
+  type QuilloVantIconName,
+} from './quillo_vant_look';
 import { _QuilloVantPlayerScreenState, _time, rateLabel, type PlayerDeps } from './quillo_vant_player_state';
 import { quilloVantPalette as p } from './quillo_vant_theme';
 import './quillo_vant_player.css';
@@ -23,6 +31,11 @@ const GLYPHS = {
   fullscreenExit: 'M9 4v5H4M20 9h-5V4M15 20v-5h5M4 15h5v5',
   cast: 'M3 17a4 4 0 0 1 4 4M3 13a8 8 0 0 1 8 8M3 9V5h18v14h-6',
   error: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5v6M12 16v.5',
+  previous: 'M6 5v14M18 5 9 12l9 7z',
+  next: 'M18 5v14M6 5l9 7-9 7z',
+  stop: 'M3 5h18v12H3zM9 9l6 4M15 9l-6 4M8 21h8',
+  volume: 'M4 9h4l5-4v14l-5-4H4zM16 9a4 4 0 0 1 0 6',
+  muted: 'M4 9h4l5-4v14l-5-4H4zM16 9l5 6M21 9l-5 6',
 } as const;
 
 function Glyph({ name, size }: { name: keyof typeof GLYPHS; size: number }): ReactElement {
@@ -134,8 +147,10 @@ function defaultDeps(): PlayerDeps {
   const catalog = appModel(VideoCourseCatalogController);
   return {
     api: catalog.api,
-    // casting joins the player with the cast session; until then it stays off here
-    castEnabled: false,
+    castEnabled: catalog.castEnabled,
+    createCoordinator: (onChanged) => new VideoCourseCastCoordinator(catalog.api, ports.preferences, onChanged),
+    askPairCode: () => import('./cast_pairing_dialog').then((m) => m.showCastPairingDialog()),
+    message: quilloVantMessage,
     display: ports.display,
     onResume: (l) => ports.appLifecycle.onResume(l),
     replaceRoute: (name, args) => globals.route.redirectTo(name, { arguments: args }),
@@ -188,7 +203,7 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
           </RoundButton>
           <span className="qv-player-top-space" />
           {s.castEnabled ? (
-            <RoundButton label="投屏到电脑" onPress={() => undefined} className="quillo_vant_cast_button">
+            <RoundButton label="投屏到电脑" onPress={() => void s._beginCasting()} className="quillo_vant_cast_button">
               <Glyph name="cast" size={22} />
             </RoundButton>
           ) : null}
@@ -233,35 +248,162 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
     </div>
   );
 
-  const videoArea = (fullscreen: boolean) => (
-    <div className={`qv-player-video${fullscreen ? ' is-fullscreen' : ''}`} data-testid="quillo_vant_video_area">
-      <QuilloVantCoverImage
-        imageUrl={s.lesson?.coverUrl ?? s.series?.coverUrl ?? ''}
-        detail
-        className="qv-player-cover"
-      />
-      {s.adapter ? <PlaybackView adapter={s.adapter} /> : null}
-      {s.errorText === '' && !s.loading ? (
-        <div className="qv-player-tap" data-testid="quillo_vant_player_tap" onClick={() => s._toggleControls()} />
-      ) : null}
-      {s.loading ? (
-        <div className="qv-player-spinner" role="progressbar" aria-label="加载中">
-          <span className="qv-spinner" />
-        </div>
-      ) : null}
-      {s.errorText !== '' && !s.loading ? (
-        <div className="qv-player-error" role="alert">
-          <Glyph name="error" size={36} />
-          <div className="qv-player-error-text">{s.errorText}</div>
-          <button type="button" className="qv-outlined-button" onClick={() => void s._start()}>
-            <QuilloVantIcon name="refresh" size={18} />
-            重试
+  const castRemoteArea = (fullscreen: boolean) => {
+    const c = s.cast;
+    const offline = s.castOffline;
+    const small = c.connected && !c.busy;
+    const line = s.castStatusLine;
+    const castPlaying = s._castPlayback?.isPlaying === true;
+    return (
+      <div
+        className={`qv-player-video qv-cast-remote${fullscreen ? ' is-fullscreen' : ''}`}
+        data-testid="quillo_vant_cast_remote"
+      >
+        <div className="qv-cast-top">
+          <RoundButton label="返回" onPress={leave}>
+            <QuilloVantIcon name="back" size={22} />
+          </RoundButton>
+          <span className="qv-cast-connected" style={{ color: p.green }}>
+            <Glyph name="cast" size={20} />
+          </span>
+          <span className="qv-cast-name">{c.session?.receiverName || '电脑接收端'}</span>
+          <button
+            type="button"
+            className="qv-player-button"
+            aria-label="结束投屏"
+            title="结束投屏"
+            data-testid="quillo_vant_cast_stop_button"
+            disabled={c.busy}
+            style={{ color: '#FF7777' }}
+            onClick={() => void s._endCasting()}
+          >
+            <Glyph name="stop" size={22} />
           </button>
         </div>
-      ) : null}
-      {s.errorText === '' && !s.loading ? controls(fullscreen) : null}
-    </div>
-  );
+        <div className="qv-cast-middle">
+          <div className="qv-cast-status" style={{ color: line.warning ? '#FF7777' : p.grey }}>
+            {line.text}
+          </div>
+          <div className="qv-cast-row">
+            <button
+              type="button"
+              className="qv-player-button"
+              aria-label="上一课"
+              disabled={!small}
+              onClick={() => void s._sendCast(CastCommandType.PREVIOUS)}
+            >
+              <Glyph name="previous" size={22} />
+            </button>
+            <button
+              type="button"
+              className="qv-player-button"
+              aria-label="后退10秒"
+              disabled={!small}
+              onClick={() => void s.castSkip(-10)}
+            >
+              <Glyph name="back10" size={22} />
+            </button>
+            <button
+              type="button"
+              className={`qv-player-button qv-player-play${fullscreen ? ' is-large' : ''}`}
+              aria-label={castPlaying ? '暂停' : '播放'}
+              data-testid="quillo_vant_cast_play_button"
+              disabled={offline}
+              onClick={() => void s._togglePlay()}
+            >
+              {castPlaying ? <Glyph name="pause" size={22} /> : <QuilloVantIcon name="play" size={22} filled />}
+            </button>
+            <button
+              type="button"
+              className="qv-player-button"
+              aria-label="前进10秒"
+              disabled={!small}
+              onClick={() => void s.castSkip(10)}
+            >
+              <Glyph name="forward10" size={22} />
+            </button>
+            <button
+              type="button"
+              className="qv-player-button"
+              aria-label="下一课"
+              disabled={!small}
+              onClick={() => void s._sendCast(CastCommandType.NEXT)}
+            >
+              <Glyph name="next" size={22} />
+            </button>
+          </div>
+        </div>
+        <div className="qv-cast-bottom">
+          <span>{_time(Math.round(s.castPosition))}</span>
+          <input
+            type="range"
+            className="qv-player-slider"
+            aria-label="投屏进度"
+            data-testid="quillo_vant_cast_seek_slider"
+            min={0}
+            max={s.castDuration}
+            step={1}
+            value={s.castPosition}
+            disabled={offline}
+            onChange={(e) => {
+              s.seekDrag = Number(e.target.value);
+              void s.castSeekEnd(Number(e.target.value));
+            }}
+          />
+          <span>{_time(s.castDuration)}</span>
+          <Glyph name={s.castVolume <= 0 ? 'muted' : 'volume'} size={18} />
+          <input
+            type="range"
+            className="qv-cast-volume"
+            aria-label="投屏音量"
+            data-testid="quillo_vant_cast_volume_slider"
+            min={0}
+            max={100}
+            step={1}
+            value={s.castVolume}
+            disabled={offline}
+            onChange={(e) => {
+              s.volumeDrag = Number(e.target.value);
+              void s.castVolumeEnd(Number(e.target.value));
+            }}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  const videoArea = (fullscreen: boolean) =>
+    s._isCasting ? (
+      castRemoteArea(fullscreen)
+    ) : (
+      <div className={`qv-player-video${fullscreen ? ' is-fullscreen' : ''}`} data-testid="quillo_vant_video_area">
+        <QuilloVantCoverImage
+          imageUrl={s.lesson?.coverUrl ?? s.series?.coverUrl ?? ''}
+          detail
+          className="qv-player-cover"
+        />
+        {s.adapter ? <PlaybackView adapter={s.adapter} /> : null}
+        {s.errorText === '' && !s.loading ? (
+          <div className="qv-player-tap" data-testid="quillo_vant_player_tap" onClick={() => s._toggleControls()} />
+        ) : null}
+        {s.loading ? (
+          <div className="qv-player-spinner" role="progressbar" aria-label="加载中">
+            <span className="qv-spinner" />
+          </div>
+        ) : null}
+        {s.errorText !== '' && !s.loading ? (
+          <div className="qv-player-error" role="alert">
+            <Glyph name="error" size={36} />
+            <div className="qv-player-error-text">{s.errorText}</div>
+            <button type="button" className="qv-outlined-button" onClick={() => void s._start()}>
+              <QuilloVantIcon name="refresh" size={18} />
+              重试
+            </button>
+          </div>
+        ) : null}
+        {s.errorText === '' && !s.loading ? controls(fullscreen) : null}
+      </div>
+    );
 
   if (s.fullscreen) return <div className="qv-player-fullscreen">{videoArea(true)}</div>;
 
@@ -290,7 +432,7 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
                 type="button"
                 className="qv-player-next"
                 disabled={next.access?.canPlay !== true}
-                onClick={() => s._openLesson(next)}
+                onClick={() => void s._openLesson(next)}
               >
                 <span className="qv-player-next-text">
                   <span className="qv-player-next-caption">下一课</span>
@@ -314,8 +456,8 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
                 index={i}
                 lesson={l}
                 current={l.id === s.lesson?.id}
-                castActive={false}
-                onTap={() => s._openLesson(l)}
+                castActive={s._isCasting}
+                onTap={() => void s._openLesson(l)}
               />
             ))}
           </>

@@ -2,6 +2,11 @@ import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CloudVideoPlatformError } from '../../platform/cloud_video';
 import { SimDisplay } from '../../platform/sim/display';
+import { SimPreferences } from '../../platform/sim/preferences';
+import { VideoCourseCastCoordinator, CAST_SESSION_KEY } from '../../services/video_course_cast';
+import { FakeCastServer } from '../../test_support/fake_cast_server';
+import { CastCommandType, CastSessionStatus } from '../../proto/gen/video_course/video_course_enum_pb';
+import { CastSessionInfoSchema } from '../../proto/gen/video_course/video_course_pb';
 import { ErrorCode, PlaybackSecurityMode } from '../../proto/gen/video_course/video_course_enum_pb';
 import {
   CourseLessonSchema,
@@ -71,8 +76,19 @@ interface Report {
   completed: boolean;
 }
 
-function setUp(options: { args?: PlayerArguments | unknown; auth?: () => Promise<GetPlayAuthRes> } = {}) {
+function setUp(
+  options: {
+    args?: PlayerArguments | unknown;
+    auth?: () => Promise<GetPlayAuthRes>;
+    castEnabled?: boolean;
+    server?: FakeCastServer;
+    preferences?: SimPreferences;
+  } = {},
+) {
   const adapter = new FakeAdapter();
+  const server = options.server ?? new FakeCastServer();
+  const preferences = options.preferences ?? new SimPreferences(null);
+  const messages: string[] = [];
   const display = new SimDisplay();
   const reports: Report[] = [];
   const routes: PlayerArguments[] = [];
@@ -85,7 +101,10 @@ function setUp(options: { args?: PlayerArguments | unknown; auth?: () => Promise
         reports.push({ key, position, duration, completed });
       },
     },
-    castEnabled: false,
+    castEnabled: options.castEnabled ?? false,
+    createCoordinator: (onChanged) => new VideoCourseCastCoordinator(server, preferences, onChanged),
+    askPairCode: async () => '123456',
+    message: (t) => messages.push(t),
     display,
     onResume: () => () => undefined,
     replaceRoute: (_name, args) => routes.push(args),
@@ -98,7 +117,7 @@ function setUp(options: { args?: PlayerArguments | unknown; auth?: () => Promise
     adapter,
   };
   state.setUp(args);
-  return { state, adapter, display, reports, routes };
+  return { state, adapter, display, reports, routes, server, messages, preferences };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -347,5 +366,97 @@ describe('rules', () => {
   it('reads only arguments of their kind', () => {
     expect(readPlayerArguments({ lesson: 'x', lessons: [lesson(1n), 2] })).toEqual({ lessons: [] });
     expect(readPlayerArguments(null)).toEqual({});
+  });
+});
+
+describe('casting', () => {
+  async function casting() {
+    const t = setUp({ castEnabled: true });
+    await settle();
+    t.adapter.publish({ positionSeconds: 50, durationSeconds: 300, isPlaying: true });
+    await settle();
+    t.reports.length = 0;
+    await t.state._beginCasting();
+    return t;
+  }
+
+  it('castEnabled false restores nothing', async () => {
+    const { server, preferences } = await (async () => {
+      const preferences = new SimPreferences(null);
+      await preferences.set(CAST_SESSION_KEY, 's-1');
+      const t = setUp({ preferences });
+      await settle();
+      return t;
+    })();
+    expect(server.polls).toBe(0);
+    expect(await preferences.get(CAST_SESSION_KEY)).toBe('s-1');
+  });
+
+  it('a claim reports, pauses the phone and names the receiver', async () => {
+    const { state, adapter, reports, messages } = await casting();
+    expect(state._isCasting).toBe(true);
+    expect(reports.map((r) => r.key)).toEqual(['123-3']);
+    expect(adapter.calls.at(-1)).toBe('pause');
+    expect(messages).toEqual(['已连接 客厅电脑']);
+    state.dispose();
+  });
+
+  it.each([
+    [-10, 4, 300, 0],
+    [10, 297, 300, 300],
+    [10, 0, 0, 10],
+  ])('skip %i at %i of %i sends %i', async (delta, at, duration, sent) => {
+    const { state, server } = await casting();
+    server.session = create(CastSessionInfoSchema, {
+      ...{ sessionId: server.session!.sessionId, status: CastSessionStatus.PLAYING, lessonId: 123n },
+      playback: { positionSeconds: at, durationSeconds: duration },
+    });
+    await state.cast.refresh();
+    await state.castSkip(delta);
+    expect(server.commands.at(-1)).toMatchObject({ type: CastCommandType.SEEK, positionSeconds: sent });
+    state.dispose();
+  });
+
+  it('a lesson pick loads it on the receiver and the row says "正在投屏"', async () => {
+    const { state, server, routes } = await casting();
+    await state._openLesson(lesson(122n));
+    expect(server.commands.at(-1)).toMatchObject({ type: CastCommandType.LOAD, lessonId: 122n });
+    expect([state.lesson?.id, routes]).toEqual([122n, []]);
+    state.dispose();
+  });
+
+  it('stopping while the receiver is at 5:07 of another lesson starts that lesson, pauses once and seeks', async () => {
+    const { state, server, adapter } = await casting();
+    server.session = create(CastSessionInfoSchema, {
+      sessionId: server.session!.sessionId,
+      status: CastSessionStatus.PLAYING,
+      lessonId: 122n,
+      playback: { positionSeconds: 307, durationSeconds: 300, isPlaying: true },
+    });
+    await state.cast.refresh();
+    expect(state.lesson?.id).toBe(122n);
+    adapter.calls.length = 0;
+    await state._endCasting();
+    await vi.waitFor(() => expect(adapter.calls).toContain('seek 307'));
+    adapter.publish({ positionSeconds: 0, durationSeconds: 300, isPlaying: true });
+    await settle();
+    // the auto-playing start is paused once; once it reports paused, playing again is the learner's
+    adapter.publish({ positionSeconds: 1, durationSeconds: 300, isPlaying: false });
+    await settle();
+    adapter.publish({ positionSeconds: 1, durationSeconds: 300, isPlaying: true });
+    await settle();
+    expect(adapter.calls.filter((c) => c === 'pause')).toHaveLength(2);
+    expect(adapter.calls[0]).toBe('start v-123 40');
+    expect(state.playback.positionSeconds).toBe(1);
+    expect(state._isCasting).toBe(false);
+    state.dispose();
+  });
+
+  it('closing while casting sends no report', async () => {
+    const { state, reports } = await casting();
+    reports.length = 0;
+    state.dispose();
+    await settle();
+    expect(reports).toEqual([]);
   });
 });

@@ -3,7 +3,10 @@ import { CloudVideoPlatformError } from '../../platform/cloud_video';
 import type { DisplayPort } from '../../platform/display';
 import { CourseLessonSchema, CourseSeriesSchema } from '../../proto/gen/video_course/video_course_pb';
 import type { CourseLesson, CourseSeries, GetPlayAuthRes } from '../../proto/gen/video_course/video_course_pb';
+import { CastCommandType, CastSessionStatus } from '../../proto/gen/video_course/video_course_enum_pb';
+import type { CastPlaybackState, CastSessionInfo } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../services/video_course_api';
+import type { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import {
   PLAYBACK_TEXTS,
   VideoCoursePlaybackState,
@@ -41,7 +44,20 @@ export interface PlayerDeps {
   /** Replaces the player's route with another one. */
   replaceRoute(name: 'quilloVantPlayer', args: PlayerArguments): void;
   createAdapter(): VideoCoursePlaybackAdapter;
+  /** The screen's cast coordinator, telling `onChanged` after each change. */
+  createCoordinator(onChanged: () => void): VideoCourseCastCoordinator;
+  /** The pairing dialog: the receiver's code, or undefined when the learner gave none. */
+  askPairCode(): Promise<string | undefined>;
+  message(text: string): void;
 }
+
+export const CAST_TEXTS = {
+  claimFailed: '连接电脑失败，请检查投屏码后重试',
+  offline: '电脑暂时离线，等待自动恢复',
+  playing: '正在电脑上播放',
+  paused: '电脑已连接 · 已暂停',
+  receiver: '电脑接收端',
+} as const;
 
 export interface PlayerArguments {
   lesson?: CourseLesson;
@@ -138,8 +154,23 @@ export class _QuilloVantPlayerScreenState {
   private unsubscribeResume: Unsubscribe | null = null;
   private readonly listeners = new Set<() => void>();
   version = 0;
+  readonly cast: VideoCourseCastCoordinator;
+  lastCastSession: CastSessionInfo | undefined = undefined;
+  returningToLocal = false;
+  seekDrag: number | null = null;
+  volumeDrag: number | null = null;
 
-  constructor(private readonly deps: PlayerDeps) {}
+  constructor(private readonly deps: PlayerDeps) {
+    this.cast = deps.createCoordinator(() => this._onCastChanged());
+  }
+
+  get _isCasting(): boolean {
+    return this.cast.active;
+  }
+
+  get _castPlayback(): CastPlaybackState | undefined {
+    return this.cast.session?.playback;
+  }
 
   /** Redraws follow every change. */
   subscribe = (listener: () => void): Unsubscribe => {
@@ -173,11 +204,137 @@ export class _QuilloVantPlayerScreenState {
   }
 
   private _onResume(): void {
-    // the cast session's poll resumes here once casting is on this screen
+    this.cast.resumePolling();
   }
 
-  async _initializePlayback(_castEnabled: boolean): Promise<void> {
-    await this._start();
+  async _initializePlayback(castEnabled: boolean): Promise<void> {
+    if (!castEnabled) return this._start();
+    if (!(await this.cast.restore())) return this._start();
+    this.lastCastSession = this.cast.session;
+    this._selectCastLesson(this.cast.session?.lessonId ?? 0n);
+    if (this.mounted) {
+      this.loading = false;
+      this.errorText = '';
+      this.changed();
+    }
+  }
+
+  async _beginCasting(): Promise<void> {
+    if (this._isCasting || this.cast.busy || !this.lesson) return;
+    const lessonId = this.lesson.id;
+    const code = await this.deps.askPairCode();
+    if (code === undefined || !this.mounted) return;
+    const ok = await this.cast.claim(code, lessonId);
+    if (!this.mounted) return;
+    if (ok) {
+      await this._reportProgress(this.playback);
+      await this.adapter?.pause();
+      if (this.mounted) this.deps.message(`已连接 ${this.cast.session?.receiverName ?? ''}`);
+    } else this.deps.message(this.cast.lastError || CAST_TEXTS.claimFailed);
+  }
+
+  async _sendCast(
+    type: CastCommandType,
+    { lessonId = 0n, positionSeconds = 0, speed = 0, volumePercent = 0 } = {},
+  ): Promise<boolean> {
+    const ok = await this.cast.send(type, lessonId, positionSeconds, volumePercent, speed);
+    if (!ok && this.mounted && this.cast.lastError !== '') this.deps.message(this.cast.lastError);
+    return ok;
+  }
+
+  _onCastChanged(): void {
+    if (!this.mounted) return;
+    const before = this.lastCastSession;
+    const now = this.cast.session;
+    if (now) {
+      this.lastCastSession = now;
+      this._selectCastLesson(now.lessonId);
+    }
+    this.changed();
+    if (before && !now && !this.returningToLocal) void this._returnToLocal(before);
+  }
+
+  _selectCastLesson(lessonId: bigint): void {
+    if (lessonId <= 0n || lessonId === this.lesson?.id) return;
+    const found = this.lessons.find((l) => l.id === lessonId);
+    if (found) this.lesson = found;
+  }
+
+  async _returnToLocal(session: CastSessionInfo): Promise<void> {
+    if (this.returningToLocal || !this.mounted) return;
+    this.returningToLocal = true;
+    try {
+      this._selectCastLesson(session.lessonId);
+      const position = session.playback?.positionSeconds ?? 0;
+      if (this.localLessonId !== session.lessonId) {
+        this.holdPaused = true;
+        this.pauseIssued = false;
+        await this._start();
+      }
+      await this.adapter?.seekTo(position);
+      await this.adapter?.pause();
+      if (!this.mounted) return;
+      this.playback = this.playback.copyWith({ positionSeconds: position });
+      this.lastCastSession = undefined;
+      this.changed();
+    } finally {
+      this.returningToLocal = false;
+    }
+  }
+
+  async _endCasting(): Promise<void> {
+    if (this._isCasting && !this.cast.busy) await this.cast.close();
+  }
+
+  /** The remote's length: the receiver's, else the lesson's (1 without a lesson), within 1..86400. */
+  get castDuration(): number {
+    const d = this._castPlayback?.durationSeconds ?? 0;
+    return Math.min(Math.max(d >= 1 ? d : (this.lesson?.durationSeconds ?? 1), 1), 86_400);
+  }
+
+  /** The remote's position: the dragged value while dragging, else the receiver's, within 0..D. */
+  get castPosition(): number {
+    return Math.min(Math.max(this.seekDrag ?? this._castPlayback?.positionSeconds ?? 0, 0), this.castDuration);
+  }
+
+  get castVolume(): number {
+    return Math.min(Math.max(this.volumeDrag ?? this._castPlayback?.volumePercent ?? 100, 0), 100);
+  }
+
+  get castOffline(): boolean {
+    return this.cast.session?.status === CastSessionStatus.DISCONNECTED;
+  }
+
+  /** The remote's status line and whether it is the offline warning. */
+  get castStatusLine(): { text: string; warning: boolean } {
+    if (this.castOffline) return { text: CAST_TEXTS.offline, warning: true };
+    const p = this._castPlayback;
+    if (p?.errorMessage) return { text: p.errorMessage, warning: false };
+    return { text: p?.isPlaying ? CAST_TEXTS.playing : CAST_TEXTS.paused, warning: false };
+  }
+
+  /** Back or forward 10 s on the receiver. */
+  castSkip(delta: number): Promise<boolean> {
+    const to = Math.min(Math.max(roundHalfAway(this.castPosition) + delta, 0), this.castDuration);
+    return this._sendCast(CastCommandType.SEEK, { positionSeconds: to });
+  }
+
+  async castSeekEnd(value: number): Promise<void> {
+    try {
+      await this._sendCast(CastCommandType.SEEK, { positionSeconds: roundHalfAway(value) });
+    } finally {
+      this.seekDrag = null;
+      this.changed();
+    }
+  }
+
+  async castVolumeEnd(value: number): Promise<void> {
+    try {
+      await this._sendCast(CastCommandType.SET_VOLUME, { volumePercent: roundHalfAway(value) });
+    } finally {
+      this.volumeDrag = null;
+      this.changed();
+    }
   }
 
   async _start(): Promise<void> {
@@ -309,6 +466,10 @@ export class _QuilloVantPlayerScreenState {
 
   async _togglePlay(): Promise<void> {
     this._showControls();
+    if (this._isCasting) {
+      await this._sendCast(this._castPlayback?.isPlaying ? CastCommandType.PAUSE : CastCommandType.PLAY);
+      return;
+    }
     const adapter = this.adapter;
     if (!adapter) return;
     if (this.playback.isPlaying) {
@@ -320,6 +481,10 @@ export class _QuilloVantPlayerScreenState {
   async _seek(value: number): Promise<void> {
     this._showControls();
     const seconds = roundHalfAway(value);
+    if (this._isCasting) {
+      await this._sendCast(CastCommandType.SEEK, { positionSeconds: seconds });
+      return;
+    }
     const adapter = this.adapter;
     if (!adapter) return;
     await adapter.seekTo(seconds);
@@ -334,12 +499,16 @@ export class _QuilloVantPlayerScreenState {
 
   /** The rate the speed button shows and cycles from. */
   get currentRate(): number {
-    return this.speed;
+    return this._isCasting ? this._castPlayback?.speed || 1.0 : this.speed;
   }
 
   async _cycleSpeed(): Promise<void> {
     this._showControls();
     const next = nextRate(this.currentRate);
+    if (this._isCasting) {
+      await this._sendCast(CastCommandType.SET_SPEED, { speed: next });
+      return;
+    }
     await this.adapter?.setSpeed(next);
     if (!this.mounted) return;
     this.speed = next;
@@ -360,9 +529,16 @@ export class _QuilloVantPlayerScreenState {
     if (this.mounted) this.changed();
   }
 
-  _openLesson(lesson: CourseLesson): void {
+  async _openLesson(lesson: CourseLesson): Promise<void> {
     if (lesson.access?.canPlay !== true) return;
     if (this.lesson && this.lesson.id === lesson.id) return;
+    if (this._isCasting) {
+      if ((await this._sendCast(CastCommandType.LOAD, { lessonId: lesson.id })) && this.mounted) {
+        this.lesson = lesson;
+        this.changed();
+      }
+      return;
+    }
     void this._reportProgress(this.playback);
     this.deps.replaceRoute('quilloVantPlayer', {
       lesson,
@@ -391,7 +567,8 @@ export class _QuilloVantPlayerScreenState {
     this.mounted = false;
     this.unsubscribeResume?.();
     this.cancelHide();
-    void this._reportProgress(this.playback);
+    if (!this._isCasting) void this._reportProgress(this.playback);
+    this.cast.dispose();
     this.unsubscribeStates?.();
     void this.adapter?.dispose();
     const d = this.deps.display;
