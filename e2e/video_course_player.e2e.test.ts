@@ -23,6 +23,7 @@ const reports = async () => ((await standin('progressReports', {})) as { reports
 interface PlayerSim {
   noluSim: {
     route: { navTo(name: string, options: { arguments: unknown }): Promise<unknown> };
+    videoCourse(): Promise<{ loadOverview(): Promise<void> }>;
     nav: { entries: readonly unknown[] };
     ports: { display: { orientation: string; bars: string } };
   };
@@ -132,5 +133,66 @@ describe('the lesson player', () => {
     await top().getByRole('button', { name: '重试' }).click();
     await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
     expect(await top().getByText('播放凭证暂不可用，请稍后重试').count()).toBe(0);
+  });
+
+  it('casts the lesson to a computer, drives it, waits while it is offline and comes back where it stopped', async () => {
+    await standin('playback', { lessonId: 22, positionSeconds: 30 });
+    page = await signedInHome(browser);
+    const p = page;
+    const top = () => topPage(p);
+    await p.evaluate(async () => {
+      const { noluSim } = window as unknown as PlayerSim;
+      await (await noluSim.videoCourse()).loadOverview();
+      void noluSim.route.navTo('quilloVantSeries', { arguments: 2n });
+    });
+    await top()
+      .getByRole('button', { name: /继续学习/ })
+      .click();
+    await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+    const { code } = (await standin('receiver', { name: '书房电脑' })) as { code: string };
+    const controls = top().getByTestId('quillo_vant_player_controls');
+    if ((await controls.getAttribute('data-visible')) !== 'true')
+      await top().getByTestId('quillo_vant_player_tap').click();
+    await top().getByRole('button', { name: '投屏到电脑' }).click();
+    await p.getByTestId('cast_pair_code_field').fill(code);
+    await p.getByTestId('cast_pair_confirm_button').click();
+    await p.getByText('已连接 书房电脑').waitFor();
+    const remote = top().getByTestId('quillo_vant_cast_remote');
+    await remote.getByText('书房电脑').waitFor();
+    // the remote area stands in for the phone's video
+    expect(await video(p)).toBeNull();
+    await top().getByText('正在投屏').waitFor();
+
+    await remote.getByTestId('quillo_vant_cast_play_button').click();
+    await remote.getByText('正在电脑上播放').waitFor();
+    await remote.getByTestId('quillo_vant_cast_seek_slider').fill('100');
+    await remote.getByTestId('quillo_vant_cast_volume_slider').fill('40');
+    const receiver = async () =>
+      (
+        (await standin('receiverKnobs', { code })) as {
+          receivers: { code: string; commands: { type: number }[]; volumePercent: number; positionSeconds: number }[];
+        }
+      ).receivers.find((r) => r.code === code)!;
+    await expect.poll(async () => (await receiver()).commands.map((c) => c.type)).toEqual([2, 4, 5]);
+    expect((await receiver()).volumePercent).toBe(40);
+    await p.screenshot({ path: 'e2e/artifacts/video_course_cast.png' });
+
+    await standin('receiverKnobs', { code, offline: true });
+    await remote.getByText('电脑暂时离线，等待自动恢复').waitFor({ timeout: 5000 });
+    expect(await remote.getByTestId('quillo_vant_cast_play_button').isDisabled()).toBe(true);
+    expect(await remote.getByTestId('quillo_vant_cast_seek_slider').isDisabled()).toBe(true);
+    await standin('receiverKnobs', { code, offline: false });
+    await remote.getByText('正在电脑上播放').waitFor({ timeout: 5000 });
+
+    await standin('receiverKnobs', { code, offline: false });
+    const at = (await receiver()).positionSeconds;
+    await remote.getByTestId('quillo_vant_cast_stop_button').click();
+    await expect.poll(() => remote.count()).toBe(0);
+    // the phone sits where the computer last reported (polled every 2 s)
+    await expect
+      .poll(async () => Math.floor((await video(p))?.time ?? -1), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(at - 3);
+    expect(Math.floor((await video(p))!.time)).toBeLessThanOrEqual(at + 1);
+    expect((await video(p))?.paused).toBe(true);
   });
 });
