@@ -108,9 +108,14 @@ export function resetVideoCacheForTests(): void {
 
 class WaitTimeout extends Error {}
 
-function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
+/** The task's outcome, or the given failure when it has not settled within `ms`. */
+export function withTimeout<T>(
+  task: Promise<T>,
+  ms: number,
+  timedOut: () => Error = () => new WaitTimeout(`timed out after ${ms} ms`),
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new WaitTimeout(`timed out after ${ms} ms`)), ms);
+    const timer = setTimeout(() => reject(timedOut()), ms);
     task.then(
       (v) => {
         clearTimeout(timer);

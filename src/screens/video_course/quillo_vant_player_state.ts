@@ -10,6 +10,7 @@ import type { VideoCourseCastCoordinator } from '../../services/video_course_cas
 import {
   PLAYBACK_TEXTS,
   VideoCoursePlaybackState,
+  withTimeout,
   type VideoCoursePlaybackAdapter,
 } from '../../services/video_course_playback';
 
@@ -112,19 +113,7 @@ function roundHalfAway(v: number): number {
 class Timeout extends Error {}
 
 function within<T>(task: Promise<T>, ms: number, text: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Timeout(text)), ms);
-    task.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
+  return withTimeout(task, ms, () => new Timeout(text));
 }
 
 /**
