@@ -8,9 +8,12 @@ import { installCourseApi } from '../dev/standin/course_api';
 import { installHomeApi } from '../dev/standin/home_api';
 import { installRankApi } from '../dev/standin/rank_api';
 import { installGatewayApi } from '../dev/standin/gateway_api';
+import { installGroupApi } from '../dev/standin/group_api';
+import { installGroupStatsApi } from '../dev/standin/group_stats_api';
 import { installMainApi } from '../dev/standin/main_api';
 import { Standin } from '../dev/standin/server';
 import { installVideoCourse, mainApiSessions } from '../dev/standin/video_course';
+import { installVideoCourseAdmin } from '../dev/standin/video_course_admin';
 import { serveStatic } from './static_server';
 
 // Parallel checkouts on one machine pick their own ports with NOLU_E2E_PORT.
@@ -38,12 +41,13 @@ export default async function setup(project: TestProject) {
   installCommonPages(standin, api);
   installHomeApi(standin, api);
   installAchievementApi(standin, api);
-  installCompetitionApi(standin, api);
-  installVideoCourse(standin, mainApiSessions(api));
+  installGroupApi(standin, api, installCompetitionApi(standin, api));
+  installVideoCourseAdmin(standin, installVideoCourse(standin, mainApiSessions(api)), api);
   installRankApi(standin, api);
   installAnnualApi(standin, api);
   installGatewayApi(standin, api);
   installCourseApi(standin, api);
+  installGroupStatsApi(standin, api);
   await standin.start();
   const app = await serveStatic(OUT_DIR, APP_PORT);
   project.provide('appUrl', `http://127.0.0.1:${APP_PORT}/`);

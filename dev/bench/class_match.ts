@@ -7,7 +7,7 @@ import { decodeExcelForImport, EXCEL_IMPORT_LIMITS } from '../../src/utils/excel
 import { median, timeCall } from './timing';
 
 /** A finished 100 × 50 match: every player with a full set of speed samples and a few runs. */
-function bigMatch(): MatchInfo {
+export function bigMatch(): MatchInfo {
   const groups: PlayerInfo[][] = [];
   let i = 0;
   for (let g = 0; g < 100; g++) {
@@ -47,7 +47,7 @@ export interface ClassMatchFigures {
   plainMs: number;
 }
 
-async function timeAsync(fn: () => Promise<unknown>, rounds = 5): Promise<number> {
+export async function timeAsync(fn: () => Promise<unknown>, rounds = 5): Promise<number> {
   await fn();
   const ms: number[] = [];
   for (let r = 0; r < rounds; r++) {

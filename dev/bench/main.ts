@@ -8,16 +8,23 @@ import { serveStatic } from '../../e2e/static_server';
 import { installAnnualApi } from '../standin/annual_api';
 import { installCommonPages } from '../standin/common_pages';
 import { installCourseApi } from '../standin/course_api';
-import { installMainApi } from '../standin/main_api';
+import { installGroupStatsApi } from '../standin/group_stats_api';
+import { installCompetitionApi } from '../standin/competition_api';
+import { installGroupApi } from '../standin/group_api';
+import { DEMO_ACCOUNT, installMainApi } from '../standin/main_api';
 import { Standin } from '../standin/server';
 import { benchClassMatch } from './class_match';
+import { benchResultWorkbook } from './result_workbook';
 import { benchGatewayHour } from './gateway';
 import { benchCourseSession } from './course';
+import { benchGroupStats } from './group_stats';
+import { benchGroupGrid, benchMemberSearch } from './group';
 import { benchJumpCodec } from './jump_codec';
 import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
 import { benchAnnualShare } from './annual_share';
+import { benchLiveMatchFrames } from './live_match';
 
 const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
 const OUT = resolve('dist-bench');
@@ -65,6 +72,8 @@ async function benchStartup() {
   installCommonPages(standin, api);
   installAnnualApi(standin, api);
   installCourseApi(standin, api);
+  installGroupApi(standin, api, installCompetitionApi(standin, api)).makeLeader(48n, DEMO_ACCOUNT.uid);
+  installGroupStatsApi(standin, api);
   await standin.start();
   const app = await serveStatic(`${OUT}/app`, PORT + 1);
   const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
@@ -137,6 +146,67 @@ async function benchStartup() {
       kib(annual.shareBytes),
       kib(annual.coverBytes),
       ratio(annual.shareBytes, annual.coverBytes),
+    ]);
+    console.error('live class match ...');
+    const live = await benchLiveMatchFrames(browser, appUrl);
+    for (const [label, ms] of [
+      ['median', live.medianMs],
+      ['p99', live.p99Ms],
+    ] as const) {
+      rows.push([
+        `live match, counted run of ${live.players} on the gateway: frame interval, ${label} of ${live.frames}`,
+        `${fmt(ms)} ms`,
+        `${fmt(live.frameMs)} ms frame`,
+        ratio(ms, live.frameMs),
+      ]);
+    }
+    console.error('group statistics ...');
+    const stats = await benchGroupStats(browser, appUrl, bareUrl, CPU_SLOWDOWN);
+    rows.push([
+      `group statistics of ${stats.members} members, ${CPU_SLOWDOWN}x CPU: tab reply to ranked rows vs bare ${stats.members} rows`,
+      `${fmt(stats.appMs)} ms`,
+      `${fmt(stats.bareMs)} ms`,
+      ratio(stats.appMs, stats.bareMs),
+    ]);
+    console.error('group grid and member search ...');
+    const grid = await benchGroupGrid(browser, appUrl, CPU_SLOWDOWN);
+    const frame = `${fmt(grid.frameMs)} ms frame`;
+    rows.push([
+      `group of 1,000: last reply to the grid's first frame, ${CPU_SLOWDOWN}x CPU`,
+      `${fmt(grid.firstFrameMs)} ms`,
+      frame,
+      ratio(grid.firstFrameMs, grid.frameMs),
+    ]);
+    rows.push([
+      `group of 1,000: frame while scrolling the grid, ${CPU_SLOWDOWN}x CPU, median`,
+      `${fmt(grid.scroll.medianMs)} ms`,
+      frame,
+      ratio(grid.scroll.medianMs, grid.frameMs),
+    ]);
+    rows.push([
+      'group of 1,000: frame while scrolling the grid, p99',
+      `${fmt(grid.scroll.p99Ms)} ms`,
+      frame,
+      ratio(grid.scroll.p99Ms, grid.frameMs),
+    ]);
+    rows.push([
+      'group of 1,000: member cells drawn',
+      String(grid.cellsDrawn),
+      '1000 members',
+      ratio(grid.cellsDrawn, 1000),
+    ]);
+    const search = await benchMemberSearch(browser, appUrl, CPU_SLOWDOWN);
+    rows.push([
+      `member search of 1,000: keystroke to the frame with its hits, ${CPU_SLOWDOWN}x CPU, median`,
+      `${fmt(search.keystrokeMs.medianMs)} ms`,
+      `${fmt(search.frameMs)} ms frame`,
+      ratio(search.keystrokeMs.medianMs, search.frameMs),
+    ]);
+    rows.push([
+      'member search of 1,000: keystroke to the frame with its hits, p99',
+      `${fmt(search.keystrokeMs.p99Ms)} ms`,
+      `${fmt(search.frameMs)} ms frame`,
+      ratio(search.keystrokeMs.p99Ms, search.frameMs),
     ]);
     console.error('hour-long session ...');
     const hour = await benchHourSession(browser, appUrl);
@@ -212,6 +282,13 @@ async function benchCodec() {
 
 async function benchClassMatchFiles() {
   const c = await benchClassMatch();
+  const r = await benchResultWorkbook();
+  rows.push([
+    `results workbook of ${r.rows} rows (${kib(r.bytes)}): our writer vs exceljs directly`,
+    `${fmt(r.ourMs)} ms`,
+    `${fmt(r.directMs)} ms`,
+    ratio(r.ourMs, r.directMs),
+  ]);
   rows.push([
     `match file with ${c.players} players (${kib(c.textBytes)}): our text vs JSON.stringify`,
     `${fmt(c.ourMs)} ms`,

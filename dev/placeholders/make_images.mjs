@@ -235,6 +235,19 @@ save(
     [(u, v) => !circle(0.5, 0.5, 0.5)(u, v), [0, 0, 0, 0]],
   ]),
 );
+// the group search: the field's magnifier and the picture over "nothing found"
+save(
+  'group/search.png',
+  draw(36, 36, [[any(ring(0.42, 0.42, 0.18, 0.26), segment(0.6, 0.6, 0.84, 0.84, 0.08)), GREY]]),
+);
+save(
+  'group/team_img_search_n.png',
+  draw(240, 240, [
+    [circle(0.5, 0.5, 0.5), [55, 56, 68, 255]],
+    [any(ring(0.45, 0.45, 0.16, 0.22), segment(0.6, 0.6, 0.74, 0.74, 0.05)), GREY],
+    [(u, v) => !circle(0.5, 0.5, 0.5)(u, v), [0, 0, 0, 0]],
+  ]),
+);
 const groupIcon = (mark) => draw(84, 84, [[mark, WHITE]]);
 save(
   'group/race_ico_school.png',
@@ -245,6 +258,57 @@ save(
 save('group/race_ico_commpany.png', groupIcon(any(rect(0.25, 0.2, 0.75, 0.85), rect(0.15, 0.8, 0.85, 0.86))));
 save('group/race_ico_club.png', groupIcon(any(circle(0.5, 0.5, 0.3))));
 save('group/race_ico_family.png', groupIcon(heart));
+// the group page and its settings
+save('group/race_ico_new.png', groupIcon(any(ring(0.5, 0.5, 0.28, 0.36), plus(0.05))));
+save(
+  'group/group_bg.png',
+  draw(375, 260, [[rect(0, 0, 1, 1), (u, v) => [60 + 40 * u, 52, 90 - 30 * v, 255 * (1 - v)]]]),
+);
+save(
+  'group/group_btn_set.png',
+  draw(48, 48, [
+    [ring(0.5, 0.5, 0.16, 0.34), WHITE],
+    [any(rect(0.45, 0.06, 0.55, 0.94), rect(0.06, 0.45, 0.94, 0.55)), WHITE],
+    [circle(0.5, 0.5, 0.16), [0, 0, 0, 0]],
+  ]),
+);
+save(
+  'group/group_ico_share.png',
+  draw(44, 44, [
+    [any(circle(0.25, 0.5, 0.1), circle(0.75, 0.22, 0.1), circle(0.75, 0.78, 0.1)), WHITE],
+    [any(segment(0.25, 0.5, 0.75, 0.22, 0.04), segment(0.25, 0.5, 0.75, 0.78, 0.04)), WHITE],
+  ]),
+);
+save(
+  'group/group_btn_add.png',
+  draw(44, 44, [
+    [circle(0.5, 0.5, 0.48), YELLOW_ICON],
+    [plus(0.06), DARK],
+  ]),
+);
+save(
+  'group/race_ico_rank1.png',
+  draw(48, 48, [[any(rect(0.2, 0.5, 0.35, 0.85), rect(0.42, 0.25, 0.58, 0.85), rect(0.65, 0.4, 0.8, 0.85)), WHITE]]),
+);
+save('group/race_ico_rank2.png', draw(48, 48, [[heart, WHITE]]));
+save(
+  'group/race_ico_rank3.png',
+  draw(48, 48, [[any(ring(0.5, 0.42, 0.14, 0.26), rect(0.42, 0.66, 0.58, 0.8), rect(0.3, 0.8, 0.7, 0.88)), WHITE]]),
+);
+save(
+  'group/share_btn_wechat.png',
+  draw(96, 96, [
+    [circle(0.5, 0.5, 0.48), [40, 196, 90, 255]],
+    [any(circle(0.42, 0.45, 0.2), circle(0.62, 0.58, 0.16)), WHITE],
+  ]),
+);
+save(
+  'group/race_ico_location.png',
+  draw(36, 36, [
+    [any(circle(0.5, 0.38, 0.28), segment(0.5, 0.9, 0.3, 0.55, 0.1), segment(0.5, 0.9, 0.7, 0.55, 0.1)), GREY],
+    [circle(0.5, 0.38, 0.1), [55, 56, 68, 255]],
+  ]),
+);
 // the competition page
 const RED_CAMP = [255, 109, 81, 255];
 const BLUE_CAMP = [80, 132, 176, 255];
@@ -593,6 +657,11 @@ const trainingIcons = {
 };
 for (const [name, [a, b]] of Object.entries(trainingIcons)) {
   save(`user/training_record/${name}.png`, draw(66, 66, [[any(a, b), CYAN]]));
+}
+// a member's day records in the group pages use the same kinds' icons
+for (const name of ['data_ico_lignten', 'data_ico_kcl']) {
+  const [a, b] = trainingIcons[name];
+  save(`group/${name}.png`, draw(66, 66, [[any(a, b), CYAN]]));
 }
 save(
   'user/training_record/com_ico_l.png',
@@ -1044,6 +1113,11 @@ const rendered = [
   },
   {
     path: 'user/training_record/data_ico_rope.png',
+    size: [66, 66],
+    html: jumpRope({ handle: '#00e5ff', cord: '#00e5ff', size: 66 }),
+  },
+  {
+    path: 'group/data_ico_rope.png',
     size: [66, 66],
     html: jumpRope({ handle: '#00e5ff', cord: '#00e5ff', size: 66 }),
   },

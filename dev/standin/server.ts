@@ -221,7 +221,7 @@ export class Standin {
 }
 
 /** What a control answers to a request it refuses: HTTP 400 with this message. */
-class ControlRefusal {
+export class ControlRefusal {
   constructor(readonly message: string) {}
 }
 

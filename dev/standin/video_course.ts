@@ -20,14 +20,14 @@ import { RawReply, type Standin } from './server';
 import { installVideoCoursePlayback, type ProgressReport } from './video_course_playback';
 import { CastReceiverStandin, type CastRefusal } from './video_course_cast';
 
-type Answer<Op extends VideoCourseOperation> = (
+export type Answer<Op extends VideoCourseOperation> = (
   req: MessageShape<Op['request']>,
   uid: bigint,
 ) => MessageInitShape<Op['response']> | Refusal;
-type Answers = { [K in VideoCourseOperationName]?: Answer<(typeof ops)[K]> };
+export type Answers = { [K in VideoCourseOperationName]?: Answer<(typeof ops)[K]> };
 
 /** A `Result` head other than success, answered in place of the reply. */
-class Refusal {
+export class Refusal {
   constructor(
     readonly code: ErrorCode,
     readonly msg: string,
@@ -174,6 +174,8 @@ export class VideoCourseStandin {
   /** Progress by "uid:lessonId". */
   readonly progress = new Map<string, vc.LearningProgress>();
   readonly faults = new Map<string, VideoCourseFault>();
+  /** Answers a later installer (the back office's) puts in place of the built-in ones. */
+  readonly overrides: Answers = {};
   /** Play authorisations in the vendor's private-HLS mode (the browser cannot play those). */
   privateHls = false;
   readonly progressReports: ProgressReport[] = [];
@@ -348,6 +350,11 @@ export class VideoCourseStandin {
     return name === '' ? '' : (this.standin?.urlOf(`pics/${name}`) ?? '');
   }
 
+  /** The contact learners are shown, for the back office. */
+  contactInfo(): vc.ContactInfo {
+    return this.contact();
+  }
+
   private contact(): vc.ContactInfo {
     return create(vc.ContactInfoSchema, { phone: this.contactPhone, wechatQrUrl: this.qrUrl(), updatedAt: 0n });
   }
@@ -440,7 +447,11 @@ export class VideoCourseStandin {
     const answers = this.answers();
     for (const name of Object.keys(ops) as VideoCourseOperationName[]) {
       const op: VideoCourseOperation = ops[name];
-      const answer = (answers[name] ?? (() => ({}))) as Answer<VideoCourseOperation>;
+      const answer = ((req, uid) =>
+        ((this.overrides[name] ?? answers[name] ?? (() => ({}))) as Answer<VideoCourseOperation>)(
+          req,
+          uid,
+        )) as Answer<VideoCourseOperation>;
       standin.handle(videoCoursePath(op), async (data) => {
         const fault = this.faults.get(name) ?? this.faults.get(op.path);
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));

@@ -6,10 +6,16 @@ export interface PickedImage {
   src: string;
 }
 
+/** How a picked picture is re-encoded: JPEG quality 0..100 and the widest it may be, in pixels. */
+export interface PickImageOptions {
+  quality?: number;
+  maxWidth?: number;
+}
+
 /** Lets the user choose one picture from the phone's gallery. */
 export interface ImagePickerPort {
   /** The chosen picture, or null when the user chose none. */
-  pickImage(): Promise<PickedImage | null>;
+  pickImage(options?: PickImageOptions): Promise<PickedImage | null>;
 }
 
 function nameOf(path: string, format: string): string {
@@ -18,10 +24,14 @@ function nameOf(path: string, format: string): string {
 }
 
 export const capacitorImagePicker = {
-  async pickImage(): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
     const { Camera } = await import('@capacitor/camera');
     try {
-      const { photos } = await Camera.pickImages({ limit: 1, quality: 100 });
+      const { photos } = await Camera.pickImages({
+        limit: 1,
+        quality: options.quality ?? 100,
+        ...(options.maxWidth ? { width: options.maxWidth } : {}),
+      });
       const photo = photos[0];
       if (!photo) return null;
       const res = await fetch(photo.webPath);

@@ -23,6 +23,8 @@ import type { QQPort, WeChatPort, WeiboPort } from './social';
 import type { UrlLauncherPort } from './url_launcher';
 import type { SharedFilePort } from './shared_file';
 import type { UsbSerialPort } from './usb_serial';
+import type { VideoFilePickerPort } from './video_file_picker';
+import type { VideoUploadChannelPort } from './video_upload_channel';
 import type { CloudVideoPort } from './cloud_video';
 import type { SimAppLifecycle } from './sim/app_lifecycle';
 import type { SimAppLinks } from './sim/app_links';
@@ -49,6 +51,8 @@ import type { SimShareSheet } from './sim/share_sheet';
 import type { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import type { SimUrlLauncher } from './sim/url_launcher';
 import type { SimUsbSerial } from './sim/usb_serial';
+import type { SimVideoFilePicker } from './sim/video_file_picker';
+import type { SimVideoUploadChannel } from './sim/video_upload_channel';
 import type { SimCloudVideo } from './sim/cloud_video';
 import { createAppPorts } from './app_ports';
 import { createSimPorts } from './sim_ports';
@@ -83,6 +87,8 @@ export interface Ports {
   usbSerial: UsbSerialPort;
   mediaSave: MediaSavePort;
   localVideo: LocalVideoPort;
+  videoFilePicker: VideoFilePickerPort;
+  videoUploadChannel: VideoUploadChannelPort;
   cloudVideo: CloudVideoPort;
 }
 
@@ -115,6 +121,8 @@ export interface SimPorts extends Ports {
   usbSerial: SimUsbSerial;
   mediaSave: SimMediaSave;
   localVideo: SimLocalVideo;
+  videoFilePicker: SimVideoFilePicker;
+  videoUploadChannel: SimVideoUploadChannel;
   cloudVideo: SimCloudVideo;
 }
 

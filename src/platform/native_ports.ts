@@ -23,6 +23,8 @@ import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
 import { capacitorUsbSerial } from './usb_serial';
+import { capacitorVideoFilePicker } from './video_file_picker';
+import { capacitorVideoUploadChannel } from './video_upload_channel';
 import type { CloudVideoPort } from './cloud_video';
 import { deferredPort } from './deferred_port';
 import type { Ports, SimPorts } from '.';
@@ -56,6 +58,8 @@ function createNativePorts(): Ports {
     usbSerial: capacitorUsbSerial,
     mediaSave: capacitorMediaSave,
     localVideo: capacitorLocalVideo,
+    videoFilePicker: capacitorVideoFilePicker,
+    videoUploadChannel: capacitorVideoUploadChannel,
     cloudVideo: deferredPort<CloudVideoPort>('cloudVideo', () =>
       import('./cloud_video').then((m) => m.htmlVideoCloudVideo),
     ),

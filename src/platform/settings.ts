@@ -59,6 +59,8 @@ export const settings = {
   legalLine: read('VITE_LEGAL_LINE', 'Copyright © Nolu. All Rights Reserved.'),
   /** The video courses' administrator phone, shown and dialled when the server names none. */
   videoCourseAdminPhone: read('VITE_VIDEO_COURSE_ADMIN_PHONE', '13800000000'),
+  /** The gateway seller's contact number on the buy-devices page. */
+  sellerPhone: read('VITE_SELLER_PHONE', '13900000000'),
   /** The browser's address of a cloud video's HLS stream; "{videoId}" stands for the video id. */
   cloudVideoStreamUrl: read('VITE_CLOUD_VIDEO_STREAM_URL', onServer('vod/{videoId}/index.m3u8')),
   /** The receiver page a computer opens to be cast to, named in the pairing dialog. */

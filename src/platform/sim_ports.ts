@@ -25,6 +25,8 @@ import { SimShareSheet } from './sim/share_sheet';
 import { SimQQ, SimWeChat, SimWeibo } from './sim/social';
 import { SimUrlLauncher } from './sim/url_launcher';
 import { SimUsbSerial } from './sim/usb_serial';
+import { SimVideoFilePicker } from './sim/video_file_picker';
+import { SimVideoUploadChannel } from './sim/video_upload_channel';
 import { SimCloudVideo } from './sim/cloud_video';
 import { htmlVideoCloudVideo } from './cloud_video';
 import type { SimPorts } from '.';
@@ -88,6 +90,8 @@ export function createSimPorts(persist = false): SimPorts {
     usbSerial: () => new SimUsbSerial(),
     mediaSave: () => new SimMediaSave(),
     localVideo: (self) => new SimLocalVideo(persist ? self.files : null),
+    videoFilePicker: (self) => new SimVideoFilePicker(self.files),
+    videoUploadChannel: (self) => new SimVideoUploadChannel(self.files),
     cloudVideo: () => new SimCloudVideo(persist ? htmlVideoCloudVideo : null),
   });
 }

@@ -192,7 +192,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxExportResultList: {
     screen: 'NoluMaxExportResultListScreen',
-    load: () => import('./nolumax/nolu_max_export_result_list_screen').then((m) => m.NoluMaxExportResultListScreen),
+    load: () => import('./nolumax/export_result/list').then((m) => m.NoluMaxExportResultListScreen),
   },
   noluMaxMatchList: {
     screen: 'NoluMaxMatchListScreen',
@@ -208,11 +208,11 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxMatch: {
     screen: 'NoluMaxMatchScreen',
-    load: () => import('./nolumax/nolu_max_match_screen').then((m) => m.NoluMaxMatchScreen),
+    load: () => import('./nolumax/match/match').then((m) => m.NoluMaxMatchScreen),
   },
   noluMaxShowExportResult: {
     screen: 'NoluMaxShowExportResultScreen',
-    load: () => import('./nolumax/nolu_max_show_export_result_screen').then((m) => m.NoluMaxShowExportResultScreen),
+    load: () => import('./nolumax/export_result/show').then((m) => m.NoluMaxShowExportResultScreen),
   },
   noluMaxShowImportInfo: {
     screen: 'NoluMaxShowImportInfoScreen',
@@ -220,7 +220,7 @@ export const routeTable: Record<RouteName, RouteDef> = {
   },
   noluMaxConsume: {
     screen: 'NoluMaxConsumeScreen',
-    load: () => import('./nolumax/nolu_max_consume_screen').then((m) => m.NoluMaxConsumeScreen),
+    load: () => import('./nolumax/consume').then((m) => m.NoluMaxConsumeScreen),
   },
   privacy: { screen: 'PrivacyScreen', load: () => import('./common/privacy_screen').then((m) => m.PrivacyScreen) },
   termsOfService: {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { CompetitionApi } from '../../dev/standin/competition_api';
+import { GroupApi } from '../../dev/standin/group_api';
 import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
 import type { Standin } from '../../dev/standin/server';
 import { User } from '../models/user/user';
@@ -20,7 +21,7 @@ export function stageCompetitionStandin(): { standin: () => Standin; sim: () => 
     postViaNode(sim.http);
     const started = await startStandin();
     standin = started.standin;
-    new CompetitionApi(started.api).install(standin);
+    new GroupApi(started.api, new CompetitionApi(started.api).install(standin)).install(standin);
     globals.httpBaseUrl = standin.baseUrl;
     globalUser.uid = DEMO_ACCOUNT.uid;
     globalUser.nickname = DEMO_ACCOUNT.nickname;

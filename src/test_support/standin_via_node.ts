@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { installCourseApi } from '../../dev/standin/course_api';
 import { installHomeApi } from '../../dev/standin/home_api';
 import { installGatewayApi } from '../../dev/standin/gateway_api';
+import { installGroupStatsApi } from '../../dev/standin/group_stats_api';
 import { installMainApi, type MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
 import type { SimHttp } from '../platform/sim/http';
@@ -15,6 +16,7 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
   installAchievementApi(standin, api);
   installGatewayApi(standin, api);
   installCourseApi(standin, api);
+  installGroupStatsApi(standin, api);
   await standin.start();
   return { standin, api };
 }

@@ -24,7 +24,7 @@ export function createAppModels(): ModelRegistry {
   r.register(MatchList, () => new MatchList());
   r.register(Config, () => new Config());
   r.register(VideoCourseCatalogController, () => resetAtSignOut(new VideoCourseCatalogController()));
-  r.register(VideoCourseAdminController, () => new VideoCourseAdminController());
+  r.register(VideoCourseAdminController, () => resetAtSignOut(new VideoCourseAdminController()));
   return r;
 }
 

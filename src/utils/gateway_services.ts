@@ -53,7 +53,7 @@ export const appGatewayServices: GatewayServices = {
   files: { readNoluMaxDeviceListFromLocal, writeNoluMaxDeviceListToLocal },
   app: {
     isLogin: () => Global.isLogin,
-    isGatewayTabShowing: () => globals.isShowNoluMaxTab,
+    isGatewayTabShowing: () => Global.isShowNoluMaxTab,
     isRopeSessionRunning: () => appModel(DeviceInfo).isJumping,
     get slotTable() {
       return globals.gatewayMapDeviceMap;

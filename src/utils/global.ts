@@ -39,6 +39,8 @@ export class Global {
   static isDiscoverInit = false;
   /** Whether the discover page shows its gateway tab; a gateway plugged in then is taken up there. */
   static isShowNoluMaxTab = false;
+  /** The gateway tab has loaded the match and player lists once through the tab bar. */
+  static isInitNoluMaxData = false;
   static isUpdateLocalData = false;
   static lastClipBoardContent = '';
 
@@ -108,8 +110,6 @@ export const globals = {
   rankSelectCityItem: [0, 0] as number[],
   rankNowDate: ['', ''] as string[],
   gatewayMapDeviceMap: new Map<string, (NoluMaxDevice | null)[][]>(),
-  /** The discover page shows its gateway tab. */
-  isShowNoluMaxTab: false,
   /** The gateway settings page while it is open. */
   gatewaySettingContext: null as { readonly mounted: boolean } | null,
   /** The live class-match screen while it is open; counts reach its match only then. */
@@ -151,5 +151,6 @@ export function resetSignedInState(): void {
   Global.isHomeInit = false;
   Global.isCompetitionInit = false;
   Global.isDiscoverInit = false;
+  Global.isInitNoluMaxData = false;
   for (const reset of signedInResets) reset();
 }

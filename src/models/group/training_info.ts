@@ -46,15 +46,21 @@ export class GroupJump {
     this.turnCount = turnCount;
   }
 
+  /** The name the group screens show. */
+  get shownName(): string {
+    return this.aliasName !== '' ? this.aliasName : this.nickname;
+  }
+
   /** The row of a member of the group page, figures included. */
   static fromMember(m: GroupMemberJump): GroupJump {
     return new GroupJump(m.uid, m.nickname, m.aliasName, m.avatar, m.finishedDuration, m.turnCount);
   }
 
   toString(): string {
+    // the debug log's form leaves the alias out
     return (
-      `GroupJump{uid: ${this.uid}, nickname: ${this.nickname}, avatar: ${this.avatar}, ` +
-      `aliasName: ${this.aliasName}, finishedDuration: ${this.finishedDuration}, turnCount: ${this.turnCount}}`
+      `GroupJump(uid:${this.uid}, nickname:${this.nickname}, avatar:${this.avatar},  ` +
+      `finishedDuration:  ${this.finishedDuration},turnCount:  ${this.turnCount})`
     );
   }
 }

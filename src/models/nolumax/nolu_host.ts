@@ -543,6 +543,11 @@ export class NoluMaxHost extends ChangeNotifier {
     this.collectTimer = timer;
   }
 
+  /** A timed run is going or its last counts are being collected. */
+  get isCollecting(): boolean {
+    return this.endTimer !== null || this.collectTimer !== null;
+  }
+
   stopJump(): void {
     this.cancelAllTimer();
     this.getPowerDataBroadcastRegularly();

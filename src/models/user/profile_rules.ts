@@ -1,3 +1,4 @@
+import { cutText } from '../../utils/nolu_util/formatters';
 import { User } from './user';
 
 // Rules of the profile forms: the nickname's weighted length, the contact's length, and the body-mass index.
@@ -21,6 +22,13 @@ export function nicknameWeight(text: string): number {
   let sum = 0;
   for (let i = 0; i < text.length; i++) sum += isHalfWeight(text.charCodeAt(i)) ? 0.5 : 1;
   return sum;
+}
+
+/** The nickname a field keeps: over 16 by weight, the toast and the first 16 units (no character split). */
+export function keepNickname(text: string, toast: (t: string) => void): string {
+  if (nicknameWeight(text) <= NICKNAME_MAX_WEIGHT) return text;
+  toast(NICKNAME_TOO_LONG);
+  return cutText(text, NICKNAME_MAX_UNITS);
 }
 
 /** Rounds half away from zero at one decimal, on the decimal text, so 22.85 gives 22.9 as it reads. */

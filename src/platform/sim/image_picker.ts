@@ -1,4 +1,4 @@
-import type { ImagePickerPort, PickedImage } from '../image_picker';
+import type { ImagePickerPort, PickedImage, PickImageOptions } from '../image_picker';
 
 /** A tiny valid PNG (one blue pixel, apart from the app's yellow), so the simulated gallery's picture really shows. */
 const ONE_PIXEL_PNG = Uint8Array.from(
@@ -23,9 +23,12 @@ export class SimImagePicker implements ImagePickerPort {
   readonly queue: (string | null)[] = [];
   fallback: string | null = 'photo.jpg';
   opened = 0;
+  /** The options of each opening, in order. */
+  readonly asked: PickImageOptions[] = [];
 
-  async pickImage(): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions = {}): Promise<PickedImage | null> {
     this.opened++;
+    this.asked.push(options);
     const next = this.queue.length > 0 ? this.queue.shift() : this.fallback;
     return next ? simGalleryImage(next) : null;
   }

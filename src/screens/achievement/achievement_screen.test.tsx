@@ -67,11 +67,14 @@ describe('medal sheet', () => {
     _showInfoTemplate(m);
     const sheet = await screen.findByText('分享到');
     expect(sheet).toBeTruthy();
+    const release = sim.screenCapture.hold();
     fireEvent.click(screen.getByRole('button', { name: '微信' }));
-    // while the loading overlay stands, the sheet shows neither its close icon nor its share row
     expect(await screen.findByText('生成分享图片中，请耐心等待')).toBeTruthy();
+    // the picture is being taken: the sheet shows neither its close icon nor its share row
+    await waitFor(() => expect(sim.screenCapture.waiting).toBe(1), { timeout: 3000 });
     expect(screen.queryByText('分享到')).toBeNull();
     expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
+    release();
     await waitFor(() => expect(sim.weChat.shares).toHaveLength(1), { timeout: 3000 });
     expect(sim.screenCapture.captures.map((c) => c.key)).toEqual(['achievementBadge']);
     expect(await screen.findByText('分享到')).toBeTruthy();

@@ -17,6 +17,8 @@ import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { useRouteArguments } from '../route_context';
 import { BOARD_ROWS, boardRows, boardValue, DISCOVER_TABS, DiscoverState, JUMP_BOARD } from './discover_state';
+import { _initMaxData, gatewayTabChosen } from './gateway_lists';
+import { GatewayTab } from './gateway_tab';
 import './discover.css';
 
 const RANK_DIR = { dirName: 'rank' };
@@ -205,6 +207,8 @@ export function DiscoverIndexScreen() {
         showLoading: () => showLoading(''),
         dismissLoading,
         navTo: (name, a) => void globals.route.navTo(name, { arguments: a }),
+        gatewayTabChosen: () => void gatewayTabChosen(),
+        initMaxData: () => void _initMaxData(),
       }),
   );
   useEffect(() => {
@@ -213,7 +217,13 @@ export function DiscoverIndexScreen() {
   }, [state, args]);
 
   return (
-    <div className="nolu-screen nolu-discover" style={{ paddingTop: noluStatusBarHeight() }}>
+    <div
+      className={`nolu-screen nolu-discover${state.discoverIndex === 2 ? ' is-gateway' : ''}`}
+      style={{
+        paddingTop: noluStatusBarHeight(),
+        backgroundImage: state.discoverIndex === 2 ? 'url(assets/images/competition/infoBg.png)' : undefined,
+      }}
+    >
       <nav className="nolu-discover-tabs" role="tablist" style={{ height: w(44) }}>
         {DISCOVER_TABS.map((t, i) => (
           <button
@@ -240,6 +250,7 @@ export function DiscoverIndexScreen() {
         {state.discoverIndex === 1 ? (
           <PullToRefresh onRefresh={() => state._initArticleInfo()}>{articles(state)}</PullToRefresh>
         ) : null}
+        {state.discoverIndex === 2 ? <GatewayTab /> : null}
       </div>
     </div>
   );

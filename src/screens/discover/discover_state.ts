@@ -28,6 +28,10 @@ export interface DiscoverDeps {
   showLoading: () => void;
   dismissLoading: () => void;
   navTo: (name: RouteName, args: Record<string, unknown>) => void;
+  /** A tap on the gateway tab's title. */
+  gatewayTabChosen?: () => void;
+  /** Reloads the class-match lists (the page opened with "discoverIndex"). */
+  initMaxData?: () => void;
 }
 
 /**
@@ -80,12 +84,14 @@ export class DiscoverState extends ChangeNotifier {
     const i = (args as Record<string, unknown>)['discoverIndex'];
     if (typeof i !== 'number' || !Number.isInteger(i) || i < 0 || i >= DISCOVER_TABS.length) return;
     this.discoverIndex = i;
+    this.deps.initMaxData?.();
     this.redraw();
   }
 
   selectTab(i: number): void {
     this.discoverIndex = i;
     Global.isShowNoluMaxTab = i === 2;
+    if (i === 2) this.deps.gatewayTabChosen?.();
     this.redraw();
   }
 

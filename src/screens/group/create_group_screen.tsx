@@ -1,5 +1,208 @@
-import { PendingScreen } from '../../component/pending_screen';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { User } from '../../models/user/user';
+import { appModel } from '../../utils/app_models';
+import { globals } from '../../utils/global';
+import { noluHttp } from '../../utils/nolu_http';
+import { argb, noluColors } from '../../utils/nolu_util/colors';
+import { noluShowPicker } from '../../utils/nolu_util/picker';
+import { greyRightArrow, noluAppBar, noluText } from '../../utils/nolu_util/vocabulary';
+import { kitUi } from '../../utils/screen_ui';
+import { w } from '../../utils/screen_util';
+import { useScreenState } from '../../utils/use_screen_state';
+import { PAGE_COLOUR } from '../common/page_colour';
+import { CreateGroupState, type CreateGroupDeps } from './create_group_state';
 
+const GREY = argb(0xff8f97ab);
+const CARD = noluColors.competitionCard;
+/** The scroll offset that brings the lower card above the keyboard. */
+const LOWER_OFFSET = 200;
+
+function _pageDivider(): ReactElement {
+  return <div style={{ height: 1, margin: `0 ${w(16)}`, background: 'rgba(255,255,255,0.08)' }} />;
+}
+
+function _simpleWidget(label: string, placeholder: string, chosen: boolean, value: string, onTap: () => void) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: w(56),
+        border: 0,
+        background: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(16)}`,
+        cursor: 'pointer',
+      }}
+    >
+      {noluText(label, { fontSize: w(15), fontHeight: w(21), fontWeight: 600 })}
+      <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
+        <span className="nolu-row-value" style={{ color: chosen ? '#fff' : GREY, fontSize: w(14) }}>
+          {chosen ? value : placeholder}
+        </span>
+        {greyRightArrow()}
+      </span>
+    </button>
+  );
+}
+
+function card(children: ReactNode): ReactElement {
+  return (
+    <div style={{ width: w(335), margin: `${w(15)} auto 0`, borderRadius: w(16), background: CARD }}>{children}</div>
+  );
+}
+
+const inputStyle = {
+  width: w(180),
+  textAlign: 'right',
+  border: 0,
+  background: 'none',
+  color: '#fff',
+  fontSize: w(14),
+  outline: 'none',
+} as const;
+
+function row(title: string, right: ReactNode): ReactElement {
+  return (
+    <div
+      style={{
+        height: w(56),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: `0 ${w(16)}`,
+      }}
+    >
+      {noluText(title, { fontSize: w(15), fontHeight: w(21), fontWeight: 600 })}
+      {right}
+    </div>
+  );
+}
+
+/** The form that founds a group; a created one replaces it by its page. */
 export function CreateGroupScreen() {
-  return <PendingScreen title="创建群组" />;
+  const inputs = useRef<(HTMLInputElement | null)[]>([]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [lowerFocused, setLowerFocused] = useState(false);
+  const [deps] = useState<CreateGroupDeps>(() => ({
+    http: noluHttp,
+    ui: kitUi,
+    uid: () => appModel(User).uid,
+    redirectTo: (name, a) => globals.route.redirectTo(name, { arguments: a }),
+    back: () => globals.route.back(),
+    showPicker: (data, title, options) => void noluShowPicker(data, title, options),
+    unFocus: () => inputs.current.forEach((i) => i?.blur()),
+  }));
+  const s = useScreenState(() => new CreateGroupState(deps));
+  const finished = s._isFinishForm();
+  const scrollLower = (smooth: boolean) => {
+    setLowerFocused(true);
+    // the spacer below the card is drawn first, so the offset can be reached
+    requestAnimationFrame(() => {
+      const el = scroller.current;
+      const unit = el ? parseFloat(getComputedStyle(el).getPropertyValue('--w')) || 1 : 1;
+      el?.scrollTo({ top: LOWER_OFFSET * unit, behavior: smooth ? 'smooth' : 'auto' });
+    });
+  };
+  const field = (
+    i: number,
+    label: string,
+    placeholder: string,
+    value: string,
+    change: (t: string) => string,
+    extra: Partial<React.InputHTMLAttributes<HTMLInputElement>> = {},
+  ) => (
+    <input
+      ref={(el) => void (inputs.current[i] = el)}
+      aria-label={label}
+      placeholder={placeholder}
+      value={value}
+      onChange={(e) => {
+        e.target.value = change(e.target.value);
+      }}
+      style={inputStyle}
+      {...extra}
+    />
+  );
+  return (
+    <div className="nolu-screen" style={{ background: PAGE_COLOUR, display: 'flex', flexDirection: 'column' }}>
+      {noluAppBar('创建小组', {
+        rightWidget: (
+          <button
+            type="button"
+            aria-label="创建"
+            data-complete={finished}
+            onClick={() => void s._submit()}
+            style={{
+              border: 0,
+              background: 'none',
+              fontSize: w(16),
+              fontWeight: 600,
+              color: finished ? argb(0xffffd500) : argb(0x66ffdc00),
+              cursor: 'pointer',
+            }}
+          >
+            创建
+          </button>
+        ),
+      })}
+      <div ref={scroller} style={{ flex: 1, overflowY: 'auto', paddingBottom: w(40) }}>
+        {card(
+          <>
+            {row(
+              '小组名称',
+              field(0, '小组名称', '限12个汉字', s.name, (t) => s.changeName(t)),
+            )}
+            {_pageDivider()}
+            {_simpleWidget('所在区域', '选择地区', s.isRegionChosen, s._getCityName(), () => s._selectCity())}
+            {_pageDivider()}
+            {_simpleWidget('小组规模', '选择规模', s.isSizeChosen, String(s.size), () => s._selectGroupNumber())}
+            {_pageDivider()}
+            {_simpleWidget('小组类型', '选择类型', s.isTypeChosen, s._getTypeName(), () => s._selectGroupType())}
+            {_pageDivider()}
+            <div style={{ padding: `${w(12)} ${w(16)}` }}>
+              <input
+                ref={(el) => void (inputs.current[1] = el)}
+                aria-label="小组简介"
+                placeholder="输入小组简介，限100个字"
+                value={s.intro}
+                onChange={(e) => {
+                  e.target.value = s.changeIntro(e.target.value);
+                }}
+                style={{ ...inputStyle, width: '100%', textAlign: 'left' }}
+              />
+              <div className="nolu-intro-count" style={{ textAlign: 'right', color: GREY, fontSize: w(12) }}>
+                {`${s.intro.length}/100`}
+              </div>
+            </div>
+          </>,
+        )}
+        {card(
+          <>
+            {row(
+              '组长姓名',
+              field(2, '组长姓名', '请输入', s.leader, (t) => s.changeLeader(t), {
+                onFocus: () => scrollLower(true),
+                onBlur: () => setLowerFocused(false),
+              }),
+            )}
+            {_pageDivider()}
+            {row(
+              '手机号',
+              field(3, '手机号', '请输入', s.phone, (t) => s.changePhone(t), {
+                inputMode: 'numeric',
+                onFocus: () => scrollLower(false),
+                onBlur: () => setLowerFocused(false),
+              }),
+            )}
+          </>,
+        )}
+        {lowerFocused ? <div style={{ height: w(205) }} /> : null}
+      </div>
+    </div>
+  );
 }

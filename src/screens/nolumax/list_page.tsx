@@ -10,7 +10,8 @@ export function ListPage({
   children,
 }: {
   title: string;
-  onAdd: () => void;
+  /** The add icon's action; no icon without it. */
+  onAdd?: () => void;
   /** The empty page's picture and note, shown instead of the list. */
   empty: { picture: string; note: string; opacity?: number } | null;
   children: ReactNode;
@@ -21,16 +22,7 @@ export function ListPage({
       style={{ background: '#1e1e1e', color: '#fff', display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {noluAppBar(title, {
-        rightWidget: (
-          <button
-            type="button"
-            aria-label="添加"
-            onClick={onAdd}
-            style={{ background: 'none', border: 'none', padding: 0 }}
-          >
-            <img src="assets/images/group/team_btn_add.png" alt="" style={{ width: w(22), height: w(22) }} />
-          </button>
-        ),
+        rightWidget: onAdd && <AppBarIcon label="添加" icon="assets/images/group/team_btn_add.png" onTap={onAdd} />,
       })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {empty ? (
@@ -44,6 +36,55 @@ export function ListPage({
         {children}
       </div>
     </div>
+  );
+}
+
+/** A workbook card of a class-match list: the Excel picture, the name above its time, and what follows. */
+export function ExcelCard({ name, time, children }: { name: string; time: string; children?: ReactNode }) {
+  return (
+    <div
+      className="nolu-excel-card"
+      style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(12), padding: `0 ${w(12)}` }}
+    >
+      <img src="assets/images/nolu_max/excel_green.png" alt="" style={{ width: w(55), height: w(55), flex: 'none' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0, flex: 1 }}>
+        <span
+          style={{
+            fontSize: w(15),
+            fontWeight: 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {name}
+        </span>
+        <span style={{ fontSize: w(12), color: noluColors.secondaryText }}>{time}</span>
+      </div>
+      {children}
+    </div>
+  );
+}
+
+/** The layout of the workbook cards' list (`LeftSlideDelete`). */
+export function excelCardListLayout() {
+  return {
+    headerBuilder: () => null,
+    listHeight: '100%',
+    outSpaceWidth: 375,
+    weight: 335,
+    height: 85,
+    borderRadius: 16,
+    slideChildMargin: `0 0 ${w(15)} 0`,
+  } as const;
+}
+
+/** An icon button at the right of the title bar. */
+export function AppBarIcon({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
+  return (
+    <button type="button" aria-label={label} onClick={onTap} style={{ background: 'none', border: 'none', padding: 0 }}>
+      <img src={icon} alt="" style={{ width: w(22), height: w(22) }} />
+    </button>
   );
 }
 

@@ -1,24 +1,14 @@
 import { User } from '../../models/user/user';
-import {
-  editableHeight,
-  editableWeight,
-  NICKNAME_MAX_UNITS,
-  NICKNAME_MAX_WEIGHT,
-  NICKNAME_TOO_LONG,
-  nicknameWeight,
-  profileRecord,
-} from '../../models/user/profile_rules';
+import { editableHeight, editableWeight, keepNickname, profileRecord } from '../../models/user/profile_rules';
 import type { PickedImage } from '../../platform/image_picker';
 import { ports } from '../../platform';
 import { isGif } from '../setting/feedback_form';
 import { noluHttp } from '../../utils/nolu_http';
-import { cutText, getCityPickerList, getStoragePermission, showToast } from '../../utils/nolu_util';
+import { getCityPickerList, getStoragePermission, showToast } from '../../utils/nolu_util';
 
 /** The nickname as the editor keeps it: over 16 by weight, a toast and the first 16 units (no character split). */
 export function applyNicknameRule(text: string, toast: (t: string) => void = showToast): string {
-  if (nicknameWeight(text) <= NICKNAME_MAX_WEIGHT) return text;
-  toast(NICKNAME_TOO_LONG);
-  return cutText(text, NICKNAME_MAX_UNITS);
+  return keepNickname(text, toast);
 }
 
 export const HEIGHT_LIST: readonly number[] = Array.from({ length: 271 }, (_, i) => 30 + i);

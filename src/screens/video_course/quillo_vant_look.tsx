@@ -45,10 +45,20 @@ export function withOpacity(color: string, opacity: number): string {
 }
 
 /** The area's app bar: a back button that pops only when a page lies below, the centred title, the actions. */
-export function QuilloVantAppBar({ title, actions = [] }: { title: string; actions?: ReactNode[] }): ReactElement {
+export function QuilloVantAppBar({
+  title,
+  actions = [],
+  onBack,
+}: {
+  title: string;
+  actions?: ReactNode[];
+  /** In place of popping: a page that asks before it is left. */
+  onBack?: () => void;
+}): ReactElement {
   const page = useRoutePage();
   const back = () => {
-    if (page?.canPop) navigatorKey.pop();
+    if (onBack) onBack();
+    else if (page?.canPop) navigatorKey.pop();
   };
   return (
     <header className="qv-app-bar">

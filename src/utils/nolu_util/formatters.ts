@@ -221,7 +221,7 @@ export function calculateWithCalorie(rate: number, weightKg: number = globalUser
   return calorieOf(rate, weightKg);
 }
 
-const GRADE_THRESHOLDS: Readonly<Record<number, readonly number[]>> = {
+export const GRADE_THRESHOLDS: Readonly<Record<number, readonly number[]>> = {
   30: [60, 70, 80, 100, 110, 120, 150, 160, 170],
   180: [300, 380, 460, 540, 620, 700, 800, 850, 900],
 };

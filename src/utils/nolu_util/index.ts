@@ -6,6 +6,8 @@ export * from './overlays';
 export * from './snack_bar';
 export * from './panel_dialog';
 export * from './modal';
+export * from './choice_dialog';
+export * from './date_picker';
 export * from './picker';
 export * from './vocabulary';
 export * from './vocabulary_rules';

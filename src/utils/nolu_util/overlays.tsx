@@ -84,6 +84,8 @@ export interface ConfirmDialogOptions {
   confirmAndCancelHeight?: Size;
   confirmAndCancelFontSize?: Size;
   confirmAndCancelFontHeight?: Size;
+  /** Gets the closer of this dialog, so its owner closes it and no other layer. */
+  bindClose?: (close: () => void) => void;
 }
 
 /** A modal question or notice with one or two buttons; completes once the dialog has closed by any means. */
@@ -102,6 +104,7 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
     confirmAndCancelHeight = w(44),
     confirmAndCancelFontSize = w(17),
     confirmAndCancelFontHeight = w(22),
+    bindClose,
   } = options;
   return new Promise<void>((resolve) => {
     // antd-mobile's dialog never finishes a close that comes before the first frame of its opening (a quick back
@@ -114,6 +117,7 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
       else closeAsked = true;
     };
     const layer = asModalLayer(close, () => isProhibit);
+    bindClose?.(() => layer.close());
     const button = (label: string, color: string, run: (() => void) | undefined, style: CSSProperties) => (
       <button
         type="button"

@@ -11,7 +11,6 @@ import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
 import {
   convertTimestampUnitSecondFormatToShow,
   dismissLoading,
-  noluColors,
   showConfirmDialog,
   showCornerMenu,
   showToast,
@@ -22,7 +21,7 @@ import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { FormField } from '../form_field';
-import { ListPage } from '../list_page';
+import { ExcelCard, excelCardListLayout, ListPage } from '../list_page';
 import { ActivityInfoListState } from './info_list_state';
 
 const IMG = 'assets/images/nolu_max/';
@@ -114,35 +113,14 @@ export function NoluMaxActivityInfoListScreen() {
         <LeftSlideDelete
           dataList={lists}
           itemBuilder={(info) => (
-            <div style={{ display: 'flex', alignItems: 'center', height: '100%', gap: w(14), padding: `0 ${w(15)}` }}>
-              <img src={`${IMG}excel_green.png`} alt="" style={{ width: w(55), height: w(55), flex: 'none' }} />
-              <div style={{ display: 'flex', flexDirection: 'column', gap: w(6), minWidth: 0 }}>
-                <span
-                  style={{
-                    fontSize: w(15),
-                    fontWeight: 600,
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    whiteSpace: 'nowrap',
-                  }}
-                >
-                  {info.name}
-                </span>
-                <span style={{ fontSize: w(12), color: noluColors.secondaryText }}>
-                  {convertTimestampUnitSecondFormatToShow(info.timestamp, { isShowSecond: true })}
-                </span>
-              </div>
-            </div>
+            <ExcelCard
+              name={info.name}
+              time={convertTimestampUnitSecondFormatToShow(info.timestamp, { isShowSecond: true })}
+            />
           )}
           onDelete={(i) => state._deleteActivity(i)}
           onItemTap={(i) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index: i } })}
-          headerBuilder={() => null}
-          listHeight="100%"
-          outSpaceWidth={375}
-          weight={335}
-          height={85}
-          borderRadius={16}
-          slideChildMargin={`0 0 ${w(15)} 0`}
+          {...excelCardListLayout()}
         />
       )}
       {state._isShowGuide ? (

@@ -1,5 +1,91 @@
-import { PendingScreen } from '../../../component/pending_screen';
+import { useEffect, useState, type ReactElement } from 'react';
+import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
+import { ports } from '../../../platform';
+import { afterNextFrame } from '../../../utils/after_frame';
+import { appModel } from '../../../utils/app_models';
+import { useScreenState } from '../../../utils/use_screen_state';
+import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
+import { AdminField, AdminSegments } from './admin_fields';
+import { AdminErrorView, adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
-export function QuilloVantAdminContactScreen() {
-  return <PendingScreen title="联系方式" />;
+function QrPreview({ url }: { url: string }): ReactElement {
+  const [failed, setFailed] = useState('');
+  const src = url.trim() === '' || failed === url ? BUILT_IN_QR : url;
+  return (
+    <div className="qv-admin-qr">
+      <img src={src} alt="微信二维码" onError={() => src === url && setFailed(url)} />
+    </div>
+  );
+}
+
+export function QuilloVantAdminContactScreen(): ReactElement {
+  const s = useScreenState(
+    () =>
+      new _QuilloVantAdminContactScreenState({
+        api: adminGateway,
+        pickImage: (options) => ports.imagePicker.pickImage(options),
+        message: showAdminMessage,
+        confirm: (message, title) => confirmAdminAction(message, title),
+        loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
+      }),
+  );
+  useEffect(() => afterNextFrame(() => void s._load()), [s]);
+  let body: ReactElement;
+  if (s.loading) body = <QuilloVantSpinner />;
+  // without the settings read once, a save would wipe the contact and close the courses for everyone
+  else if (!s.loaded) body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
+  else {
+    body = (
+      <div className="qv-admin-page">
+        <AdminField label="管理员联系电话" numeric value={s.phone} onChange={(t) => s.setPhone(t)} />
+        <AdminField label="微信二维码地址" value={s.qrUrl} onChange={(t) => s.setQrUrl(t)} />
+        <QrPreview url={s.qrUrl} />
+        <button
+          type="button"
+          className="qv-outlined-button qv-admin-wide"
+          disabled={s.uploading}
+          onClick={() => void s._uploadQr()}
+        >
+          <QuilloVantIcon name="qr" size={18} />
+          {s.uploading ? '上传中...' : '从相册更换微信二维码'}
+        </button>
+        <div className="qv-admin-switch-row">
+          <div>
+            <div className="qv-admin-panel-title">奇洛凡课程功能开关</div>
+            <div className="qv-admin-card-meta">关闭后训练页不展示入口</div>
+          </div>
+          <AdminSegments
+            label="奇洛凡课程功能开关"
+            segments={[
+              ['关闭', false],
+              ['开启', true],
+            ]}
+            value={s.featureEnabled}
+            onChange={(v) => s.setFeature(v)}
+          />
+        </div>
+        {s.error !== '' ? <div className="qv-admin-upload-error">{s.error}</div> : null}
+      </div>
+    );
+  }
+  return (
+    <div className="qv-screen">
+      <QuilloVantAppBar title="全局联系方式" />
+      <div className="qv-body">{body}</div>
+      {s.loaded ? (
+        <div className="qv-admin-bottom-bar">
+          <button
+            type="button"
+            className="qv-filled-button"
+            style={{ flex: 1 }}
+            disabled={s.loading || s.saving}
+            onClick={() => void s._save()}
+          >
+            {s.saving ? '保存中...' : '保存全局配置'}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
 }

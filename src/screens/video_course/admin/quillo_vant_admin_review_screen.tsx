@@ -1,5 +1,121 @@
-import { PendingScreen } from '../../../component/pending_screen';
+import { EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
+import type { ReactElement } from 'react';
+import { globals } from '../../../utils/global';
+import { showCalendarDatePicker } from '../../../utils/nolu_util/date_picker';
+import { useScreenState } from '../../../utils/use_screen_state';
+import { useRouteArguments } from '../../route_context';
+import { QuilloVantAppBar, QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
+import { dayText } from './admin_dates';
+import { adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { _QuilloVantAdminReviewScreenState } from './quillo_vant_admin_review_state';
 
-export function QuilloVantAdminReviewScreen() {
-  return <PendingScreen title="审核申请" />;
+function _Info({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <div className="qv-admin-info">
+      <span className="qv-admin-info-label">{label}</span>
+      <span className="qv-admin-info-value">{value}</span>
+    </div>
+  );
+}
+
+export function QuilloVantAdminReviewScreen(): ReactElement {
+  const argument = useRouteArguments<unknown>();
+  const s = useScreenState(
+    () =>
+      new _QuilloVantAdminReviewScreenState({
+        api: adminGateway,
+        nowMs: () => Date.now(),
+        message: showAdminMessage,
+        confirm: confirmAdminAction,
+        pickDate: showCalendarDatePicker.bind(null),
+        back: (result) => globals.route.back({ arguments: result }),
+      }),
+  );
+  s.attach(argument);
+  const a = s.application;
+  if (!a) {
+    return (
+      <div className="qv-screen">
+        <QuilloVantAppBar title="申请详情" />
+        <div className="qv-body">
+          <QuilloVantStateView title="申请参数不正确" icon="videoCollection" />
+        </div>
+      </div>
+    );
+  }
+  const pending = s.pending;
+  return (
+    <div className="qv-screen">
+      <QuilloVantAppBar title="申请详情" />
+      <div className="qv-body">
+        <div className="qv-admin-page">
+          <_Info label="申请用户" value={`${a.userName || '用户'} · UID ${a.uid}`} />
+          <_Info label="联系电话" value={a.userMobileMasked || '未提供'} />
+          <_Info label="申请课程" value={a.courseTitle} />
+          <_Info label="权限范围" value={a.scope === EntitlementScope.LESSON ? '单个课时' : '整个课程系列'} />
+          <_Info label="用户说明" value={a.reason || '未填写'} />
+          <div className="qv-admin-panel">
+            <div className="qv-admin-panel-title">授权期限</div>
+            <div className="qv-admin-segments" role="group" aria-label="授权期限">
+              {(
+                [
+                  ['永久', false],
+                  ['限时', true],
+                ] as const
+              ).map(([label, limited]) => (
+                <button
+                  key={label}
+                  type="button"
+                  aria-pressed={s.limited === limited}
+                  disabled={!pending}
+                  onClick={() => s.setLimited(limited)}
+                >
+                  {label}
+                </button>
+              ))}
+            </div>
+            {s.limited ? (
+              <button type="button" className="qv-outlined-button qv-admin-date" onClick={() => void s._pickDate()}>
+                <QuilloVantIcon name="calendar" size={18} />
+                {`有效至 ${dayText(s.validUntil)}`}
+              </button>
+            ) : null}
+          </div>
+          <label className="qv-admin-field">
+            审核说明 / 拒绝原因
+            <textarea
+              rows={4}
+              placeholder="拒绝申请时必须填写"
+              value={s.note}
+              disabled={!pending}
+              onChange={(e) => s.setNote(e.target.value)}
+            />
+          </label>
+          {!pending ? <div className="qv-admin-note">{s.closedNote}</div> : null}
+        </div>
+      </div>
+      {pending ? (
+        <div className="qv-admin-bottom-bar">
+          <button
+            type="button"
+            className="qv-outlined-button qv-admin-danger"
+            style={{ flex: 1 }}
+            disabled={s.submitting}
+            onClick={() => void s._submit(false)}
+          >
+            拒绝
+          </button>
+          <button
+            type="button"
+            className="qv-filled-button"
+            style={{ flex: 2 }}
+            disabled={s.submitting}
+            onClick={() => void s._submit(true)}
+          >
+            {s.submitting ? '处理中...' : '通过并开通'}
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
 }

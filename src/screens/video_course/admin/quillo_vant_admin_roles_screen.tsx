@@ -1,5 +1,131 @@
-import { PendingScreen } from '../../../component/pending_screen';
+import { useEffect, type ReactElement } from 'react';
+import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
+import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
+import { afterNextFrame } from '../../../utils/after_frame';
+import { useScreenState } from '../../../utils/use_screen_state';
+import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
+import { showAdminDialog, useDialogState } from './admin_dialog';
+import { AdminField, AdminSegments } from './admin_fields';
+import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
+import {
+  _AdminEditDialogState,
+  _QuilloVantAdminRolesScreenState,
+  adminName,
+  adminState,
+} from './quillo_vant_admin_roles_state';
 
-export function QuilloVantAdminRolesScreen() {
-  return <PendingScreen title="管理员角色" />;
+/** The dialog `_AdminEditDialog`. */
+function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved: boolean) => void }): ReactElement {
+  const d = useDialogState(
+    () =>
+      new _AdminEditDialogState({
+        api: adminGateway(),
+        ...(admin ? { admin } : {}),
+        confirm: (m, t) => confirmAdminAction(m, t),
+        close,
+      }),
+  );
+  return (
+    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
+      <div className="qv-admin-grant-title">{d.title}</div>
+      {d.adding ? (
+        <AdminField
+          label="APP 登录手机号"
+          hint="请输入用户注册 APP 的手机号"
+          numeric
+          value={d.phone}
+          onChange={(t) => d.setPhone(t)}
+        />
+      ) : (
+        <label className="qv-admin-field">
+          绑定 APP 账号
+          <input type="text" readOnly value={d.account} />
+        </label>
+      )}
+      <div className="qv-admin-field">
+        管理员角色
+        <AdminSegments
+          label="管理员角色"
+          segments={[
+            ['运营管理员', false],
+            ['超级管理员', true],
+          ]}
+          value={d._role === AdminRole.SUPER}
+          onChange={(v) => d.setRole(v ? AdminRole.SUPER : AdminRole.OPERATOR)}
+        />
+      </div>
+      <label className="qv-admin-check">
+        <input type="checkbox" checked={d._enabled} onChange={(e) => d.setEnabled(e.target.checked)} />
+        启用账号
+      </label>
+      {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
+      <div className="qv-admin-grant-actions">
+        <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
+          取消
+        </button>
+        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
+          {d.saving ? '保存中...' : '保存'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function QuilloVantAdminRolesScreen(): ReactElement {
+  const s = useScreenState(
+    () =>
+      new _QuilloVantAdminRolesScreenState(adminGateway, (admin) =>
+        showAdminDialog((close) => <AdminEditDialog {...(admin ? { admin } : {})} close={close} />),
+      ),
+  );
+  useEffect(() => afterNextFrame(() => void s._load()), [s]);
+  let body: ReactElement;
+  if (s.loading && s.admins.length === 0) body = <QuilloVantSpinner />;
+  else if (s.error !== '' && s.admins.length === 0) {
+    body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
+  } else {
+    body = (
+      <AdminRefresh onRefresh={() => s._load()}>
+        <div className="qv-admin-page qv-admin-with-fab">
+          {s.admins.map((a) => (
+            <div
+              key={String(a.uid)}
+              role="button"
+              tabIndex={0}
+              className="qv-admin-card qv-admin-role-row"
+              onClick={() => void s._edit(a)}
+            >
+              <span className="qv-admin-avatar">
+                <QuilloVantIcon name="adminPanel" size={20} />
+              </span>
+              <div className="qv-admin-card-body">
+                <div className="qv-admin-card-name">{adminName(a)}</div>
+                {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
+                <div className="qv-admin-card-meta">{adminState(a)}</div>
+              </div>
+              <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
+            </div>
+          ))}
+        </div>
+      </AdminRefresh>
+    );
+  }
+  return (
+    <div className="qv-screen">
+      <QuilloVantAppBar
+        title="管理员角色"
+        actions={[<QuilloVantIconButton key="add" icon="add" tooltip="新增管理员" onPress={() => void s._edit()} />]}
+      />
+      <div className="qv-body">{body}</div>
+      <button
+        type="button"
+        className="qv-admin-fab"
+        aria-label="新增管理员"
+        title="新增管理员"
+        onClick={() => void s._edit()}
+      >
+        <QuilloVantIcon name="person" size={24} />
+      </button>
+    </div>
+  );
 }

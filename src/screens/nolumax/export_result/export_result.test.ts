@@ -1,0 +1,316 @@
+import ExcelJS from 'exceljs';
+import { describe, expect, it } from 'vitest';
+import { JumpSpeed } from '../../../models/jump/jump_data';
+import { JumpMode } from '../../../models/jump/jump_mode';
+import { COUNTED_TIME, MatchInfo, SINGLE_MATCH, TIMED_COUNT } from '../../../models/nolumax/match_info';
+import { MatchList } from '../../../models/nolumax/match_list';
+import { PlayerInfo } from '../../../models/nolumax/player_info';
+import type { ShareSheetContent } from '../../../platform/share_sheet';
+import type { ExportDeps } from './export_actions';
+import { ExportResultListState, SAVED_NOTE } from './list_state';
+import { fileIn, groupWorkbookBytes, matchWorkbookBytes } from './result_workbook';
+import { ShowExportResultState, type ShowExportResultDeps } from './show_state';
+
+// 2024-03-05 09:07:30 in Shanghai
+const STAMP = Date.UTC(2024, 2, 5, 1, 7, 30) / 1000;
+const TIME = '2024-03-05 09:07:30';
+
+function player(id: string, count: number, time = ''): PlayerInfo {
+  const p = new PlayerInfo(id, 0, `同学${id}`, time);
+  p.count = count;
+  return p;
+}
+
+function match(
+  groups: PlayerInfo[][],
+  { mode = SINGLE_MATCH, countMode = TIMED_COUNT, limit = 30, name = '三年级' } = {},
+): MatchInfo {
+  return new MatchInfo(
+    name,
+    groups,
+    groups.map(() => true),
+    false,
+    STAMP,
+    mode,
+    countMode,
+    limit,
+  );
+}
+
+async function readBack(bytes: Uint8Array) {
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load(bytes as unknown as ArrayBuffer);
+  const sheets = wb.worksheets.map((ws) => {
+    const rows: (string | null)[][] = [];
+    ws.eachRow({ includeEmpty: true }, (row, r) => {
+      const cells: (string | null)[] = [];
+      for (let c = 1; c <= row.cellCount; c++) {
+        const v = row.getCell(c).value;
+        if (v !== null && typeof v !== 'string') throw new Error(`cell ${r}:${c} is not text: ${String(v)}`);
+        cells.push(v);
+      }
+      rows[r - 1] = cells;
+    });
+    return { name: ws.name, rows };
+  });
+  return sheets;
+}
+
+const HEAD = ['学号', '姓名', '活动名称', '赛制', '模式', '活动时间', '跳绳时长(s)', '跳绳计数'];
+
+describe('result workbooks', () => {
+  it.each([
+    [TIMED_COUNT, 30, [...HEAD, '段位', '备注']],
+    [TIMED_COUNT, 180, [...HEAD, '段位', '备注']],
+    [TIMED_COUNT, 60, [...HEAD, '备注']],
+    [COUNTED_TIME, 30, [...HEAD, '备注']],
+  ])('a single %s match of %i has the header %j', async (countMode, limit, header) => {
+    const [sheet] = await readBack(await matchWorkbookBytes(match([[player('1', 5, '3')]], { countMode, limit })));
+    expect(sheet?.rows[0]).toEqual(header);
+  });
+
+  it.each([
+    [TIMED_COUNT, 30, 59, '', ['30', '59', '未达标']],
+    [TIMED_COUNT, 30, 60, '', ['30', '60', '1段']],
+    [TIMED_COUNT, 30, 170, '', ['30', '170', '9段']],
+    [TIMED_COUNT, 180, 299, '', ['180', '299', '未达标']],
+    [TIMED_COUNT, 180, 300, '', ['180', '300', '1段']],
+    [TIMED_COUNT, 180, 900, '', ['180', '900', '9段']],
+    [TIMED_COUNT, 60, 120, '', ['60', '120']],
+    [COUNTED_TIME, 100, 100, '00:41.350', ['00:41.350', '100']],
+    [COUNTED_TIME, 100, 0, '0', ['0', '100']],
+  ])('%s %i with %i jumps (time %j) ends its row with %j', async (countMode, limit, count, time, tail) => {
+    const m = match([[player('2021001', count, time)]], { countMode, limit });
+    const [sheet] = await readBack(await matchWorkbookBytes(m));
+    expect(sheet?.rows[1]).toEqual(['2021001', '同学2021001', '三年级', SINGLE_MATCH, countMode, TIME, ...tail]);
+  });
+
+  it('writes the relay total on every fourth row, with no grade even at 30 s', async () => {
+    const counts = [10, 20, 30, 40, 5, 6];
+    const m = match([counts.map((c, i) => player(String(i), c))], { mode: '接力赛', limit: 30 });
+    const [sheet] = await readBack(await matchWorkbookBytes(m));
+    expect(sheet?.rows[0]).toEqual([...HEAD, '每组总数', '备注']);
+    expect(sheet?.rows.slice(1).map((r) => r.slice(6))).toEqual([
+      ['30', '10', ''],
+      ['30', '20', ''],
+      ['30', '30', ''],
+      ['30', '40', '100'],
+      ['30', '5', ''],
+      ['30', '6', ''],
+    ]);
+  });
+
+  it('gives one sheet per group in order, and "Sheet1" alone for a match without groups', async () => {
+    const three = match([[player('a', 1)], [player('b', 2)], [player('c', 3)]]);
+    expect((await readBack(await matchWorkbookBytes(three))).map((s) => s.name)).toEqual(['第1组', '第2组', '第3组']);
+    const none = await readBack(await matchWorkbookBytes(match([])));
+    expect(none.map((s) => [s.name, s.rows.length])).toEqual([['Sheet1', 0]]);
+  });
+
+  it('puts one group alone under its own number', async () => {
+    const m = match([[player('a', 1)], [player('b', 2)], [player('c', 3), player('d', 4)]]);
+    const sheets = await readBack(await groupWorkbookBytes(m, 2));
+    expect(sheets.map((s) => [s.name, s.rows.slice(1).map((r) => r[0])])).toEqual([['第3组', ['c', 'd']]]);
+  });
+});
+
+describe('file names from a typed match name', () => {
+  it.each([
+    ['a/b\\c:d*e?f"g<h>i|j\u0001k', '/f/a_b_c_d_e_f_g_h_i_j_k.xlsx'],
+    ['../../etc', '/f/_.._etc.xlsx'],
+    ['..', '/f/_.xlsx'],
+    ['.hidden', '/f/hidden.xlsx'],
+  ])('%j is saved as %j', (name, path) => {
+    expect(fileIn('/f', name, '.xlsx')).toBe(path);
+  });
+
+  it('cuts a long name by whole characters so the file name stays within 255 bytes', () => {
+    const path = fileIn('/f', '班'.repeat(200), ' 2024-03-05 09:07:30.xlsx');
+    const file = path.slice('/f/'.length);
+    expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(255);
+    expect(file).toBe(`${'班'.repeat(76)} 2024-03-05 09:07:30.xlsx`);
+  });
+});
+
+function exportDeps(matches: MatchList, over: Partial<ExportDeps> = {}) {
+  const seen = {
+    events: [] as string[],
+    files: new Map<string, Uint8Array>(),
+    shared: [] as ShareSheetContent[],
+    flagAtShare: [] as boolean[],
+  };
+  const deps: ExportDeps = {
+    matches,
+    storagePermission: async () => void seen.events.push('permission'),
+    pickFolder: async () => '/sdcard/Download',
+    tempDir: async () => '/cache',
+    writeFile: async (path, bytes) => {
+      seen.files.set(path, bytes);
+      seen.events.push(`write ${path}`);
+    },
+    writeMatches: (list) => seen.events.push(`matches ${list.map((m) => m.isExport).join(',')}`),
+    share: async (c) => {
+      seen.shared.push(c);
+      seen.flagAtShare.push(matches.matchList[0]?.isExport ?? false);
+      seen.events.push('share');
+      return true;
+    },
+    toast: (t) => seen.events.push(`toast ${t}`),
+    showLoading: () => seen.events.push('loading'),
+    dismissLoading: () => seen.events.push('dismiss'),
+    confirm: (t) => seen.events.push(`confirm ${t}`),
+    ...over,
+  };
+  return { deps, seen };
+}
+
+function oneMatch(name = '三年级'): MatchList {
+  const matches = new MatchList();
+  matches.add(match([[player('a', 61)], [player('b', 2)], [player('c', 3)]], { name }));
+  return matches;
+}
+
+describe('saving and sharing a whole match', () => {
+  const failing = () => Promise.reject(new Error('磁盘已满'));
+  it.each<[string, string, Partial<ExportDeps>, string[], boolean]>([
+    [
+      'save',
+      '三年级',
+      {},
+      ['permission', 'write /sdcard/Download/三年级.xlsx', 'matches true', `confirm ${SAVED_NOTE}`],
+      true,
+    ],
+    [
+      'save a name with "/" and ".."',
+      '../a/b',
+      {},
+      ['permission', 'write /sdcard/Download/_a_b.xlsx', 'matches true', `confirm ${SAVED_NOTE}`],
+      true,
+    ],
+    ['save with the folder pick cancelled', '三年级', { pickFolder: async () => null }, ['permission'], false],
+    ['save with the write failing', '三年级', { writeFile: failing }, ['permission', 'toast 磁盘已满'], false],
+  ])('%s', async (_what, name, over, events, flag) => {
+    const matches = oneMatch(name);
+    const { deps, seen } = exportDeps(matches, over);
+    await new ExportResultListState(deps)._selectFolder(0);
+    expect(seen.events).toEqual(events);
+    expect(matches.matchList[0]?.isExport).toBe(flag);
+  });
+
+  it('shares the match from the temporary directory, the flag set before the sheet opens', async () => {
+    const matches = oneMatch();
+    const { deps, seen } = exportDeps(matches);
+    await new ExportResultListState(deps)._shareFile(0);
+    const path = `/cache/三年级 ${TIME}.xlsx`;
+    expect(seen.events).toEqual(['loading', `write ${path}`, 'matches true', 'dismiss', 'share']);
+    expect(seen.shared).toEqual([{ files: [path], title: '三年级', text: '三年级' }]);
+    expect(seen.flagAtShare).toEqual([true]);
+    expect((await readBack(seen.files.get(path)!)).map((s) => s.name)).toEqual(['第1组', '第2组', '第3组']);
+  });
+
+  it.each<[string, Partial<ExportDeps>, string[], boolean]>([
+    ['the write', { writeFile: failing }, ['loading', 'dismiss', 'toast 磁盘已满'], false],
+    [
+      'the share sheet',
+      { share: failing },
+      ['loading', `write /cache/三年级 ${TIME}.xlsx`, 'matches true', 'dismiss', 'dismiss', 'toast 磁盘已满'],
+      true,
+    ],
+  ])('a failure of %s dismisses the overlay and toasts', async (_what, over, events, flag) => {
+    const matches = oneMatch();
+    const { deps, seen } = exportDeps(matches, over);
+    await new ExportResultListState(deps)._shareFile(0);
+    expect(seen.events).toEqual(events);
+    expect(matches.matchList[0]?.isExport).toBe(flag);
+  });
+});
+
+function resultScreen(matches: MatchList, over: Partial<ShowExportResultDeps> = {}) {
+  const { deps, seen } = exportDeps(matches, over);
+  const picker = { titles: [] as readonly string[], selected: -1, turn: (_i: number) => {}, done: () => {} };
+  const routes: [string, Record<string, unknown>][] = [];
+  const state = new ShowExportResultState({
+    ...deps,
+    openPicker: (titles, selected, onSelect, onDone) =>
+      Object.assign(picker, { titles, selected, turn: onSelect, done: onDone }),
+    navTo: (route, args) => routes.push([route, args]),
+    ...over,
+  });
+  return { state, seen, picker, routes };
+}
+
+describe('the results screen', () => {
+  it('picks a group on the wheel only on "完成", and shares that group without touching the flag', async () => {
+    const matches = oneMatch();
+    const { state, seen, picker } = resultScreen(matches);
+    state.load(0);
+    expect(state.groupTitles).toEqual(['第一组', '第二组', '第三组']);
+    state._selectDate();
+    picker.turn(2);
+    expect(state.shownGroup).toBe(0);
+    picker.done();
+    expect([state.shownGroup, state.players.map((p) => p.id)]).toEqual([2, ['c']]);
+    state._selectDate();
+    expect(picker.selected).toBe(2);
+    await state._shareFile();
+    const path = `/cache/三年级第3组 ${TIME}.xlsx`;
+    expect(seen.shared).toEqual([{ files: [path], title: '三年级', text: '三年级' }]);
+    expect((await readBack(seen.files.get(path)!)).map((s) => s.name)).toEqual(['第3组']);
+    expect(matches.matchList[0]?.isExport).toBe(false);
+    expect(seen.events.some((e) => e.startsWith('matches'))).toBe(false);
+  });
+
+  it('dismisses the overlay and toasts when a group share fails', async () => {
+    const { state, seen } = resultScreen(oneMatch(), { share: () => Promise.reject(new Error('无法分享')) });
+    state.load(0);
+    await state._shareFile();
+    expect(seen.events.slice(-2)).toEqual(['dismiss', 'toast 无法分享']);
+  });
+
+  it('does nothing on the picker or the share icon for a match without groups', async () => {
+    const matches = new MatchList();
+    matches.add(match([]));
+    const { state, seen, picker } = resultScreen(matches);
+    state.load(0);
+    state._selectDate();
+    await state._shareFile();
+    expect([picker.selected, seen.events, state.players]).toEqual([-1, [], []]);
+  });
+
+  it.each([
+    ['a count and a time', 80, '30', true],
+    ['no count', 0, '30', false],
+    ['no time text', 80, '', false],
+  ])('a row with %s expands: %s', (_what, count, time, expands) => {
+    const matches = new MatchList();
+    const p = player('a', count, time);
+    p.speedList = [new JumpSpeed(150, 75, 30, 75, 30)];
+    matches.add(match([[p]]));
+    const { state } = resultScreen(matches);
+    state.load(0);
+    state.tapRow(p);
+    expect(p.isShowChart).toBe(expands);
+    if (expands) expect([p.chartSpeeds, p.chartTimes, p.maxSpeed]).toEqual([[150], [0], 150]);
+  });
+
+  it('keeps an expanded row on a second visit and opens the finish page with the player', () => {
+    const matches = oneMatch();
+    const first = resultScreen(matches).state;
+    first.load(0);
+    const p = first.players[0]!;
+    p.time = '30';
+    first.tapRow(p);
+    const again = resultScreen(matches);
+    again.state.load(0);
+    expect(again.state.players[0]?.isShowChart).toBe(true);
+    again.state.openFinish(again.state.players[0]!);
+    const [[route, args]] = again.routes as [[string, Record<string, unknown>]];
+    expect([route, args['jumpMode'], args['id'], args['name']]).toEqual([
+      'finishJump',
+      JumpMode.showMaxJumpRecord,
+      'a',
+      '同学a',
+    ]);
+    expect(args['jumpData']).toMatchObject({ turnCount: 61, finishedDuration: 30 });
+  });
+});

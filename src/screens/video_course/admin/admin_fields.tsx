@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+import { QuilloVantIcon } from '../quillo_vant_look';
+
+/** One labelled text field of an editor, with the text of a failed check under it. */
+export function AdminField({
+  label,
+  value,
+  onChange,
+  hint = '',
+  lines = 1,
+  numeric = false,
+  error = '',
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  lines?: number;
+  numeric?: boolean;
+  error?: string;
+}): ReactElement {
+  return (
+    <label className="qv-admin-field">
+      {label}
+      {lines > 1 ? (
+        <textarea rows={lines} placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} />
+      ) : (
+        <input
+          type="text"
+          inputMode={numeric ? 'numeric' : undefined}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+        />
+      )}
+      {error !== '' ? <span className="qv-admin-field-error">{error}</span> : null}
+    </label>
+  );
+}
+
+/** The box of an editor that picks the video file. */
+export function AdminVideoBox({
+  name,
+  empty,
+  note,
+  onTap,
+}: {
+  name: string | undefined;
+  empty: string;
+  note: string;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <div role="button" tabIndex={0} className="qv-admin-card qv-admin-video-box" onClick={onTap}>
+      <QuilloVantIcon name="videoCollection" size={28} color="var(--qv-accent)" />
+      <div className="qv-admin-card-body">
+        <div className="qv-admin-card-title">{name ?? empty}</div>
+        <div className="qv-admin-card-meta">{note}</div>
+      </div>
+      <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
+    </div>
+  );
+}
+
+/** A two-segment choice with exactly one selected. */
+export function AdminSegments({
+  label,
+  segments,
+  value,
+  onChange,
+  disabled = false,
+}: {
+  label: string;
+  segments: readonly (readonly [string, boolean])[];
+  value: boolean;
+  onChange: (v: boolean) => void;
+  disabled?: boolean;
+}): ReactElement {
+  return (
+    <div className="qv-admin-segments" role="group" aria-label={label}>
+      {segments.map(([text, v]) => (
+        <button key={text} type="button" aria-pressed={value === v} disabled={disabled} onClick={() => onChange(v)}>
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}

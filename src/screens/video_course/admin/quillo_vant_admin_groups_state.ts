@@ -1,0 +1,223 @@
+import { AdminScreenState } from './admin_screen_state';
+import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { create } from '@bufbuild/protobuf';
+import { UserGroupSchema, type UserGroup, type UserSummary } from '../../../proto/gen/video_course/video_course_pb';
+import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { ScreenState } from '../../../utils/use_screen_state';
+
+export function groupSubtitle(g: UserGroup): string {
+  return `${g.memberCount} 位成员 · ${g.enabled ? '启用' : '停用'}`;
+}
+
+export function memberTitle(u: UserSummary): string {
+  return u.nickname !== '' ? u.nickname : `UID ${u.uid}`;
+}
+
+/** The group list without its drawing. */
+export class _QuilloVantAdminGroupsScreenState extends AdminScreenState {
+  groups: UserGroup[] = [];
+
+  constructor(
+    private readonly api: () => VideoCourseApi,
+    private readonly openEdit: (group?: UserGroup) => Promise<boolean>,
+    private readonly openMembers: (group: UserGroup) => Promise<unknown>,
+  ) {
+    super();
+  }
+
+  _load(): Promise<void> {
+    return this.load(
+      () => this.api().listGroups(),
+      (res) => (this.groups = [...res.data]),
+    );
+  }
+
+  async _edit(group?: UserGroup): Promise<void> {
+    if ((await this.openEdit(group)) === true) await this._load();
+  }
+
+  async _members(group: UserGroup): Promise<void> {
+    if ((await this.openMembers(group)) === true) await this._load();
+  }
+}
+
+/** The create/edit dialog of a group without its drawing. */
+export class _GroupEditDialogState extends ChangeNotifier {
+  _name: string;
+  _description: string;
+  _enabled: boolean;
+  saving = false;
+  error = '';
+  shown = true;
+
+  constructor(
+    private readonly api: VideoCourseApi,
+    private readonly group: UserGroup | undefined,
+    private readonly close: (saved: boolean) => void,
+  ) {
+    super();
+    this._name = group?.name ?? '';
+    this._description = group?.description ?? '';
+    this._enabled = group?.enabled ?? true;
+  }
+
+  get title(): string {
+    return this.group ? '编辑用户组' : '新建用户组';
+  }
+
+  set(field: '_name' | '_description', text: string): void {
+    this[field] = text;
+    this.notifyListeners();
+  }
+
+  setEnabled(on: boolean): void {
+    this._enabled = on;
+    this.notifyListeners();
+  }
+
+  async _save(): Promise<void> {
+    if (this._name.trim() === '') {
+      this.error = '请填写用户组名称';
+      this.notifyListeners();
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    this.notifyListeners();
+    try {
+      const g = this.group ? create(UserGroupSchema, this.group) : create(UserGroupSchema);
+      g.name = this._name.trim();
+      g.description = this._description.trim();
+      g.enabled = this._enabled;
+      await this.api.saveGroup(g);
+      if (this.shown) this.close(true);
+    } catch (e) {
+      if (!(e instanceof VideoCourseApiException)) throw e;
+      if (this.shown) this.error = e.message;
+    } finally {
+      if (this.shown) {
+        this.saving = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
+
+export interface GroupMembersDeps {
+  api: VideoCourseApi;
+  group: UserGroup;
+  confirm: (message: string, title: string) => Promise<boolean>;
+  back: (result: unknown) => void;
+}
+
+/** One group's member list without its drawing: read page by page, changed here, saved whole. */
+export class _GroupMembersScreenState extends ChangeNotifier implements ScreenState {
+  search = '';
+  readonly members = new Map<bigint, UserSummary>();
+  results: UserSummary[] = [];
+  loading = true;
+  saving = false;
+  error = '';
+  shown = true;
+  /** The members were read once: only then may the list replace them on the server. */
+  loaded = false;
+
+  constructor(private readonly d: GroupMembersDeps) {
+    super();
+  }
+
+  start(): void {
+    this.shown = true;
+  }
+
+  close(): void {
+    this.shown = false;
+  }
+
+  private redraw(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.redraw();
+  }
+
+  async _loadMembers(): Promise<void> {
+    this.loading = true;
+    this.error = '';
+    this.redraw();
+    try {
+      const fresh = new Map<bigint, UserSummary>();
+      let count = 0;
+      for (let page = 1; ; page++) {
+        const res = await this.d.api.listGroupMembers(this.d.group.id, page);
+        for (const u of res.data) fresh.set(u.uid, u);
+        count += res.data.length;
+        // a page that comes back empty ends the reading, whatever `total` says
+        if (res.data.length === 0 || count >= res.total) break;
+      }
+      if (!this.shown) return;
+      this.members.clear();
+      for (const [uid, u] of fresh) this.members.set(uid, u);
+      this.loaded = true;
+    } catch (e) {
+      if (!(e instanceof VideoCourseApiException)) throw e;
+      if (this.shown) this.error = e.message;
+    } finally {
+      if (this.shown) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async _find(): Promise<void> {
+    const keyword = this.search.trim();
+    if (keyword === '') return;
+    try {
+      const res = await this.d.api.searchUsers(keyword);
+      if (this.shown) this.results = [...res.data];
+    } catch (e) {
+      if (!(e instanceof VideoCourseApiException)) throw e;
+      if (this.shown) this.error = e.message;
+    }
+    this.redraw();
+  }
+
+  add(u: UserSummary): void {
+    if (!this.members.has(u.uid)) this.members.set(u.uid, u);
+    this.results = [];
+    this.search = '';
+    this.redraw();
+  }
+
+  remove(uid: bigint): void {
+    this.members.delete(uid);
+    this.redraw();
+  }
+
+  get canSave(): boolean {
+    return this.loaded && !this.loading && !this.saving;
+  }
+
+  async _save(): Promise<void> {
+    if (!this.canSave) return;
+    const yes = await this.d.confirm(`本次将保存 ${this.members.size} 位成员，确认继续？`, '保存成员名单');
+    if (yes !== true || !this.shown) return;
+    this.saving = true;
+    this.redraw();
+    try {
+      await this.d.api.setGroupMembers(this.d.group.id, [...this.members.keys()]);
+      if (this.shown) this.d.back(true);
+    } catch (e) {
+      if (!(e instanceof VideoCourseApiException)) throw e;
+      if (this.shown) this.error = e.message;
+    } finally {
+      if (this.shown) {
+        this.saving = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}

@@ -1,0 +1,171 @@
+import { PullToRefresh } from 'antd-mobile';
+import type { ReactElement, ReactNode } from 'react';
+import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
+import type { VideoCourseApi } from '../../../services/video_course_api';
+import { appModel } from '../../../utils/app_models';
+import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
+import {
+  QuilloVantIcon,
+  QuilloVantPopupMenuLabel,
+  QuilloVantStateView,
+  quilloVantMessage,
+  type QuilloVantIconName,
+} from '../quillo_vant_look';
+import './quillo_vant_admin.css';
+
+/** The client of every administration screen: the one the app-wide administration controller holds. */
+export function adminGateway(): VideoCourseApi {
+  return appModel(VideoCourseAdminController).api;
+}
+
+/** A one-line outcome or failure text of a back-office screen, in the area's snack bar. */
+export function showAdminMessage(message: string): void {
+  quilloVantMessage(message);
+}
+
+/** Asks before a weighty action; true only when the confirming button was pressed, false for any other close. */
+export function confirmAdminAction(message: string, title: string, confirmText = '确认'): Promise<boolean> {
+  return showChoiceDialog(message, { title, confirmText, cancelText: '取消', className: 'qv-admin-dialog' });
+}
+
+/** One row of a back-office menu or result list. */
+export function AdminMenuTile({
+  icon,
+  title,
+  subtitle = '',
+  badge = 0,
+  onTap,
+  onEdit,
+  editTooltip = '编辑',
+}: {
+  icon: QuilloVantIconName;
+  title: string;
+  subtitle?: string;
+  badge?: number;
+  onTap: () => void;
+  onEdit?: () => void;
+  editTooltip?: string;
+}): ReactElement {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="qv-admin-tile"
+      onClick={onTap}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap();
+      }}
+    >
+      <QuilloVantIcon name={icon} size={22} color="var(--qv-accent)" />
+      <div className="qv-admin-tile-text">
+        <div className="qv-admin-tile-title">{title}</div>
+        {subtitle !== '' ? <div className="qv-admin-tile-subtitle">{subtitle}</div> : null}
+      </div>
+      {badge > 0 ? <span className="qv-admin-badge">{badge}</span> : null}
+      {onEdit ? (
+        <button
+          type="button"
+          className="qv-icon-button"
+          aria-label={editTooltip}
+          title={editTooltip}
+          onClick={(e) => {
+            e.stopPropagation();
+            onEdit();
+          }}
+        >
+          <QuilloVantIcon name="edit" size={20} />
+        </button>
+      ) : null}
+      <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
+    </div>
+  );
+}
+
+/** The placeholder of a back-office list whose load failed, with its retry. */
+export function AdminErrorView({ message, onRetry }: { message: string; onRetry: () => void }): ReactElement {
+  return <QuilloVantStateView title="加载失败" message={message} icon="cloudOff" onRetry={onRetry} />;
+}
+
+export function AdminSectionTitle({ title }: { title: string }): ReactElement {
+  return <div className="qv-admin-section-title">{title}</div>;
+}
+
+/** A row's menu under its button; completes with the chosen entry's value, or null when closed without one. */
+export async function showAdminRowMenu(
+  anchor: HTMLElement,
+  entries: readonly { label: string; value: string }[],
+): Promise<string | null> {
+  const { noluShowMenu } = await import('../../../utils/nolu_util/overlays');
+  const { navigatorKey } = await import('../../../utils/nolu_route');
+  const rect = anchor.getBoundingClientRect();
+  let chosen: string | null = null;
+  const top = Math.min(rect.bottom, window.innerHeight - entries.length * 44 - 16);
+  await noluShowMenu(
+    <div className="qv-admin-menu quillo-vant-theme">
+      {entries.map((e) => (
+        <button
+          key={e.value}
+          type="button"
+          role="menuitem"
+          className="qv-admin-menu-item"
+          onClick={() => {
+            chosen = e.value;
+            navigatorKey.pop();
+          }}
+        >
+          <QuilloVantPopupMenuLabel text={e.label} />
+        </button>
+      ))}
+    </div>,
+    { top: `${Math.max(8, top)}px`, right: `${Math.max(8, window.innerWidth - rect.right)}px` },
+  );
+  return chosen;
+}
+
+/**
+ * Pushes a page without a route name: it covers the screen in the area's look, and back (the key, the app bar or
+ * `MyRoute.back` with a result) closes it. Completes with the result it was closed with.
+ */
+export async function showAdminPage(page: ReactElement): Promise<unknown> {
+  const { asModalLayer, mountOverlay } = await import('../../../utils/nolu_util/overlay_host');
+  const { AdminPageContext } = await import('./admin_page_context');
+  let result: unknown;
+  const handle = mountOverlay((visible, afterClose) => {
+    if (!visible) {
+      afterClose();
+      return null;
+    }
+    return (
+      <div className="qv-admin-overlay-page quillo-vant-theme">
+        <AdminPageContext.Provider value={(r) => layer.close(r)}>{page}</AdminPageContext.Provider>
+      </div>
+    );
+  });
+  const layer = asModalLayer((r) => {
+    result = r;
+    handle.close();
+  });
+  await handle.closed;
+  return result;
+}
+
+/** A back-office list that reloads when pulled; its rows stay while it reloads. */
+export function AdminRefresh({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      pullingText="下拉刷新"
+      canReleaseText="释放刷新"
+      refreshingText="刷新中"
+      completeText="刷新完成"
+    >
+      {children}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,119 @@
+import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { ApplicationStatus, EntitlementDuration } from '../../../proto/gen/video_course/video_course_enum_pb';
+import { isMessage } from '@bufbuild/protobuf';
+import { CourseApplicationSchema, type CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
+import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { ScreenState } from '../../../utils/use_screen_state';
+import { DAY_MS, endOfLocalDaySeconds, pickerRange } from './admin_dates';
+
+export interface AdminReviewDeps {
+  api: () => VideoCourseApi;
+  nowMs: () => number;
+  message: (text: string) => void;
+  confirm: (message: string, title: string, confirmText: string) => Promise<boolean>;
+  pickDate: (range: { first: Date; last: Date; initial: Date }) => Promise<Date | null>;
+  /** Closes the screen with its result. */
+  back: (result: unknown) => void;
+}
+
+const DECISION = {
+  approve: { title: '确认通过申请', message: '通过后将立即创建观看权限并生效。', confirm: '通过并开通' },
+  reject: { title: '确认拒绝申请', message: '拒绝后用户可以查看原因并重新申请。', confirm: '确认拒绝' },
+} as const;
+
+/** The review of one application without its drawing. */
+export class _QuilloVantAdminReviewScreenState extends ChangeNotifier implements ScreenState {
+  application: CourseApplication | undefined = undefined;
+  limited = false;
+  validUntil: Date;
+  note = '';
+  submitting = false;
+  private shown = true;
+
+  constructor(private readonly d: AdminReviewDeps) {
+    super();
+    this.validUntil = new Date(d.nowMs() + 365 * DAY_MS);
+  }
+
+  start(): void {
+    this.shown = true;
+  }
+
+  close(): void {
+    this.shown = false;
+  }
+
+  /** Keeps the route's application the first time the screen sees it. */
+  attach(argument: unknown): void {
+    if (this.application) return;
+    if (isMessage(argument, CourseApplicationSchema)) this.application = argument;
+  }
+
+  get pending(): boolean {
+    return this.application?.status === ApplicationStatus.PENDING;
+  }
+
+  get closedNote(): string {
+    return this.application?.status === ApplicationStatus.APPROVED
+      ? '该申请已通过，不能重复审核。'
+      : '该申请已拒绝，不能重复审核。';
+  }
+
+  private redraw(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  setLimited(limited: boolean): void {
+    if (!this.pending) return;
+    this.limited = limited;
+    this.redraw();
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.redraw();
+  }
+
+  async _pickDate(): Promise<void> {
+    const picked = await this.d.pickDate({ ...pickerRange(this.d.nowMs()), initial: this.validUntil });
+    if (!picked || !this.shown) return;
+    this.validUntil = picked;
+    this.redraw();
+  }
+
+  async _submit(approve: boolean): Promise<void> {
+    const application = this.application;
+    if (!application || this.submitting) return;
+    const reason = this.note.trim();
+    if (!approve && reason === '') {
+      this.d.message('请填写拒绝原因');
+      return;
+    }
+    const texts = approve ? DECISION.approve : DECISION.reject;
+    const yes = await this.d.confirm(texts.message, texts.title, texts.confirm);
+    if (!yes || !this.shown) return;
+    this.submitting = true;
+    this.redraw();
+    try {
+      await this.d
+        .api()
+        .reviewApplication(
+          application.id,
+          approve,
+          this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
+          this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
+          reason,
+          `review-${application.id}-${approve ? 'approve' : 'reject'}`,
+        );
+      if (this.shown) this.d.back(true);
+    } catch (e) {
+      if (!(e instanceof VideoCourseApiException)) throw e;
+      if (this.shown) this.d.message(e.message);
+    } finally {
+      if (this.shown) {
+        this.submitting = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}
