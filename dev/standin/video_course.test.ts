@@ -62,9 +62,18 @@ describe('video-course stand-in', () => {
   }
 
   it('answers every operation of the table with a success head', async () => {
+    const pairCode = vc.cast.open('测试电脑').code;
+    let sessionId = '';
     for (const op of videoCourseOperationList) {
-      // a series to show is one that exists
-      const res = await call(op, 'seriesId' in op.request.field ? { seriesId: 1n } : {});
+      // a series to show is one that exists, a lesson to play one of a free series, a cast the receiver's
+      const res = await call(op, {
+        ...('seriesId' in op.request.field ? { seriesId: 1n } : {}),
+        ...(op.path === 'getPlayAuth' ? { lessonId: 11n } : {}),
+        ...(op.path === 'claimCastSession' ? { pairCode } : {}),
+        ...('sessionId' in op.request.field ? { sessionId } : {}),
+      });
+      if (op.path === 'claimCastSession')
+        sessionId = (res as { session?: { sessionId: string } }).session?.sessionId ?? '';
       const result: Result | undefined = res.result;
       expect(result?.code, op.path).toBe(ErrorCode.OK);
     }

@@ -17,6 +17,8 @@ import {
 } from '../../src/services/video_course/operations';
 import { DEMO_ACCOUNT } from './main_api';
 import { RawReply, type Standin } from './server';
+import { installVideoCoursePlayback, type ProgressReport } from './video_course_playback';
+import { CastReceiverStandin, type CastRefusal } from './video_course_cast';
 
 export type Answer<Op extends VideoCourseOperation> = (
   req: MessageShape<Op['request']>,
@@ -174,6 +176,10 @@ export class VideoCourseStandin {
   readonly faults = new Map<string, VideoCourseFault>();
   /** Answers a later installer (the back office's) puts in place of the built-in ones. */
   readonly overrides: Answers = {};
+  /** Play authorisations in the vendor's private-HLS mode (the browser cannot play those). */
+  privateHls = false;
+  readonly progressReports: ProgressReport[] = [];
+  readonly cast = new CastReceiverStandin(this);
   private readonly processing = new Set<bigint>();
   private nextApplicationId = 1n;
   private standin: Standin | null = null;
@@ -286,6 +292,25 @@ export class VideoCourseStandin {
     });
     this.applications.push(application);
     return application;
+  }
+
+  videoIdOf(lessonId: bigint): string {
+    return `standin-video-${lessonId}`;
+  }
+
+  keepPosition(lessonId: bigint, positionSeconds: number): void {
+    this.setProgress(DEMO_ACCOUNT.uid, lessonId, positionSeconds, false);
+  }
+
+  private playAuth(lessonId: bigint, uid: bigint): MessageInitShape<typeof vc.GetPlayAuthResSchema> {
+    return {
+      videoId: this.videoIdOf(lessonId),
+      playAuth: 'standin-play-auth',
+      region: 'cn-shanghai',
+      expiresAt: BigInt(Math.floor(Date.now() / 1000)) + 3600n,
+      progress: this.progress.get(`${uid}:${lessonId}`) ?? { lessonId, positionSeconds: 0 },
+      securityMode: this.privateHls ? PlaybackSecurityMode.ALIYUN_PRIVATE_HLS : PlaybackSecurityMode.STANDARD,
+    };
   }
 
   private setProgress(uid: bigint, lessonId: bigint, positionSeconds: number, completed: boolean): void {
@@ -449,6 +474,8 @@ export class VideoCourseStandin {
     }
     standin.page('vc/qr_error_page', '<html><body>502 Bad Gateway</body></html>');
     standin.control('videoCourse/fault', (body) => this.fault(body));
+    installVideoCoursePlayback(standin, this);
+    this.cast.install(standin);
     standin.control('videoCourse/switches', (body) => this.switches(body));
     standin.control('videoCourse/review', (body) => {
       const b = (body ?? {}) as { applicationId?: unknown; approve?: unknown };
@@ -556,19 +583,31 @@ export class VideoCourseStandin {
           this.applications.filter((a) => a.uid === uid).sort((x, y) => Number(y.createdAt - x.createdAt)),
           req.page,
         ),
-      getPlayAuth: (req, uid) => ({
-        videoId: `standin-video-${req.lessonId}`,
-        playAuth: 'standin-play-auth',
-        region: 'cn-shanghai',
-        expiresAt: now() + 3600n,
-        progress: this.progress.get(`${uid}:${req.lessonId}`) ?? { lessonId: req.lessonId, positionSeconds: 0 },
-        securityMode: PlaybackSecurityMode.STANDARD,
-      }),
+      getPlayAuth: (req, uid) => {
+        const lesson = this.lessons.find((l) => l.id === req.lessonId);
+        const series = this.series.find((s) => s.id === lesson?.seriesId);
+        if (!lesson || !series || !this.lessonDecision(uid, series, lesson).canPlay) {
+          return new Refusal(ErrorCode.ACCESS_REQUIRED, '暂无该课时的播放权限，请先申请开通');
+        }
+        return this.playAuth(req.lessonId, uid);
+      },
       updateProgress: (req, uid) => {
+        this.progressReports.push({
+          uid: uid.toString(),
+          lessonId: req.lessonId.toString(),
+          positionSeconds: req.positionSeconds,
+          durationSeconds: req.durationSeconds,
+          completed: req.completed,
+          idempotencyKey: req.idempotencyKey,
+        });
         this.setProgress(uid, req.lessonId, req.positionSeconds, req.completed);
         return { progress: this.progress.get(`${uid}:${req.lessonId}`) };
       },
-      getActiveCastSession: () => ({ hasSession: false }),
+      getActiveCastSession: (_, uid) => this.cast.active(uid),
+      claimCastSession: (req, uid) => castReply(this.cast.claim(uid, req.pairCode, req.lessonId)),
+      sendCastCommand: (req, uid) =>
+        castReply(this.cast.command(uid, req.sessionId, req.command ?? create(vc.CastCommandSchema))),
+      closeCastSession: (req, uid) => castReply(this.cast.close(uid, req.sessionId)),
       getAdminProfile: (_, uid) => ({ admin: adminOf(uid) }),
       adminGetOverview: (_, uid) => ({
         admin: adminOf(uid),
@@ -589,6 +628,11 @@ export class VideoCourseStandin {
       adminGetGlobalConfig: () => ({ contact: this.contact(), featureEnabled: this.featureEnabled }),
     };
   }
+}
+
+/** A cast operation's session, or its refusal. */
+function castReply(r: vc.CastSessionInfo | CastRefusal): { session: vc.CastSessionInfo } | Refusal {
+  return 'code' in r ? new Refusal(r.code, r.msg) : { session: r };
 }
 
 /** One page of a list, pages counted from 1 and sizes kept within 1..100 like the client asks. */

@@ -25,6 +25,7 @@ import type { SharedFilePort } from './shared_file';
 import type { UsbSerialPort } from './usb_serial';
 import type { VideoFilePickerPort } from './video_file_picker';
 import type { VideoUploadChannelPort } from './video_upload_channel';
+import type { CloudVideoPort } from './cloud_video';
 import type { SimAppLifecycle } from './sim/app_lifecycle';
 import type { SimAppLinks } from './sim/app_links';
 import type { SimAudio } from './sim/audio';
@@ -52,6 +53,7 @@ import type { SimUrlLauncher } from './sim/url_launcher';
 import type { SimUsbSerial } from './sim/usb_serial';
 import type { SimVideoFilePicker } from './sim/video_file_picker';
 import type { SimVideoUploadChannel } from './sim/video_upload_channel';
+import type { SimCloudVideo } from './sim/cloud_video';
 import { createAppPorts } from './app_ports';
 import { createSimPorts } from './sim_ports';
 
@@ -87,6 +89,7 @@ export interface Ports {
   localVideo: LocalVideoPort;
   videoFilePicker: VideoFilePickerPort;
   videoUploadChannel: VideoUploadChannelPort;
+  cloudVideo: CloudVideoPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -120,6 +123,7 @@ export interface SimPorts extends Ports {
   localVideo: SimLocalVideo;
   videoFilePicker: SimVideoFilePicker;
   videoUploadChannel: SimVideoUploadChannel;
+  cloudVideo: SimCloudVideo;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

@@ -19,6 +19,7 @@ import { capacitorShareSheet } from './share_sheet';
 import { capacitorQQ, capacitorWeChat, capacitorWeibo } from './social';
 import { capacitorUrlLauncher } from './url_launcher';
 import { capacitorSharedFile } from './shared_file';
+import type { CloudVideoPort } from './cloud_video';
 import type { Ports, SimPorts } from '.';
 
 function createNativePorts(): Ports {
@@ -56,6 +57,9 @@ function createNativePorts(): Ports {
     ),
     videoUploadChannel: deferredPort('videoUploadChannel', () =>
       import('./video_upload_channel').then((m) => m.capacitorVideoUploadChannel),
+    ),
+    cloudVideo: deferredPort<CloudVideoPort>('cloudVideo', () =>
+      import('./cloud_video').then((m) => m.htmlVideoCloudVideo),
     ),
   };
 }

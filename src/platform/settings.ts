@@ -61,6 +61,10 @@ export const settings = {
   videoCourseAdminPhone: read('VITE_VIDEO_COURSE_ADMIN_PHONE', '13800000000'),
   /** The gateway seller's contact number on the buy-devices page. */
   sellerPhone: read('VITE_SELLER_PHONE', '13900000000'),
+  /** The browser's address of a cloud video's HLS stream; "{videoId}" stands for the video id. */
+  cloudVideoStreamUrl: read('VITE_CLOUD_VIDEO_STREAM_URL', onServer('vod/{videoId}/index.m3u8')),
+  /** The receiver page a computer opens to be cast to, named in the pairing dialog. */
+  castReceiverUrl: read('VITE_CAST_RECEIVER_URL', onServer('cast')),
   /** Debug logging is on in development and tests, off in production builds. */
   debugLog: read('VITE_DEBUG_LOG', env['PROD'] ? 'false' : 'true') === 'true',
 };

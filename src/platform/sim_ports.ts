@@ -27,6 +27,8 @@ import { SimUrlLauncher } from './sim/url_launcher';
 import { SimUsbSerial } from './sim/usb_serial';
 import { SimVideoFilePicker } from './sim/video_file_picker';
 import { SimVideoUploadChannel } from './sim/video_upload_channel';
+import { SimCloudVideo } from './sim/cloud_video';
+import { htmlVideoCloudVideo } from './cloud_video';
 import type { SimPorts } from '.';
 
 /** The app's own simulated radio (development build) has one rope of each model in range; tests add their own. */
@@ -90,5 +92,6 @@ export function createSimPorts(persist = false): SimPorts {
     localVideo: (self) => new SimLocalVideo(persist ? self.files : null),
     videoFilePicker: (self) => new SimVideoFilePicker(self.files),
     videoUploadChannel: (self) => new SimVideoUploadChannel(self.files),
+    cloudVideo: () => new SimCloudVideo(persist ? htmlVideoCloudVideo : null),
   });
 }

@@ -125,7 +125,8 @@ describe('requests', () => {
 
   it('trims the texts typed by people and sends the fixed reasons and surface', async () => {
     const api = client();
-    await api.claimCastSession(' 123456 ', 5n);
+    // no receiver shows this code: only what was sent matters here
+    await api.claimCastSession(' 123456 ', 5n).catch(() => undefined);
     await api.searchUsers('  Li ');
     await api.listGroups();
     await api.setSeriesStatus(2n, CourseStatus.STOPPED);

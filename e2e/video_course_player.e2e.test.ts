@@ -1,0 +1,198 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launch, signedInHome, topPage } from './browser';
+
+async function standin(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${inject('standinUrl')}__standin/videoCourse/${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+interface Report {
+  lessonId: string;
+  positionSeconds: number;
+  durationSeconds: number;
+  completed: boolean;
+  idempotencyKey: string;
+}
+
+const reports = async () => ((await standin('progressReports', {})) as { reports: Report[] }).reports;
+
+interface PlayerSim {
+  noluSim: {
+    route: { navTo(name: string, options: { arguments: unknown }): Promise<unknown> };
+    videoCourse(): Promise<{ loadOverview(): Promise<void> }>;
+    nav: { entries: readonly unknown[] };
+    ports: { display: { orientation: string; bars: string } };
+  };
+}
+
+/** What the page's video element is doing. */
+function video(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.nolu-page:not([hidden]) video');
+    return v ? { time: v.currentTime, paused: v.paused, duration: v.duration } : null;
+  });
+}
+
+describe('the lesson player', () => {
+  let browser: Browser;
+  let page: Page | null = null;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterEach(async () => {
+    await standin('fault', {});
+    await page?.context().close();
+    page = null;
+  });
+  afterAll(() => browser?.close());
+
+  it('continues a lesson from its kept position, reports, pauses, goes full screen and moves on', async () => {
+    await standin('playback', { clearReports: true, lessonId: 22, positionSeconds: 30 });
+    page = await signedInHome(browser);
+    const p = page;
+    const top = () => topPage(p);
+    await p.evaluate(
+      () => void (window as unknown as PlayerSim).noluSim.route.navTo('quilloVantSeries', { arguments: 2n }),
+    );
+    await expect.poll(() => top().getAttribute('data-route')).toBe('quilloVantSeries');
+    await top()
+      .getByRole('button', { name: /继续学习/ })
+      .click();
+    await expect.poll(() => top().getAttribute('data-route')).toBe('quilloVantPlayer');
+    await top().getByText('第 2 课').waitFor();
+    await top().getByText('节奏跳绳进阶 · 上次进度已自动保存').waitFor();
+
+    // the clip really plays in the browser, from the kept position
+    await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+    const playing = (await video(p))!;
+    expect(playing.time).toBeGreaterThanOrEqual(30);
+    expect(playing.time).toBeLessThan(40);
+    expect(Math.round(playing.duration)).toBe(180);
+    await expect.poll(async () => (await reports()).map((r) => r.idempotencyKey)).toContain('22-2');
+    expect((await reports())[0]).toMatchObject({ lessonId: '22', durationSeconds: 180, completed: false });
+    await p.screenshot({ path: 'e2e/artifacts/video_course_player.png' });
+
+    const controls = top().getByTestId('quillo_vant_player_controls');
+    const showControls = async () => {
+      if ((await controls.getAttribute('data-visible')) !== 'true')
+        await top().getByTestId('quillo_vant_player_tap').click();
+      await expect.poll(() => controls.getAttribute('data-visible')).toBe('true');
+    };
+    // the controls fade while it plays
+    await expect.poll(() => controls.getAttribute('data-visible'), { timeout: 6000 }).toBe('false');
+
+    await showControls();
+    await top().getByRole('button', { name: '暂停', exact: true }).click();
+    await expect.poll(async () => (await video(p))?.paused).toBe(true);
+    const at = (await video(p))!.time;
+    await expect
+      .poll(async () => (await reports()).map((r) => r.idempotencyKey))
+      .toContain(`22-${Math.floor(Math.floor(at) / 15)}`);
+    await top().getByRole('button', { name: '播放', exact: true }).waitFor();
+
+    await showControls();
+    await top().getByRole('button', { name: '全屏' }).click();
+    await top().locator('.qv-player-fullscreen video').waitFor();
+    const display = () => p.evaluate(() => (window as unknown as PlayerSim).noluSim.ports.display);
+    expect(await display()).toMatchObject({ orientation: 'landscape', bars: 'immersive' });
+    await expect(top().getByText('本系列课时').count()).resolves.toBe(0);
+    await p.screenshot({ path: 'e2e/artifacts/video_course_player_fullscreen.png' });
+    await showControls();
+    await top().getByRole('button', { name: '退出全屏' }).click();
+    await top().getByText('本系列课时').waitFor();
+    await top().locator('.qv-player-video video').waitFor();
+    expect(await display()).toMatchObject({ orientation: 'portrait', bars: 'edgeToEdge' });
+
+    const depth = await p.evaluate(() => (window as unknown as PlayerSim).noluSim.nav.entries.length);
+    await top()
+      .getByRole('button', { name: /下一课/ })
+      .click();
+    await top().getByText('第 3 课').waitFor();
+    expect(await top().getAttribute('data-route')).toBe('quilloVantPlayer');
+    expect(await p.evaluate(() => (window as unknown as PlayerSim).noluSim.nav.entries.length)).toBe(depth);
+    await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+  });
+
+  it('a play authorisation the server cannot give shows its message, and "重试" plays once it can', async () => {
+    await standin('fault', { op: 'getPlayAuth', code: 2007, msg: '播放凭证暂不可用，请稍后重试' });
+    page = await signedInHome(browser);
+    const p = page;
+    const top = () => topPage(p);
+    await p.evaluate(
+      () => void (window as unknown as PlayerSim).noluSim.route.navTo('quilloVantSeries', { arguments: 2n }),
+    );
+    await top()
+      .getByRole('button', { name: /继续学习/ })
+      .click();
+    await top().getByText('播放凭证暂不可用，请稍后重试').waitFor();
+    await standin('fault', {});
+    await top().getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+    expect(await top().getByText('播放凭证暂不可用，请稍后重试').count()).toBe(0);
+  });
+
+  it('casts the lesson to a computer, drives it, waits while it is offline and comes back where it stopped', async () => {
+    await standin('playback', { lessonId: 22, positionSeconds: 30 });
+    page = await signedInHome(browser);
+    const p = page;
+    const top = () => topPage(p);
+    await p.evaluate(async () => {
+      const { noluSim } = window as unknown as PlayerSim;
+      await (await noluSim.videoCourse()).loadOverview();
+      void noluSim.route.navTo('quilloVantSeries', { arguments: 2n });
+    });
+    await top()
+      .getByRole('button', { name: /继续学习/ })
+      .click();
+    await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+    const { code } = (await standin('receiver', { name: '书房电脑' })) as { code: string };
+    const controls = top().getByTestId('quillo_vant_player_controls');
+    if ((await controls.getAttribute('data-visible')) !== 'true')
+      await top().getByTestId('quillo_vant_player_tap').click();
+    await top().getByRole('button', { name: '投屏到电脑' }).click();
+    await p.getByTestId('cast_pair_code_field').fill(code);
+    await p.getByTestId('cast_pair_confirm_button').click();
+    await p.getByText('已连接 书房电脑').waitFor();
+    const remote = top().getByTestId('quillo_vant_cast_remote');
+    await remote.getByText('书房电脑').waitFor();
+    // the remote area stands in for the phone's video
+    expect(await video(p)).toBeNull();
+    await top().getByText('正在投屏').waitFor();
+
+    await remote.getByTestId('quillo_vant_cast_play_button').click();
+    await remote.getByText('正在电脑上播放').waitFor();
+    await remote.getByTestId('quillo_vant_cast_seek_slider').fill('100');
+    await remote.getByTestId('quillo_vant_cast_volume_slider').fill('40');
+    const receiver = async () =>
+      (
+        (await standin('receiverKnobs', { code })) as {
+          receivers: { code: string; commands: { type: number }[]; volumePercent: number; positionSeconds: number }[];
+        }
+      ).receivers.find((r) => r.code === code)!;
+    await expect.poll(async () => (await receiver()).commands.map((c) => c.type)).toEqual([2, 4, 5]);
+    expect((await receiver()).volumePercent).toBe(40);
+    await p.screenshot({ path: 'e2e/artifacts/video_course_cast.png' });
+
+    await standin('receiverKnobs', { code, offline: true });
+    await remote.getByText('电脑暂时离线，等待自动恢复').waitFor({ timeout: 5000 });
+    expect(await remote.getByTestId('quillo_vant_cast_play_button').isDisabled()).toBe(true);
+    expect(await remote.getByTestId('quillo_vant_cast_seek_slider').isDisabled()).toBe(true);
+    await standin('receiverKnobs', { code, offline: false });
+    await remote.getByText('正在电脑上播放').waitFor({ timeout: 5000 });
+
+    await standin('receiverKnobs', { code, offline: false });
+    const at = (await receiver()).positionSeconds;
+    await remote.getByTestId('quillo_vant_cast_stop_button').click();
+    await expect.poll(() => remote.count()).toBe(0);
+    // the phone sits where the computer last reported (polled every 2 s)
+    await expect
+      .poll(async () => Math.floor((await video(p))?.time ?? -1), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(at - 3);
+    expect(Math.floor((await video(p))!.time)).toBeLessThanOrEqual(at + 1);
+    expect((await video(p))?.paused).toBe(true);
+  });
+});
