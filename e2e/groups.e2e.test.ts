@@ -34,7 +34,11 @@ describe('the group pages in the browser', () => {
   beforeAll(async () => {
     browser = await launch();
   });
-  afterAll(() => browser?.close());
+  afterAll(async () => {
+    await browser?.close();
+    // later browser tests find the seeded groups as they were
+    await resetSocial();
+  });
   beforeEach(resetSocial);
 
   it("opens group 45 with today's figures and members, and founds a group from the menu", async () => {

@@ -181,7 +181,6 @@ export class VideoCourseStandin {
   readonly progressReports: ProgressReport[] = [];
   readonly cast = new CastReceiverStandin(this);
   private readonly processing = new Set<bigint>();
-  private nextApplicationId = 1n;
   private standin: Standin | null = null;
 
   constructor(private readonly sessions: SessionCheck | null = null) {
@@ -279,7 +278,8 @@ export class VideoCourseStandin {
         ? this.lessons.find((l) => l.id === lessonId)?.title
         : this.series.find((s) => s.id === seriesId)?.title;
     const application = create(vc.CourseApplicationSchema, {
-      id: this.nextApplicationId++,
+      // one past the highest id: the back office adds applications of its own to the same list
+      id: this.applications.reduce((n, a) => (a.id > n ? a.id : n), 0n) + 1n,
       uid,
       scope,
       seriesId,
