@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, oneDayClock, pagesStill, settled, signedInHome } from './browser';
+import { launch, oneDayClock, pagesStill, settled, signedInHome, swipe } from './browser';
 import { AppView, HomePage, runClockUntil, UserCentrePage } from './pages/app';
 import { ConnectionSheet, setPace, SIM_ROPE } from './pages/jump';
 
@@ -37,15 +37,6 @@ async function backHome(page: Page, app: AppView): Promise<void> {
   }
   await expect.poll(() => app.route()).toBe('/');
   await pagesStill(page);
-}
-
-/** A swipe of the mouse from `from` to `to` (logical pixels) over the middle of the page. */
-async function swipe(page: Page, from: number, to: number): Promise<void> {
-  await page.mouse.move(187, from);
-  await page.mouse.down();
-  await page.mouse.move(187, (from + to) / 2, { steps: 4 });
-  await page.mouse.move(187, to, { steps: 4 });
-  await page.mouse.up();
 }
 
 describe('the learner road', () => {
