@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launch, pagesStill, signedInHome, topPage } from './browser';
+import { launch, pagesStill, signedInHome, swipe, topPage } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -41,15 +41,6 @@ async function openReport(page: Page): Promise<void> {
 }
 
 const shown = (page: Page) => topPage(page).locator('.nolu-annual').getAttribute('data-page-index');
-
-/** A swipe of the mouse from `from` to `to` (logical pixels) over the middle of the page. */
-async function swipe(page: Page, from: number, to: number): Promise<void> {
-  await page.mouse.move(187, from);
-  await page.mouse.down();
-  await page.mouse.move(187, (from + to) / 2, { steps: 4 });
-  await page.mouse.move(187, to, { steps: 4 });
-  await page.mouse.up();
-}
 
 describe('annual report in the browser', () => {
   let browser: Browser;

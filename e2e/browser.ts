@@ -90,3 +90,12 @@ export async function settled(target: Locator): Promise<void> {
     )
     .toBe(true);
 }
+
+/** A vertical swipe of the mouse from `from` to `to` (logical pixels) over the middle of the page. */
+export async function swipe(page: Page, from: number, to: number): Promise<void> {
+  await page.mouse.move(187, from);
+  await page.mouse.down();
+  await page.mouse.move(187, (from + to) / 2, { steps: 4 });
+  await page.mouse.move(187, to, { steps: 4 });
+  await page.mouse.up();
+}

@@ -1,4 +1,6 @@
+import { create } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TrainingSchema } from '../../src/proto/gen/jump/jump_pb';
 import { globalUser } from '../../src/models/user/user';
 import { installSimPorts } from '../../src/platform';
 import { NoluHttp } from '../../src/utils/nolu_http';
@@ -44,6 +46,18 @@ describe('stand-in course operations', () => {
       [8n, true],
       [10n, true],
     ]);
+  });
+
+  it.each([
+    ['no name, the catalogue names it', 7n, '', '燃脂入门'],
+    ['its own name kept', 8n, '自定名', '自定名'],
+    ['an unknown course stays nameless', 999n, '', ''],
+  ])('stores a finished course with %s', async (_, courseID, name, stored) => {
+    const res = await client.finishTraining(
+      create(TrainingSchema, { uid: DEMO_ACCOUNT.uid, courseID, name, finishedDuration: 60, finishedTime: 1n }),
+    );
+    expect(res.code).toBe(1);
+    expect(api.trainings.at(-1)?.name).toBe(stored);
   });
 
   it('refuses a stale session', async () => {

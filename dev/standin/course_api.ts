@@ -128,6 +128,7 @@ export function installCourseApi(standin: Standin, api: MainApi): void {
     if (type) standin.file(`media/course/${name}`, type, readFileSync(join(MEDIA, name)));
   }
   const byId = (id: bigint) => DEMO_COURSES.find((c) => c.ID === id);
+  api.courseName = (id) => byId(id)?.name ?? '';
 
   const simple = (c: DemoCourse, uid: bigint): SimpleCourseInit => ({
     ID: c.ID,

@@ -70,6 +70,8 @@ export class MainApi {
   readonly devices = new Map<bigint, user.Device[]>();
   readonly jumps: jump.Jump[] = [];
   readonly trainings: jump.Training[] = [];
+  /** The name of a course by its id, as the course catalogue knows it ("" for none): a finished course is stored under it. */
+  courseName: (courseID: bigint) => string = () => '';
   readonly errorReports: user.SetErrMsgReq[] = [];
   private readonly usedWeChatCodes = new Set<string>();
   private nextUid = 20001n;
@@ -539,7 +541,9 @@ export class MainApi {
     if (!this.account(req.uid, req.token)) return refusal(NOT_SIGNED_IN);
     if (!req.data) return refusal('记录为空');
     if (req.data.finishedDuration <= 0) return refusal('训练时长为 0');
-    this.trainings.push(create(jump.TrainingSchema, { ...req.data, ID: this.nextId++, uid: req.uid }));
+    // the app sends the course's id only: the record lists the course by the name the catalogue gives it
+    const name = req.data.name || this.courseName(req.data.courseID);
+    this.trainings.push(create(jump.TrainingSchema, { ...req.data, name, ID: this.nextId++, uid: req.uid }));
     return encode(jump.FinishTrainingResSchema, { code: 1, msg: '' });
   }
 
