@@ -113,6 +113,9 @@ describe('people and settings of the back office', () => {
       return [c.state, c.featureEnabled];
     });
     expect(feature).toEqual(['data', false]);
+    // and its training tab, drawn with that overview, shows no way into the courses
+    await again.getByText('常用训练').first().waitFor();
+    expect(await again.locator('.qv-entry').count()).toBe(0);
     await again.context().close();
   });
 });
