@@ -5,7 +5,7 @@ import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { noluShowPicker } from '../../utils/nolu_util/picker';
-import { greyRightArrow, noluAppBar, noluText } from '../../utils/nolu_util/vocabulary';
+import { greyRightArrow, noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
@@ -131,24 +131,7 @@ export function CreateGroupScreen() {
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, display: 'flex', flexDirection: 'column' }}>
       {noluAppBar('创建小组', {
-        rightWidget: (
-          <button
-            type="button"
-            aria-label="创建"
-            data-complete={finished}
-            onClick={() => void s._submit()}
-            style={{
-              border: 0,
-              background: 'none',
-              fontSize: w(16),
-              fontWeight: 600,
-              color: finished ? argb(0xffffd500) : argb(0x66ffdc00),
-              cursor: 'pointer',
-            }}
-          >
-            创建
-          </button>
-        ),
+        rightWidget: noluAppBarAction('创建', finished, () => void s._submit()),
       })}
       <div ref={scroller} style={{ flex: 1, overflowY: 'auto', paddingBottom: w(40) }}>
         {card(

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { globals, globalUser } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
-import { noluAppBar, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
@@ -32,25 +32,7 @@ export function EditGroupScreen() {
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, display: 'flex', flexDirection: 'column' }}>
       {noluAppBar(s.title, {
-        rightWidget:
-          action === null ? undefined : (
-            <button
-              type="button"
-              aria-label={action}
-              data-complete={finished}
-              onClick={() => void s.tapAction()}
-              style={{
-                border: 0,
-                background: 'none',
-                fontSize: w(16),
-                fontWeight: 600,
-                color: finished ? argb(0xffffd500) : argb(0x66ffdc00),
-                cursor: 'pointer',
-              }}
-            >
-              {action}
-            </button>
-          ),
+        rightWidget: action === null ? undefined : noluAppBarAction(action, finished, () => void s.tapAction()),
       })}
       <div
         style={{

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
-import { noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluAppBarAction, noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
@@ -53,21 +53,7 @@ export function GroupEditNicknameScreen() {
           取消
         </button>
         {noluText(s.title, { fontSize: w(17), fontWeight: 600 })}
-        <button
-          type="button"
-          aria-label="保存"
-          data-complete={finished}
-          onClick={() => void s.setMemberAliasName()}
-          style={{
-            border: 0,
-            background: 'none',
-            fontSize: w(16),
-            fontWeight: 600,
-            color: finished ? argb(0xffffd500) : argb(0x66ffdc00),
-          }}
-        >
-          保存
-        </button>
+        {noluAppBarAction('保存', finished, () => void s.setMemberAliasName())}
       </header>
       <div
         style={{

@@ -202,6 +202,31 @@ export function backArrow({ backFunc, color, width = w(22), height = w(20) }: Ba
   );
 }
 
+/**
+ * The text action on the right of a form's header ("创建", "保存"): bright once the form is complete, dim before;
+ * a tap runs `onTap` either way (the form says what is missing).
+ */
+export function noluAppBarAction(label: string, complete: boolean, onTap: () => void): ReactElement {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-complete={complete}
+      onClick={onTap}
+      style={{
+        border: 0,
+        background: 'none',
+        fontSize: w(16),
+        fontWeight: 600,
+        color: complete ? argb(0xffffd500) : argb(0x66ffdc00),
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
 export interface NoluAppBarOptions {
   backFunc?: () => void;
   color?: string;
