@@ -205,7 +205,8 @@ describe('the main road', () => {
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
     await new HomePage(app).ready();
-    expect((await unsentFile(page)).map((r) => r.turnCount)).toEqual([50]);
+    // the simulated disk comes back from the browser's storage with the ports, which load after the first frame
+    await expect.poll(async () => (await unsentFile(page)).map((r) => r.turnCount)).toEqual([50]);
     await new UserCentrePage(app).open();
     await new UserCentrePage(app).openMyData();
     await expect.poll(() => app.route()).toBe('trainingRecord');

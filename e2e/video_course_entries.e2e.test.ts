@@ -58,7 +58,10 @@ describe('the way into the video courses', () => {
     await page.getByRole('button', { name: '进入音乐跳绳系统课课程' }).click();
     const top = () => topPage(page!);
     await expect.poll(() => top().getAttribute('data-route')).toBe('quilloVantHome');
-    await top().getByText('5 个系列').waitFor();
+    // the seeded five listed series, and any the back office's browser tests listed before this one
+    await top()
+      .getByText(/^([5-9]|\d{2,}) 个系列$/)
+      .waitFor();
     await pagesStill(page);
     await top().getByRole('tab', { name: '我的' }).click();
     await top().getByText('我的课程').waitFor();
