@@ -1,3 +1,4 @@
+import { formCard, formChoiceRow, formDivider } from '../common/form_rows';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
 import { ports } from '../../platform';
@@ -6,7 +7,7 @@ import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { noluShowDialog } from '../../utils/nolu_util/panel_dialog';
 import { noluShowPicker } from '../../utils/nolu_util/picker';
-import { greyRightArrow, noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
@@ -84,45 +85,6 @@ function showChoice(r: ChoiceRequest): void {
   );
 }
 
-function _pageDivider(): ReactElement {
-  return <div style={{ height: 1, margin: `0 ${w(16)}`, background: 'rgba(255,255,255,0.08)' }} />;
-}
-
-function _simpleWidget(title: string, value: string, chosen: boolean, onTap: () => void): ReactElement {
-  return (
-    <button
-      type="button"
-      aria-label={title}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: w(56),
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${w(16)}`,
-        cursor: 'pointer',
-      }}
-    >
-      {noluText(title, { fontSize: w(15), fontHeight: w(21), fontWeight: 600 })}
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <span className="nolu-row-value" style={{ color: chosen ? '#fff' : GREY, fontSize: w(14) }}>
-          {value}
-        </span>
-        {greyRightArrow()}
-      </span>
-    </button>
-  );
-}
-
-function card(children: ReactNode): ReactElement {
-  return (
-    <div style={{ width: w(335), margin: `${w(15)} auto 0`, borderRadius: w(16), background: CARD }}>{children}</div>
-  );
-}
-
 function row(title: string, right: ReactNode): ReactElement {
   return (
     <div
@@ -168,7 +130,7 @@ export function CreateCompetitionScreen() {
         rightWidget: noluAppBarAction('创建', finished, () => void s._submit()),
       })}
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: w(40) }}>
-        {card(
+        {formCard(
           <>
             {row(
               '竞赛名称',
@@ -191,26 +153,26 @@ export function CreateCompetitionScreen() {
                 }}
               />,
             )}
-            {_pageDivider()}
-            {_simpleWidget('跳绳模式', s.countText, s.isCountModeChosen, () => s._pickCountMode())}
-            {_pageDivider()}
+            {formDivider()}
+            {formChoiceRow('跳绳模式', s.countText, s.isCountModeChosen, () => s._pickCountMode())}
+            {formDivider()}
             {s.isCreateByGroup ? null : (
               <>
-                {_simpleWidget('竞赛模式', s.matchTypeText, s.isMatchTypeChosen, () => s._pickMatchType())}
-                {_pageDivider()}
+                {formChoiceRow('竞赛模式', s.matchTypeText, s.isMatchTypeChosen, () => s._pickMatchType())}
+                {formDivider()}
               </>
             )}
-            {_simpleWidget('次数限制', s.limitTimesText, s.isLimitTimesChosen, () => s._pickLimitTimes())}
+            {formChoiceRow('次数限制', s.limitTimesText, s.isLimitTimesChosen, () => s._pickLimitTimes())}
           </>,
         )}
-        {card(
+        {formCard(
           <>
-            {_simpleWidget('开始时间', s.startText, s.isStartChosen, () => s._pickStartTimestamp())}
-            {_pageDivider()}
-            {_simpleWidget('结束时间', s.endText, s.isEndChosen, () => s._pickEndTimestamp())}
+            {formChoiceRow('开始时间', s.startText, s.isStartChosen, () => s._pickStartTimestamp())}
+            {formDivider()}
+            {formChoiceRow('结束时间', s.endText, s.isEndChosen, () => s._pickEndTimestamp())}
           </>,
         )}
-        {card(
+        {formCard(
           <>
             {s.isCreateByGroup ? null : (
               <>
@@ -221,7 +183,7 @@ export function CreateCompetitionScreen() {
                     <NoluSwitch value={s.needInviteCode} onToggle={(v) => s.setNeedInviteCode(v)} />
                   </span>,
                 )}
-                {_pageDivider()}
+                {formDivider()}
               </>
             )}
             {row('竞赛奖励', <NoluSwitch value={s.hasAward} onToggle={(v) => s.setHasAward(v)} />)}

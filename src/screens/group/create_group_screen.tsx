@@ -1,11 +1,12 @@
+import { formCard, formChoiceRow, formDivider } from '../common/form_rows';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { User } from '../../models/user/user';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
-import { argb, noluColors } from '../../utils/nolu_util/colors';
+import { argb } from '../../utils/nolu_util/colors';
 import { noluShowPicker } from '../../utils/nolu_util/picker';
-import { greyRightArrow, noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
+import { noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
@@ -13,48 +14,8 @@ import { PAGE_COLOUR } from '../common/page_colour';
 import { CreateGroupState, type CreateGroupDeps } from './create_group_state';
 
 const GREY = argb(0xff8f97ab);
-const CARD = noluColors.competitionCard;
 /** The scroll offset that brings the lower card above the keyboard. */
 const LOWER_OFFSET = 200;
-
-function _pageDivider(): ReactElement {
-  return <div style={{ height: 1, margin: `0 ${w(16)}`, background: 'rgba(255,255,255,0.08)' }} />;
-}
-
-function _simpleWidget(label: string, placeholder: string, chosen: boolean, value: string, onTap: () => void) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: w(56),
-        border: 0,
-        background: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: `0 ${w(16)}`,
-        cursor: 'pointer',
-      }}
-    >
-      {noluText(label, { fontSize: w(15), fontHeight: w(21), fontWeight: 600 })}
-      <span style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
-        <span className="nolu-row-value" style={{ color: chosen ? '#fff' : GREY, fontSize: w(14) }}>
-          {chosen ? value : placeholder}
-        </span>
-        {greyRightArrow()}
-      </span>
-    </button>
-  );
-}
-
-function card(children: ReactNode): ReactElement {
-  return (
-    <div style={{ width: w(335), margin: `${w(15)} auto 0`, borderRadius: w(16), background: CARD }}>{children}</div>
-  );
-}
 
 const inputStyle = {
   width: w(180),
@@ -134,19 +95,25 @@ export function CreateGroupScreen() {
         rightWidget: noluAppBarAction('创建', finished, () => void s._submit()),
       })}
       <div ref={scroller} style={{ flex: 1, overflowY: 'auto', paddingBottom: w(40) }}>
-        {card(
+        {formCard(
           <>
             {row(
               '小组名称',
               field(0, '小组名称', '限12个汉字', s.name, (t) => s.changeName(t)),
             )}
-            {_pageDivider()}
-            {_simpleWidget('所在区域', '选择地区', s.isRegionChosen, s._getCityName(), () => s._selectCity())}
-            {_pageDivider()}
-            {_simpleWidget('小组规模', '选择规模', s.isSizeChosen, String(s.size), () => s._selectGroupNumber())}
-            {_pageDivider()}
-            {_simpleWidget('小组类型', '选择类型', s.isTypeChosen, s._getTypeName(), () => s._selectGroupType())}
-            {_pageDivider()}
+            {formDivider()}
+            {formChoiceRow('所在区域', s.isRegionChosen ? s._getCityName() : '选择地区', s.isRegionChosen, () =>
+              s._selectCity(),
+            )}
+            {formDivider()}
+            {formChoiceRow('小组规模', s.isSizeChosen ? String(s.size) : '选择规模', s.isSizeChosen, () =>
+              s._selectGroupNumber(),
+            )}
+            {formDivider()}
+            {formChoiceRow('小组类型', s.isTypeChosen ? s._getTypeName() : '选择类型', s.isTypeChosen, () =>
+              s._selectGroupType(),
+            )}
+            {formDivider()}
             <div style={{ padding: `${w(12)} ${w(16)}` }}>
               <input
                 ref={(el) => void (inputs.current[1] = el)}
@@ -164,7 +131,7 @@ export function CreateGroupScreen() {
             </div>
           </>,
         )}
-        {card(
+        {formCard(
           <>
             {row(
               '组长姓名',
@@ -173,7 +140,7 @@ export function CreateGroupScreen() {
                 onBlur: () => setLowerFocused(false),
               }),
             )}
-            {_pageDivider()}
+            {formDivider()}
             {row(
               '手机号',
               field(3, '手机号', '请输入', s.phone, (t) => s.changePhone(t), {
