@@ -56,12 +56,26 @@ describe('the overview', () => {
   it('loads once at a time and once per sign-in, telling nobody about the calls it skips', async () => {
     const { api, c, seen } = setUp();
     const first = c.loadOverview();
-    await c.loadOverview();
-    expect(api.calls).toEqual(['getOverview']);
+    let secondDone = false;
+    const second = c.loadOverview().then(() => (secondDone = true));
+    await Promise.resolve();
+    expect([api.calls, secondDone]).toEqual([['getOverview'], false]);
     await api.answer(overview({ series: series(1), featureEnabled: true }));
-    await first;
+    await Promise.all([first, second]);
+    expect(c.state).toBe('data');
     await c.loadOverview({ silent: false });
     expect(api.calls).toEqual(['getOverview']);
+    expect(seen).toEqual(['loading', 'data']);
+  });
+
+  it('a shown load joining a silent one shows loading and ends with the silent one', async () => {
+    const { api, c, seen } = setUp();
+    const silent = c.loadOverview({ silent: true });
+    const shown = c.loadOverview();
+    expect(c.state).toBe('loading');
+    await api.answer(overview({ series: series(1), featureEnabled: false }));
+    await Promise.all([silent, shown]);
+    expect([c.state, c.featureEnabled, api.calls.length]).toEqual(['data', false, 1]);
     expect(seen).toEqual(['loading', 'data']);
   });
 

@@ -30,6 +30,7 @@ export class VideoCourseCatalogController extends ChangeNotifier {
   error = '';
   /** An overview load is under way. */
   loading = false;
+  private pendingOverview: Promise<void> | undefined = undefined;
   private ownerUid: bigint;
   /** Bumped by every reset; a load that began before it drops its result. */
   private generation = 0;
@@ -72,6 +73,7 @@ export class VideoCourseCatalogController extends ChangeNotifier {
     this.mySeries = [];
     this.error = '';
     this.loading = false;
+    this.pendingOverview = undefined;
   }
 
   /** What was loaded for another account is dropped before the next load. */
@@ -82,10 +84,35 @@ export class VideoCourseCatalogController extends ChangeNotifier {
     this.clear();
   }
 
-  /** Loads the overview once per sign-in; a second call while one runs, or once one is held, does nothing. */
-  async loadOverview({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the overview once per sign-in; once one is held a call does nothing, and a call while one runs waits for
+   * that load (a caller that shows the load sees `loading` even when the running one began silently).
+   */
+  loadOverview({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     this.followUser();
-    if (this.loading || this.overview) return;
+    if (this.overview) return Promise.resolve();
+    if (this.loading && this.pendingOverview) {
+      if (!silent && this.state !== VideoCourseLoadState.loading) {
+        this.state = VideoCourseLoadState.loading;
+        this.notifyListeners();
+      }
+      return this.pendingOverview;
+    }
+    const load = this.fetchOverview(silent);
+    this.pendingOverview = load;
+    const generation = this.generation;
+    void load.then(
+      () => this.dropPending(load, generation),
+      () => this.dropPending(load, generation),
+    );
+    return load;
+  }
+
+  private dropPending(load: Promise<void>, generation: number): void {
+    if (this.pendingOverview === load && generation === this.generation) this.pendingOverview = undefined;
+  }
+
+  private async fetchOverview(silent: boolean): Promise<void> {
     const generation = this.generation;
     this.loading = true;
     if (!silent) {
