@@ -417,6 +417,26 @@ describe('casting', () => {
     state.dispose();
   });
 
+  it.each([
+    ['the receiver reports none', 0, [lesson(123n, true, 95)], 95],
+    ['there is no lesson either', 0, [], 1],
+    ['it is beyond a day', 100_000, [], 86_400],
+  ])('a restored cast whose duration %s runs to %i', async (_case, reported, lessons, duration) => {
+    const server = new FakeCastServer();
+    const preferences = new SimPreferences(null);
+    await preferences.set(CAST_SESSION_KEY, 's-9');
+    server.session = create(CastSessionInfoSchema, {
+      ...{ sessionId: 's-9', status: CastSessionStatus.PLAYING, lessonId: 123n },
+      playback: { positionSeconds: 200_000, durationSeconds: reported },
+    });
+    const { state, adapter } = setUp({ castEnabled: true, server, preferences, args: { lesson: lessons[0], lessons } });
+    await settle();
+    expect([state._isCasting, state.castDuration, state.castPosition]).toEqual([true, duration, duration]);
+    // a restored cast starts no local playback
+    expect(adapter.calls).toEqual([]);
+    state.dispose();
+  });
+
   it('a lesson pick loads it on the receiver and the row says "正在投屏"', async () => {
     const { state, server, routes } = await casting();
     await state._openLesson(lesson(122n));
