@@ -160,7 +160,7 @@ describe('the lesson player', () => {
     expect(await top().getByText('播放凭证暂不可用，请稍后重试').count()).toBe(0);
   });
 
-  it('pairs through the QR code the computer shows, and says so when the camera is refused', async () => {
+  it('pairs through the QR code the computer shows, says so when the camera is refused, and sends a drag once', async () => {
     page = await playingLesson(browser);
     const p = page;
     const top = () => topPage(p);
@@ -193,6 +193,24 @@ describe('the lesson player', () => {
     await remote.getByText('阳台电脑').waitFor();
     expect(await p.getByText('扫描投屏二维码').count()).toBe(0);
     expect(await p.getByText('连接电脑投屏').count()).toBe(0);
+
+    // a drag of the volume slider sends one command, when the finger lets go
+    const commands = async () =>
+      (
+        (await standin('receiverKnobs', { code })) as { receivers: { code: string; commands: { type: number }[] }[] }
+      ).receivers
+        .find((r) => r.code === code)!
+        .commands.map((c) => c.type);
+    const box = (await remote.getByTestId('quillo_vant_cast_volume_slider').boundingBox())!;
+    await p.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await p.mouse.down();
+    for (const at of [0.7, 0.5, 0.3]) await p.mouse.move(box.x + box.width * at, box.y + box.height / 2, { steps: 3 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await commands()).toEqual([]);
+    await p.mouse.up();
+    await expect.poll(commands).toEqual([5]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await commands()).toEqual([5]);
     await remote.getByTestId('quillo_vant_cast_stop_button').click();
     await expect.poll(() => remote.count()).toBe(0);
   });

@@ -193,9 +193,14 @@ function RemoteSlider({
       step={1}
       value={value}
       disabled={disabled}
-      onPointerDown={() => s.castPointerDown(slider)}
+      onPointerDown={(e) => {
+        s.castPointerDown(slider);
+        // the release reaches the slider also when the finger has slid off it
+        if (e.currentTarget.setPointerCapture) e.currentTarget.setPointerCapture(e.pointerId);
+      }}
       onPointerUp={() => void s.castRelease(slider)}
       onPointerCancel={() => void s.castRelease(slider)}
+      onLostPointerCapture={() => void s.castRelease(slider)}
       onChange={(e) => s.castDrag(slider, Number(e.target.value))}
     />
   );
