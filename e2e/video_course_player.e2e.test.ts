@@ -26,6 +26,7 @@ interface PlayerSim {
     videoCourse(): Promise<{ loadOverview(): Promise<void> }>;
     nav: { entries: readonly unknown[] };
     ports: { display: { orientation: string; bars: string } };
+    qrScanner(): { permission: string; show(...captures: (string | null)[][]): void; reset(): void; starts: number };
   };
 }
 
@@ -35,6 +36,30 @@ function video(page: Page) {
     const v = document.querySelector<HTMLVideoElement>('.nolu-page:not([hidden]) video');
     return v ? { time: v.currentTime, paused: v.paused, duration: v.duration } : null;
   });
+}
+
+/** A signed-in page playing the lesson that series 2 continues with, from 30 s on. */
+async function playingLesson(browser: Browser): Promise<Page> {
+  await standin('playback', { lessonId: 22, positionSeconds: 30 });
+  const p = await signedInHome(browser);
+  await p.evaluate(async () => {
+    const { noluSim } = window as unknown as PlayerSim;
+    await (await noluSim.videoCourse()).loadOverview();
+    void noluSim.route.navTo('quilloVantSeries', { arguments: 2n });
+  });
+  await topPage(p)
+    .getByRole('button', { name: /继续学习/ })
+    .click();
+  await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+  return p;
+}
+
+/** The cast button of the player's controls, brought back first when they have faded. */
+async function tapCastButton(p: Page): Promise<void> {
+  const top = topPage(p);
+  if ((await top.getByTestId('quillo_vant_player_controls').getAttribute('data-visible')) !== 'true')
+    await top.getByTestId('quillo_vant_player_tap').click();
+  await top.getByRole('button', { name: '投屏到电脑' }).click();
 }
 
 describe('the lesson player', () => {
@@ -135,25 +160,67 @@ describe('the lesson player', () => {
     expect(await top().getByText('播放凭证暂不可用，请稍后重试').count()).toBe(0);
   });
 
-  it('casts the lesson to a computer, drives it, waits while it is offline and comes back where it stopped', async () => {
-    await standin('playback', { lessonId: 22, positionSeconds: 30 });
-    page = await signedInHome(browser);
+  it('pairs through the QR code the computer shows, says so when the camera is refused, and sends a drag once', async () => {
+    page = await playingLesson(browser);
     const p = page;
     const top = () => topPage(p);
-    await p.evaluate(async () => {
-      const { noluSim } = window as unknown as PlayerSim;
-      await (await noluSim.videoCourse()).loadOverview();
-      void noluSim.route.navTo('quilloVantSeries', { arguments: 2n });
-    });
-    await top()
-      .getByRole('button', { name: /继续学习/ })
-      .click();
-    await expect.poll(async () => (await video(p))?.paused, { timeout: 15_000 }).toBe(false);
+    await p.evaluate(() => void ((window as unknown as PlayerSim).noluSim.qrScanner().permission = 'denied'));
+    const { code, link } = (await standin('receiver', { name: '阳台电脑' })) as { code: string; link: string };
+    expect(link).toBe(`nolucast://pair?code=${code}`);
+    await tapCastButton(p);
+    await p.getByTestId('cast_pair_code_field').fill('12');
+
+    // the camera refused: the scanner says so, and back leads to the dialog as it was
+    await p.getByTestId('cast_scan_button').click();
+    await p.getByText('未获得相机权限，请返回后手动输入投屏码').waitFor();
+    await p.screenshot({ path: 'e2e/artifacts/video_course_cast_scanner_refused.png' });
+    await p.locator('.qv-scanner-page').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => p.getByText('扫描投屏二维码').count()).toBe(0);
+    expect(await p.getByTestId('cast_pair_code_field').inputValue()).toBe('12');
+
+    // allowed now: the camera sees the bare code, then another link together with the receiver's
+    await p.evaluate(() => (window as unknown as PlayerSim).noluSim.qrScanner().reset());
+    await p.getByTestId('cast_scan_button').click();
+    await p.getByText('将电脑上的投屏二维码放入框内').waitFor();
+    await p.screenshot({ path: 'e2e/artifacts/video_course_cast_scanner.png' });
+    await p.evaluate(
+      ([bare, pair]) =>
+        (window as unknown as PlayerSim).noluSim.qrScanner().show([bare], ['https://example.com/pair?code=1', pair]),
+      [code, link] as const,
+    );
+    await p.getByText('已连接 阳台电脑').waitFor();
+    const remote = top().getByTestId('quillo_vant_cast_remote');
+    await remote.getByText('阳台电脑').waitFor();
+    expect(await p.getByText('扫描投屏二维码').count()).toBe(0);
+    expect(await p.getByText('连接电脑投屏').count()).toBe(0);
+
+    // a drag of the volume slider sends one command, when the finger lets go
+    const commands = async () =>
+      (
+        (await standin('receiverKnobs', { code })) as { receivers: { code: string; commands: { type: number }[] }[] }
+      ).receivers
+        .find((r) => r.code === code)!
+        .commands.map((c) => c.type);
+    const box = (await remote.getByTestId('quillo_vant_cast_volume_slider').boundingBox())!;
+    await p.mouse.move(box.x + box.width * 0.9, box.y + box.height / 2);
+    await p.mouse.down();
+    for (const at of [0.7, 0.5, 0.3]) await p.mouse.move(box.x + box.width * at, box.y + box.height / 2, { steps: 3 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await commands()).toEqual([]);
+    await p.mouse.up();
+    await expect.poll(commands).toEqual([5]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await commands()).toEqual([5]);
+    await remote.getByTestId('quillo_vant_cast_stop_button').click();
+    await expect.poll(() => remote.count()).toBe(0);
+  });
+
+  it('casts the lesson to a computer, drives it, waits while it is offline and comes back where it stopped', async () => {
+    page = await playingLesson(browser);
+    const p = page;
+    const top = () => topPage(p);
     const { code } = (await standin('receiver', { name: '书房电脑' })) as { code: string };
-    const controls = top().getByTestId('quillo_vant_player_controls');
-    if ((await controls.getAttribute('data-visible')) !== 'true')
-      await top().getByTestId('quillo_vant_player_tap').click();
-    await top().getByRole('button', { name: '投屏到电脑' }).click();
+    await tapCastButton(p);
     await p.getByTestId('cast_pair_code_field').fill(code);
     await p.getByTestId('cast_pair_confirm_button').click();
     await p.getByText('已连接 书房电脑').waitFor();

@@ -78,5 +78,7 @@ export function installSimKnobs(sim: SimPorts): void {
       // simulated ports, whose video port uses it)
       localVideo: async () => webLocalVideo((address) => address),
     },
+    // the simulated camera scanner: captures to show it, a refused permission, a broken camera
+    qrScanner: () => sim.qrScanner,
   };
 }

@@ -248,7 +248,8 @@ export class CastReceiverStandin {
     standin.control('videoCourse/receiver', (body) => {
       const name = (body as { name?: unknown } | null)?.name;
       const r = this.open(typeof name === 'string' && name !== '' ? name : '客厅电脑');
-      return { code: r.code, name: r.name };
+      // what the receiver page's QR code holds
+      return { code: r.code, name: r.name, link: `nolucast://pair?code=${r.code}` };
     });
     standin.control('videoCourse/receiverKnobs', (body) => this.knobs(body));
   }

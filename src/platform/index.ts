@@ -26,6 +26,7 @@ import type { UsbSerialPort } from './usb_serial';
 import type { VideoFilePickerPort } from './video_file_picker';
 import type { VideoUploadChannelPort } from './video_upload_channel';
 import type { CloudVideoPort } from './cloud_video';
+import type { QrScannerPort } from './qr_scanner';
 import type { SimAppLifecycle } from './sim/app_lifecycle';
 import type { SimAppLinks } from './sim/app_links';
 import type { SimAudio } from './sim/audio';
@@ -54,6 +55,7 @@ import type { SimUsbSerial } from './sim/usb_serial';
 import type { SimVideoFilePicker } from './sim/video_file_picker';
 import type { SimVideoUploadChannel } from './sim/video_upload_channel';
 import type { SimCloudVideo } from './sim/cloud_video';
+import type { SimQrScanner } from './sim/qr_scanner';
 import { createAppPorts } from './app_ports';
 import { createSimPorts } from './sim_ports';
 
@@ -90,6 +92,7 @@ export interface Ports {
   videoFilePicker: VideoFilePickerPort;
   videoUploadChannel: VideoUploadChannelPort;
   cloudVideo: CloudVideoPort;
+  qrScanner: QrScannerPort;
 }
 
 /** The simulated implementations, with their knobs, for tests and the development build. */
@@ -124,6 +127,7 @@ export interface SimPorts extends Ports {
   videoFilePicker: SimVideoFilePicker;
   videoUploadChannel: SimVideoUploadChannel;
   cloudVideo: SimCloudVideo;
+  qrScanner: SimQrScanner;
 }
 
 /** The ports the app uses, chosen at build time (`VITE_PLATFORM`), so a build carries only its own. */

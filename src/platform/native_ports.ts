@@ -61,6 +61,7 @@ function createNativePorts(): Ports {
     cloudVideo: deferredPort<CloudVideoPort>('cloudVideo', () =>
       import('./cloud_video').then((m) => m.htmlVideoCloudVideo),
     ),
+    qrScanner: deferredPort('qrScanner', () => import('./qr_scanner').then((m) => m.capacitorQrScanner)),
   };
 }
 

@@ -28,6 +28,7 @@ import { SimUsbSerial } from './sim/usb_serial';
 import { SimVideoFilePicker } from './sim/video_file_picker';
 import { SimVideoUploadChannel } from './sim/video_upload_channel';
 import { SimCloudVideo } from './sim/cloud_video';
+import { SimQrScanner } from './sim/qr_scanner';
 import { htmlVideoCloudVideo } from './cloud_video';
 import type { SimPorts } from '.';
 
@@ -93,5 +94,6 @@ export function createSimPorts(persist = false): SimPorts {
     videoFilePicker: (self) => new SimVideoFilePicker(self.files),
     videoUploadChannel: (self) => new SimVideoUploadChannel(self.files),
     cloudVideo: () => new SimCloudVideo(persist ? htmlVideoCloudVideo : null),
+    qrScanner: () => new SimQrScanner(),
   });
 }

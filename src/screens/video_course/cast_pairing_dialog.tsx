@@ -1,17 +1,31 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { settings } from '../../platform/settings';
 import { showNoluDialog } from '../../utils/nolu_util/overlays';
-import { _connect } from './cast_pairing';
+import { _connect, limitCodeField } from './cast_pairing';
+import { QuilloVantIcon } from './quillo_vant_look';
 import { QuilloVantTheme } from './quillo_vant_theme';
 import './cast_pairing.css';
 
 function CastPairingDialog({ onClose }: { onClose: (code: string | undefined) => void }): ReactElement {
   const [text, setText] = useState('');
   const [error, setError] = useState('');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const connect = () => {
     const r = _connect(text);
     if ('code' in r) onClose(r.code);
     else setError(r.error);
+  };
+  // the scanner comes with its camera code only when asked for
+  const scan = async () => {
+    const { openCastQrScanner } = await import('./cast_qr_scanner_screen');
+    const code = await openCastQrScanner();
+    if (code !== undefined && shown.current) onClose(code);
   };
   return (
     <QuilloVantTheme>
@@ -26,13 +40,21 @@ function CastPairingDialog({ onClose }: { onClose: (code: string | undefined) =>
           aria-label="投屏码"
           placeholder="请输入投屏码"
           inputMode="numeric"
-          maxLength={6}
           autoFocus
           value={text}
-          onChange={(e) => setText(e.target.value.slice(0, 6))}
+          onChange={(e) => setText(limitCodeField(e.target.value))}
           onKeyDown={(e) => e.key === 'Enter' && connect()}
         />
         {error !== '' ? <div className="qv-pairing-error">{error}</div> : null}
+        <button
+          type="button"
+          className="qv-outlined-button qv-pairing-scan"
+          data-testid="cast_scan_button"
+          onClick={() => void scan()}
+        >
+          <QuilloVantIcon name="qr" size={18} />
+          扫描电脑二维码
+        </button>
         <div className="qv-pairing-actions">
           <button type="button" className="qv-outlined-button" onClick={() => onClose(undefined)}>
             取消

@@ -1,11 +1,13 @@
-import { create } from '@bufbuild/protobuf';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { CastCommandType, CastSessionStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import { describe, expect, it } from 'vitest';
 import { SimDisplay } from '../../platform/sim/display';
 import { SimPreferences } from '../../platform/sim/preferences';
 import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import { FakeCastServer } from '../../test_support/fake_cast_server';
 import {
+  CastSessionInfoSchema,
   CourseLessonSchema,
   CourseSeriesSchema,
   GetPlayAuthResSchema,
@@ -19,7 +21,7 @@ import type { PlayerDeps } from './quillo_vant_player_state';
 const lesson = (id: number, canPlay = true, completed = false) =>
   create(CourseLessonSchema, { id: BigInt(id), title: `课${id}`, durationSeconds: 75, completed, access: { canPlay } });
 
-function open(args: Record<string, unknown>, failFirst = false) {
+function open(args: Record<string, unknown>, failFirst = false, castServer?: FakeCastServer) {
   const adapter = {
     states: new PlaybackStateStream(),
     start: async () => new VideoCoursePlaybackState(0, 120),
@@ -31,6 +33,7 @@ function open(args: Record<string, unknown>, failFirst = false) {
     dispose: async () => undefined,
   };
   let auths = 0;
+  let coordinator: VideoCourseCastCoordinator | undefined;
   const deps: PlayerDeps = {
     api: {
       getPlayAuth: async () => {
@@ -43,14 +46,18 @@ function open(args: Record<string, unknown>, failFirst = false) {
       },
       updateProgress: async () => undefined,
     },
-    castEnabled: false,
+    castEnabled: castServer !== undefined,
     display: new SimDisplay(),
     onResume: () => () => undefined,
     replaceRoute: () => undefined,
     createAdapter: () => adapter,
     createCoordinator: (onChanged) =>
-      new VideoCourseCastCoordinator(new FakeCastServer(), new SimPreferences(null), onChanged),
-    askPairCode: async () => undefined,
+      (coordinator = new VideoCourseCastCoordinator(
+        castServer ?? new FakeCastServer(),
+        new SimPreferences(null),
+        onChanged,
+      )),
+    askPairCode: async () => '123456',
     message: () => undefined,
   };
   void navigatorKey.push('quilloVantPlayer', args);
@@ -60,7 +67,7 @@ function open(args: Record<string, unknown>, failFirst = false) {
       <QuilloVantPlayerScreen deps={deps} />
     </RouteContext.Provider>,
   );
-  return { adapter };
+  return { adapter, coordinator: () => coordinator! };
 }
 
 describe('the player screen', () => {
@@ -103,5 +110,134 @@ describe('the player screen', () => {
     expect(await screen.findByLabelText('播放')).toBeTruthy();
     expect(screen.queryByText('课程服务请求失败')).toBeNull();
     expect(screen.getByText('02:00')).toBeTruthy();
+  });
+});
+
+describe('the cast remote', () => {
+  type SessionInit = MessageInitShape<typeof CastSessionInfoSchema>;
+
+  /** The player casting lesson 2 (75 s long) to the fake receiver, which then reports `init`. */
+  async function remote(init: SessionInit = {}) {
+    const server = new FakeCastServer();
+    const { coordinator } = open({ lesson: lesson(2), lessons: [lesson(1), lesson(2)] }, false, server);
+    fireEvent.click(await screen.findByLabelText('投屏到电脑'));
+    await screen.findByTestId('quillo_vant_cast_remote');
+    const { sessionId, lessonId, receiverName } = server.session!;
+    server.session = create(CastSessionInfoSchema, { sessionId, lessonId, receiverName, ...init });
+    await act(() => coordinator().refresh());
+    const byLabel = (label: string) => within(screen.getByTestId('quillo_vant_cast_remote')).getByLabelText(label);
+    return { server, coordinator, byLabel };
+  }
+
+  const SMALL = ['上一课', '后退10秒', '前进10秒', '下一课'];
+  const playing = { status: CastSessionStatus.PLAYING, playback: { isPlaying: true, durationSeconds: 300 } };
+
+  it.each<[string, SessionInit, string, boolean, boolean]>([
+    ['playing', playing, '正在电脑上播放', true, false],
+    [
+      'paused',
+      { status: CastSessionStatus.PAUSED, playback: { durationSeconds: 300 } },
+      '电脑已连接 · 已暂停',
+      true,
+      false,
+    ],
+    [
+      'without a playback',
+      { status: CastSessionStatus.CONNECTED, playback: undefined },
+      '电脑已连接 · 已暂停',
+      true,
+      false,
+    ],
+    [
+      'with an error',
+      { status: CastSessionStatus.ERROR, playback: { errorMessage: '视频加载失败', isPlaying: true } },
+      '视频加载失败',
+      true,
+      false,
+    ],
+    [
+      'offline',
+      { status: CastSessionStatus.DISCONNECTED, playback: { isPlaying: true, errorMessage: '视频加载失败' } },
+      '电脑暂时离线，等待自动恢复',
+      false,
+      true,
+    ],
+  ])('%s: the status line and which controls work', async (_case, init, line, small, offline) => {
+    const { byLabel } = await remote(init);
+    const status = screen.getByText(line);
+    expect(status.style.color.toLowerCase()).toMatch(offline ? /ff7777|255, 119, 119/ : /9aa0b5|154, 160, 181/);
+    const disabled = (label: string) => (byLabel(label) as HTMLButtonElement | HTMLInputElement).disabled;
+    expect(SMALL.map(disabled)).toEqual(SMALL.map(() => !small));
+    expect(screen.getByTestId('quillo_vant_cast_play_button').hasAttribute('disabled')).toBe(offline);
+    expect(disabled('投屏进度')).toBe(offline);
+    expect(disabled('投屏音量')).toBe(offline);
+    expect(disabled('结束投屏')).toBe(false);
+  });
+
+  it('while a command is under way only play, the sliders and nothing else take a tap; then all come back', async () => {
+    const { server, byLabel } = await remote(playing);
+    server.delayMs = 300;
+    fireEvent.click(byLabel('下一课'));
+    await waitFor(() => expect((byLabel('上一课') as HTMLButtonElement).disabled).toBe(true));
+    expect([...SMALL, '结束投屏'].map((l) => (byLabel(l) as HTMLButtonElement).disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect((byLabel('暂停') as HTMLButtonElement).disabled).toBe(false);
+    await waitFor(() => expect((byLabel('上一课') as HTMLButtonElement).disabled).toBe(false));
+    expect(server.commands.map((c) => c.type)).toEqual([CastCommandType.NEXT]);
+  });
+
+  it('names the receiver, or "电脑接收端" without a name; the lengths fall back to the lesson', async () => {
+    const { server, coordinator } = await remote({ receiverName: '', status: CastSessionStatus.CONNECTED });
+    expect(screen.getByText('电脑接收端')).toBeTruthy();
+    const seek = screen.getByTestId('quillo_vant_cast_seek_slider') as HTMLInputElement;
+    const volume = screen.getByTestId('quillo_vant_cast_volume_slider') as HTMLInputElement;
+    // no playback reported: the lesson's 75 s, position 0, full volume
+    expect([seek.max, seek.value, volume.value]).toEqual(['75', '0', '100']);
+    server.session = create(CastSessionInfoSchema, {
+      ...{ sessionId: server.session!.sessionId, status: CastSessionStatus.PLAYING },
+      playback: { positionSeconds: 500, durationSeconds: 0, volumePercent: 30 },
+    });
+    await act(() => coordinator().refresh());
+    expect([seek.max, seek.value, volume.value]).toEqual(['75', '75', '30']);
+  });
+
+  it.each([
+    ['quillo_vant_cast_seek_slider', '120.6', { type: CastCommandType.SEEK, positionSeconds: 121 }],
+    ['quillo_vant_cast_volume_slider', '39.5', { type: CastCommandType.SET_VOLUME, volumePercent: 40 }],
+  ])('%s sends its value once, when the finger lets go', async (testId, value, command) => {
+    const { server, coordinator } = await remote({
+      ...playing,
+      playback: { ...playing.playback, positionSeconds: 10, volumePercent: 70 },
+    });
+    const slider = screen.getByTestId(testId) as HTMLInputElement;
+    slider.step = 'any';
+    fireEvent.pointerDown(slider);
+    fireEvent.input(slider, { target: { value: '80' } });
+    fireEvent.input(slider, { target: { value } });
+    // a browser may commit on every move; the finger still holds it
+    fireEvent.change(slider, { target: { value } });
+    // a poll meanwhile does not pull the slider from under the finger
+    await act(() => coordinator().refresh());
+    expect([slider.value, server.commands]).toEqual([value, []]);
+    fireEvent.pointerUp(slider);
+    await waitFor(() => expect(server.commands).toHaveLength(1));
+    expect(server.commands[0]).toMatchObject(command);
+    // the answer brings the receiver's own value back
+    await waitFor(() => expect(slider.value).toBe(testId.includes('seek') ? '10' : '70'));
+  });
+
+  it('a key press on a slider sends at its commit', async () => {
+    const { server } = await remote(playing);
+    const slider = screen.getByTestId('quillo_vant_cast_seek_slider') as HTMLInputElement;
+    fireEvent.input(slider, { target: { value: '30' } });
+    expect(server.commands).toEqual([]);
+    fireEvent.change(slider, { target: { value: '30' } });
+    await waitFor(() => expect(server.commands).toHaveLength(1));
+    expect(server.commands[0]).toMatchObject({ type: CastCommandType.SEEK, positionSeconds: 30 });
   });
 });

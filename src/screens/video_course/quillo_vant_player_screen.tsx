@@ -18,7 +18,13 @@ import {
   quilloVantMessage,
   type QuilloVantIconName,
 } from './quillo_vant_look';
-import { _QuilloVantPlayerScreenState, _time, rateLabel, type PlayerDeps } from './quillo_vant_player_state';
+import {
+  _QuilloVantPlayerScreenState,
+  _time,
+  rateLabel,
+  type CastSlider,
+  type PlayerDeps,
+} from './quillo_vant_player_state';
 import { quilloVantPalette as p } from './quillo_vant_theme';
 import './quillo_vant_player.css';
 
@@ -140,6 +146,63 @@ function _PlayerLessonRow({
         {icon === 'pause' ? <Glyph name="pause" size={16} /> : <QuilloVantIcon name={icon} size={16} />}
       </span>
     </button>
+  );
+}
+
+/**
+ * A slider of the cast remote: its value follows the finger and goes to the receiver once, when the finger lets go
+ * (or at the input's own commit, for keys and assistive tools).
+ */
+function RemoteSlider({
+  s,
+  slider,
+  className,
+  label,
+  testId,
+  max,
+  value,
+  disabled,
+}: {
+  s: _QuilloVantPlayerScreenState;
+  slider: CastSlider;
+  className: string;
+  label: string;
+  testId: string;
+  max: number;
+  value: number;
+  disabled: boolean;
+}): ReactElement {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    // React's onChange follows every move; the element's own change event is the commit
+    const commit = () => void s.castCommit(slider, Number(el.value));
+    el.addEventListener('change', commit);
+    return () => el.removeEventListener('change', commit);
+  }, [s, slider]);
+  return (
+    <input
+      ref={input}
+      type="range"
+      className={className}
+      aria-label={label}
+      data-testid={testId}
+      min={0}
+      max={max}
+      step={1}
+      value={value}
+      disabled={disabled}
+      onPointerDown={(e) => {
+        s.castPointerDown(slider);
+        // the release reaches the slider also when the finger has slid off it
+        if (e.currentTarget.setPointerCapture) e.currentTarget.setPointerCapture(e.pointerId);
+      }}
+      onPointerUp={() => void s.castRelease(slider)}
+      onPointerCancel={() => void s.castRelease(slider)}
+      onLostPointerCapture={() => void s.castRelease(slider)}
+      onChange={(e) => s.castDrag(slider, Number(e.target.value))}
+    />
   );
 }
 
@@ -335,37 +398,27 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
         </div>
         <div className="qv-cast-bottom">
           <span>{_time(Math.round(s.castPosition))}</span>
-          <input
-            type="range"
+          <RemoteSlider
+            s={s}
+            slider="seek"
             className="qv-player-slider"
-            aria-label="投屏进度"
-            data-testid="quillo_vant_cast_seek_slider"
-            min={0}
+            label="投屏进度"
+            testId="quillo_vant_cast_seek_slider"
             max={s.castDuration}
-            step={1}
             value={s.castPosition}
             disabled={offline}
-            onChange={(e) => {
-              s.seekDrag = Number(e.target.value);
-              void s.castSeekEnd(Number(e.target.value));
-            }}
           />
           <span>{_time(s.castDuration)}</span>
           <Glyph name={s.castVolume <= 0 ? 'muted' : 'volume'} size={18} />
-          <input
-            type="range"
+          <RemoteSlider
+            s={s}
+            slider="volume"
             className="qv-cast-volume"
-            aria-label="投屏音量"
-            data-testid="quillo_vant_cast_volume_slider"
-            min={0}
+            label="投屏音量"
+            testId="quillo_vant_cast_volume_slider"
             max={100}
-            step={1}
             value={s.castVolume}
             disabled={offline}
-            onChange={(e) => {
-              s.volumeDrag = Number(e.target.value);
-              void s.castVolumeEnd(Number(e.target.value));
-            }}
           />
         </div>
       </div>

@@ -417,6 +417,48 @@ describe('casting', () => {
     state.dispose();
   });
 
+  it.each([
+    ['the receiver reports none', 0, [lesson(123n, true, 95)], 95],
+    ['there is no lesson either', 0, [], 1],
+    ['it is beyond a day', 100_000, [], 86_400],
+  ])('a restored cast whose duration %s runs to %i', async (_case, reported, lessons, duration) => {
+    const server = new FakeCastServer();
+    const preferences = new SimPreferences(null);
+    await preferences.set(CAST_SESSION_KEY, 's-9');
+    server.session = create(CastSessionInfoSchema, {
+      ...{ sessionId: 's-9', status: CastSessionStatus.PLAYING, lessonId: 123n },
+      playback: { positionSeconds: 200_000, durationSeconds: reported },
+    });
+    const { state, adapter } = setUp({ castEnabled: true, server, preferences, args: { lesson: lessons[0], lessons } });
+    await settle();
+    expect([state._isCasting, state.castDuration, state.castPosition]).toEqual([true, duration, duration]);
+    // a restored cast starts no local playback
+    expect(adapter.calls).toEqual([]);
+    state.dispose();
+  });
+
+  it.each([
+    ['1.5', { positionSeconds: 5, speed: 1.5 }, '1.5x', 2.0],
+    ['none', undefined, '1.0x', 1.25],
+  ])(
+    'the receiver reporting speed %s: the label shows its rate and a tap sends the next one',
+    async (_s, playback, label, next) => {
+      const { state, server, adapter } = await casting();
+      server.session = create(CastSessionInfoSchema, {
+        ...{ sessionId: server.session!.sessionId, status: CastSessionStatus.PLAYING, lessonId: 123n },
+        playback,
+      });
+      await state.cast.refresh();
+      expect(rateLabel(state.currentRate)).toBe(label);
+      adapter.calls.length = 0;
+      await state._cycleSpeed();
+      expect(server.commands.at(-1)).toMatchObject({ type: CastCommandType.SET_SPEED, speed: next });
+      // the phone's own speed stays
+      expect([state.speed, adapter.calls]).toEqual([1.0, []]);
+      state.dispose();
+    },
+  );
+
   it('a lesson pick loads it on the receiver and the row says "正在投屏"', async () => {
     const { state, server, routes } = await casting();
     await state._openLesson(lesson(122n));

@@ -60,6 +60,9 @@ export const CAST_TEXTS = {
   receiver: '电脑接收端',
 } as const;
 
+/** The cast remote's two sliders. */
+export type CastSlider = 'seek' | 'volume';
+
 export interface PlayerArguments {
   lesson?: CourseLesson;
   series?: CourseSeries;
@@ -148,6 +151,8 @@ export class _QuilloVantPlayerScreenState {
   returningToLocal = false;
   seekDrag: number | null = null;
   volumeDrag: number | null = null;
+  private readonly holding: Record<CastSlider, boolean> = { seek: false, volume: false };
+  private readonly sendingDrag: Record<CastSlider, boolean> = { seek: false, volume: false };
 
   constructor(private readonly deps: PlayerDeps) {
     this.cast = deps.createCoordinator(() => this._onCastChanged());
@@ -308,20 +313,46 @@ export class _QuilloVantPlayerScreenState {
     return this._sendCast(CastCommandType.SEEK, { positionSeconds: to });
   }
 
-  async castSeekEnd(value: number): Promise<void> {
-    try {
-      await this._sendCast(CastCommandType.SEEK, { positionSeconds: roundHalfAway(value) });
-    } finally {
-      this.seekDrag = null;
-      this.changed();
-    }
+  /** A finger is on the slider: until it lets go, its moves only show. */
+  castPointerDown(slider: CastSlider): void {
+    this.holding[slider] = true;
   }
 
-  async castVolumeEnd(value: number): Promise<void> {
+  /** The slider's value follows the finger (or the key) without sending anything. */
+  castDrag(slider: CastSlider, value: number): void {
+    if (slider === 'seek') this.seekDrag = value;
+    else this.volumeDrag = value;
+    this.changed();
+  }
+
+  /** The finger let go: the value it left sends once, when it was moved at all. */
+  castRelease(slider: CastSlider): Promise<void> {
+    this.holding[slider] = false;
+    return this.sendDrag(slider);
+  }
+
+  /** The slider's own commit (a key, an assistive tool): sends its value, unless a finger still holds it. */
+  castCommit(slider: CastSlider, value: number): Promise<void> {
+    if (this.holding[slider]) return Promise.resolve();
+    this.castDrag(slider, value);
+    return this.sendDrag(slider);
+  }
+
+  private async sendDrag(slider: CastSlider): Promise<void> {
+    const value = slider === 'seek' ? this.seekDrag : this.volumeDrag;
+    if (value === null || this.sendingDrag[slider]) return;
+    this.sendingDrag[slider] = true;
     try {
-      await this._sendCast(CastCommandType.SET_VOLUME, { volumePercent: roundHalfAway(value) });
+      await (slider === 'seek'
+        ? this._sendCast(CastCommandType.SEEK, { positionSeconds: roundHalfAway(value) })
+        : this._sendCast(CastCommandType.SET_VOLUME, { volumePercent: roundHalfAway(value) }));
     } finally {
-      this.volumeDrag = null;
+      this.sendingDrag[slider] = false;
+      // whatever the answer, the slider shows the receiver's value again, unless a new drag has begun
+      if (!this.holding[slider]) {
+        if (slider === 'seek') this.seekDrag = null;
+        else this.volumeDrag = null;
+      }
       this.changed();
     }
   }
