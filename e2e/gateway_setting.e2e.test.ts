@@ -25,20 +25,14 @@ describe('the gateway settings page with the simulated host', () => {
     await setting.open();
     await expect.poll(() => setting.top.getByText('设备已连接').isVisible()).toBe(true);
 
-    await setting.pairMode();
-    const opened = setting.dialog('配对模式打开成功');
-    await opened.waitFor();
-    await opened.getByRole('button', { name: '关闭' }).click();
+    await setting.switchPairMode(true);
 
     await setting.pair('01', 'a1b2c3d4e5f6');
     await expect.poll(() => setting.row('01').innerText()).toMatch(/01\s+\.\.d4e5f6\s+未连接/);
     await setting.pair('02', 'b1c2d3e4f5a6');
     await expect.poll(() => setting.row('02').innerText()).toMatch(/\.\.e4f5a6\s+未连接/);
 
-    await setting.pairMode();
-    const closed = setting.dialog('配对模式关闭成功');
-    await closed.waitFor();
-    await closed.getByRole('button', { name: '关闭' }).click();
+    await setting.switchPairMode(false);
 
     await setting.top.getByLabel('手柄连接状态').getByRole('switch').click();
     const power = setting.row('01').locator('[data-color]');

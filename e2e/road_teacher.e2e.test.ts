@@ -2,9 +2,9 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { workbookBytes } from '../src/test_support/workbook';
-import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
-import { AppView, HomePage, runClockUntil } from './pages/app';
-import { openRoute, userFile } from './pages/class_match';
+import { launch, pagesStill, signedInHome, topPage } from './browser';
+import { AppView, HomePage, runClockUntil, shareIntoApp } from './pages/app';
+import { confirmStorageIfAsked, openRoute, userFile } from './pages/class_match';
 import { gw, SettingPage } from './pages/gateway_setting';
 import { WheelPicker } from './pages/jump';
 
@@ -119,13 +119,7 @@ describe('the teacher road', () => {
         第1组: [['学号', '姓名'], ...PUPILS.slice(0, 3)],
         第2组: [['学号', '姓名'], ...PUPILS.slice(3)],
       });
-      await page.evaluate(async (data) => {
-        const sim = (window as unknown as NoluSimWindow).noluSim;
-        await sim.ports.files.mkdir('/sim/shared');
-        await sim.ports.files.writeBytes('/sim/shared/四班.xlsx', Uint8Array.from(data));
-        sim.ports.sharedFile.share('/sim/shared/四班.xlsx');
-        sim.ports.appLifecycle.resume();
-      }, Array.from(book));
+      await shareIntoApp(page, '/sim/shared/四班.xlsx', book);
       await page.getByText('导入成功').waitFor();
       await expect.poll(() => app.route()).toBe('noluMaxActivityInfoList');
       await expect
@@ -141,18 +135,12 @@ describe('the teacher road', () => {
       const setting = new SettingPage(page);
       await setting.open();
       await expect.poll(() => setting.top.getByText('设备已连接').isVisible()).toBe(true);
-      await setting.pairMode();
-      const opened = setting.dialog('配对模式打开成功');
-      await opened.waitFor();
-      await opened.getByRole('button', { name: '关闭' }).click();
+      await setting.switchPairMode(true);
       for (const [i, [mac]] of ROPES.entries()) {
         await setting.pair(`0${i + 1}`, mac);
         await expect.poll(() => setting.row(`0${i + 1}`).innerText()).toContain(`..${mac.slice(6)}`);
       }
-      await setting.pairMode();
-      const closed = setting.dialog('配对模式关闭成功');
-      await closed.waitFor();
-      await closed.getByRole('button', { name: '关闭' }).click();
+      await setting.switchPairMode(false);
       await expect.poll(async () => (await bindings()).slice(boundBefore)).toEqual(ROPES.map(([mac]) => mac));
       await pagesStill(page);
       await top().getByRole('button', { name: '返回' }).first().click();
@@ -288,14 +276,7 @@ describe('the teacher road', () => {
       // the 200-jump match saved to the phone's Download folder: the first group's times, the second not run
       await card('四班定数').getByRole('button', { name: '下载' }).click();
       const confirm = page.locator('.nolu-dialog').getByRole('button', { name: '确定' });
-      // the storage question comes first when access has not been given
-      if (
-        await page
-          .getByText('我们获取存储权限')
-          .isVisible()
-          .catch(() => false)
-      )
-        await confirm.click();
+      await confirmStorageIfAsked(page);
       await page.getByText('成功下载Excel到本地，打开文件管理查看吧！').waitFor();
       const counted = await sheetsOf(page, '/sim/documents/Download/四班定数.xlsx');
       expect(counted.map((s) => s.name)).toEqual(['第1组', '第2组']);

@@ -25,6 +25,14 @@ export class SettingPage {
     await this.top.getByLabel('配对模式').getByRole('switch').click();
   }
 
+  /** Turns pair mode on or off and closes the dialog that says it worked. */
+  async switchPairMode(on: boolean): Promise<void> {
+    await this.pairMode();
+    const done = this.dialog(on ? '配对模式打开成功' : '配对模式关闭成功');
+    await done.waitFor();
+    await done.getByRole('button', { name: '关闭' }).click();
+  }
+
   dialog(text: string) {
     return this.page.locator('.nolu-custom-dialog, .nolu-dialog').filter({ hasText: text });
   }
