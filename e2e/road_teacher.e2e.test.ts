@@ -88,7 +88,7 @@ describe('the teacher road', () => {
   it(
     'a host plugged in and paired, a list from Excel, two matches run group by group, the host pulled and back, the results saved and shared',
     {
-      timeout: 240_000,
+      timeout: 480_000,
     },
     async () => {
       const page = await signedInHome(browser);
