@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
-import { closeMenu, openRoute, userFile } from './pages/class_match';
+import { closeMenu, confirmStorageIfAsked, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
 
 /** The simulated ports this file reaches. */
@@ -131,15 +131,7 @@ describe('class-match results in the browser', () => {
       .toBe(true);
 
     await card.getByRole('button', { name: '下载' }).click();
-    const confirmButton = page.locator('.nolu-dialog').getByRole('button', { name: '确定' });
-    // the storage question comes first when access has not been given
-    if (
-      await page
-        .getByText('我们获取存储权限')
-        .isVisible()
-        .catch(() => false)
-    )
-      await confirmButton.click();
+    await confirmStorageIfAsked(page);
     await page.getByText('成功下载Excel到本地，打开文件管理查看吧！').waitFor();
     const saved = await sheets(await simBytes(page, '/sim/documents/Download/三年级_一班.xlsx'));
     expect(saved.map((s) => [s.name, s.rows.length])).toEqual([

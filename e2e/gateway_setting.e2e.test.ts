@@ -1,47 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, signedInHome, topPage } from './browser';
+import { launch, signedInHome } from './browser';
 import { simKnobs } from './browser_launch';
 import { AppView } from './pages/app';
-
-/** Runs a function text on the page's `window.noluSim` (route and gateway knobs). */
-const gw = (page: Page, fn: string) => page.evaluate(`(${fn})(window.noluSim)`);
-
-class SettingPage {
-  constructor(private readonly page: Page) {}
-
-  get top() {
-    return topPage(this.page);
-  }
-
-  async open(): Promise<void> {
-    await gw(this.page, `(s) => void s.route.navTo('noluMaxSettingIndex')`);
-    await this.top.getByText('手柄配对').first().waitFor();
-  }
-
-  row(n: string) {
-    return this.top.getByRole('row', { name: `手柄${n}` });
-  }
-
-  async pairMode(): Promise<void> {
-    await this.top.getByLabel('配对模式').getByRole('switch').click();
-  }
-
-  dialog(text: string) {
-    return this.page.locator('.nolu-custom-dialog, .nolu-dialog').filter({ hasText: text });
-  }
-
-  /** Taps a slot row and presses the simulated rope's button; the pairing dialog shows "配对成功". */
-  async pair(n: string, mac: string): Promise<void> {
-    await this.row(n).click();
-    await this.dialog('手柄配对操作').getByRole('button', { name: '配对中' }).waitFor();
-    await gw(this.page, `(s) => s.gateway.usb.pressButton('${mac}')`);
-    const ok = this.dialog('手柄配对操作').getByRole('button', { name: '配对成功' });
-    await ok.waitFor();
-    await this.dialog('手柄配对操作').getByRole('button', { name: '关闭' }).click();
-    await ok.waitFor({ state: 'detached' });
-  }
-}
+import { gw, SettingPage } from './pages/gateway_setting';
 
 async function plugAndWait(page: Page, app: AppView): Promise<void> {
   await gw(page, `(s) => s.gateway.plug()`);
@@ -63,20 +25,14 @@ describe('the gateway settings page with the simulated host', () => {
     await setting.open();
     await expect.poll(() => setting.top.getByText('设备已连接').isVisible()).toBe(true);
 
-    await setting.pairMode();
-    const opened = setting.dialog('配对模式打开成功');
-    await opened.waitFor();
-    await opened.getByRole('button', { name: '关闭' }).click();
+    await setting.switchPairMode(true);
 
     await setting.pair('01', 'a1b2c3d4e5f6');
     await expect.poll(() => setting.row('01').innerText()).toMatch(/01\s+\.\.d4e5f6\s+未连接/);
     await setting.pair('02', 'b1c2d3e4f5a6');
     await expect.poll(() => setting.row('02').innerText()).toMatch(/\.\.e4f5a6\s+未连接/);
 
-    await setting.pairMode();
-    const closed = setting.dialog('配对模式关闭成功');
-    await closed.waitFor();
-    await closed.getByRole('button', { name: '关闭' }).click();
+    await setting.switchPairMode(false);
 
     await setting.top.getByLabel('手柄连接状态').getByRole('switch').click();
     const power = setting.row('01').locator('[data-color]');

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workbookBytes } from '../src/test_support/workbook';
 import { launch, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { shareIntoApp } from './pages/app';
 
 describe('home screen in the browser', () => {
   let browser: Browser;
@@ -39,13 +40,7 @@ describe('home screen in the browser', () => {
         [7.5, '李四'],
       ],
     });
-    await page.evaluate(async (data) => {
-      const sim = (window as unknown as NoluSimWindow).noluSim;
-      await sim.ports.files.mkdir('/sim/shared');
-      await sim.ports.files.writeBytes('/sim/shared/一年级二班.xlsx', Uint8Array.from(data));
-      sim.ports.sharedFile.share('/sim/shared/一年级二班.xlsx');
-      sim.ports.appLifecycle.resume();
-    }, Array.from(bytes));
+    await shareIntoApp(page, '/sim/shared/一年级二班.xlsx', bytes);
     await page.getByText('导入成功').waitFor();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
     await page.context().close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { topPage } from '../browser';
+import { topPage, type NoluSimWindow } from '../browser';
 
 export { DEMO } from '../browser';
 
@@ -122,4 +122,18 @@ export class UnsentPage {
   async back(): Promise<void> {
     await this.app.top.getByRole('button', { name: '返回' }).click();
   }
+}
+
+/** Another app opens the file with this app: its bytes are written at `path`, shared, and the app comes back. */
+export async function shareIntoApp(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ p, data }) => {
+      const sim = (window as unknown as NoluSimWindow).noluSim;
+      await sim.ports.files.mkdir(p.slice(0, p.lastIndexOf('/')));
+      await sim.ports.files.writeBytes(p, Uint8Array.from(data));
+      sim.ports.sharedFile.share(p);
+      sim.ports.appLifecycle.resume();
+    },
+    { p: path, data: Array.from(bytes) },
+  );
 }

@@ -30,3 +30,12 @@ export async function closeMenu(page: Page): Promise<void> {
   await page.locator('.nolu-corner-menu-barrier').click({ position: { x: 20, y: 700 } });
   await expect.poll(() => page.locator('.nolu-corner-menu-barrier').count()).toBe(0);
 }
+
+/** Answers the storage question, which comes first when access has not been given yet. */
+export async function confirmStorageIfAsked(page: Page): Promise<void> {
+  const asked = await page
+    .getByText('我们获取存储权限')
+    .isVisible()
+    .catch(() => false);
+  if (asked) await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
+}

@@ -228,6 +228,7 @@ describe('host info', () => {
     ['the gateway tab is showing', { tab: true }, 0],
     ['signed out', { login: false }, 0],
     ['a jump session runs on the rope link', { session: true }, 0],
+    ['a live class match is open', { live: { open: true, index: 0, players: [] } }, 0],
   ])('a USB attach opens home on the gateway page when %s: %i', async (_name, flags, times) => {
     const r = rig();
     Object.assign(r.f, flags);

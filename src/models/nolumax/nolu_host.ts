@@ -98,10 +98,17 @@ export class NoluMaxHost extends ChangeNotifier {
     }
     await this.noluMax.init();
     this.clock.setTimeout(() => void this.getHostInfo(), 1000);
-    // a jump session on the rope link keeps its pages: clearing the stack would lose it
-    if (isUsbListen && !this.app.isGatewayTabShowing() && this.app.isLogin() && !this.app.isRopeSessionRunning()) {
+    if (isUsbListen && !this.app.isGatewayTabShowing() && this.app.isLogin() && !this.keepsPages()) {
       this.ui.openGatewayHome();
     }
+  }
+
+  /**
+   * A jump session on the rope link, or a live class match (whose group goes on once the host is back), keeps its
+   * pages: clearing the stack would lose it.
+   */
+  private keepsPages(): boolean {
+    return this.app.isRopeSessionRunning() || this.app.isLiveMatchOpen();
   }
 
   usbEventListener(): void {
@@ -546,6 +553,18 @@ export class NoluMaxHost extends ChangeNotifier {
   /** A timed run is going or its last counts are being collected. */
   get isCollecting(): boolean {
     return this.endTimer !== null || this.collectTimer !== null;
+  }
+
+  /**
+   * The count poll of a run that went on while the host was away (the ropes count by themselves); a timed run's end
+   * collection comes `leftSeconds` + 1 s on, as after a start. `null` for a count-to-target run.
+   */
+  resumeRun(leftSeconds: number | null): void {
+    this.getCountDataBroadcastRegularly();
+    this.cancelTimer('endTimer');
+    if (leftSeconds !== null) {
+      this.endTimer = this.clock.setInterval(() => this.endSequence(), (Math.max(0, leftSeconds) + 1) * 1000);
+    }
   }
 
   stopJump(): void {

@@ -292,6 +292,35 @@ describe('files opened with the app', () => {
     detach();
   });
 
+  it.each([
+    ['after the new home screen is up', 'after'],
+    ['between the two home screens', 'between'],
+  ] as const)(
+    'a home screen that replaces the first (the stack cleared to home) takes a file shared %s',
+    async (_when, when) => {
+      const first = await startHome();
+      const book = await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      });
+      first();
+      if (when === 'between') {
+        await share(book);
+        sim.appLifecycle.resume();
+      }
+      const detach = await startHome();
+      if (when === 'after') {
+        await share(book);
+        sim.appLifecycle.resume();
+      }
+      expect(await screen.findByText('导入成功')).toBeTruthy();
+      expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['一年级二班']);
+      detach();
+    },
+  );
+
   it('a path with no file behind it gives "导入错误!" and still opens the player lists', async () => {
     sim.sharedFile.share('/sim/shared/gone.xlsx');
     const detach = await startHome();

@@ -61,18 +61,43 @@ export interface HomeStateOptions {
   openUserGuide?: () => void;
 }
 
+/** The home screens whose listeners are attached, newest last: the newest takes what arrives. */
+const attachedHomes: HomeState[] = [];
+let offSessionListeners: Unsubscribe | null = null;
+
+function listenForSession(): Unsubscribe {
+  const home = () => attachedHomes.at(-1);
+  const http = () => home()?.http ?? noluHttp;
+  const offInvite = globals.eventBus.on(InviteCodeEvent, (e) => {
+    void offerInviteJoin(
+      e.inviteCode.code,
+      e.inviteCode.type === InviteCodeType.group ? 'group' : 'competition',
+      http(),
+    );
+  });
+  const share = new ShareService();
+  share.onDataReceived = (path) => void home()?._handleSharedData(path);
+  const offShare = share.listen();
+  const offLinks = initPlatformStateForStringUniLinks(http());
+  return () => {
+    offInvite();
+    offShare();
+    offLinks();
+  };
+}
+
 /** The home screen's state and its start work, apart from the markup. */
 export class HomeState extends ChangeNotifier {
   selectedIndex = 0;
   lastBackPress: number | null = null;
   notice: NoticePanel = { visible: false, params: {}, actionType: 0, content: '' };
-  /** This home screen did the start work of the sign-in, so it owns the listeners. */
+  /** This home screen did the start work of the sign-in (a later one only takes over its listeners). */
   ownsListeners = false;
   loading: HomeDataLoading;
   readonly shareService = new ShareService();
   private started = false;
   private readonly services: HomeServices;
-  private readonly http: NoluHttp;
+  readonly http: NoluHttp;
   private readonly now: () => number;
   private readonly openUserGuide: () => void;
 
@@ -159,22 +184,23 @@ export class HomeState extends ChangeNotifier {
     Global.isHomeInit = true;
   }
 
-  /** The listeners of the start work; they live while this home screen does. */
+  /**
+   * The listeners of the signed-in session: links, invite codes and shared files. They live while a home screen
+   * does; a home screen that replaces another (the stack cleared back to home) takes them over, and asks once for a
+   * file shared while no home screen listened.
+   */
   attach(): Unsubscribe {
-    if (!this.ownsListeners) return () => {};
-    const offInvite = globals.eventBus.on(InviteCodeEvent, (e) => {
-      void offerInviteJoin(
-        e.inviteCode.code,
-        e.inviteCode.type === InviteCodeType.group ? 'group' : 'competition',
-        this.http,
-      );
-    });
-    const offShare = this.shareService.listen();
-    const offLinks = initPlatformStateForStringUniLinks(this.http);
+    if (!this.started || !Global.isHomeInit) return () => {};
+    attachedHomes.push(this);
+    if (attachedHomes.length === 1) offSessionListeners = listenForSession();
+    if (!this.ownsListeners) this._initShareService();
     return () => {
-      offInvite();
-      offShare();
-      offLinks();
+      const i = attachedHomes.indexOf(this);
+      if (i === -1) return;
+      attachedHomes.splice(i, 1);
+      if (attachedHomes.length > 0) return;
+      offSessionListeners?.();
+      offSessionListeners = null;
     };
   }
 
@@ -191,8 +217,8 @@ export class HomeState extends ChangeNotifier {
     void this.services.detectClipboard().catch((e: unknown) => reportError(e));
   }
 
+  /** Asks once for a file shared into the app. */
   _initShareService(): void {
-    this.shareService.onDataReceived = (path) => void this._handleSharedData(path);
     void this.shareService.getSharedData().then((path) => this._handleSharedData(path));
   }
 

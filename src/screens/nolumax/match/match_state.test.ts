@@ -29,6 +29,8 @@ import {
   rankNumbers,
   showsGrade,
   startClip,
+  HOST_LOST,
+  HOST_LOST_IN_RUN,
   Status,
 } from './match_state';
 import { getRankBySpeedAndTime } from '../../../utils/nolu_util/formatters';
@@ -196,7 +198,7 @@ async function rig(spec: MatchSpec, stored: (NoluMaxDevice | null)[][] = [ropeGr
     host.connectNoluDevice(true);
     await vi.advanceTimersByTimeAsync(3000);
   };
-  return { state, host, sim, matches, seen, connect, confirmEnd: () => ask?.() };
+  return { state, host, sim, usb, matches, seen, connect, confirmEnd: () => ask?.() };
 }
 
 beforeEach(() => {
@@ -489,6 +491,109 @@ describe('a fixed-number run on the simulated gateway', () => {
     await vi.advanceTimersByTimeAsync(6000 + 30_000);
     expect(r.state._status).toBe(Status.alreadyStart);
     expect(r.state._finishedCount).toBe(3);
+  });
+});
+
+describe('the host lost in the middle of a group', () => {
+  type Rig = Awaited<ReturnType<typeof rig>>;
+  const tiles = (r: Rig) => [0, 1, 2].map((i) => r.state._getNowCount(i));
+  /** Pulls the cable and lets the loss settle. */
+  const unplug = async (r: Rig) => {
+    r.sim.unplug();
+    await vi.advanceTimersByTimeAsync(1);
+  };
+  /** Plugs the cable in again: the host answers 1 s later and its groups come back from the file. */
+  const plug = async (r: Rig) => {
+    r.sim.plugInto(r.usb);
+    await vi.advanceTimersByTimeAsync(1500);
+  };
+
+  it('a timed run keeps its counts while the host is gone, and goes on counting once it is back', async () => {
+    const r = await rig({ timeOrCount: 60 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6118 + 20_000);
+    const before = tiles(r);
+    expect(before.every((c) => Number(c) >= 40)).toBe(true);
+    await unplug(r);
+    expect(r.seen.toasts).toEqual([HOST_LOST_IN_RUN]);
+    expect(tiles(r)).toEqual(before);
+    expect(r.state._getNowJumpTotalCount()).toBe(before.reduce((a, c) => a + Number(c), 0));
+    expect(r.state._status).toBe(Status.alreadyStart);
+    await vi.advanceTimersByTimeAsync(5000);
+    await plug(r);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tiles(r).every((c, i) => Number(c) > Number(before[i]))).toBe(true);
+    expect(r.host.isNoluDeviceConnect).toBe(true);
+    // the ropes counted on by themselves: the whole minute is stored
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.state._status).toBe(Status.alreadyEnd);
+    expect(r.seen.written[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
+    expect(r.matches.matchList[0]?.deviceList[0]?.map((d) => d?.count)).toEqual([150, 150, 150]);
+    expect(r.host.countTimer).toBeNull();
+  });
+
+  it('a timed run that ends while the host is still gone stores the counts it had', async () => {
+    const r = await rig({ timeOrCount: 30 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6072 + 10_000);
+    await unplug(r);
+    const kept = tiles(r).map(Number);
+    expect(kept.every((c) => c >= 20)).toBe(true);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(r.state._status).toBe(Status.alreadyEnd);
+    expect(r.seen.written[0]?.playerList[0]?.map((p) => p.count)).toEqual(kept);
+    expect(r.seen.written[0]?.isMatch).toEqual([true]);
+  });
+
+  it("a fixed-number run picks up again once the host is back and ends by itself with the slots' times", async () => {
+    const r = await rig({ countMode: N, timeOrCount: 50 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6000 + 8_000);
+    await unplug(r);
+    const kept = tiles(r);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(tiles(r)).toEqual(kept);
+    expect(r.state._finishedCount).toBe(0);
+    await plug(r);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(r.state._status).toBe(Status.alreadyEnd);
+    const group = r.seen.written[0]?.playerList[0] ?? [];
+    expect(group.map((p) => [p.count, p.time])).toEqual([
+      [50, '00:20.0'],
+      [50, '00:20.0'],
+      [50, '00:20.0'],
+    ]);
+  });
+
+  it('host info asked again during a run drops nothing and says nothing', async () => {
+    const r = await rig({ timeOrCount: 60 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6118 + 20_000);
+    const before = tiles(r).map(Number);
+    await r.host.getHostInfo();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.seen.toasts).toEqual([]);
+    expect(tiles(r).every((c, i) => Number(c) >= (before[i] ?? 0))).toBe(true);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(r.seen.written[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
+  });
+
+  it('lost outside a run: the plain toast, and the ropes wait for the switch once the host is back', async () => {
+    const r = await rig({ timeOrCount: 60 });
+    r.state.open(0);
+    await r.connect();
+    await unplug(r);
+    expect(r.seen.toasts).toEqual([HOST_LOST]);
+    await plug(r);
+    expect([r.host.isHostConnect, r.host.isNoluDeviceConnect]).toEqual([true, false]);
   });
 });
 

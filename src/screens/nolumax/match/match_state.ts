@@ -40,6 +40,8 @@ const COLLECT_WAIT_MAX_MS = 10000;
 /** Time for the answers to the host's last count request. */
 const LAST_ANSWER_MS = 500;
 export const MARKS = [10, 20, 30, 45] as const;
+export const HOST_LOST = '主机已断开';
+export const HOST_LOST_IN_RUN = '主机已断开，本组计数已保留';
 
 /** The clip under "audios/match/" that starts a run. */
 export function startClip(m: Pick<MatchInfo, 'matchMode' | 'countMode' | 'timeOrCount'>): string {
@@ -291,6 +293,13 @@ export class MatchScreenState extends ChangeNotifier {
   private closeDialog: (() => void) | null = null;
   private closed = false;
   private sound: MatchAudio | null = null;
+  /**
+   * The rope group the current group jumps on, held from its start: while the host is gone (cable pulled, host
+   * info asked again) its slots keep the counts so far, and a host that comes back takes them over.
+   */
+  private runRopes: (NoluMaxDevice | null)[] | null = null;
+  private hostWasConnected = false;
+  private offHost: (() => void) | null = null;
 
   constructor(private readonly d: MatchScreenDeps) {
     super();
@@ -336,8 +345,62 @@ export class MatchScreenState extends ChangeNotifier {
     return ((g % r) + r) % r;
   }
 
+  /** The slots the current group reads: the host's current rope group, or the held one while the host is gone. */
+  private ropes(): (NoluMaxDevice | null)[] {
+    const live = this.host.noluDeviceList[this.host.nowGroupIndex];
+    if (this.host.isHostConnect && live) return live;
+    return this.runRopes ?? live ?? [];
+  }
+
   private slot(i: number): NoluMaxDevice | null {
-    return this.host.noluDeviceList[this.host.nowGroupIndex]?.[i] ?? null;
+    return this.ropes()[i] ?? null;
+  }
+
+  private onHostChange(): void {
+    if (this.closed) return;
+    const connected = this.host.isHostConnect;
+    const was = this.hostWasConnected;
+    this.hostWasConnected = connected;
+    if (was && !connected) {
+      // a host asked for its info again drops its data and answers within the same step: only a host still gone
+      // after it is lost
+      this.d.clock.setTimeout(() => {
+        if (this.closed || this.host.isHostConnect) return;
+        this.d.toast(this.isRunning ? HOST_LOST_IN_RUN : HOST_LOST);
+        this.redraw();
+      }, 0);
+      return;
+    }
+    if (connected) this.takeBackRopes();
+  }
+
+  /** A host back with its rope groups during a run: its slots take the counts kept and the run's poll goes on. */
+  private takeBackRopes(): void {
+    const kept = this.runRopes;
+    if (!kept || this.ropeGroups === 0) return;
+    if (!this.isRunning) {
+      this.runRopes = null;
+      return;
+    }
+    const rope = this.ropeGroupOf(this._groupIndex);
+    const fresh = this.host.noluDeviceList[rope];
+    if (!fresh || fresh === kept) return;
+    this.runRopes = fresh;
+    this.host.nowGroupIndex = rope;
+    fresh.forEach((s, i) => {
+      const k = kept[i];
+      if (!s || !k || s.noluNodeMac !== k.noluNodeMac) return;
+      s.count = k.count;
+      s.time = k.time;
+      s.isConnect = k.isConnect;
+    });
+    void this.host.cmdForToConnectHandle();
+    this.host.connectNoluDevice(true);
+    if (this._status === Status.alreadyStart) {
+      const m = this._getNowMatchInfo();
+      this.host.resumeRun(m && isFixedNumberRun(m) ? null : this._shownTime);
+    }
+    this.redraw();
   }
 
   /** First unrecorded group at or after `start`; -1 when none. */
@@ -364,6 +427,10 @@ export class MatchScreenState extends ChangeNotifier {
     this._matchIndex = index;
     const m = this._getNowMatchInfo();
     if (!m) return;
+    this.runRopes = null;
+    this.hostWasConnected = this.host.isHostConnect;
+    this.offHost?.();
+    this.offHost = this.host.addListener(() => this.onHostChange());
     this.d.publish({ index, group: this._groupIndex });
     this.trimRopeGroups();
     const s = this._search(this._groupSearchStart);
@@ -405,6 +472,9 @@ export class MatchScreenState extends ChangeNotifier {
 
   /** The screen goes: every timer and sound ends, and the counts no longer reach the match. */
   close(): void {
+    this.offHost?.();
+    this.offHost = null;
+    this.runRopes = null;
     this.cancelTimers();
     this.sound?.dispose();
     this.sound = null;
@@ -438,6 +508,7 @@ export class MatchScreenState extends ChangeNotifier {
     const m = this._getNowMatchInfo();
     if (!m || m.isMatch.every((f) => f)) return;
     this.host.clearNoluDevicesCompetitionCount();
+    this.runRopes = null;
     this._groupSearchStart = this._groupIndex === m.playerList.length - 1 ? 0 : this._groupIndex;
     const s = this._search(this._groupSearchStart);
     this._groupIndex = s;
@@ -482,6 +553,7 @@ export class MatchScreenState extends ChangeNotifier {
     const r = this.ropeGroups;
     const change = r > 0 && this.ropeGroupOf(g) !== this.host.nowGroupIndex;
     if (change) this._disconnectHandle();
+    this.runRopes = null;
     this._groupIndex = this._groupSearchStart = g;
     this._status = Status.readyStart;
     this.resetClock();
@@ -538,6 +610,7 @@ export class MatchScreenState extends ChangeNotifier {
 
   private startGroup(m: MatchInfo): void {
     for (const s of this.host.currentGroup) if (s) s.count = 0;
+    this.runRopes = this.host.currentGroup;
     for (const p of this.group) {
       p.clear();
       p.isRecordTime = false;
@@ -734,7 +807,7 @@ export class MatchScreenState extends ChangeNotifier {
         if (m.countMode === TIMED_COUNT) p.time = String(m.timeOrCount);
       });
       const stored = m.deviceList[this._groupIndex];
-      const slots = this.host.currentGroup;
+      const slots = this.ropes();
       if (stored && slots.length >= stored.length) {
         m.deviceList[this._groupIndex] = slots.slice(0, stored.length).map((s) => (s ? slotCopy(s) : null));
       }
@@ -775,7 +848,7 @@ export class MatchScreenState extends ChangeNotifier {
 
   _getNowJumpTotalCount(): number {
     if (this.isRecorded) return this.group.reduce((a, p) => a + p.count, 0);
-    return this.host.currentGroup.reduce((a, s) => a + (s?.count ?? 0), 0);
+    return this.ropes().reduce((a, s) => a + (s?.count ?? 0), 0);
   }
 
   _getNowJumpAvgCount(): number {
