@@ -1,0 +1,213 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launch, oneDayClock, pagesStill, signedInHome, topPage } from './browser';
+import { hasSimKnobs } from './browser_launch';
+import { AppView, HomePage, runClockUntil, unsentFile } from './pages/app';
+import {
+  ConnectionSheet,
+  JumpEntryPage,
+  prepareRope,
+  ropeConnected,
+  SessionPage,
+  setPace,
+  SIM_ROPE,
+} from './pages/jump';
+
+const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
+const FINISH_JUMP = 'jump/finishJump';
+const FINISH_TRAINING = 'jump/finishTraining';
+
+type Fault = 'http500' | 'noAnswer';
+
+interface Sim {
+  route: { navTo(name: string, options?: object): Promise<unknown> };
+  globals: { jumpData: { toJson(): unknown }; noluSetting: { jumpCountdownTime: number } };
+  models: { NoluTraining: new (...a: unknown[]) => unknown };
+  user: { uid: bigint };
+  ports: { files: { text(p: string): string | null } };
+}
+declare const window: { noluSim: Sim } & Window;
+
+async function control(name: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  return res.json();
+}
+
+/** One operation of the stand-in fails in this way while the rest answer ("none" answers it again). */
+const failOperation = (path: string, mode: Fault | 'none') => control('pathMode', { path, mode });
+
+interface Stored {
+  jumps: { startTime: number; turnCount: number; achievementId: number }[];
+  trainings: { courseID: string; finishedTime: string }[];
+}
+const stored = () => control('storedRecords') as Promise<Stored>;
+
+/** How often the app has posted to this operation since the stand-in started. */
+async function posts(path: string): Promise<number> {
+  const { calls } = (await control('calls')) as { calls: string[] };
+  return calls.filter((c) => c === path).length;
+}
+
+/** Every test starts and ends on an answering stand-in with no records, no known rope and the seeded social data. */
+async function resetStandin(): Promise<void> {
+  await control('pathMode', null);
+  await control('mode', { mode: 'none' });
+  for (const name of ['clearRecords', 'clearDevices', 'resetSocial']) await control(name);
+  await control('videoCourse/fault', {});
+}
+
+/** From the next load on, the page notes the text of every toast it shows, so that a short one is not missed. */
+async function noteToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.nolu-toast')) {
+        const text = t.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+
+interface Kept {
+  startTime: number;
+  turnCount: number;
+  finishedDuration: number;
+  achievementId: number;
+  starCount: number;
+  isAchieved: number;
+  competitionId: string;
+}
+
+/** The session record the app holds in memory, as it is being posted. */
+const sessionRecord = (page: Page) => page.evaluate(() => window.noluSim.globals.jumpData.toJson() as Kept);
+
+/** The unsent course trainings of the signed-in user as their file holds them. */
+function unsentCourses(page: Page): Promise<{ courseId: string; endTime: number }[]> {
+  return page.evaluate(() => {
+    const sim = window.noluSim;
+    const text = sim.ports.files.text(`/sim/documents/unUploadedCourseData/upUploadedCourseData${sim.user.uid}.txt`);
+    return JSON.parse(text ?? '[]') as { courseId: string; endTime: number }[];
+  });
+}
+
+/**
+ * The upload point failed (or hangs): the app starts again with the operation answering, and the home screen's start
+ * work has run on the page's clock.
+ */
+async function restartApp(page: Page, app: AppView, path: string): Promise<void> {
+  await noteToasts(page);
+  await app.restart();
+  await failOperation(path, 'none');
+  await expect.poll(() => app.route()).toBe('/');
+  await runClockUntil(page, async () => (await page.locator('.nolu-home[aria-busy="false"]').count()) === 1);
+  await runClockUntil(page, () => hasSimKnobs(page));
+}
+
+/** The unsent screen's "upload all": every waiting record once; the toast counts what went. */
+async function uploadAllUnsent(page: Page, app: AppView, rope: number, course: number): Promise<void> {
+  await pagesStill(page);
+  await page.evaluate(() => void window.noluSim.route.navTo('upUploadRecord'));
+  await expect.poll(() => app.route()).toBe('upUploadRecord');
+  await expect.poll(() => app.top.locator('[data-unsent]').count()).toBe(rope + course);
+  await app.top.getByRole('button', { name: '上传所有记录' }).click();
+  await runClockUntil(page, async () =>
+    (await toastsSeen(page)).includes(`本次成功上传跳绳记录${rope}条, 课程数据记录${course}条`),
+  );
+  await expect.poll(() => app.top.locator('[data-unsent]').count()).toBe(0);
+}
+
+function ropeBattery(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    type Device = { connectIndex: number; myDevices: { noluDeviceBattery: string }[] };
+    const device = (window as unknown as { noluSim: { device(): Device } }).noluSim.device();
+    return device.myDevices[device.connectIndex]?.noluDeviceBattery ?? '';
+  });
+}
+
+/** A rope connected through the rope link and the jump entry open, the page's clock the test's from here. */
+async function ropeAtTheEntry(page: Page, app: AppView, presets: { limitTime?: number; limitCount?: number }) {
+  await prepareRope(page, { countdown: 3, pace: 3, ...presets });
+  await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
+  // the rope's first answer: its notifications reach the app, so the session's start frame will be heard
+  await expect.poll(() => ropeBattery(page), { timeout: 15_000 }).not.toMatch(/^0?$/);
+  const entry = new JumpEntryPage(page);
+  await entry.open();
+  await expect.poll(() => app.route()).toBe('jumpIndex');
+  await page.clock.install(oneDayClock());
+  // the rope's pace runs on the page's clock once it is set after the clock's install
+  await setPace(page, 3);
+  return entry;
+}
+
+describe('faults at each upload point: nothing recorded is lost, nothing is posted twice', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await browser?.close();
+  });
+  beforeEach(resetStandin);
+  afterEach(resetStandin);
+
+  it.each([
+    { label: 'a free session, the server failing', tab: '自由', presets: {}, fault: 'http500' },
+    { label: 'a timed session, no answer', tab: '定时', presets: { limitTime: 15 }, fault: 'noAnswer' },
+    { label: 'a counted session, no answer', tab: '定数', presets: { limitCount: 40 }, fault: 'noAnswer' },
+  ] as const)('$label, and a restart: kept whole and uploaded once', async ({ tab, presets, fault }) => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const entry = await ropeAtTheEntry(page, app, presets);
+    await failOperation(FINISH_JUMP, fault);
+    const before = await posts(FINISH_JUMP);
+    await entry.start(tab);
+    await runClockUntil(page, async () => (await app.route()) === 'jumping');
+    if (tab === '自由') {
+      await runClockUntil(page, () => new SessionPage(page).counting());
+      // a quarter of a second at a time, as the rope's pace and the session's second tick run on the page's clock
+      for (let i = 0; i < 64; i++) await page.clock.runFor(250);
+      await app.top.getByRole('button', { name: '暂停' }).click();
+      await app.top.getByRole('button', { name: '结束' }).click();
+    }
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    const posted = await sessionRecord(page);
+    expect(posted.turnCount).toBeGreaterThan(30);
+    if (tab === '定数') expect(posted.turnCount).toBe(40);
+    if (fault === 'http500') {
+      // failed: said so, and on disk before the dialog lets the user go
+      await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+      expect(await unsentFile(page)).toEqual([expect.objectContaining({ turnCount: posted.turnCount })]);
+    }
+    // the app is closed while the reply is awaited, or after the failure
+    await restartApp(page, app, FINISH_JUMP);
+    if (fault === 'noAnswer') await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    const kept = (await unsentFile(page)) as unknown as Kept[];
+    expect(kept).toEqual([
+      expect.objectContaining({
+        startTime: posted.startTime,
+        turnCount: posted.turnCount,
+        finishedDuration: posted.finishedDuration,
+      }),
+    ]);
+    expect((await stored()).jumps).toEqual([]);
+
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps).toEqual([
+      expect.objectContaining({ startTime: posted.startTime, turnCount: posted.turnCount }),
+    ]);
+    expect(await unsentFile(page)).toEqual([]);
+    // a later start finds nothing left to send, and sends nothing again
+    const sent = await posts(FINISH_JUMP);
+    await restartApp(page, app, FINISH_JUMP);
+    await page.clock.runFor(5_000);
+    expect(await unsentFile(page)).toEqual([]);
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toHaveLength(1);
+    await page.context().close();
+  });
+});
