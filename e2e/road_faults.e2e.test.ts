@@ -210,4 +210,100 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     expect((await stored()).jumps).toHaveLength(1);
     await page.context().close();
   });
+
+  it('a strong-heart pass whose upload hangs, and a restart: its stars are kept, and it unlocks the next level once sent', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const home = new HomePage(app);
+    await home.ready();
+    await home.dismissHint();
+    await page.clock.install(oneDayClock());
+    const openLevels = async () => {
+      await pagesStill(page);
+      await page.evaluate(() => void window.noluSim.route.navTo('strongHeart'));
+      await expect.poll(() => app.route()).toBe('strongHeart');
+    };
+    await openLevels();
+    const level = (n: number) => app.top.locator(`.sh-level[data-level="${n}"]`);
+    await level(1).waitFor();
+    await pagesStill(page);
+    await level(1).getByRole('button', { name: '挑战' }).click();
+    await new ConnectionSheet(page).connect(SIM_ROPE.name);
+    await expect.poll(() => app.route(), { timeout: 15_000 }).toBe('jumpIndex');
+    await setPace(page, 4);
+    await failOperation(FINISH_JUMP, 'noAnswer');
+    const before = await posts(FINISH_JUMP);
+    await app.top.getByRole('button', { name: /开始/ }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    const posted = await sessionRecord(page);
+    expect(posted).toMatchObject({ isAchieved: 1 });
+    expect(posted.starCount).toBeGreaterThan(0);
+
+    await restartApp(page, app, FINISH_JUMP);
+    await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({
+        startTime: posted.startTime,
+        turnCount: posted.turnCount,
+        achievementId: posted.achievementId,
+        starCount: posted.starCount,
+        isAchieved: 1,
+      }),
+    ]);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps).toEqual([
+      expect.objectContaining({ startTime: posted.startTime, achievementId: posted.achievementId }),
+    ]);
+    // the next start reads the level from the server, which has the pass now
+    await restartApp(page, app, FINISH_JUMP);
+    await openLevels();
+    await expect.poll(() => level(2).getAttribute('data-locked')).toBe(null);
+    await page.context().close();
+  });
+
+  it('a competition attempt the server fails, and a restart: sent from the unsent list, it counts for its competition', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const home = new HomePage(app);
+    await home.ready();
+    await home.dismissHint();
+    const openCompetition = async () => {
+      await page.getByRole('navigation', { name: '主导航' }).getByText('竞技').click();
+      await page.getByRole('region', { name: '我参与的竞赛' }).getByText('每日计时赛').click();
+      await expect.poll(() => app.route()).toBe('competitionInfo');
+    };
+    await openCompetition();
+    await app.top.getByRole('button', { name: '立即跳绳 0/3' }).click();
+    const sheet = new ConnectionSheet(page);
+    await sheet.connect(SIM_ROPE.name);
+    await expect.poll(() => sheet.isOpen(), { timeout: 15_000 }).toBe(false);
+    await page.clock.install(oneDayClock());
+    await setPace(page, 2);
+    await page.evaluate(() => void (window.noluSim.globals.noluSetting.jumpCountdownTime = 3));
+    await app.top.getByRole('button', { name: '立即跳绳 0/3' }).click();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+    await failOperation(FINISH_JUMP, 'http500');
+    const before = await posts(FINISH_JUMP);
+    await app.top.getByRole('button', { name: /开始/ }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+    const posted = await sessionRecord(page);
+    expect(posted.competitionId).not.toBe('0');
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({ turnCount: posted.turnCount, competitionId: posted.competitionId }),
+    ]);
+
+    await restartApp(page, app, FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps).toEqual([expect.objectContaining({ startTime: posted.startTime })]);
+    await app.top.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => app.route()).toBe('/');
+    await pagesStill(page);
+    await openCompetition();
+    // the attempt is the competition's: one used, and the player's score is the session's count
+    await app.top.getByRole('button', { name: '立即跳绳 1/3' }).waitFor();
+    const ownScore = app.top.locator('.nolu-player[data-uid="10001"] .nolu-score');
+    expect(Number(await ownScore.textContent())).toBe(posted.turnCount);
+    await page.context().close();
+  });
 });

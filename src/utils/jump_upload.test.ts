@@ -275,7 +275,8 @@ describe('uploadJumpData', () => {
     expect(unsent()).toHaveLength(2);
     expect(unsent()[1]).not.toBe(jumpData);
     expect(unsent()[1]?.turnCount).toBe(120);
-    expect(unsentFile()).toMatchObject([{ turnCount: 7 }, { turnCount: 120, competitionId: '0' }]);
+    // a competition attempt kept for later still names its competition, so that its later upload counts there
+    expect(unsentFile()).toMatchObject([{ turnCount: 7 }, { turnCount: 120, competitionId: '9' }]);
     expect(api.jumps).toHaveLength(0);
     // The next session start empties the global lists; the kept copy keeps its own.
     jumpData.speedList.length = 0;
