@@ -306,4 +306,47 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     expect(Number(await ownScore.textContent())).toBe(posted.turnCount);
     await page.context().close();
   });
+
+  it('a course training whose upload hangs, and a restart: on disk while it waits, then uploaded once', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const home = new HomePage(app);
+    await home.ready();
+    await home.dismissHint();
+    await page.clock.install(oneDayClock());
+    await page.evaluate(() => {
+      const sim = window.noluSim;
+      const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
+      void sim.route.navTo('courseDetail', { arguments: { training } });
+    });
+    await expect.poll(() => app.route()).toBe('courseDetail');
+    const start = app.top.getByText(/^开始第\d+次训练$/);
+    await start.waitFor();
+    await pagesStill(page);
+    await start.click();
+    const player = page.locator('.nolu-course-player');
+    await expect.poll(() => player.getAttribute('data-phase'), { timeout: 15_000 }).toBe('playing');
+    await failOperation(FINISH_TRAINING, 'noAnswer');
+    const before = await posts(FINISH_TRAINING);
+    await page.locator('.nolu-course-player-tap').click();
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.getByRole('button', { name: '结束训练' }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_TRAINING)) > before);
+    const waiting = await unsentCourses(page);
+    expect(waiting).toEqual([expect.objectContaining({ courseId: '8' })]);
+
+    // closed while the reply is awaited: the next start has the training among the unsent
+    await restartApp(page, app, FINISH_TRAINING);
+    expect(await unsentCourses(page)).toEqual(waiting);
+    expect((await stored()).trainings).toEqual([]);
+    await uploadAllUnsent(page, app, 0, 1);
+    expect((await stored()).trainings).toEqual([expect.objectContaining({ courseID: '8' })]);
+    expect(await unsentCourses(page)).toEqual([]);
+    const sent = await posts(FINISH_TRAINING);
+    await restartApp(page, app, FINISH_TRAINING);
+    await page.clock.runFor(5_000);
+    expect(await posts(FINISH_TRAINING)).toBe(sent);
+    expect((await stored()).trainings).toHaveLength(1);
+    await page.context().close();
+  });
 });
