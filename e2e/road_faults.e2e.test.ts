@@ -3,6 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import { launch, oneDayClock, pagesStill, signedInHome, topPage } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import { AppView, HomePage, runClockUntil, unsentFile } from './pages/app';
+import { openRoute, userFile } from './pages/class_match';
+import { stageLiveMatch } from './pages/live_match';
 import {
   ConnectionSheet,
   JumpEntryPage,
@@ -71,6 +73,12 @@ async function noteToasts(page: Page): Promise<void> {
 }
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+
+interface StoredMatch {
+  name: string;
+  matchStatus: string;
+  playerList: { name: string; count: number; time: string }[][];
+}
 
 interface Kept {
   startTime: number;
@@ -349,4 +357,40 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     expect((await stored()).trainings).toHaveLength(1);
     await page.context().close();
   });
+
+  it.each(['http500', 'noAnswer'] as const)(
+    "a class match's group run on the cable host while the stand-in answers %s, and a restart: its results stay",
+    async (fault) => {
+      const page = await signedInHome(browser);
+      const app = new AppView(page);
+      await stageLiveMatch(page);
+      await openRoute(page, 'noluMaxMatchList');
+      await control('mode', { mode: fault });
+      await app.top.locator('.nolu-match-card').filter({ hasText: '定数比赛' }).click();
+      await expect.poll(() => app.route()).toBe('noluMaxMatch');
+      await pagesStill(page);
+      const ropes = app.top.getByRole('switch');
+      await ropes.click();
+      await expect.poll(() => ropes.getAttribute('aria-checked')).toBe('true');
+      await page.clock.install();
+      const button = app.top.locator('.nolu-match-button');
+      await button.click();
+      // the three ropes reach the target of 20 and the group ends by itself
+      await runClockUntil(page, async () => (await button.textContent()) === '下一组', 500, 120);
+      const times = await app.top.locator('.nolu-match-tile-count').allTextContents();
+      expect(times.every((t) => /^00:\d\d\.\d+$/.test(t))).toBe(true);
+      const results = async () =>
+        (await userFile<StoredMatch[]>(page, 'noluMaxMatchList')).find((m) => m.name === '定数比赛');
+      await expect.poll(async () => (await results())?.matchStatus).toBe('已结束');
+      const kept = await results();
+      expect(kept?.playerList[0]?.map((p) => p.time)).toEqual(times);
+
+      await app.restart();
+      await control('mode', { mode: 'none' });
+      await expect.poll(() => app.route()).toBe('/');
+      await runClockUntil(page, () => hasSimKnobs(page));
+      expect(await results()).toEqual(kept);
+      await page.context().close();
+    },
+  );
 });
