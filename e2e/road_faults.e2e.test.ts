@@ -18,6 +18,7 @@ import {
 const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 const FINISH_JUMP = 'jump/finishJump';
 const FINISH_TRAINING = 'jump/finishTraining';
+const PROGRESS = 'videoCourse/updateProgress';
 
 type Fault = 'http500' | 'noAnswer';
 
@@ -73,6 +74,14 @@ async function noteToasts(page: Page): Promise<void> {
 }
 const toastsSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+
+/** What the video of the page on top is doing. */
+function lessonVideo(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.nolu-page:not([hidden]) video');
+    return v ? { time: v.currentTime, paused: v.paused } : null;
+  });
+}
 
 interface StoredMatch {
   name: string;
@@ -390,6 +399,54 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
       await expect.poll(() => app.route()).toBe('/');
       await runClockUntil(page, () => hasSimKnobs(page));
       expect(await results()).toEqual(kept);
+      await page.context().close();
+    },
+  );
+
+  it.each(['http500', 'noAnswer'] as const)(
+    'a lesson whose progress report at the pause gets %s: it plays on, and its position reaches the server on closing',
+    async (fault) => {
+      await control('videoCourse/playback', { clearReports: true, lessonId: 22, positionSeconds: 30 });
+      const page = await signedInHome(browser);
+      const app = new AppView(page);
+      const openLesson = async () => {
+        await page.evaluate(() => void window.noluSim.route.navTo('quilloVantSeries', { arguments: 2n }));
+        await expect.poll(() => app.route()).toBe('quilloVantSeries');
+        await app.top.getByRole('button', { name: /继续学习/ }).click();
+        await expect.poll(() => app.route()).toBe('quilloVantPlayer');
+        await expect.poll(async () => (await lessonVideo(page))?.paused, { timeout: 15_000 }).toBe(false);
+      };
+      await openLesson();
+      expect((await lessonVideo(page))?.time).toBeGreaterThanOrEqual(30);
+
+      await failOperation(PROGRESS, fault);
+      const before = await posts(PROGRESS);
+      const controls = app.top.getByTestId('quillo_vant_player_controls');
+      if ((await controls.getAttribute('data-visible')) !== 'true') {
+        await app.top.getByTestId('quillo_vant_player_tap').click();
+      }
+      await app.top.getByRole('button', { name: '暂停', exact: true }).click();
+      await expect.poll(async () => (await lessonVideo(page))?.paused).toBe(true);
+      const at = Math.floor((await lessonVideo(page))?.time ?? 0);
+      await expect.poll(() => posts(PROGRESS)).toBeGreaterThan(before);
+      // the failed report shows nothing: the lesson stays, ready to play on
+      await app.top.getByRole('button', { name: '播放', exact: true }).waitFor();
+      expect(await app.top.getByText('重试').count()).toBe(0);
+
+      // the server answers again; closing the player reports where it stands
+      await failOperation(PROGRESS, 'none');
+      await app.top.getByRole('button', { name: '返回' }).first().click();
+      await expect.poll(() => app.route()).toBe('quilloVantSeries');
+      const reported = async () =>
+        ((await control('videoCourse/progressReports')) as { reports: { positionSeconds: number }[] }).reports;
+      await expect.poll(async () => (await reported()).map((r) => r.positionSeconds)).toContain(at);
+
+      // the next start resumes there
+      await app.restart();
+      await expect.poll(() => app.route()).toBe('/');
+      await expect.poll(() => hasSimKnobs(page)).toBe(true);
+      await openLesson();
+      expect(Math.floor((await lessonVideo(page))?.time ?? 0)).toBeGreaterThanOrEqual(at);
       await page.context().close();
     },
   );
