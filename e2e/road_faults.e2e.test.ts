@@ -27,7 +27,7 @@ interface Sim {
   globals: { jumpData: { toJson(): unknown }; noluSetting: { jumpCountdownTime: number } };
   models: { NoluTraining: new (...a: unknown[]) => unknown };
   user: { uid: bigint };
-  ports: { files: { text(p: string): string | null } };
+  ports: { files: { text(p: string): string | null; ready: Promise<void> } };
 }
 declare const window: { noluSim: Sim } & Window;
 
@@ -122,6 +122,8 @@ async function restartApp(page: Page, app: AppView, path: string): Promise<void>
   await expect.poll(() => app.route()).toBe('/');
   await runClockUntil(page, async () => (await page.locator('.nolu-home[aria-busy="false"]').count()) === 1);
   await runClockUntil(page, () => hasSimKnobs(page));
+  // the simulated disk comes back from the browser's storage after the first frame
+  await page.evaluate(() => window.noluSim.ports.files.ready);
 }
 
 /** The unsent screen's "upload all": every waiting record once; the toast counts what went. */
