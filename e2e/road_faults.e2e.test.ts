@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { launch, oneDayClock, pagesStill, signedInHome, topPage } from './browser';
+import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import { AppView, HomePage, runClockUntil, unsentFile } from './pages/app';
 import { openRoute, userFile } from './pages/class_match';
