@@ -2,13 +2,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, HomePage, runClockUntil, unsentFile } from './pages/app';
+import { AppView, HomePage, noteToasts, runClockUntil, toastsSeen, unsentFile } from './pages/app';
 import { openRoute, userFile } from './pages/class_match';
 import { stageLiveMatch } from './pages/live_match';
 import {
   ConnectionSheet,
   JumpEntryPage,
   prepareRope,
+  ropeBattery,
   ropeConnected,
   SessionPage,
   setPace,
@@ -58,22 +59,6 @@ async function resetStandin(): Promise<void> {
   for (const name of ['clearRecords', 'clearDevices', 'resetSocial']) await control(name);
   await control('videoCourse/fault', {});
 }
-
-/** From the next load on, the page notes the text of every toast it shows, so that a short one is not missed. */
-async function noteToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.nolu-toast')) {
-        const text = t.textContent ?? '';
-        if (text && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-const toastsSeen = (page: Page) =>
-  page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
 
 /** What the video of the page on top is doing. */
 function lessonVideo(page: Page) {
@@ -139,12 +124,14 @@ async function uploadAllUnsent(page: Page, app: AppView, rope: number, course: n
   await expect.poll(() => app.top.locator('[data-unsent]').count()).toBe(0);
 }
 
-function ropeBattery(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    type Device = { connectIndex: number; myDevices: { noluDeviceBattery: string }[] };
-    const device = (window as unknown as { noluSim: { device(): Device } }).noluSim.device();
-    return device.myDevices[device.connectIndex]?.noluDeviceBattery ?? '';
-  });
+/** A signed-in phone on home, past its first-run hint. */
+async function homeReady(browser: Browser): Promise<{ page: Page; app: AppView }> {
+  const page = await signedInHome(browser);
+  const app = new AppView(page);
+  const home = new HomePage(app);
+  await home.ready();
+  await home.dismissHint();
+  return { page, app };
 }
 
 /** A rope connected through the rope link and the jump entry open, the page's clock the test's from here. */
@@ -231,11 +218,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
   });
 
   it('a strong-heart pass whose upload hangs, and a restart: its stars are kept, and it unlocks the next level once sent', async () => {
-    const page = await signedInHome(browser);
-    const app = new AppView(page);
-    const home = new HomePage(app);
-    await home.ready();
-    await home.dismissHint();
+    const { page, app } = await homeReady(browser);
     await page.clock.install(oneDayClock());
     const openLevels = async () => {
       await pagesStill(page);
@@ -281,11 +264,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
   });
 
   it('a competition attempt the server fails, and a restart: sent from the unsent list, it counts for its competition', async () => {
-    const page = await signedInHome(browser);
-    const app = new AppView(page);
-    const home = new HomePage(app);
-    await home.ready();
-    await home.dismissHint();
+    const { page, app } = await homeReady(browser);
     const openCompetition = async () => {
       await page.getByRole('navigation', { name: '主导航' }).getByText('竞技').click();
       await page.getByRole('region', { name: '我参与的竞赛' }).getByText('每日计时赛').click();
@@ -327,11 +306,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
   });
 
   it('a course training whose upload hangs, and a restart: on disk while it waits, then uploaded once', async () => {
-    const page = await signedInHome(browser);
-    const app = new AppView(page);
-    const home = new HomePage(app);
-    await home.ready();
-    await home.dismissHint();
+    const { page, app } = await homeReady(browser);
     await page.clock.install(oneDayClock());
     await page.evaluate(() => {
       const sim = window.noluSim;
