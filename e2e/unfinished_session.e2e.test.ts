@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, runClockUntil, unsentFile } from './pages/app';
-import { JumpEntryPage, prepareRope, ropeConnected, SessionPage, setPace } from './pages/jump';
+import { AppView, noteToasts, runClockUntil, toastsSeen, unsentFile } from './pages/app';
+import { JumpEntryPage, prepareRope, ropeBattery, ropeConnected, SessionPage, setPace } from './pages/jump';
 
 const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 
@@ -14,30 +14,6 @@ function runningSeconds(page: Page): Promise<number> {
     const sim = (window as unknown as { noluSim: Sim }).noluSim;
     const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/runningJumpData${sim.user.uid}.txt`);
     return text === null ? 0 : (JSON.parse(text) as { finishedDuration: number }).finishedDuration;
-  });
-}
-
-/** From the next load on, the page notes the text of every toast it shows, so that a short one is not missed. */
-async function noteToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.nolu-toast')) {
-        const text = t.textContent ?? '';
-        if (text && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen);
-
-function ropeBattery(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    type Device = { connectIndex: number; myDevices: { noluDeviceBattery: string }[] };
-    const device = (window as unknown as { noluSim: { device(): Device } }).noluSim.device();
-    return device.myDevices[device.connectIndex]?.noluDeviceBattery ?? '';
   });
 }
 

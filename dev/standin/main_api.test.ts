@@ -7,7 +7,7 @@ import { installSimPorts } from '../../src/platform';
 import { log } from '../../src/platform/log';
 import { SimWeChat } from '../../src/platform/sim/social';
 import type { SdkResponse } from '../../src/platform/social';
-import { JumpSchema } from '../../src/proto/gen/jump/jump_pb';
+import { JumpSchema, TrainingSchema } from '../../src/proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../src/utils/nolu_http';
 import { DEMO_ACCOUNT, MainApi } from './main_api';
 import { Standin } from './server';
@@ -153,6 +153,33 @@ describe('stand-in main API', () => {
     expect((await client.getJump(0, 20, 1, 0n, 0n)).total).toBe(1n);
     expect((await client.setDevice(rope, 3)).code).toBe(1);
     expect((await client.getDevice()).device).toEqual([]);
+  });
+
+  it('lists every stored session and course training for the tests that count them, until records are cleared', async () => {
+    await signInDemo();
+    const stored = async () =>
+      (await (await fetch(`${standin.baseUrl}__standin/storedRecords`, { method: 'POST' })).json()) as {
+        jumps: { startTime: number; turnCount: number; achievementId: number }[];
+        trainings: { courseID: string; finishedTime: string }[];
+      };
+    await fetch(`${standin.baseUrl}__standin/clearRecords`, { method: 'POST' });
+    const jump = (startTime: number, turnCount: number) =>
+      create(JumpSchema, { uID: globalUser.uid, startTime, endTime: startTime + 30, finishedDuration: 30, turnCount });
+    await client.finishJump(jump(1_700_000_000, 40));
+    await client.finishJump(jump(1_700_000_000, 40));
+    await client.finishJump(jump(1_700_000_100, 0));
+    await client.finishTraining(
+      create(TrainingSchema, { uid: globalUser.uid, courseID: 3n, finishedDuration: 60, finishedTime: 1_700_000_500n }),
+    );
+    const list = await stored();
+    // a session posted twice is stored twice: the list shows it, and a refused one is not there
+    expect(list.jumps.map((j) => [j.startTime, j.turnCount])).toEqual([
+      [1_700_000_000, 40],
+      [1_700_000_000, 40],
+    ]);
+    expect(list.trainings).toEqual([{ uid: String(globalUser.uid), courseID: '3', finishedTime: '1700000500' }]);
+    await fetch(`${standin.baseUrl}__standin/clearRecords`, { method: 'POST' });
+    expect(await stored()).toEqual({ jumps: [], trainings: [] });
   });
 
   it('refuses the calls of a stale session', async () => {

@@ -172,6 +172,20 @@ export class MainApi {
       this.trainings.length = 0;
       return { cleared: true };
     });
+    // Tests of failed uploads count what was stored, to see that nothing was lost or stored twice.
+    standin.control('storedRecords', () => ({
+      jumps: this.jumps.map((j) => ({
+        uid: String(j.uID),
+        startTime: j.startTime,
+        turnCount: j.turnCount,
+        achievementId: j.achievementId,
+      })),
+      trainings: this.trainings.map((t) => ({
+        uid: String(t.uid),
+        courseID: String(t.courseID),
+        finishedTime: String(t.finishedTime),
+      })),
+    }));
     // A test of a new user's road starts with no rope known to the account.
     standin.control('clearDevices', () => {
       this.devices.clear();

@@ -75,4 +75,58 @@ describe('stand-in server', () => {
       expect(s.mode).toBe('none');
     }
   });
+
+  describe('one operation failed on its own', () => {
+    beforeEach(() => {
+      s.handle('user/other', () => Uint8Array.from([7]));
+    });
+
+    it.each([
+      ['http500', { status: 500 }],
+      ['notJson', { status: 200, text: '<html>bad gateway</html>' }],
+    ] as const)('%s fails that path only, notes the call, and "none" answers it again', async (mode, want) => {
+      await control('pathMode', JSON.stringify({ path: '/user/echo', mode }));
+      const failed = await post('user/echo', { data: [1], token: 't' });
+      expect(failed.status).toBe(want.status);
+      if ('text' in want) expect(await failed.text()).toBe(want.text);
+      expect(await (await post('user/other', { data: [] })).json()).toEqual({ data: [7] });
+      expect(s.calls.map((c) => c.path)).toEqual(['user/echo', 'user/other']);
+      await control('pathMode', JSON.stringify({ path: 'user/echo', mode: 'none' }));
+      expect(await (await post('user/echo', { data: [1] })).json()).toEqual({ data: [1, 0] });
+    });
+
+    it('noAnswer keeps that call open while the others are answered', async () => {
+      await control('pathMode', JSON.stringify({ path: 'user/echo', mode: 'noAnswer' }));
+      const hanging = fetch(`${s.baseUrl}user/echo`, { method: 'POST', body: '{"data":[]}' }).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      expect(await (await post('user/other', { data: [] })).json()).toEqual({ data: [7] });
+      const first = await Promise.race([hanging, new Promise((r) => setTimeout(() => r('open'), 200))]);
+      expect(first).toBe('open');
+      expect(s.calls.map((c) => c.path)).toEqual(['user/echo', 'user/other']);
+    });
+
+    it('the global mode goes first, and an empty body puts every path back', async () => {
+      await control('pathMode', JSON.stringify({ path: 'user/echo', mode: 'http500' }));
+      s.mode = 'notJson';
+      expect(await (await post('user/echo', { data: [] })).text()).toBe('<html>bad gateway</html>');
+      s.mode = 'none';
+      expect(await (await control('pathMode', '')).json()).toEqual({ pathModes: {} });
+      expect((await post('user/echo', { data: [] })).status).toBe(200);
+    });
+
+    it.each([
+      { body: '[]', error: /not a JSON object/ },
+      { body: '{"path": 5, "mode": "http500"}', error: /unknown path 5/ },
+      { body: '{"path": "/", "mode": "http500"}', error: /unknown path "\/"/ },
+      { body: '{"path": "user/echo", "mode": "sideways"}', error: /unknown mode "sideways"/ },
+      { body: '{"path": "user/echo"}', error: /unknown mode undefined/ },
+    ])('refuses $body and fails nothing', async ({ body, error }) => {
+      const res = await control('pathMode', body);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toMatch(error);
+      expect(s.pathModes.size).toBe(0);
+    });
+  });
 });

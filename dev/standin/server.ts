@@ -40,6 +40,8 @@ export class Standin {
   /** Web pages and pictures answered to GET, by path. */
   private readonly files = new Map<string, { type: string; body: string | Uint8Array }>();
   mode: FailMode = 'none';
+  /** Fail modes of single operations, by path, while the others answer as usual (the global mode goes first). */
+  readonly pathModes = new Map<string, FailMode>();
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
   fallback: Handler = () => new Uint8Array();
@@ -130,7 +132,11 @@ export class Standin {
       this.runControl(url.pathname.slice('/__standin/'.length), body, res);
       return;
     }
-    switch (this.mode) {
+    const path = url.pathname.replace(/^\/+/, '');
+    const mode = this.mode === 'none' ? (this.pathModes.get(path) ?? 'none') : this.mode;
+    // an operation failed on its own is still noted as called, so a test sees the app tried it
+    if (mode !== this.mode && mode !== 'slow') this.calls.push({ path, token: '' });
+    switch (mode) {
       case 'down':
         req.socket.destroy();
         return;
@@ -165,7 +171,6 @@ export class Standin {
       return;
     }
     const data = Array.isArray(envelope.data) ? Uint8Array.from(envelope.data as number[]) : new Uint8Array();
-    const path = url.pathname.replace(/^\/+/, '');
     const ctx: CallContext = { path, token: typeof envelope.token === 'string' ? envelope.token : '' };
     this.calls.push(ctx);
     this.options.log?.(`standin: ${path}`);
@@ -185,7 +190,12 @@ export class Standin {
       json(res, 200, { calls: this.calls.map((c) => c.path) });
       return;
     }
-    const answer = command === 'mode' ? (b: unknown) => this.switchMode(b) : this.controls.get(command);
+    const answer =
+      command === 'mode'
+        ? (b: unknown) => this.switchMode(b)
+        : command === 'pathMode'
+          ? (b: unknown) => this.switchPathMode(b)
+          : this.controls.get(command);
     if (!answer) {
       json(res, 404, { error: `unknown control ${command}` });
       return;
@@ -212,6 +222,29 @@ export class Standin {
       return this.setMode(mode as FailMode);
     }
     return new ControlRefusal(`unknown mode ${JSON.stringify(mode)}: one of ${FAIL_MODES.join(', ')}`);
+  }
+
+  /**
+   * {"path": an operation's path, "mode": one of the fail modes} fails that operation only; "none" answers it again.
+   * No body, or no path in it, puts every operation back.
+   */
+  private switchPathMode(body: unknown): { pathModes: Record<string, FailMode> } | ControlRefusal {
+    if (body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+      return new ControlRefusal('body is not a JSON object');
+    }
+    const { path, mode } = (body ?? {}) as { path?: unknown; mode?: unknown };
+    if (path === undefined) {
+      this.pathModes.clear();
+    } else if (typeof path !== 'string' || path.replace(/^\/+/, '') === '') {
+      return new ControlRefusal(`unknown path ${JSON.stringify(path)}`);
+    } else if (typeof mode !== 'string' || !(FAIL_MODES as readonly string[]).includes(mode)) {
+      return new ControlRefusal(`unknown mode ${JSON.stringify(mode)}: one of ${FAIL_MODES.join(', ')}`);
+    } else if (mode === 'none') {
+      this.pathModes.delete(path.replace(/^\/+/, ''));
+    } else {
+      this.pathModes.set(path.replace(/^\/+/, ''), mode as FailMode);
+    }
+    return { pathModes: Object.fromEntries(this.pathModes) };
   }
 
   private setMode(mode: FailMode): { mode: FailMode } {

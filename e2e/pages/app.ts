@@ -137,3 +137,22 @@ export async function shareIntoApp(page: Page, path: string, bytes: Uint8Array):
     { p: path, data: Array.from(bytes) },
   );
 }
+
+/** From the next load on, the page notes the text of every toast it shows, so that a short one is not missed. */
+export async function noteToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.nolu-toast')) {
+        const text = t.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** The toasts noted since the load (none before `noteToasts`). */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+}

@@ -207,3 +207,12 @@ export class FinishPage {
     await this.screen.getByRole('button', { name: '完成' }).click();
   }
 }
+
+/** The connected rope's battery text: "" or "0" until the rope's first answer has reached the app. */
+export function ropeBattery(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    type Device = { connectIndex: number; myDevices: { noluDeviceBattery: string }[] };
+    const device = (window as unknown as { noluSim: { device(): Device } }).noluSim.device();
+    return device.myDevices[device.connectIndex]?.noluDeviceBattery ?? '';
+  });
+}

@@ -28,6 +28,7 @@ import { NoluHttp } from './nolu_http';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
+import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './running_session';
 
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
@@ -274,7 +275,8 @@ describe('uploadJumpData', () => {
     expect(unsent()).toHaveLength(2);
     expect(unsent()[1]).not.toBe(jumpData);
     expect(unsent()[1]?.turnCount).toBe(120);
-    expect(unsentFile()).toMatchObject([{ turnCount: 7 }, { turnCount: 120, competitionId: '0' }]);
+    // a competition attempt kept for later still names its competition, so that its later upload counts there
+    expect(unsentFile()).toMatchObject([{ turnCount: 7 }, { turnCount: 120, competitionId: '9' }]);
     expect(api.jumps).toHaveLength(0);
     // The next session start empties the global lists; the kept copy keeps its own.
     jumpData.speedList.length = 0;
@@ -492,6 +494,70 @@ describe('uploadJumpData', () => {
         [...expected.server, ...expected.unsent].sort(byCount),
       );
       expect(unsentFile() ?? []).toEqual([]);
+    });
+
+    it.each([
+      {
+        label: 'a free session',
+        mode: JumpMode.intelliFreedom,
+        setUp: () => session(120, 60),
+        kept: { turnCount: 120, finishedDuration: 60, avgSpeed: 120, starCount: 0, isAchieved: 0 },
+      },
+      {
+        label: 'a strong-heart pass',
+        mode: JumpMode.strongHeart,
+        setUp: () => {
+          session(330, 165);
+          Object.assign(jumpData, { achievementId: 5, minSpeed: 100, maxSpeed: 150 });
+        },
+        kept: { turnCount: 330, finishedDuration: 165, achievementId: 5, starCount: 3, isAchieved: 1 },
+      },
+    ])('$label: the app dies while the upload waits for its answer, and the next start keeps it whole', async (c) => {
+      // the session screen last wrote the running record ten seconds before the end
+      c.setUp();
+      const early = jumpData.keptCopy();
+      Object.assign(early, { turnCount: 100, finishedDuration: 50 });
+      await noluFile.writeRunningJumpToLocal(early);
+      standin.pathModes.set('jump/finishJump', 'noAnswer');
+      const before = standin.calls.length;
+      const posts = () => standin.calls.slice(before).filter((x) => x.path === 'jump/finishJump').length;
+      // what the app does once it has died reaches neither its files nor its lists
+      let dead = false;
+      const alive =
+        <A extends unknown[]>(write: (...a: A) => Promise<void>) =>
+        async (...a: A) => {
+          if (!dead) await write(...a);
+        };
+      const dying: JumpUploadDeps = {
+        ...deps(),
+        unsent: () => (dead ? [] : unsent()),
+        http: new NoluHttp({
+          baseUrl: () => standin.baseUrl,
+          ui: { toast: () => {}, dismissLoading: () => {} },
+          timeoutMs: 300,
+        }),
+        files: {
+          writeWaveDataToLocal: alive(noluFile.writeWaveDataToLocal),
+          writeUnUploadedJumpDataToLocal: alive(noluFile.writeUnUploadedJumpDataToLocal),
+          writeRunningJumpToLocal: alive(noluFile.writeRunningJumpToLocal),
+          removeRunningJump: alive(noluFile.removeRunningJump),
+        },
+      };
+      const waiting = uploadJumpData(dying, screen.context, c.mode);
+      await expect.poll(posts).toBe(1);
+      dead = true;
+      await waiting;
+
+      // the next start reads the files as they are now, the dying app's memory gone
+      await restart();
+      const told: string[] = [];
+      await takeUpUnfinishedSession(noluFile, unsent(), (t) => void told.push(t));
+      expect(told).toEqual([TEXT_UNFINISHED_KEPT]);
+      expect(unsentFile()).toEqual([expect.objectContaining(c.kept)]);
+      standin.pathModes.clear();
+      await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
+      expect(api.jumps).toEqual([expect.objectContaining(c.kept)]);
+      expect(unsentFile()).toEqual([]);
     });
 
     it('the files set aside by two damaged reads hold both damaged texts', async () => {

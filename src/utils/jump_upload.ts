@@ -41,6 +41,8 @@ export interface JumpUploadFiles {
   writeWaveDataToLocal(lists: WaveLists, name: string): Promise<void>;
   /** Writes the whole unsent list to its file. */
   writeUnUploadedJumpDataToLocal(): Promise<void>;
+  /** Writes the running session's record, which the next start takes up when the app dies before the upload ends. */
+  writeRunningJumpToLocal(record: JumpData): Promise<void>;
   /** Deletes the running session's record, which the upload has taken over. */
   removeRunningJump(): Promise<void>;
 }
@@ -167,6 +169,11 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     }
 
     jumpData.longitude = String(now());
+    // The session on disk as it is posted: an app closed while the reply is awaited finds it whole at the next start,
+    // not as the session screen last wrote it, seconds of jumps and the stars short.
+    await deps.files
+      .writeRunningJumpToLocal(jumpData.keptCopy())
+      .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));
     const message = await jumpData.toProtoJump({ appVersion: deps.appVersion, device: deps.phone });
     let res;
     if (isCompetition(mode)) {

@@ -191,6 +191,15 @@ describe('JumpData copies', () => {
     expect(kept.continueList).toHaveLength(1);
   });
 
+  it('the kept copy of a competition attempt keeps its competition, also through its JSON, but not its waves', () => {
+    const attempt = sampleRecord();
+    attempt.competitionId = 9_007_199_254_740_993n;
+    const kept = attempt.keptCopy();
+    expect(kept.competitionId).toBe(9_007_199_254_740_993n);
+    expect(JumpData.fromJson(JSON.parse(JSON.stringify(kept.toJson()))).competitionId).toBe(9_007_199_254_740_993n);
+    expect(kept.waveLists).toEqual([[], [], []]);
+  });
+
   it('list readers give a holder with the items', () => {
     const holder = JumpSpeed.listFromJson([{ bpm: 1, ds: 2, dt: 3, sum: 4, t: 5 }]);
     expect([holder.bpm, holder.list.length, holder.list[0]?.sum]).toEqual([0, 1, 4]);

@@ -311,12 +311,15 @@ export class JumpData implements JumpDataDetail {
 
   /** A `detail` copy with lists of its own, which outlives the next session's clearing of the global record. */
   keptCopy(): JumpData {
-    return JumpData.detail({
+    const copy = JumpData.detail({
       ...this,
       continueList: [...this.continueList],
       speedList: [...this.speedList],
       historyList: [...this.historyList],
     });
+    // an attempt keeps its competition, so that a later upload still counts it there
+    copy.competitionId = this.competitionId;
+    return copy;
   }
 
   /** `type` to `isAchieved`, in the order that both the JSON and the server message give them. */

@@ -378,6 +378,28 @@ describe('finishing', () => {
     expect((JSON.parse(file) as { courseId: string }[]).map((t) => t.courseId)).toEqual(['9007199254740993']);
   });
 
+  it.each([
+    ['accepted', 1, 0],
+    ['refused', 0, 1],
+  ])('is on disk among the unsent while the reply is awaited; %s, the file keeps %i', async (_l, code, left) => {
+    const FILE = '/sim/documents/unUploadedCourseData/upUploadedCourseData95.txt';
+    const onDisk = () => (JSON.parse(sim.files.text(FILE) ?? '[]') as { courseId: string; joinCount: number }[]).length;
+    let release = () => {};
+    answer = () => new Promise((r) => (release = () => r(code)));
+    const p = await playing([section('a', action())]);
+    void p._finishAudio();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted).toHaveLength(1);
+    // the app closed now would find it at its next start
+    expect(JSON.parse(sim.files.text(FILE) ?? '[]')).toEqual([
+      expect.objectContaining({ courseId: '9007199254740993', joinCount: 3 }),
+    ]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onDisk()).toBe(left);
+    expect(globals.unUploadedCourseDataList).toHaveLength(left);
+  });
+
   it('posts once when the pause panel finishes while the clock ends the training', async () => {
     let release = () => {};
     answer = () => new Promise((r) => (release = () => r(1)));

@@ -421,6 +421,20 @@ export class CourseVideoState extends ChangeNotifier {
     const trained = () => Math.ceil((clock.now() - this.openedAt) / 1000);
     const now = clock.now();
     const uid = this.deps.uid();
+    const record = () =>
+      new NoluTraining(uid, 0n, this.title, this.finishedActionNum, trained(), this.calorie / 1000, '', '', {
+        joinCount: this.trainingTimes + 1,
+        endTime: Math.floor(clock.now() / 1000),
+      });
+    // On disk among the unsent trainings before it is posted, so that an app closed while the reply is awaited still
+    // has it; the accepted one leaves the list again.
+    const kept = record();
+    kept.calorie = this.calorie;
+    kept.courseId = this.courseId;
+    const unsent = this.deps.unsent;
+    unsent.list().push(kept);
+    const save = () => unsent.save().catch((e: unknown) => log.e('the unsent course trainings were not saved:', e));
+    await save();
     const res = await http.finishTraining(
       create(TrainingSchema, {
         uid,
@@ -433,12 +447,10 @@ export class CourseVideoState extends ChangeNotifier {
         timeZone,
       }),
     );
-    const record = () =>
-      new NoluTraining(uid, 0n, this.title, this.finishedActionNum, trained(), this.calorie / 1000, '', '', {
-        joinCount: this.trainingTimes + 1,
-        endTime: Math.floor(clock.now() / 1000),
-      });
     if (res.code === 1) {
+      const list = unsent.list();
+      if (list.includes(kept)) list.splice(list.indexOf(kept), 1);
+      void save();
       this.uploaded = true;
       void http.getUserTotalData();
       // closed while the upload ran: the reply leads nowhere
@@ -448,11 +460,6 @@ export class CourseVideoState extends ChangeNotifier {
       this.deps.route.redirectTo('courseFinish', { training: record() });
       return;
     }
-    const kept = record();
-    kept.calorie = this.calorie;
-    kept.courseId = this.courseId;
-    this.deps.unsent.list().push(kept);
-    void this.deps.unsent.save().catch((e: unknown) => log.e('the unsent course trainings were not saved:', e));
     if (this.closed) return;
     this.deps.toast(TEXT_UPLOAD_FAILED);
     await this.portrait();

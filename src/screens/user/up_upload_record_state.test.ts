@@ -1,3 +1,4 @@
+import { fromBinary } from '@bufbuild/protobuf';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { standinSession } from '../../../dev/standin/test_session';
@@ -6,6 +7,7 @@ import { JumpData } from '../../models/jump/jump_data';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
+import { FinishJumpReqSchema } from '../../proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../utils/nolu_http';
 import { UpUploadRecordState } from './up_upload_record_state';
 
@@ -95,6 +97,34 @@ describe('the unsent records against the stand-in server', () => {
       [3n, 2, 30_000, 1500n, 'Asia/Shanghai'],
     ]);
     expect(unsentCourseFile()).toEqual([]);
+  });
+
+  it('posts an unsent competition attempt for its competition, and a plain session for none', async () => {
+    const finish = ctx.standin.handlerOf('jump/finishJump');
+    if (!finish) throw new Error('no finishJump handler');
+    const posted: [number, bigint][] = [];
+    ctx.standin.handle('jump/finishJump', (data, c) => {
+      const req = fromBinary(FinishJumpReqSchema, data);
+      posted.push([req.data?.endTime ?? 0, req.competitionID]);
+      return finish(data, c);
+    });
+    try {
+      globals.unUploadedJumpDataList.push(Object.assign(rope(1000), { competitionId: 201n }), rope(2000));
+      await screen().uploadAllData();
+      const s = screen();
+      globals.unUploadedJumpDataList.push(Object.assign(rope(3000), { competitionId: 202n }));
+      s.initData();
+      const row = s.uploadRecordList[0];
+      if (!row) throw new Error('no row');
+      expect(await s.uploadData(row)).toBe(true);
+      expect(posted).toEqual([
+        [1000, 201n],
+        [2000, 0n],
+        [3000, 202n],
+      ]);
+    } finally {
+      ctx.standin.handle('jump/finishJump', finish);
+    }
   });
 
   it('uploads all, reports the successes, and keeps the one the server refuses in the middle', async () => {

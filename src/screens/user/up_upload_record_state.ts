@@ -84,7 +84,9 @@ export class UpUploadRecordState {
     try {
       if (source.kind === 'rope') {
         const message = await source.record.toProtoJump({ appVersion: Global.appVersion, uid: globalUser.uid });
-        const res = await this.deps.http.finishJump(message);
+        // a competition attempt counts for its competition only when it is posted with the competition's id
+        const { competitionId } = source.record;
+        const res = await this.deps.http.finishJump(message, competitionId !== 0n ? { competitionId } : {});
         return { code: res.code, msg: res.msg };
       }
       const t = source.record;

@@ -1,0 +1,430 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
+import { hasSimKnobs } from './browser_launch';
+import { AppView, HomePage, noteToasts, runClockUntil, toastsSeen, unsentFile } from './pages/app';
+import { openRoute, userFile } from './pages/class_match';
+import { stageLiveMatch } from './pages/live_match';
+import {
+  ConnectionSheet,
+  JumpEntryPage,
+  prepareRope,
+  ropeBattery,
+  ropeConnected,
+  SessionPage,
+  setPace,
+  SIM_ROPE,
+} from './pages/jump';
+
+const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
+const FINISH_JUMP = 'jump/finishJump';
+const FINISH_TRAINING = 'jump/finishTraining';
+const PROGRESS = 'videoCourse/updateProgress';
+
+type Fault = 'http500' | 'noAnswer';
+
+interface Sim {
+  route: { navTo(name: string, options?: object): Promise<unknown> };
+  globals: { jumpData: { toJson(): unknown }; noluSetting: { jumpCountdownTime: number } };
+  models: { NoluTraining: new (...a: unknown[]) => unknown };
+  user: { uid: bigint };
+  ports: { files: { text(p: string): string | null; ready: Promise<void> } };
+}
+declare const window: { noluSim: Sim } & Window;
+
+async function control(name: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  return res.json();
+}
+
+/** One operation of the stand-in fails in this way while the rest answer ("none" answers it again). */
+const failOperation = (path: string, mode: Fault | 'none') => control('pathMode', { path, mode });
+
+interface Stored {
+  jumps: { startTime: number; turnCount: number; achievementId: number }[];
+  trainings: { courseID: string; finishedTime: string }[];
+}
+const stored = () => control('storedRecords') as Promise<Stored>;
+
+/** How often the app has posted to this operation since the stand-in started. */
+async function posts(path: string): Promise<number> {
+  const { calls } = (await control('calls')) as { calls: string[] };
+  return calls.filter((c) => c === path).length;
+}
+
+/** Every test starts and ends on an answering stand-in with no records, no known rope and the seeded social data. */
+async function resetStandin(): Promise<void> {
+  await control('pathMode', null);
+  await control('mode', { mode: 'none' });
+  for (const name of ['clearRecords', 'clearDevices', 'resetSocial']) await control(name);
+  await control('videoCourse/fault', {});
+}
+
+/** What the video of the page on top is doing. */
+function lessonVideo(page: Page) {
+  return page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('.nolu-page:not([hidden]) video');
+    return v ? { time: v.currentTime, paused: v.paused } : null;
+  });
+}
+
+interface StoredMatch {
+  name: string;
+  matchStatus: string;
+  playerList: { name: string; count: number; time: string }[][];
+}
+
+interface Kept {
+  startTime: number;
+  turnCount: number;
+  finishedDuration: number;
+  achievementId: number;
+  starCount: number;
+  isAchieved: number;
+  competitionId: string;
+}
+
+/** The session record the app holds in memory, as it is being posted. */
+const sessionRecord = (page: Page) => page.evaluate(() => window.noluSim.globals.jumpData.toJson() as Kept);
+
+/** The unsent course trainings of the signed-in user as their file holds them. */
+function unsentCourses(page: Page): Promise<{ courseId: string; endTime: number }[]> {
+  return page.evaluate(() => {
+    const sim = window.noluSim;
+    const text = sim.ports.files.text(`/sim/documents/unUploadedCourseData/upUploadedCourseData${sim.user.uid}.txt`);
+    return JSON.parse(text ?? '[]') as { courseId: string; endTime: number }[];
+  });
+}
+
+/**
+ * The upload point failed (or hangs): the app starts again with the operation answering, and the home screen's start
+ * work has run on the page's clock.
+ */
+async function restartApp(page: Page, app: AppView, path: string): Promise<void> {
+  await noteToasts(page);
+  await app.restart();
+  await failOperation(path, 'none');
+  await expect.poll(() => app.route()).toBe('/');
+  await runClockUntil(page, async () => (await page.locator('.nolu-home[aria-busy="false"]').count()) === 1);
+  await runClockUntil(page, () => hasSimKnobs(page));
+  // the simulated disk comes back from the browser's storage after the first frame
+  await page.evaluate(() => window.noluSim.ports.files.ready);
+}
+
+/** The unsent screen's "upload all": every waiting record once; the toast counts what went. */
+async function uploadAllUnsent(page: Page, app: AppView, rope: number, course: number): Promise<void> {
+  await pagesStill(page);
+  await page.evaluate(() => void window.noluSim.route.navTo('upUploadRecord'));
+  await expect.poll(() => app.route()).toBe('upUploadRecord');
+  await expect.poll(() => app.top.locator('[data-unsent]').count()).toBe(rope + course);
+  await app.top.getByRole('button', { name: '上传所有记录' }).click();
+  await runClockUntil(page, async () =>
+    (await toastsSeen(page)).includes(`本次成功上传跳绳记录${rope}条, 课程数据记录${course}条`),
+  );
+  await expect.poll(() => app.top.locator('[data-unsent]').count()).toBe(0);
+}
+
+/** A signed-in phone on home, past its first-run hint. */
+async function homeReady(browser: Browser): Promise<{ page: Page; app: AppView }> {
+  const page = await signedInHome(browser);
+  const app = new AppView(page);
+  const home = new HomePage(app);
+  await home.ready();
+  await home.dismissHint();
+  return { page, app };
+}
+
+/** A rope connected through the rope link and the jump entry open, the page's clock the test's from here. */
+async function ropeAtTheEntry(page: Page, app: AppView, presets: { limitTime?: number; limitCount?: number }) {
+  await prepareRope(page, { countdown: 3, pace: 3, ...presets });
+  await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
+  // the rope's first answer: its notifications reach the app, so the session's start frame will be heard
+  await expect.poll(() => ropeBattery(page), { timeout: 15_000 }).not.toMatch(/^0?$/);
+  const entry = new JumpEntryPage(page);
+  await entry.open();
+  await expect.poll(() => app.route()).toBe('jumpIndex');
+  await page.clock.install(oneDayClock());
+  // the rope's pace runs on the page's clock once it is set after the clock's install
+  await setPace(page, 3);
+  return entry;
+}
+
+describe('faults at each upload point: nothing recorded is lost, nothing is posted twice', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await browser?.close();
+  });
+  beforeEach(resetStandin);
+  afterEach(resetStandin);
+
+  it.each([
+    { label: 'a free session, the server failing', tab: '自由', presets: {}, fault: 'http500' },
+    { label: 'a timed session, no answer', tab: '定时', presets: { limitTime: 15 }, fault: 'noAnswer' },
+    { label: 'a counted session, no answer', tab: '定数', presets: { limitCount: 40 }, fault: 'noAnswer' },
+  ] as const)('$label, and a restart: kept whole and uploaded once', async ({ tab, presets, fault }) => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const entry = await ropeAtTheEntry(page, app, presets);
+    await failOperation(FINISH_JUMP, fault);
+    const before = await posts(FINISH_JUMP);
+    await entry.start(tab);
+    await runClockUntil(page, async () => (await app.route()) === 'jumping');
+    if (tab === '自由') {
+      await runClockUntil(page, () => new SessionPage(page).counting());
+      // a quarter of a second at a time, as the rope's pace and the session's second tick run on the page's clock
+      for (let i = 0; i < 64; i++) await page.clock.runFor(250);
+      await app.top.getByRole('button', { name: '暂停' }).click();
+      await app.top.getByRole('button', { name: '结束' }).click();
+    }
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    const posted = await sessionRecord(page);
+    expect(posted.turnCount).toBeGreaterThan(30);
+    if (tab === '定数') expect(posted.turnCount).toBe(40);
+    if (fault === 'http500') {
+      // failed: said so, and on disk before the dialog lets the user go
+      await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+      expect(await unsentFile(page)).toEqual([expect.objectContaining({ turnCount: posted.turnCount })]);
+    }
+    // the app is closed while the reply is awaited, or after the failure
+    await restartApp(page, app, FINISH_JUMP);
+    if (fault === 'noAnswer') await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    const kept = (await unsentFile(page)) as unknown as Kept[];
+    expect(kept).toEqual([
+      expect.objectContaining({
+        startTime: posted.startTime,
+        turnCount: posted.turnCount,
+        finishedDuration: posted.finishedDuration,
+      }),
+    ]);
+    expect((await stored()).jumps).toEqual([]);
+
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps).toEqual([
+      expect.objectContaining({ startTime: posted.startTime, turnCount: posted.turnCount }),
+    ]);
+    expect(await unsentFile(page)).toEqual([]);
+    // a later start finds nothing left to send, and sends nothing again
+    const sent = await posts(FINISH_JUMP);
+    await restartApp(page, app, FINISH_JUMP);
+    await page.clock.runFor(5_000);
+    expect(await unsentFile(page)).toEqual([]);
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('a strong-heart pass whose upload hangs, and a restart: its stars are kept, and it unlocks the next level once sent', async () => {
+    const { page, app } = await homeReady(browser);
+    await page.clock.install(oneDayClock());
+    const openLevels = async () => {
+      await pagesStill(page);
+      await page.evaluate(() => void window.noluSim.route.navTo('strongHeart'));
+      await expect.poll(() => app.route()).toBe('strongHeart');
+    };
+    await openLevels();
+    const level = (n: number) => app.top.locator(`.sh-level[data-level="${n}"]`);
+    await level(1).waitFor();
+    await pagesStill(page);
+    await level(1).getByRole('button', { name: '挑战' }).click();
+    await new ConnectionSheet(page).connect(SIM_ROPE.name);
+    await expect.poll(() => app.route(), { timeout: 15_000 }).toBe('jumpIndex');
+    await setPace(page, 4);
+    await failOperation(FINISH_JUMP, 'noAnswer');
+    const before = await posts(FINISH_JUMP);
+    await app.top.getByRole('button', { name: /开始/ }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    const posted = await sessionRecord(page);
+    expect(posted).toMatchObject({ isAchieved: 1 });
+    expect(posted.starCount).toBeGreaterThan(0);
+
+    await restartApp(page, app, FINISH_JUMP);
+    await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({
+        startTime: posted.startTime,
+        turnCount: posted.turnCount,
+        achievementId: posted.achievementId,
+        starCount: posted.starCount,
+        isAchieved: 1,
+      }),
+    ]);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps).toEqual([
+      expect.objectContaining({ startTime: posted.startTime, achievementId: posted.achievementId }),
+    ]);
+    // the next start reads the level from the server, which has the pass now
+    await restartApp(page, app, FINISH_JUMP);
+    await openLevels();
+    await expect.poll(() => level(2).getAttribute('data-locked')).toBe(null);
+    await page.context().close();
+  });
+
+  it('a competition attempt the server fails, and a restart: sent from the unsent list, it counts for its competition', async () => {
+    const { page, app } = await homeReady(browser);
+    const openCompetition = async () => {
+      await page.getByRole('navigation', { name: '主导航' }).getByText('竞技').click();
+      await page.getByRole('region', { name: '我参与的竞赛' }).getByText('每日计时赛').click();
+      await expect.poll(() => app.route()).toBe('competitionInfo');
+    };
+    await openCompetition();
+    await app.top.getByRole('button', { name: '立即跳绳 0/3' }).click();
+    const sheet = new ConnectionSheet(page);
+    await sheet.connect(SIM_ROPE.name);
+    await expect.poll(() => sheet.isOpen(), { timeout: 15_000 }).toBe(false);
+    await page.clock.install(oneDayClock());
+    await setPace(page, 2);
+    await page.evaluate(() => void (window.noluSim.globals.noluSetting.jumpCountdownTime = 3));
+    await app.top.getByRole('button', { name: '立即跳绳 0/3' }).click();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+    await failOperation(FINISH_JUMP, 'http500');
+    const before = await posts(FINISH_JUMP);
+    await app.top.getByRole('button', { name: /开始/ }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+    const posted = await sessionRecord(page);
+    expect(posted.competitionId).not.toBe('0');
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({ turnCount: posted.turnCount, competitionId: posted.competitionId }),
+    ]);
+
+    await restartApp(page, app, FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps).toEqual([expect.objectContaining({ startTime: posted.startTime })]);
+    await app.top.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => app.route()).toBe('/');
+    await pagesStill(page);
+    await openCompetition();
+    // the attempt is the competition's: one used, and the player's score is the session's count
+    await app.top.getByRole('button', { name: '立即跳绳 1/3' }).waitFor();
+    const ownScore = app.top.locator('.nolu-player[data-uid="10001"] .nolu-score');
+    expect(Number(await ownScore.textContent())).toBe(posted.turnCount);
+    await page.context().close();
+  });
+
+  it('a course training whose upload hangs, and a restart: on disk while it waits, then uploaded once', async () => {
+    const { page, app } = await homeReady(browser);
+    await page.clock.install(oneDayClock());
+    await page.evaluate(() => {
+      const sim = window.noluSim;
+      const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
+      void sim.route.navTo('courseDetail', { arguments: { training } });
+    });
+    await expect.poll(() => app.route()).toBe('courseDetail');
+    const start = app.top.getByText(/^开始第\d+次训练$/);
+    await start.waitFor();
+    await pagesStill(page);
+    await start.click();
+    const player = page.locator('.nolu-course-player');
+    await expect.poll(() => player.getAttribute('data-phase'), { timeout: 15_000 }).toBe('playing');
+    await failOperation(FINISH_TRAINING, 'noAnswer');
+    const before = await posts(FINISH_TRAINING);
+    await page.locator('.nolu-course-player-tap').click();
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.getByRole('button', { name: '结束训练' }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_TRAINING)) > before);
+    const waiting = await unsentCourses(page);
+    expect(waiting).toEqual([expect.objectContaining({ courseId: '8' })]);
+
+    // closed while the reply is awaited: the next start has the training among the unsent
+    await restartApp(page, app, FINISH_TRAINING);
+    expect(await unsentCourses(page)).toEqual(waiting);
+    expect((await stored()).trainings).toEqual([]);
+    await uploadAllUnsent(page, app, 0, 1);
+    expect((await stored()).trainings).toEqual([expect.objectContaining({ courseID: '8' })]);
+    expect(await unsentCourses(page)).toEqual([]);
+    const sent = await posts(FINISH_TRAINING);
+    await restartApp(page, app, FINISH_TRAINING);
+    await page.clock.runFor(5_000);
+    expect(await posts(FINISH_TRAINING)).toBe(sent);
+    expect((await stored()).trainings).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it.each(['http500', 'noAnswer'] as const)(
+    "a class match's group run on the cable host while the stand-in answers %s, and a restart: its results stay",
+    async (fault) => {
+      const page = await signedInHome(browser);
+      const app = new AppView(page);
+      await stageLiveMatch(page);
+      await openRoute(page, 'noluMaxMatchList');
+      await control('mode', { mode: fault });
+      await app.top.locator('.nolu-match-card').filter({ hasText: '定数比赛' }).click();
+      await expect.poll(() => app.route()).toBe('noluMaxMatch');
+      await pagesStill(page);
+      const ropes = app.top.getByRole('switch');
+      await ropes.click();
+      await expect.poll(() => ropes.getAttribute('aria-checked')).toBe('true');
+      await page.clock.install();
+      const button = app.top.locator('.nolu-match-button');
+      await button.click();
+      // the three ropes reach the target of 20 and the group ends by itself
+      await runClockUntil(page, async () => (await button.textContent()) === '下一组', 500, 120);
+      const times = await app.top.locator('.nolu-match-tile-count').allTextContents();
+      expect(times.every((t) => /^00:\d\d\.\d+$/.test(t))).toBe(true);
+      const results = async () =>
+        (await userFile<StoredMatch[]>(page, 'noluMaxMatchList')).find((m) => m.name === '定数比赛');
+      await expect.poll(async () => (await results())?.matchStatus).toBe('已结束');
+      const kept = await results();
+      expect(kept?.playerList[0]?.map((p) => p.time)).toEqual(times);
+
+      await app.restart();
+      await control('mode', { mode: 'none' });
+      await expect.poll(() => app.route()).toBe('/');
+      await runClockUntil(page, () => hasSimKnobs(page));
+      expect(await results()).toEqual(kept);
+      await page.context().close();
+    },
+  );
+
+  it.each(['http500', 'noAnswer'] as const)(
+    'a lesson whose progress report at the pause gets %s: it plays on, and its position reaches the server on closing',
+    async (fault) => {
+      await control('videoCourse/playback', { clearReports: true, lessonId: 22, positionSeconds: 30 });
+      const page = await signedInHome(browser);
+      const app = new AppView(page);
+      const openLesson = async () => {
+        await page.evaluate(() => void window.noluSim.route.navTo('quilloVantSeries', { arguments: 2n }));
+        await expect.poll(() => app.route()).toBe('quilloVantSeries');
+        await app.top.getByRole('button', { name: /继续学习/ }).click();
+        await expect.poll(() => app.route()).toBe('quilloVantPlayer');
+        await expect.poll(async () => (await lessonVideo(page))?.paused, { timeout: 15_000 }).toBe(false);
+      };
+      await openLesson();
+      expect((await lessonVideo(page))?.time).toBeGreaterThanOrEqual(30);
+
+      await failOperation(PROGRESS, fault);
+      const before = await posts(PROGRESS);
+      const controls = app.top.getByTestId('quillo_vant_player_controls');
+      if ((await controls.getAttribute('data-visible')) !== 'true') {
+        await app.top.getByTestId('quillo_vant_player_tap').click();
+      }
+      await app.top.getByRole('button', { name: '暂停', exact: true }).click();
+      await expect.poll(async () => (await lessonVideo(page))?.paused).toBe(true);
+      const at = Math.floor((await lessonVideo(page))?.time ?? 0);
+      await expect.poll(() => posts(PROGRESS)).toBeGreaterThan(before);
+      // the failed report shows nothing: the lesson stays, ready to play on
+      await app.top.getByRole('button', { name: '播放', exact: true }).waitFor();
+      expect(await app.top.getByText('重试').count()).toBe(0);
+
+      // the server answers again; closing the player reports where it stands
+      await failOperation(PROGRESS, 'none');
+      await app.top.getByRole('button', { name: '返回' }).first().click();
+      await expect.poll(() => app.route()).toBe('quilloVantSeries');
+      const reported = async () =>
+        ((await control('videoCourse/progressReports')) as { reports: { positionSeconds: number }[] }).reports;
+      await expect.poll(async () => (await reported()).map((r) => r.positionSeconds)).toContain(at);
+
+      // the next start resumes there
+      await app.restart();
+      await expect.poll(() => app.route()).toBe('/');
+      await expect.poll(() => hasSimKnobs(page)).toBe(true);
+      await openLesson();
+      expect(Math.floor((await lessonVideo(page))?.time ?? 0)).toBeGreaterThanOrEqual(at);
+      await page.context().close();
+    },
+  );
+});
