@@ -1,12 +1,13 @@
 // A step of npm test: what a start loads before its first screen (the entry chunk with the chunks it imports
 // statically, and the first screen's chunk with its static imports) must stay within the gzip budget in
 // first_screen_budget.json, for each first screen of the simulated and the native build. A feature that pulls itself
-// into the shell or into a first screen shows up here before it shows up in the bench.
+// into the shell or into a first screen shows up here before it shows up in the bench. The entry must also open with
+// the engine's compile hint (see first_screen_preload.ts), which a later build step could otherwise drop unnoticed.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
-import { FIRST_SCREEN_MODULES, staticClosure } from './first_screen_preload';
+import { COMPILE_ALL_HINT, FIRST_SCREEN_MODULES, staticClosure } from './first_screen_preload';
 
 type Platform = 'sim' | 'native';
 const budgetFile = 'dev/first_screen_budget.json';
@@ -28,6 +29,7 @@ async function firstScreenGzipBytes(platform: Platform): Promise<Record<FirstScr
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('the build has no entry chunk');
+  if (!entry.code.startsWith(COMPILE_ALL_HINT)) throw new Error('the entry chunk does not open with the compile hint');
   const gzip = new Map(chunks.map((c) => [c, gzipSync(c.code, { level: 9 }).length]));
   const sizes = {} as Record<FirstScreen, number>;
   for (const [name, module] of Object.entries(FIRST_SCREENS) as [FirstScreen, string][]) {

@@ -1,7 +1,7 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, preloadScript } from './first_screen_preload';
+import { COMPILE_ALL_HINT, firstScreenFiles, hintEntryCompile, preloadScript } from './first_screen_preload';
 
 const chunk = (fileName: string, imports: string[], extra: Partial<OutputChunk> & { css?: string[] } = {}) =>
   ({
@@ -60,5 +60,38 @@ describe("the markup's head start on the first screen", () => {
     { noted: 'someOtherRoute', links: [] },
   ])('with $noted noted it fetches $links', ({ noted, links }) => {
     expect(linksFor(noted)).toEqual(links);
+  });
+});
+
+describe("the entry's compile hint", () => {
+  // a build with source maps: the entry's map, and a screen chunk's
+  const mapped = () => {
+    const map = (file: string) => ({ version: 3, file, names: [], sources: ['a.ts'], mappings: 'AAAA,CAAC;AACD' });
+    return {
+      'index.js': chunk('index.js', [], { isEntry: true, code: 'run();\nmore();' }),
+      'home.js': chunk('home.js', ['index.js'], { code: 'home();' }),
+      'index.js.map': { type: 'asset', fileName: 'index.js.map', source: JSON.stringify(map('index.js')) },
+      'home.js.map': { type: 'asset', fileName: 'home.js.map', source: JSON.stringify(map('home.js')) },
+    } as unknown as OutputBundle;
+  };
+  const mappings = (b: OutputBundle, name: string) =>
+    (JSON.parse(String((b[name] as { source: string }).source)) as { mappings: string }).mappings;
+
+  it('opens the entry, once, and leaves the other chunks alone', () => {
+    const b = mapped();
+    hintEntryCompile(b);
+    hintEntryCompile(b);
+    expect([(b['index.js'] as OutputChunk).code, (b['home.js'] as OutputChunk).code]).toEqual([
+      `${COMPILE_ALL_HINT}run();\nmore();`,
+      'home();',
+    ]);
+    expect(COMPILE_ALL_HINT).toMatch(/^\/\/# allFunctionsCalledOnLoad\n$/);
+  });
+
+  it("moves the entry's source map down by the hint's line, so it still points at the right code", () => {
+    const b = mapped();
+    hintEntryCompile(b);
+    hintEntryCompile(b);
+    expect([mappings(b, 'index.js.map'), mappings(b, 'home.js.map')]).toEqual([';AAAA,CAAC;AACD', 'AAAA,CAAC;AACD']);
   });
 });

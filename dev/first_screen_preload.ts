@@ -1,5 +1,6 @@
 // Build step: the page's markup fetches the code of the screen the start will open first (as the app last noted it,
-// see src/platform/first_screen_hint.ts) alongside the entry, instead of after the entry has run.
+// see src/platform/first_screen_hint.ts) alongside the entry, instead of after the entry has run; and the entry asks
+// the engine to compile it while it downloads.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 import { FIRST_SCREEN_HINT_KEY } from '../src/platform/first_screen_hint';
@@ -51,6 +52,29 @@ export function preloadScript(files: Record<string, string[]>, base: string): st
   return `(function(){var m=${map},r=null;try{r=localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)})}catch(e){}var f=m[r||'beforeLogin']||[];for(var i=0;i<f.length;i++){var l=document.createElement('link');if(/\\.css$/.test(f[i]))l.rel='stylesheet';else{l.rel='modulepreload';l.crossOrigin=''}l.href=f[i];document.head.appendChild(l)}})();`;
 }
 
+/**
+ * V8's hint that every function of a file runs while the page loads (Chromium 136 and later, so the phones' web
+ * views too). The engine then compiles the whole file on a background thread while it streams in, instead of on the
+ * main thread at each function's first call; elsewhere it is a comment. It must open the file.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the compile hint at the top of the entry chunk; its source map, if the build makes one, moves down a line. */
+export function hintEntryCompile(bundle: OutputBundle): void {
+  for (const c of Object.values(bundle)) {
+    if (c.type !== 'chunk' || !c.isEntry || c.code.startsWith(COMPILE_ALL_HINT)) continue;
+    c.code = COMPILE_ALL_HINT + c.code;
+    if (c.map) c.map.mappings = `;${c.map.mappings}`;
+    // the map file is already in the bundle by now
+    const file = bundle[`${c.fileName}.map`];
+    if (file?.type === 'asset') {
+      const map = JSON.parse(String(file.source)) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      file.source = JSON.stringify(map);
+    }
+  }
+}
+
 export function firstScreenPreload(): Plugin {
   let base = './';
   return {
@@ -58,6 +82,12 @@ export function firstScreenPreload(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintEntryCompile(bundle as unknown as OutputBundle);
+      },
     },
     transformIndexHtml: {
       order: 'post',

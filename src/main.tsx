@@ -4,7 +4,7 @@ import 'antd-mobile/es/global';
 import './styles.css';
 import { MyApp } from './my_app';
 import { loadSimPorts, onSimPorts } from './platform';
-import { rememberFirstScreen } from './platform/first_screen_hint';
+import { notedFirstScreen, rememberFirstScreen } from './platform/first_screen_hint';
 import { preloadRouteTable } from './screens/first_screens';
 import { preloadScreen } from './screens/navigator_view';
 import { installBackKey } from './utils/back_key';
@@ -15,9 +15,23 @@ import { installScreenScale } from './utils/screen_util';
 
 installErrorHooks();
 
+/** The browser tab's icon. No phone shows it, and it is no part of the first screen: it is fetched and decoded after. */
+function addTabIcon(): void {
+  const icon = document.createElement('link');
+  icon.rel = 'icon';
+  icon.type = 'image/png';
+  icon.href = `${import.meta.env.BASE_URL}assets/images/common/logo_yellow.png`;
+  document.head.appendChild(icon);
+}
+
 async function start(): Promise<void> {
+  // the page the last start opened is most likely this one's: its code loads while the flags are read
+  const noted = notedFirstScreen();
+  const early = noted === null ? null : preloadScreen(noted);
+  early?.catch(() => undefined);
   await Global.init();
-  rememberFirstScreen(firstRoute(Global));
+  const first = firstRoute(Global);
+  rememberFirstScreen(first);
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   // the first layout is made at the screen's scale
@@ -28,6 +42,7 @@ async function start(): Promise<void> {
     if (started) return;
     started = true;
     installBackKey(navigatorKey);
+    addTabIcon();
     void import('./app_wiring').then((m) => m.wireApp());
     preloadRouteTable();
     // development and test builds: the rest of the simulated ports, and their knobs for the browser tests and the
@@ -43,7 +58,7 @@ async function start(): Promise<void> {
     return;
   }
   // the first page's code is there before the root renders, so React shows it at once instead of a placeholder
-  await preloadScreen(firstRoute(Global));
+  await (early !== null && noted === first ? early.catch(() => preloadScreen(first)) : preloadScreen(first));
   createRoot(el, {
     onUncaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
     onCaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),

@@ -30,6 +30,8 @@ const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
 const OUT = resolve('dist-bench');
 const CPU_SLOWDOWN = 4;
 const STARTUP_RUNS = Number(process.env['NOLU_BENCH_RUNS'] ?? 7);
+// NOLU_BENCH_FIRST_SCREEN=1: only the first screens and the count latency
+const FIRST_SCREEN_ONLY = process.env['NOLU_BENCH_FIRST_SCREEN'] === '1';
 
 type Row = [figure: string, app: string, reference: string, ratio: string];
 const rows: Row[] = [];
@@ -133,6 +135,7 @@ async function benchStartup() {
         ratio(lat.frameWait.medianMs, lat.frameMs),
       ]);
     }
+    if (FIRST_SCREEN_ONLY) return;
     console.error('annual report share ...');
     const annual = await benchAnnualShare(browser, appUrl);
     rows.push([
@@ -351,7 +354,9 @@ function print() {
 }
 
 await benchStartup();
-await benchCodec();
-await benchClassMatchFiles();
-await benchGateway();
+if (!FIRST_SCREEN_ONLY) {
+  await benchCodec();
+  await benchClassMatchFiles();
+  await benchGateway();
+}
 print();

@@ -2,17 +2,13 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../utils/route_names';
 
 /**
- * The screens a start can open first (see `firstRoute`), and home's tab pages, loadable without the route table:
- * the table, with the chunk lists of all its routes, loads after the first frame.
+ * The screens a start can open first (see `firstRoute`), loadable without the route table: the table, with the chunk
+ * lists of all its routes, loads after the first frame. Home's tab pages load with home (home/home_tab_screens.ts).
  */
 export const firstScreens: Partial<Record<RouteName, () => Promise<ComponentType>>> = {
   '/': () => import('./home/home_screen').then((m) => m.HomeScreen),
   beforeLogin: () => import('./user/before_login_screen').then((m) => m.BeforeLoginScreen),
   login: () => import('./user/login_screen').then((m) => m.LoginScreen),
-  courseIndex: () => import('./course/course_index_screen').then((m) => m.CourseIndexScreen),
-  competitionIndex: () => import('./competition/competition_index_screen').then((m) => m.CompetitionIndexScreen),
-  discoverIndex: () => import('./discover/discover_index_screen').then((m) => m.DiscoverIndexScreen),
-  userInfo: () => import('./user/user_info_screen').then((m) => m.UserInfoScreen),
 };
 
 const routeTable = () => import('./route_table').then((m) => m.routeTable);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_NAMES, screenNameOf } from '../utils/route_names';
 import { firstScreens } from './first_screens';
+import { homeTabScreens } from './home/home_tab_screens';
 import { routeTable } from './route_table';
 
 describe('route table', () => {
@@ -18,9 +19,20 @@ describe('route table', () => {
   }, 90_000);
 
   it('opens the same screens on the first page and in home tabs as the table does', async () => {
-    const names = Object.keys(firstScreens) as (keyof typeof firstScreens)[];
-    expect(names).toEqual(expect.arrayContaining(['/', 'beforeLogin', 'login']));
-    for (const name of names) expect(await firstScreens[name]!(), name).toBe(await routeTable[name].load());
+    const loaders = { ...firstScreens, ...homeTabScreens };
+    const names = Object.keys(loaders) as (keyof typeof loaders)[];
+    expect(names).toEqual(
+      expect.arrayContaining([
+        '/',
+        'beforeLogin',
+        'login',
+        'courseIndex',
+        'competitionIndex',
+        'discoverIndex',
+        'userInfo',
+      ]),
+    );
+    for (const name of names) expect(await loaders[name]!(), name).toBe(await routeTable[name].load());
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { resetSignedInState } from './global';
 
 describe('app-wide models', () => {
   it('are registered in their order', () => {
-    expect(createAppModels().types.map((t) => t.name)).toEqual([
+    expect(createAppModels().keys).toEqual([
       'User',
       'DeviceInfo',
       'UserTotalJumpData',

@@ -7,9 +7,11 @@ import { DeviceInfo } from '../models/device/info';
 import { MatchList } from '../models/nolumax/match_list';
 import { User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import { VideoCourseAdminController } from '../models/video_course/video_course_admin_controller';
-import { VideoCourseCatalogController } from '../models/video_course/video_course_catalog_controller';
-import { NoluMaxHost } from '../models/nolumax/nolu_host';
+// the gateway stack and the video-course client are heavy: these three are registered by their keys, and their modules
+// load with the screens that look them up
+import type { VideoCourseAdminController } from '../models/video_course/video_course_admin_controller';
+import type { VideoCourseCatalogController } from '../models/video_course/video_course_catalog_controller';
+import type { NoluMaxHost } from '../models/nolumax/nolu_host';
 import { onResetSignedInState } from './global';
 
 /** Registers the ten app-wide models, in their order; each is made on its first lookup. */
@@ -20,11 +22,15 @@ export function createAppModels(): ModelRegistry {
   r.register(UserTotalJumpData, () => new UserTotalJumpData());
   r.register(NoluTrainingList, () => new NoluTrainingList());
   r.register(StrongHeart, () => new StrongHeart(1, 0, 0, []));
-  r.register(NoluMaxHost, () => new NoluMaxHost());
+  r.registerByKey<typeof NoluMaxHost>('NoluMaxHost', (Host) => new Host());
   r.register(MatchList, () => new MatchList());
   r.register(Config, () => new Config());
-  r.register(VideoCourseCatalogController, () => resetAtSignOut(new VideoCourseCatalogController()));
-  r.register(VideoCourseAdminController, () => resetAtSignOut(new VideoCourseAdminController()));
+  r.registerByKey<typeof VideoCourseCatalogController>('VideoCourseCatalogController', (Catalog) =>
+    resetAtSignOut(new Catalog()),
+  );
+  r.registerByKey<typeof VideoCourseAdminController>('VideoCourseAdminController', (Admin) =>
+    resetAtSignOut(new Admin()),
+  );
   return r;
 }
 

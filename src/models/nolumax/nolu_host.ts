@@ -29,6 +29,8 @@ function emptyGroup(): (NoluMaxDevice | null)[] {
 
 /** The app-wide gateway host: its identity, its rope groups of 20 slots, pairing, polls and runs. */
 export class NoluMaxHost extends ChangeNotifier {
+  /** Its name in the app's model registry, which registers it without loading this module. */
+  static readonly modelKey = 'NoluMaxHost';
   hostId = 0;
   hostMac = '';
   hostMacList: number[] = [];

@@ -15,6 +15,8 @@ function dropsProfile(e: VideoCourseApiException): boolean {
  * sign-out or another uid drops it, so the next account never sees the previous administrator's entry.
  */
 export class VideoCourseAdminController extends ChangeNotifier {
+  /** Its name in the app's model registry, which registers it without loading this module. */
+  static readonly modelKey = 'VideoCourseAdminController';
   overview: GetAdminOverviewRes | undefined = undefined;
   profile: AdminProfile | undefined = undefined;
   loading = false;

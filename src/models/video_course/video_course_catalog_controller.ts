@@ -23,6 +23,8 @@ export type VideoCourseLoadState = (typeof VideoCourseLoadState)[keyof typeof Vi
  * uid puts it back to its start, so that nobody sees the previous account's series.
  */
 export class VideoCourseCatalogController extends ChangeNotifier {
+  /** Its name in the app's model registry, which registers it without loading this module. */
+  static readonly modelKey = 'VideoCourseCatalogController';
   state: VideoCourseLoadState = VideoCourseLoadState.idle;
   overview: GetOverviewRes | undefined = undefined;
   allSeries: CourseSeries[] = [];

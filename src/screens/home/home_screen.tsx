@@ -3,7 +3,7 @@ import { afterNextFrame } from '../../utils/after_frame';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
 import { useBackHandler, useRouteArguments } from '../route_context';
-import { loadScreen } from '../first_screens';
+import { homeTabScreens } from './home_tab_screens';
 import type { HomeServices } from './home_services';
 import type { HomeState } from './home_state';
 import './home_screen.css';
@@ -17,19 +17,12 @@ interface TabItem {
 }
 
 // each tab's page loads when it is first shown, after the frame that shows the bar and the jump button
+const tab = (load: () => Promise<ComponentType>) => lazy(() => load().then((c) => ({ default: c })));
 const TABS: readonly TabItem[] = [
-  { label: '训练', icon: 'course', screen: lazy(() => loadScreen('courseIndex').then((c) => ({ default: c }))) },
-  {
-    label: '竞技',
-    icon: 'competition',
-    screen: lazy(() => loadScreen('competitionIndex').then((c) => ({ default: c }))),
-  },
-  {
-    label: '发现',
-    icon: 'discover',
-    screen: lazy(() => loadScreen('discoverIndex').then((c) => ({ default: c }))),
-  },
-  { label: '我的', icon: 'user_info', screen: lazy(() => loadScreen('userInfo').then((c) => ({ default: c }))) },
+  { label: '训练', icon: 'course', screen: tab(homeTabScreens.courseIndex) },
+  { label: '竞技', icon: 'competition', screen: tab(homeTabScreens.competitionIndex) },
+  { label: '发现', icon: 'discover', screen: tab(homeTabScreens.discoverIndex) },
+  { label: '我的', icon: 'user_info', screen: tab(homeTabScreens.userInfo) },
 ];
 
 function openUserGuide(): void {
