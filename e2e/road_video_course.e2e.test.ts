@@ -242,12 +242,16 @@ describe('the video-course road', () => {
     }
     await player().getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => learnerApp.route()).toBe('quilloVantSeries');
-    await learner.screenshot({ path: 'e2e/artifacts/road_video_course_series_back.png' });
     await expect.poll(() => series().locator('.qv-series-name').textContent()).toBe('花样组合训练营（新版）');
     expect(await series().locator('.qv-series-subtitle').textContent()).toBe('双摇、侧摆、交叉与完整套路');
     await pagesStill(learner);
     await tapBack(learner);
     await expect.poll(() => learnerApp.route()).toBe('/');
     await expect.poll(() => carousel.locator('.qv-entry-title').allTextContents()).toContain('花样组合训练营（新版）');
+    // the edit kept the series' cover: the card still shows its picture
+    const card = carousel.locator('.qv-entry-card', { hasText: '花样组合训练营（新版）' });
+    await expect.poll(() => card.locator('.qv-cover').getAttribute('data-state')).toBe('loaded');
+    await pagesStill(learner);
+    await learner.screenshot({ path: 'e2e/artifacts/road_video_course_home_after_edit.png' });
   });
 });
