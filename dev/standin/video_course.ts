@@ -151,6 +151,7 @@ const SEED: SeriesSeed[] = [
 export const FEATURED_CHOICES = { three: [1n, 2n, 3n], one: [3n], none: [], zeroId: [0n, 3n] } as const;
 
 const DAY = 86_400n;
+const CONTACT_PHONE = '13912345678';
 
 /**
  * The video-course API of the stand-in server, speaking the same messages as the real one: a catalogue of free,
@@ -163,7 +164,7 @@ export class VideoCourseStandin {
   featured: bigint[] = [...FEATURED_CHOICES.three];
   /** "ok": the contact's QR picture; "missing": an address that answers 404; "html": an error page with 200. */
   qr: 'ok' | 'missing' | 'html' = 'ok';
-  contactPhone = '13912345678';
+  contactPhone = CONTACT_PHONE;
   readonly series: vc.CourseSeries[] = [];
   readonly lessons: vc.CourseLesson[] = [];
   /** Administrator profiles by uid; a user without one is no administrator. */
@@ -182,8 +183,15 @@ export class VideoCourseStandin {
   readonly cast = new CastReceiverStandin(this);
   private readonly processing = new Set<bigint>();
   private standin: Standin | null = null;
+  /** What others built on this catalogue (the back office) put back when it is reset. */
+  private readonly reseeds: (() => void)[] = [];
 
   constructor(private readonly sessions: SessionCheck | null = null) {
+    this.seed();
+  }
+
+  /** The catalogue, the demo account's access and progress as the server starts with them. */
+  private seed(): void {
     for (const s of SEED) {
       this.series.push(
         create(vc.CourseSeriesSchema, {
@@ -215,6 +223,35 @@ export class VideoCourseStandin {
       });
     }
     this.seedDemo();
+  }
+
+  /** Runs `reseed` after every reset, once the catalogue is back. */
+  onReset(reseed: () => void): void {
+    this.reseeds.push(reseed);
+  }
+
+  /**
+   * Puts everything the browser tests may change back as the server started: the catalogue and its edits,
+   * administrators, applications, access, progress, received reports, faults and switches.
+   */
+  reset(): void {
+    this.series.length = 0;
+    this.lessons.length = 0;
+    this.admins.clear();
+    this.applications.length = 0;
+    this.entitlements.clear();
+    this.progress.clear();
+    this.faults.clear();
+    this.progressReports.length = 0;
+    this.processing.clear();
+    this.featureEnabled = true;
+    this.castEnabled = true;
+    this.featured = [...FEATURED_CHOICES.three];
+    this.qr = 'ok';
+    this.contactPhone = CONTACT_PHONE;
+    this.privateHls = false;
+    this.seed();
+    for (const reseed of this.reseeds) reseed();
   }
 
   /** The demo account: series 2 opened, progress in two series and an application in every status. */
@@ -477,6 +514,10 @@ export class VideoCourseStandin {
     installVideoCoursePlayback(standin, this);
     this.cast.install(standin);
     standin.control('videoCourse/switches', (body) => this.switches(body));
+    standin.control('videoCourse/reset', () => {
+      this.reset();
+      return { series: this.series.length, applications: this.applications.length };
+    });
     standin.control('videoCourse/review', (body) => {
       const b = (body ?? {}) as { applicationId?: unknown; approve?: unknown };
       const id = b.applicationId === undefined ? this.latestPendingId() : BigInt(String(b.applicationId));

@@ -172,3 +172,69 @@ describe('people and settings', () => {
     await api.saveGlobalConfig(create(ContactInfoSchema, { phone: '13912345678' }), true);
   });
 });
+
+describe('putting the stand-in back as it started', () => {
+  async function post(path: string, body: unknown): Promise<Response> {
+    return fetch(`${standin.baseUrl}__standin/videoCourse/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  }
+
+  /** What the learner side and the back office hold, in an order that does not depend on when it changed. */
+  const held = () => ({
+    applications: vc.applications.map((a) => `${a.uid}:${a.scope}:${a.seriesId}:${a.lessonId}:${a.status}`),
+    progress: [...vc.progress.keys()].sort(),
+    entitlements: [...vc.entitlements].sort(),
+    groups: admin.groups.map((g) => `${g.name}:${g.memberCount}`),
+  });
+
+  it('a reset undoes edits, grants, applications, progress, uploads and switches', async () => {
+    await post('reset', {});
+    const start = held();
+    // the seeded pending applications of others are back, whatever the earlier tests decided
+    expect(start.applications.filter((a) => a.endsWith(`:${ApplicationStatus.PENDING}`))).toHaveLength(3);
+    // the reset took the demo account's role too
+    expect(vc.admins.has(DEMO_ACCOUNT.uid)).toBe(false);
+    await control('super');
+
+    const series = (await api.getSeries(3n)).series!;
+    await api.saveSeries({ ...series, title: '改过的名字' });
+    const lesson = (await api.getSeries(3n)).lessons.find((l) => l.id === 32n)!;
+    await api.saveLesson({ ...lesson, title: '改过的课时' });
+    await api.grantEntitlement(
+      create(EntitlementSchema, {
+        subjectType: SubjectType.USER,
+        subjectId: DEMO_ACCOUNT.uid,
+        subjectName: '跳绳达人',
+        scope: EntitlementScope.SERIES,
+        seriesId: 3n,
+        duration: EntitlementDuration.PERMANENT,
+      }),
+    );
+    await api.submitApplication(EntitlementScope.LESSON, 3n, 33n);
+    await api.updateProgress(33n, 90, 720, false, '33-6');
+    await api.requestUploadCredential(32n, 'a.mp4', 1000n, 'video/mp4');
+    await post('switches', { featureEnabled: false, featured: 'none' });
+    await post('fault', { op: 'getOverview', status: 500 });
+    await post('admin', { role: 'operator', uid: 1003 });
+
+    await post('reset', {});
+    expect(held()).toEqual(start);
+    const overview = await api.getOverview();
+    expect([overview.featureEnabled, overview.featured.map((s) => s.id)]).toEqual([true, [1n, 2n, 3n]]);
+    const again = await api.getSeries(3n);
+    expect(again.series?.title).toBe('花样组合训练营');
+    expect(again.lessons.find((l) => l.id === 32n)?.title).toBe('双摇分解');
+    expect(again.lessons.find((l) => l.id === 33n)?.access?.canPlay).toBe(false);
+    expect([admin.media.size, admin.entitlements.length, vc.admins.has(1003n)]).toEqual([0, 0, false]);
+    expect(vc.progressReports).toEqual([]);
+  });
+
+  it('makes another registered account an administrator, and refuses an unknown one', async () => {
+    const res = await post('admin', { role: 'super', uid: 1003 });
+    expect(await res.json()).toEqual({ role: AdminRole.SUPER, enabled: true });
+    expect(vc.admins.get(1003n)?.mobileMasked).toBe('137****1003');
+    expect((await post('admin', { role: 'super', uid: 4242 })).ok).toBe(false);
+    expect(vc.admins.has(4242n)).toBe(false);
+    await post('admin', { role: 'none', uid: 1003 });
+    expect(vc.admins.has(1003n)).toBe(false);
+  });
+});

@@ -71,6 +71,8 @@ export class VideoCourseAdminStandin {
   constructor(
     readonly vc: VideoCourseStandin,
     readonly main: MainApi,
+    /** The demo account's role when the server starts, and again after a reset. */
+    private readonly startRole: keyof typeof ROLES = 'none',
   ) {
     for (const l of LEARNERS) {
       if (main.accounts.has(l.uid)) continue;
@@ -80,14 +82,33 @@ export class VideoCourseAdminStandin {
         openIds: {},
       });
     }
+    this.seed();
+    vc.onReset(() => this.reseed());
+  }
+
+  private seed(): void {
     this.seedApplications();
     this.seedGroups();
     // the seeded lessons have their videos: ready, or still being transcoded where the learner side says so
-    for (const l of vc.lessons) {
+    for (const l of this.vc.lessons) {
       if (l.activeMediaId) continue;
       l.activeMediaId = 100n + l.id;
       l.mediaStatus = l.title.includes('更新中') ? UploadStatus.TRANSCODING : UploadStatus.READY;
     }
+  }
+
+  /** After the catalogue's reset: no grants, uploads, log or groups but the seeded ones, and the starting role. */
+  private reseed(): void {
+    this.entitlements.length = 0;
+    this.reviews.clear();
+    this.media.clear();
+    this.audit.length = 0;
+    this.groups.length = 0;
+    this.groupMembers.clear();
+    this.savedQr = null;
+    this.extraTotal = 0;
+    this.seed();
+    if (this.startRole !== 'none') this.setRole(this.startRole);
   }
 
   private seedApplications(): void {
@@ -218,9 +239,8 @@ export class VideoCourseAdminStandin {
     return { admin: profile };
   }
 
-  /** Sets the demo account's role; "none" makes it no administrator at all. */
-  setDemoRole(role: keyof typeof ROLES, enabled = true): vc.AdminProfile | undefined {
-    const uid = DEMO_ACCOUNT.uid;
+  /** Sets the demo account's role, or another account's; "none" makes it no administrator at all. */
+  setRole(role: keyof typeof ROLES, enabled = true, uid = DEMO_ACCOUNT.uid): vc.AdminProfile | undefined {
     if (role === 'none') {
       this.vc.admins.delete(uid);
       return undefined;
@@ -230,7 +250,7 @@ export class VideoCourseAdminStandin {
       displayName: '',
       role: ROLES[role],
       enabled,
-      mobileMasked: maskMobile(DEMO_ACCOUNT.phone),
+      mobileMasked: maskMobile(this.main.accounts.get(uid)?.profile.mobile ?? ''),
       createdAt: 1_735_660_800n,
       updatedAt: now(),
     });
@@ -724,9 +744,11 @@ export class VideoCourseAdminStandin {
     Object.assign(this.vc.overrides, this.answers());
     this.guardRest();
     standin.control('videoCourse/admin', (body) => {
-      const b = (body ?? {}) as { role?: unknown; enabled?: unknown };
+      const b = (body ?? {}) as { role?: unknown; enabled?: unknown; uid?: unknown };
       const role = typeof b.role === 'string' && b.role in ROLES ? (b.role as keyof typeof ROLES) : 'none';
-      const profile = this.setDemoRole(role, b.enabled !== false);
+      const uid = typeof b.uid === 'number' || typeof b.uid === 'string' ? BigInt(b.uid) : DEMO_ACCOUNT.uid;
+      if (!this.main.accounts.has(uid)) return new ControlRefusal(`no account ${uid}`);
+      const profile = this.setRole(role, b.enabled !== false, uid);
       return { role: profile?.role ?? null, enabled: profile?.enabled ?? false };
     });
     return this;
@@ -740,7 +762,7 @@ export function installVideoCourseAdmin(
   main: MainApi,
   demoRole: keyof typeof ROLES = 'none',
 ): VideoCourseAdminStandin {
-  const admin = new VideoCourseAdminStandin(videoCourse, main).install(standin);
-  if (demoRole !== 'none') admin.setDemoRole(demoRole);
+  const admin = new VideoCourseAdminStandin(videoCourse, main, demoRole).install(standin);
+  if (demoRole !== 'none') admin.setRole(demoRole);
   return admin;
 }

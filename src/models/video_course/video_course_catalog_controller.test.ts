@@ -129,6 +129,53 @@ describe('the overview', () => {
   });
 });
 
+describe('the overview asked for afresh', () => {
+  const featured = (c: VideoCourseCatalogController) => c.overview?.featured.map((s) => s.title);
+
+  it('replaces the held overview and tells its listeners, without showing a load', async () => {
+    const { api, c, seen } = setUp();
+    const first = c.loadOverview();
+    await api.answer(overview({ series: series(1, 2), featured: series(1), featureEnabled: true }));
+    await first;
+    seen.length = 0;
+    const refresh = c.refreshOverview();
+    // a caller meanwhile waits for the same reply instead of asking again
+    const joined = c.refreshOverview();
+    expect(api.calls).toEqual(['getOverview', 'getOverview']);
+    const edited = series(1);
+    edited[0]!.title = 's1 新版';
+    await api.answer(overview({ series: series(1, 2), featured: edited, featureEnabled: true }));
+    await Promise.all([refresh, joined]);
+    expect(featured(c)).toEqual(['s1 新版']);
+    expect(seen).toEqual(['data']);
+    expect(c.allSeries.map((s) => s.id)).toEqual([1n, 2n]);
+  });
+
+  it('a failed one keeps what is shown, with no error', async () => {
+    const { api, c } = setUp();
+    const first = c.loadOverview();
+    await api.answer(overview({ series: series(1), featured: series(1), featureEnabled: true }));
+    await first;
+    const refresh = c.refreshOverview();
+    await api.fail(new VideoCourseApiException('网络连接超时，请稍后重试'));
+    await refresh;
+    expect([featured(c), c.state, c.error, c.featureEnabled]).toEqual([['s1'], 'data', '', true]);
+    // and the next showing asks again
+    void c.refreshOverview();
+    expect(api.calls).toEqual(['getOverview', 'getOverview', 'getOverview']);
+  });
+
+  it('without an overview held it is the first load, and it joins a load already running', async () => {
+    const { api, c } = setUp();
+    const first = c.loadOverview();
+    const refresh = c.refreshOverview();
+    expect(api.calls).toEqual(['getOverview']);
+    await api.answer(overview({ series: series(3), featured: series(3), featureEnabled: true }));
+    await Promise.all([first, refresh]);
+    expect(featured(c)).toEqual(['s3']);
+  });
+});
+
 describe('the lists', () => {
   it('a failed list of my courses sets the error for all while keeping all series', async () => {
     const { api, c } = setUp();

@@ -110,6 +110,35 @@ export class VideoCourseCatalogController extends ChangeNotifier {
     return load;
   }
 
+  /**
+   * Asks for the overview again without the loading display, as a page that shows it comes back on top: a new reply
+   * replaces the held overview (the featured series, the contact and the switches); a failed one keeps it. Without
+   * an overview held it is the first load, and a load already running is waited for.
+   */
+  refreshOverview(): Promise<void> {
+    this.followUser();
+    if (this.pendingOverview) return this.pendingOverview;
+    if (!this.overview) return this.loadOverview({ silent: true });
+    const generation = this.generation;
+    const load = (async () => {
+      try {
+        const overview = await this.api.getOverview();
+        if (generation !== this.generation) return;
+        this.overview = overview;
+        this.notifyListeners();
+      } catch (e) {
+        // what is shown stays; the next showing asks again
+        if (!(e instanceof VideoCourseApiException)) throw e;
+      }
+    })();
+    this.pendingOverview = load;
+    void load.then(
+      () => this.dropPending(load, generation),
+      () => this.dropPending(load, generation),
+    );
+    return load;
+  }
+
   private dropPending(load: Promise<void>, generation: number): void {
     if (this.pendingOverview === load && generation === this.generation) this.pendingOverview = undefined;
   }

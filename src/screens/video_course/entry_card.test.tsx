@@ -5,7 +5,8 @@ import { VideoCourseCatalogController } from '../../models/video_course/video_co
 import { CourseSeriesSchema, GetOverviewResSchema } from '../../proto/gen/video_course/video_course_pb';
 import { appModel } from '../../utils/app_models';
 import { navigatorKey } from '../../utils/nolu_route';
-import { QuilloVantTrainingEntry } from './entry_card';
+import { RouteContext } from '../route_context';
+import { QuilloVantTrainingEntry, useQuilloVantEntryOverview } from './entry_card';
 
 type SeriesInit = MessageInitShape<typeof CourseSeriesSchema>;
 const catalogue = () => appModel(VideoCourseCatalogController);
@@ -109,6 +110,28 @@ describe('the carousel of three', () => {
     expect(page(container)).toBe('0');
   });
 
+  // a mouse ends its drag with a click on the card it was pressed on; a finger that moved ends with none
+  it.each<[string, number, string | undefined]>([
+    ['a drag to the next page opens nothing', 100, '/'],
+    ['a press that hardly moved is a tap on the card', 3, 'quilloVantSeries'],
+  ])('%s', async (_, moved, route) => {
+    feature(three);
+    const { container } = render(<QuilloVantTrainingEntry />);
+    const track = container.querySelector('.qv-entry-track') as HTMLElement;
+    const card = screen.getByRole('button', { name: '进入入门课程' });
+    fireEvent.pointerDown(card, { clientX: 300 });
+    fireEvent.pointerMove(card, { clientX: 300 - moved });
+    fireEvent.pointerUp(card, { clientX: 300 - moved });
+    fireEvent.click(card);
+    expect(navigatorKey.current?.name).toBe(route);
+    expect(page(container)).toBe(moved >= 50 ? '1' : '0');
+    // the next press starts afresh: a tap after a swipe opens its card
+    fireEvent.pointerDown(track, { clientX: 200 });
+    fireEvent.pointerUp(track, { clientX: 200 });
+    fireEvent.click(screen.getByRole('button', { name: moved >= 50 ? '进入进阶课程' : '进入入门课程' }));
+    expect(navigatorKey.current?.name).toBe('quilloVantSeries');
+  });
+
   it('a redraw with the same ids keeps page and timer; another list starts over at page 0', async () => {
     feature(three);
     const { container } = render(<QuilloVantTrainingEntry />);
@@ -124,5 +147,36 @@ describe('the carousel of three', () => {
     expect(page(container)).toBe('0');
     await wait(1_100);
     expect(page(container)).toBe('1');
+  });
+});
+
+describe('the overview behind the entry', () => {
+  function CoursePage(): null {
+    useQuilloVantEntryOverview();
+    return null;
+  }
+
+  it('is asked for after the first frame, and afresh each time the page is shown again', async () => {
+    const load = vi.spyOn(catalogue(), 'loadOverview').mockResolvedValue();
+    const refresh = vi.spyOn(catalogue(), 'refreshOverview').mockResolvedValue();
+    const entry = { key: 1, name: '/', arguments: undefined } as never;
+    const page = (isTop: boolean) => (
+      <RouteContext.Provider value={{ entry, isTop, canPop: false }}>
+        <CoursePage />
+      </RouteContext.Provider>
+    );
+    const view = render(page(true));
+    expect(load).not.toHaveBeenCalled();
+    await wait(50);
+    expect(load.mock.calls).toEqual([[{ silent: true }]]);
+    expect(refresh).not.toHaveBeenCalled();
+    // a series opened above it and closed again: asked afresh; covered, it asks nothing
+    view.rerender(page(false));
+    await wait(50);
+    expect(refresh).not.toHaveBeenCalled();
+    view.rerender(page(true));
+    expect([load.mock.calls.length, refresh.mock.calls.length]).toEqual([1, 1]);
+    load.mockRestore();
+    refresh.mockRestore();
   });
 });

@@ -5,6 +5,7 @@ import { afterNextFrame } from '../../utils/after_frame';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { useModel } from '../../utils/use_model';
+import { useOnTopAgain } from '../use_on_top_again';
 import { CAROUSEL_ANIMATION_MS, TrainingCarouselState, type CarouselPageView } from './entry_card_state';
 import { QuilloVantCoverImage, QuilloVantIcon } from './quillo_vant_look';
 import { QuilloVantTheme } from './quillo_vant_theme';
@@ -22,15 +23,14 @@ export function _openSeries(series: CourseSeries | undefined): void {
   else void globals.route.navTo('quilloVantHome');
 }
 
-/** The course page asks for the overview, without the loading display, once its first frame is on the screen. */
+/**
+ * The course page asks for the overview, without the loading display, once its first frame is on the screen, and
+ * again each time it is shown after a page above it closed: the featured series may have been edited meanwhile.
+ */
 export function useQuilloVantEntryOverview(): void {
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        void appModel(VideoCourseCatalogController).loadOverview({ silent: true });
-      }),
-    [],
-  );
+  const catalogue = () => appModel(VideoCourseCatalogController);
+  useEffect(() => afterNextFrame(() => void catalogue().loadOverview({ silent: true })), []);
+  useOnTopAgain(() => void catalogue().refreshOverview());
 }
 
 /** One card: the series (or the placeholder without one) over its cover, opening it on a tap. */
@@ -62,6 +62,7 @@ function _buildSeriesCard(series: CourseSeries | undefined): ReactElement {
 /** Two or more featured series: the pages, advancing by themselves, and their indicators. */
 function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[] }): ReactElement {
   const trackRef = useRef<HTMLDivElement | null>(null);
+  const swiped = useRef(false);
   const [jump, setJump] = useState(0);
   const [drag, setDrag] = useState<{ x: number; dx: number } | null>(null);
   const [state] = useState(() => {
@@ -94,6 +95,8 @@ function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[
   const page = state.currentPage;
   const n = series.length;
   const end = (dx: number) => {
+    // the click a mouse sends after its drag comes once the drag is over: the swipe is kept for it
+    swiped.current = Math.abs(dx) >= SWIPE_PX;
     setDrag(null);
     const next = dx <= -SWIPE_PX ? Math.min(n - 1, page + 1) : dx >= SWIPE_PX ? Math.max(0, page - 1) : page;
     if (next !== page) state._onPageChanged(next);
@@ -108,13 +111,17 @@ function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[
         ref={trackRef}
         className="qv-entry-track"
         style={track}
-        onPointerDown={(e) => setDrag({ x: e.clientX, dx: 0 })}
+        onPointerDown={(e) => {
+          swiped.current = false;
+          setDrag({ x: e.clientX, dx: 0 });
+        }}
         onPointerMove={(e) => drag && setDrag({ x: drag.x, dx: e.clientX - drag.x })}
         onPointerUp={() => drag && end(drag.dx)}
         onPointerCancel={() => drag && end(0)}
         onClickCapture={(e) => {
           // the end of a swipe is no tap on the card
-          if (drag && Math.abs(drag.dx) >= SWIPE_PX) e.stopPropagation();
+          if (swiped.current || (drag && Math.abs(drag.dx) >= SWIPE_PX)) e.stopPropagation();
+          swiped.current = false;
         }}
       >
         {series.map((s, i) => (

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { CourseStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import { CourseSeriesSchema, GetSeriesResSchema } from '../../proto/gen/video_course/video_course_pb';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { videoCourseSession } from '../../test_support/video_course_standin';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { navigatorKey } from '../../utils/nolu_route';
@@ -96,11 +97,15 @@ function open(argument: unknown) {
   void navigatorKey.push('quilloVantSeries', argument);
   const entry = navigatorKey.current;
   if (!entry) throw new Error('no page');
-  return render(
-    <RouteContext.Provider value={{ entry, isTop: true, canPop: true }}>
+  const page = (isTop: boolean) => (
+    <RouteContext.Provider value={{ entry, isTop, canPop: true }}>
       <QuilloVantSeriesScreen />
-    </RouteContext.Provider>,
+    </RouteContext.Provider>
   );
+  const view = render(page(true));
+  /** Another page covers this one, or it is on top again. */
+  const onTop = (isTop: boolean) => view.rerender(page(isTop));
+  return { ...view, onTop };
 }
 
 describe('the screen', () => {
@@ -166,5 +171,34 @@ describe('the screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '联系管理员' }));
     fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
     await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries', 'getSeries']));
+  });
+
+  it('on top again after a page above it closed, it shows the series as the server has it now', async () => {
+    const { onTop } = open(3);
+    await screen.findByText('花样组合训练营');
+    onTop(false);
+    // edited while the learner watched a lesson above it
+    const series = s.vc.series.find((x) => x.id === 3n)!;
+    const title = series.title;
+    series.title = '花样组合训练营（新版）';
+    s.vc.entitlements.add(`${DEMO_ACCOUNT.uid}:series:3`);
+    try {
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect(s.calls()).toEqual(['getSeries']);
+      onTop(true);
+      await screen.findByText('花样组合训练营（新版）');
+      expect(screen.queryAllByText('需开通')).toEqual([]);
+      expect(s.calls()).toEqual(['getSeries', 'getSeries']);
+      // a reload that fails leaves what was shown
+      s.control('fault', { op: 'getSeries', status: 500 });
+      onTop(false);
+      onTop(true);
+      await waitFor(() => expect(s.calls()).toHaveLength(3));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.getByText('花样组合训练营（新版）')).toBeTruthy();
+    } finally {
+      series.title = title;
+      s.vc.entitlements.delete(`${DEMO_ACCOUNT.uid}:series:3`);
+    }
   });
 });

@@ -9,6 +9,7 @@ import type { VideoCourseApi } from '../../services/video_course_api';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { useRouteArguments } from '../route_context';
+import { useOnTopAgain } from '../use_on_top_again';
 import { showQuilloVantAccessDialog } from './access_dialog';
 import {
   QuilloVantAppBar,
@@ -122,6 +123,10 @@ export function QuilloVantSeriesScreen(): ReactElement {
     if (id > 0n) void _load(id);
     else refuse('课程参数不正确');
   }, []); // eslint-disable-line react-hooks/exhaustive-deps -- the route argument is read once
+  // back from a lesson or anything above: access, progress and the series itself may have changed meanwhile
+  useOnTopAgain(() => {
+    if (seriesId > 0n) void _load(seriesId);
+  });
 
   const _openAccess = async (lesson: CourseLesson | undefined): Promise<void> => {
     if (!reply?.series) return;
