@@ -250,6 +250,13 @@ describe('the competitor road', () => {
       await app.top.getByText('已结束').first().waitFor();
       await expect.poll(() => players(app)).toEqual(ranking);
     }
+    // a tap on the other player's seat opens his best attempt
+    await pagesStill(a.page);
+    await a.top.locator('.nolu-player[data-uid="10002"]').click();
+    await expect.poll(() => a.route()).toBe('finishJump');
+    const record = new FinishPage(a.page);
+    await expect.poll(() => record.count()).toBe(`${countB2}个`);
+    expect(await record.text()).toContain(SECOND_ACCOUNT.nickname);
 
     // the demo user founds a group and copies its code from the invite sheet
     await hub(a, '小组');

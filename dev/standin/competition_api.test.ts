@@ -112,6 +112,23 @@ describe('the stand-in competitions', () => {
     expect((await end({ id: 12 })).status).toBe(400);
   });
 
+  it("a seat's attempt opens for any player; a session outside competitions stays its jumper's", async () => {
+    const id = await runningCompetition(2);
+    signIn(SECOND_ACCOUNT.uid);
+    const session = create(jump.JumpSchema, { turnCount: 239, finishedDuration: 60, endTime: 1_800_000_000 });
+    expect((await client().finishJump(session, { competitionId: id })).code).toBe(1);
+    expect((await client().finishJump({ ...session, turnCount: 77 })).code).toBe(1);
+    const seat = (await client().getCompetition({ id })).info?.userData.find((p) => p.uid === SECOND_ACCOUNT.uid);
+    const own = ctx.api.jumps.find((j) => j.turnCount === 77)?.ID ?? 0n;
+    signIn(DEMO_ACCOUNT.uid);
+    const record = async (recordId: bigint) => (await client().getJump(0, 1, 10, 0n, 0n, { id: recordId })).jumpData;
+    expect([(await record(seat?.recordId ?? 0n))?.turnCount, (await record(seat?.recordId ?? 0n))?.uID]).toEqual([
+      239,
+      SECOND_ACCOUNT.uid,
+    ]);
+    expect(await record(own)).toBeUndefined();
+  });
+
   it('the second account signs in with its phone and password', async () => {
     globalUser.uid = 0n;
     globalUser.token = '';

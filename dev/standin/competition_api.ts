@@ -413,6 +413,11 @@ export class CompetitionApi {
     });
   }
 
+  /** Whether a stored session is the best attempt some competition's seat shows. */
+  private isSeatRecord(id: bigint): boolean {
+    return this.competitions.some((c) => c.players.some((p) => p.recordId === id));
+  }
+
   /** Ends a competition now, as its end time passing would; one not yet begun began an hour before. */
   end(c: StoredCompetition): void {
     const now = this.nowSeconds();
@@ -486,8 +491,21 @@ export class CompetitionApi {
     return this;
   }
 
-  /** A jump uploaded with a competition id is an attempt of that competition. */
+  /**
+   * A jump uploaded with a competition id is an attempt of that competition; the attempt a player's seat links to is
+   * open to every signed-in viewer of the competition, not only to its jumper.
+   */
   private installAttempts(standin: Standin): void {
+    const getJump = standin.handlerOf('jump/getJump');
+    if (getJump) {
+      standin.handle('jump/getJump', (data, ctx) => {
+        const req = fromBinary(jump.GetJumpReqSchema, data);
+        const linked = req.type === 10 && req.id !== 0n && this.isSeatRecord(req.id);
+        const record = linked ? this.api.jumps.find((j) => j.ID === req.id) : undefined;
+        if (!record || !this.api.tokens.has(req.token || ctx.token)) return getJump(data, ctx);
+        return encode(jump.GetJumpResSchema, { code: 1, jumpData: record });
+      });
+    }
     const finish = standin.handlerOf('jump/finishJump');
     if (!finish) return;
     standin.handle('jump/finishJump', async (data, ctx) => {
