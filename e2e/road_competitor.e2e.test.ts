@@ -199,6 +199,8 @@ describe('the competitor road', () => {
     await expect.poll(() => b.top.locator('.nolu-player[data-uid="10002"]').count()).toBe(1);
     expect(await b.top.locator('.nolu-player[data-uid="10001"]').count()).toBe(1);
     await expect.poll(() => offer.count()).toBe(0);
+    // the code stays on the clipboard; coming back to the app again offers it no second time
+    await b.page.evaluate(() => window.noluSim.ports.appLifecycle.resume());
 
     // the maker starts it once two have joined, and jumps first, the faster of the two
     await card.click();
@@ -213,6 +215,7 @@ describe('the competitor road', () => {
 
     // the second phone opens it from its hub, running now, and jumps on its own rope
     await hub(b);
+    expect(await b.page.getByText('是否加入该邀请码对应的竞赛').count()).toBe(0);
     await b.page.getByRole('region', { name: '我参与的竞赛' }).getByText(NAME).click();
     await expect.poll(() => b.route()).toBe('competitionInfo');
     const countB = await attempt(b, 2, 0);
@@ -332,6 +335,17 @@ describe('the competitor road', () => {
     expect(lines[0]).toContain(`跳绳${totalB}个`);
     expect(lines[1]).toContain('跳绳达人');
     expect(lines[1]).toContain(`跳绳${countA}个`);
+
+    // a member's card opens his sessions of the day: the two attempts
+    await pagesStill(a.page);
+    await figures.first().click();
+    await expect.poll(() => a.route()).toBe('groupTrainingRecord');
+    const days = a.top.locator('.nolu-day-record');
+    await expect.poll(() => days.count()).toBe(2);
+    expect((await days.allInnerTexts()).join(' ')).toContain(String(countB2));
+    await pagesStill(a.page);
+    await a.page.goBack();
+    await expect.poll(() => a.route()).toBe('groupTrainingInfo');
 
     // and the group's jump board of this month
     await a.page.goBack();
