@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { signInDemo, simKnobs, topPage, VIEWPORT } from './browser_launch';
+import { signInDemo, simKnobs, topPage, VIEWPORT, type Account } from './browser_launch';
 
-export { DEMO, launch, topPage, VIEWPORT, type NoluSimWindow } from './browser_launch';
+export { DEMO, launch, topPage, VIEWPORT, type Account, type NoluSimWindow } from './browser_launch';
 
 /**
  * NOLU_E2E_CPU_SLOWDOWN=4 runs the page's scripts four times slower, as on a loaded CI machine or an old phone:
@@ -38,10 +38,10 @@ export async function openApp(
   return { context, page };
 }
 
-/** Signs the demo account in through the app's own client and starts the app again, as after a sign-in. */
-export async function signedInHome(browser: Browser): Promise<Page> {
+/** Signs an account (the demo one unless told) in through the app's own client and starts the app again. */
+export async function signedInHome(browser: Browser, account?: Account): Promise<Page> {
   const { page } = await openApp(browser);
-  await signInDemo(page);
+  await signInDemo(page, account);
   await page.reload();
   await simKnobs(page);
   await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');

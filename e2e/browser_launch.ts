@@ -50,12 +50,22 @@ export async function simKnobs(page: Page): Promise<void> {
   await page.waitForFunction(() => 'noluSim' in window);
 }
 
-/** Stores the demo account's session the way a sign-in does; the next start of the app opens home. */
-export async function signInDemo(page: Page): Promise<void> {
+/** A stand-in account a test signs in with. */
+export interface Account {
+  uid: bigint;
+  phone: string;
+  password: string;
+  nickname: string;
+}
+
+const DEMO_USER: Account = { ...DEMO, uid: 10001n, nickname: '跳绳达人' };
+
+/** Stores an account's session (the demo one's unless told) the way a sign-in does; the next start opens home. */
+export async function signInDemo(page: Page, account: Account = DEMO_USER): Promise<void> {
   await simKnobs(page);
   const saved = new User();
-  saved.uid = 10001n;
-  saved.nickname = '跳绳达人';
+  saved.uid = account.uid;
+  saved.nickname = account.nickname;
   await page.evaluate(
     async ([phone, pwd, userJson, hintKey]) => {
       const sim = (window as unknown as NoluSimWindow).noluSim;
@@ -66,6 +76,6 @@ export async function signInDemo(page: Page): Promise<void> {
       // as a sign-in notes it: the next start opens home
       localStorage.setItem(hintKey as string, '/');
     },
-    [DEMO.phone, DEMO.password, JSON.stringify(saved.toJson()), FIRST_SCREEN_HINT_KEY],
+    [account.phone, account.password, JSON.stringify(saved.toJson()), FIRST_SCREEN_HINT_KEY],
   );
 }

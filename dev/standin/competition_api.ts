@@ -4,7 +4,7 @@ import * as user from '../../src/proto/gen/user/user_pb';
 import { HOME_SEED } from './home_api';
 import { DEMO_ACCOUNT, type MainApi } from './main_api';
 import { Pictures } from './pictures';
-import { RawReply, type Standin } from './server';
+import { ControlRefusal, RawReply, type Standin } from './server';
 
 function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Uint8Array {
   return toBinary(schema, create(schema, init));
@@ -12,6 +12,9 @@ function encode<D extends DescMessage>(schema: D, init: MessageInitShape<D>): Ui
 
 const NOT_SIGNED_IN = '登录已失效，请重新登录';
 const WRONG_CODE = '邀请码无效';
+
+/** A second seeded account, so that two phones can meet in one competition or group; password as the demo's. */
+export const SECOND_ACCOUNT = { uid: 10002n, phone: '13800138001', password: 'nolu1234', nickname: '绳舞飞扬' };
 
 interface Player {
   uid: bigint;
@@ -214,8 +217,25 @@ export class CompetitionApi {
     this.reset();
   }
 
-  /** Puts the seeded competitions and groups back, timed from now. */
+  /** Puts the seeded competitions and groups back, timed from now, and the second account as it was seeded. */
   reset(): void {
+    const second = SECOND_ACCOUNT;
+    this.api.accounts.set(second.uid, {
+      profile: create(user.UserSchema, {
+        uid: second.uid,
+        mobile: second.phone,
+        nickname: second.nickname,
+        sex: 2,
+        province: '上海市',
+        city: '上海市',
+        height: 162,
+        weight: 50,
+        isMobileBound: 1,
+        status: 1,
+      }),
+      password: second.password,
+      openIds: {},
+    });
     this.competitions = [...seedCompetitions(this.nowSeconds()), ...seedPast(this.nowSeconds())];
     this.nextId = 1001n;
     const { groups, members } = seedGroups();
@@ -238,8 +258,20 @@ export class CompetitionApi {
     return { ...c.data, status: this.status(c), joinCount: c.players.length };
   }
 
+  /**
+   * The players with their places: the best score first, a player without an attempt after all who have one, ties in
+   * the order they joined. The reply lists them from the last place up (the competition page shows the reply from
+   * its end), each with its place as `order`.
+   */
   private info(c: StoredCompetition): MessageInitShape<typeof jump.CompetitionInfoSchema> {
-    return { data: this.message(c), userData: c.players.map((p, i) => ({ ...p, order: i + 1 })) };
+    const byCount = c.data.itemType !== 1;
+    // lower is better: the count's negative, or the time (none yet: last of those who tried)
+    const score = (p: Player) => (byCount ? -p.turnCount : p.finishedDuration || Infinity);
+    const ranked = c.players
+      .map((p, joined) => ({ p, joined, tried: p.times > 0 ? 0 : 1, s: score(p) }))
+      .sort((a, b) => a.tried - b.tried || (a.s === b.s ? 0 : a.s < b.s ? -1 : 1) || a.joined - b.joined);
+    const userData = ranked.map(({ p }, i) => ({ ...p, order: i + 1 })).reverse();
+    return { data: this.message(c), userData };
   }
 
   byId(id: bigint): StoredCompetition | undefined {
@@ -381,6 +413,18 @@ export class CompetitionApi {
     });
   }
 
+  /** Whether a stored session is the best attempt some competition's seat shows. */
+  private isSeatRecord(id: bigint): boolean {
+    return this.competitions.some((c) => c.players.some((p) => p.recordId === id));
+  }
+
+  /** Ends a competition now, as its end time passing would; one not yet begun began an hour before. */
+  end(c: StoredCompetition): void {
+    const now = this.nowSeconds();
+    if (c.data.startTime >= now) c.data.startTime = now - HOUR;
+    c.data.endTime = now - 1n;
+  }
+
   /** An attempt of a competition counts in the player's row: one more attempt, and the best score kept. */
   countAttempt(req: jump.FinishJumpReq, recordId: bigint): void {
     const c = this.byId(req.competitionID);
@@ -436,11 +480,32 @@ export class CompetitionApi {
       this.reset();
       return { ok: true };
     });
+    // the server's clock past a competition's end, for tests of what an ended competition shows
+    standin.control('endCompetition', (body) => {
+      const id = (body as { id?: unknown } | null)?.id;
+      const c = typeof id === 'string' && /^\d+$/.test(id) ? this.byId(BigInt(id)) : undefined;
+      if (!c) return new ControlRefusal(`no competition ${String(id)}`);
+      this.end(c);
+      return { ended: String(c.data.ID) };
+    });
     return this;
   }
 
-  /** A jump uploaded with a competition id is an attempt of that competition. */
+  /**
+   * A jump uploaded with a competition id is an attempt of that competition; the attempt a player's seat links to is
+   * open to every signed-in viewer of the competition, not only to its jumper.
+   */
   private installAttempts(standin: Standin): void {
+    const getJump = standin.handlerOf('jump/getJump');
+    if (getJump) {
+      standin.handle('jump/getJump', (data, ctx) => {
+        const req = fromBinary(jump.GetJumpReqSchema, data);
+        const linked = req.type === 10 && req.id !== 0n && this.isSeatRecord(req.id);
+        const record = linked ? this.api.jumps.find((j) => j.ID === req.id) : undefined;
+        if (!record || !this.api.tokens.has(req.token || ctx.token)) return getJump(data, ctx);
+        return encode(jump.GetJumpResSchema, { code: 1, jumpData: record });
+      });
+    }
     const finish = standin.handlerOf('jump/finishJump');
     if (!finish) return;
     standin.handle('jump/finishJump', async (data, ctx) => {

@@ -1,6 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { globalUser } from '../../src/models/user/user';
+import * as jump from '../../src/proto/gen/jump/jump_pb';
 import * as user from '../../src/proto/gen/user/user_pb';
 import { NoluHttp } from '../../src/utils/nolu_http';
 import { CompetitionApi } from './competition_api';
@@ -57,6 +58,44 @@ describe('the stand-in groups', () => {
     const g = res.data?.data;
     expect(g?.inviteCode).toMatch(/^[A-L][A-Z0-9]{5}$/);
     expect((await client().getGroup(1, 0n, '')).data.map((x) => x.name)).toContain('新小组');
+  });
+
+  it("a created group's figures and boards sum its members' uploaded sessions of the period", async () => {
+    const made = (await client().createGroup(create(user.GroupSchema, { name: '双人组', type: 2, size: 10 }))).data;
+    const id = made?.data?.ID ?? 0n;
+    asMember(30300n);
+    expect((await client().setGroup(1, made?.data?.inviteCode ?? '', 0n, 30300n, '', '')).code).toBe(1);
+    const day = (d: number, h: number) => Math.floor(new Date(2026, 11, d, h).getTime() / 1000);
+    const session = (uID: bigint, endTime: number, turnCount: number) =>
+      ctx.api.jumps.push(create(jump.JumpSchema, { uID, endTime, turnCount, finishedDuration: 60 }));
+    session(DEMO_ACCOUNT.uid, day(26, 9), 179);
+    session(30300n, day(26, 10), 119);
+    session(30300n, day(26, 11), 239);
+    // a session of the day before, one of last month, and one of someone outside the group
+    session(30300n, day(25, 20), 50);
+    session(DEMO_ACCOUNT.uid, day(-3, 8), 1000);
+    session(30003n, day(26, 9), 999);
+    const figures = async (type: number, from = 0, to = 0) =>
+      (await client().getGroupJump(id, type, BigInt(from), BigInt(to))).data.map((r) => [r.uid, r.turnCount]);
+    expect(await figures(4, day(26, 0), day(26, 23))).toEqual([
+      [DEMO_ACCOUNT.uid, 179],
+      [30300n, 358],
+    ]);
+    expect(await figures(1)).toEqual([
+      [DEMO_ACCOUNT.uid, 1179],
+      [30300n, 408],
+    ]);
+    const board = async (month: string) =>
+      (await client().getGroupRank(1, id, month, 0n)).data.map((r) => [r.uid, r.turnCount]);
+    expect(await board('202612')).toEqual([
+      [DEMO_ACCOUNT.uid, 179],
+      [30300n, 408],
+    ]);
+    expect(await board('202611')).toEqual([
+      [DEMO_ACCOUNT.uid, 1000],
+      [30300n, 0],
+    ]);
+    expect((await client().getGroupRank(1, 999n, '202612', 0n)).code).toBe(0);
   });
 
   it('applications: one pending per applicant, passed ones become members, handled ones refused again', async () => {

@@ -279,7 +279,8 @@ export class GroupApi {
   getGroupJump(req: user.GetGroupJumpReq): Uint8Array {
     if (!this.signedIn(req.uid, req.token)) return encode(user.GetGroupJumpResSchema, { code: 0, msg: NOT_SIGNED_IN });
     const members = this.members.get(req.groupID) ?? [];
-    const figures = this.figures.get(req.groupID) ?? [];
+    const figures =
+      this.figures.get(req.groupID) ?? this.uploadedFigures(req.groupID, req.type, req.fromTime, req.toTime);
     const size = req.pageSize > 0 ? req.pageSize : 1000;
     const from = (Math.max(1, req.pageNumber) - 1) * size;
     const data = figures.slice(from, from + size).map((f) => {
@@ -295,6 +296,53 @@ export class GroupApi {
       };
     });
     return encode(user.GetGroupJumpResSchema, { code: 1, data, total: BigInt(figures.length) });
+  }
+
+  /**
+   * The figures of a group without seeded ones (a group created here): each member's uploaded sessions that ended in
+   * the window summed, type 1 meaning all of them; members without a session are left out, as the seeded lists do.
+   */
+  private uploadedFigures(groupId: bigint, type: number, from: bigint, to: bigint) {
+    const sums = new Map<bigint, { uid: bigint; turnCount: number; finishedDuration: number }>();
+    for (const m of this.members.get(groupId) ?? []) {
+      for (const j of this.api.jumps) {
+        if (j.uID !== m.uid || (type !== 1 && (BigInt(j.endTime) < from || BigInt(j.endTime) > to))) continue;
+        const s = sums.get(m.uid) ?? { uid: m.uid, turnCount: 0, finishedDuration: 0 };
+        s.turnCount += j.turnCount;
+        s.finishedDuration += j.finishedDuration;
+        sums.set(m.uid, s);
+      }
+    }
+    return [...sums.values()];
+  }
+
+  /**
+   * The boards of a group without seeded ones: its members' uploaded jumps of the month asked for ("YYYYMM", local
+   * time), one row per member, unordered (the app sorts). Undefined for the seeded groups, whose boards are elsewhere.
+   */
+  groupRank(req: user.GetGroupRankReq): Uint8Array | undefined {
+    if (this.figures.has(req.groupID)) return undefined;
+    if (!this.signedIn(req.uid, req.token)) return encode(user.GetGroupRankResSchema, { code: 0, msg: NOT_SIGNED_IN });
+    const members = this.members.get(req.groupID);
+    if (!members) return encode(user.GetGroupRankResSchema, { code: 0, msg: '小组不存在' });
+    const m = /^(\d{4})(\d{2})$/.exec(req.time);
+    const year = Number(m?.[1] ?? 0);
+    const month = Number(m?.[2] ?? 0);
+    const from = BigInt(Math.floor(new Date(year, month - 1, 1).getTime() / 1000));
+    const to = BigInt(Math.floor(new Date(year, month, 1).getTime() / 1000)) - 1n;
+    const figures = m ? this.uploadedFigures(req.groupID, 0, from, to) : [];
+    const data = members.map((member) => {
+      const f = figures.find((x) => x.uid === member.uid);
+      return {
+        uid: member.uid,
+        nickname: member.nickname,
+        avatar: member.avatar,
+        markNickname: member.alias,
+        turnCount: f?.turnCount ?? 0,
+        finishDuration: f?.finishedDuration ?? 0,
+      };
+    });
+    return encode(user.GetGroupRankResSchema, { code: 1, type: req.type, time: req.time, data });
   }
 
   createGroup(req: user.CreateGroupReq): Uint8Array {
@@ -493,6 +541,11 @@ export class GroupApi {
       return this.setGroup(req, () => fallback);
     });
     on('user/getGroupJump', user.GetGroupJumpReqSchema, (req) => this.getGroupJump(req));
+    const earlierRank = standin.handlerOf('user/getGroupRank');
+    standin.handle('user/getGroupRank', (data, ctx) => {
+      const answer = this.groupRank(fromBinary(user.GetGroupRankReqSchema, data));
+      return answer ?? earlierRank?.(data, ctx) ?? encode(user.GetGroupRankResSchema, { code: 0, msg: '小组不存在' });
+    });
     on('user/createGroup', user.CreateGroupReqSchema, (req) => this.createGroup(req));
     on('user/getGroupApply', user.GetGroupApplyReqSchema, (req) => this.getGroupApply(req));
     on('user/createGroupApply', user.CreateGroupApplyReqSchema, (req) => this.createGroupApply(req));

@@ -104,7 +104,13 @@ export function installRankApi(standin: Standin, api: MainApi): void {
     });
   });
 
-  on('user/getGroupRank', user.GetGroupRankReqSchema, (req) => {
+  // the boards of other groups come from the group stand-in, when it was installed before
+  const otherGroups = standin.handlerOf('user/getGroupRank');
+  standin.handle('user/getGroupRank', (data, ctx) => {
+    const req = fromBinary(user.GetGroupRankReqSchema, data);
+    return req.groupID !== HOME_SEED.group.ID && otherGroups ? otherGroups(data, ctx) : seededGroupRank(req);
+  });
+  const seededGroupRank = (req: user.GetGroupRankReq) => {
     if (!api.isSession(req.uid, req.token)) return encode(user.GetGroupRankResSchema, { code: 0, msg: NOT_SIGNED_IN });
     if (req.groupID !== HOME_SEED.group.ID) return encode(user.GetGroupRankResSchema, { code: 0, msg: '小组不存在' });
     const scale = req.type === 2 ? 0.3 : 1;
@@ -128,7 +134,7 @@ export function installRankApi(standin: Standin, api: MainApi): void {
         avatar: '',
       })),
     });
-  });
+  };
 
   on('activity/getExcellent', activity.GetExcellentReqSchema, (req) => {
     if (!api.isSession(req.uid, req.token)) {

@@ -35,7 +35,8 @@ describe('the competition page', () => {
     const { container } = show({ id: 204n });
     await screen.findByRole('button', { name: '立即跳绳 0/3' });
     const scores = [...container.querySelectorAll('.nolu-score')].map((e) => e.textContent);
-    expect(scores).toEqual(['0', '88']);
+    // the stand-in ranks the players: 小红's 88 in the first seat, the demo user without an attempt after her
+    expect(scores).toEqual(['88', '0']);
     expect(screen.getByText('3次 取最优')).toBeTruthy();
   });
 
