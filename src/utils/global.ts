@@ -48,6 +48,12 @@ export class Global {
    * Reads the start-up flags and prepares the platform. A failing step is logged and the rest are skipped; start-up
    * goes on with what was read.
    */
+  /** The first-use hint was tapped away: it is not shown again, on this start or the next. */
+  static markGuided(): void {
+    Global.hasGuided = true;
+    void ports.preferences.set('hasGuided', 'true');
+  }
+
   static async init(manifestVersion: string = __NOLU_MANIFEST_VERSION__): Promise<void> {
     try {
       const p = ports.preferences;

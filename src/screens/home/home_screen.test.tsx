@@ -177,6 +177,23 @@ describe('overlays', () => {
     expect(screen.queryByRole('dialog', { name: '使用提示' })).toBeNull();
   });
 
+  it('a tap on the hint before home has loaded its state takes it away too', async () => {
+    Global.hasGuided = false;
+    navigatorKey.start('/');
+    const entry = navigatorKey.current;
+    if (!entry) throw new Error('no page');
+    render(
+      <RouteContext.Provider value={{ entry, isTop: true, canPop: false }}>
+        <HomeScreen services={fakeServices().services} />
+      </RouteContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole('dialog', { name: '使用提示' }));
+    expect(screen.queryByRole('dialog', { name: '使用提示' })).toBeNull();
+    expect(await sim.preferences.get('hasGuided')).toBe('true');
+    await waitFor(() => expect(document.querySelector('.nolu-home')?.getAttribute('aria-busy')).toBe('false'));
+    expect(screen.queryByRole('dialog', { name: '使用提示' })).toBeNull();
+  });
+
   it('the notice panel runs its action on "查看详情" and stays; a tap elsewhere or the close icon hides it', async () => {
     Global.isHomeInit = false;
     Global.noticeId = '';

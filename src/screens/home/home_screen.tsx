@@ -84,6 +84,14 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
   // until the state is there the back key does nothing
   useBackHandler(() => (state ? state._doubleClickBack().then(() => true) : Promise.resolve(true)));
 
+  // the hint goes at the first tap, also one made before the state has loaded
+  const [, hintTapped] = useState(false);
+  const dismissHint = () => {
+    if (state) state.dismissHint();
+    else Global.markGuided();
+    hintTapped(true);
+  };
+
   const selectedIndex = state?.selectedIndex ?? 0;
   const Tab = (TABS[selectedIndex] ?? (TABS[0] as TabItem)).screen;
   const item = (index: number) => {
@@ -140,7 +148,7 @@ export function HomeScreen({ services }: { services?: HomeServices }) {
         ) : null}
       </button>
       {!Global.hasGuided ? (
-        <div className="nolu-home-hint" role="dialog" aria-label="使用提示" onClick={() => state?.dismissHint()}>
+        <div className="nolu-home-hint" role="dialog" aria-label="使用提示" onClick={dismissHint}>
           <img
             src="assets/images/user_guide/prompt.png"
             alt="点击这里开始跳绳"

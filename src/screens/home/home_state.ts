@@ -143,8 +143,7 @@ export class HomeState extends ChangeNotifier {
   }
 
   dismissHint(): void {
-    Global.hasGuided = true;
-    void ports.preferences.set('hasGuided', 'true');
+    Global.markGuided();
     this.redraw();
   }
 
