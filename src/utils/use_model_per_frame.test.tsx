@@ -14,28 +14,33 @@ function frames() {
   };
 }
 
+/** A view of the host's running time drawn through the hook; `draws()` counts its renders. */
+function drawHost(f: ReturnType<typeof frames>) {
+  const host = appModel(NoluMaxHost);
+  let count = 0;
+  function Counts() {
+    useModelPerFrame(NoluMaxHost, f.request);
+    count += 1;
+    return <span>{host.jumpTime}</span>;
+  }
+  return { host, draws: () => count, ...render(<Counts />) };
+}
+
 describe('redrawing once a frame for a model that notifies often', () => {
   it('draws twenty answers within a frame once, at the frame, as they left the model', () => {
-    const host = appModel(NoluMaxHost);
     const f = frames();
-    let draws = 0;
-    function Counts() {
-      useModelPerFrame(NoluMaxHost, f.request);
-      draws += 1;
-      return <span>{host.jumpTime}</span>;
-    }
-    const { container } = render(<Counts />);
-    const first = draws;
+    const { host, draws, container } = drawHost(f);
+    const first = draws();
     act(() => {
       for (let i = 1; i <= 20; i++) {
         host.jumpTime = i;
         host.notifyListeners();
       }
     });
-    expect(draws).toBe(first);
+    expect(draws()).toBe(first);
     expect(f.pending()).toBe(1);
     f.run();
-    expect(draws).toBe(first + 1);
+    expect(draws()).toBe(first + 1);
     expect(container.textContent).toBe('20');
     // the next answer asks for the next frame
     act(() => {
@@ -47,19 +52,12 @@ describe('redrawing once a frame for a model that notifies often', () => {
   });
 
   it('draws nothing at a frame that comes after the screen closed', () => {
-    const host = appModel(NoluMaxHost);
     const f = frames();
-    let draws = 0;
-    function Counts() {
-      useModelPerFrame(NoluMaxHost, f.request);
-      draws += 1;
-      return null;
-    }
-    const { unmount } = render(<Counts />);
+    const { host, draws, unmount } = drawHost(f);
     act(() => host.notifyListeners());
     unmount();
-    const before = draws;
+    const before = draws();
     f.run();
-    expect(draws).toBe(before);
+    expect(draws()).toBe(before);
   });
 });
