@@ -23,6 +23,8 @@ export default defineConfig({
           ]
         : [],
   },
+  // workers load their own chunks (the player-list import's worker loads the workbook reader)
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', port, strictPort: true },
   preview: { host: '127.0.0.1', port, strictPort: true },
   build: {

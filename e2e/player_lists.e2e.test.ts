@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reservedFormatWorkbook } from '../src/test_support/workbook';
+import { reservedFormatWorkbook, workbookBytes } from '../src/test_support/workbook';
 import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
 import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
@@ -120,6 +120,33 @@ describe('player lists in the browser', () => {
     await expect
       .poll(async () => ((await playerListFile(page)) as { playerList: unknown[] }[]).map((l) => l.playerList.length))
       .toEqual([4, 5]);
+    await page.context().close();
+  });
+
+  it('opens a class of 1,000 from a shared workbook, scrolls to its last player, and refuses a file that is no workbook', async () => {
+    const page = await signedInHome(browser);
+    const rows = Array.from({ length: 1000 }, (_, i) => [20210110000 + i, `同学${i + 1}`]);
+    await shareIntoApp(page, '/sim/shared/全年级.xlsx', await workbookBytes({ 第1组: [['学号', '姓名'], ...rows] }));
+    await page.getByText('导入成功').waitFor();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await pagesStill(page);
+    await topPage(page).getByText('全年级').click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowImportInfo');
+    const list = topPage(page).locator('.nolu-import-players');
+    await expect.poll(() => list.getAttribute('data-count')).toBe('1000');
+    await expect.poll(() => list.locator('li').first().textContent()).toBe('同学120210110000');
+    // only the rows in view are drawn, and the list scrolls to the last of all
+    expect(await list.locator('li').count()).toBeLessThan(60);
+    await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
+    await expect.poll(() => list.locator('li').last().textContent()).toBe('同学100020210110999');
+    await page.screenshot({ path: 'e2e/artifacts/player_list_1000_end.png' });
+
+    await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await shareIntoApp(page, '/sim/shared/名单.xlsx', new TextEncoder().encode('学号,姓名\n1,同学1\n'));
+    await page.getByText('Excel格式错误，请按照模板的格式导入!').waitFor();
+    const stored = (await playerListFile(page)) as { name: string; playerList: unknown[][] }[];
+    expect(stored.map((l) => [l.name, l.playerList[0]?.length])).toEqual([['全年级', 1000]]);
     await page.context().close();
   });
 });

@@ -24,7 +24,8 @@ import { benchCountLatency, benchHourSession } from './session';
 import { loadOnce, signedInStorage, type PageLoad } from './startup';
 import { median } from './timing';
 import { benchAnnualShare } from './annual_share';
-import { benchLiveMatchFrames } from './live_match';
+import { benchLiveMatchFrames, LIVE_PACE, type LiveMatchFigures } from './live_match';
+import { benchPlayerListImport, LONG_TASK_MS, type ImportFigures, type PlayerListFigures } from './player_list_import';
 
 const PORT = Number(process.env['NOLU_BENCH_PORT'] ?? 18900);
 const OUT = resolve('dist-bench');
@@ -48,6 +49,53 @@ function tickRows(name: string, t: { ticks: number; tickMedianMs: number; tickP9
     ratio(t.tickMedianMs, 1000),
   ]);
   rows.push([`${name}: time per 1 s tick, p99`, `${fmt(t.tickP99Ms, 2)} ms`, '1000 ms tick', ratio(t.tickP99Ms, 1000)]);
+}
+
+/** The live match's work for each count update at one CPU speed, and the pace its ropes showed. */
+function liveUpdateRows(live: LiveMatchFigures) {
+  const label = `live match, ${live.cpuSlowdown}x CPU: main-thread time per count update (${live.answersPerUpdate} answers)`;
+  const frame = `${fmt(live.frameMs)} ms frame`;
+  rows.push([
+    `${label}, median of ${live.updates}`,
+    `${fmt(live.updateBusy.medianMs, 2)} ms`,
+    frame,
+    ratio(live.updateBusy.medianMs, live.frameMs),
+  ]);
+  rows.push([
+    `${label}, p99`,
+    `${fmt(live.updateBusy.p99Ms, 2)} ms`,
+    frame,
+    ratio(live.updateBusy.p99Ms, live.frameMs),
+  ]);
+  rows.push([
+    `live match, ${live.cpuSlowdown}x CPU: slowest of ${live.players} ropes as counted on the screen`,
+    `${fmt(live.pace.min, 2)} jumps/s`,
+    `${LIVE_PACE} jumps/s`,
+    ratio(live.pace.min, LIVE_PACE),
+  ]);
+}
+
+/** One span of the player-list import: its longest task against the budget, its main-thread time against its length. */
+function importRows(label: string, f: ImportFigures) {
+  rows.push([
+    `${label}: longest task`,
+    `${fmt(f.longestMs)} ms`,
+    `${LONG_TASK_MS} ms long task`,
+    ratio(f.longestMs, LONG_TASK_MS),
+  ]);
+  rows.push([
+    `${label}: main-thread time vs the span`,
+    `${fmt(f.busyMs)} ms`,
+    `${fmt(f.wallMs)} ms`,
+    ratio(f.busyMs, f.wallMs),
+  ]);
+}
+
+function playerListRows(p: PlayerListFigures, slowdown: number) {
+  const list = `player list of ${p.players} (${kib(p.fileBytes)}), ${slowdown}x CPU`;
+  importRows(`${list}: shared to shown in the lists`, p.imported);
+  importRows(`${list}: tapped to its players shown`, p.opened);
+  for (const h of p.hostile) importRows(`refused, ${slowdown}x CPU: ${h.name} (${kib(h.fileBytes)})`, h.figures);
 }
 
 async function buildPages(standinUrl: string) {
@@ -162,6 +210,25 @@ async function benchStartup() {
         `${fmt(live.frameMs)} ms frame`,
         ratio(ms, live.frameMs),
       ]);
+    }
+    liveUpdateRows(live);
+    console.error(`live class match, ${CPU_SLOWDOWN}x CPU ...`);
+    const slowLive = await benchLiveMatchFrames(browser, appUrl, CPU_SLOWDOWN);
+    for (const [label, ms] of [
+      ['median', slowLive.medianMs],
+      ['p99', slowLive.p99Ms],
+    ] as const) {
+      rows.push([
+        `live match, ${CPU_SLOWDOWN}x CPU: frame interval, ${label} of ${slowLive.frames}`,
+        `${fmt(ms)} ms`,
+        `${fmt(slowLive.frameMs)} ms frame`,
+        ratio(ms, slowLive.frameMs),
+      ]);
+    }
+    liveUpdateRows(slowLive);
+    for (const slowdown of [1, CPU_SLOWDOWN]) {
+      console.error(`player list import, ${slowdown}x CPU ...`);
+      playerListRows(await benchPlayerListImport(browser, appUrl, slowdown), slowdown);
     }
     console.error('group statistics ...');
     const stats = await benchGroupStats(browser, appUrl, bareUrl, CPU_SLOWDOWN);

@@ -317,7 +317,10 @@ export class GroupStatsApi {
       const req = fromBinary(user.GetGroupJumpReqSchema, data);
       // today's figures of group 45 are the group page's own when its stand-in is there, so the page and the
       // statistics' day tab tell the same; the other periods are summed from the seeded sessions
-      const ours = req.groupID === HOME_SEED.group.ID && (req.type !== DAY_FIGURES || !getGroupJump);
+      // the thousand-member group's figures are all seeded here
+      const ours =
+        req.groupID === BIG_GROUP.ID ||
+        (req.groupID === HOME_SEED.group.ID && (req.type !== DAY_FIGURES || !getGroupJump));
       return ours || !getGroupJump ? this.groupJump(req) : earlier(getGroupJump, data, ctx);
     });
     const getJump = standin.handlerOf('jump/getJump');

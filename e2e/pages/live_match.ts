@@ -17,7 +17,21 @@ export interface LiveSim {
  * The cable host's slot table with `ropes` simulated ropes in slots 1 on (the host's three and made-up ones), a
  * counted match "定数比赛" of one group of `players` with the target `target`, and the host plugged in.
  */
-export async function stageLiveMatch(page: Page, { ropes = 3, players = 3, target = 20 } = {}): Promise<void> {
+export async function stageLiveMatch(page: Page, options: LiveMatchOptions = {}): Promise<void> {
+  await writeLiveMatch(page, options);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as LiveSim).noluSim.gateway.model().noluDeviceList.length))
+    .toBe(1);
+}
+
+export interface LiveMatchOptions {
+  ropes?: number;
+  players?: number;
+  target?: number;
+}
+
+/** `stageLiveMatch` without waiting for the host to be seen (for callers outside a test). */
+export async function writeLiveMatch(page: Page, { ropes = 3, players = 3, target = 20 }: LiveMatchOptions = {}) {
   await page.evaluate(
     async ({ ropeCount, playerCount, targetCount }) => {
       const sim = (window as unknown as LiveSim).noluSim;
@@ -77,7 +91,4 @@ export async function stageLiveMatch(page: Page, { ropes = 3, players = 3, targe
     },
     { ropeCount: ropes, playerCount: players, targetCount: target },
   );
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as LiveSim).noluSim.gateway.model().noluDeviceList.length))
-    .toBe(1);
 }

@@ -1,6 +1,7 @@
 import type { CellValue, Workbook } from 'exceljs';
 import { DOMParser, onErrorStopParsing, XMLSerializer, type Document, type Element } from '@xmldom/xmldom';
 import { Unzip, UnzipInflate, zipSync, type UnzipFile, type Unzipped, type ZipOptions } from 'fflate';
+import { ExcelImportError } from './excel_import_error';
 
 /** One cell as the importers see it: empty, a number (whole or real) or a text. */
 export type ExcelCell = number | string | null;
@@ -31,13 +32,7 @@ export const EXCEL_IMPORT_LIMITS: ExcelImportLimits = {
   maxRows: 20_000,
 };
 
-/** A workbook that is refused or cannot be read. */
-export class ExcelImportError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'ExcelImportError';
-  }
-}
+export { ExcelImportError };
 
 const STYLES_PATH = 'xl/styles.xml';
 

@@ -13,6 +13,7 @@ import { navigatorKey } from '../../utils/nolu_route';
 import { initPlatformStateForStringUniLinks } from '../../utils/nolu_scheme';
 import { dismissLoading, showLoading, showToast } from '../../utils/nolu_util';
 import { activityInfoFromWorkbook, playerListName } from '../../utils/player_list_import';
+import { nextTask } from '../../utils/next_task';
 import { HomeDataLoading } from './home_data_loading';
 import { offerInviteJoin } from './home_invite';
 import type { HomeServices } from './home_services';
@@ -257,13 +258,18 @@ export class HomeState extends ChangeNotifier {
     try {
       const bytes = await files.readBytes(path);
       const name = playerListName(path);
-      // the workbook reader (and its unzip) loads only when a file is shared into the app
-      const { decodeExcelForImport } = await import('../../utils/excel_import_compat');
-      const workbook = await decodeExcelForImport(bytes);
+      // the workbook reader (and its unzip) loads only when a file is shared into the app, in a worker of its own
+      const { decodeExcelOffThread } = await import('../../utils/excel_import_off_thread');
+      const workbook = await decodeExcelOffThread(bytes);
+      // a list of a thousand players is taken in, stored and announced in tasks of their own, so that none of
+      // them holds up the screen
+      await nextTask();
       const info = activityInfoFromWorkbook(name, workbook, this.now() / 1000);
       const matches = appModel(MatchList);
       matches.addActivityInfo(info);
+      await nextTask();
       void files.writeNoluMaxActivityListToLocal(matches.activityInfoList).catch((e: unknown) => reportError(e));
+      await nextTask();
       dismissLoading();
       showToast('导入成功');
     } catch (e) {

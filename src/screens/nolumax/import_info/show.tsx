@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { MatchList } from '../../../models/nolumax/match_list';
+import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';
@@ -16,9 +17,86 @@ import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
+import { visibleRows } from '../../group/member_grid';
 import { FormField } from '../form_field';
 import { routeIndex } from '../list_page';
 import { groupTitle, ShowImportInfoState } from './show_state';
+
+/** A player row's height in design units. */
+const ROW = 32;
+
+/**
+ * The group's players, a row each; only the rows in view are drawn, so that a class of a thousand opens at once.
+ * Another group shows from its top.
+ */
+export function PlayerRows({ players }: { players: readonly PlayerInfo[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  // the scale and the window's height, read without laying out the page: the screen opening lays it out once
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: window.innerHeight || 800,
+    rowHeight: ROW * (parseFloat(document.documentElement.style.getPropertyValue('--w')) || 1),
+  }));
+  const scrolled = useRef(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || scrolled.current === 0) return;
+    scrolled.current = 0;
+    el.scrollTop = 0;
+    setView((v) => ({ ...v, top: 0 }));
+  }, [players]);
+  const { first, last } = visibleRows(view.top, view.height, view.rowHeight, players.length);
+  const rows: ReactElement[] = [];
+  for (let i = first; i <= last; i++) {
+    const p = players[i];
+    if (!p) break;
+    rows.push(
+      <li
+        key={i}
+        style={{
+          position: 'absolute',
+          top: `calc(var(--row-css) * ${i})`,
+          left: 0,
+          right: 0,
+          height: 'var(--row-css)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-around',
+          fontSize: w(12),
+          fontWeight: 600,
+        }}
+      >
+        <span style={{ width: w(70), textAlign: 'center' }}>{p.name}</span>
+        <span style={{ width: w(130), textAlign: 'center' }}>{p.id}</span>
+      </li>,
+    );
+  }
+  return (
+    <div
+      ref={box}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        scrolled.current = el.scrollTop;
+        setView((v) => ({ ...v, top: el.scrollTop, height: el.clientHeight || v.height }));
+      }}
+      style={{ '--row-css': w(ROW), flex: 1, minHeight: 0, overflowY: 'auto' } as CSSProperties}
+    >
+      <ul
+        className="nolu-import-players"
+        data-count={players.length}
+        style={{
+          position: 'relative',
+          height: `calc(var(--row-css) * ${players.length})`,
+          margin: 0,
+          padding: 0,
+          listStyle: 'none',
+        }}
+      >
+        {rows}
+      </ul>
+    </div>
+  );
+}
 
 function RegroupForm({ state }: { state: ShowImportInfoState }) {
   return (
@@ -125,26 +203,7 @@ export function NoluMaxShowImportInfoScreen() {
           <span style={{ width: w(70), textAlign: 'center' }}>姓名</span>
           <span style={{ width: w(130), textAlign: 'center' }}>学号</span>
         </div>
-        <ul
-          className="nolu-import-players"
-          style={{ flex: 1, overflowY: 'auto', margin: 0, padding: 0, listStyle: 'none' }}
-        >
-          {state.shownPlayers.map((p, i) => (
-            <li
-              key={i}
-              style={{
-                display: 'flex',
-                justifyContent: 'space-around',
-                padding: `${w(8)} 0`,
-                fontSize: w(12),
-                fontWeight: 600,
-              }}
-            >
-              <span style={{ width: w(70), textAlign: 'center' }}>{p.name}</span>
-              <span style={{ width: w(130), textAlign: 'center' }}>{p.id}</span>
-            </li>
-          ))}
-        </ul>
+        <PlayerRows players={state.shownPlayers} />
       </div>
     </div>
   );

@@ -24,7 +24,7 @@ import {
   showToast,
 } from '../../../utils/nolu_util';
 import { w } from '../../../utils/screen_util';
-import { useModel } from '../../../utils/use_model';
+import { useModel, useModelPerFrame } from '../../../utils/use_model';
 import { userGlobals } from '../../../utils/user_globals';
 import { useBackHandler, useRouteArguments } from '../../route_context';
 import {
@@ -122,6 +122,8 @@ function PlayerForm({ player, edited }: { player: PlayerInfo; edited: { name: st
     </div>
   );
 }
+
+const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
 function makeState(): MatchScreenState {
   const state: MatchScreenState = new MatchScreenState({
@@ -622,7 +624,8 @@ function icon(src: string, label: string, onTap: () => void, size: number) {
 export function NoluMaxMatchScreen() {
   const args = useRouteArguments<{ index?: number }>();
   const index = typeof args?.index === 'number' ? args.index : 0;
-  useModel(NoluMaxHost);
+  // the host answers for each rope in turn: its counts reach the screen once a frame
+  useModelPerFrame(NoluMaxHost, nextFrame);
   useModel(MatchList);
   const [state] = useState(makeState);
   const subscribe = useCallback((fn: () => void) => state.addListener(fn), [state]);

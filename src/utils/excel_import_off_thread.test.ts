@@ -1,0 +1,97 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { workbookBytes } from '../test_support/workbook';
+import { decodeExcelForImport, ExcelImportError } from './excel_import_compat';
+import { decodeExcelOffThread, importReply, type ExcelImportReply, type ImportWorker } from './excel_import_off_thread';
+
+/** A worker that does the import worker's work a moment later, as a real one answers; or fails to start its script. */
+class FakeWorker implements ImportWorker {
+  onmessage: ((e: { data: ExcelImportReply }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  terminated = false;
+  posted: Uint8Array[] = [];
+
+  constructor(private readonly broken = false) {}
+
+  postMessage(message: Uint8Array): void {
+    this.posted.push(message);
+    setTimeout(() => {
+      if (this.terminated) return;
+      if (this.broken) this.onerror?.(new Event('error'));
+      else void importReply(message).then((data) => !this.terminated && this.onmessage?.({ data }));
+    }, 1);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+const classList = () =>
+  workbookBytes({
+    第1组: [
+      ['学号', '姓名'],
+      [20210110201, '同学1'],
+      ['20210110202', '同学2'],
+    ],
+    第2组: [['学号', '姓名'], [20210110203]],
+  });
+
+async function tooManyRows(): Promise<Uint8Array> {
+  const entries = unzipSync(await workbookBytes({ s: [['h']] }));
+  const rows = Array.from({ length: 20_001 }, (_, i) => `<row r="${i + 1}"><c r="A${i + 1}"><v>1</v></c></row>`);
+  entries['xl/worksheets/sheet1.xml'] = strToU8(
+    `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${rows.join('')}</sheetData></worksheet>`,
+  );
+  return zipSync(entries);
+}
+
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (value) => ({ value }),
+    (e: unknown) => ({ error: e instanceof ExcelImportError ? e.message : `not an import error: ${String(e)}` }),
+  );
+
+describe('reading a shared workbook in a worker', () => {
+  it.each([
+    ['a class list of two sheets', classList],
+    ['a text file named .xlsx', async () => strToU8('学号,姓名\n1,同学1\n')],
+    ['a sheet of more rows than any class', tooManyRows],
+  ])('answers %s as the reader on this thread does, and ends the worker', async (_, make) => {
+    const bytes = await make();
+    const worker = new FakeWorker();
+    const off = await outcome(decodeExcelOffThread(bytes, () => worker));
+    expect(off).toEqual(await outcome(decodeExcelForImport(bytes)));
+    expect(worker.terminated).toBe(true);
+    // the worker gets its own copy: the caller's bytes stay whole whatever the worker does with them
+    expect(worker.posted[0]).toEqual(bytes);
+    expect(worker.posted[0]).not.toBe(bytes);
+  });
+
+  it('refuses a workbook over the limits with the reason, as an import error', async () => {
+    await expect(decodeExcelOffThread(await tooManyRows(), () => new FakeWorker())).rejects.toThrow(
+      new ExcelImportError('workbook refused: more than 20000 rows'),
+    );
+  });
+
+  it.each([
+    ['whose script fails to load', () => new FakeWorker(true)],
+    ['that cannot be created', () => null],
+    [
+      'whose creation throws',
+      () => {
+        throw new Error('workers are not allowed');
+      },
+    ],
+  ])('reads the workbook on this thread with a worker %s', async (_, make) => {
+    const workbook = await decodeExcelOffThread(await classList(), make);
+    expect(workbook.sheets.map((s) => s.rows)).toEqual([
+      [
+        ['学号', '姓名'],
+        [20210110201, '同学1'],
+        ['20210110202', '同学2'],
+      ],
+      [['学号', '姓名'], [20210110203]],
+    ]);
+  });
+});
