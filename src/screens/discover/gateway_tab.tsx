@@ -11,7 +11,8 @@ import {
   showToast,
 } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
-import { useModel } from '../../utils/use_model';
+import { appModel } from '../../utils/app_models';
+import { useModelValue } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
 import { GatewayTabState, type GatewayEntry } from './gateway_tab_state';
 import { useScreenContext } from '../../utils/use_screen_context';
@@ -34,7 +35,9 @@ function EntryCard({ entry, onTap }: { entry: GatewayEntry; onTap: () => void })
 
 /** The discover page's gateway tab: the host's connection card and the entries to the class-match screens. */
 export function GatewayTab() {
-  const host = useModel(NoluMaxHost);
+  const host = appModel(NoluMaxHost);
+  // the host notifies on every rope's answer: the tab draws again only when its connection changes
+  const connected = useModelValue(host, (h) => h.isHostConnect);
   const context = useScreenContext();
   const [create] = useState(
     () => () =>
@@ -55,7 +58,6 @@ export function GatewayTab() {
       }),
   );
   const state = useScreenState(create);
-  const connected = host.isHostConnect;
   return (
     <div className="nolu-gateway-tab">
       <button

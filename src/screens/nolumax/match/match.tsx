@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { NoluSwitch } from '../../../component/nolu_switch';
 import { JumpMode } from '../../../models/jump/jump_mode';
 import { MatchList } from '../../../models/nolumax/match_list';
@@ -227,11 +227,22 @@ function openGroupPicker(state: MatchScreenState): void {
   void noluShowMenu(panel, { top: w(portrait ? 57 : 20), right: w(portrait ? 20 : 10) });
 }
 
-function Tile({ state, i, portrait, size }: { state: MatchScreenState; i: number; portrait: boolean; size: number }) {
-  const p = state.group[i];
+/** What one tile shows: plain values, so that a tile draws again only when its own figures change. */
+interface TileProps {
+  state: MatchScreenState;
+  i: number;
+  portrait: boolean;
+  size: number;
+  count: string;
+  connected: boolean;
+  name: string;
+  id: string;
+  number: number;
+}
+
+const Tile = memo(function Tile({ state, i, portrait, size, count, connected, name, id, number }: TileProps) {
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const long = useRef(false);
-  if (!p) return null;
   const grid = portrait ? portraitGrid(size) : landscapeGrid(size);
   const small = grid.width < 100;
   const endPress = () => {
@@ -254,7 +265,8 @@ function Tile({ state, i, portrait, size }: { state: MatchScreenState; i: number
       onPointerCancel={endPress}
       onContextMenu={(e) => e.preventDefault()}
       onClick={() => {
-        if (!long.current) state._showJumpDetailData(p);
+        const p = state.group[i];
+        if (p && !long.current) state._showJumpDetailData(p);
       }}
       style={{
         width: w(grid.width),
@@ -274,7 +286,7 @@ function Tile({ state, i, portrait, size }: { state: MatchScreenState; i: number
           width: w(dot),
           height: w(dot),
           borderRadius: '50%',
-          background: state._isConnect(i) ? '#6AF8BA' : 'transparent',
+          background: connected ? '#6AF8BA' : 'transparent',
         }}
       />
       <span
@@ -291,12 +303,12 @@ function Tile({ state, i, portrait, size }: { state: MatchScreenState; i: number
           overflow: 'hidden',
         }}
       >
-        {state._getNowCount(i)}
+        {count}
       </span>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(2) }}>
         <div style={{ flex: 1, minWidth: 0, overflow: 'hidden', whiteSpace: 'nowrap' }}>
-          <div style={{ color: '#fff', fontSize: w(small ? 8 : 18) }}>{p.name}</div>
-          <div style={{ color: '#8e8f99', fontSize: w(small ? 5 : 15) }}>{p.id}</div>
+          <div style={{ color: '#fff', fontSize: w(small ? 8 : 18) }}>{name}</div>
+          <div style={{ color: '#8e8f99', fontSize: w(small ? 5 : 15) }}>{id}</div>
         </div>
         <span
           style={{
@@ -313,12 +325,12 @@ function Tile({ state, i, portrait, size }: { state: MatchScreenState; i: number
             flex: 'none',
           }}
         >
-          {p.index + 1}
+          {number}
         </span>
       </div>
     </div>
   );
-}
+});
 
 function Tiles({ state, portrait }: { state: MatchScreenState; portrait: boolean }) {
   const slots = appModel(NoluMaxHost).slotsPerGroup || 20;
@@ -335,19 +347,38 @@ function Tiles({ state, portrait }: { state: MatchScreenState; portrait: boolean
         padding: w(portrait ? 10 : 4),
       }}
     >
-      {Array.from({ length: c }, (_, i) => (
-        <Tile key={i} state={state} i={i} portrait={portrait} size={c} />
-      ))}
+      {Array.from({ length: c }, (_, i) => {
+        const p = state.group[i];
+        if (!p) return null;
+        return (
+          <Tile
+            key={i}
+            state={state}
+            i={i}
+            portrait={portrait}
+            size={c}
+            count={state._getNowCount(i)}
+            connected={state._isConnect(i)}
+            name={p.name}
+            id={p.id}
+            number={p.index + 1}
+          />
+        );
+      })}
     </div>
   );
 }
 
+/** The running time: it alone draws at each of the clock's ticks, the screen draws when anything else changes. */
 function Clock({ state, size }: { state: MatchScreenState; size: number }) {
+  const subscribe = useCallback((fn: () => void) => state.clockTicks.addListener(fn), [state]);
+  const shown = useSyncExternalStore(subscribe, () => state._getNowShowTime());
+  const millis = useSyncExternalStore(subscribe, () => state._getNowShowTime2());
   const m = state._getNowMatchInfo();
   return (
     <span className="nolu-match-clock" style={{ color: YELLOW, fontSize: w(size), fontWeight: 700 }}>
-      {state._getNowShowTime()}
-      {m?.countMode === '定数计时' ? <span style={{ fontSize: w(size * 0.6) }}>{state._getNowShowTime2()}</span> : null}
+      {shown}
+      {m?.countMode === '定数计时' ? <span style={{ fontSize: w(size * 0.6) }}>{millis}</span> : null}
     </span>
   );
 }

@@ -483,6 +483,26 @@ describe('a fixed-number run on the simulated gateway', () => {
     expect(r.state._getNowCount(0)).toBe(text);
   });
 
+  it('the running clock moves every frame telling only the clock; the rest hears of the finish checks', async () => {
+    const r = await rig({ countMode: N, timeOrCount: 50, sizes: [3] });
+    r.state.open(0);
+    await r.connect();
+    r.sim.ropes.forEach((x) => (x.silent = true));
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(r.state._status).toBe(Status.alreadyStart);
+    const heard = { screen: 0, clock: 0 };
+    const offScreen = r.state.addListener(() => (heard.screen += 1));
+    const offClock = r.state.clockTicks.addListener(() => (heard.clock += 1));
+    await vi.advanceTimersByTimeAsync(1000);
+    offScreen();
+    offClock();
+    // frames of 16 ms and a finish check every 200 ms
+    expect(heard.clock).toBeGreaterThanOrEqual(60);
+    expect(heard.screen).toBeLessThanOrEqual(6);
+    expect(r.state._shownTime).toBeGreaterThan(950);
+  });
+
   it('a group larger than its rope group never ends by itself', async () => {
     const r = await rig({ countMode: N, timeOrCount: 20, sizes: [4] });
     r.state.open(0);

@@ -300,6 +300,11 @@ export class MatchScreenState extends ChangeNotifier {
   private runRopes: (NoluMaxDevice | null)[] | null = null;
   private hostWasConnected = false;
   private offHost: (() => void) | null = null;
+  /**
+   * Tells only the clock that the running time moved: a fixed-number run's clock moves every frame, and the rest
+   * of the screen need not draw with it.
+   */
+  readonly clockTicks = new ChangeNotifier();
 
   constructor(private readonly d: MatchScreenDeps) {
     super();
@@ -662,7 +667,7 @@ export class MatchScreenState extends ChangeNotifier {
       if (this._status !== Status.alreadyStart) return;
       this._nowMillis = this.d.clock.now();
       this._shownTime = this._nowMillis - this._startMillis;
-      this.redraw();
+      if (!this.closed) this.clockTicks.notifyListeners();
       this.paintClock();
     });
   }
