@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type CSSProperties, type ReactElement } from 'react';
+import { useState, type CSSProperties, type ReactElement } from 'react';
 import type { Achievement } from '../../models/achievement/achievement';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { User } from '../../models/user/user';
@@ -20,7 +20,7 @@ import {
   useSheet,
 } from '../../utils/nolu_util';
 import { h, w } from '../../utils/screen_util';
-import { useModel } from '../../utils/use_model';
+import { useModel, useModelValue } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
 import './achievement.css';
 import {
@@ -88,12 +88,12 @@ export function _showInfoTemplate(achievement: Achievement): void {
 
 /** The content of the medal sheet: the pulsing medal, its texts, and for an earned medal the share row. */
 export function ShowInfoScreen({ achievement }: { achievement: Achievement }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
       new ShowInfoScreenState({ showLoading, dismissLoading, share: sharePictureTo(captureKeys.achievementBadgeKey) }),
   );
-  useEffect(() => state.addListener(redraw), [state]);
+  // a tap that lands before the sheet has subscribed still redraws it (the share row must not be in the picture)
+  useModelValue(state, (s) => s.changeCount);
   const sheet = useSheet();
   const a = achievement;
   const actions = {
