@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { visibleRows } from '../screens/group/member_grid';
 import { cssSize, noluCard, type Size } from '../utils/nolu_util';
 import { w } from '../utils/screen_util';
 import { SlideRows } from './slide_rows';
@@ -31,6 +32,11 @@ export interface LeftSlideDeleteProps<T> {
   slideChildMargin?: string;
   /** false stops the user from sliding the rows. */
   isCanScroll?: boolean;
+  /**
+   * Only the rows in view are drawn, each `height` plus `gap` design units tall (the headers are not drawn), so a
+   * list of a thousand opens and scrolls at once. A row scrolled away and back keeps its open or closed state.
+   */
+  inView?: { gap: number };
 }
 
 /** Offsets at which a released row opens fully and below which it closes, in design units. */
@@ -73,6 +79,19 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const dragging = useRef<{ index: number; startX: number; moved: boolean } | null>(null);
   useEffect(() => () => void (dragging.current = null), []);
+  const box = useRef<HTMLDivElement>(null);
+  // the window's height until the list is laid out: reading it before would lay out the page on opening
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight || 800 }));
+  const windowed = props.inView !== undefined;
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || !windowed) return;
+    setView({ top: el.scrollTop, height: el.clientHeight || window.innerHeight || 800 });
+  }, [windowed]);
+  const pitchUnits = props.inView ? height + props.inView.gap : 0;
+  const drawn = props.inView
+    ? visibleRows(view.top, view.height, pitchUnits * scale, dataList.length)
+    : { first: 0, last: dataList.length - 1 };
 
   const press = (i: number, x: number) => {
     rows.press(i, x);
@@ -98,9 +117,26 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
     redraw();
   };
 
+  // drawn in view, the rows stand in a box as tall as all of them, each at its own place
+  const wrapDrawn = (entries: ReactNode[]) =>
+    props.inView ? (
+      <div style={{ position: 'relative', height: `calc(${w(pitchUnits)} * ${dataList.length})` }}>{entries}</div>
+    ) : (
+      entries
+    );
+
   return (
     <div
+      ref={box}
       className="nolu-left-slide-delete"
+      onScroll={
+        props.inView
+          ? (e) => {
+              const el = e.currentTarget;
+              setView((v) => ({ top: el.scrollTop, height: el.clientHeight || v.height }));
+            }
+          : undefined
+      }
       style={{
         width: w(outSpaceWidth),
         height: props.shrinkWrap ? undefined : cssSize(props.listHeight),
@@ -113,88 +149,99 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
         touchAction: 'pan-y',
       }}
     >
-      {dataList.map((item, i) => {
-        const offset = rows.offset(i);
-        const isDragging = dragging.current?.index === i && isCanScroll;
-        const last = i === dataList.length - 1;
-        return (
-          <div key={i} className="nolu-slide-entry">
-            {props.headerBuilder(i) ?? null}
+      {wrapDrawn(
+        dataList.slice(drawn.first, drawn.last + 1).map((item, at) => {
+          const i = drawn.first + at;
+          const offset = rows.offset(i);
+          const isDragging = dragging.current?.index === i && isCanScroll;
+          const last = i === dataList.length - 1;
+          return (
             <div
-              className="nolu-slide-row"
-              data-offset={offset}
-              style={{
-                width: w(outSpaceWidth),
-                overflow: 'hidden',
-                margin: props.slideChildMargin ?? `0 0 ${w(last ? 80 : 24)} 0`,
-                touchAction: 'pan-y',
-                userSelect: 'none',
-              }}
-              onPointerDown={(e) => press(i, e.clientX)}
-              onPointerMove={(e) => {
-                // Captured only once it is a drag: under capture the browser sends the click of a plain tap to the
-                // row instead of the card, and the card's tap would never arrive.
-                if (move(i, e.clientX)) e.currentTarget.setPointerCapture?.(e.pointerId);
-              }}
-              onPointerUp={(e) => release(i, e.clientX)}
-              onPointerCancel={(e) => release(i, e.clientX)}
+              key={i}
+              className="nolu-slide-entry"
+              style={
+                props.inView
+                  ? { position: 'absolute', left: 0, top: `calc(${w(pitchUnits)} * ${i})`, height: w(pitchUnits) }
+                  : undefined
+              }
             >
+              {props.inView ? null : (props.headerBuilder(i) ?? null)}
               <div
+                className="nolu-slide-row"
+                data-offset={offset}
                 style={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  width: w(rowUnits),
-                  transform: `translateX(${-offset}px)`,
-                  transition: isDragging ? 'none' : 'transform 500ms ease',
+                  width: w(outSpaceWidth),
+                  overflow: 'hidden',
+                  margin: props.slideChildMargin ?? `0 0 ${w(last ? 80 : 24)} 0`,
+                  touchAction: 'pan-y',
+                  userSelect: 'none',
                 }}
+                onPointerDown={(e) => press(i, e.clientX)}
+                onPointerMove={(e) => {
+                  // Captured only once it is a drag: under capture the browser sends the click of a plain tap to the
+                  // row instead of the card, and the card's tap would never arrive.
+                  if (move(i, e.clientX)) e.currentTarget.setPointerCapture?.(e.pointerId);
+                }}
+                onPointerUp={(e) => release(i, e.clientX)}
+                onPointerCancel={(e) => release(i, e.clientX)}
               >
-                <div style={{ marginLeft: w(cardLeft), flex: 'none' }}>
-                  {noluCard(w(cardWidth), {
-                    height: w(height),
-                    color: '#333441',
-                    borderRadius,
-                    onTap: () => {
-                      if (dragging.current?.moved) return;
-                      props.onItemTap(i);
-                    },
-                    child: props.itemBuilder(item, i),
-                  })}
-                </div>
-                <button
-                  type="button"
-                  aria-label="删除"
-                  onPointerDown={(e) => e.stopPropagation()}
-                  onClick={() => {
-                    rows.close(i);
-                    redraw();
-                    props.onDelete(i);
-                  }}
+                <div
                   style={{
-                    flex: 'none',
-                    width: w(deleteIconWidth),
-                    height: w(height),
-                    margin: `0 ${w(deleteIconMargin[1])} 0 ${w(deleteIconMargin[0])}`,
-                    padding: 0,
-                    border: 0,
-                    borderRadius: w(borderRadius),
-                    background: '#f05635',
                     display: 'flex',
                     alignItems: 'center',
-                    justifyContent: 'center',
-                    cursor: 'pointer',
-                    // a closed row may be wider than the list's visible part: its button shows only while the row
-                    // stands open, and hides once the row has slid shut
-                    visibility: offset > 0 ? 'visible' : 'hidden',
-                    transition: offset > 0 ? 'none' : 'visibility 0s linear 500ms',
+                    width: w(rowUnits),
+                    transform: `translateX(${-offset}px)`,
+                    transition: isDragging ? 'none' : 'transform 500ms ease',
                   }}
                 >
-                  <img src="assets/images/component/set_ico_del.png" alt="" style={{ width: w(20), height: w(20) }} />
-                </button>
+                  <div style={{ marginLeft: w(cardLeft), flex: 'none' }}>
+                    {noluCard(w(cardWidth), {
+                      height: w(height),
+                      color: '#333441',
+                      borderRadius,
+                      onTap: () => {
+                        if (dragging.current?.moved) return;
+                        props.onItemTap(i);
+                      },
+                      child: props.itemBuilder(item, i),
+                    })}
+                  </div>
+                  <button
+                    type="button"
+                    aria-label="删除"
+                    onPointerDown={(e) => e.stopPropagation()}
+                    onClick={() => {
+                      rows.close(i);
+                      redraw();
+                      props.onDelete(i);
+                    }}
+                    style={{
+                      flex: 'none',
+                      width: w(deleteIconWidth),
+                      height: w(height),
+                      margin: `0 ${w(deleteIconMargin[1])} 0 ${w(deleteIconMargin[0])}`,
+                      padding: 0,
+                      border: 0,
+                      borderRadius: w(borderRadius),
+                      background: '#f05635',
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      cursor: 'pointer',
+                      // a closed row may be wider than the list's visible part: its button shows only while the row
+                      // stands open, and hides once the row has slid shut
+                      visibility: offset > 0 ? 'visible' : 'hidden',
+                      transition: offset > 0 ? 'none' : 'visibility 0s linear 500ms',
+                    }}
+                  >
+                    <img src="assets/images/component/set_ico_del.png" alt="" style={{ width: w(20), height: w(20) }} />
+                  </button>
+                </div>
               </div>
             </div>
-          </div>
-        );
-      })}
+          );
+        }),
+      )}
     </div>
   );
 }

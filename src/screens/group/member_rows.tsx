@@ -75,7 +75,10 @@ export function emptyView(text: string): ReactElement {
   );
 }
 
-/** The member screens' slide-to-delete list of cards. */
+/** Design units between two member cards. */
+const CARD_GAP = 12;
+
+/** The member screens' slide-to-delete list of cards; only the cards in view are drawn. */
 export function slideList<T>(
   rows: readonly T[],
   row: (item: T, index: number) => ReactNode,
@@ -94,7 +97,8 @@ export function slideList<T>(
       weight={335}
       height={72}
       borderRadius={16}
-      slideChildMargin={`0 0 ${w(12)} 0`}
+      slideChildMargin={`0 0 ${w(CARD_GAP)} 0`}
+      inView={{ gap: CARD_GAP }}
     />
   );
 }
