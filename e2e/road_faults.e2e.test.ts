@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, HomePage, noteToasts, runClockUntil, toastsSeen, unsentFile } from './pages/app';
+import { AppView, HomePage, noteToasts, runClockUntil, toastsSeen, unsentFile, startCourse } from './pages/app';
 import { openRoute, userFile } from './pages/class_match';
 import { stageLiveMatch } from './pages/live_match';
 import {
@@ -314,12 +314,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
       void sim.route.navTo('courseDetail', { arguments: { training } });
     });
     await expect.poll(() => app.route()).toBe('courseDetail');
-    const start = app.top.getByText(/^开始第\d+次训练$/);
-    await start.waitFor();
-    await pagesStill(page);
-    await start.click();
-    const player = page.locator('.nolu-course-player');
-    await expect.poll(() => player.getAttribute('data-phase'), { timeout: 15_000 }).toBe('playing');
+    await startCourse(page, app);
     await failOperation(FINISH_TRAINING, 'noAnswer');
     const before = await posts(FINISH_TRAINING);
     await page.locator('.nolu-course-player-tap').click();

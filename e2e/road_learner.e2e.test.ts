@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, settled, signedInHome, swipe } from './browser';
-import { AppView, HomePage, runClockUntil, UserCentrePage } from './pages/app';
+import { AppView, HomePage, runClockUntil, UserCentrePage, startCourse } from './pages/app';
 import { ConnectionSheet, setPace, SIM_ROPE } from './pages/jump';
 
 interface Sim {
@@ -63,12 +63,7 @@ describe('the learner road', () => {
     await card.waitFor();
     await card.click();
     await expect.poll(() => app.route()).toBe('courseDetail');
-    const start = app.top.getByText(/^开始第\d+次训练$/);
-    await start.waitFor();
-    await pagesStill(page);
-    await start.click();
-    const player = page.locator('.nolu-course-player');
-    await expect.poll(() => player.getAttribute('data-phase'), { timeout: 15_000 }).toBe('playing');
+    await startCourse(page, app);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     // the course lasts ten minutes; nothing ends it but its own clock
     await runClockUntil(page, async () => (await app.route()) === 'courseFinish', 5_000, 150);

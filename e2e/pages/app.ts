@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { topPage, type NoluSimWindow } from '../browser';
+import { expect, inject } from 'vitest';
+import { pagesStill, topPage, type NoluSimWindow } from '../browser';
 
 export { DEMO } from '../browser';
 
@@ -155,4 +155,14 @@ export async function noteToasts(page: Page): Promise<void> {
 /** The toasts noted since the load (none before `noteToasts`). */
 export function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+}
+
+/** On a course's detail page: starts the training and waits until its player plays. */
+export async function startCourse(page: Page, app: AppView): Promise<void> {
+  const start = app.top.getByText(/^开始第\d+次训练$/);
+  await start.waitFor();
+  await pagesStill(page);
+  await start.click();
+  const player = page.locator('.nolu-course-player');
+  await expect.poll(() => player.getAttribute('data-phase'), { timeout: 15_000 }).toBe('playing');
 }
