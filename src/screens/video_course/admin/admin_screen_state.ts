@@ -2,10 +2,8 @@ import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { VideoCourseApiException } from '../../../services/video_course_api';
 import type { ScreenState } from '../../../utils/use_screen_state';
 
-/** What the back office's screens share: shown or not, a loading flag and the text of the last failed load. */
-export abstract class AdminScreenState extends ChangeNotifier implements ScreenState {
-  loading = true;
-  error = '';
+/** A back-office screen's state that redraws its screen only while it is shown. */
+export abstract class ShownScreenState extends ChangeNotifier implements ScreenState {
   protected shown = true;
 
   start(): void {
@@ -19,6 +17,12 @@ export abstract class AdminScreenState extends ChangeNotifier implements ScreenS
   protected redraw(): void {
     if (this.shown) this.notifyListeners();
   }
+}
+
+/** What the back office's listing screens share besides: a loading flag and the text of the last failed load. */
+export abstract class AdminScreenState extends ShownScreenState {
+  loading = true;
+  error = '';
 
   /**
    * One load: `loading` from its start to its end, the reply kept while the screen is shown, a refusal's text in

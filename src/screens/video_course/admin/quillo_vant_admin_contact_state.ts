@@ -1,10 +1,9 @@
 import { create } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import type { PickImageOptions, PickedImage } from '../../../platform/image_picker';
 import { ContactInfoSchema } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { digitsOnly } from './admin_content';
+import { ShownScreenState } from './admin_screen_state';
 
 export const QR_PICK: PickImageOptions = { quality: 95, maxWidth: 1800 };
 export const BUILT_IN_QR = 'assets/images/quillo_vant/admin_wechat_qr.png';
@@ -18,7 +17,7 @@ export interface AdminContactDeps {
 }
 
 /** The global contact and feature switch without their drawing. */
-export class _QuilloVantAdminContactScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminContactScreenState extends ShownScreenState {
   phone = '';
   qrUrl = '';
   featureEnabled = false;
@@ -28,22 +27,9 @@ export class _QuilloVantAdminContactScreenState extends ChangeNotifier implement
   error = '';
   /** The settings came from the server once: only then may they be saved over it. */
   loaded = false;
-  private shown = true;
 
   constructor(private readonly d: AdminContactDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   setPhone(text: string): void {

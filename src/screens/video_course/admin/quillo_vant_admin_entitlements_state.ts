@@ -14,9 +14,9 @@ import {
   type UserSummary,
 } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { DAY_MS, dayText, endOfLocalDaySeconds, pickerRange } from './admin_dates';
 import { ADMIN_GRANT_REASON, courseStatusLabel } from './admin_content';
+import { ShownScreenState } from './admin_screen_state';
 
 /** The local date of an instant given in seconds. */
 export function _date(seconds: bigint | number): string {
@@ -46,7 +46,7 @@ export interface AdminEntitlementsDeps {
 }
 
 /** The entitlements of one user or group without their drawing. */
-export class _QuilloVantAdminEntitlementsScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminEntitlementsScreenState extends ShownScreenState {
   search = '';
   subjectType: SubjectType = SubjectType.USER;
   users: UserSummary[] = [];
@@ -56,22 +56,9 @@ export class _QuilloVantAdminEntitlementsScreenState extends ChangeNotifier impl
   subjectTitle = '';
   loading = false;
   error = '';
-  private shown = true;
 
   constructor(private readonly d: AdminEntitlementsDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   setSearch(text: string): void {

@@ -1,9 +1,8 @@
-import { AdminScreenState } from './admin_screen_state';
+import { AdminScreenState, ShownScreenState } from './admin_screen_state';
 import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { create } from '@bufbuild/protobuf';
 import { UserGroupSchema, type UserGroup, type UserSummary } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 
 export function groupSubtitle(g: UserGroup): string {
   return `${g.memberCount} 位成员 · ${g.enabled ? '启用' : '停用'}`;
@@ -111,31 +110,18 @@ export interface GroupMembersDeps {
 }
 
 /** One group's member list without its drawing: read page by page, changed here, saved whole. */
-export class _GroupMembersScreenState extends ChangeNotifier implements ScreenState {
+export class _GroupMembersScreenState extends ShownScreenState {
   search = '';
   readonly members = new Map<bigint, UserSummary>();
   results: UserSummary[] = [];
   loading = true;
   saving = false;
   error = '';
-  shown = true;
   /** The members were read once: only then may the list replace them on the server. */
   loaded = false;
 
   constructor(private readonly d: GroupMembersDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   setSearch(text: string): void {

@@ -1,5 +1,4 @@
 import { create } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import {
   AdminLessonEditArguments,
   AdminVideoUploadArguments,
@@ -13,12 +12,12 @@ import {
   type CourseSeries,
 } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { MINUTE_DIGITS, SORT_DIGITS, digitsOnly, minutesFromSeconds, wholeNumber } from './admin_content';
 import { COVER_PICK, type AdminEditorDeps } from './quillo_vant_admin_series_edit_state';
+import { ShownScreenState } from './admin_screen_state';
 
 /** The lesson editor without its drawing: a new lesson goes on to its upload, an existing one is saved. */
-export class _QuilloVantAdminLessonEditScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminLessonEditScreenState extends ShownScreenState {
   title = '';
   description = '';
   coverUrl = '';
@@ -33,18 +32,9 @@ export class _QuilloVantAdminLessonEditScreenState extends ChangeNotifier implem
   /** The minutes text the form was filled with: left so, the lesson keeps its exact duration. */
   private filledMinutes: string | null = null;
   private attached = false;
-  private shown = true;
 
   constructor(private readonly d: AdminEditorDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
   }
 
   get editMode(): boolean {
@@ -74,10 +64,6 @@ export class _QuilloVantAdminLessonEditScreenState extends ChangeNotifier implem
     this.filledMinutes = this.minutes;
     this.sortOrder = String(l.sortOrder);
     this.free = l.accessType === AccessType.FREE;
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   set(field: 'title' | 'description' | 'coverUrl', value: string): void {

@@ -1,5 +1,4 @@
 import { isMessage } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { AdminLessonEditArguments } from '../../../models/video_course/admin_video_flow';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
 import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
@@ -10,8 +9,8 @@ import {
   type GetSeriesRes,
 } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { courseStatusLabel } from './admin_content';
+import { ShownScreenState } from './admin_screen_state';
 
 /** The confirmation of a lesson's status change. */
 export function lessonStatusQuestion(status: CourseStatus): { title: string; message: string } {
@@ -37,24 +36,15 @@ export interface AdminLessonsDeps {
 }
 
 /** The lessons of one series in the back office, without their drawing. */
-export class _QuilloVantAdminLessonsScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminLessonsScreenState extends ShownScreenState {
   detail: GetSeriesRes | undefined = undefined;
   routeSeries: CourseSeries | undefined = undefined;
   loading = true;
   error = '';
   private attached = false;
-  private shown = true;
 
   constructor(private readonly d: AdminLessonsDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
   }
 
   attach(argument: unknown): void {
@@ -73,10 +63,6 @@ export class _QuilloVantAdminLessonsScreenState extends ChangeNotifier implement
 
   get lessons(): CourseLesson[] {
     return this.detail?.lessons ?? [];
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   async _load(): Promise<void> {

@@ -1,10 +1,9 @@
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { ApplicationStatus, EntitlementDuration } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { isMessage } from '@bufbuild/protobuf';
 import { CourseApplicationSchema, type CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { DAY_MS, endOfLocalDaySeconds, pickerRange } from './admin_dates';
+import { ShownScreenState } from './admin_screen_state';
 
 export interface AdminReviewDeps {
   api: () => VideoCourseApi;
@@ -22,25 +21,16 @@ const DECISION = {
 } as const;
 
 /** The review of one application without its drawing. */
-export class _QuilloVantAdminReviewScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
   application: CourseApplication | undefined = undefined;
   limited = false;
   validUntil: Date;
   note = '';
   submitting = false;
-  private shown = true;
 
   constructor(private readonly d: AdminReviewDeps) {
     super();
     this.validUntil = new Date(d.nowMs() + 365 * DAY_MS);
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
   }
 
   /** Keeps the route's application the first time the screen sees it. */
@@ -57,10 +47,6 @@ export class _QuilloVantAdminReviewScreenState extends ChangeNotifier implements
     return this.application?.status === ApplicationStatus.APPROVED
       ? '该申请已通过，不能重复审核。'
       : '该申请已拒绝，不能重复审核。';
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   setLimited(limited: boolean): void {

@@ -1,5 +1,4 @@
 import { create, isMessage } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { AdminVideoUploadArguments, videoTitleFromFileName } from '../../../models/video_course/admin_video_flow';
 import type { PickImageOptions, PickedImage } from '../../../platform/image_picker';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
@@ -10,8 +9,8 @@ import {
   type CourseSeries,
 } from '../../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import type { ScreenState } from '../../../utils/use_screen_state';
 import { SORT_DIGITS, digitsOnly, wholeNumber } from './admin_content';
+import { ShownScreenState } from './admin_screen_state';
 
 /** How the editors re-encode a picked cover. */
 export const COVER_PICK: PickImageOptions = { quality: 88, maxWidth: 1600 };
@@ -26,7 +25,7 @@ export interface AdminEditorDeps {
 }
 
 /** The series editor without its drawing: a new series comes with its first lesson and video. */
-export class _QuilloVantAdminSeriesEditScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminSeriesEditScreenState extends ShownScreenState {
   title = '';
   subtitle = '';
   description = '';
@@ -40,18 +39,9 @@ export class _QuilloVantAdminSeriesEditScreenState extends ChangeNotifier implem
   /** The text under the title field after a failed check. */
   titleError = '';
   private initialised = false;
-  private shown = true;
 
   constructor(private readonly d: AdminEditorDeps) {
     super();
-  }
-
-  start(): void {
-    this.shown = true;
-  }
-
-  close(): void {
-    this.shown = false;
   }
 
   get editMode(): boolean {
@@ -69,10 +59,6 @@ export class _QuilloVantAdminSeriesEditScreenState extends ChangeNotifier implem
     this.coverUrl = argument.coverUrl;
     this.sortOrder = String(argument.sortOrder);
     this.free = argument.accessType === AccessType.FREE;
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   set(field: 'title' | 'subtitle' | 'description' | 'coverUrl', value: string): void {

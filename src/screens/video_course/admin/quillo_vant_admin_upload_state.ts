@@ -1,5 +1,4 @@
 import { isMessage } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { AdminVideoUploadArguments } from '../../../models/video_course/admin_video_flow';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
 import {
@@ -14,7 +13,7 @@ import {
   type VideoCourseUploadAdapter,
   type VideoCourseUploadEvent,
 } from '../../../services/video_course_upload';
-import type { ScreenState } from '../../../utils/use_screen_state';
+import { ShownScreenState } from './admin_screen_state';
 
 /** The content type the vendor is told, by the file's extension. */
 export function _contentType(name: string): string {
@@ -49,7 +48,7 @@ function platformText(e: unknown, fallback: string): string | null {
 }
 
 /** The upload of one lesson's video without its drawing. */
-export class _QuilloVantAdminUploadScreenState extends ChangeNotifier implements ScreenState {
+export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
   _lesson: CourseLesson | undefined = undefined;
   _file: PickedVideoFile | undefined = undefined;
   _credential: RequestUploadCredentialRes | undefined = undefined;
@@ -61,14 +60,13 @@ export class _QuilloVantAdminUploadScreenState extends ChangeNotifier implements
   private _adapter: VideoCourseUploadAdapter | undefined = undefined;
   private _subscription: () => void = () => {};
   private attached = false;
-  private shown = true;
 
   constructor(private readonly d: AdminUploadDeps) {
     super();
   }
 
   /** The screen is shown: it gets an uploader of its own and listens to it. */
-  start(): void {
+  override start(): void {
     this.shown = true;
     if (this._adapter) return;
     const adapter = this.d.adapter();
@@ -77,7 +75,7 @@ export class _QuilloVantAdminUploadScreenState extends ChangeNotifier implements
   }
 
   /** Leaving drops the listener and disposes the uploader, without waiting for it. */
-  close(): void {
+  override close(): void {
     this.shown = false;
     this._subscription();
     this._subscription = () => {};
@@ -112,10 +110,6 @@ export class _QuilloVantAdminUploadScreenState extends ChangeNotifier implements
 
   get canStart(): boolean {
     return this._lesson !== undefined && this._file !== undefined;
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   async _select(): Promise<void> {
