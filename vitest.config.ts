@@ -19,6 +19,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'dev/**/*.test.ts'],
+          setupFiles: ['src/test_setup_leftovers.ts'],
           server: { deps: { inline: [/antd-mobile/] } },
         },
       },
@@ -28,7 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_dom.ts'],
+          setupFiles: ['src/test_setup_leftovers.ts', 'src/test_setup_dom.ts'],
           // overlays wait for their real open and close animations, which a loaded machine stretches
           testTimeout: 20_000,
         },

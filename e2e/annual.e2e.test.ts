@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, swipe, topPage } from './browser';
+import { standinUrl } from './servers';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -18,7 +19,7 @@ interface ReportSim {
 }
 
 async function emptyReport(empty: boolean): Promise<void> {
-  const res = await fetch(`${inject('standinUrl')}__standin/annualReport`, {
+  const res = await fetch(`${standinUrl()}__standin/annualReport`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ empty }),

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import { signInDemo, simKnobs, topPage, VIEWPORT, type Account } from './browser_launch';
+import { appUrl } from './servers';
 
 export { DEMO, launch, topPage, VIEWPORT, type Account, type NoluSimWindow } from './browser_launch';
 
@@ -33,7 +34,7 @@ export async function openApp(
   }, preferences);
   const page = await context.newPage();
   await slowDown(page);
-  await page.goto(inject('appUrl'));
+  await page.goto(appUrl());
   await simKnobs(page);
   return { context, page };
 }

@@ -1,12 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
 import { ConnectionSheet, FinishPage, SIM_ROPE, setPace, WheelPicker } from './pages/jump';
+import { standinUrl } from './servers';
 
 /** The seeded competitions and groups, and an account that knows no rope (the app would connect one by itself). */
 async function resetSocial(): Promise<void> {
   for (const control of ['resetSocial', 'clearDevices']) {
-    await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST', body: '{}' });
+    await fetch(`${standinUrl()}__standin/${control}`, { method: 'POST', body: '{}' });
   }
 }
 

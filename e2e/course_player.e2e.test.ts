@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage, setStandinMode } from './pages/app';
+import { standinUrl } from './servers';
 
 interface Sim {
   route: { navTo(name: string, options?: object): Promise<unknown> };
@@ -44,7 +45,7 @@ describe('the course player in the browser', () => {
   afterEach(() => setStandinMode('none'));
 
   it('downloads, plays with its cues on the clock, finishes to the finish page, and keeps a failed upload', async () => {
-    await fetch(`${inject('standinUrl')}__standin/clearRecords`, { method: 'POST' });
+    await fetch(`${standinUrl()}__standin/clearRecords`, { method: 'POST' });
     const page = await signedInHome(browser);
     const home = new HomePage(new AppView(page));
     await home.ready();

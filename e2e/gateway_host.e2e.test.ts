@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome } from './browser';
 import { AppView } from './pages/app';
+import { standinUrl } from './servers';
 
 interface GatewaySim {
   noluSim: {
@@ -18,7 +19,7 @@ interface GatewaySim {
 const ROPE = 'a1b2c3d4e5f6';
 
 async function control(name: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${standinUrl()}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
   return res.json();
 }
 

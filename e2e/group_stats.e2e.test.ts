@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
 import { WheelPicker } from './pages/jump';
+import { standinUrl } from './servers';
 
 declare const window: { noluSim: { route: { navTo(name: string, o?: { arguments?: unknown }): Promise<unknown> } } };
 
@@ -29,7 +30,7 @@ describe('group search and statistics in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
     // the seeded groups as they start, whatever an earlier browser test changed in them
-    await fetch(`${inject('standinUrl')}__standin/resetSocial`, { method: 'POST', body: '{}' });
+    await fetch(`${standinUrl()}__standin/resetSocial`, { method: 'POST', body: '{}' });
     browser = await launch();
   });
   afterAll(() => browser?.close());

@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, slideRowOpen, topPage, type NoluSimWindow } from './browser';
 import { WheelPicker } from './pages/jump';
+import { standinUrl } from './servers';
 
 async function resetSocial(): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/resetSocial`, { method: 'POST', body: '{}' });
+  await fetch(`${standinUrl()}__standin/resetSocial`, { method: 'POST', body: '{}' });
 }
 
 /** Home's competitions tab on its groups page, past the first-run hint. */

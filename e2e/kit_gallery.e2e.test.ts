@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
 import { VIEWPORT, launch, settled, slideRowOpen, slowDown } from './browser';
+import { appUrl } from './servers';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -16,7 +16,7 @@ async function openGallery(browser: Browser): Promise<Page> {
   });
   const page = await context.newPage();
   await slowDown(page);
-  await page.goto(`${inject('appUrl')}?kitGallery`);
+  await page.goto(`${appUrl()}?kitGallery`);
   await page.locator('.nolu-kit-gallery').waitFor();
   // every picture of the page has loaded
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));

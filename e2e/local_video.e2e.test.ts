@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp } from './browser';
+import { standinUrl } from './servers';
 
 interface Video {
   initialize(): Promise<number>;
@@ -23,7 +24,7 @@ describe("the phone's local video player in Chromium", () => {
 
   it('opens a clip with its aspect ratio, plays it in a loop, pauses and releases it', async () => {
     const { page, context } = await openApp(browser);
-    const clip = `${inject('standinUrl')}media/course/action_a.mp4`;
+    const clip = `${standinUrl()}media/course/action_a.mp4`;
     const seen = await page.evaluate(async (address) => {
       const v = await (await window.noluSim.browserPorts.localVideo()).open(address);
       document.body.appendChild(v.view);
@@ -50,7 +51,7 @@ describe("the phone's local video player in Chromium", () => {
 
   it('a file that is not a video fails while getting ready; no path fails to open', async () => {
     const { page, context } = await openApp(browser);
-    const picture = `${inject('standinUrl')}pics/course_1.png`;
+    const picture = `${standinUrl()}pics/course_1.png`;
     const errors = await page.evaluate(async (address) => {
       const port = await window.noluSim.browserPorts.localVideo();
       const ready = await port

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, openApp, signedInHome } from './browser';
 import {
   AppView,
@@ -25,6 +25,7 @@ import {
   type JumpSim,
 } from './pages/jump';
 import { ConsentPage, LoginPage } from './pages/sign_in';
+import { standinUrl } from './servers';
 
 const recordCount = (page: Page) =>
   page.evaluate(
@@ -72,7 +73,7 @@ describe('the main road', () => {
     // a new user: no sessions of other browser tests in the day's figures, and no rope the account knows, which the
     // app would connect by itself
     for (const control of ['clearRecords', 'clearDevices']) {
-      await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST' });
+      await fetch(`${standinUrl()}__standin/${control}`, { method: 'POST' });
     }
     const opened = await openApp(browser);
     context = opened.context;

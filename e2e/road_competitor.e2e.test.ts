@@ -1,9 +1,10 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND_ACCOUNT } from '../dev/standin/competition_api';
 import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
 import { AppView, HomePage, runClockUntil } from './pages/app';
 import { ConnectionSheet, FinishPage, setPace, SIM_ROPE, WheelPicker } from './pages/jump';
+import { standinUrl } from './servers';
 
 interface Sim {
   ports: {
@@ -19,7 +20,7 @@ const NAME = '周末双人赛';
 const GROUP = '双人跳绳组';
 
 async function control(name: string, body: object = {}): Promise<Response> {
-  return fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  return fetch(`${standinUrl()}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
 /** The stand-in is shared: the road starts from the seeded competitions and groups, no sessions and no known ropes. */

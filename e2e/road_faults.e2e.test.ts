@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import { AppView, HomePage, noteToasts, runClockUntil, toastsSeen, unsentFile, startCourse } from './pages/app';
@@ -15,6 +15,7 @@ import {
   setPace,
   SIM_ROPE,
 } from './pages/jump';
+import { standinControl } from './servers';
 
 const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 const FINISH_JUMP = 'jump/finishJump';
@@ -32,10 +33,7 @@ interface Sim {
 }
 declare const window: { noluSim: Sim } & Window;
 
-async function control(name: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
+const control = standinControl;
 
 /** One operation of the stand-in fails in this way while the rest answer ("none" answers it again). */
 const failOperation = (path: string, mode: Fault | 'none') => control('pathMode', { path, mode });

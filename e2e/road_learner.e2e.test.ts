@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, settled, signedInHome, swipe } from './browser';
 import { AppView, HomePage, runClockUntil, UserCentrePage, startCourse } from './pages/app';
 import { ConnectionSheet, setPace, SIM_ROPE } from './pages/jump';
+import { standinUrl } from './servers';
 
 interface Sim {
   route: { back(): void };
@@ -20,9 +21,9 @@ declare const window: { noluSim: Sim } & Window;
 /** The stand-in is shared: the road starts from an account without sessions or known ropes, and leaves none. */
 async function clearAccount(): Promise<void> {
   for (const control of ['clearRecords', 'clearDevices']) {
-    await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST', body: '{}' });
+    await fetch(`${standinUrl()}__standin/${control}`, { method: 'POST', body: '{}' });
   }
-  await fetch(`${inject('standinUrl')}__standin/annualReport`, {
+  await fetch(`${standinUrl()}__standin/annualReport`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ empty: false }),

@@ -1,12 +1,13 @@
 import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workbookBytes } from '../src/test_support/workbook';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage, runClockUntil, shareIntoApp } from './pages/app';
 import { confirmStorageIfAsked, openRoute, userFile } from './pages/class_match';
 import { gw, SettingPage } from './pages/gateway_setting';
 import { WheelPicker } from './pages/jump';
+import { standinUrl } from './servers';
 
 /** The ports the results reach, beside those of every page. */
 interface ResultSim {
@@ -51,7 +52,7 @@ const hostConnected = (page: Page) =>
   );
 
 async function bindings(): Promise<string[]> {
-  const res = await fetch(`${inject('standinUrl')}__standin/bindings`, { method: 'POST', body: '{}' });
+  const res = await fetch(`${standinUrl()}__standin/bindings`, { method: 'POST', body: '{}' });
   return ((await res.json()) as { bindings: { noluNodeMac: string }[] }).bindings.map((b) => b.noluNodeMac);
 }
 

@@ -1,14 +1,15 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, pagesStill, signedInHome, topPage } from './browser';
-import { AppView, HomePage, UserCentrePage } from './pages/app';
+import { AppView, HomePage, runClockUntil, UserCentrePage } from './pages/app';
 import { LoginPage } from './pages/sign_in';
+import { standinUrl } from './servers';
 
 /** The administrator of this road: a registered account other than the learner's. */
 const ADMIN = { uid: 1003, phone: '13700001003', password: 'nolu1234' };
 
 async function standin(path: string, body: unknown = {}): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/videoCourse/${path}`, {
+  const res = await fetch(`${standinUrl()}__standin/videoCourse/${path}`, {
     method: 'POST',
     body: JSON.stringify(body),
   });
@@ -85,7 +86,8 @@ describe('the video-course road', () => {
     await learner.clock.install();
     await learner.clock.pauseAt((await learner.evaluate(() => Date.now())) + 100);
     const carousel = learner.locator('.qv-entry-carousel');
-    await carousel.waitFor();
+    // the entry may still be loading when the clock stops: its page time runs in short steps until it shows
+    await runClockUntil(learner, () => carousel.isVisible(), 50, 600);
     const shown = Number(await carousel.getAttribute('data-page'));
     for (let page = shown + 1; page <= 2; page++) {
       await swipeCarousel(learner, carousel);

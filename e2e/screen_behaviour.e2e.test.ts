@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage, setStandinMode, UnsentPage, UserCentrePage } from './pages/app';
 import { ConsentPage } from './pages/sign_in';
+import { standinUrl } from './servers';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -146,7 +147,7 @@ describe('request buttons', () => {
 describe('pictures', () => {
   it('an avatar that fails to load shows the default avatar', async () => {
     const page = await home();
-    const gone = `${inject('standinUrl')}pictures/gone.png`;
+    const gone = `${standinUrl()}pictures/gone.png`;
     await page.route(gone, (r) => r.abort());
     await new UserCentrePage(new AppView(page)).open();
     const avatar = page.getByRole('img', { name: '头像' });

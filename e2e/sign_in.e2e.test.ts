@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, topPage } from './browser';
 import { simKnobs } from './browser_launch';
+import { standinUrl } from './servers';
 
 // The demo account of the stand-in server (README).
 const PHONE = '13800138000';
@@ -12,7 +13,7 @@ const toastShown = (page: Page, text: string) => page.locator('.nolu-toast').get
 
 /** The code the stand-in "texted" to a phone. */
 async function smsCode(phone: string): Promise<string> {
-  const res = await fetch(`${inject('standinUrl')}__standin/smsCode`, {
+  const res = await fetch(`${standinUrl()}__standin/smsCode`, {
     method: 'POST',
     body: JSON.stringify({ phone }),
   });
@@ -39,9 +40,7 @@ describe('signing in', () => {
     await scroll.getByText('点击复制链接').nth(1).click();
     await expect.poll(() => toastShown(page, '复制成功')).toBe(true);
     // the development addresses follow the stand-in's port
-    expect(await simEval(page, 'window.noluSim.ports.clipboard.text')).toBe(
-      `${inject('standinUrl')}web/sdk/wechat/privacy`,
-    );
+    expect(await simEval(page, 'window.noluSim.ports.clipboard.text')).toBe(`${standinUrl()}web/sdk/wechat/privacy`);
     // the policy scrolls under a fixed button bar
     const bar = await topPage(page).getByRole('button', { name: '同意' }).boundingBox();
     await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, settled, topPage } from './browser';
 import { signInDemo } from './browser_launch';
+import { standinUrl } from './servers';
 
 const ARTIFACTS = 'e2e/artifacts';
 
@@ -15,7 +16,7 @@ interface Sim {
 declare const window: { noluSim: Sim; shownToasts: string[] } & Window;
 
 async function control(name: string, body: object = {}): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${standinUrl()}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
   return res.json();
 }
 
@@ -83,7 +84,7 @@ describe('pictures the stand-in serves', () => {
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('/');
     await topPage(page).getByRole('button', { name: '我的' }).click();
     const avatar = topPage(page).getByAltText('头像');
-    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${inject('standinUrl')}pics/upload/`));
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(new RegExp(`^${standinUrl()}pics/upload/`));
     // the simulated gallery's picture is one pixel
     await expect.poll(() => decoded(avatar)).toEqual([1, 1]);
     await page.screenshot({ path: `${ARTIFACTS}/user_centre_avatar.png` });

@@ -1,14 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, settled, signedInHome, topPage } from './browser';
 import { AppView, HomePage, runClockUntil, UserCentrePage } from './pages/app';
 import { ConnectionSheet, setPace, SIM_ROPE } from './pages/jump';
+import { standinUrl } from './servers';
 
 let browser: Browser;
 /** The stand-in is shared: each attempt starts from an account without sessions or known ropes, and leaves none. */
 async function clearAccount(): Promise<void> {
   for (const control of ['clearRecords', 'clearDevices']) {
-    await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST', body: '{}' });
+    await fetch(`${standinUrl()}__standin/${control}`, { method: 'POST', body: '{}' });
   }
 }
 beforeAll(async () => {

@@ -1,7 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, openApp, pagesStill, topPage } from './browser';
 import { setStandinMode, unsentFile } from './pages/app';
+import { standinUrl } from './servers';
 
 // The demo account of the stand-in server (README).
 const PHONE = '13800138000';
@@ -75,7 +76,7 @@ describe('training record and unsent records in the browser', () => {
 
   it('uploads one, then all (one refused in the middle), keeps the refused one, and lists the rest by day', async () => {
     // sessions other browser tests left on the demo account today would share the day's list
-    await fetch(`${inject('standinUrl')}__standin/clearRecords`, { method: 'POST' });
+    await fetch(`${standinUrl()}__standin/clearRecords`, { method: 'POST' });
     const opened = await openApp(browser);
     context = opened.context;
     const page = opened.page;

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, topPage } from './browser';
 import { signInDemo } from './browser_launch';
+import { standinUrl } from './servers';
 
 interface Sim {
   route: { navTo(name: string, o?: { arguments?: unknown }): Promise<unknown> };
@@ -21,7 +22,7 @@ interface Sim {
 declare const window: { noluSim: Sim } & Window;
 
 async function control(name: string, body: object = {}): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${standinUrl()}__standin/${name}`, { method: 'POST', body: JSON.stringify(body) });
   return res.json();
 }
 
@@ -123,7 +124,7 @@ describe('feedback', () => {
     const pics = (feedbacks.at(-1)?.pics ?? '').split(/(?=http:)/);
     expect(pics).toHaveLength(2);
     for (const url of pics) {
-      expect(url.startsWith(`${inject('standinUrl')}pics/upload/`)).toBe(true);
+      expect(url.startsWith(`${standinUrl()}pics/upload/`)).toBe(true);
       expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
     }
     await expect.poll(() => topPage(page).getByText('您在什么地方遇见了问题？').count()).toBe(1);

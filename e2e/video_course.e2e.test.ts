@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { VIEWPORT, launch, signedInHome, slowDown } from './browser';
+import { appUrl, standinUrl } from './servers';
 
 const ARTIFACTS = 'e2e/artifacts';
 
 async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${standinUrl()}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
   return res.json();
 }
 
@@ -23,7 +24,7 @@ describe('video courses: client and look', () => {
 
   it('the built app, signed in as the demo account, loads the overview from the stand-in', async () => {
     const page = await signedInHome(browser);
-    expect(new URL(inject('appUrl')).origin).not.toBe(new URL(inject('standinUrl')).origin);
+    expect(new URL(appUrl()).origin).not.toBe(new URL(standinUrl()).origin);
     const seen = await page.evaluate(async () => {
       const sim = (window as unknown as { noluSim: { videoCourse(): Promise<Catalogue> } }).noluSim;
       const c = await sim.videoCourse();
@@ -58,7 +59,7 @@ describe('video courses: client and look', () => {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'zh-CN' });
     const page: Page = await context.newPage();
     await slowDown(page);
-    await page.goto(`${inject('appUrl')}?kitGallery`);
+    await page.goto(`${appUrl()}?kitGallery`);
     const gallery = page.locator('.qv-gallery');
     await gallery.scrollIntoViewIfNeeded();
     await page.waitForFunction(() =>

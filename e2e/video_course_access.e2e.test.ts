@@ -1,10 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage } from './pages/app';
+import { standinUrl } from './servers';
 
 async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/videoCourse/${path}`, {
+  const res = await fetch(`${standinUrl()}__standin/videoCourse/${path}`, {
     method: 'POST',
     body: JSON.stringify(body),
   });

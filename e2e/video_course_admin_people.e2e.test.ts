@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome, topPage } from './browser';
+import { standinUrl } from './servers';
 
 async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(`${standinUrl()}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
   return res.json();
 }
 

@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, pagesStill, topPage } from './browser';
 import { signInDemo, simKnobs } from './browser_launch';
 import { AppView, HomePage } from './pages/app';
+import { standinUrl } from './servers';
 
 async function standin(path: string, body: unknown): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/videoCourse/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  await fetch(`${standinUrl()}__standin/videoCourse/${path}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
 /** Home on the course tab, with the page clock installed before the app starts. */

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome, topPage } from './browser';
+import { standinUrl } from './servers';
 
 async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${inject('standinUrl')}__standin/videoCourse/${path}`, {
+  const res = await fetch(`${standinUrl()}__standin/videoCourse/${path}`, {
     method: 'POST',
     body: JSON.stringify(body),
   });

@@ -125,8 +125,8 @@ async function benchStartup() {
   installGroupApi(standin, api, installCompetitionApi(standin, api)).makeLeader(48n, DEMO_ACCOUNT.uid);
   installGroupStatsApi(standin, api);
   await standin.start();
-  const app = await serveStatic(`${OUT}/app`, PORT + 1);
-  const bare = await serveStatic(`${OUT}/bare`, PORT + 2);
+  const app = await serveStatic(`${OUT}/app`, { port: PORT + 1 });
+  const bare = await serveStatic(`${OUT}/bare`, { port: PORT + 2 });
   const browser = await launch();
   try {
     const appUrl = `http://127.0.0.1:${PORT + 1}/`;

@@ -107,6 +107,12 @@ describe('stand-in server', () => {
       expect(s.calls.map((c) => c.path)).toEqual(['user/echo', 'user/other']);
     });
 
+    it('fails a page or picture it serves as well as an operation', async () => {
+      s.page('web/about', '<p>about</p>');
+      expect((await control('pathMode', JSON.stringify({ path: 'web/about', mode: 'http500' }))).status).toBe(200);
+      expect((await fetch(`${s.baseUrl}web/about`)).status).toBe(500);
+    });
+
     it('the global mode goes first, and an empty body puts every path back', async () => {
       await control('pathMode', JSON.stringify({ path: 'user/echo', mode: 'http500' }));
       s.mode = 'notJson';
@@ -122,6 +128,10 @@ describe('stand-in server', () => {
       { body: '{"path": "/", "mode": "http500"}', error: /unknown path "\/"/ },
       { body: '{"path": "user/echo", "mode": "sideways"}', error: /unknown mode "sideways"/ },
       { body: '{"path": "user/echo"}', error: /unknown mode undefined/ },
+      // a misspelt path would fail nothing and let a fault test pass without its fault
+      { body: '{"path": "echo/user", "mode": "http500"}', error: /no operation serves the path "echo\/user"/ },
+      { body: '{"path": "user/echo/", "mode": "noAnswer"}', error: /no operation serves the path "user\/echo\/"/ },
+      { body: '{"path": "user/unknown", "mode": "none"}', error: /no operation serves the path "user\/unknown"/ },
     ])('refuses $body and fails nothing', async ({ body, error }) => {
       const res = await control('pathMode', body);
       expect(res.status).toBe(400);

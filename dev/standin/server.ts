@@ -232,18 +232,22 @@ export class Standin {
     if (body !== null && (typeof body !== 'object' || Array.isArray(body))) {
       return new ControlRefusal('body is not a JSON object');
     }
-    const { path, mode } = (body ?? {}) as { path?: unknown; mode?: unknown };
-    if (path === undefined) {
+    const { path: given, mode } = (body ?? {}) as { path?: unknown; mode?: unknown };
+    if (given === undefined) {
       this.pathModes.clear();
-    } else if (typeof path !== 'string' || path.replace(/^\/+/, '') === '') {
-      return new ControlRefusal(`unknown path ${JSON.stringify(path)}`);
-    } else if (typeof mode !== 'string' || !(FAIL_MODES as readonly string[]).includes(mode)) {
-      return new ControlRefusal(`unknown mode ${JSON.stringify(mode)}: one of ${FAIL_MODES.join(', ')}`);
-    } else if (mode === 'none') {
-      this.pathModes.delete(path.replace(/^\/+/, ''));
-    } else {
-      this.pathModes.set(path.replace(/^\/+/, ''), mode as FailMode);
+      return { pathModes: {} };
     }
+    const path = typeof given === 'string' ? given.replace(/^\/+/, '') : '';
+    if (path === '') return new ControlRefusal(`unknown path ${JSON.stringify(given)}`);
+    // a misspelt path would fail nothing, and the test that set it would pass without its fault
+    if (!this.handlers.has(path) && !this.files.has(path)) {
+      return new ControlRefusal(`no operation serves the path ${JSON.stringify(path)}`);
+    }
+    if (typeof mode !== 'string' || !(FAIL_MODES as readonly string[]).includes(mode)) {
+      return new ControlRefusal(`unknown mode ${JSON.stringify(mode)}: one of ${FAIL_MODES.join(', ')}`);
+    }
+    if (mode === 'none') this.pathModes.delete(path);
+    else this.pathModes.set(path, mode as FailMode);
     return { pathModes: Object.fromEntries(this.pathModes) };
   }
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
 import { pagesStill, topPage, type NoluSimWindow } from '../browser';
+import { standinControl } from '../servers';
 
 export { DEMO } from '../browser';
 
@@ -28,7 +29,7 @@ export class AppView {
 
 /** Switches the stand-in server's failure mode ("none" puts it back). */
 export async function setStandinMode(mode: string): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/mode`, { method: 'POST', body: JSON.stringify({ mode }) });
+  await standinControl('mode', { mode });
 }
 
 /** The unsent sessions of the signed-in user as their file holds them. */

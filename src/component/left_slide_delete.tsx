@@ -184,6 +184,8 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
                 }}
                 onPointerUp={(e) => release(i, e.clientX)}
                 onPointerCancel={(e) => release(i, e.clientX)}
+                // a mouse pressed on a picture of the card would drag the picture and cancel the slide
+                onDragStart={(e) => e.preventDefault()}
               >
                 <div
                   style={{

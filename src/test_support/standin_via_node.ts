@@ -23,11 +23,14 @@ export async function startStandin(): Promise<{ standin: Standin; api: MainApi }
 
 /**
  * Lets the simulated HTTP port post through node's own client, so that tests in the DOM environment reach the
- * stand-in without the test page's fetch.
+ * stand-in without the test page's fetch. `idle` settles once no request is on its way: a test waits for it before it
+ * stops the stand-in, so that no request of the app fails after the test.
  */
-export function postViaNode(http: SimHttp): void {
+export function postViaNode(http: SimHttp): { idle(): Promise<void> } {
+  let pending = 0;
   http.answer = (req) =>
-    new Promise((resolve, reject) => {
+    new Promise<{ status: number; body: unknown }>((resolve, reject) => {
+      pending++;
       const r = request(req.url, { method: 'POST', headers: { 'content-type': 'application/json' } }, (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -42,5 +45,13 @@ export function postViaNode(http: SimHttp): void {
       });
       r.on('error', reject);
       r.end(JSON.stringify(req.body));
-    });
+    }).finally(() => pending--);
+  return {
+    async idle() {
+      // a reply often leads to the next request a moment later: idle is three quiet looks in a row
+      for (let quiet = 0; quiet < 3; quiet = pending > 0 ? 0 : quiet + 1) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    },
+  };
 }

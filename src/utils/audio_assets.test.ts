@@ -23,6 +23,7 @@ describe('sound assets the app asks for', () => {
     const paths = audio.plays.map((p) => p.source.replace(/^asset:/, 'assets/'));
     expect(paths).toHaveLength(44);
     expect(missing(paths)).toEqual([]);
+    await a.stop();
   });
 
   it('every metronome entry and built-in track of the music table is in the bundle', () => {

@@ -217,8 +217,30 @@ export class DeviceInfo extends ChangeNotifier {
     return this.connectIndex >= 0 ? (this.myDevices[this.connectIndex] ?? null) : null;
   }
 
+  /** Waits of the current link (the pause before subscribing, the opening requests): a drop ends them at once. */
+  private readonly linkWaits = new Map<TimerHandle, () => void>();
+
+  /** Runs `fn` after `ms` unless the link drops first; a wait of a dropped link ends without running. */
+  private onLinkAfter(ms: number, fn: () => void, onDrop: () => void = () => {}): void {
+    const handle = this.clock.setTimeout(() => {
+      this.linkWaits.delete(handle);
+      fn();
+    }, ms);
+    this.linkWaits.set(handle, onDrop);
+  }
+
+  private endLinkWaits(): void {
+    const waits = [...this.linkWaits];
+    this.linkWaits.clear();
+    for (const [handle, onDrop] of waits) {
+      this.clock.clearTimeout(handle);
+      onDrop();
+    }
+  }
+
+  /** Waits `ms` on this link; a drop ends the wait early, so the caller checks the link after it. */
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => this.clock.setTimeout(resolve, ms));
+    return new Promise((resolve) => this.onLinkAfter(ms, resolve, resolve));
   }
 
   private later(ms: number, fn: () => void): void {
@@ -399,9 +421,9 @@ export class DeviceInfo extends ChangeNotifier {
   /** Battery, device info and the offline history after a connection, spaced as each model needs. */
   private sendOpeningRequests(): void {
     const model = this.deviceModel;
-    // Requests that come due after a drop are dropped by the write; after another model's rope connected, skipped.
+    // A drop takes back the requests still to come; after another model's rope connected, they are skipped.
     const later = (ms: number, fn: () => void) =>
-      this.later(ms, () => {
+      this.onLinkAfter(ms, () => {
         if (this.deviceModel === model) fn();
       });
     switch (model) {
@@ -508,6 +530,7 @@ export class DeviceInfo extends ChangeNotifier {
     this.linkDeviceId = null;
     if (deviceId !== null) await this.ble.disconnect(deviceId).catch((e: unknown) => log.d('disconnect: ', e));
     this.stopHeartBeat();
+    this.endLinkWaits();
     const entry = this.entry();
     if (entry) entry.isConnect = false;
     if (this.isJumping) {

@@ -45,6 +45,8 @@ export class NoluMaxHost extends ChangeNotifier {
   countTimer: TimerHandle | null = null;
   endTimer: TimerHandle | null = null;
   switchTimer: TimerHandle | null = null;
+  /** The host's identity is asked for a moment after the link opens. */
+  hostInfoTimer: TimerHandle | null = null;
   /** The discover page's Bluetooth connect time-out; cancelled when the host answers. */
   connectTimeoutTimer: TimerHandle | null = null;
   readonly noluMax: NoluMax;
@@ -99,7 +101,12 @@ export class NoluMaxHost extends ChangeNotifier {
       this.noluMax.deviceStream.listen((e) => this._handleReceiveDeviceData(e));
     }
     await this.noluMax.init();
-    this.clock.setTimeout(() => void this.getHostInfo(), 1000);
+    // a second start within the moment asks once
+    this.cancelTimer('hostInfoTimer');
+    this.hostInfoTimer = this.clock.setTimeout(() => {
+      this.hostInfoTimer = null;
+      void this.getHostInfo();
+    }, 1000);
     if (isUsbListen && !this.app.isGatewayTabShowing() && this.app.isLogin() && !this.keepsPages()) {
       this.ui.openGatewayHome();
     }
@@ -463,7 +470,7 @@ export class NoluMaxHost extends ChangeNotifier {
     this.repeatPasses(copy, disconnect);
   }
 
-  private cancelTimer(name: 'powerTimer' | 'countTimer' | 'endTimer' | 'switchTimer'): void {
+  private cancelTimer(name: 'powerTimer' | 'countTimer' | 'endTimer' | 'switchTimer' | 'hostInfoTimer'): void {
     const t = this[name];
     if (t !== null) this.clock.clearInterval(t);
     this[name] = null;
@@ -575,8 +582,9 @@ export class NoluMaxHost extends ChangeNotifier {
     void this.noluMax.stopJump(this.hostId, this.hostMacList);
   }
 
-  /** Cancels the polls, the switch and the end timer; a running collection finishes by itself. */
+  /** Cancels the polls, the switch, the end timer and the identity request; a running collection finishes by itself. */
   cancelAllTimer(): void {
+    this.cancelTimer('hostInfoTimer');
     this.cancelTimer('switchTimer');
     this.cancelTimer('powerTimer');
     this.cancelTimer('countTimer');

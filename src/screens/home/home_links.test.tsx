@@ -8,6 +8,7 @@ import { InviteCode, InviteCodeEvent, InviteCodeType } from '../../models/compet
 import type { GroupInformation } from '../../models/group/group_information';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchList } from '../../models/nolumax/match_list';
+import { NoluMaxHost } from '../../models/nolumax/nolu_host';
 import { globalUser } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
 import * as jump from '../../proto/gen/jump/jump_pb';
@@ -27,6 +28,7 @@ import { homeServices } from './home_services';
 
 let standin: Standin;
 let sim: SimPorts;
+let requests: { idle(): Promise<void> };
 const http = () => new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: showToast, dismissLoading } });
 const top = () => navigatorKey.current;
 const names = () => navigatorKey.entries.map((e) => e.name);
@@ -36,7 +38,7 @@ beforeEach(async () => {
   navigatorKey.start('/');
   await waitFor(() => expect(document.querySelector('.nolu-dialog, .adm-toast-mask')).toBeNull(), { timeout: 4000 });
   sim = installSimPorts();
-  postViaNode(sim.http);
+  requests = postViaNode(sim.http);
   const started = await startStandin();
   standin = started.standin;
   globalUser.uid = DEMO_ACCOUNT.uid;
@@ -45,6 +47,9 @@ beforeEach(async () => {
   appModel(MatchList).activityInfoList = [];
 });
 afterEach(async () => {
+  // the home start opened the gateway link, whose identity request would come after the test
+  appModel(NoluMaxHost).cancelAllTimer();
+  await requests.idle();
   await standin.stop();
   globalUser.uid = 0n;
   globalUser.token = '';

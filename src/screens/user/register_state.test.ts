@@ -10,12 +10,18 @@ const NEW_PHONE = '13912345678';
 
 describe('registration screen', () => {
   const world = useAccountWorld();
-  afterEach(() => vi.useRealTimers());
+  // every screen a test opens is closed when it ends, so that no countdown outlives its test
+  const opened: RegisterScreenState[] = [];
+  afterEach(() => {
+    for (const s of opened.splice(0)) s.close();
+    vi.useRealTimers();
+  });
 
   function screen(args: unknown = { type: 1 }): RegisterScreenState {
     const s = new RegisterScreenState(world);
     s.init(args);
     s.start();
+    opened.push(s);
     return s;
   }
 

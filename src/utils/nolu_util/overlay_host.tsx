@@ -51,7 +51,7 @@ export function mountOverlay(render: (visible: boolean, afterClose: () => void) 
     return render(shown, finish);
   }
   root.render(<Host />);
-  return {
+  const handle: OverlayHandle = {
     close() {
       if (!visible || gone) return;
       visible = false;
@@ -63,6 +63,17 @@ export function mountOverlay(render: (visible: boolean, afterClose: () => void) 
     },
     closed,
   };
+  mounted.add(handle);
+  void closed.then(() => mounted.delete(handle));
+  return handle;
+}
+
+/** The kit's overlays on the page now. */
+const mounted = new Set<OverlayHandle>();
+
+/** Takes every overlay mounted here away at once, without closing animations. */
+export function removeAllOverlays(): void {
+  for (const handle of [...mounted]) handle.remove();
 }
 
 /**

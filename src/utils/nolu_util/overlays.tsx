@@ -1,10 +1,10 @@
-import { Dialog, Mask, Popup, SpinLoading, Toast } from 'antd-mobile';
+import { Dialog, Mask, Popup, SpinLoading, Toast, type ToastShowProps } from 'antd-mobile';
 import type { ComponentType, CSSProperties, ReactNode } from 'react';
 import { log } from '../../platform/log';
 import { setUpAntdMobile } from '../antd_setup';
 import { h, w } from '../screen_util';
 import { noluColors } from './colors';
-import { asModalLayer, mountOverlay, type OverlayHandle } from './overlay_host';
+import { asModalLayer, mountOverlay, removeAllOverlays as removeKitOverlays, type OverlayHandle } from './overlay_host';
 import { SheetContext, type SheetHandle } from './sheet_context';
 import { cssSize as css, type Size } from './size';
 import './nolu_util.css';
@@ -15,9 +15,31 @@ setUpAntdMobile();
 /** How long a toast stays, as the phone's short toast does. */
 export const TOAST_MS = 2000;
 
+/** Whether a toast may still be waiting for its timer to close it. */
+let toastTimerSet = false;
+
+/** Shows antd-mobile's toast for the toast's time: the one way the kit shows toasts and snack bars. */
+export function showTimedToast(props: Omit<ToastShowProps, 'duration'>): void {
+  toastTimerSet = true;
+  Toast.show({ ...props, duration: TOAST_MS });
+}
+
 /** A short message in the middle of the screen; returns at once. */
 export function showToast(message: string): void {
-  Toast.show({ content: message, duration: TOAST_MS, position: 'center', maskClassName: 'nolu-toast' });
+  showTimedToast({ content: message, position: 'center', maskClassName: 'nolu-toast' });
+}
+
+/**
+ * Takes every overlay away at once, toasts and dialogs with them, without closing animations: at a test's end, as
+ * its renders are unmounted, so that no toast's timer or sheet's last frame runs after it.
+ */
+export function removeAllOverlays(): void {
+  removeKitOverlays();
+  // a toast closes on a timer of its own, which only a toast shown for good takes back
+  if (toastTimerSet) Toast.show({ content: '', duration: 0 });
+  toastTimerSet = false;
+  Toast.clear();
+  Dialog.clear();
 }
 
 let loading: OverlayHandle | null = null;

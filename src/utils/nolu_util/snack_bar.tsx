@@ -1,7 +1,6 @@
-import { Toast } from 'antd-mobile';
 import type { CSSProperties } from 'react';
 import { setUpAntdMobile } from '../antd_setup';
-import { TOAST_MS } from './overlays';
+import { showTimedToast } from './overlays';
 import './snack_bar.css';
 
 setUpAntdMobile();
@@ -14,9 +13,8 @@ export interface SnackBarOptions {
 
 /** A short message floating above the bottom of the screen, as a snack bar; returns at once. */
 export function showSnackBar(message: string, { background, color }: SnackBarOptions = {}): void {
-  Toast.show({
+  showTimedToast({
     content: message,
-    duration: TOAST_MS,
     position: 'bottom',
     maskClassName: 'nolu-snack-bar',
     maskStyle: { '--nolu-snack-bg': background, '--nolu-snack-text': color } as CSSProperties,
