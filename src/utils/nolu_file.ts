@@ -380,9 +380,10 @@ const listWrites = new Map<DirPathName, Promise<void>>();
 function writeRecordsList(kind: DirPathName, list: readonly (MatchInfo | ActivityInfo)[]): Promise<void> {
   const run = (listWrites.get(kind) ?? Promise.resolve())
     .catch(() => {})
-    .then(async () => {
-      const path = await pathOf(kind, `${uidText()}.txt`);
-      await writeKept(path, () => writeWhole(path, recordsJsonText(list)));
+    .then(() => {
+      // the signed-in user's file, even when it is written again after a sign-out
+      const name = `${uidText()}.txt`;
+      return writeKept(`${kind}/${name}`, async () => writeWhole(await pathOf(kind, name), recordsJsonText(list)));
     });
   listWrites.set(kind, run);
   return run;
