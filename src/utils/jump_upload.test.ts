@@ -29,6 +29,18 @@ import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
 import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './running_session';
+import {
+  CourseVideoState,
+  TEXT_NOT_SAVED as TEXT_COURSE_NOT_SAVED,
+  TEXT_UPLOAD_FAILED as TEXT_COURSE_UPLOAD_FAILED,
+} from '../screens/course/course_video_state';
+import { systemClock } from '../models/device/link_clock';
+import { SimDisplay } from '../platform/sim/display';
+import { SimLocalVideo } from '../platform/sim/local_video';
+import { MatchList } from '../models/nolumax/match_list';
+import { MatchInfo } from '../models/nolumax/match_info';
+import { PlayerInfo } from '../models/nolumax/player_info';
+import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from './match_files';
 
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
@@ -558,6 +570,136 @@ describe('uploadJumpData', () => {
       await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
       expect(api.jumps).toEqual([expect.objectContaining(c.kept)]);
       expect(unsentFile()).toEqual([]);
+    });
+
+    describe('course trainings and class-match results', () => {
+      const COURSE_FILE = `/sim/documents/unUploadedCourseData/upUploadedCourseData${DEMO_ACCOUNT.uid}.txt`;
+      /** What the user was told: toasts and the notices only their button closes, in order. */
+      let told: string[];
+      let matches: MatchList;
+      beforeEach(() => {
+        told = [];
+        matches = new MatchList();
+        globals.unUploadedCourseDataList = [];
+        api.trainings.length = 0;
+      });
+
+      /** A course of eight actions played for five minutes and finished, through the server as the app sends it. */
+      async function train(): Promise<void> {
+        let now = NOW_MS - 300_000;
+        const silent = { play: async () => {}, pause: () => {}, playWithoutUrl: () => {}, dispose: () => {} };
+        const player = new CourseVideoState({
+          clock: { ...systemClock, now: () => now },
+          display: new SimDisplay(),
+          video: new SimLocalVideo(),
+          loadFile: async (url) => url,
+          cuePlayer: silent,
+          musicPlayer: silent,
+          http: { finishTraining: (t) => http.finishTraining(t), getUserTotalData: () => http.getUserTotalData() },
+          timeZone: async () => 'Asia/Shanghai',
+          uid: () => globalUser.uid,
+          unsent: { list: () => globals.unUploadedCourseDataList, save: noluFile.writeUnUploadedCourseDataToLocal },
+          route: { redirectTo: (name) => void told.push(`→ ${name}`), back: () => void told.push('← back') },
+          toast: (t) => void told.push(t),
+          tellNotSaved: (t) => void told.push(t),
+        });
+        Object.assign(player, { title: '跳绳入门', courseId: 3n, calorie: 5000, finishedActionNum: 8 });
+        now = NOW_MS;
+        await player._finishAudio();
+      }
+
+      /** A fixed-time group of one match recorded: 137 jumps for its player, the list written as the live match does. */
+      async function recordGroup(): Promise<void> {
+        const player = Object.assign(new PlayerInfo('S1', 0, '学生1'), { count: 137, time: '60' });
+        matches.add(new MatchInfo('三年级一班', [[player]], [true], false, 1, '单人赛', '定时计数', 60, 1, '已结束'));
+        await saveMatchList(matches.matchList, TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t));
+      }
+
+      const fileOf = (path: string) => JSON.parse(sim.files.text(path) ?? '[]') as Record<string, unknown>[];
+      const storeThenGarble = () => {
+        const store = standin.handlerOf('jump/finishTraining');
+        if (!store) throw new Error('no training handler');
+        standin.handle('jump/finishTraining', async (data, ctx) => {
+          await store(data, ctx);
+          return Uint8Array.of(0xff, 0xff);
+        });
+      };
+
+      it.each<[string, () => Promise<void>, { told: string[]; server: number; courses: number; results: number[] }]>([
+        [
+          'a course training whose reply is unreadable after the server stored it',
+          async () => {
+            storeThenGarble();
+            await train();
+          },
+          // it cannot be known stored: it stays unsent, and is sent once more rather than lost
+          { told: [TEXT_COURSE_UPLOAD_FAILED, '← back'], server: 1, courses: 1, results: [] },
+        ],
+        [
+          'a course training on a full disk with the server down, the disk freed before the next write',
+          async () => {
+            sim.files.failWrites = true;
+            standin.mode = 'down';
+            await train();
+            expect(globals.unUploadedCourseDataList).toHaveLength(1);
+            sim.files.failWrites = false;
+            // the next write of an unsent list saves the training too
+            await keptBefore();
+          },
+          { told: [TEXT_COURSE_NOT_SAVED, '← back'], server: 0, courses: 1, results: [] },
+        ],
+        [
+          'a failed write of the match list, then the next write of it',
+          async () => {
+            sim.files.failWrites = true;
+            await recordGroup();
+            expect(matches.matchList[0]?.playerList[0]?.[0]?.count).toBe(137);
+            sim.files.failWrites = false;
+            // the teacher renames the player: the next write of the list carries the results
+            const p = matches.matchList[0]?.playerList[0]?.[0];
+            if (p) p.name = '学生一';
+            await saveMatchList(matches.matchList, TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t));
+          },
+          { told: [TEXT_RESULTS_NOT_SAVED], server: 0, courses: 0, results: [137] },
+        ],
+        [
+          'a failed write of the match list, then a write of the unsent lists',
+          async () => {
+            sim.files.failWrites = true;
+            await recordGroup();
+            sim.files.failWrites = false;
+            await keptBefore();
+          },
+          { told: [TEXT_RESULTS_NOT_SAVED], server: 0, courses: 0, results: [137] },
+        ],
+        [
+          'a course training and a match written on a freed disk',
+          async () => {
+            await recordGroup();
+            await train();
+          },
+          { told: ['→ courseFinish'], server: 1, courses: 0, results: [137] },
+        ],
+      ])('%s, then a restart', async (_label, faults, expected) => {
+        await faults();
+        await restart();
+        globals.unUploadedCourseDataList = await noluFile.readUnUploadedCourseData();
+        const stored = await noluFile.readNoluMaxMatchListFromLocal();
+        expect({
+          told,
+          server: api.trainings.length,
+          courses: fileOf(COURSE_FILE).length,
+          results: stored.flatMap((m) => m.playerList.flat().map((p) => p.count)),
+        }).toEqual(expected);
+        expect(globals.unUploadedCourseDataList).toHaveLength(expected.courses);
+
+        // the server back, the unsent screen sends what the phone kept: each training reaches the server
+        standin.mode = 'none';
+        api.install(standin);
+        await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
+        expect(api.trainings).toHaveLength(expected.server + expected.courses);
+        expect(fileOf(COURSE_FILE)).toEqual([]);
+      });
     });
 
     it('the files set aside by two damaged reads hold both damaged texts', async () => {

@@ -6,14 +6,14 @@ import { userGlobals } from './user_globals';
 import { uploadJumpData, type JumpScreenContext, type JumpUploadUi } from './jump_upload';
 import * as noluFile from './nolu_file';
 import { noluHttp } from './nolu_http';
-import { dismissLoading, noluMusicList, showConfirmDialog, showToast } from './nolu_util';
+import { dismissLoading, noluMusicList, showBlockingNotice, showToast } from './nolu_util';
 
 /** The upload's feedback through the interface kit. */
 export const jumpUploadUi: JumpUploadUi = {
   showToast,
   dismissLoading,
   showBlockingDialog(message, onConfirm) {
-    void showConfirmDialog(message, { isShowCancel: false, barrierDismissible: false, isProhibit: true, onConfirm });
+    void showBlockingNotice(message, onConfirm);
   },
 };
 

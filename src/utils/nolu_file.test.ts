@@ -429,8 +429,7 @@ describe('atomic writes', () => {
   it('writes of one file that are not waited for land in the order they were started', async () => {
     const first = new MatchInfo('first');
     const second = new MatchInfo('second');
-    await nf.writeNoluMaxMatchListToLocal([first]);
-    await nf.writeNoluMaxMatchListToLocal([second]);
+    await Promise.all([nf.writeNoluMaxMatchListToLocal([first]), nf.writeNoluMaxMatchListToLocal([second])]);
     expect((await nf.readNoluMaxMatchListFromLocal()).map((m) => m.name)).toEqual(['second']);
   });
 });

@@ -91,32 +91,37 @@ const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
 
 /**
- * Unsent lists whose last write failed (a full disk). They stay in memory, and each is written again with the next
- * write of an unsent list.
+ * Files of the user's records whose last write failed (a full disk), by path or list. Their records stay in memory,
+ * and each is written again, as it stands then, with the next write of any of them.
  */
-const unsavedLists = new Set<() => Promise<void>>();
+const unsavedFiles = new Map<string, () => Promise<void>>();
 
-async function writeUnsentList(write: () => Promise<void>): Promise<void> {
+/** Writes a file of the user's records; throws when it fails, after noting it to be written again. */
+async function writeKept(key: string, write: () => Promise<void>): Promise<void> {
   try {
     await write();
   } catch (e) {
-    unsavedLists.add(write);
+    unsavedFiles.set(key, write);
     throw e;
   }
-  unsavedLists.delete(write);
-  for (const again of [...unsavedLists]) {
+  // this write holds the newest state of its file
+  unsavedFiles.delete(key);
+  for (const [other, again] of [...unsavedFiles]) {
     try {
       await again();
-      unsavedLists.delete(again);
+      if (unsavedFiles.get(other) === again) unsavedFiles.delete(other);
     } catch (e) {
-      log.e('an unsent list is still not saved:', e);
+      log.e('a file of records is still not saved:', e);
     }
   }
 }
 
+const UNSENT_JUMPS_KEY = 'unsent jumps';
+const UNSENT_COURSES_KEY = 'unsent courses';
+
 /** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
 export function writeUnUploadedJumpDataToLocal(): Promise<void> {
-  return writeUnsentList(writeUnsentJumps);
+  return writeKept(UNSENT_JUMPS_KEY, writeUnsentJumps);
 }
 
 async function writeUnsentJumps(): Promise<void> {
@@ -170,7 +175,7 @@ export function removeRunningJump(): Promise<void> {
 const unsentCourseName = (): string => `upUploadedCourseData${uidText()}.txt`;
 
 export function writeUnUploadedCourseDataToLocal(): Promise<void> {
-  return writeUnsentList(writeUnsentCourses);
+  return writeKept(UNSENT_COURSES_KEY, writeUnsentCourses);
 }
 
 async function writeUnsentCourses(): Promise<void> {
@@ -366,18 +371,34 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
   }
 }
 
-// Class matches and player lists: their writers start the write and complete at once.
+// Class matches and player lists. A failed write throws, so the screen that changed the list can say so; the list
+// is written again, as it stands then, with the next write of any file of records.
 
-export async function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[]): Promise<void> {
-  writeInBackground(await pathOf(DirPathName.noluMaxMatchList, `${uidText()}.txt`), recordsJsonText(list));
+/** The writes of each of these lists, in the order they were asked for whatever their paths take. */
+const listWrites = new Map<DirPathName, Promise<void>>();
+
+function writeRecordsList(kind: DirPathName, list: readonly (MatchInfo | ActivityInfo)[]): Promise<void> {
+  const run = (listWrites.get(kind) ?? Promise.resolve())
+    .catch(() => {})
+    .then(() => {
+      // the signed-in user's file, even when it is written again after a sign-out
+      const name = `${uidText()}.txt`;
+      return writeKept(`${kind}/${name}`, async () => writeWhole(await pathOf(kind, name), recordsJsonText(list)));
+    });
+  listWrites.set(kind, run);
+  return run;
+}
+
+export function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[]): Promise<void> {
+  return writeRecordsList(DirPathName.noluMaxMatchList, list);
 }
 
 export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
   return readList(DirPathName.noluMaxMatchList, `${uidText()}.txt`, MatchInfo.fromJson, false);
 }
 
-export async function writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void> {
-  writeInBackground(await pathOf(DirPathName.noluMaxActivityList, `${uidText()}.txt`), recordsJsonText(list));
+export function writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void> {
+  return writeRecordsList(DirPathName.noluMaxActivityList, list);
 }
 
 export function readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]> {

@@ -73,6 +73,15 @@ describe('a session killed while it runs', () => {
     expect(toasts).toHaveLength(1);
   });
 
+  it('killed after 15 s of steady jumping: the file lost at most the last 2 s, 28 of 30 jumps are kept', async () => {
+    const rig = runningSession();
+    rig.open(JumpMode.intelliFreedom);
+    rig.jump(15, 2);
+    await runningSeconds(14);
+    await nextStart();
+    expect(unsentFile().map((r) => [r['turnCount'], r['finishedDuration']])).toEqual([[28, 14]]);
+  });
+
   it('a pause keeps the count reached, so a kill while paused loses no jump', async () => {
     const rig = runningSession();
     rig.open(JumpMode.intelliFreedom);

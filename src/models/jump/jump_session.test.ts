@@ -534,18 +534,32 @@ describe('the running session kept as it grows', () => {
   const kept = (rig: SessionRig) =>
     rig.kept.map((p) => [p.finishedDuration, p.turnCount, p.continueList.map(seg), p.speedList.length]);
 
-  it('every 10 s with the open segment ended now, and at a pause with its segment closed', () => {
+  it('every 2 s while counting with the open segment ended now, and at a pause with its segment closed', () => {
     const rig = new SessionRig();
     rig.open(JumpMode.intelliFreedom);
-    rig.jump(25, 2);
+    rig.jump(5, 2);
     expect(kept(rig)).toEqual([
-      [10, 20, [[0, 0, 20, 10]], 10],
-      [20, 40, [[0, 0, 40, 20]], 20],
+      [2, 4, [[0, 0, 4, 2]], 2],
+      [4, 8, [[0, 0, 8, 4]], 4],
     ]);
     rig.session._pauseJump();
     vi.advanceTimersByTime(500);
-    expect(kept(rig).at(-1)).toEqual([25, 50, [[0, 0, 50, 23]], 25]);
+    expect(kept(rig).at(-1)).toEqual([5, 10, [[0, 0, 10, 3]], 5]);
     expect(rig.kept.at(-1)).toMatchObject({ calorie: rig.session.calorie, maxSpeed: 120, minSpeed: 120 });
+  });
+
+  it('writes nothing while the count stands still, and the count reached as soon as it moves again', () => {
+    const rig = new SessionRig();
+    rig.open(JumpMode.intelliFreedom);
+    // 1 s of jumping, 20 s standing, then a jump at 22 s and one at 23 s
+    rig.seconds([3, ...Array<number>(20).fill(3), 4, 5]);
+    expect(rig.kept.map((p) => [p.finishedDuration, p.turnCount])).toEqual([
+      [2, 3],
+      [22, 4],
+    ]);
+    // a count that moved less than 2 s after the last write goes with the next tick that is 2 s on
+    rig.second(5);
+    expect(rig.kept.map((p) => [p.finishedDuration, p.turnCount]).at(-1)).toEqual([24, 5]);
   });
 
   it('a counted session keeps the count held at its limit; nothing is kept once it has finished', () => {
@@ -553,10 +567,10 @@ describe('the running session kept as it grows', () => {
     rig.open(JumpMode.intelliLimitCount, 30);
     rig.jump(9, 3);
     rig.second(34);
-    expect(rig.kept.map((p) => p.turnCount)).toEqual([30]);
+    expect(rig.kept.map((p) => p.turnCount)).toEqual([6, 12, 18, 24, 30]);
     void rig.session._finishJump();
     rig.jump(20, 2);
-    expect(rig.kept).toHaveLength(1);
+    expect(rig.kept).toHaveLength(5);
   });
 
   it('a manual session has no count to keep', () => {

@@ -166,7 +166,10 @@ export interface JumpSessionDeps {
   /** The screen, as the upload opens its result from it. */
   context: unknown;
   random?: () => number;
-  /** Keeps a running rope session where a closed or killed app finds it again: at each pause and every 10 s. */
+  /**
+   * Keeps a running rope session where a closed or killed app finds it again: at each pause, and every 2 s while
+   * the count changes.
+   */
   keepProgress?: (progress: SessionProgress) => void;
 }
 
@@ -178,8 +181,11 @@ export const TEXT_MANUAL_SHORT = '本次跳绳时间太短, 不上传本次数�
 export const TEXT_MANUAL_CHEAT = '数据异常, 本次数据不会上传';
 export const TEXT_MANUAL_DONE = '上传成功';
 
-/** At most this many seconds of a running session are lost when the app is killed. */
-const PROGRESS_SECONDS = 10;
+/**
+ * While the count changes, at most this many seconds of a running session are lost when the app is killed; a count
+ * that stands still is not written again.
+ */
+const PROGRESS_SECONDS = 2;
 /** Above this many samples the resolution of the speed list halves. */
 const SPEED_SAMPLE_LIMIT = 60;
 /** Jumps in one second that count as a fast second for the cheat check. */
@@ -308,6 +314,9 @@ export class JumpSession extends ChangeNotifier {
   countdownTimer: TimerHandle | null = null;
   lastBroadcastHundreds = 0;
   isFinished = false;
+  /** The second and the count of the progress last handed to `keepProgress`. */
+  private keptAt = 0;
+  private keptCount = 0;
   encourageCount = 0;
   /** The screen has closed. */
   isDisposed = false;
@@ -459,6 +468,8 @@ export class JumpSession extends ChangeNotifier {
     this.speedTick = 0;
     this.currentContinue = new JumpContinue();
     this.jumpTime = 0;
+    this.keptAt = 0;
+    this.keptCount = 0;
     this.fastSeconds = 0;
     this.calorie = 0;
   }
@@ -503,7 +514,9 @@ export class JumpSession extends ChangeNotifier {
       r.isCheat = 1;
     }
     if (this.jumpTime % 60 === 0) this.fastSeconds = 0;
-    if (this.jumpTime % PROGRESS_SECONDS === 0) this.keepProgress();
+    if (this.jumpTime - this.keptAt >= PROGRESS_SECONDS && this._getContinueEnds() !== this.keptCount) {
+      this.keepProgress();
+    }
     this.redraw();
     if (isTimedMode(this.jumpMode)) {
       const remaining = this.limitTime - this.jumpTime;
@@ -803,6 +816,8 @@ export class JumpSession extends ChangeNotifier {
   /** Hands the running rope session to `keepProgress`; a finished one is the upload's. */
   private keepProgress(): void {
     if (this.isManual || this.isFinished || !this.deps.keepProgress) return;
+    this.keptAt = this.jumpTime;
+    this.keptCount = this._getContinueEnds();
     const continueList = [...this.continueList];
     const c = this.currentContinue;
     if (!this.isContinueBreak && this.count !== 0) {

@@ -5,6 +5,7 @@ import { globals, globalUser } from '../../utils/global';
 import { NoluAudio } from '../../utils/nolu_audio';
 import { loadFile, writeUnUploadedCourseDataToLocal } from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
+import { tellNotSaved } from '../../utils/not_saved_notice';
 import {
   argb,
   convertTimeFormatToShowInCourse,
@@ -39,6 +40,7 @@ function appDeps(): CourseVideoDeps {
       back: () => globals.route.back(),
     },
     toast: showToast,
+    tellNotSaved,
   };
 }
 

@@ -12,14 +12,16 @@ import { SimDisplay } from '../../platform/sim/display';
 import { SimLocalVideo } from '../../platform/sim/local_video';
 import { FinishTrainingResSchema, type Training } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
-import { writeUnUploadedCourseDataToLocal } from '../../utils/nolu_file';
+import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
 import { convertTimeFormatToShowInCourse } from '../../utils/nolu_util/formatters';
 import {
   BUILT_IN_MUSIC,
   CourseVideoState,
   TEXT_FIRST_SECTION,
   TEXT_LAST_SECTION,
+  TEXT_NOT_SAVED,
   TEXT_UPLOAD_FAILED,
+  type CourseVideoDeps,
   type CoursePlayerAudio,
 } from './course_video_state';
 
@@ -102,6 +104,7 @@ let music: FakeAudio;
 let posted: Training[];
 let answer: () => Promise<number>;
 let toasts: string[];
+let notices: string[];
 let routes: string[];
 let redirected: Record<string, unknown> | null;
 let downloads: Map<string, Promise<string>>;
@@ -118,13 +121,14 @@ beforeEach(() => {
   posted = [];
   answer = async () => 1;
   toasts = [];
+  notices = [];
   routes = [];
   redirected = null;
   downloads = new Map();
 });
 afterEach(() => vi.useRealTimers());
 
-function player(): CourseVideoState {
+function player(over: Partial<CourseVideoDeps> = {}): CourseVideoState {
   return new CourseVideoState({
     clock: systemClock,
     display,
@@ -150,6 +154,8 @@ function player(): CourseVideoState {
       back: () => void routes.push('back'),
     },
     toast: (t) => void toasts.push(t),
+    tellNotSaved: (t) => void notices.push(t),
+    ...over,
   });
 }
 
@@ -398,6 +404,41 @@ describe('finishing', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(onDisk()).toBe(left);
     expect(globals.unUploadedCourseDataList).toHaveLength(left);
+  });
+
+  it.each<[string, () => Promise<number>, Partial<CourseVideoDeps>]>([
+    ['a reply that is no FinishTrainingRes', () => Promise.reject(new Error('premature end of input')), {}],
+    ['no time zone to be had', async () => 1, { timeZone: () => Promise.reject(new Error('no zone')) }],
+  ])('on %s: the toast, the training kept, the player closed, never stuck finishing', async (_l, reply, over) => {
+    answer = reply;
+    const p = player(over);
+    p.initState(args([section('a', action())]));
+    await vi.advanceTimersByTimeAsync(0);
+    await p._finishAudio();
+    expect(toasts).toEqual([TEXT_UPLOAD_FAILED]);
+    expect(notices).toEqual([]);
+    expect(routes).toEqual(['back']);
+    expect(display.orientation).toBe('portrait');
+    expect(globals.unUploadedCourseDataList).toHaveLength(1);
+    const file = sim.files.text('/sim/documents/unUploadedCourseData/upUploadedCourseData95.txt') ?? '[]';
+    expect(JSON.parse(file)).toEqual([expect.objectContaining({ courseId: '9007199254740993', joinCount: 3 })]);
+  });
+
+  it('refused on a full disk: says it is not on the phone, keeps it in memory, the next unsent write saves it', async () => {
+    answer = async () => 0;
+    const p = await playing([section('a', action())]);
+    sim.files.failWrites = true;
+    await p._finishAudio();
+    expect(notices).toEqual([TEXT_NOT_SAVED]);
+    expect(toasts).toEqual([]);
+    expect(routes).toEqual(['back']);
+    expect(globals.unUploadedCourseDataList).toHaveLength(1);
+    const FILE = '/sim/documents/unUploadedCourseData/upUploadedCourseData95.txt';
+    expect(sim.files.text(FILE)).toBeNull();
+    sim.files.failWrites = false;
+    // the next write of any unsent list writes this one again
+    await writeUnUploadedJumpDataToLocal();
+    expect(JSON.parse(sim.files.text(FILE) ?? '[]')).toEqual([expect.objectContaining({ joinCount: 3 })]);
   });
 
   it('posts once when the pause panel finishes while the clock ends the training', async () => {

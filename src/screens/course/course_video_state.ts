@@ -16,6 +16,7 @@ import { TrainingSchema, type FinishTrainingRes, type Training } from '../../pro
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
 export const TEXT_FIRST_SECTION = '已经是第一节了';
 export const TEXT_UPLOAD_FAILED = '上传数据失败,请到我的页面重新上传';
+export const TEXT_NOT_SAVED = '上传数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
 /** The built-in track, played when the course names no music of its own. */
 export const BUILT_IN_MUSIC = 'audios/trainBackgroundMusic.mp3';
 /** The controls hide at this tick of their one-second timer when left alone. */
@@ -76,6 +77,8 @@ export interface CourseVideoDeps {
     back(): void;
   };
   toast: (text: string) => void;
+  /** Tells the user, in a notice only its button closes, that the training is not on the phone's disk. */
+  tellNotSaved: (text: string) => void;
 }
 
 export type CoursePlayerPhase = 'fetching' | 'playing' | 'paused' | 'finishing' | 'closed';
@@ -158,7 +161,9 @@ export class CourseVideoState extends ChangeNotifier {
 
   private async portrait(): Promise<void> {
     this.landscape = false;
-    await this.deps.display.lockPortrait();
+    await this.deps.display
+      .lockPortrait()
+      .catch((e: unknown) => log.d('course player: the screen did not turn to portrait:', e));
   }
 
   /** Reads the course, fills the cues, downloads the videos one after another, starts the music and plays. */
@@ -409,7 +414,10 @@ export class CourseVideoState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the training once: uploads it, then the finish page, or the unsent list and back to the course. */
+  /**
+   * Ends the training once: uploads it, then the finish page; or, on any failure of the upload, the unsent list and
+   * back to the course.
+   */
   async _finishAudio(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
@@ -417,7 +425,6 @@ export class CourseVideoState extends ChangeNotifier {
     this.cancelProgressTimer();
     this.cancelActionTimer();
     const { clock, http } = this.deps;
-    const timeZone = await this.deps.timeZone();
     const trained = () => Math.ceil((clock.now() - this.openedAt) / 1000);
     const now = clock.now();
     const uid = this.deps.uid();
@@ -427,32 +434,48 @@ export class CourseVideoState extends ChangeNotifier {
         endTime: Math.floor(clock.now() / 1000),
       });
     // On disk among the unsent trainings before it is posted, so that an app closed while the reply is awaited still
-    // has it; the accepted one leaves the list again.
+    // has it; the accepted one leaves the list again. A list that could not be written stays in memory and goes to
+    // its file with the next write of an unsent list.
     const kept = record();
     kept.calorie = this.calorie;
     kept.courseId = this.courseId;
     const unsent = this.deps.unsent;
     unsent.list().push(kept);
-    const save = () => unsent.save().catch((e: unknown) => log.e('the unsent course trainings were not saved:', e));
-    await save();
-    const res = await http.finishTraining(
-      create(TrainingSchema, {
-        uid,
-        courseID: this.courseId,
-        calorie: this.calorie,
-        order: this.trainingTimes + 1,
-        finishedDuration: Math.ceil((now - this.openedAt) / 1000),
-        finishedActionNum: this.finishedActionNum,
-        finishedTime: BigInt(Math.floor(now / 1000)),
-        timeZone,
-      }),
-    );
-    if (res.code === 1) {
+    const save = () =>
+      unsent.save().then(
+        () => true,
+        (e: unknown) => {
+          log.e('the unsent course trainings were not saved:', e);
+          return false;
+        },
+      );
+    let saved = await save();
+    let accepted = false;
+    try {
+      const timeZone = await this.deps.timeZone();
+      const res = await http.finishTraining(
+        create(TrainingSchema, {
+          uid,
+          courseID: this.courseId,
+          calorie: this.calorie,
+          order: this.trainingTimes + 1,
+          finishedDuration: Math.ceil((now - this.openedAt) / 1000),
+          finishedActionNum: this.finishedActionNum,
+          finishedTime: BigInt(Math.floor(now / 1000)),
+          timeZone,
+        }),
+      );
+      accepted = res.code === 1;
+    } catch (e) {
+      // a reply that cannot be read may come after the server stored the training: it stays unsent, never claimed
+      log.e('course player: the training was not uploaded:', e);
+    }
+    if (accepted) {
       const list = unsent.list();
       if (list.includes(kept)) list.splice(list.indexOf(kept), 1);
       void save();
       this.uploaded = true;
-      void http.getUserTotalData();
+      void http.getUserTotalData().catch((e: unknown) => log.e('course player: the totals were not refreshed:', e));
       // closed while the upload ran: the reply leads nowhere
       if (this.closed) return;
       await this.portrait();
@@ -460,8 +483,11 @@ export class CourseVideoState extends ChangeNotifier {
       this.deps.route.redirectTo('courseFinish', { training: record() });
       return;
     }
+    if (!saved) saved = await save();
+    // not on the phone: said even when the page has closed meanwhile, as it is the only place the training is
+    if (!saved) this.deps.tellNotSaved(TEXT_NOT_SAVED);
     if (this.closed) return;
-    this.deps.toast(TEXT_UPLOAD_FAILED);
+    if (saved) this.deps.toast(TEXT_UPLOAD_FAILED);
     await this.portrait();
     if (!this.closed) this.deps.route.back();
   }

@@ -1,3 +1,4 @@
+import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/match_files';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -234,6 +235,37 @@ describe('files opened with the app', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(appModel(MatchList).activityInfoList).toHaveLength(1);
     expect(names().filter((n) => n === 'noluMaxActivityInfoList')).toHaveLength(1);
+    detach();
+  });
+
+  it('a workbook taken in on a full disk: kept in memory, the teacher told it is not on the phone, no success', async () => {
+    await share(
+      await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      }),
+    );
+    const state = new HomeState({
+      services: {
+        ...homeServices,
+        detectClipboard: async () => {},
+        files: {
+          ...homeServices.files,
+          writeNoluMaxActivityListToLocal: () => Promise.reject(new Error('write failed: disk full')),
+        },
+      },
+      http: http(),
+    });
+    state.init(undefined);
+    const detach = state.attach();
+    expect(await screen.findByText(TEXT_PLAYER_LISTS_NOT_SAVED, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('导入成功')).toBeNull();
+    expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['一年级二班']);
+    // only its button closes the notice
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
     detach();
   });
 

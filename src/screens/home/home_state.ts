@@ -14,6 +14,8 @@ import { initPlatformStateForStringUniLinks } from '../../utils/nolu_scheme';
 import { dismissLoading, showLoading, showToast } from '../../utils/nolu_util';
 import { activityInfoFromWorkbook, playerListName } from '../../utils/player_list_import';
 import { nextTask } from '../../utils/next_task';
+import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/match_files';
+import { tellNotSaved } from '../../utils/not_saved_notice';
 import { HomeDataLoading } from './home_data_loading';
 import { offerInviteJoin } from './home_invite';
 import type { HomeServices } from './home_services';
@@ -268,10 +270,18 @@ export class HomeState extends ChangeNotifier {
       const matches = appModel(MatchList);
       matches.addActivityInfo(info);
       await nextTask();
-      void files.writeNoluMaxActivityListToLocal(matches.activityInfoList).catch((e: unknown) => reportError(e));
+      const saved = await files.writeNoluMaxActivityListToLocal(matches.activityInfoList).then(
+        () => true,
+        (e: unknown) => {
+          log.e('the player lists were not written:', e);
+          return false;
+        },
+      );
       await nextTask();
       dismissLoading();
-      showToast('导入成功');
+      // the list is taken in either way; one that is not on disk yet goes there with the next write
+      if (saved) showToast('导入成功');
+      else tellNotSaved(TEXT_PLAYER_LISTS_NOT_SAVED);
     } catch (e) {
       log.e('player list import:', e);
       dismissLoading();

@@ -12,6 +12,7 @@ import {
 } from './overlays';
 import { noluShowPicker, type NoluPicker } from './picker';
 import { settled, stageOverlays } from '../../test_support/overlay_stage';
+import { tellNotSaved } from '../not_saved_notice';
 
 stageOverlays();
 
@@ -98,6 +99,27 @@ describe('confirm dialog', () => {
     await act(() => navigatorKey.handleBack());
     await closed;
     expect(routeNames()).toEqual(['/', 'aboutUs']);
+  });
+});
+
+describe('the notice that a record is not on the phone', () => {
+  it('ignores the back key; a second failure while it is up adds none; once closed, the next failure shows it', async () => {
+    const text = '比赛成绩未能保存到手机';
+    const shown = () => screen.queryAllByText(text).length;
+    tellNotSaved(text);
+    tellNotSaved(text);
+    await screen.findByText(text);
+    await act(() => navigatorKey.handleBack());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(shown()).toBe(1);
+    expect(routeNames()).toEqual(['/', 'aboutUs']);
+    const dialog = screen.getByText(text).closest('.adm-center-popup-wrap, .adm-modal, [role="dialog"]');
+    fireEvent.click(within(dialog as HTMLElement).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(shown()).toBe(0));
+    tellNotSaved(text);
+    expect(await screen.findByText(text)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(shown()).toBe(0));
   });
 });
 

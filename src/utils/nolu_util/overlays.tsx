@@ -208,6 +208,14 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
   });
 }
 
+/**
+ * A notice the user has to read: one button, and neither the back key nor a tap beside it closes the dialog. The
+ * button runs `onConfirm` when given (which closes it with `MyRoute.back`), else it closes the dialog.
+ */
+export function showBlockingNotice(message: string, onConfirm?: () => void): Promise<void> {
+  return showConfirmDialog(message, { isShowCancel: false, barrierDismissible: false, isProhibit: true, onConfirm });
+}
+
 export interface BottomSheetOptions {
   /** A tap above the sheet closes it. */
   isDismissible?: boolean;

@@ -1,8 +1,8 @@
 import { MatchList } from '../../../models/nolumax/match_list';
 import { ports } from '../../../platform';
-import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
-import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
+import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
+import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   dismissLoading,
   getStoragePermission,
@@ -28,8 +28,7 @@ export function appExportDeps(context: ScreenContext): ExportDeps {
     pickFolder: () => ports.folderPicker.pickFolder(),
     tempDir: () => ports.files.tempDir(),
     writeFile: writeFileWithFolders,
-    writeMatches: (list) =>
-      void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('match list not written:', e)),
+    writeMatches: (list) => void saveMatchList(list, TEXT_MATCHES_NOT_SAVED, tellNotSaved),
     share: (content) => ports.shareSheet.share(content),
     toast: showToast,
     showLoading: () => showLoading(''),

@@ -3,11 +3,11 @@ import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { ports } from '../../../platform';
-import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
-import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
+import { savePlayerLists } from '../../../utils/match_files';
+import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   convertTimestampUnitSecondFormatToShow,
   dismissLoading,
@@ -65,8 +65,7 @@ function makeState(): ActivityInfoListState {
   const state: ActivityInfoListState = new ActivityInfoListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => appModel(NoluMaxHost).slotsPerGroup,
-    writeLists: (lists) =>
-      void writeNoluMaxActivityListToLocal(lists).catch((e: unknown) => log.e('player lists not written:', e)),
+    writeLists: (lists) => void savePlayerLists(lists, tellNotSaved),
     nowMs: () => Date.now(),
     toast: showToast,
     dismissLoading,

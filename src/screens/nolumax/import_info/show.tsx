@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { MatchList } from '../../../models/nolumax/match_list';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
-import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';
-import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
+import { savePlayerLists } from '../../../utils/match_files';
+import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   noluAppBar,
   noluColors,
@@ -126,8 +126,7 @@ export function NoluMaxShowImportInfoScreen() {
     () => () =>
       new ShowImportInfoState({
         matches: appModel(MatchList),
-        writeLists: (lists) =>
-          void writeNoluMaxActivityListToLocal(lists).catch((e: unknown) => log.e('player lists not written:', e)),
+        writeLists: (lists) => void savePlayerLists(lists, tellNotSaved),
         toast: showToast,
       }),
   );

@@ -4,7 +4,8 @@ import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';
-import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
+import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
+import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   greyRightArrow,
   noluAppBar,
@@ -47,8 +48,7 @@ function makeState(): CreateMatchState {
     storePresets: () => void writeUserJumpData().catch((e: unknown) => log.e('jump presets not stored:', e)),
     hostConnected: () => host().isHostConnect,
     ropeGroups: () => host().noluDeviceList,
-    writeMatches: (list) =>
-      void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('matches not written:', e)),
+    writeMatches: (list) => void saveMatchList(list, TEXT_MATCHES_NOT_SAVED, tellNotSaved),
     nowMs: () => Date.now(),
     toast: showToast,
     log: (text) => log.d(text),

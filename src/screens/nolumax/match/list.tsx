@@ -4,11 +4,11 @@ import { NoluCheckBox } from '../../../component/nolu_check_box';
 import { MATCH_FINISHED, type MatchInfo } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
-import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
-import { writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
+import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
+import { tellNotSaved } from '../../../utils/not_saved_notice';
 import { noluColors, showConfirmDialog, showCornerMenu, showToast } from '../../../utils/nolu_util';
 import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';
@@ -185,8 +185,7 @@ function makeState(): MatchListState {
   const state: MatchListState = new MatchListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => host().slotsPerGroup,
-    writeMatches: (list) =>
-      void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('matches not written:', e)),
+    writeMatches: (list) => void saveMatchList(list, TEXT_MATCHES_NOT_SAVED, tellNotSaved),
     nowMs: () => Date.now(),
     toast: showToast,
     navTo: (route, index) => void globals.route.navTo(route, { arguments: { index } }),

@@ -11,7 +11,9 @@ import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';
 import { NoluAudio } from '../../../utils/nolu_audio';
-import { writeNoluMaxDeviceListToLocal, writeNoluMaxMatchListToLocal } from '../../../utils/nolu_file';
+import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/match_files';
+import { writeNoluMaxDeviceListToLocal } from '../../../utils/nolu_file';
+import { tellNotSaved } from '../../../utils/not_saved_notice';
 import { NoluMetronome } from '../../../utils/nolu_metronome';
 import {
   convertNumberToChineseNumber,
@@ -146,8 +148,7 @@ function makeState(): MatchScreenState {
       });
       return () => close();
     },
-    writeMatches: (list) =>
-      void writeNoluMaxMatchListToLocal(list).catch((e: unknown) => log.e('matches not written:', e)),
+    writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, tellNotSaved),
     slotTable: () => globals.gatewayMapDeviceMap,
     writeSlotTable: (table) =>
       void writeNoluMaxDeviceListToLocal(table).catch((e: unknown) => log.e('slot table not written:', e)),

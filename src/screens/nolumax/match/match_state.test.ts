@@ -22,6 +22,7 @@ import {
   gradeText,
   landscapeGrid,
   MatchScreenState,
+  type MatchScreenDeps,
   matchMusic,
   musicStopsTrack,
   portraitGrid,
@@ -35,6 +36,10 @@ import {
 } from './match_state';
 import { getRankBySpeedAndTime } from '../../../utils/nolu_util/formatters';
 import { MusicGuidedType } from '../../../models/setting/nolu_setting';
+import { globalUser } from '../../../models/user/user';
+import { installSimPorts } from '../../../platform';
+import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/match_files';
+import { readNoluMaxMatchListFromLocal } from '../../../utils/nolu_file';
 
 const HOST_MAC = '112233445566';
 const ROPES = ['a1b2c3d4e5f6', 'b1c2d3e4f5a6', 'c1d2e3f4a5b6'];
@@ -100,7 +105,11 @@ interface Seen {
 }
 
 /** A match screen over a simulated host plugged in by cable, with the given rope groups stored for it. */
-async function rig(spec: MatchSpec, stored: (NoluMaxDevice | null)[][] = [ropeGroup(ROPES)]) {
+async function rig(
+  spec: MatchSpec,
+  stored: (NoluMaxDevice | null)[][] = [ropeGroup(ROPES)],
+  over: Partial<MatchScreenDeps> = {},
+) {
   const seen: Seen = {
     toasts: [],
     audio: [],
@@ -191,6 +200,7 @@ async function rig(spec: MatchSpec, stored: (NoluMaxDevice | null)[][] = [ropeGr
     writeSlotTable: () => void (seen.slotWrites += 1),
     publish: (c) => void (seen.live = c),
     openDetails: (p) => void seen.details.push(p.name),
+    ...over,
   });
   let ask: (() => void) | null = null;
   const connect = async () => {
@@ -207,6 +217,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  globalUser.uid = 0n;
 });
 
 describe('starting a run', () => {
@@ -348,6 +359,31 @@ describe('a fixed-time run on the simulated gateway', () => {
     r.state._start();
     expect(r.host.currentGroup[0]?.count).toBe(0);
     expect(live?.deviceList[0]?.map((d) => d?.count)).toEqual([150, 150, 150]);
+  });
+
+  it("a group's results on a full disk: the teacher is told, they stay, and the next write stores them", async () => {
+    const sim = installSimPorts().files;
+    globalUser.uid = 95n;
+    const told: string[] = [];
+    const r = await rig({ timeOrCount: 60, sizes: [3, 2] }, undefined, {
+      writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t)),
+    });
+    r.state.open(0);
+    await r.connect();
+    sim.failWrites = true;
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6118 + 60_000 + 6_000);
+    expect(told).toEqual([TEXT_RESULTS_NOT_SAVED]);
+    expect(sim.text('/sim/documents/noluMaxMatchList/95.txt')).toBeNull();
+    expect(r.matches.matchList[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
+    // the disk freed, the next write of the list (a player renamed) carries the results: a restart reads them
+    sim.failWrites = false;
+    r.state.changePlayer(0, '学生零', 'S0');
+    await vi.advanceTimersByTimeAsync(0);
+    const stored = await readNoluMaxMatchListFromLocal();
+    expect(stored[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
+    expect(stored[0]?.isMatch).toEqual([true, false]);
+    expect(told).toHaveLength(1);
   });
 
   it('a rope that stopped early keeps the one segment its pause closed', async () => {
