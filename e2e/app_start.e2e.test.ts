@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, openApp, signedInHome, topPage } from './browser';
 
 describe('app start and navigation', () => {
@@ -65,5 +65,15 @@ describe('app start and navigation', () => {
       .evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe('18px');
     await context.close();
+  });
+
+  // browsers ask for it on the first load, before the page has named its icon
+  it('answers /favicon.ico with the app icon', async () => {
+    const res = await fetch(new URL('favicon.ico', inject('appUrl')));
+    expect(res.status).toBe(200);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    // an icon file with one picture in it, a PNG
+    expect([...bytes.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(new TextDecoder().decode(bytes.subarray(23, 26))).toBe('PNG');
   });
 });
