@@ -3,7 +3,7 @@
 // the engine to compile it while it downloads.
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
-import { FIRST_SCREEN_HINT_KEY } from '../src/platform/first_screen_hint';
+import { FIRST_SCREEN_HINT_KEY } from '../src/platform/first_screen_hint.ts';
 
 /** The screens a start can open first, by route and module. */
 export const FIRST_SCREEN_MODULES = {

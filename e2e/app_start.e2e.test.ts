@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, signedInHome, topPage } from './browser';
+import { appUrl } from './servers';
 
 describe('app start and navigation', () => {
   let browser: Browser;
@@ -65,5 +66,15 @@ describe('app start and navigation', () => {
       .evaluate((el) => getComputedStyle(el).fontSize);
     expect(size).toBe('18px');
     await context.close();
+  });
+
+  // browsers ask for it on the first load, before the page has named its icon
+  it('answers /favicon.ico with the app icon', async () => {
+    const res = await fetch(new URL('favicon.ico', appUrl()));
+    expect(res.status).toBe(200);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    // an icon file with one picture in it, a PNG
+    expect([...bytes.subarray(0, 6)]).toEqual([0, 0, 1, 0, 1, 0]);
+    expect(new TextDecoder().decode(bytes.subarray(23, 26))).toBe('PNG');
   });
 });

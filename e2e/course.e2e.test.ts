@@ -40,7 +40,7 @@ describe('courses in the browser', () => {
     await home.dismissHint();
     const tab = page.locator('.nolu-course-tab');
     await tab.locator('[data-strip="recommended"] [data-course="燃脂入门"]').waitFor();
-    await expect.poll(() => tab.locator('[data-strip="recommended"]').getByText('入门 10分钟').count()).toBe(1);
+    await expect.poll(() => tab.locator('[data-strip="recommended"]').getByText('入门 4分钟').count()).toBe(1);
 
     // the totals follow the server: one more session of 321 jumps adds 321
     const total = tab.locator('.nolu-course-total > span').first();
@@ -64,7 +64,7 @@ describe('courses in the browser', () => {
 
     await tab.getByText('更多训练').click();
     await expect.poll(() => route(page)).toBe('courseAll');
-    await topPage(page).getByText('12个训练').click();
+    await topPage(page).getByText('3个训练').click();
     await expect.poll(() => route(page)).toBe('courseSubAll');
     await expect.poll(() => topPage(page).locator('[data-course]').count()).toBe(3);
     await pagesStill(page);

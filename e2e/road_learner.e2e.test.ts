@@ -66,7 +66,7 @@ describe('the learner road', () => {
     await expect.poll(() => app.route()).toBe('courseDetail');
     await startCourse(page, app);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-    // the course lasts ten minutes; nothing ends it but its own clock
+    // the course lasts four minutes; nothing ends it but its own clock
     await runClockUntil(page, async () => (await app.route()) === 'courseFinish', 5_000, 150);
     await page.clock.resume();
     const finish = app.top;

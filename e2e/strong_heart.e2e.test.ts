@@ -72,7 +72,15 @@ describe('strong-heart challenge', () => {
     await expect.poll(() => level(page, 2).getAttribute('data-locked')).toBe(null);
     expect(await level(page, 3).getAttribute('data-locked')).toBe('true');
     await expect.poll(() => level(page, 1).locator('img[data-lit]').count()).toBeGreaterThan(0);
+    // the figures of the pass show at once, not only after a restart
+    const stars = await level(page, 1).locator('img[data-lit]').count();
+    await expect.poll(() => app.top.locator('.sh-success-count').textContent()).toBe('1');
+    expect(await app.top.locator('.sh-star-total').textContent()).toBe(String(stars));
     await page.screenshot({ path: 'e2e/artifacts/strong_heart_ladder.png' });
+    await app.top.getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => app.route()).toBe('/');
+    await expect.poll(() => app.top.textContent()).toContain('挑战成功 1 次');
+    expect(await app.top.textContent()).toContain(`★ ${stars}`);
     await page.context().close();
   });
 

@@ -1,4 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome, topPage } from './browser';
 import { standinUrl } from './servers';
@@ -66,6 +67,8 @@ async function tapCastButton(p: Page): Promise<void> {
 describe('the lesson player', () => {
   let browser: Browser;
   let page: Page | null = null;
+  /** The computer of a test that opens the receiver page. */
+  let computer: BrowserContext | null = null;
   beforeAll(async () => {
     browser = await launch();
   });
@@ -73,6 +76,8 @@ describe('the lesson player', () => {
     await standin('fault', {});
     await page?.context().close();
     page = null;
+    await computer?.close();
+    computer = null;
   });
   afterAll(() => browser?.close());
 
@@ -262,5 +267,63 @@ describe('the lesson player', () => {
       .toBeGreaterThanOrEqual(at - 3);
     expect(Math.floor((await video(p))!.time)).toBeLessThanOrEqual(at + 1);
     expect((await video(p))?.paused).toBe(true);
+  });
+  it('pairs with the receiver page at the address the dialog names, and the page follows the phone', async () => {
+    page = await playingLesson(browser);
+    const p = page;
+    await tapCastButton(p);
+    const said = (await p.locator('.qv-pairing-text').textContent()) ?? '';
+    const address = /请在电脑打开 (\S+)，/.exec(said)?.[1] ?? '';
+    expect(address).toBe(`${standinUrl()}cast`);
+
+    // the computer: another browser window at that address
+    computer = await browser.newContext({ viewport: { width: 1280, height: 720 }, locale: 'zh-CN' });
+    const screen = await computer.newPage();
+    await screen.goto(address);
+    const shown = screen.locator('#receiver');
+    const code = screen.locator('#code');
+    await expect.poll(() => code.textContent()).toMatch(/^\d{6}$/);
+    const pairCode = (await code.textContent()) ?? '';
+    // its QR code holds the pairing link the phone's scanner takes
+    const pixels = await screen.locator('#qr svg').evaluate(async (svg) => {
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg.outerHTML)}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 240;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 240, 240);
+      g.drawImage(img, 20, 20, 200, 200);
+      return Array.from(g.getImageData(0, 0, 240, 240).data);
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels), 240, 240)?.data).toBe(`nolucast://pair?code=${pairCode}`);
+    await screen.screenshot({ path: 'e2e/artifacts/cast_receiver_pairing.png' });
+
+    await p.getByTestId('cast_pair_code_field').fill(pairCode);
+    await p.getByTestId('cast_pair_confirm_button').click();
+    await p.getByText('已连接 客厅电脑').waitFor();
+    await expect.poll(() => shown.getAttribute('data-status')).toBe('CONNECTED');
+    expect(await screen.locator('#lesson').textContent()).not.toBe('');
+    expect(await screen.locator('#code').isVisible()).toBe(false);
+
+    // the phone's commands: the computer plays, and takes the volume
+    const remote = topPage(p).getByTestId('quillo_vant_cast_remote');
+    await remote.getByTestId('quillo_vant_cast_play_button').click();
+    await expect.poll(() => shown.getAttribute('data-playing')).toBe('true');
+    expect(await screen.locator('#state').textContent()).toBe('正在播放');
+    await remote.getByTestId('quillo_vant_cast_volume_slider').fill('40');
+    await expect.poll(() => shown.getAttribute('data-volume')).toBe('40');
+    await expect.poll(async () => Number(await shown.getAttribute('data-position'))).toBeGreaterThan(0);
+    await screen.screenshot({ path: 'e2e/artifacts/cast_receiver_playing.png' });
+
+    // the phone stops casting: the page says so and offers a new pairing
+    await remote.getByTestId('quillo_vant_cast_stop_button').click();
+    await expect.poll(() => shown.getAttribute('data-status')).toBe('CLOSED');
+    expect(await screen.locator('#state').textContent()).toBe('投屏已结束');
+    await screen.getByRole('button', { name: '重新投屏' }).click();
+    await expect
+      .poll(async () => (await code.textContent()) !== pairCode && /^\d{6}$/.test((await code.textContent()) ?? ''))
+      .toBe(true);
   });
 });

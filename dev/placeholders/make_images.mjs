@@ -119,7 +119,22 @@ const GREY = [143, 151, 171, 255];
 function save(path, data) {
   const full = join(ROOT, path);
   mkdirSync(dirname(full), { recursive: true });
-  writeFileSync(full, data);
+  writeFileSync(full, path.endsWith('.ico') ? icoOfPng(data) : data);
+}
+
+/** An icon file holding one PNG picture (its size read from the PNG's header). */
+function icoOfPng(pngBytes) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head[6] = pngBytes.readUInt32BE(16) & 0xff;
+  head[7] = pngBytes.readUInt32BE(20) & 0xff;
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(pngBytes.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, pngBytes]);
 }
 
 // icons of the kit
@@ -1098,6 +1113,12 @@ const banner = (title, line, ground) =>
   `<div style="font-size:12px;opacity:.85;margin-top:4px">${line}</div></div>` +
   `<div style="margin-right:18px">${jumpRope({ handle: '#ffd500', cord: '#fff', size: 72 })}</div></div>`;
 
+const LOGO =
+  `<div style="width:102px;height:102px;border-radius:24px;background:#ffd500;display:flex;flex-direction:column;` +
+  `align-items:center;justify-content:center;font-family:${FONT}">` +
+  `${jumpRope({ handle: '#1e1e1e', cord: '#1e1e1e', size: 56 })}` +
+  `<div style="font-size:22px;font-weight:900;color:#1e1e1e;margin-top:-4px;letter-spacing:1px">Nolu</div></div>`;
+
 const rendered = [
   ...ROPE_HUES.map((hue, i) => ({
     path: `common/rope${i + 1}.png`,
@@ -1144,16 +1165,9 @@ const rendered = [
       `<div style="position:absolute;left:86px;top:40px;border:10px solid transparent;border-top:12px solid #ffd500;` +
       `border-bottom:0"></div></div>`,
   },
-  {
-    path: 'common/logo_yellow.png',
-    size: [102, 102],
-    scale: 3,
-    html:
-      `<div style="width:102px;height:102px;border-radius:24px;background:#ffd500;display:flex;flex-direction:column;` +
-      `align-items:center;justify-content:center;font-family:${FONT}">` +
-      `${jumpRope({ handle: '#1e1e1e', cord: '#1e1e1e', size: 56 })}` +
-      `<div style="font-size:22px;font-weight:900;color:#1e1e1e;margin-top:-4px;letter-spacing:1px">Nolu</div></div>`,
-  },
+  { path: 'common/logo_yellow.png', size: [102, 102], scale: 3, html: LOGO },
+  // the browser asks for /favicon.ico before the page names its icon: the same logo, 48 px, in an icon file
+  { path: '../../favicon.ico', size: [102, 102], scale: 48 / 102, html: LOGO },
   ...POSTERS.map(({ hue, title, line }, i) => ({
     path: `invite_friend/image_${i + 1}.png`,
     size: [225, 391],

@@ -37,6 +37,33 @@ describe('stand-in course operations', () => {
     expect((await client.getCourse(999n)).code).toBe(0);
   });
 
+  // what a newcomer sees on a card, on the detail and in the player is one story
+  it('gives every group the count of its courses and every course the figures of its actions', async () => {
+    const catalogue = await client.getCourseList();
+    expect(catalogue.data.map((g) => [g.typeName, g.count, g.data.length])).toEqual([
+      ['入门训练', 3, 3],
+      ['进阶训练', 2, 2],
+    ]);
+    const listed = catalogue.data.flatMap((g) => g.data);
+    expect(listed.length).toBeGreaterThan(0);
+    for (const entry of listed) {
+      const { data, sections } = await client.getCourse(entry.ID);
+      const actions = sections.flatMap((s) => s.actions);
+      const figures = {
+        duration: actions.reduce((sum, a) => sum + a.duration, 0),
+        actionNum: actions.length,
+        calorie: actions.reduce((sum, a) => sum + a.calorie, 0),
+      };
+      expect([entry.name, { duration: data?.duration, actionNum: data?.actionNum, calorie: data?.calorie }]).toEqual([
+        entry.name,
+        figures,
+      ]);
+      expect({ duration: entry.duration, actionNum: entry.actionNum, calorie: entry.calorie }).toEqual(figures);
+      // an action plays its clip so many times: its length
+      for (const a of actions) expect(a.videoTime * a.repeatNum).toBeCloseTo(a.duration, 3);
+    }
+  });
+
   it("lists a joined course first among the user's courses; an unknown course is refused", async () => {
     expect((await client.setUserCourse(999n)).code).toBe(0);
     expect((await client.setUserCourse(10n)).code).toBe(1);

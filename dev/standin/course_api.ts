@@ -18,85 +18,102 @@ type SimpleCourseInit = MessageInitShape<typeof training.SimpleCourseSchema>;
 /** Earlier trainings of every course by the demo user, before any made against this stand-in. */
 export const EARLIER_TRAININGS = 2;
 
-interface DemoCourse {
+interface DemoCourseSeed {
   ID: bigint;
   name: string;
   courseType: number;
-  /** Seconds. */
-  duration: number;
-  actionNum: number;
-  /** Thousandths of a kilocalorie. */
-  calorie: number;
+  /** Seconds of each action, section by section ("热身", then "燃脂"). */
+  actionSeconds: readonly (readonly number[])[];
   joinCount: number;
   picture: number;
 }
 
-/** The courses of the catalogue; the first stays the recommended course the home screen has always listed. */
-export const DEMO_COURSES: readonly DemoCourse[] = [
-  {
-    ID: 7n,
-    name: '燃脂入门',
-    courseType: 1,
-    duration: 600,
-    actionNum: 5,
-    calorie: 80_000,
-    joinCount: 1203,
-    picture: 1,
-  },
-  {
-    ID: 8n,
-    name: '跳绳入门',
-    courseType: 22,
-    duration: 299,
-    actionNum: 8,
-    calorie: 12_345,
-    joinCount: 860,
-    picture: 2,
-  },
-  {
-    ID: 9n,
-    name: 'HIIT燃脂',
-    courseType: 17,
-    duration: 1200,
-    actionNum: 6,
-    calorie: 150_000,
-    joinCount: 402,
-    picture: 3,
-  },
-  {
-    ID: 10n,
-    name: '花样跳绳',
-    courseType: 6,
-    duration: 3600,
-    actionNum: 12,
-    calorie: 320_000,
-    joinCount: 95,
-    picture: 2,
-  },
-  {
-    ID: 11n,
-    name: '耐力挑战',
-    courseType: 23,
-    duration: 6000,
-    actionNum: 10,
-    calorie: 500_000,
-    joinCount: 51,
-    picture: 1,
-  },
-];
+interface DemoCourse extends DemoCourseSeed {
+  /** Seconds: the actions' lengths added up, as the player runs them. */
+  duration: number;
+  actionNum: number;
+  /** Thousandths of a kilocalorie: the actions' values added up. */
+  calorie: number;
+}
 
-/** Two groups: the first names more courses (12) than it sends (3). */
+/** Thousandths of a kilocalorie an action burns per second. */
+const ACTION_CALORIE_PER_SECOND = 300;
+
+/** A course's figures, worked out from its actions, so that its card, its detail and its player tell one story. */
+function withFigures(seed: DemoCourseSeed): DemoCourse {
+  const seconds = seed.actionSeconds.flat();
+  const duration = seconds.reduce((sum, s) => sum + s, 0);
+  return { ...seed, duration, actionNum: seconds.length, calorie: duration * ACTION_CALORIE_PER_SECOND };
+}
+
+/** The courses of the catalogue; the first stays the recommended course the home screen has always listed. */
+export const DEMO_COURSES: readonly DemoCourse[] = (
+  [
+    {
+      ID: 7n,
+      name: '燃脂入门',
+      courseType: 1,
+      actionSeconds: [
+        [30, 45, 45],
+        [60, 60],
+      ],
+      joinCount: 1203,
+      picture: 1,
+    },
+    // two sections of two actions, 30 and 45 s in the first
+    {
+      ID: 8n,
+      name: '跳绳入门',
+      courseType: 22,
+      actionSeconds: [
+        [30, 45],
+        [40, 20],
+      ],
+      joinCount: 860,
+      picture: 2,
+    },
+    {
+      ID: 9n,
+      name: 'HIIT燃脂',
+      courseType: 17,
+      actionSeconds: [
+        [30, 30, 30],
+        [60, 60, 90],
+      ],
+      joinCount: 402,
+      picture: 3,
+    },
+    {
+      ID: 10n,
+      name: '花样跳绳',
+      courseType: 6,
+      actionSeconds: [Array<number>(6).fill(45), Array<number>(6).fill(60)],
+      joinCount: 95,
+      picture: 2,
+    },
+    {
+      ID: 11n,
+      name: '耐力挑战',
+      courseType: 23,
+      actionSeconds: [Array<number>(5).fill(60), Array<number>(5).fill(120)],
+      joinCount: 51,
+      picture: 1,
+    },
+  ] satisfies DemoCourseSeed[]
+).map(withFigures);
+
+/** Two groups, each counting the courses it holds. */
 export const DEMO_GROUPS = [
-  { typeName: '入门训练', count: 12, courses: [7n, 8n, 9n], picture: 1 },
-  { typeName: '进阶训练', count: 2, courses: [10n, 11n], picture: 2 },
+  { typeName: '入门训练', courses: [7n, 8n, 9n], picture: 1 },
+  { typeName: '进阶训练', courses: [10n, 11n], picture: 2 },
 ] as const;
 
 const RECOMMENDED = [7n, 9n];
 
-/** The length of each action of a demo course: two sections of two actions, 30 and 45 s in the first. */
-export const DEMO_ACTION_SECONDS = [
-  [30, 45],
-  [40, 20],
+/** The actions of a section, named in turn. */
+const ACTION_NAMES = [
+  ['原地踏步', '开合跳', '高抬腿'],
+  ['双脚跳', '单脚跳', '交替跳'],
 ];
 
 /** The course videos, cues and track, made by dev/video/make_clips.sh and dev/audio/make_clips.sh. */
@@ -157,7 +174,7 @@ export function installCourseApi(standin: Standin, api: MainApi): void {
       { name: first ? '保持节奏' : '加油', url: media(first ? 'cue_keep.mp3' : 'cue_go.mp3'), play_time: '3' },
     ]);
   const sections = (c: DemoCourse) =>
-    DEMO_ACTION_SECONDS.map((lengths, s) => ({
+    c.actionSeconds.map((lengths, s) => ({
       ID: c.ID * 100n + BigInt(s + 1),
       name: s === 0 ? '热身' : '燃脂',
       description: s === 0 ? '唤醒身体' : '提高心率',
@@ -165,7 +182,7 @@ export function installCourseApi(standin: Standin, api: MainApi): void {
         ID: c.ID * 1000n + BigInt(s * 10 + a + 1),
         courseID: c.ID,
         sectionID: c.ID * 100n + BigInt(s + 1),
-        name: ['原地踏步', '开合跳', '双脚跳', '单脚跳'][s * 2 + a] ?? '',
+        name: ACTION_NAMES[s]?.[a % 3] ?? '',
         simpleDesc: '跟随视频',
         description: {
           keyPoint: ['双脚并拢', '手腕发力'],
@@ -176,7 +193,7 @@ export function installCourseApi(standin: Standin, api: MainApi): void {
         },
         order: a + 1,
         duration: seconds,
-        calorie: seconds * 300,
+        calorie: seconds * ACTION_CALORIE_PER_SECOND,
         actionType: 1,
         actionGap: 0,
         isBurnCalorie: 1,
@@ -198,7 +215,7 @@ export function installCourseApi(standin: Standin, api: MainApi): void {
           data: DEMO_GROUPS.map((g) => ({
             typeName: g.typeName,
             typeCoverUrl: picture('course_group', g.picture),
-            count: g.count,
+            count: g.courses.length,
             data: listed(g.courses, req.uid),
           })),
         })

@@ -1,7 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { CastCommandType, CastSessionStatus, ErrorCode } from '../../src/proto/gen/video_course/video_course_enum_pb';
 import * as vc from '../../src/proto/gen/video_course/video_course_pb';
-import type { Standin } from './server';
+import { CAST_RECEIVER_PAGE } from './cast_receiver_page';
+import { qrModules } from './qr_code';
+import { ControlRefusal, type Standin } from './server';
 
 /** A refusal the stand-in answers instead of a reply. */
 export interface CastRefusal {
@@ -244,13 +246,39 @@ export class CastReceiverStandin {
     };
   }
 
+  /** What the receiver page shows of one receiver, by its pair code. */
+  state(body: unknown): unknown {
+    const code = (body as { code?: unknown } | null)?.code;
+    const r = this.receivers.find((x) => x.code === code);
+    if (!r) return new ControlRefusal('no receiver with this code');
+    const lesson = this.catalogue.lessons.find((l) => l.id === r.lessonId);
+    return {
+      name: r.name,
+      code: r.code,
+      status: CastSessionStatus[r.status],
+      lessonId: r.lessonId.toString(),
+      lessonTitle: lesson?.title ?? '',
+      positionSeconds: Math.floor(this.position(r)),
+      durationSeconds: r.durationSeconds,
+      volumePercent: r.volumePercent,
+      speed: r.speed,
+      isPlaying: r.isPlaying,
+      errorMessage: r.errorMessage,
+    };
+  }
+
   install(standin: Standin): void {
     standin.control('videoCourse/receiver', (body) => {
       const name = (body as { name?: unknown } | null)?.name;
-      const r = this.open(typeof name === 'string' && name !== '' ? name : '客厅电脑');
-      // what the receiver page's QR code holds
-      return { code: r.code, name: r.name, link: `nolucast://pair?code=${r.code}` };
+      const r = this.open(typeof name === 'string' && name !== '' ? name.slice(0, 40) : '客厅电脑');
+      // what the receiver page's QR code holds, and its modules row by row ("1" dark)
+      const link = `nolucast://pair?code=${r.code}`;
+      const qr = qrModules(link).map((row) => row.map((on) => (on ? '1' : '0')).join(''));
+      return { code: r.code, name: r.name, link, qr };
     });
     standin.control('videoCourse/receiverKnobs', (body) => this.knobs(body));
+    standin.control('videoCourse/receiverState', (body) => this.state(body));
+    // the address the app's cast dialog tells the user to open on a computer
+    standin.page('cast', CAST_RECEIVER_PAGE);
   }
 }

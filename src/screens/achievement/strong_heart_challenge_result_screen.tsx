@@ -5,6 +5,7 @@ import { User } from '../../models/user/user';
 import { appModel } from '../../utils/app_models';
 import { captureKeys, globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
+import { reloadStrongHeartFigures } from '../../utils/strong_heart_figures';
 import {
   argb,
   CAPTURE_KEY_ATTRIBUTE,
@@ -149,6 +150,7 @@ export function StrongHeartChallengeResultScreen() {
         heart: appModel(StrongHeart),
         levelHistory: levelHistoryRequest,
         attempt: (recordId) => noluHttp.getJump(0, 1, 10, 0n, 0n, { id: recordId }),
+        reloadFigures: () => reloadStrongHeartFigures(),
         openTip,
         back: () => globals.route.back(),
         showLoading,

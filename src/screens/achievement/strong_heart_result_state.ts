@@ -34,6 +34,8 @@ export interface ResultDeps extends ChallengeDeps, PictureShareDeps {
   levelHistory: LevelHistoryRequest;
   /** One stored attempt: page 1 of 1, type 10, the record id. */
   attempt(recordId: bigint): Promise<GetJumpRes>;
+  /** Reads the strong-heart figures again (count and stars), which the attempt just uploaded has changed. */
+  reloadFigures(): Promise<void>;
   /** Opens the result dialog over the screen, not waited for. */
   openTip(isSuccess: boolean, level: number, levelStarCount: number): void;
   back(): void;
@@ -105,6 +107,8 @@ export class StrongHeartChallengeResultScreenState extends ChangeNotifier {
       this.levelStarCount = record.starCount;
       this.isSuccess = this.levelStarCount >= 1;
       this.raiseLevel();
+      // the server has the attempt by now: the ladder and the user centre show its count and stars, not a restart's
+      void this.deps.reloadFigures();
       this.isCheat = record.isCheat === 1;
       this._challengeTip();
       this._initRecord();

@@ -316,6 +316,7 @@ describe('result', () => {
     const seen: string[] = [];
     const attemptsAsked: bigint[] = [];
     const tips: [boolean, number, number][] = [];
+    const figureReads: number[] = [];
     const state = new StrongHeartChallengeResultScreenState({
       ...rig.deps,
       jumpData: record,
@@ -341,14 +342,30 @@ describe('result', () => {
           },
         });
       },
+      reloadFigures: async () => void figureReads.push(heart.lv),
       openTip: (...a) => void tips.push(a),
       back: () => void seen.push('back'),
       showLoading: (t) => void seen.push(`loading ${t}`),
       dismissLoading: () => void seen.push('dismiss'),
       share: async (t) => void seen.push(`share ${t} card=${state.isSharing}`),
     });
-    return { state, heart, seen, attemptsAsked, tips, ...rig };
+    return { state, heart, seen, attemptsAsked, tips, figureReads, ...rig };
   }
+
+  it.each([
+    ['a pass', 1, [4]],
+    ['a failure', 0, [2]],
+  ])('%s just uploaded reads the strong-heart figures again, after the level is raised', async (_, stars, reads) => {
+    const { state, figureReads } = result(sessionRecord({ starCount: stars }), 2);
+    await state.start({ level: 4 });
+    expect(figureReads).toEqual(reads);
+  });
+
+  it('a stored attempt opened from the level detail changes no figure and reads none', async () => {
+    const { state, figureReads } = result(sessionRecord(), 2);
+    await state.start({ level: 3, comeFromInfo: true, levelStarCount: 2, recordId: 5n });
+    expect(figureReads).toEqual([]);
+  });
 
   it('a "level" of 0 shows level 1', async () => {
     const { state } = result(sessionRecord());

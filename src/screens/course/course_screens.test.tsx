@@ -1,3 +1,4 @@
+import { create, toBinary } from '@bufbuild/protobuf';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -9,6 +10,7 @@ import { NoluTrainingList } from '../../models/course/nolu_training_list';
 import { globalUser, User } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { installSimPorts, type SimPorts } from '../../platform';
+import { GetTotalCourseResSchema } from '../../proto/gen/training/training_pb';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
@@ -74,29 +76,43 @@ describe('the course tab', () => {
 });
 
 describe('the catalogue against the stand-in', () => {
-  it("shows a group's own count and hands its three courses to the group's page", async () => {
+  it("shows a group's count and hands its three courses to the group's page", async () => {
     render(<CourseAllScreen />);
     expect(screen.getByText('所有训练')).toBeTruthy();
-    fireEvent.click(await screen.findByText('12个训练'));
+    fireEvent.click(await screen.findByText('3个训练'));
     const entry = top();
     expect(entry?.name).toBe('courseSubAll');
     const view = onRoute('courseSubAll', entry?.arguments as Record<string, unknown>, <CourseSubAllScreen />);
     await waitFor(() => expect(view.container.querySelectorAll('[data-course]')).toHaveLength(3));
     expect(within(view.container).getByText('入门训练')).toBeTruthy();
     const card = view.container.querySelector('[data-course="跳绳入门"]') as HTMLElement;
-    expect(card.textContent).toBe('跳绳入门8组动作 04:00');
+    expect(card.textContent).toBe('跳绳入门4组动作 02:00');
     fireEvent.click(card);
     expect(top()?.name).toBe('courseDetail');
+  });
+
+  it('shows the count the server gives a group, not the number of courses it sends', async () => {
+    standin.handle('training/getCourseList', () =>
+      toBinary(
+        GetTotalCourseResSchema,
+        create(GetTotalCourseResSchema, {
+          code: 1,
+          data: [{ typeName: '入门训练', count: 12, data: [{ ID: 8n, name: '跳绳入门', duration: 135 }] }],
+        }),
+      ),
+    );
+    render(<CourseAllScreen />);
+    expect(await screen.findByText('12个训练')).toBeTruthy();
   });
 });
 
 describe('the course detail page against the stand-in', () => {
-  const training = () => new NoluTraining(DEMO_ACCOUNT.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
+  const training = () => new NoluTraining(DEMO_ACCOUNT.uid, 8n, '跳绳入门', 4, 2, 40.5, '', '');
 
   it('shows the course, explains a section and shows its text', async () => {
     onRoute('courseDetail', { training: training() }, <CourseDetailScreen />);
     expect(await screen.findByText('开始第3次训练')).toBeTruthy();
-    expect(screen.getByText('12.3')).toBeTruthy();
+    expect(screen.getByText('40.5')).toBeTruthy();
     const first = document.querySelector('[data-section="热身"]') as HTMLElement;
     expect(first.textContent).toBe('01:15热身');
 

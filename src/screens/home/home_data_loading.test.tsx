@@ -128,8 +128,8 @@ describe('home data loading against the stand-in server', () => {
     expect(
       appModel(NoluTrainingList).recommendedTrainingList.map((t) => [t.name, t.duration, t.calories, t.category]),
     ).toEqual([
-      ['燃脂入门', 10, 80, '1'],
-      ['HIIT燃脂', 20, 150, '17'],
+      ['燃脂入门', 4, 72, '1'],
+      ['HIIT燃脂', 5, 90, '17'],
     ]);
     // the my-courses file holds the server's (empty) list, the rope list file the server's (empty) ropes
     expect(fileText(`myTraining/MyTrainingData${DEMO_ACCOUNT.uid}.txt`)).toBe('[]');

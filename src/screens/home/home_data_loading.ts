@@ -13,7 +13,6 @@ import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { orDefault } from '../../proto/defaults';
 import type * as training from '../../proto/gen/training/training_pb';
-import * as jump from '../../proto/gen/jump/jump_pb';
 import * as user from '../../proto/gen/user/user_pb';
 import { appModel } from '../../utils/app_models';
 import { parseActionParams } from '../../utils/nolu_banner_actions';
@@ -21,6 +20,7 @@ import { reportError } from '../../utils/error_report';
 import { Global, globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
+import { takeServerAchievement } from '../../utils/strong_heart_figures';
 import { showConfirmDialog, showToast } from '../../utils/nolu_util';
 import { signOutLocally } from '../../utils/sign_out';
 import type { HomeServices } from './home_services';
@@ -68,23 +68,7 @@ function addBanners(banners: readonly user.Banner[]): void {
   }
 }
 
-/**
- * Medals earned since the last strong-heart level medal, most recent first: the finished medal ids sorted by time,
- * as positions in the medal table, walked back from the newest until a level medal (positions 1 to 12).
- */
-export function recentMedalIndices(achievements: readonly jump.Achievement[]): number[] {
-  const finished = [...achievements]
-    .sort((a, b) => (a.addTime < b.addTime ? -1 : a.addTime > b.addTime ? 1 : 0))
-    .filter((a) => a.isFinish)
-    .map((a) => a.id - 1);
-  const recent: number[] = [];
-  for (let i = finished.length - 1; i >= 0; i--) {
-    const index = finished[i] as number;
-    if (index >= 1 && index <= 12) break;
-    recent.push(index);
-  }
-  return recent;
-}
+export { recentMedalIndices } from '../../utils/strong_heart_figures';
 
 export interface HomeDataLoadingOptions {
   services: HomeServices;
@@ -280,20 +264,7 @@ export class HomeDataLoading {
     const copy = await this.files.readStrongHeartFromLocal();
     model.changeStrongHeart(copy.lv, copy.successCount, copy.startCount, copy.achievementIDList, copy.challengeNum);
     this.host.redraw();
-    const res = await this.http.getAchievement();
-    if (res.code !== 1) return;
-    const shared = copy.achievementIDList;
-    shared.length = 0;
-    const record = orDefault(jump.RecordSchema, res.recordData);
-    const competitionRecord = userGlobals.competitionRecord;
-    competitionRecord.tempWinCount = record.teamWinCount;
-    competitionRecord.goldCount = record.goldCount;
-    competitionRecord.silverCount = record.silverCount;
-    competitionRecord.copperCount = record.copperCount;
-    const server = orDefault(jump.StrongHeartSchema, res.strongHeartData);
-    copy.challengeNum = server.challengingCount;
-    shared.push(...recentMedalIndices(res.achievementData));
-    model.changeStrongHeart(server.lv, server.successCount, server.startCount, shared, copy.challengeNum);
+    if (!(await takeServerAchievement(this.http, model, copy))) return;
     this.host.redraw();
     await this.files.writeIntroStrongHeartToLocal(copy);
   }

@@ -1,0 +1,95 @@
+import { create } from '@bufbuild/protobuf';
+import jsQR from 'jsqr';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CastCommandType } from '../../src/proto/gen/video_course/video_course_enum_pb';
+import { CastCommandSchema } from '../../src/proto/gen/video_course/video_course_pb';
+import { Standin } from './server';
+import { CastReceiverStandin } from './video_course_cast';
+
+const LESSONS = { lessons: [{ id: 21n, seriesId: 2n, durationSeconds: 180, title: '第 1 课' }] };
+
+/** The "qr" rows of a receiver as a picture, read by the same decoder the app's camera scanner uses. */
+function readQr(rows: string[]): string | undefined {
+  const scale = 4;
+  const side = (rows.length + 8) * scale;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  rows.forEach((row, y) =>
+    [...row].forEach((m, x) => {
+      if (m !== '1') return;
+      for (let dy = 0; dy < scale; dy++)
+        for (let dx = 0; dx < scale; dx++) {
+          const at = (((y + 4) * scale + dy) * side + (x + 4) * scale + dx) * 4;
+          rgba.fill(0, at, at + 3);
+        }
+    }),
+  );
+  return jsQR(rgba, side, side)?.data;
+}
+
+describe('the cast receiver page of the stand-in', () => {
+  let standin: Standin;
+  let now = 1_000_000;
+  let cast: CastReceiverStandin;
+  beforeEach(async () => {
+    standin = await new Standin().start();
+    cast = new CastReceiverStandin(
+      LESSONS,
+      () => now,
+      () => {},
+    );
+    cast.install(standin);
+  });
+  afterEach(() => standin.stop());
+
+  const control = async (name: string, body: unknown) => {
+    const res = await fetch(`${standin.baseUrl}__standin/videoCourse/${name}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it('is served at /cast, the address the cast dialog names', async () => {
+    const res = await fetch(`${standin.baseUrl}cast`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(await res.text()).toContain('<title>Nolu 投屏</title>');
+  });
+
+  it('opens a receiver whose QR code holds its pairing link', async () => {
+    const { body } = await control('receiver', { name: '书房电脑' });
+    expect(body['code']).toMatch(/^\d{6}$/);
+    expect(readQr(body['qr'] as string[])).toBe(`nolucast://pair?code=${String(body['code'])}`);
+  });
+
+  it('follows the phone: waiting, then the claimed lesson, its play, seek, volume and speed', async () => {
+    const { body } = await control('receiver', {});
+    const code = String(body['code']);
+    const state = async () => (await control('receiverState', { code })).body;
+    expect(await state()).toMatchObject({ name: '客厅电脑', status: 'WAITING', isPlaying: false });
+    const session = cast.claim(7n, code, 21n);
+    if (!('sessionId' in session)) throw new Error('not claimed');
+    expect(await state()).toMatchObject({ status: 'CONNECTED', lessonId: '21', lessonTitle: '第 1 课' });
+    const send = (init: Parameters<typeof create<typeof CastCommandSchema>>[1]) =>
+      cast.command(7n, session.sessionId, create(CastCommandSchema, init));
+    send({ type: CastCommandType.SEEK, positionSeconds: 100 });
+    send({ type: CastCommandType.SET_VOLUME, volumePercent: 40 });
+    send({ type: CastCommandType.SET_SPEED, speed: 1.5 });
+    send({ type: CastCommandType.PLAY });
+    now += 10_000;
+    expect(await state()).toMatchObject({
+      status: 'PLAYING',
+      isPlaying: true,
+      positionSeconds: 115,
+      durationSeconds: 180,
+      volumePercent: 40,
+      speed: 1.5,
+    });
+    cast.close(7n, session.sessionId);
+    expect(await state()).toMatchObject({ status: 'CLOSED', isPlaying: false });
+  });
+
+  it('refuses the state of a code no receiver shows', async () => {
+    expect((await control('receiverState', { code: '000000' })).status).toBe(400);
+    expect((await control('receiverState', null)).status).toBe(400);
+  });
+});
