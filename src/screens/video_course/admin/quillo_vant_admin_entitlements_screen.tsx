@@ -1,7 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { showCalendarDatePicker } from '../../../utils/nolu_util/date_picker';
 import { noluShowDialog } from '../../../utils/nolu_util/panel_dialog';
 import { useSheet } from '../../../utils/nolu_util/sheet_context';
 import { useScreenState } from '../../../utils/use_screen_state';
@@ -13,6 +12,7 @@ import {
   AdminMenuTile,
   adminGateway,
   confirmAdminAction,
+  pickAdminDate,
   showAdminMessage,
 } from './quillo_vant_admin_kit';
 import {
@@ -47,7 +47,7 @@ function GrantEntitlementDialog({
         subjectId,
         subjectName,
         nowMs: () => Date.now(),
-        pickDate: (range) => showCalendarDatePicker(range),
+        pickDate: (range) => pickAdminDate(range),
         close: (granted) => {
           onAnswer(granted);
           sheet?.close();
