@@ -5,7 +5,7 @@ import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
 import { showAdminDialog, useDialogState } from './admin_dialog';
-import { AdminField, AdminSegments } from './admin_fields';
+import { AdminField, AdminSegments, AdminSwitch } from './admin_fields';
 import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
@@ -54,10 +54,7 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
           onChange={(v) => d.setRole(v ? AdminRole.SUPER : AdminRole.OPERATOR)}
         />
       </div>
-      <label className="qv-admin-check">
-        <input type="checkbox" checked={d._enabled} onChange={(e) => d.setEnabled(e.target.checked)} />
-        启用账号
-      </label>
+      <AdminSwitch label="启用账号" value={d._enabled} onChange={(on) => d.setEnabled(on)} />
       {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
       <div className="qv-admin-grant-actions">
         <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
