@@ -101,7 +101,10 @@ describe('people and settings of the back office', () => {
 
     await open(page, 'quilloVantAdminContact');
     await topPage(page).getByLabel('管理员联系电话').waitFor();
-    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    const featureSwitch = topPage(page).getByRole('switch', { name: '奇洛凡课程功能开关' });
+    await expect.poll(() => featureSwitch.getAttribute('aria-checked')).toBe('true');
+    await featureSwitch.click();
+    expect(await featureSwitch.getAttribute('aria-checked')).toBe('false');
     await topPage(page).getByRole('button', { name: '保存全局配置' }).click();
     await confirm(page, '保存全局配置', '关闭功能开关后所有普通用户将看不到课程入口。');
     await page.getByText('全局配置已保存').waitFor();

@@ -29,4 +29,13 @@ describe('the editors’ switch', () => {
     expect(toggle.getAttribute('aria-checked')).toBe(String(start));
     view.unmount();
   });
+
+  it('names itself by its title, with the subtitle under it', () => {
+    const view = render(
+      <AdminSwitch label="奇洛凡课程功能开关" subtitle="关闭后训练页不展示入口" value onChange={() => {}} />,
+    );
+    expect(screen.getByRole('switch', { name: '奇洛凡课程功能开关' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByText('关闭后训练页不展示入口')).toBeTruthy();
+    view.unmount();
+  });
 });

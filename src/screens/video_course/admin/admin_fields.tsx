@@ -68,16 +68,25 @@ export function AdminVideoBox({
  */
 export function AdminSwitch({
   label,
+  subtitle = '',
   value,
   onChange,
 }: {
   label: string;
+  subtitle?: string;
   value: boolean;
   onChange: (on: boolean) => void;
 }): ReactElement {
   return (
     <div className="qv-admin-switch-row">
-      <span className="qv-admin-switch-label">{label}</span>
+      {subtitle === '' ? (
+        <span className="qv-admin-switch-label">{label}</span>
+      ) : (
+        <div>
+          <div className="qv-admin-panel-title">{label}</div>
+          <div className="qv-admin-card-meta">{subtitle}</div>
+        </div>
+      )}
       <button
         type="button"
         role="switch"
