@@ -82,7 +82,9 @@ describe('people and settings of the back office', () => {
     await topPage(page).locator('.qv-app-bar').getByRole('button', { name: '新增管理员' }).click();
     const add = page.getByRole('dialog', { name: '新增管理员' });
     await add.getByLabel('APP 登录手机号').fill('13700001003');
-    await add.getByRole('button', { name: '超级管理员' }).click();
+    // the role is a drop-down, and a new administrator's account starts enabled
+    await add.getByLabel('管理员角色').selectOption({ label: '超级管理员' });
+    expect(await add.getByRole('switch', { name: '启用账号' }).getAttribute('aria-checked')).toBe('true');
     await add.getByRole('button', { name: '保存' }).click();
     await confirm(page, '保存管理员角色', '确认将 APP 账号 137****1003 设置为超级管理员？');
     await topPage(page).locator('.qv-admin-role-row', { hasText: '跳跳妈妈' }).getByText('超级管理员 · 启用').waitFor();
@@ -100,7 +102,10 @@ describe('people and settings of the back office', () => {
 
     await open(page, 'quilloVantAdminContact');
     await topPage(page).getByLabel('管理员联系电话').waitFor();
-    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    const featureSwitch = topPage(page).getByRole('switch', { name: '奇洛凡课程功能开关' });
+    await expect.poll(() => featureSwitch.getAttribute('aria-checked')).toBe('true');
+    await featureSwitch.click();
+    expect(await featureSwitch.getAttribute('aria-checked')).toBe('false');
     await topPage(page).getByRole('button', { name: '保存全局配置' }).click();
     await confirm(page, '保存全局配置', '关闭功能开关后所有普通用户将看不到课程入口。');
     await page.getByText('全局配置已保存').waitFor();

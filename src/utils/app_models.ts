@@ -21,7 +21,7 @@ export function createAppModels(): ModelRegistry {
   r.register(DeviceInfo, () => new DeviceInfo());
   r.register(UserTotalJumpData, () => new UserTotalJumpData());
   r.register(NoluTrainingList, () => new NoluTrainingList());
-  r.register(StrongHeart, () => new StrongHeart(1, 0, 0, []));
+  r.register(StrongHeart, () => new StrongHeart(1, []));
   r.registerByKey<typeof NoluMaxHost>('NoluMaxHost', (Host) => new Host());
   r.register(MatchList, () => new MatchList());
   r.register(Config, () => new Config());

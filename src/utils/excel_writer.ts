@@ -23,13 +23,14 @@ export class ExcelWriter {
     return this.workbook.getWorksheet(name) ?? this.workbook.addWorksheet(name);
   }
 
-  /** Puts a row of text cells at a row index from 0, in the sheet of that name. */
+  /**
+   * Puts a row of text cells at a row index from 0, in the sheet of that name. A string value is already a text cell
+   * (a shared string), so a number such as "0101" keeps its digits; the cells carry no style or number format.
+   */
   putRow(sheetName: string, rowIndex: number, cells: readonly string[]): void {
     const row = this.sheet(sheetName).getRow(rowIndex + 1);
     cells.forEach((text, c) => {
-      const cell = row.getCell(c + 1);
-      cell.value = text;
-      cell.numFmt = '@';
+      row.getCell(c + 1).value = text;
     });
     row.commit();
   }

@@ -95,7 +95,11 @@ describe('directories and file names', () => {
     ['rope history cache', () => nf.writeJumpSimpleDataToLocal([], 3, 0), 'jumpSimple/9530.txt'],
     ['course history cache', () => nf.writeTrainingDataToLocal([], 2, 1700000000), 'trainingSimple/9521700000000.txt'],
     ['my courses', () => nf.writeMyTrainingToLocal([]), 'myTraining/MyTrainingData95.txt'],
-    ['strong heart', () => nf.writeIntroStrongHeartToLocal(new StrongHeart()), 'strongHeart/strongHeartInfo95.txt'],
+    [
+      'strong heart',
+      () => nf.writeIntroStrongHeartToLocal(new StrongHeart(1, [])),
+      'strongHeart/strongHeartInfo95.txt',
+    ],
     ['messages', () => nf.writeMessageDataToLocal([], 95n), 'message/95.txt'],
     ['slot table', () => nf.writeNoluMaxDeviceListToLocal(new Map()), 'noluMaxDevice/95.txt'],
   ])('%s goes to %s', async (_kind, write, path) => {
@@ -183,7 +187,7 @@ describe('round trips', () => {
     await nf.writeMyTrainingToLocal([whole]);
     expect(text('myTraining/MyTrainingData95.txt')).toContain('"calories":12.0,');
 
-    const heart = new StrongHeart(4, 3, 9, [2, 0, 17], 5);
+    const heart = Object.assign(new StrongHeart(4, [2, 0, 17]), { successCount: 3, startCount: 9, challengeNum: 5 });
     await nf.writeIntroStrongHeartToLocal(heart);
     expect(json('strongHeart/strongHeartInfo95.txt')).toEqual({
       lv: 4,
@@ -292,7 +296,7 @@ const readers: [string, string, Reader, unknown][] = [
     'strong heart',
     'strongHeart/strongHeartInfo95.txt',
     async () => (await nf.readStrongHeartFromLocal()).toJson(),
-    new StrongHeart().toJson(),
+    new StrongHeart(1, []).toJson(),
   ],
   ['jump record', 'jumpDetail/951.txt', async () => (await nf.readJumpDetail(95n, 1n)).uid, 0n],
 ];
@@ -413,7 +417,10 @@ describe('atomic writes', () => {
   });
 
   it('takes up a whole temporary file when the app died after the old file was removed', async () => {
-    put('strongHeart/strongHeartInfo95.txt.tmp', JSON.stringify(new StrongHeart(7, 1, 2, [3]).toJson()));
+    put(
+      'strongHeart/strongHeartInfo95.txt.tmp',
+      JSON.stringify(Object.assign(new StrongHeart(7, [3]), { successCount: 1, startCount: 2 }).toJson()),
+    );
     expect((await nf.readStrongHeartFromLocal()).lv).toBe(7);
     expect(text('strongHeart/strongHeartInfo95.txt.tmp')).toBeNull();
   });

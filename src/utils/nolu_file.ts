@@ -309,7 +309,7 @@ export async function readStrongHeartFromLocal(): Promise<StrongHeart> {
   const r = await readDecoded(await pathOf(DirPathName.strongHeart, strongHeartName()), (text) =>
     StrongHeart.fromJson(JSON.parse(text)),
   );
-  return r.kind === 'ok' ? r.value : new StrongHeart(1, 0, 0, []);
+  return r.kind === 'ok' ? r.value : new StrongHeart(1, []);
 }
 
 // Messages.

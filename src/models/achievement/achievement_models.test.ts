@@ -46,7 +46,7 @@ describe('medal texts', () => {
 
 describe('strong-heart progress', () => {
   it('reads back what it writes through JSON text', () => {
-    const h = new StrongHeart(4, 6, 11, [13, 0, 28], 3672);
+    const h = Object.assign(new StrongHeart(4, [13, 0, 28]), { successCount: 6, startCount: 11, challengeNum: 3672 });
     const back = StrongHeart.fromJson(JSON.parse(JSON.stringify(h.toJson())));
     expect(back.toJson()).toEqual({
       lv: 4,
@@ -66,8 +66,16 @@ describe('strong-heart progress', () => {
     expect(StrongHeart.fromJson(json).challengeNum).toBe(0);
   });
 
+  it('is made from its level and medal list, its counters at 0', () => {
+    const list = [13, 0];
+    const h = new StrongHeart(3, list);
+    expect([h.lv, h.achievementIDList, h.successCount, h.startCount, h.challengeNum]).toEqual([3, [13, 0], 0, 0, 0]);
+    expect(h.achievementIDList).toBe(list);
+    expect(h.toJson()).toEqual({ lv: 3, successCount: 0, startCount: 0, achievementIDList: [13, 0], challengeNum: 0 });
+  });
+
   it('keeps the list it is given and tells its listeners once, not of later changes to the list', () => {
-    const h = new StrongHeart();
+    const h = new StrongHeart(1, []);
     let told = 0;
     h.addListener(() => told++);
     const list = [13];

@@ -3,15 +3,18 @@ import { asInt, asMap, optInt, reqInt, reqList, type JsonMap } from '../common/j
 
 /** The user's strong-heart challenge progress. */
 export class StrongHeart extends ChangeNotifier {
-  constructor(
-    public lv = 1,
-    public successCount = 0,
-    public startCount = 0,
-    /** Earned medals, as positions in the medal table. */
-    public achievementIDList: number[] = [],
-    public challengeNum = 0,
-  ) {
+  lv: number;
+  successCount = 0;
+  startCount = 0;
+  /** Earned medals, as positions in the medal table. */
+  achievementIDList: number[];
+  challengeNum = 0;
+
+  /** A progress at that level with those medals; its counters start at 0 and are set after it where known. */
+  constructor(lv: number, achievementIDList: number[]) {
     super();
+    this.lv = lv;
+    this.achievementIDList = achievementIDList;
   }
 
   changeStrongHeart(
@@ -42,13 +45,11 @@ export class StrongHeart extends ChangeNotifier {
   static fromJson(json: unknown): StrongHeart {
     const m = asMap(json, 'strong-heart progress');
     const ids = reqList(m, 'achievementIDList').map((v) => asInt(v, 'a medal position'));
-    return new StrongHeart(
-      reqInt(m, 'lv'),
-      reqInt(m, 'successCount'),
-      reqInt(m, 'startCount'),
-      ids,
-      optInt(m, 'challengeNum', 0),
-    );
+    const h = new StrongHeart(reqInt(m, 'lv'), ids);
+    h.successCount = reqInt(m, 'successCount');
+    h.startCount = reqInt(m, 'startCount');
+    h.challengeNum = optInt(m, 'challengeNum', 0);
+    return h;
   }
 }
 

@@ -54,7 +54,7 @@ describe('record JSON', () => {
     const t = NoluTraining.fromJson(course);
     expect([t.backgroundImg2, t.backgroundImg3, t.backgroundImg4, t.category]).toEqual(['', '', '', '']);
     expect(MessageInfo.fromJson(message).isRead).toBe(false);
-    expect(new StrongHeart().toJson()['challengeNum']).toBe(0);
+    expect(new StrongHeart(1, []).toJson()['challengeNum']).toBe(0);
     expect(
       StrongHeart.fromJson({ lv: 2, successCount: 1, startCount: 1, achievementIDList: [], challengeNum: null })
         .challengeNum,

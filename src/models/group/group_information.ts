@@ -21,8 +21,8 @@ export class GroupInformation {
   toString(): string {
     return (
       `GroupInformation{imgUrl: ${this.imgUrl}, id: ${this.id}, groupName: ${this.groupName}, ` +
-      `member: ${this.member}, intro: ${this.intro}, groupType: ${this.groupType}, province: ${this.province}, ` +
-      `city: ${this.city}, size: ${this.size}}`
+      `member: ${this.member}, intro: ${this.intro}, inviteCode: ${this.inviteCode}, groupType: ${this.groupType}, ` +
+      `province: ${this.province}, city: ${this.city}}`
     );
   }
 }

@@ -2,6 +2,7 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Activity } from '../../models/activity/activity';
 import { Excellent } from '../../models/excellent/excellent';
 import { globalUser } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
@@ -14,6 +15,7 @@ import { navigatorKey } from '../../utils/nolu_route';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
 import { RouteContext } from '../route_context';
 import { ShowHtmlScreen } from './show_html_screen';
+import { _initContent, initialContent } from './show_html_state';
 
 beforeAll(() => {
   setUpAntdMobile();
@@ -111,9 +113,29 @@ describe('article view', () => {
     const { unmount } = show({ type: 0, content: article() });
     expect((await screen.findByRole('button', { name: '分享' })).textContent).toBe('4');
     unmount();
-    const { container } = show({ type: 1, content: { name: '活动' } });
+    const { container } = show({ type: 1, content: Object.assign(new Activity(1n, 2n, 3n, 4n, 5n), { name: '活动' }) });
     await waitFor(() => expect(container.querySelector('.nolu-article')).not.toBeNull());
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+  });
+});
+
+describe('the activity page', () => {
+  it('starts with a default activity of five zero times and keeps the one it is given', () => {
+    const start = initialContent().activity;
+    expect(start).toBeInstanceOf(Activity);
+    expect([start.startTime, start.endTime, start.showStartTime, start.showEndTime, start.matchId]).toEqual([
+      0n,
+      0n,
+      0n,
+      0n,
+      0n,
+    ]);
+    const given = new Activity(1n, 2n, 3n, 4n, 5n);
+    const read = _initContent({ type: 1, content: given });
+    expect([read.read, read.load]).toEqual([true, null]);
+    expect(read.activity).toBe(given);
+    // something else in its place is not taken for an activity
+    expect(_initContent({ type: 1, content: { name: '活动' } }).read).toBe(false);
   });
 });
 

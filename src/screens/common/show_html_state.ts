@@ -1,3 +1,4 @@
+import { Activity } from '../../models/activity/activity';
 import { Excellent } from '../../models/excellent/excellent';
 import { log } from '../../platform/log';
 import { settings } from '../../platform/settings';
@@ -36,13 +37,22 @@ export interface ShowHtmlContent {
   /** The web address for the web layout, the article's HTML for the article layout. */
   content: string;
   article: Excellent;
-  activity: object | null;
+  /** The activity of an activity page, kept but not shown. */
+  activity: Activity;
   /** The checked address the web view loads; null when it loads nothing. */
   load: URL | null;
 }
 
 export function initialContent(): ShowHtmlContent {
-  return { read: false, type: 0, title: '', content: '', article: new Excellent(), activity: null, load: null };
+  return {
+    read: false,
+    type: 0,
+    title: '',
+    content: '',
+    article: new Excellent(),
+    activity: new Activity(0n, 0n, 0n, 0n, 0n),
+    load: null,
+  };
 }
 
 /**
@@ -68,7 +78,7 @@ export function _initContent(args: unknown, webHost: string = settings.webHost):
       address = `${webHost}/privacy`;
       break;
     case HTML_TYPE.activity:
-      if (content === null || typeof content !== 'object') return state;
+      if (!(content instanceof Activity)) return state;
       state.activity = content;
       break;
     case HTML_TYPE.article:

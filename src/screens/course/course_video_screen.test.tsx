@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   TrainingCourseSection,
@@ -48,7 +49,7 @@ function action(): TrainingCourseSectionAction {
   });
 }
 
-function show() {
+function page() {
   void navigatorKey.push('courseVideo', undefined);
   const entry = navigatorKey.entries.at(-1);
   const args = {
@@ -61,11 +62,15 @@ function show() {
     finishedActionNum: 8,
     bgm: '',
   };
-  return render(
+  return (
     <RouteContext.Provider value={{ entry: { ...entry!, arguments: args }, isTop: true, canPop: true }}>
       <CourseVideoScreen />
-    </RouteContext.Provider>,
+    </RouteContext.Provider>
   );
+}
+
+function show() {
+  return render(page());
 }
 
 describe('the course player screen', () => {
@@ -81,6 +86,20 @@ describe('the course player screen', () => {
     expect(screen.getByText('热身')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '暂停' }));
     expect(screen.getByRole('button', { name: '继续训练' })).toBeTruthy();
+  });
+
+  it('names the course in the waiting view from its first frame and while the videos download', async () => {
+    // the first frame, before any effect or the start-up has run
+    expect(renderToStaticMarkup(page())).toContain('跳绳入门');
+    // the downloads never finish: nothing else redraws the waiting view
+    sim.download.download = () => new Promise(() => {});
+    const view = show();
+    expect(screen.getByText('跳绳入门')).toBeTruthy();
+    await waitFor(() => expect(sim.display.orientation).toBe('landscapeRight'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText('跳绳入门')).toBeTruthy();
+    expect(screen.getByText('训练下载中，请稍后...')).toBeTruthy();
+    view.unmount();
   });
 
   it('"退出训练" turns the phone back to portrait and closes the player', async () => {

@@ -15,7 +15,7 @@ import {
   showToast,
 } from '../../utils/nolu_util';
 import { useBackHandler, useRouteArguments } from '../route_context';
-import { CourseVideoState, type CourseVideoDeps } from './course_video_state';
+import { CourseVideoState, courseTitleOf, type CourseVideoDeps } from './course_video_state';
 import './course.css';
 
 /** Design units on the phone's short side, so the landscape page keeps the portrait pages' sizes. */
@@ -152,7 +152,7 @@ export function CourseVideoScreen() {
             gap: u(6),
           }}
         >
-          {noluText(s?.title ?? '', { fontSize: u(18), fontWeight: 600 })}
+          {noluText(s ? s.title : courseTitleOf(args), { fontSize: u(18), fontWeight: 600 })}
           {noluText('训练下载中，请稍后...', { fontSize: u(12) })}
         </div>
       </div>

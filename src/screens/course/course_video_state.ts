@@ -87,6 +87,11 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** The course name among the player's arguments, which the waiting view shows from its first frame. */
+export function courseTitleOf(args: Record<string, unknown> | undefined): string {
+  return text(args?.['title']);
+}
+
 function int(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
 }
@@ -149,6 +154,8 @@ export class CourseVideoState extends ChangeNotifier {
   }
 
   initState(args: Record<string, unknown> | undefined): void {
+    // the waiting view names the course while the videos download, so the title cannot wait for the start-up
+    this.title = courseTitleOf(args);
     this.landscape = true;
     void this.deps.display.lockLandscapeRight();
     this.deps.clock.setTimeout(() => void this.startUp(args), 0);
@@ -171,7 +178,7 @@ export class CourseVideoState extends ChangeNotifier {
     if (this.closed) return;
     // a copy, so that the caller's objects are never changed
     const a = JSON.parse(jsonText(args ?? {})) as Record<string, unknown>;
-    this.title = text(a['title']);
+    this.title = courseTitleOf(a);
     this.duration = int(a['duration']);
     const id = text(a['courseId']);
     this.courseId = /^-?\d{1,19}$/.test(id) ? BigInt(id) : 0n;

@@ -323,6 +323,15 @@ describe('member search', () => {
 });
 
 describe('the group screens set up', () => {
+  it('write the group to the debug log with its invite code and without its member cap', () => {
+    const g = new GroupInformation('race_ico_club', 45n, '跳绳队', 8, '每天一练', 'mab-c1d', 3, '广东省', '深圳市');
+    g.size = 500;
+    expect(String(g)).toBe(
+      'GroupInformation{imgUrl: race_ico_club, id: 45, groupName: 跳绳队, member: 8, intro: 每天一练, ' +
+        'inviteCode: mab-c1d, groupType: 3, province: 广东省, city: 深圳市}',
+    );
+  });
+
   it('the edit screen cuts a stored introduction of 120 with its toast', () => {
     const g = new GroupInformation('', 45n, '名', 1, '简'.repeat(120));
     const s = new EditGroupState({

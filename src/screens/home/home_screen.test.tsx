@@ -25,7 +25,7 @@ function fakeServices() {
       removeRunningJump: async () => {},
       readHistoryData: async () => [],
       readDeviceDataFromFile: async () => [],
-      readStrongHeartFromLocal: async () => new StrongHeart(1, 0, 0, []),
+      readStrongHeartFromLocal: async () => new StrongHeart(1, []),
       writeIntroStrongHeartToLocal: async () => {},
       readRecommendedTrainingFromLocal: async () => [],
       readMyTrainingFromLocal: async () => [],

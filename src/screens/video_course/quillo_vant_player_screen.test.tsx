@@ -16,12 +16,27 @@ import { PlaybackStateStream, VideoCoursePlaybackState } from '../../services/vi
 import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
 import { QuilloVantPlayerScreen } from './quillo_vant_player_screen';
-import type { PlayerDeps } from './quillo_vant_player_state';
+import type { CastSwitch, PlayerDeps } from './quillo_vant_player_state';
+import { ChangeNotifier } from '../../models/common/change_notifier';
+
+/** The catalogue's cast switch, turned by the test as an overview, a refresh or another account would turn it. */
+class CatalogSwitch extends ChangeNotifier implements CastSwitch {
+  castEnabled = false;
+  turn(on: boolean): void {
+    this.castEnabled = on;
+    this.notifyListeners();
+  }
+}
 
 const lesson = (id: number, canPlay = true, completed = false) =>
   create(CourseLessonSchema, { id: BigInt(id), title: `课${id}`, durationSeconds: 75, completed, access: { canPlay } });
 
-function open(args: Record<string, unknown>, failFirst = false, castServer?: FakeCastServer) {
+function open(
+  args: Record<string, unknown>,
+  failFirst = false,
+  castServer?: FakeCastServer,
+  catalog: CastSwitch = { castEnabled: castServer !== undefined, addListener: () => () => undefined },
+) {
   const adapter = {
     states: new PlaybackStateStream(),
     start: async () => new VideoCoursePlaybackState(0, 120),
@@ -46,7 +61,7 @@ function open(args: Record<string, unknown>, failFirst = false, castServer?: Fak
       },
       updateProgress: async () => undefined,
     },
-    castEnabled: castServer !== undefined,
+    catalog,
     display: new SimDisplay(),
     onResume: () => () => undefined,
     replaceRoute: () => undefined,
@@ -92,6 +107,19 @@ describe('the player screen', () => {
     expect(screen.getByText('01:15')).toBeTruthy();
     expect((screen.getByText('下一课').closest('button') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByText('1.0x')).toBeTruthy();
+    expect(screen.queryByLabelText('投屏到电脑')).toBeNull();
+  });
+
+  it('shows the cast button while the catalogue offers casting, following its changes while the player is open', async () => {
+    const catalog = new CatalogSwitch();
+    open({ lesson: lesson(2), lessons: [lesson(2)] }, false, undefined, catalog);
+    expect(await screen.findByLabelText('播放')).toBeTruthy();
+    expect(screen.queryByLabelText('投屏到电脑')).toBeNull();
+    // the overview arrives while the lesson plays
+    act(() => catalog.turn(true));
+    expect(screen.getByLabelText('投屏到电脑')).toBeTruthy();
+    // a refresh, or another account, takes casting away again
+    act(() => catalog.turn(false));
     expect(screen.queryByLabelText('投屏到电脑')).toBeNull();
   });
 

@@ -210,7 +210,7 @@ function defaultDeps(): PlayerDeps {
   const catalog = appModel(VideoCourseCatalogController);
   return {
     api: catalog.api,
-    castEnabled: catalog.castEnabled,
+    catalog,
     createCoordinator: (onChanged) => new VideoCourseCastCoordinator(catalog.api, ports.preferences, onChanged),
     askPairCode: () => import('./cast_pairing_dialog').then((m) => m.showCastPairingDialog()),
     message: quilloVantMessage,

@@ -101,7 +101,7 @@ function setUp(
         reports.push({ key, position, duration, completed });
       },
     },
-    castEnabled: options.castEnabled ?? false,
+    catalog: { castEnabled: options.castEnabled ?? false, addListener: () => () => undefined },
     createCoordinator: (onChanged) => new VideoCourseCastCoordinator(server, preferences, onChanged),
     askPairCode: async () => '123456',
     message: (t) => messages.push(t),

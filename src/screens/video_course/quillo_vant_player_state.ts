@@ -37,9 +37,16 @@ export interface PlayerApi {
   ): Promise<unknown>;
 }
 
+/** Whether casting is offered, as the catalogue controller says, with word of its changes. */
+export interface CastSwitch {
+  readonly castEnabled: boolean;
+  addListener(listener: () => void): () => void;
+}
+
 export interface PlayerDeps {
   api: PlayerApi;
-  castEnabled: boolean;
+  /** The catalogue controller: an overview that arrives, a refresh or another account changes what it offers. */
+  catalog: CastSwitch;
   display: Pick<DisplayPort, 'lockLandscape' | 'lockPortrait' | 'setImmersive' | 'setEdgeToEdge'>;
   onResume(listener: () => void): Unsubscribe;
   /** Replaces the player's route with another one. */
@@ -144,6 +151,9 @@ export class _QuilloVantPlayerScreenState {
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
   private unsubscribeStates: Unsubscribe | null = null;
   private unsubscribeResume: Unsubscribe | null = null;
+  private unsubscribeCatalog: Unsubscribe | null = null;
+  /** The switch as last drawn, so that only its own changes redraw. */
+  private drawnCastEnabled = false;
   private readonly listeners = new Set<() => void>();
   version = 0;
   readonly cast: VideoCourseCastCoordinator;
@@ -178,7 +188,14 @@ export class _QuilloVantPlayerScreenState {
   }
 
   get castEnabled(): boolean {
-    return this.deps.castEnabled;
+    return this.deps.catalog.castEnabled;
+  }
+
+  private _onCatalogChanged(): void {
+    const enabled = this.deps.catalog.castEnabled;
+    if (enabled === this.drawnCastEnabled) return;
+    this.drawnCastEnabled = enabled;
+    this.changed();
   }
 
   /** Runs once, when the screen is first on its route. */
@@ -187,6 +204,9 @@ export class _QuilloVantPlayerScreenState {
     if (this.setupDone) return;
     this.setupDone = true;
     this.unsubscribeResume = this.deps.onResume(() => this._onResume());
+    // the cast button follows the catalogue while the player is open
+    this.drawnCastEnabled = this.deps.catalog.castEnabled;
+    this.unsubscribeCatalog = this.deps.catalog.addListener(() => this._onCatalogChanged());
     const args = readPlayerArguments(argument);
     this.lesson = args.lesson;
     this.series = args.series;
@@ -194,7 +214,7 @@ export class _QuilloVantPlayerScreenState {
     const adapter = args.adapter ?? this.deps.createAdapter();
     this.adapter = adapter;
     this.unsubscribeStates = adapter.states.listen((s) => this._onPlaybackState(s));
-    void this._initializePlayback(this.deps.castEnabled);
+    void this._initializePlayback(this.deps.catalog.castEnabled);
   }
 
   private _onResume(): void {
@@ -586,6 +606,8 @@ export class _QuilloVantPlayerScreenState {
   dispose(): void {
     this.mounted = false;
     this.unsubscribeResume?.();
+    this.unsubscribeCatalog?.();
+    this.unsubscribeCatalog = null;
     this.cancelHide();
     if (!this._isCasting) void this._reportProgress(this.playback);
     this.cast.dispose();

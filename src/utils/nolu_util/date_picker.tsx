@@ -1,4 +1,5 @@
 import { DatePicker } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { asModalLayer, mountOverlay } from './overlay_host';
 import './overlays';
 
@@ -8,14 +9,16 @@ export interface CalendarDateOptions {
   last: Date;
   initial: Date;
   title?: string;
+  /** The look of the screen's area (its class and theme variables), which the picker takes instead of the app's. */
+  look?: { className: string; style: CSSProperties };
 }
 
 /** Picks one day between `first` and `last`; completes with the day picked, or null when the picker was left. */
 export function showCalendarDatePicker(options: CalendarDateOptions): Promise<Date | null> {
-  const { first, last, initial, title = '选择日期' } = options;
+  const { first, last, initial, title = '选择日期', look } = options;
   let picked: Date | null = null;
   const clamp = new Date(Math.min(Math.max(initial.getTime(), first.getTime()), last.getTime()));
-  const handle = mountOverlay((visible, afterClose) => (
+  const picker = (visible: boolean, afterClose: () => void) => (
     <DatePicker
       visible={visible}
       title={title}
@@ -30,8 +33,19 @@ export function showCalendarDatePicker(options: CalendarDateOptions): Promise<Da
       }}
       onClose={() => layer.close()}
       afterClose={afterClose}
+      // drawn in place, inside the area's look, rather than at the end of the page where no theme reaches
+      getContainer={look ? null : undefined}
     />
-  ));
+  );
+  const handle = mountOverlay((visible, afterClose) =>
+    look ? (
+      <div className={look.className} style={{ ...look.style, display: 'contents' }}>
+        {picker(visible, afterClose)}
+      </div>
+    ) : (
+      picker(visible, afterClose)
+    ),
+  );
   const layer = asModalLayer(() => handle.close());
   return handle.closed.then(() => picked);
 }

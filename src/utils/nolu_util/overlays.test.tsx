@@ -267,6 +267,24 @@ describe('wheel picker', () => {
     expect(picker.selectedLabels).toEqual(['2', 'b']);
   });
 
+  it('calls onConfirm at the confirm tap, while the sheet is still sliding away', async () => {
+    const confirms: number[][] = [];
+    let closed = false;
+    const done = noluShowPicker([['30秒', '60秒']], '时长', {
+      selectedList: [1],
+      onConfirm: (_p, sel) => confirms.push(sel),
+    }).then((p) => {
+      closed = true;
+      return p;
+    });
+    await screen.findByText('时长');
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    // a control tapped now, before the closing animation ends, must already see the choice
+    expect([confirms, closed]).toEqual([[[1]], false]);
+    await done;
+    expect(confirms).toEqual([[1]]);
+  });
+
   it('two wheels moved at once both keep their new items', async () => {
     const done = noluShowPicker(
       [

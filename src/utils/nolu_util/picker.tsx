@@ -20,7 +20,10 @@ export interface PickerOptions {
   pickerHeight?: Size;
   /** Each time a column settles on another item: the picker, that column, the indices of all columns. */
   onSelect?: (picker: NoluPicker, column: number, selected: number[]) => void;
-  /** After the sheet has closed through the confirm text (only when there is no `onFinish`). */
+  /**
+   * As the confirm text closes the sheet (only when there is no `onFinish`): at the tap, not after the closing
+   * animation, so that a control tapped while the sheet slides away already sees the new choice.
+   */
   onConfirm?: (picker: NoluPicker, selected: number[]) => void;
   /** When given, the confirm text runs only this, and the caller closes the sheet. */
   onFinish?: () => void;
@@ -87,12 +90,11 @@ function PickerPanel({ picker, title, options, onCancel, onDone }: PanelProps) {
 
 /**
  * A wheel picker in a sheet from the bottom. "取消" and a tap above the sheet close it without a callback; the
- * confirm text runs `onFinish` alone when given, else closes the sheet and then calls `onConfirm`. Completes with the
- * picker once the sheet has closed.
+ * confirm text runs `onFinish` alone when given, else starts closing the sheet and calls `onConfirm` at once.
+ * Completes with the picker once the sheet has closed.
  */
 export function noluShowPicker(data: PickerData, title: string, options: PickerOptions = {}): Promise<NoluPicker> {
   const picker = new NoluPicker(data, options.isArray ?? true, options.selectedList);
-  let confirmed = false;
   const handle = mountOverlay((visible, afterClose) => (
     <Popup
       visible={visible}
@@ -112,15 +114,12 @@ export function noluShowPicker(data: PickerData, title: string, options: PickerO
             options.onFinish();
             return;
           }
-          confirmed = true;
           globals.route.back({ arguments: picker.selectedIndices });
+          options.onConfirm?.(picker, picker.selectedIndices);
         }}
       />
     </Popup>
   ));
   const layer = asModalLayer(() => handle.close());
-  return handle.closed.then(() => {
-    if (confirmed) options.onConfirm?.(picker, picker.selectedIndices);
-    return picker;
-  });
+  return handle.closed.then(() => picker);
 }

@@ -8,6 +8,7 @@ import { PlayerInfo } from '../../../models/nolumax/player_info';
 import type { ShareSheetContent } from '../../../platform/share_sheet';
 import type { ExportDeps } from './export_actions';
 import { ExportResultListState, SAVED_NOTE } from './list_state';
+import { workbookFormatting } from '../../../test_support/workbook_styles';
 import { fileIn, groupWorkbookBytes, matchWorkbookBytes } from './result_workbook';
 import { ShowExportResultState, type ShowExportResultDeps } from './show_state';
 
@@ -105,6 +106,15 @@ describe('result workbooks', () => {
     expect((await readBack(await matchWorkbookBytes(three))).map((s) => s.name)).toEqual(['第1组', '第2组', '第3组']);
     const none = await readBack(await matchWorkbookBytes(match([])));
     expect(none.map((s) => [s.name, s.rows.length])).toEqual([['Sheet1', 0]]);
+  });
+
+  it('carry no cell style, number format or column width, whole match or one group', async () => {
+    const m = match([[player('0101', 120, '3')], [player('0202', 90)]], { limit: 30 });
+    for (const bytes of [await matchWorkbookBytes(m), await groupWorkbookBytes(m, 1)]) {
+      expect(workbookFormatting(bytes)).toEqual({ styledCells: [], numberFormats: [], sheetsWithColumns: [] });
+      // still text cells: the student number keeps its leading 0
+      expect((await readBack(bytes))[0]?.rows[1]?.[0]).toMatch(/^0[12]0[12]$/);
+    }
   });
 
   it('puts one group alone under its own number', async () => {

@@ -8,6 +8,7 @@ import type { ShareSheetContent } from '../../../platform/share_sheet';
 import { decodeExcelForImport } from '../../../utils/excel_import_compat';
 import { activityInfoFromWorkbook } from '../../../utils/player_list_import';
 import { templateWorkbookBytes } from '../../../utils/player_list_template';
+import { workbookFormatting } from '../../../test_support/workbook_styles';
 import { ActivityInfoListState, type ActivityInfoListDeps } from './info_list_state';
 import { ShowImportInfoState } from './show_state';
 
@@ -155,6 +156,14 @@ describe('the import template', () => {
         ['学号', '姓名', 2],
         ...Array.from({ length: 8 }, (_, j) => [`20210110${g + 2}0${j + 1}`, `同学${8 * g + j + 1}`, 2]),
       ]);
+    });
+  });
+
+  it('carries no cell style, number format or column width', async () => {
+    expect(workbookFormatting(await templateWorkbookBytes())).toEqual({
+      styledCells: [],
+      numberFormats: [],
+      sheetsWithColumns: [],
     });
   });
 

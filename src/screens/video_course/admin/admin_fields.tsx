@@ -62,6 +62,45 @@ export function AdminVideoBox({
   );
 }
 
+/**
+ * A labelled on/off switch row of an editor, in the area's switch colours: accent thumb and a 40 % accent track when
+ * on, grey thumb and a dark track when off.
+ */
+export function AdminSwitch({
+  label,
+  subtitle = '',
+  value,
+  onChange,
+}: {
+  label: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+}): ReactElement {
+  return (
+    <div className="qv-admin-switch-row">
+      {subtitle === '' ? (
+        <span className="qv-admin-switch-label">{label}</span>
+      ) : (
+        <div>
+          <div className="qv-admin-panel-title">{label}</div>
+          <div className="qv-admin-card-meta">{subtitle}</div>
+        </div>
+      )}
+      <button
+        type="button"
+        role="switch"
+        aria-checked={value}
+        aria-label={label}
+        className="qv-admin-switch"
+        onClick={() => onChange(!value)}
+      >
+        <span className="qv-admin-switch-thumb" />
+      </button>
+    </div>
+  );
+}
+
 /** A two-segment choice with exactly one selected. */
 export function AdminSegments({
   label,

@@ -1,18 +1,18 @@
 import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { showCalendarDatePicker } from '../../../utils/nolu_util/date_picker';
 import { noluShowDialog } from '../../../utils/nolu_util/panel_dialog';
 import { useSheet } from '../../../utils/nolu_util/sheet_context';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { useDialogState } from './admin_dialog';
-import { AdminSegments } from './admin_fields';
+import { AdminSegments, AdminSwitch } from './admin_fields';
 import {
   AdminErrorView,
   AdminMenuTile,
   adminGateway,
   confirmAdminAction,
+  pickAdminDate,
   showAdminMessage,
 } from './quillo_vant_admin_kit';
 import {
@@ -47,7 +47,7 @@ function GrantEntitlementDialog({
         subjectId,
         subjectName,
         nowMs: () => Date.now(),
-        pickDate: (range) => showCalendarDatePicker(range),
+        pickDate: (range) => pickAdminDate(range),
         close: (granted) => {
           onAnswer(granted);
           sheet?.close();
@@ -76,10 +76,7 @@ function GrantEntitlementDialog({
               ))}
             </select>
           </label>
-          <label className="qv-admin-check">
-            <input type="checkbox" checked={d.lessonOnly} onChange={(e) => void d.setLessonOnly(e.target.checked)} />
-            仅授权单个课时
-          </label>
+          <AdminSwitch label="仅授权单个课时" value={d.lessonOnly} onChange={(on) => void d.setLessonOnly(on)} />
           {d.lessonOnly ? (
             <label className="qv-admin-field">
               课时
@@ -96,10 +93,7 @@ function GrantEntitlementDialog({
               </select>
             </label>
           ) : null}
-          <label className="qv-admin-check">
-            <input type="checkbox" checked={d.limited} onChange={(e) => d.setLimited(e.target.checked)} />
-            限时授权
-          </label>
+          <AdminSwitch label="限时授权" value={d.limited} onChange={(on) => d.setLimited(on)} />
           {d.limited ? (
             <button type="button" className="qv-outlined-button qv-admin-wide" onClick={() => void d._pickDate()}>
               <QuilloVantIcon name="calendar" size={18} />

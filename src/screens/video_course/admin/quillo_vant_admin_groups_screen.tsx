@@ -10,7 +10,7 @@ import {
   QuilloVantStateView,
 } from '../quillo_vant_look';
 import { showAdminDialog, useDialogState } from './admin_dialog';
-import { AdminField } from './admin_fields';
+import { AdminField, AdminSwitch } from './admin_fields';
 import { useAdminPageClose } from './admin_page_context';
 import {
   AdminErrorView,
@@ -36,10 +36,7 @@ function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: b
       <div className="qv-admin-grant-title">{d.title}</div>
       <AdminField label="用户组名称" value={d._name} onChange={(t) => d.set('_name', t)} />
       <AdminField label="说明" lines={3} value={d._description} onChange={(t) => d.set('_description', t)} />
-      <label className="qv-admin-check">
-        <input type="checkbox" checked={d._enabled} onChange={(e) => d.setEnabled(e.target.checked)} />
-        启用用户组
-      </label>
+      <AdminSwitch label="启用用户组" value={d._enabled} onChange={(on) => d.setEnabled(on)} />
       {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
       <div className="qv-admin-grant-actions">
         <button type="button" className="qv-outlined-button" onClick={() => close(false)}>

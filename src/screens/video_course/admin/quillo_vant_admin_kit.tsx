@@ -4,6 +4,7 @@ import { VideoCourseAdminController } from '../../../models/video_course/video_c
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { appModel } from '../../../utils/app_models';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
+import { showCalendarDatePicker, type CalendarDateOptions } from '../../../utils/nolu_util/date_picker';
 import {
   QuilloVantIcon,
   QuilloVantPopupMenuLabel,
@@ -11,6 +12,7 @@ import {
   quilloVantMessage,
   type QuilloVantIconName,
 } from '../quillo_vant_look';
+import { QuilloVantTheme } from '../quillo_vant_theme';
 import './quillo_vant_admin.css';
 
 /** The client of every administration screen: the one the app-wide administration controller holds. */
@@ -26,6 +28,11 @@ export function showAdminMessage(message: string): void {
 /** Asks before a weighty action; true only when the confirming button was pressed, false for any other close. */
 export function confirmAdminAction(message: string, title: string, confirmText = '确认'): Promise<boolean> {
   return showChoiceDialog(message, { title, confirmText, cancelText: '取消', className: 'qv-admin-dialog' });
+}
+
+/** A day between `first` and `last`, picked in the area's dark look; null when the picker was left. */
+export function pickAdminDate(range: Omit<CalendarDateOptions, 'look'>): Promise<Date | null> {
+  return showCalendarDatePicker({ ...range, look: { className: 'quillo-vant-theme', style: QuilloVantTheme.data() } });
 }
 
 /** One row of a back-office menu or result list. */

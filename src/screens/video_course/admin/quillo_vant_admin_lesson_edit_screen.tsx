@@ -4,7 +4,7 @@ import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
-import { AdminField, AdminSegments, AdminVideoBox } from './admin_fields';
+import { AdminField, AdminSwitch, AdminVideoBox } from './admin_fields';
 import { adminGateway, showAdminMessage } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonEditScreenState } from './quillo_vant_admin_lesson_edit_state';
 
@@ -64,18 +64,7 @@ export function QuilloVantAdminLessonEditScreen(): ReactElement {
             <AdminField label="时长（分钟）" numeric value={s.minutes} onChange={(t) => s.setMinutes(t)} />
             <AdminField label="排序值" numeric value={s.sortOrder} onChange={(t) => s.setSortOrder(t)} />
           </div>
-          <div className="qv-admin-switch-row">
-            <div className="qv-admin-panel-title">本课时免费观看</div>
-            <AdminSegments
-              label="本课时免费观看"
-              segments={[
-                ['收费', false],
-                ['免费', true],
-              ]}
-              value={s.free}
-              onChange={(v) => s.setFree(v)}
-            />
-          </div>
+          <AdminSwitch label="本课时免费观看" value={s.free} onChange={(on) => s.setFree(on)} />
           {edit ? (
             <button type="button" className="qv-outlined-button qv-admin-wide" onClick={() => s.openUpload()}>
               <QuilloVantIcon name="upload" size={18} />

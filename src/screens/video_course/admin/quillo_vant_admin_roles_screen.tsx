@@ -5,7 +5,7 @@ import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
 import { showAdminDialog, useDialogState } from './admin_dialog';
-import { AdminField, AdminSegments } from './admin_fields';
+import { AdminField, AdminSwitch } from './admin_fields';
 import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
@@ -42,22 +42,17 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
           <input type="text" readOnly value={d.account} />
         </label>
       )}
-      <div className="qv-admin-field">
+      <label className="qv-admin-field">
         管理员角色
-        <AdminSegments
-          label="管理员角色"
-          segments={[
-            ['运营管理员', false],
-            ['超级管理员', true],
-          ]}
-          value={d._role === AdminRole.SUPER}
-          onChange={(v) => d.setRole(v ? AdminRole.SUPER : AdminRole.OPERATOR)}
-        />
-      </div>
-      <label className="qv-admin-check">
-        <input type="checkbox" checked={d._enabled} onChange={(e) => d.setEnabled(e.target.checked)} />
-        启用账号
+        <select
+          value={d._role === AdminRole.SUPER ? 'super' : 'operator'}
+          onChange={(e) => d.setRole(e.target.value === 'super' ? AdminRole.SUPER : AdminRole.OPERATOR)}
+        >
+          <option value="operator">运营管理员</option>
+          <option value="super">超级管理员</option>
+        </select>
       </label>
+      <AdminSwitch label="启用账号" value={d._enabled} onChange={(on) => d.setEnabled(on)} />
       {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
       <div className="qv-admin-grant-actions">
         <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
