@@ -1,10 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setErrorUploader } from '../utils/error_report';
 import { NavigatorState } from '../utils/nolu_route';
 import { NavigatorView, preloadScreen } from './navigator_view';
 import { PAGE_FAILED_TEXTS, PageBoundary } from './page_boundary';
 
-afterEach(() => vi.restoreAllMocks());
+/** What reached the server's error report. */
+const reports: string[] = [];
+beforeEach(() => {
+  reports.length = 0;
+  setErrorUploader(async (error) => reports.push(error));
+});
+afterEach(() => {
+  setErrorUploader(null);
+  vi.restoreAllMocks();
+});
 
 /** A screen that throws while it draws until told otherwise. */
 function makeScreen() {
@@ -16,9 +26,11 @@ function makeScreen() {
   return { Screen, screenState };
 }
 
-/** React's own print of a caught error, kept out of the test's output. */
-function quietCaughtErrors(): void {
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+/** The console, kept out of the test's output: what the app prints there. */
+function printed(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'error').mockImplementation((...parts: unknown[]) => void lines.push(parts.join(' ')));
+  return lines;
 }
 
 describe('a page whose screen throws while it draws', () => {
@@ -26,24 +38,24 @@ describe('a page whose screen throws while it draws', () => {
     { where: 'above another page', canPop: true },
     { where: 'at the bottom of the stack', canPop: false },
   ])('$where shows the error view, with back or with a new try', ({ canPop }) => {
-    quietCaughtErrors();
+    const lines = printed();
     const { Screen, screenState } = makeScreen();
     const onBack = vi.fn();
     const onDrawn = vi.fn();
-    const caught = vi.fn();
     render(
       <PageBoundary onBack={canPop ? onBack : undefined} onDrawn={onDrawn}>
         <Screen />
       </PageBoundary>,
-      { onCaughtError: caught },
+      // as the root does: a page's own failures are left to the page
+      { onCaughtError: () => {} },
     );
     expect(screen.getByRole('heading').textContent).toBe(PAGE_FAILED_TEXTS.title);
     expect(screen.getByText(PAGE_FAILED_TEXTS.body)).toBeTruthy();
     // the page counts as drawn, so a slide towards it does not wait for a screen that will not come
     expect(onDrawn).toHaveBeenCalled();
-    // reported once, by the root's hook for caught errors
-    expect(caught).toHaveBeenCalledTimes(1);
-    expect((caught.mock.calls[0]?.[0] as Error).message).toBe('no such field');
+    // printed and reported once
+    expect(reports).toEqual(['Error: no such field']);
+    expect(lines.filter((l) => l.includes('no such field'))).toHaveLength(1);
     if (canPop) {
       expect(screen.queryByText(PAGE_FAILED_TEXTS.reload)).toBeNull();
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -59,12 +71,11 @@ describe('a page whose screen throws while it draws', () => {
 
 describe('in the page stack', () => {
   it('fails the top page alone: the page beneath keeps its state, back returns to it', async () => {
-    quietCaughtErrors();
+    printed();
     await Promise.all([preloadScreen('aboutUs'), preloadScreen('messageDetail')]);
     const nav = new NavigatorState();
     nav.start('aboutUs');
-    const caught = vi.fn();
-    const { container } = render(<NavigatorView nav={nav} />, { onCaughtError: caught });
+    const { container } = render(<NavigatorView nav={nav} />, { onCaughtError: () => {} });
     const beneath = container.querySelector('[data-route="aboutUs"] > *');
     expect(beneath).not.toBeNull();
     // an argument no screen can read: each look at it throws
@@ -86,7 +97,7 @@ describe('in the page stack', () => {
     });
     const failed = container.querySelector('[data-route="messageDetail"]');
     expect(failed?.querySelector('.nolu-page-failed')).not.toBeNull();
-    expect(caught).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual(['Error: odd argument']);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
       await result;

@@ -1,4 +1,5 @@
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, useEffect, type ErrorInfo, type ReactNode } from 'react';
+import { reportError } from '../utils/error_report';
 import { noluColors } from '../utils/nolu_util/colors';
 import { noluStatusBarHeight } from '../utils/nolu_util/nolu_text';
 import { w } from '../utils/screen_util';
@@ -21,25 +22,32 @@ interface PageBoundaryProps {
 
 /**
  * Keeps a screen that throws while it draws (on a reply or an argument it did not expect) to its own page: the page
- * shows a short error view with its back control, and the pages beneath keep their state. The error is printed and
- * reported once, by the root's hook for caught errors, so this boundary does not report it again.
+ * shows a short error view with its back control, and the pages beneath keep their state. The boundary prints and
+ * reports the failure itself, once: a screen's effects may run again before the error view is up, and each run
+ * throws anew. The root's hook for caught errors leaves these to it.
  */
 export class PageBoundary extends Component<PageBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
+  private reported = false;
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (this.reported) return;
+    this.reported = true;
+    reportError(error, info.componentStack ?? undefined);
+  }
+
+  private reload = (): void => {
+    this.reported = false;
+    this.setState({ failed: false });
+  };
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <PageFailedView
-        onBack={this.props.onBack}
-        onReload={() => this.setState({ failed: false })}
-        onDrawn={this.props.onDrawn}
-      />
-    );
+    return <PageFailedView onBack={this.props.onBack} onReload={this.reload} onDrawn={this.props.onDrawn} />;
   }
 }
 
