@@ -7,6 +7,7 @@ import { loadSimPorts, onSimPorts } from './platform';
 import { notedFirstScreen, rememberFirstScreen } from './platform/first_screen_hint';
 import { preloadRouteTable } from './screens/first_screens';
 import { preloadScreen } from './screens/navigator_view';
+import { PageBoundary } from './screens/page_boundary';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';
 import { Global, firstRoute } from './utils/global';
@@ -61,7 +62,10 @@ async function start(): Promise<void> {
   await (early !== null && noted === first ? early.catch(() => preloadScreen(first)) : preloadScreen(first));
   createRoot(el, {
     onUncaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
-    onCaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
+    onCaughtError: (error, info) => {
+      // a failed page reports its own error, once
+      if (!(info.errorBoundary instanceof PageBoundary)) reportError(error, info.componentStack ?? undefined);
+    },
   }).render(
     <StrictMode>
       <MyApp onShown={afterStart} />

@@ -16,6 +16,65 @@ describe('the debug log keeps secrets out', () => {
     expect(redact(text)).not.toContain(secret);
   });
 
+  /** Every name the app holds a credential under, in each form a text can carry it. */
+  const names = [
+    'token',
+    'pwd',
+    'password',
+    'sign',
+    'playAuth',
+    'uploadAuth',
+    'uploadAddress',
+    'access_token',
+    'refreshToken',
+  ];
+  const secret = 'Zx9+k/Q==';
+  const forms: [string, (k: string) => string][] = [
+    ['key=value', (k) => `${k}=${secret}`],
+    ['key: value', (k) => `${k}: ${secret}`],
+    ['key:value', (k) => `${k}:${secret}`],
+    ['key = "value"', (k) => `${k} = "${secret}"`],
+    ['JSON', (k) => `{"uid":"7","${k}":"${secret}"}`],
+    ['JSON with blanks', (k) => `{ "${k}" : "${secret}" }`],
+    ['JSON number', (k) => `{"${k}":${secret.length}${secret.length}}`],
+    ['single quotes', (k) => `{'${k}': '${secret}'}`],
+    ['a printed object', (k) => `{ ${k}: '${secret}', uid: 7 }`],
+    ['escaped JSON', (k) => JSON.stringify(JSON.stringify({ uid: 7, [k]: secret }))],
+    ['JSON escaped twice', (k) => JSON.stringify(JSON.stringify(JSON.stringify({ [k]: secret })))],
+    ['JSON inside a JSON text', (k) => JSON.stringify({ body: JSON.stringify({ [k]: secret }) })],
+    ['URL-encoded pair', (k) => `q=${k}%3D${encodeURIComponent(secret)}%26x%3D1`],
+    ['URL-encoded JSON', (k) => encodeURIComponent(`{"${k}":"${secret}"}`)],
+    ['encoded twice', (k) => encodeURIComponent(encodeURIComponent(`${k}=${secret}&x=1`))],
+    ['a web address\u2019s query', (k) => `http://127.0.0.1/p?uid=1&${k}=${secret}&x=2`],
+    ['an app link query', (k) => `nolu://open?uid=1&${k}=${encodeURIComponent(secret)}#top`],
+    ['a line of a stack', (k) => `Error: refused\n    at call (${k}=${secret})`],
+    ['after an escaped newline', (k) => `"Error: refused\\n${k}=${secret}"`],
+  ];
+  const table = names.flatMap((name) => forms.map(([form, make]) => ({ name, form, text: make(name) })));
+
+  it.each(table)('$name as $form', ({ name, text }) => {
+    const secretLength = String(secret.length);
+    const out = redact(`uid=7 ${text} end`);
+    expect(out).not.toContain(secret);
+    expect(out).not.toContain(encodeURIComponent(secret));
+    expect(out).not.toContain(secretLength + secretLength);
+    // the rest of the line still says what happened (a web address loses its whole query)
+    expect(out).toMatch(/^uid=7 .* end$/s);
+    if (!text.startsWith('http')) expect(out).toContain(name);
+  });
+
+  it.each([
+    'signal=3',
+    'tokens: 4',
+    'designer=ann',
+    'mytoken=5',
+    'signIn: ok',
+    'Error: token expired',
+    '"signature_kind":"a"',
+  ])('leaves %s as it is', (text) => {
+    expect(redact(text)).toBe(text);
+  });
+
   it('blanks token members of objects, the platforms\u2019 too', () => {
     const out = redact({
       access_token: 'a1',

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { navigatorKey, type NavigatorState, type RouteEntry } from '../utils/nolu_route';
 import { isQuilloVantRoute, type RouteName } from '../utils/route_names';
+import { PageBoundary } from './page_boundary';
 import { motionBetween, PAGE_MOTION_MS, prefersReducedMotion, type PageMotion } from './page_motion';
 import { RouteContext, type RoutePage } from './route_context';
 import { loadScreen } from './first_screens';
@@ -99,10 +100,18 @@ export function NavigatorView({ nav = navigatorKey }: { nav?: NavigatorState }) 
           moving={moving(entry.key)}
           onMotionEnd={motionEnded}
           onDrawn={onDrawn}
+          onBack={i > 0 ? backFrom(nav, entry) : undefined}
         />
       ))}
     </div>
   );
+}
+
+/** Closes the page of `entry` when it is still the one on top (a failed page's back control). */
+function backFrom(nav: NavigatorState, entry: RouteEntry): () => void {
+  return () => {
+    if (nav.current === entry) nav.pop();
+  };
 }
 
 /** Tells its page that the screen beside it, in the same suspense boundary, has been drawn. */
@@ -116,11 +125,13 @@ function Page({
   moving,
   onMotionEnd,
   onDrawn,
+  onBack,
 }: {
   page: RoutePage;
   moving: 'in' | 'out' | undefined;
   onMotionEnd: () => void;
   onDrawn: (key: number) => void;
+  onBack: (() => void) | undefined;
 }) {
   const key = page.entry.key;
   const drawn = useCallback(() => onDrawn(key), [onDrawn, key]);
@@ -137,10 +148,13 @@ function Page({
           if (moving === 'in' && e.target === e.currentTarget) onMotionEnd();
         }}
       >
-        <Suspense fallback={null}>
-          <DrawnMark onDrawn={drawn} />
-          <Screen />
-        </Suspense>
+        {/* a screen that fails to draw (or whose code fails to load) fails alone: the pages beneath stay */}
+        <PageBoundary onBack={onBack} onDrawn={drawn}>
+          <Suspense fallback={null}>
+            <DrawnMark onDrawn={drawn} />
+            <Screen />
+          </Suspense>
+        </PageBoundary>
       </div>
     </RouteContext.Provider>
   );

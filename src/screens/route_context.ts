@@ -15,9 +15,24 @@ export function useRoutePage(): RoutePage | null {
   return useContext(RouteContext);
 }
 
-/** The live arguments this page was opened with (undefined when none were given). */
-export function useRouteArguments<T = Record<string, unknown>>(): T | undefined {
-  return useRoutePage()?.entry.arguments as T | undefined;
+/** Whether a route argument is a map of named values (an object), the only kind a screen reads fields of. */
+export function isArgumentMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * The live argument map this page was opened with: undefined when none was given, or when what was given is no
+ * object (a number, a text), so that a screen never reads a field of something that has none. Each field is still
+ * the screen's to check.
+ */
+export function useRouteArguments<T extends object = Record<string, unknown>>(): T | undefined {
+  const args = useRoutePage()?.entry.arguments;
+  return isArgumentMap(args) ? (args as T) : undefined;
+}
+
+/** The live argument this page was opened with, whatever it is (an id, a record): the screen checks it. */
+export function useRouteArgument(): unknown {
+  return useRoutePage()?.entry.arguments;
 }
 
 /** Lets this page handle the back key itself while it is on top; the handler returns true when it did. */

@@ -162,8 +162,17 @@ describe('failures, each a text to show', () => {
     expect([e.message, e.code]).toEqual([message, code]);
   });
 
-  it('lets a code the enumeration does not list pass as success', async () => {
-    await fault({ op: 'getOverview', code: 9999 });
+  it.each([
+    { code: 1007, msg: '' },
+    { code: 9999, msg: '新的拒绝' },
+  ])('takes a code the app does not know ($code) as a refusal with its own text', async ({ code, msg }) => {
+    await fault({ op: 'getOverview', code, msg });
+    const e = await failure(client().getOverview());
+    expect([e.message, e.code]).toEqual(['课程服务请求失败', code]);
+  });
+
+  it('still takes a reply without a result as success', async () => {
+    http.answer = () => Promise.resolve({ status: 200, body: { data: [] } });
     await expect(client().getOverview()).resolves.toBeDefined();
   });
 

@@ -1,4 +1,5 @@
 import { create, fromBinary, toBinary, toJson, type MessageInitShape } from '@bufbuild/protobuf';
+import { BinaryReader } from '@bufbuild/protobuf/wire';
 import { globalUser } from '../models/user/user';
 import { ports } from '../platform';
 import { HttpFailure, type HttpPort, type HttpReply } from '../platform/http';
@@ -65,6 +66,21 @@ export interface VideoCourseApiOptions {
 type Init<Op extends VideoCourseOperation> = Omit<MessageInitShape<Op['request']>, 'auth' | '$typeName'>;
 
 /** The reply's "data" as bytes; anything but a JSON object with an array of integers is a broken reply. */
+
+/** The number of a result code the enumeration does not name, as the decoder kept it aside; undefined when none. */
+function unknownCode(result: vc.Result): number | undefined {
+  const codeNo = vc.ResultSchema.field.code.number;
+  for (const f of result.$unknown ?? []) {
+    if (f.no !== codeNo) continue;
+    try {
+      return new BinaryReader(f.data).int32();
+    } catch {
+      return -1;
+    }
+  }
+  return undefined;
+}
+
 function replyBytes(body: unknown): Uint8Array {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new VideoCourseApiException(VIDEO_COURSE_TEXTS.badReply);
@@ -144,7 +160,12 @@ export class VideoCourseApi {
 
   _validate(result: vc.Result | undefined): void {
     const code = result?.code ?? ErrorCode.OK;
-    if (code === ErrorCode.OK) return;
+    if (code === ErrorCode.OK) {
+      // a code newer than this app is kept aside by the decoder and leaves the field at OK: it is still no success
+      const unlisted = result === undefined ? undefined : unknownCode(result);
+      if (unlisted === undefined) return;
+      throw new VideoCourseApiException(VIDEO_COURSE_TEXTS.refused, unlisted as ErrorCode);
+    }
     const msg = result?.msg ?? '';
     throw new VideoCourseApiException(msg !== '' ? msg : VIDEO_COURSE_TEXTS.refused, code);
   }

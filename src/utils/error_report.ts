@@ -31,10 +31,19 @@ export function reportError(error: unknown, stackOverride?: string): void {
   }
 }
 
-/** Catches errors the framework does not: uncaught exceptions and unhandled promise rejections. */
+/**
+ * Catches errors the framework does not: uncaught exceptions and unhandled promise rejections. Each is printed once,
+ * redacted, by `reportError`: the browser's own print of it (with the message as it stands) is cancelled.
+ */
 export function installErrorHooks(win: Window = window): () => void {
-  const onError = (e: ErrorEvent) => reportError(e.error ?? e.message);
-  const onRejection = (e: PromiseRejectionEvent) => reportError(e.reason);
+  const onError = (e: ErrorEvent) => {
+    e.preventDefault();
+    reportError(e.error ?? e.message);
+  };
+  const onRejection = (e: PromiseRejectionEvent) => {
+    e.preventDefault();
+    reportError(e.reason);
+  };
   win.addEventListener('error', onError);
   win.addEventListener('unhandledrejection', onRejection);
   return () => {

@@ -25,7 +25,7 @@ import { h, w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 import { _competitionTIme, attemptsText, boxHeight, jumpNowText, limitText, scoreText } from './competition_info_rules';
 import { CompetitionInfoState, type CompetitionInfoDeps } from './competition_info_state';
 
@@ -527,7 +527,7 @@ function awardDialog(award: string): void {
 
 /** One competition: its card, span, status and players, and the actions on it. */
 export function CompetitionInfoScreen() {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const argsRef = useRef(args);
   argsRef.current = args;
   const [deps] = useState(() =>

@@ -13,7 +13,7 @@ import { w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 import {
   CreateCompetitionState,
   type ChoiceRequest,
@@ -104,7 +104,7 @@ function row(title: string, right: ReactNode): ReactElement {
 
 /** The form for a new competition; a created one replaces it by its page. */
 export function CreateCompetitionScreen() {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const argsRef = useRef(args);
   argsRef.current = args;
   const nameInput = useRef<HTMLInputElement>(null);

@@ -15,7 +15,7 @@ import {
 } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 import { BOARD_ROWS, boardRows, boardValue, DISCOVER_TABS, DiscoverState, JUMP_BOARD } from './discover_state';
 import { _initMaxData, gatewayTabChosen } from './gateway_lists';
 import { GatewayTab } from './gateway_tab';
@@ -197,7 +197,7 @@ function articles(state: DiscoverState) {
 
 /** Home's third tab: the leaderboards, the selected articles and the gateway's entries. */
 export function DiscoverIndexScreen() {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const state = useScreenState(
     () =>
       new DiscoverState({

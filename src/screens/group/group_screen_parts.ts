@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties } from 'react';
 import { argb } from '../../utils/nolu_util/colors';
 import { w } from '../../utils/screen_util';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 
 export const GROUP_CARD_COLOUR = argb(0xff333441);
 
@@ -25,7 +25,7 @@ export function groupCardStyle(padding: string, gapBelow: number): CSSProperties
 
 /** Reads the route's argument map as it is when asked, for a state made once with the screen. */
 export function useArgumentsReader(): () => unknown {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const ref = useRef(args);
   ref.current = args;
   return useRef(() => ref.current).current;

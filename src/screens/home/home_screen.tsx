@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useState, useSyncExternalStore,
 import { afterNextFrame } from '../../utils/after_frame';
 import { Global } from '../../utils/global';
 import { w } from '../../utils/screen_util';
-import { useBackHandler, useRouteArguments } from '../route_context';
+import { useBackHandler, useRouteArgument } from '../route_context';
 import { homeTabScreens } from './home_tab_screens';
 import type { HomeServices } from './home_services';
 import type { HomeState } from './home_state';
@@ -54,7 +54,7 @@ function loadHomeWork(): Promise<HomeWork> {
 
 /** The signed-in shell: one of four tabs over the bottom bar with the raised jump button. */
 export function HomeScreen({ services }: { services?: HomeServices }) {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const [state, setState] = useState<HomeState | null>(null);
   // the tab's page comes after the frame that shows the bar and the jump button
   const [shown, setShown] = useState(false);

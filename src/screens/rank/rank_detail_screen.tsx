@@ -15,7 +15,7 @@ import {
 } from '../../utils/nolu_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { w } from '../../utils/screen_util';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 import { RankDetailState } from './rank_detail_state';
 import './rank.css';
 
@@ -90,7 +90,7 @@ function row(state: RankDetailState, r: RankInfo, index: number, last: boolean) 
 
 /** One whole board with its period choice, the user's own place and likes. */
 export function RankDetailScreen() {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const state = useScreenState(
     () =>
       new RankDetailState({

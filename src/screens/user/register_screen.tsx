@@ -8,13 +8,13 @@ import { backArrow, noluText, tapText } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
 import { kitUi } from '../../utils/screen_ui';
 import { useScreenState } from '../../utils/use_screen_state';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 import { RegisterScreenState } from './register_state';
 
 const YELLOW = '#ffd500';
 
 export function RegisterScreen() {
-  const args = useRouteArguments<unknown>();
+  const args = useRouteArgument();
   const s = useScreenState(() => {
     const state = new RegisterScreenState({
       http: noluHttp,

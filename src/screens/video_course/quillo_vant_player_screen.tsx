@@ -10,7 +10,7 @@ import { CastCommandType } from '../../proto/gen/video_course/video_course_enum_
 import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
-import { useRouteArguments, useRoutePage } from '../route_context';
+import { useRouteArgument, useRoutePage } from '../route_context';
 import {
   QuilloVantCoverImage,
   QuilloVantIcon,
@@ -223,7 +223,7 @@ function defaultDeps(): PlayerDeps {
 
 /** One lesson of a series playing, with its controls, and the series' other lessons below it. */
 export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const page = useRoutePage();
   const [s] = useState(() => new _QuilloVantPlayerScreenState(deps ?? defaultDeps()));
   useSyncExternalStore(s.subscribe, () => s.version);

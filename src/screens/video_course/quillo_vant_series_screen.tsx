@@ -8,7 +8,7 @@ import type { CourseLesson, CourseSeries, GetSeriesRes } from '../../proto/gen/v
 import type { VideoCourseApi } from '../../services/video_course_api';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
-import { useRouteArguments } from '../route_context';
+import { useRouteArgument } from '../route_context';
 import { useOnTopAgain } from '../use_on_top_again';
 import { showQuilloVantAccessDialog } from './access_dialog';
 import {
@@ -111,7 +111,7 @@ function Metric({ value, caption }: { value: string; caption: string }) {
 
 /** One series: its cover, access, description and figures, its lessons, and the way to the next lesson or to access. */
 export function QuilloVantSeriesScreen(): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const [seriesId, setSeriesId] = useState(0n);
   const { loading, error, data: reply, load, refuse, shown } = useQuilloVantLoad<GetSeriesRes>();
   const _gateway = (): VideoCourseApi => appModel(VideoCourseCatalogController).api;

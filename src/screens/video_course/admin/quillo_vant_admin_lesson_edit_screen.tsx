@@ -2,14 +2,14 @@ import type { ReactElement } from 'react';
 import { ports } from '../../../platform';
 import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArguments } from '../../route_context';
+import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import { AdminField, AdminSwitch, AdminVideoBox } from './admin_fields';
 import { adminGateway, showAdminMessage } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonEditScreenState } from './quillo_vant_admin_lesson_edit_state';
 
 export function QuilloVantAdminLessonEditScreen(): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const s = useScreenState(
     () =>
       new _QuilloVantAdminLessonEditScreenState({

@@ -3,7 +3,7 @@ import { ports } from '../../../platform';
 import type { CourseLesson } from '../../../proto/gen/video_course/video_course_pb';
 import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArguments } from '../../route_context';
+import { useRouteArgument } from '../../route_context';
 import {
   QuilloVantAppBar,
   QuilloVantIcon,
@@ -32,7 +32,7 @@ const MENU = [
 ] as const;
 
 export function QuilloVantAdminLessonsScreen(): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const s = useScreenState(
     () =>
       new _QuilloVantAdminLessonsScreenState({

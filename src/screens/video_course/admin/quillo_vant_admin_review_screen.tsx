@@ -2,7 +2,7 @@ import { EntitlementScope } from '../../../proto/gen/video_course/video_course_e
 import type { ReactElement } from 'react';
 import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArguments } from '../../route_context';
+import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
 import { dayText } from './admin_dates';
 import { adminGateway, confirmAdminAction, pickAdminDate, showAdminMessage } from './quillo_vant_admin_kit';
@@ -18,7 +18,7 @@ function _Info({ label, value }: { label: string; value: string }): ReactElement
 }
 
 export function QuilloVantAdminReviewScreen(): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const s = useScreenState(
     () =>
       new _QuilloVantAdminReviewScreenState({

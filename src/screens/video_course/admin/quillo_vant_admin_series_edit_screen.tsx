@@ -2,14 +2,14 @@ import type { ReactElement } from 'react';
 import { ports } from '../../../platform';
 import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArguments } from '../../route_context';
+import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import { AdminField, AdminSegments, AdminVideoBox } from './admin_fields';
 import { adminGateway, showAdminMessage } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminSeriesEditScreenState } from './quillo_vant_admin_series_edit_state';
 
 export function QuilloVantAdminSeriesEditScreen(): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const s = useScreenState(
     () =>
       new _QuilloVantAdminSeriesEditScreenState({

@@ -4,13 +4,13 @@ import { MethodChannelVideoCourseUploadAdapter } from '../../../services/video_c
 import { afterNextFrame } from '../../../utils/after_frame';
 import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { useBackHandler, useRouteArguments } from '../../route_context';
+import { useBackHandler, useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import { adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
 import { UPLOAD_NOTE, _QuilloVantAdminUploadScreenState, _fileSize } from './quillo_vant_admin_upload_state';
 
 export function QuilloVantAdminUploadScreen(): ReactElement {
-  const argument = useRouteArguments<unknown>();
+  const argument = useRouteArgument();
   const s = useScreenState(
     () =>
       new _QuilloVantAdminUploadScreenState({
