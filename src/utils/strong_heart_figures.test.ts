@@ -8,7 +8,7 @@ type Reply = MessageInitShape<typeof jump.GetAchievementResSchema> | Error;
 
 /** The app's figures before the attempt, a kept copy of them and a server that answers `reply`. */
 function rig(reply: Reply) {
-  const model = new StrongHeart(1, 0, 0, [3], 3_600);
+  const model = Object.assign(new StrongHeart(1, [3]), { challengeNum: 3_600 });
   let notified = 0;
   model.addListener(() => (notified += 1));
   const written: ReturnType<StrongHeart['toJson']>[] = [];
@@ -20,7 +20,7 @@ function rig(reply: Reply) {
       },
     },
     model,
-    readLocal: async () => new StrongHeart(1, 0, 0, [3], 3_600),
+    readLocal: async () => Object.assign(new StrongHeart(1, [3]), { challengeNum: 3_600 }),
     writeLocal: async (copy) => void written.push(copy.toJson()),
   };
   const figures = () => [model.lv, model.successCount, model.startCount, model.challengeNum];
