@@ -99,15 +99,7 @@ export class CastReceiverStandin {
       lessonId: r.lessonId,
       lessonTitle: lesson?.title ?? '',
       seriesId: lesson?.seriesId ?? 0n,
-      playback: {
-        lessonId: r.lessonId,
-        positionSeconds: Math.floor(this.position(r)),
-        durationSeconds: r.durationSeconds,
-        volumePercent: r.volumePercent,
-        speed: r.speed,
-        isPlaying: r.isPlaying,
-        errorMessage: r.errorMessage,
-      },
+      playback: { lessonId: r.lessonId, ...this.playbackOf(r) },
     });
   }
 
@@ -258,6 +250,13 @@ export class CastReceiverStandin {
       status: CastSessionStatus[r.status],
       lessonId: r.lessonId.toString(),
       lessonTitle: lesson?.title ?? '',
+      ...this.playbackOf(r),
+    };
+  }
+
+  /** Where a receiver's playback stands, as both the phone's polls and the receiver page read it. */
+  private playbackOf(r: Receiver) {
+    return {
       positionSeconds: Math.floor(this.position(r)),
       durationSeconds: r.durationSeconds,
       volumePercent: r.volumePercent,
