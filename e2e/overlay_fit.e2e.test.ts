@@ -160,7 +160,9 @@ function expectFits(name: string, look: Look): void {
 async function closeTop(page: Page, name = ''): Promise<void> {
   const before = await page.locator(OVERLAYS).filter({ visible: true }).count();
   await page.evaluate(() => window.noluSim.route.back());
-  await expect.poll(() => page.locator(OVERLAYS).filter({ visible: true }).count(), `${name} closes`).toBe(before - 1);
+  await expect
+    .poll(() => page.locator(OVERLAYS).filter({ visible: true }).count(), { message: `${name} closes` })
+    .toBe(before - 1);
 }
 
 async function gallery(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
