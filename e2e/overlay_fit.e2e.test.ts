@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch, pagesStill, settled, signedInHome, slowDown, topPage } from './browser';
-import { openRoute } from './pages/class_match';
+import { closeMenu, openRoute } from './pages/class_match';
 
 const PORTRAIT = { width: 375, height: 812 };
 const LANDSCAPE = { width: 812, height: 375 };
@@ -107,8 +107,9 @@ async function lookAtTop(page: Page): Promise<Look> {
       if (q.width === 0 || getComputedStyle(el).visibility === 'hidden') continue;
       const style = getComputedStyle(el);
       // a title is drawn bold or large; other lines of text are the panel's body
-      // a wheel's items and units are drawn in the picker's own colours
-      const part = el.closest('.adm-picker-view')
+      // a wheel's items and units, and the unchosen pills of a row of choices (a dark label on a mid grey), are drawn
+      // in the colours the design gives them
+      const part = el.closest('.adm-picker-view, [role="radio"][aria-checked="false"]')
         ? 'body'
         : el.closest('button, [role="button"]')
           ? 'button'
@@ -250,6 +251,22 @@ describe('dialogs and sheets on the screen', () => {
     await top().getByRole('button', { name: '段位标准' }).click();
     expectFits('段位标准', await lookAtTop(page));
     await closeTop(page);
+
+    // the gateway's quick table and quick match, with a name typed in
+    for (const [list, title] of [
+      ['noluMaxActivityInfoList', '制作简易表格'],
+      ['noluMaxMatchList', '快速生成比赛'],
+    ] as const) {
+      await openRoute(page, list);
+      await top().getByRole('button', { name: '添加' }).click();
+      await page.getByRole('menuitem', { name: '快速生成' }).click();
+      await page.locator('.nolu-dialog').getByText(title).waitFor();
+      const field = page.locator('.nolu-dialog input').first();
+      await field.fill('三年二班');
+      expectFits(title, await lookAtTop(page));
+      await closeTop(page);
+      await closeMenu(page);
+    }
     await page.context().close();
   });
 
