@@ -208,6 +208,27 @@ describe('dialogs and sheets on the screen', () => {
     await page.context().close();
   });
 
+  it("a sheet keeps its content above the phone's bottom bar, its colour running on under it", async () => {
+    const page = await gallery(browser, PORTRAIT);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 44, bottom: 34 } });
+    for (const name of ['面板', '选择器']) {
+      await page.getByRole('button', { name, exact: true }).click();
+      const look = await lookAtTop(page);
+      expectFits(name, look);
+      const content = await page
+        .locator('.adm-popup-body')
+        .last()
+        .locator('.nolu-sheet-box, .nolu-picker')
+        .first()
+        .boundingBox();
+      expect(content && content.y + content.height, name).toBeLessThanOrEqual(812 - 34 + 0.5);
+      expect(look.box.bottom, name).toBeCloseTo(812, 0);
+      await closeTop(page);
+    }
+    await page.context().close();
+  });
+
   it("the competition form's choices, the course's notice and sections and the grade table are centred and read", async () => {
     const page = await signedInHome(browser);
     const top = () => topPage(page);
