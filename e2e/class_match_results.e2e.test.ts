@@ -112,7 +112,7 @@ describe('class-match results in the browser', () => {
     });
     expect([shared?.title, shared?.text]).toEqual(['三年级/一班', '三年级/一班']);
     const sharedPath = shared?.files?.[0] ?? '';
-    expect(sharedPath.endsWith('/三年级_一班 2024-03-05 09:07:30.xlsx')).toBe(true);
+    expect(sharedPath.endsWith('/三年级_一班 2024-03-05 09_07_30.xlsx')).toBe(true);
     const book = await sheets(await simBytes(page, sharedPath));
     expect(book.map((s) => s.name)).toEqual(['第1组', '第2组']);
     expect(book[0]?.rows[2]).toEqual([

@@ -108,7 +108,7 @@ describe('player lists in the browser', () => {
     expect(shared?.text).toBe('NoluMax导入模板');
     expect(shared?.title).toBe('NoluMax导入模板');
     const path = shared?.files?.[0] ?? '';
-    expect(path.endsWith('/8*5同学册.xlsx')).toBe(true);
+    expect(path.endsWith('/8_5同学册.xlsx')).toBe(true);
     await closeMenu(page);
     await page.evaluate((p) => {
       const sim = (window as unknown as NoluSimWindow).noluSim;
@@ -116,7 +116,7 @@ describe('player lists in the browser', () => {
       sim.ports.appLifecycle.resume();
     }, path);
     await page.getByText('导入成功').waitFor();
-    await topPage(page).getByText('8*5同学册').waitFor();
+    await topPage(page).getByText('8_5同学册').waitFor();
     await expect
       .poll(async () => ((await playerListFile(page)) as { playerList: unknown[] }[]).map((l) => l.playerList.length))
       .toEqual([4, 5]);

@@ -50,10 +50,14 @@ function navTo(page: Page, route: string): Promise<void> {
 /** True when the point in the middle of the element shows the element (or a part of it), not a layer above it. */
 function drawnOnTop(page: Page, selector: string): Promise<boolean> {
   return page.evaluate((s) => {
-    const el = document.querySelector(s);
+    const el = document.querySelector<HTMLElement>(s);
     if (!el) return false;
+    // a toast lets taps through; for this look it takes them, so that the hit says what is drawn on top
+    const passThrough = el.style.pointerEvents;
+    el.style.pointerEvents = 'auto';
     const r = el.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    el.style.pointerEvents = passThrough;
     return hit !== null && el.contains(hit);
   }, selector);
 }

@@ -5,6 +5,8 @@ import { useRequestTaps } from '../utils/use_request_taps';
 
 export const LOGIN_BG = 'assets/images/login/bg.png';
 const AGREE_PICTURE = 'assets/images/login/agree.png';
+/** The consent box takes taps this far around its small circle. */
+const CONSENT_HIT = `max(44px, ${w(44)})`;
 const FIELD_WIDTH = 315;
 
 /** The full-screen frame of the sign-in pages over their background picture; a tap outside a field hides the keyboard. */
@@ -163,24 +165,43 @@ export function ConsentRow({
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: `0 0 ${w(30)}` }}>
+      {/* a finger-sized target around the small circle; the row keeps the circle's own width in its layout */}
       <button
         type="button"
         role="checkbox"
         aria-checked={agreed}
         aria-label="同意隐私政策与服务条款"
         onClick={onToggle}
+        className="nolu-consent-box"
         style={{
-          width: w(14),
-          height: w(14),
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: CONSENT_HIT,
+          height: CONSENT_HIT,
           padding: 0,
-          marginRight: w(6),
-          borderRadius: '50%',
-          border: agreed ? 0 : '1px solid #8f97ab',
-          background: agreed ? `url(${AGREE_PICTURE}) center / cover` : 'none',
+          margin: `calc((${w(14)} - ${CONSENT_HIT}) / 2)`,
+          marginRight: `calc((${w(14)} - ${CONSENT_HIT}) / 2 + ${w(6)})`,
+          border: 0,
+          background: 'none',
           cursor: 'pointer',
           flex: 'none',
         }}
-      />
+      >
+        <span
+          className="nolu-consent-circle"
+          style={{
+            width: w(14),
+            height: w(14),
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: agreed ? 0 : '1px solid #8f97ab',
+            background: agreed ? `url(${AGREE_PICTURE}) center / cover` : 'none',
+          }}
+        />
+      </button>
       {noluText('我已详细阅读并同意', { fontSize: w(12), textColor: 'rgba(255,255,255,0.6)' })}
       {tapText('Nolu 隐私政策', w(12), { textColor: '#ffd500', onTap: onPrivacy })}
       {noluText('和', { fontSize: w(12), textColor: 'rgba(255,255,255,0.6)' })}

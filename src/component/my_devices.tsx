@@ -3,7 +3,7 @@ import { DeviceInfo } from '../models/device/info';
 import type { NoluDevice } from '../models/device/nolu_device';
 import { globals } from '../utils/global';
 import { pageBanner } from '../utils/nolu_banner';
-import { noluColors, noluDivider, noluPower, noluShowBottomSheet, showToast, useSheet } from '../utils/nolu_util';
+import { argb, noluColors, noluDivider, noluPower, noluShowBottomSheet, showToast, useSheet } from '../utils/nolu_util';
 import { h, w } from '../utils/screen_util';
 import { useModel } from '../utils/use_model';
 import { ropeCardStyle } from './connect_device';
@@ -105,7 +105,8 @@ export function MyDevices() {
           style={{ ...ropeCardStyle(1), justifyContent: 'center', gap: w(8) }}
         >
           <img src="assets/images/jump/add.png" alt="" style={{ width: w(26), height: w(26) }} />
-          <span style={{ color: noluColors.secondaryText, fontSize: w(14), fontWeight: 600 }}>点击连接跳绳</span>
+          {/* a lighter grey than the kit's secondary text: the label of a button reads at 4.5:1 on its card */}
+          <span style={{ color: argb(0xffa9b0c0), fontSize: w(14), fontWeight: 600 }}>点击连接跳绳</span>
         </button>
       </div>
       <div style={{ marginTop: w(16) }}>{noluDivider(w(375))}</div>

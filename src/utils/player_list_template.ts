@@ -1,7 +1,9 @@
 import { ports } from '../platform';
 import { ExcelWriter } from './excel_writer';
+import { safeFileName } from './file_name';
 
-export const TEMPLATE_FILE = '8*5同学册.xlsx';
+/** "8*5同学册", with the star a teacher's computer refuses in a file name written as "_". */
+export const TEMPLATE_FILE = safeFileName('8*5同学册', '.xlsx');
 export const TEMPLATE_SHARE_TEXT = 'NoluMax导入模板';
 
 /** The import template: sheets 第1组 to 第5组, each a header row and eight students, every cell a text. */

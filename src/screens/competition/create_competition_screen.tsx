@@ -23,6 +23,8 @@ import {
 
 const GREY = argb(0xff8f97ab);
 const CARD = noluColors.competitionCard;
+/** The grey label of an unchosen choice, light enough to read on its dark button (4.5:1 and more). */
+const UNCHOSEN_LABEL = argb(0xffc3c8d4);
 
 function showPicker(r: PickerRequest): void {
   void noluShowPicker(r.data, r.title, {
@@ -45,7 +47,7 @@ function _pageButton(label: string, chosen: boolean, onTap: () => void): ReactEl
         borderRadius: w(22),
         border: 0,
         background: chosen ? argb(0xffffd500) : argb(0xff4a4c5b),
-        color: chosen ? '#000' : GREY,
+        color: chosen ? '#000' : UNCHOSEN_LABEL,
         fontSize: w(15),
         fontWeight: 600,
         cursor: 'pointer',

@@ -18,12 +18,17 @@ import {
   noluDivider,
   noluPower,
   noluShowBottomSheet,
+  noluShowDialog,
+  noluShowModal,
   noluShowPicker,
   noluText,
+  showChoiceDialog,
   showConfirmDialog,
   showLoading,
+  showNoluDialog,
   showToast,
   tapText,
+  useSheet,
 } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { QuilloVantGallery } from '../video_course/quillo_vant_gallery';
@@ -49,6 +54,35 @@ const cards = [
     inviteCode: 'MABCDE',
   }),
 ];
+
+/** A centred panel as wide as the widest the screens open (the course and competition dialogs). */
+function WidePanel({ own = false, onClose }: { own?: boolean; onClose?: () => void }) {
+  const sheet = useSheet();
+  return (
+    <div
+      style={{
+        width: w(own ? 300 : 348),
+        padding: w(24),
+        boxSizing: own ? 'content-box' : 'border-box',
+        borderRadius: own ? w(14) : 0,
+        background: own ? noluColors.sheet : undefined,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: w(16),
+      }}
+    >
+      {noluText('选择跳绳模式', { fontSize: w(17), fontWeight: 600 })}
+      <button
+        type="button"
+        onClick={() => (onClose ? onClose() : sheet?.close())}
+        style={{ border: 0, borderRadius: w(18), padding: `${w(8)} ${w(24)}`, background: '#ffd500', color: '#000' }}
+      >
+        知道了
+      </button>
+    </div>
+  );
+}
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -168,6 +202,13 @@ export function KitGallery() {
             setTimeout(dismissLoading, 3000);
           })}
           {action('对话框', () => void showConfirmDialog('确定要退出登录吗？'))}
+          {action('宽面板', () => void noluShowDialog(<WidePanel />, { width: w(348), label: '宽面板' }))}
+          {action('自带面板', () => void noluShowDialog(<WidePanel own />, { label: '自带面板' }))}
+          {action('选择', () => void showChoiceDialog('要保存这次的修改吗？', { title: '保存修改' }))}
+          {action('浮窗', () => {
+            const d = showNoluDialog(<WidePanel own onClose={() => d.close()} />);
+          })}
+          {action('模态框', () => void noluShowModal((close) => <WidePanel own onClose={() => close()} />))}
           {action(
             '选择器',
             () => void noluShowPicker([['30', '60', '90', '120']], '训练时长', { unit: '秒', selectedList: [1] }),
@@ -177,7 +218,18 @@ export function KitGallery() {
             '面板',
             () =>
               void noluShowBottomSheet(
-                <div style={{ display: 'flex', justifyContent: 'center', paddingTop: w(40) }}>{defaultIcon()}</div>,
+                <div
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: w(16),
+                    paddingTop: w(40),
+                  }}
+                >
+                  {defaultIcon()}
+                  {noluText('面板', { fontSize: w(16) })}
+                </div>,
                 w(300),
               ),
           )}

@@ -18,6 +18,8 @@ import { BROADCAST_TABS, BroadcastSettingState, COUNTDOWNS, type BroadcastOption
 
 const YELLOW = noluColors.accent;
 const GREY = noluColors.secondaryText;
+/** The grey label of an unchosen tab or option, lighter than the secondary text so that it reads at 4.5:1. */
+const LABEL_GREY = argb(0xffa9b0c0);
 
 function OptionRow({
   label,
@@ -48,7 +50,7 @@ function OptionRow({
               border: `${w(1)} solid ${on ? YELLOW : argb(0xff4f515a)}`,
               borderRadius: w(15),
               background: 'none',
-              color: on ? YELLOW : GREY,
+              color: on ? YELLOW : LABEL_GREY,
               fontSize: w(13),
               cursor: 'pointer',
             }}
@@ -130,7 +132,7 @@ export function BroadcastSetting() {
                   border: 0,
                   borderRadius: w(12),
                   background: shown ? YELLOW : noluColors.row,
-                  color: shown ? '#000' : GREY,
+                  color: shown ? '#000' : LABEL_GREY,
                   fontSize: w(14),
                   fontWeight: 600,
                   cursor: 'pointer',

@@ -15,6 +15,8 @@ import { ShowExportResultState, type ShowExportResultDeps } from './show_state';
 // 2024-03-05 09:07:30 in Shanghai
 const STAMP = Date.UTC(2024, 2, 5, 1, 7, 30) / 1000;
 const TIME = '2024-03-05 09:07:30';
+// a file name carries the time without its colons
+const FILE_TIME = '2024-03-05 09_07_30';
 
 function player(id: string, count: number, time = ''): PlayerInfo {
   const p = new PlayerInfo(id, 0, `同学${id}`, time);
@@ -138,7 +140,7 @@ describe('file names from a typed match name', () => {
     const path = fileIn('/f', '班'.repeat(200), ' 2024-03-05 09:07:30.xlsx');
     const file = path.slice('/f/'.length);
     expect(new TextEncoder().encode(file).length).toBeLessThanOrEqual(255);
-    expect(file).toBe(`${'班'.repeat(76)} 2024-03-05 09:07:30.xlsx`);
+    expect(file).toBe(`${'班'.repeat(76)} ${FILE_TIME}.xlsx`);
   });
 });
 
@@ -211,7 +213,7 @@ describe('saving and sharing a whole match', () => {
     const matches = oneMatch();
     const { deps, seen } = exportDeps(matches);
     await new ExportResultListState(deps)._shareFile(0);
-    const path = `/cache/三年级 ${TIME}.xlsx`;
+    const path = `/cache/三年级 ${FILE_TIME}.xlsx`;
     expect(seen.events).toEqual(['loading', `write ${path}`, 'matches true', 'dismiss', 'share']);
     expect(seen.shared).toEqual([{ files: [path], title: '三年级', text: '三年级' }]);
     expect(seen.flagAtShare).toEqual([true]);
@@ -223,7 +225,7 @@ describe('saving and sharing a whole match', () => {
     [
       'the share sheet',
       { share: failing },
-      ['loading', `write /cache/三年级 ${TIME}.xlsx`, 'matches true', 'dismiss', 'dismiss', 'toast 磁盘已满'],
+      ['loading', `write /cache/三年级 ${FILE_TIME}.xlsx`, 'matches true', 'dismiss', 'dismiss', 'toast 磁盘已满'],
       true,
     ],
   ])('a failure of %s dismisses the overlay and toasts', async (_what, over, events, flag) => {
@@ -263,7 +265,7 @@ describe('the results screen', () => {
     state._selectDate();
     expect(picker.selected).toBe(2);
     await state._shareFile();
-    const path = `/cache/三年级第3组 ${TIME}.xlsx`;
+    const path = `/cache/三年级第3组 ${FILE_TIME}.xlsx`;
     expect(seen.shared).toEqual([{ files: [path], title: '三年级', text: '三年级' }]);
     expect((await readBack(seen.files.get(path)!)).map((s) => s.name)).toEqual(['第3组']);
     expect(matches.matchList[0]?.isExport).toBe(false);

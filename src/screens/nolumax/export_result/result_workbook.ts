@@ -2,6 +2,7 @@ import type { MatchInfo } from '../../../models/nolumax/match_info';
 import { SINGLE_MATCH, TIMED_COUNT } from '../../../models/nolumax/match_info';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import { ExcelWriter } from '../../../utils/excel_writer';
+import { fileIn } from '../../../utils/file_name';
 // the formatters alone: the workbook is also built outside the app (the benchmark), without the kit's styles
 import { convertTimestampUnitSecondFormatToShow, getRankBySpeedAndTime } from '../../../utils/nolu_util/formatters';
 
@@ -79,38 +80,7 @@ export function groupWorkbookBytes(m: MatchInfo, group: number): Promise<Uint8Ar
   return workbookOf(m, [group]);
 }
 
-const RESERVED = new Set(['/', '\\', ':', '*', '?', '"', '<', '>', '|']);
-const unsafe = (ch: string) => RESERVED.has(ch) || ch.charCodeAt(0) < 0x20 || ch === '\u007f';
-const MAX_NAME_BYTES = 255;
-
-/**
- * A typed name as the name part of a file: path and reserved characters and control characters become "_", leading
- * dots go, and the name is cut (by whole characters) so that it and `suffix` stay within 255 bytes.
- */
-export function fileNamePart(name: string, suffix: string): string {
-  let part = Array.from(name, (ch) => (unsafe(ch) ? '_' : ch))
-    .join('')
-    .replace(/^\.+/, '');
-  if (part === '') part = '_';
-  const bytes = (s: string) => new TextEncoder().encode(s).length;
-  const room = MAX_NAME_BYTES - bytes(suffix);
-  if (bytes(part) > room) {
-    let cut = '';
-    for (const ch of part) {
-      if (bytes(cut + ch) > room) break;
-      cut += ch;
-    }
-    part = cut;
-  }
-  return part;
-}
-
-/** `folder` + "/" + the file name; throws when the result would leave the folder. */
-export function fileIn(folder: string, name: string, suffix: string): string {
-  const file = fileNamePart(name, suffix) + suffix;
-  if (file.includes('/') || file === '.' || file === '..') throw new Error(`文件名无效: ${file}`);
-  return `${folder.replace(/\/+$/, '')}/${file}`;
-}
+export { fileIn } from '../../../utils/file_name';
 
 export function savedMatchPath(folder: string, m: MatchInfo): string {
   return fileIn(folder, m.name, '.xlsx');
