@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openApp, pagesStill, signedInHome, topPage } from './browser';
+import { standinUrl } from './servers';
 
 interface Sim {
   route: { navTo(name: string, options?: object): Promise<unknown> };
@@ -11,7 +12,7 @@ interface Sim {
 declare const window: { noluSim: Sim } & Window;
 
 async function standin(path: string, body: unknown): Promise<void> {
-  await fetch(`${inject('standinUrl')}__standin/videoCourse/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  await fetch(`${standinUrl()}__standin/videoCourse/${path}`, { method: 'POST', body: JSON.stringify(body) });
 }
 
 /**

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, settled, signedInHome, slowDown, topPage } from './browser';
 import { closeMenu, openRoute } from './pages/class_match';
+import { appUrl, standinUrl } from './servers';
 
 const PORTRAIT = { width: 375, height: 812 };
 const LANDSCAPE = { width: 812, height: 375 };
@@ -175,7 +176,7 @@ async function gallery(browser: Browser, viewport: { width: number; height: numb
   });
   const page = await context.newPage();
   await slowDown(page);
-  await page.goto(`${inject('appUrl')}?kitGallery`);
+  await page.goto(`${appUrl()}?kitGallery`);
   await page.locator('.nolu-kit-gallery').waitFor();
   return page;
 }
@@ -191,7 +192,7 @@ describe('dialogs and sheets on the screen', () => {
   afterAll(async () => {
     await browser?.close();
     for (const control of ['resetSocial', 'clearDevices'])
-      await fetch(`${inject('standinUrl')}__standin/${control}`, { method: 'POST', body: '{}' });
+      await fetch(`${standinUrl()}__standin/${control}`, { method: 'POST', body: '{}' });
   });
 
   it.each([
