@@ -15,8 +15,9 @@ export function showCalendarDatePicker(options: CalendarDateOptions): Promise<Da
   const { first, last, initial, title = '选择日期' } = options;
   let picked: Date | null = null;
   const clamp = new Date(Math.min(Math.max(initial.getTime(), first.getTime()), last.getTime()));
-  const handle = mountOverlay((visible, afterClose) => (
+  const handle = mountOverlay((visible, afterClose, container) => (
     <DatePicker
+      getContainer={() => container}
       visible={visible}
       title={title}
       precision="day"

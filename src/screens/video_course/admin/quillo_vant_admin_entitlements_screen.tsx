@@ -56,7 +56,7 @@ function GrantEntitlementDialog({
   );
   useEffect(() => void d._load(), [d]);
   return (
-    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
+    <div className="qv-admin-grant" role="dialog" aria-label={d.title}>
       <div className="qv-admin-grant-title">{d.title}</div>
       {d.loading ? (
         <QuilloVantSpinner />

@@ -32,7 +32,7 @@ import {
 function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: boolean) => void }): ReactElement {
   const d = useDialogState(() => new _GroupEditDialogState(adminGateway(), group, close));
   return (
-    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
+    <div className="qv-admin-grant" role="dialog" aria-label={d.title}>
       <div className="qv-admin-grant-title">{d.title}</div>
       <AdminField label="用户组名称" value={d._name} onChange={(t) => d.set('_name', t)} />
       <AdminField label="说明" lines={3} value={d._description} onChange={(t) => d.set('_description', t)} />

@@ -101,7 +101,7 @@ export async function showAdminRowMenu(
   let chosen: string | null = null;
   const top = Math.min(rect.bottom, window.innerHeight - entries.length * 44 - 16);
   await noluShowMenu(
-    <div className="qv-admin-menu quillo-vant-theme">
+    <div className="qv-admin-menu">
       {entries.map((e) => (
         <button
           key={e.value}

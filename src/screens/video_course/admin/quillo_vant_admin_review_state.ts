@@ -27,6 +27,8 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
   validUntil: Date;
   note = '';
   submitting = false;
+  /** The confirmation is open: a second tap on a decision asks nothing more. */
+  private asking = false;
 
   constructor(private readonly d: AdminReviewDeps) {
     super();
@@ -76,7 +78,14 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
       return;
     }
     const texts = approve ? DECISION.approve : DECISION.reject;
-    const yes = await this.d.confirm(texts.message, texts.title, texts.confirm);
+    if (this.asking) return;
+    this.asking = true;
+    let yes: boolean;
+    try {
+      yes = await this.d.confirm(texts.message, texts.title, texts.confirm);
+    } finally {
+      this.asking = false;
+    }
     if (!yes || !this.shown) return;
     this.submitting = true;
     this.redraw();

@@ -26,7 +26,7 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
       }),
   );
   return (
-    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
+    <div className="qv-admin-grant" role="dialog" aria-label={d.title}>
       <div className="qv-admin-grant-title">{d.title}</div>
       {d.adding ? (
         <AdminField
