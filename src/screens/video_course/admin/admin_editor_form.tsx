@@ -1,0 +1,121 @@
+import type { ReactElement, ReactNode } from 'react';
+import { ports } from '../../../platform';
+import { globals } from '../../../utils/global';
+import { useScreenState } from '../../../utils/use_screen_state';
+import { useRouteArguments } from '../../route_context';
+import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
+import type { AdminEditorDeps, AdminEditorState } from './admin_editor';
+import { AdminSegments, AdminVideoBox } from './admin_fields';
+import { adminGateway, showAdminMessage } from './quillo_vant_admin_kit';
+
+/** An editor's state, made once with the app's pickers and routes and filled from the route's argument. */
+export function useAdminEditor<T extends AdminEditorState & { attach(argument: unknown): void }>(
+  make: (d: AdminEditorDeps) => T,
+): T {
+  const argument = useRouteArguments<unknown>();
+  const s = useScreenState(() =>
+    make({
+      api: adminGateway,
+      pickVideo: () => ports.videoFilePicker.pickVideo(),
+      pickImage: (options) => ports.imagePicker.pickImage(options),
+      message: showAdminMessage,
+      navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
+      back: (result) => globals.route.back({ arguments: result }),
+    }),
+  );
+  s.attach(argument);
+  return s;
+}
+
+/**
+ * The page of an editor: its app bar, the video box of a new entry, the editor's own fields, and the save button
+ * at the bottom, which cannot be tapped again while a save runs.
+ */
+export function AdminEditorPage({
+  title,
+  video,
+  saveLabel,
+  editor,
+  children,
+}: {
+  title: string;
+  /** The video box, for a new entry only. */
+  video?: { empty: string; note: string };
+  saveLabel: string;
+  editor: AdminEditorState;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div className="qv-screen">
+      <QuilloVantAppBar title={title} />
+      <div className="qv-body">
+        <div className="qv-admin-page">
+          {video ? (
+            <AdminVideoBox
+              name={editor.file?.name}
+              empty={video.empty}
+              note={video.note}
+              onTap={() => void editor._selectVideo()}
+            />
+          ) : null}
+          {children}
+        </div>
+      </div>
+      <div className="qv-admin-bottom-bar">
+        <button
+          type="button"
+          className="qv-filled-button"
+          style={{ flex: 1 }}
+          disabled={editor.saving}
+          onClick={() => void editor._save()}
+        >
+          {saveLabel}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** A wide outlined button of an editor with the upload icon. */
+export function AdminUploadButton({ label, onTap }: { label: string; onTap: () => void }): ReactElement {
+  return (
+    <button type="button" className="qv-outlined-button qv-admin-wide" onClick={onTap}>
+      <QuilloVantIcon name="upload" size={18} />
+      {label}
+    </button>
+  );
+}
+
+/** The paid-or-free choice of an editor, under its heading and an optional note. */
+export function AdminAccessChoice({
+  title,
+  note,
+  editor,
+}: {
+  title: string;
+  note?: string;
+  editor: AdminEditorState;
+}): ReactElement {
+  const heading = <div className="qv-admin-panel-title">{title}</div>;
+  return (
+    <div className="qv-admin-switch-row">
+      {note !== undefined ? (
+        <div>
+          {heading}
+          <div className="qv-admin-card-meta">{note}</div>
+        </div>
+      ) : (
+        heading
+      )}
+      <AdminSegments
+        label={title}
+        segments={[
+          ['收费', false],
+          ['免费', true],
+        ]}
+        value={editor.free}
+        onChange={(v) => editor.setFree(v)}
+      />
+    </div>
+  );
+}
