@@ -2,24 +2,12 @@ import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import type { UserGroup } from '../../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
-import {
-  QuilloVantAppBar,
-  QuilloVantIcon,
-  QuilloVantIconButton,
-  QuilloVantSpinner,
-  QuilloVantStateView,
-} from '../quillo_vant_look';
+import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField } from './admin_fields';
+import { AdminListPage } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
-import {
-  AdminErrorView,
-  AdminMenuTile,
-  adminGateway,
-  confirmAdminAction,
-  showAdminPage,
-  AdminRefresh,
-} from './quillo_vant_admin_kit';
+import { AdminMenuTile, adminGateway, confirmAdminAction, showAdminPage } from './quillo_vant_admin_kit';
 import {
   _GroupEditDialogState,
   _GroupMembersScreenState,
@@ -163,52 +151,36 @@ export function QuilloVantAdminGroupsScreen(): ReactElement {
       ),
   );
   useEffect(() => afterNextFrame(() => void s._load()), [s]);
-  let body: ReactElement;
-  if (s.loading && s.groups.length === 0) body = <QuilloVantSpinner />;
-  else if (s.error !== '' && s.groups.length === 0) {
-    body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
-  } else if (s.groups.length === 0) {
-    body = <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />;
-  } else {
-    body = (
-      <AdminRefresh onRefresh={() => s._load()}>
-        <div className="qv-admin-page qv-admin-with-fab">
-          <div className="qv-admin-tiles">
-            {s.groups.map((g) => (
-              <AdminMenuTile
-                key={String(g.id)}
-                icon="groups"
-                title={g.name}
-                subtitle={groupSubtitle(g)}
-                onTap={() => void s._members(g)}
-                onEdit={() => void s._edit(g)}
-              />
-            ))}
-          </div>
-          <button type="button" className="qv-outlined-button qv-admin-wide" onClick={() => void s._edit()}>
-            <QuilloVantIcon name="add" size={18} />
-            新建用户组
-          </button>
-        </div>
-      </AdminRefresh>
-    );
-  }
   return (
-    <div className="qv-screen">
-      <QuilloVantAppBar
-        title="用户组"
-        actions={[<QuilloVantIconButton key="add" icon="add" tooltip="新建用户组" onPress={() => void s._edit()} />]}
-      />
-      <div className="qv-body">{body}</div>
-      <button
-        type="button"
-        className="qv-admin-fab"
-        aria-label="新建用户组"
-        title="新建用户组"
-        onClick={() => void s._edit()}
-      >
-        <QuilloVantIcon name="add" size={26} />
+    <AdminListPage
+      title="用户组"
+      add={{ tooltip: '新建用户组', onPress: () => void s._edit() }}
+      loading={s.loading}
+      error={s.error}
+      hasData={s.groups.length > 0}
+      empty={
+        s.groups.length === 0 ? (
+          <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />
+        ) : null
+      }
+      onLoad={() => s._load()}
+    >
+      <div className="qv-admin-tiles">
+        {s.groups.map((g) => (
+          <AdminMenuTile
+            key={String(g.id)}
+            icon="groups"
+            title={g.name}
+            subtitle={groupSubtitle(g)}
+            onTap={() => void s._members(g)}
+            onEdit={() => void s._edit(g)}
+          />
+        ))}
+      </div>
+      <button type="button" className="qv-outlined-button qv-admin-wide" onClick={() => void s._edit()}>
+        <QuilloVantIcon name="add" size={18} />
+        新建用户组
       </button>
-    </div>
+    </AdminListPage>
   );
 }

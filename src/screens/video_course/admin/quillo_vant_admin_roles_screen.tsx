@@ -3,10 +3,11 @@ import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb'
 import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
+import { QuilloVantIcon } from '../quillo_vant_look';
 import { showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField, AdminSegments } from './admin_fields';
-import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
+import { AdminListPage } from './admin_list_page';
+import { adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
   _QuilloVantAdminRolesScreenState,
@@ -79,53 +80,34 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
       ),
   );
   useEffect(() => afterNextFrame(() => void s._load()), [s]);
-  let body: ReactElement;
-  if (s.loading && s.admins.length === 0) body = <QuilloVantSpinner />;
-  else if (s.error !== '' && s.admins.length === 0) {
-    body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
-  } else {
-    body = (
-      <AdminRefresh onRefresh={() => s._load()}>
-        <div className="qv-admin-page qv-admin-with-fab">
-          {s.admins.map((a) => (
-            <div
-              key={String(a.uid)}
-              role="button"
-              tabIndex={0}
-              className="qv-admin-card qv-admin-role-row"
-              onClick={() => void s._edit(a)}
-            >
-              <span className="qv-admin-avatar">
-                <QuilloVantIcon name="adminPanel" size={20} />
-              </span>
-              <div className="qv-admin-card-body">
-                <div className="qv-admin-card-name">{adminName(a)}</div>
-                {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
-                <div className="qv-admin-card-meta">{adminState(a)}</div>
-              </div>
-              <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
-            </div>
-          ))}
-        </div>
-      </AdminRefresh>
-    );
-  }
   return (
-    <div className="qv-screen">
-      <QuilloVantAppBar
-        title="管理员角色"
-        actions={[<QuilloVantIconButton key="add" icon="add" tooltip="新增管理员" onPress={() => void s._edit()} />]}
-      />
-      <div className="qv-body">{body}</div>
-      <button
-        type="button"
-        className="qv-admin-fab"
-        aria-label="新增管理员"
-        title="新增管理员"
-        onClick={() => void s._edit()}
-      >
-        <QuilloVantIcon name="person" size={24} />
-      </button>
-    </div>
+    <AdminListPage
+      title="管理员角色"
+      add={{ tooltip: '新增管理员', onPress: () => void s._edit(), fabIcon: 'person' }}
+      loading={s.loading}
+      error={s.error}
+      hasData={s.admins.length > 0}
+      onLoad={() => s._load()}
+    >
+      {s.admins.map((a) => (
+        <div
+          key={String(a.uid)}
+          role="button"
+          tabIndex={0}
+          className="qv-admin-card qv-admin-role-row"
+          onClick={() => void s._edit(a)}
+        >
+          <span className="qv-admin-avatar">
+            <QuilloVantIcon name="adminPanel" size={20} />
+          </span>
+          <div className="qv-admin-card-body">
+            <div className="qv-admin-card-name">{adminName(a)}</div>
+            {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
+            <div className="qv-admin-card-meta">{adminState(a)}</div>
+          </div>
+          <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
+        </div>
+      ))}
+    </AdminListPage>
   );
 }
