@@ -3,7 +3,7 @@ import type { PickImageOptions, PickedImage } from '../../../platform/image_pick
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
 import { AccessType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseLesson } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 import { SORT_DIGITS, digitsOnly, wholeNumber } from './admin_content';
 import { ShownScreenState } from './admin_screen_state';
 
@@ -89,13 +89,13 @@ export abstract class AdminEditorState extends ShownScreenState {
   async _uploadCover(): Promise<void> {
     const picked = await this.d.pickImage(COVER_PICK);
     if (!picked) return;
-    try {
-      const res = await this.d.api().uploadImage(picked.bytes, 'cover');
-      if (this.shown) this.coverUrl = res.url;
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.d.message(e.message);
-    }
+    await this.refusable(
+      async () => {
+        const res = await this.d.api().uploadImage(picked.bytes, 'cover');
+        if (this.shown) this.coverUrl = res.url;
+      },
+      (text) => this.d.message(text),
+    );
     this.redraw();
   }
 
@@ -119,20 +119,14 @@ export abstract class AdminEditorState extends ShownScreenState {
       this.d.message(this.missing.video);
       return;
     }
-    this.saving = true;
-    this.redraw();
-    try {
-      await this.send(file);
-      if (this.shown) this.d.back(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.d.message(e.message);
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.saving = on),
+      async () => {
+        await this.send(file);
+        if (this.shown) this.d.back(true);
+      },
+      (text) => this.d.message(text),
+    );
   }
 
   /** Writes the fields every editor has into the message to save, trimmed. */

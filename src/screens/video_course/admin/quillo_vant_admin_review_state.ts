@@ -1,7 +1,7 @@
 import { ApplicationStatus, EntitlementDuration } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { isMessage } from '@bufbuild/protobuf';
 import { CourseApplicationSchema, type CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 import { DAY_MS, endOfLocalDaySeconds, pickerRange } from './admin_dates';
 import { ShownScreenState } from './admin_screen_state';
 
@@ -87,28 +87,22 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
       this.asking = false;
     }
     if (!yes || !this.shown) return;
-    this.submitting = true;
-    this.redraw();
-    try {
-      await this.d
-        .api()
-        .reviewApplication(
-          application.id,
-          approve,
-          this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
-          this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
-          reason,
-          `review-${application.id}-${approve ? 'approve' : 'reject'}`,
-        );
-      if (this.shown) this.d.back(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.d.message(e.message);
-    } finally {
-      if (this.shown) {
-        this.submitting = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.submitting = on),
+      async () => {
+        await this.d
+          .api()
+          .reviewApplication(
+            application.id,
+            approve,
+            this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
+            this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
+            reason,
+            `review-${application.id}-${approve ? 'approve' : 'reject'}`,
+          );
+        if (this.shown) this.d.back(true);
+      },
+      (text) => this.d.message(text),
+    );
   }
 }
