@@ -40,3 +40,44 @@ export function useDialogState<T extends { shown: boolean; addListener(l: () => 
   }, [d]);
   return d;
 }
+
+/**
+ * The back office's form dialog in the area's look: its title, the caller's fields, the text of a refused save
+ * (unless the fields show it themselves), and "取消" beside the confirming button, which waits while a save runs.
+ */
+export function AdminFormDialog({
+  title,
+  error,
+  saving,
+  saveLabel,
+  savingLabel,
+  onCancel,
+  onSave,
+  children,
+}: {
+  title: string;
+  /** Left out when the fields show the error themselves. */
+  error?: string;
+  saving: boolean;
+  saveLabel: string;
+  savingLabel: string;
+  onCancel: () => void;
+  onSave: () => void;
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <div className="qv-admin-grant" role="dialog" aria-label={title}>
+      <div className="qv-admin-grant-title">{title}</div>
+      {children}
+      {error !== undefined && error !== '' ? <div className="qv-admin-upload-error">{error}</div> : null}
+      <div className="qv-admin-grant-actions">
+        <button type="button" className="qv-outlined-button" onClick={onCancel}>
+          取消
+        </button>
+        <button type="button" className="qv-filled-button" disabled={saving} onClick={onSave}>
+          {saving ? savingLabel : saveLabel}
+        </button>
+      </div>
+    </div>
+  );
+}

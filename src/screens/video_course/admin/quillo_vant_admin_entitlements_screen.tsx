@@ -2,11 +2,9 @@ import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { showCalendarDatePicker } from '../../../utils/nolu_util/date_picker';
-import { noluShowDialog } from '../../../utils/nolu_util/panel_dialog';
-import { useSheet } from '../../../utils/nolu_util/sheet_context';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
-import { useDialogState } from './admin_dialog';
+import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminSegments } from './admin_fields';
 import {
   AdminErrorView,
@@ -30,15 +28,14 @@ function GrantEntitlementDialog({
   subjectType,
   subjectId,
   subjectName,
-  onAnswer,
+  close,
 }: {
   api: VideoCourseApi;
   subjectType: SubjectType;
   subjectId: bigint;
   subjectName: string;
-  onAnswer: (granted: boolean) => void;
+  close: (granted: boolean) => void;
 }): ReactElement {
-  const sheet = useSheet();
   const d = useDialogState(
     () =>
       new _GrantEntitlementDialogState({
@@ -48,16 +45,19 @@ function GrantEntitlementDialog({
         subjectName,
         nowMs: () => Date.now(),
         pickDate: (range) => showCalendarDatePicker(range),
-        close: (granted) => {
-          onAnswer(granted);
-          sheet?.close();
-        },
+        close,
       }),
   );
   useEffect(() => void d._load(), [d]);
   return (
-    <div className="qv-admin-grant" role="dialog" aria-label={d.title}>
-      <div className="qv-admin-grant-title">{d.title}</div>
+    <AdminFormDialog
+      title={d.title}
+      saving={d.saving}
+      saveLabel="确认授权"
+      savingLabel="授权中..."
+      onCancel={() => close(false)}
+      onSave={() => void d._save()}
+    >
       {d.loading ? (
         <QuilloVantSpinner />
       ) : (
@@ -109,37 +109,21 @@ function GrantEntitlementDialog({
           {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
         </div>
       )}
-      <div className="qv-admin-grant-actions">
-        <button
-          type="button"
-          className="qv-outlined-button"
-          onClick={() => {
-            onAnswer(false);
-            sheet?.close();
-          }}
-        >
-          取消
-        </button>
-        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
-          {d.saving ? '授权中...' : '确认授权'}
-        </button>
-      </div>
-    </div>
+    </AdminFormDialog>
   );
 }
 
 /** Shows the grant dialog; true after a grant, false for "取消" or a tap beside it. */
 function showGrantDialog(subjectType: SubjectType, subjectId: bigint, subjectName: string): Promise<boolean> {
-  let granted = false;
-  return noluShowDialog(
+  return showAdminDialog((close) => (
     <GrantEntitlementDialog
       api={adminGateway()}
       subjectType={subjectType}
       subjectId={subjectId}
       subjectName={subjectName}
-      onAnswer={(g) => (granted = g)}
-    />,
-  ).then(() => granted);
+      close={close}
+    />
+  ));
 }
 
 export function QuilloVantAdminEntitlementsScreen(): ReactElement {

@@ -3,7 +3,7 @@ import type { UserGroup } from '../../../proto/gen/video_course/video_course_pb'
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
-import { showAdminDialog, useDialogState } from './admin_dialog';
+import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField } from './admin_fields';
 import { AdminListPage } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
@@ -20,24 +20,22 @@ import {
 function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: boolean) => void }): ReactElement {
   const d = useDialogState(() => new _GroupEditDialogState(adminGateway(), group, close));
   return (
-    <div className="qv-admin-grant" role="dialog" aria-label={d.title}>
-      <div className="qv-admin-grant-title">{d.title}</div>
+    <AdminFormDialog
+      title={d.title}
+      error={d.error}
+      saving={d.saving}
+      saveLabel="保存"
+      savingLabel="保存中..."
+      onCancel={() => close(false)}
+      onSave={() => void d._save()}
+    >
       <AdminField label="用户组名称" value={d._name} onChange={(t) => d.set('_name', t)} />
       <AdminField label="说明" lines={3} value={d._description} onChange={(t) => d.set('_description', t)} />
       <label className="qv-admin-check">
         <input type="checkbox" checked={d._enabled} onChange={(e) => d.setEnabled(e.target.checked)} />
         启用用户组
       </label>
-      {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
-      <div className="qv-admin-grant-actions">
-        <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
-          取消
-        </button>
-        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
-          {d.saving ? '保存中...' : '保存'}
-        </button>
-      </div>
-    </div>
+    </AdminFormDialog>
   );
 }
 

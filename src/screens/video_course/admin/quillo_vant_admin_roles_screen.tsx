@@ -4,7 +4,7 @@ import type { AdminProfile } from '../../../proto/gen/video_course/video_course_
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantIcon } from '../quillo_vant_look';
-import { showAdminDialog, useDialogState } from './admin_dialog';
+import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField, AdminSegments } from './admin_fields';
 import { AdminListPage } from './admin_list_page';
 import { adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
@@ -27,8 +27,15 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
       }),
   );
   return (
-    <div className="qv-admin-grant" role="dialog" aria-label={d.title}>
-      <div className="qv-admin-grant-title">{d.title}</div>
+    <AdminFormDialog
+      title={d.title}
+      error={d.error}
+      saving={d.saving}
+      saveLabel="保存"
+      savingLabel="保存中..."
+      onCancel={() => close(false)}
+      onSave={() => void d._save()}
+    >
       {d.adding ? (
         <AdminField
           label="APP 登录手机号"
@@ -59,16 +66,7 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
         <input type="checkbox" checked={d._enabled} onChange={(e) => d.setEnabled(e.target.checked)} />
         启用账号
       </label>
-      {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
-      <div className="qv-admin-grant-actions">
-        <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
-          取消
-        </button>
-        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
-          {d.saving ? '保存中...' : '保存'}
-        </button>
-      </div>
-    </div>
+    </AdminFormDialog>
   );
 }
 
