@@ -13,9 +13,10 @@ import {
   type UserSummary,
 } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { DAY_MS, dayText, endOfLocalDaySeconds, pickerRange } from './admin_dates';
+import { dayText } from './admin_dates';
 import { ADMIN_GRANT_REASON, courseStatusLabel } from './admin_content';
 import { ShownScreenState } from './admin_screen_state';
+import { AdminTermState } from './admin_term';
 
 /** The local date of an instant given in seconds. */
 export function _date(seconds: bigint | number): string {
@@ -154,21 +155,18 @@ export interface GrantDialogDeps {
 }
 
 /** The grant dialog without its drawing. */
-export class _GrantEntitlementDialogState extends ShownScreenState {
+export class _GrantEntitlementDialogState extends AdminTermState {
   series: CourseSeries[] = [];
   lessons: CourseLesson[] = [];
   chosenSeries: CourseSeries | undefined = undefined;
   chosenLesson: CourseLesson | undefined = undefined;
   lessonOnly = false;
-  limited = false;
-  validUntil: Date;
   loading = true;
   saving = false;
   error = '';
 
   constructor(private readonly d: GrantDialogDeps) {
-    super();
-    this.validUntil = new Date(d.nowMs() + 365 * DAY_MS);
+    super(d);
   }
 
   get title(): string {
@@ -212,18 +210,6 @@ export class _GrantEntitlementDialogState extends ShownScreenState {
     this.redraw();
   }
 
-  setLimited(on: boolean): void {
-    this.limited = on;
-    this.redraw();
-  }
-
-  async _pickDate(): Promise<void> {
-    const picked = await this.d.pickDate({ ...pickerRange(this.d.nowMs()), initial: this.validUntil });
-    if (!picked || !this.shown) return;
-    this.validUntil = picked;
-    this.redraw();
-  }
-
   async _save(): Promise<void> {
     const series = this.chosenSeries;
     if (!series || (this.lessonOnly && !this.chosenLesson) || this.saving) return;
@@ -242,9 +228,9 @@ export class _GrantEntitlementDialogState extends ShownScreenState {
       scope: this.lessonOnly ? EntitlementScope.LESSON : EntitlementScope.SERIES,
       seriesId: series.id,
       lessonId: this.chosenLesson?.id ?? 0n,
-      duration: this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
+      duration: this.duration,
       validFrom: BigInt(Math.floor(this.d.nowMs() / 1000)),
-      validUntil: this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
+      validUntil: this.endSeconds,
       grantReason: ADMIN_GRANT_REASON,
     });
     await this.d.api.grantEntitlement(entitlement);

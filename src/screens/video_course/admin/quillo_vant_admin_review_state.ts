@@ -1,9 +1,8 @@
-import { ApplicationStatus, EntitlementDuration } from '../../../proto/gen/video_course/video_course_enum_pb';
+import { ApplicationStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { isMessage } from '@bufbuild/protobuf';
 import { CourseApplicationSchema, type CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { DAY_MS, endOfLocalDaySeconds, pickerRange } from './admin_dates';
-import { ShownScreenState } from './admin_screen_state';
+import { AdminTermState } from './admin_term';
 
 export interface AdminReviewDeps {
   api: () => VideoCourseApi;
@@ -21,18 +20,15 @@ const DECISION = {
 } as const;
 
 /** The review of one application without its drawing. */
-export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
+export class _QuilloVantAdminReviewScreenState extends AdminTermState {
   application: CourseApplication | undefined = undefined;
-  limited = false;
-  validUntil: Date;
   note = '';
   submitting = false;
   /** The confirmation is open: a second tap on a decision asks nothing more. */
   private asking = false;
 
   constructor(private readonly d: AdminReviewDeps) {
-    super();
-    this.validUntil = new Date(d.nowMs() + 365 * DAY_MS);
+    super(d);
   }
 
   /** Keeps the route's application the first time the screen sees it. */
@@ -51,21 +47,13 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
       : '该申请已拒绝，不能重复审核。';
   }
 
-  setLimited(limited: boolean): void {
-    if (!this.pending) return;
-    this.limited = limited;
-    this.redraw();
+  /** A decided application keeps the term it was decided with. */
+  protected override mayChangeTerm(): boolean {
+    return this.pending;
   }
 
   setNote(note: string): void {
     this.note = note;
-    this.redraw();
-  }
-
-  async _pickDate(): Promise<void> {
-    const picked = await this.d.pickDate({ ...pickerRange(this.d.nowMs()), initial: this.validUntil });
-    if (!picked || !this.shown) return;
-    this.validUntil = picked;
     this.redraw();
   }
 
@@ -95,8 +83,8 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
           .reviewApplication(
             application.id,
             approve,
-            this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
-            this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
+            this.duration,
+            this.endSeconds,
             reason,
             `review-${application.id}-${approve ? 'approve' : 'reject'}`,
           );
