@@ -5,7 +5,7 @@ import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import type { AdminEditorDeps, AdminEditorState } from './admin_editor';
-import { AdminSegments, AdminVideoBox } from './admin_fields';
+import { AdminBottomButton, AdminField, AdminSegments, AdminVideoBox } from './admin_fields';
 import { adminGateway, showAdminMessage } from './quillo_vant_admin_kit';
 
 /** An editor's state, made once with the app's pickers and routes and filled from the route's argument. */
@@ -27,13 +27,22 @@ export function useAdminEditor<T extends AdminEditorState & { attach(argument: u
   return s;
 }
 
+/** The label and hint of one of the fields every editor has. */
+interface FieldText {
+  label: string;
+  hint: string;
+}
+
 /**
- * The page of an editor: its app bar, the video box of a new entry, the editor's own fields, and the save button
- * at the bottom, which cannot be tapped again while a save runs.
+ * The page of an editor: its app bar, the video box of a new entry, the fields every editor has (the title, the
+ * editor's own fields right after it, the description, the cover with its upload), the rest of the editor's own
+ * fields, and the save button at the bottom, which cannot be tapped again while a save runs.
  */
 export function AdminEditorPage({
   title,
   video,
+  texts,
+  afterTitle,
   saveLabel,
   editor,
   children,
@@ -41,6 +50,8 @@ export function AdminEditorPage({
   title: string;
   /** The video box, for a new entry only. */
   video?: { empty: string; note: string };
+  texts: { title: FieldText; description: FieldText & { lines: number }; cover: FieldText & { upload: string } };
+  afterTitle?: ReactNode;
   saveLabel: string;
   editor: AdminEditorState;
   children: ReactNode;
@@ -58,20 +69,32 @@ export function AdminEditorPage({
               onTap={() => void editor._selectVideo()}
             />
           ) : null}
+          <AdminField
+            label={texts.title.label}
+            hint={texts.title.hint}
+            value={editor.title}
+            error={editor.titleError}
+            onChange={(t) => editor.set('title', t)}
+          />
+          {afterTitle}
+          <AdminField
+            label={texts.description.label}
+            hint={texts.description.hint}
+            lines={texts.description.lines}
+            value={editor.description}
+            onChange={(t) => editor.set('description', t)}
+          />
+          <AdminField
+            label={texts.cover.label}
+            hint={texts.cover.hint}
+            value={editor.coverUrl}
+            onChange={(t) => editor.set('coverUrl', t)}
+          />
+          <AdminUploadButton label={texts.cover.upload} onTap={() => void editor._uploadCover()} />
           {children}
         </div>
       </div>
-      <div className="qv-admin-bottom-bar">
-        <button
-          type="button"
-          className="qv-filled-button"
-          style={{ flex: 1 }}
-          disabled={editor.saving}
-          onClick={() => void editor._save()}
-        >
-          {saveLabel}
-        </button>
-      </div>
+      <AdminBottomButton label={saveLabel} disabled={editor.saving} onTap={() => void editor._save()} />
     </div>
   );
 }

@@ -86,3 +86,22 @@ export function AdminSegments({
     </div>
   );
 }
+
+/** The one filled button in the bar at the bottom of a back-office page. */
+export function AdminBottomButton({
+  label,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  disabled: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <div className="qv-admin-bottom-bar">
+      <button type="button" className="qv-filled-button" style={{ flex: 1 }} disabled={disabled} onClick={onTap}>
+        {label}
+      </button>
+    </div>
+  );
+}

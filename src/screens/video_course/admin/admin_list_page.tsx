@@ -175,3 +175,41 @@ export function AdminContentRow({
     </div>
   );
 }
+
+/** The search field above a list; the keyboard's search key and the button beside it both search. */
+export function AdminSearchBox({
+  label,
+  placeholder,
+  value,
+  onChange,
+  onSearch,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSearch: () => void;
+}): ReactElement {
+  return (
+    <form
+      className="qv-admin-search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSearch();
+      }}
+    >
+      <QuilloVantIcon name="search" size={18} color="var(--qv-secondary)" />
+      <input
+        type="search"
+        enterKeyHint="search"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
+        <QuilloVantIcon name="chevron" size={18} />
+      </button>
+    </form>
+  );
+}

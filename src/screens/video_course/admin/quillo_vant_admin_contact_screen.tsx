@@ -5,7 +5,7 @@ import { afterNextFrame } from '../../../utils/after_frame';
 import { appModel } from '../../../utils/app_models';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
-import { AdminField, AdminSegments } from './admin_fields';
+import { AdminBottomButton, AdminField, AdminSegments } from './admin_fields';
 import { AdminErrorView, adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
 import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
@@ -74,17 +74,11 @@ export function QuilloVantAdminContactScreen(): ReactElement {
       <QuilloVantAppBar title="全局联系方式" />
       <div className="qv-body">{body}</div>
       {s.loaded ? (
-        <div className="qv-admin-bottom-bar">
-          <button
-            type="button"
-            className="qv-filled-button"
-            style={{ flex: 1 }}
-            disabled={s.loading || s.saving}
-            onClick={() => void s._save()}
-          >
-            {s.saving ? '保存中...' : '保存全局配置'}
-          </button>
-        </div>
+        <AdminBottomButton
+          label={s.saving ? '保存中...' : '保存全局配置'}
+          disabled={s.loading || s.saving}
+          onTap={() => void s._save()}
+        />
       ) : null}
     </div>
   );

@@ -6,6 +6,7 @@ import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminSegments } from './admin_fields';
+import { AdminSearchBox } from './admin_list_page';
 import {
   AdminErrorView,
   AdminMenuTile,
@@ -51,12 +52,11 @@ function GrantEntitlementDialog({
   useEffect(() => void d._load(), [d]);
   return (
     <AdminFormDialog
-      title={d.title}
-      saving={d.saving}
+      form={d}
+      onCancel={() => close(false)}
+      showError={false}
       saveLabel="确认授权"
       savingLabel="授权中..."
-      onCancel={() => close(false)}
-      onSave={() => void d._save()}
     >
       {d.loading ? (
         <QuilloVantSpinner />
@@ -230,26 +230,13 @@ export function QuilloVantAdminEntitlementsScreen(): ReactElement {
           value={users}
           onChange={(v) => s.setSubjectType(v ? SubjectType.USER : SubjectType.GROUP)}
         />
-        <form
-          className="qv-admin-search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void s._find();
-          }}
-        >
-          <QuilloVantIcon name="search" size={18} color="var(--qv-secondary)" />
-          <input
-            type="search"
-            enterKeyHint="search"
-            aria-label="搜索"
-            placeholder={users ? '搜索 UID、手机号或昵称' : '搜索用户组'}
-            value={s.search}
-            onChange={(e) => s.setSearch(e.target.value)}
-          />
-          <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
-            <QuilloVantIcon name="chevron" size={18} />
-          </button>
-        </form>
+        <AdminSearchBox
+          label="搜索"
+          placeholder={users ? '搜索 UID、手机号或昵称' : '搜索用户组'}
+          value={s.search}
+          onChange={(t) => s.setSearch(t)}
+          onSearch={() => void s._find()}
+        />
       </div>
       <div className="qv-body">{body}</div>
       {s.subjectId > 0n ? (

@@ -4,8 +4,8 @@ import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
-import { AdminField } from './admin_fields';
-import { AdminListPage } from './admin_list_page';
+import { AdminBottomButton, AdminField } from './admin_fields';
+import { AdminListPage, AdminSearchBox } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
 import { AdminMenuTile, adminGateway, confirmAdminAction, showAdminPage } from './quillo_vant_admin_kit';
 import {
@@ -20,15 +20,7 @@ import {
 function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: boolean) => void }): ReactElement {
   const d = useDialogState(() => new _GroupEditDialogState(adminGateway(), group, close));
   return (
-    <AdminFormDialog
-      title={d.title}
-      error={d.error}
-      saving={d.saving}
-      saveLabel="保存"
-      savingLabel="保存中..."
-      onCancel={() => close(false)}
-      onSave={() => void d._save()}
-    >
+    <AdminFormDialog form={d} onCancel={() => close(false)}>
       <AdminField label="用户组名称" value={d._name} onChange={(t) => d.set('_name', t)} />
       <AdminField label="说明" lines={3} value={d._description} onChange={(t) => d.set('_description', t)} />
       <label className="qv-admin-check">
@@ -66,26 +58,13 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
     <div className="qv-screen">
       <QuilloVantAppBar title={group.name} onBack={() => close()} />
       <div className="qv-admin-page">
-        <form
-          className="qv-admin-search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void s._find();
-          }}
-        >
-          <QuilloVantIcon name="search" size={18} color="var(--qv-secondary)" />
-          <input
-            type="search"
-            enterKeyHint="search"
-            aria-label="搜索成员"
-            placeholder="搜索 UID、手机号或昵称"
-            value={s.search}
-            onChange={(e) => s.setSearch(e.target.value)}
-          />
-          <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
-            <QuilloVantIcon name="chevron" size={18} />
-          </button>
-        </form>
+        <AdminSearchBox
+          label="搜索成员"
+          placeholder="搜索 UID、手机号或昵称"
+          value={s.search}
+          onChange={(t) => s.setSearch(t)}
+          onSearch={() => void s._find()}
+        />
         {s.results.length > 0 ? (
           <div className="qv-admin-chips" style={{ padding: 0 }}>
             {s.results.map((u) => (
@@ -124,17 +103,11 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
           </div>
         )}
       </div>
-      <div className="qv-admin-bottom-bar">
-        <button
-          type="button"
-          className="qv-filled-button"
-          style={{ flex: 1 }}
-          disabled={!s.canSave}
-          onClick={() => void s._save()}
-        >
-          {s.saving ? '保存中...' : '保存成员名单'}
-        </button>
-      </div>
+      <AdminBottomButton
+        label={s.saving ? '保存中...' : '保存成员名单'}
+        disabled={!s.canSave}
+        onTap={() => void s._save()}
+      />
     </div>
   );
 }

@@ -10,30 +10,14 @@ export function QuilloVantAdminLessonEditScreen(): ReactElement {
     <AdminEditorPage
       title={edit ? '编辑课时' : '新建课时'}
       video={edit ? undefined : { empty: '选择课程视频', note: s.file ? '点击可重新选择' : '选择后再填写课时信息' }}
+      texts={{
+        title: { label: '课时名称', hint: '例如：第一课 基础节奏' },
+        description: { label: '课时介绍', hint: '说明本节学习内容', lines: 4 },
+        cover: { label: '课时封面地址', hint: '未填写时使用系列封面', upload: '从相册上传课时封面' },
+      }}
       saveLabel={s.saving ? '保存中...' : '保存课时'}
       editor={s}
     >
-      <AdminField
-        label="课时名称"
-        hint="例如：第一课 基础节奏"
-        value={s.title}
-        error={s.titleError}
-        onChange={(t) => s.set('title', t)}
-      />
-      <AdminField
-        label="课时介绍"
-        hint="说明本节学习内容"
-        lines={4}
-        value={s.description}
-        onChange={(t) => s.set('description', t)}
-      />
-      <AdminField
-        label="课时封面地址"
-        hint="未填写时使用系列封面"
-        value={s.coverUrl}
-        onChange={(t) => s.set('coverUrl', t)}
-      />
-      <AdminUploadButton label="从相册上传课时封面" onTap={() => void s._uploadCover()} />
       <div className="qv-admin-two">
         <AdminField label="时长（分钟）" numeric value={s.minutes} onChange={(t) => s.setMinutes(t)} />
         <AdminField label="排序值" numeric value={s.sortOrder} onChange={(t) => s.setSortOrder(t)} />

@@ -27,15 +27,7 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
       }),
   );
   return (
-    <AdminFormDialog
-      title={d.title}
-      error={d.error}
-      saving={d.saving}
-      saveLabel="保存"
-      savingLabel="保存中..."
-      onCancel={() => close(false)}
-      onSave={() => void d._save()}
-    >
+    <AdminFormDialog form={d} onCancel={() => close(false)}>
       {d.adding ? (
         <AdminField
           label="APP 登录手机号"
