@@ -129,6 +129,15 @@ export abstract class AdminEditorState extends ShownScreenState {
     );
   }
 
+  /** Fills the fields every editor has from the entry being edited. */
+  protected take(from: EditedContent): void {
+    this.title = from.title;
+    this.description = from.description;
+    this.coverUrl = from.coverUrl;
+    this.sortOrder = String(from.sortOrder);
+    this.free = from.accessType === AccessType.FREE;
+  }
+
   /** Writes the fields every editor has into the message to save, trimmed. */
   protected fill(target: EditedContent): void {
     target.title = this.title.trim();

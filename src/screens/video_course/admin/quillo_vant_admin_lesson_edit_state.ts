@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { AdminLessonEditArguments, videoTitleFromFileName } from '../../../models/video_course/admin_video_flow';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
-import { AccessType, CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
+import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import {
   CourseLessonSchema,
   type CourseLesson,
@@ -40,13 +40,9 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
       if (argument.file) this.title = videoTitleFromFileName(argument.file.name);
       return;
     }
-    this.title = l.title;
-    this.description = l.description;
-    this.coverUrl = l.coverUrl;
+    this.take(l);
     this.minutes = String(minutesFromSeconds(l.durationSeconds));
     this.filledMinutes = this.minutes;
-    this.sortOrder = String(l.sortOrder);
-    this.free = l.accessType === AccessType.FREE;
   }
 
   setMinutes(text: string): void {

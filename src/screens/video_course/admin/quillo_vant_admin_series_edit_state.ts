@@ -1,7 +1,7 @@
 import { create, isMessage } from '@bufbuild/protobuf';
 import { videoTitleFromFileName } from '../../../models/video_course/admin_video_flow';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
-import { AccessType, CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
+import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import {
   CourseLessonSchema,
   CourseSeriesSchema,
@@ -31,12 +31,8 @@ export class _QuilloVantAdminSeriesEditScreenState extends AdminEditorState {
     this.initialised = true;
     if (!isMessage(argument, CourseSeriesSchema)) return;
     this.editedSeries = argument;
-    this.title = argument.title;
+    this.take(argument);
     this.subtitle = argument.subtitle;
-    this.description = argument.description;
-    this.coverUrl = argument.coverUrl;
-    this.sortOrder = String(argument.sortOrder);
-    this.free = argument.accessType === AccessType.FREE;
   }
 
   protected async send(file: PickedVideoFile | undefined): Promise<void> {
