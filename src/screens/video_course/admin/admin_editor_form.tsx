@@ -1,12 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ports } from '../../../platform';
-import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import type { AdminEditorDeps, AdminEditorState } from './admin_editor';
 import { AdminBottomButton, AdminField, AdminSegments, AdminVideoBox } from './admin_fields';
-import { adminGateway, showAdminMessage } from './quillo_vant_admin_kit';
+import { adminDeps } from './quillo_vant_admin_kit';
 
 /** An editor's state, made once with the app's pickers and routes and filled from the route's argument. */
 export function useAdminEditor<T extends AdminEditorState & { attach(argument: unknown): void }>(
@@ -15,12 +14,9 @@ export function useAdminEditor<T extends AdminEditorState & { attach(argument: u
   const argument = useRouteArguments<unknown>();
   const s = useScreenState(() =>
     make({
-      api: adminGateway,
+      ...adminDeps(),
       pickVideo: () => ports.videoFilePicker.pickVideo(),
       pickImage: (options) => ports.imagePicker.pickImage(options),
-      message: showAdminMessage,
-      navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
-      back: (result) => globals.route.back({ arguments: result }),
     }),
   );
   s.attach(argument);

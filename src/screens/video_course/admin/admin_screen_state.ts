@@ -26,7 +26,7 @@ export abstract class ShownScreenState extends ChangeNotifier implements ScreenS
    * Runs `step`; a refusal of the server hands its text to `refused` while the state is shown, any other failure
    * goes on to the caller. Answers whether the step went through.
    */
-  protected async refusable(step: () => Promise<void>, refused: (text: string) => void): Promise<boolean> {
+  protected async refusable(step: () => Promise<unknown>, refused: (text: string) => void): Promise<boolean> {
     try {
       await step();
       return true;
@@ -35,6 +35,16 @@ export abstract class ShownScreenState extends ChangeNotifier implements ScreenS
       if (this.shown) refused(e.message);
       return false;
     }
+  }
+
+  /** A weighty step, asked first: sent only after the confirming button, then as in `refusable`. */
+  protected async confirmed(
+    ask: Promise<boolean>,
+    step: () => Promise<unknown>,
+    refused: (text: string) => void,
+  ): Promise<boolean> {
+    if ((await ask) !== true) return false;
+    return this.refusable(step, refused);
   }
 
   /**

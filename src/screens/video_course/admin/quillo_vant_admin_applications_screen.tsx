@@ -1,8 +1,5 @@
 import { useEffect, type ReactElement } from 'react';
-import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import { afterNextFrame } from '../../../utils/after_frame';
-import { appModel } from '../../../utils/app_models';
-import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantIcon, QuilloVantStateView, QuilloVantStatusPill } from '../quillo_vant_look';
 import { AdminFilterChips, AdminListPage } from './admin_list_page';
@@ -13,17 +10,10 @@ import {
   applicationMeta,
   applicationPill,
 } from './quillo_vant_admin_applications_state';
-import { adminGateway } from './quillo_vant_admin_kit';
+import { adminDeps } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
-  const s = useScreenState(
-    () =>
-      new _QuilloVantAdminApplicationsScreenState({
-        api: adminGateway,
-        navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
-        loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
-      }),
-  );
+  const s = useScreenState(() => new _QuilloVantAdminApplicationsScreenState(adminDeps()));
   useEffect(() => afterNextFrame(() => void s._load()), [s]);
   return (
     <AdminListPage

@@ -1,12 +1,10 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import { ports } from '../../../platform';
 import { afterNextFrame } from '../../../utils/after_frame';
-import { appModel } from '../../../utils/app_models';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
 import { AdminBottomButton, AdminField, AdminSegments } from './admin_fields';
-import { AdminErrorView, adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { AdminErrorView, adminDeps } from './quillo_vant_admin_kit';
 import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
 function QrPreview({ url }: { url: string }): ReactElement {
@@ -23,11 +21,8 @@ export function QuilloVantAdminContactScreen(): ReactElement {
   const s = useScreenState(
     () =>
       new _QuilloVantAdminContactScreenState({
-        api: adminGateway,
+        ...adminDeps(),
         pickImage: (options) => ports.imagePicker.pickImage(options),
-        message: showAdminMessage,
-        confirm: (message, title) => confirmAdminAction(message, title),
-        loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
       }),
   );
   useEffect(() => afterNextFrame(() => void s._load()), [s]);

@@ -1,11 +1,10 @@
 import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame } from '../../../utils/after_frame';
-import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantCoverImage, QuilloVantStateView } from '../quillo_vant_look';
 import { accessText } from './admin_content';
 import { AdminContentRow, AdminFilterChips, AdminListPage } from './admin_list_page';
-import { adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { adminDeps } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
 
 const MENU = [
@@ -14,15 +13,7 @@ const MENU = [
 ] as const;
 
 export function QuilloVantAdminCoursesScreen(): ReactElement {
-  const s = useScreenState(
-    () =>
-      new _QuilloVantAdminCoursesScreenState({
-        api: adminGateway,
-        navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
-        message: showAdminMessage,
-        confirm: (message, title) => confirmAdminAction(message, title),
-      }),
-  );
+  const s = useScreenState(() => new _QuilloVantAdminCoursesScreenState(adminDeps()));
   useEffect(() => afterNextFrame(() => void s._load()), [s]);
   return (
     <AdminListPage

@@ -64,11 +64,9 @@ export class _QuilloVantAdminCoursesScreenState extends AdminScreenState {
 
   async _setStatus(series: CourseSeries, status: CourseStatus): Promise<void> {
     const q = seriesStatusQuestion(status);
-    if ((await this.d.confirm(q.message, q.title)) !== true) return;
-    const changed = await this.refusable(
-      async () => {
-        await this.d.api().setSeriesStatus(series.id, status);
-      },
+    const changed = await this.confirmed(
+      this.d.confirm(q.message, q.title),
+      () => this.d.api().setSeriesStatus(series.id, status),
       (text) => this.d.message(text),
     );
     if (!changed) return;

@@ -7,13 +7,7 @@ import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateVie
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminSegments } from './admin_fields';
 import { AdminSearchBox } from './admin_list_page';
-import {
-  AdminErrorView,
-  AdminMenuTile,
-  adminGateway,
-  confirmAdminAction,
-  showAdminMessage,
-} from './quillo_vant_admin_kit';
+import { AdminErrorView, AdminMenuTile, adminDeps, adminGateway } from './quillo_vant_admin_kit';
 import {
   _GrantEntitlementDialogState,
   _QuilloVantAdminEntitlementsScreenState,
@@ -128,13 +122,7 @@ function showGrantDialog(subjectType: SubjectType, subjectId: bigint, subjectNam
 
 export function QuilloVantAdminEntitlementsScreen(): ReactElement {
   const s = useScreenState(
-    () =>
-      new _QuilloVantAdminEntitlementsScreenState({
-        api: adminGateway,
-        message: showAdminMessage,
-        confirm: (message, title) => confirmAdminAction(message, title),
-        grant: showGrantDialog,
-      }),
+    () => new _QuilloVantAdminEntitlementsScreenState({ ...adminDeps(), grant: showGrantDialog }),
   );
   const users = s.subjectType === SubjectType.USER;
   let body: ReactElement;

@@ -124,12 +124,9 @@ export class _QuilloVantAdminEntitlementsScreenState extends ShownScreenState {
   }
 
   async _revoke(e: Entitlement): Promise<void> {
-    const yes = await this.d.confirm('撤销后该用户或用户组将立即失去此项观看权限。', '撤销课程权限');
-    if (yes !== true) return;
-    const revoked = await this.refusable(
-      async () => {
-        await this.d.api().revokeEntitlement(e.id);
-      },
+    const revoked = await this.confirmed(
+      this.d.confirm('撤销后该用户或用户组将立即失去此项观看权限。', '撤销课程权限'),
+      () => this.d.api().revokeEntitlement(e.id),
       (text) => this.d.message(text),
     );
     if (!revoked) return;

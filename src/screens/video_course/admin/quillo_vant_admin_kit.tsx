@@ -3,6 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { appModel } from '../../../utils/app_models';
+import { globals } from '../../../utils/global';
+import type { RouteName } from '../../../utils/route_names';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
 import {
   QuilloVantIcon,
@@ -16,6 +18,22 @@ import './quillo_vant_admin.css';
 /** The client of every administration screen: the one the app-wide administration controller holds. */
 export function adminGateway(): VideoCourseApi {
   return appModel(VideoCourseAdminController).api;
+}
+
+/**
+ * The app's services a back-office state is handed: the client, the routes (a page opened with its argument, this
+ * page closed with its result), the snack bar, the question before a weighty action and the dashboard's figures.
+ */
+export function adminDeps() {
+  return {
+    api: adminGateway,
+    navTo: (name: RouteName, args?: unknown) => globals.route.navTo(name, { arguments: args }),
+    back: (result: unknown) => globals.route.back({ arguments: result }),
+    message: showAdminMessage,
+    confirm: confirmAdminAction,
+    /** Reads the dashboard's figures again after a change of them. */
+    loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
+  };
 }
 
 /** A one-line outcome or failure text of a back-office screen, in the area's snack bar. */

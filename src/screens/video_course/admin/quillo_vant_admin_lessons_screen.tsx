@@ -1,12 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { ports } from '../../../platform';
-import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantStateView } from '../quillo_vant_look';
 import { _duration, accessText, mediaText } from './admin_content';
 import { AdminContentRow, AdminListPage } from './admin_list_page';
-import { adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { adminDeps } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
 
 const MENU = [
@@ -19,11 +18,8 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
   const s = useScreenState(
     () =>
       new _QuilloVantAdminLessonsScreenState({
-        api: adminGateway,
-        navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
+        ...adminDeps(),
         pickVideo: () => ports.videoFilePicker.pickVideo(),
-        message: showAdminMessage,
-        confirm: (message, title) => confirmAdminAction(message, title),
       }),
   );
   s.attach(argument);

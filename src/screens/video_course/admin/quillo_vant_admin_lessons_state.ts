@@ -79,11 +79,9 @@ export class _QuilloVantAdminLessonsScreenState extends AdminScreenState {
 
   async _status(lesson: CourseLesson, status: CourseStatus): Promise<void> {
     const q = lessonStatusQuestion(status);
-    if ((await this.d.confirm(q.message, q.title)) !== true) return;
-    const changed = await this.refusable(
-      async () => {
-        await this.d.api().setLessonStatus(lesson.id, status);
-      },
+    const changed = await this.confirmed(
+      this.d.confirm(q.message, q.title),
+      () => this.d.api().setLessonStatus(lesson.id, status),
       (text) => this.d.message(text),
     );
     if (changed) await this._load();

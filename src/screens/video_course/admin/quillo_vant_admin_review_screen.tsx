@@ -1,12 +1,11 @@
 import { EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { ReactElement } from 'react';
-import { globals } from '../../../utils/global';
 import { showCalendarDatePicker } from '../../../utils/nolu_util/date_picker';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
 import { dayText } from './admin_dates';
-import { adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { adminDeps } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminReviewScreenState } from './quillo_vant_admin_review_state';
 
 function _Info({ label, value }: { label: string; value: string }): ReactElement {
@@ -23,12 +22,9 @@ export function QuilloVantAdminReviewScreen(): ReactElement {
   const s = useScreenState(
     () =>
       new _QuilloVantAdminReviewScreenState({
-        api: adminGateway,
+        ...adminDeps(),
         nowMs: () => Date.now(),
-        message: showAdminMessage,
-        confirm: confirmAdminAction,
         pickDate: showCalendarDatePicker.bind(null),
-        back: (result) => globals.route.back({ arguments: result }),
       }),
   );
   s.attach(argument);
