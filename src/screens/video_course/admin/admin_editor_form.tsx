@@ -4,7 +4,7 @@ import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import type { AdminEditorDeps, AdminEditorState } from './admin_editor';
-import { AdminBottomButton, AdminField, AdminSegments, AdminVideoBox } from './admin_fields';
+import { AdminBottomButton, AdminField, AdminSwitchRow, AdminVideoBox } from './admin_fields';
 import { adminDeps } from './quillo_vant_admin_kit';
 
 /** An editor's state, made once with the app's pickers and routes and filled from the route's argument. */
@@ -115,26 +115,16 @@ export function AdminAccessChoice({
   note?: string;
   editor: AdminEditorState;
 }): ReactElement {
-  const heading = <div className="qv-admin-panel-title">{title}</div>;
   return (
-    <div className="qv-admin-switch-row">
-      {note !== undefined ? (
-        <div>
-          {heading}
-          <div className="qv-admin-card-meta">{note}</div>
-        </div>
-      ) : (
-        heading
-      )}
-      <AdminSegments
-        label={title}
-        segments={[
-          ['收费', false],
-          ['免费', true],
-        ]}
-        value={editor.free}
-        onChange={(v) => editor.setFree(v)}
-      />
-    </div>
+    <AdminSwitchRow
+      title={title}
+      note={note}
+      segments={[
+        ['收费', false],
+        ['免费', true],
+      ]}
+      value={editor.free}
+      onChange={(v) => editor.setFree(v)}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
-import type { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
+import type { AccessType, CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import {
   QuilloVantAppBar,
   QuilloVantIcon,
@@ -7,7 +7,7 @@ import {
   QuilloVantSpinner,
   QuilloVantStatusPill,
 } from '../quillo_vant_look';
-import { STATUS_CHOICES, courseStatusLabel } from './admin_content';
+import { STATUS_CHOICES, accessText, courseStatusLabel } from './admin_content';
 import { AdminErrorView, AdminRefresh, showAdminRowMenu } from './quillo_vant_admin_kit';
 
 /** A list's way to add an entry: the app bar's add button and the floating button in the corner, alike. */
@@ -123,9 +123,7 @@ const STATUS_MENU = STATUS_CHOICES.map((c) => ({ label: courseStatusLabel(c.stat
 export function AdminContentRow({
   className,
   lead,
-  status,
-  access,
-  title,
+  entry,
   meta,
   onOpen,
   menuLabel,
@@ -135,9 +133,8 @@ export function AdminContentRow({
 }: {
   className: string;
   lead: ReactNode;
-  status: CourseStatus;
-  access: string;
-  title: string;
+  /** The series or lesson the row shows. */
+  entry: { status: CourseStatus; accessType: AccessType; title: string };
   meta: string;
   onOpen: () => void;
   menuLabel: string;
@@ -145,7 +142,7 @@ export function AdminContentRow({
   onAction: (value: string) => Promise<void>;
   onStatus: (status: CourseStatus) => Promise<void>;
 }): ReactElement {
-  const pill = courseStatusLabel(status);
+  const pill = courseStatusLabel(entry.status);
   const open = async (anchor: HTMLElement) => {
     const value = await showAdminRowMenu(anchor, [...menu, ...STATUS_MENU]);
     const choice = STATUS_CHOICES.find((c) => c.value === value);
@@ -158,9 +155,9 @@ export function AdminContentRow({
       <div className="qv-admin-card-body" role="button" tabIndex={0} onClick={onOpen}>
         <div className="qv-admin-card-head">
           <QuilloVantStatusPill text={pill.text} color={pill.color} />
-          <span className="qv-admin-card-meta">{access}</span>
+          <span className="qv-admin-card-meta">{accessText(entry.accessType)}</span>
         </div>
-        <div className="qv-admin-card-title">{title}</div>
+        <div className="qv-admin-card-title">{entry.title}</div>
         <div className="qv-admin-card-meta">{meta}</div>
       </div>
       <button
@@ -211,5 +208,46 @@ export function AdminSearchBox({
         <QuilloVantIcon name="chevron" size={18} />
       </button>
     </form>
+  );
+}
+
+/**
+ * A card of a list with a round icon before its text: with a tap action the whole card opens what it shows and ends
+ * with a chevron; without one it only shows.
+ */
+export function AdminCard({
+  icon,
+  iconSize,
+  className,
+  onTap,
+  children,
+}: {
+  icon: 'person' | 'adminPanel' | 'history';
+  iconSize: number;
+  className?: string;
+  onTap?: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const name = className ? `qv-admin-card ${className}` : 'qv-admin-card';
+  const inner = (
+    <>
+      <span className="qv-admin-avatar">
+        <QuilloVantIcon name={icon} size={iconSize} />
+      </span>
+      <div className="qv-admin-card-body">{children}</div>
+    </>
+  );
+  if (!onTap) {
+    return (
+      <div className={name} style={{ cursor: 'default' }}>
+        {inner}
+      </div>
+    );
+  }
+  return (
+    <div role="button" tabIndex={0} className={name} onClick={onTap}>
+      {inner}
+      <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
+    </div>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { QuilloVantIcon, QuilloVantStateView, QuilloVantStatusPill } from '../quillo_vant_look';
-import { AdminFilterChips, AdminListPage } from './admin_list_page';
+import { QuilloVantStateView, QuilloVantStatusPill } from '../quillo_vant_look';
+import { AdminCard, AdminFilterChips, AdminListPage } from './admin_list_page';
 import {
   APPLICATION_FILTERS,
   _QuilloVantAdminApplicationsScreenState,
@@ -28,26 +28,14 @@ export function QuilloVantAdminApplicationsScreen(): ReactElement {
       {s.items.map((a) => {
         const pill = applicationPill(a.status);
         return (
-          <div
-            key={String(a.id)}
-            role="button"
-            tabIndex={0}
-            className="qv-admin-card"
-            onClick={() => void s._review(a)}
-          >
-            <span className="qv-admin-avatar">
-              <QuilloVantIcon name="person" size={22} />
-            </span>
-            <div className="qv-admin-card-body">
-              <div className="qv-admin-card-head">
-                <span className="qv-admin-card-name">{applicantName(a)}</span>
-                <QuilloVantStatusPill text={pill.text} color={pill.color} />
-              </div>
-              <div className="qv-admin-card-title">{a.courseTitle}</div>
-              <div className="qv-admin-card-meta">{applicationMeta(a)}</div>
+          <AdminCard key={String(a.id)} icon="person" iconSize={22} onTap={() => void s._review(a)}>
+            <div className="qv-admin-card-head">
+              <span className="qv-admin-card-name">{applicantName(a)}</span>
+              <QuilloVantStatusPill text={pill.text} color={pill.color} />
             </div>
-            <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
-          </div>
+            <div className="qv-admin-card-title">{a.courseTitle}</div>
+            <div className="qv-admin-card-meta">{applicationMeta(a)}</div>
+          </AdminCard>
         );
       })}
     </AdminListPage>

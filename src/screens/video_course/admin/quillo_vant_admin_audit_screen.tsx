@@ -1,8 +1,8 @@
 import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
-import { AdminListPage } from './admin_list_page';
+import { QuilloVantStateView } from '../quillo_vant_look';
+import { AdminCard, AdminListPage } from './admin_list_page';
 import { adminGateway } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminAuditScreenState, _action, auditActor, auditSummary } from './quillo_vant_admin_audit_state';
 
@@ -19,18 +19,13 @@ export function QuilloVantAdminAuditScreen(): ReactElement {
       onLoad={() => s._load()}
     >
       {s.entries.map((e) => (
-        <div key={String(e.id)} className="qv-admin-card qv-admin-audit-row" style={{ cursor: 'default' }}>
-          <span className="qv-admin-avatar">
-            <QuilloVantIcon name="history" size={20} />
-          </span>
-          <div className="qv-admin-card-body">
-            <div className="qv-admin-card-name">{_action(e.action)}</div>
-            <div className="qv-admin-card-title" style={{ color: 'var(--qv-secondary)' }}>
-              {auditSummary(e)}
-            </div>
-            <div className="qv-admin-card-meta">{auditActor(e)}</div>
+        <AdminCard key={String(e.id)} icon="history" iconSize={20} className="qv-admin-audit-row">
+          <div className="qv-admin-card-name">{_action(e.action)}</div>
+          <div className="qv-admin-card-title" style={{ color: 'var(--qv-secondary)' }}>
+            {auditSummary(e)}
           </div>
-        </div>
+          <div className="qv-admin-card-meta">{auditActor(e)}</div>
+        </AdminCard>
       ))}
     </AdminListPage>
   );

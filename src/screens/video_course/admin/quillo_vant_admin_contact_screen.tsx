@@ -3,7 +3,7 @@ import { ports } from '../../../platform';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
-import { AdminBottomButton, AdminField, AdminSegments } from './admin_fields';
+import { AdminBottomButton, AdminField, AdminSwitchRow } from './admin_fields';
 import { AdminErrorView, adminDeps } from './quillo_vant_admin_kit';
 import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
@@ -45,21 +45,16 @@ export function QuilloVantAdminContactScreen(): ReactElement {
           <QuilloVantIcon name="qr" size={18} />
           {s.uploading ? '上传中...' : '从相册更换微信二维码'}
         </button>
-        <div className="qv-admin-switch-row">
-          <div>
-            <div className="qv-admin-panel-title">奇洛凡课程功能开关</div>
-            <div className="qv-admin-card-meta">关闭后训练页不展示入口</div>
-          </div>
-          <AdminSegments
-            label="奇洛凡课程功能开关"
-            segments={[
-              ['关闭', false],
-              ['开启', true],
-            ]}
-            value={s.featureEnabled}
-            onChange={(v) => s.setFeature(v)}
-          />
-        </div>
+        <AdminSwitchRow
+          title="奇洛凡课程功能开关"
+          note="关闭后训练页不展示入口"
+          segments={[
+            ['关闭', false],
+            ['开启', true],
+          ]}
+          value={s.featureEnabled}
+          onChange={(v) => s.setFeature(v)}
+        />
         {s.error !== '' ? <div className="qv-admin-upload-error">{s.error}</div> : null}
       </div>
     );

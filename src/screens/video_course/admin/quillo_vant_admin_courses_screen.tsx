@@ -2,7 +2,6 @@ import { useEffect, type ReactElement } from 'react';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantCoverImage, QuilloVantStateView } from '../quillo_vant_look';
-import { accessText } from './admin_content';
 import { AdminContentRow, AdminFilterChips, AdminListPage } from './admin_list_page';
 import { adminDeps } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
@@ -46,9 +45,7 @@ export function QuilloVantAdminCoursesScreen(): ReactElement {
           key={String(x.id)}
           className="qv-admin-series-row"
           lead={<QuilloVantCoverImage imageUrl={x.coverUrl} className="qv-admin-series-cover" />}
-          status={x.status}
-          access={accessText(x.accessType)}
-          title={x.title}
+          entry={x}
           meta={`${x.lessonCount} 课时 · 排序 ${x.sortOrder}`}
           onOpen={() => void s._lessons(x)}
           menuLabel="课程操作"

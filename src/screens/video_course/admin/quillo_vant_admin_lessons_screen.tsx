@@ -3,7 +3,7 @@ import { ports } from '../../../platform';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantStateView } from '../quillo_vant_look';
-import { _duration, accessText, mediaText } from './admin_content';
+import { _duration, mediaText } from './admin_content';
 import { AdminContentRow, AdminListPage } from './admin_list_page';
 import { adminDeps } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
@@ -46,9 +46,7 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
           key={String(l.id)}
           className="qv-admin-lesson-row"
           lead={<span className="qv-admin-lesson-index">{lessonPosition(i)}</span>}
-          status={l.status}
-          access={accessText(l.accessType)}
-          title={l.title}
+          entry={l}
           meta={`${_duration(l.durationSeconds)} · ${mediaText(l.mediaStatus)}`}
           onOpen={() => void s._edit(l)}
           menuLabel="课时操作"

@@ -3,10 +3,9 @@ import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb'
 import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { QuilloVantIcon } from '../quillo_vant_look';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField, AdminSegments } from './admin_fields';
-import { AdminListPage } from './admin_list_page';
+import { AdminCard, AdminListPage } from './admin_list_page';
 import { adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
@@ -80,23 +79,17 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
       onLoad={() => s._load()}
     >
       {s.admins.map((a) => (
-        <div
+        <AdminCard
           key={String(a.uid)}
-          role="button"
-          tabIndex={0}
-          className="qv-admin-card qv-admin-role-row"
-          onClick={() => void s._edit(a)}
+          icon="adminPanel"
+          iconSize={20}
+          className="qv-admin-role-row"
+          onTap={() => void s._edit(a)}
         >
-          <span className="qv-admin-avatar">
-            <QuilloVantIcon name="adminPanel" size={20} />
-          </span>
-          <div className="qv-admin-card-body">
-            <div className="qv-admin-card-name">{adminName(a)}</div>
-            {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
-            <div className="qv-admin-card-meta">{adminState(a)}</div>
-          </div>
-          <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
-        </div>
+          <div className="qv-admin-card-name">{adminName(a)}</div>
+          {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
+          <div className="qv-admin-card-meta">{adminState(a)}</div>
+        </AdminCard>
       ))}
     </AdminListPage>
   );
