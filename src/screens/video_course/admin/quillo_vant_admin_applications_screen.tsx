@@ -1,6 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
+import type { ReactElement } from 'react';
 import { QuilloVantStateView, QuilloVantStatusPill } from '../quillo_vant_look';
 import { AdminCard, AdminFilterChips, AdminListPage } from './admin_list_page';
 import {
@@ -10,11 +8,13 @@ import {
   applicationMeta,
   applicationPill,
 } from './quillo_vant_admin_applications_state';
-import { adminDeps } from './quillo_vant_admin_kit';
+import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
-  const s = useScreenState(() => new _QuilloVantAdminApplicationsScreenState(adminDeps()));
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
+  const s = useAdminScreen(
+    () => new _QuilloVantAdminApplicationsScreenState(adminDeps()),
+    (st) => st._load(),
+  );
   return (
     <AdminListPage
       title="开通申请"

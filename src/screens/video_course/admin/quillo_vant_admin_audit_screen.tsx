@@ -1,14 +1,14 @@
-import { useEffect, type ReactElement } from 'react';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
+import type { ReactElement } from 'react';
 import { QuilloVantStateView } from '../quillo_vant_look';
 import { AdminCard, AdminListPage } from './admin_list_page';
-import { adminGateway } from './quillo_vant_admin_kit';
+import { adminGateway, useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminAuditScreenState, _action, auditActor, auditSummary } from './quillo_vant_admin_audit_state';
 
 export function QuilloVantAdminAuditScreen(): ReactElement {
-  const s = useScreenState(() => new _QuilloVantAdminAuditScreenState(adminGateway));
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
+  const s = useAdminScreen(
+    () => new _QuilloVantAdminAuditScreenState(adminGateway),
+    (st) => st._load(),
+  );
   return (
     <AdminListPage
       title="操作记录"

@@ -1,10 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ports } from '../../../platform';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
 import { AdminBottomButton, AdminField, AdminSwitchRow } from './admin_fields';
-import { AdminErrorView, adminDeps } from './quillo_vant_admin_kit';
+import { AdminErrorView, adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
 import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
 function QrPreview({ url }: { url: string }): ReactElement {
@@ -18,14 +16,14 @@ function QrPreview({ url }: { url: string }): ReactElement {
 }
 
 export function QuilloVantAdminContactScreen(): ReactElement {
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminContactScreenState({
         ...adminDeps(),
         pickImage: (options) => ports.imagePicker.pickImage(options),
       }),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
   let body: ReactElement;
   if (s.loading) body = <QuilloVantSpinner />;
   // without the settings read once, a save would wipe the contact and close the courses for everyone

@@ -1,9 +1,7 @@
-import { useEffect, type ReactElement } from 'react';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
+import type { ReactElement } from 'react';
 import { QuilloVantCoverImage, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminContentRow, AdminFilterChips, AdminListPage } from './admin_list_page';
-import { adminDeps } from './quillo_vant_admin_kit';
+import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
 
 const MENU = [
@@ -12,8 +10,10 @@ const MENU = [
 ] as const;
 
 export function QuilloVantAdminCoursesScreen(): ReactElement {
-  const s = useScreenState(() => new _QuilloVantAdminCoursesScreenState(adminDeps()));
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
+  const s = useAdminScreen(
+    () => new _QuilloVantAdminCoursesScreenState(adminDeps()),
+    (st) => st._load(),
+  );
   return (
     <AdminListPage
       title="课程与课时"

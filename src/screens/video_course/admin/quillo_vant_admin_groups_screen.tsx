@@ -1,13 +1,17 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { UserGroup } from '../../../proto/gen/video_course/video_course_pb';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminBottomButton, AdminField } from './admin_fields';
 import { AdminListPage, AdminSearchBox } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
-import { AdminMenuTile, adminGateway, confirmAdminAction, showAdminPage } from './quillo_vant_admin_kit';
+import {
+  AdminMenuTile,
+  adminGateway,
+  confirmAdminAction,
+  showAdminPage,
+  useAdminScreen,
+} from './quillo_vant_admin_kit';
 import {
   _GroupEditDialogState,
   _GroupMembersScreenState,
@@ -34,7 +38,7 @@ function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: b
 /** The page `_GroupMembersScreen`, pushed without a route name. */
 function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
   const close = useAdminPageClose();
-  const [s] = useState(
+  const s = useAdminScreen(
     () =>
       new _GroupMembersScreenState({
         api: adminGateway(),
@@ -42,17 +46,9 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
         confirm: (m, t) => confirmAdminAction(m, t),
         back: (r) => close(r),
       }),
+    (st) => st._loadMembers(),
+    false,
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    s.start();
-    const off = s.addListener(redraw);
-    void s._loadMembers();
-    return () => {
-      s.close();
-      off();
-    };
-  }, [s]);
   const members = [...s.members.values()];
   return (
     <div className="qv-screen">
@@ -113,15 +109,15 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
 }
 
 export function QuilloVantAdminGroupsScreen(): ReactElement {
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminGroupsScreenState(
         adminGateway,
         (group) => showAdminDialog((close) => <GroupEditDialog {...(group ? { group } : {})} close={close} />),
         (group) => showAdminPage(<GroupMembersScreen group={group} />),
       ),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
   return (
     <AdminListPage
       title="用户组"

@@ -1,10 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import type { VideoCourseApi } from '../../../services/video_course_api';
+import { afterNextFrame } from '../../../utils/after_frame';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';
 import type { RouteName } from '../../../utils/route_names';
+import { useScreenState, type ScreenState } from '../../../utils/use_screen_state';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
 import {
   QuilloVantIcon,
@@ -34,6 +36,26 @@ export function adminDeps() {
     /** Reads the dashboard's figures again after a change of them. */
     loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
   };
+}
+
+/**
+ * A back-office screen's state, made once, shown with the screen, and loaded once the screen has drawn its first
+ * frame (at once when `afterFrame` is false).
+ */
+export function useAdminScreen<T extends ScreenState>(
+  make: () => T,
+  load: (state: T) => Promise<void>,
+  afterFrame = true,
+): T {
+  const s = useScreenState(make);
+  useEffect(() => {
+    if (afterFrame) return afterNextFrame(() => void load(s));
+    void load(s);
+    return undefined;
+    // the state is made once; its load is fixed with it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s]);
+  return s;
 }
 
 /** A one-line outcome or failure text of a back-office screen, in the area's snack bar. */

@@ -1,11 +1,10 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ports } from '../../../platform';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArguments } from '../../route_context';
 import { QuilloVantStateView } from '../quillo_vant_look';
 import { _duration, mediaText } from './admin_content';
 import { AdminContentRow, AdminListPage } from './admin_list_page';
-import { adminDeps } from './quillo_vant_admin_kit';
+import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
 
 const MENU = [
@@ -15,17 +14,16 @@ const MENU = [
 
 export function QuilloVantAdminLessonsScreen(): ReactElement {
   const argument = useRouteArguments<unknown>();
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminLessonsScreenState({
         ...adminDeps(),
         pickVideo: () => ports.videoFilePicker.pickVideo(),
       }),
+    (st) => st._load(),
+    false,
   );
   s.attach(argument);
-  useEffect(() => {
-    void s._load();
-  }, [s]);
   const lessons = s.lessons;
   return (
     <AdminListPage

@@ -1,12 +1,10 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField, AdminSegments } from './admin_fields';
 import { AdminCard, AdminListPage } from './admin_list_page';
-import { adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
+import { adminGateway, confirmAdminAction, useAdminScreen } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
   _QuilloVantAdminRolesScreenState,
@@ -62,13 +60,13 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
 }
 
 export function QuilloVantAdminRolesScreen(): ReactElement {
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminRolesScreenState(adminGateway, (admin) =>
         showAdminDialog((close) => <AdminEditDialog {...(admin ? { admin } : {})} close={close} />),
       ),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
   return (
     <AdminListPage
       title="管理员角色"
