@@ -189,6 +189,8 @@ describe('the music and voice-broadcast sheets', () => {
     await page.getByRole('tab', { name: '整数播报' }).click();
     await page.getByRole('button', { name: '500' }).click();
     await page.getByRole('button', { name: '7秒' }).click();
+    // the music sheet's "保存成功" of the test before may still be fading out: this save's own toast is the one seen
+    await expect.poll(() => page.getByText('保存成功').count()).toBe(0);
     await page.getByRole('button', { name: '保存设置' }).click();
     await page.getByText('保存成功').waitFor();
     const saved = JSON.parse((await stored()) ?? '{}') as Record<string, unknown>;

@@ -1,4 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { registerOverlayLook } from '../../utils/nolu_util/overlay_host';
+import { isQuilloVantRoute } from '../../utils/route_names';
 
 /** The colours of the video-course area, by role. */
 export const quilloVantPalette = {
@@ -27,7 +29,7 @@ export const quilloVantPalette = {
  * The area's theme as CSS custom properties: its own (`--qv-*`, read by its components) and antd-mobile's theme
  * variables, so the toolkit's pieces inside a video-course page take the dark look with the accent yellow.
  */
-function themeData(): CSSProperties {
+function themeVariables(): Record<string, string> {
   const p = quilloVantPalette;
   return {
     '--qv-accent': p.accent,
@@ -56,11 +58,17 @@ function themeData(): CSSProperties {
     '--adm-color-background': p.card,
     '--adm-color-fill-content': p.deep,
     '--adm-color-text-light-solid': p.onAccent,
-    background: p.page,
-    color: p.text,
-    colorScheme: 'dark',
-  } as CSSProperties;
+  };
 }
+
+function themeData(): CSSProperties {
+  const p = quilloVantPalette;
+  return { ...themeVariables(), background: p.page, color: p.text, colorScheme: 'dark' } as CSSProperties;
+}
+
+// Dialogs, sheets, menus and pickers opened from a page of the area are mounted outside its theme; they take the
+// same variables, and `qv-overlay` (quillo_vant_look.css) their text colour and the area's dialog geometry.
+registerOverlayLook(isQuilloVantRoute, () => ({ className: 'qv-overlay', variables: themeVariables() }));
 
 /** Shows a video-course page in the area's dark theme. */
 export function QuilloVantTheme({ children }: { children: ReactNode }) {

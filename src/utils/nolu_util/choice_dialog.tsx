@@ -3,6 +3,12 @@ import { asModalLayer, mountOverlay } from './overlay_host';
 import './choice_dialog.css';
 import './overlays';
 
+/**
+ * A tap beside the dialog this soon after it opened is the second half of the double tap that opened it, not an
+ * answer: it leaves the question open.
+ */
+export const OPENING_TAP_MS = 400;
+
 export interface ChoiceDialogOptions {
   title?: string;
   cancelText?: string;
@@ -18,10 +24,13 @@ export interface ChoiceDialogOptions {
 export function showChoiceDialog(message: string, options: ChoiceDialogOptions = {}): Promise<boolean> {
   const { title = '', cancelText = '取消', confirmText = '确认', className = '' } = options;
   let answer = false;
+  const openedAt = Date.now();
   const handle = mountOverlay((visible, afterClose) => (
     <CenterPopup
       visible={visible}
-      closeOnMaskClick
+      onMaskClick={() => {
+        if (Date.now() - openedAt >= OPENING_TAP_MS) layer.close();
+      }}
       onClose={() => layer.close()}
       afterClose={afterClose}
       bodyClassName={`nolu-choice-dialog ${className}`.trim()}

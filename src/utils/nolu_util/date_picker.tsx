@@ -18,7 +18,7 @@ export function showCalendarDatePicker(options: CalendarDateOptions): Promise<Da
   const { first, last, initial, title = '选择日期', look } = options;
   let picked: Date | null = null;
   const clamp = new Date(Math.min(Math.max(initial.getTime(), first.getTime()), last.getTime()));
-  const picker = (visible: boolean, afterClose: () => void) => (
+  const picker = (visible: boolean, afterClose: () => void, container: HTMLElement) => (
     <DatePicker
       visible={visible}
       title={title}
@@ -34,16 +34,16 @@ export function showCalendarDatePicker(options: CalendarDateOptions): Promise<Da
       onClose={() => layer.close()}
       afterClose={afterClose}
       // drawn in place, inside the area's look, rather than at the end of the page where no theme reaches
-      getContainer={look ? null : undefined}
+      getContainer={look ? null : () => container}
     />
   );
-  const handle = mountOverlay((visible, afterClose) =>
+  const handle = mountOverlay((visible, afterClose, container) =>
     look ? (
       <div className={look.className} style={{ ...look.style, display: 'contents' }}>
-        {picker(visible, afterClose)}
+        {picker(visible, afterClose, container)}
       </div>
     ) : (
-      picker(visible, afterClose)
+      picker(visible, afterClose, container)
     ),
   );
   const layer = asModalLayer(() => handle.close());

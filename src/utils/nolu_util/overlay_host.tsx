@@ -1,6 +1,35 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { navigatorKey } from '../nolu_route';
+import type { RouteName } from '../route_names';
+
+/** How an area dresses the overlays opened from its pages: a class for its rules and the values of its variables. */
+export interface OverlayLook {
+  className: string;
+  /** CSS custom properties (`--name`) and their values. */
+  variables: Readonly<Record<string, string>>;
+}
+
+const areaLooks: { matches: (route: RouteName) => boolean; look: () => OverlayLook }[] = [];
+
+/**
+ * Lets an area with a theme of its own give that theme to every overlay opened while one of its pages is on top:
+ * overlays live in the overlay root, outside the page's theme, and would otherwise take none of its colours.
+ */
+export function registerOverlayLook(matches: (route: RouteName) => boolean, look: () => OverlayLook): () => void {
+  const entry = { matches, look };
+  areaLooks.push(entry);
+  return () => {
+    const i = areaLooks.indexOf(entry);
+    if (i >= 0) areaLooks.splice(i, 1);
+  };
+}
+
+function lookOfTopPage(): OverlayLook | undefined {
+  const route = navigatorKey.current?.name;
+  if (route === undefined) return undefined;
+  return areaLooks.find((a) => a.matches(route))?.look();
+}
 
 export interface OverlayHandle {
   /** Starts the closing animation; the overlay unmounts itself when it is over. */
@@ -13,12 +42,21 @@ export interface OverlayHandle {
 }
 
 /**
- * Mounts an overlay in a root of its own at the end of the page. `render` receives whether the overlay is to be
- * shown and the routine its antd-mobile piece calls once its closing animation is over.
+ * Mounts an overlay in a root of its own at the end of the page, dressed in the look of the area whose page is on
+ * top. `render` receives whether the overlay is to be shown, the routine its antd-mobile piece calls once its closing
+ * animation is over, and the overlay's root, where pieces that would portal to the body mount instead (so that they
+ * keep the look).
  */
-export function mountOverlay(render: (visible: boolean, afterClose: () => void) => ReactNode): OverlayHandle {
+export function mountOverlay(
+  render: (visible: boolean, afterClose: () => void, container: HTMLElement) => ReactNode,
+): OverlayHandle {
   const el = document.createElement('div');
   el.className = 'nolu-overlay-root';
+  const look = lookOfTopPage();
+  if (look) {
+    el.classList.add(...look.className.split(/\s+/).filter((c) => c !== ''));
+    for (const [name, value] of Object.entries(look.variables)) el.style.setProperty(name, value);
+  }
   document.body.appendChild(el);
   const root = createRoot(el);
   let visible = true;
@@ -48,7 +86,7 @@ export function mountOverlay(render: (visible: boolean, afterClose: () => void) 
       },
       () => visible,
     );
-    return render(shown, finish);
+    return render(shown, finish, el);
   }
   root.render(<Host />);
   const handle: OverlayHandle = {

@@ -13,6 +13,8 @@ import {
 import { noluShowPicker, type NoluPicker } from './picker';
 import { settled, stageOverlays } from '../../test_support/overlay_stage';
 import { tellNotSaved } from '../not_saved_notice';
+import { OPENING_TAP_MS, showChoiceDialog } from './choice_dialog';
+import { registerOverlayLook } from './overlay_host';
 
 stageOverlays();
 
@@ -354,5 +356,46 @@ describe('wheel picker', () => {
     await screen.findByText('个数');
     expect(document.querySelectorAll('.nolu-picker-unit').length).toBe(3);
     act(() => globals.route.back());
+  });
+});
+
+describe('yes/no question', () => {
+  it('a tap beside it right after it opened (the tail of a double tap) leaves it open; a later one answers no', async () => {
+    const answer = settled(showChoiceDialog('通过后将立即创建观看权限并生效。', { title: '确认通过申请' }));
+    await screen.findByText('确认通过申请');
+    const mask = () =>
+      document.querySelector('.nolu-choice-dialog')?.closest('.adm-center-popup')?.querySelector('.adm-mask');
+    fireEvent.click(mask() as HTMLElement);
+    await act(() => new Promise((r) => setTimeout(r, OPENING_TAP_MS)));
+    expect([answer.done, screen.queryByText('确认通过申请') !== null]).toEqual([false, true]);
+    fireEvent.click(mask() as HTMLElement);
+    await waitFor(() => expect(answer).toEqual({ done: true, value: false }));
+  });
+});
+
+describe("an area's look", () => {
+  it('dresses the dialogs and sheets opened from its pages, and none opened from other pages', async () => {
+    const off = registerOverlayLook(
+      (route) => route === 'aboutUs',
+      () => ({ className: 'area-look', variables: { '--area-card': 'rgb(55, 56, 68)' } }),
+    );
+    try {
+      void noluShowBottomSheet(<p>区域面板</p>, 200);
+      const panel = await screen.findByText('区域面板');
+      const root = panel.closest('.nolu-overlay-root') as HTMLElement | null;
+      expect([root?.classList.contains('area-look'), root?.style.getPropertyValue('--area-card')]).toEqual([
+        true,
+        'rgb(55, 56, 68)',
+      ]);
+      act(() => globals.route.back());
+      await waitFor(() => expect(screen.queryByText('区域面板')).toBeNull());
+    } finally {
+      off();
+    }
+    void noluShowBottomSheet(<p>普通面板</p>, 200);
+    const plain = await screen.findByText('普通面板');
+    expect(plain.closest('.nolu-overlay-root')?.classList.contains('area-look')).toBe(false);
+    act(() => globals.route.back());
+    await waitFor(() => expect(screen.queryByText('普通面板')).toBeNull());
   });
 });

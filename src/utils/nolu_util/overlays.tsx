@@ -233,8 +233,9 @@ export function noluShowBottomSheet(panel: ReactNode, height: Size, options: Bot
       return handle.isOpen;
     },
   };
-  const handle = mountOverlay((visible, afterClose) => (
+  const handle = mountOverlay((visible, afterClose, container) => (
     <Popup
+      getContainer={() => container}
       visible={visible}
       position="bottom"
       closeOnSwipe

@@ -95,8 +95,9 @@ function PickerPanel({ picker, title, options, onCancel, onDone }: PanelProps) {
  */
 export function noluShowPicker(data: PickerData, title: string, options: PickerOptions = {}): Promise<NoluPicker> {
   const picker = new NoluPicker(data, options.isArray ?? true, options.selectedList);
-  const handle = mountOverlay((visible, afterClose) => (
+  const handle = mountOverlay((visible, afterClose, container) => (
     <Popup
+      getContainer={() => container}
       visible={visible}
       position="bottom"
       closeOnMaskClick

@@ -125,3 +125,52 @@ export function AdminSegments({
     </div>
   );
 }
+
+/** The one filled button in the bar at the bottom of a back-office page. */
+export function AdminBottomButton({
+  label,
+  disabled,
+  onTap,
+}: {
+  label: string;
+  disabled: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <div className="qv-admin-bottom-bar">
+      <button type="button" className="qv-filled-button" style={{ flex: 1 }} disabled={disabled} onClick={onTap}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** A two-way choice on one row: its heading (with an optional note under it) left, the segments right. */
+export function AdminSwitchRow({
+  title,
+  note,
+  segments,
+  value,
+  onChange,
+}: {
+  title: string;
+  note?: string;
+  segments: readonly (readonly [string, boolean])[];
+  value: boolean;
+  onChange: (v: boolean) => void;
+}): ReactElement {
+  const heading = <div className="qv-admin-panel-title">{title}</div>;
+  return (
+    <div className="qv-admin-switch-row">
+      {note !== undefined ? (
+        <div>
+          {heading}
+          <div className="qv-admin-card-meta">{note}</div>
+        </div>
+      ) : (
+        heading
+      )}
+      <AdminSegments label={title} segments={segments} value={value} onChange={onChange} />
+    </div>
+  );
+}

@@ -2,9 +2,13 @@ import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { VideoCourseApiException } from '../../../services/video_course_api';
 import type { ScreenState } from '../../../utils/use_screen_state';
 
-/** A back-office screen's state that redraws its screen only while it is shown. */
+/**
+ * A back-office screen's or dialog's state that redraws only while it is shown, and the steps every one of them
+ * takes with the server: a refusal shown only while it is shown, a request with its busy flag.
+ */
 export abstract class ShownScreenState extends ChangeNotifier implements ScreenState {
-  protected shown = true;
+  /** Set by the screen or dialog that shows this state. */
+  shown = true;
 
   start(): void {
     this.shown = true;
@@ -17,32 +21,78 @@ export abstract class ShownScreenState extends ChangeNotifier implements ScreenS
   protected redraw(): void {
     if (this.shown) this.notifyListeners();
   }
+
+  /**
+   * Runs `step`; a refusal of the server hands its text to `refused` while the state is shown, any other failure
+   * goes on to the caller. Answers whether the step went through.
+   */
+  protected async refusable(step: () => Promise<unknown>, refused: (text: string) => void): Promise<boolean> {
+    try {
+      await step();
+      return true;
+    } catch (e) {
+      if (!(e instanceof VideoCourseApiException)) throw e;
+      if (this.shown) refused(e.message);
+      return false;
+    }
+  }
+
+  /** A weighty step, asked first: sent only after the confirming button, then as in `refusable`. */
+  protected async confirmed(
+    ask: Promise<boolean>,
+    step: () => Promise<unknown>,
+    refused: (text: string) => void,
+  ): Promise<boolean> {
+    if ((await ask) !== true) return false;
+    return this.refusable(step, refused);
+  }
+
+  /**
+   * One request with its busy flag (a save, a search, an upload): the flag is set and shown from its start, and
+   * cleared at its end while the state is shown; a refusal goes to `refused` as in `refusable`.
+   */
+  protected async busy(
+    flag: (busy: boolean) => void,
+    step: () => Promise<void>,
+    refused: (text: string) => void,
+  ): Promise<void> {
+    flag(true);
+    this.redraw();
+    try {
+      await this.refusable(step, refused);
+    } finally {
+      if (this.shown) {
+        flag(false);
+        this.notifyListeners();
+      }
+    }
+  }
 }
 
-/** What the back office's listing screens share besides: a loading flag and the text of the last failed load. */
+/**
+ * What the back office's loading screens share besides: a loading flag, the text of the last failed load, and
+ * whether a load ever came through (only then may the screen save what it read over the server's copy).
+ */
 export abstract class AdminScreenState extends ShownScreenState {
   loading = true;
   error = '';
+  loaded = false;
 
   /**
    * One load: `loading` from its start to its end, the reply kept while the screen is shown, a refusal's text in
    * `error`; a failure of another kind ends the load and then goes on to the caller.
    */
-  protected async load<T>(fetch: () => Promise<T>, keep: (reply: T) => void): Promise<void> {
-    this.loading = true;
+  protected load<T>(fetch: () => Promise<T>, keep: (reply: T) => void): Promise<void> {
     this.error = '';
-    this.redraw();
-    try {
-      const reply = await fetch();
-      if (this.shown) keep(reply);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    return this.busy(
+      (on) => (this.loading = on),
+      async () => {
+        const reply = await fetch();
+        if (!this.shown) return;
+        keep(reply);
+        this.loaded = true;
+      },
+      (text) => (this.error = text),
+    );
   }
 }

@@ -1,16 +1,6 @@
-import { useEffect, type ReactElement } from 'react';
-import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { appModel } from '../../../utils/app_models';
-import { globals } from '../../../utils/global';
-import { useScreenState } from '../../../utils/use_screen_state';
-import {
-  QuilloVantAppBar,
-  QuilloVantIcon,
-  QuilloVantSpinner,
-  QuilloVantStateView,
-  QuilloVantStatusPill,
-} from '../quillo_vant_look';
+import type { ReactElement } from 'react';
+import { QuilloVantStateView, QuilloVantStatusPill } from '../quillo_vant_look';
+import { AdminCard, AdminFilterChips, AdminListPage } from './admin_list_page';
 import {
   APPLICATION_FILTERS,
   _QuilloVantAdminApplicationsScreenState,
@@ -18,72 +8,36 @@ import {
   applicationMeta,
   applicationPill,
 } from './quillo_vant_admin_applications_state';
-import { AdminErrorView, adminGateway, AdminRefresh } from './quillo_vant_admin_kit';
+import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
-  const s = useScreenState(
-    () =>
-      new _QuilloVantAdminApplicationsScreenState({
-        api: adminGateway,
-        navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
-        loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
-      }),
+  const s = useAdminScreen(
+    () => new _QuilloVantAdminApplicationsScreenState(adminDeps()),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
-  let body: ReactElement;
-  if (s.loading && s.items.length === 0) body = <QuilloVantSpinner />;
-  else if (s.error !== '' && s.items.length === 0)
-    body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
-  else if (s.items.length > 0) {
-    body = (
-      <AdminRefresh onRefresh={() => s._load()}>
-        <div className="qv-admin-page">
-          {s.items.map((a) => {
-            const pill = applicationPill(a.status);
-            return (
-              <div
-                key={String(a.id)}
-                role="button"
-                tabIndex={0}
-                className="qv-admin-card"
-                onClick={() => void s._review(a)}
-              >
-                <span className="qv-admin-avatar">
-                  <QuilloVantIcon name="person" size={22} />
-                </span>
-                <div className="qv-admin-card-body">
-                  <div className="qv-admin-card-head">
-                    <span className="qv-admin-card-name">{applicantName(a)}</span>
-                    <QuilloVantStatusPill text={pill.text} color={pill.color} />
-                  </div>
-                  <div className="qv-admin-card-title">{a.courseTitle}</div>
-                  <div className="qv-admin-card-meta">{applicationMeta(a)}</div>
-                </div>
-                <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
-              </div>
-            );
-          })}
-        </div>
-      </AdminRefresh>
-    );
-  } else body = <QuilloVantStateView title={s.emptyTitle} icon="checklist" />;
   return (
-    <div className="qv-screen">
-      <QuilloVantAppBar title="开通申请" />
-      <div className="qv-admin-chips">
-        {APPLICATION_FILTERS.map((f) => (
-          <button
-            key={f.label}
-            type="button"
-            className="qv-admin-chip"
-            aria-pressed={s.filter === f.status}
-            onClick={() => void s.choose(f.status)}
-          >
-            {f.label}
-          </button>
-        ))}
-      </div>
-      <div className="qv-body">{body}</div>
-    </div>
+    <AdminListPage
+      title="开通申请"
+      above={<AdminFilterChips filters={APPLICATION_FILTERS} chosen={s.filter} onChoose={(f) => void s.choose(f)} />}
+      loading={s.loading}
+      error={s.error}
+      hasData={s.items.length > 0}
+      empty={s.items.length === 0 ? <QuilloVantStateView title={s.emptyTitle} icon="checklist" /> : null}
+      onLoad={() => s._load()}
+    >
+      {s.items.map((a) => {
+        const pill = applicationPill(a.status);
+        return (
+          <AdminCard key={String(a.id)} icon="person" iconSize={22} onTap={() => void s._review(a)}>
+            <div className="qv-admin-card-head">
+              <span className="qv-admin-card-name">{applicantName(a)}</span>
+              <QuilloVantStatusPill text={pill.text} color={pill.color} />
+            </div>
+            <div className="qv-admin-card-title">{a.courseTitle}</div>
+            <div className="qv-admin-card-meta">{applicationMeta(a)}</div>
+          </AdminCard>
+        );
+      })}
+    </AdminListPage>
   );
 }

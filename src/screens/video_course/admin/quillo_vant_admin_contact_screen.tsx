@@ -1,12 +1,8 @@
-import { useEffect, useState, type ReactElement } from 'react';
-import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
+import { useState, type ReactElement } from 'react';
 import { ports } from '../../../platform';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { appModel } from '../../../utils/app_models';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
-import { AdminField, AdminSwitch } from './admin_fields';
-import { AdminErrorView, adminGateway, confirmAdminAction, showAdminMessage } from './quillo_vant_admin_kit';
+import { AdminBottomButton, AdminField, AdminSwitch } from './admin_fields';
+import { AdminErrorView, adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
 import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
 function QrPreview({ url }: { url: string }): ReactElement {
@@ -20,17 +16,14 @@ function QrPreview({ url }: { url: string }): ReactElement {
 }
 
 export function QuilloVantAdminContactScreen(): ReactElement {
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminContactScreenState({
-        api: adminGateway,
+        ...adminDeps(),
         pickImage: (options) => ports.imagePicker.pickImage(options),
-        message: showAdminMessage,
-        confirm: (message, title) => confirmAdminAction(message, title),
-        loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
       }),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
   let body: ReactElement;
   if (s.loading) body = <QuilloVantSpinner />;
   // without the settings read once, a save would wipe the contact and close the courses for everyone
@@ -65,17 +58,11 @@ export function QuilloVantAdminContactScreen(): ReactElement {
       <QuilloVantAppBar title="全局联系方式" />
       <div className="qv-body">{body}</div>
       {s.loaded ? (
-        <div className="qv-admin-bottom-bar">
-          <button
-            type="button"
-            className="qv-filled-button"
-            style={{ flex: 1 }}
-            disabled={s.loading || s.saving}
-            onClick={() => void s._save()}
-          >
-            {s.saving ? '保存中...' : '保存全局配置'}
-          </button>
-        </div>
+        <AdminBottomButton
+          label={s.saving ? '保存中...' : '保存全局配置'}
+          disabled={s.loading || s.saving}
+          onTap={() => void s._save()}
+        />
       ) : null}
     </div>
   );

@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import type { PickImageOptions, PickedImage } from '../../../platform/image_picker';
 import { ContactInfoSchema } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 import { digitsOnly } from './admin_content';
-import { ShownScreenState } from './admin_screen_state';
+import { AdminScreenState } from './admin_screen_state';
 
 export const QR_PICK: PickImageOptions = { quality: 95, maxWidth: 1800 };
 export const BUILT_IN_QR = 'assets/images/quillo_vant/admin_wechat_qr.png';
@@ -17,16 +17,12 @@ export interface AdminContactDeps {
 }
 
 /** The global contact and feature switch without their drawing. */
-export class _QuilloVantAdminContactScreenState extends ShownScreenState {
+export class _QuilloVantAdminContactScreenState extends AdminScreenState {
   phone = '';
   qrUrl = '';
   featureEnabled = false;
-  loading = true;
   saving = false;
   uploading = false;
-  error = '';
-  /** The settings came from the server once: only then may they be saved over it. */
-  loaded = false;
 
   constructor(private readonly d: AdminContactDeps) {
     super();
@@ -47,45 +43,29 @@ export class _QuilloVantAdminContactScreenState extends ShownScreenState {
     this.redraw();
   }
 
-  async _load(): Promise<void> {
-    this.loading = true;
-    this.redraw();
-    try {
-      const res = await this.d.api().getGlobalConfig();
-      if (!this.shown) return;
-      this.phone = res.contact?.phone ?? '';
-      this.qrUrl = res.contact?.wechatQrUrl ?? '';
-      this.featureEnabled = res.featureEnabled;
-      this.loaded = true;
-      this.error = '';
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  /** Only settings read from the server once may be saved over it: a save would otherwise wipe the contact. */
+  _load(): Promise<void> {
+    return this.load(
+      () => this.d.api().getGlobalConfig(),
+      (res) => {
+        this.phone = res.contact?.phone ?? '';
+        this.qrUrl = res.contact?.wechatQrUrl ?? '';
+        this.featureEnabled = res.featureEnabled;
+      },
+    );
   }
 
   async _uploadQr(): Promise<void> {
     const picked = await this.d.pickImage(QR_PICK);
     if (!picked || !this.shown) return;
-    this.uploading = true;
-    this.redraw();
-    try {
-      const res = await this.d.api().uploadImage(picked.bytes, 'qr');
-      if (this.shown) this.qrUrl = res.url;
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.uploading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.uploading = on),
+      async () => {
+        const res = await this.d.api().uploadImage(picked.bytes, 'qr');
+        if (this.shown) this.qrUrl = res.url;
+      },
+      (text) => (this.error = text),
+    );
   }
 
   async _save(): Promise<void> {
@@ -99,27 +79,20 @@ export class _QuilloVantAdminContactScreenState extends ShownScreenState {
       ? '保存后奇洛凡课程入口将按服务端配置开放。'
       : '关闭功能开关后所有普通用户将看不到课程入口。';
     if ((await this.d.confirm(message, '保存全局配置')) !== true || !this.shown) return;
-    this.saving = true;
-    this.redraw();
-    try {
-      await this.d
-        .api()
-        .saveGlobalConfig(
-          create(ContactInfoSchema, { phone: this.phone, wechatQrUrl: this.qrUrl.trim() }),
-          this.featureEnabled,
-        );
-      if (this.shown) {
+    await this.busy(
+      (on) => (this.saving = on),
+      async () => {
+        await this.d
+          .api()
+          .saveGlobalConfig(
+            create(ContactInfoSchema, { phone: this.phone, wechatQrUrl: this.qrUrl.trim() }),
+            this.featureEnabled,
+          );
+        if (!this.shown) return;
         this.d.message('全局配置已保存');
         void this.d.loadOverview();
-      }
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.notifyListeners();
-      }
-    }
+      },
+      (text) => (this.error = text),
+    );
   }
 }

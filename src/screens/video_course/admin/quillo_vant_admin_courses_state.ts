@@ -1,7 +1,7 @@
 import { AdminScreenState } from './admin_screen_state';
 import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseSeries } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 import { courseStatusLabel } from './admin_content';
 
 export const SERIES_FILTERS: readonly { label: string; status: CourseStatus }[] = [
@@ -64,14 +64,12 @@ export class _QuilloVantAdminCoursesScreenState extends AdminScreenState {
 
   async _setStatus(series: CourseSeries, status: CourseStatus): Promise<void> {
     const q = seriesStatusQuestion(status);
-    if ((await this.d.confirm(q.message, q.title)) !== true) return;
-    try {
-      await this.d.api().setSeriesStatus(series.id, status);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.d.message(e.message);
-      return;
-    }
+    const changed = await this.confirmed(
+      this.d.confirm(q.message, q.title),
+      () => this.d.api().setSeriesStatus(series.id, status),
+      (text) => this.d.message(text),
+    );
+    if (!changed) return;
     if (this.shown) this.d.message(`课程已${courseStatusLabel(status).text}`);
     await this._load();
   }

@@ -1,20 +1,12 @@
 import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { noluShowDialog } from '../../../utils/nolu_util/panel_dialog';
-import { useSheet } from '../../../utils/nolu_util/sheet_context';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
-import { useDialogState } from './admin_dialog';
+import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminSegments, AdminSwitch } from './admin_fields';
-import {
-  AdminErrorView,
-  AdminMenuTile,
-  adminGateway,
-  confirmAdminAction,
-  pickAdminDate,
-  showAdminMessage,
-} from './quillo_vant_admin_kit';
+import { AdminSearchBox } from './admin_list_page';
+import { AdminErrorView, AdminMenuTile, adminDeps, adminGateway, pickAdminDate } from './quillo_vant_admin_kit';
 import {
   _GrantEntitlementDialogState,
   _QuilloVantAdminEntitlementsScreenState,
@@ -30,15 +22,14 @@ function GrantEntitlementDialog({
   subjectType,
   subjectId,
   subjectName,
-  onAnswer,
+  close,
 }: {
   api: VideoCourseApi;
   subjectType: SubjectType;
   subjectId: bigint;
   subjectName: string;
-  onAnswer: (granted: boolean) => void;
+  close: (granted: boolean) => void;
 }): ReactElement {
-  const sheet = useSheet();
   const d = useDialogState(
     () =>
       new _GrantEntitlementDialogState({
@@ -48,16 +39,18 @@ function GrantEntitlementDialog({
         subjectName,
         nowMs: () => Date.now(),
         pickDate: (range) => pickAdminDate(range),
-        close: (granted) => {
-          onAnswer(granted);
-          sheet?.close();
-        },
+        close,
       }),
   );
   useEffect(() => void d._load(), [d]);
   return (
-    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
-      <div className="qv-admin-grant-title">{d.title}</div>
+    <AdminFormDialog
+      form={d}
+      onCancel={() => close(false)}
+      showError={false}
+      saveLabel="确认授权"
+      savingLabel="授权中..."
+    >
       {d.loading ? (
         <QuilloVantSpinner />
       ) : (
@@ -103,48 +96,26 @@ function GrantEntitlementDialog({
           {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
         </div>
       )}
-      <div className="qv-admin-grant-actions">
-        <button
-          type="button"
-          className="qv-outlined-button"
-          onClick={() => {
-            onAnswer(false);
-            sheet?.close();
-          }}
-        >
-          取消
-        </button>
-        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
-          {d.saving ? '授权中...' : '确认授权'}
-        </button>
-      </div>
-    </div>
+    </AdminFormDialog>
   );
 }
 
 /** Shows the grant dialog; true after a grant, false for "取消" or a tap beside it. */
 function showGrantDialog(subjectType: SubjectType, subjectId: bigint, subjectName: string): Promise<boolean> {
-  let granted = false;
-  return noluShowDialog(
+  return showAdminDialog((close) => (
     <GrantEntitlementDialog
       api={adminGateway()}
       subjectType={subjectType}
       subjectId={subjectId}
       subjectName={subjectName}
-      onAnswer={(g) => (granted = g)}
-    />,
-  ).then(() => granted);
+      close={close}
+    />
+  ));
 }
 
 export function QuilloVantAdminEntitlementsScreen(): ReactElement {
   const s = useScreenState(
-    () =>
-      new _QuilloVantAdminEntitlementsScreenState({
-        api: adminGateway,
-        message: showAdminMessage,
-        confirm: (message, title) => confirmAdminAction(message, title),
-        grant: showGrantDialog,
-      }),
+    () => new _QuilloVantAdminEntitlementsScreenState({ ...adminDeps(), grant: showGrantDialog }),
   );
   const users = s.subjectType === SubjectType.USER;
   let body: ReactElement;
@@ -240,26 +211,13 @@ export function QuilloVantAdminEntitlementsScreen(): ReactElement {
           value={users}
           onChange={(v) => s.setSubjectType(v ? SubjectType.USER : SubjectType.GROUP)}
         />
-        <form
-          className="qv-admin-search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void s._find();
-          }}
-        >
-          <QuilloVantIcon name="search" size={18} color="var(--qv-secondary)" />
-          <input
-            type="search"
-            enterKeyHint="search"
-            aria-label="搜索"
-            placeholder={users ? '搜索 UID、手机号或昵称' : '搜索用户组'}
-            value={s.search}
-            onChange={(e) => s.setSearch(e.target.value)}
-          />
-          <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
-            <QuilloVantIcon name="chevron" size={18} />
-          </button>
-        </form>
+        <AdminSearchBox
+          label="搜索"
+          placeholder={users ? '搜索 UID、手机号或昵称' : '搜索用户组'}
+          value={s.search}
+          onChange={(t) => s.setSearch(t)}
+          onSearch={() => void s._find()}
+        />
       </div>
       <div className="qv-body">{body}</div>
       {s.subjectId > 0n ? (

@@ -1,5 +1,4 @@
 import { create } from '@bufbuild/protobuf';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import {
   EntitlementDuration,
   EntitlementScope,
@@ -13,10 +12,11 @@ import {
   type UserGroup,
   type UserSummary,
 } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import { DAY_MS, dayText, endOfLocalDaySeconds, pickerRange } from './admin_dates';
+import type { VideoCourseApi } from '../../../services/video_course_api';
+import { dayText } from './admin_dates';
 import { ADMIN_GRANT_REASON, courseStatusLabel } from './admin_content';
 import { ShownScreenState } from './admin_screen_state';
+import { AdminTermState } from './admin_term';
 
 /** The local date of an instant given in seconds. */
 export function _date(seconds: bigint | number): string {
@@ -88,65 +88,48 @@ export class _QuilloVantAdminEntitlementsScreenState extends ShownScreenState {
       this.d.message('请输入 UID、手机号或昵称');
       return;
     }
-    this.loading = true;
     this.error = '';
     this.subjectId = 0n;
     this.entitlements = [];
-    this.redraw();
-    try {
-      if (users) {
-        const res = await this.d.api().searchUsers(keyword);
-        if (this.shown) {
+    await this.busy(
+      (on) => (this.loading = on),
+      async () => {
+        if (users) {
+          const res = await this.d.api().searchUsers(keyword);
+          if (!this.shown) return;
           this.users = [...res.data];
           this.groups = [];
-        }
-      } else {
-        const res = await this.d.api().listGroups(keyword);
-        if (this.shown) {
+        } else {
+          const res = await this.d.api().listGroups(keyword);
+          if (!this.shown) return;
           this.groups = [...res.data];
           this.users = [];
         }
-      }
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+      },
+      (text) => (this.error = text),
+    );
   }
 
   async _select(subjectId: bigint, title: string): Promise<void> {
     this.subjectId = subjectId;
     this.subjectTitle = title;
-    this.loading = true;
-    this.redraw();
-    try {
-      const res = await this.d.api().listEntitlements(subjectId, this.subjectType);
-      if (this.shown) this.entitlements = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.loading = on),
+      async () => {
+        const res = await this.d.api().listEntitlements(subjectId, this.subjectType);
+        if (this.shown) this.entitlements = [...res.data];
+      },
+      (text) => (this.error = text),
+    );
   }
 
   async _revoke(e: Entitlement): Promise<void> {
-    const yes = await this.d.confirm('撤销后该用户或用户组将立即失去此项观看权限。', '撤销课程权限');
-    if (yes !== true) return;
-    try {
-      await this.d.api().revokeEntitlement(e.id);
-    } catch (err) {
-      if (!(err instanceof VideoCourseApiException)) throw err;
-      if (this.shown) this.d.message(err.message);
-      return;
-    }
+    const revoked = await this.confirmed(
+      this.d.confirm('撤销后该用户或用户组将立即失去此项观看权限。', '撤销课程权限'),
+      () => this.d.api().revokeEntitlement(e.id),
+      (text) => this.d.message(text),
+    );
+    if (!revoked) return;
     await this._select(this.subjectId, this.subjectTitle);
   }
 
@@ -169,45 +152,33 @@ export interface GrantDialogDeps {
 }
 
 /** The grant dialog without its drawing. */
-export class _GrantEntitlementDialogState extends ChangeNotifier {
+export class _GrantEntitlementDialogState extends AdminTermState {
   series: CourseSeries[] = [];
   lessons: CourseLesson[] = [];
   chosenSeries: CourseSeries | undefined = undefined;
   chosenLesson: CourseLesson | undefined = undefined;
   lessonOnly = false;
-  limited = false;
-  validUntil: Date;
   loading = true;
   saving = false;
   error = '';
-  shown = true;
 
   constructor(private readonly d: GrantDialogDeps) {
-    super();
-    this.validUntil = new Date(d.nowMs() + 365 * DAY_MS);
+    super(d);
   }
 
   get title(): string {
     return `为 ${this.d.subjectName} 授权`;
   }
 
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
-  }
-
-  async _load(): Promise<void> {
-    try {
-      const res = await this.d.api.adminListSeries();
-      if (this.shown) this.series = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  _load(): Promise<void> {
+    return this.busy(
+      (on) => (this.loading = on),
+      async () => {
+        const res = await this.d.api.adminListSeries();
+        if (this.shown) this.series = [...res.data];
+      },
+      (text) => (this.error = text),
+    );
   }
 
   async _selectSeries(series: CourseSeries | undefined): Promise<void> {
@@ -216,13 +187,13 @@ export class _GrantEntitlementDialogState extends ChangeNotifier {
     this.lessons = [];
     this.redraw();
     if (!series || !this.lessonOnly) return;
-    try {
-      const res = await this.d.api.adminGetSeries(series.id);
-      if (this.shown && this.chosenSeries === series) this.lessons = [...res.lessons];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    }
+    await this.refusable(
+      async () => {
+        const res = await this.d.api.adminGetSeries(series.id);
+        if (this.shown && this.chosenSeries === series) this.lessons = [...res.lessons];
+      },
+      (text) => (this.error = text),
+    );
     this.redraw();
   }
 
@@ -236,46 +207,30 @@ export class _GrantEntitlementDialogState extends ChangeNotifier {
     this.redraw();
   }
 
-  setLimited(on: boolean): void {
-    this.limited = on;
-    this.redraw();
-  }
-
-  async _pickDate(): Promise<void> {
-    const picked = await this.d.pickDate({ ...pickerRange(this.d.nowMs()), initial: this.validUntil });
-    if (!picked || !this.shown) return;
-    this.validUntil = picked;
-    this.redraw();
-  }
-
   async _save(): Promise<void> {
     const series = this.chosenSeries;
     if (!series || (this.lessonOnly && !this.chosenLesson) || this.saving) return;
-    this.saving = true;
-    this.redraw();
-    try {
-      const entitlement = create(EntitlementSchema, {
-        subjectType: this.d.subjectType,
-        subjectId: this.d.subjectId,
-        subjectName: this.d.subjectName,
-        scope: this.lessonOnly ? EntitlementScope.LESSON : EntitlementScope.SERIES,
-        seriesId: series.id,
-        lessonId: this.chosenLesson?.id ?? 0n,
-        duration: this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
-        validFrom: BigInt(Math.floor(this.d.nowMs() / 1000)),
-        validUntil: this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
-        grantReason: ADMIN_GRANT_REASON,
-      });
-      await this.d.api.grantEntitlement(entitlement);
-      if (this.shown) this.d.close(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.saving = on),
+      () => this.grant(series),
+      (text) => (this.error = text),
+    );
+  }
+
+  private async grant(series: CourseSeries): Promise<void> {
+    const entitlement = create(EntitlementSchema, {
+      subjectType: this.d.subjectType,
+      subjectId: this.d.subjectId,
+      subjectName: this.d.subjectName,
+      scope: this.lessonOnly ? EntitlementScope.LESSON : EntitlementScope.SERIES,
+      seriesId: series.id,
+      lessonId: this.chosenLesson?.id ?? 0n,
+      duration: this.duration,
+      validFrom: BigInt(Math.floor(this.d.nowMs() / 1000)),
+      validUntil: this.endSeconds,
+      grantReason: ADMIN_GRANT_REASON,
+    });
+    await this.d.api.grantEntitlement(entitlement);
+    if (this.shown) this.d.close(true);
   }
 }

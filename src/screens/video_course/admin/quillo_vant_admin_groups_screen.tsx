@@ -1,24 +1,16 @@
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { UserGroup } from '../../../proto/gen/video_course/video_course_pb';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
-import {
-  QuilloVantAppBar,
-  QuilloVantIcon,
-  QuilloVantIconButton,
-  QuilloVantSpinner,
-  QuilloVantStateView,
-} from '../quillo_vant_look';
-import { showAdminDialog, useDialogState } from './admin_dialog';
-import { AdminField, AdminSwitch } from './admin_fields';
+import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
+import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
+import { AdminBottomButton, AdminField, AdminSwitch } from './admin_fields';
+import { AdminListPage, AdminSearchBox } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
 import {
-  AdminErrorView,
   AdminMenuTile,
   adminGateway,
   confirmAdminAction,
   showAdminPage,
-  AdminRefresh,
+  useAdminScreen,
 } from './quillo_vant_admin_kit';
 import {
   _GroupEditDialogState,
@@ -32,28 +24,18 @@ import {
 function GroupEditDialog({ group, close }: { group?: UserGroup; close: (saved: boolean) => void }): ReactElement {
   const d = useDialogState(() => new _GroupEditDialogState(adminGateway(), group, close));
   return (
-    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
-      <div className="qv-admin-grant-title">{d.title}</div>
+    <AdminFormDialog form={d} onCancel={() => close(false)}>
       <AdminField label="用户组名称" value={d._name} onChange={(t) => d.set('_name', t)} />
       <AdminField label="说明" lines={3} value={d._description} onChange={(t) => d.set('_description', t)} />
       <AdminSwitch label="启用用户组" value={d._enabled} onChange={(on) => d.setEnabled(on)} />
-      {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
-      <div className="qv-admin-grant-actions">
-        <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
-          取消
-        </button>
-        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
-          {d.saving ? '保存中...' : '保存'}
-        </button>
-      </div>
-    </div>
+    </AdminFormDialog>
   );
 }
 
 /** The page `_GroupMembersScreen`, pushed without a route name. */
 function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
   const close = useAdminPageClose();
-  const [s] = useState(
+  const s = useAdminScreen(
     () =>
       new _GroupMembersScreenState({
         api: adminGateway(),
@@ -61,42 +43,21 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
         confirm: (m, t) => confirmAdminAction(m, t),
         back: (r) => close(r),
       }),
+    (st) => st._loadMembers(),
+    false,
   );
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    s.start();
-    const off = s.addListener(redraw);
-    void s._loadMembers();
-    return () => {
-      s.close();
-      off();
-    };
-  }, [s]);
   const members = [...s.members.values()];
   return (
     <div className="qv-screen">
       <QuilloVantAppBar title={group.name} onBack={() => close()} />
       <div className="qv-admin-page">
-        <form
-          className="qv-admin-search"
-          onSubmit={(e) => {
-            e.preventDefault();
-            void s._find();
-          }}
-        >
-          <QuilloVantIcon name="search" size={18} color="var(--qv-secondary)" />
-          <input
-            type="search"
-            enterKeyHint="search"
-            aria-label="搜索成员"
-            placeholder="搜索 UID、手机号或昵称"
-            value={s.search}
-            onChange={(e) => s.setSearch(e.target.value)}
-          />
-          <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
-            <QuilloVantIcon name="chevron" size={18} />
-          </button>
-        </form>
+        <AdminSearchBox
+          label="搜索成员"
+          placeholder="搜索 UID、手机号或昵称"
+          value={s.search}
+          onChange={(t) => s.setSearch(t)}
+          onSearch={() => void s._find()}
+        />
         {s.results.length > 0 ? (
           <div className="qv-admin-chips" style={{ padding: 0 }}>
             {s.results.map((u) => (
@@ -135,77 +96,55 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
           </div>
         )}
       </div>
-      <div className="qv-admin-bottom-bar">
-        <button
-          type="button"
-          className="qv-filled-button"
-          style={{ flex: 1 }}
-          disabled={!s.canSave}
-          onClick={() => void s._save()}
-        >
-          {s.saving ? '保存中...' : '保存成员名单'}
-        </button>
-      </div>
+      <AdminBottomButton
+        label={s.saving ? '保存中...' : '保存成员名单'}
+        disabled={!s.canSave}
+        onTap={() => void s._save()}
+      />
     </div>
   );
 }
 
 export function QuilloVantAdminGroupsScreen(): ReactElement {
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminGroupsScreenState(
         adminGateway,
         (group) => showAdminDialog((close) => <GroupEditDialog {...(group ? { group } : {})} close={close} />),
         (group) => showAdminPage(<GroupMembersScreen group={group} />),
       ),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
-  let body: ReactElement;
-  if (s.loading && s.groups.length === 0) body = <QuilloVantSpinner />;
-  else if (s.error !== '' && s.groups.length === 0) {
-    body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
-  } else if (s.groups.length === 0) {
-    body = <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />;
-  } else {
-    body = (
-      <AdminRefresh onRefresh={() => s._load()}>
-        <div className="qv-admin-page qv-admin-with-fab">
-          <div className="qv-admin-tiles">
-            {s.groups.map((g) => (
-              <AdminMenuTile
-                key={String(g.id)}
-                icon="groups"
-                title={g.name}
-                subtitle={groupSubtitle(g)}
-                onTap={() => void s._members(g)}
-                onEdit={() => void s._edit(g)}
-              />
-            ))}
-          </div>
-          <button type="button" className="qv-outlined-button qv-admin-wide" onClick={() => void s._edit()}>
-            <QuilloVantIcon name="add" size={18} />
-            新建用户组
-          </button>
-        </div>
-      </AdminRefresh>
-    );
-  }
   return (
-    <div className="qv-screen">
-      <QuilloVantAppBar
-        title="用户组"
-        actions={[<QuilloVantIconButton key="add" icon="add" tooltip="新建用户组" onPress={() => void s._edit()} />]}
-      />
-      <div className="qv-body">{body}</div>
-      <button
-        type="button"
-        className="qv-admin-fab"
-        aria-label="新建用户组"
-        title="新建用户组"
-        onClick={() => void s._edit()}
-      >
-        <QuilloVantIcon name="add" size={26} />
+    <AdminListPage
+      title="用户组"
+      add={{ tooltip: '新建用户组', onPress: () => void s._edit() }}
+      loading={s.loading}
+      error={s.error}
+      hasData={s.groups.length > 0}
+      empty={
+        s.groups.length === 0 ? (
+          <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />
+        ) : null
+      }
+      onLoad={() => s._load()}
+    >
+      <div className="qv-admin-tiles">
+        {s.groups.map((g) => (
+          <AdminMenuTile
+            key={String(g.id)}
+            icon="groups"
+            title={g.name}
+            subtitle={groupSubtitle(g)}
+            onTap={() => void s._members(g)}
+            onEdit={() => void s._edit(g)}
+          />
+        ))}
+      </div>
+      <button type="button" className="qv-outlined-button qv-admin-wide" onClick={() => void s._edit()}>
+        <QuilloVantIcon name="add" size={18} />
+        新建用户组
       </button>
-    </div>
+    </AdminListPage>
   );
 }

@@ -1,8 +1,7 @@
 import { AdminScreenState, ShownScreenState } from './admin_screen_state';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
 import { create } from '@bufbuild/protobuf';
 import { UserGroupSchema, type UserGroup, type UserSummary } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 
 export function groupSubtitle(g: UserGroup): string {
   return `${g.memberCount} 位成员 · ${g.enabled ? '启用' : '停用'}`;
@@ -41,18 +40,17 @@ export class _QuilloVantAdminGroupsScreenState extends AdminScreenState {
 }
 
 /** The create/edit dialog of a group without its drawing. */
-export class _GroupEditDialogState extends ChangeNotifier {
+export class _GroupEditDialogState extends ShownScreenState {
   _name: string;
   _description: string;
   _enabled: boolean;
   saving = false;
   error = '';
-  shown = true;
 
   constructor(
     private readonly api: VideoCourseApi,
     private readonly group: UserGroup | undefined,
-    private readonly close: (saved: boolean) => void,
+    private readonly closeWith: (saved: boolean) => void,
   ) {
     super();
     this._name = group?.name ?? '';
@@ -66,39 +64,33 @@ export class _GroupEditDialogState extends ChangeNotifier {
 
   set(field: '_name' | '_description', text: string): void {
     this[field] = text;
-    this.notifyListeners();
+    this.redraw();
   }
 
   setEnabled(on: boolean): void {
     this._enabled = on;
-    this.notifyListeners();
+    this.redraw();
   }
 
   async _save(): Promise<void> {
     if (this._name.trim() === '') {
       this.error = '请填写用户组名称';
-      this.notifyListeners();
+      this.redraw();
       return;
     }
     if (this.saving) return;
-    this.saving = true;
-    this.notifyListeners();
-    try {
-      const g = this.group ? create(UserGroupSchema, this.group) : create(UserGroupSchema);
-      g.name = this._name.trim();
-      g.description = this._description.trim();
-      g.enabled = this._enabled;
-      await this.api.saveGroup(g);
-      if (this.shown) this.close(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.saving = on),
+      async () => {
+        const g = this.group ? create(UserGroupSchema, this.group) : create(UserGroupSchema);
+        g.name = this._name.trim();
+        g.description = this._description.trim();
+        g.enabled = this._enabled;
+        await this.api.saveGroup(g);
+        if (this.shown) this.closeWith(true);
+      },
+      (text) => (this.error = text),
+    );
   }
 }
 
@@ -110,15 +102,11 @@ export interface GroupMembersDeps {
 }
 
 /** One group's member list without its drawing: read page by page, changed here, saved whole. */
-export class _GroupMembersScreenState extends ShownScreenState {
+export class _GroupMembersScreenState extends AdminScreenState {
   search = '';
   readonly members = new Map<bigint, UserSummary>();
   results: UserSummary[] = [];
-  loading = true;
   saving = false;
-  error = '';
-  /** The members were read once: only then may the list replace them on the server. */
-  loaded = false;
 
   constructor(private readonly d: GroupMembersDeps) {
     super();
@@ -129,45 +117,38 @@ export class _GroupMembersScreenState extends ShownScreenState {
     this.redraw();
   }
 
-  async _loadMembers(): Promise<void> {
-    this.loading = true;
-    this.error = '';
-    this.redraw();
-    try {
-      const fresh = new Map<bigint, UserSummary>();
-      let count = 0;
-      for (let page = 1; ; page++) {
-        const res = await this.d.api.listGroupMembers(this.d.group.id, page);
-        for (const u of res.data) fresh.set(u.uid, u);
-        count += res.data.length;
-        // a page that comes back empty ends the reading, whatever `total` says
-        if (res.data.length === 0 || count >= res.total) break;
-      }
-      if (!this.shown) return;
-      this.members.clear();
-      for (const [uid, u] of fresh) this.members.set(uid, u);
-      this.loaded = true;
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+  /** Reads every page; only members read whole may replace the list on the server. */
+  _loadMembers(): Promise<void> {
+    return this.load(
+      async () => {
+        const fresh = new Map<bigint, UserSummary>();
+        let count = 0;
+        for (let page = 1; ; page++) {
+          const res = await this.d.api.listGroupMembers(this.d.group.id, page);
+          for (const u of res.data) fresh.set(u.uid, u);
+          count += res.data.length;
+          // a page that comes back empty ends the reading, whatever `total` says
+          if (res.data.length === 0 || count >= res.total) break;
+        }
+        return fresh;
+      },
+      (fresh) => {
+        this.members.clear();
+        for (const [uid, u] of fresh) this.members.set(uid, u);
+      },
+    );
   }
 
   async _find(): Promise<void> {
     const keyword = this.search.trim();
     if (keyword === '') return;
-    try {
-      const res = await this.d.api.searchUsers(keyword);
-      if (this.shown) this.results = [...res.data];
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    }
+    await this.refusable(
+      async () => {
+        const res = await this.d.api.searchUsers(keyword);
+        if (this.shown) this.results = [...res.data];
+      },
+      (text) => (this.error = text),
+    );
     this.redraw();
   }
 
@@ -191,19 +172,13 @@ export class _GroupMembersScreenState extends ShownScreenState {
     if (!this.canSave) return;
     const yes = await this.d.confirm(`本次将保存 ${this.members.size} 位成员，确认继续？`, '保存成员名单');
     if (yes !== true || !this.shown) return;
-    this.saving = true;
-    this.redraw();
-    try {
-      await this.d.api.setGroupMembers(this.d.group.id, [...this.members.keys()]);
-      if (this.shown) this.d.back(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.saving = on),
+      async () => {
+        await this.d.api.setGroupMembers(this.d.group.id, [...this.members.keys()]);
+        if (this.shown) this.d.back(true);
+      },
+      (text) => (this.error = text),
+    );
   }
 }

@@ -1,8 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import type { VideoCourseApi } from '../../../services/video_course_api';
+import { afterNextFrame } from '../../../utils/after_frame';
 import { appModel } from '../../../utils/app_models';
+import { globals } from '../../../utils/global';
+import type { RouteName } from '../../../utils/route_names';
+import { useScreenState, type ScreenState } from '../../../utils/use_screen_state';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
 import { showCalendarDatePicker, type CalendarDateOptions } from '../../../utils/nolu_util/date_picker';
 import {
@@ -18,6 +22,42 @@ import './quillo_vant_admin.css';
 /** The client of every administration screen: the one the app-wide administration controller holds. */
 export function adminGateway(): VideoCourseApi {
   return appModel(VideoCourseAdminController).api;
+}
+
+/**
+ * The app's services a back-office state is handed: the client, the routes (a page opened with its argument, this
+ * page closed with its result), the snack bar, the question before a weighty action and the dashboard's figures.
+ */
+export function adminDeps() {
+  return {
+    api: adminGateway,
+    navTo: (name: RouteName, args?: unknown) => globals.route.navTo(name, { arguments: args }),
+    back: (result: unknown) => globals.route.back({ arguments: result }),
+    message: showAdminMessage,
+    confirm: confirmAdminAction,
+    /** Reads the dashboard's figures again after a change of them. */
+    loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
+  };
+}
+
+/**
+ * A back-office screen's state, made once, shown with the screen, and loaded once the screen has drawn its first
+ * frame (at once when `afterFrame` is false).
+ */
+export function useAdminScreen<T extends ScreenState>(
+  make: () => T,
+  load: (state: T) => Promise<void>,
+  afterFrame = true,
+): T {
+  const s = useScreenState(make);
+  useEffect(() => {
+    if (afterFrame) return afterNextFrame(() => void load(s));
+    void load(s);
+    return undefined;
+    // the state is made once; its load is fixed with it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s]);
+  return s;
 }
 
 /** A one-line outcome or failure text of a back-office screen, in the area's snack bar. */
@@ -108,7 +148,7 @@ export async function showAdminRowMenu(
   let chosen: string | null = null;
   const top = Math.min(rect.bottom, window.innerHeight - entries.length * 44 - 16);
   await noluShowMenu(
-    <div className="qv-admin-menu quillo-vant-theme">
+    <div className="qv-admin-menu">
       {entries.map((e) => (
         <button
           key={e.value}

@@ -8,9 +8,9 @@ import {
   type CourseSeries,
   type GetSeriesRes,
 } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 import { courseStatusLabel } from './admin_content';
-import { ShownScreenState } from './admin_screen_state';
+import { AdminScreenState } from './admin_screen_state';
 
 /** The confirmation of a lesson's status change. */
 export function lessonStatusQuestion(status: CourseStatus): { title: string; message: string } {
@@ -36,11 +36,9 @@ export interface AdminLessonsDeps {
 }
 
 /** The lessons of one series in the back office, without their drawing. */
-export class _QuilloVantAdminLessonsScreenState extends ShownScreenState {
+export class _QuilloVantAdminLessonsScreenState extends AdminScreenState {
   detail: GetSeriesRes | undefined = undefined;
   routeSeries: CourseSeries | undefined = undefined;
-  loading = true;
-  error = '';
   private attached = false;
 
   constructor(private readonly d: AdminLessonsDeps) {
@@ -73,34 +71,20 @@ export class _QuilloVantAdminLessonsScreenState extends ShownScreenState {
       this.redraw();
       return;
     }
-    this.loading = true;
-    this.error = '';
-    this.redraw();
-    try {
-      const res = await this.d.api().adminGetSeries(id);
-      if (this.shown) this.detail = res;
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
-    }
+    await this.load(
+      () => this.d.api().adminGetSeries(id),
+      (res) => (this.detail = res),
+    );
   }
 
   async _status(lesson: CourseLesson, status: CourseStatus): Promise<void> {
     const q = lessonStatusQuestion(status);
-    if ((await this.d.confirm(q.message, q.title)) !== true) return;
-    try {
-      await this.d.api().setLessonStatus(lesson.id, status);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.d.message(e.message);
-      return;
-    }
-    await this._load();
+    const changed = await this.confirmed(
+      this.d.confirm(q.message, q.title),
+      () => this.d.api().setLessonStatus(lesson.id, status),
+      (text) => this.d.message(text),
+    );
+    if (changed) await this._load();
   }
 
   async _edit(lesson: CourseLesson): Promise<void> {

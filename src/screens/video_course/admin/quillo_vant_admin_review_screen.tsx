@@ -1,11 +1,10 @@
 import { EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { ReactElement } from 'react';
-import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
 import { dayText } from './admin_dates';
-import { adminGateway, confirmAdminAction, pickAdminDate, showAdminMessage } from './quillo_vant_admin_kit';
+import { adminDeps, pickAdminDate } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminReviewScreenState } from './quillo_vant_admin_review_state';
 
 function _Info({ label, value }: { label: string; value: string }): ReactElement {
@@ -22,12 +21,9 @@ export function QuilloVantAdminReviewScreen(): ReactElement {
   const s = useScreenState(
     () =>
       new _QuilloVantAdminReviewScreenState({
-        api: adminGateway,
+        ...adminDeps(),
         nowMs: () => Date.now(),
-        message: showAdminMessage,
-        confirm: confirmAdminAction,
         pickDate: (range) => pickAdminDate(range),
-        back: (result) => globals.route.back({ arguments: result }),
       }),
   );
   s.attach(argument);

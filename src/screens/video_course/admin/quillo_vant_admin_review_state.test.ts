@@ -50,6 +50,13 @@ const sent = (s: ScriptedVideoCourseApi) => s.calls.filter((c) => c.name === 're
 describe('a decision', () => {
   beforeEach(() => expect(new Date(NOW).getHours()).toBe(10));
 
+  it('a second tap while the question is open asks nothing more and decides once', async () => {
+    const { s, state, seen } = setUp();
+    await Promise.all([state._submit(true), state._submit(true)]);
+    await flush();
+    expect([seen.asked.length, sent(s).length, seen.closed]).toEqual([1, 1, [true]]);
+  });
+
   it('approves until a picked day, sending the trimmed note and the approval key', async () => {
     const { s, state, seen, setPick } = setUp();
     state.setLimited(true);

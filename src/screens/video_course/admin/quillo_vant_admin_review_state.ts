@@ -1,9 +1,8 @@
-import { ApplicationStatus, EntitlementDuration } from '../../../proto/gen/video_course/video_course_enum_pb';
+import { ApplicationStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { isMessage } from '@bufbuild/protobuf';
 import { CourseApplicationSchema, type CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
-import { DAY_MS, endOfLocalDaySeconds, pickerRange } from './admin_dates';
-import { ShownScreenState } from './admin_screen_state';
+import type { VideoCourseApi } from '../../../services/video_course_api';
+import { AdminTermState } from './admin_term';
 
 export interface AdminReviewDeps {
   api: () => VideoCourseApi;
@@ -21,16 +20,15 @@ const DECISION = {
 } as const;
 
 /** The review of one application without its drawing. */
-export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
+export class _QuilloVantAdminReviewScreenState extends AdminTermState {
   application: CourseApplication | undefined = undefined;
-  limited = false;
-  validUntil: Date;
   note = '';
   submitting = false;
+  /** The confirmation is open: a second tap on a decision asks nothing more. */
+  private asking = false;
 
   constructor(private readonly d: AdminReviewDeps) {
-    super();
-    this.validUntil = new Date(d.nowMs() + 365 * DAY_MS);
+    super(d);
   }
 
   /** Keeps the route's application the first time the screen sees it. */
@@ -49,21 +47,13 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
       : '该申请已拒绝，不能重复审核。';
   }
 
-  setLimited(limited: boolean): void {
-    if (!this.pending) return;
-    this.limited = limited;
-    this.redraw();
+  /** A decided application keeps the term it was decided with. */
+  protected override mayChangeTerm(): boolean {
+    return this.pending;
   }
 
   setNote(note: string): void {
     this.note = note;
-    this.redraw();
-  }
-
-  async _pickDate(): Promise<void> {
-    const picked = await this.d.pickDate({ ...pickerRange(this.d.nowMs()), initial: this.validUntil });
-    if (!picked || !this.shown) return;
-    this.validUntil = picked;
     this.redraw();
   }
 
@@ -76,30 +66,31 @@ export class _QuilloVantAdminReviewScreenState extends ShownScreenState {
       return;
     }
     const texts = approve ? DECISION.approve : DECISION.reject;
-    const yes = await this.d.confirm(texts.message, texts.title, texts.confirm);
-    if (!yes || !this.shown) return;
-    this.submitting = true;
-    this.redraw();
+    if (this.asking) return;
+    this.asking = true;
+    let yes: boolean;
     try {
-      await this.d
-        .api()
-        .reviewApplication(
-          application.id,
-          approve,
-          this.limited ? EntitlementDuration.LIMITED : EntitlementDuration.PERMANENT,
-          this.limited ? endOfLocalDaySeconds(this.validUntil) : 0n,
-          reason,
-          `review-${application.id}-${approve ? 'approve' : 'reject'}`,
-        );
-      if (this.shown) this.d.back(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.d.message(e.message);
+      yes = await this.d.confirm(texts.message, texts.title, texts.confirm);
     } finally {
-      if (this.shown) {
-        this.submitting = false;
-        this.notifyListeners();
-      }
+      this.asking = false;
     }
+    if (!yes || !this.shown) return;
+    await this.busy(
+      (on) => (this.submitting = on),
+      async () => {
+        await this.d
+          .api()
+          .reviewApplication(
+            application.id,
+            approve,
+            this.duration,
+            this.endSeconds,
+            reason,
+            `review-${application.id}-${approve ? 'approve' : 'reject'}`,
+          );
+        if (this.shown) this.d.back(true);
+      },
+      (text) => this.d.message(text),
+    );
   }
 }

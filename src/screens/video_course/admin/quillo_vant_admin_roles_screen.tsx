@@ -1,12 +1,10 @@
-import { useEffect, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
-import { afterNextFrame } from '../../../utils/after_frame';
-import { useScreenState } from '../../../utils/use_screen_state';
-import { QuilloVantAppBar, QuilloVantIcon, QuilloVantIconButton, QuilloVantSpinner } from '../quillo_vant_look';
-import { showAdminDialog, useDialogState } from './admin_dialog';
+import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminField, AdminSwitch } from './admin_fields';
-import { AdminErrorView, adminGateway, confirmAdminAction, AdminRefresh } from './quillo_vant_admin_kit';
+import { AdminCard, AdminListPage } from './admin_list_page';
+import { adminGateway, confirmAdminAction, useAdminScreen } from './quillo_vant_admin_kit';
 import {
   _AdminEditDialogState,
   _QuilloVantAdminRolesScreenState,
@@ -26,8 +24,7 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
       }),
   );
   return (
-    <div className="qv-admin-grant quillo-vant-theme" role="dialog" aria-label={d.title}>
-      <div className="qv-admin-grant-title">{d.title}</div>
+    <AdminFormDialog form={d} onCancel={() => close(false)}>
       {d.adding ? (
         <AdminField
           label="APP 登录手机号"
@@ -53,74 +50,40 @@ function AdminEditDialog({ admin, close }: { admin?: AdminProfile; close: (saved
         </select>
       </label>
       <AdminSwitch label="启用账号" value={d._enabled} onChange={(on) => d.setEnabled(on)} />
-      {d.error !== '' ? <div className="qv-admin-upload-error">{d.error}</div> : null}
-      <div className="qv-admin-grant-actions">
-        <button type="button" className="qv-outlined-button" onClick={() => close(false)}>
-          取消
-        </button>
-        <button type="button" className="qv-filled-button" disabled={d.saving} onClick={() => void d._save()}>
-          {d.saving ? '保存中...' : '保存'}
-        </button>
-      </div>
-    </div>
+    </AdminFormDialog>
   );
 }
 
 export function QuilloVantAdminRolesScreen(): ReactElement {
-  const s = useScreenState(
+  const s = useAdminScreen(
     () =>
       new _QuilloVantAdminRolesScreenState(adminGateway, (admin) =>
         showAdminDialog((close) => <AdminEditDialog {...(admin ? { admin } : {})} close={close} />),
       ),
+    (st) => st._load(),
   );
-  useEffect(() => afterNextFrame(() => void s._load()), [s]);
-  let body: ReactElement;
-  if (s.loading && s.admins.length === 0) body = <QuilloVantSpinner />;
-  else if (s.error !== '' && s.admins.length === 0) {
-    body = <AdminErrorView message={s.error} onRetry={() => void s._load()} />;
-  } else {
-    body = (
-      <AdminRefresh onRefresh={() => s._load()}>
-        <div className="qv-admin-page qv-admin-with-fab">
-          {s.admins.map((a) => (
-            <div
-              key={String(a.uid)}
-              role="button"
-              tabIndex={0}
-              className="qv-admin-card qv-admin-role-row"
-              onClick={() => void s._edit(a)}
-            >
-              <span className="qv-admin-avatar">
-                <QuilloVantIcon name="adminPanel" size={20} />
-              </span>
-              <div className="qv-admin-card-body">
-                <div className="qv-admin-card-name">{adminName(a)}</div>
-                {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
-                <div className="qv-admin-card-meta">{adminState(a)}</div>
-              </div>
-              <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
-            </div>
-          ))}
-        </div>
-      </AdminRefresh>
-    );
-  }
   return (
-    <div className="qv-screen">
-      <QuilloVantAppBar
-        title="管理员角色"
-        actions={[<QuilloVantIconButton key="add" icon="add" tooltip="新增管理员" onPress={() => void s._edit()} />]}
-      />
-      <div className="qv-body">{body}</div>
-      <button
-        type="button"
-        className="qv-admin-fab"
-        aria-label="新增管理员"
-        title="新增管理员"
-        onClick={() => void s._edit()}
-      >
-        <QuilloVantIcon name="person" size={24} />
-      </button>
-    </div>
+    <AdminListPage
+      title="管理员角色"
+      add={{ tooltip: '新增管理员', onPress: () => void s._edit(), fabIcon: 'person' }}
+      loading={s.loading}
+      error={s.error}
+      hasData={s.admins.length > 0}
+      onLoad={() => s._load()}
+    >
+      {s.admins.map((a) => (
+        <AdminCard
+          key={String(a.uid)}
+          icon="adminPanel"
+          iconSize={20}
+          className="qv-admin-role-row"
+          onTap={() => void s._edit(a)}
+        >
+          <div className="qv-admin-card-name">{adminName(a)}</div>
+          {a.mobileMasked !== '' ? <div className="qv-admin-card-meta">{a.mobileMasked}</div> : null}
+          <div className="qv-admin-card-meta">{adminState(a)}</div>
+        </AdminCard>
+      ))}
+    </AdminListPage>
   );
 }

@@ -1,9 +1,8 @@
-import { AdminScreenState } from './admin_screen_state';
-import { ChangeNotifier } from '../../../models/common/change_notifier';
+import { AdminScreenState, ShownScreenState } from './admin_screen_state';
 import { create } from '@bufbuild/protobuf';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { AdminProfileSchema, type AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
-import { VideoCourseApiException, type VideoCourseApi } from '../../../services/video_course_api';
+import type { VideoCourseApi } from '../../../services/video_course_api';
 import { digitsOnly } from './admin_content';
 
 export function roleLabel(role: AdminRole | undefined): string {
@@ -49,13 +48,12 @@ export interface AdminEditDeps {
 }
 
 /** The add/edit dialog of an administrator without its drawing. */
-export class _AdminEditDialogState extends ChangeNotifier {
+export class _AdminEditDialogState extends ShownScreenState {
   phone = '';
   _role: AdminRole;
   _enabled: boolean;
   saving = false;
   error = '';
-  shown = true;
 
   constructor(private readonly d: AdminEditDeps) {
     super();
@@ -74,10 +72,6 @@ export class _AdminEditDialogState extends ChangeNotifier {
   get account(): string {
     const a = this.d.admin;
     return a ? (a.mobileMasked !== '' ? a.mobileMasked : a.displayName) : '';
-  }
-
-  private redraw(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   setPhone(text: string): void {
@@ -106,22 +100,16 @@ export class _AdminEditDialogState extends ChangeNotifier {
     const account = this.adding ? `${phone.slice(0, 3)}****${phone.slice(7)}` : this.account;
     const yes = await this.d.confirm(`确认将 APP 账号 ${account} 设置为${roleLabel(this._role)}？`, '保存管理员角色');
     if (yes !== true || !this.shown) return;
-    this.saving = true;
-    this.redraw();
-    try {
-      const profile = this.d.admin ? create(AdminProfileSchema, this.d.admin) : create(AdminProfileSchema);
-      profile.role = this._role;
-      profile.enabled = this._enabled;
-      await this.d.api.saveAdmin(profile, this.adding ? phone : '');
-      if (this.shown) this.d.close(true);
-    } catch (e) {
-      if (!(e instanceof VideoCourseApiException)) throw e;
-      if (this.shown) this.error = e.message;
-    } finally {
-      if (this.shown) {
-        this.saving = false;
-        this.notifyListeners();
-      }
-    }
+    await this.busy(
+      (on) => (this.saving = on),
+      async () => {
+        const profile = this.d.admin ? create(AdminProfileSchema, this.d.admin) : create(AdminProfileSchema);
+        profile.role = this._role;
+        profile.enabled = this._enabled;
+        await this.d.api.saveAdmin(profile, this.adding ? phone : '');
+        if (this.shown) this.d.close(true);
+      },
+      (text) => (this.error = text),
+    );
   }
 }

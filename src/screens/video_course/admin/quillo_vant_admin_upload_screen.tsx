@@ -6,7 +6,7 @@ import { globals } from '../../../utils/global';
 import { useScreenState } from '../../../utils/use_screen_state';
 import { useBackHandler, useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
-import { adminGateway, confirmAdminAction } from './quillo_vant_admin_kit';
+import { adminDeps } from './quillo_vant_admin_kit';
 import { UPLOAD_NOTE, _QuilloVantAdminUploadScreenState, _fileSize } from './quillo_vant_admin_upload_state';
 
 export function QuilloVantAdminUploadScreen(): ReactElement {
@@ -14,11 +14,10 @@ export function QuilloVantAdminUploadScreen(): ReactElement {
   const s = useScreenState(
     () =>
       new _QuilloVantAdminUploadScreenState({
-        api: adminGateway,
+        ...adminDeps(),
         adapter: () => new MethodChannelVideoCourseUploadAdapter(),
         pickVideo: () => ports.videoFilePicker.pickVideo(),
         exists: (path) => ports.files.exists(path),
-        confirm: (message, title) => confirmAdminAction(message, title),
       }),
   );
   s.attach(argument);

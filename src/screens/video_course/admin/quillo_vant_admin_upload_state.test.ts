@@ -239,6 +239,60 @@ describe('an upload', () => {
     expect([t.state._error, t.state._uploading]).toEqual([error, false]);
   });
 
+  // one tap, one upload: each row counts the credentials asked for and says whether a start is still offered
+  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void>, number, boolean]>([
+    [
+      'two starts at once',
+      async ({ state }) => {
+        await Promise.all([state._start(), state._start()]);
+      },
+      1,
+      false,
+    ],
+    [
+      'a start after the file is up',
+      async ({ state, channel }) => {
+        await state._start();
+        channel.emit({ type: 'success', videoId: 'vid-native' });
+        await flush();
+        await state._start();
+      },
+      1,
+      false,
+    ],
+    [
+      'a start after a refused commit (the retry)',
+      async ({ state, channel, s }) => {
+        s.always('commitMedia', () => {
+          throw new VideoCourseApiException('媒体不存在');
+        });
+        await state._start();
+        channel.emit({ type: 'success' });
+        await flush();
+        await state._start();
+      },
+      2,
+      false,
+    ],
+    [
+      'another file picked after the first is up',
+      async ({ state, channel }) => {
+        await state._start();
+        channel.emit({ type: 'success', videoId: 'vid-native' });
+        await flush();
+        await state._select();
+      },
+      1,
+      true,
+    ],
+  ])('%s', async (_, act, credentials, offered) => {
+    const t = await setUp();
+    await act(t);
+    await flush();
+    expect(t.s.calls.filter((c) => c.name === 'requestUploadCredential').length).toBe(credentials);
+    expect(!t.state._uploading && t.state.canStart).toBe(offered);
+  });
+
   it('a file deleted before the start asks for another', async () => {
     const { state, s } = await setUp({ exists: false });
     await state.startOnOpen();

@@ -57,6 +57,10 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
   _error = '';
   _uploading = false;
   _paused = false;
+  /** The chosen file is up and committed: sending it again would only upload the same video twice. */
+  _uploaded = false;
+  /** A start is under way (its file check or credential request), so a second tap starts nothing. */
+  private _starting = false;
   private _adapter: VideoCourseUploadAdapter | undefined = undefined;
   private _subscription: () => void = () => {};
   private attached = false;
@@ -109,7 +113,7 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
   }
 
   get canStart(): boolean {
-    return this._lesson !== undefined && this._file !== undefined;
+    return this._lesson !== undefined && this._file !== undefined && !this._uploaded;
   }
 
   async _select(): Promise<void> {
@@ -117,6 +121,7 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
     const file = await this.d.pickVideo();
     if (!file?.path || !this.shown) return;
     this._file = file;
+    this._uploaded = false;
     this._message = `已选择 ${file.name}`;
     this._error = '';
     this._progress = 0;
@@ -127,8 +132,22 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
     const lesson = this._lesson;
     const file = this._file;
     const adapter = this._adapter;
-    if (!lesson || !file?.path || this._uploading || !adapter) return;
+    if (!lesson || !file?.path || this._uploading || this._starting || this._uploaded || !adapter) return;
     const path = file.path;
+    this._starting = true;
+    try {
+      await this._startWith(lesson, file, path, adapter);
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  private async _startWith(
+    lesson: CourseLesson,
+    file: PickedVideoFile,
+    path: string,
+    adapter: VideoCourseUploadAdapter,
+  ): Promise<void> {
     if (!(await this.d.exists(path))) {
       this._error = '所选视频文件已不存在，请重新选择';
       this._uploading = false;
@@ -199,6 +218,7 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
           if (!this.shown) return;
           this._progress = 1;
           this._uploading = false;
+          this._uploaded = true;
           this._message = '上传成功，视频正在转码';
         } catch (err) {
           if (!(err instanceof VideoCourseApiException)) throw err;
