@@ -253,6 +253,34 @@ describe('player list from a workbook', () => {
     expect(playerListName(path)).toBe(name);
   });
 
+  it.each([
+    [
+      'an id of 201 characters',
+      [
+        [
+          ['学号', '姓名'],
+          ['1'.repeat(201), '甲'],
+        ],
+      ],
+    ],
+    [
+      'a name of 201 characters',
+      [
+        [
+          ['学号', '姓名'],
+          [1, '名'.repeat(201)],
+        ],
+      ],
+    ],
+    [
+      'more text than a list may add',
+      [[['学号', '姓名'], ...Array.from({ length: 6000 }, () => ['1'.repeat(90), '名'.repeat(90)])]],
+    ],
+  ])('refuses a workbook with %s, whatever reader read it', (_what, sheets) => {
+    const workbook = { sheets: sheets.map((rows) => ({ name: 's', rows: rows as (string | number | null)[][] })) };
+    expect(() => activityInfoFromWorkbook('名单', workbook, 0)).toThrow(ExcelImportError);
+  });
+
   it('refuses a path without an extension', () => {
     expect(() => playerListName('/a/b/list')).toThrow();
   });
