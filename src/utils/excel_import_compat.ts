@@ -206,8 +206,13 @@ function eachTag(text: string, visit: (tag: Tag) => void): void {
   }
 }
 
-function attribute(attrs: string, name: string): string | null {
-  const m = new RegExp(`(?:^|\\s)${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`).exec(attrs);
+const ATTRIBUTES = {
+  r: /(?:^|\s)r\s*=\s*(?:"([^"]*)"|'([^']*)')/,
+  ref: /(?:^|\s)ref\s*=\s*(?:"([^"]*)"|'([^']*)')/,
+};
+
+function attribute(attrs: string, name: keyof typeof ATTRIBUTES): string | null {
+  const m = ATTRIBUTES[name].exec(attrs);
   return m ? (m[1] ?? m[2] ?? '') : null;
 }
 
@@ -375,7 +380,7 @@ function checkParts(entries: Unzipped, limits: ExcelImportLimits): Unzipped {
   let rows = 0;
   for (const [entry, data] of Object.entries(entries)) {
     const name = partName(entry);
-    if (MEDIA_PART.test(name) && !READER_SHEET.test(name)) continue;
+    if (MEDIA_PART.test(name)) continue;
     const text = decoder.decode(data);
     if (/<!DOCTYPE/i.test(text)) throw new ExcelImportError(`workbook refused: "${entry}" has a DOCTYPE`);
     if (READER_SHEET.test(name)) rows += rowsClaimed(text, limits.maxRows - rows);
