@@ -7,6 +7,7 @@ import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
+import { nextTask } from '../../../utils/next_task';
 import { writeNoluMaxActivityListToLocal } from '../../../utils/nolu_file';
 import {
   convertTimestampUnitSecondFormatToShow,
@@ -91,7 +92,9 @@ function makeState(): ActivityInfoListState {
     closeMenu: () => menu?.close(),
     writeTemplate: writeTemplateFile,
     share: (content) => ports.shareSheet.share(content),
-    openList: (index) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index } }),
+    // the list's page is built in a task of its own, not in the one that delivers the tap and its pointer events
+    openList: (index) =>
+      void nextTask().then(() => globals.route.navTo('noluMaxShowImportInfo', { arguments: { index } })),
   });
   return state;
 }
