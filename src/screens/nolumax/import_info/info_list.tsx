@@ -61,6 +61,11 @@ function QuickTableForm({ state }: { state: ActivityInfoListState }) {
   );
 }
 
+/** Opens a saved list; its page is built in a task of its own, not in the one that delivers the tap and its pointer events. */
+function openList(index: number): void {
+  void nextTask().then(() => globals.route.navTo('noluMaxShowImportInfo', { arguments: { index } }));
+}
+
 function makeState(): ActivityInfoListState {
   let menu: CornerMenuHandle | null = null;
   const state: ActivityInfoListState = new ActivityInfoListState({
@@ -92,9 +97,7 @@ function makeState(): ActivityInfoListState {
     closeMenu: () => menu?.close(),
     writeTemplate: writeTemplateFile,
     share: (content) => ports.shareSheet.share(content),
-    // the list's page is built in a task of its own, not in the one that delivers the tap and its pointer events
-    openList: (index) =>
-      void nextTask().then(() => globals.route.navTo('noluMaxShowImportInfo', { arguments: { index } })),
+    openList,
   });
   return state;
 }
@@ -122,7 +125,7 @@ export function NoluMaxActivityInfoListScreen() {
             />
           )}
           onDelete={(i) => state._deleteActivity(i)}
-          onItemTap={(i) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index: i } })}
+          onItemTap={openList}
           {...excelCardListLayout()}
         />
       )}
