@@ -97,6 +97,21 @@ export const hostileWorkbooks: Record<string, () => Promise<Uint8Array>> = {
       'xl/media/xl/worksheets/sheet2.xml':
         '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><worksheet>&e;</worksheet>',
     }),
+  // the reader builds a style for each, and the format check a whole document of them
+  'styles of half a million cell formats': async () => {
+    const styles = new TextDecoder().decode(unzipSync(await workbookBytes({ s: [['a']] }))['xl/styles.xml']);
+    const xfs = '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>'.repeat(500_000);
+    return workbookWithParts({
+      'xl/styles.xml': styles.replace(/<cellXfs count="\d+">/, `<cellXfs count="500001">${xfs}`),
+    });
+  },
+  // one name made of a run per character: the reader would build them all
+  'a name of a million rich-text runs': () =>
+    workbookWithParts({
+      'xl/worksheets/sheet1.xml': sheetXml(
+        `<row r="2"><c r="A2"><v>1</v></c><c r="B2" t="inlineStr"><is>${'<r><t>名</t></r>'.repeat(1_000_000)}</is></c></row>`,
+      ),
+    }),
   // the reader builds every cell of a merged range
   'a merged range over the whole sheet, with more rows than any class': () =>
     workbookWithParts({

@@ -33,6 +33,8 @@ export interface ExcelImportLimits {
   maxTextChars: number;
   /** Entries of the shared-strings part. */
   maxSharedStrings: number;
+  /** Tags of the styles, the workbook part and its relations each; the reader builds an object for most of them. */
+  maxPartTags: number;
 }
 
 export const EXCEL_IMPORT_LIMITS: ExcelImportLimits = {
@@ -48,6 +50,8 @@ export const EXCEL_IMPORT_LIMITS: ExcelImportLimits = {
   maxValueChars: 200,
   maxTextChars: 1_000_000,
   maxSharedStrings: 200_000,
+  // a workbook's styles hold a few thousand tags, even one whose formats have piled up over the years
+  maxPartTags: 100_000,
 };
 
 export { ExcelImportError };
@@ -253,6 +257,9 @@ function sheetForReader(text: string, limits: ExcelImportLimits): { xml: string;
   eachTag(text, (t) => {
     if (cell) {
       if (t.close && t.name === 'c') {
+        if (cell.keep && t.end - cell.start > MAX_VALUE_MARKUP) {
+          throw new ExcelImportError('workbook refused: a cell far longer than any id or name');
+        }
         if (cell.keep) out.push(text.slice(cell.start, t.end));
         cell = null;
       }
@@ -314,10 +321,13 @@ function sheetForReader(text: string, limits: ExcelImportLimits): { xml: string;
 }
 
 /**
- * A shared string's markup longer than this is no student number or name, however richly formatted: it is handed to
- * the reader as a text just over the value limit, so that a cell taking it is refused and the reader never holds it.
+ * A value's markup longer than this is no student number or name, however richly formatted. A shared string this long
+ * is handed to the reader as a text just over the value limit, so that a cell taking it is refused and the reader
+ * never holds it; a cell this long is refused.
  */
-const MAX_SHARED_STRING_MARKUP = 64 * 1024;
+const MAX_VALUE_MARKUP = 64 * 1024;
+/** Tags per shared string, on average, that the shared-strings part may hold: a plain string has four. */
+const TAGS_PER_SHARED_STRING = 5;
 
 /** The shared strings as the reader is handed them: each string in its place, those far too long cut short. */
 function sharedStringsForReader(text: string, limits: ExcelImportLimits): string {
@@ -325,11 +335,16 @@ function sharedStringsForReader(text: string, limits: ExcelImportLimits): string
   const tooLong = `<si><t>${'长'.repeat(limits.maxValueChars + 1)}</t></si>`;
   let end = '';
   let count = 0;
+  let tags = 0;
   let item: number | null = null;
   eachTag(text, (t) => {
+    tags += 1;
+    if (tags > TAGS_PER_SHARED_STRING * limits.maxSharedStrings) {
+      throw new ExcelImportError('workbook refused: shared strings of too many parts');
+    }
     if (item !== null) {
       if (t.close && t.name === 'si') {
-        out.push(t.end - item > MAX_SHARED_STRING_MARKUP ? tooLong : text.slice(item, t.end));
+        out.push(t.end - item > MAX_VALUE_MARKUP ? tooLong : text.slice(item, t.end));
         item = null;
       }
       return;
@@ -352,6 +367,15 @@ function sharedStringsForReader(text: string, limits: ExcelImportLimits): string
   if (item !== null || !end) throw new ExcelImportError('not a workbook (broken shared strings)');
   out.push(end);
   return out.join('');
+}
+
+/** Refuses a part of more than `atMost` tags, counted before the reader builds anything of it. */
+function countTags(name: string, text: string, atMost: number): void {
+  let tags = 0;
+  eachTag(text, () => {
+    tags += 1;
+    if (tags > atMost) throw new ExcelImportError(`workbook refused: "${name}" has more than ${atMost} tags`);
+  });
 }
 
 /** The workbook part without its defined names, which the reader expands cell by cell over the ranges they name. */
@@ -400,7 +424,10 @@ function checkParts(entries: Unzipped, limits: ExcelImportLimits): Unzipped {
       if (rows > limits.maxRows) throw new ExcelImportError(`workbook refused: more than ${limits.maxRows} rows`);
       xml = sheet.xml;
     } else if (name === SHARED_STRINGS_PATH) xml = sharedStringsForReader(text, limits);
-    else if (name === WORKBOOK_PATH) xml = workbookForReader(text);
+    else {
+      if (name === WORKBOOK_PATH) xml = workbookForReader(text);
+      countTags(name, xml, limits.maxPartTags);
+    }
     handed[name] = xml === text ? (entries[entry] ?? encoder.encode(xml)) : encoder.encode(xml);
   }
   return handed;
