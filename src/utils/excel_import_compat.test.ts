@@ -345,6 +345,58 @@ describe('workbooks built to take the app down', () => {
     );
   });
 
+  it('never hands out more than two cells a row or a value over the limit, or throws other than an import error, whatever the sheet markup', async () => {
+    const good = sheetXml(
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>学号</t></is></c><c r="B1" t="s"><v>0</v></c></row>' +
+        '<row r="2"><c r="A2"><v>105</v></c><c r="B2" t="s"><v>0</v></c><c r="C2"><v>1</v></c></row>',
+      '<mergeCells count="1"><mergeCell ref="A2:C3"/></mergeCells>',
+    );
+    const pieces = [
+      '<',
+      '>',
+      '/>',
+      '"',
+      '<c r="XFD2"><v>1</v></c>',
+      '<c>',
+      '</c>',
+      '<row>',
+      '</row>',
+      '<![CDATA[',
+      ']]>',
+      '<!--',
+      '-->',
+      '<c r="B2" t="s"><v>1</v></c>',
+      '<mergeCell ref="A1:B20001"/>',
+      'r="A',
+      '<is><t>',
+      '长'.repeat(201),
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.nat(good.length), fc.constantFrom(...pieces)), { minLength: 1, maxLength: 5 }),
+        async (edits) => {
+          let sheet = good;
+          for (const [at, piece] of edits)
+            sheet = sheet.slice(0, at % (sheet.length + 1)) + piece + sheet.slice(at % (sheet.length + 1));
+          const bytes = await workbookWithParts({
+            'xl/worksheets/sheet1.xml': sheet,
+            'xl/sharedStrings.xml': sharedStringsXml(`<si><t>姓名</t></si><si><t>${'长'.repeat(201)}</t></si>`, 2),
+          });
+          try {
+            const wb = await decodeExcelForImport(bytes);
+            for (const row of wb.sheets.flatMap((s) => s.rows)) {
+              expect(row.length).toBeLessThanOrEqual(2);
+              for (const c of row) if (typeof c === 'string') expect(c.length).toBeLessThanOrEqual(200);
+            }
+          } catch (e) {
+            expect(e).toBeInstanceOf(ExcelImportError);
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  }, 30_000);
+
   it('refuses two parts the reader would take under one name', async () => {
     const bytes = await workbookWithParts({ '/xl/sharedStrings.xml': sharedStringsXml('<si><t>甲</t></si>', 1) });
     await expect(decodeExcelForImport(bytes)).rejects.toThrow(/two parts/);
