@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reservedFormatWorkbook, workbookBytes } from '../src/test_support/workbook';
+import { hostileWorkbooks, reservedFormatWorkbook, workbookBytes } from '../src/test_support/workbook';
 import { launch, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
 import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
@@ -123,7 +123,7 @@ describe('player lists in the browser', () => {
     await page.context().close();
   });
 
-  it('opens a class of 1,000 from a shared workbook, scrolls to its last player, and refuses a file that is no workbook', async () => {
+  it('opens a class of 1,000 from a shared workbook, scrolls to its last player, and refuses a file that is no workbook and one of rows 16,384 cells wide', async () => {
     const page = await signedInHome(browser);
     const rows = Array.from({ length: 1000 }, (_, i) => [20210110000 + i, `同学${i + 1}`]);
     await shareIntoApp(page, '/sim/shared/全年级.xlsx', await workbookBytes({ 第1组: [['学号', '姓名'], ...rows] }));
@@ -147,6 +147,21 @@ describe('player lists in the browser', () => {
     await page.getByText('Excel格式错误，请按照模板的格式导入!').waitFor();
     const stored = (await playerListFile(page)) as { name: string; playerList: unknown[][] }[];
     expect(stored.map((l) => [l.name, l.playerList[0]?.length])).toEqual([['全年级', 1000]]);
+
+    // rows of one cell at the last column: refused at once, and the app still answers a tap
+    await page.waitForFunction(() => [...document.querySelectorAll('.nolu-toast')].every((t) => !t.textContent), null, {
+      timeout: 10_000,
+    });
+    const wide = await hostileWorkbooks['rows of one cell at column XFD']!();
+    const sharedAt = Date.now();
+    await shareIntoApp(page, '/sim/shared/宽表.xlsx', wide);
+    await page.getByText('Excel格式错误，请按照模板的格式导入!').waitFor({ timeout: 10_000 });
+    expect(Date.now() - sharedAt).toBeLessThan(10_000);
+    expect(await page.evaluate(() => new Promise((r) => setTimeout(() => r('answered'), 0)))).toBe('answered');
+    await topPage(page).getByText('全年级').click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowImportInfo');
+    const after = (await playerListFile(page)) as { name: string; playerList: unknown[][] }[];
+    expect(after.map((l) => [l.name, l.playerList[0]?.length])).toEqual([['全年级', 1000]]);
     await page.context().close();
   });
 });

@@ -93,10 +93,14 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
     ? visibleRows(view.top, view.height, pitchUnits * scale, dataList.length)
     : { first: 0, last: dataList.length - 1 };
 
+  const offsets = () => dataList.map((_, j) => rows.offset(j)).join();
+  // a press or a tap changes nothing on the screen unless it closes or moves a row: drawing the list again in the
+  // task of the tap would only delay what the tap opens
   const press = (i: number, x: number) => {
+    const before = offsets();
     rows.press(i, x);
     dragging.current = { index: i, startX: x, moved: false };
-    redraw();
+    if (offsets() !== before) redraw();
   };
   /** True when this move turns the press into a drag. */
   const move = (i: number, x: number): boolean => {
@@ -113,8 +117,9 @@ export function LeftSlideDelete<T>(props: LeftSlideDeleteProps<T>) {
     const d = dragging.current;
     if (!d || d.index !== i) return;
     dragging.current = null;
+    const before = offsets();
     if (isCanScroll) rows.release(i, x);
-    redraw();
+    if (d.moved || offsets() !== before) redraw();
   };
 
   // drawn in view, the rows stand in a box as tall as all of them, each at its own place

@@ -30,3 +30,94 @@ export async function reservedFormatWorkbook(rows: WorkbookRow[], sheet = '第1�
   );
   return zipSync(entries);
 }
+
+const MAIN_NS = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+
+/** A worksheet part of the given rows' markup. */
+export const sheetXml = (rows: string, after = ''): string =>
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="${MAIN_NS}"><sheetData>${rows}</sheetData>${after}</worksheet>`;
+
+/** A shared-strings part of the given items' markup. */
+export const sharedStringsXml = (items: string, count: number): string =>
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><sst xmlns="${MAIN_NS}" count="${count}" uniqueCount="${count}">${items}</sst>`;
+
+/** A small class list with some parts replaced or added, deflated as a spreadsheet program would. */
+export async function workbookWithParts(parts: Record<string, string>): Promise<Uint8Array> {
+  const entries = unzipSync(
+    await workbookBytes({
+      第1组: [
+        ['学号', '姓名'],
+        [1, '甲'],
+      ],
+    }),
+  );
+  for (const [name, text] of Object.entries(parts)) entries[name] = strToU8(text);
+  return zipSync(entries, { level: 9 });
+}
+
+/** A shared-string cell of row `r`, column `col`, taking string `index`. */
+const stringCell = (col: string, r: number, index: number) => `<c r="${col}${r}" t="s"><v>${index}</v></c>`;
+
+/** Workbooks a hostile sender could share, each small as a file, each to be refused. */
+export const hostileWorkbooks: Record<string, () => Promise<Uint8Array>> = {
+  // a row whose only cell sits at the last column: the reader would build all 16,384 cells of each
+  'rows of one cell at column XFD': () =>
+    workbookWithParts({
+      'xl/worksheets/sheet1.xml': sheetXml(
+        Array.from({ length: 2000 }, (_, i) => `<row r="${i + 1}"><c r="XFD${i + 1}"><v>1</v></c></row>`).join(''),
+      ),
+    }),
+  // one shared string of 13 million characters, the id and the name of 20 players
+  'a long shared string taken by many cells': () =>
+    workbookWithParts({
+      'xl/sharedStrings.xml': sharedStringsXml(`<si><t>${'x'.repeat(13_000_000)}</t></si>`, 1),
+      'xl/worksheets/sheet1.xml': sheetXml(
+        Array.from(
+          { length: 20 },
+          (_, i) => `<row r="${i + 2}">${stringCell('A', i + 2, 0)}${stringCell('B', i + 2, 0)}</row>`,
+        ).join(''),
+      ),
+    }),
+  'a million short shared strings': () =>
+    workbookWithParts({
+      'xl/sharedStrings.xml': sharedStringsXml('<si><t>a</t></si>'.repeat(1_000_000), 1_000_000),
+    }),
+  'a name of 201 characters': () =>
+    workbookWithParts({
+      'xl/worksheets/sheet1.xml': sheetXml(
+        `<row r="1"><c r="A1" t="inlineStr"><is><t>学号</t></is></c></row><row r="2"><c r="A2"><v>1</v></c><c r="B2" t="inlineStr"><is><t>${'名'.repeat(201)}</t></is></c></row>`,
+      ),
+    }),
+  'a sheet of a million rows hidden under xl/media/': () =>
+    workbookWithParts({
+      'xl/media/xl/worksheets/sheet1.xml': sheetXml('<row><c><v>1</v></c></row>'.repeat(1_000_000)),
+    }),
+  'a DOCTYPE in a sheet hidden under xl/media/': () =>
+    workbookWithParts({
+      'xl/media/xl/worksheets/sheet2.xml':
+        '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY e SYSTEM "file:///etc/passwd">]><worksheet>&e;</worksheet>',
+    }),
+  // the reader builds a style for each, and the format check a whole document of them
+  'styles of half a million cell formats': async () => {
+    const styles = new TextDecoder().decode(unzipSync(await workbookBytes({ s: [['a']] }))['xl/styles.xml']);
+    const xfs = '<xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>'.repeat(500_000);
+    return workbookWithParts({
+      'xl/styles.xml': styles.replace(/<cellXfs count="\d+">/, `<cellXfs count="500001">${xfs}`),
+    });
+  },
+  // one name made of a run per character: the reader would build them all
+  'a name of a million rich-text runs': () =>
+    workbookWithParts({
+      'xl/worksheets/sheet1.xml': sheetXml(
+        `<row r="2"><c r="A2"><v>1</v></c><c r="B2" t="inlineStr"><is>${'<r><t>名</t></r>'.repeat(1_000_000)}</is></c></row>`,
+      ),
+    }),
+  // the reader builds every cell of a merged range
+  'a merged range over the whole sheet, with more rows than any class': () =>
+    workbookWithParts({
+      'xl/worksheets/sheet1.xml': sheetXml(
+        '<row r="1"><c r="A1"><v>1</v></c></row>',
+        '<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>',
+      ),
+    }),
+};

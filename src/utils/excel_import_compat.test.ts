@@ -2,7 +2,13 @@ import ExcelJS from 'exceljs';
 import fc from 'fast-check';
 import { deflateSync, strToU8, unzipSync, Zip, ZipDeflate, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { workbookBytes } from '../test_support/workbook';
+import {
+  hostileWorkbooks,
+  sharedStringsXml,
+  sheetXml,
+  workbookBytes,
+  workbookWithParts,
+} from '../test_support/workbook';
 import { decodeExcelForImport, EXCEL_IMPORT_LIMITS, ExcelImportError } from './excel_import_compat';
 import {
   activityInfoFromWorkbook,
@@ -11,6 +17,7 @@ import {
   roundHalfAwayFromZero,
   UNRECOGNISED,
 } from './player_list_import';
+import { templateWorkbookBytes } from './player_list_template';
 
 function repack(bytes: Uint8Array, change: (entries: Record<string, Uint8Array>) => void): Uint8Array {
   const entries = unzipSync(bytes);
@@ -246,6 +253,34 @@ describe('player list from a workbook', () => {
     expect(playerListName(path)).toBe(name);
   });
 
+  it.each([
+    [
+      'an id of 201 characters',
+      [
+        [
+          ['学号', '姓名'],
+          ['1'.repeat(201), '甲'],
+        ],
+      ],
+    ],
+    [
+      'a name of 201 characters',
+      [
+        [
+          ['学号', '姓名'],
+          [1, '名'.repeat(201)],
+        ],
+      ],
+    ],
+    [
+      'more text than a list may add',
+      [[['学号', '姓名'], ...Array.from({ length: 6000 }, () => ['1'.repeat(90), '名'.repeat(90)])]],
+    ],
+  ])('refuses a workbook with %s, whatever reader read it', (_what, sheets) => {
+    const workbook = { sheets: sheets.map((rows) => ({ name: 's', rows: rows as (string | number | null)[][] })) };
+    expect(() => activityInfoFromWorkbook('名单', workbook, 0)).toThrow(ExcelImportError);
+  });
+
   it('refuses a path without an extension', () => {
     expect(() => playerListName('/a/b/list')).toThrow();
   });
@@ -258,5 +293,231 @@ describe('player list from a workbook', () => {
   ])('rounds %d half away from zero to %d', (v, r) => {
     expect(roundHalfAwayFromZero(v)).toBe(r);
     expect(playerIdText(v)).toBe(String(r));
+  });
+});
+
+/** The heap's growth, at its highest, while `run` runs; sampled every few milliseconds. */
+async function heapGrowth(run: () => Promise<unknown>): Promise<{ ms: number; mib: number }> {
+  const start = process.memoryUsage().heapUsed;
+  let peak = start;
+  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
+  const t0 = performance.now();
+  try {
+    await run();
+  } finally {
+    clearInterval(sample);
+  }
+  peak = Math.max(peak, process.memoryUsage().heapUsed);
+  return { ms: performance.now() - t0, mib: (peak - start) / 2 ** 20 };
+}
+
+describe('workbooks built to take the app down', () => {
+  // each took seconds and gigabytes, or the whole heap, when the reader was handed what the file claimed
+  it.each(Object.entries(hostileWorkbooks))(
+    'refuses %s within 3 s and 200 MiB',
+    async (_what, make) => {
+      const bytes = await make();
+      let error: unknown = null;
+      const spent = await heapGrowth(() => decodeExcelForImport(bytes).catch((e: unknown) => (error = e)));
+      expect(error).toBeInstanceOf(ExcelImportError);
+      expect(spent.ms).toBeLessThan(3_000);
+      expect(spent.mib).toBeLessThan(200);
+    },
+    20_000,
+  );
+
+  it.each([
+    ['a cell past the furthest column', '<row r="2"><c r="A2"><v>1</v></c><c r="AMK2"><v>1</v></c></row>', /column/],
+    ['a cell reference that is none', '<row r="2"><c r="2A"><v>1</v></c></row>', /cell reference/],
+    ['a cell that never ends', '<row r="2"><c r="A2"><v>1</v></row></sheetData></worksheet>', /broken/],
+  ])('refuses a sheet with %s', async (_what, rows, why) => {
+    const bytes = await workbookWithParts({ 'xl/worksheets/sheet1.xml': sheetXml(rows) });
+    await expect(decodeExcelForImport(bytes)).rejects.toThrow(why);
+  });
+
+  it.each([
+    ['/xl/worksheets/sheet1.xml', 'sheet named with a leading "/", which the reader takes too'],
+    ['xl/media/x/xl/worksheets/sheet9.xml', 'sheet deeper under xl/media/'],
+  ])('counts the rows of %s (a %s)', async (name) => {
+    const bytes = await workbookWithParts({ [name]: sheetXml('<row/>'.repeat(1001)) });
+    await expect(decodeExcelForImport(bytes, { ...EXCEL_IMPORT_LIMITS, maxRows: 1000 })).rejects.toThrow(
+      /more than 1000 rows/,
+    );
+  });
+
+  it('never hands out more than two cells a row or a value over the limit, or throws other than an import error, whatever the sheet markup', async () => {
+    const good = sheetXml(
+      '<row r="1"><c r="A1" t="inlineStr"><is><t>学号</t></is></c><c r="B1" t="s"><v>0</v></c></row>' +
+        '<row r="2"><c r="A2"><v>105</v></c><c r="B2" t="s"><v>0</v></c><c r="C2"><v>1</v></c></row>',
+      '<mergeCells count="1"><mergeCell ref="A2:C3"/></mergeCells>',
+    );
+    const pieces = [
+      '<',
+      '>',
+      '/>',
+      '"',
+      '<c r="XFD2"><v>1</v></c>',
+      '<c>',
+      '</c>',
+      '<row>',
+      '</row>',
+      '<![CDATA[',
+      ']]>',
+      '<!--',
+      '-->',
+      '<c r="B2" t="s"><v>1</v></c>',
+      '<mergeCell ref="A1:B20001"/>',
+      'r="A',
+      '<is><t>',
+      '长'.repeat(201),
+    ];
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.nat(good.length), fc.constantFrom(...pieces)), { minLength: 1, maxLength: 5 }),
+        async (edits) => {
+          let sheet = good;
+          for (const [at, piece] of edits)
+            sheet = sheet.slice(0, at % (sheet.length + 1)) + piece + sheet.slice(at % (sheet.length + 1));
+          const bytes = await workbookWithParts({
+            'xl/worksheets/sheet1.xml': sheet,
+            'xl/sharedStrings.xml': sharedStringsXml(`<si><t>姓名</t></si><si><t>${'长'.repeat(201)}</t></si>`, 2),
+          });
+          try {
+            const wb = await decodeExcelForImport(bytes);
+            for (const row of wb.sheets.flatMap((s) => s.rows)) {
+              expect(row.length).toBeLessThanOrEqual(2);
+              for (const c of row) if (typeof c === 'string') expect(c.length).toBeLessThanOrEqual(200);
+            }
+          } catch (e) {
+            expect(e).toBeInstanceOf(ExcelImportError);
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  }, 30_000);
+
+  it('refuses two parts the reader would take under one name', async () => {
+    const bytes = await workbookWithParts({ '/xl/sharedStrings.xml': sharedStringsXml('<si><t>甲</t></si>', 1) });
+    await expect(decodeExcelForImport(bytes)).rejects.toThrow(/two parts/);
+  });
+
+  it('refuses values past the limit of all the text a list may add', async () => {
+    const rows = Array.from({ length: 100 }, (_, i) => [i, '名'.repeat(150)]);
+    const bytes = await workbookBytes({ s: [['学号', '姓名'], ...rows] });
+    await expect(decodeExcelForImport(bytes, { ...EXCEL_IMPORT_LIMITS, maxTextChars: 10_000 })).rejects.toThrow(
+      /characters of values/,
+    );
+    expect((await decodeExcelForImport(bytes)).sheets[0]?.rows).toHaveLength(101);
+  });
+
+  it('refuses a rich-text value of many runs by its length, before it is joined', async () => {
+    const runs = '<r><t>名</t></r>'.repeat(201);
+    const bytes = await workbookWithParts({
+      'xl/sharedStrings.xml': sharedStringsXml(`<si><t>学号</t></si><si>${runs}</si>`, 2),
+      'xl/worksheets/sheet1.xml': sheetXml(
+        '<row r="1"><c r="A1" t="s"><v>0</v></c></row><row r="2"><c r="A2"><v>1</v></c><c r="B2" t="s"><v>1</v></c></row>',
+      ),
+    });
+    await expect(decodeExcelForImport(bytes)).rejects.toThrow(/more than 200 characters/);
+  });
+});
+
+/** A class list as LibreOffice Calc saves it: full sheet markup, columns styled to the last, strings shared. */
+const libreOfficeSheet = sheetXml(
+  [
+    '<row r="1" customFormat="false" ht="12.8" hidden="false" customHeight="false" outlineLevel="0" collapsed="false"><c r="A1" s="0" t="s"><v>0</v></c><c r="B1" s="0" t="s"><v>1</v></c><c r="C1" s="0" t="s"><v>2</v></c></row>',
+    '<row r="2" customFormat="false" ht="12.8" hidden="false" customHeight="false" outlineLevel="0" collapsed="false"><c r="A2" s="0" t="n"><v>20210110201</v></c><c r="B2" s="0" t="s"><v>3</v></c><c r="C2" s="0" t="s"><v>5</v></c></row>',
+    '<row r="3" customFormat="false" ht="12.8" hidden="false" customHeight="false" outlineLevel="0" collapsed="false"><c r="A3" s="0" t="s"><v>4</v></c><c r="B3" s="0"/><c r="C3" s="0" t="s"><v>5</v></c></row>',
+    '<row r="5" customFormat="false" ht="12.8" hidden="false" customHeight="false" outlineLevel="0" collapsed="false"><c r="A5" s="0" t="n"><v>7.5</v></c><c r="B5" s="0" t="s"><v>3</v></c></row>',
+  ].join(''),
+  '<printOptions headings="false" gridLines="false" gridLinesSet="true" horizontalCentered="false" verticalCentered="false"/><pageMargins left="0.7875" right="0.7875" top="1.05277777777778" bottom="1.05277777777778" header="0.7875" footer="0.7875"/><headerFooter differentFirst="false" differentOddEven="false"><oddHeader>&amp;C&amp;&quot;Times New Roman,Regular&quot;&amp;12&amp;A</oddHeader></headerFooter>',
+).replace(
+  '<sheetData>',
+  '<sheetPr filterMode="false"><pageSetUpPr fitToPage="false"/></sheetPr><dimension ref="A1:C5"/><sheetViews><sheetView showFormulas="false" showGridLines="true" tabSelected="true" zoomScale="100" workbookViewId="0"><selection pane="topLeft" activeCell="A1" activeCellId="0" sqref="A1"/></sheetView></sheetViews><sheetFormatPr defaultColWidth="11.53515625" defaultRowHeight="12.8" zeroHeight="false" outlineLevelRow="0" outlineLevelCol="0"/><cols><col collapsed="false" customWidth="false" hidden="false" outlineLevel="0" max="16384" min="1" style="0" width="11.52"/></cols><sheetData>',
+);
+const libreOfficeStrings = sharedStringsXml(
+  ['学号', '姓名', '班级', '张三', '20210110202', '三班']
+    .map((t) => `<si><t xml:space="preserve">${t}</t></si>`)
+    .join(''),
+  6,
+);
+
+/** The same as Excel saves it: row spans and descent, an inline string, a formula by its cached result, a note far right. */
+const excelSheet = sheetXml(
+  [
+    '<row r="1" spans="1:26" x14ac:dyDescent="0.2"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c></row>',
+    '<row r="2" spans="1:26" x14ac:dyDescent="0.2"><c r="A2"><v>20210110201</v></c><c r="B2" t="inlineStr"><is><t>张三</t></is></c><c r="Z2" t="s"><v>2</v></c></row>',
+    '<row r="3" spans="1:26" x14ac:dyDescent="0.2"><c r="A3"><f>A2+1</f><v>20210110202</v></c><c r="B3" t="s"><v>3</v></c></row>',
+  ].join(''),
+  '<mergeCells count="1"><mergeCell ref="B3:C4"/></mergeCells><pageMargins left="0.7" right="0.7" top="0.75" bottom="0.75" header="0.3" footer="0.3"/>',
+).replace(
+  '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">',
+  '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006" mc:Ignorable="x14ac" xmlns:x14ac="http://schemas.microsoft.com/office/spreadsheetml/2009/9/ac"><dimension ref="A1:Z4"/><sheetFormatPr defaultRowHeight="14.25" x14ac:dyDescent="0.2"/><cols><col min="1" max="1" width="14" customWidth="1"/></cols>',
+);
+const excelStrings = sharedStringsXml(
+  ['学号', '姓名', '备注：转学', '李四'].map((t) => `<si><t>${t}</t></si>`).join(''),
+  4,
+);
+
+describe('real workbooks, read whole', () => {
+  it.each([
+    [
+      'LibreOffice Calc, numbers, reals, empty cells, text numbers and a third column',
+      libreOfficeSheet,
+      libreOfficeStrings,
+      [['学号', '姓名'], [20210110201, '张三'], ['20210110202'], [], [7.5, '张三']],
+    ],
+    [
+      'Excel, an inline string, a formula, a merged name and a note in column Z',
+      excelSheet,
+      excelStrings,
+      [
+        ['学号', '姓名'],
+        [20210110201, '张三'],
+        [20210110202, '李四'],
+        [null, '李四'],
+      ],
+    ],
+  ])('%s', async (_what, sheet, strings, rows) => {
+    const bytes = await workbookWithParts({ 'xl/worksheets/sheet1.xml': sheet, 'xl/sharedStrings.xml': strings });
+    const wb = await decodeExcelForImport(bytes);
+    expect(wb.sheets.map((s) => s.rows)).toEqual([rows]);
+  });
+
+  it('reads the app’s own template and a copy of it saved again', async () => {
+    const template = await templateWorkbookBytes();
+    const copy = new ExcelJS.Workbook();
+    await copy.xlsx.load(template.slice().buffer);
+    const resaved = new Uint8Array(await copy.xlsx.writeBuffer());
+    for (const bytes of [template, resaved]) {
+      const info = activityInfoFromWorkbook('8*5同学册', await decodeExcelForImport(bytes), 0);
+      expect(info.playerList.map((g) => g.length)).toEqual([8, 8, 8, 8, 8]);
+      expect(info.playerList[4]?.[7]).toMatchObject({ id: '2021011060' + '8', name: '同学40', index: 39 });
+    }
+  });
+
+  it('reads a workbook whose defined name covers every cell, without expanding it', async () => {
+    const parts = unzipSync(
+      await workbookBytes({
+        第1组: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      }),
+    );
+    const book = new TextDecoder().decode(parts['xl/workbook.xml']);
+    const named = book.replace(
+      '</workbook>',
+      '<definedNames><definedName name="全表">第1组!$A$1:$XFD$1048576</definedName></definedNames></workbook>',
+    );
+    const spent = await heapGrowth(async () => {
+      const wb = await decodeExcelForImport(await workbookWithParts({ 'xl/workbook.xml': named }));
+      expect(wb.sheets[0]?.rows).toEqual([
+        ['学号', '姓名'],
+        [1, '甲'],
+      ]);
+    });
+    expect(spent.ms).toBeLessThan(3_000);
   });
 });

@@ -23,6 +23,18 @@ export interface ExcelImportLimits {
   maxUnpackedBytes: number;
   maxEntries: number;
   maxRows: number;
+  /** Cells read of each row, from the first; the reader never builds the cells after them. */
+  maxColumns: number;
+  /** The furthest column a cell may sit in; a sheet with cells further right is no class list. */
+  maxCellColumn: number;
+  /** Characters of one value read. */
+  maxValueChars: number;
+  /** Characters of all the values read, together. */
+  maxTextChars: number;
+  /** Entries of the shared-strings part. */
+  maxSharedStrings: number;
+  /** Tags of the styles, the workbook part and its relations each; the reader builds an object for most of them. */
+  maxPartTags: number;
 }
 
 export const EXCEL_IMPORT_LIMITS: ExcelImportLimits = {
@@ -30,6 +42,16 @@ export const EXCEL_IMPORT_LIMITS: ExcelImportLimits = {
   maxUnpackedBytes: 40 * 1024 * 1024,
   maxEntries: 500,
   maxRows: 20_000,
+  // a player is the first two cells of a row: the student number and the name
+  maxColumns: 2,
+  // the last column of the spreadsheet programs of old: the widest list a teacher keeps fits in it
+  maxCellColumn: 1024,
+  // a student number or a name is a few dozen characters at most
+  maxValueChars: 200,
+  maxTextChars: 1_000_000,
+  maxSharedStrings: 200_000,
+  // a workbook's styles hold a few thousand tags, even one whose formats have piled up over the years
+  maxPartTags: 100_000,
 };
 
 export { ExcelImportError };
@@ -107,10 +129,28 @@ function joined(chunks: Uint8Array[]): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-/** The parts the workbook reader parses as XML: all but media. Its name tests match anywhere in a part's name. */
-const MEDIA_PART = /xl\/media\//;
-/** The parts the workbook reader takes as worksheets. */
-const SHEET_PART = /xl\/worksheets\/sheet(\d+)[.]xml/;
+/** A part's name as the workbook reader takes it, which drops a leading "/". */
+const partName = (entry: string): string => (entry.startsWith('/') ? entry.slice(1) : entry);
+
+/** Pictures: binary, never parsed as XML, so the only parts not checked as XML. */
+const MEDIA_PART = /^xl\/media\/[^/]+$/;
+/**
+ * The reader's own test for a worksheet, which matches anywhere in a part's name: every part it would take for one
+ * is checked, wherever it hides, although only the sheets proper are handed to the reader.
+ */
+const READER_SHEET = /xl\/worksheets\/sheet(\d+)[.]xml/;
+/** The sheets proper. */
+const SHEET_PATH = /^xl\/worksheets\/sheet\d+[.]xml$/;
+const WORKBOOK_PATH = 'xl/workbook.xml';
+const SHARED_STRINGS_PATH = 'xl/sharedStrings.xml';
+/** The parts, besides the sheets, that the reader needs for the values of the cells; it is handed no other. */
+const VALUE_PARTS = new Set([
+  '_rels/.rels',
+  WORKBOOK_PATH,
+  'xl/_rels/workbook.xml.rels',
+  SHARED_STRINGS_PATH,
+  STYLES_PATH,
+]);
 
 /**
  * How many rows the reader would build for a sheet: one per row element, and rows up to the highest row number,
@@ -128,38 +168,314 @@ function rowsClaimed(sheetXml: string, atMost: number): number {
   return Math.max(elements, highest);
 }
 
+interface Tag {
+  close: boolean;
+  /** Self-closing. */
+  empty: boolean;
+  name: string;
+  /** The text between the name and the closing ">" (with a self-closing tag's "/"). */
+  attrs: string;
+  start: number;
+  end: number;
+}
+
+const TAG = /<(\/?)([A-Za-z_][\w.:-]*)([^<>]*)>/y;
+
 /**
- * Checks the parts before the reader sees them. XML with a document type declaration could define or fetch
- * entities, and a workbook never needs one; rows are counted in the sheets' text, so a sheet of too many rows is
- * refused before any is built.
+ * Visits the tags of an XML part in order; comments, processing instructions and CDATA sections are stepped over
+ * whole, and markup that is not well formed is refused. Each step looks no further than the next "<", ">" or end of
+ * its section, so a part is walked in time linear in its length, however it is built.
  */
-function checkParts(entries: Unzipped, limits: ExcelImportLimits): void {
-  const decoder = new TextDecoder('utf-8', { fatal: false });
-  let rows = 0;
-  for (const [name, data] of Object.entries(entries)) {
-    if (MEDIA_PART.test(name)) continue;
-    const text = decoder.decode(data);
-    if (/<!DOCTYPE/i.test(text)) throw new ExcelImportError(`workbook refused: "${name}" has a DOCTYPE`);
-    if (SHEET_PART.test(name)) rows += rowsClaimed(text, limits.maxRows - rows);
-    if (rows > limits.maxRows) throw new ExcelImportError(`workbook refused: more than ${limits.maxRows} rows`);
+function eachTag(text: string, visit: (tag: Tag) => void): void {
+  const skip = (at: number, opening: string, closing: string): number => {
+    const end = text.indexOf(closing, at + opening.length);
+    if (end < 0) throw new ExcelImportError('not a workbook (unterminated markup)');
+    return end + closing.length;
+  };
+  let at = text.indexOf('<');
+  while (at >= 0) {
+    let next: number;
+    if (text.startsWith('<![CDATA[', at)) next = skip(at, '<![CDATA[', ']]>');
+    else if (text.startsWith('<!--', at)) next = skip(at, '<!--', '-->');
+    else if (text.startsWith('<?', at)) next = skip(at, '<?', '?>');
+    else {
+      TAG.lastIndex = at;
+      const m = TAG.exec(text);
+      if (!m) throw new ExcelImportError('not a workbook (broken markup)');
+      const attrs = m[3] ?? '';
+      next = TAG.lastIndex;
+      visit({ close: m[1] === '/', empty: attrs.endsWith('/'), name: m[2] ?? '', attrs, start: at, end: next });
+    }
+    at = text.indexOf('<', next);
   }
 }
 
-function cellOf(value: CellValue | undefined): ExcelCell {
+const ATTRIBUTES = {
+  r: /(?:^|\s)r\s*=\s*(?:"([^"]*)"|'([^']*)')/,
+  ref: /(?:^|\s)ref\s*=\s*(?:"([^"]*)"|'([^']*)')/,
+};
+
+function attribute(attrs: string, name: keyof typeof ATTRIBUTES): string | null {
+  const m = ATTRIBUTES[name].exec(attrs);
+  return m ? (m[1] ?? m[2] ?? '') : null;
+}
+
+/** Column and row of an "A1" reference; null when it is none. */
+function cellRef(ref: string): { col: number; row: number } | null {
+  const m = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/.exec(ref.trim());
+  if (!m?.[1] || !m[2]) return null;
+  let col = 0;
+  for (const ch of m[1].toUpperCase()) col = col * 26 + (ch.charCodeAt(0) - 64);
+  return { col, row: Number(m[2]) };
+}
+
+const columnName = (col: number): string => String.fromCharCode(64 + col);
+
+const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
+
+/** The root's start tag as a plain start tag, and its end tag. */
+const rootTags = (t: Tag): [string, string] => [
+  `<${t.name}${t.empty ? t.attrs.slice(0, -1) : t.attrs}>`,
+  `</${t.name}>`,
+];
+
+/**
+ * A sheet as the reader is handed it: its rows with the cells the import reads and nothing else, and its merged
+ * ranges cut to those cells. The reader builds every cell up to the last one of a row, and every cell of a merged
+ * range, so a sheet of a few kilobytes could otherwise make it build millions; columns, validations, formatting
+ * rules and the like hold no value and are left out. Also says down to which row the merged ranges reach.
+ */
+function sheetForReader(text: string, limits: ExcelImportLimits): { xml: string; mergedRows: number } {
+  const out: string[] = [XML_DECLARATION];
+  let end = '';
+  let inData = false;
+  let inRow = false;
+  let column = 0;
+  let cell: { start: number; keep: boolean } | null = null;
+  const merges: string[] = [];
+  let mergedRows = 0;
+  eachTag(text, (t) => {
+    if (cell) {
+      if (t.close && t.name === 'c') {
+        if (cell.keep && t.end - cell.start > MAX_VALUE_MARKUP) {
+          throw new ExcelImportError('workbook refused: a cell far longer than any id or name');
+        }
+        if (cell.keep) out.push(text.slice(cell.start, t.end));
+        cell = null;
+      }
+      return;
+    }
+    if (!end) {
+      if (t.close) throw new ExcelImportError('not a workbook (broken sheet)');
+      const [open, close] = rootTags(t);
+      out.push(open);
+      end = close;
+      return;
+    }
+    if (t.name === 'sheetData') {
+      if (t.close) out.push('</sheetData>');
+      else out.push(t.empty ? '<sheetData/>' : '<sheetData>');
+      inData = !t.close && !t.empty;
+      return;
+    }
+    if (t.name === 'mergeCell' && !t.close && !inData) {
+      const [from, to] = (attribute(t.attrs, 'ref') ?? '').split(':').map(cellRef);
+      if (!from || !to) return;
+      if (to.col > limits.maxCellColumn || to.row > limits.maxRows) {
+        throw new ExcelImportError('workbook refused: a merged range past the cells of any class list');
+      }
+      if (from.col > limits.maxColumns) return;
+      const right = Math.min(to.col, limits.maxColumns);
+      const bottom = Math.min(to.row, limits.maxRows);
+      // a range cut down to one cell merges nothing
+      if (right <= from.col && bottom <= from.row) return;
+      merges.push(`<mergeCell ref="${columnName(from.col)}${from.row}:${columnName(right)}${bottom}"/>`);
+      mergedRows = Math.max(mergedRows, bottom);
+      return;
+    }
+    if (!inData) return;
+    if (t.name === 'row') {
+      if (t.close) out.push('</row>');
+      else out.push(text.slice(t.start, t.end));
+      inRow = !t.close && !t.empty;
+      column = 0;
+      return;
+    }
+    if (t.name !== 'c' || t.close || !inRow) return;
+    const r = attribute(t.attrs, 'r');
+    // a cell without a reference is the one after the cell before it
+    const col = r === null ? column + 1 : (cellRef(r)?.col ?? 0);
+    if (col === 0) throw new ExcelImportError(`not a workbook (cell reference "${r ?? ''}")`);
+    if (col > limits.maxCellColumn) {
+      throw new ExcelImportError(`workbook refused: a cell past column ${limits.maxCellColumn}`);
+    }
+    column = col;
+    const keep = col <= limits.maxColumns;
+    if (!t.empty) cell = { start: t.start, keep };
+    else if (keep) out.push(text.slice(t.start, t.end));
+  });
+  if (cell || !end) throw new ExcelImportError('not a workbook (broken sheet)');
+  if (merges.length > 0) out.push(`<mergeCells count="${merges.length}">${merges.join('')}</mergeCells>`);
+  out.push(end);
+  return { xml: out.join(''), mergedRows };
+}
+
+/**
+ * A value's markup longer than this is no student number or name, however richly formatted. A shared string this long
+ * is handed to the reader as a text just over the value limit, so that a cell taking it is refused and the reader
+ * never holds it; a cell this long is refused.
+ */
+const MAX_VALUE_MARKUP = 64 * 1024;
+/** Tags per shared string, on average, that the shared-strings part may hold: a plain string has four. */
+const TAGS_PER_SHARED_STRING = 5;
+
+/** The shared strings as the reader is handed them: each string in its place, those far too long cut short. */
+function sharedStringsForReader(text: string, limits: ExcelImportLimits): string {
+  const out: string[] = [XML_DECLARATION];
+  const tooLong = `<si><t>${'长'.repeat(limits.maxValueChars + 1)}</t></si>`;
+  let end = '';
+  let count = 0;
+  let tags = 0;
+  let item: number | null = null;
+  eachTag(text, (t) => {
+    tags += 1;
+    if (tags > TAGS_PER_SHARED_STRING * limits.maxSharedStrings) {
+      throw new ExcelImportError('workbook refused: shared strings of too many parts');
+    }
+    if (item !== null) {
+      if (t.close && t.name === 'si') {
+        out.push(t.end - item > MAX_VALUE_MARKUP ? tooLong : text.slice(item, t.end));
+        item = null;
+      }
+      return;
+    }
+    if (!end) {
+      if (t.close) throw new ExcelImportError('not a workbook (broken shared strings)');
+      const [open, close] = rootTags(t);
+      out.push(open);
+      end = close;
+      return;
+    }
+    if (t.name !== 'si' || t.close) return;
+    count += 1;
+    if (count > limits.maxSharedStrings) {
+      throw new ExcelImportError(`workbook refused: more than ${limits.maxSharedStrings} shared strings`);
+    }
+    if (t.empty) out.push(text.slice(t.start, t.end));
+    else item = t.start;
+  });
+  if (item !== null || !end) throw new ExcelImportError('not a workbook (broken shared strings)');
+  out.push(end);
+  return out.join('');
+}
+
+/** Refuses a part of more than `atMost` tags, counted before the reader builds anything of it. */
+function countTags(name: string, text: string, atMost: number): void {
+  let tags = 0;
+  eachTag(text, () => {
+    tags += 1;
+    if (tags > atMost) throw new ExcelImportError(`workbook refused: "${name}" has more than ${atMost} tags`);
+  });
+}
+
+/** The workbook part without its defined names, which the reader expands cell by cell over the ranges they name. */
+function workbookForReader(text: string): string {
+  const out: string[] = [];
+  let from = 0;
+  eachTag(text, (t) => {
+    if (t.name !== 'definedNames') return;
+    if (!t.close && from >= 0) out.push(text.slice(from, t.start));
+    from = t.close || t.empty ? t.end : -1;
+  });
+  if (from < 0) throw new ExcelImportError('not a workbook (broken workbook part)');
+  out.push(text.slice(from));
+  return out.join('');
+}
+
+/**
+ * Checks the parts before the reader sees them, and returns those it is handed. XML with a document type declaration
+ * could define or fetch entities, and a workbook never needs one; rows are counted in the sheets' text, so a sheet of
+ * too many rows is refused before any is built. The reader is handed only the parts that hold values, under the
+ * names it reads them by, the sheets cut to the cells the import reads.
+ */
+function checkParts(entries: Unzipped, limits: ExcelImportLimits): Unzipped {
+  const decoder = new TextDecoder('utf-8', { fatal: false });
+  const texts = new Map<string, { entry: string; text: string }>();
+  let rows = 0;
+  for (const [entry, data] of Object.entries(entries)) {
+    const name = partName(entry);
+    if (MEDIA_PART.test(name)) continue;
+    const text = decoder.decode(data);
+    if (/<!DOCTYPE/i.test(text)) throw new ExcelImportError(`workbook refused: "${entry}" has a DOCTYPE`);
+    if (READER_SHEET.test(name)) rows += rowsClaimed(text, limits.maxRows - rows);
+    if (rows > limits.maxRows) throw new ExcelImportError(`workbook refused: more than ${limits.maxRows} rows`);
+    if (!VALUE_PARTS.has(name) && !SHEET_PATH.test(name)) continue;
+    if (texts.has(name)) throw new ExcelImportError(`workbook refused: two parts named "${name}"`);
+    texts.set(name, { entry, text });
+  }
+  const encoder = new TextEncoder();
+  const handed: Unzipped = {};
+  for (const [name, { entry, text }] of texts) {
+    let xml = text;
+    if (SHEET_PATH.test(name)) {
+      const sheet = sheetForReader(text, limits);
+      // merged ranges reaching past a sheet's last row add rows of their own
+      rows += Math.max(0, sheet.mergedRows - rowsClaimed(text, limits.maxRows));
+      if (rows > limits.maxRows) throw new ExcelImportError(`workbook refused: more than ${limits.maxRows} rows`);
+      xml = sheet.xml;
+    } else if (name === SHARED_STRINGS_PATH) xml = sharedStringsForReader(text, limits);
+    else {
+      if (name === WORKBOOK_PATH) xml = workbookForReader(text);
+      countTags(name, xml, limits.maxPartTags);
+    }
+    handed[name] = xml === text ? (entries[entry] ?? encoder.encode(xml)) : encoder.encode(xml);
+  }
+  return handed;
+}
+
+/** The values read so far, within the limits of one value and of all of them together. */
+class TextBudget {
+  private left: number;
+
+  constructor(private readonly limits: ExcelImportLimits) {
+    this.left = limits.maxTextChars;
+  }
+
+  /** Refuses the workbook for a value of `length` characters over the limits. */
+  take(length: number): void {
+    if (length > this.limits.maxValueChars) {
+      throw new ExcelImportError(`workbook refused: a value of more than ${this.limits.maxValueChars} characters`);
+    }
+    this.left -= length;
+    if (this.left < 0) {
+      throw new ExcelImportError(`workbook refused: more than ${this.limits.maxTextChars} characters of values`);
+    }
+  }
+}
+
+function cellOf(value: CellValue | undefined, budget: TextBudget): ExcelCell {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? value : String(value);
-  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'string') {
+    budget.take(value.length);
+    return value === '' ? null : value;
+  }
   if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.toISOString();
-  if ('richText' in value) return cellOf(value.richText.map((r) => r.text).join(''));
+  if ('richText' in value) {
+    // measured before it is joined: a cell of many runs of a long text would otherwise make a new long text
+    budget.take(value.richText.reduce((n, r) => n + (typeof r.text === 'string' ? r.text.length : 0), 0));
+    return cellOf(value.richText.map((r) => r.text).join(''), budget);
+  }
   if ('error' in value) return String(value.error);
-  if ('formula' in value || 'sharedFormula' in value) return cellOf(value.result as CellValue | undefined);
-  if ('text' in value) return cellOf(value.text);
+  if ('formula' in value || 'sharedFormula' in value) return cellOf(value.result as CellValue | undefined, budget);
+  if ('text' in value) return cellOf(value.text, budget);
   return null;
 }
 
 function sheetsOf(workbook: Workbook, limits: ExcelImportLimits): ExcelSheet[] {
   let rowsSoFar = 0;
+  const budget = new TextBudget(limits);
   return workbook.worksheets.map((ws) => {
     rowsSoFar += ws.rowCount;
     if (rowsSoFar > limits.maxRows) throw new ExcelImportError(`workbook refused: more than ${limits.maxRows} rows`);
@@ -167,7 +483,8 @@ function sheetsOf(workbook: Workbook, limits: ExcelImportLimits): ExcelSheet[] {
     for (let r = 1; r <= ws.rowCount; r++) {
       const row = ws.getRow(r);
       const cells: ExcelCell[] = [];
-      for (let c = 1; c <= row.cellCount; c++) cells.push(cellOf(row.getCell(c).value));
+      const width = Math.min(row.cellCount, limits.maxColumns);
+      for (let c = 1; c <= width; c++) cells.push(cellOf(row.getCell(c).value, budget));
       rows.push(cells);
     }
     return { name: ws.name, rows };
@@ -204,9 +521,9 @@ const readWithExcelJs: WorkbookReader = async (entries, limits) => {
 async function decodeOnce(bytes: Uint8Array, limits: ExcelImportLimits, read: WorkbookReader): Promise<ExcelWorkbook> {
   if (bytes.byteLength > limits.maxFileBytes) throw new ExcelImportError('workbook refused: file too large');
   const entries = unpack(bytes, limits);
-  checkParts(entries, limits);
+  const handed = checkParts(entries, limits);
   try {
-    return await read(entries, limits);
+    return await read(handed, limits);
   } catch (e) {
     if (e instanceof ExcelImportError) throw e;
     throw new ExcelImportError(`not a readable workbook: ${e instanceof Error ? e.message : String(e)}`, { cause: e });

@@ -4,21 +4,31 @@ import { workbookBytes } from '../test_support/workbook';
 import { decodeExcelForImport, ExcelImportError } from './excel_import_compat';
 import { decodeExcelOffThread, importReply, type ExcelImportReply, type ImportWorker } from './excel_import_off_thread';
 
-/** A worker that does the import worker's work a moment later, as a real one answers; or fails to start its script. */
+/**
+ * A worker that does the import worker's work a moment later, as a real one answers; or whose script fails before it
+ * starts; or that starts reading and then dies with an error, or without a word (as one out of memory does).
+ */
 class FakeWorker implements ImportWorker {
   onmessage: ((e: { data: ExcelImportReply }) => void) | null = null;
   onerror: ((e: unknown) => void) | null = null;
   terminated = false;
   posted: Uint8Array[] = [];
 
-  constructor(private readonly broken = false) {}
+  constructor(private readonly fate: 'reads' | 'script fails' | 'dies' | 'goes silent' = 'reads') {}
 
   postMessage(message: Uint8Array): void {
     this.posted.push(message);
     setTimeout(() => {
       if (this.terminated) return;
-      if (this.broken) this.onerror?.(new Event('error'));
-      else void importReply(message).then((data) => !this.terminated && this.onmessage?.({ data }));
+      if (this.fate === 'script fails') {
+        this.onerror?.(new Event('error'));
+        return;
+      }
+      this.onmessage?.({ data: { started: true } });
+      if (this.fate === 'dies') this.onerror?.(new Event('error'));
+      else if (this.fate === 'reads') {
+        void importReply(message).then((data) => !this.terminated && this.onmessage?.({ data }));
+      }
     }, 1);
   }
 
@@ -75,7 +85,7 @@ describe('reading a shared workbook in a worker', () => {
   });
 
   it.each([
-    ['whose script fails to load', () => new FakeWorker(true)],
+    ['whose script fails to load', () => new FakeWorker('script fails')],
     ['that cannot be created', () => null],
     [
       'whose creation throws',
@@ -93,5 +103,17 @@ describe('reading a shared workbook in a worker', () => {
       ],
       [['学号', '姓名'], [20210110203]],
     ]);
+  });
+
+  it.each([
+    ['dies while reading', 'dies' as const],
+    ['goes silent while reading', 'goes silent' as const],
+  ])('refuses the workbook, never reading it on this thread, when the worker %s', async (_, fate) => {
+    const worker = new FakeWorker(fate);
+    const t0 = Date.now();
+    const read = decodeExcelOffThread(await classList(), () => worker, 200);
+    await expect(read).rejects.toBeInstanceOf(ExcelImportError);
+    expect(Date.now() - t0).toBeLessThan(2_000);
+    expect(worker.terminated).toBe(true);
   });
 });

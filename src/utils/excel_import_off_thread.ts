@@ -1,8 +1,9 @@
 import type { ExcelWorkbook } from './excel_import_compat';
 import { ExcelImportError } from './excel_import_error';
 
-/** What the import worker answers for one workbook. */
-export type ExcelImportReply = { ok: true; workbook: ExcelWorkbook } | { ok: false; message: string };
+/** What the import worker answers for one workbook: first that it has started reading, then the outcome. */
+export type ExcelImportReply =
+  { started: true } | { ok: true; workbook: ExcelWorkbook } | { ok: false; message: string };
 
 /** The import worker's work: the workbook read, or why it was refused. */
 export async function importReply(bytes: Uint8Array): Promise<ExcelImportReply> {
@@ -24,6 +25,7 @@ async function decodeHere(bytes: Uint8Array): Promise<ExcelWorkbook> {
 export interface ImportWorker {
   onmessage: ((e: { data: ExcelImportReply }) => void) | null;
   onerror: ((e: unknown) => void) | null;
+  onmessageerror?: ((e: unknown) => void) | null;
   postMessage(message: Uint8Array, transfer: Transferable[]): void;
   terminate(): void;
 }
@@ -38,14 +40,22 @@ function moduleWorker(): ImportWorker | null {
 }
 
 /**
+ * How long a worker may read one workbook. A class list is read in well under a second, and a workbook over the
+ * limits is refused within a few; a worker that ran out of memory ends without a word, so its silence is its answer.
+ */
+export const IMPORT_WORKER_TIMEOUT_MS = 30_000;
+
+/**
  * Reads an .xlsx workbook for import as `decodeExcelForImport` does, in a worker of its own: unpacking, checking and
  * parsing a class list takes hundreds of milliseconds on a phone, and a refused workbook may take longer, none of
- * which may hold up the screen. Refusals reject with an `ExcelImportError`. Where no worker can be started, the
- * workbook is read on this thread.
+ * which may hold up the screen. Refusals reject with an `ExcelImportError`, and so does a worker that fails or goes
+ * silent once it has started reading: the same bytes read again here could freeze the screen. Only where no worker
+ * can be started, or its script cannot run, is the workbook read on this thread.
  */
 export function decodeExcelOffThread(
   bytes: Uint8Array,
   makeWorker: () => ImportWorker | null = moduleWorker,
+  timeoutMs = IMPORT_WORKER_TIMEOUT_MS,
 ): Promise<ExcelWorkbook> {
   let worker: ImportWorker | null = null;
   try {
@@ -56,17 +66,44 @@ export function decodeExcelOffThread(
   if (!worker) return decodeHere(bytes);
   const w = worker;
   return new Promise<ExcelWorkbook>((resolve, reject) => {
-    w.onmessage = (e) => {
+    let started = false;
+    const end = (): void => {
+      clearTimeout(timer);
+      w.onmessage = null;
+      w.onerror = null;
+      w.onmessageerror = null;
       w.terminate();
-      if (e.data.ok) resolve(e.data.workbook);
-      else reject(new ExcelImportError(e.data.message));
     };
-    // the worker's script could not be loaded or run: the workbook is read here instead
+    const fail = (why: string): void => {
+      end();
+      reject(new ExcelImportError(`workbook refused: ${why}`));
+    };
+    const timer = setTimeout(() => fail('the reader gave no answer'), timeoutMs);
+    w.onmessage = (e) => {
+      const reply = e.data;
+      if ('started' in reply) {
+        started = true;
+        return;
+      }
+      end();
+      if (reply.ok) resolve(reply.workbook);
+      else reject(new ExcelImportError(reply.message));
+    };
     w.onerror = () => {
-      w.terminate();
+      if (started) {
+        fail('the reader failed');
+        return;
+      }
+      // the worker's script could not be loaded or run, before it saw a byte: the workbook is read here instead
+      end();
       decodeHere(bytes).then(resolve, reject);
     };
+    w.onmessageerror = () => fail("the reader's answer could not be read");
     const copy = bytes.slice();
-    w.postMessage(copy, [copy.buffer]);
+    try {
+      w.postMessage(copy, [copy.buffer]);
+    } catch {
+      fail('the reader could not be started');
+    }
   });
 }

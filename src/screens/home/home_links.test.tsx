@@ -15,7 +15,7 @@ import { installSimPorts, type SimPorts } from '../../platform';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import * as user from '../../proto/gen/user/user_pb';
 import { postViaNode, startStandin } from '../../test_support/standin_via_node';
-import { workbookBytes } from '../../test_support/workbook';
+import { hostileWorkbooks, workbookBytes } from '../../test_support/workbook';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
 import { Global, globals } from '../../utils/global';
@@ -310,6 +310,26 @@ describe('files opened with the app', () => {
     expect(appModel(MatchList).activityInfoList).toEqual([]);
     detach();
   });
+
+  it.each(Object.entries(hostileWorkbooks))(
+    'a workbook of %s gives the format toast within 5 s, and nothing is added or stored',
+    async (_what, make) => {
+      const stored = new ActivityInfo('旧名单', [[]], [false], false, 1);
+      const { writeNoluMaxActivityListToLocal } = await import('../../utils/nolu_file');
+      await writeNoluMaxActivityListToLocal([stored]);
+      await share(await make());
+      const t0 = Date.now();
+      const detach = await startHome();
+      expect(
+        await screen.findByText('Excel格式错误，请按照模板的格式导入!', undefined, { timeout: 5000 }),
+      ).toBeTruthy();
+      expect(Date.now() - t0).toBeLessThan(5000);
+      expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['旧名单']);
+      expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['旧名单']);
+      detach();
+    },
+    20_000,
+  );
 
   it('a file handed over while nobody is signed in is not imported; the player lists still open', async () => {
     const detach = await startHome();

@@ -7,6 +7,7 @@ import { appModel } from '../../../utils/app_models';
 import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
 import { savePlayerLists } from '../../../utils/match_files';
+import { nextTask } from '../../../utils/next_task';
 import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   convertTimestampUnitSecondFormatToShow,
@@ -60,6 +61,11 @@ function QuickTableForm({ state }: { state: ActivityInfoListState }) {
   );
 }
 
+/** Opens a saved list; its page is built in a task of its own, not in the one that delivers the tap and its pointer events. */
+function openList(index: number): void {
+  void nextTask().then(() => globals.route.navTo('noluMaxShowImportInfo', { arguments: { index } }));
+}
+
 function makeState(): ActivityInfoListState {
   let menu: CornerMenuHandle | null = null;
   const state: ActivityInfoListState = new ActivityInfoListState({
@@ -90,7 +96,7 @@ function makeState(): ActivityInfoListState {
     closeMenu: () => menu?.close(),
     writeTemplate: writeTemplateFile,
     share: (content) => ports.shareSheet.share(content),
-    openList: (index) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index } }),
+    openList,
   });
   return state;
 }
@@ -118,7 +124,7 @@ export function NoluMaxActivityInfoListScreen() {
             />
           )}
           onDelete={(i) => state._deleteActivity(i)}
-          onItemTap={(i) => void globals.route.navTo('noluMaxShowImportInfo', { arguments: { index: i } })}
+          onItemTap={openList}
           {...excelCardListLayout()}
         />
       )}
