@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorUploader } from '../utils/error_report';
 import { NavigatorState } from '../utils/nolu_route';
 import { NavigatorView, preloadScreen } from './navigator_view';
-import { PAGE_FAILED_TEXTS, PageBoundary } from './page_boundary';
+import { PageBoundary } from './page_boundary';
+import { PAGE_FAILED_TEXTS } from './page_failed_view';
 
 /** What reached the server's error report. */
 const reports: string[] = [];
@@ -37,7 +38,7 @@ describe('a page whose screen throws while it draws', () => {
   it.each([
     { where: 'above another page', canPop: true },
     { where: 'at the bottom of the stack', canPop: false },
-  ])('$where shows the error view, with back or with a new try', ({ canPop }) => {
+  ])('$where shows the error view, with back or with a new try', async ({ canPop }) => {
     const lines = printed();
     const { Screen, screenState } = makeScreen();
     const onBack = vi.fn();
@@ -49,10 +50,11 @@ describe('a page whose screen throws while it draws', () => {
       // as the root does: a page's own failures are left to the page
       { onCaughtError: () => {} },
     );
-    expect(screen.getByRole('heading').textContent).toBe(PAGE_FAILED_TEXTS.title);
+    // the error view loads its code when a page first fails
+    expect((await screen.findByRole('heading')).textContent).toBe(PAGE_FAILED_TEXTS.title);
     expect(screen.getByText(PAGE_FAILED_TEXTS.body)).toBeTruthy();
     // the page counts as drawn, so a slide towards it does not wait for a screen that will not come
-    expect(onDrawn).toHaveBeenCalled();
+    await waitFor(() => expect(onDrawn).toHaveBeenCalled());
     // printed and reported once
     expect(reports).toEqual(['Error: no such field']);
     expect(lines.filter((l) => l.includes('no such field'))).toHaveLength(1);
