@@ -59,7 +59,8 @@ async function readings(
     const title = panel.querySelector('.qv-admin-grant-title, .nolu-choice-dialog-title');
     const parts = [
       ...(title ? [title] : []),
-      ...panel.querySelectorAll('button'),
+      // the text of the buttons: a switch draws no text of its own (its label stands beside it and is read there)
+      ...[...panel.querySelectorAll('button')].filter((b) => (b.textContent ?? '').trim() !== ''),
       ...panel.querySelectorAll('input:not([type=checkbox]), textarea, select'),
     ];
     return {
