@@ -7,7 +7,9 @@ import { appModel } from '../../../utils/app_models';
 import { loadClassMatchLists } from '../../../utils/class_match_files';
 import { globals } from '../../../utils/global';
 import { savePlayerLists } from '../../../utils/match_files';
+import { afterNextFrame } from '../../../utils/after_frame';
 import { nextTask } from '../../../utils/next_task';
+import { preloadScreen } from '../../navigator_view';
 import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   convertTimestampUnitSecondFormatToShow,
@@ -107,6 +109,8 @@ export function NoluMaxActivityInfoListScreen() {
   const [create] = useState(() => makeState);
   const state = useScreenState(create);
   useEffect(() => void loadClassMatchLists(), []);
+  // a list's page loads its code once this page is drawn, so that the tap on a list only builds the page
+  useEffect(() => afterNextFrame(() => void preloadScreen('noluMaxShowImportInfo').catch(() => {})), []);
   const lists = matches.activityInfoList;
   return (
     <ListPage
