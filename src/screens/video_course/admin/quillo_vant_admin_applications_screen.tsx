@@ -8,11 +8,11 @@ import {
   applicationMeta,
   applicationPill,
 } from './quillo_vant_admin_applications_state';
-import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
   const s = useAdminScreen(
-    () => new _QuilloVantAdminApplicationsScreenState(adminDeps()),
+    (d) => new _QuilloVantAdminApplicationsScreenState(d),
     (st) => st._load(),
   );
   return (

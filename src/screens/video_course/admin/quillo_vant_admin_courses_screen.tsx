@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { QuilloVantCoverImage, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminContentRow, AdminFilterChips, AdminListPage } from './admin_list_page';
-import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
 
 const MENU = [
@@ -11,7 +11,7 @@ const MENU = [
 
 export function QuilloVantAdminCoursesScreen(): ReactElement {
   const s = useAdminScreen(
-    () => new _QuilloVantAdminCoursesScreenState(adminDeps()),
+    (d) => new _QuilloVantAdminCoursesScreenState(d),
     (st) => st._load(),
   );
   return (

@@ -1,12 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminSegments, AdminSwitch } from './admin_fields';
 import { AdminSearchBox } from './admin_list_page';
-import { AdminErrorView, AdminMenuTile, adminDeps, adminGateway, pickAdminDate } from './quillo_vant_admin_kit';
+import { AdminErrorView, AdminMenuTile, adminGateway, pickAdminDate, useAdminScreen } from './quillo_vant_admin_kit';
 import {
   _GrantEntitlementDialogState,
   _QuilloVantAdminEntitlementsScreenState,
@@ -114,9 +113,7 @@ function showGrantDialog(subjectType: SubjectType, subjectId: bigint, subjectNam
 }
 
 export function QuilloVantAdminEntitlementsScreen(): ReactElement {
-  const s = useScreenState(
-    () => new _QuilloVantAdminEntitlementsScreenState({ ...adminDeps(), grant: showGrantDialog }),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminEntitlementsScreenState({ ...d, grant: showGrantDialog }));
   const users = s.subjectType === SubjectType.USER;
   let body: ReactElement;
   if (s.loading && s.subjectId === 0n) body = <QuilloVantSpinner />;

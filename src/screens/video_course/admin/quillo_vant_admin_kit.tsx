@@ -1,6 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useEffect, type ReactElement, type ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
+import { ports } from '../../../platform';
+import type { PickImageOptions } from '../../../platform/image_picker';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { appModel } from '../../../utils/app_models';
@@ -9,6 +11,7 @@ import type { RouteName } from '../../../utils/route_names';
 import { useScreenState, type ScreenState } from '../../../utils/use_screen_state';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
 import { showCalendarDatePicker, type CalendarDateOptions } from '../../../utils/nolu_util/date_picker';
+import { useRouteArgument } from '../../route_context';
 import {
   QuilloVantIcon,
   QuilloVantPopupMenuLabel,
@@ -26,7 +29,8 @@ export function adminGateway(): VideoCourseApi {
 
 /**
  * The app's services a back-office state is handed: the client, the routes (a page opened with its argument, this
- * page closed with its result), the snack bar, the question before a weighty action and the dashboard's figures.
+ * page closed with its result), the snack bar, the question before a weighty action, the dashboard's figures and
+ * the pickers of a video and of a picture.
  */
 export function adminDeps() {
   return {
@@ -37,20 +41,28 @@ export function adminDeps() {
     confirm: confirmAdminAction,
     /** Reads the dashboard's figures again after a change of them. */
     loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
+    pickVideo: () => ports.videoFilePicker.pickVideo(),
+    pickImage: (options: PickImageOptions) => ports.imagePicker.pickImage(options),
   };
 }
 
+export type AdminDeps = ReturnType<typeof adminDeps>;
+
 /**
- * A back-office screen's state, made once, shown with the screen, and loaded once the screen has drawn its first
+ * A back-office screen's state, made once with the app's services, shown with the screen, handed the argument its
+ * page was opened with (when it takes one), and loaded (when it has a load) once the screen has drawn its first
  * frame (at once when `afterFrame` is false).
  */
-export function useAdminScreen<T extends ScreenState>(
-  make: () => T,
-  load: (state: T) => Promise<void>,
+export function useAdminScreen<T extends ScreenState & { attach?(argument: unknown): void }>(
+  make: (deps: AdminDeps) => T,
+  load?: (state: T) => Promise<void>,
   afterFrame = true,
 ): T {
-  const s = useScreenState(make);
+  const argument = useRouteArgument();
+  const s = useScreenState(() => make(adminDeps()));
+  s.attach?.(argument);
   useEffect(() => {
+    if (!load) return undefined;
     if (afterFrame) return afterNextFrame(() => void load(s));
     void load(s);
     return undefined;

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { AdminEditorPage, AdminUploadButton, useAdminEditor } from './admin_editor_form';
+import { AdminEditorPage, AdminUploadButton } from './admin_editor_form';
 import { AdminField, AdminSwitch } from './admin_fields';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonEditScreenState } from './quillo_vant_admin_lesson_edit_state';
 
 export function QuilloVantAdminLessonEditScreen(): ReactElement {
-  const s = useAdminEditor((d) => new _QuilloVantAdminLessonEditScreenState(d));
+  const s = useAdminScreen((d) => new _QuilloVantAdminLessonEditScreenState(d));
   const edit = s.editMode;
   return (
     <AdminEditorPage

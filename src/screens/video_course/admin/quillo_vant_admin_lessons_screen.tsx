@@ -1,10 +1,8 @@
 import type { ReactElement } from 'react';
-import { ports } from '../../../platform';
-import { useRouteArgument } from '../../route_context';
 import { QuilloVantStateView } from '../quillo_vant_look';
 import { _duration, mediaText } from './admin_content';
 import { AdminContentRow, AdminListPage } from './admin_list_page';
-import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
 
 const MENU = [
@@ -13,17 +11,11 @@ const MENU = [
 ] as const;
 
 export function QuilloVantAdminLessonsScreen(): ReactElement {
-  const argument = useRouteArgument();
   const s = useAdminScreen(
-    () =>
-      new _QuilloVantAdminLessonsScreenState({
-        ...adminDeps(),
-        pickVideo: () => ports.videoFilePicker.pickVideo(),
-      }),
+    (d) => new _QuilloVantAdminLessonsScreenState(d),
     (st) => st._load(),
     false,
   );
-  s.attach(argument);
   const lessons = s.lessons;
   return (
     <AdminListPage

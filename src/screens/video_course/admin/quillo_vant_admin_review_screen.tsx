@@ -1,10 +1,8 @@
 import { EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
 import { dayText } from './admin_dates';
-import { adminDeps, pickAdminDate } from './quillo_vant_admin_kit';
+import { pickAdminDate, useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminReviewScreenState } from './quillo_vant_admin_review_state';
 
 function _Info({ label, value }: { label: string; value: string }): ReactElement {
@@ -17,16 +15,9 @@ function _Info({ label, value }: { label: string; value: string }): ReactElement
 }
 
 export function QuilloVantAdminReviewScreen(): ReactElement {
-  const argument = useRouteArgument();
-  const s = useScreenState(
-    () =>
-      new _QuilloVantAdminReviewScreenState({
-        ...adminDeps(),
-        nowMs: () => Date.now(),
-        pickDate: (range) => pickAdminDate(range),
-      }),
+  const s = useAdminScreen(
+    (d) => new _QuilloVantAdminReviewScreenState({ ...d, nowMs: () => Date.now(), pickDate: pickAdminDate }),
   );
-  s.attach(argument);
   const a = s.application;
   if (!a) {
     return (

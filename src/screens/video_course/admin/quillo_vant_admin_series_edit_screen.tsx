@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { AdminAccessChoice, AdminEditorPage, useAdminEditor } from './admin_editor_form';
+import { AdminAccessChoice, AdminEditorPage } from './admin_editor_form';
 import { AdminField } from './admin_fields';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminSeriesEditScreenState } from './quillo_vant_admin_series_edit_state';
 
 export function QuilloVantAdminSeriesEditScreen(): ReactElement {
-  const s = useAdminEditor((d) => new _QuilloVantAdminSeriesEditScreenState(d));
+  const s = useAdminScreen((d) => new _QuilloVantAdminSeriesEditScreenState(d));
   const edit = s.editMode;
   return (
     <AdminEditorPage
