@@ -18,39 +18,45 @@ export interface AdminAddAction {
   fabIcon?: 'add' | 'person';
 }
 
+/** What a list page reads of its screen's state: the load, its flag and its refusal, and the rows if it keeps them. */
+interface ListedState {
+  loading: boolean;
+  error: string;
+  _load: () => Promise<void>;
+  items?: readonly unknown[];
+}
+
 /**
  * A back-office list page: the app bar (with its add button), what stands above the list (filters), and the list
  * itself. While the first load has nothing to show it shows the spinner, after a failed load with nothing to show
  * the error view with its retry, with nothing to list the empty view; otherwise the rows, which stay while the
- * list is pulled to reload.
+ * list is pulled to reload. A state that keeps its rows says by them whether there is something to show.
  */
 export function AdminListPage({
   title,
   add,
   above,
-  loading,
-  error,
-  hasData,
+  state,
+  hasData = (state.items?.length ?? 0) > 0,
   empty = null,
-  onLoad,
   children,
 }: {
   title: string;
   add?: AdminAddAction;
   above?: ReactNode;
-  loading: boolean;
-  error: string;
+  state: ListedState;
   /** Whether there is something to show while a load runs or after one failed. */
-  hasData: boolean;
-  /** The empty view, when there is nothing to list. */
+  hasData?: boolean;
+  /** The empty view, shown when there is nothing to list (with the state's rows: when there are none). */
   empty?: ReactElement | null;
-  onLoad: () => Promise<void>;
   children: ReactNode;
 }): ReactElement {
+  const onLoad = () => state._load();
   let body: ReactElement;
-  if (loading && !hasData) body = <QuilloVantSpinner />;
-  else if (error !== '' && !hasData) body = <AdminErrorView message={error} onRetry={() => void onLoad()} />;
-  else if (empty) body = empty;
+  if (state.loading && !hasData) body = <QuilloVantSpinner />;
+  else if (state.error !== '' && !hasData)
+    body = <AdminErrorView message={state.error} onRetry={() => void onLoad()} />;
+  else if (empty && (state.items?.length ?? 0) === 0) body = empty;
   else {
     body = (
       <AdminRefresh onRefresh={onLoad}>

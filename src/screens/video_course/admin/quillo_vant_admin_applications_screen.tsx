@@ -19,11 +19,8 @@ export function QuilloVantAdminApplicationsScreen(): ReactElement {
     <AdminListPage
       title="开通申请"
       above={<AdminFilterChips filters={APPLICATION_FILTERS} chosen={s.filter} onChoose={(f) => void s.choose(f)} />}
-      loading={s.loading}
-      error={s.error}
-      hasData={s.items.length > 0}
-      empty={s.items.length === 0 ? <QuilloVantStateView title={s.emptyTitle} icon="checklist" /> : null}
-      onLoad={() => s._load()}
+      state={s}
+      empty={<QuilloVantStateView title={s.emptyTitle} icon="checklist" />}
     >
       {s.items.map((a) => {
         const pill = applicationPill(a.status);

@@ -10,15 +10,8 @@ export function QuilloVantAdminAuditScreen(): ReactElement {
     (st) => st._load(),
   );
   return (
-    <AdminListPage
-      title="操作记录"
-      loading={s.loading}
-      error={s.error}
-      hasData={s.entries.length > 0}
-      empty={s.entries.length === 0 ? <QuilloVantStateView title="暂无操作记录" icon="history" /> : null}
-      onLoad={() => s._load()}
-    >
-      {s.entries.map((e) => (
+    <AdminListPage title="操作记录" state={s} empty={<QuilloVantStateView title="暂无操作记录" icon="history" />}>
+      {s.items.map((e) => (
         <AdminCard key={String(e.id)} icon="history" iconSize={20} className="qv-admin-audit-row">
           <div className="qv-admin-card-name">{_action(e.action)}</div>
           <div className="qv-admin-card-title" style={{ color: 'var(--qv-secondary)' }}>

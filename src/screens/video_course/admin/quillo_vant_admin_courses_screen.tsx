@@ -26,21 +26,16 @@ export function QuilloVantAdminCoursesScreen(): ReactElement {
           style={{ height: 52 }}
         />
       }
-      loading={s.loading}
-      error={s.error}
-      hasData={s.series.length > 0}
+      state={s}
       empty={
-        s.series.length === 0 ? (
-          <QuilloVantStateView
-            title="暂无视频课程"
-            message="点击右下角选择视频并新建第一门课程。"
-            icon="videoCollection"
-          />
-        ) : null
+        <QuilloVantStateView
+          title="暂无视频课程"
+          message="点击右下角选择视频并新建第一门课程。"
+          icon="videoCollection"
+        />
       }
-      onLoad={() => s._load()}
     >
-      {s.series.map((x) => (
+      {s.items.map((x) => (
         <AdminContentRow
           key={String(x.id)}
           className="qv-admin-series-row"

@@ -119,18 +119,11 @@ export function QuilloVantAdminGroupsScreen(): ReactElement {
     <AdminListPage
       title="用户组"
       add={{ tooltip: '新建用户组', onPress: () => void s._edit() }}
-      loading={s.loading}
-      error={s.error}
-      hasData={s.groups.length > 0}
-      empty={
-        s.groups.length === 0 ? (
-          <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />
-        ) : null
-      }
-      onLoad={() => s._load()}
+      state={s}
+      empty={<QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />}
     >
       <div className="qv-admin-tiles">
-        {s.groups.map((g) => (
+        {s.items.map((g) => (
           <AdminMenuTile
             key={String(g.id)}
             icon="groups"

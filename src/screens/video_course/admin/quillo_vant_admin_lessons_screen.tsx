@@ -21,15 +21,13 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
     <AdminListPage
       title={s.title}
       add={{ tooltip: '添加视频课时', onPress: () => void s._addVideo() }}
-      loading={s.loading}
-      error={s.error}
+      state={s}
       hasData={s.detail !== undefined}
       empty={
         lessons.length === 0 ? (
           <QuilloVantStateView title="暂无课时" message="点击右下角选择视频并添加第一节课。" icon="playlistAdd" />
         ) : null
       }
-      onLoad={() => s._load()}
     >
       {lessons.map((l, i) => (
         <AdminContentRow

@@ -79,11 +79,7 @@ export class _QuilloVantAdminLessonsScreenState extends AdminScreenState {
 
   async _status(lesson: CourseLesson, status: CourseStatus): Promise<void> {
     const q = lessonStatusQuestion(status);
-    const changed = await this.confirmed(
-      this.d.confirm(q.message, q.title),
-      () => this.d.api().setLessonStatus(lesson.id, status),
-      (text) => this.d.message(text),
-    );
+    const changed = await this.changeStatus(this.d, q, () => this.d.api().setLessonStatus(lesson.id, status));
     if (changed) await this._load();
   }
 

@@ -66,12 +66,9 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
     <AdminListPage
       title="管理员角色"
       add={{ tooltip: '新增管理员', onPress: () => void s._edit(), fabIcon: 'person' }}
-      loading={s.loading}
-      error={s.error}
-      hasData={s.admins.length > 0}
-      onLoad={() => s._load()}
+      state={s}
     >
-      {s.admins.map((a) => (
+      {s.items.map((a) => (
         <AdminCard
           key={String(a.uid)}
           icon="adminPanel"
