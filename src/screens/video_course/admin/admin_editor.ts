@@ -62,15 +62,8 @@ export abstract class AdminEditorState extends ShownScreenState {
     this.redraw();
   }
 
-  setSortOrder(text: string): void {
-    this.sortOrder = digitsOnly(text, SORT_DIGITS);
-    this.redraw();
-  }
-
-  setFree(free: boolean): void {
-    this.free = free;
-    this.redraw();
-  }
+  readonly setSortOrder = this.setter('sortOrder', (text: string) => digitsOnly(text, SORT_DIGITS));
+  readonly setFree = this.setter('free');
 
   /** Whether a video may be picked now. */
   protected mayPickVideo(): boolean {

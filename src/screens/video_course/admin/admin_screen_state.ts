@@ -22,6 +22,17 @@ export abstract class ShownScreenState extends ChangeNotifier implements ScreenS
     if (this.shown) this.notifyListeners();
   }
 
+  /** The setter of one field, which redraws; `shape` makes what is kept of the value (its digits, say). */
+  protected setter<K extends keyof this>(
+    field: K,
+    shape: (value: this[K]) => this[K] = (v) => v,
+  ): (value: this[K]) => void {
+    return (value) => {
+      this[field] = shape(value);
+      this.redraw();
+    };
+  }
+
   /**
    * Runs `step`; a refusal of the server hands its text to `refused` while the state is shown, any other failure
    * goes on to the caller. Answers whether the step went through.

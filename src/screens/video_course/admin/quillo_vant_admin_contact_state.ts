@@ -28,20 +28,9 @@ export class _QuilloVantAdminContactScreenState extends AdminScreenState {
     super();
   }
 
-  setPhone(text: string): void {
-    this.phone = digitsOnly(text, 11);
-    this.redraw();
-  }
-
-  setQrUrl(text: string): void {
-    this.qrUrl = text;
-    this.redraw();
-  }
-
-  setFeature(on: boolean): void {
-    this.featureEnabled = on;
-    this.redraw();
-  }
+  readonly setPhone = this.setter('phone', (text: string) => digitsOnly(text, 11));
+  readonly setQrUrl = this.setter('qrUrl');
+  readonly setFeature = this.setter('featureEnabled');
 
   /** Only settings read from the server once may be saved over it: a save would otherwise wipe the contact. */
   _load(): Promise<void> {

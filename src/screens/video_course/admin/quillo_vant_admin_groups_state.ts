@@ -62,10 +62,7 @@ export class _GroupEditDialogState extends ShownScreenState {
     this.redraw();
   }
 
-  setEnabled(on: boolean): void {
-    this._enabled = on;
-    this.redraw();
-  }
+  readonly setEnabled = this.setter('_enabled');
 
   async _save(): Promise<void> {
     if (this._name.trim() === '') {
@@ -107,10 +104,7 @@ export class _GroupMembersScreenState extends AdminScreenState {
     super();
   }
 
-  setSearch(text: string): void {
-    this.search = text;
-    this.redraw();
-  }
+  readonly setSearch = this.setter('search');
 
   /** Reads every page; only members read whole may replace the list on the server. */
   _loadMembers(): Promise<void> {

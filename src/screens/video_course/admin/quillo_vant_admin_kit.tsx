@@ -49,8 +49,8 @@ export function adminDeps() {
 export type AdminDeps = ReturnType<typeof adminDeps>;
 
 /**
- * A back-office screen's state, made once with the app's services, shown with the screen, handed the argument its
- * page was opened with (when it takes one), and loaded (when it has a load) once the screen has drawn its first
+ * A back-office screen's state, made once with the app's services and handed then the argument its page was opened
+ * with (when it takes one), shown with the screen, and loaded (when it has a load) once the screen has drawn its first
  * frame (at once when `afterFrame` is false).
  */
 export function useAdminScreen<T extends ScreenState & { attach?(argument: unknown): void }>(
@@ -59,8 +59,11 @@ export function useAdminScreen<T extends ScreenState & { attach?(argument: unkno
   afterFrame = true,
 ): T {
   const argument = useRouteArgument();
-  const s = useScreenState(() => make(adminDeps()));
-  s.attach?.(argument);
+  const s = useScreenState(() => {
+    const made = make(adminDeps());
+    made.attach?.(argument);
+    return made;
+  });
   useEffect(() => {
     if (!load) return undefined;
     if (afterFrame) return afterNextFrame(() => void load(s));

@@ -18,7 +18,6 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
   protected readonly missing = { title: '请填写课时名称', video: '请先选择要上传的课程视频' };
   /** The minutes text the form was filled with: left so, the lesson keeps its exact duration. */
   private filledMinutes: string | null = null;
-  private attached = false;
 
   get editMode(): boolean {
     return this.lesson !== undefined;
@@ -29,8 +28,6 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
   }
 
   attach(argument: unknown): void {
-    if (this.attached) return;
-    this.attached = true;
     if (!(argument instanceof AdminLessonEditArguments)) return;
     this.series = argument.series;
     this.lesson = argument.lesson;
@@ -45,10 +42,7 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
     this.filledMinutes = this.minutes;
   }
 
-  setMinutes(text: string): void {
-    this.minutes = digitsOnly(text, MINUTE_DIGITS);
-    this.redraw();
-  }
+  readonly setMinutes = this.setter('minutes', (text: string) => digitsOnly(text, MINUTE_DIGITS));
 
   /** An existing lesson changes its video on the upload screen, not here. */
   protected override mayPickVideo(): boolean {

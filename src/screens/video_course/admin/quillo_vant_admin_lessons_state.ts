@@ -39,15 +39,12 @@ export interface AdminLessonsDeps {
 export class _QuilloVantAdminLessonsScreenState extends AdminScreenState {
   detail: GetSeriesRes | undefined = undefined;
   routeSeries: CourseSeries | undefined = undefined;
-  private attached = false;
 
   constructor(private readonly d: AdminLessonsDeps) {
     super();
   }
 
   attach(argument: unknown): void {
-    if (this.attached) return;
-    this.attached = true;
     if (isMessage(argument, CourseSeriesSchema)) this.routeSeries = argument;
   }
 

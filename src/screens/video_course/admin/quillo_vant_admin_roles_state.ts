@@ -69,20 +69,9 @@ export class _AdminEditDialogState extends ShownScreenState {
     return a ? (a.mobileMasked !== '' ? a.mobileMasked : a.displayName) : '';
   }
 
-  setPhone(text: string): void {
-    this.phone = digitsOnly(text, 11);
-    this.redraw();
-  }
-
-  setRole(role: AdminRole): void {
-    this._role = role;
-    this.redraw();
-  }
-
-  setEnabled(on: boolean): void {
-    this._enabled = on;
-    this.redraw();
-  }
+  readonly setPhone = this.setter('phone', (text: string) => digitsOnly(text, 11));
+  readonly setRole = this.setter('_role');
+  readonly setEnabled = this.setter('_enabled');
 
   async _save(): Promise<void> {
     const phone = this.phone.trim();

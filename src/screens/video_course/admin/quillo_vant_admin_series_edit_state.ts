@@ -15,7 +15,6 @@ export class _QuilloVantAdminSeriesEditScreenState extends AdminEditorState {
   editedSeries: CourseSeries | undefined = undefined;
   createdSeries: CourseSeries | undefined = undefined;
   protected readonly missing = { title: '请填写课程名称', video: '请先选择首节课程视频' };
-  private initialised = false;
 
   get editMode(): boolean {
     return this.editedSeries !== undefined;
@@ -27,8 +26,6 @@ export class _QuilloVantAdminSeriesEditScreenState extends AdminEditorState {
   }
 
   attach(argument: unknown): void {
-    if (this.initialised) return;
-    this.initialised = true;
     if (!isMessage(argument, CourseSeriesSchema)) return;
     this.editedSeries = argument;
     this.take(argument);
