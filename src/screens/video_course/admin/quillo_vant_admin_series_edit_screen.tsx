@@ -15,7 +15,7 @@ export function QuilloVantAdminSeriesEditScreen(): ReactElement {
           ? undefined
           : {
               empty: '选择首节课程视频',
-              note: s.videoFile ? '点击可重新选择，视频文件名将作为默认课时名' : '创建课程后将立即开始上传',
+              note: s.file ? '点击可重新选择，视频文件名将作为默认课时名' : '创建课程后将立即开始上传',
             }
       }
       texts={{
