@@ -23,9 +23,10 @@ export function AdminEditorPage({
   editor,
   children,
 }: {
-  title: string;
-  /** The video box, for a new entry only. */
-  video?: { empty: string; note: string };
+  /** The app bar's title of a new entry and of one being edited. */
+  title: { add: string; edit: string };
+  /** The video box, shown for a new entry only. */
+  video: { empty: string; note: string };
   texts: { title: FieldText; description: FieldText & { lines: number }; cover: FieldText & { upload: string } };
   afterTitle?: ReactNode;
   saveLabel: string;
@@ -34,17 +35,17 @@ export function AdminEditorPage({
 }): ReactElement {
   return (
     <div className="qv-screen">
-      <QuilloVantAppBar title={title} />
+      <QuilloVantAppBar title={editor.editMode ? title.edit : title.add} />
       <div className="qv-body">
         <div className="qv-admin-page">
-          {video ? (
+          {editor.editMode ? null : (
             <AdminVideoBox
               name={editor.file?.name}
               empty={video.empty}
               note={video.note}
               onTap={() => void editor._selectVideo()}
             />
-          ) : null}
+          )}
           <AdminField
             label={texts.title.label}
             hint={texts.title.hint}

@@ -9,8 +9,8 @@ export function QuilloVantAdminLessonEditScreen(): ReactElement {
   const edit = s.editMode;
   return (
     <AdminEditorPage
-      title={edit ? '编辑课时' : '新建课时'}
-      video={edit ? undefined : { empty: '选择课程视频', note: s.file ? '点击可重新选择' : '选择后再填写课时信息' }}
+      title={{ add: '新建课时', edit: '编辑课时' }}
+      video={{ empty: '选择课程视频', note: s.file ? '点击可重新选择' : '选择后再填写课时信息' }}
       texts={{
         title: { label: '课时名称', hint: '例如：第一课 基础节奏' },
         description: { label: '课时介绍', hint: '说明本节学习内容', lines: 4 },
