@@ -95,6 +95,9 @@ export abstract class AdminScreenState extends ShownScreenState {
   error = '';
   loaded = false;
 
+  /** The load the screen starts with when it opens, and that its retry and its pull run again. */
+  abstract _load(): Promise<void>;
+
   /**
    * One load: `loading` from its start to its end, the reply kept while the screen is shown, a refusal's text in
    * `error`; a failure of another kind ends the load and then goes on to the caller.

@@ -11,10 +11,7 @@ import {
 import { useAdminScreen } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
-  const s = useAdminScreen(
-    (d) => new _QuilloVantAdminApplicationsScreenState(d),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminApplicationsScreenState(d));
   return (
     <AdminListPage
       title="开通申请"

@@ -5,10 +5,7 @@ import { adminGateway, useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminAuditScreenState, _action, auditActor, auditSummary } from './quillo_vant_admin_audit_state';
 
 export function QuilloVantAdminAuditScreen(): ReactElement {
-  const s = useAdminScreen(
-    () => new _QuilloVantAdminAuditScreenState(adminGateway),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen(() => new _QuilloVantAdminAuditScreenState(adminGateway));
   return (
     <AdminListPage title="操作记录" state={s} empty={<QuilloVantStateView title="暂无操作记录" icon="history" />}>
       {s.items.map((e) => (

@@ -15,10 +15,7 @@ function QrPreview({ url }: { url: string }): ReactElement {
 }
 
 export function QuilloVantAdminContactScreen(): ReactElement {
-  const s = useAdminScreen(
-    (d) => new _QuilloVantAdminContactScreenState(d),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminContactScreenState(d));
   let body: ReactElement;
   if (s.loading) body = <QuilloVantSpinner />;
   // without the settings read once, a save would wipe the contact and close the courses for everyone

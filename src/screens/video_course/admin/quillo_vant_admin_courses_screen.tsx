@@ -10,10 +10,7 @@ const MENU = [
 ] as const;
 
 export function QuilloVantAdminCoursesScreen(): ReactElement {
-  const s = useAdminScreen(
-    (d) => new _QuilloVantAdminCoursesScreenState(d),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminCoursesScreenState(d));
   return (
     <AdminListPage
       title="课程与课时"

@@ -43,7 +43,6 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
         confirm: (m, t) => confirmAdminAction(m, t),
         back: (r) => close(r),
       }),
-    (st) => st._loadMembers(),
     false,
   );
   const members = [...s.members.values()];
@@ -113,7 +112,6 @@ export function QuilloVantAdminGroupsScreen(): ReactElement {
         (group) => showAdminDialog((close) => <GroupEditDialog {...(group ? { group } : {})} close={close} />),
         (group) => showAdminPage(<GroupMembersScreen group={group} />),
       ),
-    (st) => st._load(),
   );
   return (
     <AdminListPage

@@ -106,6 +106,10 @@ export class _GroupMembersScreenState extends AdminScreenState {
 
   readonly setSearch = this.setter('search');
 
+  _load(): Promise<void> {
+    return this._loadMembers();
+  }
+
   /** Reads every page; only members read whole may replace the list on the server. */
   _loadMembers(): Promise<void> {
     return this.load(

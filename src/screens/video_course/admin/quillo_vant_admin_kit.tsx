@@ -20,6 +20,7 @@ import {
   type QuilloVantIconName,
 } from '../quillo_vant_look';
 import { QuilloVantTheme } from '../quillo_vant_theme';
+import { AdminScreenState } from './admin_screen_state';
 import './quillo_vant_admin.css';
 
 /** The client of every administration screen: the one the app-wide administration controller holds. */
@@ -50,12 +51,11 @@ export type AdminDeps = ReturnType<typeof adminDeps>;
 
 /**
  * A back-office screen's state, made once with the app's services and handed then the argument its page was opened
- * with (when it takes one), shown with the screen, and loaded (when it has a load) once the screen has drawn its first
- * frame (at once when `afterFrame` is false).
+ * with (when it takes one), shown with the screen, and, when it loads from the server, loaded once the screen has
+ * drawn its first frame (at once when `afterFrame` is false).
  */
 export function useAdminScreen<T extends ScreenState & { attach?(argument: unknown): void }>(
   make: (deps: AdminDeps) => T,
-  load?: (state: T) => Promise<void>,
   afterFrame = true,
 ): T {
   const argument = useRouteArgument();
@@ -65,9 +65,9 @@ export function useAdminScreen<T extends ScreenState & { attach?(argument: unkno
     return made;
   });
   useEffect(() => {
-    if (!load) return undefined;
-    if (afterFrame) return afterNextFrame(() => void load(s));
-    void load(s);
+    if (!(s instanceof AdminScreenState)) return undefined;
+    if (afterFrame) return afterNextFrame(() => void s._load());
+    void s._load();
     return undefined;
     // the state is made once; its load is fixed with it
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -11,11 +11,7 @@ const MENU = [
 ] as const;
 
 export function QuilloVantAdminLessonsScreen(): ReactElement {
-  const s = useAdminScreen(
-    (d) => new _QuilloVantAdminLessonsScreenState(d),
-    (st) => st._load(),
-    false,
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminLessonsScreenState(d), false);
   const lessons = s.lessons;
   return (
     <AdminListPage

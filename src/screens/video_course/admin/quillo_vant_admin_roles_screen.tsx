@@ -60,7 +60,6 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
       new _QuilloVantAdminRolesScreenState(adminGateway, (admin) =>
         showAdminDialog((close) => <AdminEditDialog {...(admin ? { admin } : {})} close={close} />),
       ),
-    (st) => st._load(),
   );
   return (
     <AdminListPage
