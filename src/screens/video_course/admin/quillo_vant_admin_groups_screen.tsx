@@ -6,6 +6,7 @@ import { AdminBottomButton, AdminField, AdminSwitch } from './admin_fields';
 import { AdminListPage, AdminSearchBox } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
 import {
+  AdminIconButton,
   AdminMenuTile,
   adminGateway,
   confirmAdminAction,
@@ -81,15 +82,13 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
                   <div className="qv-admin-card-name">{memberTitle(u)}</div>
                   <div className="qv-admin-card-meta">{`UID ${u.uid} · ${u.mobileMasked}`}</div>
                 </div>
-                <button
-                  type="button"
-                  className="qv-icon-button"
-                  aria-label="移除"
-                  title="移除"
-                  onClick={() => s.remove(u.uid)}
-                >
-                  <QuilloVantIcon name="deleteIcon" size={20} color="#FF7777" />
-                </button>
+                <AdminIconButton
+                  label="移除"
+                  icon="deleteIcon"
+                  size={20}
+                  color="#FF7777"
+                  onTap={() => s.remove(u.uid)}
+                />
               </div>
             ))}
           </div>

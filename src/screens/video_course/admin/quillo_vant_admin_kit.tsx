@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
 import { ports } from '../../../platform';
 import type { PickImageOptions } from '../../../platform/image_picker';
@@ -90,6 +90,38 @@ export function pickAdminDate(range: Omit<CalendarDateOptions, 'look'>): Promise
   return showCalendarDatePicker({ ...range, look: { className: 'quillo-vant-theme', style: QuilloVantTheme.data() } });
 }
 
+/** A round icon button of the area, named by its tooltip; a submit button sends its form. */
+export function AdminIconButton({
+  label,
+  icon,
+  size = 22,
+  color,
+  disabled,
+  submit = false,
+  onTap,
+}: {
+  label: string;
+  icon: QuilloVantIconName;
+  size?: number;
+  color?: string;
+  disabled?: boolean;
+  submit?: boolean;
+  onTap?: (e: MouseEvent<HTMLButtonElement>) => void;
+}): ReactElement {
+  return (
+    <button
+      type={submit ? 'submit' : 'button'}
+      className="qv-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+    >
+      <QuilloVantIcon name={icon} size={size} {...(color !== undefined ? { color } : {})} />
+    </button>
+  );
+}
+
 /** One row of a back-office menu or result list. */
 export function AdminMenuTile({
   icon,
@@ -125,18 +157,15 @@ export function AdminMenuTile({
       </div>
       {badge > 0 ? <span className="qv-admin-badge">{badge}</span> : null}
       {onEdit ? (
-        <button
-          type="button"
-          className="qv-icon-button"
-          aria-label={editTooltip}
-          title={editTooltip}
-          onClick={(e) => {
+        <AdminIconButton
+          label={editTooltip}
+          icon="edit"
+          size={20}
+          onTap={(e) => {
             e.stopPropagation();
             onEdit();
           }}
-        >
-          <QuilloVantIcon name="edit" size={20} />
-        </button>
+        />
       ) : null}
       <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
     </div>
