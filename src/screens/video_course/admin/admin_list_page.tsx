@@ -8,7 +8,7 @@ import {
   QuilloVantStatusPill,
 } from '../quillo_vant_look';
 import { STATUS_CHOICES, accessText, courseStatusLabel } from './admin_content';
-import { AdminErrorView, AdminRefresh, showAdminRowMenu } from './quillo_vant_admin_kit';
+import { AdminErrorView, AdminIconButton, AdminRefresh, showAdminRowMenu } from './quillo_vant_admin_kit';
 
 /** A list's way to add an entry: the app bar's add button and the floating button in the corner, alike. */
 export interface AdminAddAction {
@@ -134,7 +134,6 @@ export function AdminContentRow({
   onOpen,
   menuLabel,
   menu,
-  onAction,
   onStatus,
 }: {
   className: string;
@@ -144,16 +143,17 @@ export function AdminContentRow({
   meta: string;
   onOpen: () => void;
   menuLabel: string;
-  menu: readonly { label: string; value: string }[];
-  onAction: (value: string) => Promise<void>;
+  /** The row's own entries, each with what it does. */
+  menu: readonly { label: string; onTap: () => Promise<void> }[];
   onStatus: (status: CourseStatus) => Promise<void>;
 }): ReactElement {
   const pill = courseStatusLabel(entry.status);
   const open = async (anchor: HTMLElement) => {
-    const value = await showAdminRowMenu(anchor, [...menu, ...STATUS_MENU]);
+    const own = menu.map((m, i) => ({ label: m.label, value: String(i) }));
+    const value = await showAdminRowMenu(anchor, [...own, ...STATUS_MENU]);
     const choice = STATUS_CHOICES.find((c) => c.value === value);
     if (choice) await onStatus(choice.status);
-    else if (value !== null) await onAction(value);
+    else if (value !== null) await menu[Number(value)]?.onTap();
   };
   return (
     <div className={`qv-admin-card ${className}`}>
@@ -166,15 +166,7 @@ export function AdminContentRow({
         <div className="qv-admin-card-title">{entry.title}</div>
         <div className="qv-admin-card-meta">{meta}</div>
       </div>
-      <button
-        type="button"
-        className="qv-icon-button"
-        aria-label={menuLabel}
-        title={menuLabel}
-        onClick={(e) => void open(e.currentTarget)}
-      >
-        <QuilloVantIcon name="more" size={22} />
-      </button>
+      <AdminIconButton label={menuLabel} icon="more" onTap={(e) => void open(e.currentTarget)} />
     </div>
   );
 }
@@ -210,9 +202,7 @@ export function AdminSearchBox({
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
-        <QuilloVantIcon name="chevron" size={18} />
-      </button>
+      <AdminIconButton label="搜索" icon="chevron" size={18} submit />
     </form>
   );
 }

@@ -4,11 +4,6 @@ import { AdminContentRow, AdminFilterChips, AdminListPage } from './admin_list_p
 import { useAdminScreen } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
 
-const MENU = [
-  { label: '管理视频课时', value: 'lessons' },
-  { label: '编辑课程', value: 'edit' },
-] as const;
-
 export function QuilloVantAdminCoursesScreen(): ReactElement {
   const s = useAdminScreen((d) => new _QuilloVantAdminCoursesScreenState(d));
   return (
@@ -41,8 +36,10 @@ export function QuilloVantAdminCoursesScreen(): ReactElement {
           meta={`${x.lessonCount} 课时 · 排序 ${x.sortOrder}`}
           onOpen={() => void s._lessons(x)}
           menuLabel="课程操作"
-          menu={MENU}
-          onAction={(value) => (value === 'lessons' ? s._lessons(x) : s._edit(x))}
+          menu={[
+            { label: '管理视频课时', onTap: () => s._lessons(x) },
+            { label: '编辑课程', onTap: () => s._edit(x) },
+          ]}
           onStatus={(status) => s._setStatus(x, status)}
         />
       ))}

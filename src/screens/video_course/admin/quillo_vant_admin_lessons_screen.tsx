@@ -5,11 +5,6 @@ import { AdminContentRow, AdminListPage } from './admin_list_page';
 import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
 
-const MENU = [
-  { label: '编辑课时', value: 'edit' },
-  { label: '上传/更换视频', value: 'upload' },
-] as const;
-
 export function QuilloVantAdminLessonsScreen(): ReactElement {
   const s = useAdminScreen((d) => new _QuilloVantAdminLessonsScreenState(d), false);
   const lessons = s.lessons;
@@ -34,8 +29,10 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
           meta={`${_duration(l.durationSeconds)} · ${mediaText(l.mediaStatus)}`}
           onOpen={() => void s._edit(l)}
           menuLabel="课时操作"
-          menu={MENU}
-          onAction={(value) => (value === 'edit' ? s._edit(l) : s._upload(l))}
+          menu={[
+            { label: '编辑课时', onTap: () => s._edit(l) },
+            { label: '上传/更换视频', onTap: () => s._upload(l) },
+          ]}
           onStatus={(status) => s._status(l, status)}
         />
       ))}
