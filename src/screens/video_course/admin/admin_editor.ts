@@ -20,7 +20,7 @@ export interface AdminEditorDeps {
 }
 
 /** What the series and the lesson editors fill alike into the message they save. */
-interface EditedContent {
+export interface EditedContent {
   title: string;
   description: string;
   coverUrl: string;
@@ -37,7 +37,9 @@ type TextField<T> = {
  * An editor of the course content without its drawing: the fields every editor has, the video picked for a new
  * entry, the cover upload, and the save with its title check and its one-tap guard. A saved editor closes with true.
  */
-export abstract class AdminEditorState extends ShownScreenState {
+export abstract class AdminEditorState<Edited extends EditedContent = EditedContent> extends ShownScreenState {
+  /** The entry being edited; none for a new one. */
+  edited: Edited | undefined = undefined;
   title = '';
   description = '';
   coverUrl = '';
@@ -54,7 +56,9 @@ export abstract class AdminEditorState extends ShownScreenState {
     super();
   }
 
-  abstract get editMode(): boolean;
+  get editMode(): boolean {
+    return this.edited !== undefined;
+  }
 
   set(field: TextField<this>, value: string): void {
     (this as unknown as Record<string, string>)[field] = value;
@@ -62,15 +66,8 @@ export abstract class AdminEditorState extends ShownScreenState {
     this.redraw();
   }
 
-  setSortOrder(text: string): void {
-    this.sortOrder = digitsOnly(text, SORT_DIGITS);
-    this.redraw();
-  }
-
-  setFree(free: boolean): void {
-    this.free = free;
-    this.redraw();
-  }
+  readonly setSortOrder = this.setter('sortOrder', (text: string) => digitsOnly(text, SORT_DIGITS));
+  readonly setFree = this.setter('free');
 
   /** Whether a video may be picked now. */
   protected mayPickVideo(): boolean {
@@ -129,8 +126,9 @@ export abstract class AdminEditorState extends ShownScreenState {
     );
   }
 
-  /** Fills the fields every editor has from the entry being edited. */
-  protected take(from: EditedContent): void {
+  /** Keeps the entry to edit and fills the fields every editor has from it. */
+  protected take(from: Edited): void {
+    this.edited = from;
     this.title = from.title;
     this.description = from.description;
     this.coverUrl = from.coverUrl;

@@ -1,27 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { ports } from '../../../platform';
-import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
-import type { AdminEditorDeps, AdminEditorState } from './admin_editor';
+import type { AdminEditorState } from './admin_editor';
 import { AdminBottomButton, AdminField, AdminSwitchRow, AdminVideoBox } from './admin_fields';
-import { adminDeps } from './quillo_vant_admin_kit';
-
-/** An editor's state, made once with the app's pickers and routes and filled from the route's argument. */
-export function useAdminEditor<T extends AdminEditorState & { attach(argument: unknown): void }>(
-  make: (d: AdminEditorDeps) => T,
-): T {
-  const argument = useRouteArgument();
-  const s = useScreenState(() =>
-    make({
-      ...adminDeps(),
-      pickVideo: () => ports.videoFilePicker.pickVideo(),
-      pickImage: (options) => ports.imagePicker.pickImage(options),
-    }),
-  );
-  s.attach(argument);
-  return s;
-}
 
 /** The label and hint of one of the fields every editor has. */
 interface FieldText {
@@ -43,9 +23,10 @@ export function AdminEditorPage({
   editor,
   children,
 }: {
-  title: string;
-  /** The video box, for a new entry only. */
-  video?: { empty: string; note: string };
+  /** The app bar's title of a new entry and of one being edited. */
+  title: { add: string; edit: string };
+  /** The video box, shown for a new entry only. */
+  video: { empty: string; note: string };
   texts: { title: FieldText; description: FieldText & { lines: number }; cover: FieldText & { upload: string } };
   afterTitle?: ReactNode;
   saveLabel: string;
@@ -54,17 +35,17 @@ export function AdminEditorPage({
 }): ReactElement {
   return (
     <div className="qv-screen">
-      <QuilloVantAppBar title={title} />
+      <QuilloVantAppBar title={editor.editMode ? title.edit : title.add} />
       <div className="qv-body">
         <div className="qv-admin-page">
-          {video ? (
+          {editor.editMode ? null : (
             <AdminVideoBox
               name={editor.file?.name}
               empty={video.empty}
               note={video.note}
               onTap={() => void editor._selectVideo()}
             />
-          ) : null}
+          )}
           <AdminField
             label={texts.title.label}
             hint={texts.title.hint}

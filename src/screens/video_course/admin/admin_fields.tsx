@@ -10,6 +10,7 @@ export function AdminField({
   lines = 1,
   numeric = false,
   error = '',
+  disabled,
 }: {
   label: string;
   value: string;
@@ -18,18 +19,26 @@ export function AdminField({
   lines?: number;
   numeric?: boolean;
   error?: string;
+  disabled?: boolean;
 }): ReactElement {
   return (
     <label className="qv-admin-field">
       {label}
       {lines > 1 ? (
-        <textarea rows={lines} placeholder={hint} value={value} onChange={(e) => onChange(e.target.value)} />
+        <textarea
+          rows={lines}
+          placeholder={hint}
+          value={value}
+          disabled={disabled}
+          onChange={(e) => onChange(e.target.value)}
+        />
       ) : (
         <input
           type="text"
           inputMode={numeric ? 'numeric' : undefined}
           placeholder={hint}
           value={value}
+          disabled={disabled}
           onChange={(e) => onChange(e.target.value)}
         />
       )}
@@ -126,6 +135,41 @@ export function AdminSegments({
   );
 }
 
+/** A button of the bar at the bottom of a back-office page: its look (filled by default) and its share of the bar. */
+interface BarButton {
+  label: string;
+  onTap: () => void;
+  className?: string;
+  flex?: number;
+}
+
+/** The bar at the bottom of a back-office page; its buttons cannot be tapped while what one started runs. */
+export function AdminBottomBar({
+  buttons,
+  disabled,
+}: {
+  buttons: readonly BarButton[];
+  disabled: boolean;
+}): ReactElement {
+  return (
+    <div className="qv-admin-bottom-bar">
+      {buttons.map((b, i) => (
+        // by place: a label that reads "处理中..." while it runs is still the same button
+        <button
+          key={i}
+          type="button"
+          className={b.className ?? 'qv-filled-button'}
+          style={{ flex: b.flex ?? 1 }}
+          disabled={disabled}
+          onClick={b.onTap}
+        >
+          {b.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The one filled button in the bar at the bottom of a back-office page. */
 export function AdminBottomButton({
   label,
@@ -136,13 +180,7 @@ export function AdminBottomButton({
   disabled: boolean;
   onTap: () => void;
 }): ReactElement {
-  return (
-    <div className="qv-admin-bottom-bar">
-      <button type="button" className="qv-filled-button" style={{ flex: 1 }} disabled={disabled} onClick={onTap}>
-        {label}
-      </button>
-    </div>
-  );
+  return <AdminBottomBar buttons={[{ label, onTap }]} disabled={disabled} />;
 }
 
 /** A two-way choice on one row: its heading (with an optional note under it) left, the segments right. */

@@ -8,7 +8,7 @@ import {
   QuilloVantStatusPill,
 } from '../quillo_vant_look';
 import { STATUS_CHOICES, accessText, courseStatusLabel } from './admin_content';
-import { AdminErrorView, AdminRefresh, showAdminRowMenu } from './quillo_vant_admin_kit';
+import { AdminErrorView, AdminIconButton, AdminRefresh, showAdminRowMenu } from './quillo_vant_admin_kit';
 
 /** A list's way to add an entry: the app bar's add button and the floating button in the corner, alike. */
 export interface AdminAddAction {
@@ -18,39 +18,45 @@ export interface AdminAddAction {
   fabIcon?: 'add' | 'person';
 }
 
+/** What a list page reads of its screen's state: the load, its flag and its refusal, and the rows if it keeps them. */
+interface ListedState {
+  loading: boolean;
+  error: string;
+  _load: () => Promise<void>;
+  items?: readonly unknown[];
+}
+
 /**
  * A back-office list page: the app bar (with its add button), what stands above the list (filters), and the list
  * itself. While the first load has nothing to show it shows the spinner, after a failed load with nothing to show
  * the error view with its retry, with nothing to list the empty view; otherwise the rows, which stay while the
- * list is pulled to reload.
+ * list is pulled to reload. A state that keeps its rows says by them whether there is something to show.
  */
 export function AdminListPage({
   title,
   add,
   above,
-  loading,
-  error,
-  hasData,
+  state,
+  hasData = (state.items?.length ?? 0) > 0,
   empty = null,
-  onLoad,
   children,
 }: {
   title: string;
   add?: AdminAddAction;
   above?: ReactNode;
-  loading: boolean;
-  error: string;
+  state: ListedState;
   /** Whether there is something to show while a load runs or after one failed. */
-  hasData: boolean;
-  /** The empty view, when there is nothing to list. */
+  hasData?: boolean;
+  /** The empty view, shown when there is nothing to list (with the state's rows: when there are none). */
   empty?: ReactElement | null;
-  onLoad: () => Promise<void>;
   children: ReactNode;
 }): ReactElement {
+  const onLoad = () => state._load();
   let body: ReactElement;
-  if (loading && !hasData) body = <QuilloVantSpinner />;
-  else if (error !== '' && !hasData) body = <AdminErrorView message={error} onRetry={() => void onLoad()} />;
-  else if (empty) body = empty;
+  if (state.loading && !hasData) body = <QuilloVantSpinner />;
+  else if (state.error !== '' && !hasData)
+    body = <AdminErrorView message={state.error} onRetry={() => void onLoad()} />;
+  else if (empty && (state.items?.length ?? 0) === 0) body = empty;
   else {
     body = (
       <AdminRefresh onRefresh={onLoad}>
@@ -128,7 +134,6 @@ export function AdminContentRow({
   onOpen,
   menuLabel,
   menu,
-  onAction,
   onStatus,
 }: {
   className: string;
@@ -138,16 +143,17 @@ export function AdminContentRow({
   meta: string;
   onOpen: () => void;
   menuLabel: string;
-  menu: readonly { label: string; value: string }[];
-  onAction: (value: string) => Promise<void>;
+  /** The row's own entries, each with what it does. */
+  menu: readonly { label: string; onTap: () => Promise<void> }[];
   onStatus: (status: CourseStatus) => Promise<void>;
 }): ReactElement {
   const pill = courseStatusLabel(entry.status);
   const open = async (anchor: HTMLElement) => {
-    const value = await showAdminRowMenu(anchor, [...menu, ...STATUS_MENU]);
+    const own = menu.map((m, i) => ({ label: m.label, value: String(i) }));
+    const value = await showAdminRowMenu(anchor, [...own, ...STATUS_MENU]);
     const choice = STATUS_CHOICES.find((c) => c.value === value);
     if (choice) await onStatus(choice.status);
-    else if (value !== null) await onAction(value);
+    else if (value !== null) await menu[Number(value)]?.onTap();
   };
   return (
     <div className={`qv-admin-card ${className}`}>
@@ -160,15 +166,7 @@ export function AdminContentRow({
         <div className="qv-admin-card-title">{entry.title}</div>
         <div className="qv-admin-card-meta">{meta}</div>
       </div>
-      <button
-        type="button"
-        className="qv-icon-button"
-        aria-label={menuLabel}
-        title={menuLabel}
-        onClick={(e) => void open(e.currentTarget)}
-      >
-        <QuilloVantIcon name="more" size={22} />
-      </button>
+      <AdminIconButton label={menuLabel} icon="more" onTap={(e) => void open(e.currentTarget)} />
     </div>
   );
 }
@@ -204,9 +202,7 @@ export function AdminSearchBox({
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <button type="submit" className="qv-icon-button" aria-label="搜索" title="搜索">
-        <QuilloVantIcon name="chevron" size={18} />
-      </button>
+      <AdminIconButton label="搜索" icon="chevron" size={18} submit />
     </form>
   );
 }

@@ -8,22 +8,16 @@ import {
   applicationMeta,
   applicationPill,
 } from './quillo_vant_admin_applications_state';
-import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 
 export function QuilloVantAdminApplicationsScreen(): ReactElement {
-  const s = useAdminScreen(
-    () => new _QuilloVantAdminApplicationsScreenState(adminDeps()),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminApplicationsScreenState(d));
   return (
     <AdminListPage
       title="开通申请"
       above={<AdminFilterChips filters={APPLICATION_FILTERS} chosen={s.filter} onChoose={(f) => void s.choose(f)} />}
-      loading={s.loading}
-      error={s.error}
-      hasData={s.items.length > 0}
-      empty={s.items.length === 0 ? <QuilloVantStateView title={s.emptyTitle} icon="checklist" /> : null}
-      onLoad={() => s._load()}
+      state={s}
+      empty={<QuilloVantStateView title={s.emptyTitle} icon="checklist" />}
     >
       {s.items.map((a) => {
         const pill = applicationPill(a.status);

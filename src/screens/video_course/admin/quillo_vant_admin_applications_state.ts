@@ -1,7 +1,7 @@
-import { AdminScreenState } from './admin_screen_state';
 import { ApplicationStatus, EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseApplication } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
+import { AdminFilteredListState } from './admin_screen_state';
 
 export const APPLICATION_FILTERS: readonly { label: string; status: ApplicationStatus }[] = [
   { label: '待处理', status: ApplicationStatus.PENDING },
@@ -32,28 +32,20 @@ export interface AdminApplicationsDeps {
 }
 
 /** The application list without its drawing: the filter, the cards and the way to a review. */
-export class _QuilloVantAdminApplicationsScreenState extends AdminScreenState {
-  items: CourseApplication[] = [];
-  filter: ApplicationStatus = ApplicationStatus.PENDING;
-
+export class _QuilloVantAdminApplicationsScreenState extends AdminFilteredListState<
+  CourseApplication,
+  ApplicationStatus
+> {
   constructor(private readonly d: AdminApplicationsDeps) {
-    super();
+    super(ApplicationStatus.PENDING);
   }
 
   get emptyTitle(): string {
     return this.filter === ApplicationStatus.PENDING ? '暂无待处理申请' : '暂无申请记录';
   }
 
-  choose(status: ApplicationStatus): Promise<void> {
-    this.filter = status;
-    return this._load();
-  }
-
-  _load(): Promise<void> {
-    return this.load(
-      () => this.d.api().listApplications(this.filter),
-      (res) => (this.items = [...res.data]),
-    );
+  protected read() {
+    return this.d.api().listApplications(this.filter);
   }
 
   /** Opens the review; a decision reloads the list and then the back office's figures. */

@@ -1,4 +1,4 @@
-import { AdminScreenState } from './admin_screen_state';
+import { AdminListState } from './admin_screen_state';
 import type { AuditLog } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 
@@ -41,17 +41,12 @@ export function auditActor(e: AuditLog): string {
 }
 
 /** The audit log without its drawing. */
-export class _QuilloVantAdminAuditScreenState extends AdminScreenState {
-  entries: AuditLog[] = [];
-
+export class _QuilloVantAdminAuditScreenState extends AdminListState<AuditLog> {
   constructor(private readonly api: () => VideoCourseApi) {
     super();
   }
 
-  _load(): Promise<void> {
-    return this.load(
-      () => this.api().listAudit(),
-      (res) => (this.entries = [...res.data]),
-    );
+  protected read() {
+    return this.api().listAudit();
   }
 }

@@ -1,8 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import { ports } from '../../../platform';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner } from '../quillo_vant_look';
 import { AdminBottomButton, AdminField, AdminSwitch } from './admin_fields';
-import { AdminErrorView, adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { AdminErrorView, useAdminScreen } from './quillo_vant_admin_kit';
 import { BUILT_IN_QR, _QuilloVantAdminContactScreenState } from './quillo_vant_admin_contact_state';
 
 function QrPreview({ url }: { url: string }): ReactElement {
@@ -16,14 +15,7 @@ function QrPreview({ url }: { url: string }): ReactElement {
 }
 
 export function QuilloVantAdminContactScreen(): ReactElement {
-  const s = useAdminScreen(
-    () =>
-      new _QuilloVantAdminContactScreenState({
-        ...adminDeps(),
-        pickImage: (options) => ports.imagePicker.pickImage(options),
-      }),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminContactScreenState(d));
   let body: ReactElement;
   if (s.loading) body = <QuilloVantSpinner />;
   // without the settings read once, a save would wipe the contact and close the courses for everyone

@@ -28,20 +28,9 @@ export class _QuilloVantAdminContactScreenState extends AdminScreenState {
     super();
   }
 
-  setPhone(text: string): void {
-    this.phone = digitsOnly(text, 11);
-    this.redraw();
-  }
-
-  setQrUrl(text: string): void {
-    this.qrUrl = text;
-    this.redraw();
-  }
-
-  setFeature(on: boolean): void {
-    this.featureEnabled = on;
-    this.redraw();
-  }
+  readonly setPhone = this.setter('phone', (text: string) => digitsOnly(text, 11));
+  readonly setQrUrl = this.setter('qrUrl');
+  readonly setFeature = this.setter('featureEnabled');
 
   /** Only settings read from the server once may be saved over it: a save would otherwise wipe the contact. */
   _load(): Promise<void> {
@@ -79,15 +68,11 @@ export class _QuilloVantAdminContactScreenState extends AdminScreenState {
       ? '保存后奇洛凡课程入口将按服务端配置开放。'
       : '关闭功能开关后所有普通用户将看不到课程入口。';
     if ((await this.d.confirm(message, '保存全局配置')) !== true || !this.shown) return;
+    const contact = create(ContactInfoSchema, { phone: this.phone, wechatQrUrl: this.qrUrl.trim() });
     await this.busy(
       (on) => (this.saving = on),
       async () => {
-        await this.d
-          .api()
-          .saveGlobalConfig(
-            create(ContactInfoSchema, { phone: this.phone, wechatQrUrl: this.qrUrl.trim() }),
-            this.featureEnabled,
-          );
+        await this.d.api().saveGlobalConfig(contact, this.featureEnabled);
         if (!this.shown) return;
         this.d.message('全局配置已保存');
         void this.d.loadOverview();

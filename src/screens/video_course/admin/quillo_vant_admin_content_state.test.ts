@@ -213,7 +213,7 @@ describe('series editor', () => {
     st.set('title', '我的课程');
     await st._selectVideo();
     await st._selectVideo();
-    expect([st.title, st.videoFile?.name]).toEqual(['我的课程', '第二课.mov']);
+    expect([st.title, st.file?.name]).toEqual(['我的课程', '第二课.mov']);
   });
 
   it('after a failed first lesson a retry updates the same series', async () => {

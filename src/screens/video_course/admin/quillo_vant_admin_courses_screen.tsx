@@ -1,19 +1,11 @@
 import type { ReactElement } from 'react';
 import { QuilloVantCoverImage, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminContentRow, AdminFilterChips, AdminListPage } from './admin_list_page';
-import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { SERIES_FILTERS, _QuilloVantAdminCoursesScreenState } from './quillo_vant_admin_courses_state';
 
-const MENU = [
-  { label: '管理视频课时', value: 'lessons' },
-  { label: '编辑课程', value: 'edit' },
-] as const;
-
 export function QuilloVantAdminCoursesScreen(): ReactElement {
-  const s = useAdminScreen(
-    () => new _QuilloVantAdminCoursesScreenState(adminDeps()),
-    (st) => st._load(),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminCoursesScreenState(d));
   return (
     <AdminListPage
       title="课程与课时"
@@ -26,21 +18,16 @@ export function QuilloVantAdminCoursesScreen(): ReactElement {
           style={{ height: 52 }}
         />
       }
-      loading={s.loading}
-      error={s.error}
-      hasData={s.series.length > 0}
+      state={s}
       empty={
-        s.series.length === 0 ? (
-          <QuilloVantStateView
-            title="暂无视频课程"
-            message="点击右下角选择视频并新建第一门课程。"
-            icon="videoCollection"
-          />
-        ) : null
+        <QuilloVantStateView
+          title="暂无视频课程"
+          message="点击右下角选择视频并新建第一门课程。"
+          icon="videoCollection"
+        />
       }
-      onLoad={() => s._load()}
     >
-      {s.series.map((x) => (
+      {s.items.map((x) => (
         <AdminContentRow
           key={String(x.id)}
           className="qv-admin-series-row"
@@ -49,8 +36,10 @@ export function QuilloVantAdminCoursesScreen(): ReactElement {
           meta={`${x.lessonCount} 课时 · 排序 ${x.sortOrder}`}
           onOpen={() => void s._lessons(x)}
           menuLabel="课程操作"
-          menu={MENU}
-          onAction={(value) => (value === 'lessons' ? s._lessons(x) : s._edit(x))}
+          menu={[
+            { label: '管理视频课时', onTap: () => s._lessons(x) },
+            { label: '编辑课程', onTap: () => s._edit(x) },
+          ]}
           onStatus={(status) => s._setStatus(x, status)}
         />
       ))}

@@ -1,8 +1,8 @@
-import { AdminScreenState } from './admin_screen_state';
 import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { CourseSeries } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { courseStatusLabel } from './admin_content';
+import { AdminFilteredListState } from './admin_screen_state';
 
 export const SERIES_FILTERS: readonly { label: string; status: CourseStatus }[] = [
   { label: '全部', status: CourseStatus.UNSPECIFIED },
@@ -30,30 +30,18 @@ export interface AdminCoursesDeps {
 }
 
 /** The series list of the back office without its drawing. */
-export class _QuilloVantAdminCoursesScreenState extends AdminScreenState {
-  series: CourseSeries[] = [];
-  filter: CourseStatus = CourseStatus.UNSPECIFIED;
-
+export class _QuilloVantAdminCoursesScreenState extends AdminFilteredListState<CourseSeries, CourseStatus> {
   constructor(private readonly d: AdminCoursesDeps) {
-    super();
+    super(CourseStatus.UNSPECIFIED);
   }
 
-  choose(status: CourseStatus): Promise<void> {
-    this.filter = status;
-    return this._load();
-  }
-
-  _load(): Promise<void> {
-    return this.load(
-      () => this.d.api().adminListSeries(this.filter),
-      (res) => (this.series = [...res.data]),
-    );
+  protected read() {
+    return this.d.api().adminListSeries(this.filter);
   }
 
   /** Opens the editor (no series: a new one); a save reloads. */
-  async _edit(series?: CourseSeries): Promise<void> {
-    const result = await this.d.navTo('quilloVantAdminSeriesEdit', series);
-    if (result === true) await this._load();
+  _edit(series?: CourseSeries): Promise<void> {
+    return this.reloadAfter(this.d.navTo('quilloVantAdminSeriesEdit', series));
   }
 
   /** Opens a series' lessons; whatever they return, the list reloads for the new counts. */
@@ -64,11 +52,7 @@ export class _QuilloVantAdminCoursesScreenState extends AdminScreenState {
 
   async _setStatus(series: CourseSeries, status: CourseStatus): Promise<void> {
     const q = seriesStatusQuestion(status);
-    const changed = await this.confirmed(
-      this.d.confirm(q.message, q.title),
-      () => this.d.api().setSeriesStatus(series.id, status),
-      (text) => this.d.message(text),
-    );
+    const changed = await this.changeStatus(this.d, q, () => this.d.api().setSeriesStatus(series.id, status));
     if (!changed) return;
     if (this.shown) this.d.message(`课程已${courseStatusLabel(status).text}`);
     await this._load();

@@ -5,9 +5,15 @@ import { afterNextFrame } from '../../../utils/after_frame';
 import { globals } from '../../../utils/global';
 import type { RouteName } from '../../../utils/route_names';
 import { useModel } from '../../../utils/use_model';
-import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
+import { QuilloVantAppBar, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import type { QuilloVantIconName } from '../quillo_vant_icons';
-import { AdminErrorView, AdminMenuTile, AdminSectionTitle, AdminRefresh } from './quillo_vant_admin_kit';
+import {
+  AdminErrorView,
+  AdminIconButton,
+  AdminMenuTile,
+  AdminSectionTitle,
+  AdminRefresh,
+} from './quillo_vant_admin_kit';
 import { _Metric } from './quillo_vant_admin_metric';
 
 interface MenuEntry {
@@ -87,15 +93,7 @@ export function QuilloVantAdminDashboardScreen(): ReactElement {
               <div className="qv-admin-header-name">{overview.admin?.displayName || '课程管理员'}</div>
               <div className="qv-admin-header-role">{superAdmin ? '超级管理员' : '运营管理员'}</div>
             </div>
-            <button
-              type="button"
-              className="qv-icon-button"
-              aria-label="刷新"
-              title="刷新"
-              onClick={() => void c.loadOverview()}
-            >
-              <QuilloVantIcon name="refresh" size={22} />
-            </button>
+            <AdminIconButton label="刷新" icon="refresh" onTap={() => void c.loadOverview()} />
           </div>
           <div className="qv-admin-metrics">
             <_Metric value={overview.seriesCount} label="课程系列" />

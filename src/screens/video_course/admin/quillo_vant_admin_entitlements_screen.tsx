@@ -1,12 +1,18 @@
 import { useEffect, type ReactElement } from 'react';
 import { SubjectType } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
-import { useScreenState } from '../../../utils/use_screen_state';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantSpinner, QuilloVantStateView } from '../quillo_vant_look';
 import { AdminFormDialog, showAdminDialog, useDialogState } from './admin_dialog';
 import { AdminSegments, AdminSwitch } from './admin_fields';
 import { AdminSearchBox } from './admin_list_page';
-import { AdminErrorView, AdminMenuTile, adminDeps, adminGateway, pickAdminDate } from './quillo_vant_admin_kit';
+import {
+  AdminErrorView,
+  AdminIconButton,
+  AdminMenuTile,
+  adminGateway,
+  pickAdminDate,
+  useAdminScreen,
+} from './quillo_vant_admin_kit';
 import {
   _GrantEntitlementDialogState,
   _QuilloVantAdminEntitlementsScreenState,
@@ -114,9 +120,7 @@ function showGrantDialog(subjectType: SubjectType, subjectId: bigint, subjectNam
 }
 
 export function QuilloVantAdminEntitlementsScreen(): ReactElement {
-  const s = useScreenState(
-    () => new _QuilloVantAdminEntitlementsScreenState({ ...adminDeps(), grant: showGrantDialog }),
-  );
+  const s = useAdminScreen((d) => new _QuilloVantAdminEntitlementsScreenState({ ...d, grant: showGrantDialog }));
   const users = s.subjectType === SubjectType.USER;
   let body: ReactElement;
   if (s.loading && s.subjectId === 0n) body = <QuilloVantSpinner />;
@@ -125,15 +129,7 @@ export function QuilloVantAdminEntitlementsScreen(): ReactElement {
     body = (
       <div className="qv-admin-page qv-admin-with-fab">
         <div className="qv-admin-subject-head">
-          <button
-            type="button"
-            className="qv-icon-button"
-            aria-label="返回搜索结果"
-            title="返回搜索结果"
-            onClick={() => s.backToResults()}
-          >
-            <QuilloVantIcon name="back" size={20} />
-          </button>
+          <AdminIconButton label="返回搜索结果" icon="back" size={20} onTap={() => s.backToResults()} />
           <span className="qv-admin-header-name">{s.subjectTitle}</span>
         </div>
         {s.loading ? <progress className="qv-admin-progress" /> : null}
@@ -146,20 +142,14 @@ export function QuilloVantAdminEntitlementsScreen(): ReactElement {
               <div className="qv-admin-card-title">{e.courseTitle}</div>
               <div className="qv-admin-card-meta">{entitlementLine(e)}</div>
             </div>
-            <button
-              type="button"
-              className="qv-icon-button"
-              aria-label="撤销权限"
-              title="撤销权限"
+            <AdminIconButton
+              label="撤销权限"
+              icon={e.revoked ? 'cancel' : 'deleteIcon'}
+              size={20}
+              color={e.revoked ? '#9AA0B5' : '#FF7777'}
               disabled={e.revoked}
-              onClick={() => void s._revoke(e)}
-            >
-              <QuilloVantIcon
-                name={e.revoked ? 'cancel' : 'deleteIcon'}
-                size={20}
-                color={e.revoked ? '#9AA0B5' : '#FF7777'}
-              />
-            </button>
+              onTap={() => void s._revoke(e)}
+            />
           </div>
         ))}
       </div>

@@ -61,10 +61,7 @@ export class _QuilloVantAdminEntitlementsScreenState extends ShownScreenState {
     super();
   }
 
-  setSearch(text: string): void {
-    this.search = text;
-    this.redraw();
-  }
+  readonly setSearch = this.setter('search');
 
   /** Another segment: nothing listed, back to the search; the keyword and the error stay. */
   setSubjectType(type: SubjectType): void {

@@ -6,6 +6,7 @@ import { AdminBottomButton, AdminField, AdminSwitch } from './admin_fields';
 import { AdminListPage, AdminSearchBox } from './admin_list_page';
 import { useAdminPageClose } from './admin_page_context';
 import {
+  AdminIconButton,
   AdminMenuTile,
   adminGateway,
   confirmAdminAction,
@@ -43,7 +44,6 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
         confirm: (m, t) => confirmAdminAction(m, t),
         back: (r) => close(r),
       }),
-    (st) => st._loadMembers(),
     false,
   );
   const members = [...s.members.values()];
@@ -82,15 +82,13 @@ function GroupMembersScreen({ group }: { group: UserGroup }): ReactElement {
                   <div className="qv-admin-card-name">{memberTitle(u)}</div>
                   <div className="qv-admin-card-meta">{`UID ${u.uid} · ${u.mobileMasked}`}</div>
                 </div>
-                <button
-                  type="button"
-                  className="qv-icon-button"
-                  aria-label="移除"
-                  title="移除"
-                  onClick={() => s.remove(u.uid)}
-                >
-                  <QuilloVantIcon name="deleteIcon" size={20} color="#FF7777" />
-                </button>
+                <AdminIconButton
+                  label="移除"
+                  icon="deleteIcon"
+                  size={20}
+                  color="#FF7777"
+                  onTap={() => s.remove(u.uid)}
+                />
               </div>
             ))}
           </div>
@@ -113,24 +111,16 @@ export function QuilloVantAdminGroupsScreen(): ReactElement {
         (group) => showAdminDialog((close) => <GroupEditDialog {...(group ? { group } : {})} close={close} />),
         (group) => showAdminPage(<GroupMembersScreen group={group} />),
       ),
-    (st) => st._load(),
   );
   return (
     <AdminListPage
       title="用户组"
       add={{ tooltip: '新建用户组', onPress: () => void s._edit() }}
-      loading={s.loading}
-      error={s.error}
-      hasData={s.groups.length > 0}
-      empty={
-        s.groups.length === 0 ? (
-          <QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />
-        ) : null
-      }
-      onLoad={() => s._load()}
+      state={s}
+      empty={<QuilloVantStateView title="暂无用户组" message="用户组适合批量授予同一套课程权限。" icon="groups" />}
     >
       <div className="qv-admin-tiles">
-        {s.groups.map((g) => (
+        {s.items.map((g) => (
           <AdminMenuTile
             key={String(g.id)}
             icon="groups"

@@ -1,4 +1,4 @@
-import { AdminScreenState, ShownScreenState } from './admin_screen_state';
+import { AdminListState, AdminScreenState, ShownScreenState } from './admin_screen_state';
 import { create } from '@bufbuild/protobuf';
 import { UserGroupSchema, type UserGroup, type UserSummary } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
@@ -12,9 +12,7 @@ export function memberTitle(u: UserSummary): string {
 }
 
 /** The group list without its drawing. */
-export class _QuilloVantAdminGroupsScreenState extends AdminScreenState {
-  groups: UserGroup[] = [];
-
+export class _QuilloVantAdminGroupsScreenState extends AdminListState<UserGroup> {
   constructor(
     private readonly api: () => VideoCourseApi,
     private readonly openEdit: (group?: UserGroup) => Promise<boolean>,
@@ -23,19 +21,16 @@ export class _QuilloVantAdminGroupsScreenState extends AdminScreenState {
     super();
   }
 
-  _load(): Promise<void> {
-    return this.load(
-      () => this.api().listGroups(),
-      (res) => (this.groups = [...res.data]),
-    );
+  protected read() {
+    return this.api().listGroups();
   }
 
-  async _edit(group?: UserGroup): Promise<void> {
-    if ((await this.openEdit(group)) === true) await this._load();
+  _edit(group?: UserGroup): Promise<void> {
+    return this.reloadAfter(this.openEdit(group));
   }
 
-  async _members(group: UserGroup): Promise<void> {
-    if ((await this.openMembers(group)) === true) await this._load();
+  _members(group: UserGroup): Promise<void> {
+    return this.reloadAfter(this.openMembers(group));
   }
 }
 
@@ -67,10 +62,7 @@ export class _GroupEditDialogState extends ShownScreenState {
     this.redraw();
   }
 
-  setEnabled(on: boolean): void {
-    this._enabled = on;
-    this.redraw();
-  }
+  readonly setEnabled = this.setter('_enabled');
 
   async _save(): Promise<void> {
     if (this._name.trim() === '') {
@@ -112,9 +104,10 @@ export class _GroupMembersScreenState extends AdminScreenState {
     super();
   }
 
-  setSearch(text: string): void {
-    this.search = text;
-    this.redraw();
+  readonly setSearch = this.setter('search');
+
+  _load(): Promise<void> {
+    return this._loadMembers();
   }
 
   /** Reads every page; only members read whole may replace the list on the server. */

@@ -1,6 +1,8 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, type ReactElement, type ReactNode } from 'react';
+import { useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import { VideoCourseAdminController } from '../../../models/video_course/video_course_admin_controller';
+import { ports } from '../../../platform';
+import type { PickImageOptions } from '../../../platform/image_picker';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { appModel } from '../../../utils/app_models';
@@ -9,6 +11,7 @@ import type { RouteName } from '../../../utils/route_names';
 import { useScreenState, type ScreenState } from '../../../utils/use_screen_state';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
 import { showCalendarDatePicker, type CalendarDateOptions } from '../../../utils/nolu_util/date_picker';
+import { useRouteArgument } from '../../route_context';
 import {
   QuilloVantIcon,
   QuilloVantPopupMenuLabel,
@@ -17,6 +20,7 @@ import {
   type QuilloVantIconName,
 } from '../quillo_vant_look';
 import { QuilloVantTheme } from '../quillo_vant_theme';
+import { AdminScreenState } from './admin_screen_state';
 import './quillo_vant_admin.css';
 
 /** The client of every administration screen: the one the app-wide administration controller holds. */
@@ -26,7 +30,8 @@ export function adminGateway(): VideoCourseApi {
 
 /**
  * The app's services a back-office state is handed: the client, the routes (a page opened with its argument, this
- * page closed with its result), the snack bar, the question before a weighty action and the dashboard's figures.
+ * page closed with its result), the snack bar, the question before a weighty action, the dashboard's figures and
+ * the pickers of a video and of a picture.
  */
 export function adminDeps() {
   return {
@@ -37,22 +42,32 @@ export function adminDeps() {
     confirm: confirmAdminAction,
     /** Reads the dashboard's figures again after a change of them. */
     loadOverview: () => appModel(VideoCourseAdminController).loadOverview(),
+    pickVideo: () => ports.videoFilePicker.pickVideo(),
+    pickImage: (options: PickImageOptions) => ports.imagePicker.pickImage(options),
   };
 }
 
+export type AdminDeps = ReturnType<typeof adminDeps>;
+
 /**
- * A back-office screen's state, made once, shown with the screen, and loaded once the screen has drawn its first
- * frame (at once when `afterFrame` is false).
+ * A back-office screen's state, made once with the app's services and handed then the argument its page was opened
+ * with (when it takes one), shown with the screen, and, when it loads from the server, loaded once the screen has
+ * drawn its first frame (at once when `afterFrame` is false).
  */
-export function useAdminScreen<T extends ScreenState>(
-  make: () => T,
-  load: (state: T) => Promise<void>,
+export function useAdminScreen<T extends ScreenState & { attach?(argument: unknown): void }>(
+  make: (deps: AdminDeps) => T,
   afterFrame = true,
 ): T {
-  const s = useScreenState(make);
+  const argument = useRouteArgument();
+  const s = useScreenState(() => {
+    const made = make(adminDeps());
+    made.attach?.(argument);
+    return made;
+  });
   useEffect(() => {
-    if (afterFrame) return afterNextFrame(() => void load(s));
-    void load(s);
+    if (!(s instanceof AdminScreenState)) return undefined;
+    if (afterFrame) return afterNextFrame(() => void s._load());
+    void s._load();
     return undefined;
     // the state is made once; its load is fixed with it
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -73,6 +88,38 @@ export function confirmAdminAction(message: string, title: string, confirmText =
 /** A day between `first` and `last`, picked in the area's dark look; null when the picker was left. */
 export function pickAdminDate(range: Omit<CalendarDateOptions, 'look'>): Promise<Date | null> {
   return showCalendarDatePicker({ ...range, look: { className: 'quillo-vant-theme', style: QuilloVantTheme.data() } });
+}
+
+/** A round icon button of the area, named by its tooltip; a submit button sends its form. */
+export function AdminIconButton({
+  label,
+  icon,
+  size = 22,
+  color,
+  disabled,
+  submit = false,
+  onTap,
+}: {
+  label: string;
+  icon: QuilloVantIconName;
+  size?: number;
+  color?: string;
+  disabled?: boolean;
+  submit?: boolean;
+  onTap?: (e: MouseEvent<HTMLButtonElement>) => void;
+}): ReactElement {
+  return (
+    <button
+      type={submit ? 'submit' : 'button'}
+      className="qv-icon-button"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onTap}
+    >
+      <QuilloVantIcon name={icon} size={size} {...(color !== undefined ? { color } : {})} />
+    </button>
+  );
 }
 
 /** One row of a back-office menu or result list. */
@@ -110,18 +157,15 @@ export function AdminMenuTile({
       </div>
       {badge > 0 ? <span className="qv-admin-badge">{badge}</span> : null}
       {onEdit ? (
-        <button
-          type="button"
-          className="qv-icon-button"
-          aria-label={editTooltip}
-          title={editTooltip}
-          onClick={(e) => {
+        <AdminIconButton
+          label={editTooltip}
+          icon="edit"
+          size={20}
+          onTap={(e) => {
             e.stopPropagation();
             onEdit();
           }}
-        >
-          <QuilloVantIcon name="edit" size={20} />
-        </button>
+        />
       ) : null}
       <QuilloVantIcon name="chevron" size={18} color="var(--qv-secondary)" />
     </div>

@@ -1,15 +1,16 @@
 import type { ReactElement } from 'react';
-import { AdminEditorPage, AdminUploadButton, useAdminEditor } from './admin_editor_form';
+import { AdminEditorPage, AdminUploadButton } from './admin_editor_form';
 import { AdminField, AdminSwitch } from './admin_fields';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonEditScreenState } from './quillo_vant_admin_lesson_edit_state';
 
 export function QuilloVantAdminLessonEditScreen(): ReactElement {
-  const s = useAdminEditor((d) => new _QuilloVantAdminLessonEditScreenState(d));
+  const s = useAdminScreen((d) => new _QuilloVantAdminLessonEditScreenState(d));
   const edit = s.editMode;
   return (
     <AdminEditorPage
-      title={edit ? '编辑课时' : '新建课时'}
-      video={edit ? undefined : { empty: '选择课程视频', note: s.file ? '点击可重新选择' : '选择后再填写课时信息' }}
+      title={{ add: '新建课时', edit: '编辑课时' }}
+      video={{ empty: '选择课程视频', note: s.file ? '点击可重新选择' : '选择后再填写课时信息' }}
       texts={{
         title: { label: '课时名称', hint: '例如：第一课 基础节奏' },
         description: { label: '课时介绍', hint: '说明本节学习内容', lines: 4 },

@@ -11,29 +11,20 @@ import { MINUTE_DIGITS, digitsOnly, minutesFromSeconds, wholeNumber } from './ad
 import { AdminEditorState } from './admin_editor';
 
 /** The lesson editor without its drawing: a new lesson goes on to its upload, an existing one is saved. */
-export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
+export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState<CourseLesson> {
   minutes = '0';
   series: CourseSeries | undefined = undefined;
-  lesson: CourseLesson | undefined = undefined;
   protected readonly missing = { title: '请填写课时名称', video: '请先选择要上传的课程视频' };
   /** The minutes text the form was filled with: left so, the lesson keeps its exact duration. */
   private filledMinutes: string | null = null;
-  private attached = false;
-
-  get editMode(): boolean {
-    return this.lesson !== undefined;
-  }
 
   get uploadLabel(): string {
-    return (this.lesson?.activeMediaId ?? 0n) < 1n ? '上传课程视频' : '更换课程视频';
+    return (this.edited?.activeMediaId ?? 0n) < 1n ? '上传课程视频' : '更换课程视频';
   }
 
   attach(argument: unknown): void {
-    if (this.attached) return;
-    this.attached = true;
     if (!(argument instanceof AdminLessonEditArguments)) return;
     this.series = argument.series;
-    this.lesson = argument.lesson;
     this.file = argument.file;
     const l = argument.lesson;
     if (!l) {
@@ -45,10 +36,7 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
     this.filledMinutes = this.minutes;
   }
 
-  setMinutes(text: string): void {
-    this.minutes = digitsOnly(text, MINUTE_DIGITS);
-    this.redraw();
-  }
+  readonly setMinutes = this.setter('minutes', (text: string) => digitsOnly(text, MINUTE_DIGITS));
 
   /** An existing lesson changes its video on the upload screen, not here. */
   protected override mayPickVideo(): boolean {
@@ -57,7 +45,7 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
 
   /** Opens the upload of an existing lesson, without waiting for it. */
   openUpload(): void {
-    if (this.lesson) void this.d.navTo('quilloVantAdminUpload', this.lesson);
+    if (this.edited) void this.d.navTo('quilloVantAdminUpload', this.edited);
   }
 
   protected override mayStartSave(): boolean {
@@ -65,12 +53,12 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState {
   }
 
   protected async send(file: PickedVideoFile | undefined): Promise<void> {
-    const lesson = this.lesson
-      ? create(CourseLessonSchema, this.lesson)
+    const lesson = this.edited
+      ? create(CourseLessonSchema, this.edited)
       : create(CourseLessonSchema, { seriesId: this.series?.id ?? 0n, status: CourseStatus.DRAFT });
     this.fill(lesson);
     // minutes left as they were filled keep the lesson's own seconds; 90 s is not turned into 120 s
-    if (this.lesson && this.minutes === this.filledMinutes) lesson.durationSeconds = this.lesson.durationSeconds;
+    if (this.edited && this.minutes === this.filledMinutes) lesson.durationSeconds = this.edited.durationSeconds;
     else lesson.durationSeconds = wholeNumber(this.minutes) * 60;
     const res = await this.d.api().saveLesson(lesson);
     if (!this.shown) return;

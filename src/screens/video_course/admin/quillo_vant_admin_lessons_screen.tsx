@@ -1,43 +1,24 @@
 import type { ReactElement } from 'react';
-import { ports } from '../../../platform';
-import { useRouteArgument } from '../../route_context';
 import { QuilloVantStateView } from '../quillo_vant_look';
 import { _duration, mediaText } from './admin_content';
 import { AdminContentRow, AdminListPage } from './admin_list_page';
-import { adminDeps, useAdminScreen } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminLessonsScreenState, lessonPosition } from './quillo_vant_admin_lessons_state';
 
-const MENU = [
-  { label: '编辑课时', value: 'edit' },
-  { label: '上传/更换视频', value: 'upload' },
-] as const;
-
 export function QuilloVantAdminLessonsScreen(): ReactElement {
-  const argument = useRouteArgument();
-  const s = useAdminScreen(
-    () =>
-      new _QuilloVantAdminLessonsScreenState({
-        ...adminDeps(),
-        pickVideo: () => ports.videoFilePicker.pickVideo(),
-      }),
-    (st) => st._load(),
-    false,
-  );
-  s.attach(argument);
+  const s = useAdminScreen((d) => new _QuilloVantAdminLessonsScreenState(d), false);
   const lessons = s.lessons;
   return (
     <AdminListPage
       title={s.title}
       add={{ tooltip: '添加视频课时', onPress: () => void s._addVideo() }}
-      loading={s.loading}
-      error={s.error}
+      state={s}
       hasData={s.detail !== undefined}
       empty={
         lessons.length === 0 ? (
           <QuilloVantStateView title="暂无课时" message="点击右下角选择视频并添加第一节课。" icon="playlistAdd" />
         ) : null
       }
-      onLoad={() => s._load()}
     >
       {lessons.map((l, i) => (
         <AdminContentRow
@@ -48,8 +29,10 @@ export function QuilloVantAdminLessonsScreen(): ReactElement {
           meta={`${_duration(l.durationSeconds)} · ${mediaText(l.mediaStatus)}`}
           onOpen={() => void s._edit(l)}
           menuLabel="课时操作"
-          menu={MENU}
-          onAction={(value) => (value === 'edit' ? s._edit(l) : s._upload(l))}
+          menu={[
+            { label: '编辑课时', onTap: () => s._edit(l) },
+            { label: '上传/更换视频', onTap: () => s._upload(l) },
+          ]}
           onStatus={(status) => s._status(l, status)}
         />
       ))}

@@ -39,15 +39,12 @@ export interface AdminLessonsDeps {
 export class _QuilloVantAdminLessonsScreenState extends AdminScreenState {
   detail: GetSeriesRes | undefined = undefined;
   routeSeries: CourseSeries | undefined = undefined;
-  private attached = false;
 
   constructor(private readonly d: AdminLessonsDeps) {
     super();
   }
 
   attach(argument: unknown): void {
-    if (this.attached) return;
-    this.attached = true;
     if (isMessage(argument, CourseSeriesSchema)) this.routeSeries = argument;
   }
 
@@ -79,11 +76,7 @@ export class _QuilloVantAdminLessonsScreenState extends AdminScreenState {
 
   async _status(lesson: CourseLesson, status: CourseStatus): Promise<void> {
     const q = lessonStatusQuestion(status);
-    const changed = await this.confirmed(
-      this.d.confirm(q.message, q.title),
-      () => this.d.api().setLessonStatus(lesson.id, status),
-      (text) => this.d.message(text),
-    );
+    const changed = await this.changeStatus(this.d, q, () => this.d.api().setLessonStatus(lesson.id, status));
     if (changed) await this._load();
   }
 

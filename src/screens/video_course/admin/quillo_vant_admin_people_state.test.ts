@@ -204,6 +204,6 @@ describe('roles', () => {
     );
     await st._load();
     await st._edit();
-    expect([st.admins, st.error, s.names()]).toEqual([[], '', ['listAdmins', 'listAdmins']]);
+    expect([st.items, st.error, s.names()]).toEqual([[], '', ['listAdmins', 'listAdmins']]);
   });
 });

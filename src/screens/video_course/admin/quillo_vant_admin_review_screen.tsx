@@ -1,11 +1,15 @@
 import { EntitlementScope } from '../../../proto/gen/video_course/video_course_enum_pb';
 import type { ReactElement } from 'react';
-import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArgument } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon, QuilloVantStateView } from '../quillo_vant_look';
 import { dayText } from './admin_dates';
-import { adminDeps, pickAdminDate } from './quillo_vant_admin_kit';
+import { AdminBottomBar, AdminField, AdminSegments } from './admin_fields';
+import { pickAdminDate, useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminReviewScreenState } from './quillo_vant_admin_review_state';
+
+const TERMS = [
+  ['永久', false],
+  ['限时', true],
+] as const;
 
 function _Info({ label, value }: { label: string; value: string }): ReactElement {
   return (
@@ -17,16 +21,9 @@ function _Info({ label, value }: { label: string; value: string }): ReactElement
 }
 
 export function QuilloVantAdminReviewScreen(): ReactElement {
-  const argument = useRouteArgument();
-  const s = useScreenState(
-    () =>
-      new _QuilloVantAdminReviewScreenState({
-        ...adminDeps(),
-        nowMs: () => Date.now(),
-        pickDate: (range) => pickAdminDate(range),
-      }),
+  const s = useAdminScreen(
+    (d) => new _QuilloVantAdminReviewScreenState({ ...d, nowMs: () => Date.now(), pickDate: pickAdminDate }),
   );
-  s.attach(argument);
   const a = s.application;
   if (!a) {
     return (
@@ -51,24 +48,13 @@ export function QuilloVantAdminReviewScreen(): ReactElement {
           <_Info label="用户说明" value={a.reason || '未填写'} />
           <div className="qv-admin-panel">
             <div className="qv-admin-panel-title">授权期限</div>
-            <div className="qv-admin-segments" role="group" aria-label="授权期限">
-              {(
-                [
-                  ['永久', false],
-                  ['限时', true],
-                ] as const
-              ).map(([label, limited]) => (
-                <button
-                  key={label}
-                  type="button"
-                  aria-pressed={s.limited === limited}
-                  disabled={!pending}
-                  onClick={() => s.setLimited(limited)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
+            <AdminSegments
+              label="授权期限"
+              segments={TERMS}
+              value={s.limited}
+              disabled={!pending}
+              onChange={(limited) => s.setLimited(limited)}
+            />
             {s.limited ? (
               <button type="button" className="qv-outlined-button qv-admin-date" onClick={() => void s._pickDate()}>
                 <QuilloVantIcon name="calendar" size={18} />
@@ -76,40 +62,25 @@ export function QuilloVantAdminReviewScreen(): ReactElement {
               </button>
             ) : null}
           </div>
-          <label className="qv-admin-field">
-            审核说明 / 拒绝原因
-            <textarea
-              rows={4}
-              placeholder="拒绝申请时必须填写"
-              value={s.note}
-              disabled={!pending}
-              onChange={(e) => s.setNote(e.target.value)}
-            />
-          </label>
+          <AdminField
+            label="审核说明 / 拒绝原因"
+            hint="拒绝申请时必须填写"
+            lines={4}
+            value={s.note}
+            disabled={!pending}
+            onChange={(t) => s.setNote(t)}
+          />
           {!pending ? <div className="qv-admin-note">{s.closedNote}</div> : null}
         </div>
       </div>
       {pending ? (
-        <div className="qv-admin-bottom-bar">
-          <button
-            type="button"
-            className="qv-outlined-button qv-admin-danger"
-            style={{ flex: 1 }}
-            disabled={s.submitting}
-            onClick={() => void s._submit(false)}
-          >
-            拒绝
-          </button>
-          <button
-            type="button"
-            className="qv-filled-button"
-            style={{ flex: 2 }}
-            disabled={s.submitting}
-            onClick={() => void s._submit(true)}
-          >
-            {s.submitting ? '处理中...' : '通过并开通'}
-          </button>
-        </div>
+        <AdminBottomBar
+          disabled={s.submitting}
+          buttons={[
+            { label: '拒绝', className: 'qv-outlined-button qv-admin-danger', onTap: () => void s._submit(false) },
+            { label: s.submitting ? '处理中...' : '通过并开通', flex: 2, onTap: () => void s._submit(true) },
+          ]}
+        />
       ) : null}
     </div>
   );

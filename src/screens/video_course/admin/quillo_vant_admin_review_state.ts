@@ -52,10 +52,7 @@ export class _QuilloVantAdminReviewScreenState extends AdminTermState {
     return this.pending;
   }
 
-  setNote(note: string): void {
-    this.note = note;
-    this.redraw();
-  }
+  readonly setNote = this.setter('note');
 
   async _submit(approve: boolean): Promise<void> {
     const application = this.application;

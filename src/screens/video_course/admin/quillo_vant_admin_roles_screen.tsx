@@ -60,18 +60,14 @@ export function QuilloVantAdminRolesScreen(): ReactElement {
       new _QuilloVantAdminRolesScreenState(adminGateway, (admin) =>
         showAdminDialog((close) => <AdminEditDialog {...(admin ? { admin } : {})} close={close} />),
       ),
-    (st) => st._load(),
   );
   return (
     <AdminListPage
       title="管理员角色"
       add={{ tooltip: '新增管理员', onPress: () => void s._edit(), fabIcon: 'person' }}
-      loading={s.loading}
-      error={s.error}
-      hasData={s.admins.length > 0}
-      onLoad={() => s._load()}
+      state={s}
     >
-      {s.admins.map((a) => (
+      {s.items.map((a) => (
         <AdminCard
           key={String(a.uid)}
           icon="adminPanel"

@@ -1,4 +1,4 @@
-import { AdminScreenState, ShownScreenState } from './admin_screen_state';
+import { AdminListState, ShownScreenState } from './admin_screen_state';
 import { create } from '@bufbuild/protobuf';
 import { AdminRole } from '../../../proto/gen/video_course/video_course_enum_pb';
 import { AdminProfileSchema, type AdminProfile } from '../../../proto/gen/video_course/video_course_pb';
@@ -18,9 +18,7 @@ export function adminState(a: AdminProfile): string {
 }
 
 /** The administrator list without its drawing. */
-export class _QuilloVantAdminRolesScreenState extends AdminScreenState {
-  admins: AdminProfile[] = [];
-
+export class _QuilloVantAdminRolesScreenState extends AdminListState<AdminProfile> {
   constructor(
     private readonly api: () => VideoCourseApi,
     private readonly edit: (admin?: AdminProfile) => Promise<boolean>,
@@ -28,15 +26,12 @@ export class _QuilloVantAdminRolesScreenState extends AdminScreenState {
     super();
   }
 
-  _load(): Promise<void> {
-    return this.load(
-      () => this.api().listAdmins(),
-      (res) => (this.admins = [...res.data]),
-    );
+  protected read() {
+    return this.api().listAdmins();
   }
 
-  async _edit(admin?: AdminProfile): Promise<void> {
-    if ((await this.edit(admin)) === true) await this._load();
+  _edit(admin?: AdminProfile): Promise<void> {
+    return this.reloadAfter(this.edit(admin));
   }
 }
 
@@ -74,20 +69,9 @@ export class _AdminEditDialogState extends ShownScreenState {
     return a ? (a.mobileMasked !== '' ? a.mobileMasked : a.displayName) : '';
   }
 
-  setPhone(text: string): void {
-    this.phone = digitsOnly(text, 11);
-    this.redraw();
-  }
-
-  setRole(role: AdminRole): void {
-    this._role = role;
-    this.redraw();
-  }
-
-  setEnabled(on: boolean): void {
-    this._enabled = on;
-    this.redraw();
-  }
+  readonly setPhone = this.setter('phone', (text: string) => digitsOnly(text, 11));
+  readonly setRole = this.setter('_role');
+  readonly setEnabled = this.setter('_enabled');
 
   async _save(): Promise<void> {
     const phone = this.phone.trim();

@@ -1,22 +1,19 @@
 import type { ReactElement } from 'react';
-import { AdminAccessChoice, AdminEditorPage, useAdminEditor } from './admin_editor_form';
+import { AdminAccessChoice, AdminEditorPage } from './admin_editor_form';
 import { AdminField } from './admin_fields';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { _QuilloVantAdminSeriesEditScreenState } from './quillo_vant_admin_series_edit_state';
 
 export function QuilloVantAdminSeriesEditScreen(): ReactElement {
-  const s = useAdminEditor((d) => new _QuilloVantAdminSeriesEditScreenState(d));
+  const s = useAdminScreen((d) => new _QuilloVantAdminSeriesEditScreenState(d));
   const edit = s.editMode;
   return (
     <AdminEditorPage
-      title={edit ? '编辑课程' : '新建课程'}
-      video={
-        edit
-          ? undefined
-          : {
-              empty: '选择首节课程视频',
-              note: s.videoFile ? '点击可重新选择，视频文件名将作为默认课时名' : '创建课程后将立即开始上传',
-            }
-      }
+      title={{ add: '新建课程', edit: '编辑课程' }}
+      video={{
+        empty: '选择首节课程视频',
+        note: s.file ? '点击可重新选择，视频文件名将作为默认课时名' : '创建课程后将立即开始上传',
+      }}
       texts={{
         title: { label: '课程名称', hint: '例如：奇洛凡跑音乐跳绳基础课' },
         description: { label: '课程介绍', hint: '介绍适合人群、训练目标和课程安排', lines: 5 },

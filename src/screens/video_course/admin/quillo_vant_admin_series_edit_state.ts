@@ -10,33 +10,19 @@ import {
 import { AdminEditorState } from './admin_editor';
 
 /** The series editor without its drawing: a new series comes with its first lesson and video. */
-export class _QuilloVantAdminSeriesEditScreenState extends AdminEditorState {
+export class _QuilloVantAdminSeriesEditScreenState extends AdminEditorState<CourseSeries> {
   subtitle = '';
-  editedSeries: CourseSeries | undefined = undefined;
   createdSeries: CourseSeries | undefined = undefined;
   protected readonly missing = { title: '请填写课程名称', video: '请先选择首节课程视频' };
-  private initialised = false;
-
-  get editMode(): boolean {
-    return this.editedSeries !== undefined;
-  }
-
-  /** The first lesson's video of a new series. */
-  get videoFile(): PickedVideoFile | undefined {
-    return this.file;
-  }
 
   attach(argument: unknown): void {
-    if (this.initialised) return;
-    this.initialised = true;
     if (!isMessage(argument, CourseSeriesSchema)) return;
-    this.editedSeries = argument;
     this.take(argument);
     this.subtitle = argument.subtitle;
   }
 
   protected async send(file: PickedVideoFile | undefined): Promise<void> {
-    const base = this.editedSeries ?? this.createdSeries;
+    const base = this.edited ?? this.createdSeries;
     const series = base ? create(CourseSeriesSchema, base) : create(CourseSeriesSchema, { status: CourseStatus.DRAFT });
     this.fill(series);
     series.subtitle = this.subtitle.trim();

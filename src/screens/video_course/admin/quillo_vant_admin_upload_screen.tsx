@@ -3,24 +3,20 @@ import { ports } from '../../../platform';
 import { MethodChannelVideoCourseUploadAdapter } from '../../../services/video_course_upload';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { globals } from '../../../utils/global';
-import { useScreenState } from '../../../utils/use_screen_state';
-import { useBackHandler, useRouteArgument } from '../../route_context';
+import { useBackHandler } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
-import { adminDeps } from './quillo_vant_admin_kit';
+import { useAdminScreen } from './quillo_vant_admin_kit';
 import { UPLOAD_NOTE, _QuilloVantAdminUploadScreenState, _fileSize } from './quillo_vant_admin_upload_state';
 
 export function QuilloVantAdminUploadScreen(): ReactElement {
-  const argument = useRouteArgument();
-  const s = useScreenState(
-    () =>
+  const s = useAdminScreen(
+    (d) =>
       new _QuilloVantAdminUploadScreenState({
-        ...adminDeps(),
+        ...d,
         adapter: () => new MethodChannelVideoCourseUploadAdapter(),
-        pickVideo: () => ports.videoFilePicker.pickVideo(),
         exists: (path) => ports.files.exists(path),
       }),
   );
-  s.attach(argument);
   useEffect(() => (s.autoStart ? afterNextFrame(() => void s.startOnOpen()) : undefined), [s]);
   const leave = async () => {
     if (await s.mayLeave()) globals.route.back();

@@ -42,11 +42,6 @@ export interface AdminUploadDeps {
   confirm: (message: string, title: string) => Promise<boolean>;
 }
 
-function platformText(e: unknown, fallback: string): string | null {
-  if (e instanceof PlatformChannelError) return e.message || fallback;
-  return null;
-}
-
 /** The upload of one lesson's video without its drawing. */
 export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
   _lesson: CourseLesson | undefined = undefined;
@@ -63,7 +58,6 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
   private _starting = false;
   private _adapter: VideoCourseUploadAdapter | undefined = undefined;
   private _subscription: () => void = () => {};
-  private attached = false;
 
   constructor(private readonly d: AdminUploadDeps) {
     super();
@@ -91,10 +85,8 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
   /** The upload that starts by itself, once: the argument brought a file with a path. */
   autoStart = false;
 
-  /** Reads the route argument once. */
+  /** Reads the route argument. */
   attach(argument: unknown): void {
-    if (this.attached) return;
-    this.attached = true;
     if (argument instanceof AdminVideoUploadArguments) {
       this._lesson = argument.lesson;
       this._file = argument.file;
@@ -194,51 +186,53 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
       case 'credentialRefresh': {
         const c = this._credential;
         if (!c) return;
-        try {
-          const renewed = await this.d.api().refreshUploadCredential(c.mediaId, c.videoId);
-          await this._adapter?.refreshCredential({
-            uploadAddress: renewed.uploadAddress,
-            uploadAuth: renewed.uploadAuth,
-          });
-        } catch (err) {
-          if (!(err instanceof VideoCourseApiException)) throw err;
-          if (!this.shown) return;
-          this._uploading = false;
-          this._message = '上传凭证刷新失败';
-          this._error = err.message;
-          this.redraw();
-        }
+        await this.refusable(
+          async () => {
+            const renewed = await this.d.api().refreshUploadCredential(c.mediaId, c.videoId);
+            await this._adapter?.refreshCredential({
+              uploadAddress: renewed.uploadAddress,
+              uploadAuth: renewed.uploadAuth,
+            });
+          },
+          (text) => this.stopped('上传凭证刷新失败', text),
+        );
         return;
       }
       case 'success': {
         const c = this._credential;
         if (!c) return;
-        try {
-          await this.d.api().commitMedia(c.mediaId, e.videoId !== '' ? e.videoId : c.videoId);
-          if (!this.shown) return;
-          this._progress = 1;
-          this._uploading = false;
-          this._uploaded = true;
-          this._message = '上传成功，视频正在转码';
-        } catch (err) {
-          if (!(err instanceof VideoCourseApiException)) throw err;
-          if (!this.shown) return;
-          this._uploading = false;
-          this._message = '视频已上传，媒体确认失败';
-          this._error = err.message;
-        }
+        const committed = await this.refusable(
+          () => this.d.api().commitMedia(c.mediaId, e.videoId !== '' ? e.videoId : c.videoId),
+          (text) => this.stopped('视频已上传，媒体确认失败', text),
+        );
+        if (!committed || !this.shown) return;
+        this._progress = 1;
+        this._uploading = false;
+        this._uploaded = true;
+        this._message = '上传成功，视频正在转码';
         this.redraw();
         return;
       }
       case 'error':
-        this._uploading = false;
-        this._message = '上传失败';
-        this._error = e.message !== '' ? e.message : '视频上传失败，请重试';
-        this.redraw();
+        this.stopped('上传失败', e.message !== '' ? e.message : '视频上传失败，请重试');
         return;
       default:
         return;
     }
+  }
+
+  /** The upload has stopped on a failure: what failed, and why. */
+  private stopped(message: string, error: string): void {
+    this._uploading = false;
+    this._message = message;
+    this._error = error;
+    this.redraw();
+  }
+
+  /** A failure of the uploader is shown as the error; anything else goes on to the caller. */
+  private channelFailed(e: unknown, fallback: string): void {
+    if (!(e instanceof PlatformChannelError)) throw e;
+    this._error = e.message || fallback;
   }
 
   async _pauseOrResume(): Promise<void> {
@@ -250,9 +244,7 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
       this._paused = !this._paused;
       this._message = this._paused ? '上传已暂停' : '视频上传中';
     } catch (e) {
-      const text = platformText(e, '上传操作失败');
-      if (text === null) throw e;
-      this._error = text;
+      this.channelFailed(e, '上传操作失败');
     }
     this.redraw();
   }
@@ -272,9 +264,7 @@ export class _QuilloVantAdminUploadScreenState extends ShownScreenState {
       this.redraw();
       return true;
     } catch (e) {
-      const text = platformText(e, '取消上传失败');
-      if (text === null) throw e;
-      this._error = text;
+      this.channelFailed(e, '取消上传失败');
       this.redraw();
       return false;
     }
