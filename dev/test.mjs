@@ -1,6 +1,6 @@
 // The whole test run: generated code up to date, types, lint and format, the first screen's size, unit and component
 // tests, browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
@@ -14,12 +14,15 @@ if (!chromium) {
 }
 
 mkdirSync('test-results', { recursive: true });
-const steps = [
+// the checks read the tree and nothing else: they run side by side, each printing its output when it is done
+const checks = [
   ['generated code', 'node', ['dev/check_gen.mjs']],
   ['types', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
   ['first screen size', 'npx', ['tsx', 'dev/first_screen_budget.ts']],
+];
+const suites = [
   [
     'unit tests',
     'npx',
@@ -40,13 +43,40 @@ const steps = [
   ],
 ];
 
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+/** Runs one step with its output kept; resolves with its exit status and what it printed. */
+function runQuietly(cmd, args) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env: process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out = [];
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    child.on('error', (e) => resolve({ status: 1, output: String(e) }));
+    child.on('close', (status) => resolve({ status, output: Buffer.concat(out).toString() }));
+  });
+}
+
 let failedStep = null;
-for (const [name, cmd, args] of steps) {
+const checksStart = Date.now();
+const results = await Promise.all(checks.map(([, cmd, args]) => runQuietly(cmd, args)));
+checks.forEach(([name], i) => {
+  const { status, output } = results[i];
   console.log(`\n== ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  if (r.status !== 0) {
-    failedStep = name;
-    break;
+  if (output.trim()) process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+  if (status !== 0 && failedStep === null) failedStep = name;
+});
+console.log(`\n(the checks took ${seconds(checksStart)})`);
+if (failedStep === null) {
+  for (const [name, cmd, args] of suites) {
+    console.log(`\n== ${name}`);
+    const start = Date.now();
+    const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+    console.log(`(${name}: ${seconds(start)})`);
+    if (r.status !== 0) {
+      failedStep = name;
+      break;
+    }
   }
 }
 
