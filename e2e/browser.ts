@@ -100,3 +100,13 @@ export async function swipe(page: Page, from: number, to: number): Promise<void>
   await page.mouse.move(187, to, { steps: 4 });
   await page.mouse.up();
 }
+
+/** Opens a route as its entry would, and waits for its page to stand still. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    const sim = (window as unknown as { noluSim: { route: { navTo(name: string): Promise<unknown> } } }).noluSim;
+    void sim.route.navTo(name);
+  }, route);
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route);
+  await pagesStill(page);
+}

@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, signedInHome, topPage } from './browser';
-import { standinUrl } from './servers';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signedInHome, topPage } from './browser';
+import { backOfficeBrowser, superAdminHome } from './pages/back_office';
+import { standinControl } from './servers';
 
-async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${standinUrl()}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
+const standin = standinControl;
 
 async function openSettings(page: Page): Promise<void> {
   await page.evaluate(() => void (window as unknown as NavWindow).noluSim.route.navTo('settingIndex'));
@@ -20,18 +18,10 @@ interface NavWindow {
 const tileTitles = (page: Page) => topPage(page).locator('.qv-admin-tile-title').allTextContents();
 
 describe('the video-course back office', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await standin('videoCourse/admin', { role: 'none' });
-    await browser?.close();
-  });
+  const browser = backOfficeBrowser();
 
   it('a super administrator reaches the dashboard from the settings and approves an application until a day', async () => {
-    await standin('videoCourse/admin', { role: 'super' });
-    const page = await signedInHome(browser);
+    const page = await superAdminHome(browser());
     await openSettings(page);
     const entry = topPage(page).getByText('奇洛凡课程管理');
     await entry.waitFor();
@@ -85,7 +75,7 @@ describe('the video-course back office', () => {
 
   it('an operator sees five tiles', async () => {
     await standin('videoCourse/admin', { role: 'operator' });
-    const page = await signedInHome(browser);
+    const page = await signedInHome(browser());
     await openSettings(page);
     await topPage(page).getByText('奇洛凡课程管理').click();
     await topPage(page).getByText('操作记录').waitFor();

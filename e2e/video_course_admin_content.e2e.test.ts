@@ -1,12 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, signedInHome, topPage } from './browser';
-import { standinUrl } from './servers';
-
-async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${standinUrl()}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { topPage } from './browser';
+import { backOfficeBrowser, superAdminHome } from './pages/back_office';
 
 interface NavWindow {
   noluSim: { route: { navTo(name: string): Promise<unknown> } };
@@ -15,18 +10,10 @@ interface NavWindow {
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 describe('course content in the back office', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await standin('videoCourse/admin', { role: 'none' });
-    await browser?.close();
-  });
+  const browser = backOfficeBrowser();
 
   it('creates a series with its first lesson, uploads the video and lists the series', async () => {
-    await standin('videoCourse/admin', { role: 'super' });
-    const page = await signedInHome(browser);
+    const page = await superAdminHome(browser());
     await page.evaluate(() => void (window as unknown as NavWindow).noluSim.route.navTo('quilloVantAdminCourses'));
     await expect.poll(() => route(page)).toBe('quilloVantAdminCourses');
     await topPage(page).locator('.qv-admin-series-row').first().waitFor();

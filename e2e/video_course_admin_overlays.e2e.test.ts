@@ -1,12 +1,7 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, settled, signedInHome, topPage, VIEWPORT } from './browser';
-import { standinUrl } from './servers';
-
-async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${standinUrl()}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { settled, topPage, VIEWPORT } from './browser';
+import { backOfficeBrowser, openUserRights, superAdminHome } from './pages/back_office';
 
 interface NavWindow {
   noluSim: { route: { navTo(name: string): Promise<unknown> } };
@@ -88,23 +83,13 @@ async function expectReadableAndCentred(page: Page, dialog: Locator): Promise<vo
 }
 
 describe('the back office overlays', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await standin('videoCourse/admin', { role: 'none' });
-    await browser?.close();
-  });
+  const browser = backOfficeBrowser();
 
   it('draws its dialogs in the area colours, readable, within the screen and centred', async () => {
-    await standin('videoCourse/admin', { role: 'super' });
-    const page = await signedInHome(browser);
+    const page = await superAdminHome(browser());
 
     await open(page, 'quilloVantAdminEntitlements');
-    await topPage(page).getByRole('searchbox', { name: '搜索' }).fill('1001');
-    await topPage(page).getByRole('button', { name: '搜索' }).click();
-    await topPage(page).getByText('UID 1001 · 137****1001').click();
+    await openUserRights(page);
     await topPage(page).getByRole('button', { name: '新增授权' }).click();
     const grant = page.getByRole('dialog', { name: '为 UID 1001 授权' });
     await expectReadableAndCentred(page, grant);
@@ -185,8 +170,7 @@ describe('the back office overlays', () => {
       },
     ],
   ])('a double tap on "%s" acts once', async (_name, reach, after) => {
-    await standin('videoCourse/admin', { role: 'super' });
-    const page = await signedInHome(browser);
+    const page = await superAdminHome(browser());
     const button = await reach(page);
     await settled(button);
     await button.dblclick({ force: true });

@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, signedInHome, topPage } from './browser';
-import { standinUrl } from './servers';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { signedInHome, topPage } from './browser';
+import { backOfficeBrowser, openUserRights, superAdminHome } from './pages/back_office';
+import { standinControl } from './servers';
 
-async function standin(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${standinUrl()}__standin/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return res.json();
-}
+const standin = standinControl;
 
 interface SimWindow {
   noluSim: {
@@ -27,24 +25,14 @@ async function confirm(page: Page, title: string, text: string): Promise<void> {
 }
 
 describe('people and settings of the back office', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await standin('videoCourse/admin', { role: 'none' });
-    await standin('videoCourse/switches', { featureEnabled: true });
-    await browser?.close();
-  });
+  const browser = backOfficeBrowser();
+  afterAll(() => standin('videoCourse/switches', { featureEnabled: true }));
 
   it('grants and revokes, makes a group, adds an administrator, reads the log and closes the courses', async () => {
-    await standin('videoCourse/admin', { role: 'super' });
-    const page = await signedInHome(browser);
+    const page = await superAdminHome(browser());
 
     await open(page, 'quilloVantAdminEntitlements');
-    await topPage(page).getByRole('searchbox', { name: '搜索' }).fill('1001');
-    await topPage(page).getByRole('button', { name: '搜索' }).click();
-    await topPage(page).getByText('UID 1001 · 137****1001').click();
+    await openUserRights(page);
     await topPage(page).getByText('暂无课程权限').waitFor();
     await topPage(page).getByRole('button', { name: '新增授权' }).click();
     const grant = page.getByRole('dialog', { name: '为 UID 1001 授权' });
@@ -112,7 +100,7 @@ describe('people and settings of the back office', () => {
     await page.context().close();
 
     // signed in afresh, the learner side hears that the courses are closed
-    const again = await signedInHome(browser);
+    const again = await signedInHome(browser());
     const feature = await again.evaluate(async () => {
       const c = await (window as unknown as SimWindow).noluSim.videoCourse();
       await c.loadOverview();

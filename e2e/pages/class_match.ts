@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { pagesStill, topPage } from '../browser';
 
 interface Files {
   documentsDir(): Promise<string>;
@@ -15,15 +14,7 @@ export function userFile<T = unknown>(page: Page, dir: string): Promise<T> {
   }, dir) as Promise<T>;
 }
 
-/** Opens a route as its entry would, and waits for its page to stand still. */
-export async function openRoute(page: Page, route: string): Promise<void> {
-  await page.evaluate((name) => {
-    const sim = (window as unknown as { noluSim: { route: { navTo(name: string): Promise<unknown> } } }).noluSim;
-    void sim.route.navTo(name);
-  }, route);
-  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route);
-  await pagesStill(page);
-}
+export { openRoute } from '../browser';
 
 /** Closes the top-right menu with a tap beside it. */
 export async function closeMenu(page: Page): Promise<void> {
