@@ -16,17 +16,26 @@ export async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+/** A browser context as a phone in China has it: the screen (portrait unless told), its pixel ratio, language and zone. */
+export function phoneContext(browser: Browser, viewport = VIEWPORT): Promise<BrowserContext> {
+  return browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+}
+
+/** The kit's development page on a fresh phone-sized page (or a screen of the size given). */
+export async function openKitGallery(browser: Browser, viewport = VIEWPORT): Promise<Page> {
+  const page = await (await phoneContext(browser, viewport)).newPage();
+  await slowDown(page);
+  await page.goto(`${appUrl()}?kitGallery`);
+  await page.locator('.nolu-kit-gallery').waitFor();
+  return page;
+}
+
 /** A fresh phone-sized page; `preferences` seeds the simulated preferences store before the app starts. */
 export async function openApp(
   browser: Browser,
   preferences: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript((prefs) => {
     if (Object.keys(prefs).length && !localStorage.getItem('nolu.sim.preferences')) {
       localStorage.setItem('nolu.sim.preferences', JSON.stringify(prefs));

@@ -1,23 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { VIEWPORT, launch, settled, slideRowOpen, slowDown } from './browser';
-import { appUrl } from './servers';
+import { launch, openKitGallery, settled, slideRowOpen } from './browser';
 
 const ARTIFACTS = 'e2e/artifacts';
 
 /** The kit's development page, on a phone-sized screen. */
 async function openGallery(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  await slowDown(page);
-  await page.goto(`${appUrl()}?kitGallery`);
-  await page.locator('.nolu-kit-gallery').waitFor();
+  const page = await openKitGallery(browser);
   // every picture of the page has loaded
   await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
   return page;

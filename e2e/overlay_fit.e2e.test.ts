@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pagesStill, settled, signedInHome, slowDown, topPage } from './browser';
+import { launch, openKitGallery, pagesStill, settled, signedInHome, topPage } from './browser';
 import { closeMenu, openRoute } from './pages/class_match';
-import { appUrl, standinUrl } from './servers';
+import { standinUrl } from './servers';
 
 const PORTRAIT = { width: 375, height: 812 };
 const LANDSCAPE = { width: 812, height: 375 };
@@ -167,19 +167,7 @@ async function closeTop(page: Page, name = ''): Promise<void> {
     .toBe(before - 1);
 }
 
-async function gallery(browser: Browser, viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  await slowDown(page);
-  await page.goto(`${appUrl()}?kitGallery`);
-  await page.locator('.nolu-kit-gallery').waitFor();
-  return page;
-}
+const gallery = openKitGallery;
 
 // the kit's own centred dialogs and sheets, each as the gallery opens it
 const KIT = ['对话框', '宽面板', '自带面板', '选择', '浮窗', '模态框', '面板', '选择器', '地区'];
