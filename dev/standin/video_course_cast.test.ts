@@ -1,30 +1,15 @@
 import { create } from '@bufbuild/protobuf';
-import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CastCommandType } from '../../src/proto/gen/video_course/video_course_enum_pb';
 import { CastCommandSchema } from '../../src/proto/gen/video_course/video_course_pb';
+import { readQrModules } from './qr_reading';
 import { Standin } from './server';
 import { CastReceiverStandin } from './video_course_cast';
 
 const LESSONS = { lessons: [{ id: 21n, seriesId: 2n, durationSeconds: 180, title: '第 1 课' }] };
 
 /** The "qr" rows of a receiver as a picture, read by the same decoder the app's camera scanner uses. */
-function readQr(rows: string[]): string | undefined {
-  const scale = 4;
-  const side = (rows.length + 8) * scale;
-  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
-  rows.forEach((row, y) =>
-    [...row].forEach((m, x) => {
-      if (m !== '1') return;
-      for (let dy = 0; dy < scale; dy++)
-        for (let dx = 0; dx < scale; dx++) {
-          const at = (((y + 4) * scale + dy) * side + (x + 4) * scale + dx) * 4;
-          rgba.fill(0, at, at + 3);
-        }
-    }),
-  );
-  return jsQR(rgba, side, side)?.data;
-}
+const readQr = (rows: string[]) => readQrModules(rows);
 
 describe('the cast receiver page of the stand-in', () => {
   let standin: Standin;
