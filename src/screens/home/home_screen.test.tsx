@@ -123,7 +123,8 @@ describe('tabs', () => {
       device.isConnected = true;
       device.notifyListeners();
     });
-    expect(screen.getByRole('status', { name: '跳绳已连接' })).toBeTruthy();
+    // the dot's code loads after home's first frame, which a loaded machine can stretch past this point
+    expect(await screen.findByRole('status', { name: '跳绳已连接' })).toBeTruthy();
     fireEvent.click(tab('竞技'));
     expect(screen.getByRole('status', { name: '跳绳已连接' })).toBeTruthy();
     act(() => {
