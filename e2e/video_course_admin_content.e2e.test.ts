@@ -1,11 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { topPage } from './browser';
-import { backOfficeBrowser, superAdminHome } from './pages/back_office';
-
-interface NavWindow {
-  noluSim: { route: { navTo(name: string): Promise<unknown> } };
-}
+import { backOfficeBrowser, newSeriesWithVideo, superAdminHome } from './pages/back_office';
 
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 
@@ -14,17 +10,7 @@ describe('course content in the back office', () => {
 
   it('creates a series with its first lesson, uploads the video and lists the series', async () => {
     const page = await superAdminHome(browser());
-    await page.evaluate(() => void (window as unknown as NavWindow).noluSim.route.navTo('quilloVantAdminCourses'));
-    await expect.poll(() => route(page)).toBe('quilloVantAdminCourses');
-    await topPage(page).locator('.qv-admin-series-row').first().waitFor();
-    await topPage(page).locator('.qv-app-bar').getByRole('button', { name: '新建课程' }).click();
-    await expect.poll(() => route(page)).toBe('quilloVantAdminSeriesEdit');
-
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      topPage(page).getByText('选择首节课程视频').click(),
-    ]);
-    await chooser.setFiles({ name: '跳绳入门 第一课.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(600_000, 3) });
+    await newSeriesWithVideo(page, '跳绳入门 第一课.mp4', 600_000);
     await topPage(page).getByText('跳绳入门 第一课.mp4').waitFor();
     expect(await topPage(page).getByLabel('课程名称').inputValue()).toBe('跳绳入门 第一课');
     await topPage(page).getByRole('button', { name: '创建并上传' }).click();

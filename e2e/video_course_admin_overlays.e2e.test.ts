@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled, topPage, VIEWPORT } from './browser';
-import { backOfficeBrowser, openUserRights, superAdminHome } from './pages/back_office';
+import { backOfficeBrowser, newSeriesWithVideo, openUserRights, superAdminHome } from './pages/back_office';
 
 interface NavWindow {
   noluSim: { route: { navTo(name: string): Promise<unknown> } };
@@ -146,15 +146,7 @@ describe('the back office overlays', () => {
     [
       '开始上传',
       async (page) => {
-        await open(page, 'quilloVantAdminCourses');
-        await topPage(page).locator('.qv-admin-series-row').first().waitFor();
-        await topPage(page).locator('.qv-app-bar').getByRole('button', { name: '新建课程' }).click();
-        await expect.poll(() => route(page)).toBe('quilloVantAdminSeriesEdit');
-        const [chooser] = await Promise.all([
-          page.waitForEvent('filechooser'),
-          topPage(page).getByText('选择首节课程视频').click(),
-        ]);
-        await chooser.setFiles({ name: '双击测试.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(300_000, 3) });
+        await newSeriesWithVideo(page, '双击测试.mp4', 300_000);
         await topPage(page).getByRole('button', { name: '创建并上传' }).click();
         await expect.poll(() => route(page), { timeout: 10_000 }).toBe('quilloVantAdminUpload');
         await expect

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launch, signedInHome, topPage } from '../browser';
+import { afterAll, beforeAll, expect } from 'vitest';
+import { launch, openRoute, signedInHome, topPage } from '../browser';
 import { standinControl } from '../servers';
 
 /**
@@ -33,4 +33,17 @@ export async function openUserRights(page: Page): Promise<void> {
   await topPage(page).getByRole('searchbox', { name: '搜索' }).fill('1001');
   await topPage(page).getByRole('button', { name: '搜索' }).click();
   await topPage(page).getByText('UID 1001 · 137****1001').click();
+}
+
+/** From the courses page: the new-series editor with a first video of this name and size picked. */
+export async function newSeriesWithVideo(page: Page, name: string, bytes: number): Promise<void> {
+  await openRoute(page, 'quilloVantAdminCourses');
+  await topPage(page).locator('.qv-admin-series-row').first().waitFor();
+  await topPage(page).locator('.qv-app-bar').getByRole('button', { name: '新建课程' }).click();
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('quilloVantAdminSeriesEdit');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    topPage(page).getByText('选择首节课程视频').click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'video/mp4', buffer: Buffer.alloc(bytes, 3) });
 }
