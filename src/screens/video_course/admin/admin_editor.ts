@@ -1,8 +1,9 @@
+import { create } from '@bufbuild/protobuf';
 import { AdminVideoUploadArguments, videoTitleFromFileName } from '../../../models/video_course/admin_video_flow';
 import type { PickImageOptions, PickedImage } from '../../../platform/image_picker';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
-import { AccessType } from '../../../proto/gen/video_course/video_course_enum_pb';
-import type { CourseLesson } from '../../../proto/gen/video_course/video_course_pb';
+import { AccessType, CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
+import { CourseLessonSchema, type CourseLesson } from '../../../proto/gen/video_course/video_course_pb';
 import type { VideoCourseApi } from '../../../services/video_course_api';
 import { SORT_DIGITS, digitsOnly, wholeNumber } from './admin_content';
 import { ShownScreenState } from './admin_screen_state';
@@ -78,9 +79,14 @@ export abstract class AdminEditorState<Edited extends EditedContent = EditedCont
     if (!this.mayPickVideo()) return;
     const file = await this.d.pickVideo();
     if (!file?.path || !this.shown) return;
+    this.takeFile(file);
+    this.redraw();
+  }
+
+  /** Keeps the video to upload; an untitled entry is named after its file. */
+  protected takeFile(file: PickedVideoFile): void {
     this.file = file;
     if (this.title.trim() === '') this.title = videoTitleFromFileName(file.name);
-    this.redraw();
   }
 
   async _uploadCover(): Promise<void> {
@@ -143,6 +149,13 @@ export abstract class AdminEditorState<Edited extends EditedContent = EditedCont
     target.coverUrl = this.coverUrl.trim();
     target.sortOrder = wholeNumber(this.sortOrder);
     target.accessType = this.free ? AccessType.FREE : AccessType.PAID;
+  }
+
+  /** A new lesson of a series, not yet published; one made for a picked video is named after its file. */
+  protected draftLesson(seriesId: bigint, file?: PickedVideoFile): CourseLesson {
+    const lesson = create(CourseLessonSchema, { seriesId, status: CourseStatus.DRAFT });
+    if (file) lesson.title = videoTitleFromFileName(file.name);
+    return lesson;
   }
 
   /** A new lesson goes on to the upload of its picked video. */

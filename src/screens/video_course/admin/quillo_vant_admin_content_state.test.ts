@@ -67,38 +67,58 @@ const lesson = (init: MessageInitShape<typeof CourseLessonSchema> = {}) =>
   create(CourseLessonSchema, { id: 51n, seriesId: 5n, title: '交叉跳', ...init });
 
 describe('labels', () => {
-  it.each([
-    [3725, '62:05'],
-    [59, '00:59'],
-    [0, '00:00'],
-    [4500, '75:00'],
-  ])('%i s last %s', (s, text) => expect(_duration(s)).toBe(text));
-
-  it.each([
-    [UploadStatus.READY, '视频可用'],
-    [UploadStatus.TRANSCODING, '转码中'],
-    [UploadStatus.UPLOADING, '上传中'],
-    [UploadStatus.FAILED, '视频异常'],
-    [UploadStatus.TRANSCODE_FAILED, '未上传视频'],
-    [UploadStatus.PAUSED, '未上传视频'],
-    [UploadStatus.WAITING, '未上传视频'],
-    [UploadStatus.PUBLISHED, '未上传视频'],
-    [UploadStatus.REPLACED, '未上传视频'],
-  ])('media %i reads %s', (status, text) => expect(mediaText(status)).toBe(text));
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [60, 1],
-    [61, 2],
-  ])('%i s fill %i minutes', (s, m) => expect(minutesFromSeconds(s)).toBe(m));
-
-  it.each([
-    [CourseStatus.LISTED, '上架'],
-    [CourseStatus.STOPPED, '停售'],
-    [CourseStatus.UNLISTED, '下架'],
-    [CourseStatus.UNSPECIFIED, '草稿'],
-  ])('status %i reads %s', (status, text) => expect(courseStatusLabel(status).text).toBe(text));
+  // each label: what it is made of, and the values it reads
+  const labels: [string, (value: number) => string | number, [number, string | number][]][] = [
+    [
+      'a lesson lasting',
+      _duration,
+      [
+        [3725, '62:05'],
+        [59, '00:59'],
+        [0, '00:00'],
+        [4500, '75:00'],
+      ],
+    ],
+    [
+      'media of status',
+      mediaText,
+      [
+        [UploadStatus.READY, '视频可用'],
+        [UploadStatus.TRANSCODING, '转码中'],
+        [UploadStatus.UPLOADING, '上传中'],
+        [UploadStatus.FAILED, '视频异常'],
+        [UploadStatus.TRANSCODE_FAILED, '未上传视频'],
+        [UploadStatus.PAUSED, '未上传视频'],
+        [UploadStatus.WAITING, '未上传视频'],
+        [UploadStatus.PUBLISHED, '未上传视频'],
+        [UploadStatus.REPLACED, '未上传视频'],
+      ],
+    ],
+    [
+      'the minutes filled for seconds',
+      minutesFromSeconds,
+      [
+        [0, 0],
+        [1, 1],
+        [60, 1],
+        [61, 2],
+      ],
+    ],
+    [
+      'a course of status',
+      (status) => courseStatusLabel(status).text,
+      [
+        [CourseStatus.LISTED, '上架'],
+        [CourseStatus.STOPPED, '停售'],
+        [CourseStatus.UNLISTED, '下架'],
+        [CourseStatus.UNSPECIFIED, '草稿'],
+      ],
+    ],
+  ];
+  it.each(labels.flatMap(([what, label, rows]) => rows.map(([value, text]) => [what, value, text, label] as const)))(
+    '%s %i reads %s',
+    (_, value, text, label) => expect(label(value)).toBe(text),
+  );
 
   it('keeps digits, 9 for a sort value, 7 for minutes', () => {
     expect([digitsOnly('12a-3', 9), digitsOnly('12345678901', 9), digitsOnly('99999999', 7)]).toEqual([
@@ -112,15 +132,26 @@ describe('labels', () => {
   });
 });
 
-describe('series list', () => {
+describe('status questions', () => {
   it.each([
-    [CourseStatus.UNLISTED, '确认下架', '下架后所有普通用户立即无法播放该系列课程。'],
-    [CourseStatus.STOPPED, '确认停售', '停售后运营管理员不能再给新用户授权，已有权限仍可观看。'],
-    [CourseStatus.LISTED, '确认上架', '上架后符合免费或授权条件的用户可以观看。'],
-  ])('status %i asks "%s"', (status, title, message) => {
-    expect(seriesStatusQuestion(status)).toEqual({ title, message });
+    ['a series', seriesStatusQuestion, CourseStatus.UNLISTED, '确认下架', '下架后所有普通用户立即无法播放该系列课程。'],
+    [
+      'a series',
+      seriesStatusQuestion,
+      CourseStatus.STOPPED,
+      '确认停售',
+      '停售后运营管理员不能再给新用户授权，已有权限仍可观看。',
+    ],
+    ['a series', seriesStatusQuestion, CourseStatus.LISTED, '确认上架', '上架后符合免费或授权条件的用户可以观看。'],
+    ['a lesson', lessonStatusQuestion, CourseStatus.LISTED, '确认上架课时', '确认将本课时设置为上架状态？'],
+    ['a lesson', lessonStatusQuestion, CourseStatus.STOPPED, '确认停售课时', '确认将本课时设置为停售状态？'],
+    ['a lesson', lessonStatusQuestion, CourseStatus.UNLISTED, '确认下架课时', '下架后普通用户立即不能播放本课时。'],
+  ])('%s to status %i asks "%s"', (_, ask, status, title, message) => {
+    expect(ask(status)).toEqual({ title, message });
   });
+});
 
+describe('series list', () => {
   it('sends the chosen status after a yes, says so and reloads; a no sends nothing', async () => {
     for (const yes of [true, false]) {
       const { s, seen, d } = deps({ confirm: yes });
@@ -268,14 +299,6 @@ describe('series editor', () => {
 });
 
 describe('lessons', () => {
-  it.each([
-    [CourseStatus.LISTED, '确认上架课时', '确认将本课时设置为上架状态？'],
-    [CourseStatus.STOPPED, '确认停售课时', '确认将本课时设置为停售状态？'],
-    [CourseStatus.UNLISTED, '确认下架课时', '下架后普通用户立即不能播放本课时。'],
-  ])('status %i asks "%s"', (status, title, message) => {
-    expect(lessonStatusQuestion(status)).toEqual({ title, message });
-  });
-
   it.each([undefined, series({ id: 0n }), { id: 5n }])('argument %# loads nothing and says why', async (arg) => {
     const { s, d } = deps();
     const st = new _QuilloVantAdminLessonsScreenState(d);

@@ -6,7 +6,6 @@ import { _QuilloVantAdminLessonEditScreenState } from './quillo_vant_admin_lesso
 
 export function QuilloVantAdminLessonEditScreen(): ReactElement {
   const s = useAdminScreen((d) => new _QuilloVantAdminLessonEditScreenState(d));
-  const edit = s.editMode;
   return (
     <AdminEditorPage
       title={{ add: '新建课时', edit: '编辑课时' }}
@@ -24,7 +23,7 @@ export function QuilloVantAdminLessonEditScreen(): ReactElement {
         <AdminField label="排序值" numeric value={s.sortOrder} onChange={(t) => s.setSortOrder(t)} />
       </div>
       <AdminSwitch label="本课时免费观看" value={s.free} onChange={(on) => s.setFree(on)} />
-      {edit ? <AdminUploadButton label={s.uploadLabel} onTap={() => s.openUpload()} /> : null}
+      {s.editMode ? <AdminUploadButton label={s.uploadLabel} onTap={() => s.openUpload()} /> : null}
     </AdminEditorPage>
   );
 }

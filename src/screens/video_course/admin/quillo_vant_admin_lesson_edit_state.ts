@@ -1,7 +1,6 @@
 import { create } from '@bufbuild/protobuf';
-import { AdminLessonEditArguments, videoTitleFromFileName } from '../../../models/video_course/admin_video_flow';
+import { AdminLessonEditArguments } from '../../../models/video_course/admin_video_flow';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
-import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
 import {
   CourseLessonSchema,
   type CourseLesson,
@@ -28,7 +27,7 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState<Cour
     this.file = argument.file;
     const l = argument.lesson;
     if (!l) {
-      if (argument.file) this.title = videoTitleFromFileName(argument.file.name);
+      if (argument.file) this.takeFile(argument.file);
       return;
     }
     this.take(l);
@@ -53,9 +52,7 @@ export class _QuilloVantAdminLessonEditScreenState extends AdminEditorState<Cour
   }
 
   protected async send(file: PickedVideoFile | undefined): Promise<void> {
-    const lesson = this.edited
-      ? create(CourseLessonSchema, this.edited)
-      : create(CourseLessonSchema, { seriesId: this.series?.id ?? 0n, status: CourseStatus.DRAFT });
+    const lesson = this.edited ? create(CourseLessonSchema, this.edited) : this.draftLesson(this.series?.id ?? 0n);
     this.fill(lesson);
     // minutes left as they were filled keep the lesson's own seconds; 90 s is not turned into 120 s
     if (this.edited && this.minutes === this.filledMinutes) lesson.durationSeconds = this.edited.durationSeconds;

@@ -6,7 +6,6 @@ import { _QuilloVantAdminSeriesEditScreenState } from './quillo_vant_admin_serie
 
 export function QuilloVantAdminSeriesEditScreen(): ReactElement {
   const s = useAdminScreen((d) => new _QuilloVantAdminSeriesEditScreenState(d));
-  const edit = s.editMode;
   return (
     <AdminEditorPage
       title={{ add: '新建课程', edit: '编辑课程' }}
@@ -27,7 +26,7 @@ export function QuilloVantAdminSeriesEditScreen(): ReactElement {
           onChange={(t) => s.set('subtitle', t)}
         />
       }
-      saveLabel={s.saving ? '创建中...' : edit ? '保存课程' : '创建并上传'}
+      saveLabel={s.saving ? '创建中...' : s.editMode ? '保存课程' : '创建并上传'}
       editor={s}
     >
       <AdminField label="排序值" numeric value={s.sortOrder} onChange={(t) => s.setSortOrder(t)} />

@@ -1,12 +1,7 @@
 import { create, isMessage } from '@bufbuild/protobuf';
-import { videoTitleFromFileName } from '../../../models/video_course/admin_video_flow';
 import type { PickedVideoFile } from '../../../platform/video_file_picker';
 import { CourseStatus } from '../../../proto/gen/video_course/video_course_enum_pb';
-import {
-  CourseLessonSchema,
-  CourseSeriesSchema,
-  type CourseSeries,
-} from '../../../proto/gen/video_course/video_course_pb';
+import { CourseSeriesSchema, type CourseSeries } from '../../../proto/gen/video_course/video_course_pb';
 import { AdminEditorState } from './admin_editor';
 
 /** The series editor without its drawing: a new series comes with its first lesson and video. */
@@ -30,12 +25,8 @@ export class _QuilloVantAdminSeriesEditScreenState extends AdminEditorState<Cour
     if (this.editMode || !file) return;
     // a retry after a failed first lesson updates this series instead of making another
     this.createdSeries = saved.series;
-    const lesson = create(CourseLessonSchema, {
-      seriesId: saved.series?.id ?? 0n,
-      title: videoTitleFromFileName(file.name),
-      status: CourseStatus.DRAFT,
-      accessType: series.accessType,
-    });
+    const lesson = this.draftLesson(saved.series?.id ?? 0n, file);
+    lesson.accessType = series.accessType;
     const res = await this.d.api().saveLesson(lesson);
     if (!this.shown) return;
     await this.uploadNew(res.lesson ?? lesson, file);

@@ -86,6 +86,19 @@ async function setUp(opts: { exists?: boolean; answer?: boolean } = {}) {
   const view = () => [state._message, state._error, state._uploading, state._paused, state._progress];
   return { channel, s, state, asked, view };
 }
+type Run = Awaited<ReturnType<typeof setUp>>;
+/** The server refuses every later request of this name with its own text. */
+const refuse = ({ s }: Run, name: string, text: string) =>
+  s.always(name, () => {
+    throw new VideoCourseApiException(text);
+  });
+/** A row's step: the server refuses the request that the native side's event leads to. */
+const refusedOn =
+  (name: string, text: string, event: unknown) =>
+  async (t: Run): Promise<void> => {
+    refuse(t, name, text);
+    t.channel.emit(event);
+  };
 
 describe('an upload', () => {
   it('starts with the credential, sending the file and credential in order, never the media id', async () => {
@@ -105,7 +118,7 @@ describe('an upload', () => {
   });
 
   // each row: what happens, then [message, error, uploading, paused, progress]
-  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void>, unknown[]]>([
+  it.each<[string, (t: Run) => Promise<void>, unknown[]]>([
     [
       'a progress event',
       async ({ channel }) => channel.emit({ type: 'progress', progress: 0.37 }),
@@ -118,12 +131,7 @@ describe('an upload', () => {
     ],
     [
       'a refused commit',
-      async ({ channel, s }) => {
-        s.always('commitMedia', () => {
-          throw new VideoCourseApiException('媒体不存在');
-        });
-        channel.emit({ type: 'success' });
-      },
+      refusedOn('commitMedia', '媒体不存在', { type: 'success' }),
       ['视频已上传，媒体确认失败', '媒体不存在', false, false, 0],
     ],
     [
@@ -133,12 +141,7 @@ describe('an upload', () => {
     ],
     [
       'a renewal refused',
-      async ({ channel, s }) => {
-        s.always('refreshUploadCredential', () => {
-          throw new VideoCourseApiException('凭证已过期');
-        });
-        channel.emit({ type: 'credentialRefresh' });
-      },
+      refusedOn('refreshUploadCredential', '凭证已过期', { type: 'credentialRefresh' }),
       ['上传凭证刷新失败', '凭证已过期', false, false, 0],
     ],
     ['paused', async ({ state }) => state._pauseOrResume(), ['上传已暂停', '', true, true, 0]],
@@ -221,15 +224,8 @@ describe('an upload', () => {
     expect(state._credential).toBeUndefined();
   });
 
-  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => void, string]>([
-    [
-      'a refused credential',
-      ({ s }) =>
-        s.always('requestUploadCredential', () => {
-          throw new VideoCourseApiException('没有权限');
-        }),
-      '没有权限',
-    ],
+  it.each<[string, (t: Run) => void, string]>([
+    ['a refused credential', (t) => refuse(t, 'requestUploadCredential', '没有权限'), '没有权限'],
     ['no native uploader', ({ channel }) => (channel.missing = true), '阿里云 VOD 上传组件尚未安装'],
     ['a native start failure without a message', ({ channel }) => (channel.startFailure = ''), '视频上传启动失败'],
   ])('%s ends the start with its text', async (_, stage, error) => {
@@ -240,7 +236,17 @@ describe('an upload', () => {
   });
 
   // one tap, one upload: each row counts the credentials asked for and says whether a start is still offered
-  it.each<[string, (t: Awaited<ReturnType<typeof setUp>>) => Promise<void>, number, boolean]>([
+  /** Starts, lets the native side report the file up (with its id, or none), then takes the next step. */
+  const afterUpload =
+    (next: (t: Run) => Promise<void>, videoId?: string) =>
+    async (t: Run): Promise<void> => {
+      await t.state._start();
+      t.channel.emit(videoId === undefined ? { type: 'success' } : { type: 'success', videoId });
+      await flush();
+      await next(t);
+    };
+  const startAgain = (t: Run) => t.state._start();
+  it.each<[string, (t: Run) => Promise<void>, number, boolean]>([
     [
       'two starts at once',
       async ({ state }) => {
@@ -249,42 +255,17 @@ describe('an upload', () => {
       1,
       false,
     ],
-    [
-      'a start after the file is up',
-      async ({ state, channel }) => {
-        await state._start();
-        channel.emit({ type: 'success', videoId: 'vid-native' });
-        await flush();
-        await state._start();
-      },
-      1,
-      false,
-    ],
+    ['a start after the file is up', afterUpload(startAgain, 'vid-native'), 1, false],
     [
       'a start after a refused commit (the retry)',
-      async ({ state, channel, s }) => {
-        s.always('commitMedia', () => {
-          throw new VideoCourseApiException('媒体不存在');
-        });
-        await state._start();
-        channel.emit({ type: 'success' });
-        await flush();
-        await state._start();
+      async (t) => {
+        refuse(t, 'commitMedia', '媒体不存在');
+        await afterUpload(startAgain)(t);
       },
       2,
       false,
     ],
-    [
-      'another file picked after the first is up',
-      async ({ state, channel }) => {
-        await state._start();
-        channel.emit({ type: 'success', videoId: 'vid-native' });
-        await flush();
-        await state._select();
-      },
-      1,
-      true,
-    ],
+    ['another file picked after the first is up', afterUpload((t) => t.state._select(), 'vid-native'), 1, true],
   ])('%s', async (_, act, credentials, offered) => {
     const t = await setUp();
     await act(t);
