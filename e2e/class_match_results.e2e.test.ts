@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
-import { closeMenu, confirmStorageIfAsked, openRoute, userFile } from './pages/class_match';
+import { closeMenu, downloadedAnsweringStorage, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
 
 /** The simulated ports this file reaches. */
@@ -131,8 +131,7 @@ describe('class-match results in the browser', () => {
       .toBe(true);
 
     await card.getByRole('button', { name: '下载' }).click();
-    await confirmStorageIfAsked(page);
-    await page.getByText('成功下载Excel到本地，打开文件管理查看吧！').waitFor();
+    await downloadedAnsweringStorage(page);
     const saved = await sheets(await simBytes(page, '/sim/documents/Download/三年级_一班.xlsx'));
     expect(saved.map((s) => [s.name, s.rows.length])).toEqual([
       ['第1组', 3],

@@ -59,6 +59,8 @@ describe('the competitions tab in the browser', () => {
     expect(await page.getByText('邀请码不存在').isVisible()).toBe(true);
     await typeCode(page, 'MNOPQR');
     await expect.poll(() => route(page)).toBe('competitionInfo');
+    // the code sheet slides away as the competition opens
+    await expect.poll(() => page.locator('.nolu-overlay-root').getByLabel('邀请码', { exact: true }).count()).toBe(0);
     await page.goBack();
     await expect.poll(() => route(page)).toBe('/');
 

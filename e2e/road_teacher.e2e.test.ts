@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { workbookBytes } from '../src/test_support/workbook';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage, runClockUntil, shareIntoApp } from './pages/app';
-import { confirmStorageIfAsked, openRoute, userFile } from './pages/class_match';
+import { downloadedAnsweringStorage, openRoute, userFile } from './pages/class_match';
 import { gw, SettingPage } from './pages/gateway_setting';
 import { WheelPicker } from './pages/jump';
 import { standinUrl } from './servers';
@@ -277,8 +277,7 @@ describe('the teacher road', () => {
       // the 200-jump match saved to the phone's Download folder: the first group's times, the second not run
       await card('四班定数').getByRole('button', { name: '下载' }).click();
       const confirm = page.locator('.nolu-dialog').getByRole('button', { name: '确定' });
-      await confirmStorageIfAsked(page);
-      await page.getByText('成功下载Excel到本地，打开文件管理查看吧！').waitFor();
+      await downloadedAnsweringStorage(page);
       const counted = await sheetsOf(page, '/sim/documents/Download/四班定数.xlsx');
       expect(counted.map((s) => s.name)).toEqual(['第1组', '第2组']);
       expect(cells(counted[0]?.rows, 6)).toEqual(PUPILS.slice(0, 3).map((p, i) => [...p, times[i]]));

@@ -7,6 +7,8 @@ import { busyIn, traceMainThread } from './main_thread';
 /** The app's answer to a workbook it cannot take. */
 const REFUSED = 'Excel格式错误，请按照模板的格式导入!';
 export const LONG_TASK_MS = 50;
+/** How long a tap holds the screen. */
+const TAP_HOLD_MS = 80;
 
 export interface ImportFigures {
   /** Share to the screen showing the outcome. */
@@ -197,7 +199,9 @@ export async function benchPlayerListImport(
           `() => document.querySelector('.nolu-page:not([hidden]) .nolu-import-players[data-count="${players}"] li')`,
         ),
       ) as Promise<number>;
-      await topPage(page).getByText('三年级', { exact: true }).click();
+      // a finger rests on the glass for a moment: its press and its lift reach the page apart, as on a phone, not
+      // pressed and lifted in one instant, which the browser would handle as one task
+      await topPage(page).getByText('三年级', { exact: true }).click({ delay: TAP_HOLD_MS });
       const to = await shown;
       span = { from: await page.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt), to };
     });

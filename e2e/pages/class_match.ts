@@ -22,11 +22,14 @@ export async function closeMenu(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nolu-corner-menu-barrier').count()).toBe(0);
 }
 
-/** Answers the storage question, which comes first when access has not been given yet. */
-export async function confirmStorageIfAsked(page: Page): Promise<void> {
-  const asked = await page
-    .getByText('我们获取存储权限')
-    .isVisible()
-    .catch(() => false);
-  if (asked) await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
+/**
+ * Waits for a download's toast, answering the storage question on the way where it comes (it comes first while
+ * access has not been given).
+ */
+export async function downloadedAnsweringStorage(page: Page): Promise<void> {
+  const asked = page.getByText('我们获取存储权限');
+  const done = page.getByText('成功下载Excel到本地，打开文件管理查看吧！');
+  await asked.or(done).first().waitFor();
+  if (await asked.isVisible()) await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
+  await done.waitFor();
 }

@@ -136,6 +136,9 @@ function Page({
   const key = page.entry.key;
   const drawn = useCallback(() => onDrawn(key), [onDrawn, key]);
   const Screen = screenOf(page.entry.name);
+  // the same element from one render of the stack to the next: a change of the stack draws again only the pages
+  // whose place in it changed (through the route context), not every screen beneath
+  const screen = useMemo(() => <Screen />, [Screen]);
   const value = useMemo(() => page, [page.entry, page.isTop, page.canPop]); // eslint-disable-line react-hooks/exhaustive-deps
   return (
     <RouteContext.Provider value={value}>
@@ -152,7 +155,7 @@ function Page({
         <PageBoundary onBack={onBack} onDrawn={drawn}>
           <Suspense fallback={null}>
             <DrawnMark onDrawn={drawn} />
-            <Screen />
+            {screen}
           </Suspense>
         </PageBoundary>
       </div>

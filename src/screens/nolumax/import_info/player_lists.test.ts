@@ -199,6 +199,16 @@ function showScreen(list: ActivityInfo) {
 const fiveByEight = () => new ActivityInfo('一班', generatedGroups(5, 8), [true, false, false, false, false], true, 9);
 
 describe('regrouping one list', () => {
+  it('shows no players before the list is loaded, then the players of the list it opened', () => {
+    const matches = new MatchList();
+    matches.addActivityInfo(new ActivityInfo('一班', generatedGroups(1, 3), [true], true, 1));
+    matches.addActivityInfo(new ActivityInfo('二班', generatedGroups(2, 5), [true, false], true, 2));
+    const state = new ShowImportInfoState({ matches, writeLists: () => {}, toast: () => {} });
+    const before = state.shownPlayers.length;
+    state.load(1);
+    expect([before, state.shownPlayers.length, state.list?.name]).toEqual([0, 5, '二班']);
+  });
+
   it.each([
     ['12', [12, 12, 12, 4], ['第一组', '第二组', '第三组', '第四组']],
     ['8', [8, 8, 8, 8, 8], ['第一组', '第二组', '第三组', '第四组', '第五组']],

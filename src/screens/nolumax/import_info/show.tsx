@@ -21,6 +21,7 @@ import { visibleRows } from '../../group/member_grid';
 import { FormField } from '../form_field';
 import { routeIndex } from '../list_page';
 import { groupTitle, ShowImportInfoState } from './show_state';
+import './show.css';
 
 /** A player row's height in design units. */
 const ROW = 32;
@@ -45,29 +46,18 @@ export function PlayerRows({ players }: { players: readonly PlayerInfo[] }) {
     el.scrollTop = 0;
     setView((v) => ({ ...v, top: 0 }));
   }, [players]);
-  const { first, last } = visibleRows(view.top, view.height, view.rowHeight, players.length);
+  // the box stands laid out once the page has come in, before its players are drawn: its height, read then, costs
+  // no layout and draws no more rows than it shows
+  const height = (view.top === 0 && box.current?.clientHeight) || view.height;
+  const { first, last } = visibleRows(view.top, height, view.rowHeight, players.length);
   const rows: ReactElement[] = [];
   for (let i = first; i <= last; i++) {
     const p = players[i];
     if (!p) break;
     rows.push(
-      <li
-        key={i}
-        style={{
-          position: 'absolute',
-          top: `calc(var(--row-css) * ${i})`,
-          left: 0,
-          right: 0,
-          height: 'var(--row-css)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-around',
-          fontSize: w(12),
-          fontWeight: 600,
-        }}
-      >
-        <span style={{ width: w(70), textAlign: 'center' }}>{p.name}</span>
-        <span style={{ width: w(130), textAlign: 'center' }}>{p.id}</span>
+      <li key={i} style={{ top: `calc(var(--row-css) * ${i})` }}>
+        <span>{p.name}</span>
+        <span>{p.id}</span>
       </li>,
     );
   }

@@ -23,6 +23,8 @@ export class ShowImportInfoState extends ChangeNotifier {
   regroupSize = '';
   _playerCount = 0;
   _allPlayers: PlayerInfo[] = [];
+  /** No players are drawn before the list is loaded: the page comes in first, its rows in a task of their own. */
+  private loaded = false;
 
   constructor(private readonly d: ShowImportInfoDeps) {
     super();
@@ -33,7 +35,7 @@ export class ShowImportInfoState extends ChangeNotifier {
   }
 
   get shownPlayers(): readonly PlayerInfo[] {
-    return this.list?.playerList[this._selectedGroup] ?? [];
+    return (this.loaded ? this.list?.playerList[this._selectedGroup] : undefined) ?? [];
   }
 
   start(): void {}
@@ -43,6 +45,7 @@ export class ShowImportInfoState extends ChangeNotifier {
   /** After the first frame: the titles, the player count and the players in their order. */
   load(index: number): void {
     this._listIndex = index;
+    this.loaded = true;
     this._groupTitles = [];
     this._playerCount = 0;
     this._allPlayers = [];
