@@ -139,6 +139,7 @@ describe('player lists in the browser', () => {
     expect(await list.locator('li').count()).toBeLessThan(60);
     await list.evaluate((ul) => ul.parentElement!.scrollTo({ top: ul.parentElement!.scrollHeight }));
     await expect.poll(() => list.locator('li').last().textContent()).toBe('同学100020210110999');
+    await pagesStill(page);
     await page.screenshot({ path: 'e2e/artifacts/player_list_1000_end.png' });
 
     await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
