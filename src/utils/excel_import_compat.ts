@@ -233,11 +233,15 @@ const columnName = (col: number): string => String.fromCharCode(64 + col);
 
 const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
 
-/** The root's start tag as a plain start tag, and its end tag. */
-const rootTags = (t: Tag): [string, string] => [
-  `<${t.name}${t.empty ? t.attrs.slice(0, -1) : t.attrs}>`,
-  `</${t.name}>`,
-];
+/**
+ * Takes a part's first tag as its root: writes it as a plain start tag and answers the end tag that closes the part.
+ * A part that starts with an end tag is broken.
+ */
+function openRoot(t: Tag, out: string[], part: string): string {
+  if (t.close) throw new ExcelImportError(`not a workbook (broken ${part})`);
+  out.push(`<${t.name}${t.empty ? t.attrs.slice(0, -1) : t.attrs}>`);
+  return `</${t.name}>`;
+}
 
 /**
  * A sheet as the reader is handed it: its rows with the cells the import reads and nothing else, and its merged
@@ -266,10 +270,7 @@ function sheetForReader(text: string, limits: ExcelImportLimits): { xml: string;
       return;
     }
     if (!end) {
-      if (t.close) throw new ExcelImportError('not a workbook (broken sheet)');
-      const [open, close] = rootTags(t);
-      out.push(open);
-      end = close;
+      end = openRoot(t, out, 'sheet');
       return;
     }
     if (t.name === 'sheetData') {
@@ -350,10 +351,7 @@ function sharedStringsForReader(text: string, limits: ExcelImportLimits): string
       return;
     }
     if (!end) {
-      if (t.close) throw new ExcelImportError('not a workbook (broken shared strings)');
-      const [open, close] = rootTags(t);
-      out.push(open);
-      end = close;
+      end = openRoot(t, out, 'shared strings');
       return;
     }
     if (t.name !== 'si' || t.close) return;
