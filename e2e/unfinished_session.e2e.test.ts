@@ -2,19 +2,24 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, noteToasts, runClockUntil, toastsSeen, unsentFile } from './pages/app';
+import {
+  AppView,
+  diskText,
+  noteToasts,
+  runClockUntil,
+  toastsSeen,
+  unsentFile,
+  UserCentrePage,
+  HomePage,
+} from './pages/app';
 import { JumpEntryPage, prepareRope, ropeBattery, ropeConnected, SessionPage, setPace } from './pages/jump';
 
 const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 
 /** The seconds of the running session's record on the phone's disk, 0 while there is none. */
-function runningSeconds(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    type Sim = { ports: { files: { text(p: string): string | null } }; user: { uid: bigint } };
-    const sim = (window as unknown as { noluSim: Sim }).noluSim;
-    const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/runningJumpData${sim.user.uid}.txt`);
-    return text === null ? 0 : (JSON.parse(text) as { finishedDuration: number }).finishedDuration;
-  });
+async function runningSeconds(page: Page): Promise<number> {
+  const text = await diskText(page, '/sim/documents/upUploadedJumpData/runningJumpData{uid}.txt');
+  return text === null ? 0 : (JSON.parse(text) as { finishedDuration: number }).finishedDuration;
 }
 
 describe('a session the app was closed in', () => {
@@ -46,13 +51,10 @@ describe('a session the app was closed in', () => {
     await noteToasts(page);
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
-    // home's start-up work and the simulated knobs come after its first frame, on the page's clock
-    await runClockUntil(
-      page,
-      async () =>
-        (await hasSimKnobs(page)) && (await unsentFile(page)).length > 0 && (await runningSeconds(page)) === 0,
-    );
-    await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    // home's start-up work comes after its first frame, on the page's clock: the user is told once the session is
+    // in the unsent list, and its running record goes right after
+    await runClockUntil(page, async () => (await toastsSeen(page)).includes(TEXT_UNFINISHED_KEPT));
+    await runClockUntil(page, async () => (await hasSimKnobs(page)) && (await runningSeconds(page)) === 0);
     const unsent = (await unsentFile(page)) as unknown as { turnCount: number; finishedDuration: number }[];
     expect(unsent.map((r) => r.finishedDuration)).toEqual([20]);
     // three jumps a second, the first second counted from the rope's start
@@ -63,8 +65,12 @@ describe('a session the app was closed in', () => {
     // told once: the next start has nothing to take up
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
-    // home's state and start work load after its first frame, which the page's clock brings
+    // home's state and start work load after its first frame, which the page's clock brings; the user centre shows
+    // the waiting session once the start work has read the unsent list back
     await runClockUntil(page, async () => (await page.locator('.nolu-home[aria-busy="false"]').count()) === 1);
+    await new HomePage(app).dismissHint();
+    await new UserCentrePage(app).open();
+    await runClockUntil(page, () => app.top.getByText('有未上传的记录').isVisible());
     await page.clock.runFor(5000);
     expect(await toastsSeen(page)).not.toContain(TEXT_UNFINISHED_KEPT);
     expect(await unsentFile(page)).toHaveLength(1);

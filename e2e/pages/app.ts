@@ -21,8 +21,15 @@ export class AppView {
     return this.page.locator('.nolu-toast').getByText(text).isVisible();
   }
 
-  /** A restart of the app: the page loads again over the same stored data. */
+  /**
+   * A restart of the app: the page loads again over the same stored data, once the simulated disk has stored what the
+   * app has written so far (its in-memory copy shows a write before the browser's storage holds it).
+   */
   async restart(): Promise<void> {
+    await this.page.evaluate(async () => {
+      const sim = (window as unknown as { noluSim?: { ports: { files: { flushed(): Promise<void> } } } }).noluSim;
+      await sim?.ports.files.flushed();
+    });
     await this.page.reload();
   }
 }
@@ -32,14 +39,27 @@ export async function setStandinMode(mode: string): Promise<void> {
   await standinControl('mode', { mode });
 }
 
+/**
+ * The text of a file on the simulated phone's disk (null when there is none), read as the app would read it: once the
+ * disk has come back from the browser's storage, and with `{uid}` standing for the signed-in user's id. Right after a
+ * restart the knobs, the disk and the saved user come back on their own time after the first frame: a read before
+ * then would find an empty disk or the file of uid 0, so it fails instead of answering "no file".
+ */
+export function diskText(page: Page, path: string): Promise<string | null> {
+  return page.evaluate(async (p) => {
+    type Sim = { ports: { files: { ready: Promise<void>; text(p: string): string | null } }; user: { uid: bigint } };
+    const sim = (window as unknown as { noluSim?: Sim }).noluSim;
+    if (!sim) throw new Error('the simulated ports are not there yet');
+    await sim.ports.files.ready;
+    if (p.includes('{uid}') && sim.user.uid === 0n) throw new Error('the signed-in user is not restored yet');
+    return sim.ports.files.text(p.replaceAll('{uid}', String(sim.user.uid)));
+  }, path);
+}
+
 /** The unsent sessions of the signed-in user as their file holds them. */
-export function unsentFile(page: Page): Promise<{ turnCount: number; endTime: number }[]> {
-  return page.evaluate(() => {
-    type Sim = { ports: { files: { text(p: string): string | null } }; user: { uid: bigint } };
-    const sim = (window as unknown as { noluSim: Sim }).noluSim;
-    const text = sim.ports.files.text(`/sim/documents/upUploadedJumpData/upUploadedJumpData${sim.user.uid}.txt`);
-    return JSON.parse(text ?? '[]') as { turnCount: number; endTime: number }[];
-  });
+export async function unsentFile(page: Page): Promise<{ turnCount: number; endTime: number }[]> {
+  const text = await diskText(page, '/sim/documents/upUploadedJumpData/upUploadedJumpData{uid}.txt');
+  return JSON.parse(text ?? '[]') as { turnCount: number; endTime: number }[];
 }
 
 /** The home screen with its tab bar and the centre jump button. */

@@ -37,6 +37,28 @@ describe('the simulated disk across a restart', () => {
     await after.writeText('/sim/documents/upUploadedJumpData/b.txt', '[]');
   });
 
+  it('is flushed only once the store holds every write asked for', async () => {
+    const disk = memoryDisk();
+    const pending: (() => void)[] = [];
+    const slow: SimDiskStore = {
+      load: () => disk.load(),
+      save: (changes) => new Promise((resolve) => pending.push(() => void disk.save(changes).then(resolve))),
+    };
+    const files = new SimFiles(slow);
+    const written = files.writeText('/sim/documents/a.txt', 'one');
+    let flushed = false;
+    // the write is in memory before the store has it: a restart now would not find it
+    await new Promise((r) => setTimeout(r, 0));
+    expect(files.text('/sim/documents/a.txt')).toBe('one');
+    const flush = files.flushed().then(() => (flushed = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(flushed).toBe(false);
+    expect(pending).toHaveLength(1);
+    pending[0]?.();
+    await Promise.all([written, flush]);
+    expect(await new SimFiles(disk).readText('/sim/documents/a.txt')).toBe('one');
+  });
+
   it('a crash before the rename leaves the old file on the disk', async () => {
     const disk = memoryDisk();
     const before = new SimFiles(disk);

@@ -47,8 +47,19 @@ export class SimFiles implements FilesPort {
       : Promise.resolve();
   }
 
+  /** Settles once every change handed to the store so far is stored, whether or not it was. */
+  private stored: Promise<void> = Promise.resolve();
+
   private async save(changes: Parameters<SimDiskStore['save']>[0]): Promise<void> {
-    await this.store?.save(changes);
+    if (!this.store) return;
+    const saving = this.store.save(changes);
+    this.stored = Promise.all([this.stored, saving.catch(() => {})]).then(() => {});
+    await saving;
+  }
+
+  /** Development and tests: resolves once every write asked for so far has reached the store, as an app closed now would find the disk. */
+  flushed(): Promise<void> {
+    return this.ready.then(() => this.stored);
   }
 
   async documentsDir(): Promise<string> {
