@@ -1219,14 +1219,18 @@ const rendered = [
 
 // the video courses: the built-in covers (JPEG, as the app names them), the administrator's WeChat QR picture, and
 // the stand-in's own covers and QR picture
+// a cover without a title is a series' own: the app writes the series' title and subtitle over it
 const courseCover = (w, h, hue, title, line) =>
   `<div style="width:${w}px;height:${h}px;position:relative;overflow:hidden;font-family:${FONT};` +
   `background:linear-gradient(135deg,${hue},#20212a 72%)">` +
   `<div style="position:absolute;right:${w * 0.06}px;top:${h * 0.12}px;opacity:.9">` +
   `${jumpRope({ handle: '#ffd500', cord: '#fff', size: Math.round(h * 0.62) })}</div>` +
-  `<div style="position:absolute;left:${w * 0.07}px;bottom:${h * 0.14}px;color:#fff">` +
-  `<div style="font-size:${Math.round(h * 0.13)}px;font-weight:800">${title}</div>` +
-  `<div style="font-size:${Math.round(h * 0.07)}px;opacity:.8;margin-top:4px">${line}</div></div></div>`;
+  (title
+    ? `<div style="position:absolute;left:${w * 0.07}px;bottom:${h * 0.14}px;color:#fff">` +
+      `<div style="font-size:${Math.round(h * 0.13)}px;font-weight:800">${title}</div>` +
+      `<div style="font-size:${Math.round(h * 0.07)}px;opacity:.8;margin-top:4px">${line}</div></div>`
+    : '') +
+  `</div>`;
 const wechatQr = (caption) =>
   `<div style="width:150px;height:200px;background:#fff;border-radius:8px;display:flex;flex-direction:column;` +
   `align-items:center;justify-content:center;gap:10px;font-family:${FONT}">` +
@@ -1249,16 +1253,18 @@ rendered.push(
   },
   { path: 'quillo_vant/admin_wechat_qr.png', size: [150, 200], scale: 2, html: wechatQr('扫码添加课程管理员') },
   ...[
-    ['vc_cover_1', '#1f8a5b', '音乐跳绳入门', '跟着节拍跳出第一个一百下'],
-    ['vc_cover_2', '#2c5fb8', '节奏跳绳进阶', '交叉跳与换脚跳的组合'],
-    ['vc_cover_3', '#a8327a', '花样组合训练营', '双摇、侧摆与完整套路'],
-  ].map(([name, hue, title, line]) => ({
+    ['vc_cover_1', '#1f8a5b'],
+    ['vc_cover_2', '#2c5fb8'],
+    ['vc_cover_3', '#a8327a'],
+  ].map(([name, hue]) => ({
     path: `../../../dev/standin/pictures/${name}.png`,
     size: [335, 174],
-    html: courseCover(335, 174, hue, title, line),
+    html: courseCover(335, 174, hue),
   })),
   { path: '../../../dev/standin/pictures/vc_admin_qr.png', size: [150, 200], html: wechatQr('课程管理员微信') },
 );
 
-await renderPictures(rendered, save);
+// `node dev/placeholders/make_images.mjs vc_cover` takes only the pictures whose path holds "vc_cover"
+const only = process.argv[2];
+await renderPictures(only ? rendered.filter((p) => p.path.includes(only)) : rendered, save);
 console.log('placeholder pictures written');

@@ -3,7 +3,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TrainingSchema } from '../../src/proto/gen/jump/jump_pb';
 import { globalUser } from '../../src/models/user/user';
 import { installSimPorts } from '../../src/platform';
+import { trainingFromCourse } from '../../src/models/course/simple_course';
+import { courseLengthText } from '../../src/screens/course/course_all_state';
+import { courseFigures, courseFromReply, sectionSeconds } from '../../src/screens/course/course_detail_state';
 import { NoluHttp } from '../../src/utils/nolu_http';
+import { convertTimeFormatToShowInCourse } from '../../src/utils/nolu_util/formatters';
 import { installCourseApi } from './course_api';
 import { DEMO_ACCOUNT, MainApi } from './main_api';
 import { Standin } from './server';
@@ -59,6 +63,14 @@ describe('stand-in course operations', () => {
         figures,
       ]);
       expect({ duration: entry.duration, actionNum: entry.actionNum, calorie: entry.calorie }).toEqual(figures);
+      // the card's and the detail's whole minutes, as the app shows them, are what its sections add up to
+      const detail = courseFromReply(await client.getCourse(entry.ID));
+      const sectionSum = detail.sections.reduce((sum, s) => sum + sectionSeconds(s), 0);
+      expect([entry.name, courseLengthText(trainingFromCourse(entry, DEMO_ACCOUNT.uid, '', '').duration)]).toEqual([
+        entry.name,
+        convertTimeFormatToShowInCourse(sectionSum),
+      ]);
+      expect([entry.name, Number(courseFigures(detail.course).minutes) * 60]).toEqual([entry.name, sectionSum]);
       // an action plays its clip so many times: its length
       for (const a of actions) expect(a.videoTime * a.repeatNum).toBeCloseTo(a.duration, 3);
     }

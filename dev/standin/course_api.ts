@@ -46,7 +46,10 @@ function withFigures(seed: DemoCourseSeed): DemoCourse {
   return { ...seed, duration, actionNum: seconds.length, calorie: duration * ACTION_CALORIE_PER_SECOND };
 }
 
-/** The courses of the catalogue; the first stays the recommended course the home screen has always listed. */
+/**
+ * The courses of the catalogue; the first stays the recommended course the home screen has always listed. Each runs
+ * whole minutes, since a card and a detail show a course's length in whole minutes and its sections to the second.
+ */
 export const DEMO_COURSES: readonly DemoCourse[] = (
   [
     {
@@ -67,7 +70,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = (
       courseType: 22,
       actionSeconds: [
         [30, 45],
-        [40, 20],
+        [25, 20],
       ],
       joinCount: 860,
       picture: 2,
@@ -87,7 +90,7 @@ export const DEMO_COURSES: readonly DemoCourse[] = (
       ID: 10n,
       name: '花样跳绳',
       courseType: 6,
-      actionSeconds: [Array<number>(6).fill(45), Array<number>(6).fill(60)],
+      actionSeconds: [Array<number>(6).fill(40), Array<number>(6).fill(60)],
       joinCount: 95,
       picture: 2,
     },

@@ -24,6 +24,42 @@ import { DEMO_ACCOUNT } from './main_api';
 import { Standin } from './server';
 import { installVideoCourse, type VideoCourseStandin } from './video_course';
 
+/** The presentation times, in 90 kHz ticks, of the video frames of an MPEG transport stream. */
+function videoTimes(ts: Uint8Array): number[] {
+  const times: number[] = [];
+  for (let at = 0; at + 188 <= ts.length; at += 188) {
+    const packet = ts.subarray(at, at + 188);
+    const adaptation = ((packet[3] ?? 0) >> 4) & 3;
+    if (packet[0] !== 0x47 || !((packet[1] ?? 0) & 0x40) || !(adaptation & 1)) continue;
+    const pes = packet.subarray(adaptation & 2 ? 5 + (packet[4] ?? 0) : 4);
+    const [a = 0, b = 0, c = 0, d = 0, e = 0] = pes.subarray(9, 14);
+    const video = pes[0] === 0 && pes[1] === 0 && pes[2] === 1 && ((pes[3] ?? 0) & 0xf0) === 0xe0;
+    if (video && (pes[7] ?? 0) & 0x80)
+      times.push(((a >> 1) & 7) * 2 ** 30 + b * 2 ** 22 + (c >> 1) * 2 ** 15 + d * 2 ** 7 + (e >> 1));
+  }
+  return times;
+}
+
+/** How long the HLS stream at `url` really plays: from its first video frame to the end of its last, in seconds. */
+async function servedSeconds(url: string): Promise<number> {
+  const playlist = await (await fetch(url)).text();
+  const names = playlist.split('\n').filter((l) => l !== '' && !l.startsWith('#'));
+  const times: number[] = [];
+  for (const name of names) {
+    const res = await fetch(new URL(name, url));
+    expect([name, res.status]).toEqual([name, 200]);
+    times.push(...videoTimes(new Uint8Array(await res.arrayBuffer())));
+  }
+  times.sort((x, y) => x - y);
+  const frame = Math.min(
+    ...times
+      .slice(1)
+      .map((t, i) => t - (times[i] ?? 0))
+      .filter((step) => step > 0),
+  );
+  return Math.round(((times.at(-1) ?? 0) - (times[0] ?? 0) + frame) / 900) / 100;
+}
+
 describe('video-course stand-in', () => {
   let standin: Standin;
   let vc: VideoCourseStandin;
@@ -106,6 +142,26 @@ describe('video-course stand-in', () => {
     expect(page.data[0]?.id).toBe(overview.series[1]?.id);
   });
 
+  // what a newcomer reads in the catalogue is what the player then plays
+  it('lists every lesson as long as the clip it serves, and every series as long as its lessons', async () => {
+    const overview = await call(ops.getOverview);
+    const lessons: { id: bigint; durationSeconds: number }[] = [];
+    for (const s of overview.series) {
+      const detail = await call(ops.getSeries, { seriesId: s.id });
+      expect([s.title, s.totalDurationSeconds]).toEqual([
+        s.title,
+        detail.lessons.reduce((sum, l) => sum + l.durationSeconds, 0),
+      ]);
+      expect([s.title, s.lessonCount]).toEqual([s.title, detail.lessons.length]);
+      lessons.push(...detail.lessons);
+    }
+    expect(lessons.length).toBeGreaterThan(5);
+    for (const lesson of lessons) {
+      const served = await servedSeconds(`${standin.baseUrl}vod/${vc.videoIdOf(lesson.id)}/index.m3u8`);
+      expect([lesson.id, served]).toEqual([lesson.id, lesson.durationSeconds]);
+    }
+  });
+
   it('decides lesson access from the account: free, locked, free while transcoding', async () => {
     const detail = await call(ops.getSeries, { seriesId: 3n });
     expect(detail.lessons.map((l) => [l.access?.canPlay, l.access?.isFree, l.access?.canApply])).toEqual([
@@ -135,7 +191,7 @@ describe('video-course stand-in', () => {
     expect(opened.series?.access?.canPlay).toBe(true);
     expect(opened.lessons.map((l) => l.access?.canPlay)).toEqual([true, true, true, false]);
 
-    await call(ops.updateProgress, { lessonId: 32n, positionSeconds: 95, durationSeconds: 540, completed: false });
+    await call(ops.updateProgress, { lessonId: 32n, positionSeconds: 95, durationSeconds: 160, completed: false });
     const play = await call(ops.getPlayAuth, { lessonId: 32n });
     expect(play.progress?.positionSeconds).toBe(95);
     expect(play.videoId).not.toBe('');

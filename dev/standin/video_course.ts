@@ -65,6 +65,7 @@ interface SeriesSeed {
 interface LessonSeed {
   id: bigint;
   title: string;
+  /** What its video runs: whole 10 s segments of the stand-in's 3-minute clip, which is all it serves of it. */
   durationSeconds: number;
   free?: boolean;
   /** Its video is still being transcoded: nobody can play it yet. */
@@ -81,9 +82,9 @@ const SEED: SeriesSeed[] = [
     accessType: AccessType.FREE,
     cover: 'vc_cover_1.png',
     lessons: [
-      { id: 11n, title: '握绳与站姿', durationSeconds: 305, free: true },
-      { id: 12n, title: '并脚跳与节拍', durationSeconds: 412, free: true },
-      { id: 13n, title: '一分钟连续跳', durationSeconds: 368, free: true },
+      { id: 11n, title: '握绳与站姿', durationSeconds: 120, free: true },
+      { id: 12n, title: '并脚跳与节拍', durationSeconds: 150, free: true },
+      { id: 13n, title: '一分钟连续跳', durationSeconds: 90, free: true },
     ],
   },
   {
@@ -95,9 +96,9 @@ const SEED: SeriesSeed[] = [
     accessType: AccessType.PAID,
     cover: 'vc_cover_2.png',
     lessons: [
-      { id: 21n, title: '热身与换脚跳', durationSeconds: 420, free: true },
-      { id: 22n, title: '交叉跳', durationSeconds: 480 },
-      { id: 23n, title: '组合串联', durationSeconds: 615 },
+      { id: 21n, title: '热身与换脚跳', durationSeconds: 150, free: true },
+      { id: 22n, title: '交叉跳', durationSeconds: 180 },
+      { id: 23n, title: '组合串联', durationSeconds: 170 },
     ],
   },
   {
@@ -109,10 +110,10 @@ const SEED: SeriesSeed[] = [
     accessType: AccessType.PAID,
     cover: 'vc_cover_3.png',
     lessons: [
-      { id: 31n, title: '花样基础：侧摆', durationSeconds: 390, free: true },
-      { id: 32n, title: '双摇分解', durationSeconds: 540 },
-      { id: 33n, title: '完整套路', durationSeconds: 720 },
-      { id: 34n, title: '套路示范（更新中）', durationSeconds: 300, free: true, processing: true },
+      { id: 31n, title: '花样基础：侧摆', durationSeconds: 140, free: true },
+      { id: 32n, title: '双摇分解', durationSeconds: 160 },
+      { id: 33n, title: '完整套路', durationSeconds: 180 },
+      { id: 34n, title: '套路示范（更新中）', durationSeconds: 100, free: true, processing: true },
     ],
   },
   {
@@ -123,7 +124,7 @@ const SEED: SeriesSeed[] = [
     status: CourseStatus.STOPPED,
     accessType: AccessType.PAID,
     cover: 'vc_cover_2.png',
-    lessons: [{ id: 41n, title: '第一天：间歇跳', durationSeconds: 600 }],
+    lessons: [{ id: 41n, title: '第一天：间歇跳', durationSeconds: 180 }],
   },
   {
     id: 5n,
@@ -133,7 +134,7 @@ const SEED: SeriesSeed[] = [
     status: CourseStatus.LISTED,
     accessType: AccessType.PAID,
     cover: '',
-    lessons: [{ id: 51n, title: '双人同步跳', durationSeconds: 330 }],
+    lessons: [{ id: 51n, title: '双人同步跳', durationSeconds: 130 }],
   },
   {
     id: 6n,
@@ -258,9 +259,9 @@ export class VideoCourseStandin {
   private seedDemo(): void {
     const uid = DEMO_ACCOUNT.uid;
     this.entitlements.add(`${uid}:series:2`);
-    this.setProgress(uid, 11n, 305, true);
-    this.setProgress(uid, 12n, 412, true);
-    this.setProgress(uid, 21n, 420, true);
+    this.setProgress(uid, 11n, 120, true);
+    this.setProgress(uid, 12n, 150, true);
+    this.setProgress(uid, 21n, 150, true);
     this.setProgress(uid, 22n, 130, false);
     const at = (daysAgo: bigint, h: number) => 1_741_305_900n - daysAgo * DAY + BigInt(h * 3600);
     this.addApplication(uid, EntitlementScope.SERIES, 5n, 0n, ApplicationStatus.PENDING, '', at(0n, 0));

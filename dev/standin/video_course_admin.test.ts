@@ -210,7 +210,7 @@ describe('putting the stand-in back as it started', () => {
       }),
     );
     await api.submitApplication(EntitlementScope.LESSON, 3n, 33n);
-    await api.updateProgress(33n, 90, 720, false, '33-6');
+    await api.updateProgress(33n, 90, 180, false, '33-6');
     await api.requestUploadCredential(32n, 'a.mp4', 1000n, 'video/mp4');
     await post('switches', { featureEnabled: false, featured: 'none' });
     await post('fault', { op: 'getOverview', status: 500 });

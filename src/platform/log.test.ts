@@ -12,6 +12,11 @@ describe('the debug log keeps secrets out', () => {
     ['{"videoId":"v1","playAuth":"PA-secret"}', 'PA-secret'],
     ['{"uploadAuth":"UA-secret","uploadAddress":"UADDR"}', 'UA-secret'],
     ['{"uploadAuth":"UA-secret","uploadAddress":"UADDR"}', 'UADDR'],
+    ['Authorization: Bearer AB.cd-ef', 'AB.cd-ef'],
+    ['Proxy-Authorization: Basic dXNlcjpwdw==', 'dXNlcjpwdw=='],
+    ['headers: [["Authorization","Bearer BT1"]]', 'BT1'],
+    ["Map { 'authorization' => 'Bearer BT2' }", 'BT2'],
+    ['authorization%3A%20Bearer%20BT3', 'BT3'],
   ])('%s', (text, secret) => {
     expect(redact(text)).not.toContain(secret);
   });
@@ -27,40 +32,72 @@ describe('the debug log keeps secrets out', () => {
     'uploadAddress',
     'access_token',
     'refreshToken',
+    'authorization',
   ];
+  const capitalised = (k: string) => k.charAt(0).toUpperCase() + k.slice(1);
   const secret = 'Zx9+k/Q==';
   const forms: [string, (k: string) => string][] = [
     ['key=value', (k) => `${k}=${secret}`],
     ['key: value', (k) => `${k}: ${secret}`],
     ['key:value', (k) => `${k}:${secret}`],
+    ['a tab between', (k) => `${k}\t${secret}`],
+    ['backticks', (k) => `${k}=\`${secret}\``],
+    ['template text', (k) => `{ ${k}: \`${secret}\` }`],
+    ['a scheme word', (k) => `${k}: Bearer ${secret}`],
+    ['a camel-case prefix', (k) => `session${capitalised(k)}=${secret}`],
+    ['a prefix with an underscore', (k) => `x_${k}=${secret}`],
+    ['a header with a prefix', (k) => `X-${capitalised(k)}: ${secret}`],
     ['key = "value"', (k) => `${k} = "${secret}"`],
     ['JSON', (k) => `{"uid":"7","${k}":"${secret}"}`],
     ['JSON with blanks', (k) => `{ "${k}" : "${secret}" }`],
     ['JSON number', (k) => `{"${k}":${secret.length}${secret.length}}`],
     ['single quotes', (k) => `{'${k}': '${secret}'}`],
+    ['JSON list', (k) => `{"${k}":["${secret}","${secret}"]}`],
+    ['JSON object', (k) => `{"${k}":{"value":"${secret}","at":[1]}}`],
+    ['JSON list whose string holds a bracket', (k) => `{"${k}":["]x","${secret}"]}`],
+    ['a printed list', (k) => `{ ${k}: [ '${secret}' ] }`],
     ['a printed object', (k) => `{ ${k}: '${secret}', uid: 7 }`],
     ['escaped JSON', (k) => JSON.stringify(JSON.stringify({ uid: 7, [k]: secret }))],
     ['JSON escaped twice', (k) => JSON.stringify(JSON.stringify(JSON.stringify({ [k]: secret })))],
     ['JSON inside a JSON text', (k) => JSON.stringify({ body: JSON.stringify({ [k]: secret }) })],
+    ['escaped JSON list', (k) => JSON.stringify(JSON.stringify({ [k]: [`]${secret}`, { v: secret }] }))],
+    ['escaped JSON printed on lines', (k) => JSON.stringify(JSON.stringify({ [k]: [secret] }, null, 2))],
+    ['a line break in a JSON text', (k) => JSON.stringify({ msg: `${k}:\n${secret}` })],
+    ['a line break in escaped JSON', (k) => JSON.stringify(`{"${k}":\n"${secret}"}`)],
     ['URL-encoded pair', (k) => `q=${k}%3D${encodeURIComponent(secret)}%26x%3D1`],
     ['URL-encoded JSON', (k) => encodeURIComponent(`{"${k}":"${secret}"}`)],
+    ['URL-encoded list', (k) => encodeURIComponent(JSON.stringify({ [k]: [secret] }))],
     ['encoded twice', (k) => encodeURIComponent(encodeURIComponent(`${k}=${secret}&x=1`))],
     ['a web address\u2019s query', (k) => `http://127.0.0.1/p?uid=1&${k}=${secret}&x=2`],
     ['an app link query', (k) => `nolu://open?uid=1&${k}=${encodeURIComponent(secret)}#top`],
     ['a line of a stack', (k) => `Error: refused\n    at call (${k}=${secret})`],
     ['after an escaped newline', (k) => `"Error: refused\\n${k}=${secret}"`],
   ];
+  /** The forms that spell the name with a capital after their prefix. */
+  const capitalisedForms = new Set(['a camel-case prefix', 'a header with a prefix']);
   const table = names.flatMap((name) => forms.map(([form, make]) => ({ name, form, text: make(name) })));
 
-  it.each(table)('$name as $form', ({ name, text }) => {
+  /** A text as it reads printed, with its escapes taken off, and URL-decoded once, twice and more. */
+  function readings(text: string): string[] {
+    const seen = [text, text.replace(/\\+/g, '')];
+    for (let decoded = text, round = 0; round < 4; round++) {
+      decoded = decoded.replace(/%[0-9A-Fa-f]{2}/g, (hex) => String.fromCharCode(parseInt(hex.slice(1), 16)));
+      seen.push(decoded);
+    }
+    return seen;
+  }
+
+  it.each(table)('$name as $form', ({ name, form, text }) => {
     const secretLength = String(secret.length);
     const out = redact(`uid=7 ${text} end`);
     expect(out).not.toContain(secret);
     expect(out).not.toContain(encodeURIComponent(secret));
     expect(out).not.toContain(secretLength + secretLength);
+    // nor encoded twice or escaped: no reading of the line shows it
+    for (const reading of readings(out)) expect(reading).not.toContain(secret);
     // the rest of the line still says what happened (a web address loses its whole query)
     expect(out).toMatch(/^uid=7 .* end$/s);
-    if (!text.startsWith('http')) expect(out).toContain(name);
+    if (!text.startsWith('http')) expect(out).toContain(capitalisedForms.has(form) ? capitalised(name) : name);
   });
 
   it.each([
@@ -71,6 +108,15 @@ describe('the debug log keeps secrets out', () => {
     'signIn: ok',
     'Error: token expired',
     '"signature_kind":"a"',
+    'Error: invalid token\n    at f (a.js:1:2)',
+    'invalid token\n\tat f (a.js:1:2)',
+    'token expired',
+    'Authorization failed',
+    'sign in first',
+    'sessionTokens: 2',
+    'x_token_count=2',
+    'mytoken\t5',
+    'design_hint=1',
   ])('leaves %s as it is', (text) => {
     expect(redact(text)).toBe(text);
   });

@@ -21,10 +21,10 @@ describe('casting against the stand-in receiver', () => {
     expect(await c.claim(receiver.code, 22n)).toBe(true);
     expect([c.session?.receiverName, c.connected]).toEqual(['书房电脑', true]);
     expect(await s.sim.preferences.get(CAST_SESSION_KEY)).toBe(c.session?.sessionId);
-    await c.send(CastCommandType.SEEK, 0n, 307);
+    await c.send(CastCommandType.SEEK, 0n, 107);
     await c.send(CastCommandType.SET_VOLUME, 0n, 0, 35);
     await c.send(CastCommandType.PLAY);
-    expect(c.session?.playback).toMatchObject({ positionSeconds: 307, volumePercent: 35, isPlaying: true });
+    expect(c.session?.playback).toMatchObject({ positionSeconds: 107, volumePercent: 35, isPlaying: true });
     expect(receiver.commands.map((x) => x.type)).toEqual([
       CastCommandType.SEEK,
       CastCommandType.SET_VOLUME,

@@ -70,6 +70,16 @@ describe('reportError', () => {
         fields: { reason: new Error('bad reply "{\\"token\\":\\"TK-5z8\\"}"') },
       },
       { what: 'an error without its object', type: 'error' as const, fields: { error: null, message: 'token=TK-5z8' } },
+      {
+        what: 'a reply with a list value and a prefixed name',
+        type: 'unhandledrejection' as const,
+        fields: { reason: new Error('bad reply {"token":["TK-5z8"],"x_uploadAuth":`UA-1x9`}') },
+      },
+      {
+        what: 'a request header',
+        type: 'error' as const,
+        fields: { error: new Error('refused: Authorization: Bearer PA-7q2 (token\tTK-5z8)') },
+      },
     ])('$what reaches neither the console nor the report verbatim', ({ type, fields }) => {
       const printed = vi.mocked(console.error);
       const event = fire(type, fields);

@@ -1,6 +1,7 @@
 #!/bin/sh
 # Makes the stand-in's lesson clip: 3 minutes of a test picture with a tone, H.264 + AAC, in 10 s HLS segments
-# (.m2ts, so that no tool takes them for TypeScript). Long enough to resume the demo account's saved positions.
+# (.m2ts, so that no tool takes them for TypeScript). A lesson plays the first segments that make up its listed
+# length, so the seeded lessons last at most 3 minutes, in whole 10 s steps.
 set -e
 cd "$(dirname "$0")"
 rm -f clip*.m2ts index.m3u8

@@ -112,7 +112,7 @@ describe('the course detail page against the stand-in', () => {
   it('shows the course, explains a section and shows its text', async () => {
     onRoute('courseDetail', { training: training() }, <CourseDetailScreen />);
     expect(await screen.findByText('开始第3次训练')).toBeTruthy();
-    expect(screen.getByText('40.5')).toBeTruthy();
+    expect(screen.getByText('36.0')).toBeTruthy();
     const first = document.querySelector('[data-section="热身"]') as HTMLElement;
     expect(first.textContent).toBe('01:15热身');
 
