@@ -52,6 +52,9 @@ describe('the course player in the browser', () => {
     await home.dismissHint();
     await page.clock.install();
     await courseDetail(page);
+    const startButton = topPage(page).getByText(/^开始第\d+次训练$/);
+    const nextTraining = async () => Number((await startButton.textContent())?.replace(/\D/g, ''));
+    const first = await nextTraining();
 
     // a slow server keeps the waiting view up while the videos download
     await setStandinMode('slow');
@@ -86,6 +89,8 @@ describe('the course player in the browser', () => {
     // the player is gone: the finish page closes to the course
     await topPage(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => route(page)).toBe('courseDetail');
+    // the accepted training is counted: the button names the next one
+    await expect.poll(nextTraining).toBe(first + 1);
 
     await pagesStill(page);
     await topPage(page)
@@ -96,6 +101,8 @@ describe('the course player in the browser', () => {
     await pauseAndFinish(page);
     await page.getByText('上传数据失败,请到我的页面重新上传').waitFor();
     await expect.poll(() => route(page)).toBe('courseDetail');
+    // the refused one is not
+    expect(await nextTraining()).toBe(first + 1);
     await setStandinMode('none');
     await pagesStill(page);
     await page.evaluate(() => void window.noluSim.route.navTo('upUploadRecord'));

@@ -6,6 +6,13 @@ import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
 
 const playerListFile = (page: Page) => userFile(page, 'noluMaxActivityList');
+const TEXT_PLAYER_LISTS_NOT_SAVED = '名单未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+
+/** The simulated disk's full-disk knob: every write and every new folder fails. */
+interface FullDisk {
+  failWrites: boolean;
+  exists(p: string): Promise<boolean>;
+}
 
 /** Shares a file into the app as another app does, and brings the app back to the front. */
 async function shareIntoApp(page: Page, path: string, bytes: Uint8Array): Promise<void> {
@@ -51,6 +58,37 @@ describe('player lists in the browser', () => {
           ],
         },
       ]);
+    await page.context().close();
+  });
+
+  it("a first workbook on a disk so full that the lists' folder cannot be made: taken in, the teacher told so", async () => {
+    const page = await signedInHome(browser);
+    const bytes = await workbookBytes({
+      s: [
+        ['学号', '姓名'],
+        ['20210110201', '同学1'],
+      ],
+    });
+    await page.evaluate(async (data) => {
+      const sim = (window as unknown as { noluSim: NoluSimWindow['noluSim'] & { ports: { files: FullDisk } } }).noluSim;
+      await sim.ports.files.mkdir('/sim/shared');
+      await sim.ports.files.writeBytes('/sim/shared/四班.xlsx', Uint8Array.from(data));
+      sim.ports.files.failWrites = true;
+      sim.ports.sharedFile.share('/sim/shared/四班.xlsx');
+      sim.ports.appLifecycle.resume();
+    }, Array.from(bytes));
+    await page.getByText(TEXT_PLAYER_LISTS_NOT_SAVED).waitFor();
+    expect(await page.getByText('导入成功').count()).toBe(0);
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    // the list is there to use while it is not on the phone
+    await topPage(page).getByText('四班').waitFor();
+    expect(await page.locator('.nolu-loading').count()).toBe(0);
+    const folder = await page.evaluate(() =>
+      (window as unknown as { noluSim: { ports: { files: FullDisk } } }).noluSim.ports.files.exists(
+        '/sim/documents/noluMaxActivityList',
+      ),
+    );
+    expect(folder).toBe(false);
     await page.context().close();
   });
 

@@ -21,6 +21,14 @@ const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页
 const FINISH_JUMP = 'jump/finishJump';
 const FINISH_TRAINING = 'jump/finishTraining';
 const PROGRESS = 'videoCourse/updateProgress';
+const SET_USER = 'user/setUser';
+
+/** What a profile test reads of the app: the user, its saved copy, and a read of the profile from the server. */
+interface ProfileSim {
+  userModel: { nickname: string };
+  http: { getUser(): Promise<void> };
+  ports: { preferences: { get(key: string): Promise<string | null> } };
+}
 
 type Fault = 'http500' | 'noAnswer';
 
@@ -372,6 +380,44 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
       await page.context().close();
     },
   );
+
+  it('a profile edit the server fails (HTTP 500), and a restart: never shown saved; the phone and the server keep the old nickname', async () => {
+    const { page, app } = await homeReady(browser);
+    const phoneHolds = () =>
+      page.evaluate(async () => {
+        const { userModel, ports } = (window as unknown as { noluSim: ProfileSim }).noluSim;
+        const json = JSON.parse((await ports.preferences.get('user')) ?? '{}') as { nickname?: string };
+        return { model: userModel.nickname, preferences: json.nickname };
+      });
+    const saved = (await phoneHolds()).model;
+    expect(saved).not.toBe('');
+    await pagesStill(page);
+    await page.evaluate(() => void window.noluSim.route.navTo('editUserInfo'));
+    await expect.poll(() => app.route()).toBe('editUserInfo');
+    await failOperation(SET_USER, 'http500');
+    await app.top.getByText('昵称').click();
+    await page.getByLabel('昵称').fill('绳王');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => posts(SET_USER)).toBe(1);
+    // told the change did not go through, and the page shows what is saved
+    await page.getByText('请检查网络状态').waitFor();
+    expect(await page.getByText('修改资料成功').count()).toBe(0);
+    await expect.poll(() => app.top.getByText('绳王').count()).toBe(0);
+    expect(await app.top.getByText(saved, { exact: true }).count()).toBe(1);
+    expect(await phoneHolds()).toEqual({ model: saved, preferences: saved });
+
+    await restartApp(page, app, SET_USER);
+    expect(await phoneHolds()).toEqual({ model: saved, preferences: saved });
+    const server = await page.evaluate(async () => {
+      const { http, userModel } = (window as unknown as { noluSim: ProfileSim }).noluSim;
+      await http.getUser();
+      return userModel.nickname;
+    });
+    expect(server).toBe(saved);
+    expect(await posts(SET_USER)).toBe(1);
+    expect(await toastsSeen(page)).not.toContain('修改资料成功');
+    await page.context().close();
+  });
 
   it.each(['http500', 'noAnswer'] as const)(
     'a lesson whose progress report at the pause gets %s: it plays on, and its position reaches the server on closing',

@@ -254,8 +254,8 @@ export class NoluHttp {
   }
 
   /**
-   * Sends the edited profile and keeps the edited values on the phone whatever the server says; true when the server
-   * saved them, else the server's text is shown and false.
+   * Sends the edited profile; once the server has saved it, the edited values go into the app's user (true). A refusal
+   * or a failed request leaves the user as it was, shows the server's text and answers false.
    */
   async setUser(edited: User, target: User = appModel(User)): Promise<boolean> {
     const timeZone = await ports.device.getTimeZoneName();
@@ -277,6 +277,13 @@ export class NoluHttp {
     });
     log.d(`setUserReq: ${messageText(user.SetUserDataReqSchema, req)}`);
     const bytes = await this.noluRequest('user/setUser', user.SetUserDataReqSchema, req);
+    const res = fromBinary(user.SetUserDataResSchema, Uint8Array.from(bytes));
+    if (res.code !== 1) {
+      this.ui.dismissLoading();
+      // After a transport failure the toast was shown already and `msg` is empty.
+      if (res.msg !== '') this.ui.toast(res.msg);
+      return false;
+    }
     await target.changeData({
       avatar: edited.avatar,
       nickname: edited.nickname,
@@ -286,12 +293,7 @@ export class NoluHttp {
       province: edited.province,
       city: edited.city,
     });
-    const res = fromBinary(user.SetUserDataResSchema, Uint8Array.from(bytes));
-    if (res.code === 1) return true;
-    this.ui.dismissLoading();
-    // After a transport failure the toast was shown already and `msg` is empty.
-    if (res.msg !== '') this.ui.toast(res.msg);
-    return false;
+    return true;
   }
 
   getSmsCode(phone: string, type: number): Promise<user.GetSmsCodeRes> {

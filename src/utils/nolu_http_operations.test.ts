@@ -364,21 +364,31 @@ describe('operations with effects of their own', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('setUser shows a refusal text and answers false, still keeping the edit', async () => {
-    const root = new User();
+  it('setUser shows a refusal text and answers false, the user and its saved copy left as they were', async () => {
+    const root = Object.assign(new User(), { nickname: 'saved', height: 170 });
     reply(user.SetUserDataResSchema, { code: 0, msg: '昵称重复' });
-    expect(await client.setUser(Object.assign(new User(), { nickname: 'dup' }), root)).toBe(false);
+    expect(await client.setUser(Object.assign(new User(), { nickname: 'dup', height: 180 }), root)).toBe(false);
     expect(toasts).toEqual(['昵称重复']);
-    expect(root.nickname).toBe('dup');
+    expect([root.nickname, root.height]).toEqual(['saved', 170]);
+    expect(sim.preferences.values.has('user')).toBe(false);
   });
 
-  it('setUser after a transport failure shows only the network toast, not an empty one', async () => {
-    sim.http.answer = async () => {
-      throw new Error('offline');
-    };
-    expect(await client.setUser(new User(), new User())).toBe(false);
-    expect(toasts).toEqual(['请检查网络状态']);
-  });
+  it.each([
+    ['no connection', new Error('offline')],
+    ['HTTP 500', { status: 500, body: {} }],
+  ])(
+    'setUser after a transport failure (%s) shows only the network toast and leaves the user as it was',
+    async (_what, failure) => {
+      sim.http.answer = async () => {
+        if (failure instanceof Error) throw failure;
+        return failure;
+      };
+      const root = Object.assign(new User(), { nickname: 'saved' });
+      expect(await client.setUser(Object.assign(new User(), { nickname: 'new' }), root)).toBe(false);
+      expect(toasts).toEqual(['请检查网络状态']);
+      expect(root.nickname).toBe('saved');
+    },
+  );
 
   it('getUserTotalData copies the totals on success while the screen is there', async () => {
     const totals = new UserTotalJumpData();

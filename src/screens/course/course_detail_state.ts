@@ -9,8 +9,10 @@ import {
 } from '../../models/course/course_detail';
 import { NoluTraining } from '../../models/course/nolu_training';
 import type { NoluTrainingList } from '../../models/course/nolu_training_list';
+import { CourseTrainingAccepted } from '../../models/course/training_accepted';
 import { log } from '../../platform/log';
 import type { GetCourseRes, SetUserCourseRes } from '../../proto/gen/training/training_pb';
+import { globals } from '../../utils/global';
 
 /** The record a course screen shows until its route argument has been read: every id 0, texts empty, numbers 0. */
 export function placeholderTraining(): NoluTraining {
@@ -141,6 +143,7 @@ export class CourseDetailState extends ChangeNotifier {
   sharing = false;
   private joining = false;
   private closed = false;
+  private offAccepted: (() => void) | null = null;
 
   constructor(private readonly deps: CourseDetailDeps) {
     super();
@@ -148,10 +151,24 @@ export class CourseDetailState extends ChangeNotifier {
 
   start(): void {
     this.closed = false;
+    this.offAccepted?.();
+    this.offAccepted = globals.eventBus.on(CourseTrainingAccepted, (e) => this.countTraining(e.courseId));
   }
 
   close(): void {
     this.closed = true;
+    this.offAccepted?.();
+    this.offAccepted = null;
+  }
+
+  /**
+   * A training of this course that the server accepted is counted at once: the start button names the next one, and
+   * the next player reports it as the next `order`. A refused training sends no word and is not counted.
+   */
+  private countTraining(courseId: bigint): void {
+    if (courseId !== this.course.id || this.course.id === 0n) return;
+    this.course.training += 1;
+    this.notifyListeners();
   }
 
   /** The player needs a section and an action in every section; until the course has such, the start does nothing. */

@@ -11,6 +11,7 @@ import { installSimPorts, type SimPorts } from '../../platform';
 import { SimDisplay } from '../../platform/sim/display';
 import { SimLocalVideo } from '../../platform/sim/local_video';
 import { FinishTrainingResSchema, type Training } from '../../proto/gen/jump/jump_pb';
+import { GetCourseResSchema, SetUserCourseResSchema } from '../../proto/gen/training/training_pb';
 import { globals } from '../../utils/global';
 import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
 import { convertTimeFormatToShowInCourse } from '../../utils/nolu_util/formatters';
@@ -24,6 +25,9 @@ import {
   type CourseVideoDeps,
   type CoursePlayerAudio,
 } from './course_video_state';
+import { CourseDetailState, playerArguments, startText } from './course_detail_state';
+import { NoluTraining } from '../../models/course/nolu_training';
+import { NoluTrainingList } from '../../models/course/nolu_training_list';
 
 // 10:00:00.000 in Shanghai
 const OPENED = Date.parse('2025-12-20T10:00:00.000+08:00');
@@ -453,6 +457,50 @@ describe('finishing', () => {
     expect(posted).toHaveLength(1);
     expect(routes).toEqual(['redirect courseFinish']);
   });
+
+  it.each([
+    ['accepted', 1, ['开始第4次训练', '开始第5次训练'], [3, 4]],
+    ['refused', 0, ['开始第3次训练', '开始第3次训练'], [3, 3]],
+  ])(
+    'the course page under the player: two trainings %s, its start button after each and the orders posted',
+    async (_l, code, buttons, orders) => {
+      const opened: ReturnType<typeof playerArguments>[] = [];
+      const detail = new CourseDetailState({
+        http: {
+          getCourse: async () =>
+            create(GetCourseResSchema, {
+              code: 1,
+              data: { ID: 9_007_199_254_740_993n, name: '跳绳入门', duration: 1000, calorie: 5000, trainingCount: 2 },
+              sections: [{ ID: 1n, name: 'a', actions: [{ ID: 1n, duration: 30, videoTime: 10, repeatNum: 1 }] }],
+            }),
+          setUserCourse: async () => create(SetUserCourseResSchema, { code: 1 }),
+        },
+        trainingList: () => new NoluTrainingList(),
+        openPlayer: (a) => void opened.push(a),
+        shareSheet: async () => {},
+      });
+      detail.start();
+      await detail._getTrainingCourse({
+        training: new NoluTraining(95n, 9_007_199_254_740_993n, '跳绳入门', 8, 20, 5, '', ''),
+      });
+      expect(startText(detail.course)).toBe('开始第3次训练');
+      answer = async () => code;
+      const shown: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        await detail._joinCourse();
+        const p = player();
+        p.initState(opened.at(-1));
+        await vi.advanceTimersByTimeAsync(0);
+        await p._finishAudio();
+        p.dispose();
+        await vi.advanceTimersByTimeAsync(0);
+        shown.push(startText(detail.course));
+      }
+      expect(shown).toEqual(buttons);
+      expect(posted.map((t) => t.order)).toEqual(orders);
+      detail.close();
+    },
+  );
 
   it('closed while the upload runs, navigates nowhere; a refused one is still kept', async () => {
     let release = () => {};

@@ -7,11 +7,13 @@ import {
   TrainingCourseSectionActionAudio,
 } from '../../models/course/course_detail';
 import { NoluTraining } from '../../models/course/nolu_training';
+import { CourseTrainingAccepted } from '../../models/course/training_accepted';
 import type { LinkClock, TimerHandle } from '../../models/device/link_clock';
 import type { DisplayPort } from '../../platform/display';
 import type { LocalVideo, LocalVideoPort } from '../../platform/local_video';
 import { log } from '../../platform/log';
 import { TrainingSchema, type FinishTrainingRes, type Training } from '../../proto/gen/jump/jump_pb';
+import { globals } from '../../utils/global';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
 export const TEXT_FIRST_SECTION = '已经是第一节了';
@@ -482,6 +484,8 @@ export class CourseVideoState extends ChangeNotifier {
       if (list.includes(kept)) list.splice(list.indexOf(kept), 1);
       void save();
       this.uploaded = true;
+      // the course's page counts it even when this player has closed meanwhile
+      globals.eventBus.fire(new CourseTrainingAccepted(this.courseId));
       void http.getUserTotalData().catch((e: unknown) => log.e('course player: the totals were not refreshed:', e));
       // closed while the upload ran: the reply leads nowhere
       if (this.closed) return;

@@ -23,7 +23,7 @@ import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
-import { readNoluMaxActivityListFromLocal } from '../../utils/nolu_file';
+import { readNoluMaxActivityListFromLocal, writeNoluMaxMatchListToLocal } from '../../utils/nolu_file';
 import { HomeState } from './home_state';
 import { homeServices } from './home_services';
 
@@ -266,6 +266,32 @@ describe('files opened with the app', () => {
     // only its button closes the notice
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
+    detach();
+  });
+
+  it("a first workbook on a disk so full the lists' folder cannot be made: taken in, the teacher told, the lists open", async () => {
+    await share(
+      await workbookBytes({
+        s: [
+          ['学号', '姓名'],
+          [1, '甲'],
+        ],
+      }),
+    );
+    sim.files.failWrites = true;
+    const detach = await startHome();
+    expect(await screen.findByText(TEXT_PLAYER_LISTS_NOT_SAVED, {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('导入成功')).toBeNull();
+    expect(document.querySelector('.nolu-loading')).toBeNull();
+    expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['一年级二班']);
+    await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+    expect(await sim.files.exists('/sim/documents/noluMaxActivityList')).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
+    // room again: the list goes to the phone with the next write of the teacher's records
+    sim.files.failWrites = false;
+    await writeNoluMaxMatchListToLocal([]);
+    expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['一年级二班']);
     detach();
   });
 

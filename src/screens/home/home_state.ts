@@ -235,9 +235,9 @@ export class HomeState extends ChangeNotifier {
         matches.addAllActivityInfo(await this.services.files.readNoluMaxActivityListFromLocal());
       }
     } catch (e) {
-      dismissLoading();
+      // a disk that cannot even give the lists' folder (full): the workbook is taken in all the same, and its write
+      // tells the teacher that the list is not on the phone, as on any full disk
       reportError(e);
-      return;
     }
     if (Global.isLogin) await this._importInfoFromFileManager(path);
     else dismissLoading();

@@ -10,6 +10,8 @@ beforeAll(() => setUpAntdMobile());
 
 class FakeServer {
   uploadWorks = true;
+  /** False: the server refuses every profile (the app's user is left as it was). */
+  saves = true;
   readonly uploads: number[] = [];
   readonly profiles: { avatar: string; nickname: string; gender: number; height: number; weight: number }[] = [];
   async uploadImg(pictures: Uint8Array[]) {
@@ -24,7 +26,7 @@ class FakeServer {
       height: u.height,
       weight: u.weight,
     });
-    return true;
+    return this.saves;
   }
 }
 
@@ -101,6 +103,25 @@ describe('profile editor', () => {
     await e.setWeight(15);
     expect(server.uploads).toEqual([1, 1]);
     expect(server.profiles).toEqual([expect.objectContaining({ avatar: 'https://pic/1.jpg', weight: 15 })]);
+  });
+
+  it('a refused change shows the saved profile again; a refused new picture is not sent with the next change', async () => {
+    const e = await editorFor({ avatar: 'https://old.jpg', nickname: '跳', height: 170, province: '', city: '' });
+    server.saves = false;
+    await e.setNickname('新名字');
+    await e.setHeight(190);
+    sim.imagePicker.queue.push('me.png');
+    await e.selectImg(() => true);
+    expect([e.nickname, e.height, e.avatarUrl, e.hasNewAvatar]).toEqual(['跳', 170, 'https://old.jpg', false]);
+    expect(screen.queryByText('修改资料成功')).toBeNull();
+    server.saves = true;
+    await e.setWeight(60);
+    expect(server.profiles.map((p) => [p.avatar, p.nickname, p.height, p.weight])).toEqual([
+      ['https://old.jpg', '新名字', 170, 70],
+      ['https://old.jpg', '跳', 190, 70],
+      ['https://pic/1.jpg', '跳', 170, 70],
+      ['https://old.jpg', '跳', 170, 60],
+    ]);
   });
 
   it('refuses a gif and stops when the cropper is cancelled', async () => {

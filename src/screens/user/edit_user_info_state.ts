@@ -42,27 +42,34 @@ export interface ProfileServer {
 
 /** The profile editor's fields; every confirmed change sends the whole profile at once. */
 export class ProfileEditor {
-  avatarUrl: string;
-  nickname: string;
-  gender: number;
-  height: number;
-  weight: number;
-  province: string;
-  city: string;
+  avatarUrl = '';
+  nickname = '';
+  gender = 0;
+  height = 0;
+  weight = 0;
+  province = '';
+  city = '';
   avatarFile: PickedImage | null = null;
   hasNewAvatar = false;
   isAvatarUploaded = false;
   readonly cityPickerList = getCityPickerList();
-  citySelected: [number, number];
+  citySelected: [number, number] = [-1, -1];
 
+  /** `user` is the app's user, which holds what the server has saved. */
   constructor(
-    user: User,
+    private readonly user: User,
     private readonly redraw: () => void,
     private readonly server: ProfileServer = {
       uploadImg: (p) => noluHttp.uploadImg(p),
       setUser: (u) => noluHttp.setUser(u),
     },
   ) {
+    this.showSaved();
+  }
+
+  /** The fields as the app's user holds them; a new picture not saved with a profile is let go. */
+  private showSaved(): void {
+    const user = this.user;
     this.avatarUrl = user.avatar;
     this.nickname = user.nickname;
     this.gender = user.gender;
@@ -71,6 +78,9 @@ export class ProfileEditor {
     this.province = user.province;
     this.city = user.city;
     this.citySelected = regionPosition(this.cityPickerList, this.province, this.city);
+    this.avatarFile = null;
+    this.hasNewAvatar = false;
+    this.isAvatarUploaded = false;
   }
 
   get genderText(): string {
@@ -138,10 +148,10 @@ export class ProfileEditor {
     }
     const record = profileRecord({ ...this, avatar: this.avatarUrl });
     const ok = await this.server.setUser(record);
-    if (ok) {
-      showToast('修改资料成功');
-      this.redraw();
-    }
+    // refused: the user has been told why, and the page shows what is saved, not the change
+    if (ok) showToast('修改资料成功');
+    else this.showSaved();
+    this.redraw();
     return ok;
   }
 }
