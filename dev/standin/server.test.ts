@@ -107,6 +107,19 @@ describe('stand-in server', () => {
       expect(s.calls.map((c) => c.path)).toEqual(['user/echo', 'user/other']);
     });
 
+    it('lostReply runs the operation, then drops the connection before its answer', async () => {
+      const ran: number[][] = [];
+      s.handle('user/store', (data) => {
+        ran.push([...data]);
+        return Uint8Array.from([1]);
+      });
+      await control('pathMode', JSON.stringify({ path: 'user/store', mode: 'lostReply' }));
+      await expect(post('user/store', { data: [5] })).rejects.toThrow();
+      expect(ran).toEqual([[5]]);
+      expect(await (await post('user/other', { data: [] })).json()).toEqual({ data: [7] });
+      expect(s.calls.map((c) => c.path)).toEqual(['user/store', 'user/other']);
+    });
+
     it('fails a page or picture it serves as well as an operation', async () => {
       s.page('web/about', '<p>about</p>');
       expect((await control('pathMode', JSON.stringify({ path: 'web/about', mode: 'http500' }))).status).toBe(200);

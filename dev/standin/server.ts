@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 /** How the stand-in misbehaves, for tests of the app's failure paths. */
-export const FAIL_MODES = ['none', 'down', 'http500', 'notJson', 'noAnswer', 'slow'] as const;
+/** `lostReply`: the operation runs (a record is stored), then the connection drops before its answer. */
+export const FAIL_MODES = ['none', 'down', 'http500', 'notJson', 'noAnswer', 'slow', 'lostReply'] as const;
 export type FailMode = (typeof FAIL_MODES)[number];
 
 export interface CallContext {
@@ -134,8 +135,9 @@ export class Standin {
     }
     const path = url.pathname.replace(/^\/+/, '');
     const mode = this.mode === 'none' ? (this.pathModes.get(path) ?? 'none') : this.mode;
-    // an operation failed on its own is still noted as called, so a test sees the app tried it
-    if (mode !== this.mode && mode !== 'slow') this.calls.push({ path, token: '' });
+    // an operation failed on its own is still noted as called, so a test sees the app tried it (one that runs is
+    // noted as it runs)
+    if (mode !== this.mode && mode !== 'slow' && mode !== 'lostReply') this.calls.push({ path, token: '' });
     switch (mode) {
       case 'down':
         req.socket.destroy();
@@ -177,6 +179,10 @@ export class Standin {
     try {
       const handler = this.handlers.get(path) ?? this.fallback;
       const reply = await handler(data, ctx);
+      if (mode === 'lostReply') {
+        req.socket.destroy();
+        return;
+      }
       if (reply instanceof RawReply) res.writeHead(reply.status, { 'Content-Type': reply.type }).end(reply.body);
       else json(res, 200, { data: Array.from(reply) });
     } catch (e) {
