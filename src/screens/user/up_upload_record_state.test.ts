@@ -49,7 +49,11 @@ describe('the unsent records against the stand-in server', () => {
       baseUrl: () => ctx.standin.baseUrl,
       ui: { toast: (t) => void sink.push(t), dismissLoading: () => {} },
     });
-    const s = new UpUploadRecordState({ http, toast: (t) => void sink.push(t) });
+    const s = new UpUploadRecordState({
+      http,
+      toast: (t) => void sink.push(t),
+      tellNotSaved: (t) => void sink.push(t),
+    });
     s.initData();
     return s;
   }
