@@ -1,4 +1,13 @@
-import { asMap, optBool, optString, reqBool, reqInt, reqInt64Text, reqString, type JsonMap } from '../common/json_fields';
+import {
+  asMap,
+  optBool,
+  optString,
+  reqBool,
+  reqInt,
+  reqInt64Text,
+  reqString,
+  type JsonMap,
+} from '../common/json_fields';
 import { JsonReal, realText, reqReal } from '../common/json_real';
 
 const CATEGORY_LABELS: Record<number, string> = {
