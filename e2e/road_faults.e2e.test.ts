@@ -18,6 +18,8 @@ import {
 import { standinControl } from './servers';
 
 const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
+const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
+const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
 const FINISH_JUMP = 'jump/finishJump';
 const FINISH_TRAINING = 'jump/finishTraining';
 const PROGRESS = 'videoCourse/updateProgress';
@@ -30,14 +32,14 @@ interface ProfileSim {
   ports: { preferences: { get(key: string): Promise<string | null> } };
 }
 
-type Fault = 'http500' | 'noAnswer';
+type Fault = 'http500' | 'noAnswer' | 'lostReply' | 'refused';
 
 interface Sim {
   route: { navTo(name: string, options?: object): Promise<unknown> };
   globals: { jumpData: { toJson(): unknown }; noluSetting: { jumpCountdownTime: number } };
   models: { NoluTraining: new (...a: unknown[]) => unknown };
   user: { uid: bigint };
-  ports: { files: { text(p: string): string | null; ready: Promise<void> } };
+  ports: { files: { text(p: string): string | null; ready: Promise<void>; failWrites: boolean } };
 }
 declare const window: { noluSim: Sim } & Window;
 
@@ -222,6 +224,87 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     expect((await stored()).jumps).toHaveLength(1);
     await page.context().close();
   });
+
+  it.each([
+    { label: 'its reply lost after the server stored it', fault: 'lostReply', diskFull: false },
+    { label: 'the server failing, then a full disk once upload-all has sent it', fault: 'http500', diskFull: true },
+  ] as const)('a timed session, $label: on the server once, and the user told', async ({ fault, diskFull }) => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const entry = await ropeAtTheEntry(page, app, { limitTime: 15 });
+    await failOperation(FINISH_JUMP, fault);
+    const before = await posts(FINISH_JUMP);
+    await entry.start('定时');
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+    const posted = await sessionRecord(page);
+    const once = [expect.objectContaining({ startTime: posted.startTime, turnCount: posted.turnCount })];
+    expect((await stored()).jumps).toEqual(fault === 'lostReply' ? once : []);
+    // kept, noted as possibly on the server already
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({ startTime: posted.startTime, mayBeStored: true }),
+    ]);
+
+    await restartApp(page, app, FINISH_JUMP);
+    if (diskFull) {
+      await page.evaluate(() => void (window.noluSim.ports.files.failWrites = true));
+      await uploadAllUnsent(page, app, 1, 0);
+      expect((await stored()).jumps).toEqual(once);
+      await expect.poll(() => page.getByText(TEXT_UNSENT_NOT_SAVED).count()).toBe(1);
+      // the file still holds it: the app starts again with it among the unsent
+      expect(await unsentFile(page)).toEqual([expect.objectContaining({ startTime: posted.startTime })]);
+      await restartApp(page, app, FINISH_JUMP);
+    }
+    // found in the history: taken off the list, not posted again
+    const sent = await posts(FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toEqual(once);
+    expect(await unsentFile(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['refused', 'http500'] as const)(
+    'a manual session whose upload is %s: told, kept once, then sent once from the unsent list',
+    async (fault) => {
+      const { page, app } = await homeReady(browser);
+      await page.clock.install(oneDayClock());
+      await page.evaluate(() => {
+        window.noluSim.globals.noluSetting.jumpCountdownTime = 3;
+        void window.noluSim.route.navTo('jumpIndex');
+      });
+      await expect.poll(() => app.route()).toBe('jumpIndex');
+      await app.top.getByRole('tab', { name: '普通' }).click();
+      await app.top.getByRole('button', { name: '基础计数' }).click();
+      await app.top.getByRole('button', { name: /开始/ }).click();
+      await runClockUntil(page, async () => (await app.route()) === 'jumping');
+      const focus = app.top.getByTestId('focus');
+      await runClockUntil(page, async () => /^00:00:(1[1-9]|[2-5]\d)$/.test((await focus.textContent()) ?? ''));
+      await app.top.getByRole('button', { name: '暂停' }).click();
+      await app.top.getByRole('button', { name: '结束' }).click();
+      await page.getByRole('textbox', { name: '跳绳个数' }).fill('30');
+      await failOperation(FINISH_JUMP, fault);
+      const before = await posts(FINISH_JUMP);
+      await page.getByRole('button', { name: '上传' }).click();
+      const told = page.getByText(TEXT_REFUSED, { exact: true });
+      await runClockUntil(page, async () => (await told.count()) === 1);
+      expect(await page.locator('.nolu-loading-box').count()).toBe(0);
+      expect(await posts(FINISH_JUMP)).toBe(before + 1);
+      expect(await unsentFile(page)).toEqual([
+        expect.objectContaining({ turnCount: 30, isManual: 1, ...(fault === 'http500' ? { mayBeStored: true } : {}) }),
+      ]);
+      await page.getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => app.route()).toBe('jumpIndex');
+      expect(await posts(FINISH_JUMP)).toBe(before + 1);
+      expect((await stored()).jumps).toEqual([]);
+
+      await restartApp(page, app, FINISH_JUMP);
+      await uploadAllUnsent(page, app, 1, 0);
+      expect((await stored()).jumps).toEqual([expect.objectContaining({ turnCount: 30 })]);
+      expect(await unsentFile(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('a strong-heart pass whose upload hangs, and a restart: its stars are kept, and it unlocks the next level once sent', async () => {
     const { page, app } = await homeReady(browser);

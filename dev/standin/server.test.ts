@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Standin } from './server';
+import { fromBinary, isFieldSet } from '@bufbuild/protobuf';
+import { SetErrMsgResSchema } from '../../src/proto/gen/user/user_pb';
+import { REFUSED_TEXT, Standin } from './server';
 
 describe('stand-in server', () => {
   let s: Standin;
@@ -105,6 +107,33 @@ describe('stand-in server', () => {
       const first = await Promise.race([hanging, new Promise((r) => setTimeout(() => r('open'), 200))]);
       expect(first).toBe('open');
       expect(s.calls.map((c) => c.path)).toEqual(['user/echo', 'user/other']);
+    });
+
+    it('lostReply runs the operation, then loses its answer', async () => {
+      const ran: number[][] = [];
+      s.handle('user/store', (data) => {
+        ran.push([...data]);
+        return Uint8Array.from([1]);
+      });
+      await control('pathMode', JSON.stringify({ path: 'user/store', mode: 'lostReply' }));
+      expect((await post('user/store', { data: [5] })).status).toBe(502);
+      expect(ran).toEqual([[5]]);
+      expect(await (await post('user/other', { data: [] })).json()).toEqual({ data: [7] });
+      expect(s.calls.map((c) => c.path)).toEqual(['user/store', 'user/other']);
+    });
+
+    it('refused answers code 0 and its text without running the operation', async () => {
+      let ran = 0;
+      s.handle('user/store', () => Uint8Array.from([ran++]));
+      await control('pathMode', JSON.stringify({ path: 'user/store', mode: 'refused' }));
+      const { data } = (await (await post('user/store', { data: [] })).json()) as { data: number[] };
+      const res = fromBinary(SetErrMsgResSchema, Uint8Array.from(data));
+      expect([res.code, res.msg, isFieldSet(res, SetErrMsgResSchema.field.code), ran]).toEqual([
+        0,
+        REFUSED_TEXT,
+        true,
+        0,
+      ]);
     });
 
     it('fails a page or picture it serves as well as an operation', async () => {

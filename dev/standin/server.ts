@@ -2,8 +2,20 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 /** How the stand-in misbehaves, for tests of the app's failure paths. */
-export const FAIL_MODES = ['none', 'down', 'http500', 'notJson', 'noAnswer', 'slow'] as const;
+/**
+ * `lostReply`: the operation runs (a record is stored), then its answer is lost on the way (HTTP 502). `refused`: the
+ * operation does not run and answers code 0 with `REFUSED_TEXT`, as a server refusing it would.
+ */
+export const FAIL_MODES = ['none', 'down', 'http500', 'notJson', 'noAnswer', 'slow', 'lostReply', 'refused'] as const;
 export type FailMode = (typeof FAIL_MODES)[number];
+
+export const REFUSED_TEXT = '服务器拒绝了本次请求';
+
+/** The code/msg head that every reply begins with: code 0 (field 1) and the text (field 2). */
+function refusalBytes(): number[] {
+  const msg = [...new TextEncoder().encode(REFUSED_TEXT)];
+  return [0x08, 0x00, 0x12, msg.length, ...msg];
+}
 
 export interface CallContext {
   path: string;
@@ -134,8 +146,9 @@ export class Standin {
     }
     const path = url.pathname.replace(/^\/+/, '');
     const mode = this.mode === 'none' ? (this.pathModes.get(path) ?? 'none') : this.mode;
-    // an operation failed on its own is still noted as called, so a test sees the app tried it
-    if (mode !== this.mode && mode !== 'slow') this.calls.push({ path, token: '' });
+    // an operation failed on its own is still noted as called, so a test sees the app tried it (one that runs is
+    // noted as it runs)
+    if (mode !== this.mode && mode !== 'slow' && mode !== 'lostReply') this.calls.push({ path, token: '' });
     switch (mode) {
       case 'down':
         req.socket.destroy();
@@ -147,6 +160,9 @@ export class Standin {
         return;
       case 'notJson':
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>bad gateway</html>');
+        return;
+      case 'refused':
+        json(res, 200, { data: refusalBytes() });
         return;
       case 'slow':
         await new Promise((r) => setTimeout(r, this.options.slowMs ?? 3000));
@@ -177,6 +193,11 @@ export class Standin {
     try {
       const handler = this.handlers.get(path) ?? this.fallback;
       const reply = await handler(data, ctx);
+      if (mode === 'lostReply') {
+        // as a gateway between gives up on the answer; a dropped connection would have the browser post it again
+        json(res, 502, { error: 'bad gateway' });
+        return;
+      }
       if (reply instanceof RawReply) res.writeHead(reply.status, { 'Content-Type': reply.type }).end(reply.body);
       else json(res, 200, { data: Array.from(reply) });
     } catch (e) {

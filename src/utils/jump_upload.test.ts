@@ -27,7 +27,7 @@ import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
-import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
+import { TEXT_NOT_SENT, TEXT_UNSENT_NOT_SAVED, UpUploadRecordState } from '../screens/user/up_upload_record_state';
 import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './running_session';
 import {
   CourseVideoState,
@@ -42,6 +42,8 @@ import { MatchInfo } from '../models/nolumax/match_info';
 import { PlayerInfo } from '../models/nolumax/player_info';
 import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from './match_files';
 
+/** The unsent-records screen's summary of an upload-all of rope records. */
+const UPLOADED = (ropes: number) => `本次成功上传跳绳记录${ropes}条, 课程数据记录0条`;
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
 const UNSENT_FILE = `/sim/documents/upUploadedJumpData/upUploadedJumpData${DEMO_ACCOUNT.uid}.txt`;
@@ -402,10 +404,42 @@ describe('uploadJumpData', () => {
       }
     }
 
+    /** The unsent-records screen; what it tells the user goes to `told`. */
+    const unsentScreen = (told: string[] = []) =>
+      new UpUploadRecordState({ http, toast: (t) => void told.push(t), tellNotSaved: (t) => void told.push(t) });
+
+    /** The server runs this operation, and then its answer is lost, or unreadable. */
+    const storeThen = (path: string, answer: 'lost' | 'garbled') => {
+      if (answer === 'lost') return void standin.pathModes.set(path, 'lostReply');
+      const store = standin.handlerOf(path);
+      if (!store) throw new Error(`no handler of ${path}`);
+      standin.handle(path, async (data, ctx) => {
+        await store(data, ctx);
+        return Uint8Array.of(0xff, 0xff);
+      });
+    };
+
+    /** The disk fills up as soon as the server has this operation. */
+    const diskFullOnceStored = (path: string) => {
+      const store = standin.handlerOf(path);
+      if (!store) throw new Error(`no handler of ${path}`);
+      standin.handle(path, async (data, ctx) => {
+        const reply = await store(data, ctx);
+        sim.files.failWrites = true;
+        return reply;
+      });
+    };
+
     const crashOnUnsentRename = () => (sim.files.crashBeforeRename = (to) => to === UNSENT_FILE);
     const damage = () => put(UNSENT_FILE, (sim.files.text(UNSENT_FILE) ?? '').slice(0, -2));
 
-    afterEach(() => void api.install(standin));
+    /** What the unsent-records screen told the user, after the upload's dialogs. */
+    let told: string[] = [];
+    beforeEach(() => void (told = []));
+    afterEach(() => {
+      api.install(standin);
+      standin.pathModes.clear();
+    });
 
     it.each<[string, () => Promise<void>, { dialogs: string[]; server: number[]; unsent: number[]; aside: number }]>([
       [
@@ -475,6 +509,63 @@ describe('uploadJumpData', () => {
         { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [7, 120], aside: 0 },
       ],
       [
+        'a full disk once the server has the records of upload-all',
+        async () => {
+          await keptBefore(7);
+          diskFullOnceStored('jump/finishJump');
+          await unsentScreen(told).uploadAllData();
+          sim.files.failWrites = false;
+        },
+        // the list still holds the record on disk, noted as possibly stored: the next upload-all finds it there
+        { dialogs: [TEXT_UNSENT_NOT_SAVED, UPLOADED(1)], server: [7], unsent: [7], aside: 0 },
+      ],
+      [
+        'a session whose reply is lost after the server stored it',
+        async () => {
+          storeThen('jump/finishJump', 'lost');
+          await jump(120);
+        },
+        { dialogs: [TEXT_REFUSED], server: [120], unsent: [120], aside: 0 },
+      ],
+      [
+        'a session whose reply is unreadable after the server stored it',
+        async () => {
+          storeThen('jump/finishJump', 'garbled');
+          await jump(120);
+        },
+        { dialogs: [TEXT_EXCEPTION], server: [120], unsent: [120], aside: 0 },
+      ],
+      [
+        'an upload-all whose reply is lost after the server stored the record',
+        async () => {
+          await keptBefore(7);
+          storeThen('jump/finishJump', 'lost');
+          await unsentScreen(told).uploadAllData();
+        },
+        { dialogs: [UPLOADED(0)], server: [7], unsent: [7], aside: 0 },
+      ],
+      [
+        'a lost reply, then an upload-all whose look-up in the history fails',
+        async () => {
+          storeThen('jump/finishJump', 'lost');
+          await jump(120);
+          standin.pathModes.clear();
+          standin.pathModes.set('jump/getJump', 'http500');
+          await unsentScreen(told).uploadAllData();
+        },
+        { dialogs: [TEXT_REFUSED, UPLOADED(0)], server: [120], unsent: [120], aside: 0 },
+      ],
+      [
+        'an upload-all on a full disk: nothing is posted that could not be noted as sent',
+        async () => {
+          await keptBefore(7);
+          sim.files.failWrites = true;
+          await unsentScreen(told).uploadAllData();
+          sim.files.failWrites = false;
+        },
+        { dialogs: [TEXT_NOT_SENT], server: [], unsent: [7], aside: 0 },
+      ],
+      [
         'the totals reply unreadable after a stored upload',
         async () => {
           await keptBefore(7);
@@ -487,7 +578,7 @@ describe('uploadJumpData', () => {
       ],
     ])('%s', async (_label, faults, expected) => {
       await faults();
-      const dialogs = screen.dialogs.map((d) => d.message);
+      const dialogs = [...screen.dialogs.map((d) => d.message), ...told];
       await restart();
       expect({
         dialogs,
@@ -499,11 +590,12 @@ describe('uploadJumpData', () => {
 
       // the server back, everything is sent from the unsent screen: each session reaches it exactly once
       standin.mode = 'none';
+      standin.pathModes.clear();
       api.install(standin);
-      await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
+      await unsentScreen().uploadAllData();
       const byCount = (a: number, b: number) => a - b;
       expect(api.jumps.map((j) => j.turnCount).sort(byCount)).toEqual(
-        [...expected.server, ...expected.unsent].sort(byCount),
+        [...new Set([...expected.server, ...expected.unsent])].sort(byCount),
       );
       expect(unsentFile() ?? []).toEqual([]);
     });
@@ -567,7 +659,7 @@ describe('uploadJumpData', () => {
       expect(told).toEqual([TEXT_UNFINISHED_KEPT]);
       expect(unsentFile()).toEqual([expect.objectContaining(c.kept)]);
       standin.pathModes.clear();
-      await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
+      await unsentScreen().uploadAllData();
       expect(api.jumps).toEqual([expect.objectContaining(c.kept)]);
       expect(unsentFile()).toEqual([]);
     });
@@ -616,25 +708,18 @@ describe('uploadJumpData', () => {
       }
 
       const fileOf = (path: string) => JSON.parse(sim.files.text(path) ?? '[]') as Record<string, unknown>[];
-      const storeThenGarble = () => {
-        const store = standin.handlerOf('jump/finishTraining');
-        if (!store) throw new Error('no training handler');
-        standin.handle('jump/finishTraining', async (data, ctx) => {
-          await store(data, ctx);
-          return Uint8Array.of(0xff, 0xff);
-        });
-      };
-
       it.each<[string, () => Promise<void>, { told: string[]; server: number; courses: number; results: number[] }]>([
-        [
-          'a course training whose reply is unreadable after the server stored it',
-          async () => {
-            storeThenGarble();
-            await train();
-          },
-          // it cannot be known stored: it stays unsent, and is sent once more rather than lost
-          { told: [TEXT_COURSE_UPLOAD_FAILED, '← back'], server: 1, courses: 1, results: [] },
-        ],
+        ...(['garbled', 'lost'] as const).map(
+          (answer): [string, () => Promise<void>, { told: string[]; server: number; courses: number; results: [] }] => [
+            `a course training whose reply is ${answer} after the server stored it`,
+            async () => {
+              storeThen('jump/finishTraining', answer);
+              await train();
+            },
+            // it cannot be known stored: it stays unsent, and is looked up in the history before it is sent again
+            { told: [TEXT_COURSE_UPLOAD_FAILED, '← back'], server: 1, courses: 1, results: [] },
+          ],
+        ),
         [
           'a course training on a full disk with the server down, the disk freed before the next write',
           async () => {
@@ -693,11 +778,12 @@ describe('uploadJumpData', () => {
         }).toEqual(expected);
         expect(globals.unUploadedCourseDataList).toHaveLength(expected.courses);
 
-        // the server back, the unsent screen sends what the phone kept: each training reaches the server
+        // the server back, the unsent screen sends what the phone kept: each training reaches the server once
         standin.mode = 'none';
+        standin.pathModes.clear();
         api.install(standin);
-        await new UpUploadRecordState({ http, toast: () => {} }).uploadAllData();
-        expect(api.trainings).toHaveLength(expected.server + expected.courses);
+        await unsentScreen().uploadAllData();
+        expect(api.trainings).toHaveLength(Math.max(expected.server, expected.courses));
         expect(fileOf(COURSE_FILE)).toEqual([]);
       });
     });

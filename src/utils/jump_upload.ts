@@ -2,11 +2,14 @@ import type { DeviceInfo } from '../models/device/info';
 import { BleInfo, type JumpData, type WaveLists } from '../models/jump/jump_data';
 import { JumpMode } from '../models/jump/jump_mode';
 import { FIRST_TIMED_LEVEL, strongHeartStars } from '../models/jump/strong_heart_rule';
+import { TEXT_NOT_SAVED, TEXT_REFUSED } from '../models/jump/upload_texts';
 import type { NoluMusic } from '../models/setting/nolu_music';
 import type { DevicePort } from '../platform/device';
 import { log } from '../platform/log';
+import { FinishJumpResSchema } from '../proto/gen/jump/jump_pb';
 import type { NoluHttp } from './nolu_http';
 import type { MyRoute } from './nolu_route';
+import { isAnswered } from './stored_records';
 
 /** Above this many jumps per minute a session is judged implausible. */
 export const CHEAT_AVG_SPEED = 480;
@@ -18,9 +21,8 @@ const DEFAULT_TRACK_BPM = 120;
 export const TEXT_COUNT_ZERO = '本次跳绳个数为0, 不上传本次数据';
 export const TEXT_TOO_SHORT = '本次跳绳时间太短, 不上传本次数据';
 export const TEXT_UPLOADED = '上传跳绳数据成功';
-export const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
 export const TEXT_EXCEPTION = '出现异常，上传跳绳数据失败, 请到我的页面重新上传';
-export const TEXT_NOT_SAVED = '上传跳绳数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
+export { TEXT_NOT_SAVED, TEXT_REFUSED };
 
 /** A screen as the upload sees it: its navigation and whether it is still open. */
 export interface JumpScreenContext {
@@ -102,6 +104,8 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const now = deps.now ?? Date.now;
   const back = () => confirmDialogToBack(context, device);
   let kept = false;
+  /** Posted, and no readable answer came: the server may hold the session. */
+  let unanswered = false;
   /**
    * Adds the record to the unsent list once and writes the list; false when the file could not be written, and then
    * the running session's record stays the copy on disk.
@@ -109,7 +113,9 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const keep = async (): Promise<boolean> => {
     if (!kept) {
       kept = true;
-      deps.unsent().push(jumpData.keptCopy());
+      const copy = jumpData.keptCopy();
+      copy.mayBeStored = unanswered;
+      deps.unsent().push(copy);
     }
     try {
       await deps.files.writeUnUploadedJumpDataToLocal();
@@ -175,6 +181,8 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
       .writeRunningJumpToLocal(jumpData.keptCopy())
       .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));
     const message = await jumpData.toProtoJump({ appVersion: deps.appVersion, device: deps.phone });
+    // until a reply is read, a failure may come after the server stored the session
+    unanswered = true;
     let res;
     if (isCompetition(mode)) {
       try {
@@ -185,6 +193,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     } else {
       res = await deps.http.finishJump(message);
     }
+    unanswered = !isAnswered(FinishJumpResSchema, res);
     ui.dismissLoading();
 
     if (res.code === 1) {

@@ -44,6 +44,8 @@ export async function takeUpUnfinishedSession(
   if (!record) return;
   const known = unsent.some((r) => r.uid === record.uid && r.startTime === record.startTime);
   if (!known && isWorthUploading(record, record.achievementId > 0)) {
+    // its post may have reached the server before the app closed: looked up there before it is sent again
+    record.mayBeStored = true;
     unsent.push(record);
     // on a full disk this throws, and the running record stays for the next start
     await files.writeUnUploadedJumpDataToLocal();

@@ -92,6 +92,13 @@ describe('a course summary in the course files', () => {
     expect([back.uid, back.id, back.courseId]).toEqual([BIG, BIG + 2n, BIG + 4n]);
   });
 
+  it('a training the server may hold carries the note through its JSON; one without it reads as not sent', () => {
+    expect(Object.keys(finished().toJson())).not.toContain('mayBeStored');
+    const noted = Object.assign(finished(), { mayBeStored: true });
+    expect(NoluTraining.fromJson(JSON.parse(jsonText(noted.toJson()))).mayBeStored).toBe(true);
+    expect(NoluTraining.fromJson(JSON.parse(jsonText(finished().toJson()))).mayBeStored).toBe(false);
+  });
+
   it('reads an older record without the three covers and the category as empty texts', () => {
     const json = JSON.parse(jsonText(finished().toJson())) as Record<string, unknown>;
     for (const k of ['backgroundImg2', 'backgroundImg3', 'backgroundImg4']) delete json[k];

@@ -1,4 +1,13 @@
-import { asMap, optString, reqBool, reqInt, reqInt64Text, reqString, type JsonMap } from '../common/json_fields';
+import {
+  asMap,
+  optBool,
+  optString,
+  reqBool,
+  reqInt,
+  reqInt64Text,
+  reqString,
+  type JsonMap,
+} from '../common/json_fields';
 import { JsonReal, realText, reqReal } from '../common/json_real';
 
 const CATEGORY_LABELS: Record<number, string> = {
@@ -28,6 +37,8 @@ export class NoluTraining {
   calorie: number;
   /** The course's id, kept for a later upload. */
   courseId = 0n;
+  /** An unsent training the server may hold already (its post got no readable answer): looked up before a resend. */
+  mayBeStored = false;
 
   constructor(
     public uid: bigint,
@@ -78,6 +89,8 @@ export class NoluTraining {
       calorie: this.calorie,
       courseId: this.courseId.toString(),
       category: this.category,
+      // only when set, so that the file of a course list stays as it was
+      ...(this.mayBeStored ? { mayBeStored: true } : {}),
     };
   }
 
@@ -103,6 +116,7 @@ export class NoluTraining {
       },
     );
     t.courseId = reqInt64Text(m, 'courseId');
+    t.mayBeStored = optBool(m, 'mayBeStored');
     return t;
   }
 

@@ -200,6 +200,15 @@ describe('JumpData copies', () => {
     expect(kept.waveLists).toEqual([[], [], []]);
   });
 
+  it('the note that the server may hold a record is kept by the copy and its JSON, and written only when set', () => {
+    const plain = sampleRecord().keptCopy();
+    expect(Object.keys(plain.toJson())).not.toContain('mayBeStored');
+    expect(JumpData.fromJson(JSON.parse(JSON.stringify(plain.toJson()))).mayBeStored).toBe(false);
+    const noted = Object.assign(sampleRecord(), { mayBeStored: true }).keptCopy();
+    expect(noted.toJson()).toMatchObject({ mayBeStored: true });
+    expect(JumpData.fromJson(JSON.parse(JSON.stringify(noted.toJson()))).mayBeStored).toBe(true);
+  });
+
   it('list readers give a holder with the items', () => {
     const holder = JumpSpeed.listFromJson([{ bpm: 1, ds: 2, dt: 3, sum: 4, t: 5 }]);
     expect([holder.bpm, holder.list.length, holder.list[0]?.sum]).toEqual([0, 1, 4]);

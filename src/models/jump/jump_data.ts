@@ -11,7 +11,7 @@ import {
   SpeedSchema,
   type Jump,
 } from '../../proto/gen/jump/jump_pb';
-import { asList, asMap, reqInt, reqInt64Text, reqList, reqString, type JsonMap } from '../common/json_fields';
+import { asList, asMap, optBool, reqInt, reqInt64Text, reqList, reqString, type JsonMap } from '../common/json_fields';
 import { HistoryDeviceData, type HistoryDeviceDataJson } from '../device/history_device_data';
 import { globalUser } from '../user/user';
 import { WaveData, type WaveFields } from './wave_data';
@@ -209,6 +209,8 @@ export interface JumpDataJson extends JumpDataCounts {
   mac: string;
   ip: string;
   competitionId: string;
+  /** Only when set; files without it read as not sent. */
+  mayBeStored?: true;
 }
 
 /** The app and phone facts that go with an upload. */
@@ -264,6 +266,11 @@ export class JumpData implements JumpDataDetail {
   waveLists: WaveLists = emptyWaveLists();
   /** Attempts already made in the current competition. */
   competitionTimesUsed = 0;
+  /**
+   * An unsent record whose post got no readable answer (or may not have): the server may hold it, so it is looked up
+   * there before it is sent again.
+   */
+  mayBeStored = false;
 
   constructor(public uid = 0n) {}
 
@@ -319,6 +326,7 @@ export class JumpData implements JumpDataDetail {
     });
     // an attempt keeps its competition, so that a later upload still counts it there
     copy.competitionId = this.competitionId;
+    copy.mayBeStored = this.mayBeStored;
     return copy;
   }
 
@@ -357,6 +365,7 @@ export class JumpData implements JumpDataDetail {
       ip: this.ip,
       starCount: this.starCount,
       competitionId: this.competitionId.toString(),
+      ...(this.mayBeStored ? { mayBeStored: true as const } : {}),
     };
   }
 
@@ -390,6 +399,7 @@ export class JumpData implements JumpDataDetail {
     d.ip = reqString(m, 'ip');
     d.starCount = reqInt(m, 'starCount');
     d.competitionId = reqInt64Text(m, 'competitionId');
+    d.mayBeStored = optBool(m, 'mayBeStored');
     return d;
   }
 

@@ -5,6 +5,7 @@ import { JumpMode } from './jump_mode';
 import { broadcastDecision, mergeSpeedList } from './jump_session';
 import { JumpSpeed } from './jump_data';
 import { JumpStatus } from './jump_status';
+import { TEXT_NOT_SAVED, TEXT_REFUSED } from './upload_texts';
 import { SessionRig, quietSettings } from './jump_session_rig';
 
 beforeEach(() => {
@@ -703,16 +704,29 @@ describe('manual upload', () => {
     expect(rig.server.posted).toHaveLength(1);
   });
 
-  it('a refused reply keeps the dialog for another try, which sends one sample, not two', async () => {
-    const rig = await manualOf(30);
-    rig.server.replies = [0, 1];
-    await rig.session._uploadManualData('120');
-    expect(rig.ui.countDialog).toBe(true);
-    expect(rig.ui.redirect).toBeNull();
-    await rig.session._uploadManualData('120');
-    expect(rig.server.posted[1]!.speedList).toHaveLength(1);
-    expect(rig.ui.redirect?.route).toBe('finishJump');
-  });
+  it.each([
+    { label: 'refused', reply: 0, diskFull: false, told: TEXT_REFUSED, mayBeStored: false },
+    { label: 'unreadable', reply: null, diskFull: false, told: TEXT_REFUSED, mayBeStored: true },
+    { label: 'refused on a full disk', reply: 0, diskFull: true, told: TEXT_NOT_SAVED, mayBeStored: false },
+  ])(
+    'a $label reply: the loading goes, the user is told, the session is kept once, a further tap sends nothing',
+    async ({ reply, diskFull, told, mayBeStored }) => {
+      const rig = await manualOf(30);
+      rig.diskFull = diskFull;
+      rig.server.replies = [reply, 1];
+      await rig.session._uploadManualData('120');
+      expect(rig.ui.loading).toBeNull();
+      expect(rig.ui.message?.text).toBe(told);
+      expect(rig.unsent).toEqual([{ turnCount: 120, mayBeStored }]);
+      await rig.session._uploadManualData('120');
+      expect(rig.server.posted).toHaveLength(1);
+      expect(rig.unsent).toHaveLength(1);
+      expect(rig.ui.redirect).toBeNull();
+      rig.ui.message?.ok();
+      // the message, the count dialog and the session screen, back to the jump entry
+      expect(rig.ui.backs).toEqual([{ times: 3, result: '' }]);
+    },
+  );
 
   it('取消 goes back to the jump entry with "jump"', async () => {
     const rig = await manualOf(30);

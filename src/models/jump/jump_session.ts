@@ -7,6 +7,7 @@ import { emptyWaveLists, JumpContinue, JumpSpeed, type WaveLists } from './jump_
 import { JumpMode } from './jump_mode';
 import { JumpStatus } from './jump_status';
 import { FIRST_TIMED_LEVEL, isStrongHeartChallengeSuccess, strongHeartPassCount } from './strong_heart_rule';
+import { TEXT_NOT_SAVED, TEXT_REFUSED } from './upload_texts';
 import { planCount, planTime, type VoiceClip } from './voice_plan';
 
 /** The connected rope's list entry as the session reads and writes it. */
@@ -132,8 +133,11 @@ export interface SessionUi {
 }
 
 export interface SessionServer {
-  /** Posts a finished manual record; the reply's code, 1 on success. */
-  finishJump(record: SessionRecord): Promise<number>;
+  /**
+   * Posts a finished manual record; the reply's code, 1 on success, or null when no reply could be read (the server
+   * may have stored it).
+   */
+  finishJump(record: SessionRecord): Promise<number | null>;
   getUserTotalData(): Promise<void>;
 }
 
@@ -163,6 +167,11 @@ export interface JumpSessionDeps {
   calorie: (rate: number) => number;
   /** Hands a finished rope session to the upload. */
   upload: (mode: JumpMode) => void;
+  /**
+   * Adds a copy of the finished manual record to the unsent list and writes the list; false when it could not be
+   * written. `mayBeStored`: its post got no readable answer.
+   */
+  keepUnsent: (mayBeStored: boolean) => Promise<boolean>;
   /** The screen, as the upload opens its result from it. */
   context: unknown;
   random?: () => number;
@@ -322,6 +331,8 @@ export class JumpSession extends ChangeNotifier {
   isDisposed = false;
   /** A manual upload waits for the server. */
   isUploading = false;
+  /** The manual record has been posted, whatever the reply. */
+  isPosted = false;
 
   private readonly random: () => number;
 
@@ -857,8 +868,9 @@ export class JumpSession extends ChangeNotifier {
   async _uploadManualData(input: string): Promise<void> {
     const { ui, server } = this.deps;
     if (input === '') return ui.toast(TEXT_ENTER_COUNT);
-    // The overlay has no mask, so the button can be pressed again while the server answers.
-    if (this.isUploading) return;
+    // The overlay has no mask, so the button can be pressed again while the server answers; a session is posted
+    // once, and a failed one is kept for the unsent-records screen.
+    if (this.isUploading || this.isPosted) return;
     ui.showLoading('');
     const r = this.record;
     r.endTime = this.nowSeconds();
@@ -878,17 +890,23 @@ export class JumpSession extends ChangeNotifier {
     // One sample stands for the whole session, also when the user sends again after a failed try.
     r.speedList = [new JumpSpeed(r.avgSpeed, n, d, n, d)];
     this.isUploading = true;
-    let code: number;
+    let code: number | null;
     try {
       code = await server.finishJump(r);
     } catch (e) {
       log.e('manual upload', e);
-      code = -1;
+      code = null;
     } finally {
       this.isUploading = false;
+      this.isPosted = true;
     }
-    if (code !== 1) return;
     ui.dismissLoading();
+    if (code !== 1) {
+      // on disk before the user can leave; the dialog leads off the screen, as the refusals above do
+      const saved = await this.deps.keepUnsent(code === null);
+      ui.showMessageDialog(saved ? TEXT_REFUSED : TEXT_NOT_SAVED, () => ui.back(3, ''));
+      return;
+    }
     await server.getUserTotalData().catch((e: unknown) => log.e('getUserTotalData', e));
     ui.toast(TEXT_MANUAL_DONE);
     ui.back(1, undefined);

@@ -238,12 +238,14 @@ export function quietSettings(): SessionSettings {
 }
 
 export class FakeServer {
-  replies: number[] = [];
+  /** The codes of the next replies, null for one that cannot be read; 1 when none is left. */
+  replies: (number | null)[] = [];
   posted: SessionRecord[] = [];
   totalsFetched = 0;
-  async finishJump(record: SessionRecord): Promise<number> {
+  async finishJump(record: SessionRecord): Promise<number | null> {
     this.posted.push({ ...record, speedList: [...record.speedList] });
-    return this.replies.shift() ?? 1;
+    const reply = this.replies.shift();
+    return reply === undefined ? 1 : reply;
   }
   async getUserTotalData(): Promise<void> {
     this.totalsFetched++;
@@ -272,6 +274,10 @@ export class SessionRig {
   ui = new FakeScreenUi(this.journal);
   server = new FakeServer();
   uploads: JumpMode[] = [];
+  /** The manual records kept unsent, with whether the server may hold them. */
+  unsent: { turnCount: number; mayBeStored: boolean }[] = [];
+  /** The unsent list cannot be written. */
+  diskFull = false;
   /** What the session handed over to be kept while it ran. */
   kept: SessionProgress[] = [];
   session: JumpSession;
@@ -293,6 +299,10 @@ export class SessionRig {
       upload: (mode) => {
         this.uploads.push(mode);
         this.journal.add('upload');
+      },
+      keepUnsent: async (mayBeStored) => {
+        this.unsent.push({ turnCount: this.record.turnCount, mayBeStored });
+        return !this.diskFull;
       },
       context: 'screen',
       random: o.random ?? (() => 0),

@@ -12,8 +12,14 @@ import type { LinkClock, TimerHandle } from '../../models/device/link_clock';
 import type { DisplayPort } from '../../platform/display';
 import type { LocalVideo, LocalVideoPort } from '../../platform/local_video';
 import { log } from '../../platform/log';
-import { TrainingSchema, type FinishTrainingRes, type Training } from '../../proto/gen/jump/jump_pb';
+import {
+  FinishTrainingResSchema,
+  TrainingSchema,
+  type FinishTrainingRes,
+  type Training,
+} from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
+import { isAnswered } from '../../utils/stored_records';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
 export const TEXT_FIRST_SECTION = '已经是第一节了';
@@ -448,6 +454,10 @@ export class CourseVideoState extends ChangeNotifier {
     const kept = record();
     kept.calorie = this.calorie;
     kept.courseId = this.courseId;
+    // as posted, so that the user's history can tell whether the server holds it
+    kept.endTime = Math.floor(now / 1000);
+    // the server may hold it from the post on, until a refusal is read
+    kept.mayBeStored = true;
     const unsent = this.deps.unsent;
     unsent.list().push(kept);
     const save = () =>
@@ -475,6 +485,7 @@ export class CourseVideoState extends ChangeNotifier {
         }),
       );
       accepted = res.code === 1;
+      if (!accepted && isAnswered(FinishTrainingResSchema, res)) kept.mayBeStored = false;
     } catch (e) {
       // a reply that cannot be read may come after the server stored the training: it stays unsent, never claimed
       log.e('course player: the training was not uploaded:', e);

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { DeviceInfo } from '../../models/device/info';
 import { JumpSession, PLAYER_ROLES, type PlayerRole, type SessionUi } from '../../models/jump/jump_session';
+import { log } from '../../platform/log';
+import { FinishJumpResSchema } from '../../proto/gen/jump/jump_pb';
 import { appModel } from '../../utils/app_models';
 import { Global, globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
@@ -11,6 +13,7 @@ import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
 import { NoluMetronome } from '../../utils/nolu_metronome';
 import { keepRunningSession } from '../../utils/running_session';
+import { isAnswered } from '../../utils/stored_records';
 import {
   calculateWithCalorie,
   dismissLoading,
@@ -96,12 +99,25 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
     server: {
       async finishJump() {
         const message = await userGlobals.jumpData.toProtoJump({ appVersion: Global.appVersion });
-        return (await noluHttp.finishJump(message)).code;
+        const res = await noluHttp.finishJump(message);
+        return isAnswered(FinishJumpResSchema, res) ? res.code : null;
       },
       getUserTotalData: () => noluHttp.getUserTotalData(context.isMounted),
     },
     calorie: (rate) => calculateWithCalorie(rate),
     upload: (mode) => void uploadSessionJumpData(context, mode),
+    async keepUnsent(mayBeStored) {
+      const copy = userGlobals.jumpData.keptCopy();
+      copy.mayBeStored = mayBeStored;
+      globals.unUploadedJumpDataList.push(copy);
+      try {
+        await noluFile.writeUnUploadedJumpDataToLocal();
+        return true;
+      } catch (e) {
+        log.e('the manual session could not be kept:', e);
+        return false;
+      }
+    },
     context,
     keepProgress: (progress) => void keepRunningSession(noluFile, userGlobals.jumpData, progress),
   });

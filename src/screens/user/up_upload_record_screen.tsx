@@ -4,6 +4,7 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { TrainingRecord } from '../../models/user/training_record';
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
+import { tellNotSaved } from '../../utils/not_saved_notice';
 import { argb } from '../../utils/nolu_util/colors';
 import { convertTimestampUnitSecondFormatMDHM } from '../../utils/nolu_util/formatters';
 import { showToast } from '../../utils/nolu_util/overlays';
@@ -20,7 +21,7 @@ export function UpUploadRecordScreen() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<UpUploadRecordState | null>(null);
   if (!ref.current) {
-    ref.current = new UpUploadRecordState({ http: noluHttp, toast: showToast });
+    ref.current = new UpUploadRecordState({ http: noluHttp, toast: showToast, tellNotSaved });
     ref.current.initData();
   }
   const s = ref.current;

@@ -1,4 +1,4 @@
-import { fromBinary } from '@bufbuild/protobuf';
+import { create, fromBinary } from '@bufbuild/protobuf';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { standinSession } from '../../../dev/standin/test_session';
@@ -7,12 +7,14 @@ import { JumpData } from '../../models/jump/jump_data';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
-import { FinishJumpReqSchema } from '../../proto/gen/jump/jump_pb';
+import { FinishJumpReqSchema, JumpSchema } from '../../proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../utils/nolu_http';
 import { UpUploadRecordState } from './up_upload_record_state';
 
 const UID = DEMO_ACCOUNT.uid;
 const DOC = '/sim/documents';
+/** 2026-12-21 13:00 in Shanghai. */
+const NOON = 1_766_293_200 + 8 * 3600;
 
 function rope(endTime: number, turnCount = 100, calorie = 12_345): JumpData {
   return Object.assign(new JumpData(UID), {
@@ -49,7 +51,11 @@ describe('the unsent records against the stand-in server', () => {
       baseUrl: () => ctx.standin.baseUrl,
       ui: { toast: (t) => void sink.push(t), dismissLoading: () => {} },
     });
-    const s = new UpUploadRecordState({ http, toast: (t) => void sink.push(t) });
+    const s = new UpUploadRecordState({
+      http,
+      toast: (t) => void sink.push(t),
+      tellNotSaved: (t) => void sink.push(t),
+    });
     s.initData();
     return s;
   }
@@ -201,5 +207,52 @@ describe('the unsent records against the stand-in server', () => {
     expect(ctx.api.jumps.length).toBe(1);
     expect(ctx.toasts).toEqual(['上传成功']);
     expect(s.busy).toBe(false);
+  });
+
+  it.each([
+    { label: 'the server holds it', stored: true, sends: ['jump/getJump'], server: 1, told: ['上传成功'], rows: [] },
+    {
+      label: 'the server does not hold it',
+      stored: false,
+      sends: ['jump/getJump', 'jump/finishJump'],
+      server: 1,
+      told: ['上传成功'],
+      rows: [],
+    },
+  ])('a row whose earlier post got no answer, $label: looked up, then posted only if missing', async (c) => {
+    const kept = Object.assign(rope(NOON), { mayBeStored: true });
+    if (c.stored) ctx.api.jumps.push(create(JumpSchema, { uID: UID, startTime: kept.startTime, endTime: NOON }));
+    globals.unUploadedJumpDataList.push(kept);
+    const before = ctx.standin.calls.length;
+    const s = screen();
+    const row = s.uploadRecordList[0];
+    if (!row) throw new Error('no row');
+    expect(await s.uploadData(row)).toBe(true);
+    const sends = ctx.standin.calls
+      .slice(before)
+      .map((x) => x.path)
+      .filter((p) => p === 'jump/getJump' || p === 'jump/finishJump');
+    expect(sends).toEqual(c.sends);
+    expect([ctx.api.jumps.length, ctx.toasts, s.uploadRecordList, unsentRopeFile()]).toEqual([
+      c.server,
+      c.told,
+      c.rows,
+      [],
+    ]);
+  });
+
+  it('a row refused outright is noted as not stored, and its next upload posts it without a look-up', async () => {
+    globals.unUploadedJumpDataList.push(rope(NOON, 0));
+    const s = screen();
+    const row = s.uploadRecordList[0];
+    if (!row) throw new Error('no row');
+    expect(await s.uploadData(row)).toBe(false);
+    expect(unsentRopeFile()).toEqual([expect.not.objectContaining({ mayBeStored: true })]);
+    const record = globals.unUploadedJumpDataList[0];
+    if (!record) throw new Error('not kept');
+    record.turnCount = 100;
+    const before = ctx.standin.calls.length;
+    expect(await s.uploadData(row)).toBe(true);
+    expect(ctx.standin.calls.slice(before).map((x) => x.path)).not.toContain('jump/getJump');
   });
 });

@@ -8,6 +8,7 @@ import * as jump from '../../proto/gen/jump/jump_pb';
 import { Global, globals, globalUser } from '../../utils/global';
 import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
 import type { NoluHttp } from '../../utils/nolu_http';
+import { isAnswered, lookUpJump, lookUpTraining } from '../../utils/stored_records';
 
 /** The row of an unsent rope record. */
 export function unsentRopeRow(record: JumpData): TrainingRecord {
@@ -23,9 +24,16 @@ export function unsentRopeRow(record: JumpData): TrainingRecord {
 }
 
 export interface UpUploadRecordDeps {
-  http: Pick<NoluHttp, 'finishJump' | 'finishTraining' | 'getUserTotalData'>;
+  http: Pick<NoluHttp, 'finishJump' | 'finishTraining' | 'getJump' | 'getUserTotalData'>;
   toast: (text: string) => void;
+  /** Tells the user that the unsent list could not be written, in a notice only its button closes. */
+  tellNotSaved: (text: string) => void;
 }
+
+/** The records went to the server (or were there already), but their list on the phone still holds them. */
+export const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+/** Nothing was posted: the phone could not note the records as being sent. */
+export const TEXT_NOT_SENT = '手机存储空间不足, 记录未上传, 请清理手机存储空间后重新上传';
 
 type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: NoluTraining };
 
@@ -33,6 +41,10 @@ type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: Nol
  * The unsent-records list without its drawing. Each row is tied to the very record it was built from, so an upload
  * or a deletion takes that record only, even when another shares its end time; uploads and deletions run one at a
  * time, and a control used while one runs is ignored (`busy`).
+ *
+ * A record is noted in its file as possibly stored before it is posted, and loses the note only on a readable
+ * refusal: an accepted record whose shortened list cannot be written, or one whose reply was lost, is looked up in
+ * the user's history before any later post, and is dropped when the server holds it.
  */
 export class UpUploadRecordState {
   uploadRecordList: TrainingRecord[] = [];
@@ -79,15 +91,18 @@ export class UpUploadRecordState {
     }
   }
 
-  /** Posts one source record; any failure, a thrown one included, is a reply with another code. */
-  private async post(source: Source): Promise<{ code: number; msg: string }> {
+  /**
+   * Posts one source record; any failure, a thrown one included, is a reply with another code. `answered`: the
+   * server's reply was read, so a refusal means the record is not stored.
+   */
+  private async post(source: Source): Promise<{ code: number; msg: string; answered: boolean }> {
     try {
       if (source.kind === 'rope') {
         const message = await source.record.toProtoJump({ appVersion: Global.appVersion, uid: globalUser.uid });
         // a competition attempt counts for its competition only when it is posted with the competition's id
         const { competitionId } = source.record;
         const res = await this.deps.http.finishJump(message, competitionId !== 0n ? { competitionId } : {});
-        return { code: res.code, msg: res.msg };
+        return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishJumpResSchema, res) };
       }
       const t = source.record;
       const res = await this.deps.http.finishTraining(
@@ -102,11 +117,49 @@ export class UpUploadRecordState {
           timeZone: await ports.device.getTimeZoneName(),
         }),
       );
-      return { code: res.code, msg: res.msg };
+      return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishTrainingResSchema, res) };
     } catch (e) {
       log.e(`upload of an unsent record failed: ${String(e)}`);
-      return { code: 0, msg: '上传失败' };
+      return { code: 0, msg: '上传失败', answered: false };
     }
+  }
+
+  /**
+   * Notes the records about to be posted as possibly stored, in their files too; false, with the records as they
+   * were and the user told, when a file could not be written, as a record accepted then could be sent again.
+   */
+  private async markSending(sources: readonly Source[]): Promise<boolean> {
+    const fresh = sources.filter((s) => !s.record.mayBeStored);
+    if (fresh.length === 0) return true;
+    for (const s of fresh) s.record.mayBeStored = true;
+    try {
+      await Promise.all([...new Set(fresh.map((s) => s.kind))].map((kind) => this.write(kind)));
+      return true;
+    } catch (e) {
+      log.e(`unsent records not noted as being sent: ${String(e)}`);
+      for (const s of fresh) s.record.mayBeStored = false;
+      this.deps.tellNotSaved(TEXT_NOT_SENT);
+      return false;
+    }
+  }
+
+  /**
+   * Sends one record that `markSending` has noted; true once the server holds it. One noted before (its earlier post
+   * got no readable answer) is looked up in the user's history first and posted only when it is not there.
+   */
+  private async send(source: Source, lookFirst: boolean): Promise<{ stored: boolean; msg: string }> {
+    if (lookFirst) {
+      const found =
+        source.kind === 'rope'
+          ? await lookUpJump(this.deps.http, source.record)
+          : await lookUpTraining(this.deps.http, source.record);
+      if (found.kind === 'stored') return { stored: true, msg: '' };
+      if (found.kind === 'failed') return { stored: false, msg: found.msg };
+    }
+    const res = await this.post(source);
+    if (res.code === 1) return { stored: true, msg: '' };
+    if (res.answered) source.record.mayBeStored = false;
+    return { stored: false, msg: res.msg };
   }
 
   /** Takes an uploaded or dropped record out of its list (in place) and its row, if any, out of the rows. */
@@ -122,10 +175,24 @@ export class UpUploadRecordState {
     }
   }
 
-  private save(kind: Source['kind']): Promise<void> {
-    return (kind === 'rope' ? writeUnUploadedJumpDataToLocal() : writeUnUploadedCourseDataToLocal()).catch(
-      (e: unknown) => log.e(`unsent records not saved: ${String(e)}`),
+  private write(kind: Source['kind']): Promise<void> {
+    return kind === 'rope' ? writeUnUploadedJumpDataToLocal() : writeUnUploadedCourseDataToLocal();
+  }
+
+  /** Writes the lists of these kinds; one that fails is told, and goes to its file again with its next write. */
+  private async save(...kinds: Source['kind'][]): Promise<void> {
+    const failed = await Promise.all(
+      kinds.map((kind) =>
+        this.write(kind).then(
+          () => false,
+          (e: unknown) => {
+            log.e(`unsent records not saved: ${String(e)}`);
+            return true;
+          },
+        ),
+      ),
     );
+    if (failed.includes(true)) this.deps.tellNotSaved(TEXT_UNSENT_NOT_SAVED);
   }
 
   /** Uploads one row's record; returns whether it went. */
@@ -133,9 +200,12 @@ export class UpUploadRecordState {
     const done = await this.exclusive(async () => {
       const source = this.sources.get(row);
       if (!source) return false;
-      const res = await this.post(source);
-      if (res.code !== 1) {
+      const lookFirst = source.record.mayBeStored;
+      if (!(await this.markSending([source]))) return false;
+      const res = await this.send(source, lookFirst);
+      if (!res.stored) {
         if (res.msg !== '') this.deps.toast(res.msg);
+        await this.save(source.kind);
         return false;
       }
       this.deps.toast('上传成功');
@@ -154,24 +224,23 @@ export class UpUploadRecordState {
         this.deps.toast('没有未上传成功的数据');
         return;
       }
-      const tryAll = async (sources: Source[]): Promise<number> => {
-        let ok = 0;
-        for (const source of sources) {
-          if ((await this.post(source)).code !== 1) continue;
-          ok++;
-          this.drop(source);
-        }
-        return ok;
-      };
-      const ropes = await tryAll(globals.unUploadedJumpDataList.map((record): Source => ({ kind: 'rope', record })));
-      const courses = await tryAll(
-        globals.unUploadedCourseDataList.map((record): Source => ({ kind: 'course', record })),
-      );
-      await Promise.all([this.save('rope'), this.save('course')]);
+      const sources = [
+        ...globals.unUploadedJumpDataList.map((record): Source => ({ kind: 'rope', record })),
+        ...globals.unUploadedCourseDataList.map((record): Source => ({ kind: 'course', record })),
+      ];
+      const lookFirst = new Set(sources.filter((s) => s.record.mayBeStored).map((s) => s.record));
+      if (!(await this.markSending(sources))) return;
+      const sent = { rope: 0, course: 0 };
+      for (const source of sources) {
+        if (!(await this.send(source, lookFirst.has(source.record))).stored) continue;
+        sent[source.kind]++;
+        this.drop(source);
+      }
+      await this.save('rope', 'course');
       this.onChange();
-      this.deps.toast(`本次成功上传跳绳记录${ropes}条, 课程数据记录${courses}条`);
+      this.deps.toast(`本次成功上传跳绳记录${sent.rope}条, 课程数据记录${sent.course}条`);
       // with nothing sent the totals are unchanged, and a failing refresh would cover the summary with its own toast
-      if (ropes + courses === 0) return;
+      if (sent.rope + sent.course === 0) return;
       this.refreshTotals();
     });
   }

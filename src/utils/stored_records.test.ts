@@ -1,0 +1,68 @@
+import { create } from '@bufbuild/protobuf';
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
+import { standinSession } from '../../dev/standin/test_session';
+import { NoluTraining } from '../models/course/nolu_training';
+import { JumpData } from '../models/jump/jump_data';
+import { FinishJumpResSchema, JumpSchema, TrainingSchema } from '../proto/gen/jump/jump_pb';
+import { NoluHttp } from './nolu_http';
+import { isAnswered, lookUpJump, lookUpTraining } from './stored_records';
+
+const UID = DEMO_ACCOUNT.uid;
+/** 2026-12-21 13:00 in Shanghai. */
+const NOON = 1_766_293_200 + 8 * 3600;
+
+describe('looking a record up in the user history', () => {
+  const ctx = standinSession();
+  const http = () =>
+    new NoluHttp({ baseUrl: () => ctx.standin.baseUrl, ui: { toast: () => {}, dismissLoading: () => {} } });
+  const session = (startTime: number, turnCount = 100) =>
+    Object.assign(new JumpData(UID), { startTime, endTime: startTime + 60, turnCount });
+  const storeJump = (startTime: number, uid = UID) =>
+    ctx.api.jumps.push(create(JumpSchema, { uID: uid, startTime, endTime: startTime + 60, turnCount: 100 }));
+  const training = (courseId: bigint, endTime: number) => {
+    const t = new NoluTraining(UID, 0n, '燃脂', 5, 600, 30, '', '', { endTime });
+    t.courseId = courseId;
+    return t;
+  };
+
+  it.each([
+    {
+      label: 'stored that day, past the first page',
+      stored: [...Array(30).keys()].map((i) => NOON - i * 100),
+      at: NOON - 2900,
+      want: 'stored',
+    },
+    { label: 'the same day holds others only', stored: [NOON, NOON - 100], at: NOON - 50, want: 'absent' },
+    { label: 'another user started in that second', stored: [], other: NOON, at: NOON, want: 'absent' },
+    // a session taken up from its running copy may be a few jumps short of the one posted
+    { label: 'stored with another count', stored: [NOON], at: NOON, count: 96, want: 'stored' },
+  ])('a rope session $label: $want', async ({ stored, other, at, count, want }) => {
+    for (const t of stored) storeJump(t);
+    if (other !== undefined) storeJump(other, UID + 1n);
+    expect((await lookUpJump(http(), session(at, count))).kind).toBe(want);
+  });
+
+  it('a training: found by its course and finish second only', async () => {
+    ctx.api.trainings.push(create(TrainingSchema, { uid: UID, courseID: 3n, finishedTime: BigInt(NOON) }));
+    const found = await Promise.all(
+      [training(3n, NOON), training(4n, NOON), training(3n, NOON + 1)].map(
+        async (t) => (await lookUpTraining(http(), t)).kind,
+      ),
+    );
+    expect(found).toEqual(['stored', 'absent', 'absent']);
+  });
+
+  it.each(['http500', 'down'] as const)('a history that cannot be read (%s) is a failed look-up', async (mode) => {
+    storeJump(NOON);
+    ctx.standin.mode = mode;
+    expect((await lookUpJump(http(), session(NOON))).kind).toBe('failed');
+  });
+
+  it('a refusal is an answer, an empty or failed reply is none', async () => {
+    expect(isAnswered(FinishJumpResSchema, create(FinishJumpResSchema, { code: 0, msg: 'no' }))).toBe(true);
+    expect(isAnswered(FinishJumpResSchema, create(FinishJumpResSchema))).toBe(false);
+    ctx.standin.mode = 'http500';
+    expect(isAnswered(FinishJumpResSchema, await http().finishJump(create(JumpSchema)))).toBe(false);
+  });
+});
