@@ -2,7 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, HomePage, noteToasts, runClockUntil, toastsSeen, unsentFile, startCourse } from './pages/app';
+import {
+  AppView,
+  diskText,
+  HomePage,
+  noteToasts,
+  runClockUntil,
+  toastsSeen,
+  unsentFile,
+  startCourse,
+} from './pages/app';
 import { openRoute, userFile } from './pages/class_match';
 import { stageLiveMatch } from './pages/live_match';
 import {
@@ -96,12 +105,9 @@ interface Kept {
 const sessionRecord = (page: Page) => page.evaluate(() => window.noluSim.globals.jumpData.toJson() as Kept);
 
 /** The unsent course trainings of the signed-in user as their file holds them. */
-function unsentCourses(page: Page): Promise<{ courseId: string; endTime: number }[]> {
-  return page.evaluate(() => {
-    const sim = window.noluSim;
-    const text = sim.ports.files.text(`/sim/documents/unUploadedCourseData/upUploadedCourseData${sim.user.uid}.txt`);
-    return JSON.parse(text ?? '[]') as { courseId: string; endTime: number }[];
-  });
+async function unsentCourses(page: Page): Promise<{ courseId: string; endTime: number }[]> {
+  const text = await diskText(page, '/sim/documents/unUploadedCourseData/upUploadedCourseData{uid}.txt');
+  return JSON.parse(text ?? '[]') as { courseId: string; endTime: number }[];
 }
 
 /**
