@@ -4,7 +4,13 @@ import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
 import { standinSession } from '../../dev/standin/test_session';
 import { NoluTraining } from '../models/course/nolu_training';
 import { JumpData } from '../models/jump/jump_data';
-import { FinishJumpResSchema, JumpSchema, TrainingSchema } from '../proto/gen/jump/jump_pb';
+import {
+  FinishJumpResSchema,
+  GetJumpResSchema,
+  JumpSchema,
+  JumpSimpleSchema,
+  TrainingSchema,
+} from '../proto/gen/jump/jump_pb';
 import { NoluHttp } from './nolu_http';
 import { isAnswered, lookUpJump, lookUpTraining } from './stored_records';
 
@@ -57,6 +63,22 @@ describe('looking a record up in the user history', () => {
     storeJump(NOON);
     ctx.standin.mode = mode;
     expect((await lookUpJump(http(), session(NOON))).kind).toBe('failed');
+  });
+
+  it.each([
+    { label: 'lists the same record on every page', page: [NOON - 100], want: 'failed', most: 50 },
+    { label: 'comes back empty', page: [], want: 'absent', most: 1 },
+  ])('a history whose total is past all it holds and that $label: $want', async ({ page, want, most }) => {
+    let asked = 0;
+    const lying: Pick<NoluHttp, 'getJump'> = {
+      getJump: async () => {
+        asked++;
+        const data = page.map((startTime) => create(JumpSimpleSchema, { startTime }));
+        return create(GetJumpResSchema, { code: 1, total: 1n << 40n, trainingTotal: 1n << 40n, data });
+      },
+    };
+    expect((await lookUpJump(lying, session(NOON))).kind).toBe(want);
+    expect(asked).toBe(most);
   });
 
   it('a refusal is an answer, an empty or failed reply is none', async () => {

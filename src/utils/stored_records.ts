@@ -20,6 +20,8 @@ export type StoredLookup = { kind: 'stored' } | { kind: 'absent' } | { kind: 'fa
 /** The history's list of records between two times. */
 const TYPE_PERIOD = 4;
 const PAGE_SIZE = 20;
+/** More pages than a day or two of one user's records fill: a history that lists on past them is not believed. */
+const MAX_PAGES = 50;
 
 /** From the start of the local day of `from` to the end of the local day of `to`, in seconds. */
 function dayWindow(from: number, to: number): [bigint, bigint] {
@@ -30,7 +32,10 @@ function dayWindow(from: number, to: number): [bigint, bigint] {
   return [BigInt(Math.floor(start.getTime() / 1000)), BigInt(Math.floor(end.getTime() / 1000))];
 }
 
-/** Pages through the window until `holds` finds the record or the listed total is passed. */
+/**
+ * Pages through the window until `holds` finds the record, or the listed total is passed or a page comes back empty;
+ * a history that keeps listing past `MAX_PAGES` is a failed look-up.
+ */
 async function lookUp(
   http: Pick<NoluHttp, 'getJump'>,
   [from, to]: [bigint, bigint],
@@ -38,12 +43,16 @@ async function lookUp(
   total: (res: GetJumpRes) => bigint,
 ): Promise<StoredLookup> {
   try {
-    for (let page = 0; ; page++) {
+    for (let page = 0; page < MAX_PAGES; page++) {
       const res = await http.getJump(page, PAGE_SIZE, TYPE_PERIOD, from, to);
       if (res.code !== 1) return { kind: 'failed', msg: res.msg };
       if (holds(res)) return { kind: 'stored' };
-      if (BigInt((page + 1) * PAGE_SIZE) >= total(res)) return { kind: 'absent' };
+      if (BigInt((page + 1) * PAGE_SIZE) >= total(res) || (res.data.length === 0 && res.trainings.length === 0)) {
+        return { kind: 'absent' };
+      }
     }
+    log.e(`the history lists more than ${MAX_PAGES} pages of records: not believed`);
+    return { kind: 'failed', msg: '' };
   } catch (e) {
     log.e('the stored records could not be read:', e);
     return { kind: 'failed', msg: '' };
