@@ -56,9 +56,9 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
   const storedB = () => new ActivityInfo('B', [[]], [false], false, 2);
 
   it.each([
-    ['a list made before the files were read (its write failed)', false, ['A', 'B', 'C']],
-    ['a reload while memory holds the files already and a newer list', true, ['A', 'B', 'C']],
-  ])('the load keeps %s', async (_what, loadedBefore, want) => {
+    ['a list made before it ran, whose write failed', false],
+    ['a newer list when memory held the files already (a reload)', true],
+  ])('the load keeps %s beside the stored ones', async (_what, loadedBefore) => {
     forgetClassMatchLists();
     globalUser.uid = 95n;
     const matches = new MatchList();
@@ -71,7 +71,7 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
     forgetClassMatchLists();
     await loadClassMatchLists(matches, readers);
-    expect(names(matches.activityInfoList)).toEqual(want);
+    expect(names(matches.activityInfoList)).toEqual(['A', 'B', 'C']);
     expect(names(matches.matchList)).toEqual(['new match', 'stored match']);
   });
 
@@ -95,50 +95,84 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     expect([names(matches.activityInfoList), matches.storedListsOf]).toEqual([['A', 'C'], 95n]);
   });
 
+  let readable = false;
+  /** A reader that fails until the file can be read again. */
+  const guarded =
+    <T>(read: () => Promise<T>) =>
+    () =>
+      readable ? read() : Promise.reject(new Error('read failed'));
+
   it.each([
-    ['the player lists', 'noluMaxActivityList'],
-    ['the matches', 'noluMaxMatchList'],
-  ] as const)(
-    'a write of %s whose stored file cannot be read fails as on a full disk; the retry keeps the stored ones',
-    async (_what, dir) => {
+    {
+      what: 'the player lists',
+      file: 'noluMaxActivityList/95.txt',
+      store: () => writeNoluMaxActivityListToLocal([storedA(), storedB()]),
+      make: (m: MatchList) => m.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3)),
+      write: (m: MatchList) =>
+        writeNoluMaxActivityListToLocal(m.activityInfoList, (uid) =>
+          takeInStoredLists(uid, m, guarded(readNoluMaxActivityListFromLocal)),
+        ),
+      inMemory: (m: MatchList) => m.activityInfoList,
+      onDisk: readNoluMaxActivityListFromLocal,
+      want: ['A', 'B', 'C'],
+    },
+    {
+      what: 'the matches',
+      file: 'noluMaxMatchList/95.txt',
+      store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
+      make: (m: MatchList) => m.add(new MatchInfo('C')),
+      write: (m: MatchList) =>
+        writeNoluMaxMatchListToLocal(m.matchList, (uid) =>
+          takeInStoredMatches(uid, m, guarded(readNoluMaxMatchListFromLocal)),
+        ),
+      inMemory: (m: MatchList) => m.matchList,
+      onDisk: readNoluMaxMatchListFromLocal,
+      // newest first
+      want: ['C', 'A', 'B'],
+    },
+  ])(
+    'a write of $what whose stored file cannot be read fails as on a full disk; the retry keeps the stored ones',
+    async ({ file, store, make, write, inMemory, onDisk, want }) => {
       const sim = installSimPorts();
       globalUser.uid = 95n;
-      const path = `/sim/documents/${dir}/95.txt`;
-      const isLists = dir === 'noluMaxActivityList';
-      if (isLists) await writeNoluMaxActivityListToLocal([storedA(), storedB()]);
-      else await writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]);
-      const before = sim.files.text(path);
-      // memory has not read the file (its read failed) and holds a new one
+      await store();
+      const before = sim.files.text(`/sim/documents/${file}`);
+      // memory has not read the file (its read failed) and holds a new record
       const matches = new MatchList();
-      let readable = false;
-      const guarded =
-        <T>(read: () => Promise<T>) =>
-        () =>
-          readable ? read() : Promise.reject(new Error('read failed'));
-      let write: () => Promise<void>;
-      if (isLists) {
-        matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
-        write = () =>
-          writeNoluMaxActivityListToLocal(matches.activityInfoList, (uid) =>
-            takeInStoredLists(uid, matches, guarded(readNoluMaxActivityListFromLocal)),
-          );
-      } else {
-        matches.add(new MatchInfo('C'));
-        write = () =>
-          writeNoluMaxMatchListToLocal(matches.matchList, (uid) =>
-            takeInStoredMatches(uid, matches, guarded(readNoluMaxMatchListFromLocal)),
-          );
-      }
-      await expect(write()).rejects.toThrow('read failed');
-      expect(sim.files.text(path)).toBe(before);
+      make(matches);
+      readable = false;
+      await expect(write(matches)).rejects.toThrow('read failed');
+      expect(sim.files.text(`/sim/documents/${file}`)).toBe(before);
       // readable again: the next write of any file of records writes the kept one again, with the stored ones
       readable = true;
       globals.unUploadedJumpDataList = [];
       await writeUnUploadedJumpDataToLocal();
-      const stored = isLists ? await readNoluMaxActivityListFromLocal() : await readNoluMaxMatchListFromLocal();
-      const want = isLists ? ['A', 'B', 'C'] : ['C', 'A', 'B'];
-      expect(names(stored)).toEqual(want);
-      expect(names(isLists ? matches.activityInfoList : matches.matchList)).toEqual(want);
+      expect(names(await onDisk())).toEqual(want);
+      expect(names(inMemory(matches))).toEqual(want);
     },
   );
+
+  it("a kept write of a user who signed out waits for that user: nobody else's lists go into it", async () => {
+    const sim = installSimPorts();
+    globalUser.uid = 96n;
+    await writeNoluMaxActivityListToLocal([new ActivityInfo('X')]);
+    globalUser.uid = 95n;
+    await writeNoluMaxActivityListToLocal([storedA(), storedB()]);
+    const matches = new MatchList();
+    matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
+    readable = false;
+    const write = writeNoluMaxActivityListToLocal(matches.activityInfoList, (uid) =>
+      takeInStoredLists(uid, matches, guarded(readNoluMaxActivityListFromLocal)),
+    );
+    await expect(write).rejects.toThrow('read failed');
+    readable = true;
+    globals.unUploadedJumpDataList = [];
+    globalUser.uid = 96n;
+    await writeUnUploadedJumpDataToLocal();
+    expect(names(matches.activityInfoList)).toEqual(['C']);
+    expect(sim.files.text('/sim/documents/noluMaxActivityList/95.txt')).not.toContain('"C"');
+    globalUser.uid = 95n;
+    await writeUnUploadedJumpDataToLocal();
+    expect(names(await readNoluMaxActivityListFromLocal())).toEqual(['A', 'B', 'C']);
+  });
 });
