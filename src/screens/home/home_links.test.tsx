@@ -454,6 +454,7 @@ describe('files opened with the app', () => {
       const detach = state.attach();
       expect(await screen.findByText(TEXT_PLAYER_LISTS_NOT_SAVED, {}, { timeout: 5000 })).toBeTruthy();
       await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+      // the player-list screen reads both files as it opens; on a full disk the reads work
       if (how === 'opened') {
         forgetClassMatchLists();
         await loadClassMatchLists();
