@@ -3,7 +3,21 @@ import { ActivityInfo } from '../models/nolumax/activity_info';
 import { MatchInfo } from '../models/nolumax/match_info';
 import { MatchList } from '../models/nolumax/match_list';
 import { globalUser } from '../models/user/user';
-import { forgetClassMatchLists, loadClassMatchLists } from './class_match_files';
+import { installSimPorts } from '../platform';
+import {
+  forgetClassMatchLists,
+  loadClassMatchLists,
+  takeInStoredLists,
+  takeInStoredMatches,
+} from './class_match_files';
+import { globals } from './global';
+import {
+  readNoluMaxActivityListFromLocal,
+  readNoluMaxMatchListFromLocal,
+  writeNoluMaxActivityListToLocal,
+  writeNoluMaxMatchListToLocal,
+  writeUnUploadedJumpDataToLocal,
+} from './nolu_file';
 
 describe('loading the class-match files', () => {
   it('reads once per user, keeps what was made meanwhile and reads again for another user', async () => {
@@ -33,5 +47,132 @@ describe('loading the class-match files', () => {
     });
     expect(matches.matchList.map((m) => m.name)).toEqual(['stored 96']);
     expect(matches.activityInfoList.map((l) => l.name)).toEqual(['stored list']);
+  });
+});
+
+describe('memory and the stored lists: nothing stored is lost, nothing made is dropped', () => {
+  const names = (lists: readonly { name: string }[]) => lists.map((l) => l.name);
+  const storedA = () => new ActivityInfo('A', [[]], [false], false, 1);
+  const storedB = () => new ActivityInfo('B', [[]], [false], false, 2);
+
+  it.each([
+    ['a list made before it ran, whose write failed', false],
+    ['a newer list when memory held the files already (a reload)', true],
+  ])('the load keeps %s beside the stored ones', async (_what, loadedBefore) => {
+    forgetClassMatchLists();
+    globalUser.uid = 95n;
+    const matches = new MatchList();
+    const readers = {
+      readMatches: async () => [new MatchInfo('stored match')],
+      readLists: async () => [storedA(), storedB()],
+    };
+    if (loadedBefore) await loadClassMatchLists(matches, readers);
+    matches.add(new MatchInfo('new match'));
+    matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
+    forgetClassMatchLists();
+    await loadClassMatchLists(matches, readers);
+    expect(names(matches.activityInfoList)).toEqual(['A', 'B', 'C']);
+    expect(names(matches.matchList)).toEqual(['new match', 'stored match']);
+  });
+
+  it('a load whose read fails keeps memory as it is, and the next one reads again', async () => {
+    forgetClassMatchLists();
+    globalUser.uid = 95n;
+    const matches = new MatchList();
+    matches.addActivityInfo(new ActivityInfo('C'));
+    let fails = true;
+    const readers = {
+      readMatches: async () => [],
+      readLists: async () => {
+        if (fails) throw new Error('read failed');
+        return [storedA()];
+      },
+    };
+    await loadClassMatchLists(matches, readers);
+    expect([names(matches.activityInfoList), matches.storedListsOf]).toEqual([['C'], null]);
+    fails = false;
+    await loadClassMatchLists(matches, readers);
+    expect([names(matches.activityInfoList), matches.storedListsOf]).toEqual([['A', 'C'], 95n]);
+  });
+
+  let readable = false;
+  /** A reader that fails until the file can be read again. */
+  const guarded =
+    <T>(read: () => Promise<T>) =>
+    () =>
+      readable ? read() : Promise.reject(new Error('read failed'));
+
+  it.each([
+    {
+      what: 'the player lists',
+      file: 'noluMaxActivityList/95.txt',
+      store: () => writeNoluMaxActivityListToLocal([storedA(), storedB()]),
+      make: (m: MatchList) => m.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3)),
+      write: (m: MatchList) =>
+        writeNoluMaxActivityListToLocal(m.activityInfoList, (uid) =>
+          takeInStoredLists(uid, m, guarded(readNoluMaxActivityListFromLocal)),
+        ),
+      inMemory: (m: MatchList) => m.activityInfoList,
+      onDisk: readNoluMaxActivityListFromLocal,
+      want: ['A', 'B', 'C'],
+    },
+    {
+      what: 'the matches',
+      file: 'noluMaxMatchList/95.txt',
+      store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
+      make: (m: MatchList) => m.add(new MatchInfo('C')),
+      write: (m: MatchList) =>
+        writeNoluMaxMatchListToLocal(m.matchList, (uid) =>
+          takeInStoredMatches(uid, m, guarded(readNoluMaxMatchListFromLocal)),
+        ),
+      inMemory: (m: MatchList) => m.matchList,
+      onDisk: readNoluMaxMatchListFromLocal,
+      // newest first
+      want: ['C', 'A', 'B'],
+    },
+  ])(
+    'a write of $what whose stored file cannot be read fails as on a full disk; the retry keeps the stored ones',
+    async ({ file, store, make, write, inMemory, onDisk, want }) => {
+      const sim = installSimPorts();
+      globalUser.uid = 95n;
+      await store();
+      const before = sim.files.text(`/sim/documents/${file}`);
+      // memory has not read the file (its read failed) and holds a new record
+      const matches = new MatchList();
+      make(matches);
+      readable = false;
+      await expect(write(matches)).rejects.toThrow('read failed');
+      expect(sim.files.text(`/sim/documents/${file}`)).toBe(before);
+      // readable again: the next write of any file of records writes the kept one again, with the stored ones
+      readable = true;
+      globals.unUploadedJumpDataList = [];
+      await writeUnUploadedJumpDataToLocal();
+      expect(names(await onDisk())).toEqual(want);
+      expect(names(inMemory(matches))).toEqual(want);
+    },
+  );
+
+  it("a kept write of a user who signed out waits for that user: nobody else's lists go into it", async () => {
+    const sim = installSimPorts();
+    globalUser.uid = 96n;
+    await writeNoluMaxActivityListToLocal([new ActivityInfo('X')]);
+    globalUser.uid = 95n;
+    await writeNoluMaxActivityListToLocal([storedA(), storedB()]);
+    const matches = new MatchList();
+    matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
+    readable = false;
+    const write = writeNoluMaxActivityListToLocal(matches.activityInfoList, (uid) =>
+      takeInStoredLists(uid, matches, guarded(readNoluMaxActivityListFromLocal)),
+    );
+    await expect(write).rejects.toThrow('read failed');
+    readable = true;
+    globals.unUploadedJumpDataList = [];
+    globalUser.uid = 96n;
+    await writeUnUploadedJumpDataToLocal();
+    expect(names(matches.activityInfoList)).toEqual(['C']);
+    expect(sim.files.text('/sim/documents/noluMaxActivityList/95.txt')).not.toContain('"C"');
+    globalUser.uid = 95n;
+    await writeUnUploadedJumpDataToLocal();
+    expect(names(await readNoluMaxActivityListFromLocal())).toEqual(['A', 'B', 'C']);
   });
 });

@@ -21,7 +21,9 @@ let loading: Promise<void> = Promise.resolve();
 
 /**
  * Fills the app-wide matches and player lists from the signed-in user's two files, once per user and process: the
- * class-match screens call it when they open. What was made while the files were read is kept, newest first.
+ * class-match screens call it when they open. Memory that holds a file's records already keeps them as they are (they
+ * may be newer than the file); otherwise the stored records are taken in beside what was made before or while the
+ * files were read. Another user's records give way. A read that fails is tried again at the next call.
  */
 export function loadClassMatchLists(
   matches: MatchList = appModel(MatchList),
@@ -30,17 +32,74 @@ export function loadClassMatchLists(
   const uid = globalUser.uid;
   if (loadedUid === uid) return loading;
   loadedUid = uid;
-  const before = new Set<object>([...matches.matchList, ...matches.activityInfoList]);
+  const ofOther = (of: bigint | null) => of !== null && of !== uid;
+  const otherMatches = ofOther(matches.storedMatchesOf) ? new Set<object>(matches.matchList) : null;
+  const otherLists = ofOther(matches.storedListsOf) ? new Set<object>(matches.activityInfoList) : null;
   loading = (async () => {
     const [stored, lists] = await Promise.all([readers.readMatches(), readers.readLists()]);
-    const madeMatches = matches.matchList.filter((m) => !before.has(m));
-    const madeLists = matches.activityInfoList.filter((l) => !before.has(l));
-    matches.clear();
-    matches.clearActivityInfo();
-    matches.addAll([...madeMatches, ...stored]);
-    matches.addAllActivityInfo([...lists, ...madeLists]);
-  })().catch((e: unknown) => log.e('class-match files not read:', e));
+    if (otherMatches) {
+      const made = matches.matchList.filter((m) => !otherMatches.has(m));
+      matches.clear();
+      matches.addAll(made);
+    }
+    if (otherLists) {
+      const made = matches.activityInfoList.filter((l) => !otherLists.has(l));
+      matches.clearActivityInfo();
+      matches.addAllActivityInfo(made);
+    }
+    if (matches.storedMatchesOf !== uid) matches.takeInStoredMatches(uid, stored);
+    if (matches.storedListsOf !== uid) matches.takeInStoredActivityInfo(uid, lists);
+  })().catch((e: unknown) => {
+    log.e('class-match files not read:', e);
+    if (loadedUid === uid) loadedUid = null;
+  });
   return loading;
+}
+
+/** Takes the stored records of `uid` into memory when it does not hold them yet; a read that fails throws. */
+async function takeIn<T>(
+  uid: bigint,
+  held: () => bigint | null,
+  read: () => Promise<T[]>,
+  add: (uid: bigint, stored: T[]) => void,
+) {
+  if (held() === uid) return;
+  // the readers read the signed-in user's files only: the write of another's waits until that user is back
+  if (uid !== globalUser.uid) throw new Error(`the stored records of user ${uid} are not read`);
+  const stored = await read();
+  // a load that ended meanwhile took them in
+  if (held() !== uid) add(uid, stored);
+}
+
+/**
+ * Before each try of a write of the matches of `uid` (`writeNoluMaxMatchListToLocal`): takes that user's stored
+ * matches into `matches` when it does not hold them yet, so that the write keeps them. A failed read fails the write.
+ */
+export function takeInStoredMatches(
+  uid: bigint,
+  matches: MatchList = appModel(MatchList),
+  read: () => Promise<MatchInfo[]> = fileReaders.readMatches,
+): Promise<void> {
+  return takeIn(
+    uid,
+    () => matches.storedMatchesOf,
+    read,
+    (uid, stored) => matches.takeInStoredMatches(uid, stored),
+  );
+}
+
+/** As `takeInStoredMatches`, before each try of a write of the player lists. */
+export function takeInStoredLists(
+  uid: bigint,
+  matches: MatchList = appModel(MatchList),
+  read: () => Promise<ActivityInfo[]> = fileReaders.readLists,
+): Promise<void> {
+  return takeIn(
+    uid,
+    () => matches.storedListsOf,
+    read,
+    (uid, stored) => matches.takeInStoredActivityInfo(uid, stored),
+  );
 }
 
 /** Forgets what was loaded, so that the next call reads the files again. */

@@ -377,28 +377,53 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
 /** The writes of each of these lists, in the order they were asked for whatever their paths take. */
 const listWrites = new Map<DirPathName, Promise<void>>();
 
-function writeRecordsList(kind: DirPathName, list: readonly (MatchInfo | ActivityInfo)[]): Promise<void> {
+/**
+ * Brings into the list to be written the stored records of the user `uid` that memory does not hold yet, or throws
+ * when they cannot be read, so that a write of the whole list never replaces records the app has not read.
+ */
+export type TakeInStored = (uid: bigint) => Promise<void>;
+
+const nothingToTakeIn: TakeInStored = async () => {};
+
+function writeRecordsList(
+  kind: DirPathName,
+  list: readonly (MatchInfo | ActivityInfo)[],
+  takeInStored: TakeInStored,
+): Promise<void> {
   const run = (listWrites.get(kind) ?? Promise.resolve())
     .catch(() => {})
     .then(() => {
       // the signed-in user's file, even when it is written again after a sign-out
-      const name = `${uidText()}.txt`;
-      return writeKept(`${kind}/${name}`, async () => writeWhole(await pathOf(kind, name), recordsJsonText(list)));
+      const uid = globalUser.uid;
+      const name = `${uid}.txt`;
+      // taken in again before each try, the first and any later one: a read that failed fails the write
+      return writeKept(`${kind}/${name}`, async () => {
+        await takeInStored(uid);
+        await writeWhole(await pathOf(kind, name), recordsJsonText(list));
+      });
     });
   listWrites.set(kind, run);
   return run;
 }
 
-export function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[]): Promise<void> {
-  return writeRecordsList(DirPathName.noluMaxMatchList, list);
+/** `list` is memory's own list, into which `takeInStored` brings the stored matches it does not hold yet. */
+export function writeNoluMaxMatchListToLocal(
+  list: readonly MatchInfo[],
+  takeInStored: TakeInStored = nothingToTakeIn,
+): Promise<void> {
+  return writeRecordsList(DirPathName.noluMaxMatchList, list, takeInStored);
 }
 
 export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
   return readList(DirPathName.noluMaxMatchList, `${uidText()}.txt`, MatchInfo.fromJson, false);
 }
 
-export function writeNoluMaxActivityListToLocal(list: readonly ActivityInfo[]): Promise<void> {
-  return writeRecordsList(DirPathName.noluMaxActivityList, list);
+/** As `writeNoluMaxMatchListToLocal`, for the player lists. */
+export function writeNoluMaxActivityListToLocal(
+  list: readonly ActivityInfo[],
+  takeInStored: TakeInStored = nothingToTakeIn,
+): Promise<void> {
+  return writeRecordsList(DirPathName.noluMaxActivityList, list, takeInStored);
 }
 
 export function readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]> {

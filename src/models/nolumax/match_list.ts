@@ -15,6 +15,13 @@ export class MatchList extends ChangeNotifier {
   private readonly matches: MatchInfo[] = [];
   /** The player lists themselves, handed whole to their writer. */
   activityInfoList: ActivityInfo[] = [];
+  /**
+   * The user whose stored matches, and whose stored player lists, are in memory; null while they are not (not read
+   * yet, or the read failed). Until then memory holds only what was made since, so its file is written whole only
+   * once the stored ones are taken in.
+   */
+  storedMatchesOf: bigint | null = null;
+  storedListsOf: bigint | null = null;
 
   get matchList(): readonly MatchInfo[] {
     return this.matches;
@@ -42,6 +49,14 @@ export class MatchList extends ChangeNotifier {
 
   clear(): void {
     this.matches.length = 0;
+    this.storedMatchesOf = null;
+    this.notifyListeners();
+  }
+
+  /** The stored matches of `uid`, read from its file, go after those made since (newest first). */
+  takeInStoredMatches(uid: bigint, stored: readonly MatchInfo[]): void {
+    this.matches.push(...stored);
+    this.storedMatchesOf = uid;
     this.notifyListeners();
   }
 
@@ -80,6 +95,14 @@ export class MatchList extends ChangeNotifier {
 
   clearActivityInfo(): void {
     this.activityInfoList.length = 0;
+    this.storedListsOf = null;
+    this.notifyListeners();
+  }
+
+  /** The stored player lists of `uid`, read from its file, go before those made since. */
+  takeInStoredActivityInfo(uid: bigint, stored: readonly ActivityInfo[]): void {
+    this.activityInfoList.unshift(...stored);
+    this.storedListsOf = uid;
     this.notifyListeners();
   }
 }

@@ -8,6 +8,7 @@ import type { Standin } from '../../../dev/standin/server';
 import { InviteCode, InviteCodeEvent, InviteCodeType } from '../../models/competition/invite_code';
 import type { GroupInformation } from '../../models/group/group_information';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
+import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../models/nolumax/nolu_host';
 import { globalUser } from '../../models/user/user';
@@ -23,7 +24,12 @@ import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
-import { readNoluMaxActivityListFromLocal, writeNoluMaxMatchListToLocal } from '../../utils/nolu_file';
+import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/class_match_files';
+import {
+  readNoluMaxActivityListFromLocal,
+  writeNoluMaxMatchListToLocal,
+  writeUnUploadedJumpDataToLocal,
+} from '../../utils/nolu_file';
 import { HomeState } from './home_state';
 import { homeServices } from './home_services';
 
@@ -411,4 +417,56 @@ describe('files opened with the app', () => {
     await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
     detach();
   });
+
+  it.each([
+    ['the player lists read the files on opening', 'opened'],
+    ['the stored lists cannot be read while the disk is full', 'unreadable'],
+  ] as const)(
+    'stored lists A and B, a full disk, a shared list C, room again: the next write keeps A, B and C (%s)',
+    async (_what, how) => {
+      // a process that has not read the stored lists yet
+      appModel(MatchList).clearActivityInfo();
+      const { writeNoluMaxActivityListToLocal } = await import('../../utils/nolu_file');
+      await writeNoluMaxActivityListToLocal(['A', 'B'].map((n, i) => new ActivityInfo(n, [[]], [false], false, i)));
+      // a teacher with matches too, so that both files can be read on a full disk
+      await writeNoluMaxMatchListToLocal([new MatchInfo('一班')]);
+      await share(
+        await workbookBytes({
+          s: [
+            ['学号', '姓名'],
+            [1, '甲'],
+          ],
+        }),
+        '/sim/shared/C.xlsx',
+      );
+      sim.files.failWrites = true;
+      const read = homeServices.files.readNoluMaxActivityListFromLocal;
+      const readWhenFull = () => (sim.files.failWrites ? Promise.reject(new Error('read failed: disk full')) : read());
+      const files = {
+        ...homeServices.files,
+        readNoluMaxActivityListFromLocal: how === 'unreadable' ? readWhenFull : read,
+      };
+      const state = new HomeState({
+        services: { ...homeServices, detectClipboard: async () => {}, files },
+        http: http(),
+      });
+      state.init(undefined);
+      const detach = state.attach();
+      expect(await screen.findByText(TEXT_PLAYER_LISTS_NOT_SAVED, {}, { timeout: 5000 })).toBeTruthy();
+      await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
+      // the player-list screen reads both files as it opens; on a full disk the reads work
+      if (how === 'opened') {
+        forgetClassMatchLists();
+        await loadClassMatchLists();
+      }
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
+      sim.files.failWrites = false;
+      await writeUnUploadedJumpDataToLocal();
+      expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['A', 'B', 'C']);
+      expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['A', 'B', 'C']);
+      expect(screen.queryByText('导入成功')).toBeNull();
+      detach();
+    },
+  );
 });

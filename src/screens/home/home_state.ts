@@ -7,7 +7,8 @@ import type { Unsubscribe } from '../../platform/app_lifecycle';
 import { log } from '../../platform/log';
 import { appModel } from '../../utils/app_models';
 import { reportError } from '../../utils/error_report';
-import { Global, globals } from '../../utils/global';
+import { takeInStoredLists } from '../../utils/class_match_files';
+import { Global, globals, globalUser } from '../../utils/global';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { initPlatformStateForStringUniLinks } from '../../utils/nolu_scheme';
@@ -232,11 +233,13 @@ export class HomeState extends ChangeNotifier {
     const matches = appModel(MatchList);
     try {
       if (matches.activityInfoList.length === 0) {
-        matches.addAllActivityInfo(await this.services.files.readNoluMaxActivityListFromLocal());
+        const uid = globalUser.uid;
+        matches.takeInStoredActivityInfo(uid, await this.services.files.readNoluMaxActivityListFromLocal());
       }
     } catch (e) {
-      // a disk that cannot even give the lists' folder (full): the workbook is taken in all the same, and its write
-      // tells the teacher that the list is not on the phone, as on any full disk
+      // a disk that cannot even give the lists' folder (full): the workbook is taken in all the same; its write reads
+      // the stored lists first (so as to keep them), and tells the teacher that the list is not on the phone when it
+      // cannot, as on any full disk
       reportError(e);
     }
     if (Global.isLogin) await this._importInfoFromFileManager(path);
@@ -270,7 +273,8 @@ export class HomeState extends ChangeNotifier {
       const matches = appModel(MatchList);
       matches.addActivityInfo(info);
       await nextTask();
-      const saved = await files.writeNoluMaxActivityListToLocal(matches.activityInfoList).then(
+      const takeIn = (uid: bigint) => takeInStoredLists(uid, matches, files.readNoluMaxActivityListFromLocal);
+      const saved = await files.writeNoluMaxActivityListToLocal(matches.activityInfoList, takeIn).then(
         () => true,
         (e: unknown) => {
           log.e('the player lists were not written:', e);
