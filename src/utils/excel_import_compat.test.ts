@@ -4,6 +4,9 @@ import { deflateSync, strToU8, unzipSync, Zip, ZipDeflate, zipSync } from 'fflat
 import { describe, expect, it } from 'vitest';
 import {
   hostileWorkbooks,
+  overReaderBudget,
+  READER_BUDGET,
+  readerCost,
   sharedStringsXml,
   sheetXml,
   workbookBytes,
@@ -301,7 +304,9 @@ describe('player list from a workbook', () => {
  * the file before any reader sees it. The reader builds cells, styles and strings for what it is handed: what it is
  * handed is what the import costs.
  */
-async function handedToReader(bytes: Uint8Array): Promise<{ parts: Record<string, string>; bytes: number } | null> {
+async function handedToReader(
+  bytes: Uint8Array,
+): Promise<{ parts: Record<string, string>; cost: ReturnType<typeof readerCost> } | null> {
   let handed: Record<string, Uint8Array> | null = null;
   await decodeExcelWith(bytes, EXCEL_IMPORT_LIMITS, (entries) => {
     handed = entries;
@@ -311,29 +316,8 @@ async function handedToReader(bytes: Uint8Array): Promise<{ parts: Record<string
   const parts = Object.entries(handed as Record<string, Uint8Array>);
   return {
     parts: Object.fromEntries(parts.map(([name, data]) => [name, new TextDecoder().decode(data)])),
-    bytes: parts.reduce((n, [, data]) => n + data.length, 0),
+    cost: readerCost(handed),
   };
-}
-
-/** More than a class list of 40 players hands the reader (its template, 13 KiB), far less than any attack. */
-const READER_BUDGET = 64 * 1024;
-
-const columnNumber = (letters: string): number => [...letters].reduce((n, l) => n * 26 + l.charCodeAt(0) - 64, 0);
-
-/**
- * The furthest column and row that a handed sheet names, by a cell's reference or a merged range's end: the reader
- * builds every cell of a row up to its last, and every cell of a merged range.
- */
-function furthestCell(parts: Record<string, string>): { col: number; row: number } {
-  let [col, row] = [0, 0];
-  for (const [name, xml] of Object.entries(parts)) {
-    if (!name.startsWith('xl/worksheets/')) continue;
-    for (const m of xml.matchAll(/\b(?:r="|ref="[A-Z]+\d+:)([A-Z]+)(\d+)"/g)) {
-      col = Math.max(col, columnNumber(m[1] ?? ''));
-      row = Math.max(row, Number(m[2]));
-    }
-  }
-  return { col, row };
 }
 
 describe('workbooks built to take the app down', () => {
@@ -343,11 +327,8 @@ describe('workbooks built to take the app down', () => {
     async (_what, make) => {
       const bytes = await make();
       // looked at first, with no reader behind it: what would cost seconds and gigabytes fails here, at no cost
-      const handed = await handedToReader(bytes);
-      expect(handed?.bytes ?? 0).toBeLessThan(READER_BUDGET);
-      const furthest = furthestCell(handed?.parts ?? {});
-      expect(furthest.col).toBeLessThanOrEqual(EXCEL_IMPORT_LIMITS.maxColumns);
-      expect(furthest.row).toBeLessThanOrEqual(EXCEL_IMPORT_LIMITS.maxRows);
+      const cost = (await handedToReader(bytes))?.cost;
+      expect(cost === undefined || !overReaderBudget(cost), JSON.stringify(cost)).toBe(true);
       const error: unknown = await decodeExcelForImport(bytes).then(
         () => null,
         (e: unknown) => e,
@@ -368,8 +349,9 @@ describe('workbooks built to take the app down', () => {
       'xl/workbook.xml',
       ...['2', '3', '4', '5', '6'].map((n) => `xl/worksheets/sheet${n}.xml`),
     ]);
-    expect(handed?.bytes).toBeLessThan(READER_BUDGET);
-    expect(furthestCell(handed?.parts ?? {})).toEqual({ col: 2, row: 9 });
+    expect(handed?.cost.bytes).toBeLessThan(READER_BUDGET);
+    expect(handed && overReaderBudget(handed.cost)).toBe(false);
+    expect([handed?.cost.col, handed?.cost.row]).toEqual([2, 9]);
   });
 
   it.each([
