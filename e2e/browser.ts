@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { signInDemo, simKnobs, topPage, VIEWPORT, type Account } from './browser_launch';
 import { appUrl } from './servers';
@@ -72,6 +72,42 @@ export function oneDayClock(): { time?: number } {
 /** The pages stand still: no page transition is running, so the pages take touches. */
 export async function pagesStill(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nolu-pages[data-motion]').count()).toBe(0);
+}
+
+/**
+ * Follows the page's requests from now on. `quiet` waits until the app has nothing more on the way: no request in
+ * flight at two looks in a row, two frames apart, and none started between them; what the replies made the app draw
+ * is drawn by then.
+ */
+export function followRequests(page: Page): { quiet(): Promise<void> } {
+  const open = new Set<Request>();
+  let started = 0;
+  page.on('request', (r) => {
+    started += 1;
+    open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  const twoFrames = () =>
+    page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  return {
+    async quiet() {
+      // each look waits two frames of its own
+      let quietSince = -1;
+      await expect
+        .poll(
+          async () => {
+            await twoFrames();
+            if (open.size > 0) quietSince = -1;
+            else if (quietSince === started) return true;
+            else quietSince = started;
+            return false;
+          },
+          { interval: 0 },
+        )
+        .toBe(true);
+    },
+  };
 }
 
 /** Slides a row of a slide-to-delete list to the left, as a finger would, once its page stands still. */

@@ -1,7 +1,7 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTE_NAMES } from '../src/utils/route_names';
-import { launch, pagesStill, signedInHome, topPage } from './browser';
+import { followRequests, launch, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage } from './pages/app';
 
 interface Sim {
@@ -24,8 +24,11 @@ afterEach(async () => {
   page = undefined;
 });
 
-/** Home of the signed-in demo account, and every error report the app sends from then on (its text, as sent). */
-async function home(): Promise<{ page: Page; reports: string[] }> {
+/**
+ * Home of the signed-in demo account, every error report the app sends from then on (its text, as sent), and a wait
+ * for the app to have nothing more on the way.
+ */
+async function home(): Promise<{ page: Page; reports: string[]; quiet: () => Promise<void> }> {
   const p = await signedInHome(browser);
   page = p;
   await new HomePage(new AppView(p)).dismissHint();
@@ -33,7 +36,8 @@ async function home(): Promise<{ page: Page; reports: string[] }> {
   p.on('request', (r: Request) => {
     if (r.url().endsWith('user/setErrMsg')) reports.push(reportText(r));
   });
-  return { page: p, reports };
+  const requests = followRequests(p);
+  return { page: p, reports, quiet: () => requests.quiet() };
 }
 
 /** The printable text of an error report's bytes (its strings are UTF-8 in the message). */
@@ -63,29 +67,28 @@ const ODD_ARGUMENTS: [string, string][] = [
 
 describe('a route opened with arguments it does not expect', () => {
   it('never blanks the app nor fails its screen', { timeout: 600_000 }, async () => {
-    const { page: p, reports } = await home();
+    const { page: p, reports, quiet } = await home();
     await p.emulateMedia({ reducedMotion: 'reduce' });
     const faults: string[] = [];
     for (const route of ROUTE_NAMES) {
       for (const [what, args] of ODD_ARGUMENTS) {
         const before = reports.length;
         await p.evaluate(([name, a]) => void window.noluSim.nav.push(name, (0, eval)(a)), [route, args] as const);
-        // drawn, or closed by the screen itself as a page with nothing to show
-        const drawnOrLeft = () =>
+        // the page has had its first frame, or the screen closed it itself as a page with nothing to show
+        const framedOrLeft = () =>
           p.evaluate((name) => {
             const top = document.querySelector('.nolu-page:not([hidden])');
             const open = window.noluSim.nav.entries.length > 1;
-            return !open || (top?.getAttribute('data-route') === name && top.childElementCount > 0);
+            return !open || (top?.getAttribute('data-route') === name && top.hasAttribute('data-drawn'));
           }, route);
-        const drawn = await expect
-          .poll(drawnOrLeft, { timeout: 3000 })
-          .toBe(true)
-          .then(
-            () => true,
-            () => false,
-          );
-        // a moment for what a screen does after its first frame
-        await p.waitForTimeout(60);
+        await expect.poll(framedOrLeft).toBe(true);
+        // what a screen does after its first frame: its requests answered, and what their replies drew
+        await quiet();
+        const drawn = await p.evaluate((name) => {
+          const top = document.querySelector('.nolu-page:not([hidden])');
+          const open = window.noluSim.nav.entries.length > 1;
+          return !open || (top?.getAttribute('data-route') === name && top.childElementCount > 0);
+        }, route);
         if (!drawn) faults.push(`${route} with ${what}: blank`);
         if (await p.locator('.nolu-page-failed').count()) faults.push(`${route} with ${what}: error view`);
         for (const r of reports.slice(before))
@@ -100,7 +103,7 @@ describe('a route opened with arguments it does not expect', () => {
 
 describe('a screen that throws while it draws', () => {
   it('shows the error view; back leads to the page beneath as it was, the records untouched', async () => {
-    const { page: p, reports } = await home();
+    const { page: p, reports, quiet } = await home();
     const printed: string[] = [];
     p.on('console', (m) => {
       if (m.type() === 'error') printed.push(m.text());
@@ -139,7 +142,8 @@ describe('a screen that throws while it draws', () => {
     // printed and reported once
     await expect.poll(() => reports.length).toBe(1);
     expect(reports[0]).toContain('odd argument');
-    await p.waitForTimeout(500);
+    // nothing more on the way: no second report, however the screen's effects ran again
+    await quiet();
     expect(reports).toHaveLength(1);
     expect(printed.filter((t) => t.includes('odd argument'))).toHaveLength(1);
 
@@ -154,9 +158,9 @@ describe('a screen that throws while it draws', () => {
 
 describe('uncaught errors carrying credentials', () => {
   it('reach neither the console nor the error report as they stand', async () => {
-    const { page: p, reports } = await home();
+    const { page: p, reports, quiet } = await home();
     const printed: string[] = [];
-    p.on('console', (m) => printed.push(m.text()));
+    p.on('console', (m) => printed.push(`${m.type()}: ${m.text()}`));
     // the browser's own print of an uncaught error, as a phone's web view shows it in its console
     p.on('pageerror', (e) => printed.push(`uncaught: ${e.message}`));
     const secrets = ['UA-7f3k', 'PA-2q9z', 'TK-8m1x'];
@@ -170,10 +174,17 @@ describe('uncaught errors carrying credentials', () => {
       });
     });
     await expect.poll(() => reports.length).toBe(3);
+    await quiet();
     const out = JSON.stringify([printed, reports]);
     for (const s of secrets) expect(out).not.toContain(s);
     // printed once each, by the app, redacted
     expect(printed.filter((t) => t.startsWith('uncaught:'))).toEqual([]);
+    for (const what of ['upload refused', 'player', 'bad reply']) {
+      // the app's print of an error is its text, then its stack, which begins with the text again
+      const lines = printed.filter((t) => t.startsWith(`error: Error: ${what}`));
+      expect(lines.map((t) => t.split('\n').length > 1)).toEqual([false, true]);
+      expect(lines[1]?.split('\n')[0]).toBe(lines[0]);
+    }
     // what is no secret still tells what happened
     for (const what of ['upload refused', 'player', 'bad reply']) expect(reports.join('\n')).toContain(what);
   });

@@ -192,10 +192,15 @@ describe('player lists in the browser', () => {
       timeout: 10_000,
     });
     const wide = await hostileWorkbooks['rows of one cell at column XFD']!();
-    const sharedAt = Date.now();
+    const printed: string[] = [];
+    page.on('console', (m) => void (m.type() === 'error' && printed.push(m.text())));
     await shareIntoApp(page, '/sim/shared/宽表.xlsx', wide);
-    await page.getByText('Excel格式错误，请按照模板的格式导入!').waitFor({ timeout: 10_000 });
-    expect(Date.now() - sharedAt).toBeLessThan(10_000);
+    await page.getByText('Excel格式错误，请按照模板的格式导入!').waitFor();
+    // refused by the checks on the first far cell, before the reader builds a row: not by the reader running out of
+    // memory or time
+    expect(printed.filter((t) => t.includes('workbook refused'))).toEqual([
+      expect.stringContaining('workbook refused: a cell past column 1024'),
+    ]);
     expect(await page.evaluate(() => new Promise((r) => setTimeout(() => r('answered'), 0)))).toBe('answered');
     await topPage(page).getByText('全年级').click();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowImportInfo');

@@ -67,10 +67,10 @@ async function readings(
   });
 }
 
-async function expectReadableAndCentred(page: Page, dialog: Locator): Promise<void> {
+async function expectReadableAndCentred(dialog: Locator): Promise<void> {
   await dialog.waitFor();
-  // wait for the opening animation to settle before measuring
-  await page.waitForTimeout(400);
+  // the opening animation grows the dialog into place: measured once its box stands still
+  await settled(dialog);
   const r = await readings(dialog);
   // the card surface of the area with a white title
   expect([r.panel, r.title]).toEqual(['rgb(55, 56, 68)', 'rgb(255, 255, 255)']);
@@ -92,7 +92,7 @@ describe('the back office overlays', () => {
     await openUserRights(page);
     await topPage(page).getByRole('button', { name: '新增授权' }).click();
     const grant = page.getByRole('dialog', { name: '为 UID 1001 授权' });
-    await expectReadableAndCentred(page, grant);
+    await expectReadableAndCentred(grant);
     await page.keyboard.press('Escape');
     await page.evaluate(() => history.back());
     await expect.poll(() => grant.count()).toBe(0);
@@ -101,7 +101,7 @@ describe('the back office overlays', () => {
     await topPage(page).locator('.qv-app-bar').getByRole('button', { name: '新建用户组' }).click();
     const group = page.getByRole('dialog', { name: '新建用户组' });
     await group.getByLabel('用户组名称').fill('周末班');
-    await expectReadableAndCentred(page, group);
+    await expectReadableAndCentred(group);
     await group.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => group.count()).toBe(0);
 
@@ -109,7 +109,7 @@ describe('the back office overlays', () => {
     await topPage(page).locator('.qv-app-bar').getByRole('button', { name: '新增管理员' }).click();
     const role = page.getByRole('dialog', { name: '新增管理员' });
     await role.getByLabel('APP 登录手机号').fill('13700001003');
-    await expectReadableAndCentred(page, role);
+    await expectReadableAndCentred(role);
     await role.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => role.count()).toBe(0);
 
@@ -117,7 +117,7 @@ describe('the back office overlays', () => {
     await topPage(page).getByLabel('管理员联系电话').waitFor();
     await topPage(page).getByRole('button', { name: '保存全局配置' }).click();
     const ask = page.getByRole('dialog', { name: '保存全局配置' });
-    await expectReadableAndCentred(page, ask);
+    await expectReadableAndCentred(ask);
     await ask.getByRole('button', { name: '取消' }).click();
     await page.context().close();
   });

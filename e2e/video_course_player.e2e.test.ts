@@ -304,7 +304,11 @@ describe('the lesson player', () => {
     await p.getByTestId('cast_pair_confirm_button').click();
     await p.getByText('已连接 客厅电脑').waitFor();
     await expect.poll(() => shown.getAttribute('data-status')).toBe('CONNECTED');
-    expect(await screen.locator('#lesson').textContent()).not.toBe('');
+    // the computer names the lesson the phone plays, as the phone's own list does
+    const lessonId = await shown.getAttribute('data-lesson');
+    const title = await topPage(p).locator(`[data-lesson-id="${lessonId}"] .qv-player-row-title`).textContent();
+    expect([lessonId, title]).toEqual(['22', expect.stringMatching(/\S/)]);
+    expect(await screen.locator('#lesson').textContent()).toBe(title);
     expect(await screen.locator('#code').isVisible()).toBe(false);
 
     // the phone's commands: the computer plays, and takes the volume

@@ -7,7 +7,7 @@ import { loadSimPorts, onSimPorts } from './platform';
 import { notedFirstScreen, rememberFirstScreen } from './platform/first_screen_hint';
 import { preloadRouteTable } from './screens/first_screens';
 import { preloadScreen } from './screens/navigator_view';
-import { PageBoundary } from './screens/page_boundary';
+import { rootErrorHooks } from './screens/root_error_hooks';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';
 import { Global, firstRoute } from './utils/global';
@@ -60,13 +60,7 @@ async function start(): Promise<void> {
   }
   // the first page's code is there before the root renders, so React shows it at once instead of a placeholder
   await (early !== null && noted === first ? early.catch(() => preloadScreen(first)) : preloadScreen(first));
-  createRoot(el, {
-    onUncaughtError: (error, info) => reportError(error, info.componentStack ?? undefined),
-    onCaughtError: (error, info) => {
-      // a failed page reports its own error, once
-      if (!(info.errorBoundary instanceof PageBoundary)) reportError(error, info.componentStack ?? undefined);
-    },
-  }).render(
+  createRoot(el, rootErrorHooks).render(
     <StrictMode>
       <MyApp onShown={afterStart} />
     </StrictMode>,

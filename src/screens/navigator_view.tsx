@@ -99,6 +99,7 @@ export function NavigatorView({ nav = navigatorKey }: { nav?: NavigatorState }) 
           page={{ entry, isTop: i === entries.length - 1, canPop: i > 0 }}
           moving={moving(entry.key)}
           onMotionEnd={motionEnded}
+          drawn={drawn.has(entry.key)}
           onDrawn={onDrawn}
           onBack={i > 0 ? backFrom(nav, entry) : undefined}
         />
@@ -124,12 +125,15 @@ function Page({
   page,
   moving,
   onMotionEnd,
+  drawn: isDrawn,
   onDrawn,
   onBack,
 }: {
   page: RoutePage;
   moving: 'in' | 'out' | undefined;
   onMotionEnd: () => void;
+  /** Whether the page's screen, or its error view, has been drawn. */
+  drawn: boolean;
   onDrawn: (key: number) => void;
   onBack: (() => void) | undefined;
 }) {
@@ -145,6 +149,8 @@ function Page({
       <div
         className={moving ? `nolu-page nolu-page-${moving}` : 'nolu-page'}
         data-route={page.entry.name}
+        // for a look from outside (the browser tests): the page has its first frame, whatever it holds
+        data-drawn={isDrawn || undefined}
         hidden={!page.isTop}
         aria-hidden={!page.isTop}
         onAnimationEnd={(e) => {

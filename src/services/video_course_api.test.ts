@@ -1,4 +1,4 @@
-import { create, fromBinary, isFieldSet, type DescMessage } from '@bufbuild/protobuf';
+import { create, fromBinary, isFieldSet, toBinary, type DescMessage } from '@bufbuild/protobuf';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, installMainApi, type MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
@@ -165,15 +165,25 @@ describe('failures, each a text to show', () => {
   it.each([
     { code: 1007, msg: '' },
     { code: 9999, msg: '新的拒绝' },
-  ])('takes a code the app does not know ($code) as a refusal with its own text', async ({ code, msg }) => {
-    await fault({ op: 'getOverview', code, msg });
-    const e = await failure(client().getOverview());
-    expect([e.message, e.code]).toEqual(['课程服务请求失败', code]);
-  });
+  ])(
+    'takes a code the app does not know ($code) as a refusal with its own text, the general one when it has none',
+    async ({ code, msg }) => {
+      await fault({ op: 'getOverview', code, msg });
+      const e = await failure(client().getOverview());
+      expect([e.message, e.code]).toEqual([msg || '课程服务请求失败', code]);
+    },
+  );
 
-  it('still takes a reply without a result as success', async () => {
-    http.answer = () => Promise.resolve({ status: 200, body: { data: [] } });
-    await expect(client().getOverview()).resolves.toBeDefined();
+  it('still takes a reply without a result as success, and gives what it carries', async () => {
+    const reply = create(vc.GetOverviewResSchema, {
+      featureEnabled: true,
+      series: [{ id: 7n, title: '跳绳入门' }],
+    });
+    const data = Array.from(toBinary(vc.GetOverviewResSchema, reply));
+    http.answer = () => Promise.resolve({ status: 200, body: { data } });
+    const overview = await client().getOverview();
+    expect(isFieldSet(overview, vc.GetOverviewResSchema.field.result)).toBe(false);
+    expect([overview.featureEnabled, overview.series.map((s) => [s.id, s.title])]).toEqual([true, [[7n, '跳绳入门']]]);
   });
 
   it("gives the server's text and code for a refused session, not the HTTP 401 text", async () => {

@@ -159,12 +159,12 @@ export class VideoCourseApi {
   }
 
   _validate(result: vc.Result | undefined): void {
-    const code = result?.code ?? ErrorCode.OK;
+    let code = result?.code ?? ErrorCode.OK;
     if (code === ErrorCode.OK) {
       // a code newer than this app is kept aside by the decoder and leaves the field at OK: it is still no success
       const unlisted = result === undefined ? undefined : unknownCode(result);
       if (unlisted === undefined) return;
-      throw new VideoCourseApiException(VIDEO_COURSE_TEXTS.refused, unlisted as ErrorCode);
+      code = unlisted as ErrorCode;
     }
     const msg = result?.msg ?? '';
     throw new VideoCourseApiException(msg !== '' ? msg : VIDEO_COURSE_TEXTS.refused, code);

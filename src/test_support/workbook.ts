@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { strToU8, unzipSync, zipSync } from 'fflate';
+import { EXCEL_IMPORT_LIMITS } from '../utils/excel_import_compat';
 
 export type WorkbookRow = (string | number | null)[];
 
@@ -121,3 +122,49 @@ export const hostileWorkbooks: Record<string, () => Promise<Uint8Array>> = {
       ),
     }),
 };
+
+/** More than a class list of 40 players hands the workbook reader (its template, 13 KiB), far less than any attack. */
+export const READER_BUDGET = 64 * 1024;
+
+const columnNumber = (letters: string): number => [...letters].reduce((n, l) => n * 26 + l.charCodeAt(0) - 64, 0);
+
+/**
+ * What parts handed to the workbook reader cost it: their size in all, and the furthest column and row a sheet names
+ * by a cell's reference or a merged range's end (the reader builds every cell of a row up to its last, and every cell
+ * of a merged range).
+ */
+export function readerCost(parts: Record<string, Uint8Array>): { bytes: number; col: number; row: number } {
+  let [bytes, col, row] = [0, 0, 0];
+  for (const [name, data] of Object.entries(parts)) {
+    bytes += data.length;
+    if (!name.startsWith('xl/worksheets/')) continue;
+    for (const m of new TextDecoder().decode(data).matchAll(/\b(?:r="|ref="[A-Z]+\d+:)([A-Z]+)(\d+)"/g)) {
+      col = Math.max(col, columnNumber(m[1] ?? ''));
+      row = Math.max(row, Number(m[2]));
+    }
+  }
+  return { bytes, col, row };
+}
+
+/** Whether the reader is handed more than any class list: over the budget, or cells past the ones the import reads. */
+export const overReaderBudget = (cost: { bytes: number; col: number; row: number }): boolean =>
+  cost.bytes >= READER_BUDGET || cost.col > EXCEL_IMPORT_LIMITS.maxColumns || cost.row > EXCEL_IMPORT_LIMITS.maxRows;
+
+type Load = (data: ArrayBuffer, ...rest: unknown[]) => Promise<unknown>;
+
+/**
+ * Watches what the app hands the workbook reader: the cost of each workbook it loads. One over the budget is refused
+ * there and then, since the reader would spend seconds and gigabytes building it. `stop` puts the reader back.
+ */
+export function watchReader(): { costs: ReturnType<typeof readerCost>[]; stop: () => void } {
+  const proto = Object.getPrototypeOf(new ExcelJS.Workbook().xlsx) as { load: Load };
+  const load = proto.load;
+  const costs: ReturnType<typeof readerCost>[] = [];
+  proto.load = function (this: unknown, data, ...rest) {
+    const cost = readerCost(unzipSync(new Uint8Array(data)));
+    costs.push(cost);
+    if (overReaderBudget(cost)) return Promise.reject(new Error('handed more than a class list'));
+    return load.call(this, data, ...rest);
+  };
+  return { costs, stop: () => void (proto.load = load) };
+}

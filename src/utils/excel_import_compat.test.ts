@@ -4,12 +4,15 @@ import { deflateSync, strToU8, unzipSync, Zip, ZipDeflate, zipSync } from 'fflat
 import { describe, expect, it } from 'vitest';
 import {
   hostileWorkbooks,
+  overReaderBudget,
+  READER_BUDGET,
+  readerCost,
   sharedStringsXml,
   sheetXml,
   workbookBytes,
   workbookWithParts,
 } from '../test_support/workbook';
-import { decodeExcelForImport, EXCEL_IMPORT_LIMITS, ExcelImportError } from './excel_import_compat';
+import { decodeExcelForImport, decodeExcelWith, EXCEL_IMPORT_LIMITS, ExcelImportError } from './excel_import_compat';
 import {
   activityInfoFromWorkbook,
   playerIdText,
@@ -296,35 +299,60 @@ describe('player list from a workbook', () => {
   });
 });
 
-/** The heap's growth, at its highest, while `run` runs; sampled every few milliseconds. */
-async function heapGrowth(run: () => Promise<unknown>): Promise<{ ms: number; mib: number }> {
-  const start = process.memoryUsage().heapUsed;
-  let peak = start;
-  const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage().heapUsed)), 2);
-  const t0 = performance.now();
-  try {
-    await run();
-  } finally {
-    clearInterval(sample);
-  }
-  peak = Math.max(peak, process.memoryUsage().heapUsed);
-  return { ms: performance.now() - t0, mib: (peak - start) / 2 ** 20 };
+/**
+ * The parts of `bytes` the checks hand to the workbook reader, and their size in all, or null when the checks refuse
+ * the file before any reader sees it. The reader builds cells, styles and strings for what it is handed: what it is
+ * handed is what the import costs.
+ */
+async function handedToReader(
+  bytes: Uint8Array,
+): Promise<{ parts: Record<string, string>; cost: ReturnType<typeof readerCost> } | null> {
+  let handed: Record<string, Uint8Array> | null = null;
+  await decodeExcelWith(bytes, EXCEL_IMPORT_LIMITS, (entries) => {
+    handed = entries;
+    return Promise.reject(new Error('only looked at'));
+  }).catch(() => undefined);
+  if (handed === null) return null;
+  const parts = Object.entries(handed as Record<string, Uint8Array>);
+  return {
+    parts: Object.fromEntries(parts.map(([name, data]) => [name, new TextDecoder().decode(data)])),
+    cost: readerCost(handed),
+  };
 }
 
 describe('workbooks built to take the app down', () => {
   // each took seconds and gigabytes, or the whole heap, when the reader was handed what the file claimed
   it.each(Object.entries(hostileWorkbooks))(
-    'refuses %s within 3 s and 200 MiB',
+    'refuses %s, handing the reader no more than a class list',
     async (_what, make) => {
       const bytes = await make();
-      let error: unknown = null;
-      const spent = await heapGrowth(() => decodeExcelForImport(bytes).catch((e: unknown) => (error = e)));
+      // looked at first, with no reader behind it: what would cost seconds and gigabytes fails here, at no cost
+      const cost = (await handedToReader(bytes))?.cost;
+      expect(cost === undefined || !overReaderBudget(cost), JSON.stringify(cost)).toBe(true);
+      const error: unknown = await decodeExcelForImport(bytes).then(
+        () => null,
+        (e: unknown) => e,
+      );
       expect(error).toBeInstanceOf(ExcelImportError);
-      expect(spent.ms).toBeLessThan(3_000);
-      expect(spent.mib).toBeLessThan(200);
     },
     20_000,
   );
+
+  it('hands the reader the whole of a class list, within the budget the hostile workbooks are held to', async () => {
+    const template = await templateWorkbookBytes();
+    const handed = await handedToReader(template);
+    expect(Object.keys(handed?.parts ?? {}).sort()).toEqual([
+      '_rels/.rels',
+      'xl/_rels/workbook.xml.rels',
+      'xl/sharedStrings.xml',
+      'xl/styles.xml',
+      'xl/workbook.xml',
+      ...['2', '3', '4', '5', '6'].map((n) => `xl/worksheets/sheet${n}.xml`),
+    ]);
+    expect(handed?.cost.bytes).toBeLessThan(READER_BUDGET);
+    expect(handed && overReaderBudget(handed.cost)).toBe(false);
+    expect([handed?.cost.col, handed?.cost.row]).toEqual([2, 9]);
+  });
 
   it.each([
     ['a cell past the furthest column', '<row r="2"><c r="A2"><v>1</v></c><c r="AMK2"><v>1</v></c></row>', /column/],
@@ -371,6 +399,18 @@ describe('workbooks built to take the app down', () => {
       '<is><t>',
       '长'.repeat(201),
     ];
+    const strings = sharedStringsXml(`<si><t>姓名</t></si><si><t>${'长'.repeat(201)}</t></si>`, 2);
+    // the sheet as it stands is read, cut to two cells a row and with its merge: no edit is refused for nothing
+    const unedited = await decodeExcelForImport(
+      await workbookWithParts({ 'xl/worksheets/sheet1.xml': good, 'xl/sharedStrings.xml': strings }),
+    );
+    expect(unedited.sheets.map((s) => s.rows)).toEqual([
+      [
+        ['学号', '姓名'],
+        [105, 105],
+        [105, 105],
+      ],
+    ]);
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(fc.nat(good.length), fc.constantFrom(...pieces)), { minLength: 1, maxLength: 5 }),
@@ -378,10 +418,7 @@ describe('workbooks built to take the app down', () => {
           let sheet = good;
           for (const [at, piece] of edits)
             sheet = sheet.slice(0, at % (sheet.length + 1)) + piece + sheet.slice(at % (sheet.length + 1));
-          const bytes = await workbookWithParts({
-            'xl/worksheets/sheet1.xml': sheet,
-            'xl/sharedStrings.xml': sharedStringsXml(`<si><t>姓名</t></si><si><t>${'长'.repeat(201)}</t></si>`, 2),
-          });
+          const bytes = await workbookWithParts({ 'xl/worksheets/sheet1.xml': sheet, 'xl/sharedStrings.xml': strings });
           try {
             const wb = await decodeExcelForImport(bytes);
             for (const row of wb.sheets.flatMap((s) => s.rows)) {
@@ -390,6 +427,92 @@ describe('workbooks built to take the app down', () => {
             }
           } catch (e) {
             expect(e).toBeInstanceOf(ExcelImportError);
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  }, 30_000);
+
+  it('reads every generated class list with its rows, and refuses each with a hostile change', async () => {
+    const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+    const text = (min: number, max: number) =>
+      fc
+        .array(fc.constantFrom('张', '三', 'a', 'Z', '1', '<', '&', '>', '"', "'"), { minLength: min, maxLength: max })
+        .map((cs) => cs.join(''));
+    const hostile = [
+      ['none', ''],
+      ['a value of 201 characters', /more than 200 characters/],
+      ['a cell past the furthest column', /past column/],
+      ['a merged range past the rows of any class', /merged range/],
+      ['a DOCTYPE', /DOCTYPE/],
+      // told by the checks at the sheet's end, or by the reader's parser at the row's
+      ['a cell that never ends', /broken sheet|unexpected close tag/],
+    ] as const;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({
+            id: fc.oneof(fc.integer({ min: 1, max: 99_999_999_999 }), text(1, 12)),
+            name: text(1, 200),
+            // how the name is written, as different programs save it
+            as: fc.constantFrom('inline', 'shared', 'runs'),
+            // a note to the right, which the import never reads
+            note: fc.option(fc.constantFrom('C', 'Z', 'AMJ')),
+          }),
+          { minLength: 1, maxLength: 30 },
+        ),
+        fc.nat(hostile.length - 1),
+        fc.nat(),
+        async (players, which, at) => {
+          const [change, why] = hostile[which]!;
+          const spoilt = (at % players.length) + 2;
+          const strings = ['学号', '姓名'];
+          const shared = (t: string) => (strings.push(t), `<v>${strings.length - 1}</v>`);
+          const rows = players.map((p, i) => {
+            const r = i + 2;
+            const name = change === 'a value of 201 characters' && r === spoilt ? '名'.repeat(201) : p.name;
+            const id =
+              typeof p.id === 'number'
+                ? `<c r="A${r}"><v>${p.id}</v></c>`
+                : `<c r="A${r}" t="inlineStr"><is><t>${esc(p.id)}</t></is></c>`;
+            const named =
+              p.as === 'shared'
+                ? `<c r="B${r}" t="s">${shared(name)}</c>`
+                : p.as === 'inline'
+                  ? `<c r="B${r}" t="inlineStr"><is><t>${esc(name)}</t></is></c>`
+                  : `<c r="B${r}" t="inlineStr"><is>${[...name].map((c) => `<r><t>${esc(c)}</t></r>`).join('')}</is></c>`;
+            const note = p.note === null ? '' : `<c r="${p.note}${r}"><v>7</v></c>`;
+            const far =
+              change === 'a cell past the furthest column' && r === spoilt ? `<c r="AMK${r}"><v>1</v></c>` : '';
+            const cells = `${id}${named}${note}${far}`;
+            return `<row r="${r}">${change === 'a cell that never ends' && r === spoilt ? cells.replace(/<\/c>$/, '') : cells}</row>`;
+          });
+          let sheet = sheetXml(
+            `<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="s"><v>1</v></c></row>${rows.join('')}`,
+            change === 'a merged range past the rows of any class'
+              ? `<mergeCells count="1"><mergeCell ref="A${spoilt}:B20001"/></mergeCells>`
+              : '',
+          );
+          if (change === 'a DOCTYPE') sheet = sheet.replace('?>', '?><!DOCTYPE worksheet>');
+          const bytes = await workbookWithParts({
+            'xl/worksheets/sheet1.xml': sheet,
+            'xl/sharedStrings.xml': sharedStringsXml(
+              strings.map((t) => `<si><t>${esc(t)}</t></si>`).join(''),
+              strings.length,
+            ),
+          });
+          const read = decodeExcelForImport(bytes);
+          if (change === 'none') {
+            const wb = await read;
+            expect(wb.sheets.map((s) => s.rows)).toEqual([[['学号', '姓名'], ...players.map((p) => [p.id, p.name])]]);
+          } else {
+            const e: unknown = await read.then(
+              () => null,
+              (x: unknown) => x,
+            );
+            expect(e).toBeInstanceOf(ExcelImportError);
+            expect((e as Error).message).toMatch(why);
           }
         },
       ),
@@ -511,13 +634,15 @@ describe('real workbooks, read whole', () => {
       '</workbook>',
       '<definedNames><definedName name="全表">第1组!$A$1:$XFD$1048576</definedName></definedNames></workbook>',
     );
-    const spent = await heapGrowth(async () => {
-      const wb = await decodeExcelForImport(await workbookWithParts({ 'xl/workbook.xml': named }));
-      expect(wb.sheets[0]?.rows).toEqual([
-        ['学号', '姓名'],
-        [1, '甲'],
-      ]);
-    });
-    expect(spent.ms).toBeLessThan(3_000);
+    const bytes = await workbookWithParts({ 'xl/workbook.xml': named });
+    // the reader, which would expand the range into every cell it covers, is never handed it
+    const handed = await handedToReader(bytes);
+    expect(handed?.parts['xl/workbook.xml']).toContain('<sheet ');
+    expect(handed?.parts['xl/workbook.xml']).not.toContain('definedName');
+    const wb = await decodeExcelForImport(bytes);
+    expect(wb.sheets[0]?.rows).toEqual([
+      ['学号', '姓名'],
+      [1, '甲'],
+    ]);
   });
 });

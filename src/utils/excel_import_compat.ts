@@ -260,6 +260,10 @@ function sheetForReader(text: string, limits: ExcelImportLimits): { xml: string;
   let mergedRows = 0;
   eachTag(text, (t) => {
     if (cell) {
+      // a cell never holds a row or another cell: one that does never ended, and would swallow the cells after it
+      if (t.name === 'row' || t.name === 'sheetData' || (t.name === 'c' && !t.close)) {
+        throw new ExcelImportError('not a workbook (broken sheet)');
+      }
       if (t.close && t.name === 'c') {
         if (cell.keep && t.end - cell.start > MAX_VALUE_MARKUP) {
           throw new ExcelImportError('workbook refused: a cell far longer than any id or name');

@@ -16,7 +16,7 @@ import { installSimPorts, type SimPorts } from '../../platform';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import * as user from '../../proto/gen/user/user_pb';
 import { postViaNode, startStandin } from '../../test_support/standin_via_node';
-import { hostileWorkbooks, workbookBytes } from '../../test_support/workbook';
+import { hostileWorkbooks, overReaderBudget, watchReader, workbookBytes } from '../../test_support/workbook';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { appModel } from '../../utils/app_models';
 import { Global, globals } from '../../utils/global';
@@ -344,21 +344,26 @@ describe('files opened with the app', () => {
   });
 
   it.each(Object.entries(hostileWorkbooks))(
-    'a workbook of %s gives the format toast within 5 s, and nothing is added or stored',
+    'a workbook of %s gives the format toast, the reader handed no more than a class list, and nothing is added or stored',
     async (_what, make) => {
       const stored = new ActivityInfo('旧名单', [[]], [false], false, 1);
       const { writeNoluMaxActivityListToLocal } = await import('../../utils/nolu_file');
       await writeNoluMaxActivityListToLocal([stored]);
       await share(await make());
-      const t0 = Date.now();
-      const detach = await startHome();
-      expect(
-        await screen.findByText('Excel格式错误，请按照模板的格式导入!', undefined, { timeout: 5000 }),
-      ).toBeTruthy();
-      expect(Date.now() - t0).toBeLessThan(5000);
-      expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['旧名单']);
-      expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['旧名单']);
-      detach();
+      // the import's cost is what its checks let through to the reader, whatever else the machine is doing
+      const reader = watchReader();
+      try {
+        const detach = await startHome();
+        expect(
+          await screen.findByText('Excel格式错误，请按照模板的格式导入!', undefined, { timeout: 15_000 }),
+        ).toBeTruthy();
+        expect(reader.costs.filter(overReaderBudget)).toEqual([]);
+        expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['旧名单']);
+        expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['旧名单']);
+        detach();
+      } finally {
+        reader.stop();
+      }
     },
     20_000,
   );

@@ -361,15 +361,38 @@ describe('wheel picker', () => {
 
 describe('yes/no question', () => {
   it('a tap beside it right after it opened (the tail of a double tap) leaves it open; a later one answers no', async () => {
-    const answer = settled(showChoiceDialog('通过后将立即创建观看权限并生效。', { title: '确认通过申请' }));
-    await screen.findByText('确认通过申请');
-    const mask = () =>
-      document.querySelector('.nolu-choice-dialog')?.closest('.adm-center-popup')?.querySelector('.adm-mask');
-    fireEvent.click(mask() as HTMLElement);
-    await act(() => new Promise((r) => setTimeout(r, OPENING_TAP_MS)));
-    expect([answer.done, screen.queryByText('确认通过申请') !== null]).toEqual([false, true]);
-    fireEvent.click(mask() as HTMLElement);
-    await waitFor(() => expect(answer).toEqual({ done: true, value: false }));
+    // the dialog's own clock, set by the test: a loaded machine's delays are no taps' delays
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const mask = () =>
+        document.querySelector('.nolu-choice-dialog')?.closest('.adm-center-popup')?.querySelector('.adm-mask');
+      const opened = Date.now();
+      const left = settled(showChoiceDialog('通过后将立即创建观看权限并生效。', { title: '确认通过申请' }));
+      await screen.findByText('确认通过申请');
+      // at once and at the window's last millisecond: both left unanswered, the question still there to confirm
+      for (const after of [0, OPENING_TAP_MS - 1]) {
+        vi.setSystemTime(opened + after);
+        fireEvent.click(mask() as HTMLElement);
+        // still the open layer the back key would close: a tap that answered would have closed it at once
+        expect([left.done, navigatorKey.hasOverlay, screen.queryByText('确认通过申请') !== null]).toEqual([
+          false,
+          true,
+          true,
+        ]);
+      }
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await waitFor(() => expect(left).toEqual({ done: true, value: true }));
+      await waitFor(() => expect(screen.queryByText('确认通过申请')).toBeNull());
+
+      const asked = Date.now();
+      const answer = settled(showChoiceDialog('通过后将立即创建观看权限并生效。', { title: '确认通过申请' }));
+      await screen.findByText('确认通过申请');
+      vi.setSystemTime(asked + OPENING_TAP_MS);
+      fireEvent.click(mask() as HTMLElement);
+      await waitFor(() => expect(answer).toEqual({ done: true, value: false }));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
