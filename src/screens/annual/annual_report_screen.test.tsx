@@ -41,18 +41,18 @@ describe('the annual report screen', () => {
     swipeUp();
     expect(pageShown()).toBe('5');
     expect(screen.queryByAltText('向上滑动')).toBeNull();
+    // the picture is taken while the share page is drawn: held there, the page is looked at as it is captured
+    const release = sim.screenCapture.hold();
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
-    const sharePage = await waitFor(() => {
-      const p = document.querySelector('[data-capture-key="annualReport"]');
-      if (!p) throw new Error('no share page yet');
-      return p;
-    }, SLOW);
-    expect([...sharePage.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page'))).toEqual([
+    await waitFor(() => expect(sim.screenCapture.waiting).toBe(1), SLOW);
+    const sharePage = document.querySelector('[data-capture-key="annualReport"]');
+    expect([...(sharePage?.querySelectorAll('[data-page]') ?? [])].map((p) => p.getAttribute('data-page'))).toEqual([
       '1',
       '2',
       '6',
     ]);
     expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+    release();
     await waitFor(() => expect(sim.shareSheet.shared).toHaveLength(1), SLOW);
     expect(sim.screenCapture.captures.map((c) => c.key)).toEqual(['annualReport']);
     await waitFor(() => expect(pageShown()).toBe('5'), SLOW);
