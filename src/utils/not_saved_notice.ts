@@ -7,5 +7,6 @@ const open = new Set<string>();
 export function tellNotSaved(text: string): void {
   if (open.has(text)) return;
   open.add(text);
-  void showBlockingNotice(text).finally(() => open.delete(text));
+  // it stays over whatever page is on top until its button is tapped
+  void showBlockingNotice(text, undefined, { overApp: true }).finally(() => open.delete(text));
 }

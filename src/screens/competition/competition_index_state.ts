@@ -19,7 +19,6 @@ export interface CompetitionIndexDeps {
   ui: ScreenUi;
   navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
   /** Closes the top sheet or dialog. */
-  back: () => void;
   nowMs: () => number;
   uid: () => bigint;
   saveCloseAd: () => Promise<void>;
@@ -118,22 +117,22 @@ export class CompetitionIndexState extends ChangeNotifier {
     await this._initCompetitionData();
   };
 
-  /** The hub's competition join by code: answers whether the code was refused. */
-  joinCompetitionByCode = async (code: string): Promise<boolean> => {
+  /** The hub's competition join by code: answers whether the code was refused; `closeSheet` closes the code sheet. */
+  joinCompetitionByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
     const res = await this.d.http.setCompetition(1, code, 0n, 0);
     if (res.code !== 1) {
       this.d.ui.toast(res.msg);
       return true;
     }
-    this.d.back();
+    closeSheet();
     const competition = res.data[0]?.data;
     if (competition) void this.d.navTo('competitionInfo', { id: competition.ID });
     else this.d.ui.toast('加入成功');
     return false;
   };
 
-  /** The hub's group join by code: answers whether the code was refused. */
-  joinGroupByCode = async (code: string): Promise<boolean> => {
+  /** The hub's group join by code: answers whether the code was refused; `closeSheet` closes the code sheet. */
+  joinGroupByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
     this.d.ui.showLoading('');
     const res = await this.d.http.setGroup(1, code, 0n, this.d.uid(), '', '');
     if (res.code !== 1) {
@@ -142,7 +141,7 @@ export class CompetitionIndexState extends ChangeNotifier {
       return true;
     }
     const group = res.data?.data;
-    this.d.back();
+    closeSheet();
     if (group) void this.d.navTo('groupInfo', { groupInfo: groupInformationFromGroup(group) });
     this.d.ui.dismissLoading();
     this.d.ui.toast('加入成功');
@@ -175,7 +174,6 @@ export function competitionIndexDeps(http: CompetitionIndexDeps['http'], ui: Scr
     http,
     ui,
     navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
-    back: () => globals.route.back(),
     nowMs: () => Date.now(),
     uid: () => globalUser.uid,
     saveCloseAd: () => setBool(ports.preferences, 'isCloseAd', true),

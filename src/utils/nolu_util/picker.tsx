@@ -1,6 +1,5 @@
 import { PickerView, Popup } from 'antd-mobile';
 import { useReducer } from 'react';
-import { globals } from '../global';
 import { h, w } from '../screen_util';
 import { asModalLayer, mountOverlay } from './overlay_host';
 import { NoluPicker, type PickerData } from './picker_model';
@@ -109,13 +108,13 @@ export function noluShowPicker(data: PickerData, title: string, options: PickerO
         picker={picker}
         title={title}
         options={options}
-        onCancel={() => globals.route.back()}
+        onCancel={() => layer.close()}
         onDone={() => {
           if (options.onFinish) {
             options.onFinish();
             return;
           }
-          globals.route.back({ arguments: picker.selectedIndices });
+          layer.close();
           options.onConfirm?.(picker, picker.selectedIndices);
         }}
       />
