@@ -13,6 +13,7 @@ import { Global, globals } from '../../utils/global';
 import type { NoluHttp } from '../../utils/nolu_http';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
+import { isGroupLeaveResult } from '../group/group_manage_state';
 
 export interface CompetitionIndexDeps {
   http: Pick<NoluHttp, 'getCompetition' | 'getGroup' | 'setCompetition' | 'setGroup'>;
@@ -151,7 +152,7 @@ export class CompetitionIndexState extends ChangeNotifier {
   /** Opens a group's page; a return saying the user left it removes that very record. */
   openGroup = async (info: GroupInformation): Promise<void> => {
     const result = await this.d.navTo('groupInfo', { groupInfo: info });
-    if (!isExitResult(result)) return;
+    if (!isGroupLeaveResult(result)) return;
     const at = globals.myGroup.findIndex((g) => g === result.groupInfo);
     if (at < 0) return;
     globals.myGroup.splice(at, 1);
@@ -162,10 +163,6 @@ export class CompetitionIndexState extends ChangeNotifier {
     await this.d.navTo(name);
     await this._initGroupInfoData();
   };
-}
-
-function isExitResult(result: unknown): result is { groupInfo: unknown; isExit: true } {
-  return typeof result === 'object' && result !== null && (result as { isExit?: unknown }).isExit === true;
 }
 
 /** The hub's links to the app. */

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { User } from '../../models/user/user';
-import { captureKeys, globals } from '../../utils/global';
+import { captureKeys } from '../../utils/global';
 import {
   argb,
   CAPTURE_KEY_ATTRIBUTE,
@@ -19,7 +19,7 @@ import {
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
-import { useRouteArguments } from '../route_context';
+import { useClosePage, useRouteArguments } from '../route_context';
 import { CourseFinishState, finishTexts } from './course_finish_state';
 
 const LABEL = argb(0x4cffffff);
@@ -37,11 +37,12 @@ function figure(value: string, label: string): ReactNode {
 export function CourseFinishScreen() {
   const args = useRouteArguments();
   const user = useModel(User);
+  const closePage = useClosePage();
   const s = useScreenState(
     () =>
       new CourseFinishState({
         share: (target) => noluSharePicture(captureKeys.trainingDetailKey, target),
-        back: () => globals.route.back(),
+        back: () => closePage(),
       }),
   );
   useEffect(() => {

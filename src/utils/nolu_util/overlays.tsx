@@ -322,7 +322,8 @@ export function showNoluDialog(
 export interface InviteCodeOptions {
   /** Offers a way to apply for entry for those without a code. */
   needToApply?: boolean;
-  applyJoinFun?: () => void;
+  /** Gets the sheet's own closer, as `submitCodeFun` does. */
+  applyJoinFun?: (close: () => void) => void;
 }
 
 /** What the invite-code sheet shows: the six-box entry, handed in by the app (it lives with the components). */
@@ -351,13 +352,14 @@ export function showInviteCode(
     log.e('invite-code sheet: the app has handed in no entry');
     return;
   }
+  const apply = options.applyJoinFun;
   void inviteCodePanel().then((Panel) =>
     noluShowBottomSheet(
       (sheet) => (
         <Panel
           submitCodeFun={(code) => submitCodeFun(code, () => sheet.close())}
           needToApply={options.needToApply ?? false}
-          applyJoinFun={options.applyJoinFun}
+          applyJoinFun={apply ? () => apply(() => sheet.close()) : undefined}
         />
       ),
       h(654),
