@@ -55,14 +55,14 @@ function makeState(): CreateMatchState {
     openNameDialog: () =>
       void showConfirmDialog('', {
         contentWidget: <NameForm state={state} />,
-        onConfirm: () => {
-          if (state._confirmName()) globals.route.back();
+        onConfirm: (close) => {
+          if (state._confirmName()) close();
         },
       }),
     askOverwrite: (onYes) =>
       void showConfirmDialog(OVERWRITE_QUESTION, {
-        onConfirm: () => {
-          globals.route.back();
+        onConfirm: (close) => {
+          close();
           onYes();
         },
       }),

@@ -199,8 +199,8 @@ function makeState(): MatchListState {
     closeQuickCreate: () => globals.route.back(),
     askOverwrite: (onYes) =>
       void showConfirmDialog(OVERWRITE_QUESTION, {
-        onConfirm: () => {
-          globals.route.back();
+        onConfirm: (close) => {
+          close();
           onYes();
         },
       }),
