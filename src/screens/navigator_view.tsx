@@ -107,11 +107,9 @@ export function NavigatorView({ nav = navigatorKey }: { nav?: NavigatorState }) 
   );
 }
 
-/** Closes the page of `entry` when it is still the one on top (a failed page's back control). */
+/** Closes the page of `entry`, the failed page whose back control was tapped. */
 function backFrom(nav: NavigatorState, entry: RouteEntry): () => void {
-  return () => {
-    if (nav.current === entry) nav.pop();
-  };
+  return () => void nav.closePage(entry.key);
 }
 
 /** Tells its page that the screen beside it, in the same suspense boundary, has been drawn. */

@@ -24,8 +24,8 @@ export interface PickerOptions {
    * animation, so that a control tapped while the sheet slides away already sees the new choice.
    */
   onConfirm?: (picker: NoluPicker, selected: number[]) => void;
-  /** When given, the confirm text runs only this, and the caller closes the sheet. */
-  onFinish?: () => void;
+  /** When given, the confirm text runs only this, and the caller closes the sheet with the closer it is handed. */
+  onFinish?: (close: () => void) => void;
 }
 
 interface PanelProps {
@@ -111,7 +111,7 @@ export function noluShowPicker(data: PickerData, title: string, options: PickerO
         onCancel={() => layer.close()}
         onDone={() => {
           if (options.onFinish) {
-            options.onFinish();
+            options.onFinish(() => layer.close());
             return;
           }
           layer.close();

@@ -70,6 +70,7 @@ function openList(index: number): void {
 
 function makeState(): ActivityInfoListState {
   let menu: CornerMenuHandle | null = null;
+  let closeQuickTable = () => {};
   const state: ActivityInfoListState = new ActivityInfoListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => appModel(NoluMaxHost).slotsPerGroup,
@@ -83,8 +84,9 @@ function makeState(): ActivityInfoListState {
         height: w(258),
         contentWidget: <QuickTableForm state={state} />,
         onConfirm: () => state._confirmTable(),
+        bindClose: (close) => (closeQuickTable = close),
       }),
-    closeQuickTable: () => globals.route.back(),
+    closeQuickTable: () => closeQuickTable(),
     openMenu: () => {
       menu = showCornerMenu(
         [
