@@ -1,4 +1,4 @@
-import { useClosePage } from '../route_context';
+import { useClosePage, useRouteArguments } from '../route_context';
 import { useState, type ReactElement } from 'react';
 import { LineChart } from '../../component/line_chart';
 import { StrongHeart } from '../../models/achievement/strong_heart';
@@ -30,7 +30,13 @@ import './strong_heart.css';
 import { levelHistoryRequest } from './strong_heart_info_screen';
 import { appChallengeDeps, medalSrc, starRow, useRedraw, useRouteState } from './strong_heart_parts';
 import { levelMedal, resultTimeStyle } from './strong_heart_rules';
-import { CHEAT_NOTICE, ShowTipScreenState, StrongHeartChallengeResultScreenState } from './strong_heart_result_state';
+import {
+  CHEAT_NOTICE,
+  resultArgumentsUsable,
+  ShowTipScreenState,
+  StrongHeartChallengeResultScreenState,
+} from './strong_heart_result_state';
+import { useLeaveOnUnusableArguments } from '../unusable_arguments';
 
 /** The dialog over a finished attempt: the outcome, and a share of a pass or a retry of a failure. */
 export function ShowTipScreen({
@@ -142,6 +148,8 @@ function openTip(isSuccess: boolean, level: number, levelStarCount: number): voi
 export function StrongHeartChallengeResultScreen() {
   const user = useModel(User);
   const closePage = useClosePage();
+  const args = useRouteArguments();
+  useLeaveOnUnusableArguments(!resultArgumentsUsable(args));
   const state = useRouteState(
     () =>
       new StrongHeartChallengeResultScreenState({

@@ -21,6 +21,8 @@ import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
 import { useClosePage, useRouteArguments } from '../route_context';
 import { CourseFinishState, finishTexts } from './course_finish_state';
+import { useLeaveOnUnusableArguments } from '../unusable_arguments';
+import { NoluTraining } from '../../models/course/nolu_training';
 
 const LABEL = argb(0x4cffffff);
 
@@ -45,11 +47,14 @@ export function CourseFinishScreen() {
         back: () => closePage(),
       }),
   );
+  const unusable = !(args?.['training'] instanceof NoluTraining);
   useEffect(() => {
+    if (unusable) return undefined;
     // the arguments are read right after the first frame
     const t = setTimeout(() => s.readArguments(args));
     return () => clearTimeout(t);
-  }, [s, args]);
+  }, [s, args, unusable]);
+  useLeaveOnUnusableArguments(unusable);
   const texts = finishTexts(s.training);
 
   return (
