@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setErrorUploader } from '../utils/error_report';
 import { NavigatorState } from '../utils/nolu_route';
-import { NavigatorView, preloadScreen } from './navigator_view';
+import { preloadScreen } from './page_screens';
+import { NavigatorView } from './navigator_view';
 import { PageBoundary } from './page_boundary';
 import { PAGE_FAILED_TEXTS } from './page_failed_view';
 

@@ -9,7 +9,7 @@ import { globals } from '../../../utils/global';
 import { savePlayerLists } from '../../../utils/match_files';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { nextTask } from '../../../utils/next_task';
-import { preloadScreen } from '../../navigator_view';
+import { preloadScreen } from '../../page_screens';
 import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   convertTimestampUnitSecondFormatToShow,
