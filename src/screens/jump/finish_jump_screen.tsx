@@ -6,7 +6,7 @@ import { User } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { ports } from '../../platform';
 import { appModel } from '../../utils/app_models';
-import { captureKeys, Global, globals, globalUser } from '../../utils/global';
+import { captureKeys, Global, globalUser } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
