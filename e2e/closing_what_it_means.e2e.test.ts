@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_NOT_SAVED } from '../src/screens/course/course_video_state';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
+import { simKnobs } from './browser_launch';
 import { AppView, HomePage } from './pages/app';
 import { standinControl } from './servers';
 
@@ -87,6 +88,7 @@ describe('code closes what it means, not whatever is on top', () => {
     await expect.poll(() => notice.count()).toBe(0);
 
     await new AppView(page).restart();
+    await simKnobs(page);
     await expect.poll(() => route(page!)).toBe('/');
     await navTo(page, 'upUploadRecord');
     await expect.poll(() => route(page!)).toBe('upUploadRecord');
