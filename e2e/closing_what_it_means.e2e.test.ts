@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_NOT_SAVED } from '../src/screens/course/course_video_state';
-import { launch, pagesStill, signedInHome, topPage } from './browser';
+import { launch, longPress, pagesStill, signedInHome, topPage } from './browser';
 import { simKnobs } from './browser_launch';
 import { AppView, HomePage } from './pages/app';
 import { standinControl } from './servers';
@@ -146,13 +146,8 @@ describe('code closes what it means, not whatever is on top', () => {
     const rows = topPage(page).locator('[data-record^="0:"]');
     const mine = rows.filter({ hasText: '77个' });
     await expect.poll(() => mine.count()).toBe(1);
-    await pagesStill(page);
-    const box = await mine.boundingBox();
-    await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
-    await page.mouse.down();
     const remove = page.getByRole('button', { name: '删除' });
-    await remove.waitFor();
-    await page.mouse.up();
+    await longPress(page, mine, remove);
     await operationMode('jump/setJump', 'slow');
     const deleted = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/jump/setJump'));
     await remove.click();
