@@ -34,7 +34,11 @@ beforeEach(async () => {
   void navigatorKey.push('feedbackSelect');
   void navigatorKey.push('feedbackFillIn');
   const own = navigatorKey.current?.key ?? 0;
-  form = new FeedbackForm(() => {}, (r) => navigatorKey.closePage(own, r), server);
+  form = new FeedbackForm(
+    () => {},
+    (r) => navigatorKey.closePage(own, r),
+    server,
+  );
   form.questionType = 3;
   await act(() => new Promise((r) => setTimeout(r, 20)));
 });
@@ -71,7 +75,7 @@ describe('feedback form', () => {
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'feedbackSelect']);
   });
 
-  it('closes its own page once sent, under the rope\'s offer and a dialog of its own opened meanwhile', async () => {
+  it("closes its own page once sent, under the rope's offer and a dialog of its own opened meanwhile", async () => {
     let sendReply = (_: { code: number }) => {};
     server.feedback = async () => new Promise((r) => (sendReply = r));
     form.setContent('闪退');
