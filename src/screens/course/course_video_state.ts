@@ -74,6 +74,7 @@ export interface CourseVideoDeps {
   unsent: { list: () => NoluTraining[]; save: () => Promise<void> };
   route: {
     redirectTo(name: 'courseFinish', args: Record<string, unknown>): void;
+    /** Closes the player's own page. */
     back(): void;
   };
   toast: (text: string) => void;

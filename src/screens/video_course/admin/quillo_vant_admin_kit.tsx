@@ -216,8 +216,8 @@ export async function showAdminRowMenu(
 }
 
 /**
- * Pushes a page without a route name: it covers the screen in the area's look, and back (the key, the app bar or
- * `MyRoute.back` with a result) closes it. Completes with the result it was closed with.
+ * Pushes a page without a route name: it covers the screen in the area's look, and the user's back (the key, the app
+ * bar) or its own closer (with a result) closes it. Completes with the result it was closed with.
  */
 export async function showAdminPage(page: ReactElement): Promise<unknown> {
   const { asModalLayer, mountOverlay } = await import('../../../utils/nolu_util/overlay_host');
