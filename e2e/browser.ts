@@ -122,6 +122,17 @@ export async function slideRowOpen(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Presses a row as a finger holds it, once its page stands still, until what the press opens is up. */
+export async function longPress(page: Page, row: Locator, opens: Locator): Promise<void> {
+  await pagesStill(page);
+  const box = await row.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
+  await page.mouse.down();
+  // held until it is up: a loaded machine runs the press timer late
+  await opens.waitFor();
+  await page.mouse.up();
+}
+
 /** Waits until the element's box has stood still for three looks in a row: a sheet or a row has slid into place. */
 export async function settled(target: Locator): Promise<void> {
   const seen: string[] = [];

@@ -6,7 +6,7 @@ import { MyApp } from './my_app';
 import { loadSimPorts, onSimPorts } from './platform';
 import { notedFirstScreen, rememberFirstScreen } from './platform/first_screen_hint';
 import { preloadRouteTable } from './screens/first_screens';
-import { preloadScreen } from './screens/navigator_view';
+import { preloadScreen } from './screens/page_screens';
 import { rootErrorHooks } from './screens/root_error_hooks';
 import { installBackKey } from './utils/back_key';
 import { installErrorHooks, reportError } from './utils/error_report';

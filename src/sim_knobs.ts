@@ -15,7 +15,8 @@ import { domScreenCapture } from './platform/screen_capture';
 import { appModel } from './utils/app_models';
 import { globalUser, globals } from './utils/global';
 import { noluHttp } from './utils/nolu_http';
-import { navigatorKey } from './utils/nolu_route';
+import { navigatorKey, type NavOptions } from './utils/nolu_route';
+import type { RouteName } from './utils/route_names';
 import { userGlobals } from './utils/user_globals';
 
 /** The app-wide lists and the signed-in user's values as one object, as the tests knew them. */
@@ -32,7 +33,14 @@ export function installSimKnobs(sim: SimPorts): void {
   (window as unknown as Record<string, unknown>)['noluSim'] = {
     ports: sim,
     nav: navigatorKey,
-    route: globals.route,
+    route: {
+      navTo: (name: RouteName, options?: NavOptions) => globals.route.navTo(name, options),
+      redirectTo: (name: RouteName, options?: NavOptions) => globals.route.redirectTo(name, options),
+      signOut: () => globals.route.signOut(),
+      backToHome: (args?: Record<string, unknown>) => globals.route.backToHome(args),
+      // a test going back does what the user's back does: the top overlay first, then the page
+      back: () => navigatorKey.handleBack({ leaveApp: false }),
+    },
     http: noluHttp,
     // the app-wide lists and the signed-in user, so a test can stage unsent records for the history screens
     globals: allGlobals(),

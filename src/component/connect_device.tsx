@@ -1,7 +1,6 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { DeviceInfo } from '../models/device/info';
 import type { BleAdvertisement } from '../platform/ble';
-import { globals } from '../utils/global';
 import { noluColors, useSheet, type SheetHandle } from '../utils/nolu_util';
 import { appFont } from '../utils/nolu_util/vocabulary';
 import { w } from '../utils/screen_util';
@@ -88,7 +87,7 @@ function Ring({ size, share, children }: { size: number; share: number; children
 
 /** The panel's own sheet as the link's context: a sheet the user has closed already is left alone. */
 function linkContext(sheet: SheetHandle | null): SheetHandle {
-  return sheet ?? { close: () => globals.route.back(), isOpen: true };
+  return sheet ?? { close: () => {}, isOpen: false };
 }
 
 /** The rope search-and-connect panel of the connection sheet. */

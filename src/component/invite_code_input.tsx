@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { globals } from '../utils/global';
+import { useSheet } from '../utils/nolu_util/sheet_context';
 import { getNoluAssetsUrl } from '../utils/nolu_util/vocabulary_rules';
 import { w } from '../utils/screen_util';
 import { CODE_LENGTH, InviteCodeEntryState, type SubmitCodeFun } from './invite_code_entry';
@@ -21,6 +21,7 @@ export function InviteCodeInput({ submitCodeFun, needToApply = false, applyJoinF
     () => state.changeCount,
   );
   const input = useRef<HTMLInputElement>(null);
+  const sheet = useSheet();
   useEffect(() => input.current?.focus(), []);
   return (
     <div
@@ -32,7 +33,7 @@ export function InviteCodeInput({ submitCodeFun, needToApply = false, applyJoinF
         <button
           type="button"
           aria-label="关闭"
-          onClick={() => globals.route.back()}
+          onClick={() => sheet?.close()}
           style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
         >
           <img src={getNoluAssetsUrl('invite_code_clo')} alt="" style={{ width: w(20), height: w(20) }} />

@@ -48,7 +48,7 @@ function RopeCard({ rope, onTap }: { rope: NoluDevice; onTap: () => void }) {
 export function MyDevices() {
   const link = useModel(DeviceInfo);
   const sheet = useSheet();
-  const close = () => (sheet ? sheet.close() : globals.route.back());
+  const close = () => sheet?.close();
   return (
     <div
       className="nolu-my-devices"

@@ -7,6 +7,7 @@ import { log } from '../platform/log';
 import { SimNoluRope } from '../platform/sim/sim_rope';
 import { setUpAntdMobile } from '../utils/antd_setup';
 import { appModel } from '../utils/app_models';
+import { SheetContext } from '../utils/nolu_util/sheet_context';
 import { globals } from '../utils/global';
 import { ConnectDevice, isConnectSheetHeld } from './connect_device';
 import { MyDevices } from './my_devices';
@@ -76,13 +77,17 @@ describe('the connection panel', () => {
   });
 
   it('"先不连接" closes the panel and stops the search', async () => {
-    const back = vi.spyOn(globals.route, 'back').mockImplementation(() => {});
-    render(<ConnectDevice />);
+    let open = true;
+    const sheet = { close: () => void (open = false), isOpen: true };
+    render(
+      <SheetContext.Provider value={sheet}>
+        <ConnectDevice />
+      </SheetContext.Provider>,
+    );
     await waitFor(() => expect(sim.ble.scanning).toBe(true));
     fireEvent.click(screen.getByText('先不连接'));
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(open).toBe(false);
     await waitFor(() => expect(sim.ble.scanning).toBe(false));
-    back.mockRestore();
   });
 });
 

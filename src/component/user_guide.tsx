@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { User } from '../models/user/user';
 import { appModel } from '../utils/app_models';
-import { globals } from '../utils/global';
 import { noluHttp } from '../utils/nolu_http';
 import {
   getAllRequiredPermissions,
@@ -10,6 +9,7 @@ import {
   noluShowBottomSheet,
   noluShowPicker,
   showToast,
+  useSheet,
 } from '../utils/nolu_util';
 import { w } from '../utils/screen_util';
 import { RulerWidget } from './ruler';
@@ -62,6 +62,7 @@ const RULER = { middleScaleHeight: 11, longScaleHeight: 15, rulerWidth: 295, rul
 export function UserGuide({ onSaved, save = (p) => noluHttp.setUser(p) }: UserGuideProps = {}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [s] = useState(() => new GuideState(appModel(User)));
+  const sheet = useSheet();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -101,7 +102,8 @@ export function UserGuide({ onSaved, save = (p) => noluHttp.setUser(p) }: UserGu
     if (ok) {
       showToast('修改资料成功');
       onSaved?.();
-      if (mounted.current) globals.route.back();
+      // its own sheet, which has gone already when the user swiped it away during the request
+      sheet?.close();
     }
     if (mounted.current) redraw();
   };

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { navigatorKey } from '../utils/nolu_route';
-import { NavigatorView, preloadScreen } from './navigator_view';
+import { preloadScreen } from './page_screens';
+import { NavigatorView } from './navigator_view';
 
 const page = (container: HTMLElement, route: string) => container.querySelector(`[data-route="${route}"]`);
 

@@ -10,41 +10,19 @@ import {
   type LazyExoticComponent,
 } from 'react';
 import { navigatorKey, type NavigatorState, type RouteEntry } from '../utils/nolu_route';
-import { isQuilloVantRoute, type RouteName } from '../utils/route_names';
+import type { RouteName } from '../utils/route_names';
 import { PageBoundary } from './page_boundary';
 import { motionBetween, PAGE_MOTION_MS, prefersReducedMotion, type PageMotion } from './page_motion';
 import { RouteContext, type RoutePage } from './route_context';
-import { loadScreen } from './first_screens';
+import { loadPageScreen, preloadedScreen } from './page_screens';
 
 /** How long a slide waits for the new page's screen to be drawn before the page simply appears. */
 const SCREEN_WAIT_MS = 3000;
 
 const lazyScreens = new Map<RouteName, LazyExoticComponent<ComponentType>>();
-const loadedScreens = new Map<RouteName, ComponentType>();
-
-/** A route's screen; a video-course page's comes inside the area's theme, whose code loads with the page's. */
-async function loadPageScreen(name: RouteName): Promise<ComponentType> {
-  if (!isQuilloVantRoute(name)) return loadScreen(name);
-  const [Screen, { QuilloVantTheme }] = await Promise.all([
-    loadScreen(name),
-    import('./video_course/quillo_vant_theme'),
-  ]);
-  return function ThemedScreen() {
-    return (
-      <QuilloVantTheme>
-        <Screen />
-      </QuilloVantTheme>
-    );
-  };
-}
-
-/** Loads a route's screen ahead of its first render, which then shows it without suspending. */
-export async function preloadScreen(name: RouteName): Promise<void> {
-  loadedScreens.set(name, await loadPageScreen(name));
-}
 
 function screenOf(name: RouteName): ComponentType {
-  const loaded = loadedScreens.get(name);
+  const loaded = preloadedScreen(name);
   if (loaded) return loaded;
   let c = lazyScreens.get(name);
   if (!c) {
@@ -108,11 +86,9 @@ export function NavigatorView({ nav = navigatorKey }: { nav?: NavigatorState }) 
   );
 }
 
-/** Closes the page of `entry` when it is still the one on top (a failed page's back control). */
+/** Closes the page of `entry`, the failed page whose back control was tapped. */
 function backFrom(nav: NavigatorState, entry: RouteEntry): () => void {
-  return () => {
-    if (nav.current === entry) nav.pop();
-  };
+  return () => void nav.closePage(entry.key);
 }
 
 /** Tells its page that the screen beside it, in the same suspense boundary, has been drawn. */

@@ -31,7 +31,7 @@ describe('the page stack', () => {
     await settle();
     expect([before, draws.get('aboutUs'), draws.get('feedbackSelect')]).toEqual([1, 1, 1]);
     expect(container.querySelector('[data-route="message"]')?.textContent).toBe('message');
-    act(() => void nav.pop());
+    act(() => void nav.closePage(nav.current?.key ?? 0));
     await settle();
     expect(draws.get('feedbackSelect')).toBe(1);
   });

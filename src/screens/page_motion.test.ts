@@ -7,7 +7,7 @@ describe('the slide between two states of the page stack', () => {
   // every case starts on 关于 over 设置 over home
   it.each<[string, (nav: NavigatorState) => void, 'push' | 'pop' | null, RouteName | null]>([
     ['a push slides the new page in over the old', (n) => void n.push('privacy'), 'push', 'privacy'],
-    ['a pop uncovers the page below', (n) => n.pop(), 'pop', 'settingIndex'],
+    ['a pop uncovers the page below', (n) => n.closePage(n.current?.key ?? 0), 'pop', 'settingIndex'],
     ['a replace slides the new page in', (n) => n.replace('privacy'), 'push', 'privacy'],
     ['a reset of the stack slides its page in', (n) => n.clearTo('login'), 'push', 'login'],
     ['a failed push moves nothing', (n) => void n.push('noSuchRoute'), null, null],

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { log } from '../platform/log';
 import { navigatorKey, type BackHandler, type RouteEntry } from '../utils/nolu_route';
 
 export interface RoutePage {
@@ -45,4 +46,19 @@ export function useBackHandler(handler: BackHandler): void {
     if (key === undefined) return undefined;
     return navigatorKey.addBackHandler(key, () => ref.current());
   }, [key]);
+}
+
+/**
+ * Ends this page's flow: closes this page, wherever it stands in the stack, with `result` for its opener, and the
+ * overlays it opened for itself with it. Does nothing once the page has gone.
+ */
+export function useClosePage(): (result?: unknown) => void {
+  const key = useRoutePage()?.entry.key;
+  return useCallback(
+    (result?: unknown) => {
+      if (key === undefined) log.e('a screen outside the page stack cannot close its page');
+      else navigatorKey.closePage(key, result);
+    },
+    [key],
+  );
 }

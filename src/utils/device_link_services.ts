@@ -5,14 +5,19 @@ import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
 
-/** The two-button question; a button closes the dialog and gives its answer at once, a closing without one null. */
+/**
+ * The two-button question; a button closes the dialog and gives its answer at once, a closing without one null. The
+ * link asks on its own, over whatever page is on top, which keeps the question when it closes.
+ */
 function ask(message: string): Promise<boolean | null> {
   return new Promise((resolve) => {
-    const choose = (value: boolean) => () => {
+    const choose = (value: boolean) => (close: () => void) => {
       resolve(value);
-      globals.route.back();
+      close();
     };
-    void showConfirmDialog(message, { onConfirm: choose(true), onCancel: choose(false) }).then(() => resolve(null));
+    void showConfirmDialog(message, { onConfirm: choose(true), onCancel: choose(false), overApp: true }).then(() =>
+      resolve(null),
+    );
   });
 }
 

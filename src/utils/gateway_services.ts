@@ -12,9 +12,9 @@ function confirm(message: string): Promise<boolean> {
   return new Promise((resolve) => {
     let answer = false;
     void showConfirmDialog(message, {
-      onConfirm: () => {
+      onConfirm: (close) => {
         answer = true;
-        globals.route.back();
+        close();
       },
     }).then(() => resolve(answer));
   });
@@ -40,7 +40,8 @@ export const appGatewayServices: GatewayServices = {
     dismissLoading,
     confirm,
     alertOnSettingPage: (message) => {
-      if (globals.gatewaySettingContext?.mounted) void showConfirmDialog(message, { isShowCancel: false });
+      if (globals.gatewaySettingContext?.mounted)
+        void showConfirmDialog(message, { isShowCancel: false, overApp: true });
     },
     openRoute: (name) => void globals.route.navTo(name),
     openGatewayHome: () => globals.route.backToHome({ index: 2, discoverIndex: 2 }),

@@ -59,12 +59,18 @@ class UploadScreen {
   mounted = true;
   /** Runs as a dialog appears. */
   onDialog = () => {};
-  readonly context: JumpScreenContext = { route: this.route, isMounted: () => this.mounted };
+  private sessionKey = 0;
+  readonly context: JumpScreenContext = {
+    route: this.route,
+    isMounted: () => this.mounted,
+    closePage: (result) => void this.nav.closePage(this.sessionKey, result),
+  };
 
   constructor() {
     this.nav.start('/');
     void this.nav.push('jumpIndex');
     void this.nav.push('jumping');
+    this.sessionKey = this.nav.current?.key ?? 0;
   }
 
   readonly ui = {
@@ -693,7 +699,7 @@ describe('uploadJumpData', () => {
           unsent: { list: () => globals.unUploadedCourseDataList, save: noluFile.writeUnUploadedCourseDataToLocal },
           route: { redirectTo: (name) => void told.push(`→ ${name}`), back: () => void told.push('← back') },
           toast: (t) => void told.push(t),
-          tellNotSaved: (t) => void told.push(t),
+          tellNotSaved: async (t) => void told.push(t),
         });
         Object.assign(player, { title: '跳绳入门', courseId: 3n, calorie: 5000, finishedActionNum: 8 });
         now = NOW_MS;

@@ -28,6 +28,8 @@ export { TEXT_NOT_SAVED, TEXT_REFUSED };
 export interface JumpScreenContext {
   route: MyRoute;
   isMounted(): boolean;
+  /** Closes the session screen's own page, and the dialogs it opened with it. */
+  closePage(result?: unknown): void;
 }
 
 /** The feedback the upload shows. */
@@ -78,10 +80,9 @@ export function isWorthUploading(record: JumpData, isStrongHeart: boolean): bool
   return record.turnCount > 0 && (isStrongHeart || record.finishedDuration >= MIN_UPLOAD_SECONDS);
 }
 
-/** Closes the dialog, then the session screen, and lets offline history in again. */
+/** Closes the session screen, its dialog with it, and lets offline history in again. */
 export function confirmDialogToBack(context: JumpScreenContext, device: DeviceInfo): void {
-  context.route.back();
-  context.route.back();
+  context.closePage();
   device.canHandleHistory = true;
 }
 
@@ -92,7 +93,9 @@ function isCompetition(mode: JumpMode): boolean {
 /** The screen handed over with the finish routine, or the calling one when none was. */
 function finishContext(device: DeviceInfo, fallback: JumpScreenContext): JumpScreenContext {
   const c = device.finishJumpContext as Partial<JumpScreenContext> | null;
-  return c && typeof c.isMounted === 'function' && c.route ? (c as JumpScreenContext) : fallback;
+  return c && typeof c.isMounted === 'function' && typeof c.closePage === 'function' && c.route
+    ? (c as JumpScreenContext)
+    : fallback;
 }
 
 /**

@@ -21,7 +21,12 @@ describe('the upload dialog of the app', () => {
   it('stays up on the back key and leads from the session back to the jump entry by its one button', async () => {
     const device = new DeviceInfo();
     device.canHandleHistory = false;
-    const context = { route: globals.route, isMounted: () => true };
+    const session = navigatorKey.current?.key ?? 0;
+    const context = {
+      route: globals.route,
+      isMounted: () => true,
+      closePage: (r?: unknown) => void navigatorKey.closePage(session, r),
+    };
     jumpUploadUi.showBlockingDialog(TEXT_REFUSED, () => confirmDialogToBack(context, device));
     expect(await screen.findByText(TEXT_REFUSED)).toBeTruthy();
     expect(screen.queryByRole('button', { name: '取消' })).toBeNull();

@@ -10,7 +10,6 @@ import { noluShowBottomSheet } from './nolu_util/overlays';
 import { RemotePicture } from './nolu_util/remote_picture';
 import { noluCard } from './nolu_util/vocabulary';
 import { getNoluAssetsUrl } from './nolu_util/vocabulary_rules';
-import { globals } from './global';
 import { h, w } from './screen_util';
 import { useModel } from './use_model';
 
@@ -61,11 +60,13 @@ function saveSheet(imgUrl: string): void {
     </button>
   );
   void noluShowBottomSheet(
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      {button('保存图片', () => void saveBannerPicture(imgUrl))}
-      <div style={{ height: 1, background: noluColors.divider }} />
-      {button('取消', () => globals.route.back())}
-    </div>,
+    (sheet) => (
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {button('保存图片', () => void saveBannerPicture(imgUrl))}
+        <div style={{ height: 1, background: noluColors.divider }} />
+        {button('取消', () => sheet.close())}
+      </div>
+    ),
     h(113),
   );
 }

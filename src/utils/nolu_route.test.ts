@@ -20,14 +20,14 @@ describe('MyRoute', () => {
     const result = route.navTo('courseDetail', { arguments: { training } });
     expect(nav.current?.arguments).toEqual({ training });
     expect((nav.current?.arguments as { training: object }).training).toBe(training);
-    route.back({ arguments: 'done' });
+    route.closePage(nav.current!.key, { arguments: 'done' });
     await expect(result).resolves.toBe('done');
     expect(names()).toEqual(['/']);
   });
 
   it('navTo completes with nothing when popped without a value', async () => {
     const result = route.navTo('aboutUs');
-    route.back();
+    route.closePage(nav.current!.key);
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -69,11 +69,6 @@ describe('MyRoute', () => {
     expect(sim.appLifecycle.exited).toBe(false);
   });
 
-  it('back on the bottom page does not pop it', () => {
-    route.back();
-    expect(names()).toEqual(['/']);
-  });
-
   it('ignores a name outside the route table', async () => {
     await expect(nav.push('nowhere')).resolves.toBeUndefined();
     expect(names()).toEqual(['/']);
@@ -81,7 +76,7 @@ describe('MyRoute', () => {
 
   describe('with a modal layer open', () => {
     /** A layer that records how it was closed and can refuse the back key. */
-    function layer(refuseBack = false) {
+    function layer(refuseBack = false, overApp = false) {
       const closed: unknown[] = [];
       let off = () => {};
       const l = {
@@ -94,18 +89,91 @@ describe('MyRoute', () => {
           if (!refuseBack) l.close();
         },
       };
-      off = nav.pushOverlay(l);
+      off = nav.pushOverlay(l, { overApp });
       return l;
     }
 
-    it('back closes the layer with its result and leaves the pages alone', async () => {
-      void route.navTo('aboutUs');
-      const l = layer();
-      route.back({ arguments: [1, 2] });
-      expect(l.closed).toEqual([[1, 2]]);
-      expect(names()).toEqual(['/', 'aboutUs']);
-      route.back();
+    /** Opens `name` and answers its key and what its opener receives. */
+    function open(name: 'aboutUs' | 'settingIndex') {
+      const got: unknown[] = [];
+      void nav.push(name).then((r) => got.push(r));
+      return { key: nav.current!.key, got };
+    }
+
+    it.each([
+      {
+        rule: "a layer of the page's own closes with the page",
+        run: () => {
+          const page = open('aboutUs');
+          const own = layer();
+          return [nav.closePage(page.key, 'done'), own.closed, nav.hasOverlay, page.got];
+        },
+        after: ['/'],
+        seen: [true, [undefined], false, ['done']],
+      },
+      {
+        rule: 'a layer that opened by itself over the app stays over the page now on top',
+        run: () => {
+          const page = open('aboutUs');
+          const offer = layer(false, true);
+          return [nav.closePage(page.key, 'done'), offer.closed, nav.hasOverlay, page.got];
+        },
+        after: ['/'],
+        seen: [true, [], true, ['done']],
+      },
+      {
+        rule: 'a layer the user has closed already: the page closes, nothing else does',
+        run: () => {
+          const page = open('aboutUs');
+          const own = layer();
+          const other = layer(false, true);
+          other.close();
+          own.close();
+          return [nav.closePage(page.key), own.closed, other.closed, nav.hasOverlay];
+        },
+        after: ['/'],
+        seen: [true, [undefined], [undefined], false],
+      },
+      {
+        rule: 'a page below the top closes alone, with its own layer; the page above and its layer stay',
+        run: () => {
+          const below = open('aboutUs');
+          const belowsLayer = layer();
+          open('settingIndex');
+          const topsLayer = layer();
+          return [nav.closePage(below.key, 'r'), belowsLayer.closed, topsLayer.closed, below.got];
+        },
+        after: ['/', 'settingIndex'],
+        seen: [true, [undefined], [], ['r']],
+      },
+      {
+        rule: 'the last page does not close, nor does its layer; a page gone already is not closed twice',
+        run: () => {
+          const bottom = nav.current!.key;
+          const own = layer();
+          const page = open('aboutUs');
+          nav.closePage(page.key, 'first');
+          return [nav.closePage(bottom), nav.closePage(page.key, 'second'), own.closed, page.got];
+        },
+        after: ['/'],
+        seen: [false, false, [], ['first']],
+      },
+    ])('closing a page: $rule', async ({ run, after, seen }) => {
+      const observed = run();
+      await Promise.resolve();
+      expect(observed).toEqual(seen);
+      expect(names()).toEqual(after);
+    });
+
+    it("the user's back acts on the top: any layer first, whoever opened it, then the page", async () => {
+      open('aboutUs');
+      const offer = layer(false, true);
+      await nav.handleBack({ leaveApp: false });
+      expect([offer.closed, names()]).toEqual([[undefined], ['/', 'aboutUs']]);
+      await nav.handleBack({ leaveApp: false });
       expect(names()).toEqual(['/']);
+      await nav.handleBack({ leaveApp: false });
+      expect([names(), sim.appLifecycle.exited]).toEqual([['/'], false]);
     });
 
     it('the back key goes to the top layer first, which may refuse it', async () => {

@@ -14,12 +14,26 @@ export interface RouteEntry {
 export type BackHandler = () => boolean | Promise<boolean>;
 
 /**
- * A modal layer over the pages (a dialog, a sheet). While one is open, back closes it before any page: both
- * `MyRoute.back` (its result goes to `close`) and the back key (which the layer may refuse in `onBack`).
+ * A modal layer over the pages (a dialog, a sheet). While one is open, the user's back closes it before any page
+ * (the layer may refuse in `onBack`); `close` is what the stack calls when the page that opened it closes.
  */
 export interface OverlayLayer {
   close(result?: unknown): void;
   onBack(): void;
+}
+
+export interface OverlayPlace {
+  /**
+   * The layer opened by itself over the app (an offer, a notice), not for the page on top: it stays when that page
+   * closes. Otherwise it belongs to the page on top when it opens and closes with that page.
+   */
+  overApp?: boolean;
+}
+
+interface OpenLayer {
+  readonly layer: OverlayLayer;
+  /** The key of the page it was opened for; undefined over the app. */
+  readonly owner: number | undefined;
 }
 
 /**
@@ -31,7 +45,7 @@ export class NavigatorState {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
-  private overlays: OverlayLayer[] = [];
+  private overlays: OpenLayer[] = [];
 
   get entries(): readonly RouteEntry[] {
     return this.stack;
@@ -80,17 +94,21 @@ export class NavigatorState {
     if (!this.check(name)) return;
     const top = this.stack[this.stack.length - 1];
     const resolve = top?.resolve ?? (() => {});
-    if (top) this.backHandlers.delete(top.key);
+    if (top) {
+      this.closeLayersOf(top.key);
+      this.backHandlers.delete(top.key);
+    }
     this.stack = [...this.stack.slice(0, -1), this.entry(name, args, resolve)];
     top?.resolve(undefined);
     this.changed();
   }
 
   /** Opens a modal layer above everything; returns the routine that takes it off again once it has closed. */
-  pushOverlay(layer: OverlayLayer): () => void {
-    this.overlays = [...this.overlays, layer];
+  pushOverlay(layer: OverlayLayer, { overApp = false }: OverlayPlace = {}): () => void {
+    const open: OpenLayer = { layer, owner: overApp ? undefined : this.current?.key };
+    this.overlays = [...this.overlays, open];
     return () => {
-      this.overlays = this.overlays.filter((l) => l !== layer);
+      this.overlays = this.overlays.filter((l) => l !== open);
     };
   }
 
@@ -98,22 +116,41 @@ export class NavigatorState {
     return this.overlays.length > 0;
   }
 
-  /** Closes the top modal layer, else pops the top page with a result for the page below (never the bottom page). */
-  pop(result?: unknown): boolean {
-    const overlay = this.overlays[this.overlays.length - 1];
-    if (overlay) {
-      overlay.close(result);
-      return true;
-    }
-    if (this.stack.length <= 1) return false;
-    const top = this.stack[this.stack.length - 1];
-    this.stack = this.stack.slice(0, -1);
-    if (top) {
-      this.backHandlers.delete(top.key);
-      top.resolve(result);
-    }
+  /** Whether the page `key` is still on the stack. */
+  has(key: number): boolean {
+    return this.stack.some((e) => e.key === key);
+  }
+
+  private closeLayersOf(key: number): void {
+    for (const l of [...this.overlays].reverse()) if (l.owner === key) l.layer.close();
+  }
+
+  /**
+   * Ends the page `key` with a result for its opener, wherever it stands; the layers opened for it close with it,
+   * the pages above it and the layers over the app stay. False when it has gone already, or is the last page left.
+   */
+  closePage(key: number, result?: unknown): boolean {
+    const at = this.stack.findIndex((e) => e.key === key);
+    if (at <= 0) return false;
+    const entry = this.stack[at];
+    if (!entry) return false;
+    this.closeLayersOf(key);
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.backHandlers.delete(key);
+    entry.resolve(result);
     this.changed();
     return true;
+  }
+
+  /** The user's back: the top modal layer (unless it refuses), else the top page (never the bottom page). */
+  private backFromTop(): boolean {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      overlay.layer.onBack();
+      return true;
+    }
+    const top = this.current;
+    return top ? this.closePage(top.key) : false;
   }
 
   /** Pushes a page and removes every other, so back leaves the app from there. */
@@ -125,7 +162,7 @@ export class NavigatorState {
   }
 
   private dropAll(): void {
-    for (const l of [...this.overlays].reverse()) l.close();
+    for (const l of [...this.overlays].reverse()) l.layer.close();
     this.overlays = [];
     const old = this.stack;
     this.stack = [];
@@ -146,11 +183,14 @@ export class NavigatorState {
     };
   }
 
-  /** The back key: an open modal layer takes it first; then the top page may handle it; else pop; on the last page, close the app. */
-  async handleBack(): Promise<void> {
-    const overlay = this.overlays[this.overlays.length - 1];
-    if (overlay) {
-      overlay.onBack();
+  /**
+   * The user's back, the one way to act on whatever is on top: the back key and the browser's back (which close the
+   * app on the last page) and the app bar's arrow (`leaveApp` false). An open modal layer takes it first; then the
+   * top page may handle it; else that page closes.
+   */
+  async handleBack({ leaveApp = true }: { leaveApp?: boolean } = {}): Promise<void> {
+    if (this.overlays.length > 0) {
+      this.backFromTop();
       return;
     }
     const top = this.current;
@@ -160,7 +200,7 @@ export class NavigatorState {
       if (await h()) return;
     }
     if (this.current !== top) return;
-    if (!this.pop()) await ports.appLifecycle.exitApp();
+    if (!this.backFromTop() && leaveApp) await ports.appLifecycle.exitApp();
   }
 }
 
@@ -184,8 +224,9 @@ export class MyRoute {
     this.nav.replace(name, options.arguments);
   }
 
-  back(options: NavOptions = {}): void {
-    this.nav.pop(options.arguments);
+  /** Ends the page `key` (a screen's own) with `arguments` for its opener; see `NavigatorState.closePage`. */
+  closePage(key: number, options: NavOptions = {}): boolean {
+    return this.nav.closePage(key, options.arguments);
   }
 
   /** Leaves the signed-in pages: only "login" stays. */

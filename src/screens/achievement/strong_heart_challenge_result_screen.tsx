@@ -1,9 +1,10 @@
+import { useClosePage, useRouteArguments } from '../route_context';
 import { useState, type ReactElement } from 'react';
 import { LineChart } from '../../component/line_chart';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { User } from '../../models/user/user';
 import { appModel } from '../../utils/app_models';
-import { captureKeys, globals } from '../../utils/global';
+import { captureKeys } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { reloadStrongHeartFigures } from '../../utils/strong_heart_figures';
 import {
@@ -29,7 +30,13 @@ import './strong_heart.css';
 import { levelHistoryRequest } from './strong_heart_info_screen';
 import { appChallengeDeps, medalSrc, starRow, useRedraw, useRouteState } from './strong_heart_parts';
 import { levelMedal, resultTimeStyle } from './strong_heart_rules';
-import { CHEAT_NOTICE, ShowTipScreenState, StrongHeartChallengeResultScreenState } from './strong_heart_result_state';
+import {
+  CHEAT_NOTICE,
+  resultArgumentsUsable,
+  ShowTipScreenState,
+  StrongHeartChallengeResultScreenState,
+} from './strong_heart_result_state';
+import { useLeaveOnUnusableArguments } from '../unusable_arguments';
 
 /** The dialog over a finished attempt: the outcome, and a share of a pass or a retry of a failure. */
 export function ShowTipScreen({
@@ -140,6 +147,9 @@ function openTip(isSuccess: boolean, level: number, levelStarCount: number): voi
 /** One attempt of a level: its outcome, stars, times, tempo, speed and curve, with the next level and the share. */
 export function StrongHeartChallengeResultScreen() {
   const user = useModel(User);
+  const closePage = useClosePage();
+  const args = useRouteArguments();
+  useLeaveOnUnusableArguments(!resultArgumentsUsable(args));
   const state = useRouteState(
     () =>
       new StrongHeartChallengeResultScreenState({
@@ -152,7 +162,7 @@ export function StrongHeartChallengeResultScreen() {
         attempt: (recordId) => noluHttp.getJump(0, 1, 10, 0n, 0n, { id: recordId }),
         reloadFigures: () => reloadStrongHeartFigures(),
         openTip,
-        back: () => globals.route.back(),
+        back: () => closePage(),
         showLoading,
         dismissLoading,
         share: sharePictureTo(captureKeys.strongHeartResultKey),
@@ -307,7 +317,7 @@ export function StrongHeartChallengeResultScreen() {
         <button
           type="button"
           className="sh-button"
-          onClick={() => globals.route.back()}
+          onClick={() => closePage()}
           style={{ width: w(100), height: w(40), borderRadius: w(20), fontSize: w(15) }}
         >
           完成

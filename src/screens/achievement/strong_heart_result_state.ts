@@ -42,6 +42,14 @@ export interface ResultDeps extends ChallengeDeps, PictureShareDeps {
 }
 
 export const RESULT_SHARE_WAIT_MS = 1000;
+
+/** A level of the ladder (0 reads as 1), and for a stored attempt (from the level's page) the attempt's record id. */
+export function resultArgumentsUsable(args: Readonly<Record<string, unknown>> | undefined): boolean {
+  if (!args) return false;
+  const level = args['level'];
+  if (typeof level !== 'number' || !Number.isInteger(level) || level < 0 || level > LEVELS) return false;
+  return args['comeFromInfo'] !== true || argId(args['recordId']) > 0n;
+}
 export const CHEAT_NOTICE = '异常数据不会记录在排行榜，强心挑战，竞赛数据中。';
 
 const argInt = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
@@ -79,6 +87,8 @@ export class StrongHeartChallengeResultScreenState extends ChangeNotifier {
 
   async start(args: Record<string, unknown>): Promise<void> {
     this.shown = true;
+    // the screen leaves at once: nothing of the last session is shown, nor counted, for arguments it cannot use
+    if (!resultArgumentsUsable(args)) return;
     await this._initResultInfo(args);
     await this._initHistoryList();
   }

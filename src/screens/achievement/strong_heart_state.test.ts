@@ -11,6 +11,7 @@ import {
 import { achievementList } from '../../utils/nolu_util/medal_table';
 import { StrongHeartInfoScreenState } from './strong_heart_info_state';
 import {
+  resultArgumentsUsable,
   ShowTipScreenState,
   StrongHeartChallengeResultScreenState,
   type ResultRecord,
@@ -365,6 +366,23 @@ describe('result', () => {
     const { state, figureReads } = result(sessionRecord(), 2);
     await state.start({ level: 3, comeFromInfo: true, levelStarCount: 2, recordId: 5n });
     expect(figureReads).toEqual([]);
+  });
+
+  it.each([
+    [{ level: 0 }, true],
+    [{ level: 12 }, true],
+    [{ level: 4, comeFromInfo: true, levelStarCount: 2, recordId: 81n }, true],
+    [{}, false],
+    [{ level: '3' }, false],
+    [{ level: 13 }, false],
+    [{ level: 2.5 }, false],
+    [{ level: 4, comeFromInfo: true, levelStarCount: 2 }, false],
+  ])('arguments %o are of use: %s; odd ones count and show nothing of the last session', async (args, usable) => {
+    expect(resultArgumentsUsable(args)).toBe(usable);
+    const { state, heart, tips } = result(sessionRecord({ starCount: 1 }), 2);
+    await state.start(args);
+    expect(tips.length > 0 || state.comeFromInfo).toBe(usable);
+    if (!usable) expect(heart.lv).toBe(2);
   });
 
   it('a "level" of 0 shows level 1', async () => {

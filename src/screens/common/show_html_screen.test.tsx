@@ -184,3 +184,34 @@ describe('web pages', () => {
     expect(screen.getByRole('heading').textContent).toBe('');
   });
 });
+
+describe('arguments the page cannot use', () => {
+  it.each([
+    ['a text', '使用说明'],
+    ['an article that is a text', { type: 0, content: '<p>x</p>' }],
+    ['no type', { content: 'https://a.example/' }],
+  ])('%s: the page leaves at once with a short message', async (_what, args) => {
+    navigatorKey.start('/');
+    void navigatorKey.push('showHtml', args);
+    const entry = navigatorKey.current!;
+    render(
+      <RouteContext.Provider value={{ entry, isTop: true, canPop: true }}>
+        <ShowHtmlScreen />
+      </RouteContext.Provider>,
+    );
+    expect(await screen.findByText('页面参数不正确')).toBeTruthy();
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('a sound web address stays', async () => {
+    navigatorKey.start('/');
+    void navigatorKey.push('showHtml', { type: 4, content: 'https://a.example/' });
+    render(
+      <RouteContext.Provider value={{ entry: navigatorKey.current!, isTop: true, canPop: true }}>
+        <ShowHtmlScreen />
+      </RouteContext.Provider>,
+    );
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'showHtml']);
+  });
+});

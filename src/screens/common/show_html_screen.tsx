@@ -22,6 +22,7 @@ import {
   openableAddress,
   webViewSandbox,
 } from './show_html_state';
+import { useLeaveOnUnusableArguments } from '../unusable_arguments';
 
 const SHARE_ICON = 'assets/images/common/share.png';
 
@@ -143,9 +144,13 @@ function WebLayout({ title, load }: { title: string; load: URL | null }) {
 export function ShowHtmlScreen() {
   const args = useRouteArguments();
   const [state, setState] = useState(initialContent);
+  const [unusable, setUnusable] = useState(false);
   useEffect(() => {
-    setState(_initContent(args));
+    const content = _initContent(args);
+    setState(content);
+    setUnusable(!content.read);
   }, [args]);
+  useLeaveOnUnusableArguments(unusable);
 
   if (state.type === HTML_TYPE.article || state.type === HTML_TYPE.activity) {
     // An activity page keeps its activity but shows no text of it.

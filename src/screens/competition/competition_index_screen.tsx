@@ -247,25 +247,27 @@ function _showGroupChoose(s: CompetitionIndexState): void {
     </button>
   );
   // a page opened from the menu would stand beneath it, so the menu closes first; the code sheet opens above it
-  const thenPage = (name: 'createGroup' | 'groupSearch') => () => {
-    globals.route.back();
+  const thenPage = (name: 'createGroup' | 'groupSearch', closeMenu: () => void) => () => {
+    closeMenu();
     void s.openGroupRoute(name);
   };
   void noluShowMenu(
-    <div style={{ width: w(140), borderRadius: w(12), background: argb(0xff373844), padding: `${w(6)} 0` }}>
-      {entry('assets/images/group/team_ico_creat.png', '创建小组', thenPage('createGroup'))}
-      {entry('assets/images/group/team_ico_addg.png', '加入小组', thenPage('groupSearch'))}
-      {entry('assets/images/group/team_ico_code.png', '邀请码加入', () => _addGroupByInviteCode(s))}
-    </div>,
+    (closeMenu) => (
+      <div style={{ width: w(140), borderRadius: w(12), background: argb(0xff373844), padding: `${w(6)} 0` }}>
+        {entry('assets/images/group/team_ico_creat.png', '创建小组', thenPage('createGroup', closeMenu))}
+        {entry('assets/images/group/team_ico_addg.png', '加入小组', thenPage('groupSearch', closeMenu))}
+        {entry('assets/images/group/team_ico_code.png', '邀请码加入', () => _addGroupByInviteCode(s, closeMenu))}
+      </div>
+    ),
     { top: `calc(${noluStatusBarHeight()}px + ${w(50)})`, right: w(16) },
   );
 }
 
-function _addGroupByInviteCode(s: CompetitionIndexState): void {
-  showInviteCode(async (code) => {
-    const refused = await s.joinGroupByCode(code);
+function _addGroupByInviteCode(s: CompetitionIndexState, closeMenu: () => void): void {
+  showInviteCode(async (code, closeSheet) => {
+    const refused = await s.joinGroupByCode(code, closeSheet);
     // the group's page opens above: the menu beneath the sheet goes with it
-    if (!refused) globals.route.back();
+    if (!refused) closeMenu();
     return refused;
   });
 }

@@ -61,7 +61,6 @@ function hub(): CompetitionIndexState {
       seen.routes.push([name, args]);
       return Promise.resolve(routeResult);
     },
-    back: () => void seen.backs++,
     nowMs: () => NOW_MS,
     uid: () => 10001n,
   });
@@ -188,29 +187,31 @@ describe('when the hub loads', () => {
 });
 
 describe('joining by invite code', () => {
+  const closeSheet = () => void seen.backs++;
+
   it('a refused competition code toasts the message and keeps the sheet', async () => {
     server.setCompetitionReply = { code: 0, msg: '邀请码无效' };
-    expect(await hub().joinCompetitionByCode('MZZZZZ')).toBe(true);
+    expect(await hub().joinCompetitionByCode('MZZZZZ', closeSheet)).toBe(true);
     expect(server.calls[0]?.args).toEqual([1, 'MZZZZZ', 0n, 0]);
     expect([seen.toasts, seen.backs, seen.routes]).toEqual([['邀请码无效'], 0, []]);
   });
 
   it('an accepted competition code closes the sheet and opens the competition of the reply', async () => {
     server.setCompetitionReply = { code: 1, data: [{ data: { ID: 123n } }] };
-    expect(await hub().joinCompetitionByCode('MNOPQR')).toBe(false);
+    expect(await hub().joinCompetitionByCode('MNOPQR', closeSheet)).toBe(false);
     expect([seen.backs, seen.routes]).toEqual([1, [['competitionInfo', { id: 123n }]]]);
     expect(server.calls.filter((c) => c.path === 'jump/getCompetition')).toEqual([]);
   });
 
   it('an accepted code whose reply names no competition closes the sheet with "加入成功" and opens nothing', async () => {
     server.setCompetitionReply = { code: 1, data: [] };
-    expect(await hub().joinCompetitionByCode('MNOPQR')).toBe(false);
+    expect(await hub().joinCompetitionByCode('MNOPQR', closeSheet)).toBe(false);
     expect([seen.backs, seen.routes, seen.toasts]).toEqual([1, [], ['加入成功']]);
   });
 
   it('a group code joins with the uid as member and opens the group built from the reply', async () => {
     server.setGroupReply = { code: 1, data: { data: { ID: 45n, name: '晨跳', type: 3, size: 9 } } };
-    expect(await hub().joinGroupByCode('ABCDEF')).toBe(false);
+    expect(await hub().joinGroupByCode('ABCDEF', closeSheet)).toBe(false);
     expect(server.calls[0]?.args).toEqual([1, 'ABCDEF', 0n, 10001n, '', '']);
     const [name, args] = seen.routes[0] ?? [];
     expect(name).toBe('groupInfo');
@@ -221,7 +222,7 @@ describe('joining by invite code', () => {
 
   it('a refused group code hides the overlay before the message and keeps the sheet', async () => {
     server.setGroupReply = { code: 0, msg: '邀请码无效' };
-    expect(await hub().joinGroupByCode('AZZZZZ')).toBe(true);
+    expect(await hub().joinGroupByCode('AZZZZZ', closeSheet)).toBe(true);
     expect([seen.loading, seen.toasts, seen.backs]).toEqual([['show:', 'dismiss'], ['邀请码无效'], 0]);
   });
 });

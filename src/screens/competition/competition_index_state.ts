@@ -13,13 +13,13 @@ import { Global, globals } from '../../utils/global';
 import type { NoluHttp } from '../../utils/nolu_http';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
+import { isGroupLeaveResult } from '../group/group_manage_state';
 
 export interface CompetitionIndexDeps {
   http: Pick<NoluHttp, 'getCompetition' | 'getGroup' | 'setCompetition' | 'setGroup'>;
   ui: ScreenUi;
   navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
   /** Closes the top sheet or dialog. */
-  back: () => void;
   nowMs: () => number;
   uid: () => bigint;
   saveCloseAd: () => Promise<void>;
@@ -118,22 +118,22 @@ export class CompetitionIndexState extends ChangeNotifier {
     await this._initCompetitionData();
   };
 
-  /** The hub's competition join by code: answers whether the code was refused. */
-  joinCompetitionByCode = async (code: string): Promise<boolean> => {
+  /** The hub's competition join by code: answers whether the code was refused; `closeSheet` closes the code sheet. */
+  joinCompetitionByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
     const res = await this.d.http.setCompetition(1, code, 0n, 0);
     if (res.code !== 1) {
       this.d.ui.toast(res.msg);
       return true;
     }
-    this.d.back();
+    closeSheet();
     const competition = res.data[0]?.data;
     if (competition) void this.d.navTo('competitionInfo', { id: competition.ID });
     else this.d.ui.toast('加入成功');
     return false;
   };
 
-  /** The hub's group join by code: answers whether the code was refused. */
-  joinGroupByCode = async (code: string): Promise<boolean> => {
+  /** The hub's group join by code: answers whether the code was refused; `closeSheet` closes the code sheet. */
+  joinGroupByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
     this.d.ui.showLoading('');
     const res = await this.d.http.setGroup(1, code, 0n, this.d.uid(), '', '');
     if (res.code !== 1) {
@@ -142,7 +142,7 @@ export class CompetitionIndexState extends ChangeNotifier {
       return true;
     }
     const group = res.data?.data;
-    this.d.back();
+    closeSheet();
     if (group) void this.d.navTo('groupInfo', { groupInfo: groupInformationFromGroup(group) });
     this.d.ui.dismissLoading();
     this.d.ui.toast('加入成功');
@@ -152,7 +152,7 @@ export class CompetitionIndexState extends ChangeNotifier {
   /** Opens a group's page; a return saying the user left it removes that very record. */
   openGroup = async (info: GroupInformation): Promise<void> => {
     const result = await this.d.navTo('groupInfo', { groupInfo: info });
-    if (!isExitResult(result)) return;
+    if (!isGroupLeaveResult(result)) return;
     const at = globals.myGroup.findIndex((g) => g === result.groupInfo);
     if (at < 0) return;
     globals.myGroup.splice(at, 1);
@@ -165,17 +165,12 @@ export class CompetitionIndexState extends ChangeNotifier {
   };
 }
 
-function isExitResult(result: unknown): result is { groupInfo: unknown; isExit: true } {
-  return typeof result === 'object' && result !== null && (result as { isExit?: unknown }).isExit === true;
-}
-
 /** The hub's links to the app. */
 export function competitionIndexDeps(http: CompetitionIndexDeps['http'], ui: ScreenUi): CompetitionIndexDeps {
   return {
     http,
     ui,
     navTo: (name, args) => globals.route.navTo(name, { arguments: args }),
-    back: () => globals.route.back(),
     nowMs: () => Date.now(),
     uid: () => globalUser.uid,
     saveCloseAd: () => setBool(ports.preferences, 'isCloseAd', true),

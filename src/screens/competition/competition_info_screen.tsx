@@ -12,6 +12,7 @@ import { rememberOwnClipboardText } from '../../utils/nolu_util/clipboard';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { noluShowBottomSheet, showConfirmDialog, showInviteCode } from '../../utils/nolu_util/overlays';
 import { noluShowDialog } from '../../utils/nolu_util/panel_dialog';
+import type { SheetHandle } from '../../utils/nolu_util/sheet_context';
 import {
   CAPTURE_KEY_ATTRIBUTE,
   noluShareTextToWeibo,
@@ -25,7 +26,7 @@ import { h, w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRouteArgument } from '../route_context';
+import { useClosePage, useRouteArgument } from '../route_context';
 import { _competitionTIme, attemptsText, boxHeight, jumpNowText, limitText, scoreText } from './competition_info_rules';
 import { CompetitionInfoState, type CompetitionInfoDeps } from './competition_info_state';
 
@@ -84,14 +85,18 @@ function button(label: string, onClick: () => void, style: CSSProperties = {}, d
   );
 }
 
-function makeDeps(args: () => unknown, openCodeSheet: CompetitionInfoDeps['showInviteCode']): CompetitionInfoDeps {
+function makeDeps(
+  args: () => unknown,
+  openCodeSheet: CompetitionInfoDeps['showInviteCode'],
+  closePage: () => void,
+): CompetitionInfoDeps {
   const rope = () => appModel(DeviceInfo);
   return {
     http: noluHttp,
     ui: kitUi,
     args,
     navTo: (name, a) => globals.route.navTo(name, { arguments: a }),
-    back: () => globals.route.back(),
+    back: closePage,
     uid: () => appModel(User).uid,
     user: () => ({ nickname: globalUser.nickname, avatar: globalUser.avatar }),
     rope: {
@@ -124,8 +129,8 @@ function closeIcon(name: string, onClick: () => void, label = '关闭'): ReactEl
   );
 }
 
-/** A dialog's card with its close icon beneath. */
-function dialogCard(gap: string, children: ReactNode): ReactElement {
+/** A dialog's card with its close icon beneath, which closes `dialog`. */
+function dialogCard(dialog: SheetHandle, gap: string, children: ReactNode): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(16) }}>
       <div
@@ -142,15 +147,16 @@ function dialogCard(gap: string, children: ReactNode): ReactElement {
       >
         {children}
       </div>
-      {closeIcon(img('competition', 'com_pop_close'), () => globals.route.back())}
+      {closeIcon(img('competition', 'com_pop_close'), () => dialog.close())}
     </div>
   );
 }
 
 function showStartNotice(): void {
   const line = (t: string) => noluText(t, { fontSize: w(13), fontHeight: w(20), textColor: GREY });
-  void noluShowDialog(
+  void noluShowDialog((dialog) =>
     dialogCard(
+      dialog,
       w(6),
       <>
         {noluText('无法开始', { fontSize: w(17), fontHeight: w(24), fontWeight: 600 })}
@@ -163,17 +169,17 @@ function showStartNotice(): void {
             {picture(img('competition', 'race_btn_change'), w(32))}
           </div>
         </div>
-        {button('知道了', () => globals.route.back(), { width: w(200) })}
+        {button('知道了', () => dialog.close(), { width: w(200) })}
       </>,
     ),
   );
 }
 
 function campDialog(s: CompetitionInfoState): void {
-  const side = (label: string, color: string, camp: 1 | 2) => (
+  const side = (dialog: SheetHandle, label: string, color: string, camp: 1 | 2) => (
     <button
       type="button"
-      onClick={() => s._chooseCamp(camp)}
+      onClick={() => s._chooseCamp(camp, () => dialog.close())}
       style={{
         width: w(72),
         height: w(72),
@@ -189,14 +195,15 @@ function campDialog(s: CompetitionInfoState): void {
       {label}
     </button>
   );
-  void noluShowDialog(
+  void noluShowDialog((dialog) =>
     dialogCard(
+      dialog,
       w(18),
       <>
         {noluText('选择队伍', { fontSize: w(17), fontHeight: w(24), fontWeight: 600 })}
         <div style={{ display: 'flex', gap: w(60) }}>
-          {side('蓝', BLUE, 2)}
-          {side('红', RED, 1)}
+          {side(dialog, '蓝', BLUE, 2)}
+          {side(dialog, '红', RED, 1)}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
           {picture(img('competition', 'train_ico_notice'), w(14))}
@@ -219,48 +226,50 @@ function inviteSheet(s: CompetitionInfoState): void {
     </button>
   );
   void noluShowBottomSheet(
-    <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)} ${w(20)} 0`, height: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-        {noluText(code !== '' ? '竞赛邀请码' : '竞赛邀请', { fontSize: w(16), fontHeight: w(22), fontWeight: 600 })}
-        {code !== '' ? (
-          <>
-            {noluText(code, { fontSize: w(24), fontHeight: w(30), fontWeight: 600 })}
-            <button
-              type="button"
-              onClick={() => void s.copyCode(code, '邀请码复制成功')}
-              style={{
-                border: `1px solid ${GREY}`,
-                borderRadius: w(10),
-                background: 'none',
-                color: '#fff',
-                fontSize: w(12),
-                padding: `${w(2)} ${w(8)}`,
-              }}
-            >
-              复制
-            </button>
-          </>
-        ) : null}
+    (sheet) => (
+      <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)} ${w(20)} 0`, height: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+          {noluText(code !== '' ? '竞赛邀请码' : '竞赛邀请', { fontSize: w(16), fontHeight: w(22), fontWeight: 600 })}
+          {code !== '' ? (
+            <>
+              {noluText(code, { fontSize: w(24), fontHeight: w(30), fontWeight: 600 })}
+              <button
+                type="button"
+                onClick={() => void s.copyCode(code, '邀请码复制成功')}
+                style={{
+                  border: `1px solid ${GREY}`,
+                  borderRadius: w(10),
+                  background: 'none',
+                  color: '#fff',
+                  fontSize: w(12),
+                  padding: `${w(2)} ${w(8)}`,
+                }}
+              >
+                复制
+              </button>
+            </>
+          ) : null}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: w(28) }}>
+          {target('wechat_colorful', '微信', s._normalInvite)}
+          {target('qq_colorful', 'QQ', s._normalInviteToQQ)}
+          {target('weibo_colorful', '微博', s.inviteToWeibo)}
+        </div>
+        <div style={{ textAlign: 'center', marginTop: w(10) }}>
+          {noluText('发送邀请', { fontSize: w(12), textColor: GREY })}
+        </div>
+        <div style={{ marginTop: 'auto' }}>
+          {divideLine()}
+          <button
+            type="button"
+            onClick={() => sheet.close()}
+            style={{ width: '100%', height: w(50), border: 0, background: 'none', color: '#fff', fontSize: w(16) }}
+          >
+            取消
+          </button>
+        </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: w(28) }}>
-        {target('wechat_colorful', '微信', s._normalInvite)}
-        {target('qq_colorful', 'QQ', s._normalInviteToQQ)}
-        {target('weibo_colorful', '微博', s.inviteToWeibo)}
-      </div>
-      <div style={{ textAlign: 'center', marginTop: w(10) }}>
-        {noluText('发送邀请', { fontSize: w(12), textColor: GREY })}
-      </div>
-      <div style={{ marginTop: 'auto' }}>
-        {divideLine()}
-        <button
-          type="button"
-          onClick={() => globals.route.back()}
-          style={{ width: '100%', height: w(50), border: 0, background: 'none', color: '#fff', fontSize: w(16) }}
-        >
-          取消
-        </button>
-      </div>
-    </div>,
+    ),
     h(230),
   );
 }
@@ -277,13 +286,15 @@ function moreSheet(s: CompetitionInfoState): void {
   );
   const line = <div style={{ height: 1, background: noluColors.divider }} />;
   void noluShowBottomSheet(
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      {row('邀请', () => inviteSheet(s))}
-      {line}
-      {row('退出竞赛', s._exitCompetition)}
-      {line}
-      {row('取消', () => globals.route.back())}
-    </div>,
+    (sheet) => (
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        {row('邀请', () => inviteSheet(s))}
+        {line}
+        {row('退出竞赛', () => s._exitCompetition(() => sheet.close()))}
+        {line}
+        {row('取消', () => sheet.close())}
+      </div>
+    ),
     h(172),
   );
 }
@@ -528,12 +539,14 @@ function awardDialog(award: string): void {
 /** One competition: its card, span, status and players, and the actions on it. */
 export function CompetitionInfoScreen() {
   const args = useRouteArgument();
+  const closePage = useClosePage();
   const argsRef = useRef(args);
   argsRef.current = args;
   const [deps] = useState(() =>
     makeDeps(
       () => argsRef.current,
       (check) => showInviteCode(check),
+      () => closePage(),
     ),
   );
   const s = useScreenState(() => new CompetitionInfoState(deps));

@@ -62,7 +62,8 @@ let seen: {
   backs: number;
   routes: [string, unknown][];
   notices: number;
-  sheets: ((code: string) => Promise<boolean>)[];
+  sheets: ((code: string, closeSheet: () => void) => Promise<boolean>)[];
+  closed: number;
   ropeSheets: number;
   forgot: number;
   copied: string[];
@@ -114,10 +115,23 @@ async function loaded(): Promise<CompetitionInfoState> {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The closer an overlay hands its buttons: counted apart from the closing of the page. */
+const closeOverlay = () => void seen.closed++;
 
 beforeEach(() => {
   server = new FakeServer();
-  seen = { toasts: [], backs: 0, routes: [], notices: 0, sheets: [], ropeSheets: 0, forgot: 0, copied: [], shares: [] };
+  seen = {
+    toasts: [],
+    backs: 0,
+    closed: 0,
+    routes: [],
+    notices: 0,
+    sheets: [],
+    ropeSheets: 0,
+    forgot: 0,
+    copied: [],
+    shares: [],
+  };
   args = { id: 9n };
   connected = true;
   record = { competitionId: 0n, competitionTimesUsed: 0 };
@@ -238,10 +252,10 @@ describe('joining', () => {
     server.players = [player('R1', 1), player('B1', 2)];
     const s = await loaded();
     expect(s.camp).toBe(2);
-    s._chooseCamp(1);
+    s._chooseCamp(1, closeOverlay);
     await flush();
     expect(server.sets).toEqual([[2, '', 9n, 1]]);
-    expect(seen.backs).toBe(1);
+    expect([seen.closed, seen.backs]).toEqual([1, 0]);
     // the player-only reload keeps the chosen camp
     expect(s.camp).toBe(1);
     server.setReply = { code: 0, msg: '满了' };
@@ -257,8 +271,8 @@ describe('joining', () => {
     server.competition = { ...server.competition, groupType: 2, groupValue: 2 };
     server.players = [player('a', camp), player('b', camp)];
     const s = await loaded();
-    s._chooseCamp(camp);
-    expect([seen.toasts, server.sets, seen.backs]).toEqual([[toast], [], 0]);
+    s._chooseCamp(camp, closeOverlay);
+    expect([seen.toasts, server.sets, seen.closed]).toEqual([[toast], [], 0]);
   });
 
   it('with a code: the right code typed in lower case joins by code, another sends nothing', async () => {
@@ -266,11 +280,11 @@ describe('joining', () => {
     const s = await loaded();
     s._joinCompetitionFunc();
     const [check] = seen.sheets;
-    expect(await check!('AB12CE')).toBe(true);
+    expect(await check!('AB12CE', closeOverlay)).toBe(true);
     expect(server.sets).toEqual([]);
-    expect(await check!('AB12CD')).toBe(false);
+    expect(await check!('AB12CD', closeOverlay)).toBe(false);
     expect(server.sets).toEqual([[1, 'AB12CD', 0n, 0]]);
-    expect([seen.backs, seen.toasts, s.isJoined]).toEqual([1, ['参加成功'], true]);
+    expect([seen.closed, seen.backs, seen.toasts, s.isJoined]).toEqual([1, 0, ['参加成功'], true]);
   });
 
   it('a refused join toasts the message and changes nothing', async () => {
@@ -323,11 +337,11 @@ describe('starting and leaving', () => {
     const s = await loaded();
     s.closeCreateSuccess();
     server.players = [];
-    s._exitCompetition();
+    s._exitCompetition(closeOverlay);
     await flush();
     await flush();
     expect(server.sets).toEqual([[10, '', 9n, 0]]);
-    expect([seen.backs, seen.toasts, s.isJoined, s.showCreateSuccess]).toEqual([1, ['退出竞赛成功'], false, true]);
+    expect([seen.closed, seen.toasts, s.isJoined, s.showCreateSuccess]).toEqual([1, ['退出竞赛成功'], false, true]);
   });
 });
 

@@ -39,7 +39,7 @@ export interface CompetitionInfoDeps {
   /** The dialog that says why a team competition cannot start. */
   showStartNotice: () => void;
   /** Opens the invite-code sheet with the check routine. */
-  showInviteCode: (submitCodeFun: (code: string) => Promise<boolean>) => void;
+  showInviteCode: (submitCodeFun: (code: string, closeSheet: () => void) => Promise<boolean>) => void;
 }
 
 const placeholderCard = () =>
@@ -232,7 +232,7 @@ export class CompetitionInfoState extends ChangeNotifier {
   };
 
   /** The code sheet's check: a code other than the competition's is refused without a request. */
-  checkCode = (code: string): Promise<boolean> => {
+  checkCode = (code: string, closeSheet: () => void): Promise<boolean> => {
     if (code !== this.matchCard.inviteCode) return Promise.resolve(true);
     if (this.pendingCheck) return this.pendingCheck;
     const check = (async () => {
@@ -242,7 +242,7 @@ export class CompetitionInfoState extends ChangeNotifier {
         return true;
       }
       this.isJoined = true;
-      this.d.back();
+      closeSheet();
       this.d.ui.toast('参加成功');
       await this._getCompetitionInfo();
       return false;
@@ -252,7 +252,7 @@ export class CompetitionInfoState extends ChangeNotifier {
   };
 
   /** The camp dialog's choice: a full camp toasts and keeps the dialog; otherwise the change goes out. */
-  _chooseCamp = (camp: 1 | 2): void => {
+  _chooseCamp = (camp: 1 | 2, closeDialog: () => void): void => {
     const list = camp === 1 ? this.redList : this.blueList;
     if (list.length >= this.matchCard.groupValue) {
       this.d.ui.toast(camp === 1 ? '红方阵营人已满' : '蓝方阵营人已满');
@@ -261,7 +261,7 @@ export class CompetitionInfoState extends ChangeNotifier {
     void this.once(async () => {
       this.camp = camp;
       await this.d.http.setCompetition(2, this.competitionInviteCode, this.matchCard.id, camp);
-      this.d.back();
+      closeDialog();
       await this._refreshJoinStatus();
     });
   };
@@ -281,14 +281,15 @@ export class CompetitionInfoState extends ChangeNotifier {
     });
   };
 
-  _exitCompetition = (): void => {
+  /** "退出竞赛" of the menu sheet, which `closeSheet` closes once the server has let the user go. */
+  _exitCompetition = (closeSheet: () => void): void => {
     void this.once(async () => {
       const res = await this.d.http.setCompetition(10, this.competitionInviteCode, this.matchCard.id, this.camp);
       if (res.code !== 1) {
         this.d.ui.toast(res.msg);
         return;
       }
-      this.d.back();
+      closeSheet();
       this.d.ui.toast('退出竞赛成功');
       this.isJoined = false;
       await this._initCompetitionInfo();

@@ -13,7 +13,7 @@ import { w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRouteArgument } from '../route_context';
+import { useClosePage, useRouteArgument } from '../route_context';
 import {
   CreateCompetitionState,
   type ChoiceRequest,
@@ -59,7 +59,7 @@ function _pageButton(label: string, chosen: boolean, onTap: () => void): ReactEl
 }
 
 function showChoice(r: ChoiceRequest): void {
-  void noluShowDialog(
+  void noluShowDialog((dialog) => (
     <div
       style={{
         width: w(300),
@@ -77,14 +77,14 @@ function showChoice(r: ChoiceRequest): void {
         {r.options.map((o) => (
           <div key={o.value}>
             {_pageButton(o.label, o.value === r.selected, () => {
-              globals.route.back();
+              dialog.close();
               r.onPick(o.value);
             })}
           </div>
         ))}
       </div>
-    </div>,
-  );
+    </div>
+  ));
 }
 
 function row(title: string, right: ReactNode): ReactElement {
@@ -107,6 +107,7 @@ function row(title: string, right: ReactNode): ReactElement {
 /** The form for a new competition; a created one replaces it by its page. */
 export function CreateCompetitionScreen() {
   const args = useRouteArgument();
+  const closePage = useClosePage();
   const argsRef = useRef(args);
   argsRef.current = args;
   const nameInput = useRef<HTMLInputElement>(null);
@@ -115,7 +116,7 @@ export function CreateCompetitionScreen() {
     ui: kitUi,
     args: () => argsRef.current,
     redirectTo: (name, a) => globals.route.redirectTo(name, { arguments: a }),
-    back: () => globals.route.back(),
+    back: () => closePage(),
     nickname: () => globalUser.nickname,
     userAward: () => userGlobals.userAward,
     prefs: { get: (k) => ports.preferences.get(k), set: (k, v) => ports.preferences.set(k, v) },

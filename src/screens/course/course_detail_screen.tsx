@@ -33,6 +33,8 @@ import {
 } from './course_detail_state';
 import { CoverCard } from './cover_card';
 import './course.css';
+import { useLeaveOnUnusableArguments } from '../unusable_arguments';
+import { NoluTraining } from '../../models/course/nolu_training';
 
 const BACKGROUND = argb(0xff282933);
 const DIALOG_BACKGROUND = argb(0xff333441);
@@ -162,11 +164,14 @@ function sectionCard(section: TrainingCourseSection, i: number): ReactNode {
 export function CourseDetailScreen() {
   const args = useRouteArguments();
   const s = useScreenState(() => new CourseDetailState(appDeps()));
+  const unusable = !(args?.['training'] instanceof NoluTraining);
   useEffect(() => {
+    if (unusable) return undefined;
     // the course loads right after the first frame, which shows the empty course
     const t = setTimeout(() => void s._getTrainingCourse(args));
     return () => clearTimeout(t);
-  }, [s, args]);
+  }, [s, args, unusable]);
+  useLeaveOnUnusableArguments(unusable);
   const c = s.course;
   const figures = courseFigures(c);
   const top = noluStatusBarHeight();

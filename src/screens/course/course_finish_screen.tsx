@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { User } from '../../models/user/user';
-import { captureKeys, globals } from '../../utils/global';
+import { captureKeys } from '../../utils/global';
 import {
   argb,
   CAPTURE_KEY_ATTRIBUTE,
@@ -19,8 +19,10 @@ import {
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
-import { useRouteArguments } from '../route_context';
+import { useClosePage, useRouteArguments } from '../route_context';
 import { CourseFinishState, finishTexts } from './course_finish_state';
+import { useLeaveOnUnusableArguments } from '../unusable_arguments';
+import { NoluTraining } from '../../models/course/nolu_training';
 
 const LABEL = argb(0x4cffffff);
 
@@ -37,18 +39,22 @@ function figure(value: string, label: string): ReactNode {
 export function CourseFinishScreen() {
   const args = useRouteArguments();
   const user = useModel(User);
+  const closePage = useClosePage();
   const s = useScreenState(
     () =>
       new CourseFinishState({
         share: (target) => noluSharePicture(captureKeys.trainingDetailKey, target),
-        back: () => globals.route.back(),
+        back: () => closePage(),
       }),
   );
+  const unusable = !(args?.['training'] instanceof NoluTraining);
   useEffect(() => {
+    if (unusable) return undefined;
     // the arguments are read right after the first frame
     const t = setTimeout(() => s.readArguments(args));
     return () => clearTimeout(t);
-  }, [s, args]);
+  }, [s, args, unusable]);
+  useLeaveOnUnusableArguments(unusable);
   const texts = finishTexts(s.training);
 
   return (

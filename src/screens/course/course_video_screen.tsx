@@ -14,7 +14,7 @@ import {
   noluText,
   showToast,
 } from '../../utils/nolu_util';
-import { useBackHandler, useRouteArguments } from '../route_context';
+import { useBackHandler, useClosePage, useRouteArguments } from '../route_context';
 import { CourseVideoState, courseTitleOf, type CourseVideoDeps } from './course_video_state';
 import './course.css';
 
@@ -23,7 +23,7 @@ const u = (n: number) => `calc(${n} * 100vmin / 375)`;
 const BACKGROUND = argb(0xff282933);
 const WHITE = '#ffffff';
 
-function appDeps(): CourseVideoDeps {
+function appDeps(closePage: () => void): CourseVideoDeps {
   return {
     clock: systemClock,
     display: ports.display,
@@ -37,7 +37,7 @@ function appDeps(): CourseVideoDeps {
     unsent: { list: () => globals.unUploadedCourseDataList, save: writeUnUploadedCourseDataToLocal },
     route: {
       redirectTo: (name, args) => globals.route.redirectTo(name, { arguments: args }),
-      back: () => globals.route.back(),
+      back: closePage,
     },
     toast: showToast,
     tellNotSaved,
@@ -109,8 +109,9 @@ export function CourseVideoScreen() {
   const args = useRouteArguments();
   const [s, setState] = useState<CourseVideoState | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const closePage = useClosePage();
   useEffect(() => {
-    const state = new CourseVideoState(appDeps());
+    const state = new CourseVideoState(appDeps(closePage));
     const off = state.addListener(redraw);
     state.initState(args);
     setState(state);
@@ -118,7 +119,7 @@ export function CourseVideoScreen() {
       off();
       state.dispose();
     };
-  }, [args]);
+  }, [args, closePage]);
   // every redraw hides the system bars again
   useEffect(() => s?.redrawn());
   useBackHandler(async () => {

@@ -158,7 +158,7 @@ function player(over: Partial<CourseVideoDeps> = {}): CourseVideoState {
       back: () => void routes.push('back'),
     },
     toast: (t) => void toasts.push(t),
-    tellNotSaved: (t) => void notices.push(t),
+    tellNotSaved: async (t) => void notices.push(t),
     ...over,
   });
 }
@@ -442,6 +442,30 @@ describe('finishing', () => {
     sim.files.failWrites = false;
     // the next write of any unsent list writes this one again
     await writeUnUploadedJumpDataToLocal();
+    expect(JSON.parse(sim.files.text(FILE) ?? '[]')).toEqual([expect.objectContaining({ joinCount: 3 })]);
+  });
+
+  it('refused on a full disk: the player stays under the notice until it is closed, then writes again and closes', async () => {
+    answer = async () => 0;
+    let closeNotice = () => {};
+    const p = player({
+      tellNotSaved: (t) => {
+        notices.push(t);
+        return new Promise((r) => (closeNotice = r));
+      },
+    });
+    p.initState(args([section('a', action())]));
+    await vi.advanceTimersByTimeAsync(0);
+    sim.files.failWrites = true;
+    const finishing = p._finishAudio();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([notices, routes]).toEqual([[TEXT_NOT_SAVED], []]);
+    // room on the disk again by the time the user taps the notice's button
+    sim.files.failWrites = false;
+    closeNotice();
+    await finishing;
+    expect(routes).toEqual(['back']);
+    const FILE = '/sim/documents/unUploadedCourseData/upUploadedCourseData95.txt';
     expect(JSON.parse(sim.files.text(FILE) ?? '[]')).toEqual([expect.objectContaining({ joinCount: 3 })]);
   });
 

@@ -82,11 +82,13 @@ export interface CourseVideoDeps {
   unsent: { list: () => NoluTraining[]; save: () => Promise<void> };
   route: {
     redirectTo(name: 'courseFinish', args: Record<string, unknown>): void;
+    /** Closes the player's own page. */
     back(): void;
   };
   toast: (text: string) => void;
   /** Tells the user, in a notice only its button closes, that the training is not on the phone's disk. */
-  tellNotSaved: (text: string) => void;
+  /** Settles once the user has closed the notice. */
+  tellNotSaved: (text: string) => Promise<void>;
 }
 
 export type CoursePlayerPhase = 'fetching' | 'playing' | 'paused' | 'finishing' | 'closed';
@@ -506,8 +508,12 @@ export class CourseVideoState extends ChangeNotifier {
       return;
     }
     if (!saved) saved = await save();
-    // not on the phone: said even when the page has closed meanwhile, as it is the only place the training is
-    if (!saved) this.deps.tellNotSaved(TEXT_NOT_SAVED);
+    if (!saved) {
+      // not on the phone: said even when the page has closed meanwhile, as it is the only place the training is;
+      // the player stays beneath until the user has read it, and the write is tried once more then
+      await this.deps.tellNotSaved(TEXT_NOT_SAVED);
+      await save();
+    }
     if (this.closed) return;
     if (saved) this.deps.toast(TEXT_UPLOAD_FAILED);
     await this.portrait();

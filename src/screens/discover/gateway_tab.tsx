@@ -49,10 +49,10 @@ export function GatewayTab() {
         toast: showToast,
         confirm: (text, onConfirm) =>
           void showConfirmDialog(text, {
-            onConfirm: () =>
+            onConfirm: (close) =>
               void onConfirm()
                 .catch((e: unknown) => log.e('gateway host not disconnected:', e))
-                .finally(() => globals.route.back()),
+                .finally(close),
           }),
         navTo: (route) => globals.route.navTo(route),
       }),

@@ -1,3 +1,4 @@
+import { useClosePage } from '../route_context';
 import { formCard, formChoiceRow, formDivider } from '../common/form_rows';
 import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { User } from '../../models/user/user';
@@ -49,12 +50,13 @@ export function CreateGroupScreen() {
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
   const [lowerFocused, setLowerFocused] = useState(false);
+  const closePage = useClosePage();
   const [deps] = useState<CreateGroupDeps>(() => ({
     http: noluHttp,
     ui: kitUi,
     uid: () => appModel(User).uid,
     redirectTo: (name, a) => globals.route.redirectTo(name, { arguments: a }),
-    back: () => globals.route.back(),
+    back: () => closePage(),
     showPicker: (data, title, options) => void noluShowPicker(data, title, options),
     unFocus: () => inputs.current.forEach((i) => i?.blur()),
   }));

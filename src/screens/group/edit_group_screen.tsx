@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { globals, globalUser } from '../../utils/global';
+import { globalUser } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { noluAppBar, noluAppBarAction, noluText } from '../../utils/nolu_util/vocabulary';
@@ -7,7 +7,7 @@ import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRoutePage } from '../route_context';
+import { useClosePage, useRoutePage } from '../route_context';
 import { EditGroupState, type EditGroupDeps } from './edit_group_state';
 
 const GREY = argb(0xff8f97ab);
@@ -15,6 +15,7 @@ const GREY = argb(0xff8f97ab);
 /** Editing a group's name and introduction, applying to join it, or reading one application. */
 export function EditGroupScreen() {
   const page = useRoutePage();
+  const closePage = useClosePage();
   const [deps] = useState<EditGroupDeps>(() => {
     const args = page?.entry.arguments;
     return {
@@ -22,7 +23,7 @@ export function EditGroupScreen() {
       ui: kitUi,
       args: () => args,
       user: () => ({ uid: globalUser.uid, nickname: globalUser.nickname, avatar: globalUser.avatar }),
-      back: (result) => globals.route.back({ arguments: result }),
+      back: closePage,
     };
   });
   const s = useScreenState(() => new EditGroupState(deps));

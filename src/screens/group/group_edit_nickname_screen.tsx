@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { noluAppBarAction, noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
@@ -7,7 +6,7 @@ import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useBackHandler, useRoutePage } from '../route_context';
+import { useBackHandler, useClosePage, useRoutePage } from '../route_context';
 import { GroupEditNicknameState, type GroupEditNicknameDeps } from './group_edit_nickname_state';
 
 const GREY = argb(0xff8f97ab);
@@ -15,6 +14,7 @@ const GREY = argb(0xff8f97ab);
 /** A member's alias within the group; every way out hands the member record back. */
 export function GroupEditNicknameScreen() {
   const page = useRoutePage();
+  const closePage = useClosePage();
   const input = useRef<HTMLInputElement>(null);
   const [deps] = useState<GroupEditNicknameDeps>(() => {
     const args = page?.entry.arguments;
@@ -22,7 +22,7 @@ export function GroupEditNicknameScreen() {
       http: noluHttp,
       ui: kitUi,
       args: () => args,
-      back: (result) => globals.route.back({ arguments: result }),
+      back: closePage,
       focus: () => input.current?.focus(),
     };
   });

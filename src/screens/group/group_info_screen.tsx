@@ -21,7 +21,7 @@ import { kitUi } from '../../utils/screen_ui';
 import { h, w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRoutePage } from '../route_context';
+import { useClosePage, useRoutePage } from '../route_context';
 import { MemberGrid } from './member_grid';
 import { groupCardLimitText, jumpsText, minutesText, GroupInfoState, type GroupInfoDeps } from './group_info_state';
 
@@ -37,7 +37,7 @@ function _divideUpLine({ top = 0, bottom = 0 }: { top?: number; bottom?: number 
   return <div style={{ height: 1, background: 'rgba(255,255,255,0.08)', margin: `${w(top)} 0 ${w(bottom)}` }} />;
 }
 
-function groupDeps(args: () => unknown, isShown: () => boolean): GroupInfoDeps {
+function groupDeps(args: () => unknown, isShown: () => boolean, closePage: (result?: unknown) => void): GroupInfoDeps {
   return {
     http: noluHttp,
     ui: kitUi,
@@ -45,7 +45,7 @@ function groupDeps(args: () => unknown, isShown: () => boolean): GroupInfoDeps {
     uid: () => appModel(User).uid,
     user: () => ({ nickname: globalUser.nickname, avatar: globalUser.avatar }),
     navTo: (name, a) => globals.route.navTo(name, { arguments: a }),
-    closeSheet: () => globals.route.back(),
+    back: closePage,
     isShown,
     nowMs: () => Date.now(),
     sign: calculateSign,
@@ -69,44 +69,46 @@ function inviteSheet(s: GroupInfoState): void {
     </button>
   );
   void noluShowBottomSheet(
-    <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)} ${w(20)} 0`, height: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
-        {noluText('小组邀请码', { fontSize: w(16), fontHeight: w(22), fontWeight: 600 })}
-        {noluText(s.groupInfo.inviteCode, { fontSize: w(24), fontHeight: w(30), fontWeight: 600 })}
-        <button
-          type="button"
-          onClick={() => void s.copyCode()}
-          style={{
-            border: `1px solid ${GREY}`,
-            borderRadius: w(10),
-            background: 'none',
-            color: '#fff',
-            fontSize: w(12),
-            padding: `${w(2)} ${w(8)}`,
-          }}
-        >
-          复制
-        </button>
+    (sheet) => (
+      <div style={{ display: 'flex', flexDirection: 'column', padding: `${w(24)} ${w(20)} 0`, height: '100%' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
+          {noluText('小组邀请码', { fontSize: w(16), fontHeight: w(22), fontWeight: 600 })}
+          {noluText(s.groupInfo.inviteCode, { fontSize: w(24), fontHeight: w(30), fontWeight: 600 })}
+          <button
+            type="button"
+            onClick={() => void s.copyCode()}
+            style={{
+              border: `1px solid ${GREY}`,
+              borderRadius: w(10),
+              background: 'none',
+              color: '#fff',
+              fontSize: w(12),
+              padding: `${w(2)} ${w(8)}`,
+            }}
+          >
+            复制
+          </button>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: w(28) }}>
+          {target(img('group', 'share_btn_wechat'), '微信', s.inviteToWeChat)}
+          {target(img('common', 'qq_colorful'), 'QQ', s.inviteToQQ)}
+          {target(img('common', 'weibo_colorful'), '微博', s.inviteToWeibo)}
+        </div>
+        <div style={{ textAlign: 'center', marginTop: w(10) }}>
+          {noluText('发送邀请', { fontSize: w(12), textColor: GREY })}
+        </div>
+        <div style={{ marginTop: 'auto' }}>
+          {_divideUpLine({ top: 12 })}
+          <button
+            type="button"
+            onClick={() => sheet.close()}
+            style={{ width: '100%', height: w(50), border: 0, background: 'none', color: '#fff', fontSize: w(16) }}
+          >
+            取消
+          </button>
+        </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: w(28) }}>
-        {target(img('group', 'share_btn_wechat'), '微信', s.inviteToWeChat)}
-        {target(img('common', 'qq_colorful'), 'QQ', s.inviteToQQ)}
-        {target(img('common', 'weibo_colorful'), '微博', s.inviteToWeibo)}
-      </div>
-      <div style={{ textAlign: 'center', marginTop: w(10) }}>
-        {noluText('发送邀请', { fontSize: w(12), textColor: GREY })}
-      </div>
-      <div style={{ marginTop: 'auto' }}>
-        {_divideUpLine({ top: 12 })}
-        <button
-          type="button"
-          onClick={() => globals.route.back()}
-          style={{ width: '100%', height: w(50), border: 0, background: 'none', color: '#fff', fontSize: w(16) }}
-        >
-          取消
-        </button>
-      </div>
-    </div>,
+    ),
     h(230),
   );
 }
@@ -282,11 +284,13 @@ function block(children: ReactNode): ReactElement {
 /** One group: its header, boards, competitions, today's figures and members, joining and inviting. */
 export function GroupInfoScreen() {
   const page = useRoutePage();
+  const closePage = useClosePage();
   const [deps] = useState(() => {
     const entry = page?.entry;
     return groupDeps(
       () => entry?.arguments,
-      () => navigatorKey.entries.some((e) => e.key === entry?.key),
+      () => entry !== undefined && navigatorKey.has(entry.key),
+      closePage,
     );
   });
   const s = useScreenState(() => new GroupInfoState(deps));

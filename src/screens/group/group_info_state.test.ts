@@ -50,10 +50,19 @@ class FakeServer {
 }
 
 let server: FakeServer;
-let seen: { toasts: string[]; routes: [string, unknown][]; sheetsClosed: number; shares: unknown[][] };
+let seen: {
+  toasts: string[];
+  routes: [string, unknown][];
+  sheetsClosed: number;
+  backs: unknown[];
+  shares: unknown[][];
+};
 let info: GroupInformation;
 let shown: boolean;
+/** What an opened page closes with. */
+let navResult: unknown;
 const NOW = new Date(2026, 5, 15, 14, 30, 12).getTime();
+const closeSheet = () => void seen.sheetsClosed++;
 
 function page(): GroupInfoState {
   return new GroupInfoState({
@@ -64,9 +73,9 @@ function page(): GroupInfoState {
     user: () => ({ nickname: '跳绳 达人', avatar: 'https://a.example/x.png' }),
     navTo: (name, a) => {
       seen.routes.push([name, a]);
-      return Promise.resolve(undefined);
+      return Promise.resolve(navResult);
     },
-    closeSheet: () => seen.sheetsClosed++,
+    back: (r) => seen.backs.push(r),
     isShown: () => shown,
     nowMs: () => NOW,
     sign: (id, s) => `sign(${id},${s})`,
@@ -96,7 +105,8 @@ async function loaded(): Promise<GroupInfoState> {
 
 beforeEach(() => {
   server = new FakeServer();
-  seen = { toasts: [], routes: [], sheetsClosed: 0, shares: [] };
+  seen = { toasts: [], routes: [], sheetsClosed: 0, backs: [], shares: [] };
+  navResult = undefined;
   info = new GroupInformation('race_ico_club', 45n, '跳跳队', 4, '简介', 'AB12CD', 3, '北京市', '北京市');
   shown = true;
 });
@@ -290,7 +300,7 @@ describe('joining by code', () => {
     server.members = [member(2n)];
     const s = await loaded();
     const before = server.requests.length;
-    expect(await s.joinByCode('AB12CE')).toBe(true);
+    expect(await s.joinByCode('AB12CE', closeSheet)).toBe(true);
     expect(server.requests).toHaveLength(before);
   });
 
@@ -299,7 +309,7 @@ describe('joining by code', () => {
     const s = await loaded();
     const rows = [...s.showMemberList];
     server.requests.length = 0;
-    expect(await s.joinByCode('AB12CD')).toBe(false);
+    expect(await s.joinByCode('AB12CD', closeSheet)).toBe(false);
     expect(server.requests.map((r) => r[0])).toEqual(['setGroup', 'getGroupJump']);
     expect(server.requests[0]).toEqual(['setGroup', 1, 'AB12CD', 45n, ME, '', '']);
     expect(seen.toasts).toEqual(['已加入该小组']);
@@ -311,7 +321,7 @@ describe('joining by code', () => {
   it('a refusal toasts the message and keeps the sheet', async () => {
     server.setReply = { code: 0, msg: '小组人数已满' };
     const s = await loaded();
-    expect(await s.joinByCode('AB12CD')).toBe(true);
+    expect(await s.joinByCode('AB12CD', closeSheet)).toBe(true);
     expect(seen.toasts).toEqual(['小组人数已满']);
     expect(seen.sheetsClosed).toBe(0);
   });
@@ -328,6 +338,16 @@ describe('settings and invites', () => {
     shown = false;
     await s.openSettings();
     expect(server.requests).toEqual([]);
+  });
+
+  it.each([0, 1])('a leave on the settings page (role %i) closes this page with that very result', async (role) => {
+    server.members = [member(ME, role)];
+    const s = await loaded();
+    const left = { groupInfo: info, isExit: true };
+    navResult = left;
+    await s.openSettings();
+    expect(seen.backs).toHaveLength(1);
+    expect(seen.backs[0]).toBe(left);
   });
 
   it('the invite shares the page-time link with the nickname encoded', async () => {

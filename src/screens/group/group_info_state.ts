@@ -9,6 +9,7 @@ import { groupShareTitle, groupWeiboText, inviteShareLink, SHARE_SUMMARY } from 
 import type { InviteCodeOptions } from '../../utils/nolu_util/overlays';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
+import { isGroupLeaveResult } from './group_manage_state';
 
 export interface GroupShareDeps {
   webPageToWeChat: (description: string, title: string, url: string) => void;
@@ -24,13 +25,16 @@ export interface GroupInfoDeps {
   uid: () => bigint;
   user: () => { nickname: string; avatar: string };
   navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
-  /** Closes the sheet on top. */
-  closeSheet: () => void;
+  /** Closes this page, with a result for the page that opened it. */
+  back: (result?: unknown) => void;
   /** Whether this page still stands in the route stack. */
   isShown: () => boolean;
   nowMs: () => number;
   sign: (id: string, seconds: number) => string;
-  showInviteCode: (submit: (code: string) => Promise<boolean>, options: InviteCodeOptions) => void;
+  showInviteCode: (
+    submit: (code: string, closeSheet: () => void) => Promise<boolean>,
+    options: InviteCodeOptions,
+  ) => void;
   copyText: (text: string) => Promise<void>;
   share: GroupShareDeps;
 }
@@ -232,14 +236,20 @@ export class GroupInfoState extends ChangeNotifier {
     return trainingRateText(this.todayTrainedCount, this.memberCount);
   }
 
-  /** The settings page; a leader's or admin's return reloads the group, a plain member's reload runs at once. */
+  /**
+   * The settings page; a leader's or admin's return reloads the group, a plain member's reload runs at once. A leave
+   * there closes this page too, handing its result on to the page below.
+   */
   openSettings = async (): Promise<void> => {
     const opened = this.d.navTo('groupManage', { groupInfo: this.groupInfo, isAdmin: this.isAdmin });
-    if (this.isAdmin !== 1 && this.isAdmin !== 2) {
-      void this.getGroupData();
+    const reloadsAfter = this.isAdmin === 1 || this.isAdmin === 2;
+    if (!reloadsAfter) void this.getGroupData();
+    const result = await opened;
+    if (isGroupLeaveResult(result)) {
+      this.d.back(result);
       return;
     }
-    await opened;
+    if (!reloadsAfter) return;
     // a leave closes this page as well: nothing is left to reload then
     if (!this.d.isShown()) return;
     await this.getGroupData();
@@ -272,12 +282,12 @@ export class GroupInfoState extends ChangeNotifier {
   openJoin = (): void => {
     this.d.showInviteCode(this.joinByCode, {
       needToApply: true,
-      applyJoinFun: () => void this.apply(),
+      applyJoinFun: (closeSheet) => void this.apply(closeSheet),
     });
   };
 
   /** Answers whether the sheet shows its refusal line. */
-  joinByCode = async (code: string): Promise<boolean> => {
+  joinByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
     if (code !== this.groupInfo.inviteCode) return true;
     const res = await this.d.http.setGroup(1, this.groupInfo.inviteCode, this.groupInfo.id, this.d.uid(), '', '');
     if (res.code !== 1) {
@@ -285,15 +295,15 @@ export class GroupInfoState extends ChangeNotifier {
       return true;
     }
     this.isMember = true;
-    this.d.closeSheet();
+    closeSheet();
     this.d.ui.toast('已加入该小组');
     await this._getGroupJump();
     return false;
   };
 
-  async apply(): Promise<void> {
+  async apply(closeSheet: () => void): Promise<void> {
     await this.d.navTo('editGroup', { groupInfo: this.groupInfo, type: 1 });
-    this.d.closeSheet();
+    closeSheet();
   }
 
   private link(): string {

@@ -11,7 +11,7 @@ import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useRoutePage } from '../route_context';
+import { useClosePage, useRoutePage } from '../route_context';
 import { _headPortrait } from './group_info_screen';
 import { avatarRow, GroupManageState, type GroupManageDeps } from './group_manage_state';
 
@@ -99,6 +99,7 @@ function memberItem(m: GroupMember | 'invite', s: GroupManageState, i: number): 
 /** A group's settings: its card, members, applications or own alias, statistics, inviting and leaving. */
 export function GroupManageScreen() {
   const page = useRoutePage();
+  const closePage = useClosePage();
   const [deps] = useState<GroupManageDeps>(() => {
     const args = page?.entry.arguments;
     return {
@@ -107,7 +108,7 @@ export function GroupManageScreen() {
       args: () => args,
       user: () => ({ uid: globalUser.uid, nickname: globalUser.nickname, avatar: globalUser.avatar }),
       navTo: (name, a) => globals.route.navTo(name, { arguments: a }),
-      back: (result) => globals.route.back({ arguments: result }),
+      back: closePage,
       nowMs: () => Date.now(),
       sign: calculateSign,
       shareToWeChat: (d, t, u) => void noluShareToWeChatWithUrlForOther(d, t, u, { type: 0 }),

@@ -18,13 +18,23 @@ export interface GroupManageDeps {
   args: () => unknown;
   user: () => { uid: bigint; nickname: string; avatar: string };
   navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
-  /** Pops the page on top, with a result when given. */
+  /** Closes this page, with a result for the page that opened it when given. */
   back: (result?: unknown) => void;
   nowMs: () => number;
   sign: (id: string, seconds: number) => string;
   shareToWeChat: (description: string, title: string, url: string) => void;
-  /** Opens the leave dialog; "确定" runs `onConfirm`, which closes it itself. */
-  confirm: (message: string, onConfirm: () => void) => void;
+  /** Opens the leave dialog; "确定" runs `onConfirm` with the dialog's own closer. */
+  confirm: (message: string, onConfirm: (close: () => void) => void) => void;
+}
+
+/** What this page closes with once the user has left the group: the group page closes with it in turn. */
+export interface GroupLeaveResult {
+  groupInfo: unknown;
+  isExit: true;
+}
+
+export function isGroupLeaveResult(result: unknown): result is GroupLeaveResult {
+  return typeof result === 'object' && result !== null && (result as { isExit?: unknown }).isExit === true;
 }
 
 /** The badge of the pending applications: none at 0, "99+" from 100. */
@@ -183,11 +193,14 @@ export class GroupManageState extends ChangeNotifier {
   };
 
   _quitGroup = (): void => {
-    this.d.confirm(`是否${this.isAdmin === 1 ? '解散' : '退出'}该小组`, () => void this.leave());
+    this.d.confirm(`是否${this.isAdmin === 1 ? '解散' : '退出'}该小组`, (close) => void this.leave(close));
   };
 
-  /** "确定" of the leave dialog; taps while it runs do nothing, a refusal keeps the dialog. */
-  async leave(): Promise<void> {
+  /**
+   * "确定" of the leave dialog; taps while it runs do nothing, a refusal keeps the dialog. Once left, the dialog (if
+   * the user has not closed it meanwhile) and this page close, and the group page with it.
+   */
+  async leave(closeDialog: () => void = () => {}): Promise<void> {
     if (this.leaving) return;
     this.leaving = true;
     try {
@@ -197,9 +210,9 @@ export class GroupManageState extends ChangeNotifier {
         return;
       }
       this.d.ui.toast('操作成功');
-      this.d.back(); // the dialog
-      this.d.back(); // this page
-      this.d.back({ groupInfo: this.group, isExit: true }); // the group page
+      closeDialog();
+      const left: GroupLeaveResult = { groupInfo: this.group, isExit: true };
+      this.d.back(left);
     } finally {
       this.leaving = false;
     }

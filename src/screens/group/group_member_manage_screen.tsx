@@ -5,7 +5,7 @@ import { getNoluAssetsUrl, noluAppBar, noluAvatar, noluText } from '../../utils/
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useBackHandler, useRoutePage } from '../route_context';
+import { useBackHandler, useClosePage, useRoutePage } from '../route_context';
 import { applyStatusText, GroupMemberManageState } from './group_member_manage_state';
 import { memberActionDeps } from './member_action_deps';
 import { emptyView, memberRow, slideList, textButton } from './member_rows';
@@ -40,7 +40,8 @@ function applyRow(a: GroupApplyMember, s: GroupMemberManageState, i: number): Re
 /** A group's members or its applications to join; every way out hands the list back. */
 export function GroupMemberManageScreen() {
   const page = useRoutePage();
-  const [deps] = useState(() => memberActionDeps(page?.entry.arguments));
+  const closePage = useClosePage();
+  const [deps] = useState(() => memberActionDeps(page?.entry.arguments, closePage));
   const s = useScreenState(() => new GroupMemberManageState(deps));
   useBackHandler(() => {
     s._backFunc();

@@ -4,7 +4,7 @@ import { getNoluAssetsUrl, noluStatusBarHeight } from '../../utils/nolu_util/voc
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
-import { useBackHandler, useRoutePage } from '../route_context';
+import { useBackHandler, useClosePage, useRoutePage } from '../route_context';
 import { GroupMemberManageSearchState } from './group_member_manage_search_state';
 import { memberActionDeps } from './member_action_deps';
 import { emptyView, memberRow, slideList } from './member_rows';
@@ -13,7 +13,8 @@ import { emptyView, memberRow, slideList } from './member_rows';
 export function GroupMemberManageSearchScreen() {
   const page = useRoutePage();
   const input = useRef<HTMLInputElement>(null);
-  const [deps] = useState(() => memberActionDeps(page?.entry.arguments));
+  const closePage = useClosePage();
+  const [deps] = useState(() => memberActionDeps(page?.entry.arguments, closePage));
   const s = useScreenState(() => new GroupMemberManageSearchState(deps, () => input.current?.focus()));
   useBackHandler(() => {
     s._backFunc();

@@ -1,3 +1,4 @@
+import { useClosePage } from '../route_context';
 import type { ReactElement } from 'react';
 import type { GroupInformation } from '../../models/group/group_information';
 import { globals } from '../../utils/global';
@@ -73,6 +74,7 @@ function groupItem(g: GroupInformation): ReactElement {
 /** Finds groups by name while the user types; a result opens the group's page. */
 export function GroupSearchScreen() {
   const s = useScreenState(() => new GroupSearchState(noluHttp));
+  const closePage = useClosePage();
   const shown = s.shown;
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, display: 'flex', flexDirection: 'column' }}>
@@ -121,7 +123,7 @@ export function GroupSearchScreen() {
         </div>
         <button
           type="button"
-          onClick={() => globals.route.back()}
+          onClick={() => closePage()}
           style={{ border: 0, background: 'none', color: '#fff', fontWeight: 700, fontSize: w(15), cursor: 'pointer' }}
         >
           取消

@@ -250,7 +250,7 @@ describe('member alias', () => {
   });
 });
 
-let confirms: { message: string; onConfirm: () => void }[];
+let confirms: { message: string; onConfirm: (close: () => void) => void }[];
 
 function settings(isAdmin: number): GroupManageState {
   confirms = [];
@@ -380,12 +380,14 @@ describe('the settings page', () => {
     s._initGroupInfo();
     s._quitGroup();
     expect(confirms[0]?.message).toBe(q);
-    confirms[0]?.onConfirm();
+    let dialogCloses = 0;
+    confirms[0]?.onConfirm(() => dialogCloses++);
     await Promise.resolve();
     await Promise.resolve();
     expect(server.requests).toEqual([['setGroup', 10, '', 45n, ME, '', '']]);
     expect(toasts).toEqual(['操作成功']);
-    expect(backs).toEqual([undefined, undefined, { groupInfo: group, isExit: true }]);
+    // its own dialog and its own page, which hands the group page the leave
+    expect([dialogCloses, backs]).toEqual([1, [{ groupInfo: group, isExit: true }]]);
   });
 
   it('a refused leave toasts and keeps the dialog; taps while it runs send once', async () => {

@@ -213,6 +213,7 @@ export class HomeDataLoading {
     if (relogin.uid <= 0n && relogin.token !== '') {
       void showConfirmDialog(relogin.token, {
         isShowCancel: false,
+        overApp: true,
         // the sign-out clears the stack to "login", the dialog with it
         onConfirm: () => void signOutLocally(rootUser),
       });

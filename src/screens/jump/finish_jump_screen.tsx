@@ -6,7 +6,7 @@ import { User } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { ports } from '../../platform';
 import { appModel } from '../../utils/app_models';
-import { captureKeys, Global, globals, globalUser } from '../../utils/global';
+import { captureKeys, Global, globalUser } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
@@ -37,7 +37,7 @@ import {
 } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
-import { useRouteArguments } from '../route_context';
+import { useClosePage, useRouteArguments } from '../route_context';
 import { FinishJumpScreenState, type FinishJumpDeps, type ShareTarget } from './finish_jump_state';
 
 const CHEAT_NOTICE = '异常数据不会记录在排行榜，强心挑战，竞赛数据，小组训练数据中。';
@@ -45,7 +45,7 @@ const HALF_WHITE = argb(0x80ffffff);
 const GREY = noluColors.secondaryText;
 const BACKGROUND = argb(0xff1e1f28);
 
-function appDeps(): FinishJumpDeps {
+function appDeps(closePage: () => void): FinishJumpDeps {
   return {
     http: noluHttp,
     files: noluFile,
@@ -61,7 +61,7 @@ function appDeps(): FinishJumpDeps {
       showNotice: (text) => showConfirmDialog(text, { isShowCancel: false }),
       editCaption: showShareTextDialog,
     },
-    back: () => globals.route.back(),
+    back: closePage,
     share: (target: ShareTarget) => noluSharePicture(captureKeys.finishJumpKey, target),
   };
 }
@@ -110,7 +110,8 @@ function doneButton(onTap: () => void): ReactNode {
 export function FinishJumpScreen() {
   const args = useRouteArguments();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new FinishJumpScreenState(appDeps(), redraw));
+  const closePage = useClosePage();
+  const [state] = useState(() => new FinishJumpScreenState(appDeps(closePage), redraw));
   const user = useModel(User);
   const totals = useModel(UserTotalJumpData);
   useEffect(() => {

@@ -57,14 +57,14 @@ export async function askAboutHistory(device: DeviceInfo): Promise<void> {
   if (device.isJumping || !device.canHandleHistory || device.historyDeviceDataList.length === 0) return;
   let upload = false;
   await showConfirmDialog(HISTORY_QUESTION, {
-    onConfirm: () => {
+    onConfirm: (close) => {
       upload = true;
-      globals.route.back();
+      close();
     },
-    onCancel: () => {
+    onCancel: (close) => {
       device.historyDeviceDataList = [];
       void deleteHistoryFile();
-      globals.route.back();
+      close();
     },
   });
   if (upload)
@@ -243,9 +243,9 @@ export function JumpIndexScreen() {
       await showConfirmDialog(TEXT_NO_TRAINING_MUSIC, {
         confirmText: '更换',
         cancelText: '知道了',
-        onConfirm: () => {
+        onConfirm: (close) => {
           change = true;
-          globals.route.back();
+          close();
         },
       });
       if (change) void openJumpMusicSetting();

@@ -4,7 +4,7 @@ import type { JumpSession } from '../../models/jump/jump_session';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import type { JumpScreenContext } from '../../utils/jump_upload';
-import { useBackHandler, useRouteArguments } from '../route_context';
+import { useBackHandler, useClosePage, useRouteArguments } from '../route_context';
 import { createJumpSession } from './jumping_screen_app';
 import { JumpingView } from './jumping_view';
 
@@ -13,12 +13,13 @@ export function JumpingScreen() {
   const args = useRouteArguments();
   const [session, setSession] = useState<JumpSession | null>(null);
   const mounted = useRef(false);
+  const closePage = useClosePage();
   // A session is left only through its finish.
   useBackHandler(() => true);
 
   useEffect(() => {
     mounted.current = true;
-    const context: JumpScreenContext = { route: globals.route, isMounted: () => mounted.current };
+    const context: JumpScreenContext = { route: globals.route, isMounted: () => mounted.current, closePage };
     const s = createJumpSession(context);
     setSession(s);
     const t = setTimeout(() => s._initData(args), 0);

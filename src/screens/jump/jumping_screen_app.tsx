@@ -54,6 +54,7 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
   const device = appModel(DeviceInfo);
   const route = globals.route;
   let countText = '';
+  let closeCountDialog = () => {};
   const ui: SessionUi = {
     showLoading,
     dismissLoading,
@@ -70,14 +71,16 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
         isProhibit: true,
         onConfirm: () => void session._uploadManualData(countText),
         onCancel: () => session.cancelManualUpload(),
+        bindClose: (close) => (closeCountDialog = close),
       });
     },
     showMessageDialog(text, onConfirm) {
       void showConfirmDialog(text, { isShowCancel: false, barrierDismissible: false, isProhibit: true, onConfirm });
     },
     back(times, result) {
-      for (let i = 1; i < times; i++) route.back();
-      route.back({ arguments: result });
+      // one layer is the count dialog alone; more reach the session page, whose dialogs close with it
+      if (times > 1) context.closePage(result);
+      else closeCountDialog();
     },
     redirectToFinish(args) {
       route.redirectTo('finishJump', { arguments: args });

@@ -1,7 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
 import { MusicGuidedType } from '../../models/setting/nolu_setting';
-import { globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { storeGlobalSetting } from './store_setting';
 import { musicTrackUrl, NoluAudio } from '../../utils/nolu_audio';
@@ -57,7 +56,7 @@ export function BackgroundMusicSetting({ scope }: { scope: MusicScope }) {
         showLoading,
         dismissLoading,
         toast: showToast,
-        close: () => (sheet ? sheet.close() : globals.route.back()),
+        close: () => sheet?.close(),
         scrollToRow: (row, ms) => {
           const el = list.current;
           if (!el) return;
@@ -202,7 +201,7 @@ export function BackgroundMusicSetting({ scope }: { scope: MusicScope }) {
       </div>
       <button
         type="button"
-        onClick={() => (sheet ? sheet.close() : globals.route.back())}
+        onClick={() => sheet?.close()}
         style={{
           width: w(335),
           height: w(48),

@@ -1,6 +1,5 @@
 import { useReducer, useState, type ReactNode } from 'react';
 import { NoluSwitch } from '../../component/nolu_switch';
-import { globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { storeGlobalSetting } from './store_setting';
 import {
@@ -83,7 +82,7 @@ export function BroadcastSetting() {
         showLoading,
         dismissLoading,
         toast: showToast,
-        close: () => (sheet ? sheet.close() : globals.route.back()),
+        close: () => sheet?.close(),
       }),
   );
   const act = (changed: boolean) => {

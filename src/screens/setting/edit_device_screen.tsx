@@ -2,13 +2,12 @@ import { useEffect, useReducer, useState } from 'react';
 import { EditDeviceState } from '../../component/rope_list_actions';
 import { DeviceInfo } from '../../models/device/info';
 import { DEFAULT_ROPE_MODEL, ROPE_MODELS } from '../../models/device/rope_model_table';
-import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, backArrow, noluColors, noluDivider, noluStatusBarHeight, showToast } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useRequestTaps } from '../../utils/use_request_taps';
-import { useRouteArguments } from '../route_context';
+import { useClosePage, useRouteArguments } from '../route_context';
 
 /** The seven models a user can pick, after the default. */
 const MODELS = ROPE_MODELS.slice(1).map((m) => m.model);
@@ -23,9 +22,9 @@ export function EditDeviceScreen() {
   const link = useModel(DeviceInfo);
   const args = useRouteArguments();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const closePage = useClosePage();
   const [state] = useState(
-    () =>
-      new EditDeviceState(link, noluHttp, { toast: showToast }, MODELS, DEFAULT_ROPE_MODEL, () => globals.route.back()),
+    () => new EditDeviceState(link, noluHttp, { toast: showToast }, MODELS, DEFAULT_ROPE_MODEL, () => closePage()),
   );
   useEffect(() => {
     // once the screen stands, as the route's arguments are read after the first build

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { noluAppBar, noluColors, noluDivider } from '../../utils/nolu_util';
 import { w } from '../../utils/screen_util';
 import { useRequestTaps } from '../../utils/use_request_taps';
-import { useRouteArguments } from '../route_context';
+import { useClosePage, useRouteArguments } from '../route_context';
 import { CONTENT_MAX, FeedbackForm, KIND_LABELS } from './feedback_form';
 import { CARD_COLOUR, PAGE_COLOUR } from './setting_rows';
 
@@ -25,7 +25,8 @@ function blurAll() {
 export function FeedbackFillInScreen() {
   const args = useRouteArguments<{ questionType?: unknown }>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [form] = useState(() => new FeedbackForm(redraw));
+  const closePage = useClosePage();
+  const [form] = useState(() => new FeedbackForm(redraw, closePage));
   const guard = useRequestTaps();
   useEffect(() => {
     const t = setTimeout(() => {

@@ -1,8 +1,9 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSimPorts, type SimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { navigatorKey } from '../../utils/global';
+import { showConfirmDialog } from '../../utils/nolu_util';
 import { FeedbackForm, isGif, type FeedbackServer } from './feedback_form';
 
 beforeAll(() => setUpAntdMobile());
@@ -29,11 +30,16 @@ let form: FeedbackForm;
 beforeEach(async () => {
   sim = installSimPorts();
   server = new FakeServer();
-  form = new FeedbackForm(() => {}, server);
-  form.questionType = 3;
   navigatorKey.start('/');
   void navigatorKey.push('feedbackSelect');
   void navigatorKey.push('feedbackFillIn');
+  const own = navigatorKey.current?.key ?? 0;
+  form = new FeedbackForm(
+    () => {},
+    (r) => navigatorKey.closePage(own, r),
+    server,
+  );
+  form.questionType = 3;
   await act(() => new Promise((r) => setTimeout(r, 20)));
 });
 
@@ -67,6 +73,22 @@ describe('feedback form', () => {
     expect(server.sent).toEqual([{ location: 3, type: 3, content: '闪退', pics: 'u1u2', contact: 'a@b.c' }]);
     expect(await screen.findByText('提交成功，感谢您宝贵的意见')).toBeTruthy();
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'feedbackSelect']);
+  });
+
+  it("closes its own page once sent, under the rope's offer and a dialog of its own opened meanwhile", async () => {
+    let sendReply = (_: { code: number }) => {};
+    server.feedback = async () => new Promise((r) => (sendReply = r));
+    form.setContent('闪退');
+    form.setContact('a@b.c');
+    const sending = form.submit();
+    void showConfirmDialog('这一页自己的问题');
+    void showConfirmDialog('检测到上次连接的手柄有历史数据未上传，是否需要上传', { overApp: true });
+    expect(await screen.findByText('检测到上次连接的手柄有历史数据未上传，是否需要上传')).toBeTruthy();
+    sendReply({ code: 1 });
+    expect(await sending).toBe(true);
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/', 'feedbackSelect']);
+    await waitFor(() => expect(screen.queryByText('这一页自己的问题')).toBeNull());
+    expect(screen.getByText('检测到上次连接的手柄有历史数据未上传，是否需要上传')).toBeTruthy();
   });
 
   it('says so when the pictures did not upload, and sends nothing without them', async () => {

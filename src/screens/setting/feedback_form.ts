@@ -1,7 +1,6 @@
 import type { PickedImage } from '../../platform/image_picker';
 import { ports } from '../../platform';
 import { CONTACT_MAX_UNITS, CONTACT_TOO_LONG } from '../../models/user/profile_rules';
-import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { cutText, dismissLoading, showLoading, showToast } from '../../utils/nolu_util';
 
@@ -29,8 +28,10 @@ export class FeedbackForm {
   contact = '';
   readonly pictures: (PickedImage | null)[] = Array.from({ length: PICTURE_SLOTS }, () => null);
 
+  /** `closePage` ends the form's own page with a result for the page below. */
   constructor(
     private readonly redraw: () => void,
+    private readonly closePage: (result: unknown) => void,
     private readonly server: FeedbackServer = noluHttp,
   ) {}
 
@@ -97,7 +98,7 @@ export class FeedbackForm {
     dismissLoading();
     if (res.code === 1) {
       showToast('提交成功，感谢您宝贵的意见');
-      globals.route.back({ arguments: 'settingAccount' });
+      this.closePage('settingAccount');
       return true;
     }
     showToast('提交失败，请重新提交上传');

@@ -50,6 +50,8 @@ export interface AccountWorld {
   calls(): string[];
   /** The names on the page stack, bottom first. */
   stack(): string[];
+  /** The closer of the page on top now, as its screen gets it. */
+  pageCloser(): (result?: unknown) => void;
   topArguments(): unknown;
   /** Lets the stand-in answer and the promise chains settle. */
   settle(): Promise<void>;
@@ -100,6 +102,10 @@ export function useAccountWorld(first: 'login' | 'manageAccount' = 'login'): Acc
       route: new MyRoute(navigatorKey),
       calls: () => standin.calls.slice(callsBefore).map((c) => c.path),
       stack: () => navigatorKey.entries.map((e) => e.name),
+      pageCloser: () => {
+        const key = navigatorKey.current?.key ?? 0;
+        return (result?: unknown) => void navigatorKey.closePage(key, result);
+      },
       topArguments: () => navigatorKey.current?.arguments,
       settle: async () => {
         // quiet for several turns in a row, or 3 s at most

@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { User } from '../../models/user/user';
-import { globals } from '../../utils/global';
 import {
   circleImage,
   noluAppBar,
@@ -104,9 +103,9 @@ export function EditUserInfoScreen() {
       contentWidget: <NicknameField holder={holder} />,
       width: w(268),
       height: w(178),
-      onConfirm: () => {
+      onConfirm: (close) => {
         void editor.setNickname(holder.text);
-        globals.route.back();
+        close();
       },
     });
   };

@@ -140,7 +140,7 @@ describe('login screen', () => {
     const s = screen();
     s._registerUser();
     expect([world.stack(), world.topArguments()]).toEqual([['login', 'register'], { type: 1 }]);
-    world.route.back();
+    world.pageCloser()();
     s._forgetPwd();
     expect([world.stack(), world.topArguments()]).toEqual([['login', 'register'], { type: 2 }]);
   });

@@ -140,13 +140,13 @@ describe('account binding screen', () => {
     const s = screen();
     await s._bindPhone();
     expect([world.stack(), world.topArguments()]).toEqual([['manageAccount', 'register'], { type: 2 }]);
-    world.route.back();
+    world.pageCloser()();
     world.root.mobile = '';
     const redraw = vi.fn();
     s.addListener(redraw);
     const opened = s._bindPhone();
     expect(world.topArguments()).toEqual({ type: 4 });
-    world.route.back({ arguments: { phone: '13600136000' } });
+    world.pageCloser()({ phone: '13600136000' });
     await opened;
     expect(redraw).toHaveBeenCalled();
   });

@@ -8,20 +8,24 @@ import { backArrow, noluText, tapText } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
 import { kitUi } from '../../utils/screen_ui';
 import { useScreenState } from '../../utils/use_screen_state';
-import { useRouteArgument } from '../route_context';
+import { useClosePage, useRouteArgument } from '../route_context';
 import { RegisterScreenState } from './register_state';
 
 const YELLOW = '#ffd500';
 
 export function RegisterScreen() {
   const args = useRouteArgument();
+  const closePage = useClosePage();
   const s = useScreenState(() => {
-    const state = new RegisterScreenState({
-      http: noluHttp,
-      root: appModel(User),
-      route: globals.route,
-      ui: kitUi,
-    });
+    const state = new RegisterScreenState(
+      {
+        http: noluHttp,
+        root: appModel(User),
+        route: globals.route,
+        ui: kitUi,
+      },
+      closePage,
+    );
     state.init(args);
     return state;
   });

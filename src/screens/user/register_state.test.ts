@@ -18,7 +18,7 @@ describe('registration screen', () => {
   });
 
   function screen(args: unknown = { type: 1 }): RegisterScreenState {
-    const s = new RegisterScreenState(world);
+    const s = new RegisterScreenState(world, world.pageCloser());
     s.init(args);
     s.start();
     opened.push(s);

@@ -34,7 +34,11 @@ export class RegisterScreenState extends ChangeNotifier {
   private busy = false;
   private closed = false;
 
-  constructor(private readonly deps: AccountScreenDeps) {
+  /** `closePage` ends this screen's own page with a result for its opener. */
+  constructor(
+    private readonly deps: AccountScreenDeps,
+    private readonly closePage: (result?: unknown) => void,
+  ) {
     super();
   }
 
@@ -189,7 +193,7 @@ export class RegisterScreenState extends ChangeNotifier {
       if (this.closed) return;
       // The verification replaced the login screen: there is nothing to go back to, so it goes home.
       if (this.type === 3) route.backToHome({ initUserData: false });
-      else route.back({ arguments: { phone: this.phone } });
+      else this.closePage({ phone: this.phone });
     });
   }
 

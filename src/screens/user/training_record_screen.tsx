@@ -25,7 +25,7 @@ import {
 } from '../../utils/nolu_util/vocabulary';
 import { h, w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
-import { useBackHandler } from '../route_context';
+import { useBackHandler, useClosePage } from '../route_context';
 import { recordFiguresLine, recordNameLine, RECORD_GREY, RECORD_ICON_DIR } from './record_row_parts';
 import { TrainingRecordState } from './training_record_state';
 import {
@@ -159,6 +159,7 @@ export function TrainingRecordScreen() {
   const user = useModel(User);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [isShare, setShare] = useState(false);
+  const closePage = useClosePage();
   const ref = useRef<TrainingRecordState | null>(null);
   ref.current ??= new TrainingRecordState({
     http: noluHttp,
@@ -185,7 +186,7 @@ export function TrainingRecordScreen() {
   }, [s]);
 
   useBackHandler(() => {
-    globals.route.back({ arguments: 'userInfo' });
+    closePage('userInfo');
     return true;
   });
 
@@ -240,14 +241,17 @@ export function TrainingRecordScreen() {
       </button>
     );
     void noluShowBottomSheet(
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12), paddingTop: w(20) }}>
-        {button('删除', argb(0xfff05635), () => {
-          if (running) return;
-          running = true;
-          void s.deleteData(row, groupIndex).finally(() => globals.route.back());
-        })}
-        {button('取消', '#ffffff', () => globals.route.back())}
-      </div>,
+      (sheet) => (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(12), paddingTop: w(20) }}>
+          {button('删除', argb(0xfff05635), () => {
+            if (running) return;
+            running = true;
+            // the sheet's own handle: one the user closed during the request is left alone, and so is the page
+            void s.deleteData(row, groupIndex).finally(() => sheet.close());
+          })}
+          {button('取消', '#ffffff', () => sheet.close())}
+        </div>
+      ),
       w(150),
     );
   };
@@ -331,7 +335,7 @@ export function TrainingRecordScreen() {
       onPointerUp={onPanEnd}
     >
       {noluAppBar('训练统计', {
-        backFunc: () => globals.route.back({ arguments: 'home' }),
+        backFunc: () => closePage('home'),
         rightWidget: (
           <button type="button" aria-label="分享" onClick={share} style={{ border: 0, background: 'none', padding: 0 }}>
             <img

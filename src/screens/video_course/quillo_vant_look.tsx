@@ -58,7 +58,8 @@ export function QuilloVantAppBar({
   const page = useRoutePage();
   const back = () => {
     if (onBack) onBack();
-    else if (page?.canPop) navigatorKey.pop();
+    // the app bar's arrow: the user's back, as the back key goes
+    else if (page?.canPop) void navigatorKey.handleBack({ leaveApp: false });
   };
   return (
     <header className="qv-app-bar">

@@ -10,7 +10,7 @@ import { CastCommandType } from '../../proto/gen/video_course/video_course_enum_
 import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
-import { useRouteArgument, useRoutePage } from '../route_context';
+import { useClosePage, useRouteArgument, useRoutePage } from '../route_context';
 import {
   QuilloVantCoverImage,
   QuilloVantIcon,
@@ -240,8 +240,9 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
     };
   }, [s]); // eslint-disable-line react-hooks/exhaustive-deps -- the route argument is read once
 
+  const closePage = useClosePage();
   const leave = () => {
-    if (page?.canPop !== false) globals.route.back();
+    if (page?.canPop !== false) closePage();
   };
 
   const position = Math.min(Math.max(s.playback.positionSeconds, 0), s._duration);

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import type { CropOptions } from '../../platform/image_cropper';
 import type { PickedImage } from '../../platform/image_picker';
-import { globals } from '../global';
 import { w } from '../screen_util';
 import { asModalLayer, mountOverlay } from './overlay_host';
 
@@ -100,11 +99,11 @@ export function showImageCropper(image: PickedImage, options: CropOptions): Prom
         options={options}
         onDone={(area) => {
           chosen = area;
-          globals.route.back();
+          layer.close();
         }}
       />
     </Popup>
   ));
-  asModalLayer(() => handle.close());
+  const layer = asModalLayer(() => handle.close());
   return handle.closed.then(() => (chosen ? cut(image, chosen) : null));
 }

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey } from '../nolu_route';
+import { navigatorKey, type OverlayPlace } from '../nolu_route';
 import type { RouteName } from '../route_names';
 
 /** How an area dresses the overlays opened from its pages: a class for its rules and the values of its variables. */
@@ -115,12 +115,14 @@ export function removeAllOverlays(): void {
 }
 
 /**
- * Makes an overlay a modal layer of the page stack: `MyRoute.back` closes it (handing over its result), and so does
- * the back key unless `refuseBack` says no. Returns the routine that closes it from the caller's side.
+ * Makes an overlay a modal layer of the page stack: the back key closes it unless `refuseBack` says no, and so does
+ * the closing of the page it was opened for (unless it opened over the app). Returns its own closer, which does
+ * nothing once it has closed.
  */
 export function asModalLayer(
   close: (result?: unknown) => void,
   refuseBack: () => boolean = () => false,
+  place: OverlayPlace = {},
 ): { close: (result?: unknown) => void; detach: () => void } {
   let open = true;
   let off = () => {};
@@ -130,12 +132,15 @@ export function asModalLayer(
     off();
     close(result);
   };
-  off = navigatorKey.pushOverlay({
-    close: closeOnce,
-    onBack: () => {
-      if (!refuseBack()) closeOnce();
+  off = navigatorKey.pushOverlay(
+    {
+      close: closeOnce,
+      onBack: () => {
+        if (!refuseBack()) closeOnce();
+      },
     },
-  });
+    place,
+  );
   return {
     close: closeOnce,
     detach: () => {

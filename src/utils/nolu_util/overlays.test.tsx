@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { globals, navigatorKey } from '../global';
+import { navigatorKey } from '../global';
 import {
   dismissLoading,
   noluShowBottomSheet,
@@ -10,6 +10,7 @@ import {
   showNoluDialog,
   showToast,
 } from './overlays';
+import type { SheetHandle } from './sheet_context';
 import { noluShowPicker, type NoluPicker } from './picker';
 import { settled, stageOverlays } from '../../test_support/overlay_stage';
 import { tellNotSaved } from '../not_saved_notice';
@@ -30,13 +31,21 @@ describe('toast', () => {
 describe('confirm dialog', () => {
   it('a confirm with onConfirm runs it and stays open until the callback closes it', async () => {
     let runs = 0;
-    const closed = settled(showConfirmDialog('确定删除吗？', { onConfirm: () => runs++ }));
+    let closeIt = () => {};
+    const closed = settled(
+      showConfirmDialog('确定删除吗？', {
+        onConfirm: (close) => {
+          runs++;
+          closeIt = close;
+        },
+      }),
+    );
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(runs).toBe(1);
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByText('确定删除吗？')).toBeTruthy();
     expect(closed.done).toBe(false);
-    act(() => globals.route.back());
+    act(() => closeIt());
     await waitFor(() => expect(closed.done).toBe(true));
     expect(routeNames()).toEqual(['/', 'aboutUs']);
   });
@@ -46,7 +55,7 @@ describe('confirm dialog', () => {
     act(() => {
       closed = settled(showConfirmDialog('马上关闭'));
     });
-    act(() => globals.route.back());
+    await act(() => navigatorKey.handleBack());
     await waitFor(() => expect(closed.done).toBe(true));
     await waitFor(() => expect(screen.queryByText('马上关闭')).toBeNull());
     expect(routeNames()).toEqual(['/', 'aboutUs']);
@@ -74,7 +83,7 @@ describe('confirm dialog', () => {
   it('shows the content widget in place of an empty message', async () => {
     void showConfirmDialog('', { contentWidget: <p>自定义内容</p> });
     expect(await screen.findByText('自定义内容')).toBeTruthy();
-    act(() => globals.route.back());
+    await act(() => navigatorKey.handleBack());
   });
 
   it('a prohibiting dialog ignores the back key and a tap beside it', async () => {
@@ -192,10 +201,17 @@ describe('a dialog of own content', () => {
 });
 
 describe('bottom sheet', () => {
-  it('holds the panel and completes when the panel closes it with MyRoute.back', async () => {
-    const closed = settled(noluShowBottomSheet(<div>面板</div>, '600px'));
+  it('holds the panel and completes when the panel closes it through its handle, which then does nothing', async () => {
+    let sheet: SheetHandle | null = null;
+    const closed = settled(
+      noluShowBottomSheet((s) => {
+        sheet = s;
+        return <div>面板</div>;
+      }, '600px'),
+    );
     await screen.findByText('面板');
-    act(() => globals.route.back({ arguments: 'ignored' }));
+    act(() => sheet?.close());
+    act(() => sheet?.close());
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.value).toBeUndefined();
     expect(routeNames()).toEqual(['/', 'aboutUs']);
@@ -214,7 +230,7 @@ describe('bottom sheet dismissal', () => {
       // longer than a closing sheet takes, and it is still there
       await act(() => new Promise((r) => setTimeout(r, 600)));
       expect(closed.done).toBe(false);
-      act(() => globals.route.back());
+      await act(() => navigatorKey.handleBack());
     }
     // the closing animation runs longer on a loaded machine
     await waitFor(() => expect(closed.done).toBe(true));
@@ -237,7 +253,7 @@ describe('ready-made sheets', () => {
     expect(codes).toEqual([]);
     fireEvent.change(input, { target: { value: 'mab-c1d' } });
     await waitFor(() => expect(codes).toEqual(['MABC1D']));
-    act(() => globals.route.back());
+    await act(() => navigatorKey.handleBack());
   });
 });
 
@@ -311,16 +327,24 @@ describe('wheel picker', () => {
 
   it('with onFinish: the confirm text runs it alone and the sheet stays until the caller closes it', async () => {
     let finished = 0;
+    let closePicker = () => {};
     const onConfirm = vi.fn();
     const done = settled(
-      noluShowPicker([['30秒', '60秒']], '时长', { onFinish: () => finished++, onConfirm, confirmText: '确定' }),
+      noluShowPicker([['30秒', '60秒']], '时长', {
+        onFinish: (close) => {
+          finished++;
+          closePicker = close;
+        },
+        onConfirm,
+        confirmText: '确定',
+      }),
     );
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(finished).toBe(1);
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(done.done).toBe(false);
     expect(screen.getByText('时长')).toBeTruthy();
-    act(() => globals.route.back());
+    act(() => closePicker());
     await waitFor(() => expect(done.done).toBe(true));
     expect(onConfirm).not.toHaveBeenCalled();
   });
@@ -355,7 +379,7 @@ describe('wheel picker', () => {
     void noluShowPicker([[1, 2, 3]], '个数', { unit: '个' });
     await screen.findByText('个数');
     expect(document.querySelectorAll('.nolu-picker-unit').length).toBe(3);
-    act(() => globals.route.back());
+    await act(() => navigatorKey.handleBack());
   });
 });
 
@@ -410,7 +434,7 @@ describe("an area's look", () => {
         true,
         'rgb(55, 56, 68)',
       ]);
-      act(() => globals.route.back());
+      await act(() => navigatorKey.handleBack());
       await waitFor(() => expect(screen.queryByText('区域面板')).toBeNull());
     } finally {
       off();
@@ -418,7 +442,7 @@ describe("an area's look", () => {
     void noluShowBottomSheet(<p>普通面板</p>, 200);
     const plain = await screen.findByText('普通面板');
     expect(plain.closest('.nolu-overlay-root')?.classList.contains('area-look')).toBe(false);
-    act(() => globals.route.back());
+    await act(() => navigatorKey.handleBack());
     await waitFor(() => expect(screen.queryByText('普通面板')).toBeNull());
   });
 });

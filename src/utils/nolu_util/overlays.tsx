@@ -92,9 +92,9 @@ export interface ConfirmDialogOptions {
   confirmText?: string;
   cancelText?: string;
   isShowCancel?: boolean;
-  /** When given, runs instead of closing: the dialog stays until the callback closes it (`MyRoute.back`). */
-  onConfirm?: () => void;
-  onCancel?: () => void;
+  /** When given, runs instead of closing: the dialog stays until the callback closes it with the closer it is handed. */
+  onConfirm?: (close: () => void) => void;
+  onCancel?: (close: () => void) => void;
   /** A tap beside the dialog closes it, running no callback. */
   barrierDismissible?: boolean;
   /** The back key does nothing while the dialog is open. */
@@ -108,6 +108,8 @@ export interface ConfirmDialogOptions {
   confirmAndCancelFontHeight?: Size;
   /** Gets the closer of this dialog, so its owner closes it and no other layer. */
   bindClose?: (close: () => void) => void;
+  /** The dialog opened by itself over the app: it stays when the page on top closes. */
+  overApp?: boolean;
 }
 
 /** A modal question or notice with one or two buttons; completes once the dialog has closed by any means. */
@@ -127,6 +129,7 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
     confirmAndCancelFontSize = w(17),
     confirmAndCancelFontHeight = w(22),
     bindClose,
+    overApp = false,
   } = options;
   return new Promise<void>((resolve) => {
     // antd-mobile's dialog never finishes a close that comes before the first frame of its opening (a quick back
@@ -138,9 +141,15 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
       if (open) void handler.close();
       else closeAsked = true;
     };
-    const layer = asModalLayer(close, () => isProhibit);
-    bindClose?.(() => layer.close());
-    const button = (label: string, color: string, run: (() => void) | undefined, style: CSSProperties) => (
+    const layer = asModalLayer(close, () => isProhibit, { overApp });
+    const closeThis = () => layer.close();
+    bindClose?.(closeThis);
+    const button = (
+      label: string,
+      color: string,
+      run: ((close: () => void) => void) | undefined,
+      style: CSSProperties,
+    ) => (
       <button
         type="button"
         className="nolu-dialog-button"
@@ -151,7 +160,7 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
           color,
           ...style,
         }}
-        onClick={() => (run ? run() : layer.close())}
+        onClick={() => (run ? run(closeThis) : closeThis())}
       >
         {label}
       </button>
@@ -210,10 +219,20 @@ export function showConfirmDialog(message: string, options: ConfirmDialogOptions
 
 /**
  * A notice the user has to read: one button, and neither the back key nor a tap beside it closes the dialog. The
- * button runs `onConfirm` when given (which closes it with `MyRoute.back`), else it closes the dialog.
+ * button runs `onConfirm` when given (which closes it with the closer it is handed), else it closes the dialog.
  */
-export function showBlockingNotice(message: string, onConfirm?: () => void): Promise<void> {
-  return showConfirmDialog(message, { isShowCancel: false, barrierDismissible: false, isProhibit: true, onConfirm });
+export function showBlockingNotice(
+  message: string,
+  onConfirm?: (close: () => void) => void,
+  { overApp = false }: { overApp?: boolean } = {},
+): Promise<void> {
+  return showConfirmDialog(message, {
+    isShowCancel: false,
+    barrierDismissible: false,
+    isProhibit: true,
+    onConfirm,
+    overApp,
+  });
 }
 
 export interface BottomSheetOptions {
@@ -224,8 +243,15 @@ export interface BottomSheetOptions {
   refuseClose?: () => boolean;
 }
 
-/** Shows a panel in a modal sheet from the bottom; completes when the sheet has closed (the panel's result is dropped). */
-export function noluShowBottomSheet(panel: ReactNode, height: Size, options: BottomSheetOptions = {}): Promise<void> {
+/**
+ * Shows a panel in a modal sheet from the bottom; completes when the sheet has closed. A panel given as a function
+ * gets the sheet's own handle (as a panel component gets it from `useSheet`).
+ */
+export function noluShowBottomSheet(
+  panel: ReactNode | ((sheet: SheetHandle) => ReactNode),
+  height: Size,
+  options: BottomSheetOptions = {},
+): Promise<void> {
   const { isDismissible = true, width = w(375), refuseClose = () => false } = options;
   const sheet: SheetHandle = {
     close: () => layer.close(),
@@ -247,7 +273,9 @@ export function noluShowBottomSheet(panel: ReactNode, height: Size, options: Bot
       bodyClassName="nolu-sheet"
     >
       <div className="nolu-sheet-box" style={{ width: css(width), height: css(height) }}>
-        <SheetContext.Provider value={sheet}>{panel}</SheetContext.Provider>
+        <SheetContext.Provider value={sheet}>
+          {typeof panel === 'function' ? panel(sheet) : panel}
+        </SheetContext.Provider>
       </div>
     </Popup>
   ));
@@ -294,7 +322,8 @@ export function showNoluDialog(
 export interface InviteCodeOptions {
   /** Offers a way to apply for entry for those without a code. */
   needToApply?: boolean;
-  applyJoinFun?: () => void;
+  /** Gets the sheet's own closer, as `submitCodeFun` does. */
+  applyJoinFun?: (close: () => void) => void;
 }
 
 /** What the invite-code sheet shows: the six-box entry, handed in by the app (it lives with the components). */
@@ -313,29 +342,37 @@ export function setInviteCodePanel(load: () => Promise<InviteCodePanel>): void {
 
 /**
  * Opens the six-box invite-code entry in a sheet; returns at once. `submitCodeFun` gets each completed code in upper
- * case and answers whether it was refused; on acceptance the caller closes the sheet.
+ * case and the sheet's own closer, and answers whether it was refused; on acceptance the caller closes the sheet.
  */
 export function showInviteCode(
-  submitCodeFun: (code: string) => Promise<boolean>,
+  submitCodeFun: (code: string, close: () => void) => Promise<boolean>,
   options: InviteCodeOptions = {},
 ): void {
   if (!inviteCodePanel) {
     log.e('invite-code sheet: the app has handed in no entry');
     return;
   }
+  const apply = options.applyJoinFun;
   void inviteCodePanel().then((Panel) =>
     noluShowBottomSheet(
-      <Panel
-        submitCodeFun={submitCodeFun}
-        needToApply={options.needToApply ?? false}
-        applyJoinFun={options.applyJoinFun}
-      />,
+      (sheet) => (
+        <Panel
+          submitCodeFun={(code) => submitCodeFun(code, () => sheet.close())}
+          needToApply={options.needToApply ?? false}
+          applyJoinFun={apply ? () => apply(() => sheet.close()) : undefined}
+        />
+      ),
       h(654),
     ),
   );
 }
 
-function showFloating(panel: ReactNode, role: string, place: CSSProperties, barrier: string): Promise<void> {
+function showFloating(
+  panel: ReactNode | ((close: () => void) => ReactNode),
+  role: string,
+  place: CSSProperties,
+  barrier: string,
+): Promise<void> {
   const handle = mountOverlay((visible, afterClose) => {
     if (!visible) {
       afterClose();
@@ -350,7 +387,7 @@ function showFloating(panel: ReactNode, role: string, place: CSSProperties, barr
         }}
       >
         <div role={role} style={{ position: 'absolute', ...place }}>
-          {panel}
+          {typeof panel === 'function' ? panel(() => layer.close()) : panel}
         </div>
       </div>
     );
@@ -363,6 +400,9 @@ function showFloating(panel: ReactNode, role: string, place: CSSProperties, barr
  * A small modal card placed at `top` / `right` of the screen, over a clear barrier; a tap beside the card or back
  * closes it. Completes once it has closed.
  */
-export function noluShowMenu(panel: ReactNode, position: { top: Size; right: Size }): Promise<void> {
+export function noluShowMenu(
+  panel: ReactNode | ((close: () => void) => ReactNode),
+  position: { top: Size; right: Size },
+): Promise<void> {
   return showFloating(panel, 'menu', { top: css(position.top), right: css(position.right) }, 'transparent');
 }

@@ -24,9 +24,13 @@ export interface PanelDialogOptions {
 
 /**
  * Shows a panel of the caller's in the middle of a dimmed page, closed by a tap beside it (unless told otherwise), the
- * back key or the panel itself through `useSheet()`. Completes when it has closed by any means.
+ * back key or the panel itself through `useSheet()` (a panel given as a function gets the same handle). Completes when
+ * it has closed by any means.
  */
-export function noluShowDialog(panel: ReactNode, options: PanelDialogOptions = {}): Promise<void> {
+export function noluShowDialog(
+  panel: ReactNode | ((dialog: SheetHandle) => ReactNode),
+  options: PanelDialogOptions = {},
+): Promise<void> {
   const { barrierDismissible = true, width, height, background = noluColors.sheet, radius = w(26), label } = options;
   const sheet: SheetHandle = {
     close: () => layer.close(),
@@ -55,7 +59,7 @@ export function noluShowDialog(panel: ReactNode, options: PanelDialogOptions = {
           aria-label={label}
           style={card ? { width: css(width), height: height === undefined ? undefined : css(height) } : undefined}
         >
-          {panel}
+          {typeof panel === 'function' ? panel(sheet) : panel}
         </div>
       </SheetContext.Provider>
     </CenterPopup>

@@ -16,14 +16,14 @@ let closeDialog: (() => void) | null;
 let closedWith: string[];
 
 /** A dialog the user answers by pressing `press`. */
-function fakeDialog(message: string, options: { onConfirm: () => void }): Promise<void> {
+function fakeDialog(message: string, options: { onConfirm: (close: () => void) => void }): Promise<void> {
   shown.push(message);
   return new Promise<void>((resolve) => {
     closeDialog = () => {
       closedWith.push('');
       resolve();
     };
-    if (press === '确定') options.onConfirm();
+    if (press === '确定') options.onConfirm(() => closeDialog?.());
     else resolve();
   });
 }
@@ -37,7 +37,7 @@ beforeEach(() => {
   closedWith = [];
   closeDialog = null;
   press = '确定';
-  setPermissionDialog(fakeDialog, () => closeDialog?.());
+  setPermissionDialog(fakeDialog);
 });
 
 describe('getAllRequiredPermissions', () => {

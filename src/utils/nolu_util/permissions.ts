@@ -1,7 +1,6 @@
 import type { AppPermission } from '../../platform/permissions';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
-import { globals } from '../global';
 import { showConfirmDialog } from './overlays';
 
 /** The calling screen, as far as the permission helpers need it. */
@@ -10,26 +9,18 @@ export interface ScreenContext {
 }
 
 /**
- * The confirm dialog the helpers explain themselves with: "确定" runs `onConfirm` and leaves the dialog open until
- * that closes it; "取消" closes it. Completes once the dialog has closed.
+ * The confirm dialog the helpers explain themselves with: "确定" runs `onConfirm` with the dialog's own closer and
+ * leaves the dialog open until that closes it; "取消" closes it. Completes once the dialog has closed.
  */
-export type PermissionDialog = (message: string, options: { onConfirm: () => void }) => Promise<void>;
+export type PermissionDialog = (message: string, options: { onConfirm: (close: () => void) => void }) => Promise<void>;
 
-interface DialogSeam {
-  show: PermissionDialog | null;
-  /** Closes the open dialog with the result "". */
-  close: () => void;
-}
-
-const dialog: DialogSeam = {
+const dialog: { show: PermissionDialog | null } = {
   show: (message, options) => showConfirmDialog(message, options),
-  close: () => globals.route.back({ arguments: '' }),
 };
 
-/** Tests hand in a dialog of their own (null: none can be shown) and how it is closed. */
-export function setPermissionDialog(show: PermissionDialog | null, close?: () => void): void {
+/** Tests hand in a dialog of their own (null: none can be shown). */
+export function setPermissionDialog(show: PermissionDialog | null): void {
   dialog.show = show;
-  if (close) dialog.close = close;
 }
 
 const BLUETOOTH_REQUEST: readonly AppPermission[] = ['bluetoothScan', 'bluetoothConnect', 'location', 'bluetooth'];
@@ -66,9 +57,9 @@ async function explainAndRequest(
     return;
   }
   await show(reason, {
-    onConfirm: () => {
+    onConfirm: (close) => {
       void request(permissions).then(() => {
-        if (context.isMounted()) dialog.close();
+        if (context.isMounted()) close();
       });
     },
   });

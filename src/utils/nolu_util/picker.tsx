@@ -1,6 +1,5 @@
 import { PickerView, Popup } from 'antd-mobile';
 import { useReducer } from 'react';
-import { globals } from '../global';
 import { h, w } from '../screen_util';
 import { asModalLayer, mountOverlay } from './overlay_host';
 import { NoluPicker, type PickerData } from './picker_model';
@@ -25,8 +24,8 @@ export interface PickerOptions {
    * animation, so that a control tapped while the sheet slides away already sees the new choice.
    */
   onConfirm?: (picker: NoluPicker, selected: number[]) => void;
-  /** When given, the confirm text runs only this, and the caller closes the sheet. */
-  onFinish?: () => void;
+  /** When given, the confirm text runs only this, and the caller closes the sheet with the closer it is handed. */
+  onFinish?: (close: () => void) => void;
 }
 
 interface PanelProps {
@@ -109,13 +108,13 @@ export function noluShowPicker(data: PickerData, title: string, options: PickerO
         picker={picker}
         title={title}
         options={options}
-        onCancel={() => globals.route.back()}
+        onCancel={() => layer.close()}
         onDone={() => {
           if (options.onFinish) {
-            options.onFinish();
+            options.onFinish(() => layer.close());
             return;
           }
-          globals.route.back({ arguments: picker.selectedIndices });
+          layer.close();
           options.onConfirm?.(picker, picker.selectedIndices);
         }}
       />

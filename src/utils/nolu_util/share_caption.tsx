@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { globals } from '../global';
 import { w } from '../screen_util';
 import { argb, noluColors } from './colors';
 import { showConfirmDialog, showToast } from './overlays';
@@ -58,15 +57,15 @@ export function showShareTextDialog(caption: ShareCaption, onSkip: () => void): 
     confirmText: '确定',
     barrierDismissible: false,
     isProhibit: true,
-    onConfirm: () => {
+    onConfirm: (close) => {
       if (caption.text === '') showToast(TEXT_EMPTY);
-      else globals.route.back();
+      else close();
     },
-    onCancel: () => {
+    onCancel: (close) => {
       if (skipped) return;
       skipped = true;
       onSkip();
-      setTimeout(() => globals.route.back(), SKIP_CLOSE_MS);
+      setTimeout(close, SKIP_CLOSE_MS);
     },
   });
 }

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { settings } from '../../platform/settings';
-import { globals } from '../global';
 import { h, w } from '../screen_util';
 import { argb, noluColors } from './colors';
 import { dismissLoading, noluShowBottomSheet, showLoading } from './overlays';
+import type { SheetHandle } from './sheet_context';
 import {
   noluShareToQQ,
   noluShareToQQWithUrl,
@@ -80,7 +80,7 @@ export function noluShareBottomSheet(options: ShareSheetOptions = {}): Promise<v
     excellentId: options.excellentId ?? 0n,
   };
   let busy = false;
-  let open = true;
+  let sheet: SheetHandle | null = null;
   const run = async (target: ShareTarget) => {
     if (busy) return;
     busy = true;
@@ -89,39 +89,38 @@ export function noluShareBottomSheet(options: ShareSheetOptions = {}): Promise<v
     await new Promise((r) => setTimeout(r, 1000));
     dismissLoading();
     await target.share();
-    // the user may have closed the sheet meanwhile; back would then leave the page
-    if (open) globals.route.back();
+    // the sheet's own closer: nothing when the user has closed it meanwhile
+    sheet?.close();
   };
   const list = targets(o);
-  const panel = (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
-      <div style={{ marginTop: h(20), fontSize: w(13), color: noluColors.secondaryText }}>分享到</div>
-      <div
-        style={{
-          display: 'flex',
-          gap: w(o.type === 2 ? 55 : 45),
-          justifyContent: 'center',
-          margin: `${h(22)} 0`,
-          overflow: 'hidden',
-        }}
-      >
-        {list.map((t) => icon(t.icon, t.label, w(40), () => void run(t)))}
+  const panel = (s: SheetHandle) => {
+    sheet = s;
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%' }}>
+        <div style={{ marginTop: h(20), fontSize: w(13), color: noluColors.secondaryText }}>分享到</div>
+        <div
+          style={{
+            display: 'flex',
+            gap: w(o.type === 2 ? 55 : 45),
+            justifyContent: 'center',
+            margin: `${h(22)} 0`,
+            overflow: 'hidden',
+          }}
+        >
+          {list.map((t) => icon(t.icon, t.label, w(40), () => void run(t)))}
+        </div>
+        <div style={{ width: '100%', height: 1, background: noluColors.divider }} />
+        <button
+          type="button"
+          onClick={() => s.close()}
+          style={{ flex: 1, width: '100%', border: 0, background: 'none', color: noluColors.text, fontSize: w(15) }}
+        >
+          取消
+        </button>
       </div>
-      <div style={{ width: '100%', height: 1, background: noluColors.divider }} />
-      <button
-        type="button"
-        onClick={() => globals.route.back()}
-        style={{ flex: 1, width: '100%', border: 0, background: 'none', color: noluColors.text, fontSize: w(15) }}
-      >
-        取消
-      </button>
-    </div>
-  );
-  const closed = noluShowBottomSheet(panel, h(200));
-  void closed.then(() => {
-    open = false;
-  });
-  return closed;
+    );
+  };
+  return noluShowBottomSheet(panel, h(200));
 }
 
 /** The footer printed under the content of share pictures: logo, brand lines and the QR code. */

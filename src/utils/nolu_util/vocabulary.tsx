@@ -3,6 +3,7 @@ import type { CompetitionCardData } from '../../models/competition/competition_c
 import { SingleLineRow } from './single_line_row';
 import { localFileSrc } from '../../platform/files';
 import { globals } from '../global';
+import { navigatorKey } from '../nolu_route';
 import { w } from '../screen_util';
 import { argb, noluColors } from './colors';
 import { cssSize as css, type Size } from './size';
@@ -187,7 +188,7 @@ export interface BackArrowOptions {
   height?: Size;
 }
 
-/** The back-arrow picture; a tap runs `backFunc`, else closes the current screen. */
+/** The back-arrow picture; a tap runs `backFunc`, else goes back as the back key does (the top first). */
 export function backArrow({ backFunc, color, width = w(22), height = w(20) }: BackArrowOptions = {}): ReactElement {
   return (
     <button
@@ -195,7 +196,7 @@ export function backArrow({ backFunc, color, width = w(22), height = w(20) }: Ba
       className="nolu-back-arrow"
       aria-label="返回"
       style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
-      onClick={() => (backFunc ? backFunc() : globals.route.back())}
+      onClick={() => (backFunc ? backFunc() : void navigatorKey.handleBack({ leaveApp: false }))}
     >
       {picture(BACK_ARROW, width, height, color)}
     </button>
@@ -243,7 +244,7 @@ export function noluAppBar(title: string, { backFunc, color, rightWidget }: Nolu
       <button
         type="button"
         aria-label="返回"
-        onClick={() => (backFunc ? backFunc() : globals.route.back())}
+        onClick={() => (backFunc ? backFunc() : void navigatorKey.handleBack({ leaveApp: false }))}
         style={{
           width: w(120),
           padding: `${w(2.5)} ${w(78)} ${w(2.5)} ${w(20)}`,

@@ -9,7 +9,7 @@ import { globals } from '../../../utils/global';
 import { savePlayerLists } from '../../../utils/match_files';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { nextTask } from '../../../utils/next_task';
-import { preloadScreen } from '../../navigator_view';
+import { preloadScreen } from '../../page_screens';
 import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
   convertTimestampUnitSecondFormatToShow,
@@ -70,6 +70,7 @@ function openList(index: number): void {
 
 function makeState(): ActivityInfoListState {
   let menu: CornerMenuHandle | null = null;
+  let closeQuickTable = () => {};
   const state: ActivityInfoListState = new ActivityInfoListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => appModel(NoluMaxHost).slotsPerGroup,
@@ -83,8 +84,9 @@ function makeState(): ActivityInfoListState {
         height: w(258),
         contentWidget: <QuickTableForm state={state} />,
         onConfirm: () => state._confirmTable(),
+        bindClose: (close) => (closeQuickTable = close),
       }),
-    closeQuickTable: () => globals.route.back(),
+    closeQuickTable: () => closeQuickTable(),
     openMenu: () => {
       menu = showCornerMenu(
         [

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { MatchList } from '../../../models/nolumax/match_list';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import { appModel } from '../../../utils/app_models';
-import { globals } from '../../../utils/global';
 import { savePlayerLists } from '../../../utils/match_files';
 import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
@@ -137,9 +136,9 @@ export function NoluMaxShowImportInfoScreen() {
   const _showDivideGroupDialog = () =>
     void showConfirmDialog('', {
       contentWidget: <RegroupForm state={state} />,
-      onConfirm: () => {
+      onConfirm: (close) => {
         state._divideGroup();
-        globals.route.back();
+        close();
       },
     });
 

@@ -3,7 +3,6 @@ import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
-import { globals } from '../../../utils/global';
 import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
 import { tellNotSaved } from '../../../utils/not_saved_notice';
 import {
@@ -19,7 +18,7 @@ import {
 import { w } from '../../../utils/screen_util';
 import { userGlobals } from '../../../utils/user_globals';
 import { useScreenState } from '../../../utils/use_screen_state';
-import { useRouteArguments } from '../../route_context';
+import { useClosePage, useRouteArguments } from '../../route_context';
 import { FormField } from '../form_field';
 import { routeIndex } from '../list_page';
 import { CreateMatchState } from './create_state';
@@ -40,7 +39,7 @@ function NameForm({ state }: { state: CreateMatchState }) {
   );
 }
 
-function makeState(): CreateMatchState {
+function makeState(closePage: (result?: unknown) => void): CreateMatchState {
   const host = () => appModel(NoluMaxHost);
   const state: CreateMatchState = new CreateMatchState({
     matches: appModel(MatchList),
@@ -55,18 +54,18 @@ function makeState(): CreateMatchState {
     openNameDialog: () =>
       void showConfirmDialog('', {
         contentWidget: <NameForm state={state} />,
-        onConfirm: () => {
-          if (state._confirmName()) globals.route.back();
+        onConfirm: (close) => {
+          if (state._confirmName()) close();
         },
       }),
     askOverwrite: (onYes) =>
       void showConfirmDialog(OVERWRITE_QUESTION, {
-        onConfirm: () => {
-          globals.route.back();
+        onConfirm: (close) => {
+          close();
           onYes();
         },
       }),
-    back: () => globals.route.back({ arguments: '' }),
+    back: () => closePage(''),
   });
   return state;
 }
@@ -113,7 +112,8 @@ const divider = <div style={{ padding: `0 ${w(16)}` }}>{noluDivider(w(303), { he
 /** Sets up a class match, or changes one that has not started. */
 export function NoluMaxCreateMatchScreen() {
   const args = useRouteArguments();
-  const [create] = useState(() => makeState);
+  const closePage = useClosePage();
+  const [create] = useState(() => () => makeState(closePage));
   const state = useScreenState(create);
   useEffect(() => {
     const timer = setTimeout(() => state.load(routeIndex(args, -1, -1)), 0);
@@ -126,7 +126,7 @@ export function NoluMaxCreateMatchScreen() {
       confirmText: '确认',
       selectedList: [state._activityIndex],
       onSelect: (_, __, sel) => (state._pendingActivityIndex = sel[0] ?? 0),
-      onFinish: () => state._confirmActivity(() => globals.route.back()),
+      onFinish: (close) => state._confirmActivity(close),
     });
   };
   const _pickCountMode = () => {

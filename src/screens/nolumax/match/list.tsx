@@ -182,6 +182,7 @@ function MatchCard({ match, state, index }: { match: MatchInfo; state: MatchList
 
 function makeState(): MatchListState {
   const host = () => appModel(NoluMaxHost);
+  let closeQuickCreate = () => {};
   const state: MatchListState = new MatchListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => host().slotsPerGroup,
@@ -195,12 +196,13 @@ function makeState(): MatchListState {
         height: w(450),
         contentWidget: <QuickCreateForm state={state} />,
         onConfirm: () => state._confirmQuickCreate(),
+        bindClose: (close) => (closeQuickCreate = close),
       }),
-    closeQuickCreate: () => globals.route.back(),
+    closeQuickCreate: () => closeQuickCreate(),
     askOverwrite: (onYes) =>
       void showConfirmDialog(OVERWRITE_QUESTION, {
-        onConfirm: () => {
-          globals.route.back();
+        onConfirm: (close) => {
+          close();
           onYes();
         },
       }),

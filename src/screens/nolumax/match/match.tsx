@@ -28,7 +28,7 @@ import {
 import { w } from '../../../utils/screen_util';
 import { useModel, useModelPerFrame } from '../../../utils/use_model';
 import { userGlobals } from '../../../utils/user_globals';
-import { useBackHandler, useRouteArguments } from '../../route_context';
+import { useBackHandler, useClosePage, useRouteArguments } from '../../route_context';
 import {
   clampRankIcon,
   cutText,
@@ -187,7 +187,7 @@ function openGroupPicker(state: MatchScreenState): void {
   const portrait = state._isPortrait;
   const rowHeight = portrait ? 55 : 20;
   const n = m.playerList.length;
-  const panel = (
+  const panel = (close: () => void) => (
     <div
       role="menu"
       aria-label="选择组别"
@@ -205,7 +205,7 @@ function openGroupPicker(state: MatchScreenState): void {
           type="button"
           role="menuitem"
           onClick={() => {
-            globals.route.back();
+            close();
             state.chooseGroup(g, portrait);
           }}
           style={{
@@ -676,6 +676,7 @@ export function NoluMaxMatchScreen() {
     };
   }, [state, index]);
 
+  const closePage = useClosePage();
   useBackHandler(async () => {
     if (state.isRunning) {
       showToast('比赛已经开始，无法返回');
@@ -691,7 +692,7 @@ export function NoluMaxMatchScreen() {
       return;
     }
     if (turn) await switchToVertical();
-    globals.route.back({ arguments: '' });
+    closePage('');
   };
   const m = state._getNowMatchInfo();
   const name = m?.name ?? '';

@@ -110,9 +110,9 @@ function appUi(state: () => NoluMaxSettingIndexState, redraw: () => void): Setti
       new Promise((resolve) => {
         let ok = false;
         void showConfirmDialog('是否要删除该组的配对信息', {
-          onConfirm: () => {
+          onConfirm: (close) => {
             ok = true;
-            globals.route.back();
+            close();
           },
         }).then(() => resolve(ok));
       }),
@@ -134,9 +134,9 @@ function appUi(state: () => NoluMaxSettingIndexState, redraw: () => void): Setti
               </div>
             </div>
           ),
-          onConfirm: () => {
+          onConfirm: (close) => {
             ok = true;
-            globals.route.back();
+            close();
           },
         }).then(() => resolve(ok));
       }),

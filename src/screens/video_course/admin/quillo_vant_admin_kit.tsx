@@ -11,7 +11,7 @@ import type { RouteName } from '../../../utils/route_names';
 import { useScreenState, type ScreenState } from '../../../utils/use_screen_state';
 import { showChoiceDialog } from '../../../utils/nolu_util/choice_dialog';
 import { showCalendarDatePicker, type CalendarDateOptions } from '../../../utils/nolu_util/date_picker';
-import { useRouteArgument } from '../../route_context';
+import { useClosePage, useRouteArgument } from '../../route_context';
 import {
   QuilloVantIcon,
   QuilloVantPopupMenuLabel,
@@ -33,11 +33,11 @@ export function adminGateway(): VideoCourseApi {
  * page closed with its result), the snack bar, the question before a weighty action, the dashboard's figures and
  * the pickers of a video and of a picture.
  */
-export function adminDeps() {
+export function adminDeps(closePage: (result?: unknown) => void) {
   return {
     api: adminGateway,
     navTo: (name: RouteName, args?: unknown) => globals.route.navTo(name, { arguments: args }),
-    back: (result: unknown) => globals.route.back({ arguments: result }),
+    back: (result: unknown) => closePage(result),
     message: showAdminMessage,
     confirm: confirmAdminAction,
     /** Reads the dashboard's figures again after a change of them. */
@@ -59,8 +59,9 @@ export function useAdminScreen<T extends ScreenState & { attach?(argument: unkno
   afterFrame = true,
 ): T {
   const argument = useRouteArgument();
+  const closePage = useClosePage();
   const s = useScreenState(() => {
-    const made = make(adminDeps());
+    const made = make(adminDeps(closePage));
     made.attach?.(argument);
     return made;
   });
@@ -187,35 +188,36 @@ export async function showAdminRowMenu(
   entries: readonly { label: string; value: string }[],
 ): Promise<string | null> {
   const { noluShowMenu } = await import('../../../utils/nolu_util/overlays');
-  const { navigatorKey } = await import('../../../utils/nolu_route');
   const rect = anchor.getBoundingClientRect();
   let chosen: string | null = null;
   const top = Math.min(rect.bottom, window.innerHeight - entries.length * 44 - 16);
   await noluShowMenu(
-    <div className="qv-admin-menu">
-      {entries.map((e) => (
-        <button
-          key={e.value}
-          type="button"
-          role="menuitem"
-          className="qv-admin-menu-item"
-          onClick={() => {
-            chosen = e.value;
-            navigatorKey.pop();
-          }}
-        >
-          <QuilloVantPopupMenuLabel text={e.label} />
-        </button>
-      ))}
-    </div>,
+    (close) => (
+      <div className="qv-admin-menu">
+        {entries.map((e) => (
+          <button
+            key={e.value}
+            type="button"
+            role="menuitem"
+            className="qv-admin-menu-item"
+            onClick={() => {
+              chosen = e.value;
+              close();
+            }}
+          >
+            <QuilloVantPopupMenuLabel text={e.label} />
+          </button>
+        ))}
+      </div>
+    ),
     { top: `${Math.max(8, top)}px`, right: `${Math.max(8, window.innerWidth - rect.right)}px` },
   );
   return chosen;
 }
 
 /**
- * Pushes a page without a route name: it covers the screen in the area's look, and back (the key, the app bar or
- * `MyRoute.back` with a result) closes it. Completes with the result it was closed with.
+ * Pushes a page without a route name: it covers the screen in the area's look, and the user's back (the key, the app
+ * bar) or its own closer (with a result) closes it. Completes with the result it was closed with.
  */
 export async function showAdminPage(page: ReactElement): Promise<unknown> {
   const { asModalLayer, mountOverlay } = await import('../../../utils/nolu_util/overlay_host');

@@ -2,8 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { ports } from '../../../platform';
 import { MethodChannelVideoCourseUploadAdapter } from '../../../services/video_course_upload';
 import { afterNextFrame } from '../../../utils/after_frame';
-import { globals } from '../../../utils/global';
-import { useBackHandler } from '../../route_context';
+import { useBackHandler, useClosePage } from '../../route_context';
 import { QuilloVantAppBar, QuilloVantIcon } from '../quillo_vant_look';
 import { useAdminScreen } from './quillo_vant_admin_kit';
 import { UPLOAD_NOTE, _QuilloVantAdminUploadScreenState, _fileSize } from './quillo_vant_admin_upload_state';
@@ -18,8 +17,9 @@ export function QuilloVantAdminUploadScreen(): ReactElement {
       }),
   );
   useEffect(() => (s.autoStart ? afterNextFrame(() => void s.startOnOpen()) : undefined), [s]);
+  const closePage = useClosePage();
   const leave = async () => {
-    if (await s.mayLeave()) globals.route.back();
+    if (await s.mayLeave()) closePage();
   };
   useBackHandler(() => {
     if (!s._uploading) return false;
