@@ -125,6 +125,21 @@ describe('the USB link', () => {
     expect(r.hosts[0]).toMatchObject({ hostId: 1, hostMac: '112233445566', isConnect: true });
   });
 
+  it.each([
+    ['while the first ask is written', false],
+    ['between the two asks', true],
+  ])('an identity request cancelled %s sends no second ask and leaves no timer', async (_when, firstDone) => {
+    const r = rig();
+    await openUsb(r);
+    const asked = r.max.getHostInfo();
+    if (firstDone) await asked;
+    r.max.cancelHostInfo();
+    await asked;
+    await vi.advanceTimersByTimeAsync(500);
+    expect(r.h.received.filter((x) => x.kind === 'hostInfo')).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a dm host reports its battery after its identity (the transport asks for it)', async () => {
     const r = rig('dm');
     r.h.battery = 64;

@@ -117,6 +117,9 @@ export class NoluMax {
   private usbEvents: Unsubscribe | null = null;
   /** Bumped by each connect attempt, so late callbacks of an older one are ignored. */
   private attempt = 0;
+  /** The second identity ask over USB, and the round of asks it belongs to (a cancel starts a new round). */
+  private secondHostInfo: TimerHandle | null = null;
+  private hostInfoRound = 0;
 
   constructor(private readonly given: NoluMaxDeps = {}) {}
 
@@ -295,16 +298,30 @@ export class NoluMax {
 
   /** Asks the host who it is: on USB in both command sets, 100 ms apart; on Bluetooth in the dm set. */
   async getHostInfo(): Promise<void> {
+    this.cancelHostInfo();
+    const round = this.hostInfoRound;
     const s1 = new NoluService1(this.timers());
     const s2 = new NoluService2(this.timers());
     s1.init(this.port, this.deps.ble, this.characteristic, this.connectMethod);
     s2.init(this.port, this.deps.ble, this.characteristic, this.connectMethod);
     if (this.connectMethod === NoluMaxConnectMethod.usb) {
       await s1.getHostInfo();
-      this.clock.setTimeout(() => void s2.getHostInfo(), SECOND_HOST_INFO_MS);
+      // cancelled while the first ask was written: the second is not sent
+      if (round !== this.hostInfoRound) return;
+      this.secondHostInfo = this.clock.setTimeout(() => {
+        this.secondHostInfo = null;
+        void s2.getHostInfo();
+      }, SECOND_HOST_INFO_MS);
     } else {
       await s2.getHostInfo();
     }
+  }
+
+  /** Ends an identity request under way: its second ask is not sent. */
+  cancelHostInfo(): void {
+    this.hostInfoRound += 1;
+    if (this.secondHostInfo !== null) this.clock.clearTimeout(this.secondHostInfo);
+    this.secondHostInfo = null;
   }
 
   initService(): void {

@@ -589,6 +589,7 @@ export class NoluMaxHost extends ChangeNotifier {
     this.cancelTimer('powerTimer');
     this.cancelTimer('countTimer');
     this.cancelTimer('endTimer');
+    this.noluMax.cancelHostInfo();
   }
 
   clearNoluDevicesCompetitionCount(): void {
