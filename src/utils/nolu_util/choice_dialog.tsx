@@ -42,20 +42,17 @@ export function showChoiceDialog(message: string, options: ChoiceDialogOptions =
           <button type="button" className="nolu-choice-dialog-cancel" onClick={() => layer.close()}>
             {cancelText}
           </button>
-          <button
-            type="button"
-            className="nolu-choice-dialog-confirm"
-            onClick={() => {
-              answer = true;
-              layer.close();
-            }}
-          >
+          <button type="button" className="nolu-choice-dialog-confirm" onClick={() => layer.close(true)}>
             {confirmText}
           </button>
         </div>
       </div>
     </CenterPopup>
   ));
-  const layer = asModalLayer(() => handle.close());
+  // the first way out answers: a confirm tapped while a cancelled question slides away is no yes
+  const layer = asModalLayer((result) => {
+    answer = result === true;
+    handle.close();
+  });
   return handle.closed.then(() => answer);
 }

@@ -420,6 +420,21 @@ describe('yes/no question', () => {
   });
 });
 
+describe('the yes/no question answered once', () => {
+  it.each([
+    ['取消', false],
+    ['确认', true],
+  ])('%s then the other button while it slides away answers %s', async (first, want) => {
+    const answer = settled(showChoiceDialog('确定退出小组吗？', { title: '退出小组' }));
+    await screen.findByText('退出小组');
+    const other = first === '取消' ? '确认' : '取消';
+    const second = screen.getByRole('button', { name: other });
+    fireEvent.click(screen.getByRole('button', { name: first }));
+    fireEvent.click(second);
+    await waitFor(() => expect(answer).toEqual({ done: true, value: want }));
+  });
+});
+
 describe("an area's look", () => {
   it('dresses the dialogs and sheets opened from its pages, and none opened from other pages', async () => {
     const off = registerOverlayLook(
