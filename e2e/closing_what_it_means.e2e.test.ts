@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TEXT_NOT_SAVED } from '../src/screens/course/course_video_state';
 import { launch, longPress, pagesStill, signedInHome, topPage } from './browser';
 import { simKnobs } from './browser_launch';
-import { AppView, HomePage } from './pages/app';
+import { AppView, HomePage, openIntroCourse } from './pages/app';
 import { standinControl } from './servers';
 
 interface Sim {
@@ -57,13 +57,7 @@ describe('code closes what it means, not whatever is on top', () => {
 
   it('the course player on a full disk: the notice stays until tapped, then the player closes; a restart keeps it', async () => {
     page = await home(browser);
-    await page.evaluate(() => {
-      const sim = window.noluSim;
-      const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
-      void sim.route.navTo('courseDetail', { arguments: { training } });
-    });
-    await topPage(page).locator('[data-section="热身"]').waitFor();
-    await pagesStill(page);
+    await openIntroCourse(page);
     await topPage(page)
       .getByText(/^开始第\d+次训练$/)
       .click();

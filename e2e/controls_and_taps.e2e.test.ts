@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, pagesStill, signedInHome, topPage } from './browser';
+import { launch, openApp, signedInHome, topPage } from './browser';
+import { openIntroCourse } from './pages/app';
 import { standinUrl } from './servers';
 
 interface Sim {
@@ -86,13 +87,7 @@ describe('a control that can be seen takes the first tap', () => {
 
   it('the course player draws no control while they are hidden; in landscape its toast keeps its portrait size', async () => {
     const page = await signedInHome(browser);
-    await page.evaluate(() => {
-      const sim = window.noluSim;
-      const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
-      void sim.route.navTo('courseDetail', { arguments: { training } });
-    });
-    await topPage(page).locator('[data-section="热身"]').waitFor();
-    await pagesStill(page);
+    await openIntroCourse(page);
     await topPage(page)
       .getByText(/^开始第\d+次训练$/)
       .click();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, topPage } from './browser';
-import { AppView, HomePage, setStandinMode } from './pages/app';
+import { AppView, HomePage, openIntroCourse, setStandinMode } from './pages/app';
 import { standinUrl } from './servers';
 
 interface Sim {
@@ -16,18 +16,6 @@ const route = (page: Page) => topPage(page).getAttribute('data-route');
 const phase = (page: Page) => page.locator('.nolu-course-player').getAttribute('data-phase');
 const cueRequests = (page: Page, name: string) =>
   page.evaluate((n) => window.noluSim.ports.audio.plays.filter((p) => p.source.endsWith(n)).length, name);
-
-/** The detail page of the stand-in's course 8, opened as the course lists open it. */
-async function courseDetail(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const sim = window.noluSim;
-    const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
-    void sim.route.navTo('courseDetail', { arguments: { training } });
-  });
-  await expect.poll(() => route(page)).toBe('courseDetail');
-  await topPage(page).locator('[data-section="热身"]').waitFor();
-  await pagesStill(page);
-}
 
 /** The pause panel's finish, through the controls that a tap shows. */
 async function pauseAndFinish(page: Page): Promise<void> {
@@ -51,7 +39,7 @@ describe('the course player in the browser', () => {
     await home.ready();
     await home.dismissHint();
     await page.clock.install();
-    await courseDetail(page);
+    await openIntroCourse(page);
     const startButton = topPage(page).getByText(/^开始第\d+次训练$/);
     const nextTraining = async () => Number((await startButton.textContent())?.replace(/\D/g, ''));
     const first = await nextTraining();

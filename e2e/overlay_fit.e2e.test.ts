@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launch, openKitGallery, pagesStill, settled, signedInHome, topPage } from './browser';
+import { openIntroCourse } from './pages/app';
 import { closeMenu, openRoute } from './pages/class_match';
 import { standinUrl } from './servers';
 
@@ -231,13 +232,7 @@ describe('dialogs and sheets on the screen', () => {
       await closeTop(page);
     }
 
-    await page.evaluate(() => {
-      const sim = window.noluSim;
-      const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
-      void sim.route.navTo('courseDetail', { arguments: { training } });
-    });
-    await top().locator('[data-section="热身"]').waitFor();
-    await pagesStill(page);
+    await openIntroCourse(page);
     await top().getByRole('button', { name: '课程说明' }).click();
     expectFits('课程说明', await lookAtTop(page));
     await closeTop(page);

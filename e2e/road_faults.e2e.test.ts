@@ -7,6 +7,7 @@ import {
   diskText,
   HomePage,
   noteToasts,
+  openIntroCourse,
   runClockUntil,
   toastsSeen,
   unsentFile,
@@ -403,12 +404,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
   it('a course training whose upload hangs, and a restart: on disk while it waits, then uploaded once', async () => {
     const { page, app } = await homeReady(browser);
     await page.clock.install(oneDayClock());
-    await page.evaluate(() => {
-      const sim = window.noluSim;
-      const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
-      void sim.route.navTo('courseDetail', { arguments: { training } });
-    });
-    await expect.poll(() => app.route()).toBe('courseDetail');
+    await openIntroCourse(page);
     await startCourse(page, app);
     await failOperation(FINISH_TRAINING, 'noAnswer');
     const before = await posts(FINISH_TRAINING);

@@ -178,6 +178,23 @@ export function toastsSeen(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
 }
 
+/** The detail page of the stand-in's course 8 (跳绳入门), opened as the course lists open it, standing still. */
+export async function openIntroCourse(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    type Sim = {
+      user: { uid: bigint };
+      models: { NoluTraining: new (...a: unknown[]) => unknown };
+      route: { navTo(name: string, o: object): Promise<unknown> };
+    };
+    const sim = (window as unknown as { noluSim: Sim }).noluSim;
+    const training = new sim.models.NoluTraining(sim.user.uid, 8n, '跳绳入门', 8, 4, 12.345, '', '');
+    void sim.route.navTo('courseDetail', { arguments: { training } });
+  });
+  await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('courseDetail');
+  await topPage(page).locator('[data-section="热身"]').waitFor();
+  await pagesStill(page);
+}
+
 /** On a course's detail page: starts the training and waits until its player plays. */
 export async function startCourse(page: Page, app: AppView): Promise<void> {
   const start = app.top.getByText(/^开始第\d+次训练$/);
