@@ -135,7 +135,7 @@ describe('the screen', () => {
       expect(s.sim.shareSheet.shared).toEqual([{ text: '花样组合训练营\n来自 NOLU 奇洛凡视频课程' }]),
     );
     fireEvent.click(screen.getByRole('button', { name: /继续学习/ }));
-    expect(navigatorKey.current?.name).toBe('quilloVantPlayer');
+    await waitFor(() => expect(navigatorKey.current?.name).toBe('quilloVantPlayer'));
     const args = navigatorKey.current?.arguments as { lesson: { id: bigint }; lessons: unknown[] };
     expect([args.lesson.id, args.lessons.length]).toEqual([31n, 4]);
   });
@@ -171,6 +171,26 @@ describe('the screen', () => {
     fireEvent.click(screen.getByRole('button', { name: '联系管理员' }));
     fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
     await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries', 'getSeries']));
+  });
+
+  it('a lesson tapped while the series loads again is opened as the reload has it', async () => {
+    open(3);
+    await screen.findByText('花样组合训练营');
+    fireEvent.click(screen.getByText('完整套路'));
+    await screen.findByText('请联系管理员开通课程观看权限');
+    // approved while the learner read the dialog; the reload after it is slow
+    s.vc.entitlements.add(`${DEMO_ACCOUNT.uid}:series:3`);
+    s.control('fault', { op: 'getSeries', delayMs: 200 });
+    try {
+      fireEvent.click(document.querySelector('.nolu-modal-mask') as HTMLElement);
+      await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries']));
+      // still drawn as locked: the tap waits for the reload instead of asking for access again
+      fireEvent.click(screen.getByText('完整套路'));
+      await waitFor(() => expect(navigatorKey.current?.name).toBe('quilloVantPlayer'));
+      expect(screen.queryByText('请联系管理员开通课程观看权限')).toBeNull();
+    } finally {
+      s.vc.entitlements.delete(`${DEMO_ACCOUNT.uid}:series:3`);
+    }
   });
 
   it('on top again after a page above it closed, it shows the series as the server has it now', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { lessonStateLabel } from '../../models/video_course/labels';
 import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
 import { ports } from '../../platform';
@@ -113,7 +113,7 @@ function Metric({ value, caption }: { value: string; caption: string }) {
 export function QuilloVantSeriesScreen(): ReactElement {
   const argument = useRouteArgument();
   const [seriesId, setSeriesId] = useState(0n);
-  const { loading, error, data: reply, load, refuse, shown } = useQuilloVantLoad<GetSeriesRes>();
+  const { loading, error, data: reply, load, refuse, shown, latest } = useQuilloVantLoad<GetSeriesRes>();
   const _gateway = (): VideoCourseApi => appModel(VideoCourseCatalogController).api;
   const _load = (id: bigint) => load(() => _gateway().getSeries(id));
 
@@ -128,18 +128,29 @@ export function QuilloVantSeriesScreen(): ReactElement {
     if (seriesId > 0n) void _load(seriesId);
   });
 
-  const _openAccess = async (lesson: CourseLesson | undefined): Promise<void> => {
-    if (!reply?.series) return;
-    await showQuilloVantAccessDialog(reply.contact, _gateway(), lesson, reply.series);
+  const waiting = useRef(false);
+  /**
+   * A tap acts on the series as the server last told it: a reload under way (after the access dialog, or back from
+   * a page) is waited for, so an application just sent or an approval just given is not shown as it was before.
+   */
+  const _tapped = async (lesson: CourseLesson | undefined): Promise<void> => {
+    if (waiting.current) return;
+    waiting.current = true;
+    const fresh = await latest();
+    waiting.current = false;
+    if (!shown.current || !fresh?.series) return;
+    const now = lesson && fresh.lessons.find((l) => l.id === lesson.id);
+    if (now?.access?.canPlay === true) {
+      void globals.route.navTo('quilloVantPlayer', {
+        arguments: { lesson: now, series: fresh.series, lessons: fresh.lessons },
+      });
+      return;
+    }
+    await showQuilloVantAccessDialog(fresh.contact, _gateway(), now ?? lesson, fresh.series);
     if (shown.current) await _load(seriesId);
   };
-  const _openLesson = (lesson: CourseLesson) => {
-    if (lesson.access?.canPlay === true && reply) {
-      void globals.route.navTo('quilloVantPlayer', {
-        arguments: { lesson, series: reply.series, lessons: reply.lessons },
-      });
-    } else void _openAccess(lesson);
-  };
+  const _openAccess = (lesson: CourseLesson | undefined) => void _tapped(lesson);
+  const _openLesson = (lesson: CourseLesson) => void _tapped(lesson);
 
   let body: ReactElement;
   if (loading && !reply) body = <QuilloVantSpinner />;
@@ -211,7 +222,7 @@ export function QuilloVantSeriesScreen(): ReactElement {
             className="qv-round-button"
             aria-label="联系管理员"
             title="联系管理员"
-            onClick={() => void _openAccess(undefined)}
+            onClick={() => _openAccess(undefined)}
           >
             <QuilloVantIcon name="phone" size={20} />
           </button>
@@ -219,7 +230,7 @@ export function QuilloVantSeriesScreen(): ReactElement {
             type="button"
             className="qv-filled-button qv-main-button"
             disabled={main.kind === 'stopped'}
-            onClick={() => (main.kind === 'continue' ? _openLesson(main.lesson) : void _openAccess(undefined))}
+            onClick={() => (main.kind === 'continue' ? _openLesson(main.lesson) : _openAccess(undefined))}
           >
             <QuilloVantIcon
               name={main.kind === 'continue' ? 'play' : 'lock'}
