@@ -132,6 +132,20 @@ describe('the carousel of three', () => {
     expect(navigatorKey.current?.name).toBe('quilloVantSeries');
   });
 
+  it('a tap pressed on a card and lifted after the carousel moved on by itself opens the pressed card', async () => {
+    feature(three);
+    const { container } = render(<QuilloVantTrainingEntry />);
+    const pressedOn = screen.getByRole('button', { name: '进入入门课程' });
+    fireEvent.pointerDown(pressedOn, { clientX: 200 });
+    await wait(3_000);
+    expect(page(container)).toBe('1');
+    // lifted over the next card: the browser's click goes to what both have in common, the track
+    fireEvent.pointerUp(screen.getByRole('button', { name: '进入进阶课程' }), { clientX: 200 });
+    fireEvent.click(container.querySelector('.qv-entry-track') as HTMLElement);
+    expect(navigatorKey.current?.name).toBe('quilloVantSeries');
+    expect(navigatorKey.current?.arguments).toBe(1n);
+  });
+
   it('a redraw with the same ids keeps page and timer; another list starts over at page 0', async () => {
     feature(three);
     const { container } = render(<QuilloVantTrainingEntry />);

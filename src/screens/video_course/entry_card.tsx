@@ -63,6 +63,8 @@ function _buildSeriesCard(series: CourseSeries | undefined): ReactElement {
 function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[] }): ReactElement {
   const trackRef = useRef<HTMLDivElement | null>(null);
   const swiped = useRef(false);
+  /** The series whose card a press began on. */
+  const pressed = useRef<CourseSeries | undefined>(undefined);
   const [jump, setJump] = useState(0);
   const [drag, setDrag] = useState<{ x: number; dx: number } | null>(null);
   const [state] = useState(() => {
@@ -113,14 +115,24 @@ function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[
         style={track}
         onPointerDown={(e) => {
           swiped.current = false;
+          const card = e.target instanceof Element ? e.target.closest('.qv-entry-page') : null;
+          pressed.current = card === null ? undefined : series[[...e.currentTarget.children].indexOf(card)];
           setDrag({ x: e.clientX, dx: 0 });
         }}
         onPointerMove={(e) => drag && setDrag({ x: drag.x, dx: e.clientX - drag.x })}
         onPointerUp={() => drag && end(drag.dx)}
         onPointerCancel={() => drag && end(0)}
         onClickCapture={(e) => {
+          const onCard = e.target instanceof Element && e.target.closest('.qv-entry-card') !== null;
+          const tapped = pressed.current;
+          pressed.current = undefined;
           // the end of a swipe is no tap on the card
           if (swiped.current || (drag && Math.abs(drag.dx) >= SWIPE_PX)) e.stopPropagation();
+          else if (!onCard && tapped) {
+            // the carousel moved on by itself under the finger: the tap is for the card it was pressed on
+            e.stopPropagation();
+            _openSeries(tapped);
+          }
           swiped.current = false;
         }}
       >
