@@ -170,10 +170,13 @@ describe('invite codes from the clipboard', () => {
     fireEvent.click(screen.getByText('确定'));
     expect(await screen.findByText('邀请码无效')).toBeTruthy();
     expect(screen.getByText('是否加入该邀请码对应的竞赛')).toBeTruthy();
-    const joins = sim.http.requests.length;
+    // the joins alone: home's start work goes on asking the server meanwhile
+    const joinRequests = () => sim.http.requests.filter((r) => r.url.endsWith('jump/setCompetition')).length;
+    const joins = joinRequests();
+    expect(joins).toBe(1);
     fireEvent.click(screen.getByText('取消'));
     await waitFor(() => expect(screen.queryByText('是否加入该邀请码对应的竞赛')).toBeNull());
-    expect(sim.http.requests.length).toBe(joins);
+    expect(joinRequests()).toBe(joins);
     expect(names()).toEqual(['/']);
     detach();
   });
