@@ -43,6 +43,9 @@ describe('class matches in the browser', () => {
     await dialog.getByLabel('请输入表格名字').fill('一班');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    // the list's own "创建成功" is seen and gone before the match's below can be told from it
+    await page.getByText('创建成功').waitFor();
+    await expect.poll(() => page.getByText('创建成功').count()).toBe(0);
     await closeMenu(page);
 
     await openRoute(page, 'noluMaxMatchList');
