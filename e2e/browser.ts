@@ -69,6 +69,16 @@ export function oneDayClock(): { time?: number } {
   return hourInShanghai >= 23 || hourInShanghai < 1 ? { time: Date.now() - 2 * 3_600_000 } : {};
 }
 
+/**
+ * Stops the page's clock (installed and running) a moment ahead of its time: the clock runs on while the pause is
+ * asked for, so the moment is ahead by more than the page takes to answer, whatever the machine's speed.
+ */
+export async function pauseClockSoon(page: Page): Promise<void> {
+  const before = await page.evaluate(() => Date.now());
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + Math.max(100, 4 * (now - before)));
+}
+
 /** The pages stand still: no page transition is running, so the pages take touches. */
 export async function pagesStill(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nolu-pages[data-motion]').count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pagesStill, signedInHome, topPage } from './browser';
+import { launch, pagesStill, pauseClockSoon, signedInHome, topPage } from './browser';
 import { AppView, HomePage, openIntroCourse, setStandinMode } from './pages/app';
 import { standinUrl } from './servers';
 
@@ -57,7 +57,7 @@ describe('the course player in the browser', () => {
     expect(await page.evaluate(() => window.noluSim.ports.display.orientation)).toBe('landscapeRight');
 
     // second by second on the page's clock: the first action's cue at its third second, the one at 0 never
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page);
     await page.clock.runFor(200);
     const start = await cueRequests(page, 'cue_start.mp3');
     await page.clock.runFor(2000);

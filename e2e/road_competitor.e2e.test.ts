@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND_ACCOUNT } from '../dev/standin/competition_api';
-import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
+import { launch, oneDayClock, pagesStill, pauseClockSoon, signedInHome } from './browser';
 import { AppView, HomePage, runClockUntil } from './pages/app';
 import { ConnectionSheet, FinishPage, setPace, SIM_ROPE, WheelPicker } from './pages/jump';
 import { standinUrl } from './servers';
@@ -107,7 +107,7 @@ async function attempt(app: AppView, pace: number, used: number): Promise<number
   await expect.poll(() => app.route()).toBe('jumpIndex');
   await pagesStill(page);
   await app.top.getByRole('button', { name: /开始/ }).click();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseClockSoon(page);
   await runClockUntil(page, async () => (await app.route()) === 'finishJump', 500, 200);
   await page.clock.resume();
   const finish = new FinishPage(page);

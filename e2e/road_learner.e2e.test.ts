@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, oneDayClock, pagesStill, settled, signedInHome, swipe } from './browser';
+import { launch, oneDayClock, pagesStill, pauseClockSoon, settled, signedInHome, swipe } from './browser';
 import { AppView, HomePage, runClockUntil, UserCentrePage, startCourse } from './pages/app';
 import { ConnectionSheet, setPace, SIM_ROPE } from './pages/jump';
 import { standinUrl } from './servers';
@@ -65,7 +65,7 @@ describe('the learner road', () => {
     await card.click();
     await expect.poll(() => app.route()).toBe('courseDetail');
     await startCourse(page, app);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page);
     // the course lasts four minutes; nothing ends it but its own clock
     await runClockUntil(page, async () => (await app.route()) === 'courseFinish', 5_000, 150);
     await page.clock.resume();
@@ -110,7 +110,7 @@ describe('the learner road', () => {
     await expect.poll(() => app.route(), { timeout: 15_000 }).toBe('jumpIndex');
     await setPace(page, 4);
     await app.top.getByRole('button', { name: /开始/ }).click();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page);
     await runClockUntil(page, async () => (await app.route()) === 'shChallengeResult');
     const tip = page.locator('.sh-tip');
     await runClockUntil(page, async () => (await tip.count()) === 1);

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, pagesStill, signedInHome, topPage } from './browser';
+import { launch, openApp, pagesStill, pauseClockSoon, signedInHome, topPage } from './browser';
 import { AppView, HomePage, runClockUntil, UserCentrePage } from './pages/app';
 import { LoginPage } from './pages/sign_in';
 import { standinUrl } from './servers';
@@ -84,7 +84,7 @@ describe('the video-course road', () => {
     await home.dismissHint();
     // the page's clock holds still while the featured carousel is swiped: it does not move on by itself meanwhile
     await learner.clock.install();
-    await learner.clock.pauseAt((await learner.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(learner);
     const carousel = learner.locator('.qv-entry-carousel');
     // the entry may still be loading when the clock stops: its page time runs in short steps until it shows
     await runClockUntil(learner, () => carousel.isVisible(), 50, 600);
