@@ -9,6 +9,7 @@ import { appModel } from '../../utils/app_models';
 import { captureKeys, globals, globalUser } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { rememberOwnClipboardText } from '../../utils/nolu_util/clipboard';
+import { InviteCodeCopyButton } from '../../component/invite_code_copy_button';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { noluShowBottomSheet, showConfirmDialog, showInviteCode } from '../../utils/nolu_util/overlays';
 import { noluShowDialog } from '../../utils/nolu_util/panel_dialog';
@@ -233,20 +234,7 @@ function inviteSheet(s: CompetitionInfoState): void {
           {code !== '' ? (
             <>
               {noluText(code, { fontSize: w(24), fontHeight: w(30), fontWeight: 600 })}
-              <button
-                type="button"
-                onClick={() => void s.copyCode(code, '邀请码复制成功')}
-                style={{
-                  border: `1px solid ${GREY}`,
-                  borderRadius: w(10),
-                  background: 'none',
-                  color: '#fff',
-                  fontSize: w(12),
-                  padding: `${w(2)} ${w(8)}`,
-                }}
-              >
-                复制
-              </button>
+              <InviteCodeCopyButton onCopy={() => void s.copyCode(code, '邀请码复制成功')} />
             </>
           ) : null}
         </div>

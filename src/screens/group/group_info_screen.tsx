@@ -8,6 +8,7 @@ import { globals, globalUser } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { rememberOwnClipboardText } from '../../utils/nolu_util/clipboard';
+import { InviteCodeCopyButton } from '../../component/invite_code_copy_button';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
 import { calculateSign } from '../../utils/nolu_util/crypto';
 import { noluShowBottomSheet, showInviteCode } from '../../utils/nolu_util/overlays';
@@ -74,20 +75,7 @@ function inviteSheet(s: GroupInfoState): void {
         <div style={{ display: 'flex', alignItems: 'center', gap: w(12) }}>
           {noluText('小组邀请码', { fontSize: w(16), fontHeight: w(22), fontWeight: 600 })}
           {noluText(s.groupInfo.inviteCode, { fontSize: w(24), fontHeight: w(30), fontWeight: 600 })}
-          <button
-            type="button"
-            onClick={() => void s.copyCode()}
-            style={{
-              border: `1px solid ${GREY}`,
-              borderRadius: w(10),
-              background: 'none',
-              color: '#fff',
-              fontSize: w(12),
-              padding: `${w(2)} ${w(8)}`,
-            }}
-          >
-            复制
-          </button>
+          <InviteCodeCopyButton onCopy={() => void s.copyCode()} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-around', marginTop: w(28) }}>
           {target(img('group', 'share_btn_wechat'), '微信', s.inviteToWeChat)}
