@@ -1,13 +1,15 @@
 export type Unsubscribe = () => void;
 
-/** The app's lifecycle: return to the foreground, the Android back key, closing the app. */
+/** The app's lifecycle: return to the foreground, going to the background, the Android back key, closing the app. */
 export interface AppLifecyclePort {
   onResume(listener: () => void): Unsubscribe;
+  /** The app goes to the background, where the system may end it without a word. */
+  onPause(listener: () => void): Unsubscribe;
   onBackButton(listener: () => void): Unsubscribe;
   exitApp(): Promise<void>;
 }
 
-function capacitorListener(event: 'resume' | 'backButton', listener: () => void): Unsubscribe {
+function capacitorListener(event: 'resume' | 'pause' | 'backButton', listener: () => void): Unsubscribe {
   let removed = false;
   let remove: (() => Promise<void>) | null = null;
   void import('@capacitor/app').then(async ({ App }) => {
@@ -23,6 +25,7 @@ function capacitorListener(event: 'resume' | 'backButton', listener: () => void)
 
 export const capacitorAppLifecycle = {
   onResume: (listener: () => void) => capacitorListener('resume', listener),
+  onPause: (listener: () => void) => capacitorListener('pause', listener),
   onBackButton: (listener: () => void) => capacitorListener('backButton', listener),
   async exitApp(): Promise<void> {
     const { App } = await import('@capacitor/app');

@@ -513,3 +513,83 @@ describe('gateway slot table', () => {
     expect(logged.some((l) => l.startsWith('getDataFromDeviceListTxt Exception:'))).toBe(true);
   });
 });
+
+describe('a file of records the disk could not take', () => {
+  afterEach(async () => {
+    sim.files.failWrites = false;
+    await nf.writeUnsavedAgain();
+  });
+
+  const unsent = {
+    'unsent jumps': {
+      keep: () => {
+        globals.unUploadedJumpDataList.push(new JumpData(globalUser.uid));
+        return nf.writeUnUploadedJumpDataToLocal();
+      },
+      file: (uid: bigint) => `upUploadedJumpData/upUploadedJumpData${uid}.txt`,
+      forget: () => void (globals.unUploadedJumpDataList = []),
+    },
+    'unsent courses': {
+      keep: () => {
+        globals.unUploadedCourseDataList.push(training(globalUser.uid, 5n));
+        return nf.writeUnUploadedCourseDataToLocal();
+      },
+      file: (uid: bigint) => `unUploadedCourseData/upUploadedCourseData${uid}.txt`,
+      forget: () => void (globals.unUploadedCourseDataList = []),
+    },
+  };
+  const lists: [string, () => Promise<void>, string][] = [
+    ['unsent jumps', unsent['unsent jumps'].keep, unsent['unsent jumps'].file(95n)],
+    ['unsent courses', unsent['unsent courses'].keep, unsent['unsent courses'].file(95n)],
+    ['matches', () => nf.writeNoluMaxMatchListToLocal([new MatchInfo('kept')]), 'noluMaxMatchList/95.txt'],
+    [
+      'player lists',
+      () => nf.writeNoluMaxActivityListToLocal([new ActivityInfo('kept')]),
+      'noluMaxActivityList/95.txt',
+    ],
+  ];
+  const events: [string, () => void][] = [
+    ['goes to the background', () => sim.appLifecycle.pause()],
+    ['comes back to the foreground', () => sim.appLifecycle.resume()],
+  ];
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each(lists.flatMap(([list, keep, path]) => events.map(([event, fire]) => ({ list, keep, path, event, fire }))))(
+    '$list: written once the disk takes it and the app $event; then nothing more is tried',
+    async ({ keep, path, fire }) => {
+      sim.files.failWrites = true;
+      await expect(keep()).rejects.toThrow();
+      // tried again at the event while the disk is still full: not written, only logged
+      logged = [];
+      fire();
+      await settle();
+      expect(text(path)).toBeNull();
+      expect(logged.filter((l) => l.includes('still not saved'))).toHaveLength(1);
+
+      sim.files.failWrites = false;
+      fire();
+      await vi.waitFor(() => expect(json(path)).toHaveLength(1));
+      // written: the events no longer write it
+      sim.files.failWrites = true;
+      logged = [];
+      for (const [, other] of events) other();
+      await settle();
+      expect(logged).toEqual([]);
+    },
+  );
+
+  it.each(Object.entries(unsent))(
+    '%s written again after a sign-out go to the file of their own user, never to the next one’s',
+    async (_list, { keep, file, forget }) => {
+      sim.files.failWrites = true;
+      await expect(keep()).rejects.toThrow();
+      // another user signs in, with no unsent records
+      globalUser.uid = 96n;
+      forget();
+      sim.files.failWrites = false;
+      sim.appLifecycle.pause();
+      await vi.waitFor(() => expect(json(file(95n))).toHaveLength(1));
+      expect(text(file(96n))).toBeNull();
+    },
+  );
+});

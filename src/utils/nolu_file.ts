@@ -13,6 +13,7 @@ import { MatchInfo } from '../models/nolumax/match_info';
 import { recordsJsonText } from '../models/nolumax/match_list';
 import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
+import type { AppLifecyclePort } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
 import { globals, globalUser } from './global';
 import {
@@ -91,8 +92,9 @@ const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
 
 /**
- * Files of the user's records whose last write failed (a full disk), by path or list. Their records stay in memory,
- * and each is written again, as it stands then, with the next write of any of them.
+ * Files of the user's records whose last write failed (a full disk), by file. Their records stay in memory, and each
+ * is written again, as it stands then, until the disk takes it: with the next write of any of them, and whenever the
+ * app comes back to the foreground or goes to the background, where the system may end it without a word.
  */
 const unsavedFiles = new Map<string, () => Promise<void>>();
 
@@ -102,32 +104,68 @@ async function writeKept(key: string, write: () => Promise<void>): Promise<void>
     await write();
   } catch (e) {
     unsavedFiles.set(key, write);
+    watchLifecycle();
     throw e;
   }
   // this write holds the newest state of its file
   unsavedFiles.delete(key);
-  for (const [other, again] of [...unsavedFiles]) {
+  await writeUnsavedAgain();
+}
+
+/**
+ * Writes again each file of records whose last write failed. A failure now is only logged: the user was told when
+ * the write first failed, and is not told again at each try.
+ */
+export async function writeUnsavedAgain(): Promise<void> {
+  for (const [key, again] of [...unsavedFiles]) {
     try {
       await again();
-      if (unsavedFiles.get(other) === again) unsavedFiles.delete(other);
+      if (unsavedFiles.get(key) === again) unsavedFiles.delete(key);
     } catch (e) {
       log.e('a file of records is still not saved:', e);
     }
   }
+  if (unsavedFiles.size === 0) stopWatching();
 }
 
-const UNSENT_JUMPS_KEY = 'unsent jumps';
-const UNSENT_COURSES_KEY = 'unsent courses';
+/** The lifecycle listened to while some file waits to be written, with the end of that listening. */
+let watching: { lifecycle: AppLifecyclePort; stop: () => void } | null = null;
 
-/** Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. */
+function watchLifecycle(): void {
+  const lifecycle = ports.appLifecycle;
+  if (watching?.lifecycle === lifecycle) return;
+  stopWatching();
+  const again = () => void writeUnsavedAgain();
+  const offResume = lifecycle.onResume(again);
+  const offPause = lifecycle.onPause(again);
+  watching = {
+    lifecycle,
+    stop: () => {
+      offResume();
+      offPause();
+    },
+  };
+}
+
+function stopWatching(): void {
+  watching?.stop();
+  watching = null;
+}
+
+/**
+ * Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. The list is
+ * the signed-in user's, and a write tried again after a sign-out still goes to that user's file.
+ */
 export function writeUnUploadedJumpDataToLocal(): Promise<void> {
-  return writeKept(UNSENT_JUMPS_KEY, writeUnsentJumps);
+  const uid = globalUser.uid;
+  const list = globals.unUploadedJumpDataList;
+  return writeKept(`${DirPathName.upUploadedJumpData}/${uid}`, () => writeUnsentJumps(uid, list));
 }
 
-async function writeUnsentJumps(): Promise<void> {
+async function writeUnsentJumps(uid: bigint, list: readonly JumpData[]): Promise<void> {
   const dir = await getDirToSaveComplicatedData(DirPathName.upUploadedJumpData);
-  const own = fileIn(dir, `${UNSENT_JUMPS}${uidText()}.txt`);
-  await writeWhole(own, listText(globals.unUploadedJumpDataList));
+  const own = fileIn(dir, `${UNSENT_JUMPS}${decimal(uid)}.txt`);
+  await writeWhole(own, listText(list));
   for (const legacy of ['0', '-1']) {
     const path = fileIn(dir, `${UNSENT_JUMPS}${legacy}.txt`);
     // with no one signed in the list itself lives in the file of uid 0, which must keep it
@@ -172,21 +210,22 @@ export function removeRunningJump(): Promise<void> {
 
 // Unsent course records.
 
-const unsentCourseName = (): string => `upUploadedCourseData${uidText()}.txt`;
+const unsentCourseName = (uid: bigint): string => `upUploadedCourseData${decimal(uid)}.txt`;
 
+/** Writes the signed-in user's unsent trainings; tried again after a sign-out, still into that user's file. */
 export function writeUnUploadedCourseDataToLocal(): Promise<void> {
-  return writeKept(UNSENT_COURSES_KEY, writeUnsentCourses);
-}
-
-async function writeUnsentCourses(): Promise<void> {
-  await writeWhole(
-    await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()),
-    trainingListText(globals.unUploadedCourseDataList),
-  );
+  const uid = globalUser.uid;
+  const list = globals.unUploadedCourseDataList;
+  return writeKept(`${DirPathName.unUploadedCourseData}/${uid}`, async () => {
+    await writeWhole(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(uid)), trainingListText(list));
+  });
 }
 
 export async function readUnUploadedCourseData(): Promise<NoluTraining[]> {
-  return readRecords(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName()), NoluTraining.fromJson);
+  return readRecords(
+    await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(globalUser.uid)),
+    NoluTraining.fromJson,
+  );
 }
 
 // The rope's offline history.
@@ -372,7 +411,7 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
 }
 
 // Class matches and player lists. A failed write throws, so the screen that changed the list can say so; the list
-// is written again, as it stands then, with the next write of any file of records.
+// is written again, as it stands then, as every file of records whose write failed is (`writeKept`).
 
 /** The writes of each of these lists, in the order they were asked for whatever their paths take. */
 const listWrites = new Map<DirPathName, Promise<void>>();

@@ -451,8 +451,8 @@ export class CourseVideoState extends ChangeNotifier {
         endTime: Math.floor(clock.now() / 1000),
       });
     // On disk among the unsent trainings before it is posted, so that an app closed while the reply is awaited still
-    // has it; the accepted one leaves the list again. A list that could not be written stays in memory and goes to
-    // its file with the next write of an unsent list.
+    // has it; the accepted one leaves the list again. A list that could not be written stays in memory and is
+    // written again until the disk takes it.
     const kept = record();
     kept.calorie = this.calorie;
     kept.courseId = this.courseId;
