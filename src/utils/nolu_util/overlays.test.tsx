@@ -114,23 +114,28 @@ describe('confirm dialog', () => {
 });
 
 describe('the notice that a record is not on the phone', () => {
-  it('ignores the back key; a second failure while it is up adds none; once closed, the next failure shows it', async () => {
+  it('ignores the back key and settles once read; a second failure while it is up adds none and waits for it too; once closed, the next failure shows it', async () => {
     const text = '比赛成绩未能保存到手机';
     const shown = () => screen.queryAllByText(text).length;
-    tellNotSaved(text);
-    tellNotSaved(text);
+    // each teller waits for the user to have read it, the second one as well as the first
+    const tellers = [settled(tellNotSaved(text)), settled(tellNotSaved(text))];
     await screen.findByText(text);
     await act(() => navigatorKey.handleBack());
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(shown()).toBe(1);
     expect(routeNames()).toEqual(['/', 'aboutUs']);
+    expect(tellers.map((t) => t.done)).toEqual([false, false]);
     const dialog = screen.getByText(text).closest('.adm-center-popup-wrap, .adm-modal, [role="dialog"]');
     fireEvent.click(within(dialog as HTMLElement).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(tellers.map((t) => t.done)).toEqual([true, true]));
     await waitFor(() => expect(shown()).toBe(0));
-    tellNotSaved(text);
+    const next = settled(tellNotSaved(text));
     expect(await screen.findByText(text)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(next.done).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await waitFor(() => expect(shown()).toBe(0));
+    await waitFor(() => expect(next.done).toBe(true));
   });
 });
 
