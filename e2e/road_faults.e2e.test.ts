@@ -552,3 +552,70 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     },
   );
 });
+
+describe('a record the phone could not write is written once it can', () => {
+  const TEXT_COURSE_NOT_SAVED = '上传数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await browser?.close();
+  });
+  beforeEach(resetStandin);
+  afterEach(resetStandin);
+
+  /** The app goes to the background or comes back, as the phone's own lifecycle tells it. */
+  const lifecycle = (page: Page, to: 'pause' | 'resume') =>
+    page.evaluate((event) => {
+      const ports = window.noluSim.ports as unknown as { appLifecycle: Record<'pause' | 'resume', () => void> };
+      ports.appLifecycle[event]();
+    }, to);
+  const diskFull = (page: Page, full: boolean) =>
+    page.evaluate((f) => void (window.noluSim.ports.files.failWrites = f), full);
+
+  it('the training written after space is freed: a course training on a full disk with the server failing', async () => {
+    const { page, app } = await homeReady(browser);
+    await page.clock.install(oneDayClock());
+    await openIntroCourse(page);
+    await startCourse(page, app);
+    await failOperation(FINISH_TRAINING, 'http500');
+    await diskFull(page, true);
+    const before = await posts(FINISH_TRAINING);
+    await page.locator('.nolu-course-player-tap').click();
+    await page.getByRole('button', { name: '暂停' }).click();
+    await page.getByRole('button', { name: '结束训练' }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_TRAINING)) > before);
+    const notice = page.getByText(TEXT_COURSE_NOT_SAVED, { exact: true });
+    await runClockUntil(page, async () => (await notice.count()) === 1);
+    // read while the disk is still full: the one more write fails, and the training is in memory only
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => app.route()).toBe('courseDetail');
+    expect(await unsentCourses(page)).toEqual([]);
+    // tried again in the background while still full: nothing is said again
+    await lifecycle(page, 'pause');
+    await lifecycle(page, 'resume');
+    await page.clock.runFor(1_000);
+    expect(await notice.count()).toBe(0);
+    expect(await unsentCourses(page)).toEqual([]);
+
+    // space freed: the app goes to the background, which writes it
+    await diskFull(page, false);
+    await lifecycle(page, 'pause');
+    await expect.poll(() => unsentCourses(page)).toEqual([expect.objectContaining({ courseId: '8' })]);
+    await lifecycle(page, 'resume');
+    await restartApp(page, app, FINISH_TRAINING);
+    expect(await unsentCourses(page)).toEqual([expect.objectContaining({ courseId: '8' })]);
+    expect((await stored()).trainings).toEqual([]);
+    await uploadAllUnsent(page, app, 0, 1);
+    expect((await stored()).trainings).toEqual([expect.objectContaining({ courseID: '8' })]);
+    await restartApp(page, app, FINISH_TRAINING);
+    await page.clock.runFor(5_000);
+    expect(await unsentCourses(page)).toEqual([]);
+    expect((await stored()).trainings).toHaveLength(1);
+    // told once, at the failure: neither the write once space was freed nor the starts say it again
+    expect(await notice.count()).toBe(0);
+    await page.context().close();
+  });
+});
