@@ -4,6 +4,8 @@ import { launch, pagesStill, signedInHome, slideRowOpen, topPage } from './brows
 import { simKnobs } from './browser_launch';
 import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
+import { shareIntoApp } from './pages/app';
+import { workbookBytes } from '../src/test_support/workbook';
 
 interface StoredMatch {
   name: string;
@@ -184,6 +186,54 @@ describe('class matches in the browser', () => {
       ['20210110201', '同学1'],
       ['3', '3号手柄'],
     ]);
+    await page.context().close();
+  });
+});
+
+describe('the match form in the browser while a workbook is shared', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(() => browser?.close());
+
+  it('offers the list shared while the form was open on the way back to it', async () => {
+    const page = await signedInHome(browser);
+    await openRoute(page, 'noluMaxCreateMatch');
+    const picker = new WheelPicker(page);
+    const entries = () => page.locator('.nolu-picker .adm-picker-view-column-item').allTextContents();
+    await topPage(page).getByRole('button', { name: '活动信息' }).click();
+    await expect.poll(entries).toEqual(['配对信息自动生成']);
+    await page.locator('.nolu-picker').getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => page.locator('.nolu-picker').count()).toBe(0);
+
+    const bytes = await workbookBytes({
+      第1组: [
+        ['学号', '姓名'],
+        ['20210110201', '同学1'],
+      ],
+    });
+    await shareIntoApp(page, '/sim/shared/五班.xlsx', bytes);
+    await page.getByText('导入成功').waitFor();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await pagesStill(page);
+    await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxCreateMatch');
+    await pagesStill(page);
+
+    await topPage(page).getByRole('button', { name: '活动信息' }).click();
+    await expect.poll(entries).toEqual(['配对信息自动生成', '五班']);
+    await picker.choose(['五班']);
+    await picker.confirm('确认');
+    const dialog = page.locator('.nolu-dialog');
+    await dialog.getByText('请编辑本次比赛名称').waitFor();
+    expect(await dialog.getByLabel('请输入比赛名称').inputValue()).toBe('五班');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await topPage(page).getByRole('button', { name: '创建', exact: true }).click();
+    await expect
+      .poll(async () => (await matchFile(page)).map((m) => [m.name, m.playerList[0]?.map((p) => p.id)]))
+      .toEqual([['五班', ['20210110201']]]);
     await page.context().close();
   });
 });

@@ -41,40 +41,48 @@ describe('stand-in course operations', () => {
     expect((await client.getCourse(999n)).code).toBe(0);
   });
 
-  // what a newcomer sees on a card, on the detail and in the player is one story
-  it('gives every group the count of its courses and every course the figures of its actions', async () => {
+  it('lists the courses of each group, each group with their count', async () => {
     const catalogue = await client.getCourseList();
-    expect(catalogue.data.map((g) => [g.typeName, g.count, g.data.length])).toEqual([
-      ['入门训练', 3, 3],
-      ['进阶训练', 2, 2],
+    expect(catalogue.data.map((g) => [g.typeName, g.count, g.data.map((c) => c.ID)])).toEqual([
+      ['入门训练', 3, [7n, 8n, 9n]],
+      ['进阶训练', 2, [10n, 11n]],
     ]);
-    const listed = catalogue.data.flatMap((g) => g.data);
-    expect(listed.length).toBeGreaterThan(0);
-    for (const entry of listed) {
-      const { data, sections } = await client.getCourse(entry.ID);
-      const actions = sections.flatMap((s) => s.actions);
-      const figures = {
-        duration: actions.reduce((sum, a) => sum + a.duration, 0),
-        actionNum: actions.length,
-        calorie: actions.reduce((sum, a) => sum + a.calorie, 0),
-      };
-      expect([entry.name, { duration: data?.duration, actionNum: data?.actionNum, calorie: data?.calorie }]).toEqual([
-        entry.name,
-        figures,
-      ]);
-      expect({ duration: entry.duration, actionNum: entry.actionNum, calorie: entry.calorie }).toEqual(figures);
-      // the card's and the detail's whole minutes, as the app shows them, are what its sections add up to
-      const detail = courseFromReply(await client.getCourse(entry.ID));
-      const sectionSum = detail.sections.reduce((sum, s) => sum + sectionSeconds(s), 0);
-      expect([entry.name, courseLengthText(trainingFromCourse(entry, DEMO_ACCOUNT.uid, '', '').duration)]).toEqual([
-        entry.name,
-        convertTimeFormatToShowInCourse(sectionSum),
-      ]);
-      expect([entry.name, Number(courseFigures(detail.course).minutes) * 60]).toEqual([entry.name, sectionSum]);
-      // an action plays its clip so many times: its length
-      for (const a of actions) expect(a.videoTime * a.repeatNum).toBeCloseTo(a.duration, 3);
-    }
   });
+
+  // what a newcomer sees on a card, on the detail and in the player is one story: the seconds of the actions, added
+  // up by hand from the catalogue's actions, and the texts the app shows of them
+  it.each([
+    // id, seconds, actions, thousandths of a kcal, the card's length, the detail's minutes and kcal, its sections
+    [7n, 240, 5, 72_000, '04:00', '4', '72.0', ['02:00', '02:00']],
+    [8n, 120, 4, 36_000, '02:00', '2', '36.0', ['01:15', '00:45']],
+    [9n, 300, 6, 90_000, '05:00', '5', '90.0', ['01:30', '03:30']],
+    [10n, 600, 12, 180_000, '10:00', '10', '180.0', ['04:00', '06:00']],
+    [11n, 900, 10, 270_000, '15:00', '15', '270.0', ['05:00', '10:00']],
+  ] as const)(
+    'course %s: %i s of %i actions on its card, its detail and its sections',
+    async (id, duration, actionNum, calorie, cardLength, minutes, kcal, sectionTexts) => {
+      const entry = (await client.getCourseList()).data.flatMap((g) => g.data).find((c) => c.ID === id);
+      expect(entry && { duration: entry.duration, actionNum: entry.actionNum, calorie: entry.calorie }).toEqual({
+        duration,
+        actionNum,
+        calorie,
+      });
+      expect(courseLengthText(trainingFromCourse(entry!, DEMO_ACCOUNT.uid, '', '').duration)).toBe(cardLength);
+      const reply = await client.getCourse(id);
+      expect([reply.data?.duration, reply.data?.actionNum, reply.data?.calorie]).toEqual([
+        duration,
+        actionNum,
+        calorie,
+      ]);
+      const detail = courseFromReply(reply);
+      expect(courseFigures(detail.course)).toEqual({ kcal, minutes, actions: String(actionNum) });
+      expect(detail.sections.map((x) => convertTimeFormatToShowInCourse(sectionSeconds(x)))).toEqual(sectionTexts);
+      // an action plays its clip so many times: its length
+      for (const a of reply.sections.flatMap((x) => x.actions)) {
+        expect(a.videoTime * a.repeatNum).toBeCloseTo(a.duration, 3);
+      }
+    },
+  );
 
   it("lists a joined course first among the user's courses; an unknown course is refused", async () => {
     expect((await client.setUserCourse(999n)).code).toBe(0);

@@ -1,6 +1,5 @@
 import ExcelJS from 'exceljs';
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { EXCEL_IMPORT_LIMITS } from '../utils/excel_import_compat';
 
 export type WorkbookRow = (string | number | null)[];
 
@@ -83,10 +82,11 @@ export const hostileWorkbooks: Record<string, () => Promise<Uint8Array>> = {
     workbookWithParts({
       'xl/sharedStrings.xml': sharedStringsXml('<si><t>a</t></si>'.repeat(1_000_000), 1_000_000),
     }),
+  // with a note beside it, which the reader is never handed
   'a name of 201 characters': () =>
     workbookWithParts({
       'xl/worksheets/sheet1.xml': sheetXml(
-        `<row r="1"><c r="A1" t="inlineStr"><is><t>学号</t></is></c></row><row r="2"><c r="A2"><v>1</v></c><c r="B2" t="inlineStr"><is><t>${'名'.repeat(201)}</t></is></c></row>`,
+        `<row r="1"><c r="A1" t="inlineStr"><is><t>学号</t></is></c></row><row r="2"><c r="A2"><v>1</v></c><c r="B2" t="inlineStr"><is><t>${'名'.repeat(201)}</t></is></c><c r="C2"><v>1</v></c></row>`,
       ),
     }),
   'a sheet of a million rows hidden under xl/media/': () =>
@@ -111,6 +111,16 @@ export const hostileWorkbooks: Record<string, () => Promise<Uint8Array>> = {
     workbookWithParts({
       'xl/worksheets/sheet1.xml': sheetXml(
         `<row r="2"><c r="A2"><v>1</v></c><c r="B2" t="inlineStr"><is>${'<r><t>名</t></r>'.repeat(1_000_000)}</is></c></row>`,
+      ),
+    }),
+  // one row past the most a player list may hold, as rows and as a merged range
+  'a sheet of 20,001 rows': () =>
+    workbookWithParts({ 'xl/worksheets/sheet1.xml': sheetXml('<row><c><v>1</v></c></row>'.repeat(20_001)) }),
+  'a merged range down to row 20,001': () =>
+    workbookWithParts({
+      'xl/worksheets/sheet1.xml': sheetXml(
+        '<row r="1"><c r="A1"><v>1</v></c></row>',
+        '<mergeCells count="1"><mergeCell ref="A1:B20001"/></mergeCells>',
       ),
     }),
   // the reader builds every cell of a merged range
@@ -146,9 +156,17 @@ export function readerCost(parts: Record<string, Uint8Array>): { bytes: number; 
   return { bytes, col, row };
 }
 
-/** Whether the reader is handed more than any class list: over the budget, or cells past the ones the import reads. */
+/** The cells of a row that the import reads: the student number and the name. */
+const READ_COLUMNS = 2;
+/** The rows a player-list workbook may hold at most, all its sheets together. */
+const MAX_ROWS = 20_000;
+
+/**
+ * Whether the reader is handed more than any class list: over the budget, or cells past the ones the import reads.
+ * The limits are the feature's own figures, not the app's settings, so that an app handing more fails here.
+ */
 export const overReaderBudget = (cost: { bytes: number; col: number; row: number }): boolean =>
-  cost.bytes >= READER_BUDGET || cost.col > EXCEL_IMPORT_LIMITS.maxColumns || cost.row > EXCEL_IMPORT_LIMITS.maxRows;
+  cost.bytes >= READER_BUDGET || cost.col > READ_COLUMNS || cost.row > MAX_ROWS;
 
 type Load = (data: ArrayBuffer, ...rest: unknown[]) => Promise<unknown>;
 

@@ -400,17 +400,57 @@ describe('workbooks built to take the app down', () => {
       '长'.repeat(201),
     ];
     const strings = sharedStringsXml(`<si><t>姓名</t></si><si><t>${'长'.repeat(201)}</t></si>`, 2);
-    // the sheet as it stands is read, cut to two cells a row and with its merge: no edit is refused for nothing
-    const unedited = await decodeExcelForImport(
-      await workbookWithParts({ 'xl/worksheets/sheet1.xml': good, 'xl/sharedStrings.xml': strings }),
+    // no edit is refused for nothing: the sheet as it stands, and edited as spreadsheet programs write it, is read
+    // with exactly its rows, cut to two cells a row and with its merge
+    const saved: readonly { edit: (sheet: string) => string; row4?: boolean; unmerged?: boolean }[] = [
+      // a note further right in the row, up to the furthest column
+      { edit: (x) => x.replace('<v>1</v></c>', '<v>1</v></c><c r="D2"><v>9</v></c><c r="AMJ2"><v>9</v></c>') },
+      // a text as runs of formatting
+      { edit: (x) => x.replace('<t>学号</t>', '<r><t>学</t></r><r><rPr><b/></rPr><t>号</t></r>') },
+      // a cell without its reference, and one in single quotes
+      { edit: (x) => x.replace(' r="B1"', '') },
+      { edit: (x) => x.replace('r="A2"', "r='A2'") },
+      // one more player after a row left out
+      {
+        edit: (x) =>
+          x.replace(
+            '</sheetData>',
+            '<row r="4"><c r="A4"><v>7</v></c><c r="B4" t="inlineStr"><is><t>丁</t></is></c></row></sheetData>',
+          ),
+        row4: true,
+      },
+      { edit: (x) => x.replace(/<mergeCells.*<\/mergeCells>/, ''), unmerged: true },
+    ];
+    /** Markup that holds no value, for any place between two tags. */
+    const fillers = ['<!-- 备注 -->', '\n  ', '<?nolu keep?>'];
+    /** The places between two tags of `sheet`. */
+    const betweenTags = (sheet: string) => [...sheet.matchAll(/>(?=<)/g)].map((m) => m.index + 1);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.subarray([...saved.keys()]),
+        fc.array(fc.tuple(fc.nat(), fc.constantFrom(...fillers)), { maxLength: 6 }),
+        async (chosen, filled) => {
+          const edits = chosen.map((i) => saved[i]!);
+          let sheet = edits.reduce((x, e) => e.edit(x), good);
+          for (const [at, filler] of filled) {
+            const places = betweenTags(sheet);
+            const place = places[at % places.length]!;
+            sheet = sheet.slice(0, place) + filler + sheet.slice(place);
+          }
+          const wb = await decodeExcelForImport(
+            await workbookWithParts({ 'xl/worksheets/sheet1.xml': sheet, 'xl/sharedStrings.xml': strings }),
+          );
+          const merged = !edits.some((e) => e.unmerged);
+          const row4 = edits.some((e) => e.row4);
+          const third = merged ? [[105, 105]] : row4 ? [[]] : [];
+          expect(wb.sheets.map((x) => x.rows)).toEqual([
+            [['学号', '姓名'], merged ? [105, 105] : [105, '姓名'], ...third, ...(row4 ? [[7, '丁']] : [])],
+          ]);
+        },
+      ),
+      // the sheet as it stands among them
+      { numRuns: 60, examples: [[[], []]] },
     );
-    expect(unedited.sheets.map((s) => s.rows)).toEqual([
-      [
-        ['学号', '姓名'],
-        [105, 105],
-        [105, 105],
-      ],
-    ]);
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(fc.nat(good.length), fc.constantFrom(...pieces)), { minLength: 1, maxLength: 5 }),

@@ -1,11 +1,13 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CourseStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import { CourseSeriesSchema, GetSeriesResSchema } from '../../proto/gen/video_course/video_course_pb';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
 import { videoCourseSession } from '../../test_support/video_course_standin';
 import { setUpAntdMobile } from '../../utils/antd_setup';
+import { appModel } from '../../utils/app_models';
 import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
 import {
@@ -108,6 +110,28 @@ function open(argument: unknown) {
   return { ...view, onTop };
 }
 
+/**
+ * Holds the screen's next request of the series until the test lets it go; it then goes to the stand-in as any
+ * other. `asked` tells whether the screen has made it yet.
+ */
+function holdNextSeriesLoad() {
+  const api = appModel(VideoCourseCatalogController).api;
+  const real = api.getSeries.bind(api);
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  const spy = vi.spyOn(api, 'getSeries').mockImplementationOnce(async (id) => {
+    await held;
+    return real(id);
+  });
+  return { release, asked: () => spy.mock.calls.length > 0, restore: () => spy.mockRestore() };
+}
+
+/** The icon on the badge of the lesson row titled `title`. */
+const badgeOf = (title: string) =>
+  screen.getByText(title).closest('button')?.querySelector('.qv-lesson-badge')?.getAttribute('data-icon');
+
+const ACCESS_TEXT = '请联系管理员开通课程观看权限';
+
 describe('the screen', () => {
   it.each([0, -1, 'x', undefined])('argument %s: "课程参数不正确" without a request', async (arg) => {
     open(arg);
@@ -177,19 +201,61 @@ describe('the screen', () => {
     open(3);
     await screen.findByText('花样组合训练营');
     fireEvent.click(screen.getByText('完整套路'));
-    await screen.findByText('请联系管理员开通课程观看权限');
-    // approved while the learner read the dialog; the reload after it is slow
+    await screen.findByText(ACCESS_TEXT);
+    // approved while the learner read the dialog; the reload after it is held until the tap below has landed
     s.vc.entitlements.add(`${DEMO_ACCOUNT.uid}:series:3`);
-    s.control('fault', { op: 'getSeries', delayMs: 200 });
+    const reload = holdNextSeriesLoad();
     try {
       fireEvent.click(document.querySelector('.nolu-modal-mask') as HTMLElement);
-      await waitFor(() => expect(s.calls()).toEqual(['getSeries', 'getSeries']));
+      await waitFor(() => expect(reload.asked()).toBe(true));
+      await waitFor(() => expect(screen.queryByText(ACCESS_TEXT)).toBeNull());
       // still drawn as locked: the tap waits for the reload instead of asking for access again
+      expect(badgeOf('完整套路')).toBe('lock');
       fireEvent.click(screen.getByText('完整套路'));
+      await act(() => new Promise((r) => setTimeout(r, 20)));
+      expect([navigatorKey.current?.name, screen.queryByText(ACCESS_TEXT)]).toEqual(['quilloVantSeries', null]);
+      reload.release();
       await waitFor(() => expect(navigatorKey.current?.name).toBe('quilloVantPlayer'));
-      expect(screen.queryByText('请联系管理员开通课程观看权限')).toBeNull();
+      const args = navigatorKey.current?.arguments as { lesson: { id: bigint } };
+      expect([args.lesson.id, s.calls()]).toEqual([33n, ['getSeries', 'getSeries']]);
+      expect(screen.queryByText(ACCESS_TEXT)).toBeNull();
     } finally {
+      reload.release();
+      reload.restore();
       s.vc.entitlements.delete(`${DEMO_ACCOUNT.uid}:series:3`);
+    }
+  });
+
+  it.each([
+    ['a playable lesson opens one player', '花样基础：侧摆', [1, 0]],
+    ['a locked lesson opens one access dialog', '双摇分解', [0, 1]],
+  ])('tapped twice while it opens: %s', async (_, title, opened) => {
+    const { onTop } = open(3);
+    await screen.findByText('花样组合训练营');
+    /** The player pages and the access dialogs open. */
+    const shown = () => [
+      navigatorKey.entries.filter((e) => e.name === 'quilloVantPlayer').length,
+      screen.queryAllByText(ACCESS_TEXT).length,
+    ];
+    // back from a page above: the reload it brings is slow, and the learner taps again meanwhile
+    const reload = holdNextSeriesLoad();
+    try {
+      onTop(false);
+      onTop(true);
+      await waitFor(() => expect(reload.asked()).toBe(true));
+      fireEvent.click(screen.getByText(title));
+      fireEvent.click(screen.getByText(title));
+      reload.release();
+      await waitFor(() => expect(shown()).toEqual(opened));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(shown()).toEqual(opened);
+    } finally {
+      reload.release();
+      reload.restore();
+      // a dialog left open goes, and the reload its closing brings is let through
+      for (const mask of document.querySelectorAll('.nolu-modal-mask')) fireEvent.click(mask);
+      await waitFor(() => expect(screen.queryByText(ACCESS_TEXT)).toBeNull());
+      await waitFor(() => expect(s.calls()).toHaveLength(2 + opened[1]!));
     }
   });
 

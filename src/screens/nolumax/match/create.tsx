@@ -121,8 +121,8 @@ export function NoluMaxCreateMatchScreen() {
   }, [state, args]);
 
   const _pickActivityInfo = () => {
-    state._pendingActivityIndex = state._activityIndex;
-    void noluShowPicker([state._activityNames], '选择活动信息', {
+    const names = state._openActivityPicker();
+    void noluShowPicker([names], '选择活动信息', {
       confirmText: '确认',
       selectedList: [state._activityIndex],
       onSelect: (_, __, sel) => (state._pendingActivityIndex = sel[0] ?? 0),

@@ -69,6 +69,11 @@ export class CreateMatchState extends ChangeNotifier {
   _pendingCount = 0;
   private finished = false;
   _editIndex = -1;
+  /** The saved list chosen as the player source; null for the paired ropes. */
+  private chosen: ActivityInfo | null = null;
+  /** What the entries of the open player-source picker stand for, as they were when it opened. */
+  private offered: readonly (ActivityInfo | null)[] | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor(private readonly d: CreateMatchDeps) {
     super();
@@ -80,13 +85,41 @@ export class CreateMatchState extends ChangeNotifier {
       this._timeColumns[2]!.push(`${i}秒`);
     }
     for (let i = 0; i < 10; i++) for (const col of this._numberColumns) col.push(i);
-    this._activityInfoList = [...d.matches.activityInfoList];
-    this._activityNames = [FROM_PAIRED_ROPES, ...this._activityInfoList.map((a) => cutText(a.name, NAME_LIMIT))];
+    this._activityInfoList = [];
+    this._activityNames = [];
+    this.takeLists();
   }
 
-  start(): void {}
+  /** Follows the saved lists while the form is open: a list imported meanwhile is offered at once. */
+  start(): void {
+    this.stopWatching?.();
+    this.stopWatching = this.d.matches.addListener(() => {
+      this.takeLists();
+      this.notifyListeners();
+    });
+    this.takeLists();
+    this.notifyListeners();
+  }
 
-  close(): void {}
+  close(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
+  }
+
+  /** The saved lists as the model holds them now; the chosen one keeps its entry wherever it has moved to. */
+  private takeLists(): void {
+    this._activityInfoList = [...this.d.matches.activityInfoList];
+    this._activityNames = [FROM_PAIRED_ROPES, ...this._activityInfoList.map((a) => cutText(a.name, NAME_LIMIT))];
+    const at = this.chosen ? this._activityInfoList.indexOf(this.chosen) : -1;
+    this._activityIndex = at + 1;
+  }
+
+  /** The entries of the player-source picker about to open; its choice is read against them even if lists change. */
+  _openActivityPicker(): string[] {
+    this.offered = [null, ...this._activityInfoList];
+    this._pendingActivityIndex = this._activityIndex;
+    return [...this._activityNames];
+  }
 
   /** A name has been confirmed; saving is possible. */
   _isFinishForm(): boolean {
@@ -124,13 +157,16 @@ export class CreateMatchState extends ChangeNotifier {
 
   /** The player-source picker's confirm: closes it and opens the name dialog, or keeps it open and says why. */
   _confirmActivity(closePicker: () => void = () => {}): boolean {
-    const pending = this._pendingActivityIndex;
-    if (pending === 0 && !this.d.hostConnected()) {
+    const entries = this.offered ?? [null, ...this._activityInfoList];
+    const source = entries[this._pendingActivityIndex] ?? null;
+    if (source === null && !this.d.hostConnected()) {
       this.d.toast('请先连接设备');
       return false;
     }
-    this._matchName = this._activityNames[pending] ?? FROM_PAIRED_ROPES;
-    this._activityIndex = pending;
+    this._matchName = source ? cutText(source.name, NAME_LIMIT) : FROM_PAIRED_ROPES;
+    this.chosen = source;
+    this.offered = null;
+    this.takeLists();
     closePicker();
     this._editMatchName();
     this.notifyListeners();
@@ -206,10 +242,11 @@ export class CreateMatchState extends ChangeNotifier {
     if (edited) return this.withFields(now, edited.playerList, edited.isMatch, edited.personNumber, edited.deviceList);
     let playerList: PlayerInfo[][];
     let deviceList: null[][];
-    if (this._activityIndex >= 1) {
-      const source = this._activityInfoList[this._activityIndex - 1];
+    // the list chosen is used even when it has left the saved lists since
+    const source = this.chosen;
+    if (source) {
       this.d.log(String(source));
-      playerList = (source?.playerList ?? []).map((g) => g.map((p) => new PlayerInfo(p.id, p.index, p.name)));
+      playerList = source.playerList.map((g) => g.map((p) => new PlayerInfo(p.id, p.index, p.name)));
       deviceList = playerList.map((g) => g.map(() => null));
     } else {
       const ropes = this.d.ropeGroups();

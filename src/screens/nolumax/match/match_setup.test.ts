@@ -374,6 +374,29 @@ describe('the create-or-edit form', () => {
     expect([seen.toasts, seen.writes, seen.back]).toEqual([['创建成功'], 1, 1]);
   });
 
+  it.each([
+    ['while the picker is open', true],
+    ['after the choice', false],
+  ])('the chosen list stays chosen when stored lists are taken in before it %s', (_, pickerOpen) => {
+    const matches = new MatchList();
+    const list = (name: string, id: string) => new ActivityInfo(name, [[new PlayerInfo(id, 0, name)]], [false]);
+    matches.addActivityInfo(list('一班', '0101'));
+    const { state } = form({}, matches);
+    state.start();
+    const storedInFront = () => matches.takeInStoredActivityInfo(7n, [list('旧班', '0901')]);
+    expect(state._openActivityPicker()).toEqual(['配对信息自动生成', '一班']);
+    state._pendingActivityIndex = 1;
+    if (pickerOpen) storedInFront();
+    state._confirmActivity();
+    state._confirmName();
+    if (!pickerOpen) storedInFront();
+    expect([state._activityNames, state._activityIndex]).toEqual([['配对信息自动生成', '旧班', '一班'], 2]);
+    void state._create();
+    state.close();
+    const m = matches.matchList[0]!;
+    expect([m.name, m.playerList[0]!.map((p) => p.id)]).toEqual(['一班', ['0101']]);
+  });
+
   it('creating with a namesake takes its place once confirmed', () => {
     const matches = new MatchList();
     matches.addAll([match('A'), match('B'), match('A')]);
