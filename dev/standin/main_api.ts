@@ -192,6 +192,11 @@ export class MainApi {
       this.devices.clear();
       return { cleared: true };
     });
+    // Tests of failed profile edits read what the server holds of the demo account.
+    standin.control('demoProfile', () => {
+      const p = this.accounts.get(DEMO_ACCOUNT.uid)?.profile;
+      return { nickname: p?.nickname ?? null, sex: p?.sex ?? null };
+    });
     // Tests that edit the demo account's profile put it back, for the tests after them that show its name.
     standin.control('resetDemoProfile', () => {
       this.addDemoAccount();
