@@ -24,6 +24,7 @@ import {
   SessionPage,
   setPace,
   SIM_ROPE,
+  WheelPicker,
 } from './pages/jump';
 import { standinControl } from './servers';
 
@@ -618,4 +619,69 @@ describe('a record the phone could not write is written once it can', () => {
     expect(await notice.count()).toBe(0);
     await page.context().close();
   });
+});
+
+describe('a profile edit the server did not take, followed by another edit', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await control('resetDemoProfile');
+    await browser?.close();
+  });
+  const reset = async () => {
+    await resetStandin();
+    await control('resetDemoProfile');
+  };
+  beforeEach(reset);
+  afterEach(reset);
+
+  const serverHolds = () => control('demoProfile') as Promise<{ nickname: string; sex: number }>;
+
+  it.each([
+    { fault: 'undecodable', told: '请检查网络状态' },
+    { fault: 'refused', told: '服务器拒绝了本次请求' },
+  ] as const)(
+    'a nickname edit answered $fault, then a gender edit: only the gender reaches the server and stays after a restart',
+    async ({ fault, told }) => {
+      const { page, app } = await homeReady(browser);
+      const openEditor = async () => {
+        await pagesStill(page);
+        await page.evaluate(() => void window.noluSim.route.navTo('editUserInfo'));
+        await expect.poll(() => app.route()).toBe('editUserInfo');
+      };
+      const before = await serverHolds();
+      expect(before).toEqual({ nickname: expect.stringMatching(/.+/), sex: 1 });
+      const sent = await posts(SET_USER);
+      await openEditor();
+      await control('pathMode', { path: SET_USER, mode: fault });
+      await app.top.getByText('昵称').click();
+      await page.getByLabel('昵称').fill('绳王');
+      await page.getByRole('button', { name: '确定' }).click();
+      // told, and the page shows what is saved
+      await page.getByText(told, { exact: true }).waitFor();
+      await expect.poll(() => app.top.getByText('绳王').count()).toBe(0);
+      expect(await app.top.getByText(before.nickname, { exact: true }).count()).toBe(1);
+      expect(await page.getByText('修改资料成功').count()).toBe(0);
+
+      await failOperation(SET_USER, 'none');
+      await app.top.getByText('性别').click();
+      const picker = new WheelPicker(page);
+      await picker.choose(['女']);
+      await picker.confirm('完成');
+      await page.getByText('修改资料成功').waitFor();
+      expect(await posts(SET_USER)).toBe(sent + 2);
+      expect(await serverHolds()).toEqual({ nickname: before.nickname, sex: 2 });
+
+      await restartApp(page, app, SET_USER);
+      await openEditor();
+      const row = (title: string) => app.top.getByRole('button', { name: new RegExp(`^${title}`) });
+      await expect.poll(() => row('昵称').textContent()).toBe(`昵称${before.nickname}`);
+      expect(await row('性别').textContent()).toBe('性别女');
+      expect(await serverHolds()).toEqual({ nickname: before.nickname, sex: 2 });
+      await page.context().close();
+    },
+  );
 });

@@ -86,11 +86,14 @@ describe('stand-in main API', () => {
     const root = new User();
     await client.getUser(root);
     expect([root.nickname, root.mobile, root.height]).toEqual([DEMO_ACCOUNT.nickname, DEMO_ACCOUNT.phone, 170]);
-    const edited = Object.assign(new User(), { nickname: '新名字', height: 500, weight: 61 });
+    const edited = Object.assign(new User(), { nickname: '新名字', height: 500, weight: 61, gender: 2 });
     expect(await client.setUser(edited, root)).toBe(true);
     const fresh = new User();
     await client.getUser(fresh);
     expect([fresh.nickname, fresh.height, fresh.weight]).toEqual(['新名字', 500, 61]);
+    // a test reads what the server holds without the app's client
+    const held = await fetch(`${standin.baseUrl}__standin/demoProfile`, { method: 'POST', body: '{}' });
+    expect(await held.json()).toEqual({ nickname: '新名字', sex: 2 });
     expect(await client.setUser(Object.assign(new User(), { nickname: ' ' }), root)).toBe(false);
     expect(toasts).toEqual(['昵称不能为空']);
 

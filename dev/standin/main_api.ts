@@ -6,7 +6,8 @@ import * as jump from '../../src/proto/gen/jump/jump_pb';
 import * as user from '../../src/proto/gen/user/user_pb';
 import { calculateSign } from '../../src/utils/nolu_util/crypto';
 import { isPicture, Pictures } from './pictures';
-import type { CallContext, Standin } from './server';
+import { MAIN_API_REPLIES, refusalOf } from './main_api_replies';
+import { REFUSED_TEXT, refusalHead, type CallContext, type Standin } from './server';
 
 /** The seeded account; its phone number and password are in the README. */
 export const DEMO_ACCOUNT = { uid: 10001n, phone: '13800138000', password: 'nolu1234', nickname: '跳绳达人' };
@@ -191,6 +192,11 @@ export class MainApi {
       this.devices.clear();
       return { cleared: true };
     });
+    // Tests of failed profile edits read what the server holds of the demo account.
+    standin.control('demoProfile', () => {
+      const p = this.accounts.get(DEMO_ACCOUNT.uid)?.profile;
+      return { nickname: p?.nickname ?? null, sex: p?.sex ?? null };
+    });
     // Tests that edit the demo account's profile put it back, for the tests after them that show its name.
     standin.control('resetDemoProfile', () => {
       this.addDemoAccount();
@@ -245,6 +251,11 @@ export class MainApi {
       return encode(user.SetErrMsgResSchema, { code: 1 });
     });
     standin.fallback = (_data, ctx) => refusal(`stand-in: "${ctx.path}" is not served`);
+    // the refused mode answers each operation in its own reply message, so that its text is where the app reads it
+    standin.refusal = (path) => {
+      const schema = MAIN_API_REPLIES[path];
+      return schema ? refusalOf(schema, REFUSED_TEXT) : refusalHead();
+    };
     return this;
   }
 

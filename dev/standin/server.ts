@@ -4,17 +4,31 @@ import type { AddressInfo } from 'node:net';
 /** How the stand-in misbehaves, for tests of the app's failure paths. */
 /**
  * `lostReply`: the operation runs (a record is stored), then its answer is lost on the way (HTTP 502). `refused`: the
- * operation does not run and answers code 0 with `REFUSED_TEXT`, as a server refusing it would.
+ * operation does not run and answers its own reply message with code 0 and `REFUSED_TEXT`, as a server refusing it
+ * would. `undecodable`: the operation does not run and answers `UNDECODABLE_BYTES`.
  */
-export const FAIL_MODES = ['none', 'down', 'http500', 'notJson', 'noAnswer', 'slow', 'lostReply', 'refused'] as const;
+export const FAIL_MODES = [
+  'none',
+  'down',
+  'http500',
+  'notJson',
+  'noAnswer',
+  'slow',
+  'lostReply',
+  'refused',
+  'undecodable',
+] as const;
 export type FailMode = (typeof FAIL_MODES)[number];
 
 export const REFUSED_TEXT = '服务器拒绝了本次请求';
 
-/** The code/msg head that every reply begins with: code 0 (field 1) and the text (field 2). */
-function refusalBytes(): number[] {
+/** Code 1, then a field cut short: no message of any reply type, though a careless reader would see a success. */
+export const UNDECODABLE_BYTES: readonly number[] = [0x08, 0x01, 0x12, 0x20, 0x61];
+
+/** The code/msg head that most replies begin with: code 0 (field 1) and the text (field 2). */
+export function refusalHead(): Uint8Array {
   const msg = [...new TextEncoder().encode(REFUSED_TEXT)];
-  return [0x08, 0x00, 0x12, msg.length, ...msg];
+  return Uint8Array.from([0x08, 0x00, 0x12, msg.length, ...msg]);
 }
 
 export interface CallContext {
@@ -57,6 +71,11 @@ export class Standin {
   /** Paths of the operations called, in order, for tests. */
   readonly calls: CallContext[] = [];
   fallback: Handler = () => new Uint8Array();
+  /**
+   * The reply of the `refused` mode to an operation. Without one of the operation's own (the main API installs its
+   * replies), the code/msg head, which reads as a refusal only where field 2 is the text.
+   */
+  refusal: (path: string) => Uint8Array = () => refusalHead();
   private readonly controls = new Map<string, (body: unknown) => unknown>();
 
   constructor(private readonly options: StandinOptions = {}) {}
@@ -64,6 +83,11 @@ export class Standin {
   handle(path: string, handler: Handler): this {
     this.handlers.set(path.replace(/^\/+/, ''), handler);
     return this;
+  }
+
+  /** The paths of the operations it serves. */
+  get operationPaths(): string[] {
+    return [...this.handlers.keys()];
   }
 
   /** The handler of a path, so that a later installer can extend it. */
@@ -162,7 +186,10 @@ export class Standin {
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>bad gateway</html>');
         return;
       case 'refused':
-        json(res, 200, { data: refusalBytes() });
+        json(res, 200, { data: Array.from(this.refusal(path)) });
+        return;
+      case 'undecodable':
+        json(res, 200, { data: UNDECODABLE_BYTES });
         return;
       case 'slow':
         await new Promise((r) => setTimeout(r, this.options.slowMs ?? 3000));

@@ -539,7 +539,7 @@ describe('uploadJumpData', () => {
           storeThen('jump/finishJump', 'garbled');
           await jump(120);
         },
-        { dialogs: [TEXT_EXCEPTION], server: [120], unsent: [120], aside: 0 },
+        { dialogs: [TEXT_REFUSED], server: [120], unsent: [120], aside: 0 },
       ],
       [
         'an upload-all whose reply is lost after the server stored the record',

@@ -7,7 +7,7 @@ import { installSimPorts, type SimPorts } from '../platform';
 import type { HttpReply } from '../platform/http';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
-import { LoginReqSchema, SetErrMsgReqSchema } from '../proto/gen/user/user_pb';
+import { GetNoticeResSchema, LoginReqSchema, SetErrMsgReqSchema } from '../proto/gen/user/user_pb';
 import { reportError, setErrorUploader } from './error_report';
 import { NoluHttp, type NoluHttpUi } from './nolu_http';
 
@@ -149,19 +149,30 @@ describe('broken replies', () => {
     expect(ui.toasts).toEqual([]);
   });
 
-  it('bytes that are not a message reach the caller as the decoder error, and the error hook reports them', async () => {
-    const client = answering({ status: 200, body: { data: [0x12, 0x09, 0x61] } });
-    const err = await client.getNotice().catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(Error);
-    expect(ui.toasts).toEqual([]);
+  it.each<[string, number[]]>([
+    ['a field cut short after code 1', [0x08, 0x01, 0x12, 0x20, 0x61]],
+    ['an illegal wire type', [0x0f]],
+    ['a varint without its end', [0x08, 0xff]],
+  ])('bytes that are no reply message (%s) fail as a transport failure does: one toast, no code', async (_n, data) => {
+    const res = await answering({ status: 200, body: { data } }).getNotice();
+    expect(isFieldSet(res, GetNoticeResSchema.field.code)).toBe(false);
+    expect([res.code, res.msg, res.data]).toEqual([0, '', undefined]);
+    expect(ui.toasts).toEqual(['请检查网络状态']);
+    expect(ui.dismissed).toBe(1);
+    expect(
+      logLines.some((l) => l.startsWith('noluHttpError: user/getNotice: the reply is no proto.GetNoticeRes')),
+    ).toBe(true);
+  });
 
-    // The app's hook sends the error on with uploadError.
+  it('an error the app-wide hook reports is sent with uploadError', async () => {
+    const client = answering({ status: 200, body: { data: [] } });
     const reports: number[][] = [];
     sim.http.answer = async (req) => {
       reports.push((req.body as { data: number[] }).data);
       return { status: 200, body: { data: [] } };
     };
     globalUser.uid = 9n;
+    const err = new RangeError('out of range');
     setErrorUploader((e, s) => client.uploadError(e, s));
     reportError(err, 'the stack');
     setErrorUploader(null);
@@ -169,7 +180,7 @@ describe('broken replies', () => {
     const sent = fromBinary(SetErrMsgReqSchema, Uint8Array.from(reports[0] ?? []));
     expect(sent.uid).toBe(9n);
     expect(sent.type).toBe('1');
-    expect(sent.exception).toBe(`${(err as Error).name}: ${(err as Error).message}`);
+    expect(sent.exception).toBe('RangeError: out of range');
     expect(sent.stack).toBe('the stack');
     expect(sim.http.requests.at(-1)?.url).toBe('http://server/user/setErrMsg');
   });

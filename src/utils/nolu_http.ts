@@ -140,17 +140,43 @@ export class NoluHttp {
       return replyBytes(reply.body);
     } catch (e) {
       log.d(`noluHttpError: ${errorText(e)}`);
-      try {
-        this.ui.dismissLoading();
-        this.ui.toast(NETWORK_FAILURE_TEXT);
-      } catch (uiError) {
-        log.e(`noluHttp: the failure could not be shown: ${errorText(uiError)}`);
-      }
+      this.showFailure();
       return [];
     }
   }
 
-  /** Sends the request and decodes the reply; a reply that is not a valid message throws the decoder's error. */
+  /** What the user sees of a request that failed on the way: the overlay closed and the network toast. */
+  private showFailure(): void {
+    try {
+      this.ui.dismissLoading();
+      this.ui.toast(NETWORK_FAILURE_TEXT);
+    } catch (uiError) {
+      log.e(`noluHttp: the failure could not be shown: ${errorText(uiError)}`);
+    }
+  }
+
+  /**
+   * Posts the request and decodes the reply. Bytes that are no message of the reply's type fail as a transport
+   * failure does: the network toast and the message with nothing set (no code), so every caller takes its failure
+   * path and none mistakes it for an answer. Never throws.
+   */
+  private async send<Q extends DescMessage, R extends DescMessage>(
+    path: string,
+    reqSchema: Q,
+    req: MessageShape<Q>,
+    resSchema: R,
+  ): Promise<MessageShape<R>> {
+    const bytes = await this.noluRequest(path, reqSchema, req);
+    try {
+      return fromBinary(resSchema, Uint8Array.from(bytes));
+    } catch (e) {
+      log.d(`noluHttpError: ${path}: the reply is no ${resSchema.typeName}: ${errorText(e)}`);
+      this.showFailure();
+      return create(resSchema);
+    }
+  }
+
+  /** Builds the request from its fields, sends it and decodes the reply as `send` does. */
   private async call<Q extends DescMessage, R extends DescMessage>(
     path: string,
     reqSchema: Q,
@@ -188,8 +214,7 @@ export class NoluHttp {
       }),
     );
     log.d(`loginReq: ${messageText(user.LoginReqSchema, req)}`);
-    const bytes = await this.noluRequest('user/login', user.LoginReqSchema, req);
-    return fromBinary(user.LoginResSchema, Uint8Array.from(bytes));
+    return this.send('user/login', user.LoginReqSchema, req, user.LoginResSchema);
   }
 
   uploadError(error: string, stack: string): Promise<user.SetErrMsgRes> {
@@ -276,11 +301,10 @@ export class NoluHttp {
       },
     });
     log.d(`setUserReq: ${messageText(user.SetUserDataReqSchema, req)}`);
-    const bytes = await this.noluRequest('user/setUser', user.SetUserDataReqSchema, req);
-    const res = fromBinary(user.SetUserDataResSchema, Uint8Array.from(bytes));
+    const res = await this.send('user/setUser', user.SetUserDataReqSchema, req, user.SetUserDataResSchema);
     if (res.code !== 1) {
       this.ui.dismissLoading();
-      // After a transport failure the toast was shown already and `msg` is empty.
+      // After a failed or unreadable reply the toast was shown already and `msg` is empty.
       if (res.msg !== '') this.ui.toast(res.msg);
       return false;
     }
@@ -562,11 +586,11 @@ export class NoluHttp {
         id: options.id,
       }),
     );
-    const bytes = await this.noluRequest('jump/getJump', jump.GetJumpReqSchema, req);
-    log.d(`getJump: ${bytes.join(',')}`);
     log.d(`getJump uid: ${req.uid}, type: ${type}, id: ${options.id ?? ''}`);
     log.d(`getJump pageNumber: ${req.pageNumber}, pageSize: ${pageSize}, fromTime: ${fromTime}, toTime: ${toTime}`);
-    return fromBinary(jump.GetJumpResSchema, Uint8Array.from(bytes));
+    const res = await this.send('jump/getJump', jump.GetJumpReqSchema, req, jump.GetJumpResSchema);
+    log.d(`getJump: ${res.code} ${res.data.length} records ${res.trainings.length} trainings`);
+    return res;
   }
 
   /** Copies the totals into the app-wide totals when the reply says success and the asking screen is still there. */
@@ -742,16 +766,6 @@ export class NoluHttp {
       given({ ...this.head(), pageNumber: 1, pageSize: 10, type: options.type ?? 0, id: options.id }),
       GetExcellentResSchema,
     );
-  }
-
-  private async send<Q extends DescMessage, R extends DescMessage>(
-    path: string,
-    reqSchema: Q,
-    req: MessageShape<Q>,
-    resSchema: R,
-  ): Promise<MessageShape<R>> {
-    const bytes = await this.noluRequest(path, reqSchema, req);
-    return fromBinary(resSchema, Uint8Array.from(bytes));
   }
 }
 

@@ -1,4 +1,4 @@
-import { create, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, toBinary, type DescMessage, type MessageInitShape, type MessageShape } from '@bufbuild/protobuf';
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NoluDevice } from '../models/device/nolu_device';
@@ -8,11 +8,18 @@ import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
 import { settings } from '../platform/settings';
+import { GetExcellentResSchema } from '../proto/gen/activity/activity_pb';
+import { PicResSchema } from '../proto/gen/common/common_pb';
 import * as jump from '../proto/gen/jump/jump_pb';
+import { GetMessageResSchema } from '../proto/gen/message/message_pb';
+import * as mini from '../proto/gen/nolu_mini/noluMini_pb';
+import * as training from '../proto/gen/training/training_pb';
 import * as user from '../proto/gen/user/user_pb';
 import { mf, msg, pf, sf, vf } from '../proto/test_wire';
 import { Global } from './global';
 import { NoluHttp, type NoluHttpUi } from './nolu_http';
+import { loginVerdict } from './sign_in';
+import { isAnswered } from './stored_records';
 
 const UID = 42n;
 const TOKEN = 'tk';
@@ -413,5 +420,114 @@ describe('operations with effects of their own', () => {
     reply(jump.GetUserTotalDataResSchema, { code: 2, data: { totalCount: 6 } });
     await client.getUserTotalData(() => true, totals);
     expect(totals.totalCount).toBe(0);
+  });
+});
+
+describe('a reply that cannot be read', () => {
+  /** Starts as a success (code 1), then a field is cut short: no message of any reply type. */
+  const UNREADABLE = [0x08, 0x01, 0x12, 0x20, 0x61];
+  /** What a caller can tell of the reply: answered (its code was read) or failed, as after a transport failure. */
+  type Outcome = 'answered' | 'failed';
+  const outcome =
+    <D extends DescMessage>(schema: D) =>
+    (res: MessageShape<D>): Outcome =>
+      isAnswered(schema, res) ? 'answered' : 'failed';
+  /** The app's user before the call, which a failed profile operation leaves as it was. */
+  let root: User;
+  let totals: UserTotalJumpData;
+  beforeEach(() => {
+    replyBytes = UNREADABLE;
+    root = Object.assign(new User(), { nickname: 'saved', height: 170 });
+    totals = new UserTotalJumpData();
+  });
+
+  const rows: [string, () => Promise<Outcome>][] = [
+    [
+      'login',
+      () =>
+        client.login('phone', { phone: '138' }).then((r) => (loginVerdict(r).kind === 'empty' ? 'failed' : 'answered')),
+    ],
+    ['uploadError', () => client.uploadError('e', 's').then(outcome(user.SetErrMsgResSchema))],
+    ['setDevice', () => client.setDevice(rope(), 1).then(outcome(user.SetUserDeviceResSchema))],
+    ['getDevice', () => client.getDevice().then(outcome(user.GetUserDeviceResSchema))],
+    ['getUser', () => client.getUser(root).then(() => (root.nickname === 'saved' ? 'failed' : 'answered'))],
+    [
+      'setUser',
+      () =>
+        client
+          .setUser(Object.assign(new User(), { nickname: 'new', height: 180 }), root)
+          .then((ok) => (ok || root.nickname !== 'saved' || root.height !== 170 ? 'answered' : 'failed')),
+    ],
+    ['getSmsCode', () => client.getSmsCode('138', 1).then(outcome(user.GetSmsCodeResSchema))],
+    ['checkSmsCode', () => client.checkSmsCode('138', 1, '1', 'm').then(outcome(user.CheckSmsCodeResSchema))],
+    ['bind', () => client.bind('qq', { openId: 'o' }).then(outcome(user.BindResSchema))],
+    ['getBindInfo', () => client.getBindInfo().then(outcome(user.GetBindInfoResSchema))],
+    ['getConfigForUpdateLocalData', () => client.getConfigForUpdateLocalData().then(outcome(user.GetConfigResSchema))],
+    ['getBanner', () => client.getBanner(2).then(outcome(user.GetBannerResSchema))],
+    ['getNotice', () => client.getNotice().then(outcome(user.GetNoticeResSchema))],
+    ['feedback', () => client.feedback(1, 1, 'c', [], '').then(outcome(user.FeeBackResSchema))],
+    ['getGroup', () => client.getGroup(2, 1n, '').then(outcome(user.GetGroupResSchema))],
+    ['setGroup', () => client.setGroup(1, 'ABCDEF', 0n, UID, '', '').then(outcome(user.SetGroupResSchema))],
+    ['createGroup', () => client.createGroup(create(user.GroupSchema)).then(outcome(user.CreateGroupResSchema))],
+    [
+      'createGroupApply',
+      () => client.createGroupApply(create(user.GroupApplySchema)).then(outcome(user.CreateGroupApplyResSchema)),
+    ],
+    ['getGroupApply', () => client.getGroupApply(1n).then(outcome(user.GetGroupApplyResSchema))],
+    ['setGroupApply', () => client.setGroupApply(1, 1n, 2n).then(outcome(user.SetGroupApplyResSchema))],
+    ['getGroupJump', () => client.getGroupJump(7n, 1).then(outcome(user.GetGroupJumpResSchema))],
+    ['getGroupRank', () => client.getGroupRank(1, 7n, '', 0n).then(outcome(user.GetGroupRankResSchema))],
+    ['uploadImg', () => client.uploadImg([Uint8Array.of(1)]).then(outcome(PicResSchema))],
+    ['getMessage', () => client.getMessage().then(outcome(GetMessageResSchema))],
+    [
+      'setDevicesBindDun',
+      () => client.setDevicesBindDun('AA', 3, 'BB', '1', 'S').then(outcome(mini.SetDevicesBindDunResSchema)),
+    ],
+    [
+      'checkDevicesBindDun',
+      () => client.checkDevicesBindDun('AA', 3, [[slot('B1')]]).then(outcome(mini.CheckDevicesBindDunResSchema)),
+    ],
+    ['finishJump', () => client.finishJump(create(jump.JumpSchema)).then(outcome(jump.FinishJumpResSchema))],
+    ['setJump', () => client.setJump([1n], 1).then(outcome(jump.SetJumpResSchema))],
+    ['getJump', () => client.getJump(0, 20, 4, 0n, 1n).then(outcome(jump.GetJumpResSchema))],
+    [
+      'getUserTotalData',
+      () => client.getUserTotalData(() => true, totals).then(() => (totals.totalCount === 0 ? 'failed' : 'answered')),
+    ],
+    ['getRankData', () => client.getRankData(1, 1, 1, '').then(outcome(jump.GetRankResSchema))],
+    ['praise', () => client.praise(1, 7n, 8n).then(outcome(jump.PraiseResSchema))],
+    ['getAchievement', () => client.getAchievement().then(outcome(jump.GetAchievementResSchema))],
+    ['getAnnualReport', () => client.getAnnualReport().then(outcome(jump.GetAnnualReportResSchema))],
+    [
+      'finishTraining',
+      () => client.finishTraining(create(jump.TrainingSchema)).then(outcome(jump.FinishTrainingResSchema)),
+    ],
+    [
+      'createCompetition',
+      () =>
+        client.createCompetition(create(jump.CompetitionSchema), 0n, 0).then(outcome(jump.CreateCompetitionResSchema)),
+    ],
+    ['setCompetition', () => client.setCompetition(1, 'M', 0n, 0).then(outcome(jump.SetCompetitionResSchema))],
+    ['getCompetition', () => client.getCompetition({ id: 1n }).then(outcome(jump.GetCompetitionResSchema))],
+    ['getHistoryCompetition', () => client.getHistoryCompetition().then(outcome(jump.GetHistoryCompetitionResSchema))],
+    ['getCourseList', () => client.getCourseList().then(outcome(training.GetTotalCourseResSchema))],
+    ['getCourse', () => client.getCourse(1n).then(outcome(training.GetCourseResSchema))],
+    ['getUserCourse', () => client.getUserCourse().then(outcome(training.GetUserCourseResSchema))],
+    ['setUserCourse', () => client.setUserCourse(1n).then(outcome(training.SetUserCourseResSchema))],
+    ['getExcellent', () => client.getExcellent().then(outcome(GetExcellentResSchema))],
+  ];
+
+  it.each(rows)('%s: read as a failure with the network toast, nothing thrown, nothing applied', async (_n, call) => {
+    expect(await call()).toBe('failed');
+    expect(sim.http.requests).toHaveLength(1);
+    expect(toasts).toEqual(['请检查网络状态']);
+    expect(sim.preferences.values.has('user')).toBe(false);
+  });
+
+  it('the table names every operation of the client', () => {
+    // `noluRequest` gives the bytes undecoded; the others are the client's own helpers
+    const notOperations = ['constructor', 'noluRequest', 'call', 'head', 'send', 'showFailure'];
+    const operations = Object.getOwnPropertyNames(NoluHttp.prototype).filter((n) => !notOperations.includes(n));
+    expect(rows.map(([n]) => n).sort()).toEqual(operations.sort());
   });
 });

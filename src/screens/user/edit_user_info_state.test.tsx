@@ -3,7 +3,14 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
-import { applyNicknameRule, HEIGHT_LIST, ProfileEditor, regionPosition, WEIGHT_LIST } from './edit_user_info_state';
+import {
+  applyNicknameRule,
+  HEIGHT_LIST,
+  PROFILE_NOT_SAVED_TEXT,
+  ProfileEditor,
+  regionPosition,
+  WEIGHT_LIST,
+} from './edit_user_info_state';
 import { getCityPickerList } from '../../utils/nolu_util';
 
 beforeAll(() => setUpAntdMobile());
@@ -12,6 +19,8 @@ class FakeServer {
   uploadWorks = true;
   /** False: the server refuses every profile (the app's user is left as it was). */
   saves = true;
+  /** True: sending a profile fails with an error instead of an answer. */
+  throws = false;
   readonly uploads: number[] = [];
   readonly profiles: { avatar: string; nickname: string; gender: number; height: number; weight: number }[] = [];
   async uploadImg(pictures: Uint8Array[]) {
@@ -26,6 +35,7 @@ class FakeServer {
       height: u.height,
       weight: u.weight,
     });
+    if (this.throws) throw new Error('the time zone could not be read');
     return this.saves;
   }
 }
@@ -123,6 +133,31 @@ describe('profile editor', () => {
       ['https://old.jpg', '跳', 170, 60],
     ]);
   });
+
+  it.each<[string, (s: FakeServer) => void, string | null, boolean]>([
+    ['refused', (s) => (s.saves = false), null, false],
+    ['failed with an error', (s) => (s.throws = true), PROFILE_NOT_SAVED_TEXT, false],
+    // its toast is the upload's own; the picture waits for the next change
+    ['stopped by a picture upload that answers no address', (s) => (s.uploadWorks = false), null, true],
+  ])(
+    'a nickname change %s is not kept, and the next change sends the saved one',
+    async (_n, fail, told, pictureWaits) => {
+      const e = await editorFor({ avatar: 'https://old.jpg', nickname: '跳', gender: 1 });
+      // a new picture whose upload failed is sent with the next change
+      server.uploadWorks = false;
+      sim.imagePicker.queue.push('me.png');
+      await e.selectImg(() => true);
+      server.uploadWorks = true;
+      fail(server);
+      await e.setNickname('新名字');
+      expect([e.nickname, e.avatarUrl, e.hasNewAvatar]).toEqual(['跳', 'https://old.jpg', pictureWaits]);
+      if (told) expect(await screen.findByText(told)).toBeTruthy();
+      expect(screen.queryByText('修改资料成功')).toBeNull();
+      Object.assign(server, { saves: true, throws: false, uploadWorks: true });
+      await e.setGender(2);
+      expect(server.profiles.at(-1)).toMatchObject({ nickname: '跳', gender: 2 });
+    },
+  );
 
   it('refuses a gif and stops when the cropper is cancelled', async () => {
     const e = await editorFor({});

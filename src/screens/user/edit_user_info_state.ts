@@ -2,6 +2,7 @@ import { User } from '../../models/user/user';
 import { editableHeight, editableWeight, keepNickname, profileRecord } from '../../models/user/profile_rules';
 import type { PickedImage } from '../../platform/image_picker';
 import { ports } from '../../platform';
+import { log } from '../../platform/log';
 import { isGif } from '../setting/feedback_form';
 import { noluHttp } from '../../utils/nolu_http';
 import { getCityPickerList, getStoragePermission, showToast } from '../../utils/nolu_util';
@@ -10,6 +11,9 @@ import { getCityPickerList, getStoragePermission, showToast } from '../../utils/
 export function applyNicknameRule(text: string, toast: (t: string) => void = showToast): string {
   return keepNickname(text, toast);
 }
+
+/** What the user is told when the profile could not be sent at all. */
+export const PROFILE_NOT_SAVED_TEXT = '修改资料失败, 请稍后重试';
 
 export const HEIGHT_LIST: readonly number[] = Array.from({ length: 271 }, (_, i) => 30 + i);
 export const WEIGHT_LIST: readonly number[] = Array.from({ length: 166 }, (_, i) => 15 + i);
@@ -67,8 +71,11 @@ export class ProfileEditor {
     this.showSaved();
   }
 
-  /** The fields as the app's user holds them; a new picture not saved with a profile is let go. */
-  private showSaved(): void {
+  /**
+   * The fields as the app's user holds them; a new picture not saved with a profile is let go, unless it is still to
+   * be uploaded (its upload is tried again with the next change).
+   */
+  private showSaved(options: { keepUnsentPicture?: boolean } = {}): void {
     const user = this.user;
     this.avatarUrl = user.avatar;
     this.nickname = user.nickname;
@@ -78,6 +85,7 @@ export class ProfileEditor {
     this.province = user.province;
     this.city = user.city;
     this.citySelected = regionPosition(this.cityPickerList, this.province, this.city);
+    if (options.keepUnsentPicture && this.hasNewAvatar && !this.isAvatarUploaded) return;
     this.avatarFile = null;
     this.hasNewAvatar = false;
     this.isAvatarUploaded = false;
@@ -134,21 +142,32 @@ export class ProfileEditor {
     this.redraw();
   }
 
-  /** Sends the whole profile; a new picture is uploaded first, once per visit. */
+  /**
+   * Sends the whole profile; a new picture is uploaded first, once per visit. A change the server did not take is
+   * not kept: the page shows what is saved again, so the next change cannot carry it.
+   */
   async submit(): Promise<boolean> {
-    if (this.hasNewAvatar && !this.isAvatarUploaded && this.avatarFile) {
-      const urls = (await this.server.uploadImg([this.avatarFile.bytes])).url;
-      const first = urls[0];
-      if (first === undefined) {
-        showToast('网络异常, 请检查网络设置后重新提交');
-        return false;
+    let ok = false;
+    try {
+      if (this.hasNewAvatar && !this.isAvatarUploaded && this.avatarFile) {
+        const urls = (await this.server.uploadImg([this.avatarFile.bytes])).url;
+        const first = urls[0];
+        if (first === undefined) {
+          showToast('网络异常, 请检查网络设置后重新提交');
+          this.showSaved({ keepUnsentPicture: true });
+          this.redraw();
+          return false;
+        }
+        this.avatarUrl = first;
+        this.isAvatarUploaded = true;
       }
-      this.avatarUrl = first;
-      this.isAvatarUploaded = true;
+      const record = profileRecord({ ...this, avatar: this.avatarUrl });
+      // refused or failed: the user has been told why
+      ok = await this.server.setUser(record);
+    } catch (e) {
+      log.e('the profile could not be sent:', e);
+      showToast(PROFILE_NOT_SAVED_TEXT);
     }
-    const record = profileRecord({ ...this, avatar: this.avatarUrl });
-    const ok = await this.server.setUser(record);
-    // refused: the user has been told why, and the page shows what is saved, not the change
     if (ok) showToast('修改资料成功');
     else this.showSaved();
     this.redraw();
