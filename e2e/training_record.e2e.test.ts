@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, openApp, pagesStill, topPage } from './browser';
 import { setStandinMode, unsentFile } from './pages/app';
-import { standinUrl } from './servers';
+import { standinControl, standinUrl } from './servers';
 
 // The demo account of the stand-in server (README).
 const PHONE = '13800138000';
@@ -135,6 +135,40 @@ describe('training record and unsent records in the browser', () => {
     await expect.poll(() => page.getByText('本次成功上传跳绳记录0条, 课程数据记录0条').count()).toBe(1);
     expect(await unsent.locator('[data-unsent]').count()).toBe(2);
     expect((await unsentFile(page)).map((r) => r.endTime)).toEqual([now - 60]);
+  });
+
+  it("the user centre's notice goes once an upload the user left ends", async () => {
+    const opened = await openApp(browser);
+    context = opened.context;
+    const page = opened.page;
+    const now = Math.floor(Date.now() / 1000);
+    await stage(page, [{ endTime: now - 60, turnCount: 42 }], now - 30);
+    await navTo(page, 'userInfo');
+    const centre = topPage(page);
+    await centre.getByText('有未上传的记录').waitFor();
+    await centre.getByText('我的数据', { exact: true }).click();
+    await pagesStill(page);
+    await topPage(page).getByText('有未上传的记录').click();
+    const unsent = topPage(page);
+    await expect.poll(() => unsent.locator('[data-unsent]').count()).toBe(2);
+    await standinControl('pathMode', { path: 'jump/finishJump', mode: 'slow' });
+    try {
+      const posted = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/jump/finishJump'));
+      await unsent.getByText('上传所有记录').click();
+      await posted;
+      await unsent.getByRole('button', { name: '返回' }).click();
+      await pagesStill(page);
+      await topPage(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('userInfo');
+      // still on its way: the notice stands until the server has the records
+      expect(await topPage(page).getByText('有未上传的记录').count()).toBe(1);
+      // fresh totals would redraw the page anyway: the notice goes without them
+      await standinControl('pathMode', { path: 'jump/getUserTotalData', mode: 'http500' });
+      await expect.poll(async () => (await unsentFile(page)).length, { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => topPage(page).getByText('有未上传的记录').count()).toBe(0);
+    } finally {
+      await standinControl('pathMode', null);
+    }
   });
 
   it('deletes a rope row of the day on the server after a long press', async () => {

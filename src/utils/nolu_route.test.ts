@@ -158,8 +158,27 @@ describe('MyRoute', () => {
         after: ['/'],
         seen: [false, false, [], ['first']],
       },
+      {
+        rule: "the user's back, while the page handles back itself: the layer closes first, the page is not asked",
+        run: async () => {
+          const page = open('aboutUs');
+          const asked: string[] = [];
+          nav.addBackHandler(page.key, () => {
+            asked.push('page');
+            return true;
+          });
+          const own = layer();
+          await nav.handleBack({ leaveApp: false });
+          const first = [[...own.closed], [...asked], nav.hasOverlay];
+          // with the layer gone, the next back is the page's to handle
+          await nav.handleBack({ leaveApp: false });
+          return [...first, asked];
+        },
+        after: ['/', 'aboutUs'],
+        seen: [[undefined], [], false, ['page']],
+      },
     ])('closing a page: $rule', async ({ run, after, seen }) => {
-      const observed = run();
+      const observed = await run();
       await Promise.resolve();
       expect(observed).toEqual(seen);
       expect(names()).toEqual(after);

@@ -149,7 +149,8 @@ export function StrongHeartChallengeResultScreen() {
   const user = useModel(User);
   const closePage = useClosePage();
   const args = useRouteArguments();
-  useLeaveOnUnusableArguments(!resultArgumentsUsable(args));
+  const unusable = !resultArgumentsUsable(args);
+  useLeaveOnUnusableArguments(unusable);
   const state = useRouteState(
     () =>
       new StrongHeartChallengeResultScreenState({
@@ -169,6 +170,8 @@ export function StrongHeartChallengeResultScreen() {
       }),
   );
   const s = state;
+  // the page leaves at once: nothing of a made-up attempt is drawn meanwhile
+  if (unusable) return <div className="sh-result" />;
   const m = levelMedal(s.level);
   const best = s.bestAttempt;
   const chart = (height: number) => (

@@ -239,6 +239,23 @@ describe('result', () => {
   });
 });
 
+describe('result with arguments it cannot use', () => {
+  it.each([
+    ['no level', {}],
+    ['a level that is no whole number', { level: '3' }],
+    ['a level past the last', { level: 99 }],
+    ['an attempt of the history without its record', { level: 3, comeFromInfo: true }],
+  ])('%s: leaves with a short message and draws nothing of an attempt', async (_, args) => {
+    const { container } = withRoute('shChallengeResult', args, <StrongHeartChallengeResultScreen />);
+    // the first frame is drawn by now: a made-up attempt would show "本次时间：1970/01/01 08:00"
+    expect(container.textContent).toBe('');
+    expect(await screen.findByText('页面参数不正确')).toBeTruthy();
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
+    expect(container.textContent).toBe('');
+    expect(jumpRequests).toEqual([]);
+  });
+});
+
 describe('result dialog', () => {
   it('a pass: "挑战成功" with the share block; the shared card holds no close icon', async () => {
     render(<ShowTipScreen isSuccess level={2} levelStarCount={2} />);

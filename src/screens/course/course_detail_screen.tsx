@@ -172,6 +172,8 @@ export function CourseDetailScreen() {
     return () => clearTimeout(t);
   }, [s, args, unusable]);
   useLeaveOnUnusableArguments(unusable);
+  // the page leaves at once: nothing of a made-up course is drawn meanwhile
+  if (unusable) return <div className="nolu-course-detail" style={{ height: '100%', background: BACKGROUND }} />;
   const c = s.course;
   const figures = courseFigures(c);
   const top = noluStatusBarHeight();

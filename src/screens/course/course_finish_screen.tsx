@@ -55,6 +55,8 @@ export function CourseFinishScreen() {
     return () => clearTimeout(t);
   }, [s, args, unusable]);
   useLeaveOnUnusableArguments(unusable);
+  // the page leaves at once: nothing of a made-up training is drawn meanwhile
+  if (unusable) return <div className="nolu-course-finish" style={{ height: '100%', background: argb(0xff30313c) }} />;
   const texts = finishTexts(s.training);
 
   return (

@@ -151,6 +151,34 @@ describe('the course detail page against the stand-in', () => {
   });
 });
 
+describe('the detail and finish pages with arguments they cannot use', () => {
+  const plain = { id: 8, name: '跳绳入门', joinCount: 3 };
+  it.each([
+    ['the detail page without a training', 'courseDetail', <CourseDetailScreen key="d" />, {}],
+    ['the detail page with a plain object for it', 'courseDetail', <CourseDetailScreen key="d" />, { training: plain }],
+    ['the finish page without a training', 'courseFinish', <CourseFinishScreen key="f" />, {}],
+    [
+      'the finish page with a plain object for it',
+      'courseFinish',
+      <CourseFinishScreen key="f" />,
+      { training: plain, nickname: '小红' },
+    ],
+  ] as const)('%s leaves with a short message and draws nothing of a course', async (_, name, node, args) => {
+    void navigatorKey.push(name, args);
+    const entry = navigatorKey.current!;
+    const { container } = render(
+      <RouteContext.Provider value={{ entry, isTop: true, canPop: true }}>{node}</RouteContext.Provider>,
+    );
+    // the first frame is drawn by now: a made-up course would show "第0次", "完成 " or "开始第1次训练"
+    expect(container.textContent).toBe('');
+    expect(await screen.findByText('页面参数不正确')).toBeTruthy();
+    expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(container.textContent).toBe('');
+    expect(posted('training/getCourse')).toBe(0);
+  });
+});
+
 describe('the finish page', () => {
   const done = () =>
     new NoluTraining(1n, 5n, '跳绳入门', 8, 3725, 12, '', '', { joinCount: 3, endTime: 1_766_200_000 });

@@ -3,6 +3,8 @@ import { describe, expect, it, test } from 'vitest';
 import { TrainingCourse, TrainingCourseSection } from '../../models/course/course_detail';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { NoluTrainingList } from '../../models/course/nolu_training_list';
+import { CourseTrainingAccepted } from '../../models/course/training_accepted';
+import { globals } from '../../utils/global';
 import {
   GetCourseResSchema,
   GetTotalCourseResSchema,
@@ -226,6 +228,29 @@ describe('the course detail page', () => {
     await s._getTrainingCourse({ training });
     await s._joinCourse();
     expect([opened.length, lists.myTrainingList.length, training.isJoin]).toEqual([0, 0, false]);
+  });
+
+  test.each([
+    ['a training of this course', BIG, courseReply(), '开始第4次训练', 1],
+    ['a training of another course', 5n, courseReply(), '开始第3次训练', 0],
+    [
+      'a training of no course, over the empty course of a failed load',
+      0n,
+      create(GetCourseResSchema),
+      '开始第1次训练',
+      0,
+    ],
+  ])('counts an accepted training on the page: %s', async (_what, acceptedId, reply, text, redraws) => {
+    const { s } = detail({ course: reply });
+    s.start();
+    await s._getTrainingCourse({ training: course(BIG, '跳绳入门') });
+    let redrawn = 0;
+    s.addListener(() => redrawn++);
+    globals.eventBus.fire(new CourseTrainingAccepted(acceptedId));
+    await new Promise((r) => setTimeout(r, 0));
+    s.close();
+    expect(startText(s.course)).toBe(text);
+    expect(redrawn).toBe(redraws);
   });
 
   it('hides the start button while a share picture is made', async () => {

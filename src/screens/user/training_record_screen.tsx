@@ -25,9 +25,10 @@ import {
 } from '../../utils/nolu_util/vocabulary';
 import { h, w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
-import { useBackHandler, useClosePage } from '../route_context';
+import { useBackHandler, useClosePage, useRoutePage } from '../route_context';
 import { recordFiguresLine, recordNameLine, RECORD_GREY, RECORD_ICON_DIR } from './record_row_parts';
 import { TrainingRecordState } from './training_record_state';
+import { UnsentRecordsChanged } from './unsent_records_event';
 import {
   DAY_TAB,
   isShownMonthLabel,
@@ -185,6 +186,28 @@ export function TrainingRecordScreen() {
     };
   }, [s]);
 
+  const isTop = useRoutePage()?.isTop ?? true;
+  const shownOnTop = useRef(isTop);
+  shownOnTop.current = isTop;
+  /** Records went to the server while a page above was shown: the window is loaded again on coming back. */
+  const stale = useRef(false);
+  useEffect(() => {
+    const offUnsent = globals.eventBus.on(UnsentRecordsChanged, (e) => {
+      if (e.uploaded) {
+        // not loaded under the page above: its own toasts would be covered by this page's loading
+        if (shownOnTop.current) void s.getNowShowData();
+        else stale.current = true;
+      }
+      redraw();
+    });
+    // the total tab shows the app's totals, which are refreshed after an upload
+    const offTotals = appModel(UserTotalJumpData).addListener(() => s.followTotals());
+    return () => {
+      offUnsent();
+      offTotals();
+    };
+  }, [s]);
+
   useBackHandler(() => {
     closePage('userInfo');
     return true;
@@ -274,8 +297,10 @@ export function TrainingRecordScreen() {
   const openUnsent = async () => {
     const before = unsentCount();
     await globals.route.navTo('upUploadRecord');
-    // what was uploaded there belongs in the window shown here
-    if (unsentCount() < before) void s.getNowShowData();
+    // what was uploaded there belongs in the window shown here; an upload still running when the user came back
+    // loads it when it ends
+    if (unsentCount() < before || stale.current) void s.getNowShowData();
+    stale.current = false;
     redraw();
   };
 

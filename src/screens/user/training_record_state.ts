@@ -208,14 +208,7 @@ export class TrainingRecordState {
     this.fromTime = window.startTime;
     this.toTime = window.endTime;
     this.dateText = window.dateText;
-    if (tab === TOTAL_TAB) {
-      const t = this.deps.totals();
-      this.totalCount = t.totalCount;
-      this.trainingCount = t.trainingCount;
-      this.totalDuration = t.totalDuration;
-      this.totalCalories = t.totalCalories;
-      this.totalDays = t.totalDays;
-    }
+    if (tab === TOTAL_TAB) this.copyTotals();
     const key = cacheKey(tab, window);
     void this.readLocalJumpData(key, tab, generation);
     let reply = await this.fetch(0, tab, BigInt(seconds(window.startTime)), BigInt(seconds(window.endTime)));
@@ -232,6 +225,22 @@ export class TrainingRecordState {
     this.isFetching = false;
     this.onChange();
     this.deps.dismissLoading();
+  }
+
+  /** The total tab shows the app's totals as they are refreshed. */
+  followTotals(): void {
+    if (this.barIndex !== TOTAL_TAB) return;
+    this.copyTotals();
+    this.onChange();
+  }
+
+  private copyTotals(): void {
+    const t = this.deps.totals();
+    this.totalCount = t.totalCount;
+    this.trainingCount = t.trainingCount;
+    this.totalDuration = t.totalDuration;
+    this.totalCalories = t.totalCalories;
+    this.totalDays = t.totalDays;
   }
 
   private async fetch(page: number, tab: number, from: bigint, to: bigint): Promise<jump.GetJumpRes> {

@@ -9,6 +9,7 @@ import { Global, globals, globalUser } from '../../utils/global';
 import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
 import type { NoluHttp } from '../../utils/nolu_http';
 import { isAnswered, lookUpJump, lookUpTraining } from '../../utils/stored_records';
+import { UnsentRecordsChanged } from './unsent_records_event';
 
 /** The row of an unsent rope record. */
 export function unsentRopeRow(record: JumpData): TrainingRecord {
@@ -211,6 +212,7 @@ export class UpUploadRecordState {
       this.deps.toast('上传成功');
       this.drop(source);
       await this.save(source.kind);
+      this.changed(true);
       this.refreshTotals();
       return true;
     });
@@ -241,6 +243,7 @@ export class UpUploadRecordState {
       this.deps.toast(`本次成功上传跳绳记录${sent.rope}条, 课程数据记录${sent.course}条`);
       // with nothing sent the totals are unchanged, and a failing refresh would cover the summary with its own toast
       if (sent.rope + sent.course === 0) return;
+      this.changed(true);
       this.refreshTotals();
     });
   }
@@ -258,6 +261,12 @@ export class UpUploadRecordState {
       if (!row || !source) return;
       this.drop(source);
       await this.save(source.kind);
+      this.changed(false);
     });
+  }
+
+  /** Tells the pages below, which may be left with the notice or the figures of before. */
+  private changed(uploaded: boolean): void {
+    globals.eventBus.fire(new UnsentRecordsChanged(uploaded));
   }
 }

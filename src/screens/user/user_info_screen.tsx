@@ -26,6 +26,7 @@ import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import type { MessageInfo } from '../../models/common/message_info';
 import { PAGE_COLOUR } from '../common/page_colour';
+import { UnsentRecordsChanged } from './unsent_records_event';
 import { badgeText, hoursText, kcalText } from './user_info_state';
 
 const CARD = noluColors.competitionCard;
@@ -108,6 +109,9 @@ export function UserInfoScreen() {
       clearTimeout(t);
     };
   }, []);
+
+  // the notice follows an upload that ends after the user has come back here
+  useEffect(() => globals.eventBus.on(UnsentRecordsChanged, () => setTick((n) => n + 1)), []);
 
   const openMessages = useCallback(async () => {
     await globals.route.navTo('message', { arguments: { message: inbox.messages } });

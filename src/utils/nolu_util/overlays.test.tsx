@@ -15,7 +15,7 @@ import { noluShowPicker, type NoluPicker } from './picker';
 import { settled, stageOverlays } from '../../test_support/overlay_stage';
 import { tellNotSaved } from '../not_saved_notice';
 import { OPENING_TAP_MS, showChoiceDialog } from './choice_dialog';
-import { registerOverlayLook } from './overlay_host';
+import { asModalLayer, registerOverlayLook } from './overlay_host';
 
 stageOverlays();
 
@@ -216,10 +216,33 @@ describe('bottom sheet', () => {
     );
     await screen.findByText('面板');
     act(() => sheet?.close());
+    // a dialog opened meanwhile is the top layer: the sheet's second close must leave it alone
+    const other = showNoluDialog(<div>另一个</div>);
+    await screen.findByText('另一个');
     act(() => sheet?.close());
     await waitFor(() => expect(closed.done).toBe(true));
     expect(closed.value).toBeUndefined();
+    expect(screen.getByText('另一个')).toBeTruthy();
+    expect(navigatorKey.hasOverlay).toBe(true);
     expect(routeNames()).toEqual(['/', 'aboutUs']);
+    act(() => other.close());
+    await other.closed;
+  });
+});
+
+describe("a layer's closer", () => {
+  it('a second close does nothing: the close it was given runs once, and the back key goes to the next layer', async () => {
+    const runs: unknown[] = [];
+    const first = asModalLayer((result) => runs.push(result));
+    first.close('first');
+    const next = asModalLayer(() => runs.push('next'));
+    first.close('second');
+    await act(() => navigatorKey.handleBack());
+    first.close('third');
+    expect(runs).toEqual(['first', 'next']);
+    expect([navigatorKey.hasOverlay, routeNames()]).toEqual([false, ['/', 'aboutUs']]);
+    next.close();
+    expect(runs).toEqual(['first', 'next']);
   });
 });
 
