@@ -26,6 +26,14 @@ describe('toast', () => {
     showToast('网络异常');
     expect(await screen.findByText('网络异常')).toBeTruthy();
   });
+
+  it.each(['', '  '])('an empty message (%j) leaves the toast that is up in place', async (empty) => {
+    showToast('请检查网络状态');
+    await screen.findByText('请检查网络状态');
+    showToast(empty);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('请检查网络状态')).toBeTruthy();
+  });
 });
 
 describe('confirm dialog', () => {

@@ -24,8 +24,12 @@ export function showTimedToast(props: Omit<ToastShowProps, 'duration'>): void {
   Toast.show({ ...props, duration: TOAST_MS });
 }
 
-/** A short message in the middle of the screen; returns at once. */
+/**
+ * A short message in the middle of the screen; returns at once. An empty message shows nothing: a reply that carries
+ * no text (a failed request's, after the network toast) would otherwise replace the toast that says what happened.
+ */
 export function showToast(message: string): void {
+  if (message.trim() === '') return;
   showTimedToast({ content: message, position: 'center', maskClassName: 'nolu-toast' });
 }
 
