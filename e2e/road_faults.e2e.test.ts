@@ -27,6 +27,8 @@ import {
   WheelPicker,
 } from './pages/jump';
 import { standinControl } from './servers';
+import { shareIntoApp } from './pages/app';
+import { workbookBytes } from '../src/test_support/workbook';
 
 const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
@@ -684,4 +686,89 @@ describe('a profile edit the server did not take, followed by another edit', () 
       await page.context().close();
     },
   );
+});
+
+describe("faults between users and of links: nobody's lists in another's file, no page the server does not know", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await browser?.close();
+  });
+  beforeEach(resetStandin);
+
+  const TEXT_LISTS_NOT_SAVED = '名单未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+  /** The names of the player lists in a user's file, as the disk holds them. */
+  const listsOf = async (page: Page, uid: string) =>
+    (
+      JSON.parse((await diskText(page, `/sim/documents/noluMaxActivityList/${uid}.txt`)) ?? '[]') as { name: string }[]
+    ).map((l) => l.name);
+  const shareList = async (page: Page, name: string) => {
+    const bytes = await workbookBytes({
+      s: [
+        ['学号', '姓名'],
+        ['1', `${name}同学`],
+      ],
+    });
+    await shareIntoApp(page, `/sim/shared/${name}.xlsx`, bytes);
+  };
+  /** What the navigator holds, bottom first. */
+  const stack = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { noluSim: { nav: { entries: { name: string }[] } } }).noluSim.nav.entries.map(
+        (e) => e.name,
+      ),
+    );
+
+  it("two users' class-match lists: a list the second user shares goes into that user's file only, after a restart too", async () => {
+    const { page, app } = await homeReady(browser);
+    await shareList(page, '甲班');
+    await page.getByText('导入成功').waitFor();
+    await expect.poll(() => listsOf(page, '10001')).toEqual(['甲班']);
+
+    await pagesStill(page);
+    await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
+    await expect.poll(() => app.route()).toBe('manageAccount');
+    await app.top.getByRole('button', { name: '退出登录' }).click();
+    await expect.poll(() => app.route()).toBe('login');
+    const login = app.top;
+    await login.getByLabel('手机号').fill('13800138001');
+    await login.getByLabel('密码').fill('nolu1234');
+    const consent = login.getByRole('checkbox');
+    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+    await login.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => app.route()).toBe('/');
+    const home = new HomePage(app);
+    await home.ready();
+    await home.dismissHint();
+
+    await shareList(page, '乙班');
+    await expect.poll(() => listsOf(page, '10002')).toEqual(['乙班']);
+    await page.getByText('导入成功').waitFor();
+    expect(await page.getByText(TEXT_LISTS_NOT_SAVED).count()).toBe(0);
+    await app.restart();
+    await expect.poll(() => app.route()).toBe('/');
+    await expect.poll(() => hasSimKnobs(page)).toBe(true);
+    expect(await listsOf(page, '10002')).toEqual(['乙班']);
+    expect(await listsOf(page, '10001')).toEqual(['甲班']);
+    await page.context().close();
+  });
+
+  it.each([
+    ['noluscheme://joingroup?id=99999', '小组不存在'],
+    ['noluscheme://joincompetition?id=77777', '竞赛不存在'],
+  ])("the unknown link %s: the server's text is shown and no page of it stays", async (link, text) => {
+    const { page, app } = await homeReady(browser);
+    await pagesStill(page);
+    await page.evaluate((l) => {
+      const sim = (window as unknown as { noluSim: { ports: { appLinks: { open(url: string): void } } } }).noluSim;
+      sim.ports.appLinks.open(l);
+    }, link);
+    await page.locator('.nolu-toast').getByText(text, { exact: true }).waitFor();
+    await expect.poll(() => stack(page)).toEqual(['/']);
+    expect(await app.route()).toBe('/');
+    await page.context().close();
+  });
 });

@@ -140,6 +140,18 @@ describe('the USB link', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a new identity request ends the earlier one: its second ask is sent once, for the new round only', async () => {
+    const r = rig();
+    await openUsb(r);
+    await r.max.getHostInfo();
+    await vi.advanceTimersByTimeAsync(50);
+    await r.max.getHostInfo();
+    await vi.advanceTimersByTimeAsync(500);
+    const asks = r.h.received.filter((x) => x.kind === 'hostInfo').map((x) => x.bytes.at(-1));
+    expect(asks).toEqual([0x0a, 0x0a, 0x0d]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a dm host reports its battery after its identity (the transport asks for it)', async () => {
     const r = rig('dm');
     r.h.battery = 64;

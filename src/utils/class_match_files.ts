@@ -18,6 +18,8 @@ const fileReaders: ClassMatchReaders = {
 
 let loadedUid: bigint | null = null;
 let loading: Promise<void> = Promise.resolve();
+/** Bumped at each sign-out: a read begun before it takes nothing into memory. */
+let signedInTerm = 0;
 
 /**
  * Fills the app-wide matches and player lists from the signed-in user's two files, once per user and process: the
@@ -32,11 +34,14 @@ export function loadClassMatchLists(
   const uid = globalUser.uid;
   if (loadedUid === uid) return loading;
   loadedUid = uid;
+  const term = signedInTerm;
   const ofOther = (of: bigint | null) => of !== null && of !== uid;
   const otherMatches = ofOther(matches.storedMatchesOf) ? new Set<object>(matches.matchList) : null;
   const otherLists = ofOther(matches.storedListsOf) ? new Set<object>(matches.activityInfoList) : null;
   loading = (async () => {
     const [stored, lists] = await Promise.all([readers.readMatches(), readers.readLists()]);
+    // read for a user who has signed out since
+    if (term !== signedInTerm) return;
     if (otherMatches) {
       const made = matches.matchList.filter((m) => !otherMatches.has(m));
       matches.clear();
@@ -66,7 +71,10 @@ async function takeIn<T>(
   if (held() === uid) return;
   // the readers read the signed-in user's files only: the write of another's waits until that user is back
   if (uid !== globalUser.uid) throw new Error(`the stored records of user ${uid} are not read`);
+  const term = signedInTerm;
   const stored = await read();
+  // memory was emptied for the next user meanwhile: the write waits until this one is back
+  if (term !== signedInTerm) throw new Error(`user ${uid} signed out while the stored records were read`);
   // a load that ended meanwhile took them in
   if (held() !== uid) add(uid, stored);
 }
@@ -105,4 +113,14 @@ export function takeInStoredLists(
 /** Forgets what was loaded, so that the next call reads the files again. */
 export function forgetClassMatchLists(): void {
   loadedUid = null;
+}
+
+/**
+ * At sign-out: memory holds nobody's matches and lists any more, and a read still under way takes nothing in, so the
+ * next user's load starts from nothing and no write puts one user's records into another's file.
+ */
+export function resetClassMatchLists(matches: MatchList = appModel(MatchList)): void {
+  signedInTerm += 1;
+  loadedUid = null;
+  matches.reset();
 }

@@ -438,7 +438,9 @@ function writeRecordsList(
       // taken in again before each try, the first and any later one: a read that failed fails the write
       return writeKept(`${kind}/${name}`, async () => {
         await takeInStored(uid);
-        await writeWhole(await pathOf(kind, name), recordsJsonText(list));
+        // the text as memory holds it now: a sign-out meanwhile empties memory for the next user, not this file
+        const text = recordsJsonText(list);
+        await writeWhole(await pathOf(kind, name), text);
       });
     });
   listWrites.set(kind, run);

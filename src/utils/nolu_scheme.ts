@@ -3,10 +3,10 @@ import { groupInformationFromGroup } from '../models/group/group_information';
 import { ports } from '../platform';
 import type { Unsubscribe } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
-import { defaultOf } from '../proto/defaults';
-import { GroupSchema } from '../proto/gen/user/user_pb';
+import type { GetGroupRes } from '../proto/gen/user/user_pb';
 import { globals } from './global';
-import { noluHttp, type NoluHttp } from './nolu_http';
+import { NETWORK_FAILURE_TEXT, noluHttp, type NoluHttp } from './nolu_http';
+import { showToast } from './nolu_util';
 
 export const APP_SCHEME = 'noluscheme';
 
@@ -40,8 +40,16 @@ function linkId(url: AppLink): bigint | null {
   }
 }
 
-/** Opens the competition or group page that an app link names; any other link does nothing. */
-export async function _navToSpecifiedPage(link: string, http: NoluHttp = noluHttp): Promise<void> {
+/**
+ * Opens the competition or group page that an app link names; any other link does nothing. A group the server does
+ * not give (unknown to it, or no answer) opens no page: the user is told, with the server's text where it gave one.
+ * The competition page asks for its competition itself and closes the same way.
+ */
+export async function _navToSpecifiedPage(
+  link: string,
+  http: NoluHttp = noluHttp,
+  tell: (text: string) => void = showToast,
+): Promise<void> {
   const url = parseLink(link);
   if (!url) {
     log.d('Failed to parse the initial link as Uri.');
@@ -56,8 +64,20 @@ export async function _navToSpecifiedPage(link: string, http: NoluHttp = noluHtt
   } else if (host === 'joingroup') {
     const id = linkId(url);
     if (id === null) return;
-    const res = await http.getGroup(3, id, '');
-    const group = res.info?.data ?? defaultOf(GroupSchema);
+    let res: GetGroupRes;
+    try {
+      res = await http.getGroup(3, id, '');
+    } catch (e) {
+      log.e('app link: the group reply could not be read:', e);
+      tell(NETWORK_FAILURE_TEXT);
+      return;
+    }
+    const group = res.info?.data;
+    if (res.code !== 1 || !group) {
+      // after a transport failure its own toast was shown and the text is empty
+      if (res.msg !== '') tell(res.msg);
+      return;
+    }
     void globals.route.navTo('groupInfo', { arguments: { groupInfo: groupInformationFromGroup(group) } });
   }
 }

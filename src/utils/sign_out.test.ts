@@ -10,6 +10,16 @@ import { userGlobals } from './user_globals';
 import { navigatorKey } from './nolu_route';
 import { log } from '../platform/log';
 import { dropRopeLink, signOutLocally } from './sign_out';
+import { ActivityInfo } from '../models/nolumax/activity_info';
+import { MatchInfo } from '../models/nolumax/match_info';
+import { MatchList } from '../models/nolumax/match_list';
+import { loadClassMatchLists, takeInStoredLists } from './class_match_files';
+import { saveMatchList, savePlayerLists } from './match_files';
+import {
+  readNoluMaxActivityListFromLocal,
+  writeNoluMaxActivityListToLocal,
+  writeNoluMaxMatchListToLocal,
+} from './nolu_file';
 
 describe('sign-out', () => {
   let sim: SimPorts;
@@ -103,6 +113,98 @@ describe('the next account after a sign-out', () => {
     expect(userGlobals.noluSetting).not.toBe(before);
     expect(userGlobals.noluSetting.uid).toBe(9n);
     off();
+    await signOutLocally(root);
+  });
+});
+
+describe("sign-out and the class matches: no user's lists or matches reach another user's file", () => {
+  const A = 95n;
+  const B = 96n;
+  const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
+  const file = (sim: SimPorts, kind: string, uid: bigint) =>
+    names(JSON.parse(sim.files.text(`/sim/documents/${kind}/${uid}.txt`) ?? '[]') as { name: string }[]);
+  const list = (name: string) => new ActivityInfo(name, [[]], [false], false, 1);
+  const notTold = (text: string) => {
+    throw new Error(`told: ${text}`);
+  };
+
+  /** Both users' files, each with a list and a match. */
+  async function stored(): Promise<void> {
+    for (const [uid, who] of [
+      [A, 'A'],
+      [B, 'B'],
+    ] as const) {
+      globalUser.uid = uid;
+      await writeNoluMaxActivityListToLocal([list(`${who} stored`)]);
+      await writeNoluMaxMatchListToLocal([new MatchInfo(`${who} match`)]);
+    }
+  }
+
+  /** User A signed in with its lists and matches in memory, one of each made since. */
+  async function aSignedIn(sim: SimPorts): Promise<{ root: User; matches: MatchList }> {
+    await stored();
+    const root = new User();
+    await root.changeData({ uid: A, token: 'tokA' });
+    const matches = appModel(MatchList);
+    await loadClassMatchLists(matches);
+    matches.addActivityInfo(list('A made'));
+    expect(await savePlayerLists(matches.activityInfoList, notTold)).toBe(true);
+    matches.add(new MatchInfo('A new match'));
+    expect(await saveMatchList(matches.matchList, '', notTold)).toBe(true);
+    expect(file(sim, 'noluMaxActivityList', A)).toEqual(['A stored', 'A made']);
+    return { root, matches };
+  }
+
+  /** A list shared to the app, as the home screen takes it in and writes it. */
+  async function shared(matches: MatchList, name: string): Promise<void> {
+    matches.addActivityInfo(list(name));
+    await writeNoluMaxActivityListToLocal(matches.activityInfoList, (uid) =>
+      takeInStoredLists(uid, matches, readNoluMaxActivityListFromLocal),
+    );
+  }
+
+  it("a list shared to the app by the next user goes into that user's file beside that user's lists only", async () => {
+    const sim = installSimPorts();
+    const { root, matches } = await aSignedIn(sim);
+    await signOutLocally(root);
+    expect([names(matches.activityInfoList), names(matches.matchList)]).toEqual([[], []]);
+    await root.changeData({ uid: B, token: 'tokB' });
+
+    await shared(matches, 'B shared');
+    expect(file(sim, 'noluMaxActivityList', B)).toEqual(['B stored', 'B shared']);
+    // B's class-match screens open: memory holds B's records alone, and B's next saves write only those
+    await loadClassMatchLists(matches);
+    expect([names(matches.activityInfoList), names(matches.matchList)]).toEqual([
+      ['B stored', 'B shared'],
+      ['B match'],
+    ]);
+    expect(await saveMatchList(matches.matchList, '', notTold)).toBe(true);
+    expect(file(sim, 'noluMaxMatchList', B)).toEqual(['B match']);
+    expect(file(sim, 'noluMaxActivityList', A)).toEqual(['A stored', 'A made']);
+    expect(file(sim, 'noluMaxMatchList', A)).toEqual(['A new match', 'A match']);
+    await signOutLocally(root);
+  });
+
+  it("a read of the signed-out user's files still under way takes nothing into the next user's memory", async () => {
+    const sim = installSimPorts();
+    await stored();
+    const root = new User();
+    await root.changeData({ uid: A, token: 'tokA' });
+    const matches = appModel(MatchList);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const slowRead = async () => {
+      await held;
+      return [list('A stored')];
+    };
+    const loading = loadClassMatchLists(matches, { readMatches: async () => [], readLists: slowRead });
+    await signOutLocally(root);
+    await root.changeData({ uid: B, token: 'tokB' });
+    release();
+    await loading;
+    expect(names(matches.activityInfoList)).toEqual([]);
+    await shared(matches, 'B shared');
+    expect(file(sim, 'noluMaxActivityList', B)).toEqual(['B stored', 'B shared']);
     await signOutLocally(root);
   });
 });

@@ -3,6 +3,7 @@ import { storeSignedOut, type User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { log } from '../platform/log';
 import { appModel } from './app_models';
+import { resetClassMatchLists } from './class_match_files';
 import { globals, resetSignedInState } from './global';
 
 /** The part of the rope link that sign-out touches. */
@@ -29,8 +30,8 @@ export function dropRopeLink(rope: Disconnectable): void {
 /**
  * What every sign-out does: the rope link is dropped, nobody is stored as signed in (the flag, the user and the
  * secure token are written before anything else happens, so a kill right after cannot restart signed in), the stack
- * is cleared to "login", the in-memory sign-in state is reset for the next user, the previous account's totals are
- * dropped and both user instances are cleared.
+ * is cleared to "login", the in-memory sign-in state is reset for the next user, the previous account's totals,
+ * class matches and player lists are dropped and both user instances are cleared.
  */
 export async function signOutLocally(rootUser: User, rope: Disconnectable = appModel(DeviceInfo)): Promise<void> {
   dropRopeLink(rope);
@@ -39,5 +40,6 @@ export async function signOutLocally(rootUser: User, rope: Disconnectable = appM
   globals.route.signOut();
   resetSignedInState();
   appModel(UserTotalJumpData).clear();
+  resetClassMatchLists();
   rootUser.clear();
 }

@@ -99,6 +99,15 @@ export class MatchList extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Empties both lists in place, as for nobody: a kept write of either list writes what memory holds when it runs. */
+  reset(): void {
+    this.matches.length = 0;
+    this.activityInfoList.length = 0;
+    this.storedMatchesOf = null;
+    this.storedListsOf = null;
+    this.notifyListeners();
+  }
+
   /** The stored player lists of `uid`, read from its file, go before those made since. */
   takeInStoredActivityInfo(uid: bigint, stored: readonly ActivityInfo[]): void {
     this.activityInfoList.unshift(...stored);

@@ -236,6 +236,18 @@ describe('host info', () => {
     expect(r.f.home).toBe(times);
   });
 
+  it("cancelling every timer ends an identity ask under way: the gateway's second ask is not sent", async () => {
+    const r = rig();
+    await connected(r);
+    const from = r.sim.received.length;
+    await r.host.getHostInfo();
+    expect(got(r, 'hostInfo', from)).toHaveLength(1);
+    r.host.cancelAllTimer();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(got(r, 'hostInfo', from)).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a USB detach ends everything: no host, no groups, no polls', async () => {
     const r = rig();
     await connected(r);

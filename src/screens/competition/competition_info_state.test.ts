@@ -187,16 +187,35 @@ describe('loading the competition', () => {
     expect((await loaded()).matchCard.groupValue).toBe(50);
   });
 
-  it('an empty reply shows a team competition of 50 seats a camp without players', async () => {
-    server.http.getCompetition = () => Promise.resolve(create(jump.GetCompetitionResSchema));
+  it.each([
+    ['a competition the server does not know', { code: 0, msg: '竞赛不存在' }, ['竞赛不存在']],
+    // the transport has shown its own toast, and the reply it yields is empty
+    ['no connection', {}, []],
+    ['a success without the competition', { code: 1 }, []],
+    ['a reply that cannot be read', null, ['请检查网络状态']],
+  ] as const)('a first load of %s tells the user and closes the page', async (_what, reply, toasts) => {
+    server.http.getCompetition = () =>
+      reply === null
+        ? Promise.reject(new Error('premature end of input'))
+        : Promise.resolve(create(jump.GetCompetitionResSchema, reply));
+    const s = page();
+    let redraws = 0;
+    s.addListener(() => void redraws++);
+    await s._initCompetitionInfo();
+    expect([seen.toasts, seen.backs, redraws]).toEqual([toasts, 1, 0]);
+    expect([s.matchCard.id, s.personList, s.redList, s.blueList]).toEqual([0n, [], [], []]);
+  });
+
+  it('a later load that fails tells the user and keeps the page as it was', async () => {
+    server.players = [player('A', 0), player('B', 0)];
     const s = await loaded();
-    expect([s.isPersonal, s.matchCard.groupValue, s.camp, s.matchCard.name, s.statusText]).toEqual([
-      false,
-      50,
-      2,
-      '',
-      '',
-    ]);
+    const card = s.matchCard;
+    server.http.getCompetition = () =>
+      Promise.resolve(create(jump.GetCompetitionResSchema, { code: 0, msg: '服务器繁忙' }));
+    await s._getCompetitionInfo();
+    await s._refreshJoinStatus();
+    expect([seen.toasts, seen.backs, s.matchCard]).toEqual([['服务器繁忙', '服务器繁忙'], 0, card]);
+    expect(s.personList.map((p) => p.nickname)).toEqual(['B', 'A']);
   });
 
   it('of two loads in flight only the later reply fills the page', async () => {

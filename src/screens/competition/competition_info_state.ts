@@ -1,10 +1,9 @@
-import { create } from '@bufbuild/protobuf';
 import { ChangeNotifier } from '../../models/common/change_notifier';
 import { CompetitionMatchCard } from '../../models/competition/competition_matchcard';
 import { CompetitionResult } from '../../models/competition/competition_result';
 import { JumpMode } from '../../models/jump/jump_mode';
-import * as jump from '../../proto/gen/jump/jump_pb';
-import type { NoluHttp } from '../../utils/nolu_http';
+import type * as jump from '../../proto/gen/jump/jump_pb';
+import { NETWORK_FAILURE_TEXT, type NoluHttp } from '../../utils/nolu_http';
 import {
   competitionShareLink,
   competitionShareTitle,
@@ -20,7 +19,7 @@ export interface CompetitionInfoDeps {
   ui: ScreenUi;
   args: () => unknown;
   navTo: (name: RouteName, args?: unknown) => Promise<unknown>;
-  /** Closes the top sheet or dialog, else the page. */
+  /** Closes this page. */
   back: () => void;
   /** The signed-in user: the uid of the root model, the nickname and avatar of the global one. */
   uid: () => bigint;
@@ -72,6 +71,8 @@ export class CompetitionInfoState extends ChangeNotifier {
   private startTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped by each load: only the latest request's reply fills the page. */
   private loads = 0;
+  /** Whether a reply has filled the page: until then a failed load leaves no page of made-up figures. */
+  private loaded = false;
   /** An action's request is under way: further taps are ignored. */
   private busy = false;
   private pendingCheck: Promise<boolean> | null = null;
@@ -140,6 +141,11 @@ export class CompetitionInfoState extends ChangeNotifier {
       this.showCreateSuccess = true;
     }
     await this._getCompetitionInfo();
+    // a competition the server does not know, or could not tell: the user was told, and no page of it stays
+    if (!this.loaded) {
+      this.d.back();
+      return;
+    }
     this.redraw();
   }
 
@@ -166,15 +172,32 @@ export class CompetitionInfoState extends ChangeNotifier {
     }
   }
 
+  /**
+   * The competition as the server holds it, or null when it does not say (a refusal, no connection, a reply that
+   * cannot be read): the user is told, with the server's text where it gave one.
+   */
+  private async fetchCompetition(): Promise<{ data: jump.Competition; players: CompetitionResult[] } | null> {
+    try {
+      const res = await this.d.http.getCompetition({ id: this.competitionId });
+      const info = res.info;
+      if (res.code === 1 && info?.data) {
+        return { data: info.data, players: info.userData.map((r) => CompetitionResult.fromServer(r)) };
+      }
+      // after a transport failure its own toast was shown and the text is empty
+      if (res.msg !== '') this.d.ui.toast(res.msg);
+    } catch {
+      this.d.ui.toast(NETWORK_FAILURE_TEXT);
+    }
+    return null;
+  }
+
+  /** Loads the competition and its players; a load that fails leaves the page as it was. */
   async _getCompetitionInfo(): Promise<void> {
     const load = ++this.loads;
-    this._initPersonAndRedAndBlueList();
-    const res = await this.d.http.getCompetition({ id: this.competitionId });
-    if (load !== this.loads) return;
-    const info = res.info;
-    // an empty reply reads as a default competition: a team one of 50 seats a camp
-    const card = CompetitionMatchCard.fromCompetition(info?.data ?? create(jump.CompetitionSchema));
-    const players = (info?.userData ?? []).map((r) => CompetitionResult.fromServer(r));
+    const got = await this.fetchCompetition();
+    if (load !== this.loads || !got) return;
+    const card = CompetitionMatchCard.fromCompetition(got.data);
+    const players = got.players;
     this._initPersonAndRedAndBlueList();
     this.isPersonal = card.groupType === 1;
     this.fillPlayers(players, card.creator, true);
@@ -188,17 +211,16 @@ export class CompetitionInfoState extends ChangeNotifier {
     }
     this.competitionInviteCode = card.inviteCode;
     this.matchCard = card;
+    this.loaded = true;
     this.redraw();
   }
 
   async _refreshJoinStatus(): Promise<void> {
     const load = ++this.loads;
+    const got = await this.fetchCompetition();
+    if (load !== this.loads || !got) return;
     this._initPersonAndRedAndBlueList();
-    const res = await this.d.http.getCompetition({ id: this.competitionId });
-    if (load !== this.loads) return;
-    this._initPersonAndRedAndBlueList();
-    const players = (res.info?.userData ?? []).map((r) => CompetitionResult.fromServer(r));
-    this.fillPlayers(players, this.matchCard.creator, false);
+    this.fillPlayers(got.players, this.matchCard.creator, false);
     this.redraw();
   }
 

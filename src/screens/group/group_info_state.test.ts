@@ -134,6 +134,45 @@ describe('the load chain', () => {
   });
 });
 
+describe('a group the server does not give', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 5));
+
+  it.each([
+    ['a group the server does not know', { code: 0, msg: '小组不存在' }, ['小组不存在']],
+    // the transport has shown its own toast, and the reply it yields is empty
+    ['no connection', {}, []],
+    ['a success without the group', { code: 1 }, []],
+    ['a reply that cannot be read', null, ['请检查网络状态']],
+  ] as const)(
+    '%s at the first load: the user is told and the page closes, asking nothing more',
+    async (_w, reply, toasts) => {
+      server.http.getGroup = (type, id, key) => {
+        server.requests.push(['getGroup', type, id, key]);
+        return reply === null
+          ? Promise.reject(new Error('premature end of input'))
+          : Promise.resolve(create(user.GetGroupResSchema, reply));
+      };
+      const s = page();
+      let redraws = 0;
+      s.addListener(() => void redraws++);
+      s.start();
+      await settle();
+      s.close();
+      expect([seen.toasts, seen.backs.length, redraws]).toEqual([toasts, 1, 0]);
+      expect(server.requests.map((r) => r[0])).toEqual(['getGroup']);
+      expect([s.isUnderReview, s.memberCount]).toEqual([false, 0]);
+    },
+  );
+
+  it('a later load that fails tells the user and keeps the page as it was', async () => {
+    server.members = [member(ME, 1), member(2n)];
+    const s = await loaded();
+    server.http.getGroup = () => Promise.resolve(create(user.GetGroupResSchema, { code: 0, msg: '服务器繁忙' }));
+    await s.getGroupData();
+    expect([seen.toasts, seen.backs, s.isUnderReview, s.showMemberList.length]).toEqual([['服务器繁忙'], [], false, 2]);
+  });
+});
+
 describe("today's figures", () => {
   it('counts trained members and jumps, rounds minutes up and puts the best member first', async () => {
     server.members = [member(1n), member(2n), member(3n), member(4n)];

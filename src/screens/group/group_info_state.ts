@@ -4,7 +4,8 @@ import { GroupInformation } from '../../models/group/group_information';
 import { GroupJump, GroupMemberJump } from '../../models/group/training_info';
 import { log } from '../../platform/log';
 import type * as jump from '../../proto/gen/jump/jump_pb';
-import type { NoluHttp } from '../../utils/nolu_http';
+import type { GetGroupRes } from '../../proto/gen/user/user_pb';
+import { NETWORK_FAILURE_TEXT, type NoluHttp } from '../../utils/nolu_http';
 import { groupShareTitle, groupWeiboText, inviteShareLink, SHARE_SUMMARY } from '../../utils/nolu_util/invite_link';
 import type { InviteCodeOptions } from '../../utils/nolu_util/overlays';
 import type { RouteName } from '../../utils/route_names';
@@ -108,6 +109,8 @@ export class GroupInfoState extends ChangeNotifier {
 
   private closed = false;
   private startTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether a reply has filled the page: until then a failed load leaves no page of made-up figures. */
+  private loaded = false;
 
   constructor(private readonly d: GroupInfoDeps) {
     super();
@@ -117,7 +120,7 @@ export class GroupInfoState extends ChangeNotifier {
   start(): void {
     this.closed = false;
     this.startTimer = setTimeout(() => {
-      void this.getGroupData().then(() => this._getGroupCompetition());
+      void this.getGroupData().then(() => (this.loaded ? this._getGroupCompetition() : undefined));
     }, 0);
   }
 
@@ -137,16 +140,42 @@ export class GroupInfoState extends ChangeNotifier {
 
   async getGroupData(): Promise<void> {
     if (this.closed) return;
-    await this._initGroupInfo();
+    if (!(await this._initGroupInfo())) return;
     await this._getGroupJump();
     this.getShowData();
   }
 
-  async _initGroupInfo(): Promise<void> {
+  /**
+   * The group as the server holds it, or null when it does not say (a refusal, no connection, a reply that cannot be
+   * read): the user is told, with the server's text where it gave one.
+   */
+  private async fetchGroup(): Promise<GetGroupRes | null> {
+    try {
+      const res = await this.d.http.getGroup(3, this.groupInfo.id, '');
+      if (res.code === 1 && res.info?.data) return res;
+      // after a transport failure its own toast was shown and the text is empty
+      if (res.msg !== '') this.d.ui.toast(res.msg);
+    } catch (e) {
+      log.e('the group reply could not be read:', e);
+      this.d.ui.toast(NETWORK_FAILURE_TEXT);
+    }
+    return null;
+  }
+
+  /**
+   * Loads the group and its members; answers whether it did. A first load that fails closes the page; a later one
+   * leaves the page as it was.
+   */
+  async _initGroupInfo(): Promise<boolean> {
     const args = this.d.args();
     const given = typeof args === 'object' && args !== null ? (args as Record<string, unknown>)['groupInfo'] : null;
     if (given instanceof GroupInformation) this.groupInfo = given;
-    const res = await this.d.http.getGroup(3, this.groupInfo.id, '');
+    const res = await this.fetchGroup();
+    if (!res) {
+      if (!this.loaded && !this.closed) this.d.back();
+      return false;
+    }
+    this.loaded = true;
     const group = res.info?.data;
     this.groupInfo.size = group?.size ?? 0;
     this.shareSign = this.d.sign(this.groupInfo.id.toString(), this.openTime);
@@ -163,6 +192,7 @@ export class GroupInfoState extends ChangeNotifier {
       }
     }
     this.redraw();
+    return true;
   }
 
   async _getGroupJump(): Promise<void> {

@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ActivityInfo } from '../models/nolumax/activity_info';
+import { MatchInfo } from '../models/nolumax/match_info';
+import { MatchList } from '../models/nolumax/match_list';
+import { globalUser } from '../models/user/user';
+import { installSimPorts, type SimPorts } from '../platform';
+import { appModel } from './app_models';
+import { resetClassMatchLists } from './class_match_files';
+import { saveMatchList, savePlayerLists, TEXT_MATCHES_NOT_SAVED, TEXT_PLAYER_LISTS_NOT_SAVED } from './match_files';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from './nolu_file';
+
+const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
+const list = (name: string) => new ActivityInfo(name, [[]], [false], false, 1);
+
+const cases = [
+  {
+    what: 'the player lists',
+    file: 'noluMaxActivityList/95.txt',
+    store: () => writeNoluMaxActivityListToLocal([list('A'), list('B')]),
+    make: (m: MatchList) => m.addActivityInfo(list('C')),
+    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(m.activityInfoList, tell),
+    inMemory: (m: MatchList) => m.activityInfoList,
+    text: TEXT_PLAYER_LISTS_NOT_SAVED,
+    want: ['A', 'B', 'C'],
+  },
+  {
+    what: 'the matches',
+    file: 'noluMaxMatchList/95.txt',
+    store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
+    make: (m: MatchList) => m.add(new MatchInfo('C')),
+    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(m.matchList, TEXT_MATCHES_NOT_SAVED, tell),
+    inMemory: (m: MatchList) => m.matchList,
+    text: TEXT_MATCHES_NOT_SAVED,
+    // newest first
+    want: ['C', 'A', 'B'],
+  },
+];
+
+describe("the match screens' saves: a write never replaces stored records the app has not read", () => {
+  let sim: SimPorts;
+  let told: string[];
+  const onDisk = (file: string) =>
+    names(JSON.parse(sim.files.text(`/sim/documents/${file}`) ?? '[]') as { name: string }[]);
+
+  beforeEach(() => {
+    sim = installSimPorts();
+    globalUser.uid = 95n;
+    resetClassMatchLists();
+    told = [];
+  });
+
+  it.each(cases)(
+    'a save of $what made before the file was read takes the stored ones in',
+    async ({ file, store, make, save, inMemory, want }) => {
+      await store();
+      const matches = appModel(MatchList);
+      make(matches);
+      expect(await save(matches, (t) => void told.push(t))).toBe(true);
+      expect(onDisk(file)).toEqual(want);
+      expect(names(inMemory(matches))).toEqual(want);
+      expect(told).toEqual([]);
+    },
+  );
+
+  it.each(cases)(
+    'a save of $what on a full disk says so and leaves the stored file as it was',
+    async ({ file, store, make, save, inMemory, text, want }) => {
+      await store();
+      const before = sim.files.text(`/sim/documents/${file}`);
+      sim.files.failWrites = true;
+      const matches = appModel(MatchList);
+      make(matches);
+      expect(await save(matches, (t) => void told.push(t))).toBe(false);
+      sim.files.failWrites = false;
+      expect(sim.files.text(`/sim/documents/${file}`)).toBe(before);
+      expect([names(inMemory(matches)), told]).toEqual([want, [text]]);
+    },
+  );
+});

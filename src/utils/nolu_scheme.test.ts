@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
+import type { FailMode, Standin } from '../../dev/standin/server';
+import { globalUser } from '../models/user/user';
+import { installSimPorts } from '../platform';
+import { postViaNode, startStandin } from '../test_support/standin_via_node';
+import { NoluHttp } from './nolu_http';
+import { navigatorKey } from './nolu_route';
+import { _navToSpecifiedPage } from './nolu_scheme';
+
+let standin: Standin;
+let requests: { idle(): Promise<void> };
+let told: string[];
+const http = () =>
+  new NoluHttp({
+    baseUrl: () => standin.baseUrl,
+    ui: { toast: (t) => void told.push(t), dismissLoading: () => {} },
+  });
+const open = (link: string) => _navToSpecifiedPage(link, http(), (t) => void told.push(t));
+const names = () => navigatorKey.entries.map((e) => e.name);
+
+beforeEach(async () => {
+  navigatorKey.start('/');
+  const sim = installSimPorts();
+  requests = postViaNode(sim.http);
+  const started = await startStandin();
+  standin = started.standin;
+  globalUser.uid = DEMO_ACCOUNT.uid;
+  globalUser.token = started.api.issueToken(DEMO_ACCOUNT.uid);
+  told = [];
+});
+afterEach(async () => {
+  await requests.idle();
+  await standin.stop();
+  globalUser.uid = 0n;
+  globalUser.token = '';
+});
+
+describe('a group link the server does not give opens no page', () => {
+  it.each<[string, FailMode | 'unreadable', string]>([
+    ['an id the server does not know', 'none', '小组不存在'],
+    ['a refusal', 'refused', '服务器拒绝了本次请求'],
+    ['no connection', 'down', '请检查网络状态'],
+    ['a reply that is not a message', 'unreadable', '请检查网络状态'],
+  ])('%s: the user is told once', async (_what, mode, text) => {
+    if (mode === 'unreadable') standin.handle('user/getGroup', () => Uint8Array.from([0xff, 0xff, 0xff]));
+    else standin.mode = mode;
+    await open('noluscheme://joingroup?id=99999');
+    expect(names()).toEqual(['/']);
+    expect(told).toEqual([text]);
+  });
+
+  it('a group the server knows opens its page and tells nothing', async () => {
+    await open('noluscheme://joingroup?id=45');
+    expect(names()).toEqual(['/', 'groupInfo']);
+    expect(told).toEqual([]);
+  });
+});
