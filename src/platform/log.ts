@@ -153,8 +153,7 @@ function blankPairs(plain: string): string {
   return (out + plain.slice(done)).replace(BEARER, '$1***');
 }
 
-/** A run of text that holds a percent-encoded character, and a row of such characters. */
-const ENCODED_RUN = /\S*%[0-9A-Fa-f]{2}\S*/g;
+/** A row of percent-encoded characters. */
 const ENCODED = /(?:%[0-9A-Fa-f]{2})+/g;
 
 /** The text a run reads as, percent-decoded as often as it was encoded; a row that is no UTF-8 is read byte by byte. */
@@ -177,7 +176,8 @@ function redactText(text: string): string {
   // Encoded text (twice, or with escaped quotes, brackets inside its strings) is read decoded: a run that shows a
   // secret so is printed decoded, with the secret blanked.
   return blankPairs(
-    plain.replace(ENCODED_RUN, (run) => {
+    plain.replace(/\S+/g, (run) => {
+      if (!/%[0-9A-Fa-f]{2}/.test(run)) return run;
       const read = decoded(run);
       const blanked = blankPairs(read);
       return blanked === read ? run : blanked;
