@@ -70,13 +70,20 @@ export function oneDayClock(): { time?: number } {
 }
 
 /**
- * Stops the page's clock (installed and running) a moment ahead of its time: the clock runs on while the pause is
- * asked for, so the moment is ahead by more than the page takes to answer, whatever the machine's speed.
+ * Stops the page's clock (installed and running) a moment ahead of its time. The clock runs on while the pause is
+ * asked for; when it has passed the moment by then, the pause is refused ("Cannot fast-forward to the past") but the
+ * clock stands already, so the pause asked again from the time it stands at holds, whatever the machine's speed.
  */
 export async function pauseClockSoon(page: Page): Promise<void> {
-  const before = await page.evaluate(() => Date.now());
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + Math.max(100, 4 * (now - before)));
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (e) {
+      if (tries === 2 || !String(e).includes('Cannot fast-forward to the past')) throw e;
+    }
+  }
 }
 
 /** The pages stand still: no page transition is running, so the pages take touches. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, pagesStill, signedInHome, slideRowOpen, topPage } from './browser';
+import { launch, longPress, pagesStill, signedInHome, slideRowOpen, topPage } from './browser';
 import { simKnobs } from './browser_launch';
 import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
@@ -68,13 +68,9 @@ describe('class matches in the browser', () => {
     await expect.poll(() => cardNames(page)).toEqual(['A组']);
     await expect(topPage(page).getByText('定时计数 30秒').count()).resolves.toBe(1);
 
-    // a long press copies the match
+    // a long press copies the match: held until the copy is listed, as a loaded machine runs the press timer late
     const card = topPage(page).locator('.nolu-match-card').first();
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + 30);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    await longPress(page, card, topPage(page).locator('.nolu-match-card').filter({ hasText: 'A组(1)' }));
     await expect.poll(() => cardNames(page)).toEqual(['A组(1)', 'A组']);
     expect(await topPage(page).getAttribute('data-route')).toBe('noluMaxMatchList');
 

@@ -57,6 +57,8 @@ describe('code closes what it means, not whatever is on top', () => {
 
   it('the course player on a full disk: the notice stays until tapped, then the player closes; a restart keeps it', async () => {
     page = await home(browser);
+    // on the page's clock, so that a closing on a timer can be waited out at once
+    await page.clock.install();
     await openIntroCourse(page);
     await topPage(page)
       .getByText(/^开始第\d+次训练$/)
@@ -71,8 +73,9 @@ describe('code closes what it means, not whatever is on top', () => {
     await page.getByRole('button', { name: '结束训练' }).click();
     const notice = page.getByRole('dialog').getByText(TEXT_NOT_SAVED);
     await notice.waitFor();
-    // what must not happen is the notice closing by itself: a while later it is still there, over the player
-    await page.waitForTimeout(3000);
+    // what must not happen is the notice closing by itself: a minute of the page's time later (well past a toast's
+    // time, the failed write's retries and the player's own timers) it is still there, over the player
+    await page.clock.runFor(60_000);
     expect(await notice.isVisible()).toBe(true);
     expect(await route(page)).toBe('courseVideo');
     // room on the phone again by the time the user has read it

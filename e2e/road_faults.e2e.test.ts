@@ -478,7 +478,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
         return { model: userModel.nickname, preferences: json.nickname };
       });
     const saved = (await phoneHolds()).model;
-    expect(saved).not.toBe('');
+    expect(saved).toMatch(/\S/);
     await pagesStill(page);
     await page.evaluate(() => void window.noluSim.route.navTo('editUserInfo'));
     await expect.poll(() => app.route()).toBe('editUserInfo');
@@ -490,7 +490,10 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     // told the change did not go through, and the page shows what is saved
     await page.getByText('请检查网络状态').waitFor();
     expect(await page.getByText('修改资料成功').count()).toBe(0);
-    await expect.poll(() => app.top.getByText('绳王').count()).toBe(0);
+    // the editor draws again once the failure is handled, a frame after the toast at most: were the edit kept, it
+    // would show by then
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await app.top.getByText('绳王').count()).toBe(0);
     expect(await app.top.getByText(saved, { exact: true }).count()).toBe(1);
     expect(await phoneHolds()).toEqual({ model: saved, preferences: saved });
 

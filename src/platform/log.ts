@@ -134,9 +134,8 @@ function blankValue(text: string, start: number, nameQuote: string): { end: numb
 /** A bearer credential on its own ("Bearer eyJ…"), outside any named pair. */
 const BEARER = /(?<![A-Za-z0-9_])(bearer(?:[ \t]|%20)+)(?!\*\*\*)[A-Za-z0-9\-._~+/]+=*/gi;
 
-function redactText(text: string): string {
-  // A query string may carry a platform's access token: no URL is printed with one.
-  const plain = text.replace(/(\bhttps?:\/\/[^\s?#"']*)\?[^\s"']*/gi, '$1?***');
+/** Blanks the value of every secret name of `plain`. */
+function blankPairs(plain: string): string {
   let out = '';
   let done = 0;
   SECRET_HEAD.lastIndex = 0;
@@ -152,6 +151,38 @@ function redactText(text: string): string {
     done = SECRET_HEAD.lastIndex = value.end;
   }
   return (out + plain.slice(done)).replace(BEARER, '$1***');
+}
+
+/** A row of percent-encoded characters. */
+const ENCODED = /(?:%[0-9A-Fa-f]{2})+/g;
+
+/** The text a run reads as, percent-decoded as often as it was encoded; a row that is no UTF-8 is read byte by byte. */
+function decoded(run: string): string {
+  for (let round = 0; round < 4 && run.includes('%'); round++) {
+    run = run.replace(ENCODED, (row) => {
+      try {
+        return decodeURIComponent(row);
+      } catch {
+        return row.replace(/%(..)/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+      }
+    });
+  }
+  return run;
+}
+
+function redactText(text: string): string {
+  // A query string may carry a platform's access token: no URL is printed with one.
+  const plain = text.replace(/(\bhttps?:\/\/[^\s?#"']*)\?[^\s"']*/gi, '$1?***');
+  // Encoded text (twice, or with escaped quotes, brackets inside its strings) is read decoded: a run that shows a
+  // secret so is printed decoded, with the secret blanked.
+  return blankPairs(
+    plain.replace(/\S+/g, (run) => {
+      if (!/%[0-9A-Fa-f]{2}/.test(run)) return run;
+      const read = decoded(run);
+      const blanked = blankPairs(read);
+      return blanked === read ? run : blanked;
+    }),
+  );
 }
 
 type Sink = (line: string) => void;
