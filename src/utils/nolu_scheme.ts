@@ -3,9 +3,8 @@ import { groupInformationFromGroup } from '../models/group/group_information';
 import { ports } from '../platform';
 import type { Unsubscribe } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
-import type { GetGroupRes } from '../proto/gen/user/user_pb';
 import { globals } from './global';
-import { NETWORK_FAILURE_TEXT, noluHttp, type NoluHttp } from './nolu_http';
+import { noluHttp, type NoluHttp } from './nolu_http';
 import { showToast } from './nolu_util';
 
 export const APP_SCHEME = 'noluscheme';
@@ -64,17 +63,10 @@ export async function _navToSpecifiedPage(
   } else if (host === 'joingroup') {
     const id = linkId(url);
     if (id === null) return;
-    let res: GetGroupRes;
-    try {
-      res = await http.getGroup(3, id, '');
-    } catch (e) {
-      log.e('app link: the group reply could not be read:', e);
-      tell(NETWORK_FAILURE_TEXT);
-      return;
-    }
+    const res = await http.getGroup(3, id, '');
     const group = res.info?.data;
     if (res.code !== 1 || !group) {
-      // after a transport failure its own toast was shown and the text is empty
+      // a failed or unreadable reply has shown the network toast already and carries no text
       if (res.msg !== '') tell(res.msg);
       return;
     }
