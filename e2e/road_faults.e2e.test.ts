@@ -552,3 +552,72 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     },
   );
 });
+
+describe('records that may be on the server already: looked up, never sent twice, never dropped', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await browser?.close();
+  });
+  beforeEach(resetStandin);
+  afterEach(resetStandin);
+
+  const HISTORY_OFFER = '检测到上次连接的手柄有历史数据未上传，是否需要上传';
+  const historyFile = async (page: Page) =>
+    JSON.parse((await diskText(page, '/sim/documents/historyData/{uid}.txt')) ?? 'null') as
+      { historyCount: number; postedAs?: { turnCount: number } }[] | null;
+
+  /** The offer of the rope's offline sessions is accepted; the finish screen merges and posts them. */
+  async function acceptHistoryOffer(page: Page, app: AppView): Promise<void> {
+    await page.getByText(HISTORY_OFFER).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => app.route()).toBe('finishJump');
+  }
+
+  it("the rope's offline sessions, their reply lost after the server stored them, and a restart: stored once", async () => {
+    const { page, app } = await homeReady(browser);
+    const now = Math.floor(Date.now() / 1000);
+    await page.evaluate(
+      ([id, end]) => {
+        const rope = (
+          window as unknown as { noluSim: { ports: { ble: { rope(id: string): unknown } } } }
+        ).noluSim.ports.ble.rope(id) as { offlineSessions: { end: number; seconds: number; count: number }[] };
+        rope.offlineSessions = [
+          { end: end - 7200, seconds: 120, count: 300 },
+          { end: end - 3600, seconds: 60, count: 150 },
+        ];
+      },
+      [SIM_ROPE.deviceId, now] as const,
+    );
+    await failOperation(FINISH_JUMP, 'lostReply');
+    await prepareRope(page, {});
+    await acceptHistoryOffer(page, app);
+    await expect.poll(() => page.getByText('上传失败, 请重新上传').count()).toBe(1);
+    const once = [expect.objectContaining({ turnCount: 450 })];
+    expect((await stored()).jumps).toEqual(once);
+    // kept on the phone, noted as perhaps on the server
+    expect(await historyFile(page)).toEqual([
+      expect.objectContaining({ historyCount: 300, postedAs: expect.objectContaining({ turnCount: 450 }) }),
+      expect.objectContaining({ historyCount: 150, postedAs: expect.objectContaining({ turnCount: 450 }) }),
+    ]);
+
+    await noteToasts(page);
+    await app.restart();
+    await failOperation(FINISH_JUMP, 'none');
+    await expect.poll(() => app.route()).toBe('/');
+    await page.locator('.nolu-home[aria-busy="false"]').waitFor();
+    await expect.poll(() => hasSimKnobs(page)).toBe(true);
+    const sent = await posts(FINISH_JUMP);
+    // the jump entry offers the sessions again: found on the server, they leave the phone unsent
+    await page.evaluate(() => void window.noluSim.route.navTo('jumpIndex'));
+    await acceptHistoryOffer(page, app);
+    await expect.poll(() => toastsSeen(page)).toContain('上传成功');
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toEqual(once);
+    await expect.poll(() => historyFile(page)).toBeNull();
+    await page.context().close();
+  });
+});
