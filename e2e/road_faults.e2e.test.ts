@@ -620,4 +620,50 @@ describe('records that may be on the server already: looked up, never sent twice
     await expect.poll(() => historyFile(page)).toBeNull();
     await page.context().close();
   });
+
+  it('a session posted after midnight, its reply lost, only the running copy from before midnight on disk: stored once', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    await prepareRope(page, { countdown: 3, pace: 3 });
+    await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => ropeBattery(page), { timeout: 15_000 }).not.toMatch(/^0?$/);
+    const entry = new JumpEntryPage(page);
+    await entry.open();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+    // the last midnight in Shanghai, the session starting 40 s before it
+    const midnight = Math.floor((Date.now() / 1000 + 8 * 3600) / 86_400) * 86_400 - 8 * 3600;
+    await page.clock.install({ time: (midnight - 40) * 1000 });
+    await setPace(page, 3);
+    await failOperation(FINISH_JUMP, 'lostReply');
+    const before = await posts(FINISH_JUMP);
+    await entry.start('自由');
+    await runClockUntil(page, () => new SessionPage(page).counting());
+    await runClockUntil(page, async () => (await page.evaluate(() => Date.now())) >= (midnight - 4) * 1000);
+    // the disk fills up a few seconds before midnight: the copy on it stops there
+    await page.evaluate(() => void (window.noluSim.ports.files.failWrites = true));
+    await runClockUntil(page, async () => (await page.evaluate(() => Date.now())) >= (midnight + 12) * 1000);
+    await app.top.getByRole('button', { name: '暂停' }).click();
+    await app.top.getByRole('button', { name: '结束' }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    await runClockUntil(page, async () => (await page.getByText(/本次数据也未能保存到手机/).count()) === 1);
+    const posted = await sessionRecord(page);
+    expect(posted.startTime).toBeLessThan(midnight);
+    const once = [expect.objectContaining({ startTime: posted.startTime, turnCount: posted.turnCount })];
+    expect((await stored()).jumps).toEqual(once);
+
+    await restartApp(page, app, FINISH_JUMP);
+    await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    const kept = await unsentFile(page);
+    expect(kept).toEqual([expect.objectContaining({ startTime: posted.startTime })]);
+    expect(kept[0]?.endTime).toBeLessThan(midnight);
+    expect(kept[0]?.turnCount).toBeLessThan(posted.turnCount);
+
+    // found in the history though it ended on the next day: taken off the list, not posted again
+    const sent = await posts(FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toEqual(once);
+    expect(await unsentFile(page)).toEqual([]);
+    await page.context().close();
+  });
 });
