@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
+import { launch, oneDayClock, pagesStill, pauseClockSoon, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import {
   AppView,
@@ -663,6 +663,42 @@ describe('records that may be on the server already: looked up, never sent twice
     await uploadAllUnsent(page, app, 1, 0);
     expect(await posts(FINISH_JUMP)).toBe(sent);
     expect((await stored()).jumps).toEqual(once);
+    expect(await unsentFile(page)).toEqual([]);
+    await page.context().close();
+  });
+  it('two sessions started in one second, the first stored, the second failed by the server: both stored', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const entry = await ropeAtTheEntry(page, app, { limitTime: 15 });
+    await entry.start('定时');
+    await runClockUntil(page, async () => (await stored()).jumps.length === 1);
+    await runClockUntil(page, async () => (await app.route()) === 'finishJump');
+    const first = (await stored()).jumps[0];
+    if (!first) throw new Error('the first session is not stored');
+    await app.top.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+
+    // the phone's clock is set back: the next session starts in the first one's second, at another pace
+    await pauseClockSoon(page);
+    await page.clock.setSystemTime((first.startTime - 3) * 1000 + 200);
+    await setPace(page, 2);
+    await failOperation(FINISH_JUMP, 'http500');
+    await entry.start('定时');
+    await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+    const second = await sessionRecord(page);
+    expect(second.startTime).toBe(first.startTime);
+    expect(second.turnCount).not.toBe(first.turnCount);
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({ startTime: first.startTime, mayBeStored: true }),
+    ]);
+
+    await page.clock.resume();
+    await restartApp(page, app, FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps.map((j) => [j.startTime, j.turnCount])).toEqual([
+      [first.startTime, first.turnCount],
+      [first.startTime, second.turnCount],
+    ]);
     expect(await unsentFile(page)).toEqual([]);
     await page.context().close();
   });
