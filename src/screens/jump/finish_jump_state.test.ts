@@ -40,6 +40,8 @@ class World {
   getJumpCalls = 0;
   lookUps = 0;
   nowMs = NOW_MS;
+  /** What happens on the phone while a post is on its way. */
+  duringPost = () => {};
   getJumpReply: GetJumpRes = create(GetJumpResSchema);
   details = new Map<string, JumpData>();
   historyFile = true;
@@ -89,6 +91,7 @@ class World {
         },
         finishJump: async (data) => {
           this.posted.push(data);
+          this.duringPost();
           if (this.server === 'down') return create(FinishJumpResSchema);
           if (this.finishCode === 1) this.stored.push(data);
           return create(FinishJumpResSchema, this.server === 'lost' ? {} : { code: this.finishCode });
@@ -216,6 +219,15 @@ describe('merging and uploading the offline sessions', () => {
     expect(world.backs).toBe(1);
     expect(world.device.historyDeviceDataList).toEqual([]);
     expect(world.historyFile).toBe(false);
+  });
+
+  it('a session the rope adds while the post is on its way stays in the list and the file', async () => {
+    world.device.historyDeviceDataList.push(entry(T, T + 60, 120));
+    world.duringPost = () => world.device.historyDeviceDataList.push(entry(T + 600, T + 630, 70));
+    await world.open().handleArguments(args);
+    expect(world.posted.map((j) => j.turnCount)).toEqual([120]);
+    expect(world.device.historyDeviceDataList.map((e) => e.historyCount)).toEqual([70]);
+    expect(JSON.parse(world.historyText ?? '[]')).toEqual([expect.objectContaining({ historyCount: 70 })]);
   });
 
   it('a missing history file does not stop the success path', async () => {

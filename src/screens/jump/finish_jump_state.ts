@@ -327,19 +327,15 @@ export class FinishJumpScreenState {
   }
 
   /** Writes the rope's list as it stands; a failure leaves the file as it was, and is only logged. */
-  private async writeHistory(): Promise<boolean> {
+  private async writeHistory(): Promise<void> {
     try {
       await this.deps.files.writeHistoryDeviceDataToLocal(this.deps.device.historyDeviceDataList, this.deps.uid());
-      return true;
     } catch (e) {
       log.e('finish screen: the offline history was not written:', e);
-      return false;
     }
   }
 
-  /**
-   * Takes these entries out of the rope's list and its file; sessions the rope added meanwhile stay in both.
-   */
+  /** Takes these entries out of the rope's list and its file; sessions the rope added meanwhile stay in both. */
   private async forgetHistory(entries: readonly HistoryDeviceData[]): Promise<void> {
     const gone = new Set(entries);
     const list = this.deps.device.historyDeviceDataList;
