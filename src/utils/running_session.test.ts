@@ -137,9 +137,18 @@ describe('a session posted as the app closed, before its reply came', () => {
     // and once more before the upload: the list and its notes come back from the file
     await nextStart();
     expect(toasts).toEqual([TEXT_UNFINISHED_KEPT]);
-    const unsent = new UpUploadRecordState({ http, toast: (t) => void toasts.push(t), tellNotSaved: () => {} });
+    // the totals refresh that follows an upload is awaited here, so it ends before the server does
+    let totals = Promise.resolve();
+    const server = {
+      finishJump: http.finishJump.bind(http),
+      finishTraining: http.finishTraining.bind(http),
+      getJump: http.getJump.bind(http),
+      getUserTotalData: () => (totals = http.getUserTotalData()),
+    };
+    const unsent = new UpUploadRecordState({ http: server, toast: (t) => void toasts.push(t), tellNotSaved: () => {} });
     unsent.initData();
     await unsent.uploadAllData();
+    await totals;
     expect(ctx.api.jumps.map((j) => [j.startTime, j.turnCount])).toEqual([[record.startTime, 66]]);
     expect(toasts).toContain('本次成功上传跳绳记录1条, 课程数据记录0条');
     expect(await noluFile.readUnUploadedJumpData()).toEqual([]);
