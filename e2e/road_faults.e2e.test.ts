@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, oneDayClock, pagesStill, signedInHome } from './browser';
+import { launch, oneDayClock, pagesStill, pauseClockSoon, signedInHome } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import {
   AppView,
@@ -772,6 +772,157 @@ describe("faults between users and of links: nobody's lists in another's file, n
     await page.locator('.nolu-toast').getByText(text, { exact: true }).waitFor();
     await expect.poll(() => stack(page)).toEqual(['/']);
     expect(await app.route()).toBe('/');
+    await page.context().close();
+  });
+});
+
+describe('records that may be on the server already: looked up, never sent twice, never dropped', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await resetStandin();
+    await browser?.close();
+  });
+  beforeEach(resetStandin);
+  afterEach(resetStandin);
+
+  const HISTORY_OFFER = '检测到上次连接的手柄有历史数据未上传，是否需要上传';
+  const historyFile = async (page: Page) =>
+    JSON.parse((await diskText(page, '/sim/documents/historyData/{uid}.txt')) ?? 'null') as
+      { historyCount: number; postedAs?: { turnCount: number } }[] | null;
+
+  /** The offer of the rope's offline sessions is accepted; the finish screen merges and posts them. */
+  async function acceptHistoryOffer(page: Page, app: AppView): Promise<void> {
+    await page.getByText(HISTORY_OFFER).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => app.route()).toBe('finishJump');
+  }
+
+  it("the rope's offline sessions, their reply lost after the server stored them, and a restart: stored once", async () => {
+    const { page, app } = await homeReady(browser);
+    const now = Math.floor(Date.now() / 1000);
+    await page.evaluate(
+      ([id, end]) => {
+        const rope = (
+          window as unknown as { noluSim: { ports: { ble: { rope(id: string): unknown } } } }
+        ).noluSim.ports.ble.rope(id) as { offlineSessions: { end: number; seconds: number; count: number }[] };
+        rope.offlineSessions = [
+          { end: end - 7200, seconds: 120, count: 300 },
+          { end: end - 3600, seconds: 60, count: 150 },
+        ];
+      },
+      [SIM_ROPE.deviceId, now] as const,
+    );
+    await failOperation(FINISH_JUMP, 'lostReply');
+    await prepareRope(page, {});
+    await acceptHistoryOffer(page, app);
+    await expect.poll(() => page.getByText('上传失败, 请重新上传').count()).toBe(1);
+    const once = [expect.objectContaining({ turnCount: 450 })];
+    expect((await stored()).jumps).toEqual(once);
+    // kept on the phone, noted as perhaps on the server
+    expect(await historyFile(page)).toEqual([
+      expect.objectContaining({ historyCount: 300, postedAs: expect.objectContaining({ turnCount: 450 }) }),
+      expect.objectContaining({ historyCount: 150, postedAs: expect.objectContaining({ turnCount: 450 }) }),
+    ]);
+
+    await noteToasts(page);
+    await app.restart();
+    await failOperation(FINISH_JUMP, 'none');
+    await expect.poll(() => app.route()).toBe('/');
+    await page.locator('.nolu-home[aria-busy="false"]').waitFor();
+    await expect.poll(() => hasSimKnobs(page)).toBe(true);
+    const sent = await posts(FINISH_JUMP);
+    // the jump entry offers the sessions again: found on the server, they leave the phone unsent
+    await page.evaluate(() => void window.noluSim.route.navTo('jumpIndex'));
+    await acceptHistoryOffer(page, app);
+    await expect.poll(() => toastsSeen(page)).toContain('上传成功');
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toEqual(once);
+    await expect.poll(() => historyFile(page)).toBeNull();
+    await page.context().close();
+  });
+
+  it('a session posted after midnight, its reply lost, only the running copy from before midnight on disk: stored once', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    await prepareRope(page, { countdown: 3, pace: 3 });
+    await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => ropeBattery(page), { timeout: 15_000 }).not.toMatch(/^0?$/);
+    const entry = new JumpEntryPage(page);
+    await entry.open();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+    // the last midnight in Shanghai, the session starting 40 s before it
+    const midnight = Math.floor((Date.now() / 1000 + 8 * 3600) / 86_400) * 86_400 - 8 * 3600;
+    await page.clock.install({ time: (midnight - 40) * 1000 });
+    await setPace(page, 3);
+    await failOperation(FINISH_JUMP, 'lostReply');
+    const before = await posts(FINISH_JUMP);
+    await entry.start('自由');
+    await runClockUntil(page, () => new SessionPage(page).counting());
+    await runClockUntil(page, async () => (await page.evaluate(() => Date.now())) >= (midnight - 4) * 1000);
+    // the disk fills up a few seconds before midnight: the copy on it stops there
+    await page.evaluate(() => void (window.noluSim.ports.files.failWrites = true));
+    await runClockUntil(page, async () => (await page.evaluate(() => Date.now())) >= (midnight + 12) * 1000);
+    await app.top.getByRole('button', { name: '暂停' }).click();
+    await app.top.getByRole('button', { name: '结束' }).click();
+    await runClockUntil(page, async () => (await posts(FINISH_JUMP)) > before);
+    await runClockUntil(page, async () => (await page.getByText(/本次数据也未能保存到手机/).count()) === 1);
+    const posted = await sessionRecord(page);
+    expect(posted.startTime).toBeLessThan(midnight);
+    const once = [expect.objectContaining({ startTime: posted.startTime, turnCount: posted.turnCount })];
+    expect((await stored()).jumps).toEqual(once);
+
+    await restartApp(page, app, FINISH_JUMP);
+    await expect.poll(() => toastsSeen(page)).toContain(TEXT_UNFINISHED_KEPT);
+    const kept = await unsentFile(page);
+    expect(kept).toEqual([expect.objectContaining({ startTime: posted.startTime })]);
+    expect(kept[0]?.endTime).toBeLessThan(midnight);
+    expect(kept[0]?.turnCount).toBeLessThan(posted.turnCount);
+
+    // found in the history though it ended on the next day: taken off the list, not posted again
+    const sent = await posts(FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect(await posts(FINISH_JUMP)).toBe(sent);
+    expect((await stored()).jumps).toEqual(once);
+    expect(await unsentFile(page)).toEqual([]);
+    await page.context().close();
+  });
+  it('two sessions started in one second, the first stored, the second failed by the server: both stored', async () => {
+    const page = await signedInHome(browser);
+    const app = new AppView(page);
+    const entry = await ropeAtTheEntry(page, app, { limitTime: 15 });
+    await entry.start('定时');
+    await runClockUntil(page, async () => (await stored()).jumps.length === 1);
+    await runClockUntil(page, async () => (await app.route()) === 'finishJump');
+    const first = (await stored()).jumps[0];
+    if (!first) throw new Error('the first session is not stored');
+    await app.top.getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => app.route()).toBe('jumpIndex');
+
+    // the phone's clock is set back: the next session starts in the first one's second, at another pace
+    await pauseClockSoon(page);
+    await page.clock.setSystemTime((first.startTime - 3) * 1000 + 200);
+    await setPace(page, 2);
+    await failOperation(FINISH_JUMP, 'http500');
+    await entry.start('定时');
+    await runClockUntil(page, async () => (await page.getByText(/^上传跳绳数据失败/).count()) === 1);
+    const second = await sessionRecord(page);
+    expect(second.startTime).toBe(first.startTime);
+    expect(second.turnCount).not.toBe(first.turnCount);
+    expect(await unsentFile(page)).toEqual([
+      expect.objectContaining({ startTime: first.startTime, mayBeStored: true }),
+    ]);
+
+    await page.clock.resume();
+    await restartApp(page, app, FINISH_JUMP);
+    await uploadAllUnsent(page, app, 1, 0);
+    expect((await stored()).jumps.map((j) => [j.startTime, j.turnCount])).toEqual([
+      [first.startTime, first.turnCount],
+      [first.startTime, second.turnCount],
+    ]);
+    expect(await unsentFile(page)).toEqual([]);
     await page.context().close();
   });
 });

@@ -235,6 +235,7 @@ export function historyEntryFromJson(json: unknown): HistoryDeviceData {
   const m = asMap(json, 'history entry');
   return new HistoryDeviceData(reqInt(m, 'startTime'), reqInt(m, 'endTime'), reqInt(m, 'historyCount'), {
     finishedDuration: optInt(m, 'finishedDuration', 0),
+    postedAs: HistoryDeviceData.postFromJson(m['postedAs']),
   });
 }
 

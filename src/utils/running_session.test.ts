@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
+import { standinSession } from '../../dev/standin/test_session';
 import { JumpData } from '../models/jump/jump_data';
 import { JumpMode } from '../models/jump/jump_mode';
 import { SessionRig } from '../models/jump/jump_session_rig';
 import { globalUser } from '../models/user/user';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
+import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
 import { globals } from './global';
 import * as noluFile from './nolu_file';
+import { NoluHttp } from './nolu_http';
 import { keepRunningSession, TEXT_UNFINISHED_KEPT, takeUpUnfinishedSession } from './running_session';
 
 const UID = 95n;
@@ -101,5 +105,52 @@ describe('a session killed while it runs', () => {
     await nextStart();
     expect(sim.files.text(UNSENT)).toBeNull();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a session posted as the app closed, before its reply came', () => {
+  const ctx = standinSession();
+
+  it('the server stored it, a restart takes it up from its running copy: looked up, and the server keeps one copy', async () => {
+    const record = new JumpData(DEMO_ACCOUNT.uid);
+    record.startTime = Math.floor(Date.now() / 1000) + 3;
+    const rig = new SessionRig({ keepProgress: (p) => void keepRunningSession(noluFile, record, p) });
+    rig.open(JumpMode.intelliFreedom);
+    rig.jump(20, 3);
+    await vi.waitFor(async () => expect((await noluFile.readRunningJump())?.finishedDuration).toBe(20));
+    vi.useRealTimers();
+
+    // the session ran on two more seconds; its post reached the server, its answer never reached the phone
+    const posted = await noluFile.readRunningJump();
+    if (!posted) throw new Error('no running copy');
+    Object.assign(posted, { turnCount: 66, finishedDuration: 22, endTime: posted.endTime + 2 });
+    const http = new NoluHttp({
+      baseUrl: () => ctx.standin.baseUrl,
+      ui: { toast: () => {}, dismissLoading: () => {} },
+    });
+    ctx.standin.mode = 'lostReply';
+    await http.finishJump(await posted.toProtoJump({ appVersion: '' }));
+    ctx.standin.mode = 'none';
+    expect(ctx.api.jumps).toHaveLength(1);
+
+    await nextStart();
+    // and once more before the upload: the list and its notes come back from the file
+    await nextStart();
+    expect(toasts).toEqual([TEXT_UNFINISHED_KEPT]);
+    // the totals refresh that follows an upload is awaited here, so it ends before the server does
+    let totals = Promise.resolve();
+    const server = {
+      finishJump: http.finishJump.bind(http),
+      finishTraining: http.finishTraining.bind(http),
+      getJump: http.getJump.bind(http),
+      getUserTotalData: () => (totals = http.getUserTotalData()),
+    };
+    const unsent = new UpUploadRecordState({ http: server, toast: (t) => void toasts.push(t), tellNotSaved: () => {} });
+    unsent.initData();
+    await unsent.uploadAllData();
+    await totals;
+    expect(ctx.api.jumps.map((j) => [j.startTime, j.turnCount])).toEqual([[record.startTime, 66]]);
+    expect(toasts).toContain('本次成功上传跳绳记录1条, 课程数据记录0条');
+    expect(await noluFile.readUnUploadedJumpData()).toEqual([]);
   });
 });

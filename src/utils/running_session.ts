@@ -44,8 +44,10 @@ export async function takeUpUnfinishedSession(
   if (!record) return;
   const known = unsent.some((r) => r.uid === record.uid && r.startTime === record.startTime);
   if (!known && isWorthUploading(record, record.achievementId > 0)) {
-    // its post may have reached the server before the app closed: looked up there before it is sent again
+    // its post may have reached the server before the app closed: looked up there before it is sent again, as a
+    // session that may have run on past this copy
     record.mayBeStored = true;
+    record.fromRunningCopy = true;
     unsent.push(record);
     // on a full disk this throws, and the running record stays for the next start
     await files.writeUnUploadedJumpDataToLocal();

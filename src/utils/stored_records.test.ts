@@ -22,10 +22,29 @@ describe('looking a record up in the user history', () => {
   const ctx = standinSession();
   const http = () =>
     new NoluHttp({ baseUrl: () => ctx.standin.baseUrl, ui: { toast: () => {}, dismissLoading: () => {} } });
-  const session = (startTime: number, turnCount = 100) =>
-    Object.assign(new JumpData(UID), { startTime, endTime: startTime + 60, turnCount });
-  const storeJump = (startTime: number, uid = UID) =>
-    ctx.api.jumps.push(create(JumpSchema, { uID: uid, startTime, endTime: startTime + 60, turnCount: 100 }));
+  /** A session of 100 jumps over 60 s, as the phone kept it. */
+  const session = (startTime: number, fill: Partial<JumpData> = {}) =>
+    Object.assign(new JumpData(UID), {
+      type: 3,
+      startTime,
+      endTime: startTime + 60,
+      finishedDuration: 60,
+      turnCount: 100,
+      ...fill,
+    });
+  /** What the server holds of a session as it was posted. */
+  const storeJump = (startTime: number, uid = UID, fill: { endTime?: number; turnCount?: number } = {}) =>
+    ctx.api.jumps.push(
+      create(JumpSchema, {
+        uID: uid,
+        type: 3,
+        startTime,
+        endTime: startTime + 60,
+        finishedDuration: 60,
+        turnCount: 100,
+        ...fill,
+      }),
+    );
   const training = (courseId: bigint, endTime: number) => {
     const t = new NoluTraining(UID, 0n, '燃脂', 5, 600, 30, '', '', { endTime });
     t.courseId = courseId;
@@ -41,12 +60,40 @@ describe('looking a record up in the user history', () => {
     },
     { label: 'the same day holds others only', stored: [NOON, NOON - 100], at: NOON - 50, want: 'absent' },
     { label: 'another user started in that second', stored: [], other: NOON, at: NOON, want: 'absent' },
-    // a session taken up from its running copy may be a few jumps short of the one posted
-    { label: 'stored with another count', stored: [NOON], at: NOON, count: 96, want: 'stored' },
-  ])('a rope session $label: $want', async ({ stored, other, at, count, want }) => {
+  ])('a rope session $label: $want', async ({ stored, other, at, want }) => {
     for (const t of stored) storeJump(t);
     if (other !== undefined) storeJump(other, UID + 1n);
-    expect((await lookUpJump(http(), session(at, count))).kind).toBe(want);
+    expect((await lookUpJump(http(), session(at))).kind).toBe(want);
+  });
+
+  /** A minute before local midnight. */
+  const LATE = Math.floor(new Date(2025, 11, 21, 23, 59).getTime() / 1000);
+  it.each([
+    // the copy's last write came a few seconds and jumps before the session was posted
+    { label: 'a running copy a few jumps short', copy: { turnCount: 96, endTime: NOON + 55 }, want: 'stored' },
+    { label: 'a copy of what was posted, with another count', copy: { turnCount: 96, exact: true }, want: 'absent' },
+    {
+      label: 'a shorter session of the same second, copied whole',
+      copy: { turnCount: 40, finishedDuration: 20, endTime: NOON + 20, exact: true },
+      want: 'absent',
+    },
+    { label: 'a running copy that counted more', copy: { turnCount: 120, finishedDuration: 70 }, want: 'absent' },
+    { label: 'a running copy that ended later', copy: { turnCount: 90, endTime: NOON + 90 }, want: 'absent' },
+    { label: 'a manual session of that second', copy: { isManual: 1, exact: true }, want: 'absent' },
+  ])('against a session stored from that start second, $label: $want', async ({ copy, want }) => {
+    storeJump(NOON);
+    const { exact, ...figures } = { exact: false, ...copy };
+    const record = session(NOON, { ...figures, fromRunningCopy: !exact });
+    expect((await lookUpJump(http(), record)).kind).toBe(want);
+  });
+
+  it.each([
+    { label: 'its running copy, written before midnight', fromRunningCopy: true, want: 'stored' },
+    { label: 'a copy whole, which ended before midnight, is another session', fromRunningCopy: false, want: 'absent' },
+  ])('a session posted after midnight, looked up by $label: $want', async ({ fromRunningCopy, want }) => {
+    storeJump(LATE, UID, { endTime: LATE + 80, turnCount: 240 });
+    const record = session(LATE, { endTime: LATE + 50, finishedDuration: 50, turnCount: 150, fromRunningCopy });
+    expect((await lookUpJump(http(), record)).kind).toBe(want);
   });
 
   it('a training: found by its course and finish second only', async () => {

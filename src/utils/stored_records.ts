@@ -1,9 +1,12 @@
 import { isFieldSet, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import type { NoluTraining } from '../models/course/nolu_training';
-import type { JumpData } from '../models/jump/jump_data';
 import { log } from '../platform/log';
-import type { GetJumpRes } from '../proto/gen/jump/jump_pb';
-import type { NoluHttp } from './nolu_http';
+import type { GetJumpRes, JumpSimple } from '../proto/gen/jump/jump_pb';
+
+/** The history's list, as the look-up reads it. */
+export interface HistoryReader {
+  getJump(pageIndex: number, pageSize: number, type: number, fromTime: bigint, toTime: bigint): Promise<GetJumpRes>;
+}
 
 /**
  * Whether a reply was read from the server: every answer of the main API carries its code, while a failed request
@@ -20,8 +23,13 @@ export type StoredLookup = { kind: 'stored' } | { kind: 'absent' } | { kind: 'fa
 /** The history's list of records between two times. */
 const TYPE_PERIOD = 4;
 const PAGE_SIZE = 20;
-/** More pages than a day or two of one user's records fill: a history that lists on past them is not believed. */
+/** More pages than a few days of one user's records fill: a history that lists on past them is not believed. */
 const MAX_PAGES = 50;
+/**
+ * How long a session may have run on past its running copy: the copy is written every few seconds and at each pause,
+ * so only a session whose writes failed outruns it by much, and none runs for a day.
+ */
+const RUN_ON_SECONDS = 24 * 3600;
 
 /** From the start of the local day of `from` to the end of the local day of `to`, in seconds. */
 function dayWindow(from: number, to: number): [bigint, bigint] {
@@ -37,7 +45,7 @@ function dayWindow(from: number, to: number): [bigint, bigint] {
  * a history that keeps listing past `MAX_PAGES` is a failed look-up.
  */
 async function lookUp(
-  http: Pick<NoluHttp, 'getJump'>,
+  http: HistoryReader,
   [from, to]: [bigint, bigint],
   holds: (res: GetJumpRes) => boolean,
   total: (res: GetJumpRes) => bigint,
@@ -59,21 +67,57 @@ async function lookUp(
   }
 }
 
+/** What the phone knows of a rope record it may have posted: the figures the history lists too. */
+export interface PostedSession {
+  type: number;
+  isManual: number;
+  startTime: number;
+  endTime: number;
+  turnCount: number;
+  finishedDuration: number;
+  /** Taken up from the running copy: the session posted may have gone on past these figures. */
+  fromRunningCopy?: boolean;
+}
+
 /**
- * Whether the server holds a rope session: one of the user's records that started in the same second. The count is
- * not compared, as a session taken up from its running copy may be a few jumps short of the one that was posted.
+ * Whether a listed record is the session. A copy of what was posted matches it whole. A running copy matches a
+ * record of its kind that started in the same second and went on at least as far, as the session posted may have
+ * run on past the copy's last write; a record that ended sooner or counted less is another session.
  */
-export function lookUpJump(http: Pick<NoluHttp, 'getJump'>, record: JumpData): Promise<StoredLookup> {
+function isSession(listed: JumpSimple, session: PostedSession): boolean {
+  if (listed.startTime !== session.startTime || listed.type !== session.type || listed.isManual !== session.isManual) {
+    return false;
+  }
+  if (!session.fromRunningCopy) {
+    return (
+      listed.endTime === session.endTime &&
+      listed.turnCount === session.turnCount &&
+      listed.finishedDuration === session.finishedDuration
+    );
+  }
+  return (
+    listed.endTime >= session.endTime &&
+    listed.turnCount >= session.turnCount &&
+    listed.finishedDuration >= session.finishedDuration
+  );
+}
+
+/**
+ * Whether the server holds a rope session. The history lists by end time, so the window runs to the local day of
+ * every end the session can have had: a running copy's end is only the earliest.
+ */
+export function lookUpJump(http: HistoryReader, session: PostedSession): Promise<StoredLookup> {
+  const end = Math.max(session.startTime, session.endTime);
   return lookUp(
     http,
-    dayWindow(record.startTime, Math.max(record.startTime, record.endTime)),
-    (res) => res.data.some((j) => j.startTime === record.startTime),
+    dayWindow(session.startTime, session.fromRunningCopy ? end + RUN_ON_SECONDS : end),
+    (res) => res.data.some((j) => isSession(j, session)),
     (res) => res.total,
   );
 }
 
 /** Whether the server holds a course training: one of the same course finished in the same second. */
-export function lookUpTraining(http: Pick<NoluHttp, 'getJump'>, record: NoluTraining): Promise<StoredLookup> {
+export function lookUpTraining(http: HistoryReader, record: NoluTraining): Promise<StoredLookup> {
   return lookUp(
     http,
     dayWindow(record.endTime, record.endTime),

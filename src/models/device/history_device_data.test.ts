@@ -21,6 +21,20 @@ describe('HistoryDeviceData JSON', () => {
     expect(HistoryDeviceData.fromJson({ startTime: 5, endTime: 9, historyCount: 3 }).finishedDuration).toBe(0);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['whole', { startTime: 10, endTime: 90, turnCount: 200, finishedDuration: 80 }, true],
+    ['missing a figure', { startTime: 10, endTime: 90, turnCount: 200 }, false],
+    ['with a figure as text', { startTime: 10, endTime: '90', turnCount: 200, finishedDuration: 80 }, false],
+    ['not an object', [10, 90, 200, 80], false],
+  ])(
+    'the note of a post whose reply was lost, %s: the entry is kept, the note read only when whole',
+    (_, note, read) => {
+      const e = HistoryDeviceData.fromJson({ startTime: 10, endTime: 90, historyCount: 200, postedAs: note });
+      expect([e.historyCount, e.postedAs]).toEqual([200, read ? note : null]);
+      if (read) expect(HistoryDeviceData.fromJson(e.toJson())).toEqual(e);
+    },
+  );
+
   it('an empty array gives a holder with an empty list', () => {
     expect(HistoryDeviceData.listFromJson([]).list).toEqual([]);
   });

@@ -1,9 +1,24 @@
+/**
+ * The merged record an entry went out in, when no readable reply came: the server may hold it, and it is looked up
+ * there by these figures before the entry is sent again.
+ */
+export interface HistoryPost {
+  startTime: number;
+  endTime: number;
+  turnCount: number;
+  finishedDuration: number;
+}
+
 export interface HistoryDeviceDataJson {
   startTime: number;
   endTime: number;
   historyCount: number;
   finishedDuration: number;
+  /** Only when set. */
+  postedAs?: HistoryPost;
 }
+
+const POST_KEYS = ['startTime', 'endTime', 'turnCount', 'finishedDuration'] as const;
 
 function intField(json: Record<string, unknown>, key: string, fallback?: number): number {
   const value = json[key];
@@ -20,6 +35,8 @@ export class HistoryDeviceData {
   list: HistoryDeviceData[] = [];
   /** Seconds jumped; 0 where the rope does not report it. */
   finishedDuration: number;
+  /** The post this entry went out in whose reply could not be read; null when it is not on the server. */
+  postedAs: HistoryPost | null;
 
   constructor(
     /** Unix seconds; 1 when the rope did not know the time. */
@@ -28,9 +45,27 @@ export class HistoryDeviceData {
     public endTime: number,
     /** Jumps. */
     public historyCount: number,
-    { finishedDuration = 0 }: { finishedDuration?: number } = {},
+    { finishedDuration = 0, postedAs = null }: { finishedDuration?: number; postedAs?: HistoryPost | null } = {},
   ) {
     this.finishedDuration = finishedDuration;
+    this.postedAs = postedAs;
+  }
+
+  /**
+   * The note of a post as a file holds it; anything else reads as none, so a damaged note costs the entry nothing but
+   * its look-up.
+   */
+  static postFromJson(json: unknown): HistoryPost | null {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    const o = json as Record<string, unknown>;
+    if (!POST_KEYS.every((k) => Number.isSafeInteger(o[k]))) return null;
+    const int = (k: (typeof POST_KEYS)[number]) => o[k] as number;
+    return {
+      startTime: int('startTime'),
+      endTime: int('endTime'),
+      turnCount: int('turnCount'),
+      finishedDuration: int('finishedDuration'),
+    };
   }
 
   /** A holder whose numbers are 0 and whose `list` holds the records. */
@@ -48,6 +83,7 @@ export class HistoryDeviceData {
     const o = json as Record<string, unknown>;
     return new HistoryDeviceData(intField(o, 'startTime'), intField(o, 'endTime'), intField(o, 'historyCount'), {
       finishedDuration: intField(o, 'finishedDuration', 0),
+      postedAs: HistoryDeviceData.postFromJson(o['postedAs']),
     });
   }
 
@@ -63,6 +99,7 @@ export class HistoryDeviceData {
       endTime: this.endTime,
       historyCount: this.historyCount,
       finishedDuration: this.finishedDuration,
+      ...(this.postedAs ? { postedAs: { ...this.postedAs } } : {}),
     };
   }
 

@@ -62,7 +62,10 @@ export interface HistoryMerge {
 export function mergeHistory({ entries, now, uid, appInfo, caloriePerSecond }: HistoryMergeInput): HistoryMerge {
   const ordered = entries.map((e) =>
     e.endTime < e.startTime
-      ? new HistoryDeviceData(e.endTime, e.startTime, e.historyCount, { finishedDuration: e.finishedDuration })
+      ? new HistoryDeviceData(e.endTime, e.startTime, e.historyCount, {
+          finishedDuration: e.finishedDuration,
+          postedAs: e.postedAs,
+        })
       : e,
   );
   let start = 0;

@@ -211,6 +211,8 @@ export interface JumpDataJson extends JumpDataCounts {
   competitionId: string;
   /** Only when set; files without it read as not sent. */
   mayBeStored?: true;
+  /** Only when set. */
+  fromRunningCopy?: true;
 }
 
 /** The app and phone facts that go with an upload. */
@@ -271,6 +273,11 @@ export class JumpData implements JumpDataDetail {
    * there before it is sent again.
    */
   mayBeStored = false;
+  /**
+   * Taken up from the running session's copy after the app closed: the session the server may hold can have run on
+   * past the copy's last write, so it may end later and count more.
+   */
+  fromRunningCopy = false;
 
   constructor(public uid = 0n) {}
 
@@ -327,6 +334,7 @@ export class JumpData implements JumpDataDetail {
     // an attempt keeps its competition, so that a later upload still counts it there
     copy.competitionId = this.competitionId;
     copy.mayBeStored = this.mayBeStored;
+    copy.fromRunningCopy = this.fromRunningCopy;
     return copy;
   }
 
@@ -356,7 +364,12 @@ export class JumpData implements JumpDataDetail {
       continueList: this.continueList.map((c) => c.toJson()),
       speedList: this.speedList.map((s) => s.toJson()),
       // The record never knows how long an offline item lasted.
-      historyList: this.historyList.map((h) => ({ ...h.toJson(), finishedDuration: 0 })),
+      historyList: this.historyList.map((h) => ({
+        startTime: h.startTime,
+        endTime: h.endTime,
+        historyCount: h.historyCount,
+        finishedDuration: 0,
+      })),
       bleExceptionCount: this.bleExceptionCount,
       mac: this.mac,
       isDeleted: this.isDeleted,
@@ -366,6 +379,7 @@ export class JumpData implements JumpDataDetail {
       starCount: this.starCount,
       competitionId: this.competitionId.toString(),
       ...(this.mayBeStored ? { mayBeStored: true as const } : {}),
+      ...(this.fromRunningCopy ? { fromRunningCopy: true as const } : {}),
     };
   }
 
@@ -400,6 +414,7 @@ export class JumpData implements JumpDataDetail {
     d.starCount = reqInt(m, 'starCount');
     d.competitionId = reqInt64Text(m, 'competitionId');
     d.mayBeStored = optBool(m, 'mayBeStored');
+    d.fromRunningCopy = optBool(m, 'fromRunningCopy');
     return d;
   }
 

@@ -9,10 +9,12 @@ import {
   HistoryItemSchema,
   HistorySchema,
   JumpSchema,
+  JumpSimpleSchema,
   SpeedSchema,
   type GetJumpRes,
   type Jump,
 } from '../../proto/gen/jump/jump_pb';
+import { historyEntryFromJson } from '../../utils/nolu_file';
 import {
   FinishJumpScreenState,
   TEXT_BAD_HISTORY,
@@ -31,10 +33,20 @@ const NOW_MS = 1_766_300_000_000;
 class World {
   posted: Jump[] = [];
   finishCode = 1;
+  /** 'lost': the server stores the record and its answer does not come back; 'down': nothing is answered. */
+  server: 'answering' | 'lost' | 'down' = 'answering';
+  /** What the server holds of the user's records, as the history lists them. */
+  stored: Jump[] = [];
   getJumpCalls = 0;
+  lookUps = 0;
+  nowMs = NOW_MS;
+  /** What happens on the phone while a post is on its way. */
+  duringPost = () => {};
   getJumpReply: GetJumpRes = create(GetJumpResSchema);
   details = new Map<string, JumpData>();
   historyFile = true;
+  /** The history file's text once the screen has written it. */
+  historyText: string | null = null;
   device = {
     historyDeviceDataList: [] as HistoryDeviceData[],
     canHandleHistory: false,
@@ -58,13 +70,31 @@ class World {
   deps(): FinishJumpDeps {
     return {
       http: {
-        getJump: async () => {
-          this.getJumpCalls++;
-          return this.getJumpReply;
+        getJump: async (page, size, type, from, to) => {
+          if (type !== 4) {
+            this.getJumpCalls++;
+            return this.getJumpReply;
+          }
+          this.lookUps++;
+          if (this.server === 'down') return create(GetJumpResSchema);
+          const listed = this.stored.filter((j) => j.endTime >= from && j.endTime <= to);
+          const data = listed.slice(page * size, (page + 1) * size).map((j) =>
+            create(JumpSimpleSchema, {
+              type: j.type,
+              startTime: j.startTime,
+              endTime: j.endTime,
+              turnCount: j.turnCount,
+              finishedDuration: j.finishedDuration,
+            }),
+          );
+          return create(GetJumpResSchema, { code: 1, total: BigInt(listed.length), data });
         },
         finishJump: async (data) => {
           this.posted.push(data);
-          return create(FinishJumpResSchema, { code: this.finishCode });
+          this.duringPost();
+          if (this.server === 'down') return create(FinishJumpResSchema);
+          if (this.finishCode === 1) this.stored.push(data);
+          return create(FinishJumpResSchema, this.server === 'lost' ? {} : { code: this.finishCode });
         },
       },
       files: {
@@ -72,9 +102,14 @@ class World {
         writeJumpDetailToLocal: async (r, uid, id) => {
           this.details.set(`${uid}/${id}`, r);
         },
+        writeHistoryDeviceDataToLocal: async (list) => {
+          this.historyFile = true;
+          this.historyText = JSON.stringify(list.map((e) => e.toJson()));
+        },
         removeHistoryData: async () => {
           if (!this.historyFile) throw new Error('no file');
           this.historyFile = false;
+          this.historyText = null;
         },
       },
       device: this.device,
@@ -100,7 +135,7 @@ class World {
         if (this.shareFails) throw new Error('capture failed');
         this.shared.push(target);
       },
-      now: () => NOW_MS,
+      now: () => this.nowMs,
       sleep: async () => {},
     };
   }
@@ -186,12 +221,120 @@ describe('merging and uploading the offline sessions', () => {
     expect(world.historyFile).toBe(false);
   });
 
+  it('a session the rope adds while the post is on its way stays in the list and the file', async () => {
+    world.device.historyDeviceDataList.push(entry(T, T + 60, 120));
+    world.duringPost = () => world.device.historyDeviceDataList.push(entry(T + 600, T + 630, 70));
+    await world.open().handleArguments(args);
+    expect(world.posted.map((j) => j.turnCount)).toEqual([120]);
+    expect(world.device.historyDeviceDataList.map((e) => e.historyCount)).toEqual([70]);
+    expect(JSON.parse(world.historyText ?? '[]')).toEqual([expect.objectContaining({ historyCount: 70 })]);
+  });
+
   it('a missing history file does not stop the success path', async () => {
     world.historyFile = false;
     world.device.historyDeviceDataList.push(entry(T, T + 60, 120));
     await world.open().handleArguments(args);
     expect(world.toasts).toEqual([TEXT_UPLOADED]);
     expect(world.device.historyDeviceDataList).toEqual([]);
+  });
+});
+
+describe('offline sessions whose post got no readable reply', () => {
+  const args = { isShowHistoryData: true, isUploadHistoryData: true };
+  const timed = () => [entry(T, T + 60, 120), entry(T + 300, T + 330, 30)];
+  const untimed = () => [entry(1, 1, 40, 20), entry(1, 1, 50, 25)];
+
+  /** The app starts again: the rope's list is what its file holds, and the offer is accepted once more. */
+  async function offerAgain(): Promise<void> {
+    const text = world.historyText ?? '[]';
+    world.device.historyDeviceDataList = (JSON.parse(text) as unknown[]).map(historyEntryFromJson);
+    world.server = 'answering';
+    await world.open().handleArguments(args);
+  }
+
+  it.each([
+    {
+      label: 'stored by the server: found at the next offer and dropped, not posted again',
+      first: 'lost',
+      entries: timed,
+      posts: 1,
+      stored: [150],
+      lookUps: 1,
+    },
+    {
+      label: 'never stored: looked up, then posted',
+      first: 'down',
+      entries: timed,
+      posts: 2,
+      stored: [150],
+      lookUps: 1,
+    },
+    {
+      label: 'refused outright: posted again without a look-up',
+      first: 'refused',
+      entries: timed,
+      posts: 2,
+      stored: [150],
+      lookUps: 0,
+    },
+    {
+      label: 'of sessions without a clock, offered again an hour on: found by the times it was posted with',
+      first: 'lost',
+      entries: untimed,
+      later: 3_600_000,
+      posts: 1,
+      stored: [90],
+      lookUps: 1,
+    },
+    {
+      label: 'stored, and the rope kept one more session since: only that one is posted',
+      first: 'lost',
+      entries: timed,
+      more: entry(T + 900, T + 960, 90),
+      posts: 2,
+      stored: [150, 90],
+      lookUps: 1,
+    },
+  ] as const)('$label', async (c) => {
+    world.device.historyDeviceDataList.push(...c.entries());
+    world.server = c.first === 'refused' ? 'answering' : c.first;
+    world.finishCode = c.first === 'refused' ? 0 : 1;
+    await world.open().handleArguments(args);
+    expect(world.toasts).toEqual([TEXT_UPLOAD_FAILED]);
+    expect(world.device.historyDeviceDataList).toHaveLength(2);
+
+    world.finishCode = 1;
+    world.nowMs += c.later ?? 0;
+    if (c.more) {
+      const more = c.more.toJson();
+      world.historyText = JSON.stringify([...(JSON.parse(world.historyText ?? '[]') as unknown[]), more]);
+    }
+    await offerAgain();
+    expect(world.posted).toHaveLength(c.posts);
+    expect(world.stored.map((j) => j.turnCount)).toEqual(c.stored);
+    expect(world.lookUps).toBe(c.lookUps);
+    expect(world.toasts).toEqual([TEXT_UPLOAD_FAILED, TEXT_UPLOADED]);
+    expect(world.device.historyDeviceDataList).toEqual([]);
+    expect(world.historyFile).toBe(false);
+  });
+
+  it('a history that cannot be read at the next offer: nothing posted, the sessions and their note kept', async () => {
+    world.device.historyDeviceDataList.push(...timed());
+    world.server = 'lost';
+    await world.open().handleArguments(args);
+    const noted = world.historyText;
+    expect(JSON.parse(noted ?? '[]')).toEqual([
+      expect.objectContaining({ postedAs: { startTime: T, endTime: T + 330, turnCount: 150, finishedDuration: 90 } }),
+      expect.objectContaining({ postedAs: { startTime: T, endTime: T + 330, turnCount: 150, finishedDuration: 90 } }),
+    ]);
+
+    world.device.historyDeviceDataList = (JSON.parse(noted ?? '[]') as unknown[]).map(historyEntryFromJson);
+    world.server = 'down';
+    await world.open().handleArguments(args);
+    expect(world.posted).toHaveLength(1);
+    expect(world.toasts).toEqual([TEXT_UPLOAD_FAILED, TEXT_UPLOAD_FAILED]);
+    expect(world.historyText).toBe(noted);
+    expect(world.device.historyDeviceDataList.map((e) => e.postedAs?.turnCount)).toEqual([150, 150]);
   });
 });
 

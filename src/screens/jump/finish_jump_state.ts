@@ -1,5 +1,5 @@
 import { create } from '@bufbuild/protobuf';
-import { HistoryDeviceData } from '../../models/device/history_device_data';
+import { HistoryDeviceData, type HistoryPost } from '../../models/device/history_device_data';
 import { curveLists, NO_MIN_SPEED, tripCount } from '../../models/jump/curve_lists';
 import { HISTORY_RECORD_TYPE, mergeHistory } from '../../models/jump/history_merge';
 import { emptyWaveLists, JumpContinue, JumpData, JumpSpeed } from '../../models/jump/jump_data';
@@ -7,8 +7,10 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { DevicePort } from '../../platform/device';
 import { log } from '../../platform/log';
 import { orDefault } from '../../proto/defaults';
+import { isAnswered, lookUpJump } from '../../utils/stored_records';
 import {
   AppInfoSchema,
+  FinishJumpResSchema,
   JumpSchema,
   type AppInfo,
   type FinishJumpRes,
@@ -70,13 +72,14 @@ export interface FinishJumpDeps {
       type: number,
       fromTime: bigint,
       toTime: bigint,
-      options: { id?: bigint },
+      options?: { id?: bigint },
     ): Promise<GetJumpRes>;
     finishJump(data: Jump): Promise<FinishJumpRes>;
   };
   files: {
     readJumpDetail(uid: bigint, id: bigint): Promise<JumpData>;
     writeJumpDetailToLocal(record: JumpData, uid: bigint, id: bigint): Promise<void>;
+    writeHistoryDeviceDataToLocal(list: readonly HistoryDeviceData[], uid: bigint): Promise<void>;
     removeHistoryData(uid: bigint): Promise<void>;
   };
   device: FinishRopeLink;
@@ -323,9 +326,26 @@ export class FinishJumpScreenState {
     return info;
   }
 
-  private async forgetHistory(): Promise<void> {
-    this.deps.device.historyDeviceDataList.splice(0);
+  /** Writes the rope's list as it stands; a failure leaves the file as it was, and is only logged. */
+  private async writeHistory(): Promise<void> {
+    try {
+      await this.deps.files.writeHistoryDeviceDataToLocal(this.deps.device.historyDeviceDataList, this.deps.uid());
+    } catch (e) {
+      log.e('finish screen: the offline history was not written:', e);
+    }
+  }
+
+  /** Takes these entries out of the rope's list and its file; sessions the rope added meanwhile stay in both. */
+  private async forgetHistory(entries: readonly HistoryDeviceData[]): Promise<void> {
+    const gone = new Set(entries);
+    const list = this.deps.device.historyDeviceDataList;
+    const kept = list.filter((e) => !gone.has(e));
+    list.splice(0, list.length, ...kept);
     this.deps.device.notifyListeners();
+    if (kept.length > 0) {
+      await this.writeHistory();
+      return;
+    }
     try {
       await this.deps.files.removeHistoryData(this.deps.uid());
     } catch (e) {
@@ -333,15 +353,48 @@ export class FinishJumpScreenState {
     }
   }
 
-  /** Merges the rope's offline sessions into one record and posts it. */
+  /**
+   * Looks up each earlier post of these entries whose reply could not be read: the entries the server holds are
+   * forgotten, those it does not are sent again. Returns the entries still to send, or null when the history could
+   * not be read.
+   */
+  private async settleEarlierPosts(entries: readonly HistoryDeviceData[]): Promise<HistoryDeviceData[] | null> {
+    const posts = new Map<string, { post: HistoryPost; entries: HistoryDeviceData[] }>();
+    for (const e of entries) {
+      if (!e.postedAs) continue;
+      const key = JSON.stringify(e.postedAs);
+      const group = posts.get(key) ?? { post: e.postedAs, entries: [] };
+      group.entries.push(e);
+      posts.set(key, group);
+    }
+    const stored: HistoryDeviceData[] = [];
+    let failed = false;
+    for (const { post, entries: group } of posts.values()) {
+      const found = await lookUpJump(this.deps.http, { ...post, type: HISTORY_RECORD_TYPE, isManual: 0 });
+      if (found.kind === 'failed') {
+        failed = true;
+        break;
+      }
+      if (found.kind === 'stored') stored.push(...group);
+      else for (const e of group) e.postedAs = null;
+    }
+    if (stored.length > 0) await this.forgetHistory(stored);
+    if (failed) return null;
+    const held = new Set(stored);
+    return entries.filter((e) => !held.has(e));
+  }
+
+  /**
+   * Merges the rope's offline sessions into one record and posts it. The entries are noted in their file as posted
+   * before the post goes, and lose the note only on a readable answer: when none came, the server may hold the
+   * record, and the next offer looks it up before sending those sessions again.
+   */
   async uploadHistory(): Promise<void> {
-    const merge = mergeHistory({
-      entries: this.deps.device.historyDeviceDataList,
-      now: Math.floor((this.deps.now ?? Date.now)() / 1000),
-      uid: this.deps.uid(),
-      appInfo: await this.appInfo(),
-      caloriePerSecond: this.deps.caloriePerSecond,
-    });
+    const now = Math.floor((this.deps.now ?? Date.now)() / 1000);
+    const appInfo = await this.appInfo();
+    const mergeOf = (entries: readonly HistoryDeviceData[]) =>
+      mergeHistory({ entries, now, uid: this.deps.uid(), appInfo, caloriePerSecond: this.deps.caloriePerSecond });
+    const merge = mergeOf(this.deps.device.historyDeviceDataList);
     // the rope link keeps the entries the right way round too
     this.deps.device.historyDeviceDataList.splice(0, merge.entries.length, ...merge.entries);
     this.historyList = merge.entries;
@@ -352,18 +405,38 @@ export class FinishJumpScreenState {
     this.endTime = merge.endTime;
     this.redraw();
     if (merge.turnCount === 0) {
-      await this.forgetHistory();
+      await this.forgetHistory(merge.entries);
       await this.deps.ui.showNotice(TEXT_BAD_HISTORY);
       this.deps.back();
       return;
     }
-    const res = await this.deps.http.finishJump(merge.jump);
-    if (res.code === 1) {
-      this.deps.ui.showToast(TEXT_UPLOADED);
-      await this.forgetHistory();
-    } else {
+    const unsent = await this.settleEarlierPosts(merge.entries);
+    if (unsent === null) {
       this.deps.ui.showToast(TEXT_UPLOAD_FAILED);
+      return;
     }
+    const rest = mergeOf(unsent);
+    if (rest.turnCount > 0) {
+      const post: HistoryPost = {
+        startTime: rest.startTime,
+        endTime: rest.endTime,
+        turnCount: rest.turnCount,
+        finishedDuration: rest.finishedDuration,
+      };
+      for (const e of unsent) e.postedAs = post;
+      await this.writeHistory();
+      const res = await this.deps.http.finishJump(rest.jump);
+      if (res.code !== 1) {
+        if (isAnswered(FinishJumpResSchema, res)) {
+          for (const e of unsent) e.postedAs = null;
+          await this.writeHistory();
+        }
+        this.deps.ui.showToast(TEXT_UPLOAD_FAILED);
+        return;
+      }
+    }
+    this.deps.ui.showToast(TEXT_UPLOADED);
+    if (unsent.length > 0) await this.forgetHistory(unsent);
   }
 
   /** "完成": offline sessions may be offered again. */

@@ -221,7 +221,7 @@ describe('the unsent records against the stand-in server', () => {
     },
   ])('a row whose earlier post got no answer, $label: looked up, then posted only if missing', async (c) => {
     const kept = Object.assign(rope(NOON), { mayBeStored: true });
-    if (c.stored) ctx.api.jumps.push(create(JumpSchema, { uID: UID, startTime: kept.startTime, endTime: NOON }));
+    if (c.stored) ctx.api.jumps.push(create(JumpSchema, { ...(await kept.toProtoJump({ appVersion: '' })), uID: UID }));
     globals.unUploadedJumpDataList.push(kept);
     const before = ctx.standin.calls.length;
     const s = screen();

@@ -1,0 +1,52 @@
+import { screen } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { standinSession } from '../../../dev/standin/test_session';
+import { JumpData } from '../../models/jump/jump_data';
+import { TEXT_REFUSED } from '../../models/jump/upload_texts';
+import { setUpAntdMobile } from '../../utils/antd_setup';
+import { globals } from '../../utils/global';
+import { userGlobals } from '../../utils/user_globals';
+import { createJumpSession } from './jumping_screen_app';
+
+const UID = DEMO_ACCOUNT.uid;
+const UNSENT = `/sim/documents/upUploadedJumpData/upUploadedJumpData${UID}.txt`;
+
+beforeAll(() => setUpAntdMobile());
+
+describe("a manual session's upload against the server", () => {
+  const ctx = standinSession();
+  beforeEach(() => {
+    globals.httpBaseUrl = ctx.standin.baseUrl;
+    globals.unUploadedJumpDataList = [];
+  });
+
+  it.each([
+    { fault: 'lostReply', mayBeStored: true, stored: 1 },
+    { fault: 'http500', mayBeStored: true, stored: 0 },
+    { fault: 'refused', mayBeStored: false, stored: 0 },
+  ] as const)(
+    'a post that gets $fault: the user is told, the session kept once, noted as possibly stored: $mayBeStored',
+    async ({ fault, mayBeStored, stored }) => {
+      // the session screen has run 30 s and asks for the count
+      const record = Object.assign(new JumpData(UID), {
+        startTime: Math.floor(Date.now() / 1000) - 30,
+        finishedDuration: 30,
+        isManual: 1,
+      });
+      userGlobals.jumpData = record;
+      const session = createJumpSession({ route: globals.route, isMounted: () => true, closePage: () => {} });
+      try {
+        ctx.standin.mode = fault;
+        await session._uploadManualData('60');
+        expect(await screen.findByText(TEXT_REFUSED)).toBeTruthy();
+        expect(ctx.api.jumps).toHaveLength(stored);
+        const kept = JSON.parse(ctx.sim.files.text(UNSENT) ?? '[]') as Record<string, unknown>[];
+        expect(kept).toEqual([expect.objectContaining({ turnCount: 60, isManual: 1, startTime: record.startTime })]);
+        expect(kept[0]?.['mayBeStored'] === true).toBe(mayBeStored);
+      } finally {
+        session.dispose();
+      }
+    },
+  );
+});
