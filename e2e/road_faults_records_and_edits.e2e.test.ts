@@ -14,16 +14,7 @@ import {
   unsentFile,
   startCourse,
 } from './pages/app';
-import {
-  JumpEntryPage,
-  prepareRope,
-  ropeBattery,
-  ropeConnected,
-  SessionPage,
-  setPace,
-  SIM_ROPE,
-  WheelPicker,
-} from './pages/jump';
+import { prepareRope, SessionPage, setPace, SIM_ROPE, WheelPicker } from './pages/jump';
 import { workbookBytes } from '../src/test_support/workbook';
 import {
   TEXT_UNFINISHED_KEPT,
@@ -297,16 +288,9 @@ describe('records that may be on the server already: looked up, never sent twice
   it('a session posted after midnight, its reply lost, only the running copy from before midnight on disk: stored once', async () => {
     const page = await suite.signedInHome();
     const app = new AppView(page);
-    await prepareRope(page, { countdown: 3, pace: 3 });
-    await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
-    await expect.poll(() => ropeBattery(page), { timeout: 15_000 }).not.toMatch(/^0?$/);
-    const entry = new JumpEntryPage(page);
-    await entry.open();
-    await expect.poll(() => app.route()).toBe('jumpIndex');
     // the last midnight in Shanghai, the session starting 40 s before it
     const midnight = Math.floor((Date.now() / 1000 + 8 * 3600) / 86_400) * 86_400 - 8 * 3600;
-    await page.clock.install({ time: (midnight - 40) * 1000 });
-    await setPace(page, 3);
+    const entry = await ropeAtTheEntry(page, app, {}, { time: (midnight - 40) * 1000 });
     await failOperation(FINISH_JUMP, 'lostReply');
     const before = await posts(FINISH_JUMP);
     await entry.start('自由');

@@ -131,7 +131,12 @@ export async function homeReady(browser: Browser): Promise<{ page: Page; app: Ap
 }
 
 /** A rope connected through the rope link and the jump entry open, the page's clock the test's from here. */
-export async function ropeAtTheEntry(page: Page, app: AppView, presets: { limitTime?: number; limitCount?: number }) {
+export async function ropeAtTheEntry(
+  page: Page,
+  app: AppView,
+  presets: { limitTime?: number; limitCount?: number },
+  clock: { time?: number } = oneDayClock(),
+) {
   await prepareRope(page, { countdown: 3, pace: 3, ...presets });
   await expect.poll(() => ropeConnected(page), { timeout: 15_000 }).toBe(true);
   // the rope's first answer: its notifications reach the app, so the session's start frame will be heard
@@ -139,7 +144,7 @@ export async function ropeAtTheEntry(page: Page, app: AppView, presets: { limitT
   const entry = new JumpEntryPage(page);
   await entry.open();
   await expect.poll(() => app.route()).toBe('jumpIndex');
-  await page.clock.install(oneDayClock());
+  await page.clock.install(clock);
   // the rope's pace runs on the page's clock once it is set after the clock's install
   await setPace(page, 3);
   return entry;
