@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { oneDayClock, pagesStill } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, openIntroCourse, runClockUntil, toastsSeen, unsentFile, startCourse } from './pages/app';
+import { AppView, runClockUntil, toastsSeen, unsentFile } from './pages/app';
 import { openRoute, userFile } from './pages/class_match';
 import { stageLiveMatch } from './pages/live_match';
 import { ConnectionSheet, SessionPage, setPace, SIM_ROPE } from './pages/jump';
@@ -261,10 +261,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
   });
 
   it('a course training whose upload hangs, and a restart: on disk while it waits, then uploaded once', async () => {
-    const { page, app } = await suite.homeReady();
-    await page.clock.install(oneDayClock());
-    await openIntroCourse(page);
-    await startCourse(page, app);
+    const { page, app } = await suite.courseUnderWay();
     await failOperation(FINISH_TRAINING, 'noAnswer');
     const before = await posts(FINISH_TRAINING);
     await page.locator('.nolu-course-player-tap').click();

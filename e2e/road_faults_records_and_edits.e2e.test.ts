@@ -1,18 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { oneDayClock, pagesStill, pauseClockSoon } from './browser';
+import { pagesStill, pauseClockSoon } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import {
   AppView,
   diskText,
   HomePage,
   noteToasts,
-  openIntroCourse,
   runClockUntil,
   shareIntoApp,
   toastsSeen,
   unsentFile,
-  startCourse,
 } from './pages/app';
 import { prepareRope, SessionPage, setPace, SIM_ROPE, WheelPicker } from './pages/jump';
 import { workbookBytes } from '../src/test_support/workbook';
@@ -51,10 +49,7 @@ describe('a record the phone could not write is written once it can', () => {
     page.evaluate((f) => void (window.noluSim.ports.files.failWrites = f), full);
 
   it('the training written after space is freed: a course training on a full disk with the server failing', async () => {
-    const { page, app } = await suite.homeReady();
-    await page.clock.install(oneDayClock());
-    await openIntroCourse(page);
-    await startCourse(page, app);
+    const { page, app } = await suite.courseUnderWay();
     await failOperation(FINISH_TRAINING, 'http500');
     await diskFull(page, true);
     const before = await posts(FINISH_TRAINING);

@@ -3,7 +3,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome } from '../browser';
 import { hasSimKnobs } from '../browser_launch';
 import { standinControl } from '../servers';
-import { AppView, diskText, HomePage, noteToasts, runClockUntil, toastsSeen } from './app';
+import {
+  AppView,
+  diskText,
+  HomePage,
+  noteToasts,
+  openIntroCourse,
+  runClockUntil,
+  startCourse,
+  toastsSeen,
+} from './app';
 import { JumpEntryPage, prepareRope, ropeBattery, ropeConnected, setPace } from './jump';
 
 // What the fault tests share: the stand-in's fault modes and records, the app's restart, and the roads to a record.
@@ -174,5 +183,13 @@ export function faultSuite(reset: () => Promise<void> = resetStandin) {
     signedInHome: () => signedInHome(opened()),
     /** A signed-in phone on home, past its first-run hint. */
     homeReady: () => homeReady(opened()),
+    /** The short course under way in its player, on the page's clock. */
+    async courseUnderWay(): Promise<{ page: Page; app: AppView }> {
+      const { page, app } = await homeReady(opened());
+      await page.clock.install(oneDayClock());
+      await openIntroCourse(page);
+      await startCourse(page, app);
+      return { page, app };
+    },
   };
 }
