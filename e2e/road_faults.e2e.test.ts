@@ -24,6 +24,7 @@ import {
   uploadAllUnsent,
   ropeAtTheEntry,
   faultSuite,
+  uploadAllFindsItStored,
   type ProfileSim,
   type StoredMatch,
   type Kept,
@@ -122,11 +123,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
       await restartApp(page, app, FINISH_JUMP);
     }
     // found in the history: taken off the list, not posted again
-    const sent = await posts(FINISH_JUMP);
-    await uploadAllUnsent(page, app, 1, 0);
-    expect(await posts(FINISH_JUMP)).toBe(sent);
-    expect((await stored()).jumps).toEqual(once);
-    expect(await unsentFile(page)).toEqual([]);
+    await uploadAllFindsItStored(page, app, once);
     await page.context().close();
   });
 

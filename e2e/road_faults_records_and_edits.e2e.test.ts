@@ -30,6 +30,7 @@ import {
   uploadAllUnsent,
   ropeAtTheEntry,
   faultSuite,
+  uploadAllFindsItStored,
   type Sim,
 } from './pages/faults';
 
@@ -311,11 +312,7 @@ describe('records that may be on the server already: looked up, never sent twice
     expect(kept[0]?.turnCount).toBeLessThan(posted.turnCount);
 
     // found in the history though it ended on the next day: taken off the list, not posted again
-    const sent = await posts(FINISH_JUMP);
-    await uploadAllUnsent(page, app, 1, 0);
-    expect(await posts(FINISH_JUMP)).toBe(sent);
-    expect((await stored()).jumps).toEqual(once);
-    expect(await unsentFile(page)).toEqual([]);
+    await uploadAllFindsItStored(page, app, once);
     await page.context().close();
   });
   it('two sessions started in one second, the first stored, the second failed by the server: both stored', async () => {

@@ -12,6 +12,7 @@ import {
   runClockUntil,
   startCourse,
   toastsSeen,
+  unsentFile,
 } from './app';
 import { JumpEntryPage, prepareRope, ropeBattery, ropeConnected, setPace } from './jump';
 
@@ -127,6 +128,18 @@ export async function uploadAllUnsent(page: Page, app: AppView, rope: number, co
     (await toastsSeen(page)).includes(`本次成功上传跳绳记录${rope}条, 课程数据记录${course}条`),
   );
   await expect.poll(() => app.top.locator('[data-unsent]').count()).toBe(0);
+}
+
+/**
+ * "Upload all" with one waiting rope session the server holds already: it is found in the history, taken off the
+ * list and not posted again, and the server still holds `once`.
+ */
+export async function uploadAllFindsItStored(page: Page, app: AppView, once: unknown): Promise<void> {
+  const sent = await posts(FINISH_JUMP);
+  await uploadAllUnsent(page, app, 1, 0);
+  expect(await posts(FINISH_JUMP)).toBe(sent);
+  expect((await stored()).jumps).toEqual(once);
+  expect(await unsentFile(page)).toEqual([]);
 }
 
 /** A signed-in phone on home, past its first-run hint. */
