@@ -25,6 +25,8 @@ import {
 import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
+import { Shelf } from './record_keeper';
+import { jumpServer, unsentJumps } from './record_shelves';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { TEXT_NOT_SENT, TEXT_UNSENT_NOT_SAVED, UpUploadRecordState } from '../screens/user/up_upload_record_state';
@@ -150,7 +152,8 @@ describe('uploadJumpData', () => {
   const deps = (): JumpUploadDeps => ({
     device,
     jumpData,
-    unsent,
+    keeper: unsentJumps,
+    server: jumpServer(http),
     http,
     ui: screen.ui,
     files: noluFile,
@@ -638,17 +641,18 @@ describe('uploadJumpData', () => {
         async (...a: A) => {
           if (!dead) await write(...a);
         };
+      const dyingHttp = new NoluHttp({
+        baseUrl: () => standin.baseUrl,
+        ui: { toast: () => {}, dismissLoading: () => {} },
+        timeoutMs: 300,
+      });
       const dying: JumpUploadDeps = {
         ...deps(),
-        unsent: () => (dead ? [] : unsent()),
-        http: new NoluHttp({
-          baseUrl: () => standin.baseUrl,
-          ui: { toast: () => {}, dismissLoading: () => {} },
-          timeoutMs: 300,
-        }),
+        keeper: new Shelf<JumpData>({ ...unsentJumps.spec, write: alive(unsentJumps.spec.write) }, () => {}),
+        server: jumpServer(dyingHttp),
+        http: dyingHttp,
         files: {
           writeWaveDataToLocal: alive(noluFile.writeWaveDataToLocal),
-          writeUnUploadedJumpDataToLocal: alive(noluFile.writeUnUploadedJumpDataToLocal),
           writeRunningJumpToLocal: alive(noluFile.writeRunningJumpToLocal),
           removeRunningJump: alive(noluFile.removeRunningJump),
         },

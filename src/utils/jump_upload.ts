@@ -8,6 +8,7 @@ import type { DevicePort } from '../platform/device';
 import { log } from '../platform/log';
 import { FinishJumpResSchema } from '../proto/gen/jump/jump_pb';
 import type { NoluHttp } from './nolu_http';
+import type { Shelf, ShelfServer } from './record_keeper';
 import type { MyRoute } from './nolu_route';
 import { isAnswered } from './stored_records';
 
@@ -40,11 +41,9 @@ export interface JumpUploadUi {
   showBlockingDialog(message: string, onConfirm: () => void): void;
 }
 
-/** The files the upload writes. */
+/** The files the upload writes beside the unsent list. */
 export interface JumpUploadFiles {
   writeWaveDataToLocal(lists: WaveLists, name: string): Promise<void>;
-  /** Writes the whole unsent list to its file. */
-  writeUnUploadedJumpDataToLocal(): Promise<void>;
   /** Writes the running session's record, which the next start takes up when the app dies before the upload ends. */
   writeRunningJumpToLocal(record: JumpData): Promise<void>;
   /** Deletes the running session's record, which the upload has taken over. */
@@ -54,9 +53,10 @@ export interface JumpUploadFiles {
 export interface JumpUploadDeps {
   device: DeviceInfo;
   jumpData: JumpData;
-  /** The global list of unsent records, read when a record is added (the home screen may replace the list). */
-  unsent: () => JumpData[];
-  http: NoluHttp;
+  /** The keeper of the user's unsent sessions, with the server it posts them to. */
+  keeper: Shelf<JumpData>;
+  server: ShelfServer<JumpData>;
+  http: Pick<NoluHttp, 'finishJump' | 'getUserTotalData'>;
   ui: JumpUploadUi;
   files: JumpUploadFiles;
   /** The built-in music table. */
@@ -103,31 +103,34 @@ function finishContext(device: DeviceInfo, fallback: JumpScreenContext): JumpScr
  * and leads to the result, or back to the jump entry with the record kept for a later upload.
  */
 export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenContext, mode: JumpMode): Promise<void> {
-  const { device, jumpData, ui } = deps;
+  const { device, jumpData, ui, keeper } = deps;
   const now = deps.now ?? Date.now;
   const back = () => confirmDialogToBack(context, device);
-  let kept = false;
-  /** Posted, and no readable answer came: the server may hold the session. */
-  let unanswered = false;
+  /** The session as the keeper holds it, once handed over. */
+  let kept: JumpData | null = null;
   /**
-   * Adds the record to the unsent list once and writes the list; false when the file could not be written, and then
-   * the running session's record stays the copy on disk.
+   * Hands the session to the keeper once: on the disk among the unsent sessions before its post, so that an app
+   * closed while the reply is awaited finds it whole. While the disk refuses the list, the running session's record
+   * is brought up to the session as posted instead, and stays until the list is written.
    */
-  const keep = async (): Promise<boolean> => {
-    if (!kept) {
-      kept = true;
-      const copy = jumpData.keptCopy();
-      copy.mayBeStored = unanswered;
-      deps.unsent().push(copy);
+  const keep = async (mayBeStored: boolean): Promise<JumpData> => {
+    if (kept) return kept;
+    kept = jumpData.keptCopy();
+    kept.mayBeStored = mayBeStored;
+    if (await keeper.keep(kept, null)) await dropRunning(deps);
+    else {
+      await deps.files
+        .writeRunningJumpToLocal(kept.keptCopy())
+        .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));
     }
-    try {
-      await deps.files.writeUnUploadedJumpDataToLocal();
-    } catch (e) {
-      log.e('uploadJumpData: the unsent record could not be written: ' + String(e));
-      return false;
-    }
-    await dropRunning(deps);
-    return true;
+    return kept;
+  };
+  /** The dialog that leads back: on the disk or not, the session waits in the unsent list. */
+  const keptNotice = async (text: string) => {
+    // a list that reached the disk later, with the settle, holds the session too
+    const onDisk = !keeper.waits() || (await keeper.save());
+    if (onDisk) await dropRunning(deps);
+    ui.showBlockingDialog(onDisk ? text : TEXT_NOT_SAVED, back);
   };
 
   log.d('uploadJumpData');
@@ -178,41 +181,40 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     }
 
     jumpData.longitude = String(now());
-    // The session on disk as it is posted: an app closed while the reply is awaited finds it whole at the next start,
-    // not as the session screen last wrote it, seconds of jumps and the stars short.
-    await deps.files
-      .writeRunningJumpToLocal(jumpData.keptCopy())
-      .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));
     const message = await jumpData.toProtoJump({ appVersion: deps.appVersion, device: deps.phone });
-    // until a reply is read, a failure may come after the server stored the session
-    unanswered = true;
-    let res;
-    if (isCompetition(mode)) {
-      try {
-        res = await deps.http.finishJump(message, { competitionId: jumpData.competitionId });
-      } finally {
-        jumpData.competitionTimesUsed += 1;
-      }
-    } else {
-      res = await deps.http.finishJump(message);
-    }
-    unanswered = !isAnswered(FinishJumpResSchema, res);
+    // noted as possibly stored from the post on, until a readable refusal clears it
+    const record = await keep(true);
+    const outcome = await keeper.send(record, deps.server, {
+      fresh: true,
+      post: async () => {
+        try {
+          const res = isCompetition(mode)
+            ? await deps.http.finishJump(message, { competitionId: jumpData.competitionId })
+            : await deps.http.finishJump(message);
+          return { code: res.code, msg: res.msg, answered: isAnswered(FinishJumpResSchema, res) };
+        } finally {
+          if (isCompetition(mode)) jumpData.competitionTimesUsed += 1;
+        }
+      },
+    });
     ui.dismissLoading();
 
-    if (res.code === 1) {
+    if (outcome.kind === 'stored') {
       ui.showToast(TEXT_UPLOADED);
       await afterAccepted(deps, context, mode);
     } else {
-      log.d(res.msg);
-      // On disk before the user can leave, so a closed app loses nothing.
-      ui.showBlockingDialog((await keep()) ? TEXT_REFUSED : TEXT_NOT_SAVED, back);
+      if (outcome.kind !== 'notNoted') log.d(outcome.msg);
+      // on disk before the user can leave, so a closed app loses nothing
+      await keptNotice(TEXT_REFUSED);
     }
     device.notifyListeners();
   } catch (e) {
     log.d('uploadJumpData: ' + String(e));
     device.isReadyToCount = false;
     ui.dismissLoading();
-    ui.showBlockingDialog((await keep()) ? TEXT_EXCEPTION : TEXT_NOT_SAVED, back);
+    // a session handed over already keeps its note; one that failed before it was never posted
+    await keep(false);
+    await keptNotice(TEXT_EXCEPTION);
   }
 }
 

@@ -1,11 +1,12 @@
 import { DeviceInfo } from '../models/device/info';
 import type { JumpMode } from '../models/jump/jump_mode';
 import { appModel } from './app_models';
-import { Global, globals } from './global';
+import { Global } from './global';
 import { userGlobals } from './user_globals';
 import { uploadJumpData, type JumpScreenContext, type JumpUploadUi } from './jump_upload';
 import * as noluFile from './nolu_file';
 import { noluHttp } from './nolu_http';
+import { jumpServer, unsentJumps } from './record_shelves';
 import { dismissLoading, noluMusicList, showBlockingNotice, showToast } from './nolu_util';
 
 /** The upload's feedback through the interface kit. */
@@ -23,7 +24,8 @@ export function uploadSessionJumpData(context: JumpScreenContext, mode: JumpMode
     {
       device: appModel(DeviceInfo),
       jumpData: userGlobals.jumpData,
-      unsent: () => globals.unUploadedJumpDataList,
+      keeper: unsentJumps,
+      server: jumpServer(noluHttp),
       http: noluHttp,
       ui: jumpUploadUi,
       files: noluFile,

@@ -112,6 +112,19 @@ async function writeKept(key: string, write: () => Promise<void>): Promise<void>
   await writeUnsavedAgain();
 }
 
+const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
+
+/** Whether the last write of a file of records of this kind and user failed, so that it waits for the disk. */
+export function waitsForDisk(kind: DirPathName, uid: bigint): boolean {
+  return unsavedFiles.has(keyOf(kind, uid));
+}
+
+/** Whether any file of records of this user waits for the disk. */
+export function userWaitsForDisk(uid: bigint): boolean {
+  const suffix = `/${decimal(uid)}`;
+  return [...unsavedFiles.keys()].some((k) => k.endsWith(suffix));
+}
+
 /**
  * Writes again each file of records whose last write failed. A failure now is only logged: the user was told when
  * the write first failed, and is not told again at each try.
@@ -159,7 +172,7 @@ function stopWatching(): void {
 export function writeUnUploadedJumpDataToLocal(): Promise<void> {
   const uid = globalUser.uid;
   const list = globals.unUploadedJumpDataList;
-  return writeKept(`${DirPathName.upUploadedJumpData}/${uid}`, () => writeUnsentJumps(uid, list));
+  return writeKept(keyOf(DirPathName.upUploadedJumpData, uid), () => writeUnsentJumps(uid, list));
 }
 
 async function writeUnsentJumps(uid: bigint, list: readonly JumpData[]): Promise<void> {
@@ -216,7 +229,7 @@ const unsentCourseName = (uid: bigint): string => `upUploadedCourseData${decimal
 export function writeUnUploadedCourseDataToLocal(): Promise<void> {
   const uid = globalUser.uid;
   const list = globals.unUploadedCourseDataList;
-  return writeKept(`${DirPathName.unUploadedCourseData}/${uid}`, async () => {
+  return writeKept(keyOf(DirPathName.unUploadedCourseData, uid), async () => {
     await writeWhole(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(uid)), trainingListText(list));
   });
 }
@@ -437,7 +450,7 @@ function writeRecordsList(
       const uid = globalUser.uid;
       const name = `${uid}.txt`;
       // taken in again before each try, the first and any later one: a read that failed fails the write
-      return writeKept(`${kind}/${name}`, async () => {
+      return writeKept(keyOf(kind, uid), async () => {
         await takeInStored(uid);
         // the text as memory holds it now: a sign-out meanwhile empties memory for the next user, not this file
         const text = recordsJsonText(list);

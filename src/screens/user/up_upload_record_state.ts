@@ -1,14 +1,11 @@
-import { create } from '@bufbuild/protobuf';
 import type { NoluTraining } from '../../models/course/nolu_training';
 import type { JumpData } from '../../models/jump/jump_data';
 import { courseRow, ropeCaloriesText, ROPE_RECORD_NAME, TrainingRecord } from '../../models/user/training_record';
-import { ports } from '../../platform';
 import { log } from '../../platform/log';
-import * as jump from '../../proto/gen/jump/jump_pb';
-import { Global, globals, globalUser } from '../../utils/global';
-import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
+import { globals } from '../../utils/global';
 import type { NoluHttp } from '../../utils/nolu_http';
-import { isAnswered, lookUpJump, lookUpTraining } from '../../utils/stored_records';
+import type { SendOutcome, Shelf } from '../../utils/record_keeper';
+import { jumpServer, trainingServer, unsentJumps, unsentTrainings } from '../../utils/record_shelves';
 import { UnsentRecordsChanged } from './unsent_records_event';
 
 /** The row of an unsent rope record. */
@@ -33,8 +30,7 @@ export interface UpUploadRecordDeps {
 
 /** The records went to the server (or were there already), but their list on the phone still holds them. */
 export const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
-/** Nothing was posted: the phone could not note the records as being sent. */
-export const TEXT_NOT_SENT = '手机存储空间不足, 记录未上传, 请清理手机存储空间后重新上传';
+export { TEXT_NOT_SENT } from '../../utils/record_keeper';
 
 type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: NoluTraining };
 
@@ -43,9 +39,8 @@ type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: Nol
  * or a deletion takes that record only, even when another shares its end time; uploads and deletions run one at a
  * time, and a control used while one runs is ignored (`busy`).
  *
- * A record is noted in its file as possibly stored before it is posted, and loses the note only on a readable
- * refusal: an accepted record whose shortened list cannot be written, or one whose reply was lost, is looked up in
- * the user's history before any later post, and is dropped when the server holds it.
+ * The records go through their keepers, which note them before each post and look up those an earlier post left
+ * noted; the screen shows what came of each.
  */
 export class UpUploadRecordState {
   uploadRecordList: TrainingRecord[] = [];
@@ -93,82 +88,17 @@ export class UpUploadRecordState {
   }
 
   /**
-   * Posts one source record; any failure, a thrown one included, is a reply with another code. `answered`: the
-   * server's reply was read, so a refusal means the record is not stored.
+   * Sends one record through its keeper: looked up first when an earlier post got no readable answer, noted before
+   * the post, settled by the reply.
    */
-  private async post(source: Source): Promise<{ code: number; msg: string; answered: boolean }> {
-    try {
-      if (source.kind === 'rope') {
-        const message = await source.record.toProtoJump({ appVersion: Global.appVersion, uid: globalUser.uid });
-        // a competition attempt counts for its competition only when it is posted with the competition's id
-        const { competitionId } = source.record;
-        const res = await this.deps.http.finishJump(message, competitionId !== 0n ? { competitionId } : {});
-        return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishJumpResSchema, res) };
-      }
-      const t = source.record;
-      const res = await this.deps.http.finishTraining(
-        create(jump.TrainingSchema, {
-          uid: globalUser.uid,
-          courseID: t.courseId,
-          calorie: t.calorie,
-          order: t.joinCount,
-          finishedDuration: t.duration,
-          finishedActionNum: t.actionCount,
-          finishedTime: BigInt(t.endTime),
-          timeZone: await ports.device.getTimeZoneName(),
-        }),
-      );
-      return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishTrainingResSchema, res) };
-    } catch (e) {
-      log.e(`upload of an unsent record failed: ${String(e)}`);
-      return { code: 0, msg: '上传失败', answered: false };
-    }
+  private send(source: Source): Promise<SendOutcome> {
+    const tell = this.deps.tellNotSaved;
+    if (source.kind === 'rope') return unsentJumps.send(source.record, jumpServer(this.deps.http), { tell });
+    return unsentTrainings.send(source.record, trainingServer(this.deps.http), { tell });
   }
 
-  /**
-   * Notes the records about to be posted as possibly stored, in their files too; false, with the records as they
-   * were and the user told, when a file could not be written, as a record accepted then could be sent again.
-   */
-  private async markSending(sources: readonly Source[]): Promise<boolean> {
-    const fresh = sources.filter((s) => !s.record.mayBeStored);
-    if (fresh.length === 0) return true;
-    for (const s of fresh) s.record.mayBeStored = true;
-    try {
-      await Promise.all([...new Set(fresh.map((s) => s.kind))].map((kind) => this.write(kind)));
-      return true;
-    } catch (e) {
-      log.e(`unsent records not noted as being sent: ${String(e)}`);
-      for (const s of fresh) s.record.mayBeStored = false;
-      this.deps.tellNotSaved(TEXT_NOT_SENT);
-      return false;
-    }
-  }
-
-  /**
-   * Sends one record that `markSending` has noted; true once the server holds it. One noted before (its earlier post
-   * got no readable answer) is looked up in the user's history first and posted only when it is not there.
-   */
-  private async send(source: Source, lookFirst: boolean): Promise<{ stored: boolean; msg: string }> {
-    if (lookFirst) {
-      const found =
-        source.kind === 'rope'
-          ? await lookUpJump(this.deps.http, source.record)
-          : await lookUpTraining(this.deps.http, source.record);
-      if (found.kind === 'stored') return { stored: true, msg: '' };
-      if (found.kind === 'failed') return { stored: false, msg: found.msg };
-    }
-    const res = await this.post(source);
-    if (res.code === 1) return { stored: true, msg: '' };
-    if (res.answered) source.record.mayBeStored = false;
-    return { stored: false, msg: res.msg };
-  }
-
-  /** Takes an uploaded or dropped record out of its list (in place) and its row, if any, out of the rows. */
-  private drop(source: Source): void {
-    const list: (JumpData | NoluTraining)[] =
-      source.kind === 'rope' ? globals.unUploadedJumpDataList : globals.unUploadedCourseDataList;
-    const at = list.indexOf(source.record);
-    if (at >= 0) list.splice(at, 1);
+  /** Takes a row whose record has left its list out of the rows. */
+  private forget(source: Source): void {
     for (const [row, s] of this.sources) {
       if (s.record !== source.record) continue;
       this.sources.delete(row);
@@ -176,24 +106,14 @@ export class UpUploadRecordState {
     }
   }
 
-  private write(kind: Source['kind']): Promise<void> {
-    return kind === 'rope' ? writeUnUploadedJumpDataToLocal() : writeUnUploadedCourseDataToLocal();
+  private shelf(kind: Source['kind']): Shelf<JumpData> | Shelf<NoluTraining> {
+    return kind === 'rope' ? unsentJumps : unsentTrainings;
   }
 
-  /** Writes the lists of these kinds; one that fails is told, and goes to its file again with its next write. */
-  private async save(...kinds: Source['kind'][]): Promise<void> {
-    const failed = await Promise.all(
-      kinds.map((kind) =>
-        this.write(kind).then(
-          () => false,
-          (e: unknown) => {
-            log.e(`unsent records not saved: ${String(e)}`);
-            return true;
-          },
-        ),
-      ),
-    );
-    if (failed.includes(true)) this.deps.tellNotSaved(TEXT_UNSENT_NOT_SAVED);
+  /** Whether the lists of these kinds are on the disk as memory holds them; told once when one is not. */
+  private async saved(...kinds: Source['kind'][]): Promise<void> {
+    const waits = await Promise.all(kinds.map((k) => (this.shelf(k).waits() ? this.shelf(k).save() : true)));
+    if (waits.includes(false)) this.deps.tellNotSaved(TEXT_UNSENT_NOT_SAVED);
   }
 
   /** Uploads one row's record; returns whether it went. */
@@ -201,17 +121,15 @@ export class UpUploadRecordState {
     const done = await this.exclusive(async () => {
       const source = this.sources.get(row);
       if (!source) return false;
-      const lookFirst = source.record.mayBeStored;
-      if (!(await this.markSending([source]))) return false;
-      const res = await this.send(source, lookFirst);
-      if (!res.stored) {
-        if (res.msg !== '') this.deps.toast(res.msg);
-        await this.save(source.kind);
+      const res = await this.send(source);
+      if (res.kind !== 'stored') {
+        if (res.kind !== 'notNoted' && res.msg !== '') this.deps.toast(res.msg);
+        if (res.kind !== 'notNoted') await this.saved(source.kind);
         return false;
       }
       this.deps.toast('上传成功');
-      this.drop(source);
-      await this.save(source.kind);
+      this.forget(source);
+      await this.saved(source.kind);
       this.changed(true);
       this.refreshTotals();
       return true;
@@ -230,15 +148,19 @@ export class UpUploadRecordState {
         ...globals.unUploadedJumpDataList.map((record): Source => ({ kind: 'rope', record })),
         ...globals.unUploadedCourseDataList.map((record): Source => ({ kind: 'course', record })),
       ];
-      const lookFirst = new Set(sources.filter((s) => s.record.mayBeStored).map((s) => s.record));
-      if (!(await this.markSending(sources))) return;
       const sent = { rope: 0, course: 0 };
       for (const source of sources) {
-        if (!(await this.send(source, lookFirst.has(source.record))).stored) continue;
+        const res = await this.send(source);
+        // the phone cannot note what it sends: nothing more goes, and the user has been told
+        if (res.kind === 'notNoted') {
+          if (sent.rope + sent.course === 0) return;
+          break;
+        }
+        if (res.kind !== 'stored') continue;
         sent[source.kind]++;
-        this.drop(source);
+        this.forget(source);
       }
-      await this.save('rope', 'course');
+      await this.saved('rope', 'course');
       this.onChange();
       this.deps.toast(`本次成功上传跳绳记录${sent.rope}条, 课程数据记录${sent.course}条`);
       // with nothing sent the totals are unchanged, and a failing refresh would cover the summary with its own toast
@@ -259,8 +181,11 @@ export class UpUploadRecordState {
       const row = this.uploadRecordList[index];
       const source = row ? this.sources.get(row) : undefined;
       if (!row || !source) return;
-      this.drop(source);
-      await this.save(source.kind);
+      const kept = await (source.kind === 'rope'
+        ? unsentJumps.drop([source.record])
+        : unsentTrainings.drop([source.record]));
+      this.forget(source);
+      if (!kept) this.deps.tellNotSaved(TEXT_UNSENT_NOT_SAVED);
       this.changed(false);
     });
   }
