@@ -26,11 +26,11 @@ import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
 import { Shelf } from './record_keeper';
-import { jumpServer, unsentJumps } from './record_shelves';
+import { unsentJumps, unsentTrainings } from './record_shelves';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { TEXT_NOT_SENT, TEXT_UNSENT_NOT_SAVED, UpUploadRecordState } from '../screens/user/up_upload_record_state';
-import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './running_session';
+import { takeUpUnfinishedSession } from './running_session';
 import {
   CourseVideoState,
   TEXT_NOT_SAVED as TEXT_COURSE_NOT_SAVED,
@@ -48,6 +48,7 @@ import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from './match_files';
 const UPLOADED = (ropes: number) => `本次成功上传跳绳记录${ropes}条, 课程数据记录0条`;
 /** 2026-12-21 05:00:00 UTC. */
 const NOW_MS = 1_766_293_200_000;
+const RUNNING = `/sim/documents/upUploadedJumpData/runningJumpData${DEMO_ACCOUNT.uid}.txt`;
 const UNSENT_FILE = `/sim/documents/upUploadedJumpData/upUploadedJumpData${DEMO_ACCOUNT.uid}.txt`;
 const WAVE_FILE = `/sim/documents/waveData/${NOW_MS}.txt`;
 
@@ -153,7 +154,6 @@ describe('uploadJumpData', () => {
     device,
     jumpData,
     keeper: unsentJumps,
-    server: jumpServer(http),
     http,
     ui: screen.ui,
     files: noluFile,
@@ -193,8 +193,9 @@ describe('uploadJumpData', () => {
     expect(sim.files.text(WAVE_FILE)).toBe(
       '[[{"time":5,"hallStatus":1,"countLapsStatus":2}],[{"time":5,"hallStatus":0,"countLapsStatus":2}],[]]',
     );
+    // kept before its post and dropped once accepted
     expect(unsent()).toEqual([]);
-    expect(unsentFile()).toBeNull();
+    expect(unsentFile()).toEqual([]);
     expect([entry.noluDeviceCount, entry.noluDeviceLastCount, device.limitCount, device.isReadyToCount]).toEqual([
       0,
       0,
@@ -371,7 +372,6 @@ describe('uploadJumpData', () => {
     ['not uploaded for a count of 0', () => (entry.noluDeviceCount = 0), false],
     ['refused on a full disk', () => ((globalUser.token = 'stale'), (sim.files.failWrites = true)), true],
   ])("the running session's record after an upload %s", async (_label, spoil, stays) => {
-    const RUNNING = `/sim/documents/upUploadedJumpData/runningJumpData${DEMO_ACCOUNT.uid}.txt`;
     await noluFile.writeRunningJumpToLocal(jumpData);
     session(120, 60);
     spoil();
@@ -459,7 +459,8 @@ describe('uploadJumpData', () => {
           crashOnUnsentRename();
           await jump(120);
         },
-        { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [7, 120], aside: 0 },
+        // the keep before the post died at the rename; the write before the dialog reached the disk
+        { dialogs: [TEXT_REFUSED], server: [], unsent: [7, 120], aside: 0 },
       ],
       [
         'crash before the rename, no older file',
@@ -468,7 +469,7 @@ describe('uploadJumpData', () => {
           crashOnUnsentRename();
           await jump(120);
         },
-        { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [120], aside: 0 },
+        { dialogs: [TEXT_REFUSED], server: [], unsent: [120], aside: 0 },
       ],
       [
         'a torn temporary file beside the file',
@@ -649,7 +650,6 @@ describe('uploadJumpData', () => {
       const dying: JumpUploadDeps = {
         ...deps(),
         keeper: new Shelf<JumpData>({ ...unsentJumps.spec, write: alive(unsentJumps.spec.write) }, () => {}),
-        server: jumpServer(dyingHttp),
         http: dyingHttp,
         files: {
           writeWaveDataToLocal: alive(noluFile.writeWaveDataToLocal),
@@ -664,10 +664,12 @@ describe('uploadJumpData', () => {
 
       // the next start reads the files as they are now, the dying app's memory gone
       await restart();
+      // on the disk among the unsent sessions, noted, before the post went: nothing is left to take up
       const told: string[] = [];
       await takeUpUnfinishedSession(noluFile, unsent(), (t) => void told.push(t));
-      expect(told).toEqual([TEXT_UNFINISHED_KEPT]);
-      expect(unsentFile()).toEqual([expect.objectContaining(c.kept)]);
+      expect(told).toEqual([]);
+      expect(sim.files.text(RUNNING)).toBeNull();
+      expect(unsentFile()).toEqual([expect.objectContaining({ ...c.kept, mayBeStored: true })]);
       standin.pathModes.clear();
       await unsentScreen().uploadAllData();
       expect(api.jumps).toEqual([expect.objectContaining(c.kept)]);
@@ -700,7 +702,7 @@ describe('uploadJumpData', () => {
           http: { finishTraining: (t) => http.finishTraining(t), getUserTotalData: () => http.getUserTotalData() },
           timeZone: async () => 'Asia/Shanghai',
           uid: () => globalUser.uid,
-          unsent: { list: () => globals.unUploadedCourseDataList, save: noluFile.writeUnUploadedCourseDataToLocal },
+          keeper: unsentTrainings,
           route: { redirectTo: (name) => void told.push(`→ ${name}`), back: () => void told.push('← back') },
           toast: (t) => void told.push(t),
           tellNotSaved: async (t) => void told.push(t),

@@ -8,7 +8,7 @@ import type { DevicePort } from '../platform/device';
 import { log } from '../platform/log';
 import { FinishJumpResSchema } from '../proto/gen/jump/jump_pb';
 import type { NoluHttp } from './nolu_http';
-import type { Shelf, ShelfServer } from './record_keeper';
+import type { Shelf } from './record_keeper';
 import type { MyRoute } from './nolu_route';
 import { isAnswered } from './stored_records';
 
@@ -53,9 +53,8 @@ export interface JumpUploadFiles {
 export interface JumpUploadDeps {
   device: DeviceInfo;
   jumpData: JumpData;
-  /** The keeper of the user's unsent sessions, with the server it posts them to. */
+  /** The keeper of the user's unsent sessions. */
   keeper: Shelf<JumpData>;
-  server: ShelfServer<JumpData>;
   http: Pick<NoluHttp, 'finishJump' | 'getUserTotalData'>;
   ui: JumpUploadUi;
   files: JumpUploadFiles;
@@ -106,32 +105,20 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   const { device, jumpData, ui, keeper } = deps;
   const now = deps.now ?? Date.now;
   const back = () => confirmDialogToBack(context, device);
-  /** The session as the keeper holds it, once handed over. */
-  let kept: JumpData | null = null;
+  /** Set once the session is handed to the keeper. */
+  let handedOver = false;
   /**
-   * Hands the session to the keeper once: on the disk among the unsent sessions before its post, so that an app
-   * closed while the reply is awaited finds it whole. While the disk refuses the list, the running session's record
-   * is brought up to the session as posted instead, and stays until the list is written.
+   * The running session's record follows the unsent list: gone once the list on the disk holds the session, brought
+   * up to the session as posted while the disk refuses the list, so that an app closed meanwhile still finds it whole.
    */
-  const keep = async (mayBeStored: boolean): Promise<JumpData> => {
-    if (kept) return kept;
-    kept = jumpData.keptCopy();
-    kept.mayBeStored = mayBeStored;
-    if (await keeper.keep(kept, null)) await dropRunning(deps);
-    else {
-      await deps.files
-        .writeRunningJumpToLocal(kept.keptCopy())
-        .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));
-    }
-    return kept;
+  const followList = async (onDisk: boolean, record: JumpData): Promise<void> => {
+    if (onDisk) return dropRunning(deps);
+    await deps.files
+      .writeRunningJumpToLocal(record.keptCopy())
+      .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));
   };
-  /** The dialog that leads back: on the disk or not, the session waits in the unsent list. */
-  const keptNotice = async (text: string) => {
-    // a list that reached the disk later, with the settle, holds the session too
-    const onDisk = !keeper.waits() || (await keeper.save());
-    if (onDisk) await dropRunning(deps);
-    ui.showBlockingDialog(onDisk ? text : TEXT_NOT_SAVED, back);
-  };
+  /** The dialog that leads back, with the session waiting in the unsent list. */
+  const keptNotice = (text: string, onDisk: boolean) => ui.showBlockingDialog(onDisk ? text : TEXT_NOT_SAVED, back);
 
   log.d('uploadJumpData');
   try {
@@ -182,20 +169,22 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
 
     jumpData.longitude = String(now());
     const message = await jumpData.toProtoJump({ appVersion: deps.appVersion, device: deps.phone });
-    // noted as possibly stored from the post on, until a readable refusal clears it
-    const record = await keep(true);
-    const outcome = await keeper.send(record, deps.server, {
-      fresh: true,
-      post: async () => {
-        try {
-          const res = isCompetition(mode)
-            ? await deps.http.finishJump(message, { competitionId: jumpData.competitionId })
-            : await deps.http.finishJump(message);
-          return { code: res.code, msg: res.msg, answered: isAnswered(FinishJumpResSchema, res) };
-        } finally {
-          if (isCompetition(mode)) jumpData.competitionTimesUsed += 1;
-        }
-      },
+    const record = jumpData.keptCopy();
+    handedOver = true;
+    // on the disk among the unsent sessions, noted, before the post: an app closed while the reply is awaited finds
+    // it whole, and looks it up before sending it again
+    const post = async () => {
+      try {
+        const res = isCompetition(mode)
+          ? await deps.http.finishJump(message, { competitionId: jumpData.competitionId })
+          : await deps.http.finishJump(message);
+        return { code: res.code, msg: res.msg, answered: isAnswered(FinishJumpResSchema, res) };
+      } finally {
+        if (isCompetition(mode)) jumpData.competitionTimesUsed += 1;
+      }
+    };
+    const { outcome, onDisk } = await keeper.keepAndSend(record, post, {
+      afterKeep: (kept) => followList(kept, record),
     });
     ui.dismissLoading();
 
@@ -204,17 +193,23 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
       await afterAccepted(deps, context, mode);
     } else {
       if (outcome.kind !== 'notNoted') log.d(outcome.msg);
-      // on disk before the user can leave, so a closed app loses nothing
-      await keptNotice(TEXT_REFUSED);
+      if (onDisk) await dropRunning(deps);
+      keptNotice(TEXT_REFUSED, onDisk);
     }
     device.notifyListeners();
   } catch (e) {
     log.d('uploadJumpData: ' + String(e));
     device.isReadyToCount = false;
     ui.dismissLoading();
-    // a session handed over already keeps its note; one that failed before it was never posted
-    await keep(false);
-    await keptNotice(TEXT_EXCEPTION);
+    // a session handed over is the keeper's; one that failed before was never posted, and is kept now
+    if (handedOver) {
+      keptNotice(TEXT_EXCEPTION, !keeper.waits());
+      return;
+    }
+    const record = jumpData.keptCopy();
+    const onDisk = await keeper.keep(record, null);
+    await followList(onDisk, record);
+    keptNotice(TEXT_EXCEPTION, onDisk);
   }
 }
 

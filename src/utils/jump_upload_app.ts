@@ -6,7 +6,7 @@ import { userGlobals } from './user_globals';
 import { uploadJumpData, type JumpScreenContext, type JumpUploadUi } from './jump_upload';
 import * as noluFile from './nolu_file';
 import { noluHttp } from './nolu_http';
-import { jumpServer, unsentJumps } from './record_shelves';
+import { unsentJumps } from './record_shelves';
 import { dismissLoading, noluMusicList, showBlockingNotice, showToast } from './nolu_util';
 
 /** The upload's feedback through the interface kit. */
@@ -25,7 +25,6 @@ export function uploadSessionJumpData(context: JumpScreenContext, mode: JumpMode
       device: appModel(DeviceInfo),
       jumpData: userGlobals.jumpData,
       keeper: unsentJumps,
-      server: jumpServer(noluHttp),
       http: noluHttp,
       ui: jumpUploadUi,
       files: noluFile,

@@ -189,6 +189,24 @@ export class Shelf<R> {
   }
 
   /**
+   * A record made just now: noted and kept before its first post, then sent. `afterKeep` runs between the two with
+   * whether the disk took it; `onDisk` says whether its list is on the disk once the reply is settled.
+   */
+  async keepAndSend(
+    record: R,
+    post: (record: R) => Promise<PostReply>,
+    { afterKeep }: { afterKeep?: (onDisk: boolean) => Promise<void> } = {},
+  ): Promise<{ outcome: SendOutcome; onDisk: boolean }> {
+    this.spec.setNoted(record, true);
+    const kept = await this.keep(record, null);
+    await afterKeep?.(kept);
+    // never posted, so never looked up
+    const outcome = await this.send(record, { post, lookUp: async () => ({ kind: 'absent' }) }, { fresh: true });
+    const onDisk = !this.waits() || (await this.save());
+    return { outcome, onDisk };
+  }
+
+  /**
    * Memory's list of the signed-in user, read from that user's file, or the list that user left at a sign-out while
    * its write waited (newer than the file). Records kept before the read are kept beside the stored ones. A read
    * that a sign-out overtook takes nothing in.

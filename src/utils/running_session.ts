@@ -52,8 +52,12 @@ export async function takeUpUnfinishedSession(
     // on a full disk this throws, and the running record stays for the next start
     await files.writeUnUploadedJumpDataToLocal();
     toast(TEXT_UNFINISHED_KEPT);
+  } else if (known) {
+    log.d('the unfinished session is in the unsent list already');
+    // memory may hold it while its file waits for the disk: the record goes only once the list is written
+    await files.writeUnUploadedJumpDataToLocal();
   } else {
-    log.d(known ? 'the unfinished session is in the unsent list already' : 'the unfinished session was too short');
+    log.d('the unfinished session was too short');
   }
   await files.removeRunningJump();
 }

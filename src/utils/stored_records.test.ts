@@ -96,14 +96,27 @@ describe('looking a record up in the user history', () => {
     expect((await lookUpJump(http(), record)).kind).toBe(want);
   });
 
-  it('a training: found by its course and finish second only', async () => {
-    ctx.api.trainings.push(create(TrainingSchema, { uid: UID, courseID: 3n, finishedTime: BigInt(NOON) }));
-    const found = await Promise.all(
-      [training(3n, NOON), training(4n, NOON), training(3n, NOON + 1)].map(
-        async (t) => (await lookUpTraining(http(), t)).kind,
-      ),
+  it.each([
+    { label: 'the training as posted', t: {}, want: 'stored' },
+    { label: 'another course', t: { courseId: 4n }, want: 'absent' },
+    { label: 'the next second', t: { endTime: NOON + 1 }, want: 'absent' },
+    // two trainings of one course in one second (the phone's clock set back) differ in what the history lists
+    { label: 'a shorter training of that second', t: { duration: 300 }, want: 'absent' },
+    { label: 'one that burnt less', t: { calorie: 20_000 }, want: 'absent' },
+    { label: 'one of fewer actions', t: { actionCount: 4 }, want: 'absent' },
+  ])('a training against one stored of course 3 at that second, $label: $want', async ({ t, want }) => {
+    ctx.api.trainings.push(
+      create(TrainingSchema, {
+        uid: UID,
+        courseID: 3n,
+        finishedTime: BigInt(NOON),
+        finishedDuration: 600,
+        calorie: 30_000,
+        finishedActionNum: 5,
+      }),
     );
-    expect(found).toEqual(['stored', 'absent', 'absent']);
+    const record = Object.assign(training(3n, NOON), { calorie: 30_000 }, t);
+    expect((await lookUpTraining(http(), record)).kind).toBe(want);
   });
 
   it.each(['http500', 'down'] as const)('a history that cannot be read (%s) is a failed look-up', async (mode) => {

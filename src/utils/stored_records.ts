@@ -1,7 +1,7 @@
 import { isFieldSet, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import type { NoluTraining } from '../models/course/nolu_training';
 import { log } from '../platform/log';
-import type { GetJumpRes, JumpSimple } from '../proto/gen/jump/jump_pb';
+import type { GetJumpRes, JumpSimple, Training } from '../proto/gen/jump/jump_pb';
 
 /** The history's list, as the look-up reads it. */
 export interface HistoryReader {
@@ -116,12 +116,26 @@ export function lookUpJump(http: HistoryReader, session: PostedSession): Promise
   );
 }
 
-/** Whether the server holds a course training: one of the same course finished in the same second. */
+/**
+ * Whether a listed training is this one: by every figure the history lists of it, so that another training of the
+ * same course finished in the same second (the phone's clock set back) is not taken for it.
+ */
+function isTraining(listed: Training, record: NoluTraining): boolean {
+  return (
+    listed.courseID === record.courseId &&
+    listed.finishedTime === BigInt(record.endTime) &&
+    listed.finishedDuration === record.duration &&
+    listed.calorie === record.calorie &&
+    listed.finishedActionNum === record.actionCount
+  );
+}
+
+/** Whether the server holds a course training. */
 export function lookUpTraining(http: HistoryReader, record: NoluTraining): Promise<StoredLookup> {
   return lookUp(
     http,
     dayWindow(record.endTime, record.endTime),
-    (res) => res.trainings.some((t) => t.courseID === record.courseId && t.finishedTime === BigInt(record.endTime)),
+    (res) => res.trainings.some((t) => isTraining(t, record)),
     (res) => res.trainingTotal,
   );
 }

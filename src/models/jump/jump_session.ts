@@ -132,12 +132,18 @@ export interface SessionUi {
   redirectToFinish(args: Record<string, unknown>): void;
 }
 
+/**
+ * What became of a finished manual record: the server took it, or it waits among the unsent sessions, on the disk
+ * (`kept`) or, the disk refusing it, in memory only (`notSaved`).
+ */
+export type ManualSent = 'stored' | 'kept' | 'notSaved';
+
 export interface SessionServer {
   /**
-   * Posts a finished manual record; the reply's code, 1 on success, or null when no reply could be read (the server
-   * may have stored it).
+   * Hands a copy of the finished manual record to the keeper of the unsent sessions, which keeps it on the disk
+   * before it posts it.
    */
-  finishJump(record: SessionRecord): Promise<number | null>;
+  sendManual(record: SessionRecord): Promise<ManualSent>;
   getUserTotalData(): Promise<void>;
 }
 
@@ -167,11 +173,6 @@ export interface JumpSessionDeps {
   calorie: (rate: number) => number;
   /** Hands a finished rope session to the upload. */
   upload: (mode: JumpMode) => void;
-  /**
-   * Adds a copy of the finished manual record to the unsent list and writes the list; false when it could not be
-   * written. `mayBeStored`: its post got no readable answer.
-   */
-  keepUnsent: (mayBeStored: boolean) => Promise<boolean>;
   /** The screen, as the upload opens its result from it. */
   context: unknown;
   random?: () => number;
@@ -890,21 +891,20 @@ export class JumpSession extends ChangeNotifier {
     // One sample stands for the whole session, also when the user sends again after a failed try.
     r.speedList = [new JumpSpeed(r.avgSpeed, n, d, n, d)];
     this.isUploading = true;
-    let code: number | null;
+    let sent: ManualSent;
     try {
-      code = await server.finishJump(r);
+      sent = await server.sendManual(r);
     } catch (e) {
       log.e('manual upload', e);
-      code = null;
+      sent = 'notSaved';
     } finally {
       this.isUploading = false;
       this.isPosted = true;
     }
     ui.dismissLoading();
-    if (code !== 1) {
-      // on disk before the user can leave; the dialog leads off the screen, as the refusals above do
-      const saved = await this.deps.keepUnsent(code === null);
-      ui.showMessageDialog(saved ? TEXT_REFUSED : TEXT_NOT_SAVED, () => ui.back(3, ''));
+    if (sent !== 'stored') {
+      // the dialog leads off the screen, as the refusals above do
+      ui.showMessageDialog(sent === 'kept' ? TEXT_REFUSED : TEXT_NOT_SAVED, () => ui.back(3, ''));
       return;
     }
     await server.getUserTotalData().catch((e: unknown) => log.e('getUserTotalData', e));

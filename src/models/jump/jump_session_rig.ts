@@ -294,15 +294,20 @@ export class SessionRig {
       metronome: this.metronome,
       clock: systemClock,
       ui: this.ui,
-      server: this.server,
+      server: {
+        // the keeper as the session sees it: the post, and the unsent list when the server did not take it
+        sendManual: async (record) => {
+          const reply = await this.server.finishJump(record);
+          if (reply === 1) return 'stored';
+          this.unsent.push({ turnCount: record.turnCount, mayBeStored: reply === null });
+          return this.diskFull ? 'notSaved' : 'kept';
+        },
+        getUserTotalData: () => this.server.getUserTotalData(),
+      },
       calorie: o.calorie ?? ((rate) => rate * 0.1),
       upload: (mode) => {
         this.uploads.push(mode);
         this.journal.add('upload');
-      },
-      keepUnsent: async (mayBeStored) => {
-        this.unsent.push({ turnCount: this.record.turnCount, mayBeStored });
-        return !this.diskFull;
       },
       context: 'screen',
       random: o.random ?? (() => 0),

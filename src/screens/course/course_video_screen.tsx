@@ -3,7 +3,8 @@ import { systemClock } from '../../models/device/link_clock';
 import { ports } from '../../platform';
 import { globals, globalUser } from '../../utils/global';
 import { NoluAudio } from '../../utils/nolu_audio';
-import { loadFile, writeUnUploadedCourseDataToLocal } from '../../utils/nolu_file';
+import { loadFile } from '../../utils/nolu_file';
+import { unsentTrainings } from '../../utils/record_shelves';
 import { noluHttp } from '../../utils/nolu_http';
 import { tellNotSaved } from '../../utils/not_saved_notice';
 import {
@@ -34,7 +35,7 @@ function appDeps(closePage: () => void): CourseVideoDeps {
     http: { finishTraining: (t) => noluHttp.finishTraining(t), getUserTotalData: () => noluHttp.getUserTotalData() },
     timeZone: () => ports.device.getTimeZoneName(),
     uid: () => globalUser.uid,
-    unsent: { list: () => globals.unUploadedCourseDataList, save: writeUnUploadedCourseDataToLocal },
+    keeper: unsentTrainings,
     route: {
       redirectTo: (name, args) => globals.route.redirectTo(name, { arguments: args }),
       back: closePage,

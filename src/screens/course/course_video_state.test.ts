@@ -13,7 +13,8 @@ import { SimLocalVideo } from '../../platform/sim/local_video';
 import { FinishTrainingResSchema, type Training } from '../../proto/gen/jump/jump_pb';
 import { GetCourseResSchema, SetUserCourseResSchema } from '../../proto/gen/training/training_pb';
 import { globals } from '../../utils/global';
-import { writeUnUploadedCourseDataToLocal, writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
+import { writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
+import { unsentTrainings } from '../../utils/record_shelves';
 import { convertTimeFormatToShowInCourse } from '../../utils/nolu_util/formatters';
 import {
   BUILT_IN_MUSIC,
@@ -149,7 +150,7 @@ function player(over: Partial<CourseVideoDeps> = {}): CourseVideoState {
     },
     timeZone: async () => 'Asia/Shanghai',
     uid: () => globalUser.uid,
-    unsent: { list: () => globals.unUploadedCourseDataList, save: writeUnUploadedCourseDataToLocal },
+    keeper: unsentTrainings,
     route: {
       redirectTo: (name, a) => {
         routes.push(`redirect ${name}`);

@@ -19,6 +19,7 @@ import {
   type Training,
 } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
+import type { Shelf } from '../../utils/record_keeper';
 import { isAnswered } from '../../utils/stored_records';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
@@ -78,8 +79,8 @@ export interface CourseVideoDeps {
   };
   timeZone: () => Promise<string>;
   uid: () => bigint;
-  /** The unsent course trainings and the write of their file. */
-  unsent: { list: () => NoluTraining[]; save: () => Promise<void> };
+  /** The keeper of the unsent course trainings. */
+  keeper: Shelf<NoluTraining>;
   route: {
     redirectTo(name: 'courseFinish', args: Record<string, unknown>): void;
     /** Closes the player's own page. */
@@ -450,52 +451,34 @@ export class CourseVideoState extends ChangeNotifier {
         joinCount: this.trainingTimes + 1,
         endTime: Math.floor(clock.now() / 1000),
       });
-    // On disk among the unsent trainings before it is posted, so that an app closed while the reply is awaited still
-    // has it; the accepted one leaves the list again. A list that could not be written stays in memory and is
-    // written again until the disk takes it.
+    // On disk among the unsent trainings, noted, before it is posted, so that an app closed while the reply is
+    // awaited still has it; the keeper takes the accepted one out again. A list that could not be written stays in
+    // memory and is written again until the disk takes it.
     const kept = record();
     kept.calorie = this.calorie;
     kept.courseId = this.courseId;
     // as posted, so that the user's history can tell whether the server holds it
     kept.endTime = Math.floor(now / 1000);
-    // the server may hold it from the post on, until a refusal is read
-    kept.mayBeStored = true;
-    const unsent = this.deps.unsent;
-    unsent.list().push(kept);
-    const save = () =>
-      unsent.save().then(
-        () => true,
-        (e: unknown) => {
-          log.e('the unsent course trainings were not saved:', e);
-          return false;
-        },
-      );
-    let saved = await save();
-    let accepted = false;
-    try {
-      const timeZone = await this.deps.timeZone();
+    kept.duration = Math.ceil((now - this.openedAt) / 1000);
+    const post = async (t: NoluTraining) => {
       const res = await http.finishTraining(
         create(TrainingSchema, {
           uid,
-          courseID: this.courseId,
-          calorie: this.calorie,
-          order: this.trainingTimes + 1,
-          finishedDuration: Math.ceil((now - this.openedAt) / 1000),
-          finishedActionNum: this.finishedActionNum,
-          finishedTime: BigInt(Math.floor(now / 1000)),
-          timeZone,
+          courseID: t.courseId,
+          calorie: t.calorie,
+          order: t.joinCount,
+          finishedDuration: t.duration,
+          finishedActionNum: t.actionCount,
+          finishedTime: BigInt(t.endTime),
+          timeZone: await this.deps.timeZone(),
         }),
       );
-      accepted = res.code === 1;
-      if (!accepted && isAnswered(FinishTrainingResSchema, res)) kept.mayBeStored = false;
-    } catch (e) {
-      // a reply that cannot be read may come after the server stored the training: it stays unsent, never claimed
-      log.e('course player: the training was not uploaded:', e);
-    }
+      return { code: res.code, msg: res.msg, answered: isAnswered(FinishTrainingResSchema, res) };
+    };
+    const keeper = this.deps.keeper;
+    const { outcome, onDisk } = await keeper.keepAndSend(kept, post);
+    const accepted = outcome.kind === 'stored';
     if (accepted) {
-      const list = unsent.list();
-      if (list.includes(kept)) list.splice(list.indexOf(kept), 1);
-      void save();
       this.uploaded = true;
       // the course's page counts it even when this player has closed meanwhile
       globals.eventBus.fire(new CourseTrainingAccepted(this.courseId));
@@ -507,15 +490,14 @@ export class CourseVideoState extends ChangeNotifier {
       this.deps.route.redirectTo('courseFinish', { training: record() });
       return;
     }
-    if (!saved) saved = await save();
-    if (!saved) {
+    if (!onDisk) {
       // not on the phone: said even when the page has closed meanwhile, as it is the only place the training is;
       // the player stays beneath until the user has read it, and the write is tried once more then
       await this.deps.tellNotSaved(TEXT_NOT_SAVED);
-      await save();
+      await keeper.save();
     }
     if (this.closed) return;
-    if (saved) this.deps.toast(TEXT_UPLOAD_FAILED);
+    if (onDisk) this.deps.toast(TEXT_UPLOAD_FAILED);
     await this.portrait();
     if (!this.closed) this.deps.route.back();
   }

@@ -64,6 +64,9 @@ function loader(): { loading: HomeDataLoading; shown: Shown } {
 }
 
 async function signedIn(): Promise<string> {
+  // a new process: nothing of the user's in memory
+  globals.unUploadedJumpDataList = [];
+  globals.unUploadedCourseDataList = [];
   const token = api.issueToken(DEMO_ACCOUNT.uid);
   await sim.preferences.set(
     'user',

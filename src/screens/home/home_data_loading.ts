@@ -22,6 +22,7 @@ import { userGlobals } from '../../utils/user_globals';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
 import { takeServerAchievement } from '../../utils/strong_heart_figures';
 import { showConfirmDialog, showToast } from '../../utils/nolu_util';
+import { unsentJumps, unsentTrainings } from '../../utils/record_shelves';
 import { signOutLocally } from '../../utils/sign_out';
 import type { HomeServices } from './home_services';
 
@@ -115,29 +116,14 @@ export class HomeDataLoading {
     const device = appModel(DeviceInfo);
     this.services.initRopeLink(device);
     await this.guarded('saved user', () => this.restoreUser());
-    await this.guarded('unsent jumps', async () => {
-      globals.unUploadedJumpDataList = [];
-      for (const read of [
-        () => this.files.readUnUploadedJumpData(),
-        () => this.files.readUnUploadedJumpData0(),
-        () => this.files.readUnUploadedJumpDataNeg1(),
-      ]) {
-        try {
-          globals.unUploadedJumpDataList.push(...(await read()));
-        } catch (e) {
-          log.e('home loading, an unsent jump file:', e);
-          reportError(e);
-        }
-      }
-    });
+    // the signed-in user's own files, or what that user left at a sign-out while the disk refused it
+    await this.guarded('unsent jumps', () => unsentJumps.load());
     await this.guarded('unfinished session', async () => {
       // loaded here, not with the first screen
       const { takeUpUnfinishedSession } = await import('../../utils/running_session');
       await takeUpUnfinishedSession(this.files, globals.unUploadedJumpDataList, showToast);
     });
-    await this.guarded('unsent courses', async () => {
-      globals.unUploadedCourseDataList = await this.files.readUnUploadedCourseData();
-    });
+    await this.guarded('unsent courses', () => unsentTrainings.load());
     const loaders = [
       this._getNotice,
       this._getHistoryData,

@@ -16,10 +16,6 @@ function fakeServices() {
   const seen = { gateway: 0, clipboard: 0, disconnects: 0, actions: [] as [Record<string, unknown>, number][] };
   const services: HomeServices = {
     files: {
-      readUnUploadedJumpData: async () => [],
-      readUnUploadedJumpData0: async () => [],
-      readUnUploadedJumpDataNeg1: async () => [],
-      readUnUploadedCourseData: async () => [],
       writeUnUploadedJumpDataToLocal: async () => {},
       readRunningJump: async () => null,
       removeRunningJump: async () => {},

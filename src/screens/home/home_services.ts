@@ -9,10 +9,6 @@ import { detectClipboard } from '../../utils/nolu_util/clipboard';
 
 /** The local files the home screen restores from and writes to. */
 export interface HomeFiles {
-  readUnUploadedJumpData: typeof noluFile.readUnUploadedJumpData;
-  readUnUploadedJumpData0: typeof noluFile.readUnUploadedJumpData0;
-  readUnUploadedJumpDataNeg1: typeof noluFile.readUnUploadedJumpDataNeg1;
-  readUnUploadedCourseData: typeof noluFile.readUnUploadedCourseData;
   writeUnUploadedJumpDataToLocal: typeof noluFile.writeUnUploadedJumpDataToLocal;
   readRunningJump: typeof noluFile.readRunningJump;
   removeRunningJump: typeof noluFile.removeRunningJump;
@@ -51,10 +47,6 @@ function startGateway(): void {
 /** The app's own implementations. */
 export const homeServices: HomeServices = {
   files: {
-    readUnUploadedJumpData: noluFile.readUnUploadedJumpData,
-    readUnUploadedJumpData0: noluFile.readUnUploadedJumpData0,
-    readUnUploadedJumpDataNeg1: noluFile.readUnUploadedJumpDataNeg1,
-    readUnUploadedCourseData: noluFile.readUnUploadedCourseData,
     writeUnUploadedJumpDataToLocal: noluFile.writeUnUploadedJumpDataToLocal,
     readRunningJump: noluFile.readRunningJump,
     removeRunningJump: noluFile.removeRunningJump,

@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { DeviceInfo } from '../../models/device/info';
 import { JumpSession, PLAYER_ROLES, type PlayerRole, type SessionUi } from '../../models/jump/jump_session';
-import { log } from '../../platform/log';
-import { FinishJumpResSchema } from '../../proto/gen/jump/jump_pb';
 import { appModel } from '../../utils/app_models';
-import { Global, globals } from '../../utils/global';
+import { globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import type { JumpScreenContext } from '../../utils/jump_upload';
 import { uploadSessionJumpData } from '../../utils/jump_upload_app';
@@ -13,7 +11,7 @@ import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
 import { NoluMetronome } from '../../utils/nolu_metronome';
 import { keepRunningSession } from '../../utils/running_session';
-import { isAnswered } from '../../utils/stored_records';
+import { jumpServer, unsentJumps } from '../../utils/record_shelves';
 import {
   calculateWithCalorie,
   dismissLoading,
@@ -100,27 +98,17 @@ export function createJumpSession(context: JumpScreenContext): JumpSession {
     clock: device.clock,
     ui,
     server: {
-      async finishJump() {
-        const message = await userGlobals.jumpData.toProtoJump({ appVersion: Global.appVersion });
-        const res = await noluHttp.finishJump(message);
-        return isAnswered(FinishJumpResSchema, res) ? res.code : null;
+      // on the disk among the unsent sessions, noted, before the post goes
+      async sendManual() {
+        const { post } = jumpServer(noluHttp);
+        const { outcome, onDisk } = await unsentJumps.keepAndSend(userGlobals.jumpData.keptCopy(), post);
+        if (outcome.kind === 'stored') return 'stored';
+        return onDisk ? 'kept' : 'notSaved';
       },
       getUserTotalData: () => noluHttp.getUserTotalData(context.isMounted),
     },
     calorie: (rate) => calculateWithCalorie(rate),
     upload: (mode) => void uploadSessionJumpData(context, mode),
-    async keepUnsent(mayBeStored) {
-      const copy = userGlobals.jumpData.keptCopy();
-      copy.mayBeStored = mayBeStored;
-      globals.unUploadedJumpDataList.push(copy);
-      try {
-        await noluFile.writeUnUploadedJumpDataToLocal();
-        return true;
-      } catch (e) {
-        log.e('the manual session could not be kept:', e);
-        return false;
-      }
-    },
     context,
     keepProgress: (progress) => void keepRunningSession(noluFile, userGlobals.jumpData, progress),
   });
