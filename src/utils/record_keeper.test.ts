@@ -1,0 +1,329 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
+import type { FailMode } from '../../dev/standin/server';
+import { standinSession } from '../../dev/standin/test_session';
+import { NoluTraining } from '../models/course/nolu_training';
+import { JumpData } from '../models/jump/jump_data';
+import { globalUser } from '../models/user/user';
+import { globals } from './global';
+import { userWaitsForDisk, writeUnsavedAgain } from './nolu_file';
+import { NoluHttp } from './nolu_http';
+import { Shelf, TEXT_HELD_AT_SIGN_OUT, TEXT_NOT_SENT, type SendOutcome, type ShelfServer } from './record_keeper';
+import { jumpServer, trainingServer, unsentJumps, unsentTrainings } from './record_shelves';
+import { tellHeldRecords } from './sign_out';
+
+const A = DEMO_ACCOUNT.uid;
+const B = 20_002n;
+const DOC = '/sim/documents';
+/** 2026-12-21 13:00 in Shanghai. */
+const NOON = 1_766_293_200 + 8 * 3600;
+
+const ctx = standinSession();
+beforeEach(() => {
+  globals.unUploadedJumpDataList = [];
+  globals.unUploadedCourseDataList = [];
+});
+afterEach(async () => {
+  ctx.standin.pathModes.clear();
+  ctx.api.install(ctx.standin);
+  // what still waits for the disk goes to this test's disk, not the next one's
+  ctx.sim.files.failWrites = false;
+  globalUser.uid = A;
+  await writeUnsavedAgain();
+});
+
+/** One kind of record as the places that make it hand it to the keeper, with what the server holds of it. */
+interface Kind<R> {
+  label: string;
+  /** A record of this kind; `n` tells two records of one second apart. */
+  make(n: number): R;
+  shelf(tell: (t: string) => void): Shelf<R>;
+  server(http: NoluHttp): ShelfServer<R>;
+  file(uid: bigint): string;
+  /** The figure of each copy the server holds, by user. */
+  copies(uid: bigint): number[];
+  figure(r: R): number;
+}
+
+const ropeKind = (label: string, isManual: number): Kind<JumpData> => ({
+  label,
+  make: (n) =>
+    Object.assign(new JumpData(globalUser.uid), {
+      type: isManual ? 2 : 3,
+      isManual,
+      startTime: NOON,
+      endTime: NOON + 60,
+      finishedDuration: 60,
+      turnCount: 100 + n,
+    }),
+  shelf: (tell) => new Shelf({ ...unsentJumps.spec }, tell),
+  server: jumpServer,
+  file: (uid) => `${DOC}/upUploadedJumpData/upUploadedJumpData${uid}.txt`,
+  copies: (uid) => ctx.api.jumps.filter((j) => j.uID === uid).map((j) => j.turnCount),
+  figure: (r) => r.turnCount,
+});
+
+const kinds = [
+  ropeKind('a rope session', 0),
+  ropeKind('a manual session', 1),
+  {
+    label: 'a course training',
+    make: (n: number) => {
+      const t = new NoluTraining(globalUser.uid, 0n, '燃脂', 5, 600 + n, 30, '', '', {
+        endTime: NOON,
+        joinCount: 2,
+        calorie: 30_000,
+      });
+      t.courseId = 3n;
+      return t;
+    },
+    shelf: (tell: (t: string) => void) => new Shelf({ ...unsentTrainings.spec }, tell),
+    server: trainingServer,
+    file: (uid: bigint) => `${DOC}/unUploadedCourseData/upUploadedCourseData${uid}.txt`,
+    copies: (uid: bigint) => ctx.api.trainings.filter((t) => t.uid === uid).map((t) => t.finishedDuration),
+    figure: (t: NoluTraining) => t.duration,
+  } satisfies Kind<NoluTraining>,
+] as Kind<unknown>[];
+
+function http(): NoluHttp {
+  return new NoluHttp({
+    baseUrl: () => ctx.standin.baseUrl,
+    ui: { toast: () => {}, dismissLoading: () => {} },
+    timeoutMs: 400,
+  });
+}
+
+/** The figures of the records a user's file holds, or null when there is no file. */
+function fileFigures<R>(kind: Kind<R>, uid: bigint): number[] | null {
+  const text = ctx.sim.files.text(kind.file(uid));
+  if (text === null) return null;
+  return (JSON.parse(text) as { turnCount?: number; duration?: number }[]).map((r) => r.turnCount ?? r.duration ?? 0);
+}
+
+/**
+ * The app as one kind of record sees it: its keeper, what the user was told, and a restart that keeps only the disk.
+ */
+function app<R>(kind: Kind<R>) {
+  const told: string[] = [];
+  const keeper = kind.shelf((t) => void told.push(t));
+  const server = kind.server(http());
+  return {
+    told,
+    keeper,
+    /** A record made now, handed over as the places that make one do. */
+    first: (r: R) => keeper.keepAndSend(r, (x) => server.post(x)),
+    /** The unsent-records screen's upload of every record in memory. */
+    async sendAll(): Promise<SendOutcome['kind'][]> {
+      const out: SendOutcome['kind'][] = [];
+      for (const r of [...keeper.spec.list()]) out.push((await keeper.send(r, server)).kind);
+      return out;
+    },
+    /** The app is killed and started again: memory is gone, the lists come back from the disk. */
+    async restart(): Promise<void> {
+      keeper.spec.setList([]);
+      await keeper.load();
+    },
+  };
+}
+
+type Fault = {
+  label: string;
+  /** Set before the record is made. */
+  before?: () => void;
+  /** The first send's outcome and what the file holds right after it. */
+  want: SendOutcome['kind'];
+  onDisk: 'noted' | 'unnoted' | 'none';
+};
+
+const pathMode = (mode: FailMode) => () => {
+  for (const p of ['jump/finishJump', 'jump/finishTraining']) ctx.standin.pathModes.set(p, mode);
+};
+
+const faults: Fault[] = [
+  { label: 'accepted', want: 'stored', onDisk: 'none' },
+  { label: 'a lost reply', before: pathMode('lostReply'), want: 'unanswered', onDisk: 'noted' },
+  { label: 'no answer', before: pathMode('noAnswer'), want: 'unanswered', onDisk: 'noted' },
+  { label: 'unreadable bytes', before: pathMode('undecodable'), want: 'unanswered', onDisk: 'noted' },
+  { label: 'a refusal', before: pathMode('refused'), want: 'refused', onDisk: 'unnoted' },
+  { label: 'HTTP 500', before: pathMode('http500'), want: 'unanswered', onDisk: 'noted' },
+];
+
+describe.each(kinds)('$label through the keeper', (kind) => {
+  const noted = (uid: bigint) => {
+    const text = ctx.sim.files.text(kind.file(uid));
+    return text === null ? [] : (JSON.parse(text) as { mayBeStored?: boolean }[]).map((r) => r.mayBeStored === true);
+  };
+
+  it.each(faults)(
+    '$label: on the disk as said, then after a restart on the server once, under its user',
+    async (fault) => {
+      const a = app(kind);
+      fault.before?.();
+      const record = kind.make(0);
+      const { outcome } = await a.first(record);
+      expect(outcome.kind).toBe(fault.want);
+      if (outcome.kind === 'refused') expect(outcome.msg).toBe('服务器拒绝了本次请求');
+      const held = { none: [], noted: [true], unnoted: [false] }[fault.onDisk];
+      expect(noted(A)).toEqual(held);
+
+      ctx.standin.pathModes.clear();
+      await a.restart();
+      await a.sendAll();
+      await a.restart();
+      expect(kind.copies(A)).toEqual([kind.figure(record)]);
+      expect(fileFigures(kind, A) ?? []).toEqual([]);
+      expect(a.told).toEqual([]);
+    },
+  );
+
+  it('a full disk at the keep: posted all the same; when the server fails too it is written at the next pause', async () => {
+    const a = app(kind);
+    ctx.sim.files.failWrites = true;
+    pathMode('http500')();
+    const record = kind.make(0);
+    const { outcome, onDisk } = await a.first(record);
+    expect([outcome.kind, onDisk]).toEqual(['unanswered', false]);
+    // the server was tried: it is the record's only safe place
+    expect(ctx.standin.calls.some((c) => c.path.startsWith('jump/finish'))).toBe(true);
+    ctx.sim.files.failWrites = false;
+    ctx.standin.pathModes.clear();
+    ctx.sim.appLifecycle.pause();
+    await expect.poll(() => noted(A)).toEqual([true]);
+    await a.restart();
+    await a.sendAll();
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it('a full disk at the note of a record on the disk: nothing is posted, the user is told', async () => {
+    const a = app(kind);
+    pathMode('refused')();
+    const record = kind.make(0);
+    await a.first(record);
+    ctx.standin.pathModes.clear();
+    ctx.sim.files.failWrites = true;
+    expect(await a.sendAll()).toEqual(['notNoted']);
+    expect(a.told).toEqual([TEXT_NOT_SENT]);
+    expect(kind.copies(A)).toEqual([]);
+    expect(noted(A)).toEqual([false]);
+    ctx.sim.files.failWrites = false;
+    await a.restart();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it('a full disk once the server has it, and its reply lost: found after a restart, not posted again', async () => {
+    const a = app(kind);
+    for (const path of ['jump/finishJump', 'jump/finishTraining']) {
+      const store = ctx.standin.handlerOf(path);
+      if (!store) throw new Error(`no handler of ${path}`);
+      ctx.standin.handle(path, async (data, c) => {
+        await store(data, c);
+        ctx.sim.files.failWrites = true;
+        throw new Error('the reply is lost');
+      });
+    }
+    const record = kind.make(0);
+    expect((await a.first(record)).outcome.kind).toBe('unanswered');
+    ctx.sim.files.failWrites = false;
+    ctx.api.install(ctx.standin);
+    await a.restart();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it('the app closed while the post waits: on the disk, noted, and sent once at the next start', async () => {
+    const a = app(kind);
+    pathMode('noAnswer')();
+    const record = kind.make(0);
+    const waiting = a.first(record);
+    await expect.poll(() => noted(A)).toEqual([true]);
+    // what the disk holds now is all the next start has
+    const disk = ctx.sim.files.text(kind.file(A));
+    await waiting;
+    ctx.sim.files.files.set(kind.file(A), new TextEncoder().encode(disk ?? ''));
+    ctx.standin.pathModes.clear();
+    await a.restart();
+    await a.sendAll();
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it('two records of one second: the second, failed by the server, is not taken for the first', async () => {
+    const a = app(kind);
+    const first = kind.make(0);
+    expect((await a.first(first)).outcome.kind).toBe('stored');
+    pathMode('lostReply')();
+    const second = kind.make(7);
+    ctx.standin.pathModes.set(
+      kind.label === 'a course training' ? 'jump/finishTraining' : 'jump/finishJump',
+      'http500',
+    );
+    expect((await a.first(second)).outcome.kind).toBe('unanswered');
+    ctx.standin.pathModes.clear();
+    await a.restart();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(first), kind.figure(second)]);
+  });
+
+  it('sign-out while its write waits, another user signs in: held for its user, told, then written and sent', async () => {
+    const a = app(kind);
+    ctx.sim.files.failWrites = true;
+    pathMode('http500')();
+    const record = kind.make(0);
+    await a.first(record);
+    // told before the sign-out ends
+    const told: string[] = [];
+    await tellHeldRecords(A, (t) => void told.push(t));
+    expect(told).toEqual([TEXT_HELD_AT_SIGN_OUT]);
+    a.keeper.signOut();
+    expect(a.keeper.spec.list()).toEqual([]);
+
+    globalUser.uid = B;
+    // on this disk B's directory may not even be made: a read that fails leaves memory empty
+    await a.keeper.load().catch(() => {});
+    expect(a.keeper.spec.list()).toEqual([]);
+    ctx.sim.files.failWrites = false;
+    // the next write of any records file writes the held one too, into its own user's file
+    await writeUnsavedAgain();
+    expect(userWaitsForDisk(A)).toBe(false);
+    expect(fileFigures(kind, A)).toEqual([kind.figure(record)]);
+    expect(fileFigures(kind, B)).toBeNull();
+
+    a.keeper.signOut();
+    globalUser.uid = A;
+    ctx.standin.pathModes.clear();
+    await a.keeper.load();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(record)], []]);
+  });
+
+  it('memory takes back a held list, not the older file, when its user signs in again before the disk can', async () => {
+    const a = app(kind);
+    const older = kind.make(0);
+    pathMode('refused')();
+    await a.first(older);
+    ctx.sim.files.failWrites = true;
+    const newer = kind.make(3);
+    await a.first(newer);
+    a.keeper.signOut();
+    globalUser.uid = B;
+    await a.keeper.load();
+    a.keeper.signOut();
+    globalUser.uid = A;
+    await a.keeper.load();
+    expect(a.keeper.spec.list()).toEqual([older, newer]);
+    ctx.sim.files.failWrites = false;
+    await writeUnsavedAgain();
+    expect(fileFigures(kind, A)).toEqual([kind.figure(older), kind.figure(newer)]);
+  });
+});
+
+describe('the app-wide keepers', () => {
+  it('are the lists the screens read, and sign-out leaves them empty for the next user', async () => {
+    const r = new JumpData(A);
+    await unsentJumps.keep(r, null);
+    expect(globals.unUploadedJumpDataList).toContain(r);
+    unsentJumps.signOut();
+    unsentTrainings.signOut();
+    expect([globals.unUploadedJumpDataList, globals.unUploadedCourseDataList]).toEqual([[], []]);
+  });
+});
