@@ -30,7 +30,7 @@ import { unsentJumps, unsentTrainings } from './record_shelves';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { TEXT_NOT_SENT, TEXT_UNSENT_NOT_SAVED, UpUploadRecordState } from '../screens/user/up_upload_record_state';
-import { takeUpUnfinishedSession } from './running_session';
+import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './running_session';
 import {
   CourseVideoState,
   TEXT_NOT_SAVED as TEXT_COURSE_NOT_SAVED,
@@ -664,10 +664,11 @@ describe('uploadJumpData', () => {
 
       // the next start reads the files as they are now, the dying app's memory gone
       await restart();
-      // on the disk among the unsent sessions, noted, before the post went: nothing is left to take up
+      // on the disk among the unsent sessions, noted, before the post went; the running record that outlived the
+      // post tells the user once, and gives way to the whole session of the list
       const told: string[] = [];
       await takeUpUnfinishedSession(noluFile, unsent(), (t) => void told.push(t));
-      expect(told).toEqual([]);
+      expect(told).toEqual([TEXT_UNFINISHED_KEPT]);
       expect(sim.files.text(RUNNING)).toBeNull();
       expect(unsentFile()).toEqual([expect.objectContaining({ ...c.kept, mayBeStored: true })]);
       standin.pathModes.clear();

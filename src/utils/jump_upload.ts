@@ -108,11 +108,12 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
   /** Set once the session is handed to the keeper. */
   let handedOver = false;
   /**
-   * The running session's record follows the unsent list: gone once the list on the disk holds the session, brought
-   * up to the session as posted while the disk refuses the list, so that an app closed meanwhile still finds it whole.
+   * The running session's record stays while the post is out, so that the next start of an app closed meanwhile tells
+   * the user where the session is; while the disk refuses the unsent list, it is brought up to the session as posted,
+   * so that such a start still finds it whole. It goes once the user has been told what became of the session.
    */
   const followList = async (onDisk: boolean, record: JumpData): Promise<void> => {
-    if (onDisk) return dropRunning(deps);
+    if (onDisk) return;
     await deps.files
       .writeRunningJumpToLocal(record.keptCopy())
       .catch((e: unknown) => log.e('uploadJumpData: the finished session was not written: ' + String(e)));

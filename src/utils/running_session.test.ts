@@ -154,3 +154,21 @@ describe('a session posted as the app closed, before its reply came', () => {
     expect(await noluFile.readUnUploadedJumpData()).toEqual([]);
   });
 });
+
+describe('a running record beside the unsent list that holds its session', () => {
+  it.each([
+    { label: 'noted: the app closed while its post was out', mayBeStored: true, told: [TEXT_UNFINISHED_KEPT] },
+    { label: 'settled: the user was told already', mayBeStored: false, told: [] },
+  ])('$label: the list keeps its own copy once, the running record goes', async ({ mayBeStored, told }) => {
+    const whole = Object.assign(new JumpData(UID), { startTime: 1_777_600_000, turnCount: 120, finishedDuration: 60 });
+    whole.mayBeStored = mayBeStored;
+    globals.unUploadedJumpDataList = [whole];
+    await noluFile.writeUnUploadedJumpDataToLocal();
+    // the session screen's last write, seconds short of the session as posted
+    await noluFile.writeRunningJumpToLocal(Object.assign(whole.keptCopy(), { turnCount: 100, finishedDuration: 50 }));
+    await nextStart();
+    expect(unsentFile()).toEqual([expect.objectContaining({ turnCount: 120, finishedDuration: 60 })]);
+    expect(toasts).toEqual(told);
+    expect(sim.files.text(RUNNING)).toBeNull();
+  });
+});

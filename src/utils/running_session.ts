@@ -42,7 +42,8 @@ export async function takeUpUnfinishedSession(
 ): Promise<void> {
   const record = await files.readRunningJump();
   if (!record) return;
-  const known = unsent.some((r) => r.uid === record.uid && r.startTime === record.startTime);
+  const kept = unsent.find((r) => r.uid === record.uid && r.startTime === record.startTime);
+  const known = kept !== undefined;
   if (!known && isWorthUploading(record, record.achievementId > 0)) {
     // its post may have reached the server before the app closed: looked up there before it is sent again, as a
     // session that may have run on past this copy
@@ -56,6 +57,8 @@ export async function takeUpUnfinishedSession(
     log.d('the unfinished session is in the unsent list already');
     // memory may hold it while its file waits for the disk: the record goes only once the list is written
     await files.writeUnUploadedJumpDataToLocal();
+    // the app closed while its post was out: the user never heard what became of it
+    if (kept.mayBeStored) toast(TEXT_UNFINISHED_KEPT);
   } else {
     log.d('the unfinished session was too short');
   }
