@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { globalUser } from '../models/user/user';
+import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import { LoginResSchema } from '../proto/gen/user/user_pb';
 import { scriptReply, useAccountWorld } from '../screens/user/account_test_kit';
@@ -237,6 +238,56 @@ describe('social sign-in row', () => {
       await s.tap('weibo');
       await world.settle();
       expect([world.ui.toasts, s._isWeiboHandling, world.calls()]).toEqual([[], false, []]);
+    });
+  });
+
+  describe('the debug log', () => {
+    let lines: string[];
+    beforeEach(() => {
+      lines = [];
+      log.setSink((l) => void lines.push(l));
+    });
+    const printed = () => lines.join('\n');
+
+    it.each([
+      { platform: 'weChat', secrets: () => ['wx-code'] },
+      { platform: 'qq', secrets: () => [world.sim.qq.accessToken] },
+      { platform: 'weibo', secrets: () => [world.sim.weibo.accessToken] },
+    ])('shows no code, platform token or session token of a $platform sign-in', async ({ platform, secrets }) => {
+      await row().tap(platform);
+      await world.settle();
+      expect(world.stack()).toEqual(['/']);
+      expect(printed()).toContain('loginReq: ');
+      for (const secret of [...secrets(), world.root.token]) expect(printed()).not.toContain(secret);
+    });
+
+    it.each([
+      {
+        form: 'an error whose text holds the request',
+        thrown: () => new Error(`GET https://graph.qq.com/user/get_user_info?access_token=${world.sim.qq.accessToken}`),
+      },
+      {
+        form: 'a rejection that is an object',
+        thrown: () => ({ message: 'expired', access_token: world.sim.qq.accessToken, ret: 100016 }),
+      },
+    ])('shows what went wrong with QQ, not its token, after $form', async ({ thrown }) => {
+      const failure = thrown();
+      world.sim.qq.getUserInfo = () => Promise.reject(failure);
+      await row().tap('qq');
+      await world.settle();
+      expect(world.ui.toasts).toEqual(['请检查网络状态']);
+      const line = lines.find((l) => l.startsWith('loginQQ: '));
+      expect(line).toMatch(/expired|get_user_info/);
+      expect(line).not.toContain(world.sim.qq.accessToken);
+    });
+
+    it('shows what went wrong with Weibo, not its token', async () => {
+      world.sim.weibo.userInfo = new Error(`{"error":"expired_token","access_token":"${world.sim.weibo.accessToken}"}`);
+      await row().tap('weibo');
+      await world.settle();
+      const line = lines.find((l) => l.startsWith('loginWeibo: '));
+      expect(line).toContain('expired_token');
+      expect(line).not.toContain(world.sim.weibo.accessToken);
     });
   });
 

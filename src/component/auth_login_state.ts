@@ -142,7 +142,8 @@ export class AuthLoginState extends ChangeNotifier {
       await this.completeProfile(profile);
       this.finish(res);
     } catch (e) {
-      log.d(`loginQQ: ${String(e)}`);
+      // handed over whole: a platform's rejection may be an object, whose credentials go by their names
+      log.d('loginQQ:', e);
       this.deps.ui.toast(NETWORK_FAILURE_TEXT);
     }
   }
@@ -174,7 +175,7 @@ export class AuthLoginState extends ChangeNotifier {
       await this.completeProfile(profile);
       this.finish(res);
     } catch (e) {
-      log.d(`loginWeibo: ${String(e)}`);
+      log.d('loginWeibo:', e);
       this._isWeiboHandling = false;
       this.deps.ui.toast(NETWORK_FAILURE_TEXT);
     }

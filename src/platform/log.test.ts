@@ -27,6 +27,9 @@ describe('the debug log keeps secrets out', () => {
     'pwd',
     'password',
     'sign',
+    'smsCode',
+    'msgId',
+    'authCode',
     'playAuth',
     'uploadAuth',
     'uploadAddress',
@@ -35,6 +38,8 @@ describe('the debug log keeps secrets out', () => {
     'authorization',
   ];
   const capitalised = (k: string) => k.charAt(0).toUpperCase() + k.slice(1);
+  const encodedTimes = (times: number, text: string): string =>
+    times === 0 ? text : encodedTimes(times - 1, encodeURIComponent(text));
   const secret = 'Zx9+k/Q==';
   const forms: [string, (k: string) => string][] = [
     ['key=value', (k) => `${k}=${secret}`],
@@ -70,6 +75,13 @@ describe('the debug log keeps secrets out', () => {
     ['encoded twice', (k) => encodeURIComponent(encodeURIComponent(`${k}=${secret}&x=1`))],
     ['JSON encoded twice', (k) => encodeURIComponent(encodeURIComponent(`{"uid":"7","${k}":"${secret}"}`))],
     ['a printed object encoded twice', (k) => encodeURIComponent(encodeURIComponent(`{ ${k}: '${secret}', uid: 7 }`))],
+    ['JSON encoded three times', (k) => encodedTimes(3, `{"uid":"7","${k}":"${secret}"}`)],
+    ['JSON encoded four times', (k) => encodedTimes(4, `{"uid":"7","${k}":"${secret}"}`)],
+    ['a printed object encoded three times', (k) => encodedTimes(3, `{ ${k}: '${secret}', uid: 7 }`)],
+    ['escaped JSON encoded twice', (k) => encodedTimes(2, JSON.stringify(JSON.stringify({ uid: 7, [k]: secret })))],
+    // a byte that is no UTF-8 in the same row as the closing quote: a text cut inside a character, a Latin-1 letter
+    ['JSON encoded twice, cut inside a character', (k) => encodedTimes(2, `{"${k}":"${secret}"}`) + '%E4%B8'],
+    ['JSON encoded twice, then a Latin-1 letter', (k) => encodedTimes(2, `{"${k}":"${secret}"}`) + '%E9'],
     ['a tab between, URL-encoded', (k) => encodeURIComponent(`${k}\t${secret}`)],
     ['URL-encoded escaped quotes', (k) => encodeURIComponent(JSON.stringify(JSON.stringify({ uid: 7, [k]: secret })))],
     ['URL-encoded list whose string holds a bracket', (k) => encodeURIComponent(`{"${k}":["]x","${secret}"]}`)],
@@ -122,6 +134,9 @@ describe('the debug log keeps secrets out', () => {
     'x_token_count=2',
     'mytoken\t5',
     'design_hint=1',
+    '"code":1,"msg":"ok"',
+    'smsCodeSent: true',
+    'msgIds: 3',
   ])('leaves %s as it is', (text) => {
     expect(redact(text)).toBe(text);
   });
@@ -140,8 +155,58 @@ describe('the debug log keeps secrets out', () => {
     expect(out).toContain('keep');
   });
 
+  /** The sign-in messages as the app prints them: the codes go, what says which sign-in it was stays. */
+  it.each([
+    {
+      form: 'an SMS sign-in request',
+      text: 'loginReq: proto.LoginReq {"loginType":"sms","phone":"13800138000","smsCode":"246810","msgId":"m-5521"}',
+      secrets: ['246810', 'm-5521'],
+      kept: ['"loginType":"sms"', '13800138000'],
+    },
+    {
+      form: 'a code check printed as an object',
+      text: redact({ phone: '13800138000', type: 2, smsCode: '246810', msgId: 'm-5521' }),
+      secrets: ['246810', 'm-5521'],
+      kept: ['13800138000', '"type":2'],
+    },
+    {
+      form: 'the reply that sends the code',
+      text: 'getSmsCodeRes: proto.GetSmsCodeRes {"code":1,"msg":"发送成功","msgId":"m-5521"}',
+      secrets: ['m-5521'],
+      kept: ['"code":1', '发送成功'],
+    },
+    {
+      form: 'a platform’s answer with an authorisation code',
+      text: "{ auth_code: 'wx-code-9', state: 's1' }",
+      secrets: ['wx-code-9'],
+      kept: ["state: 's1'"],
+    },
+    {
+      form: 'a registration form as a query',
+      text: 'phone=13800138000&sms_code=246810&msg_id=m-5521',
+      secrets: ['246810', 'm-5521'],
+      kept: ['phone=13800138000'],
+    },
+  ])('$form', ({ text, secrets, kept }) => {
+    const out = redact(text);
+    for (const s of secrets) expect(out).not.toContain(s);
+    for (const k of kept) expect(out).toContain(k);
+  });
+
   it('keeps a URL without a query as it is', () => {
     expect(redact('path: http://127.0.0.1:8787/user/login')).toBe('path: http://127.0.0.1:8787/user/login');
+  });
+});
+
+describe('a long line without blanks', () => {
+  it('is printed at once, not after seconds', () => {
+    // a rope's history dump in hex, 114,000 characters: a search that reads to the line's end from every character
+    // for an encoded one takes seconds over it, where one read of the line takes well under a millisecond
+    const frame = `handleReceiveData: ${'0a1b'.repeat(28_500)}`;
+    const started = performance.now();
+    const out = redact(frame);
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(out).toBe(frame);
   });
 });
 

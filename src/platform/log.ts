@@ -2,9 +2,10 @@ import { settings } from './settings';
 
 /**
  * The names a credential is held under: the session token, the password, the signature, the platforms' access and
- * refresh tokens, the video courses' play authorisation and upload credentials, and an HTTP authorisation header.
+ * refresh tokens, the SMS code and the id of the message that carried it (the two together sign a phone in), an
+ * authorisation code, the video courses' play authorisation and upload credentials, and an HTTP authorisation header.
  */
-const SECRET_NAME = String.raw`(?:access_?token|refresh_?token|token|password|pwd|sign|play_?auth|upload_?auth|upload_?address|authorization)`;
+const SECRET_NAME = String.raw`(?:access_?token|refresh_?token|token|password|pwd|sign|sms_?code|msg_?id|auth_?code|play_?auth|upload_?auth|upload_?address|authorization)`;
 
 /**
  * Whether a secret name found at `start` of `text` is a name of its own: alone, after a separator (`x_token`,
@@ -26,7 +27,7 @@ function isSecretKey(key: string): boolean {
 
 /**
  * Makes a loggable text of any value, blanking secret members of objects and the values of secret names in texts,
- * so that nothing printed shows a token, a password, a signature or a video credential.
+ * so that nothing printed shows a token, a password, a signature, a sign-in code or a video credential.
  */
 export function redact(value: unknown): string {
   if (typeof value === 'string') return redactText(value);

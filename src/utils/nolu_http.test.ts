@@ -235,6 +235,31 @@ describe('login', () => {
     }
   });
 
+  it.each([
+    {
+      way: 'an SMS code',
+      sign: () => client().login('sms', { phone: '13800138000', smsCode: '246810', msgId: 'msg-5521' }),
+      secrets: ['246810', 'msg-5521'],
+    },
+    {
+      way: 'WeChat',
+      sign: () => client().login('wechat', { openId: 'wx-code:one-time:1' }),
+      secrets: ['wx-code', 'one-time'],
+    },
+  ])('logs a sign-in by $way without its codes, and says which it was', async ({ sign, secrets }) => {
+    await sign();
+    const line = logLines.find((l) => l.startsWith('loginReq: '));
+    expect(line).toBeDefined();
+    for (const secret of secrets) expect(line).not.toContain(secret);
+    expect(line).toMatch(/"loginType":"(sms|wechat)"/);
+    expect(line).not.toContain(sentLogin().sign);
+  });
+
+  it("logs the platform's open id of a QQ sign-in, which is no credential", async () => {
+    await client().login('qq', { openId: 'qq-open-77' });
+    expect(logLines.find((l) => l.startsWith('loginReq: '))).toContain('qq-open-77');
+  });
+
   it('a failed transport gives uid 0 and an empty token', async () => {
     sim.http.answer = async () => {
       throw new Error('offline');

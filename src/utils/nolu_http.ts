@@ -213,7 +213,9 @@ export class NoluHttp {
         timeZone,
       }),
     );
-    log.d(`loginReq: ${messageText(user.LoginReqSchema, req)}`);
+    // a WeChat sign-in sends the platform's one-time authorisation code as its `openId`
+    const printed = loginType === 'wechat' ? { ...req, openId: '***' } : req;
+    log.d(`loginReq: ${messageText(user.LoginReqSchema, printed)}`);
     return this.send('user/login', user.LoginReqSchema, req, user.LoginResSchema);
   }
 
