@@ -143,7 +143,11 @@ function makeState(): MatchScreenState {
       void showConfirmDialog(message, {
         confirmText: '结束',
         cancelText: '取消',
-        onConfirm: onEnd,
+        // the dialog's own button closes it, whatever the run has come to meanwhile
+        onConfirm: (closeThis) => {
+          onEnd();
+          closeThis();
+        },
         bindClose: (c) => (close = c),
       });
       return () => close();
