@@ -143,11 +143,7 @@ function makeState(): MatchScreenState {
       void showConfirmDialog(message, {
         confirmText: '结束',
         cancelText: '取消',
-        // the dialog's own button closes it, whatever the run has come to meanwhile
-        onConfirm: (closeThis) => {
-          onEnd();
-          closeThis();
-        },
+        onConfirm: onEnd,
         bindClose: (c) => (close = c),
       });
       return () => close();
