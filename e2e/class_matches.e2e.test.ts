@@ -25,6 +25,21 @@ interface HostSim {
   };
 }
 
+/**
+ * Whether the toast holding `el` is what the screen shows at the toast's middle. A toast takes no touch, so it is
+ * asked for touches while it is looked at.
+ */
+function toastOnTop(el: Element): boolean {
+  const main = el.closest('.adm-toast-main');
+  if (!(main instanceof HTMLElement)) return false;
+  const box = main.getBoundingClientRect();
+  const before = main.style.pointerEvents;
+  main.style.pointerEvents = 'auto';
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  main.style.pointerEvents = before;
+  return hit !== null && main.contains(hit);
+}
+
 const cardNames = (page: Page) =>
   topPage(page).locator('.nolu-match-card > div:first-child > span:first-child').allTextContents();
 
@@ -230,6 +245,43 @@ describe('the match form in the browser while a workbook is shared', () => {
     await expect
       .poll(async () => (await matchFile(page)).map((m) => [m.name, m.playerList[0]?.map((p) => p.id)]))
       .toEqual([['五班', ['20210110201']]]);
+    await page.context().close();
+  });
+
+  it("a workbook shared while the form's picker is open: the picker goes, the list page is on top, the form waits with the new list", async () => {
+    const page = await signedInHome(browser);
+    await openRoute(page, 'noluMaxCreateMatch');
+    const entries = () => page.locator('.nolu-picker .adm-picker-view-column-item').allTextContents();
+    const activity = topPage(page).getByRole('button', { name: '活动信息' });
+    await activity.click();
+    await expect.poll(entries).toEqual(['配对信息自动生成']);
+
+    const bytes = await workbookBytes({
+      第1组: [
+        ['学号', '姓名'],
+        ['20210110201', '同学1'],
+      ],
+    });
+    await shareIntoApp(page, '/sim/shared/六班.xlsx', bytes);
+    const toast = page.locator('.nolu-toast').getByText('导入成功');
+    await toast.waitFor();
+    // the toast is drawn over whatever sheet is still there: the topmost element at its middle is the toast
+    expect(await toast.evaluate(toastOnTop)).toBe(true);
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxActivityInfoList');
+    await pagesStill(page);
+    await expect.poll(() => page.locator('.nolu-picker').count()).toBe(0);
+    await topPage(page).getByText('六班').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/class_match_shared_over_picker.png' });
+    expect(await page.locator('.nolu-dialog').count()).toBe(0);
+
+    await page.evaluate(() => (window as unknown as { noluSim: { route: { back(): void } } }).noluSim.route.back());
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxCreateMatch');
+    await pagesStill(page);
+    // the form as it was, with nothing of its own left over it
+    expect(await activity.textContent()).toContain('请选择');
+    expect(await page.locator('.nolu-dialog, .nolu-picker').count()).toBe(0);
+    await activity.click();
+    await expect.poll(entries).toEqual(['配对信息自动生成', '六班']);
     await page.context().close();
   });
 });

@@ -140,4 +140,47 @@ describe('the live class match in the browser', () => {
     expect(counted?.playerList[0]?.map((p) => p.time)).toEqual(times);
     await page.context().close();
   });
+
+  it('a double tap on "开始" asks nothing; the "结束" question left open goes once the time is up, and the results are kept', async () => {
+    const page = await signedInHome(browser);
+    await stageLiveMatch(page);
+    await openRoute(page, 'noluMaxMatchList');
+    await top(page).getByRole('button', { name: '添加' }).click();
+    await page.getByRole('menuitem', { name: '快速生成' }).click();
+    const dialog = page.locator('.nolu-dialog');
+    await dialog.getByLabel('请输入组别总数').fill('1');
+    await dialog.getByLabel('请输入每组人数').fill('3');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await closeMenu(page);
+    await openMatch(page, 'A组');
+    await connectRopes(page);
+
+    await page.clock.install();
+    await button(page).dblclick();
+    await expect.poll(() => button(page).textContent()).toBe('结束');
+    // the second tap landed on "结束" as it appeared: no question over the start
+    await page.clock.runFor(1000);
+    expect(await dialog.count()).toBe(0);
+    await page.clock.runFor(6072 + 10_000);
+    await expect.poll(() => top(page).locator('.nolu-match-clock').textContent()).toBe('00:19');
+
+    await button(page).click();
+    const question = dialog.getByText('正在进行中，是否结束跳绳？结束后本次成绩不保存');
+    await question.waitFor();
+    await page.clock.runFor(21_000);
+    await expect.poll(() => top(page).locator('.nolu-match-clock').textContent()).toBe('00:00');
+    // the run is over and its results are on the way to the file: nothing says they will not be kept
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.clock.runFor(7_000);
+    await expect.poll(() => button(page).textContent()).toBe('下一组');
+    await page.screenshot({ path: 'e2e/artifacts/live_match_question_gone.png' });
+    expect(await dialog.count()).toBe(0);
+    const counts = (await tileCounts(page)).map(Number);
+    expect(counts.every((c) => c > 50)).toBe(true);
+    await expect.poll(async () => (await matchFile(page)).find((m) => m.name === 'A组')?.matchStatus).toBe('已结束');
+    const stored = (await matchFile(page)).find((m) => m.name === 'A组');
+    expect(stored?.playerList[0]?.map((p) => p.count)).toEqual(counts);
+    await page.context().close();
+  });
 });

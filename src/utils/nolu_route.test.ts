@@ -150,9 +150,10 @@ describe('MyRoute', () => {
         rule: 'the last page does not close, nor does its layer; a page gone already is not closed twice',
         run: () => {
           const bottom = nav.current!.key;
-          const own = layer();
           const page = open('aboutUs');
           nav.closePage(page.key, 'first');
+          // opened once the bottom page is on top again: a page pushed over it would have closed it
+          const own = layer();
           return [nav.closePage(bottom), nav.closePage(page.key, 'second'), own.closed, page.got];
         },
         after: ['/'],
@@ -182,6 +183,36 @@ describe('MyRoute', () => {
       await Promise.resolve();
       expect(observed).toEqual(seen);
       expect(names()).toEqual(after);
+    });
+
+    it.each([
+      {
+        rule: "the page's own layers close, those over the app stay over the new page",
+        run: () => {
+          const page = open('aboutUs');
+          const own = layer();
+          const refusing = layer(true);
+          const offer = layer(false, true);
+          open('settingIndex');
+          return [own.closed, refusing.closed, offer.closed, nav.hasOverlay, page.got];
+        },
+        seen: [[undefined], [undefined], [], true, []],
+      },
+      {
+        rule: 'a layer the new page opens stays with it, and closes with it',
+        run: () => {
+          open('aboutUs');
+          const below = layer();
+          const top = open('settingIndex');
+          const own = layer();
+          const first = [[...below.closed], [...own.closed], nav.hasOverlay];
+          nav.closePage(top.key);
+          return [...first, own.closed, nav.hasOverlay];
+        },
+        seen: [[undefined], [], true, [undefined], false],
+      },
+    ])('pushing a page: $rule', ({ run, seen }) => {
+      expect(run()).toEqual(seen);
     });
 
     it("the user's back acts on the top: any layer first, whoever opened it, then the page", async () => {

@@ -15,7 +15,8 @@ export type BackHandler = () => boolean | Promise<boolean>;
 
 /**
  * A modal layer over the pages (a dialog, a sheet). While one is open, the user's back closes it before any page
- * (the layer may refuse in `onBack`); `close` is what the stack calls when the page that opened it closes.
+ * (the layer may refuse in `onBack`); `close` is what the stack calls when the page that opened it closes or
+ * another page is pushed over it.
  */
 export interface OverlayLayer {
   close(result?: unknown): void;
@@ -25,7 +26,8 @@ export interface OverlayLayer {
 export interface OverlayPlace {
   /**
    * The layer opened by itself over the app (an offer, a notice), not for the page on top: it stays when that page
-   * closes. Otherwise it belongs to the page on top when it opens and closes with that page.
+   * closes. Otherwise it belongs to the page on top when it opens and closes with that page, or as soon as another
+   * page is pushed over that page.
    */
   overApp?: boolean;
 }
@@ -81,9 +83,14 @@ export class NavigatorState {
     this.changed();
   }
 
+  /** Pushes a page; the layers the page below opened close (those over the app stay over the new page). */
   push(name: string, args?: unknown): Promise<unknown> {
     if (!this.check(name)) return Promise.resolve(undefined);
     return new Promise((resolve) => {
+      // what the page below had open is not left over the new page, where it would act for a page out of sight;
+      // it closes as a cancel, and the page below is as it was when the user comes back to it
+      const below = this.current;
+      if (below) this.closeLayersOf(below.key);
       this.stack = [...this.stack, this.entry(name, args, resolve)];
       this.changed();
     });

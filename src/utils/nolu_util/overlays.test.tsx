@@ -147,6 +147,43 @@ describe('the notice that a record is not on the phone', () => {
   });
 });
 
+describe('a page pushed over the page that opened overlays', () => {
+  it("closes the page's dialog, sheet and picker as a cancel; a notice over the app stays over the new page", async () => {
+    const runs: string[] = [];
+    const record = (what: string) => () => void runs.push(what);
+    const dialog = settled(
+      showConfirmDialog('要删除这个名单吗', { onConfirm: record('confirm'), onCancel: record('cancel') }),
+    );
+    const sheet = settled(noluShowBottomSheet(<div>面板</div>, '300px'));
+    const picker = settled(
+      noluShowPicker([['配对信息自动生成', '一班']], '选择活动信息', {
+        confirmText: '确认',
+        onFinish: record('finish'),
+      }),
+    );
+    const noticeText = '名单未能保存到手机';
+    const notice = settled(tellNotSaved(noticeText));
+    for (const text of ['要删除这个名单吗', '面板', '选择活动信息', noticeText]) await screen.findByText(text);
+
+    act(() => void navigatorKey.push('settingIndex'));
+    await waitFor(() => expect([dialog.done, sheet.done, picker.done]).toEqual([true, true, true]));
+    for (const text of ['要删除这个名单吗', '面板', '选择活动信息']) {
+      await waitFor(() => expect(screen.queryByText(text)).toBeNull());
+    }
+    expect(runs).toEqual([]);
+    expect(screen.getByText(noticeText)).toBeTruthy();
+    expect(notice.done).toBe(false);
+    expect(routeNames()).toEqual(['/', 'aboutUs', 'settingIndex']);
+    // the notice is still the top layer: it keeps the back key from the new page
+    await act(() => navigatorKey.handleBack());
+    expect(routeNames()).toEqual(['/', 'aboutUs', 'settingIndex']);
+    const box = screen.getByText(noticeText).closest('.adm-center-popup-wrap, .adm-modal, [role="dialog"]');
+    fireEvent.click(within(box as HTMLElement).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(notice.done).toBe(true));
+    expect(navigatorKey.hasOverlay).toBe(false);
+  });
+});
+
 describe('loading overlay', () => {
   it('with the empty text lets touches through to the screen', async () => {
     const onTap = vi.fn();

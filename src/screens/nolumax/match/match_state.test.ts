@@ -32,6 +32,7 @@ import {
   startClip,
   HOST_LOST,
   HOST_LOST_IN_RUN,
+  START_TAP_GUARD_MS,
   Status,
 } from './match_state';
 import { getRankBySpeedAndTime } from '../../../utils/nolu_util/formatters';
@@ -426,6 +427,48 @@ describe('a fixed-time run on the simulated gateway', () => {
     r.confirmEnd();
     expect(r.state._shownTime).toBe(120);
   });
+
+  it('the "结束" question left open as the clock runs down closes then; a press while the last counts come asks nothing; the results are stored', async () => {
+    const r = await rig({ timeOrCount: 30 });
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+    await vi.advanceTimersByTimeAsync(6072 + 10_000);
+    r.state._start();
+    expect([r.seen.asks.length, r.seen.closes]).toEqual([1, 0]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // the clock is at 0: the results are going to be stored, so the question saying they will not be is gone
+    expect([r.state._shownTime, r.state._status, r.seen.closes, r.seen.writes]).toEqual([0, Status.alreadyStart, 1, 0]);
+    r.state._start();
+    expect(r.seen.asks.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([r.state._status, r.seen.writes]).toEqual([Status.alreadyEnd, 1]);
+    expect(r.seen.written[0]?.playerList[0]?.map((p) => p.count)).toEqual([75, 75, 75]);
+    // a "结束" that comes late anyway changes nothing
+    r.confirmEnd();
+    expect([r.state._status, r.seen.writes, r.seen.closes, r.matches.matchList[0]?.isMatch]).toEqual([
+      Status.alreadyEnd,
+      1,
+      1,
+      [true],
+    ]);
+  });
+
+  it.each([T, N])(
+    '%s: the second tap of a double tap on "开始" asks nothing and the run goes on; a later press asks',
+    async (countMode) => {
+      const r = await rig({ countMode, timeOrCount: 30 });
+      r.state.open(0);
+      await r.connect();
+      r.state._start();
+      await vi.advanceTimersByTimeAsync(START_TAP_GUARD_MS - 1);
+      r.state._start();
+      expect([r.seen.asks, r.state._status, r.state.buttonLook().text]).toEqual([[], Status.playMusic, '结束']);
+      await vi.advanceTimersByTimeAsync(1);
+      r.state._start();
+      expect(r.seen.asks).toHaveLength(1);
+    },
+  );
 });
 
 describe('a fixed-number run on the simulated gateway', () => {

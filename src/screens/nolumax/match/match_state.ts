@@ -32,6 +32,11 @@ export const STANDARD_TIMES = [30, 60, 120, 180, 240] as const;
 const BASE_DELAY: Record<number, number> = { 30: 5772, 60: 5818, 120: 5806, 180: 5772, 240: 7408 };
 const FIXED_NUMBER_DELAY_MS = 6000;
 const FINISH_CHECK_MS = 200;
+/**
+ * A press of the button this soon after it started the group is the second half of the double tap that started it
+ * (the button has turned into "结束" under the finger), not a wish to end the run.
+ */
+export const START_TAP_GUARD_MS = 600;
 /** The pause after a timed countdown reaches 0 before its results are stored. */
 const END_PAUSE_MS = 4000;
 /** How often the store asks whether the host has collected the last counts, and how long it waits at most. */
@@ -291,6 +296,10 @@ export class MatchScreenState extends ChangeNotifier {
   private startDelayTimer: TimerHandle | null = null;
   private storeTimer: TimerHandle | null = null;
   private closeDialog: (() => void) | null = null;
+  /** When the button last started a group, on the screen's clock. */
+  private startedAtMs = 0;
+  /** A timed run's clock has run down: the results are being collected and will be stored, so it cannot be ended. */
+  private timeUp = false;
   private closed = false;
   private sound: MatchAudio | null = null;
   /**
@@ -429,6 +438,7 @@ export class MatchScreenState extends ChangeNotifier {
 
   open(index: number): void {
     this.closed = false;
+    this.timeUp = false;
     this._matchIndex = index;
     const m = this._getNowMatchInfo();
     if (!m) return;
@@ -608,6 +618,8 @@ export class MatchScreenState extends ChangeNotifier {
     } else if (this._status === Status.readyStart) {
       this.startGroup(m);
     } else {
+      if (this.timeUp) return;
+      if (this._status === Status.playMusic && this.d.clock.now() - this.startedAtMs < START_TAP_GUARD_MS) return;
       const tail = m.countMode === COUNTED_TIME ? '结束后方可开始下一组' : '结束后本次成绩不保存';
       this.closeDialog = this.d.askEnd(`正在进行中，是否结束跳绳？${tail}`, () => this._endJump());
     }
@@ -622,6 +634,8 @@ export class MatchScreenState extends ChangeNotifier {
     }
     this.host.cancelAllTimer();
     this._status = Status.playMusic;
+    this.startedAtMs = this.d.clock.now();
+    this.timeUp = false;
     this._allFinished = false;
     this._finishedCount = 0;
     this.redraw();
@@ -734,6 +748,9 @@ export class MatchScreenState extends ChangeNotifier {
       this.clockTimer = null;
       if (!standard) this.playSeparate('stop');
       this.audio.stopMusic();
+      // the run is over and its results are going to be stored: the question that says they will not be is gone
+      this.timeUp = true;
+      this.closeEndQuestion();
       this.storeTimer = this.d.clock.setTimeout(() => this.storeWhenCollected(0), END_PAUSE_MS);
     }
   }
@@ -784,17 +801,24 @@ export class MatchScreenState extends ChangeNotifier {
         this._status = Status.readyStart;
       }
       this._allFinished = false;
-      const close = this.closeDialog;
-      this.closeDialog = null;
-      close?.();
+      this.closeEndQuestion();
     } catch (e) {
       this.d.toast(String(e instanceof Error ? e.message : e));
     }
     this.redraw();
   }
 
+  /** Closes the "结束" question, if one is open, through its own closer. */
+  private closeEndQuestion(): void {
+    const close = this.closeDialog;
+    this.closeDialog = null;
+    close?.();
+  }
+
   _writeData(): void {
     this._status = Status.alreadyEnd;
+    this.timeUp = false;
+    this.closeEndQuestion();
     const list = this.d.matches;
     try {
       const m = this.match();
