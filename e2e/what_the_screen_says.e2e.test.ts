@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { pagesStill } from './browser';
 import { AppView, runClockUntil } from './pages/app';
 import { SessionPage } from './pages/jump';
 import {
   FINISH_JUMP,
+  SET_USER,
+  control,
+  resetStandin,
+  type ProfileSim,
   TEXT_REFUSED,
   faultSuite,
   failOperation,
@@ -12,7 +17,10 @@ import {
 } from './pages/faults';
 
 describe('what the screen says is what happened', () => {
-  const suite = faultSuite();
+  const suite = faultSuite(async () => {
+    await resetStandin();
+    await control('resetDemoProfile');
+  });
 
   it('a free session whose upload fails keeps its count on the screen under the failure', async () => {
     const page = await suite.signedInHome();
@@ -33,6 +41,30 @@ describe('what the screen says is what happened', () => {
     expect(posted.turnCount).toBeGreaterThan(20);
     expect(await app.route()).toBe('jumping');
     expect(await session.focus()).toBe(String(posted.turnCount));
+    await page.context().close();
+  });
+
+  it('a profile edit whose reply is lost after the server stored it: the editor shows what the server holds', async () => {
+    const { page, app } = await suite.homeReady();
+    const nickname = () =>
+      page.evaluate(() => (window as unknown as { noluSim: ProfileSim }).noluSim.userModel.nickname);
+    expect(await nickname()).not.toBe('绳王');
+    await pagesStill(page);
+    await page.evaluate(() => {
+      const sim = (window as unknown as { noluSim: { route: { navTo(n: string): Promise<unknown> } } }).noluSim;
+      void sim.route.navTo('editUserInfo');
+    });
+    await expect.poll(() => app.route()).toBe('editUserInfo');
+    await failOperation(SET_USER, 'lostReply');
+    await app.top.getByText('昵称').click();
+    await page.getByLabel('昵称').fill('绳王');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => posts(SET_USER)).toBe(1);
+    await page.getByText('请检查网络状态').first().waitFor();
+    // read back from the server, which stored it
+    await app.top.getByText('绳王', { exact: true }).waitFor();
+    expect(await nickname()).toBe('绳王');
+    expect(await page.getByText('修改资料成功').count()).toBe(0);
     await page.context().close();
   });
 });
