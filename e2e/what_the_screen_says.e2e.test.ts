@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { pagesStill } from './browser';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launch, openApp, pagesStill, topPage } from './browser';
 import { AppView, runClockUntil } from './pages/app';
 import { SessionPage } from './pages/jump';
 import {
@@ -66,5 +67,33 @@ describe('what the screen says is what happened', () => {
     expect(await nickname()).toBe('绳王');
     expect(await page.getByText('修改资料成功').count()).toBe(0);
     await page.context().close();
+  });
+});
+
+describe('the sign-in page as it is touched', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(() => browser?.close());
+
+  it('a tap on the consent text ticks the box, at its centre and at its top edge', async () => {
+    const { context, page } = await openApp(browser, { isShowPrivacyDialog: 'true' });
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('login');
+    expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
+    const box = topPage(page).getByRole('checkbox');
+    await expect.poll(() => box.getAttribute('aria-checked')).toBe('false');
+    const text = (await topPage(page).getByText('我已详细阅读并同意').boundingBox())!;
+    const x = text.x + text.width / 2;
+    for (const [y, checked] of [
+      [text.y + text.height / 2, 'true'],
+      [text.y + 0.5, 'false'],
+      [text.y + text.height - 0.5, 'true'],
+    ] as const) {
+      await page.mouse.click(x, y);
+      await expect.poll(() => box.getAttribute('aria-checked')).toBe(checked);
+    }
+    expect(await page.getByText('请先同意隐私协议与服务条款').count()).toBe(0);
+    await context.close();
   });
 });
