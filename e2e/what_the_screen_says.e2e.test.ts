@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, pagesStill, topPage } from './browser';
+import { followRequests, launch, openApp, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
 import { AppView, runClockUntil } from './pages/app';
 import { SessionPage } from './pages/jump';
 import {
@@ -70,7 +70,7 @@ describe('what the screen says is what happened', () => {
   });
 });
 
-describe('the sign-in page as it is touched', () => {
+describe('the sign-in page and app links as the user meets them', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launch();
@@ -95,5 +95,24 @@ describe('the sign-in page as it is touched', () => {
     }
     expect(await page.getByText('请先同意隐私协议与服务条款').count()).toBe(0);
     await context.close();
+  });
+
+  it.each([
+    ['noluscheme://joingroup?id=45', 'groupInfo'],
+    ['noluscheme://joincompetition?id=123', 'competitionInfo'],
+  ])('%s handed over twice at once opens one page', async (link, route) => {
+    const page = await signedInHome(browser);
+    const requests = followRequests(page);
+    await page.evaluate((l) => {
+      const { appLinks } = (window as unknown as NoluSimWindow).noluSim.ports;
+      appLinks.open(l);
+      appLinks.open(l);
+    }, link);
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe(route);
+    // both links have been handled once every request they made is answered and drawn
+    await requests.quiet();
+    await pagesStill(page);
+    expect(await page.locator(`[data-route="${route}"]`).count()).toBe(1);
+    await page.context().close();
   });
 });
