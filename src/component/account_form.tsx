@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { noluDivider, noluText, tapText } from '../utils/nolu_util/vocabulary';
 import { w } from '../utils/screen_util';
 import { useRequestTaps } from '../utils/use_request_taps';
@@ -163,11 +163,13 @@ export function ConsentRow({
   onPrivacy: () => void;
   onTerms: () => void;
 }) {
+  const boxId = useId();
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', margin: `0 0 ${w(30)}` }}>
       {/* a finger-sized target around the small circle; the row keeps the circle's own width in its layout */}
       <button
         type="button"
+        id={boxId}
         role="checkbox"
         aria-checked={agreed}
         aria-label="同意隐私政策与服务条款"
@@ -202,7 +204,10 @@ export function ConsentRow({
           }}
         />
       </button>
-      {noluText('我已详细阅读并同意', { fontSize: w(12), textColor: 'rgba(255,255,255,0.6)' })}
+      {/* the words before the links are the box's label: a tap on them ticks it */}
+      <label htmlFor={boxId} style={{ cursor: 'pointer' }}>
+        {noluText('我已详细阅读并同意', { fontSize: w(12), textColor: 'rgba(255,255,255,0.6)' })}
+      </label>
       {tapText('Nolu 隐私政策', w(12), { textColor: '#ffd500', onTap: onPrivacy })}
       {noluText('和', { fontSize: w(12), textColor: 'rgba(255,255,255,0.6)' })}
       {tapText('服务条款', w(12), { textColor: '#ffd500', onTap: onTerms })}

@@ -285,6 +285,14 @@ export class NoluHttp {
    * or a failed request leaves the user as it was, shows the server's text and answers false.
    */
   async setUser(edited: User, target: User = appModel(User)): Promise<boolean> {
+    return (await this.setUserReply(edited, target)).saved;
+  }
+
+  /** `setUser` with the reply itself, for a caller that must tell a refusal from a reply that never came. */
+  async setUserReply(
+    edited: User,
+    target: User = appModel(User),
+  ): Promise<{ saved: boolean; reply: user.SetUserDataRes }> {
     const timeZone = await ports.device.getTimeZoneName();
     const { uid, token } = this.head();
     const req = create(user.SetUserDataReqSchema, {
@@ -308,7 +316,7 @@ export class NoluHttp {
       this.ui.dismissLoading();
       // After a failed or unreadable reply the toast was shown already and `msg` is empty.
       if (res.msg !== '') this.ui.toast(res.msg);
-      return false;
+      return { saved: false, reply: res };
     }
     await target.changeData({
       avatar: edited.avatar,
@@ -319,7 +327,7 @@ export class NoluHttp {
       province: edited.province,
       city: edited.city,
     });
-    return true;
+    return { saved: true, reply: res };
   }
 
   getSmsCode(phone: string, type: number): Promise<user.GetSmsCodeRes> {

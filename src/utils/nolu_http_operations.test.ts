@@ -397,6 +397,15 @@ describe('operations with effects of their own', () => {
     },
   );
 
+  it.each([
+    ['a refusal', () => reply(user.SetUserDataResSchema, { code: 0, msg: '昵称重复' }), true],
+    ['a lost reply', () => (sim.http.answer = () => Promise.reject(new Error('offline'))), false],
+  ])('setUserReply after %s says whether a reply was read', async (_what, answer, answered) => {
+    answer();
+    const { saved, reply: res } = await client.setUserReply(Object.assign(new User(), { nickname: 'new' }), new User());
+    expect([saved, isAnswered(user.SetUserDataResSchema, res)]).toEqual([false, answered]);
+  });
+
   it('getUserTotalData copies the totals on success while the screen is there', async () => {
     const totals = new UserTotalJumpData();
     reply(jump.GetUserTotalDataResSchema, {
@@ -457,6 +466,13 @@ describe('a reply that cannot be read', () => {
         client
           .setUser(Object.assign(new User(), { nickname: 'new', height: 180 }), root)
           .then((ok) => (ok || root.nickname !== 'saved' || root.height !== 170 ? 'answered' : 'failed')),
+    ],
+    [
+      'setUserReply',
+      () =>
+        client
+          .setUserReply(Object.assign(new User(), { nickname: 'new' }), root)
+          .then(({ reply: res }) => outcome(user.SetUserDataResSchema)(res)),
     ],
     ['getSmsCode', () => client.getSmsCode('138', 1).then(outcome(user.GetSmsCodeResSchema))],
     ['checkSmsCode', () => client.checkSmsCode('138', 1, '1', 'm').then(outcome(user.CheckSmsCodeResSchema))],

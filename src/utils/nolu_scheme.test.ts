@@ -56,3 +56,36 @@ describe('a group link the server does not give opens no page', () => {
     expect(told).toEqual([]);
   });
 });
+
+describe('one link, one page', () => {
+  it.each([
+    ['group', 'noluscheme://joingroup?id=45', 'groupInfo'],
+    ['competition', 'noluscheme://joincompetition?id=123', 'competitionInfo'],
+  ])('a %s link handed over twice at once opens one page', async (_what, link, page) => {
+    await Promise.all([open(link), open(link)]);
+    expect(names()).toEqual(['/', page]);
+  });
+
+  it.each([
+    ['group', 'noluscheme://joingroup?id=45', 'groupInfo', { groupInfo: { id: 46n } }],
+    ['competition', 'noluscheme://joincompetition?id=123', 'competitionInfo', { id: 201n }],
+  ] as const)(
+    'a %s link for the page on top opens nothing; with another of its kind on top it opens',
+    async (_what, link, page, another) => {
+      void navigatorKey.push(page, another);
+      await open(link);
+      expect(names()).toEqual(['/', page, page]);
+      await open(link);
+      expect(names()).toEqual(['/', page, page]);
+      expect(told).toEqual([]);
+    },
+  );
+
+  it('a group link whose first opening failed opens the page when it comes again', async () => {
+    standin.mode = 'down';
+    await open('noluscheme://joingroup?id=45');
+    standin.mode = 'none';
+    await open('noluscheme://joingroup?id=45');
+    expect(names()).toEqual(['/', 'groupInfo']);
+  });
+});

@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
 import { globals } from './global';
 import { noluHttp, type NoluHttp } from './nolu_http';
+import { navigatorKey } from './nolu_route';
 import { showToast } from './nolu_util';
 
 export const APP_SCHEME = 'noluscheme';
@@ -39,6 +40,38 @@ function linkId(url: AppLink): bigint | null {
   }
 }
 
+type LinkPage = 'competitionInfo' | 'groupInfo';
+
+/** The id of the competition or group the page on top shows, when it is a page of that kind. */
+function idOnTop(page: LinkPage): string | null {
+  const top = navigatorKey.current;
+  if (top?.name !== page) return null;
+  const args = top.arguments as { id?: unknown; groupInfo?: { id?: unknown } } | null | undefined;
+  const id = page === 'competitionInfo' ? args?.id : args?.groupInfo?.id;
+  return id === undefined || id === null ? null : String(id);
+}
+
+/** The pages links are opening now (the group's waits for the server), by page and id. */
+const opening = new Set<string>();
+
+/**
+ * Opens the page once: a link for the page already on top, or for one a link is opening, opens no second one (a
+ * link handed over twice, or tapped twice, would stack two pages of the same competition or group).
+ */
+async function openOnce(page: LinkPage, id: bigint, open: () => Promise<void>): Promise<void> {
+  const key = `${page}:${id}`;
+  if (opening.has(key) || idOnTop(page) === String(id)) {
+    log.d(`app link: ${key} is open already`);
+    return;
+  }
+  opening.add(key);
+  try {
+    await open();
+  } finally {
+    opening.delete(key);
+  }
+}
+
 /**
  * Opens the competition or group page that an app link names; any other link does nothing. A group the server does
  * not give (unknown to it, or no answer) opens no page: the user is told, with the server's text where it gave one.
@@ -59,18 +92,22 @@ export async function _navToSpecifiedPage(
   if (host === 'joincompetition') {
     const id = linkId(url);
     if (id === null) return;
-    void globals.route.navTo('competitionInfo', { arguments: { id } });
+    await openOnce('competitionInfo', id, async () => {
+      void globals.route.navTo('competitionInfo', { arguments: { id } });
+    });
   } else if (host === 'joingroup') {
     const id = linkId(url);
     if (id === null) return;
-    const res = await http.getGroup(3, id, '');
-    const group = res.info?.data;
-    if (res.code !== 1 || !group) {
-      // a failed or unreadable reply has shown the network toast already and carries no text
-      if (res.msg !== '') tell(res.msg);
-      return;
-    }
-    void globals.route.navTo('groupInfo', { arguments: { groupInfo: groupInformationFromGroup(group) } });
+    await openOnce('groupInfo', id, async () => {
+      const res = await http.getGroup(3, id, '');
+      const group = res.info?.data;
+      if (res.code !== 1 || !group) {
+        // a failed or unreadable reply has shown the network toast already and carries no text
+        if (res.msg !== '') tell(res.msg);
+        return;
+      }
+      void globals.route.navTo('groupInfo', { arguments: { groupInfo: groupInformationFromGroup(group) } });
+    });
   }
 }
 

@@ -83,6 +83,28 @@ describe('the session screen', () => {
     expect(text('focus')).toBe('0');
   });
 
+  it.each([
+    { label: 'free', mode: JumpMode.intelliFreedom, limit: 0, shown: '30' },
+    { label: 'counted', mode: JumpMode.intelliLimitCount, limit: 50, shown: '20' },
+  ])('an ended $label session keeps its count when the rope resets it to 0', async ({ mode, limit, shown }) => {
+    const { rig, text, notify } = mount(mode, limit);
+    notify(30);
+    fireEvent.click(screen.getByLabelText('暂停'));
+    await act(() => rig.session._finishJump({ isEarlyStop: true }));
+    // the upload takes the count and resets the rope's, then the failure is reported over this screen
+    notify(0);
+    expect(text('focus')).toBe(shown);
+  });
+
+  it('an ended session still shows a late rope count above the one it ended with', async () => {
+    const { rig, text, notify } = mount(JumpMode.intelliFreedom);
+    notify(30);
+    await act(() => rig.session._finishJump({ isEarlyStop: true }));
+    notify(31);
+    notify(0);
+    expect(text('focus')).toBe('31');
+  });
+
   it('a timed session of 60 s shows the count large and the remaining time below after 25 s', () => {
     const { rig, text } = mount(JumpMode.intelliLimitTime, 60);
     act(() => rig.jump(25, 2));

@@ -124,14 +124,13 @@ function FocusNumber({ session, rope }: { session: JumpSession; rope: RopeView }
     const digits = el.appendChild(document.createTextNode(''));
     let fitted = size;
     el.style.fontSize = w(size);
+    // The rope's live count is reset once the ended session is taken for upload; the screen, still showing while a
+    // failed upload is reported, keeps the count the session ended with (late frames may still raise it).
+    let shownCount = 0;
     const show = () => {
-      const text = focusText(
-        session.jumpMode,
-        session.jumpTime,
-        liveCount(rope),
-        session.limitTime,
-        session.limitCount,
-      );
+      const live = liveCount(rope);
+      shownCount = session.isFinished ? Math.max(shownCount, live) : live;
+      const text = focusText(session.jumpMode, session.jumpTime, shownCount, session.limitTime, session.limitCount);
       if (digits.nodeValue === text) return;
       digits.nodeValue = text;
       const next = fittedSize(text, size);

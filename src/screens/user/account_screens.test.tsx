@@ -52,6 +52,18 @@ describe('sign-in screens', () => {
     expect(next.disabled).toBe(false);
   });
 
+  it.each([
+    ['login', () => render(<LoginScreen />)],
+    ['registration', () => showRegister({ type: 1 })],
+  ])('on the %s page a tap on the consent words ticks and unticks the box', (_page, show) => {
+    show();
+    const box = screen.getByRole('checkbox');
+    fireEvent.click(screen.getByText('我已详细阅读并同意'));
+    expect(box.getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByText('我已详细阅读并同意'));
+    expect(box.getAttribute('aria-checked')).toBe('false');
+  });
+
   it('the login icons sit behind a layer until the consent box is ticked', () => {
     render(<LoginScreen />);
     expect(screen.getByTestId('auth-login-gate')).toBeTruthy();

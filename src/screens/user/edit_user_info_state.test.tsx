@@ -21,6 +21,13 @@ class FakeServer {
   saves = true;
   /** True: sending a profile fails with an error instead of an answer. */
   throws = false;
+  /** False: no reply to a sent profile is read, though the server stores it (as when its answer is lost). */
+  answers = true;
+  /** The app's user, which a read of the profile fills from what the server holds. */
+  user: User | null = null;
+  /** What the server holds: the last profile it stored. */
+  held: Partial<User> = {};
+  reads = 0;
   readonly uploads: number[] = [];
   readonly profiles: { avatar: string; nickname: string; gender: number; height: number; weight: number }[] = [];
   async uploadImg(pictures: Uint8Array[]) {
@@ -36,7 +43,15 @@ class FakeServer {
       weight: u.weight,
     });
     if (this.throws) throw new Error('the time zone could not be read');
-    return this.saves;
+    if (!this.answers) {
+      this.held = { avatar: u.avatar, nickname: u.nickname, gender: u.gender, height: u.height, weight: u.weight };
+      return { saved: false, answered: false };
+    }
+    return { saved: this.saves, answered: true };
+  }
+  async getUser() {
+    this.reads += 1;
+    if (this.user) Object.assign(this.user, this.held);
   }
 }
 
@@ -51,6 +66,7 @@ beforeEach(() => {
 async function editorFor(change: Partial<User>): Promise<ProfileEditor> {
   const user = new User();
   Object.assign(user, change);
+  server.user = user;
   return new ProfileEditor(user, () => {}, server);
 }
 
@@ -158,6 +174,23 @@ describe('profile editor', () => {
       expect(server.profiles.at(-1)).toMatchObject({ nickname: '跳', gender: 2 });
     },
   );
+
+  it('a change whose reply never came shows what the server holds, read again', async () => {
+    const e = await editorFor({ avatar: 'https://old.jpg', nickname: '跳', height: 170 });
+    server.answers = false;
+    await e.setNickname('新名字');
+    expect(server.reads).toBe(1);
+    expect([e.nickname, e.height]).toEqual(['新名字', 170]);
+    expect(screen.queryByText('修改资料成功')).toBeNull();
+  });
+
+  it('a refused change is not read again: the saved profile stays', async () => {
+    const e = await editorFor({ nickname: '跳' });
+    server.saves = false;
+    server.held = { nickname: '别的' };
+    await e.setNickname('新名字');
+    expect([server.reads, e.nickname]).toEqual([0, '跳']);
+  });
 
   it('refuses a gif and stops when the cropper is cancelled', async () => {
     const e = await editorFor({});

@@ -4,7 +4,9 @@ import type { PickedImage } from '../../platform/image_picker';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { isGif } from '../setting/feedback_form';
+import { SetUserDataResSchema } from '../../proto/gen/user/user_pb';
 import { noluHttp } from '../../utils/nolu_http';
+import { isAnswered } from '../../utils/stored_records';
 import { getCityPickerList, getStoragePermission, showToast } from '../../utils/nolu_util';
 
 /** The nickname as the editor keeps it: over 16 by weight, a toast and the first 16 units (no character split). */
@@ -38,10 +40,18 @@ export const CROP_OPTIONS = {
   hideBottomControls: true,
 } as const;
 
+/** What came of sending the profile: saved, and whether a reply was read at all (a refusal is one). */
+export interface ProfileSent {
+  saved: boolean;
+  answered: boolean;
+}
+
 /** The server calls of the editor. */
 export interface ProfileServer {
   uploadImg(pictures: Uint8Array[]): Promise<{ url: string[] }>;
-  setUser(edited: User): Promise<boolean>;
+  setUser(edited: User): Promise<ProfileSent>;
+  /** Reads the profile the server holds into the app's user; a failed read leaves the user as it was. */
+  getUser(): Promise<void>;
 }
 
 /** The profile editor's fields; every confirmed change sends the whole profile at once. */
@@ -65,7 +75,11 @@ export class ProfileEditor {
     private readonly redraw: () => void,
     private readonly server: ProfileServer = {
       uploadImg: (p) => noluHttp.uploadImg(p),
-      setUser: (u) => noluHttp.setUser(u),
+      setUser: async (u) => {
+        const { saved, reply } = await noluHttp.setUserReply(u);
+        return { saved, answered: isAnswered(SetUserDataResSchema, reply) };
+      },
+      getUser: () => noluHttp.getUser(),
     },
   ) {
     this.showSaved();
@@ -89,6 +103,14 @@ export class ProfileEditor {
     this.avatarFile = null;
     this.hasNewAvatar = false;
     this.isAvatarUploaded = false;
+  }
+
+  private async readServerProfile(): Promise<void> {
+    try {
+      await this.server.getUser();
+    } catch (e) {
+      log.e('the profile could not be read again:', e);
+    }
   }
 
   get genderText(): string {
@@ -163,7 +185,11 @@ export class ProfileEditor {
       }
       const record = profileRecord({ ...this, avatar: this.avatarUrl });
       // refused or failed: the user has been told why
-      ok = await this.server.setUser(record);
+      const sent = await this.server.setUser(record);
+      ok = sent.saved;
+      // With no reply read the server may have stored the change all the same: what it holds is read back, so the
+      // page shows that rather than what the app last knew.
+      if (!sent.answered) await this.readServerProfile();
     } catch (e) {
       log.e('the profile could not be sent:', e);
       showToast(PROFILE_NOT_SAVED_TEXT);
