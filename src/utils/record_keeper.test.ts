@@ -317,6 +317,58 @@ describe.each(kinds)('$label through the keeper', (kind) => {
   });
 });
 
+describe('files as this version and earlier ones wrote them', () => {
+  /** A noted running copy as this version writes it, and a session as earlier versions wrote it, without notes. */
+  const JUMPS =
+    '[{"id":"0","uid":"10001","type":3,"calorie":12345,"startTime":1766293200,"endTime":1766293260,' +
+    '"finishedDuration":60,"turnCount":100,"avgSpeed":0,"maxSpeed":0,"minSpeed":0,"musicId":0,"achievementId":0,' +
+    '"isAchieved":0,"continueList":[],"speedList":[],"historyList":[],"bleExceptionCount":0,"mac":"0","isDeleted":0,' +
+    '"isCheat":0,"isManual":0,"ip":"192.168.0.1","starCount":0,"competitionId":"0","mayBeStored":true,' +
+    '"fromRunningCopy":true},' +
+    '{"id":"0","uid":"10001","type":3,"calorie":2000,"startTime":1766290000,"endTime":1766290030,' +
+    '"finishedDuration":30,"turnCount":45,"avgSpeed":90,"maxSpeed":0,"minSpeed":0,"musicId":0,"achievementId":0,' +
+    '"isAchieved":0,"continueList":[],"speedList":[],"historyList":[],"bleExceptionCount":0,"mac":"0","isDeleted":0,' +
+    '"isCheat":0,"isManual":0,"ip":"192.168.0.1","starCount":0,"competitionId":"0"}]';
+  const TRAININGS =
+    '[{"uid":"10001","id":"0","name":"跳绳入门","actionCount":5,"duration":600,"calories":30.0,"backgroundImg":"",' +
+    '"backgroundImg2":"","backgroundImg3":"","backgroundImg4":"","joinCount":2,"isJoin":false,"endTime":1766293200,' +
+    '"calorie":30000,"courseId":"8","category":"","mayBeStored":true}]';
+  const put = (path: string, text: string) => ctx.sim.files.files.set(path, new TextEncoder().encode(text));
+
+  it('load as they stand: a noted record is looked up and not posted again, one without a note is posted', async () => {
+    put(`${DOC}/upUploadedJumpData/upUploadedJumpData${A}.txt`, JUMPS);
+    put(`${DOC}/unUploadedCourseData/upUploadedCourseData${A}.txt`, TRAININGS);
+    // the server holds the running copy's session, which went on past the copy, and the training
+    await jumpServer(http()).post(
+      Object.assign(new JumpData(A), {
+        type: 3,
+        startTime: 1766293200,
+        endTime: 1766293290,
+        finishedDuration: 90,
+        turnCount: 150,
+      }),
+    );
+    const t = Object.assign(
+      new NoluTraining(A, 0n, '跳绳入门', 5, 600, 30, '', '', { endTime: 1766293200, calorie: 30_000 }),
+      { courseId: 8n },
+    );
+    await trainingServer(http()).post(t);
+    const jumps = app(kinds[0] as Kind<JumpData>);
+    const trainings = app(kinds[2] as Kind<NoluTraining>);
+    await jumps.keeper.load();
+    await trainings.keeper.load();
+    expect(jumps.keeper.spec.list().map((r) => [r.turnCount, r.mayBeStored, r.fromRunningCopy])).toEqual([
+      [100, true, true],
+      [45, false, false],
+    ]);
+    expect(await jumps.sendAll()).toEqual(['stored', 'stored']);
+    expect(await trainings.sendAll()).toEqual(['stored']);
+    expect(ctx.api.jumps.map((j) => j.turnCount)).toEqual([150, 45]);
+    expect(ctx.api.trainings).toHaveLength(1);
+    expect([fileFigures(kinds[0]!, A), fileFigures(kinds[2]!, A)]).toEqual([[], []]);
+  });
+});
+
 describe('the app-wide keepers', () => {
   it('are the lists the screens read, and sign-out leaves them empty for the next user', async () => {
     const r = new JumpData(A);
