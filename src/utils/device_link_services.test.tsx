@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DeviceInfo, HISTORY_OFFER_TEXT } from '../models/device/info';
 import { HistoryDeviceData } from '../models/device/history_device_data';
 import { advertisement } from '../models/device/link_rig';
+import { appLinkServices, setLinkServices } from '../models/device/link_services';
 import { emptyWaveLists } from '../models/jump/jump_data';
 import { WaveData } from '../models/jump/wave_data';
 import { SimBle } from '../platform/sim/ble';
@@ -32,6 +33,8 @@ const routeNames = () => navigatorKey.entries.map((e) => e.name);
 /** A link in the app holding one offline session, its file written, with the offer up. */
 async function offered(): Promise<DeviceInfo> {
   globalUser.uid = 95n;
+  // the app-wide link, wired as the app wires it: its sessions are the keeper's
+  setLinkServices(appDeviceLinkServices);
   const info = appModel(DeviceInfo);
   info.historyDeviceDataList = [new HistoryDeviceData(1_700_000_000, 1_700_000_300, 900)];
   await writeHistoryDeviceDataToLocal(info.historyDeviceDataList, 95n);
@@ -41,9 +44,12 @@ async function offered(): Promise<DeviceInfo> {
 }
 
 describe('the offline history offer in the app', () => {
+  const unwired = { ...appLinkServices };
   afterEach(() => {
     globalUser.uid = 0n;
     appModel(DeviceInfo).historyDeviceDataList = [];
+    setLinkServices(unwired);
+    delete appLinkServices.history;
   });
 
   it('"确定" closes the dialog and opens the finish screen with the records', { timeout: 20_000 }, async () => {
