@@ -158,8 +158,6 @@ describe("the rope's offline sessions through the keeper", () => {
 
     failPost('none');
     signOutOfflineHistory();
-    // the sign-out hook may be called more than once for one sign-out
-    signOutOfflineHistory();
     await signIn(B);
     expect(offered()).toEqual([]);
     signOutOfflineHistory();
@@ -241,6 +239,8 @@ describe("the rope's offline sessions through the keeper", () => {
     s.sim.files.failWrites = true;
     await offlineHistory.keep(ropeSessions());
     signOutOfflineHistory();
+    // called again for the same sign-out (the link's reset and the sign-out's own step): what it held stays held
+    signOutOfflineHistory();
     await signIn(B);
     expect(offered()).toEqual([]);
     // B's own session, written with space freed: A's waiting write goes into A's file with it
@@ -259,15 +259,31 @@ describe("the rope's offline sessions through the keeper", () => {
     expect(told).toEqual([TEXT_HISTORY_NOT_SAVED]);
   });
 
-  it('a history file of the version before, some entries without their duration: read, merged and posted once', async () => {
-    const fixture =
-      `[{"startTime":${END - 7200},"endTime":${END - 7080},"historyCount":300,"finishedDuration":120},` +
-      `{"startTime":1,"endTime":1,"historyCount":90}]`;
+  it.each([
+    {
+      label: 'of the version before, an entry without its duration',
+      text:
+        `[{"startTime":${END - 7200},"endTime":${END - 7080},"historyCount":300,"finishedDuration":120},` +
+        `{"startTime":1,"endTime":1,"historyCount":90}]`,
+      lookedUp: false,
+    },
+    {
+      label: 'of today, both entries noted by a post the server never took',
+      text:
+        `[{"startTime":${END - 7200},"endTime":${END - 7080},"historyCount":300,"finishedDuration":120,` +
+        `"postedAs":{"startTime":${END - 7200},"endTime":${END - 7080},"turnCount":390,"finishedDuration":165}},` +
+        `{"startTime":1,"endTime":1,"historyCount":90,"finishedDuration":45,` +
+        `"postedAs":{"startTime":${END - 7200},"endTime":${END - 7080},"turnCount":390,"finishedDuration":165}}]`,
+      lookedUp: true,
+    },
+  ])('a history file $label: read, merged and posted once', async ({ text, lookedUp }) => {
     await noluFile.getDirToSaveComplicatedData(noluFile.DirPathName.historyData);
-    await s.sim.files.writeText(historyPath(A), fixture);
+    await s.sim.files.writeText(historyPath(A), text);
     await signIn(A);
     expect(offered()).toEqual([300, 90]);
+    const lookUpsBefore = calls(LOOK_UP);
     await takeOffer();
+    expect(calls(LOOK_UP) > lookUpsBefore).toBe(lookedUp);
     expect(shown).toEqual([TEXT_UPLOADED]);
     expect(copies()).toEqual([[A, 390]]);
     expect(fileCounts(A)).toBeNull();
