@@ -557,8 +557,7 @@ export class DeviceInfo extends ChangeNotifier {
     this.linkedRopeName = null;
     this.isJumping = false;
     // the next user is offered none of this user's sessions
-    if (this.services.history) this.services.history.signOut();
-    else this.historyDeviceDataList = [];
+    this.services.history?.signOut();
   }
 
   // ---- the rope list ----
@@ -938,13 +937,8 @@ export class DeviceInfo extends ChangeNotifier {
 
   private takeHistory(record: HistoryDeviceData | null): void {
     if (!record) return;
-    this.keepHistory([record]);
+    this.services.history?.keep([record]);
     this.handleHistoryData();
-  }
-
-  private keepHistory(records: readonly HistoryDeviceData[]): void {
-    if (this.services.history) this.services.history.keep(records);
-    else this.historyDeviceDataList.push(...records);
   }
 
   /** New offline records arrived; the offer to upload them is made once the rope has been quiet for 1 s. */
@@ -978,12 +972,8 @@ export class DeviceInfo extends ChangeNotifier {
     if (answer === true) {
       this.ui.openRoute('finishJump', { isShowHistoryData: true, isUploadHistoryData: true });
     } else if (answer === false) {
-      try {
-        if (this.services.history) await this.services.history.decline();
-        else this.historyDeviceDataList = [];
-      } catch (e) {
-        log.e('the offline history was not declined: ', e);
-      }
+      // the keeper logs a file it could not change, and writes it again later
+      await this.services.history?.decline();
       this.notifyListeners();
     }
   }
@@ -1051,7 +1041,7 @@ export class DeviceInfo extends ChangeNotifier {
         if (this.isReadyToCount) this.takeCount(n.raw, { notify: true, limitCheck: true });
         return;
       case 'velkoRimHistory': {
-        this.keepHistory(velkoRimHistoryRecords(n));
+        this.services.history?.keep(velkoRimHistoryRecords(n));
         if (this.historyDeviceDataList.length > 0) this.handleHistoryData();
         const next = velkoRimNextPage(n);
         if (next.clear) this.getCmdToSend(CmdType.clearRecordData);

@@ -61,7 +61,7 @@ export interface LinkServices {
   ui: LinkUi;
   server: LinkServer;
   files: LinkFiles;
-  /** None: the link keeps the sessions in its own list only. */
+  /** None: the sessions are dropped. */
   history?: LinkHistory;
   /** None: the samples are dropped. */
   session?: LinkSession;
