@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { DeviceInfo, HISTORY_OFFER_TEXT } from '../models/device/info';
 import { HistoryDeviceData } from '../models/device/history_device_data';
 import { advertisement } from '../models/device/link_rig';
+import { appLinkServices, setLinkServices } from '../models/device/link_services';
 import { emptyWaveLists } from '../models/jump/jump_data';
 import { WaveData } from '../models/jump/wave_data';
 import { SimBle } from '../platform/sim/ble';
@@ -10,7 +11,9 @@ import { SimNoluDMRope } from '../platform/sim/sim_rope';
 import { installSimPorts } from '../platform';
 import { setUpAntdMobile } from './antd_setup';
 import { appDeviceLinkServices } from './device_link_services';
+import { appModel } from './app_models';
 import { navigatorKey } from './global';
+import { globalUser } from '../models/user/user';
 import { userGlobals } from './user_globals';
 import { readHistoryData, writeHistoryDeviceDataToLocal } from './nolu_file';
 
@@ -29,7 +32,10 @@ const routeNames = () => navigatorKey.entries.map((e) => e.name);
 
 /** A link in the app holding one offline session, its file written, with the offer up. */
 async function offered(): Promise<DeviceInfo> {
-  const info = new DeviceInfo({ services: appDeviceLinkServices, uid: () => 95n });
+  globalUser.uid = 95n;
+  // the app-wide link, wired as the app wires it: its sessions are the keeper's
+  setLinkServices(appDeviceLinkServices);
+  const info = appModel(DeviceInfo);
   info.historyDeviceDataList = [new HistoryDeviceData(1_700_000_000, 1_700_000_300, 900)];
   await writeHistoryDeviceDataToLocal(info.historyDeviceDataList, 95n);
   void info._uploadHistoryData();
@@ -38,6 +44,14 @@ async function offered(): Promise<DeviceInfo> {
 }
 
 describe('the offline history offer in the app', () => {
+  const unwired = { ...appLinkServices };
+  afterEach(() => {
+    globalUser.uid = 0n;
+    appModel(DeviceInfo).historyDeviceDataList = [];
+    setLinkServices(unwired);
+    delete appLinkServices.history;
+  });
+
   it('"确定" closes the dialog and opens the finish screen with the records', { timeout: 20_000 }, async () => {
     const info = await offered();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
@@ -67,7 +81,7 @@ describe('the wave samples of the app-wide link', () => {
     const ble = new SimBle();
     const rope = new SimNoluDMRope('A3', 'QXDM01');
     ble.addRope(rope);
-    const info = new DeviceInfo({ ble, services: appDeviceLinkServices, uid: () => 95n });
+    const info = new DeviceInfo({ ble, services: appDeviceLinkServices });
     await info.connectBleDevice(advertisement(rope));
     await vi.advanceTimersByTimeAsync(ble.connectDelayMs + 4000);
     userGlobals.jumpData.waveLists = emptyWaveLists();

@@ -1,7 +1,8 @@
 import type { LinkServices } from '../models/device/link_services';
 import { globals } from './global';
 import { userGlobals } from './user_globals';
-import { removeHistoryData, writeDeviceDataToFile, writeHistoryDeviceDataToLocal } from './nolu_file';
+import { writeDeviceDataToFile } from './nolu_file';
+import { linkHistory } from './offline_history';
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
 
@@ -34,7 +35,9 @@ export const appDeviceLinkServices: LinkServices = {
     openRoute: (name, args) => void globals.route.navTo(name, { arguments: args }),
   },
   server: { setDevice: (device, type) => noluHttp.setDevice(device, type) },
-  files: { writeDeviceDataToFile, writeHistoryDeviceDataToLocal, removeHistoryData },
+  files: { writeDeviceDataToFile },
+  // the rope's offline sessions go through the keeper of the user's records
+  history: linkHistory,
   // the running session's record: the upload writes its samples to the session's wave file
   session: { addWaveSamples: (samples) => userGlobals.jumpData.addWaveSamples(samples) },
 };

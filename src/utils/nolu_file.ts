@@ -256,6 +256,17 @@ export async function writeHistoryDeviceDataToLocal(list: readonly HistoryDevice
   await writeWhole(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`), listText(list));
 }
 
+/**
+ * Writes a user's offline sessions as the list stands, deleting the file once the list is empty; a refused write is
+ * written again, the list as it stands then, still into that user's file (`writeKept`).
+ */
+export function writeKeptHistoryData(list: readonly HistoryDeviceData[], uid: bigint): Promise<void> {
+  return writeKept(keyOf(DirPathName.historyData, uid), async () => {
+    if (list.length > 0) await writeHistoryDeviceDataToLocal(list, uid);
+    else await removeWhole(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`));
+  });
+}
+
 export function readHistoryData(uid: bigint): Promise<HistoryDeviceData[]> {
   return readList(DirPathName.historyData, `${decimal(uid)}.txt`, historyEntryFromJson);
 }

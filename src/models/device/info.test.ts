@@ -10,6 +10,7 @@ import { DeviceModel, ROPE_SERVICE_UUID, ropeCharacteristics } from './device_mo
 import { DeviceInfo } from './info';
 import { JumpCountTracker } from './jump_count_tracker';
 import { appLinkServices, type LinkSession } from './link_services';
+import { FakeFiles } from './link_rig';
 import { NoluDevice } from './nolu_device';
 import { decodeNotification } from './rope_notifications';
 
@@ -38,7 +39,9 @@ async function linked<R extends SimRope>(
 ): Promise<Rig & { rope: R }> {
   const ble = new SimBle();
   ble.addRope(rope);
-  const info = new DeviceInfo({ ble, services: { ...appLinkServices, session } });
+  const history = new FakeFiles();
+  const info = new DeviceInfo({ ble, services: { ...appLinkServices, session, history } });
+  history.link = info;
   const logs: string[] = [];
   log.setSink((l) => logs.push(l));
   await ble.connect(rope.deviceId, { services: [ROPE_SERVICE_UUID], prescanMs: 0, timeoutMs: 5000 }, () => {});

@@ -23,7 +23,6 @@ import {
 import type { HistoryDeviceData } from './history_device_data';
 import { JumpCountTracker } from './jump_count_tracker';
 import { systemClock, type LinkClock, type TimerHandle } from './link_clock';
-import { globalUser } from '../user/user';
 import { appLinkServices, type LinkContext, type LinkServices } from './link_services';
 import { NoluDevice } from './nolu_device';
 import { commandFrame, completeFrame, listToHexStringToLogFormat, type CmdParams } from './rope_frames';
@@ -52,10 +51,8 @@ export interface DeviceInfoDeps {
   /** The Bluetooth LE central; the platform's when not given. */
   ble?: BlePort;
   clock?: LinkClock;
-  /** Toasts, dialogs, the server and the files; the app-wide ones when not given. */
+  /** Toasts, dialogs, the server, the files and the offline history; the app-wide ones when not given. */
   services?: LinkServices;
-  /** The signed-in user's uid, which names the history file. */
-  uid?: () => bigint;
 }
 
 /** What a connection attempt does after its time-out: search again with the sheet, silently, or nothing. */
@@ -135,7 +132,6 @@ export class DeviceInfo extends ChangeNotifier {
   readonly clock: LinkClock;
   private readonly bleOverride: BlePort | null;
   private readonly services: LinkServices;
-  private readonly uid: () => bigint;
   /** Name of the connected (or last connected) rope; `connectIndex` is found again from it after list changes. */
   private linkedRopeName: string | null = null;
   /** Id of the rope being connected or connected, so that `disconnect` can drop it in the stack too. */
@@ -201,7 +197,6 @@ export class DeviceInfo extends ChangeNotifier {
     this.bleOverride = deps.ble ?? null;
     this.clock = deps.clock ?? systemClock;
     this.services = deps.services ?? appLinkServices;
-    this.uid = deps.uid ?? (() => globalUser.uid);
   }
 
   private get ui() {
@@ -561,6 +556,8 @@ export class DeviceInfo extends ChangeNotifier {
     this.connectIndex = -1;
     this.linkedRopeName = null;
     this.isJumping = false;
+    // the next user is offered none of this user's sessions
+    this.services.history?.signOut();
   }
 
   // ---- the rope list ----
@@ -940,15 +937,8 @@ export class DeviceInfo extends ChangeNotifier {
 
   private takeHistory(record: HistoryDeviceData | null): void {
     if (!record) return;
-    this.historyDeviceDataList.push(record);
-    this.writeHistoryFile();
+    this.services.history?.keep([record]);
     this.handleHistoryData();
-  }
-
-  private writeHistoryFile(): void {
-    this.services.files
-      .writeHistoryDeviceDataToLocal([...this.historyDeviceDataList], this.uid())
-      .catch((e: unknown) => log.e('writeHistoryDeviceDataToLocal: ', e));
   }
 
   /** New offline records arrived; the offer to upload them is made once the rope has been quiet for 1 s. */
@@ -982,12 +972,8 @@ export class DeviceInfo extends ChangeNotifier {
     if (answer === true) {
       this.ui.openRoute('finishJump', { isShowHistoryData: true, isUploadHistoryData: true });
     } else if (answer === false) {
-      this.historyDeviceDataList = [];
-      try {
-        await this.services.files.removeHistoryData(this.uid());
-      } catch (e) {
-        log.e('removeHistoryData: ', e);
-      }
+      // the keeper logs a file it could not change, and writes it again later
+      await this.services.history?.decline();
       this.notifyListeners();
     }
   }
@@ -1055,8 +1041,7 @@ export class DeviceInfo extends ChangeNotifier {
         if (this.isReadyToCount) this.takeCount(n.raw, { notify: true, limitCheck: true });
         return;
       case 'velkoRimHistory': {
-        this.historyDeviceDataList.push(...velkoRimHistoryRecords(n));
-        this.writeHistoryFile();
+        this.services.history?.keep(velkoRimHistoryRecords(n));
         if (this.historyDeviceDataList.length > 0) this.handleHistoryData();
         const next = velkoRimNextPage(n);
         if (next.clear) this.getCmdToSend(CmdType.clearRecordData);

@@ -9,7 +9,7 @@ import { SetUserDeviceResSchema, type SetUserDeviceRes } from '../../proto/gen/u
 import { hexOf } from './frame_text';
 import type { HistoryDeviceData } from './history_device_data';
 import { DeviceInfo } from './info';
-import type { LinkContext, LinkFiles, LinkServer, LinkUi } from './link_services';
+import type { LinkContext, LinkFiles, LinkHistory, LinkServer, LinkUi } from './link_services';
 import type { NoluDevice } from './nolu_device';
 
 export const UID = 7n;
@@ -72,21 +72,28 @@ export class FakeServer implements LinkServer {
   }
 }
 
-/** The device file and the per-user history files, in memory. */
-export class FakeFiles implements LinkFiles {
+/** The device file and the per-user history files, in memory; the history is kept in the link's own list. */
+export class FakeFiles implements LinkFiles, LinkHistory {
   deviceFile: NoluDevice[] | null = null;
   deviceWrites = 0;
   history = new Map<bigint, HistoryDeviceData[]>();
+  /** The link whose list the history is kept in. */
+  link: { historyDeviceDataList: HistoryDeviceData[] } = { historyDeviceDataList: [] };
 
   async writeDeviceDataToFile(list: readonly NoluDevice[]): Promise<void> {
     this.deviceWrites += 1;
     this.deviceFile = [...list];
   }
-  async writeHistoryDeviceDataToLocal(list: readonly HistoryDeviceData[], uid: bigint): Promise<void> {
-    this.history.set(uid, [...list]);
+  keep(records: readonly HistoryDeviceData[]): void {
+    this.link.historyDeviceDataList.push(...records);
+    this.history.set(UID, [...this.link.historyDeviceDataList]);
   }
-  async removeHistoryData(uid: bigint): Promise<void> {
-    this.history.delete(uid);
+  async decline(): Promise<void> {
+    this.link.historyDeviceDataList = [];
+    this.history.delete(UID);
+  }
+  signOut(): void {
+    this.link.historyDeviceDataList = [];
   }
 }
 
@@ -113,7 +120,8 @@ export function linkRig(): LinkRig {
   const ui = new FakeUi();
   const server = new FakeServer();
   const files = new FakeFiles();
-  const info = new DeviceInfo({ ble, services: { ui, server, files }, uid: () => UID });
+  const info = new DeviceInfo({ ble, services: { ui, server, files, history: files } });
+  files.link = info;
   DeviceInfo.isConnecting = false;
   return { info, ble, ui, server, files };
 }

@@ -36,9 +36,19 @@ export interface LinkServer {
 /** The local files of the rope link. */
 export interface LinkFiles {
   writeDeviceDataToFile(list: readonly NoluDevice[]): Promise<void>;
-  writeHistoryDeviceDataToLocal(list: readonly HistoryDeviceData[], uid: bigint): Promise<void>;
-  /** Deleting a file that is already gone counts as done. */
-  removeHistoryData(uid: bigint): Promise<void>;
+}
+
+/**
+ * The signed-in user's offline sessions: the link's `historyDeviceDataList` in memory and that user's own file. The
+ * rope forgets what it has handed over, so what it hands over is kept at once.
+ */
+export interface LinkHistory {
+  /** Adds sessions to the list and writes it; a refused write is told and written again later. */
+  keep(records: readonly HistoryDeviceData[]): void;
+  /** The offer declined: the list is emptied and its file deleted. */
+  decline(): Promise<void>;
+  /** At sign-out: memory holds nobody's sessions any more. */
+  signOut(): void;
 }
 
 /** Where the link hands what a session records beside the count. */
@@ -51,6 +61,8 @@ export interface LinkServices {
   ui: LinkUi;
   server: LinkServer;
   files: LinkFiles;
+  /** None: the sessions are dropped. */
+  history?: LinkHistory;
   /** None: the samples are dropped. */
   session?: LinkSession;
 }
@@ -74,8 +86,6 @@ const loggingLinkServices: LinkServices = {
   },
   files: {
     writeDeviceDataToFile: async () => {},
-    writeHistoryDeviceDataToLocal: async () => {},
-    removeHistoryData: async () => {},
   },
 };
 

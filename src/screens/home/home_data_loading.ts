@@ -20,6 +20,7 @@ import { reportError } from '../../utils/error_report';
 import { Global, globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
+import { loadOfflineHistory } from '../../utils/offline_history';
 import { takeServerAchievement } from '../../utils/strong_heart_figures';
 import { showConfirmDialog, showToast } from '../../utils/nolu_util';
 import { unsentJumps, unsentTrainings } from '../../utils/record_shelves';
@@ -187,9 +188,9 @@ export class HomeDataLoading {
     this.host.showNotice(params, notice.ActivityType, notice.Content);
   }
 
+  /** The signed-in user's offline sessions, and only theirs, join the rope link's list. */
   async _getHistoryData(): Promise<void> {
-    const entries = await this.files.readHistoryData(globalUser.uid);
-    appModel(DeviceInfo).historyDeviceDataList.push(...entries);
+    await loadOfflineHistory();
   }
 
   async _getUserData(): Promise<void> {

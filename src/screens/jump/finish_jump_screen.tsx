@@ -10,6 +10,7 @@ import { captureKeys, Global, globalUser } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
+import { offlineHistory } from '../../utils/offline_history';
 import {
   argb,
   calculateWithCalorie,
@@ -50,6 +51,7 @@ function appDeps(closePage: () => void): FinishJumpDeps {
     http: noluHttp,
     files: noluFile,
     device: appModel(DeviceInfo),
+    history: offlineHistory,
     jumpData: () => userGlobals.jumpData,
     uid: () => globalUser.uid,
     isUpdateLocalData: () => Global.isUpdateLocalData,

@@ -15,6 +15,8 @@ import {
   type Jump,
 } from '../../proto/gen/jump/jump_pb';
 import { historyEntryFromJson } from '../../utils/nolu_file';
+import { OfflineHistory } from '../../utils/offline_history';
+import { Shelf } from '../../utils/record_keeper';
 import {
   FinishJumpScreenState,
   TEXT_BAD_HISTORY,
@@ -66,6 +68,38 @@ class World {
   caption: { type?: string; skip?: boolean } = {};
   layoutsDuringShare: { isSharing: boolean; isShowShareText: boolean }[] = [];
   state!: FinishJumpScreenState;
+  /** What the keeper told the user. */
+  told: string[] = [];
+  readonly history = new OfflineHistory(
+    new Shelf<HistoryDeviceData>(
+      {
+        what: 'offline sessions',
+        uid: () => ME,
+        list: () => this.device.historyDeviceDataList,
+        setList: (list) => (this.device.historyDeviceDataList = list),
+        // the file is deleted with the last entry
+        write: async () => {
+          const list = this.device.historyDeviceDataList;
+          if (list.length > 0) {
+            this.historyFile = true;
+            this.historyText = JSON.stringify(list.map((e) => e.toJson()));
+            return;
+          }
+          if (!this.historyFile) throw new Error('no file');
+          this.historyFile = false;
+          this.historyText = null;
+        },
+        waitsForDisk: () => false,
+        read: async () => [],
+        isNoted: (r) => r.postedAs !== null,
+        setNoted: (r, noted) => {
+          if (!noted) r.postedAs = null;
+        },
+      },
+      (t) => void this.told.push(t),
+    ),
+    (t) => void this.told.push(t),
+  );
 
   deps(): FinishJumpDeps {
     return {
@@ -102,17 +136,9 @@ class World {
         writeJumpDetailToLocal: async (r, uid, id) => {
           this.details.set(`${uid}/${id}`, r);
         },
-        writeHistoryDeviceDataToLocal: async (list) => {
-          this.historyFile = true;
-          this.historyText = JSON.stringify(list.map((e) => e.toJson()));
-        },
-        removeHistoryData: async () => {
-          if (!this.historyFile) throw new Error('no file');
-          this.historyFile = false;
-          this.historyText = null;
-        },
       },
       device: this.device,
+      history: this.history,
       jumpData: () => this.jumpData,
       uid: () => ME,
       isUpdateLocalData: () => this.isUpdateLocalData,

@@ -7,7 +7,8 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { DevicePort } from '../../platform/device';
 import { log } from '../../platform/log';
 import { orDefault } from '../../proto/defaults';
-import { isAnswered, lookUpJump } from '../../utils/stored_records';
+import type { OfflineHistory } from '../../utils/offline_history';
+import { isAnswered } from '../../utils/stored_records';
 import {
   AppInfoSchema,
   FinishJumpResSchema,
@@ -58,7 +59,6 @@ export class ShareTextController {
 
 /** The rope link as this screen sees it. */
 export interface FinishRopeLink {
-  historyDeviceDataList: HistoryDeviceData[];
   canHandleHistory: boolean;
   /** Screens that show the kept sessions follow the list. */
   notifyListeners(): void;
@@ -79,10 +79,10 @@ export interface FinishJumpDeps {
   files: {
     readJumpDetail(uid: bigint, id: bigint): Promise<JumpData>;
     writeJumpDetailToLocal(record: JumpData, uid: bigint, id: bigint): Promise<void>;
-    writeHistoryDeviceDataToLocal(list: readonly HistoryDeviceData[], uid: bigint): Promise<void>;
-    removeHistoryData(uid: bigint): Promise<void>;
   };
   device: FinishRopeLink;
+  /** The rope's offline sessions of the signed-in user, and the steps that send them. */
+  history: Pick<OfflineHistory, 'entries' | 'drop' | 'settleEarlierPosts' | 'send'>;
   /** The one global session record. */
   jumpData: () => JumpData;
   /** The signed-in user's uid. */
@@ -326,77 +326,25 @@ export class FinishJumpScreenState {
     return info;
   }
 
-  /** Writes the rope's list as it stands; a failure leaves the file as it was, and is only logged. */
-  private async writeHistory(): Promise<void> {
-    try {
-      await this.deps.files.writeHistoryDeviceDataToLocal(this.deps.device.historyDeviceDataList, this.deps.uid());
-    } catch (e) {
-      log.e('finish screen: the offline history was not written:', e);
-    }
-  }
-
   /** Takes these entries out of the rope's list and its file; sessions the rope added meanwhile stay in both. */
   private async forgetHistory(entries: readonly HistoryDeviceData[]): Promise<void> {
-    const gone = new Set(entries);
-    const list = this.deps.device.historyDeviceDataList;
-    const kept = list.filter((e) => !gone.has(e));
-    list.splice(0, list.length, ...kept);
+    await this.deps.history.drop(entries);
     this.deps.device.notifyListeners();
-    if (kept.length > 0) {
-      await this.writeHistory();
-      return;
-    }
-    try {
-      await this.deps.files.removeHistoryData(this.deps.uid());
-    } catch (e) {
-      log.d('finish screen: no offline-history file to delete:', e);
-    }
   }
 
   /**
-   * Looks up each earlier post of these entries whose reply could not be read: the entries the server holds are
-   * forgotten, those it does not are sent again. Returns the entries still to send, or null when the history could
-   * not be read.
-   */
-  private async settleEarlierPosts(entries: readonly HistoryDeviceData[]): Promise<HistoryDeviceData[] | null> {
-    const posts = new Map<string, { post: HistoryPost; entries: HistoryDeviceData[] }>();
-    for (const e of entries) {
-      if (!e.postedAs) continue;
-      const key = JSON.stringify(e.postedAs);
-      const group = posts.get(key) ?? { post: e.postedAs, entries: [] };
-      group.entries.push(e);
-      posts.set(key, group);
-    }
-    const stored: HistoryDeviceData[] = [];
-    let failed = false;
-    for (const { post, entries: group } of posts.values()) {
-      const found = await lookUpJump(this.deps.http, { ...post, type: HISTORY_RECORD_TYPE, isManual: 0 });
-      if (found.kind === 'failed') {
-        failed = true;
-        break;
-      }
-      if (found.kind === 'stored') stored.push(...group);
-      else for (const e of group) e.postedAs = null;
-    }
-    if (stored.length > 0) await this.forgetHistory(stored);
-    if (failed) return null;
-    const held = new Set(stored);
-    return entries.filter((e) => !held.has(e));
-  }
-
-  /**
-   * Merges the rope's offline sessions into one record and posts it. The entries are noted in their file as posted
-   * before the post goes, and lose the note only on a readable answer: when none came, the server may hold the
-   * record, and the next offer looks it up before sending those sessions again.
+   * Merges the rope's offline sessions into one record and sends it through the keeper: entries whose earlier post
+   * got no readable reply are looked up first, and only those the server does not hold go again.
    */
   async uploadHistory(): Promise<void> {
     const now = Math.floor((this.deps.now ?? Date.now)() / 1000);
     const appInfo = await this.appInfo();
     const mergeOf = (entries: readonly HistoryDeviceData[]) =>
       mergeHistory({ entries, now, uid: this.deps.uid(), appInfo, caloriePerSecond: this.deps.caloriePerSecond });
-    const merge = mergeOf(this.deps.device.historyDeviceDataList);
+    const list = this.deps.history.entries();
+    const merge = mergeOf(list);
     // the rope link keeps the entries the right way round too
-    this.deps.device.historyDeviceDataList.splice(0, merge.entries.length, ...merge.entries);
+    list.splice(0, merge.entries.length, ...merge.entries);
     this.historyList = merge.entries;
     this.finishedDuration = merge.finishedDuration;
     this.turnCount = merge.turnCount;
@@ -410,33 +358,32 @@ export class FinishJumpScreenState {
       this.deps.back();
       return;
     }
-    const unsent = await this.settleEarlierPosts(merge.entries);
+    const unsent = await this.deps.history.settleEarlierPosts(merge.entries, this.deps.http);
     if (unsent === null) {
       this.deps.ui.showToast(TEXT_UPLOAD_FAILED);
       return;
     }
     const rest = mergeOf(unsent);
-    if (rest.turnCount > 0) {
-      const post: HistoryPost = {
-        startTime: rest.startTime,
-        endTime: rest.endTime,
-        turnCount: rest.turnCount,
-        finishedDuration: rest.finishedDuration,
-      };
-      for (const e of unsent) e.postedAs = post;
-      await this.writeHistory();
-      const res = await this.deps.http.finishJump(rest.jump);
-      if (res.code !== 1) {
-        if (isAnswered(FinishJumpResSchema, res)) {
-          for (const e of unsent) e.postedAs = null;
-          await this.writeHistory();
-        }
-        this.deps.ui.showToast(TEXT_UPLOAD_FAILED);
-        return;
-      }
+    if (rest.turnCount === 0) {
+      // all found on the server already, or only entries with nothing counted left
+      this.deps.ui.showToast(TEXT_UPLOADED);
+      if (unsent.length > 0) await this.forgetHistory(unsent);
+      return;
     }
-    this.deps.ui.showToast(TEXT_UPLOADED);
-    if (unsent.length > 0) await this.forgetHistory(unsent);
+    const post: HistoryPost = {
+      startTime: rest.startTime,
+      endTime: rest.endTime,
+      turnCount: rest.turnCount,
+      finishedDuration: rest.finishedDuration,
+    };
+    const sent = await this.deps.history.send(unsent, post, async () => {
+      const res = await this.deps.http.finishJump(rest.jump);
+      return { code: res.code, msg: res.msg, answered: isAnswered(FinishJumpResSchema, res) };
+    });
+    this.deps.device.notifyListeners();
+    // not noted, nothing went: the keeper has told the user why
+    if (sent.kind === 'notNoted') return;
+    this.deps.ui.showToast(sent.kind === 'stored' ? TEXT_UPLOADED : TEXT_UPLOAD_FAILED);
   }
 
   /** "完成": offline sessions may be offered again. */

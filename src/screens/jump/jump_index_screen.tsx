@@ -3,11 +3,10 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { DeviceInfo } from '../../models/device/info';
 import { JumpMode } from '../../models/jump/jump_mode';
-import { globalUser } from '../../models/user/user';
 import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
-import { removeHistoryData } from '../../utils/nolu_file';
+import { offlineHistory } from '../../utils/offline_history';
 import {
   achievementList,
   noluAppBar,
@@ -62,17 +61,12 @@ export async function askAboutHistory(device: DeviceInfo): Promise<void> {
       close();
     },
     onCancel: (close) => {
-      device.historyDeviceDataList = [];
-      void deleteHistoryFile();
+      void offlineHistory.decline().catch((e: unknown) => log.e('the offline history was not declined', e));
       close();
     },
   });
   if (upload)
     void globals.route.navTo('finishJump', { arguments: { isShowHistoryData: true, isUploadHistoryData: true } });
-}
-
-async function deleteHistoryFile(): Promise<void> {
-  await removeHistoryData(globalUser.uid).catch((e: unknown) => log.e('removeHistoryData', e));
 }
 
 function StartButton({ connected, onTap }: { connected: boolean; onTap: () => void }) {

@@ -1,0 +1,174 @@
+import type { HistoryDeviceData, HistoryPost } from '../models/device/history_device_data';
+import { DeviceInfo } from '../models/device/info';
+import type { LinkHistory } from '../models/device/link_services';
+import { HISTORY_RECORD_TYPE } from '../models/jump/history_merge';
+import { globalUser } from '../models/user/user';
+import { log } from '../platform/log';
+import { appModel } from './app_models';
+import { DirPathName, readHistoryData, waitsForDisk, writeKeptHistoryData } from './nolu_file';
+import { Shelf, type PostReply, type SendOutcome, type ShelfSpec, type Tell } from './record_keeper';
+import { tellRecords } from './record_shelves';
+import { lookUpJump, type HistoryReader } from './stored_records';
+
+/** The rope's sessions arrived, and the phone could not keep them. */
+export const TEXT_HISTORY_NOT_SAVED = '跳绳离线记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+
+const failedReply: PostReply = { code: 0, msg: '', answered: false };
+
+/**
+ * The rope's offline sessions of the signed-in user, on their shelf. They go to the server merged into one record, so
+ * an entry's note is that record's figures (`postedAs`): entries noted alike went out together, and are looked up
+ * together.
+ */
+export class OfflineHistory {
+  constructor(
+    readonly shelf: Shelf<HistoryDeviceData>,
+    private readonly tell: Tell,
+  ) {}
+
+  /** Memory's list of the signed-in user. */
+  entries(): HistoryDeviceData[] {
+    return this.shelf.spec.list();
+  }
+
+  /**
+   * Keeps sessions the rope handed over, which it may forget now: in memory, and on the disk when it takes them. The
+   * user is told once when it does not; they are written again later, and still offered.
+   */
+  async keep(records: readonly HistoryDeviceData[]): Promise<boolean> {
+    // each joins the list at once, so the offer that follows sees them all
+    const saved = await Promise.all(records.map((r) => this.shelf.keep(r, null)));
+    if (saved.every(Boolean)) return true;
+    void this.tell(TEXT_HISTORY_NOT_SAVED);
+    return false;
+  }
+
+  /** Takes entries out of the list and the file (the file goes with the last of them). */
+  drop(entries: readonly HistoryDeviceData[]): Promise<boolean> {
+    return this.shelf.drop(entries);
+  }
+
+  /** The offer declined: none of the entries is wanted. */
+  async decline(): Promise<void> {
+    await this.drop([...this.entries()]);
+  }
+
+  /**
+   * Looks up each earlier post of these entries whose reply could not be read: those the server holds leave the list,
+   * those it does not lose their note. Returns the entries still to send, or null when the history could not be read.
+   */
+  async settleEarlierPosts(
+    entries: readonly HistoryDeviceData[],
+    history: HistoryReader,
+  ): Promise<HistoryDeviceData[] | null> {
+    const posts = new Map<string, { post: HistoryPost; entries: HistoryDeviceData[] }>();
+    for (const e of entries) {
+      if (!e.postedAs) continue;
+      const key = JSON.stringify(e.postedAs);
+      const group = posts.get(key) ?? { post: e.postedAs, entries: [] };
+      group.entries.push(e);
+      posts.set(key, group);
+    }
+    const stored: HistoryDeviceData[] = [];
+    let failed = false;
+    for (const { post, entries: group } of posts.values()) {
+      const found = await lookUpJump(history, { ...post, type: HISTORY_RECORD_TYPE, isManual: 0 });
+      if (found.kind === 'failed') {
+        failed = true;
+        break;
+      }
+      if (found.kind === 'stored') stored.push(...group);
+      else for (const e of group) e.postedAs = null;
+    }
+    if (stored.length > 0) await this.drop(stored);
+    if (failed) return null;
+    const held = new Set(stored);
+    return entries.filter((e) => !held.has(e));
+  }
+
+  /**
+   * Sends entries merged into one record, as `post` describes it: noted with its figures before it goes (nothing goes
+   * when the note cannot be written while their file holds them), out of the list on code 1, unnoted on a readable
+   * refusal, still noted when no readable answer came.
+   */
+  async send(
+    entries: readonly HistoryDeviceData[],
+    post: HistoryPost,
+    postMerged: () => Promise<PostReply>,
+  ): Promise<SendOutcome> {
+    const noted = await this.shelf.noteBeforePost(
+      entries,
+      (e) => (e.postedAs = post),
+      (e) => (e.postedAs = null),
+    );
+    if (!noted) return { kind: 'notNoted' };
+    let res: PostReply;
+    try {
+      res = await postMerged();
+    } catch (e) {
+      log.e("the rope's offline sessions: the post failed:", e);
+      res = failedReply;
+    }
+    if (res.code === 1) {
+      await this.drop(entries);
+      return { kind: 'stored' };
+    }
+    if (!res.answered) return { kind: 'unanswered', msg: res.msg };
+    for (const e of entries) e.postedAs = null;
+    await this.shelf.save();
+    return { kind: 'refused', msg: res.msg };
+  }
+}
+
+/** The shelf's description over the app's rope link and the signed-in user's history file. */
+export function appHistorySpec(): ShelfSpec<HistoryDeviceData> {
+  const link = () => appModel(DeviceInfo);
+  return {
+    what: "the rope's offline sessions",
+    uid: () => globalUser.uid,
+    list: () => link().historyDeviceDataList,
+    setList: (list) => {
+      link().historyDeviceDataList = list;
+      link().notifyListeners();
+    },
+    write: () => writeKeptHistoryData(link().historyDeviceDataList, globalUser.uid),
+    waitsForDisk: (uid) => waitsForDisk(DirPathName.historyData, uid),
+    read: () => readHistoryData(globalUser.uid),
+    isNoted: (r) => r.postedAs !== null,
+    // the note is the merged record's figures, which only a send knows
+    setNoted: (r, noted) => {
+      if (!noted) r.postedAs = null;
+    },
+  };
+}
+
+const tellHistory: Tell = (text) => tellRecords(text);
+
+/** The app's one shelf of the rope's offline sessions. */
+export const offlineHistory = new OfflineHistory(new Shelf(appHistorySpec(), tellHistory), tellHistory);
+
+/** The list left by the last sign-out; a second call for the same sign-out leaves what the first held alone. */
+let emptiedAtSignOut: HistoryDeviceData[] | null = null;
+
+/**
+ * At sign-out, before the next user can sign in: memory holds nobody's offline sessions; those the disk has not taken
+ * yet stay with their user. Called more than once for one sign-out, it does nothing more.
+ */
+export function signOutOfflineHistory(): void {
+  const list = offlineHistory.entries();
+  if (list === emptiedAtSignOut && list.length === 0) return;
+  offlineHistory.shelf.signOut();
+  emptiedAtSignOut = offlineHistory.entries();
+}
+
+/** When a user's stored records are read: that user's offline sessions join memory's list. */
+export function loadOfflineHistory(): Promise<void> {
+  return offlineHistory.shelf.load();
+}
+
+/** The rope link's side of the shelf. */
+export const linkHistory: LinkHistory = {
+  keep: (records) => void offlineHistory.keep(records),
+  decline: () => offlineHistory.decline(),
+  signOut: signOutOfflineHistory,
+};
