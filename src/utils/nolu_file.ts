@@ -114,6 +114,14 @@ async function writeKept(key: string, write: () => Promise<void>): Promise<void>
 
 const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
 
+/**
+ * Writes the file of records of `kind` of the user `uid` with `write`; a failed write throws and is written again
+ * later, as every file of the user's records is (`writeKept`).
+ */
+export function writeKeptFile(kind: DirPathName, uid: bigint, write: () => Promise<void>): Promise<void> {
+  return writeKept(keyOf(kind, uid), write);
+}
+
 /** Whether the last write of a file of records of this kind and user failed, so that it waits for the disk. */
 export function waitsForDisk(kind: DirPathName, uid: bigint): boolean {
   return unsavedFiles.has(keyOf(kind, uid));
