@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../platform/app_lifecycle';
+import { log } from '../../platform/log';
 import { CloudVideoPlatformError } from '../../platform/cloud_video';
 import type { DisplayPort } from '../../platform/display';
 import { CourseLessonSchema, CourseSeriesSchema } from '../../proto/gen/video_course/video_course_pb';
@@ -471,7 +472,12 @@ export class _QuilloVantPlayerScreenState {
       idempotencyKey: `${lesson.id}-${Math.trunc(state.positionSeconds / 15)}`,
     };
     // kept until the server takes it: the report on closing is the last one, and no later trigger repeats it
-    await this.progress.keep(report);
+    try {
+      await this.progress.keep(report);
+    } catch (e) {
+      // not kept: posted all the same, the server is then its only safe place
+      log.e('the progress report was not kept:', e);
+    }
     const outcome = await postReport(this.deps.api, report);
     if (outcome === 'failed') return;
     await this.progress.settle(report);
