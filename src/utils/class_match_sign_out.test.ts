@@ -171,6 +171,28 @@ describe('a sign-out while a class-match list waits for the disk: held for its u
     expect([names(JSON.parse(text) as { name: string }[]), told]).toEqual([k.want, [k.text]]);
   });
 
+  it("a list held before its user's file was read takes that file in before it is written, as that user's", async () => {
+    const sim = installSimPorts();
+    const a = nextUid++;
+    const b = nextUid++;
+    const matches = appModel(MatchList);
+    globalUser.uid = a;
+    await writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]);
+    matches.add(new MatchInfo('C'));
+    // the stored matches could not be read: the write fails and waits, memory holds only what was made
+    const write = writeNoluMaxMatchListToLocal(matches.matchList, () => Promise.reject(new Error('read failed')));
+    await expect(write).rejects.toThrow('read failed');
+    expect(signOutClassMatchLists(matches)).toBe(true);
+    globalUser.uid = b;
+    await writeUnsavedAgain();
+    const onDisk = (uid: bigint) =>
+      names(JSON.parse(sim.files.text(`/sim/documents/noluMaxMatchList/${uid}.txt`) ?? '[]') as { name: string }[]);
+    expect([onDisk(a), onDisk(b)]).toEqual([['C', 'A', 'B'], []]);
+    globalUser.uid = a;
+    await loadClassMatchLists(matches);
+    expect(names(matches.matchList)).toEqual(['C', 'A', 'B']);
+  });
+
   it('a sign-out with every list on disk holds nothing: the next sign-in reads the file', async () => {
     installSimPorts();
     const a = nextUid++;
