@@ -174,7 +174,7 @@ const heldFileReaders: HeldReaders = {
  * A copy of memory's list for the user who leaves, which the write that waits (or is under way) writes from now on;
  * without the user's stored records yet, it takes them in from that user's file before each try.
  */
-function hold<T>(
+function hold<T extends MatchInfo | ActivityInfo>(
   kind: DirPathName,
   uid: bigint,
   list: readonly T[],
@@ -190,7 +190,7 @@ function hold<T>(
     join(held.list, fromFile);
     held.stored = true;
   };
-  return pointWaitingWrite(kind, uid, held.list as readonly (MatchInfo | ActivityInfo)[], takeInStored) ? held : null;
+  return pointWaitingWrite(kind, uid, held.list, takeInStored) ? held : null;
 }
 
 /**
