@@ -4,7 +4,12 @@ import { MatchList } from '../models/nolumax/match_list';
 import { log } from '../platform/log';
 import { appModel } from './app_models';
 import { globalUser } from './global';
-import { readNoluMaxActivityListFromLocal, readNoluMaxMatchListFromLocal } from './nolu_file';
+import {
+  DirPathName,
+  pointWaitingWrite,
+  readNoluMaxActivityListFromLocal,
+  readNoluMaxMatchListFromLocal,
+} from './nolu_file';
 
 export interface ClassMatchReaders {
   readMatches: () => Promise<MatchInfo[]>;
@@ -15,6 +20,36 @@ const fileReaders: ClassMatchReaders = {
   readMatches: readNoluMaxMatchListFromLocal,
   readLists: readNoluMaxActivityListFromLocal,
 };
+
+/** A user's list that the disk had not taken at that user's sign-out; `stored`: it includes that user's file. */
+interface Held<T> {
+  list: T[];
+  stored: boolean;
+}
+
+const heldMatches = new Map<bigint, Held<MatchInfo>>();
+const heldLists = new Map<bigint, Held<ActivityInfo>>();
+
+/**
+ * Memory takes back what `uid` left at a sign-out while its write waited (newer than the file), and the waiting write
+ * writes memory's list from then on.
+ */
+function takeBackHeld(uid: bigint, matches: MatchList): void {
+  const m = heldMatches.get(uid);
+  if (m) {
+    heldMatches.delete(uid);
+    matches.takeBackMatches(m.list, m.stored ? uid : null);
+    pointWaitingWrite(DirPathName.noluMaxMatchList, uid, matches.matchList, (u) => takeInStoredMatches(u, matches));
+  }
+  const l = heldLists.get(uid);
+  if (l) {
+    heldLists.delete(uid);
+    matches.takeBackActivityInfo(l.list, l.stored ? uid : null);
+    pointWaitingWrite(DirPathName.noluMaxActivityList, uid, matches.activityInfoList, (u) =>
+      takeInStoredLists(u, matches),
+    );
+  }
+}
 
 let loadedUid: bigint | null = null;
 let loading: Promise<void> = Promise.resolve();
@@ -39,6 +74,8 @@ export function loadClassMatchLists(
   const otherMatches = ofOther(matches.storedMatchesOf) ? new Set<object>(matches.matchList) : null;
   const otherLists = ofOther(matches.storedListsOf) ? new Set<object>(matches.activityInfoList) : null;
   loading = (async () => {
+    // what this user left at a sign-out is newer than the files: memory takes it before anything else
+    if (!otherMatches && !otherLists) takeBackHeld(uid, matches);
     const [stored, lists] = await Promise.all([readers.readMatches(), readers.readLists()]);
     // read for a user who has signed out since
     if (term !== signedInTerm) return;
@@ -52,6 +89,7 @@ export function loadClassMatchLists(
       matches.clearActivityInfo();
       matches.addAllActivityInfo(made);
     }
+    takeBackHeld(uid, matches);
     if (matches.storedMatchesOf !== uid) matches.takeInStoredMatches(uid, stored);
     if (matches.storedListsOf !== uid) matches.takeInStoredActivityInfo(uid, lists);
   })().catch((e: unknown) => {
@@ -64,10 +102,14 @@ export function loadClassMatchLists(
 /** Takes the stored records of `uid` into memory when it does not hold them yet; a read that fails throws. */
 async function takeIn<T>(
   uid: bigint,
+  matches: MatchList,
   held: () => bigint | null,
   read: () => Promise<T[]>,
   add: (uid: bigint, stored: T[]) => void,
 ) {
+  if (held() === uid) return;
+  // what `uid` left at a sign-out, not its older file
+  if (uid === globalUser.uid) takeBackHeld(uid, matches);
   if (held() === uid) return;
   // the readers read the signed-in user's files only: the write of another's waits until that user is back
   if (uid !== globalUser.uid) throw new Error(`the stored records of user ${uid} are not read`);
@@ -90,6 +132,7 @@ export function takeInStoredMatches(
 ): Promise<void> {
   return takeIn(
     uid,
+    matches,
     () => matches.storedMatchesOf,
     read,
     (uid, stored) => matches.takeInStoredMatches(uid, stored),
@@ -104,6 +147,7 @@ export function takeInStoredLists(
 ): Promise<void> {
   return takeIn(
     uid,
+    matches,
     () => matches.storedListsOf,
     read,
     (uid, stored) => matches.takeInStoredActivityInfo(uid, stored),
@@ -115,12 +159,78 @@ export function forgetClassMatchLists(): void {
   loadedUid = null;
 }
 
+/** How the file of a user who has signed out is read, for a held list that does not include it yet. */
+export interface HeldReaders {
+  readMatchesOf: (uid: bigint) => Promise<MatchInfo[]>;
+  readListsOf: (uid: bigint) => Promise<ActivityInfo[]>;
+}
+
+const heldFileReaders: HeldReaders = {
+  readMatchesOf: readNoluMaxMatchListFromLocal,
+  readListsOf: readNoluMaxActivityListFromLocal,
+};
+
 /**
- * At sign-out: memory holds nobody's matches and lists any more, and a read still under way takes nothing in, so the
- * next user's load starts from nothing and no write puts one user's records into another's file.
+ * A copy of memory's list for the user who leaves, which the write that waits (or is under way) writes from now on;
+ * without the user's stored records yet, it takes them in from that user's file before each try.
  */
-export function resetClassMatchLists(matches: MatchList = appModel(MatchList)): void {
+function hold<T extends MatchInfo | ActivityInfo>(
+  kind: DirPathName,
+  uid: bigint,
+  list: readonly T[],
+  stored: boolean,
+  readOf: (uid: bigint) => Promise<T[]>,
+  join: (held: T[], stored: readonly T[]) => void,
+): Held<T> | null {
+  const held: Held<T> = { list: [...list], stored };
+  const takeInStored = async (u: bigint) => {
+    if (held.stored) return;
+    const fromFile = await readOf(u);
+    if (held.stored) return;
+    join(held.list, fromFile);
+    held.stored = true;
+  };
+  return pointWaitingWrite(kind, uid, held.list, takeInStored) ? held : null;
+}
+
+/**
+ * At sign-out (before the next user can sign in): memory holds nobody's matches and lists any more, and a read still
+ * under way takes nothing in, so the next user's load starts from nothing and no write puts one user's records into
+ * another's file. A list whose write waits for the disk (or is under way) is held for its user: that write goes on
+ * writing it into that user's file, and memory takes it back when that user signs in again. True when one was held.
+ */
+export function signOutClassMatchLists(
+  matches: MatchList = appModel(MatchList),
+  readers: HeldReaders = heldFileReaders,
+): boolean {
+  const uid = globalUser.uid;
   signedInTerm += 1;
   loadedUid = null;
+  // a list left at an earlier sign-out and not taken back yet goes with what was made since
+  takeBackHeld(uid, matches);
+  const m = hold(
+    DirPathName.noluMaxMatchList,
+    uid,
+    matches.matchList,
+    matches.storedMatchesOf === uid,
+    readers.readMatchesOf,
+    (held, stored) => held.push(...stored),
+  );
+  const l = hold(
+    DirPathName.noluMaxActivityList,
+    uid,
+    matches.activityInfoList,
+    matches.storedListsOf === uid,
+    readers.readListsOf,
+    (held, stored) => held.unshift(...stored),
+  );
+  if (m) heldMatches.set(uid, m);
+  if (l) heldLists.set(uid, l);
   matches.reset();
+  return m !== null || l !== null;
+}
+
+/** The earlier name of `signOutClassMatchLists`. */
+export function resetClassMatchLists(matches: MatchList = appModel(MatchList)): void {
+  signOutClassMatchLists(matches);
 }

@@ -114,6 +114,14 @@ async function writeKept(key: string, write: () => Promise<void>): Promise<void>
 
 const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
 
+/**
+ * Writes the file of records of `kind` of the user `uid` with `write`; a failed write throws and is written again
+ * later, as every file of the user's records is (`writeKept`).
+ */
+export function writeKeptFile(kind: DirPathName, uid: bigint, write: () => Promise<void>): Promise<void> {
+  return writeKept(keyOf(kind, uid), write);
+}
+
 /** Whether the last write of a file of records of this kind and user failed, so that it waits for the disk. */
 export function waitsForDisk(kind: DirPathName, uid: bigint): boolean {
   return unsavedFiles.has(keyOf(kind, uid));
@@ -449,27 +457,65 @@ export type TakeInStored = (uid: bigint) => Promise<void>;
 
 const nothingToTakeIn: TakeInStored = async () => {};
 
+/** What each try of a write of one user's list writes: memory's list, or the one held for that user at a sign-out. */
+interface ListSource {
+  list: readonly (MatchInfo | ActivityInfo)[];
+  takeInStored: TakeInStored;
+}
+
+/** By file: the list its next try writes. */
+const listSources = new Map<string, ListSource>();
+/** By file: the writes asked for that have not ended yet. */
+const listWritesUnderWay = new Map<string, number>();
+
 function writeRecordsList(
   kind: DirPathName,
   list: readonly (MatchInfo | ActivityInfo)[],
   takeInStored: TakeInStored,
 ): Promise<void> {
+  // the file of the user who changed the list, even when the write runs or is tried again after a sign-out
+  const uid = globalUser.uid;
+  const key = keyOf(kind, uid);
+  const name = `${uid}.txt`;
+  listSources.set(key, { list, takeInStored });
+  listWritesUnderWay.set(key, (listWritesUnderWay.get(key) ?? 0) + 1);
   const run = (listWrites.get(kind) ?? Promise.resolve())
     .catch(() => {})
-    .then(() => {
-      // the signed-in user's file, even when it is written again after a sign-out
-      const uid = globalUser.uid;
-      const name = `${uid}.txt`;
+    .then(() =>
       // taken in again before each try, the first and any later one: a read that failed fails the write
-      return writeKept(keyOf(kind, uid), async () => {
-        await takeInStored(uid);
-        // the text as memory holds it now: a sign-out meanwhile empties memory for the next user, not this file
-        const text = recordsJsonText(list);
+      writeKept(key, async () => {
+        const source = listSources.get(key) ?? { list, takeInStored };
+        await source.takeInStored(uid);
+        // the text as the list holds it now, before the path is awaited
+        const text = recordsJsonText(source.list);
         await writeWhole(await pathOf(kind, name), text);
-      });
-    });
+      }),
+    );
+  const ended = () => {
+    const left = (listWritesUnderWay.get(key) ?? 1) - 1;
+    if (left > 0) listWritesUnderWay.set(key, left);
+    else listWritesUnderWay.delete(key);
+  };
+  void run.then(ended, ended);
   listWrites.set(kind, run);
   return run;
+}
+
+/**
+ * Points the write of the list of `kind` and user `uid` at `list` when that write waits for the disk or is under way:
+ * from its next try on it writes `list` (taking in with `takeInStored`) into that user's file. At a sign-out, the
+ * snapshot held for the user who leaves; when that user is back, memory's list again. False when no write waits.
+ */
+export function pointWaitingWrite(
+  kind: DirPathName,
+  uid: bigint,
+  list: readonly (MatchInfo | ActivityInfo)[],
+  takeInStored: TakeInStored,
+): boolean {
+  const key = keyOf(kind, uid);
+  if (!unsavedFiles.has(key) && !listWritesUnderWay.has(key)) return false;
+  listSources.set(key, { list, takeInStored });
+  return true;
 }
 
 /** `list` is memory's own list, into which `takeInStored` brings the stored matches it does not hold yet. */
@@ -480,8 +526,9 @@ export function writeNoluMaxMatchListToLocal(
   return writeRecordsList(DirPathName.noluMaxMatchList, list, takeInStored);
 }
 
-export function readNoluMaxMatchListFromLocal(): Promise<MatchInfo[]> {
-  return readList(DirPathName.noluMaxMatchList, `${uidText()}.txt`, MatchInfo.fromJson, false);
+/** The stored matches of the signed-in user, or of `uid`. */
+export function readNoluMaxMatchListFromLocal(uid: bigint = globalUser.uid): Promise<MatchInfo[]> {
+  return readList(DirPathName.noluMaxMatchList, `${uid}.txt`, MatchInfo.fromJson, false);
 }
 
 /** As `writeNoluMaxMatchListToLocal`, for the player lists. */
@@ -492,6 +539,7 @@ export function writeNoluMaxActivityListToLocal(
   return writeRecordsList(DirPathName.noluMaxActivityList, list, takeInStored);
 }
 
-export function readNoluMaxActivityListFromLocal(): Promise<ActivityInfo[]> {
-  return readList(DirPathName.noluMaxActivityList, `${uidText()}.txt`, ActivityInfo.fromJson, false);
+/** The stored player lists of the signed-in user, or of `uid`. */
+export function readNoluMaxActivityListFromLocal(uid: bigint = globalUser.uid): Promise<ActivityInfo[]> {
+  return readList(DirPathName.noluMaxActivityList, `${uid}.txt`, ActivityInfo.fromJson, false);
 }

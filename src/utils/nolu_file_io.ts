@@ -7,6 +7,7 @@ export const DirPathName = {
   historyData: 'historyData',
   jumpDetail: 'jumpDetail',
   jumpSimple: 'jumpSimple',
+  lessonProgress: 'lessonProgress',
   message: 'message',
   myTraining: 'myTraining',
   noluDevice: 'noluDevice',

@@ -12,7 +12,7 @@ export function recordsJsonText(list: readonly { toJsonText(): string }[]): stri
  * caller writes the changed list.
  */
 export class MatchList extends ChangeNotifier {
-  private readonly matches: MatchInfo[] = [];
+  private matches: MatchInfo[] = [];
   /** The player lists themselves, handed whole to their writer. */
   activityInfoList: ActivityInfo[] = [];
   /**
@@ -99,12 +99,32 @@ export class MatchList extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Empties both lists in place, as for nobody: a kept write of either list writes what memory holds when it runs. */
+  /**
+   * Memory holds nobody's lists: both are replaced by empty ones, never emptied in place, so that a write still under
+   * way for the user who left writes that user's lists, not the next user's.
+   */
   reset(): void {
-    this.matches.length = 0;
-    this.activityInfoList.length = 0;
+    this.matches = [];
+    this.activityInfoList = [];
     this.storedMatchesOf = null;
     this.storedListsOf = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * The matches a user left at a sign-out while their write waited, newer than that user's file, go after those made
+   * since; `storedOf` is the user whose stored matches they include, null when the file's are not in them.
+   */
+  takeBackMatches(held: readonly MatchInfo[], storedOf: bigint | null): void {
+    this.matches.push(...held);
+    this.storedMatchesOf = storedOf;
+    this.notifyListeners();
+  }
+
+  /** As `takeBackMatches`, for the player lists: they go before those made since. */
+  takeBackActivityInfo(held: readonly ActivityInfo[], storedOf: bigint | null): void {
+    this.activityInfoList.unshift(...held);
+    this.storedListsOf = storedOf;
     this.notifyListeners();
   }
 

@@ -1,6 +1,6 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   VideoCourseCatalogController,
   type VideoCourseLoadState,
@@ -9,6 +9,7 @@ import { CourseSeriesSchema, GetOverviewResSchema } from '../../proto/gen/video_
 import { videoCourseSession } from '../../test_support/video_course_standin';
 import { appModel } from '../../utils/app_models';
 import { navigatorKey } from '../../utils/nolu_route';
+import { keepProgress, pendingProgress, signOutPendingProgress } from '../../utils/pending_progress';
 import { QuilloVantHomeScreen } from './quillo_vant_home_screen';
 
 const s = videoCourseSession();
@@ -130,5 +131,26 @@ describe('against the stand-in', () => {
     await waitFor(() => expect(c().state).toBe('error'));
     expect(screen.getByText('我的课程')).toBeTruthy();
     expect(screen.queryByText('课程加载失败')).toBeNull();
+  });
+});
+
+describe('a lesson report the server has not taken', () => {
+  afterEach(() => void signOutPendingProgress());
+
+  it('goes again as the catalogue opens, and once it is taken the list is read again', async () => {
+    const report = {
+      lessonId: 22n,
+      positionSeconds: 180,
+      durationSeconds: 180,
+      completed: true,
+      idempotencyKey: '22-12',
+    };
+    await keepProgress(report);
+    render(<QuilloVantHomeScreen />);
+    await waitFor(() => expect(s.calls().filter((p) => p === 'listSeries')).toHaveLength(2));
+    const calls = s.calls();
+    expect(calls.indexOf('updateProgress')).toBeLessThan(calls.lastIndexOf('listSeries'));
+    expect(s.vc.progressReports.map((r) => [r.idempotencyKey, r.completed])).toEqual([['22-12', true]]);
+    expect(pendingProgress()).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
 import type { CourseSeries } from '../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../utils/after_frame';
 import { globals } from '../../utils/global';
+import { onPendingProgressTaken, sendPendingProgress } from '../../utils/pending_progress';
 import { useModel } from '../../utils/use_model';
 import {
   QuilloVantAppBar,
@@ -114,6 +115,17 @@ export function QuilloVantHomeScreen(): ReactElement {
   const c = useModel(VideoCourseCatalogController);
   const [tab, setTab] = useState(0);
   const shown = useRef(true);
+  const tabShown = useRef(tab);
+  tabShown.current = tab;
+
+  // reports the server has not taken go again as the area opens; once one is taken the lists show its progress
+  useEffect(() => {
+    const off = onPendingProgressTaken(() => {
+      if (shown.current) void reloadTab(c, tabShown.current);
+    });
+    void sendPendingProgress();
+    return off;
+  }, [c]);
 
   useEffect(() => {
     shown.current = true;

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../platform/app_lifecycle';
+import { log } from '../../platform/log';
 import { CloudVideoPlatformError } from '../../platform/cloud_video';
 import type { DisplayPort } from '../../platform/display';
 import { CourseLessonSchema, CourseSeriesSchema } from '../../proto/gen/video_course/video_course_pb';
@@ -7,6 +8,7 @@ import { CastCommandType, CastSessionStatus } from '../../proto/gen/video_course
 import type { CastPlaybackState, CastSessionInfo } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../services/video_course_api';
 import type { VideoCourseCastCoordinator } from '../../services/video_course_cast';
+import { postReport, progressKeeper, type ProgressKeeper, type ProgressReport } from '../../utils/pending_progress';
 import {
   PLAYBACK_TEXTS,
   VideoCoursePlaybackState,
@@ -57,6 +59,8 @@ export interface PlayerDeps {
   /** The pairing dialog: the receiver's code, or undefined when the learner gave none. */
   askPairCode(): Promise<string | undefined>;
   message(text: string): void;
+  /** Keeps each report until the server takes it; the app's own keeper unless a test hands one. */
+  progress?: ProgressKeeper;
 }
 
 export const CAST_TEXTS = {
@@ -163,6 +167,10 @@ export class _QuilloVantPlayerScreenState {
   volumeDrag: number | null = null;
   private readonly holding: Record<CastSlider, boolean> = { seek: false, volume: false };
   private readonly sendingDrag: Record<CastSlider, boolean> = { seek: false, volume: false };
+
+  private get progress(): ProgressKeeper {
+    return this.deps.progress ?? progressKeeper;
+  }
 
   constructor(private readonly deps: PlayerDeps) {
     this.cast = deps.createCoordinator(() => this._onCastChanged());
@@ -456,19 +464,25 @@ export class _QuilloVantPlayerScreenState {
     const lesson = this.lesson;
     if (!lesson || state.durationSeconds <= 0 || state.positionSeconds < 0) return;
     this.lastReportedPosition = state.positionSeconds;
-    const position = Math.min(Math.max(state.positionSeconds, 0), state.durationSeconds);
-    const key = `${lesson.id}-${Math.trunc(state.positionSeconds / 15)}`;
+    const report: ProgressReport = {
+      lessonId: lesson.id,
+      positionSeconds: Math.min(Math.max(state.positionSeconds, 0), state.durationSeconds),
+      durationSeconds: state.durationSeconds,
+      completed: state.positionSeconds >= state.durationSeconds - 3,
+      idempotencyKey: `${lesson.id}-${Math.trunc(state.positionSeconds / 15)}`,
+    };
+    // kept until the server takes it: the report on closing is the last one, and no later trigger repeats it
     try {
-      await this.deps.api.updateProgress(
-        lesson.id,
-        position,
-        state.durationSeconds,
-        state.positionSeconds >= state.durationSeconds - 3,
-        key,
-      );
-    } catch {
-      // the next trigger reports again
+      await this.progress.keep(report);
+    } catch (e) {
+      // not kept: posted all the same, the server is then its only safe place
+      log.e('the progress report was not kept:', e);
     }
+    const outcome = await postReport(this.deps.api, report);
+    if (outcome === 'failed') return;
+    await this.progress.settle(report);
+    // the server answers again: the reports it has not taken of other lessons, or of earlier screens, go with this one
+    if (outcome === 'taken') void this.progress.sendPending(this.deps.api);
   }
 
   _showControls(autoHide = true): void {
