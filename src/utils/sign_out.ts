@@ -3,7 +3,7 @@ import { storeSignedOut, type User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { log } from '../platform/log';
 import { appModel } from './app_models';
-import { resetClassMatchLists } from './class_match_files';
+import { signOutClassMatchLists } from './class_match_files';
 import { globals, globalUser, resetSignedInState } from './global';
 import { userWaitsForDisk, writeUnsavedAgain } from './nolu_file';
 import { TEXT_HELD_AT_SIGN_OUT, type Tell } from './record_keeper';
@@ -48,6 +48,11 @@ export async function tellHeldRecords(uid: bigint, tell: Tell = tellRecords): Pr
  */
 export async function signOutLocally(rootUser: User, rope: Disconnectable = appModel(DeviceInfo)): Promise<void> {
   await tellHeldRecords(globalUser.uid);
+  // the lesson reports belong to the video-course area, which loads with its route
+  const progress = await import('./pending_progress').catch((e: unknown) => {
+    log.e('the lesson reports were not reached at sign-out:', e);
+    return null;
+  });
   dropRopeLink(rope);
   if (rope instanceof DeviceInfo) rope.resetForSignOut();
   await storeSignedOut();
@@ -57,6 +62,7 @@ export async function signOutLocally(rootUser: User, rope: Disconnectable = appM
   // memory's lists of the user's records go; what the disk has not taken stays that user's
   unsentJumps.signOut();
   unsentTrainings.signOut();
-  resetClassMatchLists();
+  signOutClassMatchLists();
+  progress?.signOutPendingProgress();
   rootUser.clear();
 }
