@@ -1,18 +1,22 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REFUSED_TEXT } from '../../../dev/standin/server';
 import { pastCompetitionCard } from '../../models/competition/competition_card_data';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import { stageCompetitionStandin } from '../../test_support/competition_standin';
 import { stageOverlays } from '../../test_support/overlay_stage';
 import { navigatorKey } from '../../utils/global';
+import { setNoluHttpUi } from '../../utils/nolu_http';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { competitionCapacity, competitionModeText } from '../../utils/nolu_util/vocabulary_rules';
 import { userGlobals } from '../../utils/user_globals';
 import { CompetitionHistoryScreen } from './competition_history_screen';
 import { CompetitionPrizeScreen } from './competition_prize_screen';
 
 stageOverlays();
+// the app's client toasts a failed request through the kit, as at the app's start
+beforeAll(() => setNoluHttpUi({ toast: showToast }));
 const { standin } = stageCompetitionStandin();
 beforeEach(() => {
   Object.assign(userGlobals.competitionRecord, { tempWinCount: 1, goldCount: 2, silverCount: 1, copperCount: 4 });
