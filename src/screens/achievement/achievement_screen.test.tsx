@@ -1,5 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { globalUser, User } from '../../models/user/user';
@@ -8,16 +8,22 @@ import { GetAchievementResSchema } from '../../proto/gen/jump/jump_pb';
 import { stageOverlays } from '../../test_support/overlay_stage';
 import { appModel } from '../../utils/app_models';
 import { resetSignedInState } from '../../utils/global';
+import { setNoluHttpUi } from '../../utils/nolu_http';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { w } from '../../utils/screen_util';
 import { achievementList, newNoluer } from '../../utils/nolu_util/medal_table';
 import { AchievementScreen, achievementShareContent, ShowInfoScreen, _showInfoTemplate } from './achievement_screen';
 
 stageOverlays();
 
+/** A reply of code 1 and nothing else. */
+const ANSWERED = [0x08, 0x01];
+
 let sim: SimPorts;
 beforeEach(() => {
   sim = installSimPorts();
-  sim.http.answer = async () => ({ status: 200, body: { data: [] } });
+  // the server answers (code 1) with no figures
+  sim.http.answer = async () => ({ status: 200, body: { data: ANSWERED } });
   globalUser.uid = 501n;
   for (const m of achievementList()) Object.assign(m, { finish: false, addTime: 0, finishCount: 0 });
 });
@@ -30,6 +36,41 @@ function medalWith(position: number, figures: { finish: boolean; addTime?: numbe
   if (!m) throw new Error('no such medal');
   return Object.assign(m, { addTime: 0, ...figures });
 }
+
+function answerMedals(entries: { id: number; finishCount: number; isFinish: boolean; addTime: bigint }[]) {
+  const bytes = toBinary(
+    GetAchievementResSchema,
+    create(GetAchievementResSchema, { code: 1, achievementData: entries }),
+  );
+  sim.http.answer = async () => ({ status: 200, body: { data: Array.from(bytes) } });
+}
+const earnedNames = () =>
+  [...document.querySelectorAll('.medal-wall .medal-cell[data-earned]')].map((c) => c.textContent);
+
+describe('a wall the server did not give', () => {
+  it.each([
+    ['refused', 200, '请登录'],
+    ['failed', 500, '请检查网络状态'],
+  ] as const)(
+    '(%s) is told and shows its failure, not grey medals, nor a share, until a retry is answered',
+    async (_, status, told) => {
+      setNoluHttpUi({ toast: showToast });
+      const refusal = Array.from(
+        toBinary(GetAchievementResSchema, create(GetAchievementResSchema, { code: 0, msg: told })),
+      );
+      sim.http.answer = async () => ({ status, body: { data: refusal } });
+      render(<AchievementScreen />);
+      await screen.findByText('加载失败');
+      expect(await screen.findAllByText(told)).toHaveLength(1);
+      expect(document.querySelector('.medal-cell, .medal-wall-scroll img')).toBeNull();
+      expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+      answerMedals([{ id: 14, finishCount: 9, isFinish: true, addTime: BigInt(MARCH_9) }]);
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      await waitFor(() => expect(earnedNames()).toEqual(['New Noluer', '连续训练3天']));
+      expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+    },
+  );
+});
 
 describe('medal sheet', () => {
   it.each([
@@ -100,16 +141,6 @@ describe('wall share picture', () => {
 });
 
 describe('medal wall', () => {
-  function answerMedals(entries: { id: number; finishCount: number; isFinish: boolean; addTime: bigint }[]) {
-    const bytes = toBinary(
-      GetAchievementResSchema,
-      create(GetAchievementResSchema, { code: 1, achievementData: entries }),
-    );
-    sim.http.answer = async () => ({ status: 200, body: { data: Array.from(bytes) } });
-  }
-  const earnedNames = () =>
-    [...document.querySelectorAll('.medal-wall .medal-cell[data-earned]')].map((c) => c.textContent);
-
   it('draws the loaded medals earned in colour, the others grey, and no level medal', async () => {
     answerMedals([
       { id: 1, finishCount: 9, isFinish: true, addTime: BigInt(MARCH_9) },
@@ -124,7 +155,7 @@ describe('medal wall', () => {
     unmount();
   });
 
-  it('after a sign-out, another user with the server down sees only the welcome medal earned', async () => {
+  it("after a sign-out, another user with the server down sees the failure, none of the first user's medals", async () => {
     answerMedals([{ id: 14, finishCount: 9, isFinish: true, addTime: BigInt(MARCH_9) }]);
     const first = render(<AchievementScreen />);
     await waitFor(() => expect(earnedNames()).toEqual(['New Noluer', '连续训练3天']));
@@ -133,9 +164,9 @@ describe('medal wall', () => {
     globalUser.uid = 502n;
     sim.http.answer = async () => ({ status: 500, body: null });
     render(<AchievementScreen />);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(earnedNames()).toEqual(['New Noluer']);
-    expect(achievementList()[13]?.finishCount).toBe(9);
+    await screen.findByText('加载失败');
+    expect(earnedNames()).toEqual([]);
+    expect(achievementList()[13]).toMatchObject({ finish: false, finishCount: 9 });
   });
 
   it('switches to the share picture of the user and the earned medals while shared', async () => {

@@ -19,9 +19,11 @@ import {
   showLoading,
   useSheet,
 } from '../../utils/nolu_util';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { h, w } from '../../utils/screen_util';
 import { useModel, useModelValue } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
+import { LoadFailedView } from '../common/load_failed_view';
 import './achievement.css';
 import {
   AchievementScreenState,
@@ -209,12 +211,14 @@ export function AchievementScreen() {
         getAchievement: () => noluHttp.getAchievement(),
         shareSheet: (request) => noluShareBottomSheet(request),
         captureKey: captureKeys.achievementKey,
+        toast: showToast,
       }),
   );
   const heart = useModel(StrongHeart);
   const user = useModel(User);
   const cell = (m: Achievement, i: number) => <div key={i}>{_achievementTemplate(m, () => _showInfoTemplate(m))}</div>;
 
+  const failed = state.status === 'failed';
   if (state._isSharing) {
     return (
       <div className="medal-wall" style={{ background: BACKGROUND, overflowY: 'auto' }}>
@@ -230,12 +234,19 @@ export function AchievementScreen() {
       >
         {backArrow()}
         <span style={{ fontFamily: appFont('PingFangSC-Semibold'), fontSize: w(17), fontWeight: 600 }}>我的成就</span>
-        {shareButton(() => void state._share())}
+        {/* a wall the server did not give is not shared as the user's medals */}
+        {failed ? <span style={{ width: w(24) }} /> : shareButton(() => void state._share())}
       </div>
       <div className="medal-wall-scroll">
-        {grid(firstGrid().map(cell))}
-        <div style={{ height: 1, background: argb(0x1affffff), margin: `0 ${w(20)}` }} />
-        {grid(secondGrid().map(cell))}
+        {failed ? (
+          <LoadFailedView onRetry={() => void state._initAchievement()} />
+        ) : (
+          <>
+            {grid(firstGrid().map(cell))}
+            <div style={{ height: 1, background: argb(0x1affffff), margin: `0 ${w(20)}` }} />
+            {grid(secondGrid().map(cell))}
+          </>
+        )}
       </div>
     </div>
   );

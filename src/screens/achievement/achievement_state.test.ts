@@ -81,10 +81,16 @@ describe('the wall', () => {
   afterEach(() => vi.useRealTimers());
 
   function wall(getAchievement: () => Promise<GetAchievementRes>, shareSheet = () => Promise.resolve()) {
-    const state = new AchievementScreenState({ getAchievement, shareSheet, captureKey: 'achievement' });
+    const toasts: string[] = [];
+    const state = new AchievementScreenState({
+      getAchievement,
+      shareSheet,
+      captureKey: 'achievement',
+      toast: (t) => toasts.push(t),
+    });
     let redraws = 0;
     state.addListener(() => redraws++);
-    return { state, redraws: () => redraws };
+    return { state, toasts, redraws: () => redraws };
   }
 
   it('loads after opening and redraws with the rows updated', async () => {

@@ -5,6 +5,7 @@ import type { GetAchievementRes } from '../../proto/gen/jump/jump_pb';
 import type { ScreenState } from '../../utils/use_screen_state';
 import { applyMedalFigures, achievementList, medalAt, newNoluer } from '../../utils/nolu_util/medal_table';
 import { getNoluAssetsUrl } from '../../utils/nolu_util/vocabulary_rules';
+import { isAnswer, type LoadStatus } from '../common/load_status';
 
 /** Colour of the glow of a medal that brings none of its own. */
 export const DEFAULT_GLOW = 0x0f000000;
@@ -60,6 +61,8 @@ export interface SheetShareDeps {
   /** Opens the share sheet; completes once it has closed, shared or not. */
   shareSheet(request: ShareSheetRequest): Promise<void>;
   captureKey: string;
+  /** Tells the server's text of a refused load. */
+  toast(text: string): void;
 }
 
 /**
@@ -68,6 +71,8 @@ export interface SheetShareDeps {
  */
 export abstract class SheetSharedScreenState extends ChangeNotifier implements ScreenState {
   _isSharing = false;
+  /** Whether the page's figures are the server's answer: a page the server refused or failed shows its failure. */
+  status: LoadStatus = 'loading';
   protected shown = false;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -89,6 +94,23 @@ export abstract class SheetSharedScreenState extends ChangeNotifier implements S
 
   protected redraw(): void {
     if (this.shown) this.notifyListeners();
+  }
+
+  /** Loads the page's reply; undefined, the refusal told, when it is no answer. A retry shows the load under way. */
+  protected async answer(get: () => Promise<GetAchievementRes>): Promise<GetAchievementRes | undefined> {
+    if (this.status === 'failed') {
+      this.status = 'loading';
+      this.redraw();
+    }
+    let res: GetAchievementRes | undefined;
+    try {
+      res = await get();
+    } catch (e) {
+      log.d('medals not loaded:', e);
+    }
+    const answered = res !== undefined && isAnswer(res, (text) => this.sheet.toast(text));
+    this.status = answered ? 'loaded' : 'failed';
+    return answered ? res : undefined;
   }
 
   async _share(): Promise<void> {
@@ -114,13 +136,9 @@ export class AchievementScreenState extends SheetSharedScreenState {
   }
 
   async _initAchievement(): Promise<void> {
-    try {
-      const res = await this.deps.getAchievement();
-      // the rows are shared: a late reply still updates them for the next screen that shows them
-      applyMedalFigures(res.achievementData);
-    } catch (e) {
-      log.d('medals not loaded:', e);
-    }
+    const res = await this.answer(() => this.deps.getAchievement());
+    // the rows are shared: a late reply still updates them for the next screen that shows them
+    if (res) applyMedalFigures(res.achievementData);
     this.redraw();
   }
 }

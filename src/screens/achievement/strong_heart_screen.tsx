@@ -15,10 +15,12 @@ import {
   noluShowDialog,
   noluStatusBarHeight,
 } from '../../utils/nolu_util';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { medalAt } from '../../utils/nolu_util/medal_table';
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
+import { LoadFailedView } from '../common/load_failed_view';
 import './strong_heart.css';
 import { shareButton, sharerLine } from './share_parts';
 import { appChallengeDeps, medalSrc, starRow } from './strong_heart_parts';
@@ -82,9 +84,11 @@ export function StrongHeartScreen() {
         lv: () => appModel(StrongHeart).lv,
         shareSheet: (request) => noluShareBottomSheet(request),
         captureKey: captureKeys.strongHeartKey,
+        toast: showToast,
         scrollTo: (top) => scrollListTo(list.current, top),
       }),
   );
+  const failed = state.status === 'failed';
   const lv = heart.lv;
   const current = currentMedal(lv);
   const levelName = lv === 0 ? '未获得' : (current.row?.name ?? '');
@@ -174,36 +178,43 @@ export function StrongHeartScreen() {
               style={{ width: w(16), height: w(16), marginLeft: w(4) }}
             />
           </button>
-          {shareButton(() => void state._share())}
+          {failed ? <span style={{ width: w(24) }} /> : shareButton(() => void state._share())}
         </div>
-        <div className="sh-summary" style={{ padding: `${w(16)} ${w(20)} ${w(24)}` }}>
-          <img
-            className="sh-summary-medal"
-            src={current.src}
-            alt=""
-            style={{ width: w(56), height: w(56), borderRadius: w(12) }}
-          />
-          <div style={{ flex: 1, marginLeft: w(12) }}>
-            <div className="sh-summary-name" style={{ fontSize: w(18), fontWeight: 600 }}>
-              {levelName}
+        {failed ? null : (
+          <div className="sh-summary" style={{ padding: `${w(16)} ${w(20)} ${w(24)}` }}>
+            <img
+              className="sh-summary-medal"
+              src={current.src}
+              alt=""
+              style={{ width: w(56), height: w(56), borderRadius: w(12) }}
+            />
+            <div style={{ flex: 1, marginLeft: w(12) }}>
+              <div className="sh-summary-name" style={{ fontSize: w(18), fontWeight: 600 }}>
+                {levelName}
+              </div>
+              <div style={{ fontSize: w(12), color: '#8f97ab', marginTop: w(4) }}>
+                共挑战成功<span className="sh-success-count">{heart.successCount}</span>次
+              </div>
             </div>
-            <div style={{ fontSize: w(12), color: '#8f97ab', marginTop: w(4) }}>
-              共挑战成功<span className="sh-success-count">{heart.successCount}</span>次
-            </div>
+            <img
+              src={getNoluAssetsUrl('heart_ico_star', { dirName: 'achievement' })}
+              alt=""
+              style={{ width: w(18), height: w(18) }}
+            />
+            <span className="sh-star-total" style={{ fontSize: w(18), marginLeft: w(4) }}>
+              {heart.startCount}
+            </span>
           </div>
-          <img
-            src={getNoluAssetsUrl('heart_ico_star', { dirName: 'achievement' })}
-            alt=""
-            style={{ width: w(18), height: w(18) }}
-          />
-          <span className="sh-star-total" style={{ fontSize: w(18), marginLeft: w(4) }}>
-            {heart.startCount}
-          </span>
+        )}
+      </div>
+      {/* the ladder the server did not give: neither its progress nor its levels are drawn as if they were known */}
+      {failed ? (
+        <LoadFailedView onRetry={() => void state._initAchievement()} />
+      ) : (
+        <div className="sh-list" ref={list} style={{ padding: `${w(16)} ${w(16)} 0` }}>
+          {Array.from({ length: LEVELS }, (_, i) => card(i + 1))}
         </div>
-      </div>
-      <div className="sh-list" ref={list} style={{ padding: `${w(16)} ${w(16)} 0` }}>
-        {Array.from({ length: LEVELS }, (_, i) => card(i + 1))}
-      </div>
+      )}
     </div>
   );
 

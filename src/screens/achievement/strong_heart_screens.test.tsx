@@ -1,13 +1,20 @@
 import { create, fromBinary, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { DeviceInfo } from '../../models/device/info';
 import { globalUser } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
-import { GetJumpReqSchema, GetJumpResSchema, type GetJumpReq } from '../../proto/gen/jump/jump_pb';
+import {
+  GetAchievementResSchema,
+  GetJumpReqSchema,
+  GetJumpResSchema,
+  type GetJumpReq,
+} from '../../proto/gen/jump/jump_pb';
 import { stageOverlays } from '../../test_support/overlay_stage';
 import { appModel } from '../../utils/app_models';
+import { setNoluHttpUi } from '../../utils/nolu_http';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { navigatorKey } from '../../utils/nolu_route';
 import { achievementList } from '../../utils/nolu_util/medal_table';
 import { userGlobals } from '../../utils/user_globals';
@@ -17,17 +24,24 @@ import { StrongHeartInfoScreen } from './strong_heart_info_screen';
 import { StrongHeartScreen } from './strong_heart_screen';
 
 stageOverlays();
+// the app's client toasts a failed request through the kit, as at the app's start
+beforeAll(() => setNoluHttpUi({ toast: showToast }));
 
 let sim: SimPorts;
 /** What the server answers to "jump/getJump", and the requests it got. */
 let jumpReplies: (req: GetJumpReq) => MessageInitShape<typeof GetJumpResSchema>;
 let jumpRequests: GetJumpReq[];
+/** Whether "jump/getAchievement" is answered; otherwise it gets a reply with no code. */
+let ladderAnswered = false;
 
 beforeEach(() => {
   sim = installSimPorts();
   jumpRequests = [];
+  ladderAnswered = false;
   jumpReplies = () => ({ code: 1, data: [] });
   sim.http.answer = async (req) => {
+    // the ladder's figures: code 1 and nothing else
+    if (ladderAnswered && req.url.endsWith('jump/getAchievement')) return { status: 200, body: { data: [0x08, 0x01] } };
     if (!req.url.endsWith('jump/getJump')) return { status: 200, body: { data: [] } };
     const bytes = Uint8Array.from((req.body as { data: number[] }).data);
     const r = fromBinary(GetJumpReqSchema, bytes);
@@ -62,6 +76,8 @@ function withRoute(
 }
 
 describe('ladder', () => {
+  beforeEach(() => (ladderAnswered = true));
+
   it.each([
     [0, 1, '未获得', 'assets/images/user/achievement/p/medal_2@3x.png'],
     [1, 2, '初窥门径', 'assets/images/user/strongHeart/p/1.png'],
@@ -95,6 +111,8 @@ describe('ladder', () => {
 });
 
 describe('ladder intro and share', () => {
+  beforeEach(() => (ladderAnswered = true));
+
   it('explains the challenge and its rules from the title', async () => {
     render(<StrongHeartScreen />);
     fireEvent.click(screen.getByRole('button', { name: /强心挑战/ }));
@@ -120,6 +138,37 @@ describe('ladder intro and share', () => {
     await waitFor(() => expect(document.querySelector('.sh-level')).not.toBeNull());
     expect(sim.screenCapture.captures.map((c) => c.key)).toEqual(['strongHeart']);
   });
+});
+
+describe('a ladder the server did not give', () => {
+  it.each([
+    ['refused', 200, '请登录'],
+    ['failed', 500, '请检查网络状态'],
+  ] as const)(
+    '(%s) is told, with neither progress, levels nor share, until a retry is answered',
+    async (_, status, told) => {
+      appModel(StrongHeart).changeStrongHeart(2, 0, 0, [], 0);
+      const refusal = Array.from(
+        toBinary(GetAchievementResSchema, create(GetAchievementResSchema, { code: 0, msg: told })),
+      );
+      const answer = sim.http.answer;
+      if (!answer) throw new Error('no server staged');
+      sim.http.answer = async (req) =>
+        req.url.endsWith('jump/getAchievement') ? { status, body: { data: refusal } } : answer(req);
+      render(<StrongHeartScreen />);
+      await screen.findByText('加载失败');
+      expect(await screen.findAllByText(told)).toHaveLength(1);
+      expect(screen.queryByText(/共挑战成功/)).toBeNull();
+      expect(document.querySelector('.sh-level')).toBeNull();
+      expect(screen.queryByRole('button', { name: '分享' })).toBeNull();
+      sim.http.answer = answer;
+      ladderAnswered = true;
+      fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+      await waitFor(() => expect(document.querySelectorAll('.sh-level')).toHaveLength(12));
+      expect(screen.getByText(/共挑战成功/)).toBeTruthy();
+      expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+    },
+  );
 });
 
 describe('level detail', () => {

@@ -122,6 +122,7 @@ describe('texts', () => {
 describe('ladder', () => {
   function ladder(lv: number, reply: () => Promise<GetAchievementRes>, rig = challengeRig(true)) {
     const scrolls: number[] = [];
+    const toasts: string[] = [];
     let redraws = 0;
     const state = new StrongHeartScreenState({
       ...rig.deps,
@@ -129,10 +130,11 @@ describe('ladder', () => {
       lv: () => lv,
       shareSheet: () => Promise.resolve(),
       captureKey: 'strongHeart',
+      toast: (t) => toasts.push(t),
       scrollTo: (top) => scrolls.push(top),
     });
     state.addListener(() => redraws++);
-    return { state, scrolls, redraws: () => redraws, ...rig };
+    return { state, scrolls, toasts, redraws: () => redraws, ...rig };
   }
 
   it.each([

@@ -1,4 +1,3 @@
-import { log } from '../../platform/log';
 import type { GetAchievementRes, StrongHeartItem } from '../../proto/gen/jump/jump_pb';
 import { SheetSharedScreenState, type SheetShareDeps } from './achievement_state';
 import {
@@ -36,12 +35,8 @@ export class StrongHeartScreenState extends SheetSharedScreenState {
   }
 
   async _initAchievement(): Promise<void> {
-    let entries: StrongHeartItem[] = [];
-    try {
-      entries = (await this.deps.getAchievement()).strongHeartData?.data ?? [];
-    } catch (e) {
-      log.d('strong-heart figures not loaded:', e);
-    }
+    const res = await this.answer(() => this.deps.getAchievement());
+    const entries: StrongHeartItem[] = res?.strongHeartData?.data ?? [];
     if (!this.shown) return;
     this.slots.take(entries);
     this.notifyListeners();

@@ -12,8 +12,10 @@ import {
 import { w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useScreenState } from '../../utils/use_screen_state';
+import { LOAD_FAILED_TEXT } from '../common/load_status';
+import { useClosePage } from '../route_context';
 import { PAGES, type PageContext } from './annual_report_pages';
-import { AnnualReportState } from './annual_report_state';
+import { ANNUAL_LOADING_TEXT, AnnualReportState } from './annual_report_state';
 import './annual_report.css';
 
 /** The share page is captured once the fonts of its texts are there. */
@@ -25,6 +27,7 @@ async function captureReport(): Promise<Uint8Array | null> {
 /** Last year's report, a page per swipe up or down, shared as one tall picture. */
 export function AnnualReportScreen() {
   const user = useModel(User);
+  const closePage = useClosePage();
   const state = useScreenState(
     () =>
       new AnnualReportState({
@@ -37,6 +40,7 @@ export function AnnualReportScreen() {
         showLoading,
         dismissLoading,
         toast: showToast,
+        leave: () => closePage(),
       }),
   );
   const ctx = (opacity: number): PageContext => ({
@@ -54,6 +58,16 @@ export function AnnualReportScreen() {
           {state.sharePages.map((i) => (
             <div key={i}>{PAGES[i]?.(share)}</div>
           ))}
+        </div>
+      </div>
+    );
+  }
+  if (state.status !== 'loaded') {
+    // no page is drawn from figures the server has not given
+    return (
+      <div className="nolu-screen nolu-annual is-loading" data-load-status={state.status}>
+        <div className="nolu-annual-loading" role="status" style={{ marginTop: w(360), fontSize: w(15) }}>
+          {state.status === 'loading' ? ANNUAL_LOADING_TEXT : LOAD_FAILED_TEXT}
         </div>
       </div>
     );

@@ -14,6 +14,7 @@ let server: FakeServer;
 let toasts: string[];
 let loading: string[];
 let picture: Uint8Array | null;
+let left: number;
 
 function report(): AnnualReportState {
   return new AnnualReportState({
@@ -30,6 +31,7 @@ function report(): AnnualReportState {
     showLoading: (t) => void loading.push(t),
     dismissLoading: () => void loading.push('closed'),
     toast: (t) => void toasts.push(t),
+    leave: () => void left++,
   });
 }
 
@@ -57,6 +59,7 @@ beforeEach(() => {
   toasts = [];
   loading = [];
   picture = PNG;
+  left = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -64,7 +67,7 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('shows the first values until the reply, then all of the reply, for last year', async () => {
+  it('is loading until the reply, with no swipe taken, then shows all of the reply, for last year', async () => {
     const answer = deferred<typeof full>();
     server.on(
       'jump/getAnnualReport',
@@ -75,32 +78,37 @@ describe('loading', () => {
     const s = report();
     s.start();
     expect(s.reportYear).toBe(2024);
-    expect(s.report).toMatchObject({
-      goldCount: 5,
-      silverCount: 10,
-      latestPersonOrder: 2,
-      topHeartID: 8,
-      totalDays: 1,
-    });
-    expect(s.report.achievementIds).toEqual([14, 15, 16]);
+    expect(s.status).toBe('loading');
     await vi.waitFor(() =>
       expect(server.requests('jump/getAnnualReport', jump.GetAnnualReportReqSchema)).toHaveLength(1),
     );
+    // a swipe before the reply would skip pages by the placeholder figures
+    swipe(s, 500, 300);
+    expect(s.pageIndex).toBe(0);
     answer.resolve(full);
     await vi.waitFor(() => expect(s.report.turnCount).toBe(1200));
+    expect(s.status).toBe('loaded');
     expect(s.report).toMatchObject({ goldCount: 1, silverCount: 0, latestPersonOrder: 0, topHeartID: 5, totalDays: 0 });
     expect(s.report.achievementIds).toEqual([1, 2, 3, 4]);
     expect(server.requests('jump/getAnnualReport', jump.GetAnnualReportReqSchema)[0]?.year).toBe(2024);
+    swipe(s, 500, 300);
+    expect(s.pageIndex).toBe(1);
   });
 
-  it('a failed request shows zeros and skips pages 3 to 5', async () => {
-    server.on('jump/getAnnualReport', jump.GetAnnualReportReqSchema, jump.GetAnnualReportResSchema, () => 'down');
+  it.each([
+    ['refused', () => ({ code: 0, msg: '报告尚未生成' }), ['报告尚未生成']],
+    // the client has shown the network toast itself
+    ['failed on the way', () => 'down' as const, []],
+    ['answered without a code', () => ({}), []],
+  ])('a request %s is told, leaves the report, and neither swipes nor shares', async (_, reply, told) => {
+    server.on('jump/getAnnualReport', jump.GetAnnualReportReqSchema, jump.GetAnnualReportResSchema, reply);
     const s = report();
     await s._getData();
-    expect(s.report).toMatchObject({ goldCount: 0, topHeartID: 0, trainingCount: 0 });
+    expect([s.status, left, toasts]).toEqual(['failed', 1, told]);
     swipe(s, 500, 300);
-    swipe(s, 500, 300);
-    expect(s.pageIndex).toBe(5);
+    expect(s.pageIndex).toBe(0);
+    await s._share();
+    expect([sim.shareSheet.shared, loading]).toEqual([[], []]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { FilesPort } from '../../platform/files';
 import { log } from '../../platform/log';
 import type { ShareSheetPort } from '../../platform/share_sheet';
 import type { NoluHttp } from '../../utils/nolu_http';
+import { isAnswer, type LoadStatus } from '../common/load_status';
 import {
   AnnualReportValues,
   FADE_DELAY_MS,
@@ -13,6 +14,7 @@ import {
   swipeDirection,
 } from './annual_report_rules';
 
+export const ANNUAL_LOADING_TEXT = '年度报告加载中…';
 export const SHARE_TEXT = 'Nolu年度报告';
 export const SHARE_FILE_NAME = '报告截图.png';
 export const SHARING_TEXT = '生成分享图片中';
@@ -31,6 +33,8 @@ export interface AnnualReportDeps {
   showLoading: (text: string) => void;
   dismissLoading: () => void;
   toast: (text: string) => void;
+  /** Closes the report's own page. */
+  leave: () => void;
 }
 
 /**
@@ -42,6 +46,11 @@ export class AnnualReportState extends ChangeNotifier {
   pointerUpY = 0;
   pageIndex = 0;
   report = new AnnualReportValues();
+  /**
+   * Whether `report` is the server's: until then the screen shows that it loads, and no page, skip or share works
+   * from the placeholder figures.
+   */
+  status: LoadStatus = 'loading';
   readonly reportYear: number;
   pageOpacity = 0;
   isSharing = false;
@@ -77,9 +86,23 @@ export class AnnualReportState extends ChangeNotifier {
   }
 
   async _getData(): Promise<void> {
-    const res = await this.deps.http.getAnnualReport();
-    log.d('getAnnualReport:', res);
+    let res: Awaited<ReturnType<AnnualReportDeps['http']['getAnnualReport']>> | undefined;
+    try {
+      res = await this.deps.http.getAnnualReport();
+      log.d('getAnnualReport:', res);
+    } catch (e) {
+      log.d('annual report not loaded:', e);
+    }
+    if (this.closed) return;
+    if (res === undefined || !isAnswer(res, this.deps.toast)) {
+      // a report the server did not give is no report of the user's year: told, and the page goes
+      this.status = 'failed';
+      this.redraw();
+      this.deps.leave();
+      return;
+    }
     this.report = AnnualReportValues.fromReply(res);
+    this.status = 'loaded';
     this.redraw();
   }
 
@@ -89,6 +112,7 @@ export class AnnualReportState extends ChangeNotifier {
 
   onPointerUp(y: number): void {
     this.pointerUpY = y;
+    if (this.status !== 'loaded') return;
     const direction = swipeDirection(this.pointerDownY, this.pointerUpY);
     if (direction === 'forward') {
       this.pageIndex = nextPage(this.pageIndex, this.report);
@@ -109,7 +133,7 @@ export class AnnualReportState extends ChangeNotifier {
 
   /** Shares the whole report as one picture through the system share sheet. */
   async _share(): Promise<void> {
-    if (this.isSharing) return;
+    if (this.isSharing || this.status !== 'loaded') return;
     this.isSharing = true;
     this.redraw();
     this.deps.showLoading(SHARING_TEXT);

@@ -1,17 +1,22 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSED_TEXT } from '../../../dev/standin/server';
 import { pastCompetitionCard } from '../../models/competition/competition_card_data';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import { stageCompetitionStandin } from '../../test_support/competition_standin';
 import { stageOverlays } from '../../test_support/overlay_stage';
 import { navigatorKey } from '../../utils/global';
+import { setNoluHttpUi } from '../../utils/nolu_http';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { competitionCapacity, competitionModeText } from '../../utils/nolu_util/vocabulary_rules';
 import { userGlobals } from '../../utils/user_globals';
 import { CompetitionHistoryScreen } from './competition_history_screen';
 import { CompetitionPrizeScreen } from './competition_prize_screen';
 
 stageOverlays();
+// the app's client toasts a failed request through the kit, as at the app's start
+beforeAll(() => setNoluHttpUi({ toast: showToast }));
 const { standin } = stageCompetitionStandin();
 beforeEach(() => {
   Object.assign(userGlobals.competitionRecord, { tempWinCount: 1, goldCount: 2, silverCount: 1, copperCount: 4 });
@@ -95,10 +100,38 @@ describe('the medals', () => {
     expect(screen.getByRole('button', { name: '铜牌' }).getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('a refused load leaves every list empty while the counts stay', async () => {
-    answerHistory({ code: 0, msg: '登录已失效' });
+  it('a refused load tells the refusal, shows the failure beside the counts, and a retry lists the medals', async () => {
+    standin().mode = 'refused';
     render(<CompetitionPrizeScreen />);
-    await waitFor(() => expect(screen.getByText('暂时没有获得奖牌的比赛')).toBeTruthy());
+    await screen.findByText(REFUSED_TEXT);
+    await screen.findByText('加载失败');
+    expect(screen.queryByText('暂时没有获得奖牌的比赛')).toBeNull();
     expect(document.querySelector('.nolu-prize-count')?.textContent).toBe('1');
+    standin().mode = 'none';
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    await screen.findByText('上周团队赛');
+    expect(screen.queryByText('加载失败')).toBeNull();
+  });
+});
+
+describe('a history the server did not give', () => {
+  it.each([
+    ['refused', REFUSED_TEXT],
+    ['http500', '请检查网络状态'],
+  ] as const)('(%s) is told once as "%s" and drawn as a failure, not as no records', async (mode, told) => {
+    standin().mode = mode;
+    render(<CompetitionHistoryScreen />);
+    await screen.findByText('加载失败');
+    expect(await screen.findAllByText(told)).toHaveLength(1);
+    expect(screen.queryByText('暂时没有竞赛记录')).toBeNull();
+    expect(screen.getByText('竞技成绩')).toBeTruthy();
+  });
+
+  it('draws nothing as the answer before the reply is in', async () => {
+    standin().mode = 'slow';
+    render(<CompetitionHistoryScreen />);
+    expect(screen.getByText('竞技成绩')).toBeTruthy();
+    expect(screen.queryByText('暂时没有竞赛记录')).toBeNull();
+    await screen.findByRole('region', { name: '已结束的竞赛' });
   });
 });

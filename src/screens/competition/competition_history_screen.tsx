@@ -3,6 +3,7 @@ import type { CompetitionCardData } from '../../models/competition/competition_c
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
+import { showToast } from '../../utils/nolu_util/overlays';
 import {
   competitionListItem,
   defaultIcon,
@@ -13,6 +14,7 @@ import {
 import { w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
+import { LoadFailedView } from '../common/load_failed_view';
 import { PAGE_COLOUR } from '../common/page_colour';
 import { CompetitionHistoryState } from './competition_history_state';
 
@@ -98,14 +100,16 @@ function list(title: string, cards: CompetitionCardData[], opacity: number): Rea
 
 /** The competitions that are over, under the user's tally. */
 export function CompetitionHistoryScreen() {
-  const s = useScreenState(() => new CompetitionHistoryState(noluHttp));
-  const empty = s.endList.length === 0 && s.invalidList.length === 0;
+  const s = useScreenState(() => new CompetitionHistoryState(noluHttp, showToast));
+  const empty = s.status === 'loaded' && s.endList.length === 0 && s.invalidList.length === 0;
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, display: 'flex', flexDirection: 'column' }}>
       {noluAppBar('竞赛历史')}
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {competitionTally()}
-        {empty ? (
+        {s.status === 'failed' ? (
+          <LoadFailedView onRetry={() => void s.load()} />
+        ) : empty ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(60), gap: w(16) }}>
             {defaultIcon()}
             {noluText('暂时没有竞赛记录', { fontSize: w(14), textColor: GREY })}

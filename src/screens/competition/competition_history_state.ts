@@ -6,6 +6,7 @@ import {
 } from '../../models/competition/competition_card_data';
 import type * as jump from '../../proto/gen/jump/jump_pb';
 import type { NoluHttp } from '../../utils/nolu_http';
+import { isAnswer, type LoadStatus } from '../common/load_status';
 
 type HistoryHttp = Pick<NoluHttp, 'getHistoryCompetition'>;
 
@@ -14,11 +15,18 @@ const historyCard = (c: jump.Competition) => pastCompetitionCard(c, competitionT
 /** The medal page's card: any item type other than 1 reads as a time limit. */
 const medalCard = (c: jump.Competition) => pastCompetitionCard(c, c.itemType === 1 ? '定数计时' : '定时计数');
 
-/** A screen that loads once when it opens and drops a reply that comes after it closed. */
+/**
+ * A screen that loads once when it opens (again on a retry) and drops a reply that comes after it closed. Its lists
+ * are filled only from the server's answer: a refusal or a failed request leaves them unread, not empty.
+ */
 abstract class LoadOnce extends ChangeNotifier {
   private closed = false;
+  status: LoadStatus = 'loading';
 
-  constructor(protected readonly http: HistoryHttp) {
+  constructor(
+    protected readonly http: HistoryHttp,
+    private readonly toast: (text: string) => void,
+  ) {
     super();
   }
 
@@ -34,9 +42,16 @@ abstract class LoadOnce extends ChangeNotifier {
   protected abstract fill(res: jump.GetHistoryCompetitionRes): void;
 
   async load(): Promise<void> {
+    this.status = 'loading';
+    this.notifyListeners();
     const res = await this.http.getHistoryCompetition();
     if (this.closed) return;
-    this.fill(res);
+    if (isAnswer(res, this.toast)) {
+      this.fill(res);
+      this.status = 'loaded';
+    } else {
+      this.status = 'failed';
+    }
     this.notifyListeners();
   }
 }

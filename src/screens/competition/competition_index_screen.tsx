@@ -17,6 +17,7 @@ import {
 import { kitUi } from '../../utils/screen_ui';
 import { w } from '../../utils/screen_util';
 import { useScreenState } from '../../utils/use_screen_state';
+import { LoadFailedView } from '../common/load_failed_view';
 import { PAGE_COLOUR } from '../common/page_colour';
 import { CompetitionIndexState, competitionIndexDeps } from './competition_index_state';
 
@@ -126,7 +127,12 @@ function competitionPage(s: CompetitionIndexState): ReactElement {
         {lists.map(([title, list], i) => (
           <div key={title}>{section(title, list, i === firstShown)}</div>
         ))}
-        {s.hasNoCompetition ? (
+        {s.competitionStatus === 'failed' ? (
+          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(25) }}>
+            <div style={{ alignSelf: 'flex-end' }}>{historyButton()}</div>
+            <LoadFailedView onRetry={() => void s._initCompetitionData()} />
+          </div>
+        ) : s.competitionStatus === 'loaded' && s.hasNoCompetition ? (
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginTop: w(25) }}>
             <div style={{ alignSelf: 'flex-end' }}>{historyButton()}</div>
             <div style={{ marginTop: w(30) }}>{defaultIcon()}</div>
@@ -206,7 +212,9 @@ function groupPage(s: CompetitionIndexState): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {pageBanner(globals.groupBannerList, { iconName: 'banner_group', builtInTaps: false })}
-      {globals.myGroup.length > 0 ? (
+      {globals.myGroup.length === 0 && s.groupStatus === 'failed' ? (
+        <LoadFailedView onRetry={() => void s._initGroupInfoData()} />
+      ) : globals.myGroup.length === 0 && s.groupStatus === 'loading' ? null : globals.myGroup.length > 0 ? (
         <div style={{ width: w(335), marginTop: w(25) }}>
           <div style={{ marginBottom: w(12) }}>{_pageWhiteText('我的小组')}</div>
           {globals.myGroup.map((g, i) => (

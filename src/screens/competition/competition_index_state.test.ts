@@ -4,7 +4,7 @@ import { installSimPorts, ports } from '../../platform';
 import { getBool } from '../../platform/preferences';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import * as user from '../../proto/gen/user/user_pb';
-import { Global, globals } from '../../utils/global';
+import { Global, globals, resetSignedInState } from '../../utils/global';
 import { CompetitionIndexState, competitionIndexDeps, type CompetitionIndexDeps } from './competition_index_state';
 
 const NOW_MS = 1_700_000_000_000;
@@ -71,6 +71,8 @@ beforeEach(() => {
   server = new FakeServer();
   seen = { toasts: [], routes: [], backs: 0, loading: [] };
   routeResult = undefined;
+  // a new sign-in: no list has been read yet
+  resetSignedInState();
   Global.isCompetitionInit = false;
   Global.isCloseAd = false;
   globals.myCompetition.length = 0;
@@ -118,15 +120,45 @@ describe('loading the competition lists', () => {
     expect(ids(globals.myCompetition)).toEqual([1n, 2n]);
   });
 
-  it('a refused reply leaves the lists empty, without the rows of the load before', async () => {
+  it('a refused reload is told and keeps the rows of the load before', async () => {
     server.competitionReply = { code: 1, myData: [comp(1n)], waitData: [comp(2n)], startData: [comp(3n, 2)] };
     const s = hub();
     await s._initCompetitionData();
     server.competitionReply = { code: 0, msg: '登录已失效' };
     await s._initCompetitionData();
-    expect([globals.myCompetition, globals.waitStartList, globals.underwayList]).toEqual([[], [], []]);
-    expect(seen.toasts).toEqual([]);
+    expect([ids(globals.myCompetition), ids(globals.waitStartList), ids(globals.underwayList)]).toEqual([
+      [1n],
+      [2n],
+      [3n],
+    ]);
+    expect(seen.toasts).toEqual(['登录已失效']);
+    expect(s.competitionStatus).toBe('loaded');
   });
+
+  it.each([
+    ['refused with its text', { code: 0, msg: '登录已失效' }, ['登录已失效']],
+    // a request that failed on the way has shown the network toast itself
+    ['failed on the way', {}, []],
+  ] as const)(
+    'a first load %s is a failure, not an empty list, and a retry answered fills it',
+    async (_, reply, told) => {
+      server.competitionReply = reply;
+      server.groupReply = reply;
+      const s = hub();
+      await s._initCompetitionData();
+      await s._initGroupInfoData();
+      expect([s.competitionStatus, s.groupStatus]).toEqual(['failed', 'failed']);
+      expect(seen.toasts).toEqual([...told, ...told]);
+      server.competitionReply = { code: 1, myData: [comp(7n)] };
+      server.groupReply = { code: 1 };
+      const retry = s._initCompetitionData();
+      expect(s.competitionStatus).toBe('loading');
+      await retry;
+      await s._initGroupInfoData();
+      expect([s.competitionStatus, s.groupStatus]).toEqual(['loaded', 'loaded']);
+      expect(ids(globals.myCompetition)).toEqual([7n]);
+    },
+  );
 
   it('two group loads that overlap leave the groups of the latest reply once', async () => {
     server.answerAtOnce = false;

@@ -9,10 +9,11 @@ import { globalUser } from '../../models/user/user';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { setBool } from '../../platform/preferences';
-import { Global, globals } from '../../utils/global';
+import { Global, globals, onResetSignedInState } from '../../utils/global';
 import type { NoluHttp } from '../../utils/nolu_http';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
+import { isAnswer, type LoadStatus } from '../common/load_status';
 import { isGroupLeaveResult } from '../group/group_manage_state';
 
 export interface CompetitionIndexDeps {
@@ -29,6 +30,16 @@ export interface CompetitionIndexDeps {
 // meanwhile) is dropped, so only the latest request fills its list and no row stands twice.
 let competitionLoads = 0;
 let groupLoads = 0;
+// The lists load once per sign-in and outlive the hub, and so does whether the server ever gave them.
+let competitionStatus: LoadStatus = 'loading';
+let groupStatus: LoadStatus = 'loading';
+onResetSignedInState(() => {
+  competitionStatus = 'loading';
+  groupStatus = 'loading';
+});
+
+/** A list read before stays shown when a reload is not answered; one never read is a failure, not an empty list. */
+const afterUnanswered = (status: LoadStatus): LoadStatus => (status === 'loaded' ? 'loaded' : 'failed');
 
 /** The competitions tab without its drawing: its two pages, the loads of its lists and the joins by code. */
 export class CompetitionIndexState extends ChangeNotifier {
@@ -72,14 +83,29 @@ export class CompetitionIndexState extends ChangeNotifier {
     return this.currentPage === 1 ? this._initGroupInfoData() : this._initCompetitionData();
   }
 
+  get competitionStatus(): LoadStatus {
+    return competitionStatus;
+  }
+
+  get groupStatus(): LoadStatus {
+    return groupStatus;
+  }
+
   async _initCompetitionData(): Promise<void> {
     const load = ++competitionLoads;
-    globals.waitStartList.length = 0;
-    globals.myCompetition.length = 0;
-    globals.underwayList.length = 0;
+    if (competitionStatus === 'failed') competitionStatus = 'loading';
     this.redraw();
     const res = await this.d.http.getCompetition({ id: 0n });
     if (load !== competitionLoads) return;
+    if (!isAnswer(res, (text) => this.d.ui.toast(text))) {
+      competitionStatus = afterUnanswered(competitionStatus);
+      this.redraw();
+      return;
+    }
+    competitionStatus = 'loaded';
+    globals.waitStartList.length = 0;
+    globals.myCompetition.length = 0;
+    globals.underwayList.length = 0;
     const now = Math.floor(this.d.nowMs() / 1000);
     for (const c of res.myData) globals.myCompetition.push(competitionCardFromCompetition(c, now));
     for (const c of res.waitData) globals.waitStartList.push(competitionCardFromCompetition(c, now));
@@ -91,10 +117,17 @@ export class CompetitionIndexState extends ChangeNotifier {
 
   async _initGroupInfoData(): Promise<void> {
     const load = ++groupLoads;
-    globals.myGroup.length = 0;
+    if (groupStatus === 'failed') groupStatus = 'loading';
     this.redraw();
     const res = await this.d.http.getGroup(1, 0n, '');
     if (load !== groupLoads) return;
+    if (!isAnswer(res, (text) => this.d.ui.toast(text))) {
+      groupStatus = afterUnanswered(groupStatus);
+      this.redraw();
+      return;
+    }
+    groupStatus = 'loaded';
+    globals.myGroup.length = 0;
     for (const g of res.data) globals.myGroup.push(groupInformationFromGroup(g));
     this.redraw();
   }

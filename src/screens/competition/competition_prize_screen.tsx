@@ -2,10 +2,12 @@ import type { ReactElement } from 'react';
 import type { CompetitionCardData } from '../../models/competition/competition_card_data';
 import { noluHttp } from '../../utils/nolu_http';
 import { argb, noluColors } from '../../utils/nolu_util/colors';
+import { showToast } from '../../utils/nolu_util/overlays';
 import { competitionListItem, getNoluAssetsUrl, noluAppBar, noluText } from '../../utils/nolu_util/vocabulary';
 import { w } from '../../utils/screen_util';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
+import { LoadFailedView } from '../common/load_failed_view';
 import { PAGE_COLOUR } from '../common/page_colour';
 import { CompetitionPrizeState } from './competition_history_state';
 
@@ -60,7 +62,10 @@ function _emptyComponent(): ReactElement {
   );
 }
 
-function cards(list: CompetitionCardData[]): ReactElement {
+function cards(s: CompetitionPrizeState, list: CompetitionCardData[]): ReactElement | null {
+  if (s.status === 'failed') return <LoadFailedView onRetry={() => void s.load()} />;
+  // no list is known before the reply: nothing is drawn as if it were the answer
+  if (s.status === 'loading') return null;
   if (list.length === 0) return _emptyComponent();
   return (
     <div>
@@ -95,7 +100,7 @@ function _pageButton(label: string, chosen: boolean, onTap: () => void): ReactEl
 
 /** The competitions the user won: team wins and personal medals beside the tally's counts. */
 export function CompetitionPrizeScreen() {
-  const s = useScreenState(() => new CompetitionPrizeState(noluHttp));
+  const s = useScreenState(() => new CompetitionPrizeState(noluHttp, showToast));
   const medal = MEDALS[s.medalIndex] ?? MEDALS[0];
   return (
     <div className="nolu-screen" style={{ background: PAGE_COLOUR, display: 'flex', flexDirection: 'column' }}>
@@ -134,12 +139,12 @@ export function CompetitionPrizeScreen() {
         {s.tabIndex === 0 ? (
           <>
             {_simpleComponent('prize_blue', '团队赛所获金牌', userGlobals.competitionRecord.tempWinCount)}
-            {cards(s.teamList)}
+            {cards(s, s.teamList)}
           </>
         ) : (
           <>
             {_simpleComponent(medal.picture, medal.label, medal.count())}
-            {cards(s.medalList)}
+            {cards(s, s.medalList)}
           </>
         )}
       </div>

@@ -27,6 +27,7 @@ import { h, w } from '../../utils/screen_util';
 import { useModel } from '../../utils/use_model';
 import { useBackHandler, useClosePage, useRoutePage } from '../route_context';
 import { recordFiguresLine, recordNameLine, RECORD_GREY, RECORD_ICON_DIR } from './record_row_parts';
+import { LoadFailedView } from '../common/load_failed_view';
 import { TrainingRecordState } from './training_record_state';
 import { UnsentRecordsChanged } from './unsent_records_event';
 import {
@@ -515,7 +516,9 @@ export function TrainingRecordScreen() {
                 {index === lastGroup ? null : <div style={{ margin: `${w(8)} 0` }}>{noluDivider(w(335))}</div>}
               </section>
             ))
-          ) : (
+          ) : s.loadFailed ? (
+            <LoadFailedView onRetry={() => void s.getNowShowData()} />
+          ) : s.showsNoTraining ? (
             <div
               style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: w(8), paddingTop: w(20) }}
             >
@@ -523,7 +526,7 @@ export function TrainingRecordScreen() {
               {noluText('今天有点偷懒哦', { fontSize: w(14), textColor: GREY })}
               {noluText('没有训练', { fontSize: w(14), textColor: GREY })}
             </div>
-          )}
+          ) : null}
         </div>
       </div>
       {hasUnsent ? (

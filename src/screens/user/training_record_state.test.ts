@@ -123,6 +123,46 @@ describe('the training-record screen against the stand-in server', () => {
     expect(ctx.toasts).toContain('请检查网络状态');
   });
 
+  it.each([
+    ['refused', ['服务器拒绝了本次请求']],
+    ['http500', ['请检查网络状态']],
+  ] as const)(
+    'a window the server %s is told once and unknown, not "no training", until an answer',
+    async (mode, told) => {
+      const s = screen(new Date(2024, 2, 10, 20));
+      ctx.standin.mode = mode;
+      await s.getNowShowData();
+      expect(ctx.toasts).toEqual(told);
+      expect([s.loadFailed, s.showsNoTraining]).toEqual([true, false]);
+      ctx.standin.mode = 'none';
+      await s.getNowShowData();
+      expect([s.loadFailed, s.showsNoTraining]).toEqual([false, true]);
+    },
+  );
+
+  it('says "no training" of no window before its answer, and keeps the cached rows shown when refused', async () => {
+    addJump(at(2024, 3, 10, 9));
+    const s = screen(new Date(2024, 2, 10, 20));
+    expect(s.showsNoTraining).toBe(false);
+    await s.getNowShowData();
+    ctx.standin.mode = 'refused';
+    await s.getNowShowData();
+    expect(ctx.toasts).toEqual(['服务器拒绝了本次请求']);
+    expect(s.recordHasData()).toBe(true);
+    expect(s.loadFailed).toBe(true);
+  });
+
+  it('a refused next page of the total tab is told and adds nothing', async () => {
+    for (let i = 0; i < 25; i++) addJump(at(2024, 3, 1 + (i % 9), 8 + i));
+    const s = screen(new Date(2024, 2, 10, 20));
+    await s.changeBarItem(3);
+    expect(s.jumpSimpleList).toHaveLength(20);
+    ctx.standin.mode = 'refused';
+    await s.getSimpleJumpData();
+    expect(ctx.toasts).toEqual(['服务器拒绝了本次请求']);
+    expect(s.jumpSimpleList).toHaveLength(20);
+  });
+
   it('walks the month tab back across the year end and forward again, then stops at the present', async () => {
     addJump(at(2024, 12, 31, 22));
     const s = screen(new Date(2025, 0, 15, 10));

@@ -45,6 +45,7 @@ import {
   windowOf,
   yearLabels,
 } from './training_record_windows';
+import { isAnswer } from '../common/load_status';
 
 export const PAGE_SIZE = 20;
 
@@ -102,6 +103,13 @@ export class TrainingRecordState {
   isLoading = false;
   /** A load that shows while the server is asked. */
   isFetching = false;
+  /**
+   * Whether the server gave no answer for the window shown: its rows are then only what the cache kept, and none
+   * means they are unknown, not that there were none.
+   */
+  loadFailed = false;
+  /** Whether the server has answered for the window shown, so that no rows means no training. */
+  private windowAnswered = false;
   onChange: () => void = () => {};
 
   /** Bumped by every load, tab change and page: a result of an older one is dropped. */
@@ -143,6 +151,11 @@ export class TrainingRecordState {
   /** Whether the total tab has more records on the server than it has loaded. */
   get hasMorePages(): boolean {
     return this.trainingList.length < this.trainingTotal || this.jumpSimpleList.length < this.jumpTotal;
+  }
+
+  /** "No training" is said only of a window the server answered; rows the cache kept are shown either way. */
+  get showsNoTraining(): boolean {
+    return this.windowAnswered && !this.recordHasData();
   }
 
   recordHasData(): boolean {
@@ -201,6 +214,7 @@ export class TrainingRecordState {
     const tab = this.barIndex;
     const current = () => generation === this.generation;
     this.isFetching = true;
+    this.windowAnswered = false;
     this.deps.showLoading();
     if (tab === DAY_TAB) this.histogramXList[DAY_TAB] = dayLabels(this.reference, this.today);
     if (tab === MONTH_TAB) this.histogramXList[MONTH_TAB] = monthLabels(this.reference);
@@ -213,7 +227,9 @@ export class TrainingRecordState {
     void this.readLocalJumpData(key, tab, generation);
     let reply = await this.fetch(0, tab, BigInt(seconds(window.startTime)), BigInt(seconds(window.endTime)));
     if (!current()) return;
-    if (reply.code === 1) {
+    this.loadFailed = !isAnswer(reply, this.deps.toast);
+    if (!this.loadFailed) {
+      this.windowAnswered = true;
       await this.writeRecordToLocal(reply.data, reply.trainings, key, tab);
       if (!current()) return;
       await this.readLocalJumpData(key, tab, generation);
@@ -329,6 +345,7 @@ export class TrainingRecordState {
       const page = Math.floor(Math.max(this.jumpSimpleList.length, this.trainingList.length) / PAGE_SIZE);
       const reply = await this.fetch(page, TOTAL_TAB, 0n, 0n);
       if (generation !== this.generation || this.barIndex !== TOTAL_TAB) return;
+      if (!isAnswer(reply, this.deps.toast)) return;
       const uid = globalUser.uid;
       for (const j of reply.data) {
         const d = JumpSimpleData.fromJumpSimple(j, uid);
