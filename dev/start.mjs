@@ -10,18 +10,24 @@ console.log('Nolu: building the app…');
 const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
+// each server in a process group of its own, so that stopping reaches the node under npx as well: npx passes the
+// signal on to nobody, and the server would stay behind, holding its port
+const serve = (args) => spawn('npx', args, { stdio: 'inherit', env, detached: true });
 const children = [
-  spawn('npx', ['tsx', 'dev/standin/main.ts', STANDIN_PORT], { stdio: 'inherit', env }),
+  serve(['tsx', 'dev/standin/main.ts', STANDIN_PORT]),
   // vite's own banner would name localhost and come before the stand-in is up; the line below says it once, last
-  spawn('npx', ['vite', 'preview', '--port', APP_PORT, '--strictPort', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env,
-  }),
+  serve(['vite', 'preview', '--port', APP_PORT, '--strictPort', '--logLevel', 'warn']),
 ];
 let stopping = false;
 const stop = (code = 0) => {
   stopping = true;
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // that server has gone already
+    }
+  }
   process.exit(code);
 };
 process.on('SIGINT', () => stop());
