@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { oneDayClock, pagesStill } from './browser';
 import { hasSimKnobs } from './browser_launch';
@@ -32,6 +33,23 @@ import {
 } from './pages/faults';
 
 declare const window: { noluSim: Sim } & Window;
+
+/**
+ * From now on the page that is open notes the text of every toast it shows (as `noteToasts` does from the next load
+ * on), so that a toast shown and gone before a look is not missed.
+ */
+async function noteToastsHere(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.nolu-toast')) {
+        const text = t.textContent ?? '';
+        if (text && !seen.includes(text)) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
 
 describe('faults at each upload point: nothing recorded is lost, nothing is posted twice', () => {
   const suite = faultSuite();
@@ -333,16 +351,17 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     await page.evaluate(() => void window.noluSim.route.navTo('editUserInfo'));
     await expect.poll(() => app.route()).toBe('editUserInfo');
     await failOperation(SET_USER, 'http500');
+    await noteToastsHere(page);
     await app.top.getByText('昵称').click();
     await page.getByLabel('昵称').fill('绳王');
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => posts(SET_USER)).toBe(1);
     // told the change did not go through, and the page shows what is saved
-    await page.getByText('请检查网络状态').waitFor();
-    expect(await page.getByText('修改资料成功').count()).toBe(0);
+    await expect.poll(() => toastsSeen(page)).toContain('请检查网络状态');
     // the editor draws again once the failure is handled, a frame after the toast at most: were the edit kept, it
-    // would show by then
+    // would show by then, and so would a success toast
     await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+    expect(await toastsSeen(page)).not.toContain('修改资料成功');
     expect(await app.top.getByText('绳王').count()).toBe(0);
     expect(await app.top.getByText(saved, { exact: true }).count()).toBe(1);
     expect(await phoneHolds()).toEqual({ model: saved, preferences: saved });

@@ -78,12 +78,15 @@ describe('the video-course road', () => {
   it('applied for, granted, watched, resumed, uploaded to and edited', async () => {
     // the learner: the demo account, on the course entry of home
     const learner = await signedInHome(browser);
+    // the page's clock holds still while the featured carousel is swiped: it does not move on by itself meanwhile.
+    // The clock goes in before a load, so that the carousel's first wait runs on it too (a carousel already on the
+    // screen keeps the browser's timer it set)
+    await learner.clock.install();
+    await learner.reload();
     const learnerApp = new AppView(learner);
     const home = new HomePage(learnerApp);
     await home.ready();
     await home.dismissHint();
-    // the page's clock holds still while the featured carousel is swiped: it does not move on by itself meanwhile
-    await learner.clock.install();
     await pauseClockSoon(learner);
     const carousel = learner.locator('.qv-entry-carousel');
     // the entry may still be loading when the clock stops: its page time runs in short steps until it shows

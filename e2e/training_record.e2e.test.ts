@@ -151,7 +151,8 @@ describe('training record and unsent records in the browser', () => {
     await topPage(page).getByText('有未上传的记录').click();
     const unsent = topPage(page);
     await expect.poll(() => unsent.locator('[data-unsent]').count()).toBe(2);
-    await standinControl('pathMode', { path: 'jump/finishJump', mode: 'slow' });
+    // the upload waits at the server until the test lets it go, however long the taps below take
+    await standinControl('pathMode', { path: 'jump/finishJump', mode: 'hold' });
     try {
       const posted = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/jump/finishJump'));
       await unsent.getByText('上传所有记录').click();
@@ -164,10 +165,14 @@ describe('training record and unsent records in the browser', () => {
       expect(await topPage(page).getByText('有未上传的记录').count()).toBe(1);
       // fresh totals would redraw the page anyway: the notice goes without them
       await standinControl('pathMode', { path: 'jump/getUserTotalData', mode: 'http500' });
+      // the calls held so far go on, and the later ones are not held
+      await standinControl('pathMode', { path: 'jump/finishJump', mode: 'none' });
+      await standinControl('release', { path: 'jump/finishJump' });
       await expect.poll(async () => (await unsentFile(page)).length, { timeout: 10_000 }).toBe(0);
       await expect.poll(() => topPage(page).getByText('有未上传的记录').count()).toBe(0);
     } finally {
       await standinControl('pathMode', null);
+      await standinControl('release', null);
     }
   });
 

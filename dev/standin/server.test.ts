@@ -109,6 +109,68 @@ describe('stand-in server', () => {
       expect(s.calls.map((c) => c.path)).toEqual(['user/echo', 'user/other']);
     });
 
+    it('hold keeps that call until it is released, then runs it and answers it', async () => {
+      const ran: number[][] = [];
+      s.handle('user/store', (data) => {
+        ran.push([...data]);
+        return Uint8Array.from([9]);
+      });
+      await control('pathMode', JSON.stringify({ path: 'user/store', mode: 'hold' }));
+      let answered = false;
+      const held = post('user/store', { data: [5] }).then(async (r) => {
+        answered = true;
+        return (await r.json()) as unknown;
+      });
+      await expect.poll(() => s.heldCalls).toEqual(['user/store']);
+      // the others are answered meanwhile; the held one has not run
+      expect(await (await post('user/other', { data: [] })).json()).toEqual({ data: [7] });
+      expect(await (await control('release', JSON.stringify({ path: 'user/other' }))).json()).toEqual({ released: 0 });
+      expect([answered, ran]).toEqual([false, []]);
+      expect(await (await control('release', JSON.stringify({ path: '/user/store' }))).json()).toEqual({
+        released: 1,
+      });
+      expect(await held).toEqual({ data: [9] });
+      expect(ran).toEqual([[5]]);
+      expect(s.calls.map((c) => c.path)).toEqual(['user/other', 'user/store']);
+    });
+
+    it('release without a path lets every held call go; stop lets go what is still held', async () => {
+      await control('mode', JSON.stringify({ mode: 'hold' }));
+      const first = post('user/echo', { data: [1] });
+      const second = post('user/other', { data: [] });
+      await expect.poll(() => s.heldCalls.length).toBe(2);
+      expect(await (await control('release', '')).json()).toEqual({ released: 2 });
+      expect(await (await first).json()).toEqual({ data: [1, 0] });
+      expect(await (await second).json()).toEqual({ data: [7] });
+      const third = post('user/echo', { data: [2] }).then(
+        () => 'answered',
+        () => 'dropped',
+      );
+      await expect.poll(() => s.heldCalls).toEqual(['user/echo']);
+      await s.stop();
+      expect(await third).toBe('dropped');
+    });
+
+    it.each([
+      { body: '[]', error: /not a JSON object/ },
+      { body: '{"path": 5}', error: /unknown path 5/ },
+      { body: '{"path": "echo/user"}', error: /no operation serves the path "echo\/user"/ },
+    ])('release refuses $body with 400 and lets nothing go', async ({ body, error }) => {
+      await control('pathMode', JSON.stringify({ path: 'user/echo', mode: 'hold' }));
+      let answered = false;
+      const held = post('user/echo', { data: [3] }).then(async (r) => {
+        answered = true;
+        return (await r.json()) as unknown;
+      });
+      await expect.poll(() => s.heldCalls).toEqual(['user/echo']);
+      const res = await control('release', body);
+      expect(res.status).toBe(400);
+      expect(((await res.json()) as { error: string }).error).toMatch(error);
+      expect([answered, s.heldCalls]).toEqual([false, ['user/echo']]);
+      expect(await (await control('release', '')).json()).toEqual({ released: 1 });
+      expect(await held).toEqual({ data: [3, 0] });
+    });
+
     it('lostReply runs the operation, then loses its answer', async () => {
       const ran: number[][] = [];
       s.handle('user/store', (data) => {

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 /**
  * `lostReply`: the operation runs (a record is stored), then its answer is lost on the way (HTTP 502). `refused`: the
  * operation does not run and answers its own reply message with code 0 and `REFUSED_TEXT`, as a server refusing it
- * would. `undecodable`: the operation does not run and answers `UNDECODABLE_BYTES`.
+ * would. `undecodable`: the operation does not run and answers `UNDECODABLE_BYTES`. `hold`: the call waits, unanswered,
+ * until `POST /__standin/release` lets it go; then it runs and is answered as usual (a test decides when, not a clock).
  */
 export const FAIL_MODES = [
   'none',
@@ -14,6 +15,7 @@ export const FAIL_MODES = [
   'notJson',
   'noAnswer',
   'slow',
+  'hold',
   'lostReply',
   'refused',
   'undecodable',
@@ -77,12 +79,19 @@ export class Standin {
    */
   refusal: (path: string) => Uint8Array = () => refusalHead();
   private readonly controls = new Map<string, (body: unknown) => unknown>();
+  /** Calls of the `hold` mode waiting to be let go, with their paths. */
+  private readonly held: { path: string; release: () => void }[] = [];
 
   constructor(private readonly options: StandinOptions = {}) {}
 
   handle(path: string, handler: Handler): this {
     this.handlers.set(path.replace(/^\/+/, ''), handler);
     return this;
+  }
+
+  /** The paths of the calls the `hold` mode keeps waiting, in the order they came. */
+  get heldCalls(): string[] {
+    return this.held.map((h) => h.path);
   }
 
   /** The paths of the operations it serves. */
@@ -146,6 +155,8 @@ export class Standin {
     const s = this.server;
     this.server = null;
     if (!s) return;
+    // held calls are let go into closed connections, so none stays pending past the server
+    this.releaseHeld(() => true);
     s.closeAllConnections();
     await new Promise<void>((resolve) => s.close(() => resolve()));
   }
@@ -172,7 +183,8 @@ export class Standin {
     const mode = this.mode === 'none' ? (this.pathModes.get(path) ?? 'none') : this.mode;
     // an operation failed on its own is still noted as called, so a test sees the app tried it (one that runs is
     // noted as it runs)
-    if (mode !== this.mode && mode !== 'slow' && mode !== 'lostReply') this.calls.push({ path, token: '' });
+    if (mode !== this.mode && mode !== 'slow' && mode !== 'hold' && mode !== 'lostReply')
+      this.calls.push({ path, token: '' });
     switch (mode) {
       case 'down':
         req.socket.destroy();
@@ -193,6 +205,10 @@ export class Standin {
         return;
       case 'slow':
         await new Promise((r) => setTimeout(r, this.options.slowMs ?? 3000));
+        break;
+      case 'hold':
+        await new Promise<void>((release) => this.held.push({ path, release }));
+        if (this.server === null) return;
         break;
       default:
         break;
@@ -243,7 +259,9 @@ export class Standin {
         ? (b: unknown) => this.switchMode(b)
         : command === 'pathMode'
           ? (b: unknown) => this.switchPathMode(b)
-          : this.controls.get(command);
+          : command === 'release'
+            ? (b: unknown) => this.release(b)
+            : this.controls.get(command);
     if (!answer) {
       json(res, 404, { error: `unknown control ${command}` });
       return;
@@ -297,6 +315,32 @@ export class Standin {
     if (mode === 'none') this.pathModes.delete(path);
     else this.pathModes.set(path, mode as FailMode);
     return { pathModes: Object.fromEntries(this.pathModes) };
+  }
+
+  /**
+   * {"path": an operation's path} lets that path's held calls go on; no body, or no path in it, lets every held call
+   * go on. The calls go on in the order they came; the path's mode stays `hold` for later calls.
+   */
+  private release(body: unknown): { released: number } | ControlRefusal {
+    if (body !== null && (typeof body !== 'object' || Array.isArray(body))) {
+      return new ControlRefusal('body is not a JSON object');
+    }
+    const given = ((body ?? {}) as { path?: unknown }).path;
+    if (given === undefined) return { released: this.releaseHeld(() => true) };
+    const path = typeof given === 'string' ? given.replace(/^\/+/, '') : '';
+    if (path === '') return new ControlRefusal(`unknown path ${JSON.stringify(given)}`);
+    // a misspelt path would release nothing, and the test waiting on the answer would hang instead of failing here
+    if (!this.handlers.has(path) && !this.files.has(path)) {
+      return new ControlRefusal(`no operation serves the path ${JSON.stringify(path)}`);
+    }
+    return { released: this.releaseHeld((p) => p === path) };
+  }
+
+  private releaseHeld(which: (path: string) => boolean): number {
+    const going = this.held.filter((h) => which(h.path));
+    for (const h of going) this.held.splice(this.held.indexOf(h), 1);
+    for (const h of going) h.release();
+    return going.length;
   }
 
   private setMode(mode: FailMode): { mode: FailMode } {

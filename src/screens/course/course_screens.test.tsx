@@ -1,5 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, type MainApi } from '../../../dev/standin/main_api';
@@ -173,7 +173,8 @@ describe('the detail and finish pages with arguments they cannot use', () => {
     expect(container.textContent).toBe('');
     expect(await screen.findByText('页面参数不正确')).toBeTruthy();
     expect(navigatorKey.entries.map((e) => e.name)).toEqual(['/']);
-    await new Promise((r) => setTimeout(r, 20));
+    // a usable page reads its arguments on a zero timer after its first frame: one set now runs after that one
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(container.textContent).toBe('');
     expect(posted('training/getCourse')).toBe(0);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -91,12 +91,17 @@ describe('the course player screen', () => {
   it('names the course in the waiting view from its first frame and while the videos download', async () => {
     // the first frame, before any effect or the start-up has run
     expect(renderToStaticMarkup(page())).toContain('跳绳入门');
-    // the downloads never finish: nothing else redraws the waiting view
-    sim.download.download = () => new Promise(() => {});
+    // the downloads never finish: once the first is asked for, the start-up waits on it and nothing else redraws
+    let asked = () => {};
+    const downloading = new Promise<void>((r) => (asked = r));
+    sim.download.download = () => {
+      asked();
+      return new Promise(() => {});
+    };
     const view = show();
     expect(screen.getByText('跳绳入门')).toBeTruthy();
-    await waitFor(() => expect(sim.display.orientation).toBe('landscapeRight'));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => downloading);
+    expect(sim.display.orientation).toBe('landscapeRight');
     expect(screen.getByText('跳绳入门')).toBeTruthy();
     expect(screen.getByText('训练下载中，请稍后...')).toBeTruthy();
     view.unmount();

@@ -135,7 +135,22 @@ describe('the load chain', () => {
 });
 
 describe('a group the server does not give', () => {
-  const settle = () => new Promise((r) => setTimeout(r, 5));
+  /** Starts the page and waits for its first load, and for what the start chains after it, to be over. */
+  async function startAndLoad(s: GroupInfoState): Promise<void> {
+    const load = s.getGroupData.bind(s);
+    const first = new Promise<{ done: Promise<void> }>((resolve) => {
+      s.getGroupData = () => {
+        const done = load();
+        resolve({ done });
+        return done;
+      };
+    });
+    s.start();
+    // the start's own step after the load was chained before this await, so it has run when this returns
+    await (
+      await first
+    ).done;
+  }
 
   it.each([
     ['a group the server does not know', { code: 0, msg: '小组不存在' }, ['小组不存在']],
@@ -155,8 +170,7 @@ describe('a group the server does not give', () => {
       const s = page();
       let redraws = 0;
       s.addListener(() => void redraws++);
-      s.start();
-      await settle();
+      await startAndLoad(s);
       s.close();
       expect([seen.toasts, seen.backs.length, redraws]).toEqual([toasts, 1, 0]);
       expect(server.requests.map((r) => r[0])).toEqual(['getGroup']);

@@ -10,6 +10,7 @@ import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
 import { HomeScreen } from './home_screen';
 import type { HomeServices } from './home_services';
+import { homeTabScreens } from './home_tab_screens';
 
 /** The neighbours of the home screen, with what it asked of them. */
 function fakeServices() {
@@ -60,7 +61,17 @@ async function renderHome(args?: unknown, services = fakeServices().services) {
 const body = () => document.querySelector('.nolu-home-body') as HTMLElement;
 const tab = (label: string) => within(document.querySelector('.nolu-home-bar') as HTMLElement).getByText(label);
 
-beforeAll(() => setUpAntdMobile());
+beforeAll(async () => {
+  setUpAntdMobile();
+  // the code home loads after its first frame and the course tab's page, loaded here once: on a busy machine their
+  // first load alone can outlast a test's wait for what they draw, which should wait for the drawing only
+  await Promise.all([
+    import('./home_state'),
+    import('./home_services'),
+    import('../../app_wiring'),
+    homeTabScreens.courseIndex(),
+  ]);
+}, 120_000);
 beforeEach(async () => {
   // the sheets and dialogs of the test before close and leave
   navigatorKey.start('/');

@@ -14,6 +14,7 @@ import { navigatorKey } from '../../utils/nolu_route';
 import type { RouteName } from '../../utils/route_names';
 import { postViaNode, startStandin } from '../../test_support/standin_via_node';
 import { NavigatorView } from '../navigator_view';
+import { routeTable } from '../route_table';
 
 let standin: Standin;
 let api: MainApi;
@@ -22,7 +23,12 @@ let idle: () => Promise<void>;
 /** Lets the held upload's request go on to the server. */
 let release: () => void;
 
-beforeAll(() => setUpAntdMobile());
+beforeAll(async () => {
+  setUpAntdMobile();
+  // the pages' code, loaded here once: on a busy machine its first load alone can outlast a test's wait for what the
+  // pages draw, which should wait for the drawing only
+  await Promise.all((['userInfo', 'trainingRecord', 'upUploadRecord'] as const).map((name) => routeTable[name].load()));
+}, 120_000);
 beforeEach(async () => {
   ({ standin, api } = await startStandin());
   sim = installSimPorts();

@@ -132,6 +132,25 @@ describe('the carousel of three', () => {
     expect(navigatorKey.current?.name).toBe('quilloVantSeries');
   });
 
+  it.each<[string, number, string]>([
+    ['to the left turns one page, not two', -100, '1'],
+    ['to the right goes back to the page it was pressed on', 100, '0'],
+  ])('a swipe the carousel moved on under %s', async (_, dx, after) => {
+    feature(three);
+    const { container } = render(<QuilloVantTrainingEntry />);
+    const track = container.querySelector('.qv-entry-track') as HTMLElement;
+    await wait(2_900);
+    fireEvent.pointerDown(track, { clientX: 200 });
+    fireEvent.pointerMove(track, { clientX: 200 + dx / 2 });
+    // the finger is still on the first page when the 3 s are up
+    await wait(100);
+    expect(page(container)).toBe('1');
+    fireEvent.pointerMove(track, { clientX: 200 + dx });
+    fireEvent.pointerUp(track, { clientX: 200 + dx });
+    fireEvent.click(track);
+    expect([page(container), navigatorKey.current?.name]).toEqual([after, '/']);
+  });
+
   it('a tap pressed on a card and lifted after the carousel moved on by itself opens the pressed card', async () => {
     feature(three);
     const { container } = render(<QuilloVantTrainingEntry />);

@@ -66,7 +66,8 @@ function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[
   /** The series whose card a press began on. */
   const pressed = useRef<CourseSeries | undefined>(undefined);
   const [jump, setJump] = useState(0);
-  const [drag, setDrag] = useState<{ x: number; dx: number } | null>(null);
+  /** The press under way: where it began, how far it has moved, and the page it was pressed on. */
+  const [drag, setDrag] = useState<{ x: number; dx: number; from: number } | null>(null);
   const [state] = useState(() => {
     const view: CarouselPageView = {
       get attached() {
@@ -96,12 +97,15 @@ function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[
 
   const page = state.currentPage;
   const n = series.length;
-  const end = (dx: number) => {
+  const end = ({ dx, from }: { dx: number; from: number }) => {
     // the click a mouse sends after its drag comes once the drag is over: the swipe is kept for it
     swiped.current = Math.abs(dx) >= SWIPE_PX;
     setDrag(null);
-    const next = dx <= -SWIPE_PX ? Math.min(n - 1, page + 1) : dx >= SWIPE_PX ? Math.max(0, page - 1) : page;
-    if (next !== page) state._onPageChanged(next);
+    // a swipe turns one page from the page it was pressed on: when the carousel moved on by itself under the finger
+    // (a slow swipe, a slow phone), that move is not added to it
+    const now = state.currentPage;
+    const next = dx <= -SWIPE_PX ? Math.min(n - 1, from + 1) : dx >= SWIPE_PX ? Math.max(0, from - 1) : now;
+    if (next !== now) state._onPageChanged(next);
   };
   const track: CSSProperties = {
     transform: `translateX(calc(${-page * 100}% + ${drag?.dx ?? 0}px))`,
@@ -117,11 +121,11 @@ function QuilloVantTrainingCarousel({ series }: { series: readonly CourseSeries[
           swiped.current = false;
           const card = e.target instanceof Element ? e.target.closest('.qv-entry-page') : null;
           pressed.current = card === null ? undefined : series[[...e.currentTarget.children].indexOf(card)];
-          setDrag({ x: e.clientX, dx: 0 });
+          setDrag({ x: e.clientX, dx: 0, from: state.currentPage });
         }}
-        onPointerMove={(e) => drag && setDrag({ x: drag.x, dx: e.clientX - drag.x })}
-        onPointerUp={() => drag && end(drag.dx)}
-        onPointerCancel={() => drag && end(0)}
+        onPointerMove={(e) => drag && setDrag({ ...drag, dx: e.clientX - drag.x })}
+        onPointerUp={() => drag && end(drag)}
+        onPointerCancel={() => drag && end({ ...drag, dx: 0 })}
         onClickCapture={(e) => {
           const onCard = e.target instanceof Element && e.target.closest('.qv-entry-card') !== null;
           const tapped = pressed.current;

@@ -212,7 +212,8 @@ describe('the screen', () => {
       // still drawn as locked: the tap waits for the reload instead of asking for access again
       expect(badgeOf('完整套路')).toBe('lock');
       fireEvent.click(screen.getByText('完整套路'));
-      await act(() => new Promise((r) => setTimeout(r, 20)));
+      // the tap's own steps run on promises alone: one task later, a tap that did not wait would have acted
+      await act(() => new Promise((r) => setTimeout(r, 0)));
       expect([navigatorKey.current?.name, screen.queryByText(ACCESS_TEXT)]).toEqual(['quilloVantSeries', null]);
       reload.release();
       await waitFor(() => expect(navigatorKey.current?.name).toBe('quilloVantPlayer'));

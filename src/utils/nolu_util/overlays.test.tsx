@@ -30,8 +30,8 @@ describe('toast', () => {
   it.each(['', '  '])('an empty message (%j) leaves the toast that is up in place', async (empty) => {
     showToast('请检查网络状态');
     await screen.findByText('请检查网络状态');
-    showToast(empty);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // a toast is drawn within the act of its call: once that act is over, a replacing toast would be on screen
+    await act(async () => showToast(empty));
     expect(screen.getByText('请检查网络状态')).toBeTruthy();
   });
 });
