@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_API_REPLIES } from '../dev/standin/main_api_replies';
 import { REFUSED_TEXT } from '../dev/standin/server';
 import { followRequests, launch, pagesStill, signedInHome, topPage } from './browser';
 import { AppView, HomePage } from './pages/app';
@@ -40,6 +41,7 @@ afterEach(async () => {
   await page?.context().close();
   page = undefined;
   await standinControl('mode', { mode: 'none' });
+  await standinControl('pathMode', null);
 });
 
 /** Notes, in the page, the text of every toast that shows from now on. */
@@ -83,7 +85,9 @@ describe('pages that load from the server, with the server refusing and then fai
       const requests = followRequests(p);
       await requests.quiet();
       await followToasts(p);
-      await standinControl('mode', { mode });
+      // every operation of the main API fails; the pictures still answer, so that no picture's own failure toast
+      // stands in for the page's at the same moment
+      for (const path of Object.keys(MAIN_API_REPLIES)) await standinControl('pathMode', { path, mode });
 
       await toldOnce(p, told, () => p.getByRole('navigation', { name: '主导航' }).getByText('竞技').click());
       const hub = p.locator('.nolu-competition-index');

@@ -29,11 +29,18 @@ async function readNotice(page: Page, text: string): Promise<void> {
   await expect.poll(() => notice.count()).toBe(0);
 }
 
-async function signOutAndIn(page: Page, app: AppView): Promise<void> {
+const TEXT_HELD_AT_SIGN_OUT =
+  '有记录未能保存到手机, 已为当前账号保留, 请清理手机存储空间, 重新登录或下次保存时将再次写入';
+
+/** Signs out and in again; `held`: the disk still refuses a records file, which the user is told before leaving. */
+async function signOutAndIn(page: Page, app: AppView, held = false): Promise<void> {
   await pagesStill(page);
   await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
   await expect.poll(() => app.route()).toBe('manageAccount');
   await app.top.getByRole('button', { name: '退出登录' }).click();
+  if (held) {
+    await readNotice(page, TEXT_HELD_AT_SIGN_OUT);
+  }
   await expect.poll(() => app.route()).toBe('login');
   await new LoginPage(app).signIn(DEMO.phone, DEMO.password);
   await expect.poll(() => app.route()).toBe('/');
@@ -79,7 +86,7 @@ describe('class-match results the disk could not take, and a sign-out', () => {
 
     await top().getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => app.route()).toBe('noluMaxMatchList');
-    await signOutAndIn(page, app);
+    await signOutAndIn(page, app, true);
     await full(page, false);
     await page.evaluate(() => window.noluSim.ports.appLifecycle.resume());
 
