@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { oneDayClock, pagesStill } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, runClockUntil, toastsSeen, unsentFile } from './pages/app';
+import { AppView, noteToastsNow, runClockUntil, toastsSeen, unsentFile } from './pages/app';
 import { openRoute, userFile } from './pages/class_match';
 import { stageLiveMatch } from './pages/live_match';
 import { ConnectionSheet, SessionPage, setPace, SIM_ROPE } from './pages/jump';
@@ -30,26 +29,10 @@ import {
   type StoredMatch,
   type Kept,
   type Sim,
+  manualSessionCounted,
 } from './pages/faults';
 
 declare const window: { noluSim: Sim } & Window;
-
-/**
- * From now on the page that is open notes the text of every toast it shows (as `noteToasts` does from the next load
- * on), so that a toast shown and gone before a look is not missed.
- */
-async function noteToastsHere(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.nolu-toast')) {
-        const text = t.textContent ?? '';
-        if (text && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 describe('faults at each upload point: nothing recorded is lost, nothing is posted twice', () => {
   const suite = faultSuite();
@@ -149,21 +132,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     'a manual session whose upload is %s: told, kept once, then sent once from the unsent list',
     async (fault) => {
       const { page, app } = await suite.homeReady();
-      await page.clock.install(oneDayClock());
-      await page.evaluate(() => {
-        window.noluSim.globals.noluSetting.jumpCountdownTime = 3;
-        void window.noluSim.route.navTo('jumpIndex');
-      });
-      await expect.poll(() => app.route()).toBe('jumpIndex');
-      await app.top.getByRole('tab', { name: '普通' }).click();
-      await app.top.getByRole('button', { name: '基础计数' }).click();
-      await app.top.getByRole('button', { name: /开始/ }).click();
-      await runClockUntil(page, async () => (await app.route()) === 'jumping');
-      const focus = app.top.getByTestId('focus');
-      await runClockUntil(page, async () => /^00:00:(1[1-9]|[2-5]\d)$/.test((await focus.textContent()) ?? ''));
-      await app.top.getByRole('button', { name: '暂停' }).click();
-      await app.top.getByRole('button', { name: '结束' }).click();
-      await page.getByRole('textbox', { name: '跳绳个数' }).fill('30');
+      await manualSessionCounted(page, app, '30');
       await failOperation(FINISH_JUMP, fault);
       const before = await posts(FINISH_JUMP);
       await page.getByRole('button', { name: '上传' }).click();
@@ -351,7 +320,7 @@ describe('faults at each upload point: nothing recorded is lost, nothing is post
     await page.evaluate(() => void window.noluSim.route.navTo('editUserInfo'));
     await expect.poll(() => app.route()).toBe('editUserInfo');
     await failOperation(SET_USER, 'http500');
-    await noteToastsHere(page);
+    await noteToastsNow(page);
     await app.top.getByText('昵称').click();
     await page.getByLabel('昵称').fill('绳王');
     await page.getByRole('button', { name: '确定' }).click();

@@ -2,11 +2,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hasSimKnobs } from './browser_launch';
 import { pagesStill, topPage } from './browser';
-import { AppView, DEMO, diskText, HomePage } from './pages/app';
+import { DEMO, diskText } from './pages/app';
 import { openRoute } from './pages/class_match';
-import { faultSuite, resetStandin } from './pages/faults';
+import { faultSuite, resetStandin, switchUser } from './pages/faults';
 import { stageLiveMatch } from './pages/live_match';
-import { LoginPage } from './pages/sign_in';
 import { standinUrl } from './servers';
 
 const TEXT_RESULTS_NOT_SAVED = '比赛成绩未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
@@ -27,26 +26,6 @@ async function readNotice(page: Page, text: string): Promise<void> {
   await notice.waitFor();
   await notice.getByRole('button').click();
   await expect.poll(() => notice.count()).toBe(0);
-}
-
-const TEXT_HELD_AT_SIGN_OUT =
-  '有记录未能保存到手机, 已为当前账号保留, 请清理手机存储空间, 重新登录或下次保存时将再次写入';
-
-/** Signs out and in again; `held`: the disk still refuses a records file, which the user is told before leaving. */
-async function signOutAndIn(page: Page, app: AppView, held = false): Promise<void> {
-  await pagesStill(page);
-  await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
-  await expect.poll(() => app.route()).toBe('manageAccount');
-  await app.top.getByRole('button', { name: '退出登录' }).click();
-  if (held) {
-    await readNotice(page, TEXT_HELD_AT_SIGN_OUT);
-  }
-  await expect.poll(() => app.route()).toBe('login');
-  await new LoginPage(app).signIn(DEMO.phone, DEMO.password);
-  await expect.poll(() => app.route()).toBe('/');
-  const home = new HomePage(app);
-  await home.ready();
-  await home.dismissHint();
 }
 
 describe('class-match results the disk could not take, and a sign-out', () => {
@@ -86,7 +65,7 @@ describe('class-match results the disk could not take, and a sign-out', () => {
 
     await top().getByRole('button', { name: '返回' }).first().click();
     await expect.poll(() => app.route()).toBe('noluMaxMatchList');
-    await signOutAndIn(page, app, true);
+    await switchUser(page, app, DEMO.phone, { held: true });
     await full(page, false);
     await page.evaluate(() => window.noluSim.ports.appLifecycle.resume());
 

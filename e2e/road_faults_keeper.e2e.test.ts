@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { oneDayClock } from './browser';
 import { openIntroCourse, runClockUntil, startCourse, unsentFile } from './pages/app';
 import {
   FINISH_JUMP,
   FINISH_TRAINING,
   failOperation,
+  manualSessionCounted,
   faultSuite,
   posts,
   restartApp,
   stored,
   unsentCourses,
   uploadAllUnsent,
-  type Sim,
 } from './pages/faults';
-
-declare const window: { noluSim: Sim } & Window;
 
 const TEXT_COURSE_UPLOAD_FAILED = '上传数据失败,请到我的页面重新上传';
 
@@ -23,21 +20,7 @@ describe('every record is on the disk before its post, and looked up by all the 
 
   it('a manual session, the app closed while its post waits: on the disk at the post, sent once at the next start', async () => {
     const { page, app } = await suite.homeReady();
-    await page.clock.install(oneDayClock());
-    await page.evaluate(() => {
-      window.noluSim.globals.noluSetting.jumpCountdownTime = 3;
-      void window.noluSim.route.navTo('jumpIndex');
-    });
-    await expect.poll(() => app.route()).toBe('jumpIndex');
-    await app.top.getByRole('tab', { name: '普通' }).click();
-    await app.top.getByRole('button', { name: '基础计数' }).click();
-    await app.top.getByRole('button', { name: /开始/ }).click();
-    await runClockUntil(page, async () => (await app.route()) === 'jumping');
-    const focus = app.top.getByTestId('focus');
-    await runClockUntil(page, async () => /^00:00:(1[1-9]|[2-5]\d)$/.test((await focus.textContent()) ?? ''));
-    await app.top.getByRole('button', { name: '暂停' }).click();
-    await app.top.getByRole('button', { name: '结束' }).click();
-    await page.getByRole('textbox', { name: '跳绳个数' }).fill('30');
+    await manualSessionCounted(page, app, '30');
     await failOperation(FINISH_JUMP, 'noAnswer');
     const before = await posts(FINISH_JUMP);
     await page.getByRole('button', { name: '上传' }).click();

@@ -2,9 +2,18 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagesStill } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, diskText, HomePage, toastsSeen } from './pages/app';
+import { AppView, diskText, toastsSeen } from './pages/app';
 import { prepareRope, SIM_ROPE } from './pages/jump';
-import { FINISH_JUMP, failOperation, faultSuite, posts, restartApp, stored, type Sim } from './pages/faults';
+import {
+  FINISH_JUMP,
+  failOperation,
+  faultSuite,
+  posts,
+  restartApp,
+  stored,
+  type Sim,
+  switchUser,
+} from './pages/faults';
 
 declare const window: { noluSim: Sim } & Window;
 
@@ -73,26 +82,6 @@ async function closeNotice(page: Page, text: string): Promise<void> {
   await notice.waitFor({ timeout: 15_000 });
   await notice.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => notice.count()).toBe(0);
-}
-
-/** Signs out from the account page and signs in as another account, back on home. */
-async function switchUser(page: Page, app: AppView, phone: string): Promise<void> {
-  await pagesStill(page);
-  await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
-  await expect.poll(() => app.route()).toBe('manageAccount');
-  await app.top.getByRole('button', { name: '退出登录' }).click();
-  await expect.poll(() => app.route()).toBe('login');
-  const login = app.top;
-  await login.getByLabel('手机号').fill(phone);
-  await login.getByLabel('密码').fill('nolu1234');
-  const consent = login.getByRole('checkbox');
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await login.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => app.route()).toBe('/');
-  const home = new HomePage(app);
-  await home.ready();
-  await home.dismissHint();
-  await page.locator('.nolu-home[aria-busy="false"]').waitFor();
 }
 
 describe("the rope's offline sessions: each user's own, stored once", () => {

@@ -2,16 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagesStill, pauseClockSoon } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import {
-  AppView,
-  diskText,
-  HomePage,
-  noteToasts,
-  runClockUntil,
-  shareIntoApp,
-  toastsSeen,
-  unsentFile,
-} from './pages/app';
+import { AppView, diskText, noteToasts, runClockUntil, shareIntoApp, toastsSeen, unsentFile } from './pages/app';
 import { prepareRope, SessionPage, setPace, SIM_ROPE, WheelPicker } from './pages/jump';
 import { workbookBytes } from '../src/test_support/workbook';
 import {
@@ -32,6 +23,7 @@ import {
   faultSuite,
   uploadAllFindsItStored,
   type Sim,
+  switchUser,
 } from './pages/faults';
 
 declare const window: { noluSim: Sim } & Window;
@@ -177,21 +169,7 @@ describe("faults between users and of links: nobody's lists in another's file, n
     await page.getByText('导入成功').waitFor();
     await expect.poll(() => listsOf(page, '10001')).toEqual(['甲班']);
 
-    await pagesStill(page);
-    await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
-    await expect.poll(() => app.route()).toBe('manageAccount');
-    await app.top.getByRole('button', { name: '退出登录' }).click();
-    await expect.poll(() => app.route()).toBe('login');
-    const login = app.top;
-    await login.getByLabel('手机号').fill('13800138001');
-    await login.getByLabel('密码').fill('nolu1234');
-    const consent = login.getByRole('checkbox');
-    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-    await login.getByRole('button', { name: '下一步' }).click();
-    await expect.poll(() => app.route()).toBe('/');
-    const home = new HomePage(app);
-    await home.ready();
-    await home.dismissHint();
+    await switchUser(page, app, '13800138001');
 
     await shareList(page, '乙班');
     await expect.poll(() => listsOf(page, '10002')).toEqual(['乙班']);

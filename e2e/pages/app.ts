@@ -159,18 +159,26 @@ export async function shareIntoApp(page: Page, path: string, bytes: Uint8Array):
   );
 }
 
-/** From the next load on, the page notes the text of every toast it shows, so that a short one is not missed. */
+/** Run in the page: notes the text of every toast it shows from now on, so that a short one is not missed. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+  new MutationObserver(() => {
+    for (const t of document.querySelectorAll('.nolu-toast')) {
+      const text = t.textContent ?? '';
+      if (text && !seen.includes(text)) seen.push(text);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** From the next load on, the page notes the text of every toast it shows. */
 export async function noteToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
-    new MutationObserver(() => {
-      for (const t of document.querySelectorAll('.nolu-toast')) {
-        const text = t.textContent ?? '';
-        if (text && !seen.includes(text)) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
+  await page.addInitScript(recordToasts);
+}
+
+/** From now on, without a reload, the page notes the text of every toast it shows (forgetting those noted before). */
+export async function noteToastsNow(page: Page): Promise<void> {
+  await page.evaluate(recordToasts);
 }
 
 /** The toasts noted since the load (none before `noteToasts`). */

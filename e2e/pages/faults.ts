@@ -15,6 +15,7 @@ import {
   unsentFile,
 } from './app';
 import { JumpEntryPage, prepareRope, ropeBattery, ropeConnected, setPace } from './jump';
+import { LoginPage } from './sign_in';
 
 // What the fault tests share: the stand-in's fault modes and records, the app's restart, and the roads to a record.
 
@@ -205,4 +206,53 @@ export function faultSuite(reset: () => Promise<void> = resetStandin) {
       return { page, app };
     },
   };
+}
+
+/**
+ * A manual session of basic counting run past 10 s on the page's clock and ended: its count dialog is open with
+ * `count` typed in, not yet sent.
+ */
+export async function manualSessionCounted(page: Page, app: AppView, count: string): Promise<void> {
+  await page.clock.install(oneDayClock());
+  await page.evaluate(() => {
+    window.noluSim.globals.noluSetting.jumpCountdownTime = 3;
+    void window.noluSim.route.navTo('jumpIndex');
+  });
+  await expect.poll(() => app.route()).toBe('jumpIndex');
+  await app.top.getByRole('tab', { name: '普通' }).click();
+  await app.top.getByRole('button', { name: '基础计数' }).click();
+  await app.top.getByRole('button', { name: /开始/ }).click();
+  await runClockUntil(page, async () => (await app.route()) === 'jumping');
+  const focus = app.top.getByTestId('focus');
+  await runClockUntil(page, async () => /^00:00:(1[1-9]|[2-5]\d)$/.test((await focus.textContent()) ?? ''));
+  await app.top.getByRole('button', { name: '暂停' }).click();
+  await app.top.getByRole('button', { name: '结束' }).click();
+  await page.getByRole('textbox', { name: '跳绳个数' }).fill(count);
+}
+
+export const TEXT_HELD_AT_SIGN_OUT =
+  '有记录未能保存到手机, 已为当前账号保留, 请清理手机存储空间, 重新登录或下次保存时将再次写入';
+
+/**
+ * Signs out from the account page and in as the account of `phone`, back on home with its start work done. `held`:
+ * the disk still refuses a file of the user's records, which the user is told, and reads, before leaving.
+ */
+export async function switchUser(page: Page, app: AppView, phone: string, { held = false } = {}): Promise<void> {
+  await pagesStill(page);
+  await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
+  await expect.poll(() => app.route()).toBe('manageAccount');
+  await app.top.getByRole('button', { name: '退出登录' }).click();
+  if (held) {
+    const notice = page.locator('.nolu-dialog').filter({ hasText: TEXT_HELD_AT_SIGN_OUT });
+    await notice.waitFor();
+    await notice.getByRole('button').click();
+    await expect.poll(() => notice.count()).toBe(0);
+  }
+  await expect.poll(() => app.route()).toBe('login');
+  await new LoginPage(app).signIn(phone, 'nolu1234');
+  await expect.poll(() => app.route()).toBe('/');
+  const home = new HomePage(app);
+  await home.ready();
+  await home.dismissHint();
+  await page.locator('.nolu-home[aria-busy="false"]').waitFor();
 }

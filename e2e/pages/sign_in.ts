@@ -17,7 +17,9 @@ export class LoginPage {
     const top = this.app.top;
     await top.getByLabel('手机号').fill(phone);
     await top.getByLabel('密码').fill(password);
-    await top.getByRole('checkbox').click();
+    const consent = top.getByRole('checkbox');
+    // ticked already when the page was met before
+    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
     await top.getByRole('button', { name: '下一步' }).click();
   }
 }

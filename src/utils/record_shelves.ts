@@ -85,7 +85,7 @@ export function jumpServer(http: JumpHttp): ShelfServer<JumpData> {
 }
 
 /** The message of a course training as it is posted, first and again. */
-export async function trainingMessage(t: NoluTraining): Promise<jump.Training> {
+export function trainingMessage(t: NoluTraining, timeZone: string): jump.Training {
   return create(jump.TrainingSchema, {
     uid: t.uid,
     courseID: t.courseId,
@@ -94,14 +94,14 @@ export async function trainingMessage(t: NoluTraining): Promise<jump.Training> {
     finishedDuration: t.duration,
     finishedActionNum: t.actionCount,
     finishedTime: BigInt(t.endTime),
-    timeZone: await ports.device.getTimeZoneName(),
+    timeZone,
   });
 }
 
 export function trainingServer(http: TrainingHttp): ShelfServer<NoluTraining> {
   return {
     async post(record): Promise<PostReply> {
-      const res = await http.finishTraining(await trainingMessage(record));
+      const res = await http.finishTraining(trainingMessage(record, await ports.device.getTimeZoneName()));
       return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishTrainingResSchema, res) };
     },
     lookUp: (record) => lookUpTraining(http, record),

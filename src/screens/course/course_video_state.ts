@@ -1,4 +1,3 @@
-import { create } from '@bufbuild/protobuf';
 import { ChangeNotifier } from '../../models/common/change_notifier';
 import { jsonText } from '../../models/common/json_real';
 import {
@@ -12,14 +11,10 @@ import type { LinkClock, TimerHandle } from '../../models/device/link_clock';
 import type { DisplayPort } from '../../platform/display';
 import type { LocalVideo, LocalVideoPort } from '../../platform/local_video';
 import { log } from '../../platform/log';
-import {
-  FinishTrainingResSchema,
-  TrainingSchema,
-  type FinishTrainingRes,
-  type Training,
-} from '../../proto/gen/jump/jump_pb';
+import { FinishTrainingResSchema, type FinishTrainingRes, type Training } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
 import type { Shelf } from '../../utils/record_keeper';
+import { trainingMessage } from '../../utils/record_shelves';
 import { isAnswered } from '../../utils/stored_records';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
@@ -461,18 +456,7 @@ export class CourseVideoState extends ChangeNotifier {
     kept.endTime = Math.floor(now / 1000);
     kept.duration = Math.ceil((now - this.openedAt) / 1000);
     const post = async (t: NoluTraining) => {
-      const res = await http.finishTraining(
-        create(TrainingSchema, {
-          uid,
-          courseID: t.courseId,
-          calorie: t.calorie,
-          order: t.joinCount,
-          finishedDuration: t.duration,
-          finishedActionNum: t.actionCount,
-          finishedTime: BigInt(t.endTime),
-          timeZone: await this.deps.timeZone(),
-        }),
-      );
+      const res = await http.finishTraining(trainingMessage(t, await this.deps.timeZone()));
       return { code: res.code, msg: res.msg, answered: isAnswered(FinishTrainingResSchema, res) };
     };
     const keeper = this.deps.keeper;

@@ -8,7 +8,13 @@ import { CastCommandType, CastSessionStatus } from '../../proto/gen/video_course
 import type { CastPlaybackState, CastSessionInfo } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../services/video_course_api';
 import type { VideoCourseCastCoordinator } from '../../services/video_course_cast';
-import { postReport, progressKeeper, type ProgressKeeper, type ProgressReport } from '../../utils/pending_progress';
+import {
+  postReport,
+  progressKeeper,
+  type ProgressApi,
+  type ProgressKeeper,
+  type ProgressReport,
+} from '../../utils/pending_progress';
 import {
   PLAYBACK_TEXTS,
   VideoCoursePlaybackState,
@@ -28,15 +34,8 @@ export const CONTROLS_HIDE_MS = 3000;
 export const PLAYER_RATES = [1.0, 1.25, 1.5, 2.0] as const;
 
 /** What the player screen needs of the video-course client. */
-export interface PlayerApi {
+export interface PlayerApi extends ProgressApi {
   getPlayAuth(lessonId: bigint): Promise<GetPlayAuthRes>;
-  updateProgress(
-    lessonId: bigint,
-    positionSeconds: number,
-    durationSeconds: number,
-    completed: boolean,
-    idempotencyKey: string,
-  ): Promise<unknown>;
 }
 
 /** Whether casting is offered, as the catalogue controller says, with word of its changes. */
