@@ -9,6 +9,7 @@ import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { FinishJumpReqSchema, JumpSchema } from '../../proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../utils/nolu_http';
+import { UnsentRecordsChanged } from './unsent_records_event';
 import { UpUploadRecordState } from './up_upload_record_state';
 
 const UID = DEMO_ACCOUNT.uid;
@@ -91,6 +92,24 @@ describe('the unsent records against the stand-in server', () => {
     expect(ctx.api.jumps.map((j) => [j.endTime, j.turnCount, j.uID])).toEqual([[2000, 100, UID]]);
     expect(s.uploadRecordList.map((r) => r.endTime)).toEqual([1000]);
     expect(unsentRopeFile().map((r) => r.endTime)).toEqual([1000]);
+  });
+
+  it.each([
+    { label: 'one row uploaded', act: (s: UpUploadRecordState) => s.uploadData(s.uploadRecordList[0]!), heard: [true] },
+    { label: 'all uploaded', act: (s: UpUploadRecordState) => s.uploadAllData(), heard: [true] },
+    { label: 'one row deleted', act: (s: UpUploadRecordState) => s.deleteRecord(0), heard: [false] },
+  ])('$label: the pages that show the unsent records hear of it', async ({ act, heard }) => {
+    globals.unUploadedJumpDataList.push(rope(1000));
+    const s = screen();
+    const events: boolean[] = [];
+    const off = globals.eventBus.on(UnsentRecordsChanged, (e) => void events.push(e.uploaded));
+    try {
+      await act(s);
+      // delivered after the current task
+      await vi.waitFor(() => expect(events).toEqual(heard));
+    } finally {
+      off();
+    }
   });
 
   it('uploads a course record with its course, order and the time zone', async () => {
