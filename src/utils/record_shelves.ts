@@ -1,4 +1,3 @@
-import { create } from '@bufbuild/protobuf';
 import type { NoluTraining } from '../models/course/nolu_training';
 import type { JumpData } from '../models/jump/jump_data';
 import { ports } from '../platform';
@@ -16,6 +15,7 @@ import {
   writeUnUploadedJumpDataToLocal,
 } from './nolu_file';
 import type { NoluHttp } from './nolu_http';
+import { trainingMessage } from '../models/course/training_message';
 import { tellNotSaved } from './not_saved_notice';
 import { Shelf, type PostReply, type ShelfServer, type Tell } from './record_keeper';
 import { isAnswered, lookUpJump, lookUpTraining } from './stored_records';
@@ -82,20 +82,6 @@ export function jumpServer(http: JumpHttp): ShelfServer<JumpData> {
     },
     lookUp: (record) => lookUpJump(http, record),
   };
-}
-
-/** The message of a course training as it is posted, first and again. */
-export function trainingMessage(t: NoluTraining, timeZone: string): jump.Training {
-  return create(jump.TrainingSchema, {
-    uid: t.uid,
-    courseID: t.courseId,
-    calorie: t.calorie,
-    order: t.joinCount,
-    finishedDuration: t.duration,
-    finishedActionNum: t.actionCount,
-    finishedTime: BigInt(t.endTime),
-    timeZone,
-  });
 }
 
 export function trainingServer(http: TrainingHttp): ShelfServer<NoluTraining> {

@@ -14,7 +14,7 @@ import { log } from '../../platform/log';
 import { FinishTrainingResSchema, type FinishTrainingRes, type Training } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
 import type { Shelf } from '../../utils/record_keeper';
-import { trainingMessage } from '../../utils/record_shelves';
+import { trainingMessage } from '../../models/course/training_message';
 import { isAnswered } from '../../utils/stored_records';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
