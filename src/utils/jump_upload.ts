@@ -6,11 +6,10 @@ import { TEXT_NOT_SAVED, TEXT_REFUSED } from '../models/jump/upload_texts';
 import type { NoluMusic } from '../models/setting/nolu_music';
 import type { DevicePort } from '../platform/device';
 import { log } from '../platform/log';
-import { FinishJumpResSchema } from '../proto/gen/jump/jump_pb';
 import type { NoluHttp } from './nolu_http';
 import type { Shelf } from './record_keeper';
+import { postJump } from './record_posts';
 import type { MyRoute } from './nolu_route';
-import { isAnswered } from './stored_records';
 
 /** Above this many jumps per minute a session is judged implausible. */
 export const CHEAT_AVG_SPEED = 480;
@@ -176,10 +175,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     // it whole, and looks it up before sending it again
     const post = async () => {
       try {
-        const res = isCompetition(mode)
-          ? await deps.http.finishJump(message, { competitionId: jumpData.competitionId })
-          : await deps.http.finishJump(message);
-        return { code: res.code, msg: res.msg, answered: isAnswered(FinishJumpResSchema, res) };
+        return await postJump(deps.http, message, isCompetition(mode) ? { competitionId: jumpData.competitionId } : {});
       } finally {
         if (isCompetition(mode)) jumpData.competitionTimesUsed += 1;
       }

@@ -3,7 +3,6 @@ import { DeviceInfo } from '../models/device/info';
 import type { LinkHistory } from '../models/device/link_services';
 import { HISTORY_RECORD_TYPE } from '../models/jump/history_merge';
 import { globalUser } from '../models/user/user';
-import { log } from '../platform/log';
 import { appModel } from './app_models';
 import { DirPathName, readHistoryData, waitsForDisk, writeKeptHistoryData } from './nolu_file';
 import { Shelf, type PostReply, type SendOutcome, type ShelfSpec, type Tell } from './record_keeper';
@@ -12,8 +11,6 @@ import { lookUpJump, type HistoryReader } from './stored_records';
 
 /** The rope's sessions arrived, and the phone could not keep them. */
 export const TEXT_HISTORY_NOT_SAVED = '跳绳离线记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
-
-const failedReply: PostReply = { code: 0, msg: '', answered: false };
 
 /**
  * The rope's offline sessions of the signed-in user, on their shelf. They go to the server merged into one record, so
@@ -36,9 +33,7 @@ export class OfflineHistory {
    * user is told once when it does not; they are written again later, and still offered.
    */
   async keep(records: readonly HistoryDeviceData[]): Promise<boolean> {
-    // each joins the list at once, so the offer that follows sees them all
-    const saved = await Promise.all(records.map((r) => this.shelf.keep(r, null)));
-    if (saved.every(Boolean)) return true;
+    if (await this.shelf.keepAll(records, null)) return true;
     void this.tell(TEXT_HISTORY_NOT_SAVED);
     return false;
   }
@@ -96,27 +91,10 @@ export class OfflineHistory {
     post: HistoryPost,
     postMerged: () => Promise<PostReply>,
   ): Promise<SendOutcome> {
-    const noted = await this.shelf.noteBeforePost(
-      entries,
-      (e) => (e.postedAs = post),
-      (e) => (e.postedAs = null),
-    );
-    if (!noted) return { kind: 'notNoted' };
-    let res: PostReply;
-    try {
-      res = await postMerged();
-    } catch (e) {
-      log.e("the rope's offline sessions: the post failed:", e);
-      res = failedReply;
-    }
-    if (res.code === 1) {
-      await this.drop(entries);
-      return { kind: 'stored' };
-    }
-    if (!res.answered) return { kind: 'unanswered', msg: res.msg };
-    for (const e of entries) e.postedAs = null;
-    await this.shelf.save();
-    return { kind: 'refused', msg: res.msg };
+    return this.shelf.postNoted(entries, postMerged, {
+      mark: (e) => (e.postedAs = post),
+      unmark: (e) => (e.postedAs = null),
+    });
   }
 }
 
@@ -147,18 +125,12 @@ const tellHistory: Tell = (text) => tellRecords(text);
 /** The app's one shelf of the rope's offline sessions. */
 export const offlineHistory = new OfflineHistory(new Shelf(appHistorySpec(), tellHistory), tellHistory);
 
-/** The list left by the last sign-out; a second call for the same sign-out leaves what the first held alone. */
-let emptiedAtSignOut: HistoryDeviceData[] | null = null;
-
 /**
  * At sign-out, before the next user can sign in: memory holds nobody's offline sessions; those the disk has not taken
- * yet stay with their user. Called more than once for one sign-out, it does nothing more.
+ * yet stay with their user.
  */
 export function signOutOfflineHistory(): void {
-  const list = offlineHistory.entries();
-  if (list === emptiedAtSignOut && list.length === 0) return;
   offlineHistory.shelf.signOut();
-  emptiedAtSignOut = offlineHistory.entries();
 }
 
 /** When a user's stored records are read: that user's offline sessions join memory's list. */

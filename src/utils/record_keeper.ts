@@ -84,6 +84,12 @@ export class Shelf<R> {
     private readonly tell: Tell,
   ) {}
 
+  /** The note as the kind's own flag. */
+  private readonly flagNote = {
+    mark: (r: R) => this.spec.setNoted(r, true),
+    unmark: (r: R) => this.spec.setNoted(r, false),
+  };
+
   /** Writes the list as memory holds it; false when the disk refused it (it is written again later). */
   async save(): Promise<boolean> {
     const written = [...this.spec.list()];
@@ -101,9 +107,14 @@ export class Shelf<R> {
    * Adds a record to the list and writes it; false when the disk refused it, and then the user has been told
    * `notSavedText` unless it is null (the caller tells it in its own words).
    */
-  async keep(record: R, notSavedText: string | null): Promise<boolean> {
-    this.spec.list().push(record);
-    this.nowhere.add(record);
+  keep(record: R, notSavedText: string | null): Promise<boolean> {
+    return this.keepAll([record], notSavedText);
+  }
+
+  /** As `keep`, for records that arrived together: they join the list at once and go to the disk in one write. */
+  async keepAll(records: readonly R[], notSavedText: string | null): Promise<boolean> {
+    this.spec.list().push(...records);
+    for (const r of records) this.nowhere.add(r);
     const saved = await this.save();
     if (!saved && notSavedText !== null) void this.tell(notSavedText);
     return saved;
@@ -140,20 +151,12 @@ export class Shelf<R> {
   }
 
   /**
-   * Sends one record of the list. A record noted by an earlier post is looked up first, unless `fresh` (kept and
-   * noted just now, never posted); `post` replaces the server's own post for this send, `tell` the keeper's notices.
+   * Sends one record of the list: one noted by an earlier post is looked up first, and posted only when the server
+   * does not hold it; `tell` replaces the keeper's notices.
    */
-  async send(
-    record: R,
-    server: ShelfServer<R>,
-    {
-      fresh = false,
-      post,
-      tell = this.tell,
-    }: { fresh?: boolean; post?: (record: R) => Promise<PostReply>; tell?: Tell } = {},
-  ): Promise<SendOutcome> {
+  async send(record: R, server: ShelfServer<R>, { tell = this.tell }: { tell?: Tell } = {}): Promise<SendOutcome> {
     const { spec } = this;
-    if (spec.isNoted(record) && !fresh) {
+    if (spec.isNoted(record)) {
       const found = await server.lookUp(record);
       if (found.kind === 'stored') {
         await this.drop([record]);
@@ -161,29 +164,43 @@ export class Shelf<R> {
       }
       if (found.kind === 'failed') return { kind: 'lookupFailed', msg: found.msg };
     }
-    // one noted already (just kept, or looked up and not found) is noted on the disk, or on no disk at all
-    if (!spec.isNoted(record)) {
-      const noted = await this.noteBeforePost(
-        [record],
-        (r) => spec.setNoted(r, true),
-        (r) => spec.setNoted(r, false),
-        tell,
-      );
-      if (!noted) return { kind: 'notNoted' };
-    }
+    return this.postNoted([record], () => server.post(record), {
+      ...this.flagNote,
+      tell,
+      // one noted already (looked up and not found) is noted on the disk, or on no disk at all
+      noted: spec.isNoted(record),
+    });
+  }
+
+  /**
+   * Posts records of the list in one post and settles them by the reply: noted before it goes (unless `noted`
+   * already), out of the list and file on code 1, unnoted and kept on a readable refusal, still noted when no
+   * readable answer came. `mark` and `unmark` set and clear the note, which may be more than a flag.
+   */
+  async postNoted(
+    records: readonly R[],
+    post: () => Promise<PostReply>,
+    {
+      mark,
+      unmark,
+      tell = this.tell,
+      noted = false,
+    }: { mark: (r: R) => void; unmark: (r: R) => void; tell?: Tell; noted?: boolean },
+  ): Promise<SendOutcome> {
+    if (!noted && !(await this.noteBeforePost(records, mark, unmark, tell))) return { kind: 'notNoted' };
     let res: PostReply;
     try {
-      res = await (post ?? ((r: R) => server.post(r)))(record);
+      res = await post();
     } catch (e) {
-      log.e(`${spec.what}: the post failed:`, e);
+      log.e(`${this.spec.what}: the post failed:`, e);
       res = failedReply;
     }
     if (res.code === 1) {
-      await this.drop([record]);
+      await this.drop(records);
       return { kind: 'stored' };
     }
     if (!res.answered) return { kind: 'unanswered', msg: res.msg };
-    spec.setNoted(record, false);
+    for (const r of records) unmark(r);
     await this.save();
     return { kind: 'refused', msg: res.msg };
   }
@@ -200,8 +217,8 @@ export class Shelf<R> {
     this.spec.setNoted(record, true);
     const kept = await this.keep(record, null);
     await afterKeep?.(kept);
-    // never posted, so never looked up
-    const outcome = await this.send(record, { post, lookUp: async () => ({ kind: 'absent' }) }, { fresh: true });
+    // noted with the keep, and never posted before: nothing to look up
+    const outcome = await this.postNoted([record], () => post(record), { ...this.flagNote, noted: true });
     const onDisk = !this.waits() || (await this.save());
     return { outcome, onDisk };
   }
@@ -241,7 +258,11 @@ export class Shelf<R> {
     const uid = this.spec.uid();
     this.term += 1;
     const list = this.spec.list();
-    if (this.spec.waitsForDisk(uid)) this.held.set(uid, list);
+    if (this.spec.waitsForDisk(uid)) {
+      // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
+      const before = this.held.get(uid) ?? [];
+      this.held.set(uid, [...before, ...list.filter((r) => !before.includes(r))]);
+    }
     this.nowhere.clear();
     this.spec.setList([]);
   }

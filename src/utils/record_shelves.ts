@@ -2,7 +2,6 @@ import type { NoluTraining } from '../models/course/nolu_training';
 import type { JumpData } from '../models/jump/jump_data';
 import { ports } from '../platform';
 import { log } from '../platform/log';
-import * as jump from '../proto/gen/jump/jump_pb';
 import { Global, globals, globalUser } from './global';
 import {
   DirPathName,
@@ -15,10 +14,10 @@ import {
   writeUnUploadedJumpDataToLocal,
 } from './nolu_file';
 import type { NoluHttp } from './nolu_http';
-import { trainingMessage } from '../models/course/training_message';
 import { tellNotSaved } from './not_saved_notice';
 import { Shelf, type PostReply, type ShelfServer, type Tell } from './record_keeper';
-import { isAnswered, lookUpJump, lookUpTraining } from './stored_records';
+import { postJump, postTraining } from './record_posts';
+import { lookUpJump, lookUpTraining } from './stored_records';
 
 /** The user's records are told of in notices over the app, whichever page is on top. */
 export const tellRecords: Tell = (text) => tellNotSaved(text);
@@ -36,36 +35,45 @@ async function readUnsentJumps(): Promise<JumpData[]> {
   return list;
 }
 
+/**
+ * The signed-in user's records of one kind that the server has not taken, in a list of `globals` and their file,
+ * noted by their own `mayBeStored`.
+ */
+function unsentShelf<R extends { mayBeStored: boolean }>(
+  what: string,
+  kind: DirPathName,
+  list: { get(): R[]; set(list: R[]): void },
+  files: { write(): Promise<void>; read(): Promise<R[]> },
+): Shelf<R> {
+  return new Shelf<R>(
+    {
+      what,
+      uid: () => globalUser.uid,
+      list: list.get,
+      setList: list.set,
+      ...files,
+      waitsForDisk: (uid) => waitsForDisk(kind, uid),
+      isNoted: (r) => r.mayBeStored,
+      setNoted: (r, noted) => (r.mayBeStored = noted),
+    },
+    tellRecords,
+  );
+}
+
 /** Rope sessions, competition and strong-heart attempts and manual sessions the server has not taken. */
-export const unsentJumps = new Shelf<JumpData>(
-  {
-    what: 'unsent sessions',
-    uid: () => globalUser.uid,
-    list: () => globals.unUploadedJumpDataList,
-    setList: (list) => (globals.unUploadedJumpDataList = list),
-    write: writeUnUploadedJumpDataToLocal,
-    waitsForDisk: (uid) => waitsForDisk(DirPathName.upUploadedJumpData, uid),
-    read: readUnsentJumps,
-    isNoted: (r) => r.mayBeStored,
-    setNoted: (r, noted) => (r.mayBeStored = noted),
-  },
-  tellRecords,
+export const unsentJumps = unsentShelf<JumpData>(
+  'unsent sessions',
+  DirPathName.upUploadedJumpData,
+  { get: () => globals.unUploadedJumpDataList, set: (l) => (globals.unUploadedJumpDataList = l) },
+  { write: writeUnUploadedJumpDataToLocal, read: readUnsentJumps },
 );
 
 /** Course trainings the server has not taken. */
-export const unsentTrainings = new Shelf<NoluTraining>(
-  {
-    what: 'unsent trainings',
-    uid: () => globalUser.uid,
-    list: () => globals.unUploadedCourseDataList,
-    setList: (list) => (globals.unUploadedCourseDataList = list),
-    write: writeUnUploadedCourseDataToLocal,
-    waitsForDisk: (uid) => waitsForDisk(DirPathName.unUploadedCourseData, uid),
-    read: readUnUploadedCourseData,
-    isNoted: (r) => r.mayBeStored,
-    setNoted: (r, noted) => (r.mayBeStored = noted),
-  },
-  tellRecords,
+export const unsentTrainings = unsentShelf<NoluTraining>(
+  'unsent trainings',
+  DirPathName.unUploadedCourseData,
+  { get: () => globals.unUploadedCourseDataList, set: (l) => (globals.unUploadedCourseDataList = l) },
+  { write: writeUnUploadedCourseDataToLocal, read: readUnUploadedCourseData },
 );
 
 type JumpHttp = Pick<NoluHttp, 'finishJump' | 'getJump'>;
@@ -77,8 +85,7 @@ export function jumpServer(http: JumpHttp): ShelfServer<JumpData> {
     async post(record): Promise<PostReply> {
       const message = await record.toProtoJump({ appVersion: Global.appVersion, uid: globalUser.uid });
       const { competitionId } = record;
-      const res = await http.finishJump(message, competitionId !== 0n ? { competitionId } : {});
-      return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishJumpResSchema, res) };
+      return postJump(http, message, competitionId !== 0n ? { competitionId } : {});
     },
     lookUp: (record) => lookUpJump(http, record),
   };
@@ -87,8 +94,7 @@ export function jumpServer(http: JumpHttp): ShelfServer<JumpData> {
 export function trainingServer(http: TrainingHttp): ShelfServer<NoluTraining> {
   return {
     async post(record): Promise<PostReply> {
-      const res = await http.finishTraining(trainingMessage(record, await ports.device.getTimeZoneName()));
-      return { code: res.code, msg: res.msg, answered: isAnswered(jump.FinishTrainingResSchema, res) };
+      return postTraining(http, record, await ports.device.getTimeZoneName());
     },
     lookUp: (record) => lookUpTraining(http, record),
   };

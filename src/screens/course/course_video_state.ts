@@ -11,11 +11,10 @@ import type { LinkClock, TimerHandle } from '../../models/device/link_clock';
 import type { DisplayPort } from '../../platform/display';
 import type { LocalVideo, LocalVideoPort } from '../../platform/local_video';
 import { log } from '../../platform/log';
-import { FinishTrainingResSchema, type FinishTrainingRes, type Training } from '../../proto/gen/jump/jump_pb';
+import type { FinishTrainingRes, Training } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
 import type { Shelf } from '../../utils/record_keeper';
-import { trainingMessage } from '../../models/course/training_message';
-import { isAnswered } from '../../utils/stored_records';
+import { postTraining } from '../../utils/record_posts';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
 export const TEXT_FIRST_SECTION = '已经是第一节了';
@@ -455,10 +454,7 @@ export class CourseVideoState extends ChangeNotifier {
     // as posted, so that the user's history can tell whether the server holds it
     kept.endTime = Math.floor(now / 1000);
     kept.duration = Math.ceil((now - this.openedAt) / 1000);
-    const post = async (t: NoluTraining) => {
-      const res = await http.finishTraining(trainingMessage(t, await this.deps.timeZone()));
-      return { code: res.code, msg: res.msg, answered: isAnswered(FinishTrainingResSchema, res) };
-    };
+    const post = async (t: NoluTraining) => postTraining(http, t, await this.deps.timeZone());
     const keeper = this.deps.keeper;
     const { outcome, onDisk } = await keeper.keepAndSend(kept, post);
     const accepted = outcome.kind === 'stored';

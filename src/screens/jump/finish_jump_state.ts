@@ -8,10 +8,9 @@ import type { DevicePort } from '../../platform/device';
 import { log } from '../../platform/log';
 import { orDefault } from '../../proto/defaults';
 import type { OfflineHistory } from '../../utils/offline_history';
-import { isAnswered } from '../../utils/stored_records';
+import { postJump } from '../../utils/record_posts';
 import {
   AppInfoSchema,
-  FinishJumpResSchema,
   JumpSchema,
   type AppInfo,
   type FinishJumpRes,
@@ -376,10 +375,7 @@ export class FinishJumpScreenState {
       turnCount: rest.turnCount,
       finishedDuration: rest.finishedDuration,
     };
-    const sent = await this.deps.history.send(unsent, post, async () => {
-      const res = await this.deps.http.finishJump(rest.jump);
-      return { code: res.code, msg: res.msg, answered: isAnswered(FinishJumpResSchema, res) };
-    });
+    const sent = await this.deps.history.send(unsent, post, () => postJump(this.deps.http, rest.jump));
     this.deps.device.notifyListeners();
     // not noted, nothing went: the keeper has told the user why
     if (sent.kind === 'notNoted') return;
