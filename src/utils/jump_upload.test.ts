@@ -667,7 +667,7 @@ describe('uploadJumpData', () => {
       // on the disk among the unsent sessions, noted, before the post went; the running record that outlived the
       // post tells the user once, and gives way to the whole session of the list
       const told: string[] = [];
-      await takeUpUnfinishedSession(noluFile, unsent(), (t) => void told.push(t));
+      await takeUpUnfinishedSession(noluFile, unsentJumps, (t) => void told.push(t));
       expect(told).toEqual([TEXT_UNFINISHED_KEPT]);
       expect(sim.files.text(RUNNING)).toBeNull();
       expect(unsentFile()).toEqual([expect.objectContaining({ ...c.kept, mayBeStored: true })]);

@@ -124,7 +124,7 @@ export class Shelf<R> {
    * Notes records as possibly stored, on the disk too, before their post; false when nothing may be posted: the note
    * could not be written while a record's file holds it without the note. The user is told then.
    */
-  async noteBeforePost(
+  private async noteBeforePost(
     records: readonly R[],
     mark: (r: R) => void,
     unmark: (r: R) => void,

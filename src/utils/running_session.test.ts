@@ -11,6 +11,7 @@ import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
 import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
+import { unsentJumps } from './record_shelves';
 import { keepRunningSession, TEXT_UNFINISHED_KEPT, takeUpUnfinishedSession } from './running_session';
 
 const UID = 95n;
@@ -44,7 +45,7 @@ function runningSession(): SessionRig {
 /** The app is killed: nothing in memory; at the next start the unsent list is read back and the session taken up. */
 async function nextStart(): Promise<void> {
   globals.unUploadedJumpDataList = await noluFile.readUnUploadedJumpData();
-  await takeUpUnfinishedSession(noluFile, globals.unUploadedJumpDataList, (t) => void toasts.push(t));
+  await takeUpUnfinishedSession(noluFile, unsentJumps, (t) => void toasts.push(t));
 }
 
 /** The seconds of the running file once its last write has landed. */

@@ -2,6 +2,7 @@ import type { JumpData } from '../models/jump/jump_data';
 import type { SessionProgress } from '../models/jump/jump_session';
 import { log } from '../platform/log';
 import { closeRecord, isWorthUploading } from './jump_upload';
+import type { Shelf } from './record_keeper';
 
 export const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 
@@ -10,7 +11,6 @@ export interface RunningSessionFiles {
   writeRunningJumpToLocal(record: JumpData): Promise<void>;
   readRunningJump(): Promise<JumpData | null>;
   removeRunningJump(): Promise<void>;
-  writeUnUploadedJumpDataToLocal(): Promise<void>;
 }
 
 /** Writes the running session as the upload would keep it now: the global record with the session's progress. */
@@ -36,27 +36,25 @@ export async function keepRunningSession(
  * keeping it) is not added twice.
  */
 export async function takeUpUnfinishedSession(
-  files: Pick<RunningSessionFiles, 'readRunningJump' | 'removeRunningJump' | 'writeUnUploadedJumpDataToLocal'>,
-  unsent: JumpData[],
+  files: Pick<RunningSessionFiles, 'readRunningJump' | 'removeRunningJump'>,
+  keeper: Pick<Shelf<JumpData>, 'spec' | 'keep' | 'save'>,
   toast: (text: string) => void,
 ): Promise<void> {
   const record = await files.readRunningJump();
   if (!record) return;
-  const kept = unsent.find((r) => r.uid === record.uid && r.startTime === record.startTime);
-  const known = kept !== undefined;
-  if (!known && isWorthUploading(record, record.achievementId > 0)) {
+  const kept = keeper.spec.list().find((r) => r.uid === record.uid && r.startTime === record.startTime);
+  if (!kept && isWorthUploading(record, record.achievementId > 0)) {
     // its post may have reached the server before the app closed: looked up there before it is sent again, as a
     // session that may have run on past this copy
     record.mayBeStored = true;
     record.fromRunningCopy = true;
-    unsent.push(record);
-    // on a full disk this throws, and the running record stays for the next start
-    await files.writeUnUploadedJumpDataToLocal();
+    // on a full disk the running record stays for the next start
+    if (!(await keeper.keep(record, null))) return;
     toast(TEXT_UNFINISHED_KEPT);
-  } else if (known) {
+  } else if (kept) {
     log.d('the unfinished session is in the unsent list already');
     // memory may hold it while its file waits for the disk: the record goes only once the list is written
-    await files.writeUnUploadedJumpDataToLocal();
+    if (!(await keeper.save())) return;
     // the app closed while its post was out: the user never heard what became of it
     if (kept.mayBeStored) toast(TEXT_UNFINISHED_KEPT);
   } else {

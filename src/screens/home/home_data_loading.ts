@@ -122,7 +122,7 @@ export class HomeDataLoading {
     await this.guarded('unfinished session', async () => {
       // loaded here, not with the first screen
       const { takeUpUnfinishedSession } = await import('../../utils/running_session');
-      await takeUpUnfinishedSession(this.files, globals.unUploadedJumpDataList, showToast);
+      await takeUpUnfinishedSession(this.files, unsentJumps, showToast);
     });
     await this.guarded('unsent courses', () => unsentTrainings.load());
     const loaders = [

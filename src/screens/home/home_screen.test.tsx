@@ -17,10 +17,8 @@ function fakeServices() {
   const seen = { gateway: 0, clipboard: 0, disconnects: 0, actions: [] as [Record<string, unknown>, number][] };
   const services: HomeServices = {
     files: {
-      writeUnUploadedJumpDataToLocal: async () => {},
       readRunningJump: async () => null,
       removeRunningJump: async () => {},
-      readHistoryData: async () => [],
       readDeviceDataFromFile: async () => [],
       readStrongHeartFromLocal: async () => new StrongHeart(1, []),
       writeIntroStrongHeartToLocal: async () => {},

@@ -9,10 +9,8 @@ import { detectClipboard } from '../../utils/nolu_util/clipboard';
 
 /** The local files the home screen restores from and writes to. */
 export interface HomeFiles {
-  writeUnUploadedJumpDataToLocal: typeof noluFile.writeUnUploadedJumpDataToLocal;
   readRunningJump: typeof noluFile.readRunningJump;
   removeRunningJump: typeof noluFile.removeRunningJump;
-  readHistoryData: typeof noluFile.readHistoryData;
   readDeviceDataFromFile: typeof noluFile.readDeviceDataFromFile;
   readStrongHeartFromLocal: typeof noluFile.readStrongHeartFromLocal;
   writeIntroStrongHeartToLocal: typeof noluFile.writeIntroStrongHeartToLocal;
@@ -47,10 +45,8 @@ function startGateway(): void {
 /** The app's own implementations. */
 export const homeServices: HomeServices = {
   files: {
-    writeUnUploadedJumpDataToLocal: noluFile.writeUnUploadedJumpDataToLocal,
     readRunningJump: noluFile.readRunningJump,
     removeRunningJump: noluFile.removeRunningJump,
-    readHistoryData: noluFile.readHistoryData,
     readDeviceDataFromFile: noluFile.readDeviceDataFromFile,
     readStrongHeartFromLocal: noluFile.readStrongHeartFromLocal,
     writeIntroStrongHeartToLocal: noluFile.writeIntroStrongHeartToLocal,
