@@ -2,7 +2,7 @@ import type { LinkServices } from '../models/device/link_services';
 import { globals } from './global';
 import { userGlobals } from './user_globals';
 import { writeDeviceDataToFile } from './nolu_file';
-import { linkHistory } from './offline_history';
+import { linkHistory } from './records/offline_history';
 import { noluHttp } from './nolu_http';
 import { dismissLoading, showConfirmDialog, showLoading, showToast } from './nolu_util/overlays';
 

@@ -25,12 +25,12 @@ import {
 import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
-import { Shelf } from './record_keeper';
-import { unsentJumps, unsentTrainings } from './record_shelves';
+import { Shelf } from './records/record_keeper';
+import { unsentJumps, unsentTrainings } from './records/record_shelves';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { TEXT_NOT_SENT, TEXT_UNSENT_NOT_SAVED, UpUploadRecordState } from '../screens/user/up_upload_record_state';
-import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './running_session';
+import { takeUpUnfinishedSession, TEXT_UNFINISHED_KEPT } from './records/running_session';
 import {
   CourseVideoState,
   TEXT_NOT_SAVED as TEXT_COURSE_NOT_SAVED,
@@ -42,7 +42,7 @@ import { SimLocalVideo } from '../platform/sim/local_video';
 import { MatchList } from '../models/nolumax/match_list';
 import { MatchInfo } from '../models/nolumax/match_info';
 import { PlayerInfo } from '../models/nolumax/player_info';
-import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from './match_files';
+import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from './records/match_files';
 
 /** The unsent-records screen's summary of an upload-all of rope records. */
 const UPLOADED = (ropes: number) => `本次成功上传跳绳记录${ropes}条, 课程数据记录0条`;

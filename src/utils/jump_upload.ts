@@ -7,8 +7,8 @@ import type { NoluMusic } from '../models/setting/nolu_music';
 import type { DevicePort } from '../platform/device';
 import { log } from '../platform/log';
 import type { NoluHttp } from './nolu_http';
-import type { Shelf } from './record_keeper';
-import { postJump } from './record_posts';
+import type { Shelf } from './records/record_keeper';
+import { postJump } from './records/record_posts';
 import type { MyRoute } from './nolu_route';
 
 /** Above this many jumps per minute a session is judged implausible. */

@@ -6,7 +6,7 @@ import { userGlobals } from './user_globals';
 import { uploadJumpData, type JumpScreenContext, type JumpUploadUi } from './jump_upload';
 import * as noluFile from './nolu_file';
 import { noluHttp } from './nolu_http';
-import { unsentJumps } from './record_shelves';
+import { unsentJumps } from './records/record_shelves';
 import { dismissLoading, noluMusicList, showBlockingNotice, showToast } from './nolu_util';
 
 /** The upload's feedback through the interface kit. */

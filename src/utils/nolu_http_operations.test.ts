@@ -19,7 +19,7 @@ import { mf, msg, pf, sf, vf } from '../proto/test_wire';
 import { Global } from './global';
 import { NoluHttp, type NoluHttpUi } from './nolu_http';
 import { loginVerdict } from './sign_in';
-import { isAnswered } from './stored_records';
+import { isAnswered } from './records/stored_records';
 
 const UID = 42n;
 const TOKEN = 'tk';

@@ -4,9 +4,9 @@ import { ports } from '../../platform';
 import { globals, globalUser } from '../../utils/global';
 import { NoluAudio } from '../../utils/nolu_audio';
 import { loadFile } from '../../utils/nolu_file';
-import { unsentTrainings } from '../../utils/record_shelves';
+import { unsentTrainings } from '../../utils/records/record_shelves';
 import { noluHttp } from '../../utils/nolu_http';
-import { tellNotSaved } from '../../utils/not_saved_notice';
+import { tellNotSaved } from '../../utils/records/not_saved_notice';
 import {
   argb,
   convertTimeFormatToShowInCourse,

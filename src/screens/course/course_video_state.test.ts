@@ -14,7 +14,7 @@ import { FinishTrainingResSchema, type Training } from '../../proto/gen/jump/jum
 import { GetCourseResSchema, SetUserCourseResSchema } from '../../proto/gen/training/training_pb';
 import { globals } from '../../utils/global';
 import { writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
-import { unsentTrainings } from '../../utils/record_shelves';
+import { unsentTrainings } from '../../utils/records/record_shelves';
 import { convertTimeFormatToShowInCourse } from '../../utils/nolu_util/formatters';
 import {
   BUILT_IN_MUSIC,

@@ -13,8 +13,8 @@ import type { LocalVideo, LocalVideoPort } from '../../platform/local_video';
 import { log } from '../../platform/log';
 import type { FinishTrainingRes, Training } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
-import type { Shelf } from '../../utils/record_keeper';
-import { postTraining } from '../../utils/record_posts';
+import type { Shelf } from '../../utils/records/record_keeper';
+import { postTraining } from '../../utils/records/record_posts';
 
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
 export const TEXT_FIRST_SECTION = '已经是第一节了';

@@ -1,5 +1,9 @@
 import type { MatchList } from '../../models/nolumax/match_list';
-import { forgetClassMatchLists, loadClassMatchLists, type ClassMatchReaders } from '../../utils/class_match_files';
+import {
+  forgetClassMatchLists,
+  loadClassMatchLists,
+  type ClassMatchReaders,
+} from '../../utils/records/class_match_files';
 import { Global } from '../../utils/global';
 
 /** Empties the matches and player lists and reads both of the user's files again. */

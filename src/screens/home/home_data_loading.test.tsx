@@ -22,7 +22,7 @@ import { Global, globals, resetSignedInState } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
-import { TEXT_UNFINISHED_KEPT } from '../../utils/running_session';
+import { TEXT_UNFINISHED_KEPT } from '../../utils/records/running_session';
 import { dismissLoading } from '../../utils/nolu_util';
 import { postViaNode, startStandin } from '../../test_support/standin_via_node';
 import { HomeDataLoading, recentMedalIndices } from './home_data_loading';

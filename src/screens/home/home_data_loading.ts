@@ -20,11 +20,11 @@ import { reportError } from '../../utils/error_report';
 import { Global, globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
-import { loadOfflineHistory } from '../../utils/offline_history';
+import { loadOfflineHistory } from '../../utils/records/offline_history';
 import { takeServerAchievement } from '../../utils/strong_heart_figures';
 import { showConfirmDialog, showToast } from '../../utils/nolu_util';
-import { unsentJumps, unsentTrainings } from '../../utils/record_shelves';
-import { signOutLocally } from '../../utils/sign_out';
+import { unsentJumps, unsentTrainings } from '../../utils/records/record_shelves';
+import { signOutLocally } from '../../utils/records/sign_out';
 import type { HomeServices } from './home_services';
 
 /** What the data loading shows on the home screen. */
@@ -121,7 +121,7 @@ export class HomeDataLoading {
     await this.guarded('unsent jumps', () => unsentJumps.load());
     await this.guarded('unfinished session', async () => {
       // loaded here, not with the first screen
-      const { takeUpUnfinishedSession } = await import('../../utils/running_session');
+      const { takeUpUnfinishedSession } = await import('../../utils/records/running_session');
       await takeUpUnfinishedSession(this.files, unsentJumps, showToast);
     });
     await this.guarded('unsent courses', () => unsentTrainings.load());

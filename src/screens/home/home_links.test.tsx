@@ -1,4 +1,4 @@
-import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/match_files';
+import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/records/match_files';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -24,7 +24,7 @@ import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
-import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/class_match_files';
+import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/records/class_match_files';
 import {
   readNoluMaxActivityListFromLocal,
   writeNoluMaxMatchListToLocal,

@@ -10,7 +10,7 @@ import { captureKeys, Global, globalUser } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
 import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
-import { offlineHistory } from '../../utils/offline_history';
+import { offlineHistory } from '../../utils/records/offline_history';
 import {
   argb,
   calculateWithCalorie,

@@ -15,8 +15,8 @@ import {
   type Jump,
 } from '../../proto/gen/jump/jump_pb';
 import { historyEntryFromJson } from '../../utils/nolu_file';
-import { OfflineHistory } from '../../utils/offline_history';
-import { Shelf } from '../../utils/record_keeper';
+import { OfflineHistory } from '../../utils/records/offline_history';
+import { Shelf } from '../../utils/records/record_keeper';
 import {
   FinishJumpScreenState,
   TEXT_BAD_HISTORY,

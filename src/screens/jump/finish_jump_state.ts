@@ -7,8 +7,8 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { DevicePort } from '../../platform/device';
 import { log } from '../../platform/log';
 import { orDefault } from '../../proto/defaults';
-import type { OfflineHistory } from '../../utils/offline_history';
-import { postJump } from '../../utils/record_posts';
+import type { OfflineHistory } from '../../utils/records/offline_history';
+import { postJump } from '../../utils/records/record_posts';
 import {
   AppInfoSchema,
   JumpSchema,

@@ -6,7 +6,7 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
-import { offlineHistory } from '../../utils/offline_history';
+import { offlineHistory } from '../../utils/records/offline_history';
 import {
   achievementList,
   noluAppBar,

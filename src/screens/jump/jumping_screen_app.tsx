@@ -10,8 +10,8 @@ import { NoluAudio } from '../../utils/nolu_audio';
 import * as noluFile from '../../utils/nolu_file';
 import { noluHttp } from '../../utils/nolu_http';
 import { NoluMetronome } from '../../utils/nolu_metronome';
-import { keepRunningSession } from '../../utils/running_session';
-import { jumpServer, unsentJumps } from '../../utils/record_shelves';
+import { keepRunningSession } from '../../utils/records/running_session';
+import { jumpServer, unsentJumps } from '../../utils/records/record_shelves';
 import {
   calculateWithCalorie,
   dismissLoading,

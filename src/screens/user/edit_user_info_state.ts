@@ -6,7 +6,7 @@ import { log } from '../../platform/log';
 import { isGif } from '../setting/feedback_form';
 import { SetUserDataResSchema } from '../../proto/gen/user/user_pb';
 import { noluHttp } from '../../utils/nolu_http';
-import { isAnswered } from '../../utils/stored_records';
+import { isAnswered } from '../../utils/records/stored_records';
 import { getCityPickerList, getStoragePermission, showToast } from '../../utils/nolu_util';
 
 /** The nickname as the editor keeps it: over 16 by weight, a toast and the first 16 units (no character split). */

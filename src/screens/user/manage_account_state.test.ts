@@ -5,7 +5,7 @@ import { DeviceInfo } from '../../models/device/info';
 import { globalUser } from '../../models/user/user';
 import { settings } from '../../platform/settings';
 import { Global } from '../../utils/global';
-import { signOutLocally } from '../../utils/sign_out';
+import { signOutLocally } from '../../utils/records/sign_out';
 import { signInAs, useAccountWorld } from './account_test_kit';
 import { ManageAccountScreenState } from './manage_account_state';
 

@@ -15,7 +15,7 @@ import {
   weiboAuthOwner,
 } from '../../utils/nolu_util/social_sdk';
 import { userInfoObject } from '../../utils/open_user_info';
-import { signOutLocally } from '../../utils/sign_out';
+import { signOutLocally } from '../../utils/records/sign_out';
 import type { AccountScreenDeps } from './login_state';
 
 export interface BindingRow {

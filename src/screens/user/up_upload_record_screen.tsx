@@ -4,7 +4,7 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { TrainingRecord } from '../../models/user/training_record';
 import { globals } from '../../utils/global';
 import { noluHttp } from '../../utils/nolu_http';
-import { tellNotSaved } from '../../utils/not_saved_notice';
+import { tellNotSaved } from '../../utils/records/not_saved_notice';
 import { argb } from '../../utils/nolu_util/colors';
 import { convertTimestampUnitSecondFormatMDHM } from '../../utils/nolu_util/formatters';
 import { showToast } from '../../utils/nolu_util/overlays';

@@ -4,8 +4,8 @@ import { courseRow, ropeCaloriesText, ROPE_RECORD_NAME, TrainingRecord } from '.
 import { log } from '../../platform/log';
 import { globals } from '../../utils/global';
 import type { NoluHttp } from '../../utils/nolu_http';
-import type { SendOutcome, Shelf } from '../../utils/record_keeper';
-import { jumpServer, trainingServer, unsentJumps, unsentTrainings } from '../../utils/record_shelves';
+import type { SendOutcome, Shelf } from '../../utils/records/record_keeper';
+import { jumpServer, trainingServer, unsentJumps, unsentTrainings } from '../../utils/records/record_shelves';
 import { UnsentRecordsChanged } from './unsent_records_event';
 
 /** The row of an unsent rope record. */
@@ -30,7 +30,7 @@ export interface UpUploadRecordDeps {
 
 /** The records went to the server (or were there already), but their list on the phone still holds them. */
 export const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
-export { TEXT_NOT_SENT } from '../../utils/record_keeper';
+export { TEXT_NOT_SENT } from '../../utils/records/record_keeper';
 
 type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: NoluTraining };
 

@@ -9,7 +9,7 @@ import { CourseSeriesSchema, GetOverviewResSchema } from '../../proto/gen/video_
 import { videoCourseSession } from '../../test_support/video_course_standin';
 import { appModel } from '../../utils/app_models';
 import { navigatorKey } from '../../utils/nolu_route';
-import { keepProgress, pendingProgress, signOutPendingProgress } from '../../utils/pending_progress';
+import { keepProgress, pendingProgress, signOutPendingProgress } from '../../utils/records/pending_progress';
 import { QuilloVantHomeScreen } from './quillo_vant_home_screen';
 
 const s = videoCourseSession();

@@ -6,7 +6,7 @@ import {
 import type { CourseSeries } from '../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../utils/after_frame';
 import { globals } from '../../utils/global';
-import { onPendingProgressTaken, sendPendingProgress } from '../../utils/pending_progress';
+import { onPendingProgressTaken, sendPendingProgress } from '../../utils/records/pending_progress';
 import { useModel } from '../../utils/use_model';
 import {
   QuilloVantAppBar,

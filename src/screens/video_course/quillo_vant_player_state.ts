@@ -14,7 +14,7 @@ import {
   type ProgressApi,
   type ProgressKeeper,
   type ProgressReport,
-} from '../../utils/pending_progress';
+} from '../../utils/records/pending_progress';
 import {
   PLAYBACK_TEXTS,
   VideoCoursePlaybackState,

@@ -13,7 +13,7 @@ import {
 import type { SheetHandle } from './sheet_context';
 import { noluShowPicker, type NoluPicker } from './picker';
 import { settled, stageOverlays } from '../../test_support/overlay_stage';
-import { tellNotSaved } from '../not_saved_notice';
+import { tellNotSaved } from '../records/not_saved_notice';
 import { OPENING_TAP_MS, showChoiceDialog } from './choice_dialog';
 import { asModalLayer, registerOverlayLook } from './overlay_host';
 

@@ -1,8 +1,8 @@
 import { MatchList } from '../../../models/nolumax/match_list';
 import { ports } from '../../../platform';
 import { appModel } from '../../../utils/app_models';
-import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
-import { tellNotSaved } from '../../../utils/not_saved_notice';
+import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/records/match_files';
+import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import {
   dismissLoading,
   getStoragePermission,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { LeftSlideDelete } from '../../../component/left_slide_delete';
 import { MatchList } from '../../../models/nolumax/match_list';
-import { loadClassMatchLists } from '../../../utils/class_match_files';
+import { loadClassMatchLists } from '../../../utils/records/class_match_files';
 import { globals } from '../../../utils/global';
 import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';

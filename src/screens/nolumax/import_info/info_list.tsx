@@ -4,13 +4,13 @@ import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { ports } from '../../../platform';
 import { appModel } from '../../../utils/app_models';
-import { loadClassMatchLists } from '../../../utils/class_match_files';
+import { loadClassMatchLists } from '../../../utils/records/class_match_files';
 import { globals } from '../../../utils/global';
-import { savePlayerLists } from '../../../utils/match_files';
+import { savePlayerLists } from '../../../utils/records/match_files';
 import { afterNextFrame } from '../../../utils/after_frame';
 import { nextTask } from '../../../utils/next_task';
 import { preloadScreen } from '../../page_screens';
-import { tellNotSaved } from '../../../utils/not_saved_notice';
+import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import {
   convertTimestampUnitSecondFormatToShow,
   dismissLoading,

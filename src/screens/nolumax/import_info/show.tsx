@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { MatchList } from '../../../models/nolumax/match_list';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import { appModel } from '../../../utils/app_models';
-import { savePlayerLists } from '../../../utils/match_files';
-import { tellNotSaved } from '../../../utils/not_saved_notice';
+import { savePlayerLists } from '../../../utils/records/match_files';
+import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import {
   noluAppBar,
   noluColors,

@@ -3,8 +3,8 @@ import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
-import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
-import { tellNotSaved } from '../../../utils/not_saved_notice';
+import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/records/match_files';
+import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import {
   greyRightArrow,
   noluAppBar,

@@ -5,10 +5,10 @@ import { MATCH_FINISHED, type MatchInfo } from '../../../models/nolumax/match_in
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { appModel } from '../../../utils/app_models';
-import { loadClassMatchLists } from '../../../utils/class_match_files';
+import { loadClassMatchLists } from '../../../utils/records/class_match_files';
 import { globals } from '../../../utils/global';
-import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/match_files';
-import { tellNotSaved } from '../../../utils/not_saved_notice';
+import { saveMatchList, TEXT_MATCHES_NOT_SAVED } from '../../../utils/records/match_files';
+import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import { noluColors, showConfirmDialog, showCornerMenu, showToast } from '../../../utils/nolu_util';
 import { w } from '../../../utils/screen_util';
 import { useModel } from '../../../utils/use_model';

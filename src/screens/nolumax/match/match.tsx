@@ -11,9 +11,9 @@ import { log } from '../../../platform/log';
 import { appModel } from '../../../utils/app_models';
 import { globals } from '../../../utils/global';
 import { NoluAudio } from '../../../utils/nolu_audio';
-import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/match_files';
+import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/records/match_files';
 import { writeNoluMaxDeviceListToLocal } from '../../../utils/nolu_file';
-import { tellNotSaved } from '../../../utils/not_saved_notice';
+import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import { NoluMetronome } from '../../../utils/nolu_metronome';
 import {
   convertNumberToChineseNumber,

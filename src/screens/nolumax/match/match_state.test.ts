@@ -39,7 +39,7 @@ import { getRankBySpeedAndTime } from '../../../utils/nolu_util/formatters';
 import { MusicGuidedType } from '../../../models/setting/nolu_setting';
 import { globalUser } from '../../../models/user/user';
 import { installSimPorts } from '../../../platform';
-import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/match_files';
+import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/records/match_files';
 import { readNoluMaxMatchListFromLocal } from '../../../utils/nolu_file';
 
 const HOST_MAC = '112233445566';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { videoCourseSession } from '../test_support/video_course_standin';
+import { videoCourseSession } from '../../test_support/video_course_standin';
 import { keepProgress, pendingProgress, sendPendingProgress, signOutPendingProgress } from './pending_progress';
 
 const s = videoCourseSession();

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
-import { standinSession } from '../../dev/standin/test_session';
-import { JumpData } from '../models/jump/jump_data';
-import { JumpMode } from '../models/jump/jump_mode';
-import { SessionRig } from '../models/jump/jump_session_rig';
-import { globalUser } from '../models/user/user';
-import { installSimPorts, type SimPorts } from '../platform';
-import { log } from '../platform/log';
-import { UpUploadRecordState } from '../screens/user/up_upload_record_state';
-import { globals } from './global';
-import * as noluFile from './nolu_file';
-import { NoluHttp } from './nolu_http';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { standinSession } from '../../../dev/standin/test_session';
+import { JumpData } from '../../models/jump/jump_data';
+import { JumpMode } from '../../models/jump/jump_mode';
+import { SessionRig } from '../../models/jump/jump_session_rig';
+import { globalUser } from '../../models/user/user';
+import { installSimPorts, type SimPorts } from '../../platform';
+import { log } from '../../platform/log';
+import { UpUploadRecordState } from '../../screens/user/up_upload_record_state';
+import { globals } from '../global';
+import * as noluFile from '../nolu_file';
+import { NoluHttp } from '../nolu_http';
 import { unsentJumps } from './record_shelves';
 import { keepRunningSession, TEXT_UNFINISHED_KEPT, takeUpUnfinishedSession } from './running_session';
 

@@ -1,7 +1,7 @@
-import type { JumpData } from '../models/jump/jump_data';
-import type { SessionProgress } from '../models/jump/jump_session';
-import { log } from '../platform/log';
-import { closeRecord, isWorthUploading } from './jump_upload';
+import type { JumpData } from '../../models/jump/jump_data';
+import type { SessionProgress } from '../../models/jump/jump_session';
+import { log } from '../../platform/log';
+import { closeRecord, isWorthUploading } from '../jump_upload';
 import type { Shelf } from './record_keeper';
 
 export const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';

@@ -1,7 +1,7 @@
-import { asMap, optBool, reqInt, reqInt64Text, reqString } from '../models/common/json_fields';
-import { ports } from '../platform';
-import { DirPathName, writeKeptFile } from './nolu_file';
-import { decimal, fileIn, getDirToSaveComplicatedData, readRecords, writeWhole } from './nolu_file_io';
+import { asMap, optBool, reqInt, reqInt64Text, reqString } from '../../models/common/json_fields';
+import { ports } from '../../platform';
+import { DirPathName, writeKeptFile } from '../nolu_file';
+import { decimal, fileIn, getDirToSaveComplicatedData, readRecords, writeWhole } from '../nolu_file_io';
 
 /** A lesson's progress report as it is posted: it repeats a position, and its key lets the server know it again. */
 export interface ProgressReport {

@@ -1,8 +1,8 @@
 import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
-import { trainingMessage } from '../models/course/training_message';
-import type { NoluTraining } from '../models/course/nolu_training';
-import * as jump from '../proto/gen/jump/jump_pb';
-import type { NoluHttp } from './nolu_http';
+import { trainingMessage } from '../../models/course/training_message';
+import type { NoluTraining } from '../../models/course/nolu_training';
+import * as jump from '../../proto/gen/jump/jump_pb';
+import type { NoluHttp } from '../nolu_http';
 import type { PostReply } from './record_keeper';
 import { isAnswered } from './stored_records';
 

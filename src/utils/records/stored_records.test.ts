@@ -1,17 +1,17 @@
 import { create } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT } from '../../dev/standin/main_api';
-import { standinSession } from '../../dev/standin/test_session';
-import { NoluTraining } from '../models/course/nolu_training';
-import { JumpData } from '../models/jump/jump_data';
+import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
+import { standinSession } from '../../../dev/standin/test_session';
+import { NoluTraining } from '../../models/course/nolu_training';
+import { JumpData } from '../../models/jump/jump_data';
 import {
   FinishJumpResSchema,
   GetJumpResSchema,
   JumpSchema,
   JumpSimpleSchema,
   TrainingSchema,
-} from '../proto/gen/jump/jump_pb';
-import { NoluHttp } from './nolu_http';
+} from '../../proto/gen/jump/jump_pb';
+import { NoluHttp } from '../nolu_http';
 import { isAnswered, lookUpJump, lookUpTraining } from './stored_records';
 
 const UID = DEMO_ACCOUNT.uid;

@@ -1,20 +1,20 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimPorts, type SimPorts } from '../platform';
-import { SimPreferences } from '../platform/sim/preferences';
-import { ErrorCode, PlaybackSecurityMode } from '../proto/gen/video_course/video_course_enum_pb';
-import { CourseLessonSchema, GetPlayAuthResSchema } from '../proto/gen/video_course/video_course_pb';
-import { _QuilloVantPlayerScreenState } from '../screens/video_course/quillo_vant_player_state';
-import { VIDEO_COURSE_TEXTS, VideoCourseApiException } from '../services/video_course_api';
-import { VideoCourseCastCoordinator } from '../services/video_course_cast';
+import { installSimPorts, type SimPorts } from '../../platform';
+import { SimPreferences } from '../../platform/sim/preferences';
+import { ErrorCode, PlaybackSecurityMode } from '../../proto/gen/video_course/video_course_enum_pb';
+import { CourseLessonSchema, GetPlayAuthResSchema } from '../../proto/gen/video_course/video_course_pb';
+import { _QuilloVantPlayerScreenState } from '../../screens/video_course/quillo_vant_player_state';
+import { VIDEO_COURSE_TEXTS, VideoCourseApiException } from '../../services/video_course_api';
+import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import {
   PlaybackStateStream,
   VideoCoursePlaybackState,
   type VideoCoursePlaybackAdapter,
-} from '../services/video_course_playback';
-import { FakeCastServer } from '../test_support/fake_cast_server';
-import { globalUser } from './global';
-import { writeUnsavedAgain } from './nolu_file';
+} from '../../services/video_course_playback';
+import { FakeCastServer } from '../../test_support/fake_cast_server';
+import { globalUser } from '../global';
+import { writeUnsavedAgain } from '../nolu_file';
 import * as keeper from './pending_progress';
 
 /** The notices the user was shown, in the order shown. */
@@ -105,8 +105,8 @@ describe("a lesson's last progress: kept until the server takes it", () => {
   /** A new process on the same phone: nothing of the last one's memory, its disk as it was left. */
   async function restart(uid: bigint): Promise<typeof keeper> {
     vi.resetModules();
-    (await import('../platform')).installSimPorts(sim);
-    (await import('./global')).globalUser.uid = uid;
+    (await import('../../platform')).installSimPorts(sim);
+    (await import('../global')).globalUser.uid = uid;
     return import('./pending_progress');
   }
 

@@ -1,4 +1,4 @@
-import { showBlockingNotice } from './nolu_util';
+import { showBlockingNotice } from '../nolu_util';
 
 /** The notices open now; a write that fails again while its notice is still up adds no second one. */
 const open = new Map<string, Promise<void>>();

@@ -1,11 +1,11 @@
-import { DeviceInfo } from '../models/device/info';
-import { storeSignedOut, type User } from '../models/user/user';
-import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import { log } from '../platform/log';
-import { appModel } from './app_models';
+import { DeviceInfo } from '../../models/device/info';
+import { storeSignedOut, type User } from '../../models/user/user';
+import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
+import { log } from '../../platform/log';
+import { appModel } from '../app_models';
 import { signOutClassMatchLists } from './class_match_files';
-import { globals, globalUser, resetSignedInState } from './global';
-import { userWaitsForDisk, writeUnsavedAgain } from './nolu_file';
+import { globals, globalUser, resetSignedInState } from '../global';
+import { userWaitsForDisk, writeUnsavedAgain } from '../nolu_file';
 import { TEXT_HELD_AT_SIGN_OUT, type Tell } from './record_keeper';
 import { tellRecords, unsentJumps, unsentTrainings } from './record_shelves';
 

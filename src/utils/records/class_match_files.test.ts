@@ -1,23 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { ActivityInfo } from '../models/nolumax/activity_info';
-import { MatchInfo } from '../models/nolumax/match_info';
-import { MatchList } from '../models/nolumax/match_list';
-import { globalUser } from '../models/user/user';
-import { installSimPorts } from '../platform';
+import { ActivityInfo } from '../../models/nolumax/activity_info';
+import { MatchInfo } from '../../models/nolumax/match_info';
+import { MatchList } from '../../models/nolumax/match_list';
+import { globalUser } from '../../models/user/user';
+import { installSimPorts } from '../../platform';
 import {
   forgetClassMatchLists,
   loadClassMatchLists,
   takeInStoredLists,
   takeInStoredMatches,
 } from './class_match_files';
-import { globals } from './global';
+import { globals } from '../global';
 import {
   readNoluMaxActivityListFromLocal,
   readNoluMaxMatchListFromLocal,
   writeNoluMaxActivityListToLocal,
   writeNoluMaxMatchListToLocal,
   writeUnUploadedJumpDataToLocal,
-} from './nolu_file';
+} from '../nolu_file';
 
 describe('loading the class-match files', () => {
   it('reads once per user, keeps what was made meanwhile and reads again for another user', async () => {

@@ -1,15 +1,15 @@
-import type { ActivityInfo } from '../models/nolumax/activity_info';
-import type { MatchInfo } from '../models/nolumax/match_info';
-import { MatchList } from '../models/nolumax/match_list';
-import { log } from '../platform/log';
-import { appModel } from './app_models';
-import { globalUser } from './global';
+import type { ActivityInfo } from '../../models/nolumax/activity_info';
+import type { MatchInfo } from '../../models/nolumax/match_info';
+import { MatchList } from '../../models/nolumax/match_list';
+import { log } from '../../platform/log';
+import { appModel } from '../app_models';
+import { globalUser } from '../global';
 import {
   DirPathName,
   pointWaitingWrite,
   readNoluMaxActivityListFromLocal,
   readNoluMaxMatchListFromLocal,
-} from './nolu_file';
+} from '../nolu_file';
 
 export interface ClassMatchReaders {
   readMatches: () => Promise<MatchInfo[]>;

@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../../platform/log';
 import type { StoredLookup } from './stored_records';
 
 /** A post's reply as the keeper reads it: `answered` when the server's reply was read at all. */

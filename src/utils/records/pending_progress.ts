@@ -1,11 +1,11 @@
-import { ports } from '../platform';
-import type { AppLifecyclePort } from '../platform/app_lifecycle';
-import { log } from '../platform/log';
-import { ErrorCode } from '../proto/gen/video_course/video_course_enum_pb';
-import { VideoCourseApiException, videoCourseApi } from '../services/video_course_api';
-import { globalUser } from './global';
+import { ports } from '../../platform';
+import type { AppLifecyclePort } from '../../platform/app_lifecycle';
+import { log } from '../../platform/log';
+import { ErrorCode } from '../../proto/gen/video_course/video_course_enum_pb';
+import { VideoCourseApiException, videoCourseApi } from '../../services/video_course_api';
+import { globalUser } from '../global';
 import { readPendingProgress, writePendingProgress, type ProgressReport } from './lesson_progress_file';
-import { DirPathName, waitsForDisk } from './nolu_file';
+import { DirPathName, waitsForDisk } from '../nolu_file';
 import { tellNotSaved } from './not_saved_notice';
 
 export type { ProgressReport } from './lesson_progress_file';

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ActivityInfo } from '../models/nolumax/activity_info';
-import { MatchInfo } from '../models/nolumax/match_info';
-import { MatchList } from '../models/nolumax/match_list';
-import { globalUser } from '../models/user/user';
-import { installSimPorts, type SimPorts } from '../platform';
-import { appModel } from './app_models';
+import { ActivityInfo } from '../../models/nolumax/activity_info';
+import { MatchInfo } from '../../models/nolumax/match_info';
+import { MatchList } from '../../models/nolumax/match_list';
+import { globalUser } from '../../models/user/user';
+import { installSimPorts, type SimPorts } from '../../platform';
+import { appModel } from '../app_models';
 import { loadClassMatchLists, resetClassMatchLists, signOutClassMatchLists } from './class_match_files';
 import { saveMatchList, savePlayerLists, TEXT_PLAYER_LISTS_NOT_SAVED, TEXT_RESULTS_NOT_SAVED } from './match_files';
-import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal, writeUnsavedAgain } from './nolu_file';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal, writeUnsavedAgain } from '../nolu_file';
 
 const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
 const playerList = (name: string) => new ActivityInfo(name, [[]], [false], false, 1);

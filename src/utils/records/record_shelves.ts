@@ -1,8 +1,8 @@
-import type { NoluTraining } from '../models/course/nolu_training';
-import type { JumpData } from '../models/jump/jump_data';
-import { ports } from '../platform';
-import { log } from '../platform/log';
-import { Global, globals, globalUser } from './global';
+import type { NoluTraining } from '../../models/course/nolu_training';
+import type { JumpData } from '../../models/jump/jump_data';
+import { ports } from '../../platform';
+import { log } from '../../platform/log';
+import { Global, globals, globalUser } from '../global';
 import {
   DirPathName,
   readUnUploadedCourseData,
@@ -12,8 +12,8 @@ import {
   waitsForDisk,
   writeUnUploadedCourseDataToLocal,
   writeUnUploadedJumpDataToLocal,
-} from './nolu_file';
-import type { NoluHttp } from './nolu_http';
+} from '../nolu_file';
+import type { NoluHttp } from '../nolu_http';
 import { tellNotSaved } from './not_saved_notice';
 import { Shelf, type PostReply, type ShelfServer, type Tell } from './record_keeper';
 import { postJump, postTraining } from './record_posts';

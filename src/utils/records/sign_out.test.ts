@@ -1,25 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DeviceInfo } from '../models/device/info';
-import { NoluDevice } from '../models/device/nolu_device';
-import { User, globalUser } from '../models/user/user';
-import { UserTotalJumpData } from '../models/user/user_total_jump_data';
-import { installSimPorts, type SimPorts } from '../platform';
-import { appModel } from './app_models';
-import { Global } from './global';
-import { userGlobals } from './user_globals';
-import { navigatorKey } from './nolu_route';
-import { log } from '../platform/log';
+import { DeviceInfo } from '../../models/device/info';
+import { NoluDevice } from '../../models/device/nolu_device';
+import { User, globalUser } from '../../models/user/user';
+import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
+import { installSimPorts, type SimPorts } from '../../platform';
+import { appModel } from '../app_models';
+import { Global } from '../global';
+import { userGlobals } from '../user_globals';
+import { navigatorKey } from '../nolu_route';
+import { log } from '../../platform/log';
 import { dropRopeLink, signOutLocally } from './sign_out';
-import { ActivityInfo } from '../models/nolumax/activity_info';
-import { MatchInfo } from '../models/nolumax/match_info';
-import { MatchList } from '../models/nolumax/match_list';
+import { ActivityInfo } from '../../models/nolumax/activity_info';
+import { MatchInfo } from '../../models/nolumax/match_info';
+import { MatchList } from '../../models/nolumax/match_list';
 import { loadClassMatchLists, takeInStoredLists } from './class_match_files';
 import { saveMatchList, savePlayerLists } from './match_files';
 import {
   readNoluMaxActivityListFromLocal,
   writeNoluMaxActivityListToLocal,
   writeNoluMaxMatchListToLocal,
-} from './nolu_file';
+} from '../nolu_file';
 
 describe('sign-out', () => {
   let sim: SimPorts;

@@ -1,8 +1,8 @@
-import type { ActivityInfo } from '../models/nolumax/activity_info';
-import type { MatchInfo } from '../models/nolumax/match_info';
-import { log } from '../platform/log';
+import type { ActivityInfo } from '../../models/nolumax/activity_info';
+import type { MatchInfo } from '../../models/nolumax/match_info';
+import { log } from '../../platform/log';
 import { takeInStoredLists, takeInStoredMatches } from './class_match_files';
-import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from './nolu_file';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
 
 export const TEXT_RESULTS_NOT_SAVED = '比赛成绩未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
 export const TEXT_MATCHES_NOT_SAVED = '比赛列表未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';

@@ -1,10 +1,10 @@
-import type { HistoryDeviceData, HistoryPost } from '../models/device/history_device_data';
-import { DeviceInfo } from '../models/device/info';
-import type { LinkHistory } from '../models/device/link_services';
-import { HISTORY_RECORD_TYPE } from '../models/jump/history_merge';
-import { globalUser } from '../models/user/user';
-import { appModel } from './app_models';
-import { DirPathName, readHistoryData, waitsForDisk, writeKeptHistoryData } from './nolu_file';
+import type { HistoryDeviceData, HistoryPost } from '../../models/device/history_device_data';
+import { DeviceInfo } from '../../models/device/info';
+import type { LinkHistory } from '../../models/device/link_services';
+import { HISTORY_RECORD_TYPE } from '../../models/jump/history_merge';
+import { globalUser } from '../../models/user/user';
+import { appModel } from '../app_models';
+import { DirPathName, readHistoryData, waitsForDisk, writeKeptHistoryData } from '../nolu_file';
 import { Shelf, type PostReply, type SendOutcome, type ShelfSpec, type Tell } from './record_keeper';
 import { tellRecords } from './record_shelves';
 import { lookUpJump, type HistoryReader } from './stored_records';

@@ -1,7 +1,7 @@
 import { isFieldSet, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
-import type { NoluTraining } from '../models/course/nolu_training';
-import { log } from '../platform/log';
-import type { GetJumpRes, JumpSimple, Training } from '../proto/gen/jump/jump_pb';
+import type { NoluTraining } from '../../models/course/nolu_training';
+import { log } from '../../platform/log';
+import type { GetJumpRes, JumpSimple, Training } from '../../proto/gen/jump/jump_pb';
 
 /** The history's list, as the look-up reads it. */
 export interface HistoryReader {
