@@ -59,6 +59,42 @@ export function textOf(data: Readonly<Record<string, unknown>>, key: string): st
   return undefined;
 }
 
+/** The user's own cancel codes: QQ's "ret" and Weibo's "errorCode". */
+const QQ_CANCELLED = -2;
+const WEIBO_CANCELLED = -1;
+
+/**
+ * What a QQ login or Weibo authorisation answer means. Only a success code with its credentials is a grant; a cancel
+ * by the user is told apart, and every other answer is a failure to report.
+ */
+export type SdkAuthOutcome<T> = { kind: 'granted'; value: T } | { kind: 'cancelled' } | { kind: 'failed' };
+
+/** A QQ "login" answer: the open id and access token of a success. */
+export function qqLoginOutcome(
+  data: Readonly<Record<string, unknown>>,
+): SdkAuthOutcome<{ openId: string; accessToken: string }> {
+  const ret = numberOf(data, 'ret');
+  if (ret === QQ_CANCELLED) return { kind: 'cancelled' };
+  const openId = textOf(data, 'openid') ?? '';
+  if (ret !== 0 || openId === '') return { kind: 'failed' };
+  return { kind: 'granted', value: { openId, accessToken: textOf(data, 'access_token') ?? '' } };
+}
+
+/** A Weibo "auth" answer: the user id and access token of a success, both needed to read the user's profile. */
+export function weiboAuthOutcome(
+  data: Readonly<Record<string, unknown>>,
+): SdkAuthOutcome<{ userId: string; accessToken: string }> {
+  const code = numberOf(data, 'errorCode');
+  if (code === WEIBO_CANCELLED) return { kind: 'cancelled' };
+  const userId = textOf(data, 'userId') ?? '';
+  const accessToken = textOf(data, 'accessToken') ?? '';
+  if (code !== 0 || userId === '' || accessToken === '') return { kind: 'failed' };
+  return { kind: 'granted', value: { userId, accessToken } };
+}
+
+/** What the app tells the user after a failed authorisation of any of the three platforms. */
+export const AUTH_FAILED_TEXT = '请重新授权';
+
 /** What a WeChat answer means for the opener that holds the request. */
 export type WeChatOutcome = { kind: 'granted'; code: string } | { kind: 'failed' };
 
@@ -89,8 +125,10 @@ export class WeChatAuthRequest {
       return { kind: 'failed' };
     }
     const code = textOf(r.data, 'code');
-    if (state !== this.state || !code) return null;
+    if (state !== this.state) return null;
     this.pending = false;
+    // a success without its code cannot sign in: a failure like any other
+    if (!code) return { kind: 'failed' };
     this.state = settings.weChatStateSuffix;
     return { kind: 'granted', code };
   }
