@@ -59,37 +59,44 @@ export function textOf(data: Readonly<Record<string, unknown>>, key: string): st
   return undefined;
 }
 
-/** The user's own cancel codes: QQ's "ret" and Weibo's "errorCode". */
-const QQ_CANCELLED = -2;
-const WEIBO_CANCELLED = -1;
-
 /**
  * What a QQ login or Weibo authorisation answer means. Only a success code with its credentials is a grant; a cancel
  * by the user is told apart, and every other answer is a failure to report.
  */
 export type SdkAuthOutcome<T> = { kind: 'granted'; value: T } | { kind: 'cancelled' } | { kind: 'failed' };
 
-/** A QQ "login" answer: the open id and access token of a success. */
+/**
+ * One answer read by its code (`codeKey`: 0 is success, `cancelCode` the user's cancel) and its credentials (`keys`:
+ * our name to the SDK's key), each needed but those `optional`.
+ */
+function authAnswer<K extends string>(
+  data: Readonly<Record<string, unknown>>,
+  codeKey: string,
+  cancelCode: number,
+  keys: Record<K, string>,
+  optional: readonly NoInfer<K>[] = [],
+): SdkAuthOutcome<Record<K, string>> {
+  const code = numberOf(data, codeKey);
+  if (code === cancelCode) return { kind: 'cancelled' };
+  const names = Object.keys(keys) as K[];
+  const value = Object.fromEntries(names.map((k) => [k, textOf(data, keys[k]) ?? ''])) as Record<K, string>;
+  if (code !== 0 || names.some((k) => value[k] === '' && !optional.includes(k))) return { kind: 'failed' };
+  return { kind: 'granted', value };
+}
+
+/** A QQ "login" answer: the open id of a success (-2 is the user's cancel), and its access token. */
 export function qqLoginOutcome(
   data: Readonly<Record<string, unknown>>,
 ): SdkAuthOutcome<{ openId: string; accessToken: string }> {
-  const ret = numberOf(data, 'ret');
-  if (ret === QQ_CANCELLED) return { kind: 'cancelled' };
-  const openId = textOf(data, 'openid') ?? '';
-  if (ret !== 0 || openId === '') return { kind: 'failed' };
-  return { kind: 'granted', value: { openId, accessToken: textOf(data, 'access_token') ?? '' } };
+  // the binding needs the open id alone; the sign-in's profile request is refused without a token
+  return authAnswer(data, 'ret', -2, { openId: 'openid', accessToken: 'access_token' }, ['accessToken']);
 }
 
-/** A Weibo "auth" answer: the user id and access token of a success, both needed to read the user's profile. */
+/** A Weibo "auth" answer (-1 is the user's cancel): the user id and access token the profile request needs. */
 export function weiboAuthOutcome(
   data: Readonly<Record<string, unknown>>,
 ): SdkAuthOutcome<{ userId: string; accessToken: string }> {
-  const code = numberOf(data, 'errorCode');
-  if (code === WEIBO_CANCELLED) return { kind: 'cancelled' };
-  const userId = textOf(data, 'userId') ?? '';
-  const accessToken = textOf(data, 'accessToken') ?? '';
-  if (code !== 0 || userId === '' || accessToken === '') return { kind: 'failed' };
-  return { kind: 'granted', value: { userId, accessToken } };
+  return authAnswer(data, 'errorCode', -1, { userId: 'userId', accessToken: 'accessToken' });
 }
 
 /** What the app tells the user after a failed authorisation of any of the three platforms. */
