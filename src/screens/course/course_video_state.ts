@@ -455,7 +455,8 @@ export class CourseVideoState extends ChangeNotifier {
     // as posted, so that the user's history can tell whether the server holds it
     kept.endTime = Math.floor(now / 1000);
     kept.duration = Math.ceil((now - this.openedAt) / 1000);
-    const post = async (t: NoluTraining, session: Session) => postTraining(http, t, await this.deps.timeZone(), session);
+    const post = async (t: NoluTraining, session: Session) =>
+      postTraining(http, t, await this.deps.timeZone(), session);
     const keeper = this.deps.keeper;
     const { outcome, onDisk } = await keeper.keepAndSend(kept, post);
     const accepted = outcome.kind === 'stored';

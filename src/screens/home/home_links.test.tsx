@@ -26,10 +26,7 @@ import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
 import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/records/class_match_files';
-import {
-  readNoluMaxActivityListFromLocal,
-  writeNoluMaxMatchListToLocal,
-} from '../../utils/nolu_file';
+import { readNoluMaxActivityListFromLocal, writeNoluMaxMatchListToLocal } from '../../utils/nolu_file';
 import { HomeState } from './home_state';
 import { homeServices } from './home_services';
 

@@ -367,6 +367,146 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(record)], []]);
   });
 
+  it.each([
+    ['goes to the background', () => ctx.sim.appLifecycle.pause()],
+    ['comes back to the foreground', () => ctx.sim.appLifecycle.resume()],
+  ])('refused by the disk: the keeper writes it again when the app %s, and no more once written', async (_e, fire) => {
+    const a = app(kind);
+    ctx.sim.files.failWrites = true;
+    pathMode('refused')();
+    const record = kind.make(0);
+    expect((await a.first(record)).onDisk).toBe(false);
+    fire();
+    await writeRecordsAgain();
+    expect(fileFigures(kind, A)).toBeNull();
+    ctx.sim.files.failWrites = false;
+    fire();
+    await expect.poll(() => fileFigures(kind, A)).toEqual([kind.figure(record)]);
+    expect(recordsHeldBack(A)).toBe(false);
+  });
+
+  it('one post at a time: sent again from another screen and by upload-all while its post is out, it goes once', async () => {
+    const a = app(kind);
+    pathMode('http500')();
+    const record = kind.make(0);
+    await a.first(record);
+    pathMode('hold')();
+    const before = posts();
+    const row = a.keeper.send(record, a.server);
+    await expect.poll(() => ctx.standin.heldCalls.length).toBe(1);
+    // the page opened again, and its upload-all
+    const again = a.keeper.send(record, a.server);
+    const all = a.sendAll();
+    await release();
+    expect([(await row).kind, (await again).kind, await all]).toEqual(['stored', 'stored', ['stored']]);
+    expect(posts()).toBe(before + 1);
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it('refused by the disk, written at the resume, the disk full again: not posted while its file holds it unnoted', async () => {
+    const a = app(kind);
+    ctx.sim.files.failWrites = true;
+    pathMode('refused')();
+    const record = kind.make(0);
+    expect((await a.first(record)).outcome.kind).toBe('refused');
+    ctx.sim.files.failWrites = false;
+    ctx.sim.appLifecycle.resume();
+    await expect.poll(() => fileFigures(kind, A)).toEqual([kind.figure(record)]);
+    ctx.sim.files.failWrites = true;
+    // a post would be stored and its reply lost: the restart would then post it again
+    pathMode('lostReply')();
+    expect(await a.sendAll()).toEqual(['notNoted']);
+    expect(a.told).toEqual([TEXT_NOT_SENT]);
+    ctx.sim.files.failWrites = false;
+    ctx.standin.pathModes.clear();
+    await a.restart();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it("A signs out and B signs in while A's upload-all waits: it settles in A's list and file, nothing goes as B", async () => {
+    const a = app(kind);
+    pathMode('refused')();
+    const [one, two] = [kind.make(0), kind.make(5)];
+    await a.first(one);
+    await a.first(two);
+    const tokenOfA = globalUser.token;
+    pathMode('hold')();
+    const from = ctx.standin.calls.length;
+    const all = a.sendAll();
+    await expect.poll(() => ctx.standin.heldCalls.length).toBe(1);
+    a.keeper.signOut();
+    globalUser.uid = B;
+    globalUser.token = ctx.api.issueToken(B);
+    await a.keeper.load();
+    await release();
+    expect(await all).toEqual(['stored', 'notHeld']);
+    const sent = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/finish'));
+    expect(sent.map((c) => c.token === tokenOfA)).toEqual([true]);
+    expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(one)], []]);
+    expect([fileFigures(kind, A), fileFigures(kind, B), a.keeper.spec.list()]).toEqual([[kind.figure(two)], null, []]);
+    expect(a.told).toEqual([]);
+
+    // A back: the second goes, under A
+    a.keeper.signOut();
+    globalUser.uid = A;
+    globalUser.token = tokenOfA;
+    ctx.standin.pathModes.clear();
+    await a.keeper.load();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(one), kind.figure(two)]);
+  });
+
+  it("the app's sign-out while the disk refuses it: asked first; the user may stay, or go and find it kept", async () => {
+    const server = kind.server(http());
+    const root = new User();
+    await root.changeData({ uid: A, token: globalUser.token });
+    ctx.sim.files.failWrites = true;
+    pathMode('http500')();
+    const record = kind.make(0);
+    await kind.app.keepAndSend(record, (r, session) => server.post(r, session));
+    const asked: string[] = [];
+    const answer = (go: boolean) => ({ ask: async (t: string) => (asked.push(t), go) });
+    expect(await signOutLocally(root, undefined, answer(false))).toBe(false);
+    expect([asked, globalUser.uid, kind.app.spec.list()]).toEqual([[TEXT_HELD_AT_SIGN_OUT], A, [record]]);
+    expect(await signOutLocally(root, undefined, answer(true))).toBe(true);
+    expect([globalUser.uid, kind.app.spec.list()]).toEqual([0n, []]);
+    ctx.sim.files.failWrites = false;
+    ctx.sim.appLifecycle.pause();
+    await expect.poll(() => fileFigures(kind, A)).toEqual([kind.figure(record)]);
+  });
+
+  it("the app's sign-out once the disk has room again: the file is written first, and nothing is asked", async () => {
+    const server = kind.server(http());
+    const root = new User();
+    await root.changeData({ uid: A, token: globalUser.token });
+    ctx.sim.files.failWrites = true;
+    pathMode('http500')();
+    const record = kind.make(0);
+    await kind.app.keepAndSend(record, (r, session) => server.post(r, session));
+    ctx.sim.files.failWrites = false;
+    const asked: string[] = [];
+    expect(await signOutLocally(root, undefined, { ask: async (t) => (asked.push(t), true) })).toBe(true);
+    expect([asked, fileFigures(kind, A), kind.app.spec.list()]).toEqual([[], [kind.figure(record)], []]);
+  });
+
+  it('a read overtaken by a sign-out takes nothing in, though its user is back when it ends', async () => {
+    const a = app(kind);
+    pathMode('refused')();
+    const record = kind.make(0);
+    await a.first(record);
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const slow = new Shelf({ ...a.keeper.spec, read: () => gate.then(() => a.keeper.spec.read()) }, () => {});
+    slow.spec.setList([]);
+    const overtaken = slow.load();
+    slow.signOut();
+    const again = slow.load();
+    open();
+    await Promise.all([overtaken, again]);
+    expect(slow.spec.list().map((r) => kind.figure(r))).toEqual([kind.figure(record)]);
+  });
+
   it('memory takes back a held list, not the older file, when its user signs in again before the disk can', async () => {
     const a = app(kind);
     const older = kind.make(0);

@@ -305,7 +305,10 @@ export class Shelf<R> {
    * Runs `send` for records of the signed-in user, as the one send of them under way: while it is out, a send of any
    * of them takes its outcome and posts nothing. `send` gets the owner's session and the sign-outs at its start.
    */
-  sendOnce(records: readonly R[], send: (session: Session, term: number) => Promise<SendOutcome>): Promise<SendOutcome> {
+  sendOnce(
+    records: readonly R[],
+    send: (session: Session, term: number) => Promise<SendOutcome>,
+  ): Promise<SendOutcome> {
     const out = records.map((r) => this.entries.get(r)?.out).find((o) => o);
     if (out) return out;
     const session = this.spec.session();
