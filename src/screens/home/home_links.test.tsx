@@ -1,3 +1,4 @@
+import { unsentJumps } from '../../utils/records/record_shelves';
 import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/records/match_files';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
@@ -25,11 +26,7 @@ import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
 import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/records/class_match_files';
-import {
-  readNoluMaxActivityListFromLocal,
-  writeNoluMaxMatchListToLocal,
-  writeUnUploadedJumpDataToLocal,
-} from '../../utils/nolu_file';
+import { readNoluMaxActivityListFromLocal, writeNoluMaxMatchListToLocal } from '../../utils/nolu_file';
 import { HomeState } from './home_state';
 import { homeServices } from './home_services';
 
@@ -470,7 +467,7 @@ describe('files opened with the app', () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
       await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
       sim.files.failWrites = false;
-      await writeUnUploadedJumpDataToLocal();
+      await unsentJumps.save();
       expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['A', 'B', 'C']);
       expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['A', 'B', 'C']);
       expect(screen.queryByText('导入成功')).toBeNull();

@@ -39,7 +39,7 @@ export class ManageAccountScreenState extends ChangeNotifier {
 
   constructor(
     private readonly deps: AccountScreenDeps & { random?: () => number },
-    private readonly signOut: () => Promise<void> = () => signOutLocally(deps.root),
+    private readonly signOut: () => Promise<unknown> = () => signOutLocally(deps.root),
   ) {
     super();
   }
