@@ -1,4 +1,4 @@
-import { asMap, optNumber, reqInt, reqString, type JsonMap } from '../common/json_fields';
+import { asMap, optNumber, optString, reqInt, reqString, type JsonMap } from '../common/json_fields';
 import { JumpContinue, JumpData, JumpSpeed } from '../jump/jump_data';
 import { globalUser } from '../user/user';
 import { calorieOf } from '../jump/calorie_table';
@@ -62,6 +62,11 @@ export class PlayerInfo {
   maxSpeed = 0;
   minSpeed = 600;
   avgSpeed = 0;
+  /**
+   * What the result does not show by itself (a rope that was not heard at the end, a host that was gone); "" for a
+   * plain result. Stored only when set, so a file without it reads as before and older versions skip it.
+   */
+  remark = '';
 
   constructor(
     /** Student number. */
@@ -83,6 +88,7 @@ export class PlayerInfo {
       speedList: this.speedList.map((s) => s.toJson()),
       continueList: this.continueList.map((c) => c.toJson()),
       calories: this.calories,
+      ...(this.remark === '' ? {} : { remark: this.remark }),
     };
   }
 
@@ -99,7 +105,8 @@ export class PlayerInfo {
     return (
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},"count":${this.count},` +
       `"time":${JSON.stringify(this.time)},"index":${this.index},"speedList":[${speeds}],` +
-      `"continueList":[${runs}],"calories":${doubleText(this.calories)}}`
+      `"continueList":[${runs}],"calories":${doubleText(this.calories)}` +
+      `${this.remark === '' ? '' : `,"remark":${JSON.stringify(this.remark)}`}}`
     );
   }
 
@@ -110,6 +117,7 @@ export class PlayerInfo {
     p.speedList = m['speedList'] == null ? [] : JumpSpeed.listFromJson(m['speedList']).list;
     p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']).list;
     p.calories = optNumber(m, 'calories', 0);
+    p.remark = optString(m, 'remark');
     return p;
   }
 

@@ -22,6 +22,7 @@ import {
   noluAppBar,
   noluShowMenu,
   noluStatusBarHeight,
+  showBlockingNotice,
   showConfirmDialog,
   showToast,
 } from '../../../utils/nolu_util';
@@ -148,6 +149,7 @@ function makeState(): MatchScreenState {
       });
       return () => close();
     },
+    tell: (message) => void showBlockingNotice(message),
     writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, tellNotSaved),
     slotTable: () => globals.gatewayMapDeviceMap,
     writeSlotTable: (table) =>
@@ -667,8 +669,10 @@ export function NoluMaxMatchScreen() {
     const context = { mounted: true };
     globals.liveMatchContext = context;
     const t = setTimeout(() => state.open(index), 0);
+    const offPause = ports.appLifecycle.onPause(() => state.keepShown());
     return () => {
       clearTimeout(t);
+      offPause();
       context.mounted = false;
       if (globals.liveMatchContext === context) globals.liveMatchContext = null;
       void switchToVertical();

@@ -95,6 +95,7 @@ function makeMatch(s: MatchSpec): MatchInfo {
 
 interface Seen {
   toasts: string[];
+  told: string[];
   audio: string[];
   writes: number;
   written: MatchInfo[];
@@ -113,6 +114,7 @@ async function rig(
 ) {
   const seen: Seen = {
     toasts: [],
+    told: [],
     audio: [],
     writes: 0,
     written: [],
@@ -188,6 +190,7 @@ async function rig(
       dispose: () => {},
     }),
     toast: (t) => void seen.toasts.push(t),
+    tell: (t) => void seen.told.push(t),
     askEnd: (message, onEnd) => {
       seen.asks.push(message);
       ask = onEnd;
@@ -374,7 +377,8 @@ describe('a fixed-time run on the simulated gateway', () => {
     sim.failWrites = true;
     r.state._start();
     await vi.advanceTimersByTimeAsync(6118 + 60_000 + 6_000);
-    expect(told).toEqual([TEXT_RESULTS_NOT_SAVED]);
+    // the results kept at the time-up, and those stored once the last counts came
+    expect(told).toEqual([TEXT_RESULTS_NOT_SAVED, TEXT_RESULTS_NOT_SAVED]);
     expect(sim.text('/sim/documents/noluMaxMatchList/95.txt')).toBeNull();
     expect(r.matches.matchList[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
     // the disk freed, the next write of the list (a player renamed) carries the results: a restart reads them
@@ -384,7 +388,7 @@ describe('a fixed-time run on the simulated gateway', () => {
     const stored = await readNoluMaxMatchListFromLocal();
     expect(stored[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
     expect(stored[0]?.isMatch).toEqual([true, false]);
-    expect(told).toHaveLength(1);
+    expect(told).toHaveLength(2);
   });
 
   it('a rope that stopped early keeps the one segment its pause closed', async () => {
@@ -437,18 +441,19 @@ describe('a fixed-time run on the simulated gateway', () => {
     r.state._start();
     expect([r.seen.asks.length, r.seen.closes]).toEqual([1, 0]);
     await vi.advanceTimersByTimeAsync(20_000);
-    // the clock is at 0: the results are going to be stored, so the question saying they will not be is gone
-    expect([r.state._shownTime, r.state._status, r.seen.closes, r.seen.writes]).toEqual([0, Status.alreadyStart, 1, 0]);
+    // the clock is at 0: the results are going to be stored (what the screen shows is kept at once), so the question
+    // saying they will not be is gone
+    expect([r.state._shownTime, r.state._status, r.seen.closes, r.seen.writes]).toEqual([0, Status.alreadyStart, 1, 1]);
     r.state._start();
     expect(r.seen.asks.length).toBe(1);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([r.state._status, r.seen.writes]).toEqual([Status.alreadyEnd, 1]);
+    expect([r.state._status, r.seen.writes]).toEqual([Status.alreadyEnd, 2]);
     expect(r.seen.written[0]?.playerList[0]?.map((p) => p.count)).toEqual([75, 75, 75]);
     // a "结束" that comes late anyway changes nothing
     r.confirmEnd();
     expect([r.state._status, r.seen.writes, r.seen.closes, r.matches.matchList[0]?.isMatch]).toEqual([
       Status.alreadyEnd,
-      1,
+      2,
       1,
       [true],
     ]);
