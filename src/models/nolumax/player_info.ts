@@ -1,4 +1,4 @@
-import { asMap, optNumber, optString, reqInt, reqString, type JsonMap } from '../common/json_fields';
+import { asMap, optNumber, reqInt, reqString, type JsonMap } from '../common/json_fields';
 import { JumpContinue, JumpData, JumpSpeed } from '../jump/jump_data';
 import { globalUser } from '../user/user';
 import { calorieOf } from '../jump/calorie_table';
@@ -117,7 +117,8 @@ export class PlayerInfo {
     p.speedList = m['speedList'] == null ? [] : JumpSpeed.listFromJson(m['speedList']).list;
     p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']).list;
     p.calories = optNumber(m, 'calories', 0);
-    p.remark = optString(m, 'remark');
+    // an annotation only: one that is not a text is dropped rather than the whole file
+    p.remark = typeof m['remark'] === 'string' ? m['remark'] : '';
     return p;
   }
 
