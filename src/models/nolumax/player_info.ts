@@ -29,6 +29,13 @@ export function doubleText(v: number): string {
   return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : JSON.stringify(v);
 }
 
+/** Remarks of a stored result that may not be the rope's whole count (the results workbook's 备注). */
+export const REMARK_NOT_COLLECTED = '最后计数未采集，计数可能不全';
+export const REMARK_HOST_LOST = '主机断开，计数可能不全';
+export const REMARK_ROPE_SILENT = '跳绳未应答，计数可能不全';
+/** A player of a group that ran without a rope in its slot. */
+export const REMARK_NO_ROPE = '没有跳绳，未计数';
+
 /** One player of a class match or player list, with the live figures of the player's last run. */
 export class PlayerInfo {
   count = 0;

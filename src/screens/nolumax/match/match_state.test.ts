@@ -7,7 +7,13 @@ import type { GatewayServices, SlotTable } from '../../../models/nolumax/gateway
 import { MatchInfo } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
-import { PlayerInfo } from '../../../models/nolumax/player_info';
+import {
+  PlayerInfo,
+  REMARK_HOST_LOST,
+  REMARK_NO_ROPE,
+  REMARK_NOT_COLLECTED,
+  REMARK_ROPE_SILENT,
+} from '../../../models/nolumax/player_info';
 import { NoluMax } from '../../../nolu_max/nolu_max';
 import { SimBle } from '../../../platform/sim/ble';
 import { macBytes, SimGatewayHost } from '../../../platform/sim/sim_gateway_host';
@@ -32,10 +38,6 @@ import {
   startClip,
   HOST_LOST,
   HOST_LOST_IN_RUN,
-  REMARK_HOST_LOST,
-  REMARK_NO_ROPE,
-  REMARK_NOT_COLLECTED,
-  REMARK_ROPE_SILENT,
   unheardNotice,
   START_TAP_GUARD_MS,
   Status,

@@ -13,7 +13,13 @@ import {
 import type { MatchList } from '../../../models/nolumax/match_list';
 import type { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { JumpContinue } from '../../../models/jump/jump_data';
-import type { PlayerInfo } from '../../../models/nolumax/player_info';
+import {
+  REMARK_HOST_LOST,
+  REMARK_NO_ROPE,
+  REMARK_NOT_COLLECTED,
+  REMARK_ROPE_SILENT,
+  type PlayerInfo,
+} from '../../../models/nolumax/player_info';
 import { log } from '../../../platform/log';
 import { MusicGuidedType } from '../../../models/setting/nolu_setting';
 import { convertTimeFormatToShowInCourse } from '../../../utils/nolu_util/formatters';
@@ -47,11 +53,6 @@ const LAST_ANSWER_MS = 500;
 export const MARKS = [10, 20, 30, 45] as const;
 export const HOST_LOST = '主机已断开';
 export const HOST_LOST_IN_RUN = '主机已断开，本组计数已保留';
-/** Remarks of a stored result that may not be the rope's whole count (the workbook's 备注). */
-export const REMARK_NOT_COLLECTED = '最后计数未采集，计数可能不全';
-export const REMARK_HOST_LOST = '主机断开，计数可能不全';
-export const REMARK_ROPE_SILENT = '跳绳未应答，计数可能不全';
-export const REMARK_NO_ROPE = '没有跳绳，未计数';
 /** At the end of a counted run, a rope heard this recently has told its count at the end. */
 const HEARD_WITHIN_MS = 3000;
 
