@@ -15,6 +15,7 @@ import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/records/ma
 import { writeNoluMaxDeviceListToLocal } from '../../../utils/nolu_file';
 import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import { NoluMetronome } from '../../../utils/nolu_metronome';
+import { setMatchRunning } from '../../../utils/match_run_hold';
 import {
   convertNumberToChineseNumber,
   getNoluAssetsUrl,
@@ -670,9 +671,13 @@ export function NoluMaxMatchScreen() {
     globals.liveMatchContext = context;
     const t = setTimeout(() => state.open(index), 0);
     const offPause = ports.appLifecycle.onPause(() => state.keepShown());
+    // what arrives meanwhile (a shared workbook, an app link) waits while a group runs
+    const offRun = state.addListener(() => setMatchRunning(state.isRunning));
     return () => {
       clearTimeout(t);
       offPause();
+      offRun();
+      setMatchRunning(false);
       context.mounted = false;
       if (globals.liveMatchContext === context) globals.liveMatchContext = null;
       void switchToVertical();
