@@ -726,12 +726,16 @@ describe('what a group stores at its end', () => {
     const g = m?.playerList[0] ?? [];
     return { isMatch: m?.isMatch, counts: g.map((p) => p.count), remarks: g.map((p) => p.remark) };
   };
-  const tiles = (r: Rig) => r.state.group.map((_, i) => Number(r.state._getNowCount(i)));
-  /** Starts the group and runs its clock down to 0. */
-  const toTimeUp = async (r: Rig, seconds: number) => {
+  /** Opens the match, connects the ropes and presses "开始". */
+  const begin = async (r: Rig) => {
     r.state.open(0);
     await r.connect();
     r.state._start();
+  };
+  const tiles = (r: Rig) => r.state.group.map((_, i) => Number(r.state._getNowCount(i)));
+  /** Starts the group and runs its clock down to 0. */
+  const toTimeUp = async (r: Rig, seconds: number) => {
+    await begin(r);
     await vi.advanceTimersByTimeAsync(fixedTimeDelay(r.state._timeOrCount) + seconds * 1000);
     expect(r.state._shownTime).toBe(0);
   };
@@ -785,9 +789,7 @@ describe('what a group stores at its end', () => {
 
   it('a counted group is on the disk the moment its last player finishes', async () => {
     const r = await onDiskRig({ countMode: N, timeOrCount: 20 });
-    r.state.open(0);
-    await r.connect();
-    r.state._start();
+    await begin(r);
     await vi.advanceTimersByTimeAsync(6000 + 8_400);
     expect(r.state._status).toBe(Status.alreadyEnd);
     expect(await stored()).toEqual({ isMatch: [true], counts: [20, 20, 20], remarks: ['', '', ''] });
@@ -795,9 +797,7 @@ describe('what a group stores at its end', () => {
 
   describe('the host lost near the end', () => {
     const unplugAt25 = async (r: Rig) => {
-      r.state.open(0);
-      await r.connect();
-      r.state._start();
+      await begin(r);
       await vi.advanceTimersByTimeAsync(6072 + 25_000);
       r.sim.unplug();
       await vi.advanceTimersByTimeAsync(5000);
@@ -834,9 +834,7 @@ describe('what a group stores at its end', () => {
 
     it('a counted run ended while the host is gone: the unfinished rows are marked and the teacher told', async () => {
       const r = await onDiskRig({ countMode: N, timeOrCount: 50 });
-      r.state.open(0);
-      await r.connect();
-      r.state._start();
+      await begin(r);
       await vi.advanceTimersByTimeAsync(6000 + 8_000);
       r.sim.unplug();
       await vi.advanceTimersByTimeAsync(5000);
@@ -857,9 +855,7 @@ describe('what a group stores at its end', () => {
       const r = await rig(spec);
       const rope = r.sim.rope(ROPES[1] ?? '');
       if (!rope) throw new Error('fixture');
-      r.state.open(0);
-      await r.connect();
-      r.state._start();
+      await begin(r);
       await vi.advanceTimersByTimeAsync(fixedTimeDelay(30) + 10_000);
       rope.silent = true;
       if (silentFor !== null) {
@@ -887,9 +883,7 @@ describe('what a group stores at its end', () => {
       const r = await rig({ countMode: N, timeOrCount: 20 });
       const rope = r.sim.rope(ROPES[2] ?? '');
       if (!rope) throw new Error('fixture');
-      r.state.open(0);
-      await r.connect();
-      r.state._start();
+      await begin(r);
       await vi.advanceTimersByTimeAsync(6000 + 2_000);
       rope.silent = true;
       await vi.advanceTimersByTimeAsync(12_000);
