@@ -56,8 +56,15 @@ export const HOST_LOST_IN_RUN = '主机已断开，本组计数已保留';
 /** At the end of a counted run, a rope heard this recently has told its count at the end. */
 const HEARD_WITHIN_MS = 3000;
 
+/** A stored row of a group: its rope number (the slot, from 1), the player's name and the result's remark. */
+export interface StoredRow {
+  rope: number;
+  name: string;
+  remark: string;
+}
+
 /** What the teacher is told once a group is stored with results that may not be whole; null when all are. */
-export function unheardNotice(rows: readonly { rope: number; name: string; remark: string }[]): string | null {
+export function unheardNotice(rows: readonly StoredRow[]): string | null {
   const parts: string[] = [];
   if (rows.some((r) => r.remark === REMARK_HOST_LOST)) {
     parts.push(`主机已断开，本组的最后计数未能采集，成绩已备注“${REMARK_HOST_LOST}”`);
@@ -867,9 +874,9 @@ export class MatchScreenState extends ChangeNotifier {
    * false) marks every rope not heard since as not collected; the final one replaces it and marks what was still
    * not heard. Returns the rows with their rope numbers and remarks.
    */
-  private recordGroup(final: boolean): { rope: number; name: string; remark: string }[] {
+  private recordGroup(final: boolean): StoredRow[] {
     const list = this.d.matches;
-    const rows: { rope: number; name: string; remark: string }[] = [];
+    const rows: StoredRow[] = [];
     try {
       const m = this.match();
       m.isMatch[this._groupIndex] = true;
