@@ -224,6 +224,19 @@ describe('member alias', () => {
     expect((backs[0] as { userInfo: GroupMember }).userInfo).toBe(m);
   });
 
+  it.each([
+    [1, '备注不能为空'],
+    [0, '昵称不能为空'],
+  ])('isAdmin %i: an alias of blanks only is refused with "%s" and not sent', async (isAdmin, word) => {
+    const m = new GroupMember(30002n, '小红', '红红');
+    const s = alias(m, isAdmin);
+    for (const blank of ['   ', '\u3000', ' \t ']) {
+      s.change(blank);
+      await s.setMemberAliasName();
+    }
+    expect([server.requests, toasts, backs, m.markNickname]).toEqual([[], [word, word, word], [], '红红']);
+  });
+
   it('a refusal toasts, keeps the record and stays; "取消" returns the record unchanged', async () => {
     server.setReply = { code: 0, msg: '没有权限修改备注' };
     const m = new GroupMember(30002n, '小红');
