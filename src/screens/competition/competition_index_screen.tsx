@@ -153,6 +153,7 @@ function groupItem(s: CompetitionIndexState, info: GroupInformation): ReactEleme
       type="button"
       className="nolu-group-card"
       data-group-id={info.id.toString()}
+      data-members={info.member}
       onClick={() => void s.openGroup(info)}
       style={{
         width: w(335),

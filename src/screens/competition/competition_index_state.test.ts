@@ -275,9 +275,27 @@ describe('leaving a group from its page', () => {
     await s.openGroup(second!);
     expect(globals.myGroup).toHaveLength(1);
     expect(globals.myGroup[0]).toBe(first);
-    routeResult = null;
-    await s.openGroup(first!);
-    expect(globals.myGroup).toEqual([first]);
     expect(server.calls.map((c) => c.path)).toEqual(['user/getGroup']);
+  });
+
+  it('any other return reads the list again: a group the server no longer holds leaves it', async () => {
+    server.groupReply = {
+      code: 1,
+      data: [
+        { ID: 45n, name: '晨跳', count: 7 },
+        { ID: 46n, name: '星光' },
+      ],
+    };
+    const s = hub();
+    await s._initGroupInfoData();
+    // 46 was dissolved on another phone, and 45 took a member in
+    server.groupReply = { code: 1, data: [{ ID: 45n, name: '晨跳', count: 8 }] };
+    routeResult = null;
+    await s.openGroup(globals.myGroup[1]!);
+    expect(globals.myGroup.map((g) => [g.id, g.member])).toEqual([[45n, 8]]);
+    // an unanswered read keeps the list it had
+    server.groupReply = { code: 0, msg: '' };
+    await s.openGroup(globals.myGroup[0]!);
+    expect(globals.myGroup.map((g) => g.id)).toEqual([45n]);
   });
 });

@@ -182,10 +182,16 @@ export class CompetitionIndexState extends ChangeNotifier {
     return false;
   };
 
-  /** Opens a group's page; a return saying the user left it removes that very record. */
+  /**
+   * Opens a group's page; a return saying the user left it removes that very record. Any other return reads the list
+   * again: the group may be gone (dissolved on another phone) or have members the list did not count.
+   */
   openGroup = async (info: GroupInformation): Promise<void> => {
     const result = await this.d.navTo('groupInfo', { groupInfo: info });
-    if (!isGroupLeaveResult(result)) return;
+    if (!isGroupLeaveResult(result)) {
+      await this._initGroupInfoData();
+      return;
+    }
     const at = globals.myGroup.findIndex((g) => g === result.groupInfo);
     if (at < 0) return;
     globals.myGroup.splice(at, 1);

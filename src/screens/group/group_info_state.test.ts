@@ -132,6 +132,13 @@ describe('the load chain', () => {
     expect(info.size).toBe(100);
     expect(s.shareSign).toBe(`sign(45,${Math.floor(NOW / 1000)})`);
   });
+
+  it("the shared record counts the members as the server does, so the hub's card and the settings agree", async () => {
+    // the record the hub listed counts 4; the server has 8 members by now
+    server.members = Array.from({ length: 8 }, (_, i) => member(BigInt(i + 1)));
+    const s = await loaded();
+    expect([s.memberCount, info.member]).toEqual([8, 8]);
+  });
 });
 
 describe('a group the server does not give', () => {

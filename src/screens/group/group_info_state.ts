@@ -187,6 +187,8 @@ export class GroupInfoState extends ChangeNotifier {
       if (me) this.isAdmin = me.isAdministrator;
       else this.isMember = false;
       this.memberCount = members.length;
+      // the shared record, which the hub's card and the settings page show, counts as the server does
+      this.groupInfo.member = members.length;
       for (const m of members) {
         this.memberList.push(new GroupMemberJump(m.uID, m.nickname, m.markNickname, m.avatar, 0, 0, m.isAdministrator));
       }

@@ -351,6 +351,38 @@ describe('the settings page', () => {
     expect(s.badge).toBe('1');
   });
 
+  it('shows one count, the 8 the server holds, where the record the page was opened with said 7', async () => {
+    server.members = Array.from({ length: 8 }, (_, i) => memberMsg(BigInt(i + 1)));
+    const s = settings(1);
+    s._initGroupInfo();
+    expect(s.memberCount).toBe(7);
+    await s.load();
+    expect([s.memberCount, s.members.length, group.member]).toEqual([8, 8, 8]);
+  });
+
+  it('reads the members again after the applications screen: a passed applicant is a member at once', async () => {
+    server.members = Array.from({ length: 7 }, (_, i) => memberMsg(BigInt(i + 1)));
+    server.applies = [{ ID: 1n, uID: 30101n, status: 1 }];
+    const s = settings(1);
+    await s.load();
+    // passed on the applications screen, which the server now counts
+    server.members = [...server.members, memberMsg(30101n)];
+    routeResult = { groupMembers: [new GroupApplyMember(1n, 45n, 30101n, 'a', '', 2)] };
+    await s.openApplies();
+    expect(s.members.map((m) => m.uid)).toContain(30101n);
+    expect([s.memberCount, s.members.length, group.member]).toEqual([8, 8, 8]);
+  });
+
+  it('a failed member load leaves the last count; the members page hands back the list the count follows', async () => {
+    const s = settings(1);
+    server.http.getGroup = () => Promise.resolve(create(user.GetGroupResSchema, { code: 0, msg: '' }));
+    await s.load();
+    expect([s.members.length, s.memberCount]).toEqual([0, 7]);
+    routeResult = { groupMembers: [new GroupMember(1n, 'a'), new GroupMember(2n, 'b')] };
+    await s.openMembers();
+    expect([s.memberCount, group.member]).toEqual([2, 2]);
+  });
+
   it("the leader's edit puts the returned record on the card; others cannot open it", async () => {
     const edited = new GroupInformation('', 45n, '新名字');
     routeResult = { groupInfo: edited };
