@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, oneDayClock, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
 import { ConnectionSheet, FinishPage, SIM_ROPE, setPace, WheelPicker } from './pages/jump';
-import { standinUrl } from './servers';
+import { standinControl, standinUrl } from './servers';
 
 /** The seeded competitions and groups, and an account that knows no rope (the app would connect one by itself). */
 async function resetSocial(): Promise<void> {
@@ -73,6 +73,30 @@ describe('the competitions tab in the browser', () => {
     await expect.poll(() => route(page)).toBe('groupInfo');
     await page.locator('.nolu-toast').getByText('加入成功').waitFor();
     expect(await page.getByRole('menu').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a code join shows it is working while the server thinks; an answer after the user left opens nothing', async () => {
+    const page = await openHub(browser);
+    await standinControl('pathMode', { path: 'jump/setCompetition', mode: 'hold' });
+    try {
+      await page.getByRole('button', { name: '邀请码加入' }).click();
+      await typeCode(page, 'MNOPQR');
+      const sheet = page.locator('.nolu-invite-code');
+      await sheet.getByRole('status').getByText('正在加入…').waitFor();
+      expect(await sheet.getAttribute('aria-busy')).toBe('true');
+      // the user gives up on the sheet; then the answer comes
+      await page.goBack();
+      await expect.poll(() => sheet.count()).toBe(0);
+      await standinControl('release', { path: 'jump/setCompetition' });
+      await page.locator('.nolu-toast').getByText('加入成功').waitFor();
+      expect(await route(page)).toBe('/');
+      await pagesStill(page);
+      expect(await route(page)).toBe('/');
+    } finally {
+      await standinControl('pathMode', null);
+      await standinControl('release');
+    }
     await page.context().close();
   });
 

@@ -219,7 +219,11 @@ describe('when the hub loads', () => {
 });
 
 describe('joining by invite code', () => {
-  const closeSheet = () => void seen.backs++;
+  /** The code sheet's handle, counting its closes; `isOpen` false: the user left it before the answer came. */
+  let closeSheet: { close(): void; isOpen: boolean };
+  beforeEach(() => {
+    closeSheet = { close: () => void seen.backs++, isOpen: true };
+  });
 
   it('a refused competition code toasts the message and keeps the sheet', async () => {
     server.setCompetitionReply = { code: 0, msg: '邀请码无效' };
@@ -251,6 +255,26 @@ describe('joining by invite code', () => {
     expect([seen.loading, seen.toasts, seen.backs]).toEqual([['show:', 'dismiss'], ['加入成功'], 1]);
     expect(globals.myGroup).toEqual([]);
   });
+
+  it.each(['competition', 'group'] as const)(
+    'a %s code answered after the user left the sheet is told and opens no page',
+    async (kind) => {
+      server.setCompetitionReply = { code: 1, data: [{ data: { ID: 123n } }] };
+      server.setGroupReply = { code: 1, data: { data: { ID: 45n, name: '晨跳', type: 3 } } };
+      server.answerAtOnce = false;
+      const s = hub();
+      let menuClosed = false;
+      const answer =
+        kind === 'competition'
+          ? s.joinCompetitionByCode('MNOPQR', closeSheet)
+          : s.joinGroupByCode('ABCDEF', closeSheet, () => (menuClosed = true));
+      // the user backs out of the sheet while the server thinks
+      closeSheet.isOpen = false;
+      server.release(0);
+      expect(await answer).toBe(false);
+      expect([seen.routes, seen.toasts, menuClosed]).toEqual([[], ['加入成功'], false]);
+    },
+  );
 
   it('a refused group code hides the overlay before the message and keeps the sheet', async () => {
     server.setGroupReply = { code: 0, msg: '邀请码无效' };

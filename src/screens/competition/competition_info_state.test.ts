@@ -2,6 +2,7 @@ import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JumpMode } from '../../models/jump/jump_mode';
 import * as jump from '../../proto/gen/jump/jump_pb';
+import type { SubmitInviteCode } from '../../utils/nolu_util/overlays';
 import { CompetitionInfoState, type CompetitionInfoDeps } from './competition_info_state';
 
 type CompetitionInit = MessageInitShape<typeof jump.CompetitionSchema>;
@@ -62,7 +63,7 @@ let seen: {
   backs: number;
   routes: [string, unknown][];
   notices: number;
-  sheets: ((code: string, closeSheet: () => void) => Promise<boolean>)[];
+  sheets: SubmitInviteCode[];
   closed: number;
   ropeSheets: number;
   forgot: number;
@@ -117,6 +118,8 @@ async function loaded(): Promise<CompetitionInfoState> {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 /** The closer an overlay hands its buttons: counted apart from the closing of the page. */
 const closeOverlay = () => void seen.closed++;
+/** The code sheet's handle: open, and counting its closes with the other overlays'. */
+const codeSheet = { close: closeOverlay, isOpen: true };
 
 beforeEach(() => {
   server = new FakeServer();
@@ -299,9 +302,9 @@ describe('joining', () => {
     const s = await loaded();
     s._joinCompetitionFunc();
     const [check] = seen.sheets;
-    expect(await check!('AB12CE', closeOverlay)).toBe(true);
+    expect(await check!('AB12CE', codeSheet)).toBe(true);
     expect(server.sets).toEqual([]);
-    expect(await check!('AB12CD', closeOverlay)).toBe(false);
+    expect(await check!('AB12CD', codeSheet)).toBe(false);
     expect(server.sets).toEqual([[1, 'AB12CD', 0n, 0]]);
     expect([seen.closed, seen.backs, seen.toasts, s.isJoined]).toEqual([1, 0, ['参加成功'], true]);
   });

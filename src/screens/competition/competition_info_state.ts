@@ -10,6 +10,8 @@ import {
   competitionWeiboText,
   SHARE_SUMMARY,
 } from '../../utils/nolu_util/invite_link';
+import type { SubmitInviteCode } from '../../utils/nolu_util/overlays';
+import type { SheetHandle } from '../../utils/nolu_util/sheet_context';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
 import { attemptsUsedUp, bottomBar, competitionIdOf, seatFree, type BottomBar } from './competition_info_rules';
@@ -38,7 +40,7 @@ export interface CompetitionInfoDeps {
   /** The dialog that says why a team competition cannot start. */
   showStartNotice: () => void;
   /** Opens the invite-code sheet with the check routine. */
-  showInviteCode: (submitCodeFun: (code: string, closeSheet: () => void) => Promise<boolean>) => void;
+  showInviteCode: (submitCodeFun: SubmitInviteCode) => void;
 }
 
 const placeholderCard = () =>
@@ -254,7 +256,7 @@ export class CompetitionInfoState extends ChangeNotifier {
   };
 
   /** The code sheet's check: a code other than the competition's is refused without a request. */
-  checkCode = (code: string, closeSheet: () => void): Promise<boolean> => {
+  checkCode = (code: string, sheet: SheetHandle): Promise<boolean> => {
     if (code !== this.matchCard.inviteCode) return Promise.resolve(true);
     if (this.pendingCheck) return this.pendingCheck;
     const check = (async () => {
@@ -264,7 +266,7 @@ export class CompetitionInfoState extends ChangeNotifier {
         return true;
       }
       this.isJoined = true;
-      closeSheet();
+      sheet.close();
       this.d.ui.toast('参加成功');
       await this._getCompetitionInfo();
       return false;
