@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { JumpMode } from '../../models/jump/jump_mode';
 import * as jump from '../../proto/gen/jump/jump_pb';
 import type { SubmitInviteCode } from '../../utils/nolu_util/overlays';
+import { jumpNowText } from './competition_info_rules';
 import { CompetitionInfoState, type CompetitionInfoDeps } from './competition_info_state';
 
 type CompetitionInit = MessageInitShape<typeof jump.CompetitionSchema>;
@@ -73,6 +74,8 @@ let seen: {
 let args: unknown;
 let connected: boolean;
 let record: { competitionId: bigint; competitionTimesUsed: number };
+/** The competition ids of the attempts waiting in the unsent list. */
+let unsent: bigint[];
 let nickname: string;
 
 function page(): CompetitionInfoState {
@@ -93,6 +96,7 @@ function page(): CompetitionInfoState {
       showConnectSheet: () => void seen.ropeSheets++,
     },
     jumpData: () => record,
+    unsentAttempts: (id) => unsent.filter((c) => c === id).length,
     nowMs: () => 1_700_000_000_000,
     copyText: (t) => {
       seen.copied.push(t);
@@ -138,6 +142,7 @@ beforeEach(() => {
   args = { id: 9n };
   connected = true;
   record = { competitionId: 0n, competitionTimesUsed: 0 };
+  unsent = [];
   nickname = '跳绳达人';
 });
 
@@ -393,6 +398,26 @@ describe('jumping an attempt', () => {
     const s = await loaded();
     await s.jumpNow();
     expect([seen.forgot, seen.ropeSheets, seen.routes]).toEqual([1, 1, []]);
+  });
+
+  it.each([
+    // stored, waiting (of this competition, and of another), what the button reads and whether it starts one
+    [2, [9n], '已跳完 3/3', false],
+    [1, [9n], '立即跳绳 2/3', true],
+    [1, [9n, 9n], '已跳完 3/3', false],
+    [2, [7n, 7n], '立即跳绳 2/3', true],
+    // a waiting one the server holds already (its reply was lost) counts no further than the limit
+    [3, [9n], '已跳完 3/3', false],
+  ] as const)('%i stored and %o waiting read "%s"', async (stored, waiting, text, starts) => {
+    server.competition = { ...server.competition, status: 2, times: 3 };
+    server.players = [player('me', 0, { uid: ME, times: stored })];
+    unsent = [...waiting];
+    const s = await loaded();
+    expect(jumpNowText(s.matchCard.times, s.myTimes)).toBe(text);
+    await s.jumpNow();
+    expect(seen.routes.length > 0).toBe(starts);
+    // the jump entry refuses from the same count
+    if (starts) expect(record.competitionTimesUsed).toBe(s.myTimes);
   });
 
   it.each([

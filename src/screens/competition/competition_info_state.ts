@@ -14,7 +14,14 @@ import type { SubmitInviteCode } from '../../utils/nolu_util/overlays';
 import type { SheetHandle } from '../../utils/nolu_util/sheet_context';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
-import { attemptsUsedUp, bottomBar, competitionIdOf, seatFree, type BottomBar } from './competition_info_rules';
+import {
+  attemptsMade,
+  attemptsUsedUp,
+  bottomBar,
+  competitionIdOf,
+  seatFree,
+  type BottomBar,
+} from './competition_info_rules';
 
 export interface CompetitionInfoDeps {
   http: Pick<NoluHttp, 'getCompetition' | 'setCompetition'>;
@@ -29,6 +36,8 @@ export interface CompetitionInfoDeps {
   rope: { isConnected: () => boolean; forgetFound: () => void; showConnectSheet: () => void };
   /** The session record that the jump entry hands to the session. */
   jumpData: () => { competitionId: bigint; competitionTimesUsed: number };
+  /** How many of the signed-in user's attempts of this competition wait in the unsent list. */
+  unsentAttempts: (competitionId: bigint) => number;
   nowMs: () => number;
   copyText: (text: string) => Promise<void>;
   share: {
@@ -207,7 +216,8 @@ export class CompetitionInfoState extends ChangeNotifier {
     const uid = this.d.uid();
     const mine = players.find((p) => p.uid === uid);
     if (mine) {
-      this.myTimes = mine.times;
+      // an attempt waiting to be uploaded is one used: no attempt past the limit starts while it waits
+      this.myTimes = attemptsMade(card.times, mine.times, this.d.unsentAttempts(card.id));
       this.isJoined = true;
       if (card.creator === this.d.user().nickname) this.isCreator = true;
     }
