@@ -93,7 +93,7 @@ const takenListeners = new Set<() => void>();
  * yet: it goes with the later position, marked completed, under the completion's key, which the server may already
  * know from a post whose answer was lost (the later report's key may name a stretch the server took long ago).
  */
-export function joined(...lists: (readonly ProgressReport[])[]): ProgressReport[] {
+function joined(...lists: (readonly ProgressReport[])[]): ProgressReport[] {
   const byLesson = new Map<bigint, ProgressReport>();
   for (const list of lists) {
     for (const r of list) {
