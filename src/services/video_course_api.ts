@@ -125,7 +125,7 @@ export class VideoCourseApi {
   private readonly baseUrl: () => string;
   private readonly auth: () => vc.Auth;
   private readonly timeoutMs: number;
-  private readonly beforeProgressRead: () => Promise<unknown>;
+  private beforeProgressRead: () => Promise<unknown>;
 
   constructor(options: VideoCourseApiOptions = {}) {
     this.http = options.http ?? (() => ports.http);
@@ -133,6 +133,11 @@ export class VideoCourseApi {
     this.auth = options.auth ?? (() => create(vc.AuthSchema, { uid: globalUser.uid, token: globalUser.token }));
     this.timeoutMs = options.timeoutMs ?? VIDEO_COURSE_TIMEOUT_MS;
     this.beforeProgressRead = options.beforeProgressRead ?? (() => Promise.resolve());
+  }
+
+  /** What each read of the learner's progress waits for from now on (as the option `beforeProgressRead`). */
+  sendFirstOnProgressReads(send: () => Promise<unknown>): void {
+    this.beforeProgressRead = send;
   }
 
   /** A read of the learner's progress, after what must reach the server before it. */
@@ -377,11 +382,6 @@ function logReply<Op extends VideoCourseOperation>(op: Op, response: ResponseOf<
   }
 }
 
-/**
- * The app's one client, made when the video-course code first loads; the learner side and the back office share it.
- * Every road to a lesson's progress reads it here, so this is where the reports the phone kept go before it is read.
- */
-export const videoCourseApi = new VideoCourseApi({
-  beforeProgressRead: () => import('../utils/records/pending_progress').then((m) => m.sendKeptBeforeRead()),
-});
+/** The app's one client, made when the video-course code first loads; the learner side and the back office share it. */
+export const videoCourseApi = new VideoCourseApi();
 export const videoCourseAdminApi: VideoCourseApi = videoCourseApi;
