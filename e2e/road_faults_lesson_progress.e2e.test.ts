@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { topPage } from './browser';
 import { hasSimKnobs } from './browser_launch';
 import { faultSuite, resetStandin } from './pages/faults';
-import { keptReports, lessonPlayback, progressFails, progressReports, videoCourse } from './pages/lesson_progress';
+import {
+  keptReports,
+  lessonPlayback,
+  playToTheEndAndClose,
+  progressFails,
+  progressReports,
+  videoCourse,
+} from './pages/lesson_progress';
 
 describe("a lesson's completion the server failed, opened again from the course tab's card", () => {
   const suite = faultSuite(async () => {
@@ -29,12 +36,7 @@ describe("a lesson's completion the server failed, opened again from the course 
 
     // played to its end while the server fails, and closed
     await progressFails(true);
-    await expect.poll(async () => (await lessonPlayback(page))?.ended, { timeout: 20_000 }).toBe(true);
-    const controls = top().getByTestId('quillo_vant_player_controls');
-    if ((await controls.getAttribute('data-visible')) !== 'true')
-      await top().getByTestId('quillo_vant_player_tap').click();
-    await top().getByRole('button', { name: '返回' }).first().click();
-    await expect.poll(() => app.route()).toBe('quilloVantSeries');
+    await playToTheEndAndClose(page, app);
     await expect
       .poll(async () => (await keptReports(page))?.map((r) => [r.idempotencyKey, r.positionSeconds, r.completed]))
       .toEqual([['22-12', 180, true]]);

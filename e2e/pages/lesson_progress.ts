@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { topPage } from '../browser';
 import { standinControl } from '../servers';
-import { diskText } from './app';
+import { diskText, type AppView } from './app';
 
 // The learner's lesson progress as the tests read it: the stand-in's received reports and faults, the reports the
 // phone keeps, and the lesson video of the page on top.
@@ -31,4 +33,15 @@ export function lessonPlayback(page: Page) {
     const v = document.querySelector<HTMLVideoElement>('.nolu-page:not([hidden]) video');
     return v ? { time: v.currentTime, paused: v.paused, ended: v.ended } : null;
   });
+}
+
+/** The lesson playing on top runs to its end, then the player closes with its "返回" back to the series. */
+export async function playToTheEndAndClose(page: Page, app: AppView): Promise<void> {
+  const top = () => topPage(page);
+  await expect.poll(async () => (await lessonPlayback(page))?.ended, { timeout: 20_000 }).toBe(true);
+  const controls = top().getByTestId('quillo_vant_player_controls');
+  if ((await controls.getAttribute('data-visible')) !== 'true')
+    await top().getByTestId('quillo_vant_player_tap').click();
+  await top().getByRole('button', { name: '返回' }).first().click();
+  await expect.poll(() => app.route()).toBe('quilloVantSeries');
 }

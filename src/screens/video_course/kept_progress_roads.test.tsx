@@ -1,9 +1,9 @@
 import { create } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseLessonSchema } from '../../proto/gen/video_course/video_course_pb';
-import { PlaybackStateStream, VideoCoursePlaybackState } from '../../services/video_course_playback';
+import { Adapter } from '../../test_support/progress_server';
 import { videoCourseSession } from '../../test_support/video_course_standin';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
@@ -49,9 +49,12 @@ function CoursePage(): ReactElement {
   return <QuilloVantTrainingEntry />;
 }
 
-/** The series page shows lesson 22 finished. */
-const seriesShowsCompletion = () =>
-  waitFor(() => expect(screen.getByText('交叉跳').closest('button')?.textContent).toContain('已完成'));
+/** The series page on top, once it shows lesson 22 finished; the function closes it. */
+async function seriesShowsCompletion(): Promise<() => Promise<void>> {
+  const close = onTop(() => <QuilloVantSeriesScreen />);
+  await waitFor(() => expect(screen.getByText('交叉跳').closest('button')?.textContent).toContain('已完成'));
+  return async () => close();
+}
 
 /** The reports the stand-in received since `from`, as key, position and completion. */
 const reportsSince = (from: number) =>
@@ -72,9 +75,7 @@ const roads: { road: string; read: string; open: () => Promise<() => Promise<voi
       fireEvent.click(await screen.findByRole('button', { name: '进入节奏跳绳进阶课程' }));
       await waitFor(() => expect(navigatorKey.current?.name).toBe('quilloVantSeries'));
       course.unmount();
-      const close = onTop(() => <QuilloVantSeriesScreen />);
-      await seriesShowsCompletion();
-      return async () => close();
+      return seriesShowsCompletion();
     },
   },
   {
@@ -94,29 +95,15 @@ const roads: { road: string; read: string; open: () => Promise<() => Promise<voi
     read: 'getSeries',
     open: async () => {
       void globals.route.navTo('quilloVantSeries', { arguments: 2n });
-      const close = onTop(() => <QuilloVantSeriesScreen />);
-      await seriesShowsCompletion();
-      return async () => close();
+      return seriesShowsCompletion();
     },
   },
   {
     road: 'the player',
     read: 'getPlayAuth',
     open: async () => {
-      const starts: number[] = [];
-      const adapter = {
-        states: new PlaybackStateStream(),
-        start: async (_v: string, _a: string, _r: string, _m: unknown, position: number) => {
-          starts.push(position);
-          return new VideoCoursePlaybackState(position, 180);
-        },
-        play: async () => undefined,
-        pause: async () => undefined,
-        seekTo: async () => undefined,
-        setSpeed: async () => undefined,
-        attachView: () => () => undefined,
-        dispose: async () => undefined,
-      };
+      const adapter = new Adapter();
+      const start = vi.spyOn(adapter, 'start');
       const lesson = create(CourseLessonSchema, {
         id: 22n,
         title: '交叉跳',
@@ -126,7 +113,7 @@ const roads: { road: string; read: string; open: () => Promise<() => Promise<voi
       void globals.route.navTo('quilloVantPlayer', { arguments: { lesson, lessons: [lesson], adapter } });
       const close = onTop(() => <QuilloVantPlayerScreen />);
       // it opens where the phone left the lesson, not at the server's older position
-      await waitFor(() => expect(starts).toEqual([180]));
+      await waitFor(() => expect(start.mock.calls.map((c) => c[4])).toEqual([180]));
       return async () => {
         const sent = s.vc.progressReports.length;
         close();

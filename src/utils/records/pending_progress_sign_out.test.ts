@@ -5,6 +5,7 @@ import { ProgressServer, gate, keptKeys, playAndClose, report } from '../../test
 import { globalUser } from '../global';
 import { navigatorKey } from '../nolu_route';
 import * as keeper from './pending_progress';
+import type { ProgressReport } from './pending_progress';
 import { signOutLocally } from './sign_out';
 
 vi.mock('./not_saved_notice', () => ({ tellNotSaved: async () => undefined }));
@@ -77,18 +78,28 @@ describe('a read or a resend of the kept reports that a sign-out overtakes', () 
     ]);
   });
 
+  /**
+   * A's reports sent again, the read of A's file under way when A signs out and `next` signs in; then the reports are
+   * sent once more. `keptUnread` is a report A kept while the file could not be read.
+   */
+  async function sendAcrossTheSignOut(next: bigint, keptUnread?: ProgressReport): Promise<void> {
+    const read = gate();
+    // the file cannot be read at first: memory keeps the report meanwhile, then the read goes on
+    holdReads(read.held, keptUnread ? 1 : 0);
+    if (keptUnread) await keeper.keepProgress(keptUnread);
+    server.mode = 'ok';
+    const sending = keeper.sendPendingProgress(api());
+    await signOutThenIn(next);
+    read.release();
+    await sending;
+    await keeper.sendPendingProgress(api());
+  }
+
   it("A's file read when A signs out and B signs in: B's memory never takes A's reports", async () => {
     server.mode = 'http500';
     await playAndClose(server, LESSON, 73);
     await signOutThenIn(A);
-    const read = gate();
-    holdReads(read.held);
-    server.mode = 'ok';
-    const sending = keeper.sendPendingProgress(api());
-    await signOutThenIn(B);
-    read.release();
-    await sending;
-    await keeper.sendPendingProgress(api());
+    await sendAcrossTheSignOut(B);
     expect([server.of(B, LESSON), keeper.pendingProgress(), onDisk(B)]).toEqual([null, [], null]);
     expect(onDisk(A)).toEqual(['22-4']);
   });
@@ -97,16 +108,7 @@ describe('a read or a resend of the kept reports that a sign-out overtakes', () 
     server.mode = 'http500';
     await playAndClose(server, LESSON, 73);
     await signOutThenIn(A);
-    // the file cannot be read: memory keeps the next report meanwhile, then the read goes on
-    const read = gate();
-    holdReads(read.held, 1);
-    await keeper.keepProgress(report(23n, 20, false));
-    server.mode = 'ok';
-    const sending = keeper.sendPendingProgress(api());
-    await signOutThenIn(A);
-    read.release();
-    await sending;
-    await keeper.sendPendingProgress(api());
+    await sendAcrossTheSignOut(A, report(23n, 20, false));
     expect([server.of(A, LESSON), server.of(A, 23n)]).toEqual([
       { position: 73, completed: false },
       { position: 20, completed: false },
