@@ -17,6 +17,9 @@ import { FakeCastServer } from './fake_cast_server';
 
 // What the tests of the lesson reports' keeper share: a server of progress, a player over it, and the file.
 
+/** How long a wait for the app's next step may take on a loaded machine. */
+export const STEP = { timeout: 10_000 };
+
 /** The video-course server as far as progress goes: what it holds per user and lesson, and how it answers. */
 export class ProgressServer {
   mode: 'ok' | 'http500' | 'refused' = 'ok';
@@ -101,13 +104,13 @@ export async function playAndClose(server: ProgressServer, lessonId: bigint, pos
   const state = playerOf(server, adapter);
   const lesson = create(CourseLessonSchema, { id: lessonId, durationSeconds: 300, access: { canPlay: true } });
   state.setUp({ lesson, lessons: [lesson], adapter });
-  await vi.waitFor(() => expect(state.loading).toBe(false));
+  await vi.waitFor(() => expect(state.loading).toBe(false), STEP);
   // the position's own report, then the closing one, the last, of the same position
   adapter.states.add(new VideoCoursePlaybackState(position, 300, false, false));
-  await vi.waitFor(() => expect(state.playback.positionSeconds).toBe(position));
+  await vi.waitFor(() => expect(state.playback.positionSeconds).toBe(position), STEP);
   state.dispose();
   const key = `${globalUser.uid}:${lessonId}-${Math.trunc(position / 15)}`;
-  await vi.waitFor(() => expect(server.posts.filter((p) => p === key)).toHaveLength(2));
+  await vi.waitFor(() => expect(server.posts.filter((p) => p === key)).toHaveLength(2), STEP);
 }
 
 /** The keys of the reports in the lesson-progress file of `uid`; null without a file. */

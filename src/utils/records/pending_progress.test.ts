@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimPorts, type SimPorts } from '../../platform';
 import { CourseLessonSchema } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCoursePlaybackState } from '../../services/video_course_playback';
-import { Adapter, ProgressServer, keptKeys, playAndClose, playerOf, report } from '../../test_support/progress_server';
+import {
+  Adapter,
+  ProgressServer,
+  STEP,
+  keptKeys,
+  playAndClose,
+  playerOf,
+  report,
+} from '../../test_support/progress_server';
 import { globalUser } from '../global';
 import { writeUnsavedAgain } from '../nolu_file';
 import * as keeper from './pending_progress';
@@ -168,14 +176,14 @@ describe("a lesson's last progress: kept until the server takes it", () => {
     const lesson = create(CourseLessonSchema, { id: LESSON, durationSeconds: 300, access: { canPlay: true } });
     const state = playerOf(server, adapter);
     state.setUp({ lesson, lessons: [lesson], adapter });
-    await vi.waitFor(() => expect(state.loading).toBe(false));
+    await vi.waitFor(() => expect(state.loading).toBe(false), STEP);
     adapter.states.add(new VideoCoursePlaybackState(45, 300, false, false));
-    await vi.waitFor(() => expect(server.posts).toHaveLength(3));
+    await vi.waitFor(() => expect(server.posts).toHaveLength(3), STEP);
     await keeper.sendKeptBeforeRead({ updateProgress: server.updateProgress });
     expect([server.posts.at(-1), server.of(A, LESSON)]).toEqual([`${A}:22-20`, { position: 45, completed: true }]);
     expect([keeper.pendingProgress(), onDisk(A)]).toEqual([[], []]);
     state.dispose();
-    await vi.waitFor(() => expect(server.posts).toHaveLength(4));
+    await vi.waitFor(() => expect(server.posts).toHaveLength(4), STEP);
     // the closing report was taken: what the player sends after it ends here
     await keeper.sendKeptBeforeRead({ updateProgress: server.updateProgress });
   });

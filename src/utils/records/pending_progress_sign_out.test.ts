@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
-import { ProgressServer, gate, keptKeys, playAndClose, report } from '../../test_support/progress_server';
+import { ProgressServer, STEP, gate, keptKeys, playAndClose, report } from '../../test_support/progress_server';
 import { globalUser } from '../global';
 import { navigatorKey } from '../nolu_route';
 import * as keeper from './pending_progress';
@@ -60,7 +60,7 @@ describe('a read or a resend of the kept reports that a sign-out overtakes', () 
     const answer = gate();
     server.hold = answer.held;
     const sending = keeper.sendPendingProgress(api());
-    await vi.waitFor(() => expect(server.posts.at(-1)).toBe(`${A}:22-4`));
+    await vi.waitFor(() => expect(server.posts.at(-1)).toBe(`${A}:22-4`), STEP);
     await signOutThenIn(B);
     server.hold = null;
     answer.release();
