@@ -91,7 +91,7 @@ describe('article view and web pages', () => {
 });
 
 describe('message centre', () => {
-  it('lists the inbox under date headers, opens a message, and a deletion rewrites the file', async () => {
+  it('lists the inbox under date headers, opens a message, and a deletion is kept in the file', async () => {
     const { page, close } = await signedIn(browser);
     await page.evaluate(() => {
       const { models, route } = window.noluSim;
@@ -119,9 +119,15 @@ describe('message centre', () => {
     await slideRowOpen(page, topPage(page).locator('.nolu-slide-row').first());
     await topPage(page).getByRole('button', { name: '删除' }).first().click();
     await expect.poll(() => page.getByText('删除成功').count()).toBe(1);
+    // the deleted one stays in the file, marked, so that the server's next answer does not bring it back
     await expect
-      .poll(async () => JSON.parse((await file()) ?? '[]').map((m: { name: string }) => m.name))
-      .toEqual(['旧消息']);
+      .poll(async () =>
+        JSON.parse((await file()) ?? '[]').map((m: { name: string; isDeleted?: boolean }) => [m.name, !!m.isDeleted]),
+      )
+      .toEqual([
+        ['旧消息', false],
+        ['新消息', true],
+      ]);
     await close();
   });
 });

@@ -80,8 +80,11 @@ describe('group search and statistics in the browser', () => {
     await expect.poll(() => route(page)).toBe('groupTrainingRecord');
     const record = topPage(page);
     await expect.poll(() => record.locator('.nolu-day-record').count()).toBe(3);
+    // both days count three trainings: the day's heading is what tells the day before has been painted
+    const today = await record.locator('.nolu-day-totals').innerText();
     await record.getByRole('button', { name: '前一天' }).click();
-    await expect.poll(() => record.locator('.nolu-day-totals').innerText()).toContain('累计训练3次');
+    await expect.poll(() => record.locator('.nolu-day-totals').innerText()).not.toBe(today);
+    expect(await record.locator('.nolu-day-totals').innerText()).toContain('累计训练3次');
     expect(await record.locator('.nolu-day-totals').innerText()).toContain('1,500');
     await record.locator('.nolu-record-filter').click();
     const picker = new WheelPicker(page);

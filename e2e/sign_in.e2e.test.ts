@@ -149,6 +149,23 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('a failed Weibo authorisation is told and leaves the user on the login page, signed out', async () => {
+    const { context, page } = await openApp(browser, { isShowPrivacyDialog: 'true' });
+    await expect.poll(() => route(page)).toBe('login');
+    const login = topPage(page);
+    await login.getByRole('checkbox').click();
+    await page.evaluate("window.noluSim.ports.weibo.answer = 'fail'");
+    await login.getByRole('button', { name: '微博登录' }).click();
+    await expect.poll(() => toastShown(page, '请重新授权')).toBe(true);
+    expect(await route(page)).toBe('login');
+    expect(await simEval(page, 'String(window.noluSim.user.uid)')).toBe('0');
+    // the next try, granted, signs in
+    await page.evaluate("window.noluSim.ports.weibo.answer = 'grant'");
+    await login.getByRole('button', { name: '微博登录' }).click();
+    await expect.poll(() => route(page)).toBe('/');
+    await context.close();
+  });
+
   it('signs in with WeChat again after a reload: the new run of the simulated app hands out codes not seen', async () => {
     const { context, page } = await openApp(browser, { isShowPrivacyDialog: 'true' });
     const openId = `wx-e2e-again-${Date.now()}`;

@@ -105,7 +105,7 @@ describe('video-course stand-in', () => {
       const res = await call(op, {
         ...('seriesId' in op.request.field ? { seriesId: 1n } : {}),
         ...(op.path === 'getPlayAuth' ? { lessonId: 11n } : {}),
-        ...(op.path === 'claimCastSession' ? { pairCode } : {}),
+        ...(op.path === 'claimCastSession' ? { pairCode, lessonId: 11n } : {}),
         ...('sessionId' in op.request.field ? { sessionId } : {}),
       });
       if (op.path === 'claimCastSession')

@@ -18,7 +18,7 @@ import {
 import { DEMO_ACCOUNT } from './main_api';
 import { RawReply, type Standin } from './server';
 import { installVideoCoursePlayback, type ProgressReport } from './video_course_playback';
-import { CastReceiverStandin, type CastRefusal } from './video_course_cast';
+import { CastReceiverStandin, NO_PLAY_ACCESS, type CastRefusal } from './video_course_cast';
 
 export type Answer<Op extends VideoCourseOperation> = (
   req: MessageShape<Op['request']>,
@@ -446,6 +446,13 @@ export class VideoCourseStandin {
     });
   }
 
+  /** Whether the account may play the lesson: what play authorisations and the cast receivers go by. */
+  canPlay(uid: bigint, lessonId: bigint): boolean {
+    const lesson = this.lessons.find((l) => l.id === lessonId);
+    const series = this.series.find((s) => s.id === lesson?.seriesId);
+    return lesson !== undefined && series !== undefined && this.lessonDecision(uid, series, lesson).canPlay;
+  }
+
   private lessonFor(uid: bigint, s: vc.CourseSeries, l: vc.CourseLesson): vc.CourseLesson {
     const p = this.progress.get(`${uid}:${l.id}`);
     return create(vc.CourseLessonSchema, {
@@ -635,10 +642,8 @@ export class VideoCourseStandin {
           req.page,
         ),
       getPlayAuth: (req, uid) => {
-        const lesson = this.lessons.find((l) => l.id === req.lessonId);
-        const series = this.series.find((s) => s.id === lesson?.seriesId);
-        if (!lesson || !series || !this.lessonDecision(uid, series, lesson).canPlay) {
-          return new Refusal(ErrorCode.ACCESS_REQUIRED, '暂无该课时的播放权限，请先申请开通');
+        if (!this.canPlay(uid, req.lessonId)) {
+          return new Refusal(ErrorCode.ACCESS_REQUIRED, NO_PLAY_ACCESS);
         }
         return this.playAuth(req.lessonId, uid);
       },

@@ -1,12 +1,16 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CastCommandType } from '../../src/proto/gen/video_course/video_course_enum_pb';
+import { CastCommandType, ErrorCode } from '../../src/proto/gen/video_course/video_course_enum_pb';
 import { CastCommandSchema } from '../../src/proto/gen/video_course/video_course_pb';
 import { readQrModules } from './qr_reading';
 import { Standin } from './server';
 import { CastReceiverStandin } from './video_course_cast';
 
-const LESSONS = { lessons: [{ id: 21n, seriesId: 2n, durationSeconds: 180, title: '第 1 课' }] };
+/** Lessons 21 to 23 of one series; 23 is locked for the account 7, 21 for the account 8. */
+const LESSONS = {
+  lessons: [21n, 22n, 23n].map((id, i) => ({ id, seriesId: 2n, durationSeconds: 180, title: `第 ${i + 1} 课` })),
+  canPlay: (uid: bigint, lessonId: bigint) => !(uid === 7n && lessonId === 23n) && !(uid === 8n && lessonId === 21n),
+};
 
 /** The "qr" rows of a receiver as a picture, read by the same decoder the app's camera scanner uses. */
 const readQr = (rows: string[]) => readQrModules(rows);
@@ -71,6 +75,29 @@ describe('the cast receiver page of the stand-in', () => {
     });
     cast.close(7n, session.sessionId);
     expect(await state()).toMatchObject({ status: 'CLOSED', isPlaying: false });
+  });
+
+  it('plays no lesson the account may not watch: a claim, a load or a step to one is refused where it stands', async () => {
+    const code = () => cast.open('书房电脑').code;
+    expect(cast.claim(7n, code(), 23n)).toMatchObject({ code: ErrorCode.ACCESS_REQUIRED });
+    const session = cast.claim(7n, code(), 21n);
+    if (!('sessionId' in session)) throw new Error('not claimed');
+    const send = (init: Parameters<typeof create<typeof CastCommandSchema>>[1]) =>
+      cast.command(7n, session.sessionId, create(CastCommandSchema, init));
+    const lessonNow = () => cast.active(7n).session?.lessonId;
+    expect(send({ type: CastCommandType.LOAD, lessonId: 23n })).toMatchObject({ code: ErrorCode.ACCESS_REQUIRED });
+    expect(lessonNow()).toBe(21n);
+    expect(send({ type: CastCommandType.NEXT })).toMatchObject({ lessonId: 22n });
+    expect(send({ type: CastCommandType.NEXT })).toMatchObject({ code: ErrorCode.ACCESS_REQUIRED });
+    expect(lessonNow()).toBe(22n);
+    // another account's own locks
+    const other = cast.claim(8n, code(), 22n);
+    if (!('sessionId' in other)) throw new Error('not claimed');
+    const prev = cast.command(8n, other.sessionId, create(CastCommandSchema, { type: CastCommandType.PREVIOUS }));
+    expect(prev).toMatchObject({ code: ErrorCode.ACCESS_REQUIRED, msg: '暂无该课时的播放权限，请先申请开通' });
+    expect(cast.command(8n, other.sessionId, create(CastCommandSchema, { type: CastCommandType.NEXT }))).toMatchObject({
+      lessonId: 23n,
+    });
   });
 
   it('refuses the state of a code no receiver shows', async () => {

@@ -33,9 +33,16 @@ interface Receiver {
   noId: boolean;
 }
 
-/** The lessons a receiver can load and step through: id, series and length, in series order. */
+/** What the server answers a lesson the account may not play, be it on the phone or on a receiver. */
+export const NO_PLAY_ACCESS = '暂无该课时的播放权限，请先申请开通';
+
+/**
+ * The lessons a receiver can load and step through: id, series and length, in series order; and whether an account
+ * may play one.
+ */
 export interface CastCatalogue {
   readonly lessons: readonly { id: bigint; seriesId: bigint; durationSeconds: number; title: string }[];
+  canPlay(uid: bigint, lessonId: bigint): boolean;
 }
 
 /**
@@ -114,6 +121,7 @@ export class CastReceiverStandin {
   claim(uid: bigint, pairCode: string, lessonId: bigint): vc.CastSessionInfo | CastRefusal {
     const r = this.receivers.find((x) => x.code === pairCode && x.sessionId === '');
     if (!r) return { code: ErrorCode.CAST_CODE_INVALID, msg: '投屏码无效或已过期' };
+    if (!this.catalogue.canPlay(uid, lessonId)) return { code: ErrorCode.ACCESS_REQUIRED, msg: NO_PLAY_ACCESS };
     // one session per account: an older one is closed
     for (const old of this.receivers)
       if (old.uid === uid && old.sessionId !== '') old.status = CastSessionStatus.CLOSED;
@@ -143,15 +151,13 @@ export class CastReceiverStandin {
     if (r.status === CastSessionStatus.DISCONNECTED) {
       return { code: ErrorCode.CAST_RECEIVER_UNAVAILABLE, msg: '电脑暂时离线，请稍后重试' };
     }
+    // the lesson a load or a step would play: refused, as the play authorisation is, when the account may not
+    const target = this.targetOf(r, c);
+    if (target !== undefined && !this.catalogue.canPlay(uid, target)) {
+      return { code: ErrorCode.ACCESS_REQUIRED, msg: NO_PLAY_ACCESS };
+    }
     r.commands.push(c);
     this.settle(r);
-    const step = (delta: number) => {
-      const list = this.catalogue.lessons.filter(
-        (l) => l.seriesId === this.catalogue.lessons.find((x) => x.id === r.lessonId)?.seriesId,
-      );
-      const next = list[list.findIndex((l) => l.id === r.lessonId) + delta];
-      if (next) this.load(r, next.id);
-    };
     switch (c.type) {
       case CastCommandType.PLAY:
         r.isPlaying = true;
@@ -171,18 +177,24 @@ export class CastReceiverStandin {
         r.speed = c.speed > 0 ? c.speed : 1;
         break;
       case CastCommandType.LOAD:
-        this.load(r, c.lessonId);
-        break;
       case CastCommandType.PREVIOUS:
-        step(-1);
-        break;
       case CastCommandType.NEXT:
-        step(1);
+        if (target !== undefined) this.load(r, target);
         break;
       default:
         break;
     }
     return this.info(r);
+  }
+
+  /** The lesson a command moves the receiver to: the one loaded, or the series' one before or after; else none. */
+  private targetOf(r: Receiver, c: vc.CastCommand): bigint | undefined {
+    if (c.type === CastCommandType.LOAD) return c.lessonId;
+    const delta = c.type === CastCommandType.PREVIOUS ? -1 : c.type === CastCommandType.NEXT ? 1 : 0;
+    if (delta === 0) return undefined;
+    const seriesId = this.catalogue.lessons.find((x) => x.id === r.lessonId)?.seriesId;
+    const list = this.catalogue.lessons.filter((l) => l.seriesId === seriesId);
+    return list[list.findIndex((l) => l.id === r.lessonId) + delta]?.id;
   }
 
   close(uid: bigint, sessionId: string): vc.CastSessionInfo | CastRefusal {

@@ -6,16 +6,22 @@ export interface LiveSim {
     user: { uid: bigint };
     ports: {
       files: { mkdir(p: string): Promise<void>; writeBytes(p: string, b: Uint8Array): Promise<void> };
-      appLifecycle: { pressBack(): void };
+      appLifecycle: { pressBack(): void; pause(): void };
       display: { orientation: string; statusBarVisible: boolean };
     };
-    gateway: { plug(): void; model(): { noluDeviceList: unknown[] }; usb: { addRope(mac: string): unknown } };
+    gateway: {
+      plug(): void;
+      unplug(): void;
+      model(): { noluDeviceList: unknown[] };
+      usb: { addRope(mac: string): unknown };
+    };
   };
 }
 
 /**
  * The cable host's slot table with `ropes` simulated ropes in slots 1 on (the host's three and made-up ones), a
- * counted match "定数比赛" of one group of `players` with the target `target`, and the host plugged in.
+ * counted match "定数比赛" of one group of `players` with the target `target` (with `timed`, a timed match "定时比赛" of
+ * that many seconds instead), and the host plugged in.
  */
 export async function stageLiveMatch(page: Page, options: LiveMatchOptions = {}): Promise<void> {
   await writeLiveMatch(page, options);
@@ -28,12 +34,16 @@ export interface LiveMatchOptions {
   ropes?: number;
   players?: number;
   target?: number;
+  timed?: number;
 }
 
 /** `stageLiveMatch` without waiting for the host to be seen (for callers outside a test). */
-export async function writeLiveMatch(page: Page, { ropes = 3, players = 3, target = 20 }: LiveMatchOptions = {}) {
+export async function writeLiveMatch(
+  page: Page,
+  { ropes = 3, players = 3, target = 20, timed }: LiveMatchOptions = {},
+) {
   await page.evaluate(
-    async ({ ropeCount, playerCount, targetCount }) => {
+    async ({ ropeCount, playerCount, targetCount, seconds }) => {
       const sim = (window as unknown as LiveSim).noluSim;
       const known = ['a1b2c3d4e5f6', 'b1c2d3e4f5a6', 'c1d2e3f4a5b6'];
       const macs: string[] = Array.from(
@@ -74,14 +84,14 @@ export async function writeLiveMatch(page: Page, { ropes = 3, players = 3, targe
       const group = Array.from({ length: playerCount }, (_, i) => player(i));
       const counted = {
         id: 'c1',
-        name: '定数比赛',
+        name: seconds === null ? '定数比赛' : '定时比赛',
         playerList: [group],
         isMatch: [false],
         isExport: false,
         timestamp: 1,
         matchMode: '单人赛',
-        countMode: '定数计时',
-        timeOrCount: targetCount,
+        countMode: seconds === null ? '定数计时' : '定时计数',
+        timeOrCount: seconds ?? targetCount,
         personNumber: playerCount,
         matchStatus: '未开始',
         deviceList: [group.map(() => null)],
@@ -89,6 +99,6 @@ export async function writeLiveMatch(page: Page, { ropes = 3, players = 3, targe
       await write('noluMaxMatchList', JSON.stringify([counted]));
       sim.gateway.plug();
     },
-    { ropeCount: ropes, playerCount: players, targetCount: target },
+    { ropeCount: ropes, playerCount: players, targetCount: target, seconds: timed ?? null },
   );
 }

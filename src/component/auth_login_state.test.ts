@@ -4,6 +4,7 @@ import { log } from '../platform/log';
 import { settings } from '../platform/settings';
 import { LoginResSchema } from '../proto/gen/user/user_pb';
 import { scriptReply, useAccountWorld } from '../screens/user/account_test_kit';
+import { userInfoObject } from '../utils/open_user_info';
 import { AuthLoginState } from './auth_login_state';
 
 describe('social sign-in row', () => {
@@ -238,6 +239,72 @@ describe('social sign-in row', () => {
       await s.tap('weibo');
       await world.settle();
       expect([world.ui.toasts, s._isWeiboHandling, world.calls()]).toEqual([[], false, []]);
+    });
+  });
+
+  describe('an answer that is no grant', () => {
+    type Sim = typeof world.sim;
+    const weiboAuth = (data: Record<string, unknown>) => (sim: Sim) => {
+      sim.weibo.answer = 'silent';
+      return () => sim.weibo.emit({ kind: 'auth', data });
+    };
+    const qqLogin = (data: Record<string, unknown>) => (sim: Sim) => {
+      sim.qq.answer = 'silent';
+      return () => sim.qq.emit({ kind: 'login', data });
+    };
+
+    it.each<[string, string, (sim: Sim) => (() => void) | void]>([
+      ['a failed Weibo authorisation', 'weibo', (sim) => void (sim.weibo.answer = 'fail')],
+      ['a Weibo success without its token', 'weibo', weiboAuth({ errorCode: 0, userId: '5000000001' })],
+      ['a Weibo success without its user', 'weibo', weiboAuth({ errorCode: 0, accessToken: 't' })],
+      ['a Weibo answer without a code', 'weibo', weiboAuth({ userId: '5000000001', accessToken: 't' })],
+      ['a failed QQ login', 'qq', (sim) => void (sim.qq.answer = 'fail')],
+      ['a QQ success without its open id', 'qq', qqLogin({ ret: 0, access_token: 't' })],
+      ['a QQ answer without a code', 'qq', qqLogin({ openid: 'QQ-NO-RET', access_token: 't' })],
+      ['a failed WeChat authorisation', 'weChat', (sim) => void (sim.weChat.answer = 'fail')],
+    ])('%s is told and signs nobody in', async (_, platform, script) => {
+      const s = row();
+      const deliver = script(world.sim);
+      await s.tap(platform);
+      if (deliver) deliver();
+      await world.settle();
+      expect(world.ui.toasts).toEqual(['请重新授权']);
+      expect([world.sim.weibo.userInfoRequests, world.sim.qq.userInfoRequests, logins()]).toEqual([[], [], []]);
+      expect([world.stack(), globalUser.uid, s._isWeiboHandling]).toEqual([['login'], 0n, false]);
+    });
+
+    it('a WeChat success without its code is told, and a later answer of that request is not taken', async () => {
+      const wx = world.sim.weChat;
+      wx.answer = 'silent';
+      const s = row();
+      await s.tap('weChat');
+      const state = s._weChatState;
+      wx.emit({ kind: 'auth', data: { errCode: 0, state } });
+      wx.emit({ kind: 'auth', data: { errCode: 0, code: 'wx-code:late:1', state } });
+      await world.settle();
+      expect([world.ui.toasts, logins()]).toEqual([['请重新授权'], []]);
+    });
+
+    it.each<[string, 'qq' | 'weibo', unknown]>([
+      ['QQ', 'qq', { ret: 100016, msg: 'access token check failed' }],
+      ['Weibo', 'weibo', { error: 'invalid_access_token', error_code: 21332 }],
+    ])('a refusal of the %s user-information service is told as a failed authorisation', async (_, platform, reply) => {
+      world.sim[platform].userInfo = reply;
+      const s = row();
+      await s.tap(platform);
+      await world.settle();
+      expect([world.ui.toasts, logins(), world.stack(), s._isWeiboHandling]).toEqual([
+        ['请重新授权'],
+        [],
+        ['login'],
+        false,
+      ]);
+    });
+
+    it('the simulated user-information services refuse an empty token, as the real ones do', async () => {
+      expect(userInfoObject(await world.sim.weibo.getUserInfo('', ''))).toMatchObject({ error_code: 21332 });
+      expect(userInfoObject(await world.sim.qq.getUserInfo('', 'QQ-1'))).toMatchObject({ ret: 100016 });
+      expect(userInfoObject(await world.sim.weibo.getUserInfo('t', '1'))).toMatchObject({ idstr: '5000000001' });
     });
   });
 

@@ -7,16 +7,17 @@ import type { LoginRes } from '../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT, type NoluHttp } from '../utils/nolu_http';
 import type { MyRoute } from '../utils/nolu_route';
 import {
+  AUTH_FAILED_TEXT,
   WeChatAuthRequest,
-  numberOf,
   qqAuthOwner,
+  qqLoginOutcome,
   startQQLogin,
   startWeChatAuth,
   startWeiboAuth,
-  textOf,
+  weiboAuthOutcome,
   weiboAuthOwner,
 } from '../utils/nolu_util/social_sdk';
-import { qqProfile, userInfoObject, weiboProfile, type OpenProfile } from '../utils/open_user_info';
+import { openApiRefusal, qqProfile, userInfoObject, weiboProfile, type OpenProfile } from '../utils/open_user_info';
 import type { ScreenUi } from '../utils/screen_ui';
 import { homeArguments, storeSignIn, takeSession } from '../utils/sign_in';
 
@@ -110,7 +111,7 @@ export class AuthLoginState extends ChangeNotifier {
     const outcome = this.weChat.take(r);
     if (!outcome) return;
     if (outcome.kind === 'failed') {
-      this.deps.ui.toast('请重新授权');
+      this.deps.ui.toast(AUTH_FAILED_TEXT);
       return;
     }
     const code = outcome.code;
@@ -126,11 +127,20 @@ export class AuthLoginState extends ChangeNotifier {
 
   async onQQResponse(r: SdkResponse): Promise<void> {
     if (r.kind !== 'login' || this.closed || !qqAuthOwner.take(this)) return;
-    const openId = textOf(r.data, 'openid');
-    if (!openId) return;
+    const outcome = qqLoginOutcome(r.data);
+    if (outcome.kind !== 'granted') {
+      this.authFailed(outcome);
+      return;
+    }
+    const { openId, accessToken } = outcome.value;
     try {
-      const info = userInfoObject(await ports.qq.getUserInfo(textOf(r.data, 'access_token') ?? '', openId));
+      const info = userInfoObject(await ports.qq.getUserInfo(accessToken, openId));
       if (!info) return;
+      if (this.closed) return;
+      if (openApiRefusal(info)) {
+        this.deps.ui.toast(AUTH_FAILED_TEXT);
+        return;
+      }
       const profile = qqProfile(info);
       const res = await this.deps.http.login('qq', { openId });
       if (this.closed) return;
@@ -151,16 +161,22 @@ export class AuthLoginState extends ChangeNotifier {
   /** A Weibo answer; one at a time, and only for a request of ours. */
   async _listenResp(r: SdkResponse): Promise<void> {
     if (r.kind !== 'auth' || this._isWeiboHandling || this.closed || !weiboAuthOwner.take(this)) return;
-    this._isWeiboHandling = true;
-    if (numberOf(r.data, 'errorCode') === -1) {
-      this._isWeiboHandling = false;
+    const outcome = weiboAuthOutcome(r.data);
+    if (outcome.kind !== 'granted') {
+      this.authFailed(outcome);
       return;
     }
+    this._isWeiboHandling = true;
     try {
-      const reply = await ports.weibo.getUserInfo(textOf(r.data, 'accessToken') ?? '', textOf(r.data, 'userId') ?? '');
+      const reply = await ports.weibo.getUserInfo(outcome.value.accessToken, outcome.value.userId);
       const info = userInfoObject(reply);
-      if (!info) {
+      if (!info || this.closed) {
         this._isWeiboHandling = false;
+        return;
+      }
+      if (openApiRefusal(info)) {
+        this._isWeiboHandling = false;
+        this.deps.ui.toast(AUTH_FAILED_TEXT);
         return;
       }
       const profile = weiboProfile(info);
@@ -191,6 +207,11 @@ export class AuthLoginState extends ChangeNotifier {
     fresh.gender = profile.gender;
     fresh.avatar = profile.avatar;
     await http.setUser(fresh, root);
+  }
+
+  /** A cancel by the user ends quietly; any other answer but a grant is told, and the user stays signed out. */
+  private authFailed(outcome: { kind: 'cancelled' | 'failed' }): void {
+    if (outcome.kind === 'failed') this.deps.ui.toast(AUTH_FAILED_TEXT);
   }
 
   /** A refusal shows the server's text; after a transport failure there is none and its toast was shown. */

@@ -4,7 +4,7 @@ import { MessageInfo } from '../models/common/message_info';
 import { globalUser } from '../models/user/user';
 import { installSimPorts, type SimPorts } from '../platform';
 import { MessageSchema, type Message } from '../proto/gen/message/message_pb';
-import { loadInbox, readInbox } from './inbox';
+import { loadInbox, readInbox, storeInbox } from './inbox';
 import { readMessageData, writeMessageDataToLocal } from './nolu_file';
 
 const FILE = '/sim/documents/message/95.txt';
@@ -49,5 +49,35 @@ describe('the user centre’s inbox load', () => {
     m.isRead = true;
     await writeMessageDataToLocal([m, MessageInfo.fromMessage(notice('另一条', 2n))], 95n);
     expect((await readInbox()).unread).toBe(1);
+  });
+});
+
+describe('the message list’s writes', () => {
+  it('keep the deletions made before and the messages that arrived meanwhile, and count no deleted one', async () => {
+    const before = MessageInfo.fromMessage(notice('早先删除', 1n));
+    before.isDeleted = true;
+    const shown = MessageInfo.fromMessage(notice('通知', 2n));
+    await writeMessageDataToLocal([before, shown], 95n);
+    // the list opened with the one shown; a load meanwhile stores a new message
+    await loadInbox(async () => ({ data: [notice('早先删除', 1n), notice('新到', 3n)] }));
+    shown.isDeleted = true;
+    await storeInbox([shown], 95n);
+    const file = await readMessageData(95n);
+    expect(file.map((m) => `${m.name}:${m.isDeleted ? 'deleted' : 'shown'}`)).toEqual([
+      '通知:deleted',
+      '早先删除:deleted',
+      '新到:shown',
+    ]);
+    expect(await readInbox()).toMatchObject({ messages: [{ name: '新到' }], unread: 1 });
+  });
+
+  it('writes the deletion mark only where it is set, and reads a file without it as nothing deleted', async () => {
+    const m = MessageInfo.fromMessage(notice('通知', 1n));
+    await writeMessageDataToLocal([m], 95n);
+    expect(sim.files.text(FILE)).not.toContain('isDeleted');
+    expect((await readMessageData(95n))[0]?.isDeleted).toBe(false);
+    m.isDeleted = true;
+    await writeMessageDataToLocal([m], 95n);
+    expect((await readMessageData(95n))[0]?.isDeleted).toBe(true);
   });
 });

@@ -388,7 +388,7 @@ describe('uploadJumpData', () => {
     /** Sessions kept from before, in the list and on disk. */
     async function keptBefore(...counts: number[]): Promise<void> {
       globals.unUploadedJumpDataList = counts.map(record);
-      await noluFile.writeUnUploadedJumpDataToLocal();
+      await unsentJumps.save();
     }
 
     /** A free session of a minute with this count, finished and handed to the upload. */
@@ -514,7 +514,7 @@ describe('uploadJumpData', () => {
           expect(unsent().map((r) => r.turnCount)).toEqual([7, 120]);
           sim.files.failWrites = false;
           // the next write of an unsent list saves the jumps too
-          await noluFile.writeUnUploadedCourseDataToLocal();
+          await unsentTrainings.save();
         },
         { dialogs: [TEXT_NOT_SAVED], server: [], unsent: [7, 120], aside: 0 },
       ],

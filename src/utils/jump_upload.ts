@@ -6,7 +6,7 @@ import { TEXT_NOT_SAVED, TEXT_REFUSED } from '../models/jump/upload_texts';
 import type { NoluMusic } from '../models/setting/nolu_music';
 import type { DevicePort } from '../platform/device';
 import { log } from '../platform/log';
-import type { NoluHttp } from './nolu_http';
+import type { NoluHttp, Session } from './nolu_http';
 import type { Shelf } from './records/record_keeper';
 import { postJump } from './records/record_posts';
 import type { MyRoute } from './nolu_route';
@@ -173,9 +173,10 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     handedOver = true;
     // on the disk among the unsent sessions, noted, before the post: an app closed while the reply is awaited finds
     // it whole, and looks it up before sending it again
-    const post = async () => {
+    const post = async (_kept: JumpData, session: Session) => {
       try {
-        return await postJump(deps.http, message, isCompetition(mode) ? { competitionId: jumpData.competitionId } : {});
+        const competition = isCompetition(mode) ? { competitionId: jumpData.competitionId } : {};
+        return await postJump(deps.http, message, { ...competition, session });
       } finally {
         if (isCompetition(mode)) jumpData.competitionTimesUsed += 1;
       }
@@ -189,7 +190,7 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
       ui.showToast(TEXT_UPLOADED);
       await afterAccepted(deps, context, mode);
     } else {
-      if (outcome.kind !== 'notNoted') log.d(outcome.msg);
+      if ('msg' in outcome) log.d(outcome.msg);
       if (onDisk) await dropRunning(deps);
       keptNotice(TEXT_REFUSED, onDisk);
     }

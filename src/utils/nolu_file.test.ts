@@ -520,27 +520,8 @@ describe('a file of records the disk could not take', () => {
     await nf.writeUnsavedAgain();
   });
 
-  const unsent = {
-    'unsent jumps': {
-      keep: () => {
-        globals.unUploadedJumpDataList.push(new JumpData(globalUser.uid));
-        return nf.writeUnUploadedJumpDataToLocal();
-      },
-      file: (uid: bigint) => `upUploadedJumpData/upUploadedJumpData${uid}.txt`,
-      forget: () => void (globals.unUploadedJumpDataList = []),
-    },
-    'unsent courses': {
-      keep: () => {
-        globals.unUploadedCourseDataList.push(training(globalUser.uid, 5n));
-        return nf.writeUnUploadedCourseDataToLocal();
-      },
-      file: (uid: bigint) => `unUploadedCourseData/upUploadedCourseData${uid}.txt`,
-      forget: () => void (globals.unUploadedCourseDataList = []),
-    },
-  };
+  // the unsent lists and the offline sessions are written again by their keeper (records/record_keeper.test.ts)
   const lists: [string, () => Promise<void>, string][] = [
-    ['unsent jumps', unsent['unsent jumps'].keep, unsent['unsent jumps'].file(95n)],
-    ['unsent courses', unsent['unsent courses'].keep, unsent['unsent courses'].file(95n)],
     ['matches', () => nf.writeNoluMaxMatchListToLocal([new MatchInfo('kept')]), 'noluMaxMatchList/95.txt'],
     [
       'player lists',
@@ -575,21 +556,6 @@ describe('a file of records the disk could not take', () => {
       for (const [, other] of events) other();
       await settle();
       expect(logged).toEqual([]);
-    },
-  );
-
-  it.each(Object.entries(unsent))(
-    '%s written again after a sign-out go to the file of their own user, never to the next one’s',
-    async (_list, { keep, file, forget }) => {
-      sim.files.failWrites = true;
-      await expect(keep()).rejects.toThrow();
-      // another user signs in, with no unsent records
-      globalUser.uid = 96n;
-      forget();
-      sim.files.failWrites = false;
-      sim.appLifecycle.pause();
-      await vi.waitFor(() => expect(json(file(95n))).toHaveLength(1));
-      expect(text(file(96n))).toBeNull();
     },
   );
 });

@@ -13,9 +13,9 @@ import { MatchInfo } from '../models/nolumax/match_info';
 import { recordsJsonText } from '../models/nolumax/match_list';
 import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
-import type { AppLifecyclePort } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
 import { globals, globalUser } from './global';
+import { PauseResumeWatch } from './pause_resume_watch';
 import {
   decimal,
   DirPathName,
@@ -92,11 +92,13 @@ const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
 
 /**
- * Files of the user's records whose last write failed (a full disk), by file. Their records stay in memory, and each
- * is written again, as it stands then, until the disk takes it: with the next write of any of them, and whenever the
- * app comes back to the foreground or goes to the background, where the system may end it without a word.
+ * Files of the lesson reports and the class-match lists whose last write failed (a full disk), by file. Their records
+ * stay in memory, and each is written again, as it stands then, until the disk takes it: with the next write of any
+ * of them, and whenever the app comes back to the foreground or goes to the background, where the system may end it
+ * without a word. The keeper's shelves write their own files again (records/record_keeper.ts).
  */
 const unsavedFiles = new Map<string, () => Promise<void>>();
+const watch = new PauseResumeWatch(() => void writeUnsavedAgain());
 
 /** Writes a file of the user's records; throws when it fails, after noting it to be written again. */
 async function writeKept(key: string, write: () => Promise<void>): Promise<void> {
@@ -104,12 +106,24 @@ async function writeKept(key: string, write: () => Promise<void>): Promise<void>
     await write();
   } catch (e) {
     unsavedFiles.set(key, write);
-    watchLifecycle();
+    watch.start();
     throw e;
   }
   // this write holds the newest state of its file
   unsavedFiles.delete(key);
   await writeUnsavedAgain();
+  for (const listener of [...writeTakenListeners]) await listener();
+}
+
+const writeTakenListeners = new Set<() => Promise<void>>();
+
+/**
+ * Runs `listener` after each write of these files that the disk took: the keeper's shelves then write again what the
+ * disk refused them. Returns the end of the listening.
+ */
+export function onRecordsWriteTaken(listener: () => Promise<void>): () => void {
+  writeTakenListeners.add(listener);
+  return () => writeTakenListeners.delete(listener);
 }
 
 const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
@@ -146,47 +160,22 @@ export async function writeUnsavedAgain(): Promise<void> {
       log.e('a file of records is still not saved:', e);
     }
   }
-  if (unsavedFiles.size === 0) stopWatching();
-}
-
-/** The lifecycle listened to while some file waits to be written, with the end of that listening. */
-let watching: { lifecycle: AppLifecyclePort; stop: () => void } | null = null;
-
-function watchLifecycle(): void {
-  const lifecycle = ports.appLifecycle;
-  if (watching?.lifecycle === lifecycle) return;
-  stopWatching();
-  const again = () => void writeUnsavedAgain();
-  const offResume = lifecycle.onResume(again);
-  const offPause = lifecycle.onPause(again);
-  watching = {
-    lifecycle,
-    stop: () => {
-      offResume();
-      offPause();
-    },
-  };
-}
-
-function stopWatching(): void {
-  watching?.stop();
-  watching = null;
+  if (unsavedFiles.size === 0) watch.stop();
 }
 
 /**
- * Writes the app-wide unsent list, then empties (never creates or deletes) the files of older versions. The list is
- * the signed-in user's, and a write tried again after a sign-out still goes to that user's file.
+ * Writes a user's unsent sessions (the signed-in user's list by default) into that user's file, then empties (never
+ * creates or deletes) the files of older versions; throws when the disk refuses it. The text is taken at the call,
+ * so the file holds the list as it stood then. Their keeper writes again what the disk refused.
  */
-export function writeUnUploadedJumpDataToLocal(): Promise<void> {
-  const uid = globalUser.uid;
-  const list = globals.unUploadedJumpDataList;
-  return writeKept(keyOf(DirPathName.upUploadedJumpData, uid), () => writeUnsentJumps(uid, list));
-}
-
-async function writeUnsentJumps(uid: bigint, list: readonly JumpData[]): Promise<void> {
+export async function writeUnUploadedJumpDataToLocal(
+  uid: bigint = globalUser.uid,
+  list: readonly JumpData[] = globals.unUploadedJumpDataList,
+): Promise<void> {
+  const text = listText(list);
   const dir = await getDirToSaveComplicatedData(DirPathName.upUploadedJumpData);
   const own = fileIn(dir, `${UNSENT_JUMPS}${decimal(uid)}.txt`);
-  await writeWhole(own, listText(list));
+  await writeWhole(own, text);
   for (const legacy of ['0', '-1']) {
     const path = fileIn(dir, `${UNSENT_JUMPS}${legacy}.txt`);
     // with no one signed in the list itself lives in the file of uid 0, which must keep it
@@ -233,20 +222,17 @@ export function removeRunningJump(): Promise<void> {
 
 const unsentCourseName = (uid: bigint): string => `upUploadedCourseData${decimal(uid)}.txt`;
 
-/** Writes the signed-in user's unsent trainings; tried again after a sign-out, still into that user's file. */
-export function writeUnUploadedCourseDataToLocal(): Promise<void> {
-  const uid = globalUser.uid;
-  const list = globals.unUploadedCourseDataList;
-  return writeKept(keyOf(DirPathName.unUploadedCourseData, uid), async () => {
-    await writeWhole(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(uid)), trainingListText(list));
-  });
+/** As `writeUnUploadedJumpDataToLocal`, for a user's unsent trainings. */
+export async function writeUnUploadedCourseDataToLocal(
+  uid: bigint = globalUser.uid,
+  list: readonly NoluTraining[] = globals.unUploadedCourseDataList,
+): Promise<void> {
+  const text = trainingListText(list);
+  await writeWhole(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(uid)), text);
 }
 
-export async function readUnUploadedCourseData(): Promise<NoluTraining[]> {
-  return readRecords(
-    await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(globalUser.uid)),
-    NoluTraining.fromJson,
-  );
+export async function readUnUploadedCourseData(uid: bigint = globalUser.uid): Promise<NoluTraining[]> {
+  return readRecords(await pathOf(DirPathName.unUploadedCourseData, unsentCourseName(uid)), NoluTraining.fromJson);
 }
 
 // The rope's offline history.
@@ -265,14 +251,14 @@ export async function writeHistoryDeviceDataToLocal(list: readonly HistoryDevice
 }
 
 /**
- * Writes a user's offline sessions as the list stands, deleting the file once the list is empty; a refused write is
- * written again, the list as it stands then, still into that user's file (`writeKept`).
+ * Writes a user's offline sessions as the list stands at the call, deleting the file once the list is empty; throws
+ * when the disk refuses it. Their keeper writes again what the disk refused.
  */
-export function writeKeptHistoryData(list: readonly HistoryDeviceData[], uid: bigint): Promise<void> {
-  return writeKept(keyOf(DirPathName.historyData, uid), async () => {
-    if (list.length > 0) await writeHistoryDeviceDataToLocal(list, uid);
-    else await removeWhole(await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`));
-  });
+export async function writeKeptHistoryData(list: readonly HistoryDeviceData[], uid: bigint): Promise<void> {
+  const text = list.length > 0 ? listText(list) : null;
+  const path = await pathOf(DirPathName.historyData, `${decimal(uid)}.txt`);
+  if (text !== null) await writeWhole(path, text);
+  else await removeWhole(path);
 }
 
 export function readHistoryData(uid: bigint): Promise<HistoryDeviceData[]> {

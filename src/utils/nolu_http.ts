@@ -109,6 +109,12 @@ export interface BindArgs {
   smsCode?: string;
 }
 
+/** The user a request goes as: the uid of its message's head and the token beside it. */
+export interface Session {
+  uid: bigint;
+  token: string;
+}
+
 /** The client of the main server API: one method per operation, all over `noluRequest`. Holds nothing between calls. */
 export class NoluHttp {
   private readonly http: () => HttpPort;
@@ -130,12 +136,17 @@ export class NoluHttp {
    * in time, a status outside 200..299, a reply that is not a JSON object with a byte array "data") the toast
    * "请检查网络状态" and the empty list. Never throws.
    */
-  async noluRequest<D extends DescMessage>(path: string, schema: D, message: MessageShape<D>): Promise<number[]> {
+  async noluRequest<D extends DescMessage>(
+    path: string,
+    schema: D,
+    message: MessageShape<D>,
+    token: string = globalUser.token,
+  ): Promise<number[]> {
     const url = this.baseUrl() + path;
     log.d(`path: ${url}`);
     try {
       const data = Array.from(toBinary(schema, message));
-      const reply = await this.http().postJson(url, { data, token: globalUser.token }, this.timeoutMs);
+      const reply = await this.http().postJson(url, { data, token }, this.timeoutMs);
       if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP status ${reply.status}`);
       return replyBytes(reply.body);
     } catch (e) {
@@ -165,8 +176,9 @@ export class NoluHttp {
     reqSchema: Q,
     req: MessageShape<Q>,
     resSchema: R,
+    session?: Session,
   ): Promise<MessageShape<R>> {
-    const bytes = await this.noluRequest(path, reqSchema, req);
+    const bytes = await this.noluRequest(path, reqSchema, req, session?.token);
     try {
       return fromBinary(resSchema, Uint8Array.from(bytes));
     } catch (e) {
@@ -182,12 +194,14 @@ export class NoluHttp {
     reqSchema: Q,
     req: MessageInitShape<Q>,
     resSchema: R,
+    session?: Session,
   ): Promise<MessageShape<R>> {
-    return this.send(path, reqSchema, create(reqSchema, req), resSchema);
+    return this.send(path, reqSchema, create(reqSchema, req), resSchema, session);
   }
 
-  private head(): { uid: bigint; token: string } {
-    return { uid: globalUser.uid, token: globalUser.token };
+  /** The signed-in user, or the session a request is asked to go as (a record goes under its owner's). */
+  private head(session?: Session): Session {
+    return session ? { uid: session.uid, token: session.token } : { uid: globalUser.uid, token: globalUser.token };
   }
 
   // Sign-in and error report.
@@ -559,12 +573,16 @@ export class NoluHttp {
 
   // Group "jump".
 
-  finishJump(data: jump.Jump, options: { competitionId?: bigint } = {}): Promise<jump.FinishJumpRes> {
+  finishJump(
+    data: jump.Jump,
+    options: { competitionId?: bigint; session?: Session } = {},
+  ): Promise<jump.FinishJumpRes> {
     return this.call(
       'jump/finishJump',
       jump.FinishJumpReqSchema,
-      given({ ...this.head(), data, competitionID: options.competitionId }),
+      given({ ...this.head(options.session), data, competitionID: options.competitionId }),
       jump.FinishJumpResSchema,
+      options.session,
     );
   }
 
@@ -580,9 +598,9 @@ export class NoluHttp {
     type: number,
     fromTime: bigint,
     toTime: bigint,
-    options: { id?: bigint; uid?: bigint } = {},
+    options: { id?: bigint; uid?: bigint; session?: Session } = {},
   ): Promise<jump.GetJumpRes> {
-    const { uid, token } = this.head();
+    const { uid, token } = this.head(options.session);
     const req = create(
       jump.GetJumpReqSchema,
       given({
@@ -598,7 +616,7 @@ export class NoluHttp {
     );
     log.d(`getJump uid: ${req.uid}, type: ${type}, id: ${options.id ?? ''}`);
     log.d(`getJump pageNumber: ${req.pageNumber}, pageSize: ${pageSize}, fromTime: ${fromTime}, toTime: ${toTime}`);
-    const res = await this.send('jump/getJump', jump.GetJumpReqSchema, req, jump.GetJumpResSchema);
+    const res = await this.send('jump/getJump', jump.GetJumpReqSchema, req, jump.GetJumpResSchema, options.session);
     log.d(`getJump: ${res.code} ${res.data.length} records ${res.trainings.length} trainings`);
     return res;
   }
@@ -679,12 +697,13 @@ export class NoluHttp {
     );
   }
 
-  finishTraining(data: jump.Training): Promise<jump.FinishTrainingRes> {
+  finishTraining(data: jump.Training, options: { session?: Session } = {}): Promise<jump.FinishTrainingRes> {
     return this.call(
       'jump/finishTraining',
       jump.FinishTrainingReqSchema,
-      { ...this.head(), data },
+      { ...this.head(options.session), data },
       jump.FinishTrainingResSchema,
+      options.session,
     );
   }
 

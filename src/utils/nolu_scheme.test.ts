@@ -7,6 +7,7 @@ import { postViaNode, startStandin } from '../test_support/standin_via_node';
 import { NoluHttp } from './nolu_http';
 import { navigatorKey } from './nolu_route';
 import { _navToSpecifiedPage } from './nolu_scheme';
+import { setMatchRunning, TEXT_LINK_WAITS } from './match_run_hold';
 
 let standin: Standin;
 let requests: { idle(): Promise<void> };
@@ -54,6 +55,22 @@ describe('a group link the server does not give opens no page', () => {
     await open('noluscheme://joingroup?id=45');
     expect(names()).toEqual(['/', 'groupInfo']);
     expect(told).toEqual([]);
+  });
+});
+
+describe('a link while a class-match group runs', () => {
+  afterEach(() => setMatchRunning(false));
+  it.each([
+    ['noluscheme://joingroup?id=45', 'groupInfo'],
+    ['noluscheme://joincompetition?id=7', 'competitionInfo'],
+  ])('%s waits, says so, and opens %s over the match once the run has ended', async (link, page) => {
+    navigatorKey.push('noluMaxMatch', {});
+    setMatchRunning(true);
+    await open(link);
+    expect([names(), told]).toEqual([['/', 'noluMaxMatch'], [TEXT_LINK_WAITS]]);
+    setMatchRunning(false);
+    await expect.poll(() => names()).toEqual(['/', 'noluMaxMatch', page]);
+    expect(told).toEqual([TEXT_LINK_WAITS]);
   });
 });
 

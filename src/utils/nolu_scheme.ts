@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../platform/app_lifecycle';
 import { log } from '../platform/log';
 import { globals } from './global';
 import { noluHttp, type NoluHttp } from './nolu_http';
+import { afterMatchRun, isMatchRunning, TEXT_LINK_WAITS } from './match_run_hold';
 import { navigatorKey } from './nolu_route';
 import { showToast } from './nolu_util';
 
@@ -89,6 +90,12 @@ export async function _navToSpecifiedPage(
   }
   if (url.scheme !== APP_SCHEME) return;
   const host = url.host;
+  // a class match's group is running and cannot be left: the page opens once it has ended
+  if ((host === 'joincompetition' || host === 'joingroup') && isMatchRunning()) {
+    const later = () => void _navToSpecifiedPage(link, http, tell).catch((e: unknown) => log.e('app link:', e));
+    afterMatchRun(later, tell, TEXT_LINK_WAITS);
+    return;
+  }
   if (host === 'joincompetition') {
     const id = linkId(url);
     if (id === null) return;

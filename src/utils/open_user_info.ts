@@ -18,6 +18,16 @@ export function userInfoObject(reply: unknown): Record<string, unknown> | null {
   return value as Record<string, unknown>;
 }
 
+/**
+ * Whether the open API refused the request instead of answering with a profile: QQ answers a non-zero "ret", Weibo an
+ * "error_code" (an expired or empty access token, say).
+ */
+export function openApiRefusal(info: Record<string, unknown>): boolean {
+  const ret = info['ret'];
+  if (ret !== undefined && ret !== 0 && ret !== '0') return true;
+  return info['error_code'] !== undefined;
+}
+
 function text(info: Record<string, unknown>, key: string): string {
   const v = info[key];
   if (typeof v !== 'string') throw new Error(`user information has no text "${key}"`);

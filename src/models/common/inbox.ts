@@ -21,7 +21,7 @@ export function isSameMessage(a: MessageInfo, b: MessageInfo): boolean {
 
 /**
  * Appends the server's messages to the stored inbox as unread records. The server answers with its latest page on
- * every visit, so a message already in the inbox (read or not) is not added again.
+ * every visit, so a message already in the inbox (read, unread or deleted) is not added again.
  */
 export function appendServerMessages(inbox: MessageInfo[], fromServer: readonly Message[]): number {
   let added = 0;
@@ -34,8 +34,21 @@ export function appendServerMessages(inbox: MessageInfo[], fromServer: readonly 
   return added;
 }
 
+/** The messages the inbox shows: all but those the user deleted. */
+export function shownMessages(inbox: readonly MessageInfo[]): MessageInfo[] {
+  return inbox.filter((m) => !m.isDeleted);
+}
+
 export function unreadCount(inbox: readonly MessageInfo[]): number {
-  return inbox.filter((m) => !m.isRead).length;
+  return shownMessages(inbox).filter((m) => !m.isRead).length;
+}
+
+/**
+ * The inbox file after the message list's change: the list's messages as it holds them (shown, and deleted ones
+ * marked so), then what the file holds that the list never had (earlier deletions, messages that arrived meanwhile).
+ */
+export function mergedInbox(stored: readonly MessageInfo[], fromList: readonly MessageInfo[]): MessageInfo[] {
+  return [...fromList, ...stored.filter((kept) => !fromList.some((m) => isSameMessage(m, kept)))];
 }
 
 /** Newest first; the order among messages of one time is not defined. */

@@ -7,6 +7,11 @@ export class MessageInfo {
   /** The user signed in when the record was made. */
   uid: bigint = globalUser.uid;
   isRead: boolean;
+  /**
+   * Deleted by the user: kept in the inbox file, unshown, so that the server's next answer, which still lists it, does
+   * not bring it back. The server has no deletion of its own.
+   */
+  isDeleted: boolean;
 
   constructor(
     public name: string,
@@ -23,9 +28,10 @@ export class MessageInfo {
     public picUrl: string,
     /** Unix seconds. */
     public addTime: bigint,
-    opts: { isRead?: boolean } = {},
+    opts: { isRead?: boolean; isDeleted?: boolean } = {},
   ) {
     this.isRead = opts.isRead ?? false;
+    this.isDeleted = opts.isDeleted ?? false;
   }
 
   /** A new unread record of one server message. */
@@ -62,6 +68,8 @@ export class MessageInfo {
       picUrl: this.picUrl,
       addTime: this.addTime.toString(),
       isRead: this.isRead,
+      // written only when set, so the file of a user who deleted nothing reads as before
+      ...(this.isDeleted ? { isDeleted: true } : {}),
     };
   }
 
@@ -80,7 +88,7 @@ export class MessageInfo {
       reqString(m, 'params'),
       reqString(m, 'picUrl'),
       reqInt64Text(m, 'addTime'),
-      { isRead: optBool(m, 'isRead') },
+      { isRead: optBool(m, 'isRead'), isDeleted: optBool(m, 'isDeleted') },
     );
     msg.uid = reqInt64Text(m, 'uid');
     return msg;

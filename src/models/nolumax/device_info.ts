@@ -6,6 +6,8 @@ export class NoluMaxDevice {
   time = 0;
   /** Polls sent since the rope last answered. */
   missCount = 0;
+  /** When the slot last took a count from its rope, on the host's clock; 0 before it has. Not stored. */
+  heardAt = 0;
   isNeedPair: boolean;
   studentId: string;
   studentName: string;

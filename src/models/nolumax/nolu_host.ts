@@ -371,6 +371,7 @@ export class NoluMaxHost extends ChangeNotifier {
     if (this.app.isLiveMatchOpen()) {
       if (e.deviceCount - slot.count > MAX_COUNT_STEP) return false;
       slot.count = e.deviceCount;
+      slot.heardAt = this.clock.now();
       slot.isConnect = 1;
       if (player) {
         player.recordJumpData(e.deviceCount, this.jumpTime, this.limitCount, this.limitTime, globalUser.weight);

@@ -29,6 +29,13 @@ export function doubleText(v: number): string {
   return Number.isInteger(v) && Math.abs(v) < 1e21 ? `${v}.0` : JSON.stringify(v);
 }
 
+/** Remarks of a stored result that may not be the rope's whole count (the results workbook's 备注). */
+export const REMARK_NOT_COLLECTED = '最后计数未采集，计数可能不全';
+export const REMARK_HOST_LOST = '主机断开，计数可能不全';
+export const REMARK_ROPE_SILENT = '跳绳未应答，计数可能不全';
+/** A player of a group that ran without a rope in its slot. */
+export const REMARK_NO_ROPE = '没有跳绳，未计数';
+
 /** One player of a class match or player list, with the live figures of the player's last run. */
 export class PlayerInfo {
   count = 0;
@@ -62,6 +69,11 @@ export class PlayerInfo {
   maxSpeed = 0;
   minSpeed = 600;
   avgSpeed = 0;
+  /**
+   * What the result does not show by itself (a rope that was not heard at the end, a host that was gone); "" for a
+   * plain result. Stored only when set, so a file without it reads as before and older versions skip it.
+   */
+  remark = '';
 
   constructor(
     /** Student number. */
@@ -83,6 +95,7 @@ export class PlayerInfo {
       speedList: this.speedList.map((s) => s.toJson()),
       continueList: this.continueList.map((c) => c.toJson()),
       calories: this.calories,
+      ...(this.remark === '' ? {} : { remark: this.remark }),
     };
   }
 
@@ -99,7 +112,8 @@ export class PlayerInfo {
     return (
       `{"id":${JSON.stringify(this.id)},"name":${JSON.stringify(this.name)},"count":${this.count},` +
       `"time":${JSON.stringify(this.time)},"index":${this.index},"speedList":[${speeds}],` +
-      `"continueList":[${runs}],"calories":${doubleText(this.calories)}}`
+      `"continueList":[${runs}],"calories":${doubleText(this.calories)}` +
+      `${this.remark === '' ? '' : `,"remark":${JSON.stringify(this.remark)}`}}`
     );
   }
 
@@ -110,6 +124,8 @@ export class PlayerInfo {
     p.speedList = m['speedList'] == null ? [] : JumpSpeed.listFromJson(m['speedList']).list;
     p.continueList = m['continueList'] == null ? [] : JumpContinue.listFromJson(m['continueList']).list;
     p.calories = optNumber(m, 'calories', 0);
+    // an annotation only: one that is not a text is dropped rather than the whole file
+    p.remark = typeof m['remark'] === 'string' ? m['remark'] : '';
     return p;
   }
 

@@ -49,6 +49,21 @@ describe('the JSON text of the records', () => {
     expect(back.toJson()).toEqual(m.toJson());
   });
 
+  it('stores a remark only when a result has one, and reads files with and without it', () => {
+    const plain = new PlayerInfo('0101', 0, '选手1', '30');
+    const marked = new PlayerInfo('0102', 1, '选手2', '30');
+    marked.remark = '跳绳未应答，计数可能不全';
+    // a file without remarks is written as before
+    expect(plain.toJsonText()).not.toContain('remark');
+    expect(plain.toJson()).not.toHaveProperty('remark');
+    expect(JSON.parse(marked.toJsonText())).toEqual(marked.toJson());
+    expect(JSON.parse(marked.toJsonText()).remark).toBe('跳绳未应答，计数可能不全');
+    const back = [plain, marked].map((p) => PlayerInfo.fromJson(JSON.parse(p.toJsonText())).remark);
+    expect(back).toEqual(['', '跳绳未应答，计数可能不全']);
+    // a remark that is not a text is dropped, not the whole file
+    expect(PlayerInfo.fromJson({ ...plain.toJson(), remark: 3 }).remark).toBe('');
+  });
+
   it.each(Object.keys(match('m').toJson()))('refuses a match without "%s"', (key) => {
     const json = match('m').toJson();
     delete json[key];

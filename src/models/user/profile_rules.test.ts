@@ -1,7 +1,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cutText } from '../../utils/nolu_util/formatters';
-import { getBMI, getBMIColor, BMI_GREEN, BMI_GREY, BMI_ORANGE, BMI_RED, nicknameWeight } from './profile_rules';
+import {
+  getBMI,
+  getBMIColor,
+  heightText,
+  weightText,
+  BMI_GREEN,
+  BMI_GREY,
+  BMI_ORANGE,
+  BMI_RED,
+  nicknameWeight,
+} from './profile_rules';
 
 describe('nickname weight', () => {
   it.each([
@@ -47,12 +57,21 @@ describe('text cut', () => {
 describe('body-mass index', () => {
   it.each([
     [175, 70, '22.9', BMI_GREEN],
-    [175, 0, '0', BMI_GREY],
-    [0, 60, '0', BMI_GREY],
-    [500, 60, '2.4', BMI_GREY],
+    [175, 0, '--', BMI_GREY],
+    [0, 60, '--', BMI_GREY],
+    [500, 60, '--', BMI_GREY],
+    [500, 0, '--', BMI_GREY],
   ])('%i cm and %i kg give %s', (height, weight, text, colour) => {
     expect(getBMI(height, weight)).toBe(text);
     expect(getBMIColor(getBMI(height, weight))).toBe(colour);
+  });
+
+  it.each([
+    ['a new account (500 cm, 0 kg)', 500, 0, ['--cm', '--kg']],
+    ["the server's unset height (0)", 0, 60, ['--cm', '60kg']],
+    ['both set', 175, 70, ['175cm', '70kg']],
+  ])('%s reads as unset or as the figure', (_, height, weight, texts) => {
+    expect([heightText(height), weightText(weight)]).toEqual(texts);
   });
 
   it.each([

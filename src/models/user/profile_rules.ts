@@ -36,9 +36,32 @@ function oneDecimal(x: number): string {
   return (Math.round(Number(`${x}e1`)) / 10).toFixed(1);
 }
 
-/** The body-mass index with one decimal, "0" when height or weight is 0. Height 500 (not set) is not special. */
+/** What a figure the user has not given reads as. */
+export const UNSET_FIGURE = '--';
+
+/** A height is given when it is neither 500 (the app's "not set") nor 0 (the server's). */
+export function isHeightSet(heightCm: number): boolean {
+  return heightCm > 0 && heightCm !== 500;
+}
+
+/** A weight of 0 is not set. */
+export function isWeightSet(weightKg: number): boolean {
+  return weightKg > 0;
+}
+
+/** The height as the profile shows it: "175cm", or "--cm" when not set. */
+export function heightText(heightCm: number): string {
+  return `${isHeightSet(heightCm) ? heightCm : UNSET_FIGURE}cm`;
+}
+
+/** The weight as the profile shows it: "70kg", or "--kg" when not set. */
+export function weightText(weightKg: number): string {
+  return `${isWeightSet(weightKg) ? weightKg : UNSET_FIGURE}kg`;
+}
+
+/** The body-mass index with one decimal; "--" unless both height and weight are set. */
 export function getBMI(heightCm: number, weightKg: number): string {
-  if (weightKg === 0 || heightCm === 0) return '0';
+  if (!isHeightSet(heightCm) || !isWeightSet(weightKg)) return UNSET_FIGURE;
   return oneDecimal(weightKg / ((heightCm * heightCm) / 10000));
 }
 
@@ -57,13 +80,13 @@ export function getBMIColor(bmi: string): string {
   return BMI_RED;
 }
 
-/** The profile editor's and the guide's start values: 180 cm for an unset height (500), 70 kg for an unset weight. */
+/** The pickers' and the guide's start values: 180 cm for an unset height, 70 kg for an unset weight. */
 export function editableHeight(height: number): number {
-  return height === 500 ? 180 : height;
+  return isHeightSet(height) ? height : 180;
 }
 
 export function editableWeight(weight: number): number {
-  return weight === 0 ? 70 : weight;
+  return isWeightSet(weight) ? weight : 70;
 }
 
 export interface ProfileFields {

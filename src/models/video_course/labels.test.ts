@@ -30,7 +30,13 @@ describe('series access label', () => {
 
 describe('lesson state label', () => {
   it.each<[string, LessonInit, string]>([
-    ['free lesson, even when it cannot be played', { access: { isFree: true, canPlay: false } }, '本节免费'],
+    ['free lesson that plays', { access: { isFree: true, canPlay: true } }, '本节免费'],
+    ['free lesson that cannot be played (its video in processing)', { access: { isFree: true } }, '暂不可播放'],
+    [
+      'free lesson that cannot be played, finished before',
+      { completed: true, access: { isFree: true, canPlay: false } },
+      '暂不可播放',
+    ],
     ['free wins over finished', { completed: true, access: { isFree: true, canPlay: true } }, '本节免费'],
     ['opened and finished', { completed: true, access: { canPlay: true } }, '已完成'],
     ['opened, not finished', { completed: false, access: { canPlay: true } }, '已开通'],

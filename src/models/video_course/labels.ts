@@ -13,13 +13,31 @@ export function seriesAccessLabel(series: CourseSeries): SeriesAccessLabel {
   return '需开通';
 }
 
-export type LessonStateLabel = '本节免费' | '已完成' | '已开通' | '需开通';
+/** Whether this user may play the lesson now: the one check of every place that opens, casts or offers a lesson. */
+export function lessonPlayable(lesson: CourseLesson | undefined): boolean {
+  return lesson?.access?.canPlay === true;
+}
 
-/** The state label of a lesson in its series' list. */
+export type LessonStateLabel = '本节免费' | '暂不可播放' | '已完成' | '已开通' | '需开通';
+
+/** What a free lesson that cannot be played says (its video still being processed, say), and its tap. */
+export const LESSON_NOT_PLAYABLE = '暂不可播放';
+export const LESSON_NOT_PLAYABLE_TEXT = '本节暂不可播放，请稍后再试';
+
+/**
+ * The state label of a lesson in its series' list. Whether it can be played comes first: a free lesson that cannot
+ * be played says so, since there is nothing to apply for.
+ */
 export function lessonStateLabel(lesson: CourseLesson): LessonStateLabel {
-  if (lesson.access?.isFree === true) return '本节免费';
-  if (lesson.access?.canPlay === true) return lesson.completed ? '已完成' : '已开通';
+  const playable = lessonPlayable(lesson);
+  if (lesson.access?.isFree === true) return playable ? '本节免费' : LESSON_NOT_PLAYABLE;
+  if (playable) return lesson.completed ? '已完成' : '已开通';
   return '需开通';
+}
+
+/** A free lesson that cannot be played: a tap tells so instead of offering access. */
+export function lessonFreeButNotPlayable(lesson: CourseLesson | undefined): boolean {
+  return lesson?.access?.isFree === true && !lessonPlayable(lesson);
 }
 
 /** The decision the access dialog reads: the lesson's when it was opened for a lesson, else the series'. */

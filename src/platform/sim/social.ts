@@ -65,8 +65,12 @@ class SimSdk {
   }
 }
 
-/** What a simulated user-information call answers: JSON text, a decoded value, null, or an Error to throw. */
-function userInfoReply(reply: unknown): unknown {
+/**
+ * What a simulated user-information call answers: JSON text, a decoded value, null, or an Error to throw. Without an
+ * access token or an account the open API refuses, as the real one does, with its own error reply.
+ */
+function userInfoReply(reply: unknown, credentials: readonly string[], refusal: unknown): unknown {
+  if (credentials.some((c) => c === '')) return JSON.stringify(refusal);
   if (reply instanceof Error) throw reply;
   return reply;
 }
@@ -153,7 +157,7 @@ export class SimQQ extends SimSdk implements QQPort {
   async getUserInfo(accessToken: string, openId: string): Promise<unknown> {
     this.note('getUserInfo');
     this.userInfoRequests.push({ accessToken, openId });
-    return userInfoReply(this.userInfo);
+    return userInfoReply(this.userInfo, [accessToken, openId], { ret: 100016, msg: 'access token check failed' });
   }
 
   async register(appId: string, universalLink: string): Promise<void> {
@@ -200,7 +204,11 @@ export class SimWeibo extends SimSdk implements WeiboPort {
   async getUserInfo(accessToken: string, uid: string): Promise<unknown> {
     this.note('getUserInfo');
     this.userInfoRequests.push({ accessToken, uid });
-    return userInfoReply(this.userInfo);
+    return userInfoReply(this.userInfo, [accessToken, uid], {
+      error: 'invalid_access_token',
+      error_code: 21332,
+      request: '/2/users/show.json',
+    });
   }
 
   async share(share: WeiboShare): Promise<ShareOutcome> {

@@ -1,3 +1,4 @@
+import { create } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MessageInfo } from '../../models/common/message_info';
@@ -6,6 +7,8 @@ import { installSimPorts, type SimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { navigatorKey } from '../../utils/nolu_route';
 import { RouteContext } from '../route_context';
+import { MessageSchema } from '../../proto/gen/message/message_pb';
+import { loadInbox, readInbox } from '../../utils/inbox';
 import { MessageDetailScreen } from './message_detail_screen';
 import { MessageScreen } from './message_screen';
 
@@ -23,6 +26,17 @@ beforeEach(() => {
 const JAN30 = 1_675_051_200n;
 const JAN29 = JAN30 - 86_400n;
 
+/** The server's message of that name and time. */
+const serverMessage = (name: string, addTime: bigint) =>
+  create(MessageSchema, {
+    name,
+    title: `${name}标题`,
+    senderUid: 1n,
+    acceptUid: 95n,
+    content: `${name}的正文`,
+    addTime,
+  });
+
 function message(name: string, addTime: bigint, content = `${name}的正文`): MessageInfo {
   return new MessageInfo(name, `${name}标题`, 1n, 95n, content, 0, 0, 0, 0, '', '', addTime);
 }
@@ -36,7 +50,16 @@ function show(Screen: () => React.ReactElement, args: unknown) {
   );
 }
 
-const stored = () => JSON.parse(sim.files.text(FILE) ?? 'null') as { name: string; isRead: boolean }[] | null;
+const stored = () =>
+  JSON.parse(sim.files.text(FILE) ?? 'null') as { name: string; isRead: boolean; isDeleted?: boolean }[] | null;
+/** The names the file holds as shown, and those it keeps as deleted. */
+const storedNames = () => {
+  const list = stored() ?? [];
+  return {
+    shown: list.filter((m) => !m.isDeleted).map((m) => m.name),
+    deleted: list.filter((m) => m.isDeleted).map((m) => m.name),
+  };
+};
 const dates = (c: HTMLElement) => [...c.querySelectorAll('.nolu-message-date')].map((e) => e.textContent);
 const rowNames = () => screen.getAllByText(/^[甲乙丙丁]$/).map((e) => e.textContent);
 
@@ -91,13 +114,42 @@ describe('message list', () => {
     expect(await screen.findByText('删除成功')).toBeTruthy();
     expect(rowNames()).toEqual(['乙', '丙']);
     expect(dates(container)).toHaveLength(1);
-    expect(stored()?.map((m) => m.name)).toEqual(['乙', '丙']);
+    expect(storedNames()).toEqual({ shown: ['乙', '丙'], deleted: ['甲'] });
 
     slideAndDelete(1);
     await waitFor(() => expect(rowNames()).toEqual(['乙']));
     slideAndDelete(0);
     expect(await screen.findByText('暂时没有消息记录')).toBeTruthy();
-    await waitFor(() => expect(sim.files.text(FILE)).toBe('[]'));
+    await waitFor(() => expect(storedNames()).toEqual({ shown: [], deleted: ['甲', '丙', '乙'] }));
+  });
+
+  it("a deleted message stays deleted: the server's same messages at the next load do not bring it back", async () => {
+    const server = async () => ({
+      data: [serverMessage('甲', 300n), serverMessage('乙', 200n)],
+    });
+    const first = await loadInbox(server);
+    expect(first.unread).toBe(2);
+    show(MessageScreen, { message: first.messages });
+    await screen.findByText('甲');
+    slideAndDelete(0);
+    expect(await screen.findByText('删除成功')).toBeTruthy();
+    // a restart: the user centre loads the inbox again, and the server lists the deleted message still
+    const again = await loadInbox(server);
+    expect([again.messages.map((m) => m.name), again.unread]).toEqual([['乙'], 0]);
+    expect((await readInbox()).messages.map((m) => m.name)).toEqual(['乙']);
+  });
+
+  it('a deletion the disk refuses puts the message back and says so, without "删除成功"', async () => {
+    show(MessageScreen, { message: [message('甲', 300n), message('乙', 200n)] });
+    await screen.findByText('甲');
+    await waitFor(() => expect(storedNames().shown).toEqual(['甲', '乙']));
+    sim.files.failWrites = true;
+    slideAndDelete(0);
+    expect(await screen.findByText('删除失败，请重试')).toBeTruthy();
+    expect(rowNames()).toEqual(['甲', '乙']);
+    expect(screen.queryByText('删除成功')).toBeNull();
+    expect(storedNames()).toEqual({ shown: ['甲', '乙'], deleted: [] });
+    sim.files.failWrites = false;
   });
 
   it('a tap opens the detail of a message with a body, and nothing for one without', async () => {

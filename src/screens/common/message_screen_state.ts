@@ -1,10 +1,11 @@
 import { headerFlags, sortNewestFirst } from '../../models/common/inbox';
 import { MessageInfo } from '../../models/common/message_info';
 import { globalUser, globals } from '../../utils/global';
-import { writeMessageDataToLocal } from '../../utils/nolu_file';
+import { log } from '../../platform/log';
+import { storeInbox } from '../../utils/inbox';
 import { convertTimeFormatToShowInAchievement, showToast } from '../../utils/nolu_util';
 
-/** The message file of the signed-in user, written whole. */
+/** Stores the list's messages, deleted ones marked, in the signed-in user's message file, written whole. */
 export type InboxWriter = (list: readonly MessageInfo[], uid: bigint) => Promise<void>;
 
 /** The local calendar date of a time in seconds, as 2023.01.30. */
@@ -17,11 +18,13 @@ export class MessageScreenState {
   /** The very records the caller passed, so marking them read reaches the caller's list too. */
   messages: MessageInfo[] = [];
   headers: boolean[] = [];
+  /** The messages deleted here: the file keeps them, marked, so that the server's next answer does not restore them. */
+  private readonly deleted: MessageInfo[] = [];
   private loaded = false;
 
   constructor(
     private readonly redraw: () => void,
-    private readonly write: InboxWriter = writeMessageDataToLocal,
+    private readonly write: InboxWriter = storeInbox,
   ) {}
 
   /** Takes the route argument once: marks every message read, sorts newest first and stores the inbox. */
@@ -37,7 +40,7 @@ export class MessageScreenState {
     sortNewestFirst(this.messages);
     this._reMessage();
     this.redraw();
-    await this.write(this.messages, globalUser.uid);
+    await this.write(this.messages, globalUser.uid).catch((e: unknown) => log.e('the read marks were not stored:', e));
   }
 
   _reMessage(): void {
@@ -50,12 +53,28 @@ export class MessageScreenState {
     void globals.route.navTo('messageDetail', { arguments: { message: m } });
   }
 
+  /** "删除成功" once the file holds the deletion; a failed write puts the message back and says so. */
   async _deleteMessage(index: number): Promise<void> {
-    if (this.messages.length === 0 || index < 0 || index >= this.messages.length) return;
+    const m = this.messages[index];
+    if (!m) return;
     this.messages.splice(index, 1);
+    m.isDeleted = true;
+    this.deleted.push(m);
     this._reMessage();
     this.redraw();
-    await this.write(this.messages, globalUser.uid);
+    try {
+      await this.write([...this.messages, ...this.deleted], globalUser.uid);
+    } catch (e) {
+      log.e('the deletion of a message was not stored:', e);
+      m.isDeleted = false;
+      this.deleted.splice(this.deleted.indexOf(m), 1);
+      this.messages.push(m);
+      sortNewestFirst(this.messages);
+      this._reMessage();
+      this.redraw();
+      showToast('删除失败，请重试');
+      return;
+    }
     showToast('删除成功');
   }
 

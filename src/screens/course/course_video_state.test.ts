@@ -13,8 +13,7 @@ import { SimLocalVideo } from '../../platform/sim/local_video';
 import { FinishTrainingResSchema, type Training } from '../../proto/gen/jump/jump_pb';
 import { GetCourseResSchema, SetUserCourseResSchema } from '../../proto/gen/training/training_pb';
 import { globals } from '../../utils/global';
-import { writeUnUploadedJumpDataToLocal } from '../../utils/nolu_file';
-import { unsentTrainings } from '../../utils/records/record_shelves';
+import { unsentJumps, unsentTrainings } from '../../utils/records/record_shelves';
 import { convertTimeFormatToShowInCourse } from '../../utils/nolu_util/formatters';
 import {
   BUILT_IN_MUSIC,
@@ -442,7 +441,7 @@ describe('finishing', () => {
     expect(sim.files.text(FILE)).toBeNull();
     sim.files.failWrites = false;
     // the next write of any unsent list writes this one again
-    await writeUnUploadedJumpDataToLocal();
+    await unsentJumps.save();
     expect(JSON.parse(sim.files.text(FILE) ?? '[]')).toEqual([expect.objectContaining({ joinCount: 3 })]);
   });
 

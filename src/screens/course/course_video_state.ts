@@ -13,6 +13,7 @@ import type { LocalVideo, LocalVideoPort } from '../../platform/local_video';
 import { log } from '../../platform/log';
 import type { FinishTrainingRes, Training } from '../../proto/gen/jump/jump_pb';
 import { globals } from '../../utils/global';
+import type { Session } from '../../utils/nolu_http';
 import type { Shelf } from '../../utils/records/record_keeper';
 import { postTraining } from '../../utils/records/record_posts';
 
@@ -454,7 +455,8 @@ export class CourseVideoState extends ChangeNotifier {
     // as posted, so that the user's history can tell whether the server holds it
     kept.endTime = Math.floor(now / 1000);
     kept.duration = Math.ceil((now - this.openedAt) / 1000);
-    const post = async (t: NoluTraining) => postTraining(http, t, await this.deps.timeZone());
+    const post = async (t: NoluTraining, session: Session) =>
+      postTraining(http, t, await this.deps.timeZone(), session);
     const keeper = this.deps.keeper;
     const { outcome, onDisk } = await keeper.keepAndSend(kept, post);
     const accepted = outcome.kind === 'stored';

@@ -1,3 +1,4 @@
+import { unsentJumps } from '../../utils/records/record_shelves';
 import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/records/match_files';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
@@ -23,13 +24,10 @@ import { Global, globals } from '../../utils/global';
 import { NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
+import { setMatchRunning, TEXT_IMPORT_WAITS } from '../../utils/match_run_hold';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
 import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/records/class_match_files';
-import {
-  readNoluMaxActivityListFromLocal,
-  writeNoluMaxMatchListToLocal,
-  writeUnUploadedJumpDataToLocal,
-} from '../../utils/nolu_file';
+import { readNoluMaxActivityListFromLocal, writeNoluMaxMatchListToLocal } from '../../utils/nolu_file';
 import { HomeState } from './home_state';
 import { homeServices } from './home_services';
 
@@ -198,6 +196,7 @@ describe('invite codes from the clipboard', () => {
 
 describe('files opened with the app', () => {
   const SHARED = '/sim/shared/一年级二班.xlsx';
+  afterEach(() => setMatchRunning(false));
 
   async function share(bytes: Uint8Array, path = SHARED) {
     await sim.files.mkdir(path.slice(0, path.lastIndexOf('/')));
@@ -244,6 +243,29 @@ describe('files opened with the app', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(appModel(MatchList).activityInfoList).toHaveLength(1);
     expect(names().filter((n) => n === 'noluMaxActivityInfoList')).toHaveLength(1);
+    detach();
+  });
+
+  it('a workbook shared while a class-match group runs waits, the teacher told, and comes in once the run ended', async () => {
+    navigatorKey.push('noluMaxMatch', {});
+    setMatchRunning(true);
+    await share(
+      await workbookBytes({
+        一组: [
+          ['学号', '姓名'],
+          ['01', '张三'],
+        ],
+      }),
+    );
+    const detach = await startHome();
+    expect(await screen.findByText(TEXT_IMPORT_WAITS)).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // nothing covers the live match, nothing is taken in yet
+    expect([top()?.name, appModel(MatchList).activityInfoList.length]).toEqual(['noluMaxMatch', 0]);
+    setMatchRunning(false);
+    expect(await screen.findByText('导入成功')).toBeTruthy();
+    await waitFor(() => expect(names()).toEqual(['/', 'noluMaxMatch', 'noluMaxActivityInfoList']));
+    expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['一年级二班']);
     detach();
   });
 
@@ -470,7 +492,7 @@ describe('files opened with the app', () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
       await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
       sim.files.failWrites = false;
-      await writeUnUploadedJumpDataToLocal();
+      await unsentJumps.save();
       expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['A', 'B', 'C']);
       expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['A', 'B', 'C']);
       expect(screen.queryByText('导入成功')).toBeNull();

@@ -15,6 +15,7 @@ import { initPlatformStateForStringUniLinks } from '../../utils/nolu_scheme';
 import { dismissLoading, showLoading, showToast } from '../../utils/nolu_util';
 import { activityInfoFromWorkbook, playerListName } from '../../utils/player_list_import';
 import { nextTask } from '../../utils/next_task';
+import { afterMatchRun, isMatchRunning, TEXT_IMPORT_WAITS } from '../../utils/match_run_hold';
 import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/records/match_files';
 import { tellNotSaved } from '../../utils/records/not_saved_notice';
 import { HomeDataLoading } from './home_data_loading';
@@ -229,6 +230,11 @@ export class HomeState extends ChangeNotifier {
     log.d('_handleSharedData... ' + path);
     this.redraw();
     if (path === '') return;
+    // a class match's group is running and cannot be left: the list is taken in once it has ended
+    if (isMatchRunning()) {
+      afterMatchRun(() => void this._handleSharedData(path), showToast, TEXT_IMPORT_WAITS);
+      return;
+    }
     showLoading('');
     const matches = appModel(MatchList);
     try {

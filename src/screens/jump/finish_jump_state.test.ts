@@ -74,12 +74,11 @@ class World {
     new Shelf<HistoryDeviceData>(
       {
         what: 'offline sessions',
-        uid: () => ME,
+        session: () => ({ uid: ME, token: '' }),
         list: () => this.device.historyDeviceDataList,
         setList: (list) => (this.device.historyDeviceDataList = list),
         // the file is deleted with the last entry
-        write: async () => {
-          const list = this.device.historyDeviceDataList;
+        write: async (_uid, list) => {
           if (list.length > 0) {
             this.historyFile = true;
             this.historyText = JSON.stringify(list.map((e) => e.toJson()));
@@ -89,7 +88,6 @@ class World {
           this.historyFile = false;
           this.historyText = null;
         },
-        waitsForDisk: () => false,
         read: async () => [],
         isNoted: (r) => r.postedAs !== null,
         setNoted: (r, noted) => {

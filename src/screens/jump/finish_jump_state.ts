@@ -7,8 +7,8 @@ import { JumpMode } from '../../models/jump/jump_mode';
 import type { DevicePort } from '../../platform/device';
 import { log } from '../../platform/log';
 import { orDefault } from '../../proto/defaults';
+import type { Session } from '../../utils/nolu_http';
 import type { OfflineHistory } from '../../utils/records/offline_history';
-import { postJump } from '../../utils/records/record_posts';
 import {
   AppInfoSchema,
   JumpSchema,
@@ -71,9 +71,9 @@ export interface FinishJumpDeps {
       type: number,
       fromTime: bigint,
       toTime: bigint,
-      options?: { id?: bigint },
+      options?: { id?: bigint; session?: Session },
     ): Promise<GetJumpRes>;
-    finishJump(data: Jump): Promise<FinishJumpRes>;
+    finishJump(data: Jump, options?: { session?: Session }): Promise<FinishJumpRes>;
   };
   files: {
     readJumpDetail(uid: bigint, id: bigint): Promise<JumpData>;
@@ -81,7 +81,7 @@ export interface FinishJumpDeps {
   };
   device: FinishRopeLink;
   /** The rope's offline sessions of the signed-in user, and the steps that send them. */
-  history: Pick<OfflineHistory, 'entries' | 'drop' | 'settleEarlierPosts' | 'send'>;
+  history: Pick<OfflineHistory, 'entries' | 'drop' | 'send'>;
   /** The one global session record. */
   jumpData: () => JumpData;
   /** The signed-in user's uid. */
@@ -357,28 +357,23 @@ export class FinishJumpScreenState {
       this.deps.back();
       return;
     }
-    const unsent = await this.deps.history.settleEarlierPosts(merge.entries, this.deps.http);
-    if (unsent === null) {
-      this.deps.ui.showToast(TEXT_UPLOAD_FAILED);
-      return;
-    }
-    const rest = mergeOf(unsent);
-    if (rest.turnCount === 0) {
+    // the keeper looks up what an earlier post left noted, and posts the rest as one record; a second upload of
+    // these entries while one is out (the offer taken again) posts nothing and takes that upload's outcome
+    const sent = await this.deps.history.send(merge.entries, this.deps.http, (unsent) => {
+      const rest = mergeOf(unsent);
       // all found on the server already, or only entries with nothing counted left
-      this.deps.ui.showToast(TEXT_UPLOADED);
-      if (unsent.length > 0) await this.forgetHistory(unsent);
-      return;
-    }
-    const post: HistoryPost = {
-      startTime: rest.startTime,
-      endTime: rest.endTime,
-      turnCount: rest.turnCount,
-      finishedDuration: rest.finishedDuration,
-    };
-    const sent = await this.deps.history.send(unsent, post, () => postJump(this.deps.http, rest.jump));
+      if (rest.turnCount === 0) return null;
+      const post: HistoryPost = {
+        startTime: rest.startTime,
+        endTime: rest.endTime,
+        turnCount: rest.turnCount,
+        finishedDuration: rest.finishedDuration,
+      };
+      return { post, jump: rest.jump };
+    });
     this.deps.device.notifyListeners();
-    // not noted, nothing went: the keeper has told the user why
-    if (sent.kind === 'notNoted') return;
+    // not noted, nothing went: the keeper has told the user why; its user signed out: nothing is told to the next
+    if (sent.kind === 'notNoted' || sent.kind === 'notHeld') return;
     this.deps.ui.showToast(sent.kind === 'stored' ? TEXT_UPLOADED : TEXT_UPLOAD_FAILED);
   }
 

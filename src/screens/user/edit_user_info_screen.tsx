@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { User } from '../../models/user/user';
+import { editableHeight, editableWeight, heightText, weightText } from '../../models/user/profile_rules';
 import {
   circleImage,
   noluAppBar,
@@ -152,15 +153,19 @@ export function EditUserInfoScreen() {
           <SettingRow
             title="身高"
             height={52}
-            trailing={rowNote(`${editor.height}cm`, 16)}
-            onTap={() => pickNumber(HEIGHT_LIST, editor.height, '选择身高', 'cm', (v) => void editor.setHeight(v))}
+            trailing={rowNote(heightText(editor.height), 16)}
+            onTap={() =>
+              pickNumber(HEIGHT_LIST, editableHeight(editor.height), '选择身高', 'cm', (v) => void editor.setHeight(v))
+            }
           />
           {divider()}
           <SettingRow
             title="体重"
             height={52}
-            trailing={rowNote(`${editor.weight}kg`, 16)}
-            onTap={() => pickNumber(WEIGHT_LIST, editor.weight, '选择体重', 'kg', (v) => void editor.setWeight(v))}
+            trailing={rowNote(weightText(editor.weight), 16)}
+            onTap={() =>
+              pickNumber(WEIGHT_LIST, editableWeight(editor.weight), '选择体重', 'kg', (v) => void editor.setWeight(v))
+            }
           />
         </>,
         105,

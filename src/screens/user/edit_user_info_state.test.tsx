@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User } from '../../models/user/user';
+import { editableHeight, editableWeight, heightText, weightText } from '../../models/user/profile_rules';
 import { installSimPorts, type SimPorts } from '../../platform';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import {
@@ -85,9 +86,14 @@ describe('nickname rule', () => {
 });
 
 describe('profile editor', () => {
-  it('starts an unset height and weight at 180 cm and 70 kg', async () => {
+  it('keeps an unset height and weight unset, shown as such, with their pickers starting at 180 cm and 70 kg', async () => {
     const e = await editorFor({ height: 500, weight: 0, gender: 2 });
-    expect([e.height, e.weight, e.genderText]).toEqual([180, 70, '女']);
+    expect([e.height, e.weight, e.genderText]).toEqual([500, 0, '女']);
+    expect([heightText(e.height), weightText(e.weight)]).toEqual(['--cm', '--kg']);
+    expect([editableHeight(e.height), editableWeight(e.weight)]).toEqual([180, 70]);
+    // a change of another field gives them no value
+    await e.setNickname('新名字');
+    expect(server.profiles.map((p) => [p.nickname, p.height, p.weight])).toEqual([['新名字', 500, 0]]);
     expect([HEIGHT_LIST.indexOf(180), HEIGHT_LIST.length, WEIGHT_LIST[0], WEIGHT_LIST.at(-1)]).toEqual([
       150, 271, 15, 180,
     ]);
@@ -143,9 +149,9 @@ describe('profile editor', () => {
     server.saves = true;
     await e.setWeight(60);
     expect(server.profiles.map((p) => [p.avatar, p.nickname, p.height, p.weight])).toEqual([
-      ['https://old.jpg', '新名字', 170, 70],
-      ['https://old.jpg', '跳', 190, 70],
-      ['https://pic/1.jpg', '跳', 170, 70],
+      ['https://old.jpg', '新名字', 170, 0],
+      ['https://old.jpg', '跳', 190, 0],
+      ['https://pic/1.jpg', '跳', 170, 0],
       ['https://old.jpg', '跳', 170, 60],
     ]);
   });

@@ -1,5 +1,5 @@
 import { User } from '../../models/user/user';
-import { editableHeight, editableWeight, keepNickname, profileRecord } from '../../models/user/profile_rules';
+import { keepNickname, profileRecord } from '../../models/user/profile_rules';
 import type { PickedImage } from '../../platform/image_picker';
 import { ports } from '../../platform';
 import { log } from '../../platform/log';
@@ -94,8 +94,9 @@ export class ProfileEditor {
     this.avatarUrl = user.avatar;
     this.nickname = user.nickname;
     this.gender = user.gender;
-    this.height = editableHeight(user.height);
-    this.weight = editableWeight(user.weight);
+    // an unset figure stays unset until the user picks one: a change of another field does not give it a value
+    this.height = user.height;
+    this.weight = user.weight;
     this.province = user.province;
     this.city = user.city;
     this.citySelected = regionPosition(this.cityPickerList, this.province, this.city);

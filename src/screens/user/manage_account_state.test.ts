@@ -128,6 +128,20 @@ describe('account binding screen', () => {
     expect([world.ui.toasts, s._isWeiboBinding]).toEqual([['请检查网络状态'], false]);
   });
 
+  it.each([
+    ['a failed QQ login', 'QQ', 'qq', undefined],
+    ['a failed Weibo authorisation', '微博', 'weibo', undefined],
+    ['a refusal of the Weibo user-information service', '微博', 'weibo', { error_code: 21332 }],
+  ] as const)('%s is told and binds nothing', async (_, label, sdk, userInfo) => {
+    if (userInfo) world.sim.weibo.userInfo = userInfo;
+    else world.sim[sdk].answer = 'fail';
+    const s = screen();
+    await rowOf(s, label).tap();
+    await world.settle();
+    expect([world.ui.toasts, binds(), s._isWeiboBinding]).toEqual([['请重新授权'], [], false]);
+    expect([world.root.openIdQQ, world.root.openIdWeibo]).toEqual(['', '']);
+  });
+
   it('ignores QQ and Weibo answers it did not ask for', async () => {
     screen();
     world.sim.qq.emit({ kind: 'login', data: { openid: 'QQ-X' } });

@@ -5,16 +5,18 @@ import type { SdkResponse, Unsubscribe } from '../../platform/social';
 import type { BindRes } from '../../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT } from '../../utils/nolu_http';
 import {
+  AUTH_FAILED_TEXT,
   WeChatAuthRequest,
-  numberOf,
   qqAuthOwner,
+  qqLoginOutcome,
   startQQLogin,
   startWeChatAuth,
   startWeiboAuth,
   textOf,
+  weiboAuthOutcome,
   weiboAuthOwner,
 } from '../../utils/nolu_util/social_sdk';
-import { userInfoObject } from '../../utils/open_user_info';
+import { openApiRefusal, userInfoObject } from '../../utils/open_user_info';
 import { signOutLocally } from '../../utils/records/sign_out';
 import type { AccountScreenDeps } from './login_state';
 
@@ -37,7 +39,7 @@ export class ManageAccountScreenState extends ChangeNotifier {
 
   constructor(
     private readonly deps: AccountScreenDeps & { random?: () => number },
-    private readonly signOut: () => Promise<void> = () => signOutLocally(deps.root),
+    private readonly signOut: () => Promise<unknown> = () => signOutLocally(deps.root),
   ) {
     super();
   }
@@ -123,7 +125,7 @@ export class ManageAccountScreenState extends ChangeNotifier {
     const outcome = this.weChat.take(r);
     if (!outcome) return;
     if (outcome.kind === 'failed') {
-      this.deps.ui.toast('请重新授权');
+      this.deps.ui.toast(AUTH_FAILED_TEXT);
       return;
     }
     const res = await this.deps.http.bind('wechat', { openId: outcome.code });
@@ -133,20 +135,31 @@ export class ManageAccountScreenState extends ChangeNotifier {
 
   async onQQResponse(r: SdkResponse): Promise<void> {
     if (r.kind !== 'login' || this.closed || !qqAuthOwner.take(this)) return;
-    const openId = textOf(r.data, 'openid');
-    if (!openId) return;
+    const outcome = qqLoginOutcome(r.data);
+    if (outcome.kind !== 'granted') {
+      if (outcome.kind === 'failed') this.deps.ui.toast(AUTH_FAILED_TEXT);
+      return;
+    }
+    const { openId } = outcome.value;
     const res = await this.deps.http.bind('qq', { openId });
     if (this.bound(res)) await this.deps.root.bindQQ(openId);
   }
 
   async _listenResp(r: SdkResponse): Promise<void> {
     if (r.kind !== 'auth' || this._isWeiboBinding || this.closed || !weiboAuthOwner.take(this)) return;
-    if (numberOf(r.data, 'errorCode') === -1) return;
+    const outcome = weiboAuthOutcome(r.data);
+    if (outcome.kind !== 'granted') {
+      if (outcome.kind === 'failed') this.deps.ui.toast(AUTH_FAILED_TEXT);
+      return;
+    }
     this._isWeiboBinding = true;
     try {
-      const info = userInfoObject(
-        await ports.weibo.getUserInfo(textOf(r.data, 'accessToken') ?? '', textOf(r.data, 'userId') ?? ''),
-      );
+      const info = userInfoObject(await ports.weibo.getUserInfo(outcome.value.accessToken, outcome.value.userId));
+      if (info && openApiRefusal(info)) {
+        this._isWeiboBinding = false;
+        if (!this.closed) this.deps.ui.toast(AUTH_FAILED_TEXT);
+        return;
+      }
       const idstr = info ? textOf(info, 'idstr') : undefined;
       if (!info || !idstr) {
         this._isWeiboBinding = false;

@@ -36,11 +36,11 @@ type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: Nol
 
 /**
  * The unsent-records list without its drawing. Each row is tied to the very record it was built from, so an upload
- * or a deletion takes that record only, even when another shares its end time; uploads and deletions run one at a
- * time, and a control used while one runs is ignored (`busy`).
+ * or a deletion takes that record only, even when another shares its end time; on this page uploads and deletions
+ * run one at a time, and a control used while one runs is ignored (`busy`).
  *
- * The records go through their keepers, which note them before each post and look up those an earlier post left
- * noted; the screen shows what came of each.
+ * The records go through their keepers, which note them before each post, look up those an earlier post left noted,
+ * and post a record once however many pages or loops send it; the screen shows what came of each.
  */
 export class UpUploadRecordState {
   uploadRecordList: TrainingRecord[] = [];
@@ -122,6 +122,8 @@ export class UpUploadRecordState {
       const source = this.sources.get(row);
       if (!source) return false;
       const res = await this.send(source);
+      // its user signed out meanwhile, or it left the list: nothing is told, least of all to the next user
+      if (res.kind === 'notHeld') return false;
       if (res.kind !== 'stored') {
         if (res.kind !== 'notNoted' && res.msg !== '') this.deps.toast(res.msg);
         if (res.kind !== 'notNoted') await this.saved(source.kind);
@@ -149,8 +151,11 @@ export class UpUploadRecordState {
         ...globals.unUploadedCourseDataList.map((record): Source => ({ kind: 'course', record })),
       ];
       const sent = { rope: 0, course: 0 };
+      const term = unsentJumps.signOuts;
       for (const source of sources) {
         const res = await this.send(source);
+        // a sign-out ends the user's sends: nothing more goes, and the next user is told nothing of them
+        if (unsentJumps.signOuts !== term) return;
         // the phone cannot note what it sends: nothing more goes, and the user has been told
         if (res.kind === 'notNoted') {
           if (sent.rope + sent.course === 0) return;

@@ -51,6 +51,18 @@ describe('user centre', () => {
     await inboxLoaded();
   });
 
+  it.each([
+    ['a new account: nothing set', { height: 500, weight: 0 }, ['--cm', '--kg', 'BMI:-- ⓘ']],
+    ['a weight without a height', { height: 500, weight: 60 }, ['--cm', '60kg', 'BMI:-- ⓘ']],
+    ['both set', { height: 175, weight: 70 }, ['175cm', '70kg', 'BMI:22.9 ⓘ']],
+  ])('shows an unset figure as unset, and the BMI only when both are set: %s', async (_, figures, texts) => {
+    await appModel(User).changeData(figures);
+    render(<UserInfoScreen />);
+    const row = document.querySelector('.nolu-bmi')?.parentElement;
+    expect([...(row?.children ?? [])].map((e) => e.textContent)).toEqual(texts);
+    await inboxLoaded();
+  });
+
   it('badges the stored unread messages, "···" above 99', async () => {
     await writeMessageDataToLocal(unread(100), 77n);
     render(<UserInfoScreen />);

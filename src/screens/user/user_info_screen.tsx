@@ -3,7 +3,16 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StrongHeart } from '../../models/achievement/strong_heart';
 import { UserRopeStrip } from '../../component/user_rope_strip';
 import { DeviceInfo } from '../../models/device/info';
-import { BMI_GREEN, BMI_ORANGE, BMI_RED, BMI_GREY, getBMI, getBMIColor } from '../../models/user/profile_rules';
+import {
+  BMI_GREEN,
+  BMI_ORANGE,
+  BMI_RED,
+  BMI_GREY,
+  getBMI,
+  getBMIColor,
+  heightText,
+  weightText,
+} from '../../models/user/profile_rules';
 import { User } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { globals } from '../../utils/global';
@@ -191,8 +200,8 @@ export function UserInfoScreen() {
               {user.nickname === '' ? 'NoluerAS5d' : user.nickname}
             </div>
             <div style={{ display: 'flex', gap: w(8), alignItems: 'center', fontSize: w(13), marginTop: w(6) }}>
-              <span>{user.height}cm</span>
-              <span>{user.weight}kg</span>
+              <span>{heightText(user.height)}</span>
+              <span>{weightText(user.weight)}</span>
               <span
                 className="nolu-bmi"
                 onClick={(e) => {

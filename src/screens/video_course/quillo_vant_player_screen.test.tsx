@@ -49,6 +49,7 @@ function open(
   };
   let auths = 0;
   let coordinator: VideoCourseCastCoordinator | undefined;
+  const messages: string[] = [];
   const deps: PlayerDeps = {
     api: {
       getPlayAuth: async () => {
@@ -73,7 +74,7 @@ function open(
         onChanged,
       )),
     askPairCode: async () => '123456',
-    message: () => undefined,
+    message: (text) => void messages.push(text),
   };
   void navigatorKey.push('quilloVantPlayer', args);
   const entry = navigatorKey.current!;
@@ -82,7 +83,7 @@ function open(
       <QuilloVantPlayerScreen deps={deps} />
     </RouteContext.Provider>,
   );
-  return { adapter, coordinator: () => coordinator! };
+  return { adapter, coordinator: () => coordinator!, messages };
 }
 
 describe('the player screen', () => {
@@ -144,17 +145,17 @@ describe('the player screen', () => {
 describe('the cast remote', () => {
   type SessionInit = MessageInitShape<typeof CastSessionInfoSchema>;
 
-  /** The player casting lesson 2 (75 s long) to the fake receiver, which then reports `init`. */
-  async function remote(init: SessionInit = {}) {
+  /** The player casting lesson 2 (75 s long) of `lessons` to the fake receiver, which then reports `init`. */
+  async function remote(init: SessionInit = {}, lessons = [lesson(1), lesson(2), lesson(3)]) {
     const server = new FakeCastServer();
-    const { coordinator } = open({ lesson: lesson(2), lessons: [lesson(1), lesson(2)] }, false, server);
+    const { coordinator, messages } = open({ lesson: lesson(2), lessons }, false, server);
     fireEvent.click(await screen.findByLabelText('投屏到电脑'));
     await screen.findByTestId('quillo_vant_cast_remote');
     const { sessionId, lessonId, receiverName } = server.session!;
     server.session = create(CastSessionInfoSchema, { sessionId, lessonId, receiverName, ...init });
     await act(() => coordinator().refresh());
     const byLabel = (label: string) => within(screen.getByTestId('quillo_vant_cast_remote')).getByLabelText(label);
-    return { server, coordinator, byLabel };
+    return { server, coordinator, byLabel, messages };
   }
 
   const SMALL = ['上一课', '后退10秒', '前进10秒', '下一课'];
@@ -217,6 +218,45 @@ describe('the cast remote', () => {
     expect((byLabel('暂停') as HTMLButtonElement).disabled).toBe(false);
     await waitFor(() => expect((byLabel('上一课') as HTMLButtonElement).disabled).toBe(false));
     expect(server.commands.map((c) => c.type)).toEqual([CastCommandType.NEXT]);
+  });
+
+  it.each<[string, ReturnType<typeof lesson>[], boolean, boolean]>([
+    ['both sides playable', [lesson(1), lesson(2), lesson(3)], true, true],
+    ['the next one locked', [lesson(1), lesson(2), lesson(3, false)], true, false],
+    ['the one before locked', [lesson(1, false), lesson(2), lesson(3)], false, true],
+    ['the last lesson, the first one locked', [lesson(1, false), lesson(2)], false, false],
+  ])('steps only to a lesson the user may watch, as the phone opens one: %s', async (_, lessons, back, on) => {
+    const { server, byLabel } = await remote(playing, lessons);
+    const step = (label: string) => byLabel(label) as HTMLButtonElement;
+    expect([step('上一课').disabled, step('下一课').disabled]).toEqual([!back, !on]);
+    const sent: CastCommandType[] = [];
+    for (const [label, type, allowed] of [
+      ['上一课', CastCommandType.PREVIOUS, back],
+      ['下一课', CastCommandType.NEXT, on],
+    ] as const) {
+      // the step waits for the receiver's answer, as every command does
+      await waitFor(() => expect(step('后退10秒').disabled).toBe(false));
+      fireEvent.click(step(label));
+      if (allowed) sent.push(type);
+      await waitFor(() => expect(server.commands.map((c) => c.type)).toEqual(sent));
+    }
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(server.commands.map((c) => c.type)).toEqual(sent);
+    // the phone's own card below the player reads the same check
+    if (lessons.length > 2) {
+      const card = screen.getByText('下一课', { selector: '.qv-player-next-caption' }).closest('button');
+      expect((card as HTMLButtonElement).disabled).toBe(!on);
+    }
+  });
+
+  it('a step the receiver refuses (access gone since the list was loaded) is told, and the lesson stays', async () => {
+    const { server, byLabel, messages } = await remote(playing);
+    server.order = [1n, 2n, 3n];
+    server.locked.add(3n);
+    fireEvent.click(byLabel('下一课'));
+    await waitFor(() => expect(messages).toEqual(['已连接 客厅电脑', '暂无该课时的播放权限，请先申请开通']));
+    expect([server.commands.length, server.session?.lessonId]).toEqual([0, 2n]);
+    expect(screen.getByText('第 2 课')).toBeTruthy();
   });
 
   it('names the receiver, or "电脑接收端" without a name; the lengths fall back to the lesson', async () => {

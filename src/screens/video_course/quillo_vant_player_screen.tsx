@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { lessonPlayable } from '../../models/video_course/labels';
 import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
 import { ports } from '../../platform';
 import type { CourseLesson } from '../../proto/gen/video_course/video_course_pb';
@@ -6,7 +7,6 @@ import {
   AliyunVideoCoursePlaybackAdapter,
   type VideoCoursePlaybackAdapter,
 } from '../../services/video_course_playback';
-import { CastCommandType } from '../../proto/gen/video_course/video_course_enum_pb';
 import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
@@ -112,7 +112,7 @@ function _PlayerLessonRow({
   castActive: boolean;
   onTap: () => void;
 }): ReactElement {
-  const playable = lesson.access?.canPlay === true;
+  const playable = lessonPlayable(lesson);
   const status = current
     ? castActive
       ? '正在投屏'
@@ -353,8 +353,8 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
               type="button"
               className="qv-player-button"
               aria-label="上一课"
-              disabled={!small}
-              onClick={() => void s._sendCast(CastCommandType.PREVIOUS)}
+              disabled={!small || !s.playableNeighbour(-1)}
+              onClick={() => void s._castStep(-1)}
             >
               <Glyph name="previous" size={22} />
             </button>
@@ -390,8 +390,8 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
               type="button"
               className="qv-player-button"
               aria-label="下一课"
-              disabled={!small}
-              onClick={() => void s._sendCast(CastCommandType.NEXT)}
+              disabled={!small || !s.playableNeighbour(1)}
+              onClick={() => void s._castStep(1)}
             >
               <Glyph name="next" size={22} />
             </button>
@@ -485,7 +485,7 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
               <button
                 type="button"
                 className="qv-player-next"
-                disabled={next.access?.canPlay !== true}
+                disabled={!lessonPlayable(next)}
                 onClick={() => void s._openLesson(next)}
               >
                 <span className="qv-player-next-text">
@@ -493,9 +493,9 @@ export function QuilloVantPlayerScreen({ deps }: { deps?: PlayerDeps } = {}): Re
                   <span className="qv-player-next-title">{next.title}</span>
                 </span>
                 <QuilloVantIcon
-                  name={next.access?.canPlay === true ? 'chevron' : 'lock'}
+                  name={lessonPlayable(next) ? 'chevron' : 'lock'}
                   size={18}
-                  color={next.access?.canPlay === true ? p.text : p.grey}
+                  color={lessonPlayable(next) ? p.text : p.grey}
                 />
               </button>
             ) : null}

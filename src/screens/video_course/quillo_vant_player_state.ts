@@ -6,6 +6,7 @@ import { CourseLessonSchema, CourseSeriesSchema } from '../../proto/gen/video_co
 import type { CourseLesson, CourseSeries, GetPlayAuthRes } from '../../proto/gen/video_course/video_course_pb';
 import { CastCommandType, CastSessionStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import type { CastPlaybackState, CastSessionInfo } from '../../proto/gen/video_course/video_course_pb';
+import { lessonPlayable } from '../../models/video_course/labels';
 import { VideoCourseApiException } from '../../services/video_course_api';
 import type { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import {
@@ -585,7 +586,7 @@ export class _QuilloVantPlayerScreenState {
   }
 
   async _openLesson(lesson: CourseLesson): Promise<void> {
-    if (lesson.access?.canPlay !== true) return;
+    if (!lessonPlayable(lesson)) return;
     if (this.lesson && this.lesson.id === lesson.id) return;
     if (this._isCasting) {
       if ((await this._sendCast(CastCommandType.LOAD, { lessonId: lesson.id })) && this.mounted) {
@@ -616,6 +617,22 @@ export class _QuilloVantPlayerScreenState {
   get nextLesson(): CourseLesson | undefined {
     const i = this.lessonIndex;
     return i < 0 ? undefined : this.lessons[i + 1];
+  }
+
+  /** The lesson before (-1) or after (1) the screen's one, only when this user may play it. */
+  playableNeighbour(step: -1 | 1): CourseLesson | undefined {
+    const i = this.lessonIndex;
+    const lesson = i < 0 ? undefined : this.lessons[i + step];
+    return lessonPlayable(lesson) ? lesson : undefined;
+  }
+
+  /**
+   * The cast remote's "上一课" and "下一课": the receiver steps through the series, so the phone asks for a step only
+   * to a lesson it would open itself.
+   */
+  async _castStep(step: -1 | 1): Promise<void> {
+    if (!this._isCasting || !this.playableNeighbour(step)) return;
+    await this._sendCast(step < 0 ? CastCommandType.PREVIOUS : CastCommandType.NEXT);
   }
 
   dispose(): void {

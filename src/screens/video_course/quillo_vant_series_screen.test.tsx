@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from '@bufbuild/protobuf';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CourseStatus } from '../../proto/gen/video_course/video_course_enum_pb';
 import { CourseSeriesSchema, GetSeriesResSchema } from '../../proto/gen/video_course/video_course_pb';
@@ -148,10 +148,11 @@ describe('the screen', () => {
     expect((screen.getByRole('button', { name: '分享' }) as HTMLButtonElement).disabled).toBe(true);
     await screen.findByText('花样组合训练营');
     expect(screen.getByText('已上架 4 节')).toBeTruthy();
-    expect(screen.getAllByText('本节免费').length).toBe(2);
-    // free but not playable yet: a lock on the dark badge
+    expect(screen.getAllByText('本节免费').length).toBe(1);
+    // free but not playable yet: says so, in grey, with a lock on the dark badge
     const transcoding = screen.getByText('套路示范（更新中）').closest('button') as HTMLElement;
     expect(transcoding.querySelector('.qv-lesson-badge')?.getAttribute('data-icon')).toBe('lock');
+    expect(within(transcoding).getByText('暂不可播放').style.color.toLowerCase()).toMatch(/9aa0b5|154, 160, 181/);
     // the series' pill and its two locked lessons
     expect(screen.getAllByText('需开通').length).toBe(3);
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
@@ -162,6 +163,16 @@ describe('the screen', () => {
     await waitFor(() => expect(navigatorKey.current?.name).toBe('quilloVantPlayer'));
     const args = navigatorKey.current?.arguments as { lesson: { id: bigint }; lessons: unknown[] };
     expect([args.lesson.id, args.lessons.length]).toEqual([31n, 4]);
+  });
+
+  it('a free lesson that cannot be played tells so on a tap, and offers no access', async () => {
+    open(3);
+    await screen.findByText('花样组合训练营');
+    fireEvent.click(screen.getByText('套路示范（更新中）'));
+    expect(await screen.findByText('本节暂不可播放，请稍后再试')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect([screen.queryByText(ACCESS_TEXT), navigatorKey.current?.name]).toEqual([null, 'quilloVantSeries']);
+    expect(s.calls()).toEqual(['getSeries']);
   });
 
   it('a failed first load shows the text with a retry', async () => {

@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { lessonStateLabel } from '../../models/video_course/labels';
+import {
+  LESSON_NOT_PLAYABLE_TEXT,
+  lessonFreeButNotPlayable,
+  lessonPlayable,
+  lessonStateLabel,
+} from '../../models/video_course/labels';
 import { VideoCourseCatalogController } from '../../models/video_course/video_course_catalog_controller';
 import { ports } from '../../platform';
 import { CourseSeriesSchema } from '../../proto/gen/video_course/video_course_pb';
@@ -21,6 +26,7 @@ import {
   QuilloVantStatusPill,
   quilloVantAccessColor,
   quilloVantAccessText,
+  quilloVantMessage,
   type QuilloVantIconName,
 } from './quillo_vant_look';
 import { quilloVantPalette as p } from './quillo_vant_theme';
@@ -79,9 +85,10 @@ export function shareText(series: CourseSeries | undefined): string {
 }
 
 function LessonRow({ index, lesson, onTap }: { index: number; lesson: CourseLesson; onTap: () => void }) {
-  const playable = lesson.access?.canPlay === true;
+  const playable = lessonPlayable(lesson);
   const label = lessonStateLabel(lesson);
-  const green = lesson.access?.isFree === true || playable;
+  // green for what plays; a lesson that cannot be played is grey, free or not
+  const green = playable;
   const icon: QuilloVantIconName = lesson.completed ? 'check' : !playable ? 'lock' : 'play';
   return (
     <button type="button" className="qv-lesson-row" onClick={onTap}>
@@ -140,10 +147,15 @@ export function QuilloVantSeriesScreen(): ReactElement {
     waiting.current = false;
     if (!shown.current || !fresh?.series) return;
     const now = lesson && fresh.lessons.find((l) => l.id === lesson.id);
-    if (now?.access?.canPlay === true) {
+    if (lessonPlayable(now)) {
       void globals.route.navTo('quilloVantPlayer', {
         arguments: { lesson: now, series: fresh.series, lessons: fresh.lessons },
       });
+      return;
+    }
+    // free already: access would change nothing
+    if (lessonFreeButNotPlayable(now)) {
+      quilloVantMessage(LESSON_NOT_PLAYABLE_TEXT);
       return;
     }
     await showQuilloVantAccessDialog(fresh.contact, _gateway(), now ?? lesson, fresh.series);

@@ -59,6 +59,49 @@ export function textOf(data: Readonly<Record<string, unknown>>, key: string): st
   return undefined;
 }
 
+/**
+ * What a QQ login or Weibo authorisation answer means. Only a success code with its credentials is a grant; a cancel
+ * by the user is told apart, and every other answer is a failure to report.
+ */
+export type SdkAuthOutcome<T> = { kind: 'granted'; value: T } | { kind: 'cancelled' } | { kind: 'failed' };
+
+/**
+ * One answer read by its code (`codeKey`: 0 is success, `cancelCode` the user's cancel) and its credentials (`keys`:
+ * our name to the SDK's key), each needed but those `optional`.
+ */
+function authAnswer<K extends string>(
+  data: Readonly<Record<string, unknown>>,
+  codeKey: string,
+  cancelCode: number,
+  keys: Record<K, string>,
+  optional: readonly NoInfer<K>[] = [],
+): SdkAuthOutcome<Record<K, string>> {
+  const code = numberOf(data, codeKey);
+  if (code === cancelCode) return { kind: 'cancelled' };
+  const names = Object.keys(keys) as K[];
+  const value = Object.fromEntries(names.map((k) => [k, textOf(data, keys[k]) ?? ''])) as Record<K, string>;
+  if (code !== 0 || names.some((k) => value[k] === '' && !optional.includes(k))) return { kind: 'failed' };
+  return { kind: 'granted', value };
+}
+
+/** A QQ "login" answer: the open id of a success (-2 is the user's cancel), and its access token. */
+export function qqLoginOutcome(
+  data: Readonly<Record<string, unknown>>,
+): SdkAuthOutcome<{ openId: string; accessToken: string }> {
+  // the binding needs the open id alone; the sign-in's profile request is refused without a token
+  return authAnswer(data, 'ret', -2, { openId: 'openid', accessToken: 'access_token' }, ['accessToken']);
+}
+
+/** A Weibo "auth" answer (-1 is the user's cancel): the user id and access token the profile request needs. */
+export function weiboAuthOutcome(
+  data: Readonly<Record<string, unknown>>,
+): SdkAuthOutcome<{ userId: string; accessToken: string }> {
+  return authAnswer(data, 'errorCode', -1, { userId: 'userId', accessToken: 'accessToken' });
+}
+
+/** What the app tells the user after a failed authorisation of any of the three platforms. */
+export const AUTH_FAILED_TEXT = '请重新授权';
+
 /** What a WeChat answer means for the opener that holds the request. */
 export type WeChatOutcome = { kind: 'granted'; code: string } | { kind: 'failed' };
 
@@ -89,8 +132,10 @@ export class WeChatAuthRequest {
       return { kind: 'failed' };
     }
     const code = textOf(r.data, 'code');
-    if (state !== this.state || !code) return null;
+    if (state !== this.state) return null;
     this.pending = false;
+    // a success without its code cannot sign in: a failure like any other
+    if (!code) return { kind: 'failed' };
     this.state = settings.weChatStateSuffix;
     return { kind: 'granted', code };
   }

@@ -1,3 +1,4 @@
+import { unsentJumps } from './record_shelves';
 import { describe, expect, it } from 'vitest';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
@@ -16,7 +17,6 @@ import {
   readNoluMaxMatchListFromLocal,
   writeNoluMaxActivityListToLocal,
   writeNoluMaxMatchListToLocal,
-  writeUnUploadedJumpDataToLocal,
 } from '../nolu_file';
 
 describe('loading the class-match files', () => {
@@ -146,7 +146,7 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
       // readable again: the next write of any file of records writes the kept one again, with the stored ones
       readable = true;
       globals.unUploadedJumpDataList = [];
-      await writeUnUploadedJumpDataToLocal();
+      await unsentJumps.save();
       expect(names(await onDisk())).toEqual(want);
       expect(names(inMemory(matches))).toEqual(want);
     },
@@ -168,11 +168,11 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     readable = true;
     globals.unUploadedJumpDataList = [];
     globalUser.uid = 96n;
-    await writeUnUploadedJumpDataToLocal();
+    await unsentJumps.save();
     expect(names(matches.activityInfoList)).toEqual(['C']);
     expect(sim.files.text('/sim/documents/noluMaxActivityList/95.txt')).not.toContain('"C"');
     globalUser.uid = 95n;
-    await writeUnUploadedJumpDataToLocal();
+    await unsentJumps.save();
     expect(names(await readNoluMaxActivityListFromLocal())).toEqual(['A', 'B', 'C']);
   });
 });

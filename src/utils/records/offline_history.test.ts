@@ -13,6 +13,7 @@ import { FinishJumpScreenState, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from '../../
 import { appModel } from '../app_models';
 import * as noluFile from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
+import { writeRecordsAgain } from './record_keeper';
 import { loadOfflineHistory, offlineHistory, signOutOfflineHistory, TEXT_HISTORY_NOT_SAVED } from './offline_history';
 import { TEXT_NOT_SENT } from './record_keeper';
 
@@ -60,6 +61,7 @@ describe("the rope's offline sessions through the keeper", () => {
     s.standin.pathModes.clear();
     s.sim.files.failWrites = false;
     // nothing of one test waits to be written into the next
+    await writeRecordsAgain();
     await noluFile.writeUnsavedAgain();
     appModel(DeviceInfo).historyDeviceDataList = [];
   });
@@ -148,6 +150,43 @@ describe("the rope's offline sessions through the keeper", () => {
       expect(told).toEqual([]);
     },
   );
+
+  it('the offer taken again while its post is out: one post, and both uploads say what came of it', async () => {
+    await signIn(A);
+    await offlineHistory.keep(ropeSessions());
+    failPost('hold');
+    const [posts, lookUps] = [calls(FINISH), calls(LOOK_UP)];
+    const first = takeOffer();
+    await vi.waitFor(() => expect(s.standin.heldCalls).toEqual([FINISH]));
+    const again = takeOffer();
+    await fetch(s.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
+    await Promise.all([first, again]);
+    // the second neither looked the first post up nor posted
+    expect([calls(FINISH) - posts, calls(LOOK_UP) - lookUps]).toEqual([1, 0]);
+    expect(shown).toEqual([TEXT_UPLOADED, TEXT_UPLOADED]);
+    expect(copies()).toEqual([[A, 450]]);
+    expect(fileCounts(A)).toBeNull();
+  });
+
+  it('refused by the disk, written at the resume, the disk full again: the offer posts nothing', async () => {
+    await signIn(A);
+    s.sim.files.failWrites = true;
+    await offlineHistory.keep(ropeSessions());
+    s.sim.files.failWrites = false;
+    s.sim.appLifecycle.resume();
+    await vi.waitFor(() => expect(fileCounts(A)).toEqual([300, 150]));
+    s.sim.files.failWrites = true;
+    // a post would be stored and its reply lost: the next offer would post it again
+    failPost('lostReply');
+    const before = calls(FINISH);
+    await takeOffer();
+    expect([calls(FINISH) - before, copies()]).toEqual([0, []]);
+    s.sim.files.failWrites = false;
+    failPost('none');
+    await restart();
+    await takeOffer();
+    expect(copies()).toEqual([[A, 450]]);
+  });
 
   it("another user's sign-in after a failed post: offered nothing of the first user's, who gets them back", async () => {
     await signIn(A);

@@ -4,9 +4,12 @@ import type { LinkHistory } from '../../models/device/link_services';
 import { HISTORY_RECORD_TYPE } from '../../models/jump/history_merge';
 import { globalUser } from '../../models/user/user';
 import { appModel } from '../app_models';
-import { DirPathName, readHistoryData, waitsForDisk, writeKeptHistoryData } from '../nolu_file';
-import { Shelf, type PostReply, type SendOutcome, type ShelfSpec, type Tell } from './record_keeper';
-import { tellRecords } from './record_shelves';
+import type { Jump } from '../../proto/gen/jump/jump_pb';
+import { readHistoryData, writeKeptHistoryData } from '../nolu_file';
+import type { NoluHttp, Session } from '../nolu_http';
+import { Shelf, type SendOutcome, type ShelfSpec, type Tell } from './record_keeper';
+import { postJump } from './record_posts';
+import { signedIn, tellRecords } from './record_shelves';
 import { lookUpJump, type HistoryReader } from './stored_records';
 
 /** The rope's sessions arrived, and the phone could not keep them. */
@@ -55,6 +58,7 @@ export class OfflineHistory {
   async settleEarlierPosts(
     entries: readonly HistoryDeviceData[],
     history: HistoryReader,
+    session?: Session,
   ): Promise<HistoryDeviceData[] | null> {
     const posts = new Map<string, { post: HistoryPost; entries: HistoryDeviceData[] }>();
     for (const e of entries) {
@@ -67,7 +71,7 @@ export class OfflineHistory {
     const stored: HistoryDeviceData[] = [];
     let failed = false;
     for (const { post, entries: group } of posts.values()) {
-      const found = await lookUpJump(history, { ...post, type: HISTORY_RECORD_TYPE, isManual: 0 });
+      const found = await lookUpJump(history, { ...post, type: HISTORY_RECORD_TYPE, isManual: 0 }, session);
       if (found.kind === 'failed') {
         failed = true;
         break;
@@ -82,18 +86,30 @@ export class OfflineHistory {
   }
 
   /**
-   * Sends entries merged into one record, as `post` describes it: noted with its figures before it goes (nothing goes
-   * when the note cannot be written while their file holds them), out of the list on code 1, unnoted on a readable
-   * refusal, still noted when no readable answer came.
+   * Sends entries merged into one record under their owner's session. Those an earlier post left noted are looked up
+   * first and leave the list when the server holds them; the rest go as the one record `merge` makes of them (null
+   * when nothing counted is left: they leave the list), noted with its figures before it goes (nothing goes when the
+   * note cannot be written while their file holds them), out of the list on code 1, unnoted on a readable refusal,
+   * still noted when no readable answer came. While a send of any of them is out, this one takes its outcome.
    */
-  async send(
+  send(
     entries: readonly HistoryDeviceData[],
-    post: HistoryPost,
-    postMerged: () => Promise<PostReply>,
+    http: HistoryReader & Pick<NoluHttp, 'finishJump'>,
+    merge: (unsent: readonly HistoryDeviceData[]) => { post: HistoryPost; jump: Jump } | null,
   ): Promise<SendOutcome> {
-    return this.shelf.postNoted(entries, postMerged, {
-      mark: (e) => (e.postedAs = post),
-      unmark: (e) => (e.postedAs = null),
+    return this.shelf.sendOnce(entries, async (session, term) => {
+      const unsent = await this.settleEarlierPosts(entries, http, session);
+      if (unsent === null) return { kind: 'lookupFailed', msg: '' };
+      const rest = merge(unsent);
+      if (rest === null) {
+        if (unsent.length > 0) await this.drop(unsent);
+        return { kind: 'stored' };
+      }
+      return this.shelf.postNoted(unsent, () => postJump(http, rest.jump, { session }), {
+        mark: (e) => (e.postedAs = rest.post),
+        unmark: (e) => (e.postedAs = null),
+        term,
+      });
     });
   }
 }
@@ -103,14 +119,13 @@ export function appHistorySpec(): ShelfSpec<HistoryDeviceData> {
   const link = () => appModel(DeviceInfo);
   return {
     what: "the rope's offline sessions",
-    uid: () => globalUser.uid,
+    session: signedIn,
     list: () => link().historyDeviceDataList,
     setList: (list) => {
       link().historyDeviceDataList = list;
       link().notifyListeners();
     },
-    write: () => writeKeptHistoryData(link().historyDeviceDataList, globalUser.uid),
-    waitsForDisk: (uid) => waitsForDisk(DirPathName.historyData, uid),
+    write: (uid, list) => writeKeptHistoryData(list, uid),
     read: () => readHistoryData(globalUser.uid),
     isNoted: (r) => r.postedAs !== null,
     // the note is the merged record's figures, which only a send knows

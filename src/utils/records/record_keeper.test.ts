@@ -4,13 +4,21 @@ import type { FailMode } from '../../../dev/standin/server';
 import { standinSession } from '../../../dev/standin/test_session';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
-import { globalUser } from '../../models/user/user';
+import { globalUser, User } from '../../models/user/user';
+import { HttpFailure, parseJsonBody, type HttpPort } from '../../platform/http';
 import { globals } from '../global';
-import { userWaitsForDisk, writeUnsavedAgain } from '../nolu_file';
+import { writeUnsavedAgain } from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
-import { Shelf, TEXT_HELD_AT_SIGN_OUT, TEXT_NOT_SENT, type SendOutcome, type ShelfServer } from './record_keeper';
-import { jumpServer, trainingServer, unsentJumps, unsentTrainings } from './record_shelves';
-import { tellHeldRecords } from './sign_out';
+import {
+  recordsHeldBack,
+  Shelf,
+  TEXT_NOT_SENT,
+  writeRecordsAgain,
+  type SendOutcome,
+  type ShelfServer,
+} from './record_keeper';
+import { jumpServer, signedIn, trainingServer, unsentJumps, unsentTrainings } from './record_shelves';
+import { mayLeaveRecords, signOutLocally, TEXT_HELD_AT_SIGN_OUT } from './sign_out';
 
 const A = DEMO_ACCOUNT.uid;
 const B = 20_002n;
@@ -18,17 +26,61 @@ const DOC = '/sim/documents';
 /** 2026-12-21 13:00 in Shanghai. */
 const NOON = 1_766_293_200 + 8 * 3600;
 
+/**
+ * The phone's HTTP with the time-out in the test's hand: a request waits for its reply until `timeOut` gives up on
+ * those still waiting, so that no busy core can make an accepted post read as unanswered.
+ */
+const net = (() => {
+  const open = new Set<AbortController>();
+  const port: HttpPort = {
+    async postJson(url, body) {
+      const c = new AbortController();
+      open.add(c);
+      try {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+          body: JSON.stringify(body),
+          signal: c.signal,
+        });
+        return { status: res.status, body: parseJsonBody(await res.text()) };
+      } catch (e) {
+        throw new HttpFailure(c.signal.aborted ? 'timeout' : 'connection', String(e));
+      } finally {
+        open.delete(c);
+      }
+    },
+    getBytes: () => Promise.reject(new Error('not asked for here')),
+  };
+  return {
+    port,
+    /** The client gives up on every request still waiting. */
+    timeOut: () => {
+      for (const c of open) c.abort();
+    },
+  };
+})();
+
+/** Lets the calls the stand-in holds go on. */
+const release = () => fetch(ctx.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
+
 const ctx = standinSession();
 beforeEach(() => {
   globals.unUploadedJumpDataList = [];
   globals.unUploadedCourseDataList = [];
 });
 afterEach(async () => {
+  // each test settles its own posts: none is held for the next test's server to take
+  const held = ctx.standin.heldCalls;
+  await release();
+  net.timeOut();
+  expect(held).toEqual([]);
   ctx.standin.pathModes.clear();
   ctx.api.install(ctx.standin);
   // what still waits for the disk goes to this test's disk, not the next one's
   ctx.sim.files.failWrites = false;
   globalUser.uid = A;
+  await writeRecordsAgain();
   await writeUnsavedAgain();
 });
 
@@ -38,6 +90,8 @@ interface Kind<R> {
   /** A record of this kind; `n` tells two records of one second apart. */
   make(n: number): R;
   shelf(tell: (t: string) => void): Shelf<R>;
+  /** The app's own shelf of the kind, which the app's sign-out empties. */
+  app: Shelf<R>;
   server(http: NoluHttp): ShelfServer<R>;
   file(uid: bigint): string;
   /** The figure of each copy the server holds, by user. */
@@ -57,6 +111,7 @@ const ropeKind = (label: string, isManual: number): Kind<JumpData> => ({
       turnCount: 100 + n,
     }),
   shelf: (tell) => new Shelf({ ...unsentJumps.spec }, tell),
+  app: unsentJumps,
   server: jumpServer,
   file: (uid) => `${DOC}/upUploadedJumpData/upUploadedJumpData${uid}.txt`,
   copies: (uid) => ctx.api.jumps.filter((j) => j.uID === uid).map((j) => j.turnCount),
@@ -78,6 +133,7 @@ const kinds = [
       return t;
     },
     shelf: (tell: (t: string) => void) => new Shelf({ ...unsentTrainings.spec }, tell),
+    app: unsentTrainings,
     server: trainingServer,
     file: (uid: bigint) => `${DOC}/unUploadedCourseData/upUploadedCourseData${uid}.txt`,
     copies: (uid: bigint) => ctx.api.trainings.filter((t) => t.uid === uid).map((t) => t.finishedDuration),
@@ -89,7 +145,7 @@ function http(): NoluHttp {
   return new NoluHttp({
     baseUrl: () => ctx.standin.baseUrl,
     ui: { toast: () => {}, dismissLoading: () => {} },
-    timeoutMs: 400,
+    http: () => net.port,
   });
 }
 
@@ -110,8 +166,9 @@ function app<R>(kind: Kind<R>) {
   return {
     told,
     keeper,
+    server,
     /** A record made now, handed over as the places that make one do. */
-    first: (r: R) => keeper.keepAndSend(r, (x) => server.post(x)),
+    first: (r: R) => keeper.keepAndSend(r, (x, session) => server.post(x, session)),
     /** The unsent-records screen's upload of every record in memory. */
     async sendAll(): Promise<SendOutcome['kind'][]> {
       const out: SendOutcome['kind'][] = [];
@@ -130,10 +187,15 @@ type Fault = {
   label: string;
   /** Set before the record is made. */
   before?: () => void;
+  /** No answer comes: the client gives up once the post has reached the server. */
+  givesUp?: boolean;
   /** The first send's outcome and what the file holds right after it. */
   want: SendOutcome['kind'];
   onDisk: 'noted' | 'unnoted' | 'none';
 };
+
+/** The posts of records that reached the stand-in since it started. */
+const posts = () => ctx.standin.calls.filter((c) => c.path.startsWith('jump/finish')).length;
 
 const pathMode = (mode: FailMode) => () => {
   for (const p of ['jump/finishJump', 'jump/finishTraining']) ctx.standin.pathModes.set(p, mode);
@@ -142,7 +204,7 @@ const pathMode = (mode: FailMode) => () => {
 const faults: Fault[] = [
   { label: 'accepted', want: 'stored', onDisk: 'none' },
   { label: 'a lost reply', before: pathMode('lostReply'), want: 'unanswered', onDisk: 'noted' },
-  { label: 'no answer', before: pathMode('noAnswer'), want: 'unanswered', onDisk: 'noted' },
+  { label: 'no answer', before: pathMode('noAnswer'), givesUp: true, want: 'unanswered', onDisk: 'noted' },
   { label: 'unreadable bytes', before: pathMode('undecodable'), want: 'unanswered', onDisk: 'noted' },
   { label: 'a refusal', before: pathMode('refused'), want: 'refused', onDisk: 'unnoted' },
   { label: 'HTTP 500', before: pathMode('http500'), want: 'unanswered', onDisk: 'noted' },
@@ -160,7 +222,13 @@ describe.each(kinds)('$label through the keeper', (kind) => {
       const a = app(kind);
       fault.before?.();
       const record = kind.make(0);
-      const { outcome } = await a.first(record);
+      const before = posts();
+      const sent = a.first(record);
+      if (fault.givesUp) {
+        await expect.poll(posts).toBe(before + 1);
+        net.timeOut();
+      }
+      const { outcome } = await sent;
       expect(outcome.kind).toBe(fault.want);
       if (outcome.kind === 'refused') expect(outcome.msg).toBe('服务器拒绝了本次请求');
       const held = { none: [], noted: [true], unnoted: [false] }[fault.onDisk];
@@ -239,6 +307,7 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     await expect.poll(() => noted(A)).toEqual([true]);
     // what the disk holds now is all the next start has
     const disk = ctx.sim.files.text(kind.file(A));
+    net.timeOut();
     await waiting;
     ctx.sim.files.files.set(kind.file(A), new TextEncoder().encode(disk ?? ''));
     ctx.standin.pathModes.clear();
@@ -264,27 +333,29 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect(kind.copies(A)).toEqual([kind.figure(first), kind.figure(second)]);
   });
 
-  it('sign-out while its write waits, another user signs in: held for its user, told, then written and sent', async () => {
+  it('sign-out while its write waits, another user signs in: held for its user, asked, then written and sent', async () => {
     const a = app(kind);
+    // the app has read A's records (and made their folder) before the disk fills
+    await a.keeper.load();
     ctx.sim.files.failWrites = true;
     pathMode('http500')();
     const record = kind.make(0);
     await a.first(record);
-    // told before the sign-out ends
-    const told: string[] = [];
-    await tellHeldRecords(A, (t) => void told.push(t));
-    expect(told).toEqual([TEXT_HELD_AT_SIGN_OUT]);
+    // asked before the sign-out goes on
+    const asked: string[] = [];
+    expect(await mayLeaveRecords(A, async (t) => (asked.push(t), true))).toBe(true);
+    expect(asked).toEqual([TEXT_HELD_AT_SIGN_OUT]);
     a.keeper.signOut();
     expect(a.keeper.spec.list()).toEqual([]);
 
     globalUser.uid = B;
-    // on this disk B's directory may not even be made: a read that fails leaves memory empty
-    await a.keeper.load().catch(() => {});
+    // B has none on this phone
+    await a.keeper.load();
     expect(a.keeper.spec.list()).toEqual([]);
     ctx.sim.files.failWrites = false;
-    // the next write of any records file writes the held one too, into its own user's file
-    await writeUnsavedAgain();
-    expect(userWaitsForDisk(A)).toBe(false);
+    // written again by the keeper, into its own user's file
+    await writeRecordsAgain();
+    expect(recordsHeldBack(A)).toBe(false);
     expect(fileFigures(kind, A)).toEqual([kind.figure(record)]);
     expect(fileFigures(kind, B)).toBeNull();
 
@@ -294,6 +365,146 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     await a.keeper.load();
     expect(await a.sendAll()).toEqual(['stored']);
     expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(record)], []]);
+  });
+
+  it.each([
+    ['goes to the background', () => ctx.sim.appLifecycle.pause()],
+    ['comes back to the foreground', () => ctx.sim.appLifecycle.resume()],
+  ])('refused by the disk: the keeper writes it again when the app %s, and no more once written', async (_e, fire) => {
+    const a = app(kind);
+    ctx.sim.files.failWrites = true;
+    pathMode('refused')();
+    const record = kind.make(0);
+    expect((await a.first(record)).onDisk).toBe(false);
+    fire();
+    await writeRecordsAgain();
+    expect(fileFigures(kind, A)).toBeNull();
+    ctx.sim.files.failWrites = false;
+    fire();
+    await expect.poll(() => fileFigures(kind, A)).toEqual([kind.figure(record)]);
+    expect(recordsHeldBack(A)).toBe(false);
+  });
+
+  it('one post at a time: sent again from another screen and by upload-all while its post is out, it goes once', async () => {
+    const a = app(kind);
+    pathMode('http500')();
+    const record = kind.make(0);
+    await a.first(record);
+    pathMode('hold')();
+    const before = posts();
+    const row = a.keeper.send(record, a.server);
+    await expect.poll(() => ctx.standin.heldCalls.length).toBe(1);
+    // the page opened again, and its upload-all
+    const again = a.keeper.send(record, a.server);
+    const all = a.sendAll();
+    await release();
+    expect([(await row).kind, (await again).kind, await all]).toEqual(['stored', 'stored', ['stored']]);
+    expect(posts()).toBe(before + 1);
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it('refused by the disk, written at the resume, the disk full again: not posted while its file holds it unnoted', async () => {
+    const a = app(kind);
+    ctx.sim.files.failWrites = true;
+    pathMode('refused')();
+    const record = kind.make(0);
+    expect((await a.first(record)).outcome.kind).toBe('refused');
+    ctx.sim.files.failWrites = false;
+    ctx.sim.appLifecycle.resume();
+    await expect.poll(() => fileFigures(kind, A)).toEqual([kind.figure(record)]);
+    ctx.sim.files.failWrites = true;
+    // a post would be stored and its reply lost: the restart would then post it again
+    pathMode('lostReply')();
+    expect(await a.sendAll()).toEqual(['notNoted']);
+    expect(a.told).toEqual([TEXT_NOT_SENT]);
+    ctx.sim.files.failWrites = false;
+    ctx.standin.pathModes.clear();
+    await a.restart();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+  });
+
+  it("A signs out and B signs in while A's upload-all waits: it settles in A's list and file, nothing goes as B", async () => {
+    const a = app(kind);
+    pathMode('refused')();
+    const [one, two] = [kind.make(0), kind.make(5)];
+    await a.first(one);
+    await a.first(two);
+    const tokenOfA = globalUser.token;
+    pathMode('hold')();
+    const from = ctx.standin.calls.length;
+    const all = a.sendAll();
+    await expect.poll(() => ctx.standin.heldCalls.length).toBe(1);
+    a.keeper.signOut();
+    globalUser.uid = B;
+    globalUser.token = ctx.api.issueToken(B);
+    await a.keeper.load();
+    await release();
+    expect(await all).toEqual(['stored', 'notHeld']);
+    const sent = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/finish'));
+    expect(sent.map((c) => c.token === tokenOfA)).toEqual([true]);
+    expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(one)], []]);
+    expect([fileFigures(kind, A), fileFigures(kind, B), a.keeper.spec.list()]).toEqual([[kind.figure(two)], null, []]);
+    expect(a.told).toEqual([]);
+
+    // A back: the second goes, under A
+    a.keeper.signOut();
+    globalUser.uid = A;
+    globalUser.token = tokenOfA;
+    ctx.standin.pathModes.clear();
+    await a.keeper.load();
+    expect(await a.sendAll()).toEqual(['stored']);
+    expect(kind.copies(A)).toEqual([kind.figure(one), kind.figure(two)]);
+  });
+
+  it("the app's sign-out while the disk refuses it: asked first; the user may stay, or go and find it kept", async () => {
+    const server = kind.server(http());
+    const root = new User();
+    await root.changeData({ uid: A, token: globalUser.token });
+    ctx.sim.files.failWrites = true;
+    pathMode('http500')();
+    const record = kind.make(0);
+    await kind.app.keepAndSend(record, (r, session) => server.post(r, session));
+    const asked: string[] = [];
+    const answer = (go: boolean) => ({ ask: async (t: string) => (asked.push(t), go) });
+    expect(await signOutLocally(root, undefined, answer(false))).toBe(false);
+    expect([asked, globalUser.uid, kind.app.spec.list()]).toEqual([[TEXT_HELD_AT_SIGN_OUT], A, [record]]);
+    expect(await signOutLocally(root, undefined, answer(true))).toBe(true);
+    expect([globalUser.uid, kind.app.spec.list()]).toEqual([0n, []]);
+    ctx.sim.files.failWrites = false;
+    ctx.sim.appLifecycle.pause();
+    await expect.poll(() => fileFigures(kind, A)).toEqual([kind.figure(record)]);
+  });
+
+  it("the app's sign-out once the disk has room again: the file is written first, and nothing is asked", async () => {
+    const server = kind.server(http());
+    const root = new User();
+    await root.changeData({ uid: A, token: globalUser.token });
+    ctx.sim.files.failWrites = true;
+    pathMode('http500')();
+    const record = kind.make(0);
+    await kind.app.keepAndSend(record, (r, session) => server.post(r, session));
+    ctx.sim.files.failWrites = false;
+    const asked: string[] = [];
+    expect(await signOutLocally(root, undefined, { ask: async (t) => (asked.push(t), true) })).toBe(true);
+    expect([asked, fileFigures(kind, A), kind.app.spec.list()]).toEqual([[], [kind.figure(record)], []]);
+  });
+
+  it('a read overtaken by a sign-out takes nothing in, though its user is back when it ends', async () => {
+    const a = app(kind);
+    pathMode('refused')();
+    const record = kind.make(0);
+    await a.first(record);
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const slow = new Shelf({ ...a.keeper.spec, read: () => gate.then(() => a.keeper.spec.read()) }, () => {});
+    slow.spec.setList([]);
+    const overtaken = slow.load();
+    slow.signOut();
+    const again = slow.load();
+    open();
+    await Promise.all([overtaken, again]);
+    expect(slow.spec.list().map((r) => kind.figure(r))).toEqual([kind.figure(record)]);
   });
 
   it('memory takes back a held list, not the older file, when its user signs in again before the disk can', async () => {
@@ -312,7 +523,7 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     await a.keeper.load();
     expect(a.keeper.spec.list()).toEqual([older, newer]);
     ctx.sim.files.failWrites = false;
-    await writeUnsavedAgain();
+    await writeRecordsAgain();
     expect(fileFigures(kind, A)).toEqual([kind.figure(older), kind.figure(newer)]);
   });
 });
@@ -347,12 +558,13 @@ describe('files as this version and earlier ones wrote them', () => {
         finishedDuration: 90,
         turnCount: 150,
       }),
+      signedIn(),
     );
     const t = Object.assign(
       new NoluTraining(A, 0n, '跳绳入门', 5, 600, 30, '', '', { endTime: 1766293200, calorie: 30_000 }),
       { courseId: 8n },
     );
-    await trainingServer(http()).post(t);
+    await trainingServer(http()).post(t, signedIn());
     const jumps = app(kinds[0] as Kind<JumpData>);
     const trainings = app(kinds[2] as Kind<NoluTraining>);
     await jumps.keeper.load();

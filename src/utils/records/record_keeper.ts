@@ -1,4 +1,7 @@
 import { log } from '../../platform/log';
+import { onRecordsWriteTaken, writeUnsavedAgain } from '../nolu_file';
+import type { Session } from '../nolu_http';
+import { PauseResumeWatch } from '../pause_resume_watch';
 import type { StoredLookup } from './stored_records';
 
 /** A post's reply as the keeper reads it: `answered` when the server's reply was read at all. */
@@ -19,28 +22,31 @@ export type SendOutcome =
   /** Noted from an earlier post, and the history could not be read: nothing was posted. */
   | { kind: 'lookupFailed'; msg: string }
   /** The note could not be written while the record's file holds it: nothing was posted, and the user was told. */
-  | { kind: 'notNoted' };
+  | { kind: 'notNoted' }
+  /**
+   * The keeper holds it for no one signed in now: its owner signed out (before or while it went), or it left its list
+   * meanwhile. Nothing more was posted; what was already out settled into its owner's list and file.
+   */
+  | { kind: 'notHeld' };
 
-/** How a record reaches the server and how the server's history is asked for it. */
+/** How a record reaches the server and how the server's history is asked for it, both under its owner's session. */
 export interface ShelfServer<R> {
-  post(record: R): Promise<PostReply>;
-  lookUp(record: R): Promise<StoredLookup>;
+  post(record: R, session: Session): Promise<PostReply>;
+  lookUp(record: R, session: Session): Promise<StoredLookup>;
 }
 
 /** One kind of the user's records: where memory holds its list and how its file is read and written. */
 export interface ShelfSpec<R> {
   /** For the log. */
   what: string;
-  /** The signed-in user. */
-  uid(): bigint;
+  /** The signed-in user's session (uid 0 while no one is signed in). */
+  session(): Session;
   /** Memory's list of the signed-in user. */
   list(): R[];
   /** Puts a list in memory's place; memory's lists are replaced, never emptied in place. */
   setList(list: R[]): void;
-  /** Writes the signed-in user's whole list to that user's file; a failed write is written again later. */
-  write(): Promise<void>;
-  /** Whether a write of that user's file still waits for the disk. */
-  waitsForDisk(uid: bigint): boolean;
+  /** Writes a user's whole list into that user's file, as the list stands at the call; throws when the disk refuses. */
+  write(uid: bigint, list: readonly R[]): Promise<void>;
   /** The stored records of the signed-in user. */
   read(): Promise<R[]>;
   isNoted(record: R): boolean;
@@ -53,36 +59,87 @@ export type Tell = (text: string) => Promise<void> | void;
 /** Nothing was posted: the phone could not note the records as being sent. */
 export const TEXT_NOT_SENT = '手机存储空间不足, 记录未上传, 请清理手机存储空间后重新上传';
 
-/** A sign-out with records the disk has not taken yet: they stay this user's, and go to the disk once it can. */
-export const TEXT_HELD_AT_SIGN_OUT =
-  '有记录未能保存到手机, 已为当前账号保留, 请清理手机存储空间, 重新登录或下次保存时将再次写入';
+/** What the disk holds of a record: nothing, the record without its note, or the record noted. */
+export type OnDisk = 'nothing' | 'unnoted' | 'noted';
 
-const failedReply: PostReply = { code: 0, msg: '', answered: false };
+/** One record the keeper holds. */
+interface Entry {
+  /** The user whose record it is. */
+  readonly owner: bigint;
+  /** As the last write of the owner's file that the disk took left it. */
+  disk: OnDisk;
+  /** The send of it under way, whose outcome a second send takes. */
+  out: Promise<SendOutcome> | null;
+}
+
+/** The shelves with a file the disk refused, written again at the app's pause and resume until it takes them. */
+const refusedShelves = new Set<{ writeAgain(): Promise<void>; holdsBack(uid: bigint): boolean }>();
+const watch = new PauseResumeWatch(() => void writeRecordsAgain());
+
+/** Writes again every file of the keeper's records that the disk refused; a failure now is only logged. */
+export async function writeRecordsAgain(): Promise<void> {
+  for (const shelf of [...refusedShelves]) await shelf.writeAgain();
+  if (refusedShelves.size === 0) watch.stop();
+}
+
+/** A write the disk took: what it refused before is written again now, the keeper's files and the others. */
+let writingAgain = false;
+async function afterWriteTaken(): Promise<void> {
+  if (writingAgain) return;
+  writingAgain = true;
+  try {
+    await writeRecordsAgain();
+    await writeUnsavedAgain();
+  } finally {
+    writingAgain = false;
+  }
+}
+onRecordsWriteTaken(async () => {
+  if (refusedShelves.size > 0) await afterWriteTaken();
+});
+
+/** Whether the disk has refused a file of the keeper's records of this user, which memory alone holds now. */
+export function recordsHeldBack(uid: bigint): boolean {
+  return [...refusedShelves].some((s) => s.holdsBack(uid));
+}
 
 /**
- * The steps every record of one kind goes through, whoever hands it over:
- * - keep: the record is in memory's list and on the disk, in the signed-in user's own file, before any post; a
- *   refused write is written again later (`write`), and the record is still posted;
- * - note: "may be stored" is on the disk before the post; when that write fails while the file holds the record
+ * The steps every record of one kind goes through, whoever hands it over. Each record is one entry that knows its
+ * owner, what the disk holds of it and whether a send of it is out:
+ * - keep: the record is in its owner's list and on the disk, in the owner's own file, before any post; a refused
+ *   write is written again by the keeper itself (with the next write of that list, at the app's pause and resume, at
+ *   sign-in and before a sign-out), and the record is still posted;
+ * - note: "may be stored" is on the disk before the post; when that write fails while the disk holds the record
  *   without the note, nothing is posted;
- * - settle: code 1 takes the record out of its list and file, a readable refusal clears the note, no readable answer
- *   keeps it;
+ * - one post: a send of a record whose send is out posts nothing and takes that send's outcome;
+ * - owner: it is looked up and posted under its owner's session, only while the owner is signed in;
+ * - settle: code 1 takes the record out of its owner's list and file, a readable refusal clears the note, no
+ *   readable answer keeps it;
  * - look up: a noted record is looked up in the history before it is posted again; a failed look-up posts nothing;
- * - sign-out: memory's list is put aside for the next user; a list whose write still waits stays that user's and is
- *   the one memory takes back when the user signs in again.
+ * - sign-out: memory's list is emptied for the next user; a list the keeper still works on (a write waiting for the
+ *   disk, a send out) is held for its owner, written into the owner's file, and taken back when the owner returns.
  */
 export class Shelf<R> {
-  /** Records kept in this process whose file has not taken them yet: the disk holds them nowhere. */
-  private readonly nowhere = new Set<R>();
-  /** Lists left by users who signed out while their write waited, by user. */
+  private readonly entries = new Map<R, Entry>();
+  /** The lists of users who signed out while the keeper still worked on them, by user. */
   private readonly held = new Map<bigint, R[]>();
-  /** Bumped at each sign-out: a read or write begun before it leaves memory alone. */
-  private term = 0;
+  /** Users whose file's last write the disk refused. */
+  private readonly refused = new Set<bigint>();
+  /** Writes asked for and not yet done, by user. */
+  private readonly writing = new Map<bigint, number>();
+  /** This shelf's writes, one after the other: the disk holds what the last one wrote. */
+  private writes: Promise<unknown> = Promise.resolve();
+  private signOutCount = 0;
 
   constructor(
     readonly spec: ShelfSpec<R>,
     private readonly tell: Tell,
   ) {}
+
+  /** Bumped at each sign-out: a read, send or loop of sends begun before one leaves memory and the next user alone. */
+  get signOuts(): number {
+    return this.signOutCount;
+  }
 
   /** The note as the kind's own flag. */
   private readonly flagNote = {
@@ -90,17 +147,92 @@ export class Shelf<R> {
     unmark: (r: R) => this.spec.setNoted(r, false),
   };
 
-  /** Writes the list as memory holds it; false when the disk refused it (it is written again later). */
-  async save(): Promise<boolean> {
-    const written = [...this.spec.list()];
+  /** A record's entry; one that memory's list holds without the keeper having kept it is the signed-in user's. */
+  private entry(r: R): Entry {
+    let e = this.entries.get(r);
+    if (!e) {
+      // the disk may hold it, unnoted: the safe guess for the note's step
+      e = { owner: this.spec.session().uid, disk: 'unnoted', out: null };
+      this.entries.set(r, e);
+    }
+    return e;
+  }
+
+  /** A user's list: memory's for the signed-in user, the held one for a user who left, else none. */
+  private listOf(uid: bigint): R[] | null {
+    return uid === this.spec.session().uid ? this.spec.list() : (this.held.get(uid) ?? null);
+  }
+
+  /** Whether the record is in its owner's list and that owner is `uid`. */
+  private holdsFor(r: R, uid: bigint): boolean {
+    return (this.entries.get(r)?.owner ?? uid) === uid && (this.listOf(uid)?.includes(r) ?? false);
+  }
+
+  /** Writes a user's list (the signed-in user's by default) as memory holds it; false when the disk refused it. */
+  async save(uid: bigint = this.spec.session().uid): Promise<boolean> {
+    this.writing.set(uid, (this.writing.get(uid) ?? 0) + 1);
+    const run = this.writes.then(() => this.writeNow(uid));
+    this.writes = run;
+    let saved: boolean;
     try {
-      await this.spec.write();
+      saved = await run;
+    } finally {
+      const left = (this.writing.get(uid) ?? 1) - 1;
+      if (left > 0) this.writing.set(uid, left);
+      else this.writing.delete(uid);
+      this.release(uid);
+    }
+    // with the next write that the disk takes, what it refused before
+    if (saved) await afterWriteTaken();
+    return saved;
+  }
+
+  private async writeNow(uid: bigint): Promise<boolean> {
+    const list = this.listOf(uid);
+    // nothing of this user is in memory: the file is as it was last written
+    if (list === null) return true;
+    const written = list.map((r) => [r, this.spec.isNoted(r)] as const);
+    try {
+      await this.spec.write(uid, list);
     } catch (e) {
       log.e(`${this.spec.what}: not written:`, e);
+      this.refused.add(uid);
+      refusedShelves.add(this);
+      watch.start();
       return false;
     }
-    for (const r of written) this.nowhere.delete(r);
+    this.refused.delete(uid);
+    if (this.refused.size === 0) refusedShelves.delete(this);
+    for (const [r, noted] of written) {
+      const e = this.entries.get(r) ?? { owner: uid, disk: 'nothing', out: null };
+      e.disk = noted ? 'noted' : 'unnoted';
+      this.entries.set(r, e);
+    }
     return true;
+  }
+
+  /** A held list the keeper is done with leaves memory: its file holds it, and no send of it is out. */
+  private release(uid: bigint): void {
+    const list = this.held.get(uid);
+    if (!list || this.refused.has(uid) || this.writing.has(uid)) return;
+    if (list.some((r) => this.entries.get(r)?.out)) return;
+    this.held.delete(uid);
+    for (const r of list) this.entries.delete(r);
+  }
+
+  /** Writes again each file of this shelf the disk refused. */
+  async writeAgain(): Promise<void> {
+    for (const uid of [...this.refused]) await this.save(uid);
+  }
+
+  /** Whether the disk refused this user's file, which memory alone holds now. */
+  holdsBack(uid: bigint): boolean {
+    return this.refused.has(uid);
+  }
+
+  /** Tells the owner, while signed in; nothing of one user's records is told to another. */
+  private tellOwner(owner: bigint, tell: Tell, text: string): void {
+    if (owner === this.spec.session().uid) void tell(text);
   }
 
   /**
@@ -113,69 +245,113 @@ export class Shelf<R> {
 
   /** As `keep`, for records that arrived together: they join the list at once and go to the disk in one write. */
   async keepAll(records: readonly R[], notSavedText: string | null): Promise<boolean> {
-    this.spec.list().push(...records);
-    for (const r of records) this.nowhere.add(r);
-    const saved = await this.save();
-    if (!saved && notSavedText !== null) void this.tell(notSavedText);
+    const { uid } = this.spec.session();
+    this.take(records);
+    const saved = await this.save(uid);
+    if (!saved && notSavedText !== null) this.tellOwner(uid, this.tell, notSavedText);
     return saved;
   }
 
+  /** New records join the signed-in user's list; the disk holds nothing of them yet. */
+  private take(records: readonly R[]): void {
+    const { uid } = this.spec.session();
+    this.spec.list().push(...records);
+    for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+  }
+
   /**
-   * Notes records as possibly stored, on the disk too, before their post; false when nothing may be posted: the note
-   * could not be written while a record's file holds it without the note. The user is told then.
+   * Notes records of one owner as possibly stored, on the disk too, before their post; false when nothing may be
+   * posted: the note could not be written while the disk holds a record without it. The owner is told then.
    */
   private async noteBeforePost(
     records: readonly R[],
     mark: (r: R) => void,
     unmark: (r: R) => void,
-    tell: Tell = this.tell,
+    tell: Tell,
   ): Promise<boolean> {
-    if (records.length === 0) return true;
+    const first = records[0];
+    if (first === undefined) return true;
+    const { owner } = this.entry(first);
     for (const r of records) mark(r);
-    if (await this.save()) return true;
-    // a record the disk holds nowhere goes with its note in memory: the server is then its only safe place
-    if (records.every((r) => this.nowhere.has(r))) return true;
+    if (await this.save(owner)) return true;
+    // what the disk holds of them is nothing or the note: the server is then the only other safe place
+    if (records.every((r) => this.entry(r).disk !== 'unnoted')) return true;
     for (const r of records) unmark(r);
-    void tell(TEXT_NOT_SENT);
+    this.tellOwner(owner, tell, TEXT_NOT_SENT);
     return false;
   }
 
-  /** Takes records the server holds out of the list and the file; false when the file could not be written. */
+  /** Takes records the server holds out of their owners' lists and files; false when a file could not be written. */
   async drop(records: readonly R[]): Promise<boolean> {
-    const gone = new Set(records);
-    const list = this.spec.list();
-    const kept = list.filter((r) => !gone.has(r));
-    if (kept.length === list.length) return true;
-    list.splice(0, list.length, ...kept);
-    return this.save();
+    const byOwner = new Map<bigint, Set<R>>();
+    for (const r of records) {
+      const { owner } = this.entry(r);
+      byOwner.set(owner, (byOwner.get(owner) ?? new Set()).add(r));
+    }
+    let saved = true;
+    for (const [uid, gone] of byOwner) {
+      const list = this.listOf(uid);
+      if (!list) continue;
+      const kept = list.filter((r) => !gone.has(r));
+      if (kept.length === list.length) continue;
+      list.splice(0, list.length, ...kept);
+      for (const r of gone) if (!this.entries.get(r)?.out) this.entries.delete(r);
+      saved = (await this.save(uid)) && saved;
+    }
+    return saved;
+  }
+
+  /**
+   * Runs `send` for records of the signed-in user, as the one send of them under way: while it is out, a send of any
+   * of them takes its outcome and posts nothing. `send` gets the owner's session and the sign-outs at its start.
+   */
+  sendOnce(
+    records: readonly R[],
+    send: (session: Session, term: number) => Promise<SendOutcome>,
+  ): Promise<SendOutcome> {
+    const out = records.map((r) => this.entries.get(r)?.out).find((o) => o);
+    if (out) return out;
+    const session = this.spec.session();
+    if (records.length === 0 || !records.every((r) => this.holdsFor(r, session.uid))) {
+      return Promise.resolve({ kind: 'notHeld' });
+    }
+    const entries = records.map((r) => this.entry(r));
+    const run: Promise<SendOutcome> = send(session, this.signOutCount).finally(() => {
+      for (const e of entries) if (e.out === run) e.out = null;
+      // a record that left its list is held no more
+      const list = this.listOf(session.uid);
+      for (const r of records) if (!list?.includes(r) && !this.entries.get(r)?.out) this.entries.delete(r);
+      this.release(session.uid);
+    });
+    for (const e of entries) e.out = run;
+    return run;
   }
 
   /**
    * Sends one record of the list: one noted by an earlier post is looked up first, and posted only when the server
    * does not hold it; `tell` replaces the keeper's notices.
    */
-  async send(record: R, server: ShelfServer<R>, { tell = this.tell }: { tell?: Tell } = {}): Promise<SendOutcome> {
-    const { spec } = this;
-    if (spec.isNoted(record)) {
-      const found = await server.lookUp(record);
-      if (found.kind === 'stored') {
-        await this.drop([record]);
-        return { kind: 'stored' };
+  send(record: R, server: ShelfServer<R>, { tell = this.tell }: { tell?: Tell } = {}): Promise<SendOutcome> {
+    return this.sendOnce([record], async (session, term) => {
+      const noted = this.spec.isNoted(record);
+      if (noted) {
+        const found = await server.lookUp(record, session);
+        if (found.kind === 'stored') {
+          await this.drop([record]);
+          return { kind: 'stored' };
+        }
+        if (found.kind === 'failed') return { kind: 'lookupFailed', msg: found.msg };
       }
-      if (found.kind === 'failed') return { kind: 'lookupFailed', msg: found.msg };
-    }
-    return this.postNoted([record], () => server.post(record), {
-      ...this.flagNote,
-      tell,
       // one noted already (looked up and not found) is noted on the disk, or on no disk at all
-      noted: spec.isNoted(record),
+      return this.postNoted([record], () => server.post(record, session), { ...this.flagNote, tell, noted, term });
     });
   }
 
   /**
-   * Posts records of the list in one post and settles them by the reply: noted before it goes (unless `noted`
+   * Posts records of one owner in one post and settles them by the reply: noted before it goes (unless `noted`
    * already), out of the list and file on code 1, unnoted and kept on a readable refusal, still noted when no
-   * readable answer came. `mark` and `unmark` set and clear the note, which may be more than a flag.
+   * readable answer came. Nothing goes once a sign-out came after `term`. `mark` and `unmark` set and clear the note,
+   * which may be more than a flag. Run it within `sendOnce`.
    */
   async postNoted(
     records: readonly R[],
@@ -185,9 +361,12 @@ export class Shelf<R> {
       unmark,
       tell = this.tell,
       noted = false,
-    }: { mark: (r: R) => void; unmark: (r: R) => void; tell?: Tell; noted?: boolean },
+      term = this.signOutCount,
+    }: { mark: (r: R) => void; unmark: (r: R) => void; tell?: Tell; noted?: boolean; term?: number },
   ): Promise<SendOutcome> {
+    if (term !== this.signOutCount) return { kind: 'notHeld' };
     if (!noted && !(await this.noteBeforePost(records, mark, unmark, tell))) return { kind: 'notNoted' };
+    if (term !== this.signOutCount) return { kind: 'notHeld' };
     let res: PostReply;
     try {
       res = await post();
@@ -201,69 +380,84 @@ export class Shelf<R> {
     }
     if (!res.answered) return { kind: 'unanswered', msg: res.msg };
     for (const r of records) unmark(r);
-    await this.save();
+    const first = records[0];
+    if (first !== undefined) await this.save(this.entry(first).owner);
     return { kind: 'refused', msg: res.msg };
   }
 
   /**
-   * A record made just now: noted and kept before its first post, then sent. `afterKeep` runs between the two with
-   * whether the disk took it; `onDisk` says whether its list is on the disk once the reply is settled.
+   * A record made just now: noted and kept before its first post, then sent under the session of the user who made
+   * it. `afterKeep` runs between the two with whether the disk took it; `onDisk` says whether its owner's list is on
+   * the disk once the reply is settled. A send of it from elsewhere meanwhile takes this one's outcome.
    */
   async keepAndSend(
     record: R,
-    post: (record: R) => Promise<PostReply>,
+    post: (record: R, session: Session) => Promise<PostReply>,
     { afterKeep }: { afterKeep?: (onDisk: boolean) => Promise<void> } = {},
   ): Promise<{ outcome: SendOutcome; onDisk: boolean }> {
+    const { uid } = this.spec.session();
     this.spec.setNoted(record, true);
-    const kept = await this.keep(record, null);
-    await afterKeep?.(kept);
-    // noted with the keep, and never posted before: nothing to look up
-    const outcome = await this.postNoted([record], () => post(record), { ...this.flagNote, noted: true });
-    const onDisk = !this.waits() || (await this.save());
+    this.take([record]);
+    const outcome = await this.sendOnce([record], async (session, term) => {
+      const kept = await this.save(session.uid);
+      await afterKeep?.(kept);
+      // noted with the keep, and never posted before: nothing to look up
+      return this.postNoted([record], () => post(record, session), { ...this.flagNote, noted: true, term });
+    });
+    const onDisk = !this.waits(uid) || (await this.save(uid));
     return { outcome, onDisk };
   }
 
   /**
    * Memory's list of the signed-in user, read from that user's file, or the list that user left at a sign-out while
-   * its write waited (newer than the file). Records kept before the read are kept beside the stored ones. A read
-   * that a sign-out overtook takes nothing in.
+   * the keeper still worked on it (newer than the file). Records kept before the read are kept beside the stored
+   * ones. A read that a sign-out overtook takes nothing in.
    */
   async load(): Promise<void> {
-    const uid = this.spec.uid();
+    const { uid } = this.spec.session();
     const held = this.held.get(uid);
     if (held) {
       this.held.delete(uid);
       this.spec.setList([...held, ...this.spec.list().filter((r) => !held.includes(r))]);
-      // the waiting write writes memory's list from now on
-      await this.save();
+      // a refused write writes memory's list from now on
+      if (this.refused.has(uid)) await this.save(uid);
       return;
     }
-    const term = this.term;
+    const term = this.signOutCount;
     const stored = await this.spec.read();
-    if (term !== this.term || uid !== this.spec.uid()) return;
+    if (term !== this.signOutCount) return;
+    for (const r of stored) {
+      this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
+    }
     const made = this.spec.list();
     this.spec.setList([...stored, ...made.filter((r) => !stored.includes(r))]);
   }
 
-  /** Whether the signed-in user has records here that the disk has not taken. */
-  waits(): boolean {
-    return this.spec.waitsForDisk(this.spec.uid());
+  /** Whether a user (the signed-in one by default) has records here that the disk has not taken. */
+  waits(uid: bigint = this.spec.session().uid): boolean {
+    return this.refused.has(uid);
   }
 
   /**
-   * At sign-out: memory holds nobody's records any more. A list whose write still waits is held for its user; its
-   * waiting write goes on writing it into that user's file.
+   * At sign-out: memory holds nobody's records any more, and the sends under way post nothing more. A list the
+   * keeper still works on (a write the disk refused or not yet done, a send out) is held for its user.
    */
   signOut(): void {
-    const uid = this.spec.uid();
-    this.term += 1;
+    const { uid } = this.spec.session();
+    this.signOutCount += 1;
     const list = this.spec.list();
-    if (this.spec.waitsForDisk(uid)) {
+    const busy = this.refused.has(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out);
+    if (busy) {
+      // each record knows its owner before the next user signs in
+      for (const r of list) this.entry(r);
       // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
       const before = this.held.get(uid) ?? [];
       this.held.set(uid, [...before, ...list.filter((r) => !before.includes(r))]);
+    } else {
+      for (const r of list) this.entries.delete(r);
     }
-    this.nowhere.clear();
     this.spec.setList([]);
   }
 }
+
+const failedReply: PostReply = { code: 0, msg: '', answered: false };

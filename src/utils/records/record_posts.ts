@@ -2,7 +2,7 @@ import type { DescMessage, MessageShape } from '@bufbuild/protobuf';
 import { trainingMessage } from '../../models/course/training_message';
 import type { NoluTraining } from '../../models/course/nolu_training';
 import * as jump from '../../proto/gen/jump/jump_pb';
-import type { NoluHttp } from '../nolu_http';
+import type { NoluHttp, Session } from '../nolu_http';
 import type { PostReply } from './record_keeper';
 import { isAnswered } from './stored_records';
 
@@ -17,20 +17,25 @@ export function replyOf<D extends DescMessage>(
   return { code: res.code, msg: res.msg, answered: isAnswered(schema, res) };
 }
 
-/** Posts a rope session; a competition attempt counts for its competition only when posted with its id. */
+/**
+ * Posts a rope session, as the signed-in user or as `session` (its owner's); a competition attempt counts for its
+ * competition only when posted with its id.
+ */
 export async function postJump(
   http: Pick<NoluHttp, 'finishJump'>,
   message: jump.Jump,
-  options: { competitionId?: bigint } = {},
+  options: { competitionId?: bigint; session?: Session } = {},
 ): Promise<PostReply> {
   return replyOf(jump.FinishJumpResSchema, await http.finishJump(message, options));
 }
 
-/** Posts a course training as it was kept. */
+/** Posts a course training as it was kept, as the signed-in user or as `session` (its owner's). */
 export async function postTraining(
   http: Pick<NoluHttp, 'finishTraining'>,
   training: NoluTraining,
   timeZone: string,
+  session?: Session,
 ): Promise<PostReply> {
-  return replyOf(jump.FinishTrainingResSchema, await http.finishTraining(trainingMessage(training, timeZone)));
+  const res = await http.finishTraining(trainingMessage(training, timeZone), session ? { session } : {});
+  return replyOf(jump.FinishTrainingResSchema, res);
 }

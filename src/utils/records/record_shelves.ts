@@ -4,20 +4,21 @@ import { ports } from '../../platform';
 import { log } from '../../platform/log';
 import { Global, globals, globalUser } from '../global';
 import {
-  DirPathName,
   readUnUploadedCourseData,
   readUnUploadedJumpData,
   readUnUploadedJumpData0,
   readUnUploadedJumpDataNeg1,
-  waitsForDisk,
   writeUnUploadedCourseDataToLocal,
   writeUnUploadedJumpDataToLocal,
 } from '../nolu_file';
-import type { NoluHttp } from '../nolu_http';
+import type { NoluHttp, Session } from '../nolu_http';
 import { tellNotSaved } from './not_saved_notice';
 import { Shelf, type PostReply, type ShelfServer, type Tell } from './record_keeper';
 import { postJump, postTraining } from './record_posts';
 import { lookUpJump, lookUpTraining } from './stored_records';
+
+/** The signed-in user's session, under which the records they make are posted. */
+export const signedIn = (): Session => ({ uid: globalUser.uid, token: globalUser.token });
 
 /** The user's records are told of in notices over the app, whichever page is on top. */
 export const tellRecords: Tell = (text) => tellNotSaved(text);
@@ -41,18 +42,16 @@ async function readUnsentJumps(): Promise<JumpData[]> {
  */
 function unsentShelf<R extends { mayBeStored: boolean }>(
   what: string,
-  kind: DirPathName,
   list: { get(): R[]; set(list: R[]): void },
-  files: { write(): Promise<void>; read(): Promise<R[]> },
+  files: { write(uid: bigint, list: readonly R[]): Promise<void>; read(): Promise<R[]> },
 ): Shelf<R> {
   return new Shelf<R>(
     {
       what,
-      uid: () => globalUser.uid,
+      session: signedIn,
       list: list.get,
       setList: list.set,
       ...files,
-      waitsForDisk: (uid) => waitsForDisk(kind, uid),
       isNoted: (r) => r.mayBeStored,
       setNoted: (r, noted) => (r.mayBeStored = noted),
     },
@@ -63,7 +62,6 @@ function unsentShelf<R extends { mayBeStored: boolean }>(
 /** Rope sessions, competition and strong-heart attempts and manual sessions the server has not taken. */
 export const unsentJumps = unsentShelf<JumpData>(
   'unsent sessions',
-  DirPathName.upUploadedJumpData,
   { get: () => globals.unUploadedJumpDataList, set: (l) => (globals.unUploadedJumpDataList = l) },
   { write: writeUnUploadedJumpDataToLocal, read: readUnsentJumps },
 );
@@ -71,31 +69,33 @@ export const unsentJumps = unsentShelf<JumpData>(
 /** Course trainings the server has not taken. */
 export const unsentTrainings = unsentShelf<NoluTraining>(
   'unsent trainings',
-  DirPathName.unUploadedCourseData,
   { get: () => globals.unUploadedCourseDataList, set: (l) => (globals.unUploadedCourseDataList = l) },
-  { write: writeUnUploadedCourseDataToLocal, read: readUnUploadedCourseData },
+  { write: writeUnUploadedCourseDataToLocal, read: () => readUnUploadedCourseData() },
 );
 
 type JumpHttp = Pick<NoluHttp, 'finishJump' | 'getJump'>;
 type TrainingHttp = Pick<NoluHttp, 'finishTraining' | 'getJump'>;
 
-/** A rope session's post: a competition attempt counts for its competition only when posted with its id. */
+/**
+ * A rope session's post, built and sent as its owner: a competition attempt counts for its competition only when
+ * posted with its id.
+ */
 export function jumpServer(http: JumpHttp): ShelfServer<JumpData> {
   return {
-    async post(record): Promise<PostReply> {
-      const message = await record.toProtoJump({ appVersion: Global.appVersion, uid: globalUser.uid });
+    async post(record, session): Promise<PostReply> {
+      const message = await record.toProtoJump({ appVersion: Global.appVersion, uid: session.uid });
       const { competitionId } = record;
-      return postJump(http, message, competitionId !== 0n ? { competitionId } : {});
+      return postJump(http, message, competitionId !== 0n ? { competitionId, session } : { session });
     },
-    lookUp: (record) => lookUpJump(http, record),
+    lookUp: (record, session) => lookUpJump(http, record, session),
   };
 }
 
 export function trainingServer(http: TrainingHttp): ShelfServer<NoluTraining> {
   return {
-    async post(record): Promise<PostReply> {
-      return postTraining(http, record, await ports.device.getTimeZoneName());
+    async post(record, session): Promise<PostReply> {
+      return postTraining(http, record, await ports.device.getTimeZoneName(), session);
     },
-    lookUp: (record) => lookUpTraining(http, record),
+    lookUp: (record, session) => lookUpTraining(http, record, session),
   };
 }

@@ -10,6 +10,14 @@ import { userGlobals } from '../user_globals';
 import { navigatorKey } from '../nolu_route';
 import { log } from '../../platform/log';
 import { dropRopeLink, signOutLocally } from './sign_out';
+import { appLinkServices } from '../../models/device/link_services';
+import { HistoryDeviceData } from '../../models/device/history_device_data';
+import { JumpData } from '../../models/jump/jump_data';
+import { NoluTraining } from '../../models/course/nolu_training';
+import { globals } from '../global';
+import { appHistorySpec, linkHistory, offlineHistory } from './offline_history';
+import { keepProgress, pendingProgress } from './pending_progress';
+import { unsentJumps, unsentTrainings } from './record_shelves';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
@@ -206,5 +214,40 @@ describe("sign-out and the class matches: no user's lists or matches reach anoth
     await shared(matches, 'B shared');
     expect(file(sim, 'noluMaxActivityList', B)).toEqual(['B stored', 'B shared']);
     await signOutLocally(root);
+  });
+});
+
+describe("the app's sign-out and the user's records", () => {
+  beforeEach(() => {
+    installSimPorts();
+  });
+
+  it('leaves the next user none of the unsent sessions, trainings, offline sessions or lesson reports', async () => {
+    const root = new User();
+    await root.changeData({ uid: 5n, token: 'tok' });
+    const rope = new DeviceInfo({ services: { ...appLinkServices, history: linkHistory } });
+    await unsentJumps.keep(new JumpData(5n), null);
+    await unsentTrainings.keep(new NoluTraining(5n, 0n, '燃脂', 5, 600, 30, '', ''), null);
+    offlineHistory.shelf.spec.setList = (list) => void (rope.historyDeviceDataList = list);
+    offlineHistory.shelf.spec.list = () => rope.historyDeviceDataList;
+    await offlineHistory.keep([new HistoryDeviceData(100, 160, 40)]);
+    await keepProgress({
+      lessonId: 3n,
+      positionSeconds: 30,
+      durationSeconds: 60,
+      completed: false,
+      idempotencyKey: 'k',
+    });
+    expect(pendingProgress()).toHaveLength(1);
+
+    expect(await signOutLocally(root, rope)).toBe(true);
+    expect({
+      jumps: globals.unUploadedJumpDataList,
+      trainings: globals.unUploadedCourseDataList,
+      offline: rope.historyDeviceDataList,
+      lessons: pendingProgress(),
+    }).toEqual({ jumps: [], trainings: [], offline: [], lessons: [] });
+    offlineHistory.shelf.spec.list = appHistorySpec().list;
+    offlineHistory.shelf.spec.setList = appHistorySpec().setList;
   });
 });

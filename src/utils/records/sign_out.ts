@@ -6,8 +6,8 @@ import { appModel } from '../app_models';
 import { signOutClassMatchLists } from './class_match_files';
 import { globals, globalUser, resetSignedInState } from '../global';
 import { userWaitsForDisk, writeUnsavedAgain } from '../nolu_file';
-import { TEXT_HELD_AT_SIGN_OUT, type Tell } from './record_keeper';
-import { tellRecords, unsentJumps, unsentTrainings } from './record_shelves';
+import { recordsHeldBack, writeRecordsAgain } from './record_keeper';
+import { unsentJumps, unsentTrainings } from './record_shelves';
 
 /** The part of the rope link that sign-out touches. */
 type Disconnectable = Pick<DeviceInfo, 'connectIndex' | 'isConnected' | 'isJumping'> & {
@@ -31,23 +31,47 @@ export function dropRopeLink(rope: Disconnectable): void {
 }
 
 /**
- * Before a sign-out: the files of the user's records that the disk refused are tried once more, and the user is told
- * of those that still wait; they stay that user's, and are written once the disk takes them.
+ * Asked at a sign-out while the disk refuses records of the user: they are written again once it takes them, but only
+ * memory holds them until then.
  */
-export async function tellHeldRecords(uid: bigint, tell: Tell = tellRecords): Promise<void> {
+export const TEXT_HELD_AT_SIGN_OUT =
+  '有记录未能保存到手机, 退出登录后, 若在清理出手机存储空间前关闭应用, 这些记录将丢失';
+export const TEXT_STAY_SIGNED_IN = '暂不退出';
+export const TEXT_SIGN_OUT_ANYWAY = '仍然退出';
+
+/** Asks a yes/no question; true to go on. */
+export type Ask = (text: string) => Promise<boolean>;
+
+/** The app's question, in its dialog; the dialog loads with the first sign-out that needs it. */
+const askInDialog: Ask = async (text) => {
+  const { showChoiceDialog } = await import('../nolu_util/choice_dialog');
+  return showChoiceDialog(text, { cancelText: TEXT_STAY_SIGNED_IN, confirmText: TEXT_SIGN_OUT_ANYWAY });
+};
+
+/**
+ * Before a sign-out: the files of the user's records that the disk refused are tried once more; when one still
+ * waits, the user is asked whether to sign out all the same. True to sign out.
+ */
+export async function mayLeaveRecords(uid: bigint, ask: Ask = askInDialog): Promise<boolean> {
+  await writeRecordsAgain();
   await writeUnsavedAgain();
-  if (userWaitsForDisk(uid)) await tell(TEXT_HELD_AT_SIGN_OUT);
+  if (!recordsHeldBack(uid) && !userWaitsForDisk(uid)) return true;
+  return ask(TEXT_HELD_AT_SIGN_OUT);
 }
 
 /**
  * What every sign-out does: the rope link is dropped, nobody is stored as signed in (the flag, the user and the
  * secure token are written before anything else happens, so a kill right after cannot restart signed in), the stack
  * is cleared to "login", the in-memory sign-in state is reset for the next user, the previous account's totals,
- * records, class matches and player lists leave memory and both user instances are cleared. The user is told first
- * of records the disk has not taken.
+ * records, class matches and player lists leave memory and both user instances are cleared. While the disk refuses
+ * records of the user, the user is asked first (`ask`), and may stay signed in. True once signed out.
  */
-export async function signOutLocally(rootUser: User, rope: Disconnectable = appModel(DeviceInfo)): Promise<void> {
-  await tellHeldRecords(globalUser.uid);
+export async function signOutLocally(
+  rootUser: User,
+  rope: Disconnectable = appModel(DeviceInfo),
+  { ask = askInDialog }: { ask?: Ask } = {},
+): Promise<boolean> {
+  if (!(await mayLeaveRecords(globalUser.uid, ask))) return false;
   // the lesson reports belong to the video-course area, which loads with its route
   const progress = await import('./pending_progress').catch((e: unknown) => {
     log.e('the lesson reports were not reached at sign-out:', e);
@@ -65,4 +89,5 @@ export async function signOutLocally(rootUser: User, rope: Disconnectable = appM
   signOutClassMatchLists();
   progress?.signOutPendingProgress();
   rootUser.clear();
+  return true;
 }

@@ -2,10 +2,18 @@ import { isFieldSet, type DescMessage, type MessageShape } from '@bufbuild/proto
 import type { NoluTraining } from '../../models/course/nolu_training';
 import { log } from '../../platform/log';
 import type { GetJumpRes, JumpSimple, Training } from '../../proto/gen/jump/jump_pb';
+import type { Session } from '../nolu_http';
 
-/** The history's list, as the look-up reads it. */
+/** The history's list, as the look-up reads it: the signed-in user's, or that of `session` (a record's owner). */
 export interface HistoryReader {
-  getJump(pageIndex: number, pageSize: number, type: number, fromTime: bigint, toTime: bigint): Promise<GetJumpRes>;
+  getJump(
+    pageIndex: number,
+    pageSize: number,
+    type: number,
+    fromTime: bigint,
+    toTime: bigint,
+    options?: { session?: Session },
+  ): Promise<GetJumpRes>;
 }
 
 /**
@@ -49,10 +57,13 @@ async function lookUp(
   [from, to]: [bigint, bigint],
   holds: (res: GetJumpRes) => boolean,
   total: (res: GetJumpRes) => bigint,
+  session: Session | undefined,
 ): Promise<StoredLookup> {
   try {
     for (let page = 0; page < MAX_PAGES; page++) {
-      const res = await http.getJump(page, PAGE_SIZE, TYPE_PERIOD, from, to);
+      const res = await (session
+        ? http.getJump(page, PAGE_SIZE, TYPE_PERIOD, from, to, { session })
+        : http.getJump(page, PAGE_SIZE, TYPE_PERIOD, from, to));
       if (res.code !== 1) return { kind: 'failed', msg: res.msg };
       if (holds(res)) return { kind: 'stored' };
       if (BigInt((page + 1) * PAGE_SIZE) >= total(res) || (res.data.length === 0 && res.trainings.length === 0)) {
@@ -106,13 +117,14 @@ function isSession(listed: JumpSimple, session: PostedSession): boolean {
  * Whether the server holds a rope session. The history lists by end time, so the window runs to the local day of
  * every end the session can have had: a running copy's end is only the earliest.
  */
-export function lookUpJump(http: HistoryReader, session: PostedSession): Promise<StoredLookup> {
-  const end = Math.max(session.startTime, session.endTime);
+export function lookUpJump(http: HistoryReader, posted: PostedSession, session?: Session): Promise<StoredLookup> {
+  const end = Math.max(posted.startTime, posted.endTime);
   return lookUp(
     http,
-    dayWindow(session.startTime, session.fromRunningCopy ? end + RUN_ON_SECONDS : end),
-    (res) => res.data.some((j) => isSession(j, session)),
+    dayWindow(posted.startTime, posted.fromRunningCopy ? end + RUN_ON_SECONDS : end),
+    (res) => res.data.some((j) => isSession(j, posted)),
     (res) => res.total,
+    session,
   );
 }
 
@@ -131,11 +143,12 @@ function isTraining(listed: Training, record: NoluTraining): boolean {
 }
 
 /** Whether the server holds a course training. */
-export function lookUpTraining(http: HistoryReader, record: NoluTraining): Promise<StoredLookup> {
+export function lookUpTraining(http: HistoryReader, record: NoluTraining, session?: Session): Promise<StoredLookup> {
   return lookUp(
     http,
     dayWindow(record.endTime, record.endTime),
     (res) => res.trainings.some((t) => isTraining(t, record)),
     (res) => res.trainingTotal,
+    session,
   );
 }

@@ -4,12 +4,20 @@ import { JumpSpeed } from '../../../models/jump/jump_data';
 import { JumpMode } from '../../../models/jump/jump_mode';
 import { COUNTED_TIME, MatchInfo, SINGLE_MATCH, TIMED_COUNT } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
-import { PlayerInfo } from '../../../models/nolumax/player_info';
+import { PlayerInfo, REMARK_NO_ROPE, REMARK_ROPE_SILENT } from '../../../models/nolumax/player_info';
+import { installSimPorts } from '../../../platform';
+import { writeFileWithFolders } from './app_deps';
 import type { ShareSheetContent } from '../../../platform/share_sheet';
-import type { ExportDeps } from './export_actions';
+import {
+  TEXT_EXCEL_NOT_WRITTEN,
+  TEXT_GROUP_NOT_RUN,
+  TEXT_NOTHING_RUN,
+  TEXT_SHARE_FAILED,
+  type ExportDeps,
+} from './export_actions';
 import { ExportResultListState, SAVED_NOTE } from './list_state';
 import { workbookFormatting } from '../../../test_support/workbook_styles';
-import { fileIn, groupWorkbookBytes, matchWorkbookBytes } from './result_workbook';
+import { fileIn, groupWorkbookBytes, matchWorkbookBytes, REMARK_NOT_RUN } from './result_workbook';
 import { ShowExportResultState, type ShowExportResultDeps } from './show_state';
 
 // 2024-03-05 09:07:30 in Shanghai
@@ -119,6 +127,54 @@ describe('result workbooks', () => {
     }
   });
 
+  it.each<[string, { mode?: string; countMode?: string; limit?: number }, string[]]>([
+    ['a 60 s match', { limit: 60 }, ['', '', REMARK_NOT_RUN]],
+    ['a graded 30 s match', { limit: 30 }, ['', '', '', REMARK_NOT_RUN]],
+    ['a counted match', { countMode: COUNTED_TIME, limit: 50 }, ['', '', REMARK_NOT_RUN]],
+    ['a relay', { mode: '接力赛', limit: 30 }, ['', '', '', REMARK_NOT_RUN]],
+  ])('%s: a group never run states no time, count or grade, and says so', async (_what, options, tail) => {
+    const m = match(
+      [[player('a', 61, '30')], [player('b', 0), player('c', 0), player('d', 0), player('e', 0)]],
+      options,
+    );
+    m.isMatch = [true, false];
+    const [ran, notRun] = await readBack(await matchWorkbookBytes(m));
+    expect(ran?.rows[1]?.slice(6, 8)).toEqual(
+      options.countMode === COUNTED_TIME ? ['30', '50'] : [String(options.limit), '61'],
+    );
+    expect(notRun?.rows.slice(1).map((r) => r.slice(6))).toEqual(Array(4).fill(tail));
+    expect(notRun?.rows.every((r) => r.length === notRun.rows[0]?.length)).toBe(true);
+  });
+
+  it.each<[string, { mode?: string; limit?: number }, string[][]]>([
+    [
+      'a graded 30 s match',
+      { limit: 30 },
+      [
+        ['30', '75', '2段'],
+        ['30', '22', '未达标', REMARK_ROPE_SILENT],
+        ['', '', '', REMARK_NO_ROPE],
+      ],
+    ],
+    [
+      'a relay',
+      { mode: '接力赛', limit: 30 },
+      [
+        ['30', '75', ''],
+        ['30', '22', '', REMARK_ROPE_SILENT],
+        ['', '', '', REMARK_NO_ROPE],
+      ],
+    ],
+  ])('%s: a remark of the stored result is in the 备注', async (_what, options, tails) => {
+    const silent = player('b', 22);
+    silent.remark = REMARK_ROPE_SILENT;
+    const ropeless = player('c', 0);
+    ropeless.remark = REMARK_NO_ROPE;
+    const [sheet] = await readBack(await matchWorkbookBytes(match([[player('a', 75), silent, ropeless]], options)));
+    expect(sheet?.rows.slice(1).map((r) => r.slice(6))).toEqual(tails);
+    expect(sheet?.rows[0]?.at(-1)).toBe('备注');
+  });
+
   it('puts one group alone under its own number', async () => {
     const m = match([[player('a', 1)], [player('b', 2)], [player('c', 3), player('d', 4)]]);
     const sheets = await readBack(await groupWorkbookBytes(m, 2));
@@ -200,7 +256,13 @@ describe('saving and sharing a whole match', () => {
       true,
     ],
     ['save with the folder pick cancelled', '三年级', { pickFolder: async () => null }, ['permission'], false],
-    ['save with the write failing', '三年级', { writeFile: failing }, ['permission', 'toast 磁盘已满'], false],
+    [
+      'save with the write failing',
+      '三年级',
+      { writeFile: failing },
+      ['permission', `toast ${TEXT_EXCEL_NOT_WRITTEN}`],
+      false,
+    ],
   ])('%s', async (_what, name, over, events, flag) => {
     const matches = oneMatch(name);
     const { deps, seen } = exportDeps(matches, over);
@@ -221,19 +283,55 @@ describe('saving and sharing a whole match', () => {
   });
 
   it.each<[string, Partial<ExportDeps>, string[], boolean]>([
-    ['the write', { writeFile: failing }, ['loading', 'dismiss', 'toast 磁盘已满'], false],
+    ['the write', { writeFile: failing }, ['loading', `toast ${TEXT_EXCEL_NOT_WRITTEN}`, 'dismiss'], false],
+    ['the temporary directory', { tempDir: failing }, ['loading', `toast ${TEXT_EXCEL_NOT_WRITTEN}`, 'dismiss'], false],
     [
       'the share sheet',
       { share: failing },
-      ['loading', `write /cache/三年级 ${FILE_TIME}.xlsx`, 'matches true', 'dismiss', 'dismiss', 'toast 磁盘已满'],
+      ['loading', `write /cache/三年级 ${FILE_TIME}.xlsx`, 'matches true', 'dismiss', `toast ${TEXT_SHARE_FAILED}`],
       true,
     ],
-  ])('a failure of %s dismisses the overlay and toasts', async (_what, over, events, flag) => {
+  ])('a failure of %s dismisses the overlay and says what failed in words', async (_what, over, events, flag) => {
     const matches = oneMatch();
     const { deps, seen } = exportDeps(matches, over);
     await new ExportResultListState(deps)._shareFile(0);
     expect(seen.events).toEqual(events);
     expect(matches.matchList[0]?.isExport).toBe(flag);
+  });
+});
+
+describe('exporting what was never run, and a phone without room', () => {
+  it.each<[string, (s: ExportResultListState) => Promise<void>]>([
+    ['saved', (s) => s._selectFolder(0)],
+    ['shared', (s) => s._shareFile(0)],
+  ])('a match none of whose groups ran is not %s: the teacher is told so, not "成功"', async (_what, act) => {
+    const matches = oneMatch();
+    const m = matches.matchList[0];
+    if (!m) throw new Error('fixture');
+    // the match whose results were lost: it reads "进行中" but no group is recorded
+    Object.assign(m, { isMatch: [false, false, false], matchStatus: '进行中' });
+    const { deps, seen } = exportDeps(matches);
+    await act(new ExportResultListState(deps));
+    expect([seen.events, seen.files.size, m.isExport]).toEqual([[`toast ${TEXT_NOTHING_RUN}`], 0, false]);
+  });
+
+  it.each<[string, (s: ExportResultListState) => Promise<void>]>([
+    ['saving', (s) => s._selectFolder(0)],
+    ['sharing', (s) => s._shareFile(0)],
+  ])('%s on a full disk says the phone has no room, not the raw error', async (_what, act) => {
+    const sim = installSimPorts().files;
+    sim.failWrites = true;
+    const matches = oneMatch();
+    const { deps, seen } = exportDeps(matches, {
+      pickFolder: async () => '/sim/documents/Download',
+      tempDir: async () => '/sim/cache',
+      writeFile: writeFileWithFolders,
+    });
+    await act(new ExportResultListState(deps));
+    const toasts = seen.events.filter((e) => e.startsWith('toast'));
+    expect(toasts).toEqual([`toast ${TEXT_EXCEL_NOT_WRITTEN}`]);
+    expect(TEXT_EXCEL_NOT_WRITTEN).toContain('存储空间');
+    expect([seen.events.includes(`confirm ${SAVED_NOTE}`), matches.matchList[0]?.isExport]).toEqual([false, false]);
   });
 });
 
@@ -272,11 +370,29 @@ describe('the results screen', () => {
     expect(seen.events.some((e) => e.startsWith('matches'))).toBe(false);
   });
 
-  it('dismisses the overlay and toasts when a group share fails', async () => {
-    const { state, seen } = resultScreen(oneMatch(), { share: () => Promise.reject(new Error('无法分享')) });
+  it.each<[string, Partial<ShowExportResultDeps>, string]>([
+    ['the share sheet', { share: () => Promise.reject(new Error('无法分享')) }, TEXT_SHARE_FAILED],
+    ['the write', { writeFile: () => Promise.reject(new Error('write failed: /cache/x')) }, TEXT_EXCEL_NOT_WRITTEN],
+  ])('dismisses the overlay and says so in words when %s of a group share fails', async (_what, over, text) => {
+    const { state, seen } = resultScreen(oneMatch(), over);
     state.load(0);
     await state._shareFile();
-    expect(seen.events.slice(-2)).toEqual(['dismiss', 'toast 无法分享']);
+    expect(seen.events.filter((e) => e.startsWith('toast'))).toEqual([`toast ${text}`]);
+    expect(seen.events.indexOf('dismiss')).toBeGreaterThan(seen.events.indexOf('loading'));
+  });
+
+  it('a group never run is not shared: the teacher is told it has no results', async () => {
+    const matches = oneMatch();
+    const m = matches.matchList[0];
+    if (!m) throw new Error('fixture');
+    m.isMatch = [true, false, true];
+    const { state, seen, picker } = resultScreen(matches);
+    state.load(0);
+    state._selectDate();
+    picker.turn(1);
+    picker.done();
+    await state._shareFile();
+    expect([seen.events, seen.shared]).toEqual([[`toast ${TEXT_GROUP_NOT_RUN}`], []]);
   });
 
   it('does nothing on the picker or the share icon for a match without groups', async () => {

@@ -1,6 +1,6 @@
 import type { MatchInfo } from '../../../models/nolumax/match_info';
 import { SINGLE_MATCH, TIMED_COUNT } from '../../../models/nolumax/match_info';
-import type { PlayerInfo } from '../../../models/nolumax/player_info';
+import { REMARK_NO_ROPE, type PlayerInfo } from '../../../models/nolumax/player_info';
 import { ExcelWriter } from '../../../utils/excel_writer';
 import { fileIn } from '../../../utils/file_name';
 // the formatters alone: the workbook is also built outside the app (the benchmark), without the kit's styles
@@ -26,6 +26,14 @@ export function groupSheetName(group: number): string {
   return `第${group + 1}组`;
 }
 
+/** The 备注 of every row of a group that was never run, whose time and count cells stay empty. */
+export const REMARK_NOT_RUN = '本组未比赛';
+
+/** Whether any group of the match has been run and recorded. */
+export function hasResults(m: MatchInfo): boolean {
+  return m.isMatch.some((ran) => ran);
+}
+
 const BASE_HEADER = ['学号', '姓名', '活动名称', '赛制', '模式', '活动时间', '跳绳时长(s)', '跳绳计数'];
 
 function headerOf(m: MatchInfo): string[] {
@@ -33,27 +41,39 @@ function headerOf(m: MatchInfo): string[] {
   return isGradedMatch(m) ? [...BASE_HEADER, '段位', '备注'] : [...BASE_HEADER, '备注'];
 }
 
-/** The text cells of one group's sheet: the header, then one row per player in stored order. */
+/**
+ * The text cells of one group's sheet: the header, then one row per player in stored order. A group never run, and
+ * a player who ran without a rope, get no time, count or grade: their cells stay empty and the 备注 says why. A
+ * result with a remark (a rope not heard at the end) carries it in the 备注.
+ */
 export function groupRows(m: MatchInfo, group: number): string[][] {
   const players: readonly PlayerInfo[] = m.playerList[group] ?? [];
+  const header = headerOf(m);
   const time = matchTimeText(m);
   const relay = m.matchMode !== SINGLE_MATCH;
   const graded = isGradedMatch(m);
   const timed = m.countMode === TIMED_COUNT;
+  const ran = m.isMatch[group] ?? false;
+  // the cells between the match time and the 备注
+  const empty = () => Array<string>(header.length - 7).fill('');
   let sum = 0;
   const rows = players.map((p, i) => {
     const row = [p.id, p.name, m.name, m.matchMode, m.countMode, time];
+    if (!ran) return [...row, ...empty(), REMARK_NOT_RUN];
+    const remark = p.remark === '' ? [] : [p.remark];
     if (relay) {
       sum += p.count;
       const total = i % 4 === 3 ? String(sum) : '';
       if (i % 4 === 3) sum = 0;
-      return [...row, String(m.timeOrCount), String(p.count), total];
+      if (p.remark === REMARK_NO_ROPE) return [...row, '', '', total, ...remark];
+      return [...row, String(m.timeOrCount), String(p.count), total, ...remark];
     }
+    if (p.remark === REMARK_NO_ROPE) return [...row, ...empty(), ...remark];
     row.push(timed ? String(m.timeOrCount) : p.time, timed ? String(p.count) : String(m.timeOrCount));
     if (graded) row.push(gradeText(m, p.count, 'workbook'));
-    return row;
+    return [...row, ...remark];
   });
-  return [headerOf(m), ...rows];
+  return [header, ...rows];
 }
 
 async function workbookOf(m: MatchInfo, groups: readonly number[]): Promise<Uint8Array> {

@@ -5,7 +5,7 @@ import type { MatchInfo } from '../../../models/nolumax/match_info';
 import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import type { RouteName } from '../../../utils/route_names';
 import { groupTitle } from '../import_info/show_state';
-import { errorText, shareFile, type ExportDeps } from './export_actions';
+import { shareFile, TEXT_GROUP_NOT_RUN, writeWorkbook, type ExportDeps } from './export_actions';
 import { groupWorkbookBytes, sharedGroupPath } from './result_workbook';
 
 export interface ShowExportResultDeps extends ExportDeps {
@@ -110,15 +110,14 @@ export class ShowExportResultState extends ChangeNotifier {
     const m = this.match;
     if (!m || m.playerList.length === 0) return;
     const group = this.shownGroup;
-    this.d.showLoading();
-    try {
-      const path = sharedGroupPath(await this.d.tempDir(), m, group);
-      await this.d.writeFile(path, await this._createExcel());
-      this.d.dismissLoading();
-      await shareFile(this.d, path, m);
-    } catch (e) {
-      this.d.dismissLoading();
-      this.d.toast(errorText(e));
+    if (!(m.isMatch[group] ?? false)) {
+      this.d.toast(TEXT_GROUP_NOT_RUN);
+      return;
     }
+    this.d.showLoading();
+    const where = async () => sharedGroupPath(await this.d.tempDir(), m, group);
+    const path = await writeWorkbook(this.d, where, () => groupWorkbookBytes(m, group));
+    this.d.dismissLoading();
+    if (path !== null) await shareFile(this.d, path, m);
   }
 }

@@ -15,6 +15,7 @@ import { saveMatchList, TEXT_RESULTS_NOT_SAVED } from '../../../utils/records/ma
 import { writeNoluMaxDeviceListToLocal } from '../../../utils/nolu_file';
 import { tellNotSaved } from '../../../utils/records/not_saved_notice';
 import { NoluMetronome } from '../../../utils/nolu_metronome';
+import { setMatchRunning } from '../../../utils/match_run_hold';
 import {
   convertNumberToChineseNumber,
   getNoluAssetsUrl,
@@ -22,6 +23,7 @@ import {
   noluAppBar,
   noluShowMenu,
   noluStatusBarHeight,
+  showBlockingNotice,
   showConfirmDialog,
   showToast,
 } from '../../../utils/nolu_util';
@@ -148,6 +150,7 @@ function makeState(): MatchScreenState {
       });
       return () => close();
     },
+    tell: (message) => void showBlockingNotice(message),
     writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, tellNotSaved),
     slotTable: () => globals.gatewayMapDeviceMap,
     writeSlotTable: (table) =>
@@ -667,8 +670,14 @@ export function NoluMaxMatchScreen() {
     const context = { mounted: true };
     globals.liveMatchContext = context;
     const t = setTimeout(() => state.open(index), 0);
+    const offPause = ports.appLifecycle.onPause(() => state.keepShown());
+    // what arrives meanwhile (a shared workbook, an app link) waits while a group runs
+    const offRun = state.addListener(() => setMatchRunning(state.isRunning));
     return () => {
       clearTimeout(t);
+      offPause();
+      offRun();
+      setMatchRunning(false);
       context.mounted = false;
       if (globals.liveMatchContext === context) globals.liveMatchContext = null;
       void switchToVertical();

@@ -7,7 +7,13 @@ import type { GatewayServices, SlotTable } from '../../../models/nolumax/gateway
 import { MatchInfo } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
 import { NoluMaxHost } from '../../../models/nolumax/nolu_host';
-import { PlayerInfo } from '../../../models/nolumax/player_info';
+import {
+  PlayerInfo,
+  REMARK_HOST_LOST,
+  REMARK_NO_ROPE,
+  REMARK_NOT_COLLECTED,
+  REMARK_ROPE_SILENT,
+} from '../../../models/nolumax/player_info';
 import { NoluMax } from '../../../nolu_max/nolu_max';
 import { SimBle } from '../../../platform/sim/ble';
 import { macBytes, SimGatewayHost } from '../../../platform/sim/sim_gateway_host';
@@ -32,6 +38,7 @@ import {
   startClip,
   HOST_LOST,
   HOST_LOST_IN_RUN,
+  unheardNotice,
   START_TAP_GUARD_MS,
   Status,
 } from './match_state';
@@ -95,6 +102,7 @@ function makeMatch(s: MatchSpec): MatchInfo {
 
 interface Seen {
   toasts: string[];
+  told: string[];
   audio: string[];
   writes: number;
   written: MatchInfo[];
@@ -113,6 +121,7 @@ async function rig(
 ) {
   const seen: Seen = {
     toasts: [],
+    told: [],
     audio: [],
     writes: 0,
     written: [],
@@ -188,6 +197,7 @@ async function rig(
       dispose: () => {},
     }),
     toast: (t) => void seen.toasts.push(t),
+    tell: (t) => void seen.told.push(t),
     askEnd: (message, onEnd) => {
       seen.asks.push(message);
       ask = onEnd;
@@ -374,7 +384,8 @@ describe('a fixed-time run on the simulated gateway', () => {
     sim.failWrites = true;
     r.state._start();
     await vi.advanceTimersByTimeAsync(6118 + 60_000 + 6_000);
-    expect(told).toEqual([TEXT_RESULTS_NOT_SAVED]);
+    // the results kept at the time-up, and those stored once the last counts came
+    expect(told).toEqual([TEXT_RESULTS_NOT_SAVED, TEXT_RESULTS_NOT_SAVED]);
     expect(sim.text('/sim/documents/noluMaxMatchList/95.txt')).toBeNull();
     expect(r.matches.matchList[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
     // the disk freed, the next write of the list (a player renamed) carries the results: a restart reads them
@@ -384,7 +395,7 @@ describe('a fixed-time run on the simulated gateway', () => {
     const stored = await readNoluMaxMatchListFromLocal();
     expect(stored[0]?.playerList[0]?.map((p) => p.count)).toEqual([150, 150, 150]);
     expect(stored[0]?.isMatch).toEqual([true, false]);
-    expect(told).toHaveLength(1);
+    expect(told).toHaveLength(2);
   });
 
   it('a rope that stopped early keeps the one segment its pause closed', async () => {
@@ -437,18 +448,19 @@ describe('a fixed-time run on the simulated gateway', () => {
     r.state._start();
     expect([r.seen.asks.length, r.seen.closes]).toEqual([1, 0]);
     await vi.advanceTimersByTimeAsync(20_000);
-    // the clock is at 0: the results are going to be stored, so the question saying they will not be is gone
-    expect([r.state._shownTime, r.state._status, r.seen.closes, r.seen.writes]).toEqual([0, Status.alreadyStart, 1, 0]);
+    // the clock is at 0: the results are going to be stored (what the screen shows is kept at once), so the question
+    // saying they will not be is gone
+    expect([r.state._shownTime, r.state._status, r.seen.closes, r.seen.writes]).toEqual([0, Status.alreadyStart, 1, 1]);
     r.state._start();
     expect(r.seen.asks.length).toBe(1);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect([r.state._status, r.seen.writes]).toEqual([Status.alreadyEnd, 1]);
+    expect([r.state._status, r.seen.writes]).toEqual([Status.alreadyEnd, 2]);
     expect(r.seen.written[0]?.playerList[0]?.map((p) => p.count)).toEqual([75, 75, 75]);
     // a "结束" that comes late anyway changes nothing
     r.confirmEnd();
     expect([r.state._status, r.seen.writes, r.seen.closes, r.matches.matchList[0]?.isMatch]).toEqual([
       Status.alreadyEnd,
-      1,
+      2,
       1,
       [true],
     ]);
@@ -693,6 +705,195 @@ describe('the host lost in the middle of a group', () => {
     expect(r.seen.toasts).toEqual([HOST_LOST]);
     await plug(r);
     expect([r.host.isHostConnect, r.host.isNoluDeviceConnect]).toEqual([true, false]);
+  });
+});
+
+describe('what a group stores at its end', () => {
+  type Rig = Awaited<ReturnType<typeof rig>>;
+  const RELAY = '接力赛';
+  /** A rig whose match list goes to the simulated disk, as the app's does. */
+  const onDiskRig = async (spec: MatchSpec) => {
+    installSimPorts();
+    globalUser.uid = 95n;
+    return rig(spec, undefined, {
+      writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, () => {}),
+    });
+  };
+  /** The group as a restart reads it from the disk. */
+  const stored = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    const m = (await readNoluMaxMatchListFromLocal())[0];
+    const g = m?.playerList[0] ?? [];
+    return { isMatch: m?.isMatch, counts: g.map((p) => p.count), remarks: g.map((p) => p.remark) };
+  };
+  /** Opens the match, connects the ropes and presses "开始". */
+  const begin = async (r: Rig) => {
+    r.state.open(0);
+    await r.connect();
+    r.state._start();
+  };
+  const tiles = (r: Rig) => r.state.group.map((_, i) => Number(r.state._getNowCount(i)));
+  /** Starts the group and runs its clock down to 0. */
+  const toTimeUp = async (r: Rig, seconds: number) => {
+    await begin(r);
+    await vi.advanceTimersByTimeAsync(fixedTimeDelay(r.state._timeOrCount) + seconds * 1000);
+    expect(r.state._shownTime).toBe(0);
+  };
+
+  it.each<[string, MatchSpec, number]>([
+    ['a 30 s group', { timeOrCount: 30 }, 30],
+    ['a relay of 4 × 30 s', { matchMode: RELAY, timeOrCount: 30, sizes: [4] }, 120],
+  ])(
+    '%s: what the screen shows at the time-up is on the disk at once, the collected counts replace it',
+    async (...row) => {
+      const [, spec, seconds] = row;
+      const r = await onDiskRig(spec);
+      await toTimeUp(r, seconds);
+      const shown = tiles(r);
+      const roped = (remark: string) => r.state.group.map((_, i) => (i < 3 ? remark : REMARK_NO_ROPE));
+      // a restart 1 s or 4.5 s after the time-up finds the group stored as the screen showed it, marked
+      const kept = { isMatch: [true], counts: shown, remarks: roped(REMARK_NOT_COLLECTED) };
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(await stored()).toEqual(kept);
+      await vi.advanceTimersByTimeAsync(3500);
+      expect(await stored()).toEqual(kept);
+      // meanwhile the screen still shows the run, its tiles the counts as they come
+      expect([r.state.buttonLook().text, r.state._status]).toEqual(['结束', Status.alreadyStart]);
+      expect(tiles(r).slice(0, 3)).toEqual(Array(3).fill(seconds * 2.5));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(r.state._status).toBe(Status.alreadyEnd);
+      const whole = seconds * 2.5;
+      expect(await stored()).toEqual({
+        isMatch: [true],
+        counts: r.state.group.map((_, i) => (i < 3 ? whole : 0)),
+        remarks: roped(''),
+      });
+      expect(shown.slice(0, 3).every((c) => c < whole)).toBe(true);
+      // the closing run is in the list once
+      expect(r.matches.matchList[0]?.playerList[0]?.[0]?.continueList).toHaveLength(1);
+      expect(r.seen.told).toEqual([]);
+    },
+  );
+
+  it('the app going to the background while the last counts come keeps the counts collected so far', async () => {
+    const r = await onDiskRig({ timeOrCount: 30 });
+    await toTimeUp(r, 30);
+    // the host's first collection request goes out 2 s after the time-up
+    await vi.advanceTimersByTimeAsync(2500);
+    r.state.keepShown();
+    expect(await stored()).toEqual({ isMatch: [true], counts: [75, 75, 75], remarks: ['', '', ''] });
+    expect(r.state._status).toBe(Status.alreadyStart);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.matches.matchList[0]?.playerList[0]?.map((p) => p.continueList.length)).toEqual([1, 1, 1]);
+  });
+
+  it('a counted group is on the disk the moment its last player finishes', async () => {
+    const r = await onDiskRig({ countMode: N, timeOrCount: 20 });
+    await begin(r);
+    await vi.advanceTimersByTimeAsync(6000 + 8_400);
+    expect(r.state._status).toBe(Status.alreadyEnd);
+    expect(await stored()).toEqual({ isMatch: [true], counts: [20, 20, 20], remarks: ['', '', ''] });
+  });
+
+  describe('the host lost near the end', () => {
+    const unplugAt25 = async (r: Rig) => {
+      await begin(r);
+      await vi.advanceTimersByTimeAsync(6072 + 25_000);
+      r.sim.unplug();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(r.state._shownTime).toBe(0);
+    };
+
+    it.each([2000, 6000])(
+      'unplugged 25 s into 30 and back %i ms after the time-up: the ropes’ last counts are stored, nothing is marked',
+      async (back) => {
+        const r = await onDiskRig({ timeOrCount: 30 });
+        await unplugAt25(r);
+        await vi.advanceTimersByTimeAsync(back);
+        r.sim.plugInto(r.usb);
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(r.state._status).toBe(Status.alreadyEnd);
+        expect(await stored()).toEqual({ isMatch: [true], counts: [75, 75, 75], remarks: ['', '', ''] });
+        expect([r.seen.toasts, r.seen.told]).toEqual([[HOST_LOST_IN_RUN], []]);
+      },
+    );
+
+    it('never back: the counts at the drop are stored as not complete and the teacher is told', async () => {
+      const r = await onDiskRig({ timeOrCount: 30 });
+      await unplugAt25(r);
+      const kept = tiles(r);
+      await vi.advanceTimersByTimeAsync(9000);
+      // the host is waited for a while before the group is stored without it
+      expect(r.state._status).toBe(Status.alreadyStart);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(r.state._status).toBe(Status.alreadyEnd);
+      expect(await stored()).toEqual({ isMatch: [true], counts: kept, remarks: Array(3).fill(REMARK_HOST_LOST) });
+      expect(r.seen.told).toEqual([unheardNotice([{ rope: 1, name: '学生0', remark: REMARK_HOST_LOST }])]);
+      expect(r.seen.told[0]).toContain('主机已断开');
+    });
+
+    it('a counted run ended while the host is gone: the unfinished rows are marked and the teacher told', async () => {
+      const r = await onDiskRig({ countMode: N, timeOrCount: 50 });
+      await begin(r);
+      await vi.advanceTimersByTimeAsync(6000 + 8_000);
+      r.sim.unplug();
+      await vi.advanceTimersByTimeAsync(5000);
+      r.state._start();
+      r.confirmEnd();
+      expect((await stored()).remarks).toEqual(Array(3).fill(REMARK_HOST_LOST));
+      expect(r.seen.told).toHaveLength(1);
+    });
+  });
+
+  describe('a rope that stops answering', () => {
+    it.each<[string, MatchSpec, number, number | null]>([
+      ['a 30 s group, rope 2 silent from 10 s', { timeOrCount: 30 }, 30, null],
+      ['a 30 s group, rope 2 silent from 10 s to 20 s', { timeOrCount: 30 }, 30, 10_000],
+      ['a relay of 4 × 30 s, rope 2 silent from 10 s', { matchMode: RELAY, timeOrCount: 30, sizes: [4] }, 120, null],
+    ])('%s', async (...row) => {
+      const [, spec, seconds, silentFor] = row;
+      const r = await rig(spec);
+      const rope = r.sim.rope(ROPES[1] ?? '');
+      if (!rope) throw new Error('fixture');
+      await begin(r);
+      await vi.advanceTimersByTimeAsync(fixedTimeDelay(30) + 10_000);
+      rope.silent = true;
+      if (silentFor !== null) {
+        await vi.advanceTimersByTimeAsync(silentFor);
+        rope.silent = false;
+      }
+      await vi.advanceTimersByTimeAsync(seconds * 1000 + 15_000);
+      expect(r.state._status).toBe(Status.alreadyEnd);
+      const group = r.seen.written.at(-1)?.playerList[0] ?? [];
+      const whole = seconds * 2.5;
+      if (silentFor === null) {
+        // its tile kept the count it last told, and the row says so
+        expect(group[1]?.count).toBeLessThan(30);
+        expect(group.slice(0, 3).map((p) => p.remark)).toEqual(['', REMARK_ROPE_SILENT, '']);
+        expect(r.seen.told).toEqual([unheardNotice([{ rope: 2, name: '学生1', remark: REMARK_ROPE_SILENT }])]);
+        expect(r.seen.told[0]).toContain('2号跳绳（学生1）');
+      } else {
+        // it counted on by itself: the whole run is its result
+        expect(group.slice(0, 3).map((p) => [p.count, p.remark])).toEqual(Array(3).fill([whole, '']));
+        expect(r.seen.told).toEqual([]);
+      }
+    });
+
+    it('a counted run: the rope that fell silent is marked, the finishers are not', async () => {
+      const r = await rig({ countMode: N, timeOrCount: 20 });
+      const rope = r.sim.rope(ROPES[2] ?? '');
+      if (!rope) throw new Error('fixture');
+      await begin(r);
+      await vi.advanceTimersByTimeAsync(6000 + 2_000);
+      rope.silent = true;
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect([r.state._status, r.state._finishedCount]).toEqual([Status.alreadyStart, 2]);
+      r.state._start();
+      r.confirmEnd();
+      const group = r.seen.written.at(-1)?.playerList[0] ?? [];
+      expect(group.map((p) => p.remark)).toEqual(['', '', REMARK_ROPE_SILENT]);
+      expect(r.seen.told[0]).toContain('3号跳绳（学生2）');
+    });
   });
 });
 

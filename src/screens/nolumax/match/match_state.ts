@@ -13,7 +13,13 @@ import {
 import type { MatchList } from '../../../models/nolumax/match_list';
 import type { NoluMaxHost } from '../../../models/nolumax/nolu_host';
 import { JumpContinue } from '../../../models/jump/jump_data';
-import type { PlayerInfo } from '../../../models/nolumax/player_info';
+import {
+  REMARK_HOST_LOST,
+  REMARK_NO_ROPE,
+  REMARK_NOT_COLLECTED,
+  REMARK_ROPE_SILENT,
+  type PlayerInfo,
+} from '../../../models/nolumax/player_info';
 import { log } from '../../../platform/log';
 import { MusicGuidedType } from '../../../models/setting/nolu_setting';
 import { convertTimeFormatToShowInCourse } from '../../../utils/nolu_util/formatters';
@@ -47,6 +53,26 @@ const LAST_ANSWER_MS = 500;
 export const MARKS = [10, 20, 30, 45] as const;
 export const HOST_LOST = '主机已断开';
 export const HOST_LOST_IN_RUN = '主机已断开，本组计数已保留';
+/** At the end of a counted run, a rope heard this recently has told its count at the end. */
+const HEARD_WITHIN_MS = 3000;
+
+/** A stored row of a group: its rope number (the slot, from 1), the player's name and the result's remark. */
+export interface StoredRow {
+  rope: number;
+  name: string;
+  remark: string;
+}
+
+/** What the teacher is told once a group is stored with results that may not be whole; null when all are. */
+export function unheardNotice(rows: readonly StoredRow[]): string | null {
+  const parts: string[] = [];
+  if (rows.some((r) => r.remark === REMARK_HOST_LOST)) {
+    parts.push(`主机已断开，本组的最后计数未能采集，成绩已备注“${REMARK_HOST_LOST}”`);
+  }
+  const silent = rows.filter((r) => r.remark === REMARK_ROPE_SILENT).map((r) => `${r.rope}号跳绳（${r.name}）`);
+  if (silent.length > 0) parts.push(`以下跳绳未应答，成绩已备注“${REMARK_ROPE_SILENT}”：${silent.join('、')}`);
+  return parts.length === 0 ? null : parts.join('；');
+}
 
 /** The clip under "audios/match/" that starts a run. */
 export function startClip(m: Pick<MatchInfo, 'matchMode' | 'countMode' | 'timeOrCount'>): string {
@@ -264,6 +290,8 @@ export interface MatchScreenDeps {
   toast(text: string): void;
   /** The two-button question; `onEnd` runs for "结束". Returns its closer. */
   askEnd(message: string, onEnd: () => void): () => void;
+  /** A notice the teacher reads and closes. */
+  tell(message: string): void;
   writeMatches(list: readonly MatchInfo[]): void;
   /** The app's in-memory slot table and its file writer. */
   slotTable(): SlotTable;
@@ -298,8 +326,16 @@ export class MatchScreenState extends ChangeNotifier {
   private closeDialog: (() => void) | null = null;
   /** When the button last started a group, on the screen's clock. */
   private startedAtMs = 0;
-  /** A timed run's clock has run down: the results are being collected and will be stored, so it cannot be ended. */
+  /**
+   * A timed run's clock has run down: the results shown then are kept, the last counts are being collected to
+   * replace them, and the run cannot be ended.
+   */
   private timeUp = false;
+  /** When the clock ran down, on the screen's clock: a rope heard after it has told its count at the end. */
+  private timeUpAt: number | null = null;
+  private elapsedAtTimeUp = 0;
+  /** The closing run each player got from a record kept before the last counts came; the next record takes it back. */
+  private keptRuns: (JumpContinue | null)[] = [];
   private closed = false;
   private sound: MatchAudio | null = null;
   /**
@@ -346,8 +382,9 @@ export class MatchScreenState extends ChangeNotifier {
     return this._getNowMatchInfo()?.playerList[this._groupIndex] ?? [];
   }
 
+  /** The current group's results are stored; while its last counts are collected the screen still shows the run. */
   private get isRecorded(): boolean {
-    return this._getNowMatchInfo()?.isMatch[this._groupIndex] ?? false;
+    return (this._getNowMatchInfo()?.isMatch[this._groupIndex] ?? false) && !this.timeUp;
   }
 
   private get ropeGroups(): number {
@@ -631,7 +668,10 @@ export class MatchScreenState extends ChangeNotifier {
     for (const p of this.group) {
       p.clear();
       p.isRecordTime = false;
+      p.remark = '';
     }
+    this.keptRuns = [];
+    this.timeUpAt = null;
     this.host.cancelAllTimer();
     this._status = Status.playMusic;
     this.startedAtMs = this.d.clock.now();
@@ -750,21 +790,25 @@ export class MatchScreenState extends ChangeNotifier {
       this.audio.stopMusic();
       // the run is over and its results are going to be stored: the question that says they will not be is gone
       this.timeUp = true;
+      this.timeUpAt = this.d.clock.now();
+      this.elapsedAtTimeUp = this._elapsedSeconds;
       this.closeEndQuestion();
+      // what the screen shows now is on the disk at once, in case the app goes before the last counts come
+      this.recordGroup(false);
       this.storeTimer = this.d.clock.setTimeout(() => this.storeWhenCollected(0), END_PAUSE_MS);
     }
   }
 
   /**
    * Stores the timed results once the host has asked for the last counts and their answers had time to come (at
-   * most 10 s more).
+   * most 10 s more); a host that is gone is waited for as long, since it brings the ropes' last counts back.
    */
   private storeWhenCollected(waited: number, sawCollecting = false): void {
     this.storeTimer = null;
     const again = (ms: number, saw: boolean) =>
       (this.storeTimer = this.d.clock.setTimeout(() => this.storeWhenCollected(waited + ms, saw), ms));
     if (waited < COLLECT_WAIT_MAX_MS) {
-      if (this.host.isCollecting) return void again(COLLECT_CHECK_MS, true);
+      if (this.host.isCollecting || !this.hostHasRun()) return void again(COLLECT_CHECK_MS, true);
       if (sawCollecting) return void again(LAST_ANSWER_MS, false);
     }
     if (this.elapsedTimer !== null) this.d.clock.clearInterval(this.elapsedTimer);
@@ -819,21 +863,51 @@ export class MatchScreenState extends ChangeNotifier {
     this._status = Status.alreadyEnd;
     this.timeUp = false;
     this.closeEndQuestion();
+    const rows = this.recordGroup(true);
+    this.redraw();
+    const notice = unheardNotice(rows);
+    if (notice !== null) this.d.tell(notice);
+  }
+
+  /**
+   * Records the current group from its slots and writes the match list. A record kept at the time-up (`final`
+   * false) marks every rope not heard since as not collected; the final one replaces it and marks what was still
+   * not heard. Returns the rows with their rope numbers and remarks.
+   */
+  private recordGroup(final: boolean): StoredRow[] {
     const list = this.d.matches;
+    const rows: StoredRow[] = [];
     try {
       const m = this.match();
       m.isMatch[this._groupIndex] = true;
       list.changeGroupStatus(this._matchIndex, this._groupIndex);
       list.changeStatus(this._matchIndex, m.isMatch.every((f) => f) ? MATCH_FINISHED : MATCH_RUNNING);
       m.timestamp = Math.floor(this.d.clock.now() / 1000);
-      const endT = Math.max(0, this._elapsedSeconds - 4);
+      const endT = final ? Math.max(0, this._elapsedSeconds - 4) : this.elapsedAtTimeUp;
+      const hostHasRun = this.hostHasRun();
       this.group.forEach((p, j) => {
+        const kept = this.keptRuns[j];
+        const at = kept ? p.continueList.indexOf(kept) : -1;
+        if (at >= 0) p.continueList.splice(at, 1);
+        this.keptRuns[j] = null;
         const s = this.slot(j);
-        if (!s) return;
+        if (!s) {
+          p.remark = REMARK_NO_ROPE;
+          return;
+        }
         p.count = s.count;
         // a run the pauses already closed is in the list
-        if (!p.isPaused) p.continueList.push(new JumpContinue(p.currentRun.startS, p.currentRun.startT, p.count, endT));
+        if (!p.isPaused) {
+          const run = new JumpContinue(p.currentRun.startS, p.currentRun.startT, p.count, endT);
+          p.continueList.push(run);
+          if (!final) this.keptRuns[j] = run;
+        }
         if (m.countMode === TIMED_COUNT) p.time = String(m.timeOrCount);
+        const heard = isFixedNumberRun(m)
+          ? p.isRecordTime || s.heardAt > this.d.clock.now() - HEARD_WITHIN_MS
+          : this.timeUpAt !== null && s.heardAt > this.timeUpAt;
+        p.remark = heard ? '' : !final ? REMARK_NOT_COLLECTED : hostHasRun ? REMARK_ROPE_SILENT : REMARK_HOST_LOST;
+        rows.push({ rope: j + 1, name: p.name, remark: p.remark });
       });
       const stored = m.deviceList[this._groupIndex];
       const slots = this.ropes();
@@ -844,7 +918,20 @@ export class MatchScreenState extends ChangeNotifier {
       log.d(String(e));
     }
     this.d.writeMatches(list.matchList);
-    this.redraw();
+    return rows;
+  }
+
+  /** The app goes to the background: results waiting for their last counts are kept as they stand. */
+  keepShown(): void {
+    if (this.timeUp && !this.closed) this.recordGroup(false);
+  }
+
+  /** The host is here with the rope group the run started on (or the one it took the run over to). */
+  private hostHasRun(): boolean {
+    return (
+      this.host.isHostConnect &&
+      (this.runRopes === null || this.host.noluDeviceList[this.host.nowGroupIndex] === this.runRopes)
+    );
   }
 
   // ---- what the screen shows ----
