@@ -16,6 +16,7 @@ import {
   type GetPlayAuthRes,
 } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../services/video_course_api';
+import type { ProgressKeeper } from '../../utils/records/pending_progress';
 import {
   PlaybackStateStream,
   VideoCoursePlaybackState,
@@ -83,6 +84,9 @@ function setUp(
     castEnabled?: boolean;
     server?: FakeCastServer;
     preferences?: SimPreferences;
+    /** How the server answers a report: it takes it unless told otherwise. */
+    answer?: () => Promise<void>;
+    progress?: ProgressKeeper;
   } = {},
 ) {
   const adapter = new FakeAdapter();
@@ -99,6 +103,7 @@ function setUp(
       getPlayAuth: auth,
       updateProgress: async (_id, position, duration, completed, key) => {
         reports.push({ key, position, duration, completed });
+        await options.answer?.();
       },
     },
     catalog: { castEnabled: options.castEnabled ?? false, addListener: () => () => undefined },
@@ -109,6 +114,7 @@ function setUp(
     onResume: () => () => undefined,
     replaceRoute: (_name, args) => routes.push(args),
     createAdapter: () => adapter,
+    ...(options.progress ? { progress: options.progress } : {}),
   });
   const args = options.args ?? {
     lesson: lesson(123n),
@@ -265,6 +271,61 @@ describe('progress reports', () => {
     expect(routes[0]?.adapter).toBeUndefined();
     expect(adapter.disposed).toBe(true);
   });
+
+  it.each([
+    { answer: 'taken', throws: null, settled: true, sentAgain: true },
+    {
+      answer: 'refused for good',
+      throws: () => new VideoCourseApiException('课时不存在', ErrorCode.NOT_FOUND),
+      settled: true,
+      sentAgain: false,
+    },
+    {
+      answer: 'no answer',
+      throws: () => new VideoCourseApiException('课程服务响应异常，请稍后重试'),
+      settled: false,
+      sentAgain: false,
+    },
+  ])(
+    'a report $answer: settled with the keeper $settled, the kept ones sent after it $sentAgain; what goes is the report as kept',
+    async (c) => {
+      const steps: string[] = [];
+      const progress: ProgressKeeper = {
+        // the keeper still holds this lesson's completion: the report goes marked completed, under its key
+        keep: async (r) => {
+          steps.push(`keep ${r.idempotencyKey}`);
+          return { ...r, completed: true, idempotencyKey: '123-19' };
+        },
+        settle: async (r) => void steps.push(`settle ${r.idempotencyKey} ${r.completed}`),
+        sendPending: async () => {
+          steps.push('send the kept');
+          return false;
+        },
+      };
+      const fault = c.throws;
+      const { state, adapter, reports } = setUp({
+        progress,
+        answer: async () => {
+          if (fault) throw fault();
+        },
+      });
+      await settle();
+      adapter.publish({ positionSeconds: 50, durationSeconds: 300, isPlaying: true });
+      await settle();
+      state.dispose();
+      await settle();
+      expect(reports).toEqual([
+        { position: 50, duration: 300, completed: true, key: '123-19' },
+        { position: 50, duration: 300, completed: true, key: '123-19' },
+      ]);
+      const once = [
+        'keep 123-3',
+        ...(c.settled ? ['settle 123-19 true'] : []),
+        ...(c.sentAgain ? ['send the kept'] : []),
+      ];
+      expect(steps).toEqual([...once, ...once]);
+    },
+  );
 
   it('the lesson shown, a locked one and one without access do not switch', async () => {
     const { state, routes } = setUp();

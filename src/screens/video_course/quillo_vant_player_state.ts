@@ -471,16 +471,18 @@ export class _QuilloVantPlayerScreenState {
       completed: state.positionSeconds >= state.durationSeconds - 3,
       idempotencyKey: `${lesson.id}-${Math.trunc(state.positionSeconds / 15)}`,
     };
-    // kept until the server takes it: the report on closing is the last one, and no later trigger repeats it
+    // kept until the server takes it: the report on closing is the last one, and no later trigger repeats it; what
+    // goes is the report as kept, which carries a completion the server has not taken yet
+    let kept = report;
     try {
-      await this.progress.keep(report);
+      kept = await this.progress.keep(report);
     } catch (e) {
       // not kept: posted all the same, the server is then its only safe place
       log.e('the progress report was not kept:', e);
     }
-    const outcome = await postReport(this.deps.api, report);
+    const outcome = await postReport(this.deps.api, kept);
     if (outcome === 'failed') return;
-    await this.progress.settle(report);
+    await this.progress.settle(kept);
     // the server answers again: the reports it has not taken of other lessons, or of earlier screens, go with this one
     if (outcome === 'taken') void this.progress.sendPending(this.deps.api);
   }

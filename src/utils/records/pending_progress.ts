@@ -34,8 +34,29 @@ export function isRefusal(e: unknown): boolean {
   return e instanceof VideoCourseApiException && e.code !== undefined && e.code !== ErrorCode.UNAUTHENTICATED;
 }
 
-/** Posts one report; every failure is an outcome, never a throw. */
-export async function postReport(api: ProgressApi, r: ProgressReport): Promise<ProgressOutcome> {
+/** Posts of reports under way: a second post of the same report takes the first one's outcome. */
+const posting = new Map<ProgressReport, Promise<ProgressOutcome>>();
+/** Keeps and posts under way, which a read of progress waits for so that it reads what they tell the server. */
+const underWay = new Set<Promise<unknown>>();
+
+function tracked<T>(work: Promise<T>): Promise<T> {
+  underWay.add(work);
+  const done = () => void underWay.delete(work);
+  work.then(done, done);
+  return work;
+}
+
+/** Posts one report, once while its post is out; every failure is an outcome, never a throw. */
+export function postReport(api: ProgressApi, r: ProgressReport): Promise<ProgressOutcome> {
+  const out = posting.get(r);
+  if (out) return out;
+  const run = tracked(post(api, r));
+  posting.set(r, run);
+  void run.then(() => posting.delete(r));
+  return run;
+}
+
+async function post(api: ProgressApi, r: ProgressReport): Promise<ProgressOutcome> {
   try {
     await api.updateProgress(r.lessonId, r.positionSeconds, r.durationSeconds, r.completed, r.idempotencyKey);
     return 'taken';
@@ -67,10 +88,20 @@ let loading: Promise<void> | null = null;
 let sending: Promise<boolean> | null = null;
 const takenListeners = new Set<() => void>();
 
-/** Later lists win, lesson by lesson. */
+/**
+ * Later lists win, lesson by lesson, except that a later report does not undo a completion the server has not taken
+ * yet: it goes with the later position, marked completed, under the completion's key, which the server may already
+ * know from a post whose answer was lost (the later report's key may name a stretch the server took long ago).
+ */
 function joined(...lists: (readonly ProgressReport[])[]): ProgressReport[] {
   const byLesson = new Map<bigint, ProgressReport>();
-  for (const list of lists) for (const r of list) byLesson.set(r.lessonId, r);
+  for (const list of lists) {
+    for (const r of list) {
+      const before = byLesson.get(r.lessonId);
+      const undoes = before?.completed === true && !r.completed;
+      byLesson.set(r.lessonId, undoes ? { ...r, completed: true, idempotencyKey: before.idempotencyKey } : r);
+    }
+  }
   return [...byLesson.values()];
 }
 
@@ -111,7 +142,7 @@ function setPending(list: readonly ProgressReport[]): void {
 /**
  * Reads the signed-in user's reports into memory, once per sign-in, beside those kept since (newer, lesson by
  * lesson); what the user left at a sign-out before the disk took it comes back first, not the older file. Call it where
- * the user's stored records are read; the video-course area and the next report read it when nothing has.
+ * the user's stored records are read; a read of progress and the next report read it when nothing has.
  */
 export function loadPendingProgress(): Promise<void> {
   const uid = globalUser.uid;
@@ -148,16 +179,25 @@ export function loadPendingProgress(): Promise<void> {
   return load;
 }
 
-/** Keeps the report as its lesson's last one the server has not taken, on the disk before it is posted. */
-export async function keepProgress(report: ProgressReport): Promise<void> {
+/**
+ * Keeps the report as its lesson's last one the server has not taken, on the disk before it is posted; gives the
+ * report as kept, the one to post (it carries a completion still waiting for the server).
+ */
+export function keepProgress(report: ProgressReport): Promise<ProgressReport> {
+  return tracked(keep(report));
+}
+
+async function keep(report: ProgressReport): Promise<ProgressReport> {
   const uid = globalUser.uid;
-  if (uid <= 0n) return;
+  if (uid <= 0n) return report;
   await loadPendingProgress();
-  if (uid !== globalUser.uid) return;
+  if (uid !== globalUser.uid) return report;
   setPending(joined(pending, [report]));
+  const kept = pending.find((r) => r.lessonId === report.lessonId) ?? report;
   if (pendingOf === uid) await save(uid, pending);
   // without the stored reports in memory a write of the whole list would replace them: memory keeps it meanwhile
   else tellOnce();
+  return kept;
 }
 
 /** The report is settled (taken, or refused for good): it leaves memory and the file, unless a newer one replaced it. */
@@ -172,7 +212,7 @@ export async function settleProgress(report: ProgressReport): Promise<void> {
 /**
  * Sends again each report the server has not taken; true when it took one. Sending twice is safe: a report repeats
  * a position (it adds none) and carries its key. Stops at the first that gets no answer; the next report, the
- * opening of the video-course area and the app's resume try again.
+ * next read of progress and the app's resume try again.
  */
 export function sendPendingProgress(api: ProgressApi = videoCourseApi): Promise<boolean> {
   if (sending) return sending;
@@ -196,6 +236,16 @@ export function sendPendingProgress(api: ProgressApi = videoCourseApi): Promise<
     if (sending === run) sending = null;
   });
   return run;
+}
+
+/**
+ * Before a read of the learner's progress (the catalogue, a series, a play authorisation): the reports kept or
+ * posted at this moment, then every one the server has not taken, go first, so that the read tells what the phone
+ * knows. Never fails; a read after a send that got no answer shows what the server holds.
+ */
+export async function sendKeptBeforeRead(api: ProgressApi = videoCourseApi): Promise<void> {
+  await Promise.allSettled([...underWay]);
+  await sendPendingProgress(api);
 }
 
 /** Called each time the server has taken a report sent again, so that a page showing progress reads it again. */
@@ -242,7 +292,7 @@ function watchResume(): void {
 
 /** The steps a player's report goes through, handed to the player so that its tests can see them. */
 export interface ProgressKeeper {
-  keep(report: ProgressReport): Promise<void>;
+  keep(report: ProgressReport): Promise<ProgressReport>;
   settle(report: ProgressReport): Promise<void>;
   sendPending(api: ProgressApi): Promise<boolean>;
 }
