@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagesStill } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, diskText, toastsSeen } from './pages/app';
+import { AppView, diskText, followNotices, toastsSeen } from './pages/app';
 import { prepareRope, SIM_ROPE } from './pages/jump';
 import {
   FINISH_JUMP,
@@ -97,11 +97,11 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
     expect(await copies()).toEqual([]);
     await failOperation(FINISH_JUMP, 'none');
 
+    const offered = await followNotices(page, HISTORY_OFFER);
     await switchUser(page, app, B.phone);
     expect(await offeredCount(page)).toBe(0);
     await openJumpEntry(page, app);
     await page.locator('.jump-start').waitFor();
-    expect(await page.getByText(HISTORY_OFFER).count()).toBe(0);
     expect(await historyFile(page, B.uid)).toBeNull();
 
     await switchUser(page, app, A.phone);
@@ -111,6 +111,8 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
     await toast(page, '上传成功');
     expect(await copies()).toEqual([[A.uid, 300]]);
     await expect.poll(() => historyFile(page, A.uid)).toBeNull();
+    // long past the moment B's jump entry would have offered them: they were offered to A alone
+    expect(await offered()).toEqual([A.uid]);
     await page.context().close();
   });
 
@@ -144,6 +146,7 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
   it('sessions handed over on a full disk: the user is told, they are written once space is freed, offered after a restart', async () => {
     const { page, app } = await suite.homeReady();
     await ropeHoldsASession(page);
+    const told = await followNotices(page, TEXT_HISTORY_NOT_SAVED);
     await diskFull(page, true);
     await prepareRope(page, {});
     await closeNotice(page, TEXT_HISTORY_NOT_SAVED);
@@ -157,6 +160,8 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
       ports.appLifecycle.pause();
     });
     await expect.poll(() => historyFile(page, A.uid)).toEqual([300]);
+    // told once, when the disk refused them: the write once space was freed says nothing
+    expect(await told()).toEqual([A.uid]);
     await restartApp(page, app, FINISH_JUMP);
     await expect.poll(() => hasSimKnobs(page)).toBe(true);
     await openJumpEntry(page, app);
@@ -164,8 +169,6 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
     await expect.poll(() => toastsSeen(page)).toContain('上传成功');
     expect(await copies()).toEqual([[A.uid, 300]]);
     await expect.poll(() => historyFile(page, A.uid)).toBeNull();
-    // told once, when the disk refused them
-    expect(await page.getByText(TEXT_HISTORY_NOT_SAVED).count()).toBe(0);
     await page.context().close();
   });
 });

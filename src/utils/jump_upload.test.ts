@@ -25,6 +25,7 @@ import {
 import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
+import { standinHttp } from '../test_support/standin_http';
 import { Shelf } from './records/record_keeper';
 import { unsentJumps, unsentTrainings } from './records/record_shelves';
 import { MyRoute, NavigatorState } from './nolu_route';
@@ -144,7 +145,10 @@ describe('uploadJumpData', () => {
         orig(isMounted, totals)
     )(http.getUserTotalData.bind(http));
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // no request of this test reaches the next one's records
+    standin.endOpenCalls();
+    await sim.http.settled();
     log.setSink(null);
     globalUser.uid = 0n;
     globalUser.token = '';
@@ -644,8 +648,8 @@ describe('uploadJumpData', () => {
         };
       const dyingHttp = new NoluHttp({
         baseUrl: () => standin.baseUrl,
+        http: () => standinHttp(() => standin),
         ui: { toast: () => {}, dismissLoading: () => {} },
-        timeoutMs: 300,
       });
       const dying: JumpUploadDeps = {
         ...deps(),

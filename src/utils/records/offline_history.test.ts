@@ -13,6 +13,7 @@ import { FinishJumpScreenState, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from '../../
 import { appModel } from '../app_models';
 import * as noluFile from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
+import { standinHttp } from '../../test_support/standin_http';
 import { writeRecordsAgain } from './record_keeper';
 import { loadOfflineHistory, offlineHistory, signOutOfflineHistory, TEXT_HISTORY_NOT_SAVED } from './offline_history';
 import { TEXT_NOT_SENT } from './record_keeper';
@@ -42,7 +43,7 @@ describe("the rope's offline sessions through the keeper", () => {
   const http = () =>
     new NoluHttp({
       baseUrl: () => s.standin.baseUrl,
-      timeoutMs: 400,
+      http: () => standinHttp(() => s.standin),
       ui: { toast: () => {}, dismissLoading: () => {} },
     });
   let shown: string[];
