@@ -41,7 +41,10 @@ export interface Sim {
   globals: { jumpData: { toJson(): unknown }; noluSetting: { jumpCountdownTime: number } };
   models: { NoluTraining: new (...a: unknown[]) => unknown };
   user: { uid: bigint };
-  ports: { files: { text(p: string): string | null; ready: Promise<void>; failWrites: boolean } };
+  ports: {
+    files: { text(p: string): string | null; ready: Promise<void>; failWrites: boolean };
+    appLifecycle: { pause(): void; resume(): void };
+  };
 }
 declare const window: { noluSim: Sim } & Window;
 
@@ -66,6 +69,8 @@ export async function posts(path: string): Promise<number> {
 export async function resetStandin(): Promise<void> {
   await control('pathMode', null);
   await control('mode', { mode: 'none' });
+  // calls a test kept waiting are answered now, before the records go, so that none lands in the next test
+  await control('release', null);
   for (const name of ['clearRecords', 'clearDevices', 'resetSocial']) await control(name);
   await control('videoCourse/fault', {});
 }
