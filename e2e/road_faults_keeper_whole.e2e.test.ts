@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { followRequests } from './browser';
-import { AppView, diskText, noteToastsNow, runClockUntil, toastsSeen, UnsentPage, unsentFile } from './pages/app';
+import { AppView, noteToastsNow, runClockUntil, toastsSeen, UnsentPage, unsentFile } from './pages/app';
 import {
   control,
   FINISH_JUMP,
@@ -111,12 +111,12 @@ describe('the keeper whole: one post of a record at a time, what the disk holds,
     await requests.quiet();
     await held.release();
 
-    await expect.poll(() => toastsSeen(page)).toContain(summary(1));
     await expect.poll(() => unsent.rows().count()).toBe(0);
     expect([held.sent.length, (await posts(FINISH_JUMP)) - before]).toEqual([1, 1]);
     expect(await copies()).toEqual([[A.uid, 30]]);
     expect(await unsentFile(page)).toEqual([]);
-    // one outcome told, from both sends
+    // one outcome, told by both sends
+    await expect.poll(() => toastsSeen(page)).toContain(summary(1));
     expect((await toastsSeen(page)).filter((t) => t !== '上传成功')).toEqual([summary(1)]);
     await page.context().close();
   });
@@ -136,8 +136,11 @@ describe('the keeper whole: one post of a record at a time, what the disk holds,
     const before = await posts(FINISH_JUMP);
     const unsent = await openUnsent(page, app, 1);
     await unsent.uploadFirst();
-    await readNotice(page, TEXT_NOT_SENT);
+    const told = page.locator('.nolu-dialog-inner', { hasText: TEXT_NOT_SENT });
+    // told, or posted
+    await expect.poll(async () => (await told.count()) > 0 || (await posts(FINISH_JUMP)) > before).toBe(true);
     expect(await posts(FINISH_JUMP)).toBe(before);
+    await readNotice(page, TEXT_NOT_SENT);
     expect(await copies()).toEqual([]);
     expect(await unsent.rows().count()).toBe(1);
 
@@ -153,25 +156,20 @@ describe('the keeper whole: one post of a record at a time, what the disk holds,
     await manualSessionFailed(page, app, '40', 'http500', TEXT_REFUSED);
     const held = await serverHolds(page);
     await openUnsent(page, app, 2);
+    const requests = followRequests(page);
     await app.top.getByRole('button', { name: '上传所有记录' }).click();
     await expect.poll(() => held.sent.length).toBe(1);
 
     await switchUser(page, app, B.phone);
     await noteToastsNow(page);
     await held.release();
-    // the post out settles into A's own file
-    const filed = async () =>
-      (
-        JSON.parse(
-          (await diskText(page, `/sim/documents/upUploadedJumpData/upUploadedJumpData${A.uid}.txt`)) ?? '[]',
-        ) as {
-          turnCount: number;
-        }[]
-      ).map((s) => s.turnCount);
-    await expect.poll(filed).toHaveLength(1);
+    // the post out has come back, and whatever the app sent after it too
+    await requests.quiet();
     expect((await copies()).filter(([uid]) => uid !== A.uid)).toEqual([]);
     expect(held.sent.length).toBe(1);
     expect((await toastsSeen(page)).filter((t) => t.startsWith('本次成功上传'))).toEqual([]);
+    // it settled into A's own file
+    await expect.poll(async () => (await unsentFile(page, A.uid)).map((s) => s.turnCount)).toEqual([40]);
 
     await switchUser(page, app, A.phone);
     await uploadAllUnsent(page, app, 1, 0);
