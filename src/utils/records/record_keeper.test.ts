@@ -440,7 +440,8 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     globalUser.token = ctx.api.issueToken(B);
     await a.keeper.load();
     await release();
-    expect(await all).toEqual(['stored', 'notHeld']);
+    // the post out settled for A; what came of it is told to no one now
+    expect(await all).toEqual(['notHeld', 'notHeld']);
     const sent = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/finish'));
     expect(sent.map((c) => c.token === tokenOfA)).toEqual([true]);
     expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(one)], []]);
