@@ -458,6 +458,34 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect(kind.copies(A)).toEqual([kind.figure(one), kind.figure(two)]);
   });
 
+  it('a look-up of two pages out while A signs out and B signs in: each page asked as A, and nothing posted after it', async () => {
+    const a = app(kind);
+    // A's history of that day runs past one page
+    for (let n = 1; n <= 21; n++) await a.server.post(kind.make(n), signedIn());
+    pathMode('http500')();
+    const record = kind.make(0);
+    await a.first(record);
+    ctx.standin.pathModes.clear();
+    ctx.standin.pathModes.set('jump/getJump', 'hold');
+    const tokenOfA = globalUser.token;
+    const from = ctx.standin.calls.length;
+    const sent = a.keeper.send(record, a.server);
+    await expect.poll(() => ctx.standin.heldCalls).toEqual(['jump/getJump']);
+    a.keeper.signOut();
+    globalUser.uid = B;
+    globalUser.token = ctx.api.issueToken(B);
+    await a.keeper.load();
+    ctx.standin.pathModes.clear();
+    await release();
+    expect((await sent).kind).toBe('notHeld');
+    const asked = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/'));
+    expect(asked.map((c) => [c.path, c.token === tokenOfA])).toEqual([
+      ['jump/getJump', true],
+      ['jump/getJump', true],
+    ]);
+    expect([kind.copies(A).length, kind.copies(B), fileFigures(kind, A)]).toEqual([21, [], [kind.figure(record)]]);
+  });
+
   it("the app's sign-out while the disk refuses it: asked first; the user may stay, or go and find it kept", async () => {
     const server = kind.server(http());
     const root = new User();
