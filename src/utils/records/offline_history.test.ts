@@ -11,6 +11,7 @@ import { JumpData } from '../../models/jump/jump_data';
 import { globalUser, User } from '../../models/user/user';
 import * as userPb from '../../proto/gen/user/user_pb';
 import { FinishJumpScreenState, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from '../../screens/jump/finish_jump_state';
+import { httpInHand } from '../../test_support/http_in_hand';
 import { appModel } from '../app_models';
 import * as noluFile from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
@@ -47,10 +48,11 @@ const historyPath = (uid: bigint) => `/sim/documents/historyData/${uid}.txt`;
 
 describe("the rope's offline sessions through the keeper", () => {
   const s = standinSession();
+  const net = httpInHand();
   const http = () =>
     new NoluHttp({
       baseUrl: () => s.standin.baseUrl,
-      timeoutMs: 400,
+      http: () => net.port,
       ui: { toast: () => {}, dismissLoading: () => {} },
     });
   let shown: string[];
@@ -66,6 +68,7 @@ describe("the rope's offline sessions through the keeper", () => {
     appModel(DeviceInfo).historyDeviceDataList = [];
   });
   afterEach(async () => {
+    net.timeOut();
     s.standin.pathModes.clear();
     s.sim.files.failWrites = false;
     // nothing of one test waits to be written into the next
@@ -136,7 +139,14 @@ describe("the rope's offline sessions through the keeper", () => {
       await offlineHistory.keep(ropeSessions());
       await vi.waitFor(() => expect(fileCounts(A)).toEqual([300, 150]));
       failPost(fault);
-      await takeOffer();
+      const before = calls(FINISH);
+      const taken = takeOffer();
+      if (fault === 'noAnswer') {
+        // the client gives up once the post has reached the server
+        await vi.waitFor(() => expect(calls(FINISH)).toBe(before + 1));
+        net.timeOut();
+      }
+      await taken;
       expect(shown).toEqual([TEXT_UPLOAD_FAILED]);
       expect(copies()).toEqual(stored ? [[A, 450]] : []);
       const noted = JSON.parse(s.sim.files.text(historyPath(A)) ?? '[]') as { postedAs?: object }[];

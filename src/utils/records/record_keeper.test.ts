@@ -5,7 +5,7 @@ import { standinSession } from '../../../dev/standin/test_session';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
 import { globalUser, User } from '../../models/user/user';
-import { HttpFailure, parseJsonBody, type HttpPort } from '../../platform/http';
+import { httpInHand } from '../../test_support/http_in_hand';
 import { globals } from '../global';
 import { writeUnsavedAgain } from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
@@ -26,40 +26,7 @@ const DOC = '/sim/documents';
 /** 2026-12-21 13:00 in Shanghai. */
 const NOON = 1_766_293_200 + 8 * 3600;
 
-/**
- * The phone's HTTP with the time-out in the test's hand: a request waits for its reply until `timeOut` gives up on
- * those still waiting, so that no busy core can make an accepted post read as unanswered.
- */
-const net = (() => {
-  const open = new Set<AbortController>();
-  const port: HttpPort = {
-    async postJson(url, body) {
-      const c = new AbortController();
-      open.add(c);
-      try {
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(body),
-          signal: c.signal,
-        });
-        return { status: res.status, body: parseJsonBody(await res.text()) };
-      } catch (e) {
-        throw new HttpFailure(c.signal.aborted ? 'timeout' : 'connection', String(e));
-      } finally {
-        open.delete(c);
-      }
-    },
-    getBytes: () => Promise.reject(new Error('not asked for here')),
-  };
-  return {
-    port,
-    /** The client gives up on every request still waiting. */
-    timeOut: () => {
-      for (const c of open) c.abort();
-    },
-  };
-})();
+const net = httpInHand();
 
 /** Lets the calls the stand-in holds go on. */
 const release = () => fetch(ctx.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
