@@ -56,9 +56,9 @@ export function diskText(page: Page, path: string): Promise<string | null> {
   }, path);
 }
 
-/** The unsent sessions of the signed-in user as their file holds them. */
-export async function unsentFile(page: Page): Promise<{ turnCount: number; endTime: number }[]> {
-  const text = await diskText(page, '/sim/documents/upUploadedJumpData/upUploadedJumpData{uid}.txt');
+/** The unsent sessions of a user (by default the signed-in one) as their file holds them. */
+export async function unsentFile(page: Page, uid = '{uid}'): Promise<{ turnCount: number; endTime: number }[]> {
+  const text = await diskText(page, `/sim/documents/upUploadedJumpData/upUploadedJumpData${uid}.txt`);
   return JSON.parse(text ?? '[]') as { turnCount: number; endTime: number }[];
 }
 

@@ -5,7 +5,7 @@ import { standinSession } from '../../../dev/standin/test_session';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
 import { globalUser, User } from '../../models/user/user';
-import { HttpFailure, parseJsonBody, type HttpPort } from '../../platform/http';
+import { httpInHand } from '../../test_support/http_in_hand';
 import { globals } from '../global';
 import { writeUnsavedAgain } from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
@@ -26,40 +26,7 @@ const DOC = '/sim/documents';
 /** 2026-12-21 13:00 in Shanghai. */
 const NOON = 1_766_293_200 + 8 * 3600;
 
-/**
- * The phone's HTTP with the time-out in the test's hand: a request waits for its reply until `timeOut` gives up on
- * those still waiting, so that no busy core can make an accepted post read as unanswered.
- */
-const net = (() => {
-  const open = new Set<AbortController>();
-  const port: HttpPort = {
-    async postJson(url, body) {
-      const c = new AbortController();
-      open.add(c);
-      try {
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(body),
-          signal: c.signal,
-        });
-        return { status: res.status, body: parseJsonBody(await res.text()) };
-      } catch (e) {
-        throw new HttpFailure(c.signal.aborted ? 'timeout' : 'connection', String(e));
-      } finally {
-        open.delete(c);
-      }
-    },
-    getBytes: () => Promise.reject(new Error('not asked for here')),
-  };
-  return {
-    port,
-    /** The client gives up on every request still waiting. */
-    timeOut: () => {
-      for (const c of open) c.abort();
-    },
-  };
-})();
+const net = httpInHand();
 
 /** Lets the calls the stand-in holds go on. */
 const release = () => fetch(ctx.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
@@ -440,7 +407,8 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     globalUser.token = ctx.api.issueToken(B);
     await a.keeper.load();
     await release();
-    expect(await all).toEqual(['stored', 'notHeld']);
+    // the post out settled for A; what came of it is told to no one now
+    expect(await all).toEqual(['notHeld', 'notHeld']);
     const sent = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/finish'));
     expect(sent.map((c) => c.token === tokenOfA)).toEqual([true]);
     expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(one)], []]);
@@ -455,6 +423,34 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     await a.keeper.load();
     expect(await a.sendAll()).toEqual(['stored']);
     expect(kind.copies(A)).toEqual([kind.figure(one), kind.figure(two)]);
+  });
+
+  it('a look-up of two pages out while A signs out and B signs in: each page asked as A, and nothing posted after it', async () => {
+    const a = app(kind);
+    // A's history of that day runs past one page
+    for (let n = 1; n <= 21; n++) await a.server.post(kind.make(n), signedIn());
+    pathMode('http500')();
+    const record = kind.make(0);
+    await a.first(record);
+    ctx.standin.pathModes.clear();
+    ctx.standin.pathModes.set('jump/getJump', 'hold');
+    const tokenOfA = globalUser.token;
+    const from = ctx.standin.calls.length;
+    const sent = a.keeper.send(record, a.server);
+    await expect.poll(() => ctx.standin.heldCalls).toEqual(['jump/getJump']);
+    a.keeper.signOut();
+    globalUser.uid = B;
+    globalUser.token = ctx.api.issueToken(B);
+    await a.keeper.load();
+    ctx.standin.pathModes.clear();
+    await release();
+    expect((await sent).kind).toBe('notHeld');
+    const asked = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/'));
+    expect(asked.map((c) => [c.path, c.token === tokenOfA])).toEqual([
+      ['jump/getJump', true],
+      ['jump/getJump', true],
+    ]);
+    expect([kind.copies(A).length, kind.copies(B), fileFigures(kind, A)]).toEqual([21, [], [kind.figure(record)]]);
   });
 
   it("the app's sign-out while the disk refuses it: asked first; the user may stay, or go and find it kept", async () => {

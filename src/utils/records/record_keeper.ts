@@ -303,7 +303,8 @@ export class Shelf<R> {
 
   /**
    * Runs `send` for records of the signed-in user, as the one send of them under way: while it is out, a send of any
-   * of them takes its outcome and posts nothing. `send` gets the owner's session and the sign-outs at its start.
+   * of them takes its outcome and posts nothing. `send` gets the owner's session and the sign-outs at its start; a
+   * sign-out before it ends makes its outcome `notHeld`, so that no screen tells the next user of it.
    */
   sendOnce(
     records: readonly R[],
@@ -316,7 +317,12 @@ export class Shelf<R> {
       return Promise.resolve({ kind: 'notHeld' });
     }
     const entries = records.map((r) => this.entry(r));
-    const run: Promise<SendOutcome> = send(session, this.signOutCount).finally(() => {
+    const term = this.signOutCount;
+    // what came of it is its owner's, who signed out meanwhile: the next user hears nothing of it
+    const settled = send(session, term).then((o): SendOutcome =>
+      term === this.signOutCount ? o : { kind: 'notHeld' },
+    );
+    const run: Promise<SendOutcome> = settled.finally(() => {
       for (const e of entries) if (e.out === run) e.out = null;
       // a record that left its list is held no more
       const list = this.listOf(session.uid);
