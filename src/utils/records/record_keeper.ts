@@ -310,8 +310,13 @@ export class Shelf<R> {
     const before = this.spec.list();
     const after = this.spec.join(before, records);
     this.spec.setList(after);
-    // a record the merge rule made is new to the disk too; one it replaced is held no more, unless its post is out
+    // a record the merge rule made is new to the disk too
     for (const r of after) if (!before.includes(r)) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    this.forget(before, after);
+  }
+
+  /** Records the merge rule replaced are held no more, unless a post of one is out. */
+  private forget(before: readonly R[], after: readonly R[]): void {
     for (const r of before) if (!after.includes(r) && !this.entries.get(r)?.out) this.entries.delete(r);
   }
 
@@ -519,7 +524,10 @@ export class Shelf<R> {
     }
     // a list held while the file was unread is newer than the file, and older than what was kept since
     this.held.delete(uid);
-    this.spec.setList(this.joined(this.joined(stored, held ?? []), this.spec.list()));
+    const before = [...stored, ...(held ?? []), ...this.spec.list()];
+    const after = this.joined(this.joined(stored, held ?? []), this.spec.list());
+    this.spec.setList(after);
+    this.forget(before, after);
     this.whole.add(uid);
     if (this.unread.delete(uid) || held) await this.save(uid);
   }
