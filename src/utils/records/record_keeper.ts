@@ -129,6 +129,8 @@ export function recordsHeldBack(uid: bigint): boolean {
  * - look up: a noted record is looked up in the history before it is posted again; a failed look-up posts nothing;
  * - sign-out: memory's list is emptied for the next user; a list the keeper still works on (a write waiting for the
  *   disk, a send out) is held for its owner, written into the owner's file, and taken back when the owner returns.
+ * A kind brings its file, its post, its look-up and its merge rule (`join`, on keep and read); a kind whose file is read
+ * at first use (`readsLazily`) has nothing written into it before memory holds what it stores.
  */
 export class Shelf<R> {
   private readonly entries = new Map<R, Entry>();
