@@ -29,12 +29,14 @@ export class ProgressServer {
   hold: Promise<void> | null = null;
 
   updateProgress = async (lessonId: bigint, position: number, _duration: number, completed: boolean, key: string) => {
-    this.posts.push(`${globalUser.uid}:${key}`);
+    // the post carries the session of the user signed in when it leaves, whoever is signed in when it is answered
+    const uid = globalUser.uid;
+    this.posts.push(`${uid}:${key}`);
     await this.hold;
     if (this.mode === 'http500') throw new VideoCourseApiException(VIDEO_COURSE_TEXTS.serverFailed);
     if (this.mode === 'refused') throw new VideoCourseApiException('课时不存在', ErrorCode.NOT_FOUND);
     // a report repeats a position: the same one twice leaves the same progress
-    this.held.set(`${globalUser.uid}:${lessonId}`, { position, completed });
+    this.held.set(`${uid}:${lessonId}`, { position, completed });
     return {};
   };
 

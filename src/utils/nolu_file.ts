@@ -92,10 +92,10 @@ const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
 
 /**
- * Files of the lesson reports and the class-match lists whose last write failed (a full disk), by file. Their records
- * stay in memory, and each is written again, as it stands then, until the disk takes it: with the next write of any
- * of them, and whenever the app comes back to the foreground or goes to the background, where the system may end it
- * without a word. The keeper's shelves write their own files again (records/record_keeper.ts).
+ * Files of the class-match lists whose last write failed (a full disk), by file. Their records stay in memory, and
+ * each is written again, as it stands then, until the disk takes it: with the next write of any of them, and whenever
+ * the app comes back to the foreground or goes to the background, where the system may end it without a word. The
+ * keeper's shelves write their own files again (records/record_keeper.ts).
  */
 const unsavedFiles = new Map<string, () => Promise<void>>();
 const watch = new PauseResumeWatch(() => void writeUnsavedAgain());
@@ -127,19 +127,6 @@ export function onRecordsWriteTaken(listener: () => Promise<void>): () => void {
 }
 
 const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
-
-/**
- * Writes the file of records of `kind` of the user `uid` with `write`; a failed write throws and is written again
- * later, as every file of the user's records is (`writeKept`).
- */
-export function writeKeptFile(kind: DirPathName, uid: bigint, write: () => Promise<void>): Promise<void> {
-  return writeKept(keyOf(kind, uid), write);
-}
-
-/** Whether the last write of a file of records of this kind and user failed, so that it waits for the disk. */
-export function waitsForDisk(kind: DirPathName, uid: bigint): boolean {
-  return unsavedFiles.has(keyOf(kind, uid));
-}
 
 /** Whether any file of records of this user waits for the disk. */
 export function userWaitsForDisk(uid: bigint): boolean {

@@ -16,7 +16,7 @@ import {
   type GetPlayAuthRes,
 } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../services/video_course_api';
-import type { ProgressKeeper } from '../../utils/records/pending_progress';
+import { progressKeeper, type ProgressKeeper } from '../../utils/records/pending_progress';
 import {
   PlaybackStateStream,
   VideoCoursePlaybackState,
@@ -273,21 +273,27 @@ describe('progress reports', () => {
   });
 
   it.each([
-    { answer: 'taken', throws: null, settled: true, sentAgain: true },
+    { answer: 'taken', throws: null, outcome: 'taken', sentAgain: true },
     {
       answer: 'refused for good',
       throws: () => new VideoCourseApiException('课时不存在', ErrorCode.NOT_FOUND),
-      settled: true,
+      outcome: 'refused',
       sentAgain: false,
     },
     {
       answer: 'no answer',
       throws: () => new VideoCourseApiException('课程服务响应异常，请稍后重试'),
-      settled: false,
+      outcome: 'failed',
+      sentAgain: false,
+    },
+    {
+      answer: 'no sign-in',
+      throws: () => new VideoCourseApiException('请先登录', ErrorCode.UNAUTHENTICATED),
+      outcome: 'failed',
       sentAgain: false,
     },
   ])(
-    'a report $answer: settled with the keeper $settled, the kept ones sent after it $sentAgain; what goes is the report as kept',
+    'a report $answer: the keeper sends the report as kept, $outcome, and the kept ones go after it $sentAgain',
     async (c) => {
       const steps: string[] = [];
       const progress: ProgressKeeper = {
@@ -296,7 +302,12 @@ describe('progress reports', () => {
           steps.push(`keep ${r.idempotencyKey}`);
           return { ...r, completed: true, idempotencyKey: '123-19' };
         },
-        settle: async (r) => void steps.push(`settle ${r.idempotencyKey} ${r.completed}`),
+        // no one is signed in here: the keeper hands the report to the client as it is
+        send: async (api, r) => {
+          const outcome = await progressKeeper.send(api, r);
+          steps.push(`send ${r.idempotencyKey} ${r.completed}: ${outcome}`);
+          return outcome;
+        },
         sendPending: async () => {
           steps.push('send the kept');
           return false;
@@ -318,11 +329,7 @@ describe('progress reports', () => {
         { position: 50, duration: 300, completed: true, key: '123-19' },
         { position: 50, duration: 300, completed: true, key: '123-19' },
       ]);
-      const once = [
-        'keep 123-3',
-        ...(c.settled ? ['settle 123-19 true'] : []),
-        ...(c.sentAgain ? ['send the kept'] : []),
-      ];
+      const once = ['keep 123-3', `send 123-19 true: ${c.outcome}`, ...(c.sentAgain ? ['send the kept'] : [])];
       expect(steps).toEqual([...once, ...once]);
     },
   );

@@ -13,7 +13,7 @@ import {
   report,
 } from '../../test_support/progress_server';
 import { globalUser } from '../global';
-import { writeUnsavedAgain } from '../nolu_file';
+import { writeRecordsAgain } from './record_keeper';
 import * as keeper from './pending_progress';
 
 /** The notices the user was shown, in the order shown. */
@@ -101,7 +101,7 @@ describe("a lesson's last progress: kept until the server takes it", () => {
     await playAndClose(server, LESSON, 73);
     expect([onDisk(A), told]).toEqual([null, [keeper.TEXT_PROGRESS_NOT_SAVED]]);
     sim.files.failWrites = false;
-    await writeUnsavedAgain();
+    await writeRecordsAgain();
     expect(onDisk(A)).toEqual(['22-4']);
 
     server.mode = 'ok';
@@ -125,7 +125,7 @@ describe("a lesson's last progress: kept until the server takes it", () => {
       globalUser.uid = B;
       server.mode = 'ok';
       sim.files.failWrites = fullAtReturn;
-      if (!fullAtReturn) await writeUnsavedAgain();
+      if (!fullAtReturn) await writeRecordsAgain();
       expect(await keeper.sendPendingProgress({ updateProgress: server.updateProgress })).toBe(false);
       // B's memory and file never see A's report
       expect([keeper.pendingProgress(), onDisk(B), server.of(B, LESSON)]).toEqual([[], null, null]);
@@ -135,7 +135,7 @@ describe("a lesson's last progress: kept until the server takes it", () => {
       // memory takes back what A left, not the older file
       expect(await keeper.sendPendingProgress({ updateProgress: server.updateProgress })).toBe(true);
       sim.files.failWrites = false;
-      await writeUnsavedAgain();
+      await writeRecordsAgain();
       expect([server.of(A, LESSON), onDisk(A)]).toEqual([{ position: 73, completed: false }, []]);
       expect(told).toEqual([keeper.TEXT_PROGRESS_NOT_SAVED]);
     },

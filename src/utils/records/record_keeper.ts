@@ -51,6 +51,17 @@ export interface ShelfSpec<R> {
   read(): Promise<R[]>;
   isNoted(record: R): boolean;
   setNoted(record: R, noted: boolean): void;
+  /**
+   * The kind's merge rule: the list that holds the records of `older` and then those of `newer`. Without it, the
+   * records of `newer` that `older` does not hold follow those of `older`.
+   */
+  join?(older: readonly R[], newer: readonly R[]): R[];
+  /**
+   * The kind's file is read at its first use (`loadOnce`), not at the sign-in: until memory holds what a user's file
+   * stores, nothing is written into it, which would replace what was not read; the records kept meanwhile are written
+   * once it is.
+   */
+  readsLazily?: boolean;
 }
 
 /** Tells the user something of their records in a notice that only its button closes. */
@@ -118,6 +129,8 @@ export function recordsHeldBack(uid: bigint): boolean {
  * - look up: a noted record is looked up in the history before it is posted again; a failed look-up posts nothing;
  * - sign-out: memory's list is emptied for the next user; a list the keeper still works on (a write waiting for the
  *   disk, a send out) is held for its owner, written into the owner's file, and taken back when the owner returns.
+ * A kind brings its file, its post, its look-up and its merge rule (`join`, on keep and read); a kind whose file is read
+ * at first use (`readsLazily`) has nothing written into it before memory holds what it stores.
  */
 export class Shelf<R> {
   private readonly entries = new Map<R, Entry>();
@@ -130,6 +143,16 @@ export class Shelf<R> {
   /** This shelf's writes, one after the other: the disk holds what the last one wrote. */
   private writes: Promise<unknown> = Promise.resolve();
   private signOutCount = 0;
+  /** Users whose file memory holds whole (their list, or the one held for them), read since they signed in. */
+  private readonly whole = new Set<bigint>();
+  /** Users of a kind read lazily with records kept before their file was read, which wait for that read. */
+  private readonly unread = new Set<bigint>();
+  /** Users told that the disk refused their records, not told again until it takes a write (`keep`'s `once`). */
+  private readonly toldRefused = new Set<bigint>();
+  /** The read under way of `loadOnce`, for its user and sign-in. */
+  private loading: { uid: bigint; term: number; run: Promise<void> } | null = null;
+  /** The round of `sendEach` under way, for the sign-in it began in. */
+  private round: { term: number; run: Promise<SendOutcome[]> } | null = null;
 
   constructor(
     readonly spec: ShelfSpec<R>,
@@ -163,6 +186,17 @@ export class Shelf<R> {
     return uid === this.spec.session().uid ? this.spec.list() : (this.held.get(uid) ?? null);
   }
 
+  /** The two lists as one, by the kind's merge rule. */
+  private joined(older: readonly R[], newer: readonly R[]): R[] {
+    if (this.spec.join) return this.spec.join(older, newer);
+    return [...older, ...newer.filter((r) => !older.includes(r))];
+  }
+
+  /** Whether memory holds all that the user's file stores, so that a write of the list replaces nothing unread. */
+  private holdsWhole(uid: bigint): boolean {
+    return !this.spec.readsLazily || this.whole.has(uid);
+  }
+
   /** Whether the record is in its owner's list and that owner is `uid`. */
   private holdsFor(r: R, uid: bigint): boolean {
     return (this.entries.get(r)?.owner ?? uid) === uid && (this.listOf(uid)?.includes(r) ?? false);
@@ -191,6 +225,12 @@ export class Shelf<R> {
     const list = this.listOf(uid);
     // nothing of this user is in memory: the file is as it was last written
     if (list === null) return true;
+    if (!this.holdsWhole(uid)) {
+      // written once the file is read: a write now would replace the records it stores
+      log.d(`${this.spec.what}: not written before the file is read`);
+      this.unread.add(uid);
+      return false;
+    }
     const written = list.map((r) => [r, this.spec.isNoted(r)] as const);
     try {
       await this.spec.write(uid, list);
@@ -202,6 +242,7 @@ export class Shelf<R> {
       return false;
     }
     this.refused.delete(uid);
+    this.toldRefused.delete(uid);
     if (this.refused.size === 0) refusedShelves.delete(this);
     for (const [r, noted] of written) {
       const e = this.entries.get(r) ?? { owner: uid, disk: 'nothing', out: null };
@@ -214,9 +255,10 @@ export class Shelf<R> {
   /** A held list the keeper is done with leaves memory: its file holds it, and no send of it is out. */
   private release(uid: bigint): void {
     const list = this.held.get(uid);
-    if (!list || this.refused.has(uid) || this.writing.has(uid)) return;
+    if (!list || this.refused.has(uid) || this.unread.has(uid) || this.writing.has(uid)) return;
     if (list.some((r) => this.entries.get(r)?.out)) return;
     this.held.delete(uid);
+    this.whole.delete(uid);
     for (const r of list) this.entries.delete(r);
   }
 
@@ -236,27 +278,48 @@ export class Shelf<R> {
   }
 
   /**
-   * Adds a record to the list and writes it; false when the disk refused it, and then the user has been told
-   * `notSavedText` unless it is null (the caller tells it in its own words).
+   * Adds a record to the list (by the kind's merge rule, before `keep` returns) and writes it; false when the disk
+   * refused it, and then the user has been told `notSavedText` unless it is null (the caller tells it in its own
+   * words). With `once`, it is told once while the disk refuses the user's file, and again after it took a write.
    */
-  keep(record: R, notSavedText: string | null): Promise<boolean> {
-    return this.keepAll([record], notSavedText);
+  keep(record: R, notSavedText: string | null, options: { once?: boolean } = {}): Promise<boolean> {
+    return this.keepAll([record], notSavedText, options);
   }
 
   /** As `keep`, for records that arrived together: they join the list at once and go to the disk in one write. */
-  async keepAll(records: readonly R[], notSavedText: string | null): Promise<boolean> {
+  async keepAll(
+    records: readonly R[],
+    notSavedText: string | null,
+    { once = false }: { once?: boolean } = {},
+  ): Promise<boolean> {
     const { uid } = this.spec.session();
     this.take(records);
     const saved = await this.save(uid);
-    if (!saved && notSavedText !== null) this.tellOwner(uid, this.tell, notSavedText);
+    if (saved || notSavedText === null || (once && this.toldRefused.has(uid))) return saved;
+    if (once) this.toldRefused.add(uid);
+    this.tellOwner(uid, this.tell, notSavedText);
     return saved;
   }
 
   /** New records join the signed-in user's list; the disk holds nothing of them yet. */
   private take(records: readonly R[]): void {
     const { uid } = this.spec.session();
-    this.spec.list().push(...records);
-    for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    if (!this.spec.join) {
+      this.spec.list().push(...records);
+      for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+      return;
+    }
+    const before = this.spec.list();
+    const after = this.spec.join(before, records);
+    this.spec.setList(after);
+    // a record the merge rule made is new to the disk too
+    for (const r of after) if (!before.includes(r)) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    this.forget(before, after);
+  }
+
+  /** Records the merge rule replaced are held no more, unless a post of one is out. */
+  private forget(before: readonly R[], after: readonly R[]): void {
+    for (const r of before) if (!after.includes(r) && !this.entries.get(r)?.out) this.entries.delete(r);
   }
 
   /**
@@ -330,6 +393,38 @@ export class Shelf<R> {
       this.release(session.uid);
     });
     for (const e of entries) e.out = run;
+    return run;
+  }
+
+  /**
+   * Sends each record of the signed-in user's list with `send`, one after the other, as the one round under way: a
+   * call while one is out takes its outcomes. The round stops at a sign-out and after an outcome that `stops` names;
+   * `ended` runs once, when the round went through without a sign-out.
+   */
+  sendEach(
+    send: (record: R) => Promise<SendOutcome>,
+    {
+      stops = () => false,
+      ended,
+    }: { stops?: (o: SendOutcome) => boolean; ended?: (outcomes: SendOutcome[]) => void } = {},
+  ): Promise<SendOutcome[]> {
+    const term = this.signOutCount;
+    if (this.round?.term === term) return this.round.run;
+    const run = (async () => {
+      const outcomes: SendOutcome[] = [];
+      for (const r of [...this.spec.list()]) {
+        const outcome = await send(r);
+        if (term !== this.signOutCount) return outcomes;
+        outcomes.push(outcome);
+        if (stops(outcome)) break;
+      }
+      ended?.(outcomes);
+      return outcomes;
+    })();
+    this.round = { term, run };
+    void run.finally(() => {
+      if (this.round?.run === run) this.round = null;
+    });
     return run;
   }
 
@@ -422,9 +517,9 @@ export class Shelf<R> {
   async load(): Promise<void> {
     const { uid } = this.spec.session();
     const held = this.held.get(uid);
-    if (held) {
+    if (held && this.holdsWhole(uid)) {
       this.held.delete(uid);
-      this.spec.setList([...held, ...this.spec.list().filter((r) => !held.includes(r))]);
+      this.spec.setList(this.joined(held, this.spec.list()));
       // a refused write writes memory's list from now on
       if (this.refused.has(uid)) await this.save(uid);
       return;
@@ -435,34 +530,62 @@ export class Shelf<R> {
     for (const r of stored) {
       this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
     }
-    const made = this.spec.list();
-    this.spec.setList([...stored, ...made.filter((r) => !stored.includes(r))]);
+    // a list held while the file was unread is newer than the file, and older than what was kept since
+    this.held.delete(uid);
+    const before = [...stored, ...(held ?? []), ...this.spec.list()];
+    const after = this.joined(this.joined(stored, held ?? []), this.spec.list());
+    this.spec.setList(after);
+    this.forget(before, after);
+    this.whole.add(uid);
+    if (this.unread.delete(uid) || held) await this.save(uid);
+  }
+
+  /**
+   * For a kind read lazily: reads the signed-in user's file (`load`) unless memory holds it already since the
+   * sign-in, one read at a time. A read that fails is logged: the records kept meanwhile wait in memory for the next.
+   */
+  loadOnce(): Promise<void> {
+    const { uid } = this.spec.session();
+    // a list held for the user at a sign-out is still to be taken back
+    if (uid <= 0n || (this.whole.has(uid) && !this.held.has(uid))) return Promise.resolve();
+    const term = this.signOutCount;
+    if (this.loading?.uid === uid && this.loading.term === term) return this.loading.run;
+    const run = this.load().catch((e: unknown) => log.e(`${this.spec.what}: the file was not read:`, e));
+    this.loading = { uid, term, run };
+    void run.finally(() => {
+      if (this.loading?.run === run) this.loading = null;
+    });
+    return run;
   }
 
   /** Whether a user (the signed-in one by default) has records here that the disk has not taken. */
   waits(uid: bigint = this.spec.session().uid): boolean {
-    return this.refused.has(uid);
+    return this.refused.has(uid) || this.unread.has(uid);
   }
 
   /**
    * At sign-out: memory holds nobody's records any more, and the sends under way post nothing more. A list the
-   * keeper still works on (a write the disk refused or not yet done, a send out) is held for its user.
+   * keeper still works on (a write the disk refused, not yet done or waiting for the file's read, a send out) is held
+   * for its user; true then.
    */
-  signOut(): void {
+  signOut(): boolean {
     const { uid } = this.spec.session();
     this.signOutCount += 1;
+    this.toldRefused.delete(uid);
     const list = this.spec.list();
-    const busy = this.refused.has(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out);
+    const busy =
+      this.waits(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out) || this.held.has(uid);
     if (busy) {
       // each record knows its owner before the next user signs in
       for (const r of list) this.entry(r);
       // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
-      const before = this.held.get(uid) ?? [];
-      this.held.set(uid, [...before, ...list.filter((r) => !before.includes(r))]);
+      this.held.set(uid, this.joined(this.held.get(uid) ?? [], list));
     } else {
       for (const r of list) this.entries.delete(r);
+      this.whole.delete(uid);
     }
     this.spec.setList([]);
+    return busy && uid > 0n;
   }
 }
 
