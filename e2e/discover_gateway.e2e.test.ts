@@ -19,11 +19,13 @@ describe('the discover page gateway tab in the browser', () => {
     await page.getByRole('button', { name: '点击咨询' }).waitFor();
     await card.click();
     // the Bluetooth question comes first when the permissions have not been given
+    // (it may open a moment after the tap, so the test waits for whichever comes first)
     const explain = page.getByText('我们获取定位权限');
-    if (await explain.isVisible().catch(() => false))
-      await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByText('连接成功').waitFor({ timeout: 9000 });
-    await page.getByRole('button', { name: '设备已连接' }).waitFor();
+    const connected = page.getByRole('button', { name: '设备已连接' });
+    await explain.or(connected).first().waitFor({ timeout: 15_000 });
+    if (await explain.isVisible()) await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
+    await page.getByText('连接成功').waitFor({ timeout: 15_000 });
+    await connected.waitFor();
     expect(await page.getByRole('button', { name: '点击咨询' }).count()).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/discover_gateway_connected.png' });
 
