@@ -520,13 +520,17 @@ describe('a file of records the disk could not take', () => {
     await nf.writeUnsavedAgain();
   });
 
-  // the unsent lists and the offline sessions are written again by their keeper (records/record_keeper.test.ts)
+  // the unsent lists, the offline sessions and the class-match lists are written again by their keeper
+  // (records/record_keeper.test.ts)
   const lists: [string, () => Promise<void>, string][] = [
-    ['matches', () => nf.writeNoluMaxMatchListToLocal([new MatchInfo('kept')]), 'noluMaxMatchList/95.txt'],
     [
-      'player lists',
-      () => nf.writeNoluMaxActivityListToLocal([new ActivityInfo('kept')]),
-      'noluMaxActivityList/95.txt',
+      'lesson reports',
+      () =>
+        nf.writeKeptFile(nf.DirPathName.lessonProgress, 95n, async () => {
+          const dir = await nf.getDirToSaveComplicatedData(nf.DirPathName.lessonProgress);
+          await sim.files.writeText(`${dir}/95.txt`, '["kept"]');
+        }),
+      'lessonProgress/95.txt',
     ],
   ];
   const events: [string, () => void][] = [

@@ -51,6 +51,14 @@ export interface ShelfSpec<R> {
   read(): Promise<R[]>;
   isNoted(record: R): boolean;
   setNoted(record: R, noted: boolean): void;
+  /** How a user's stored (or held) records and those made since go together in one list: the older first unless told. */
+  join?(older: readonly R[], newer: readonly R[]): R[];
+  /**
+   * For a kind read only when its screens open, whose list may change before its file is read: a user's stored
+   * records. The keeper then reads each user's file once (memory's copy may be newer), and before it writes a list
+   * without that file's records it takes them in; a read that fails fails the write, as a full disk does.
+   */
+  readOf?(uid: bigint): Promise<R[]>;
 }
 
 /** Tells the user something of their records in a notice that only its button closes. */
@@ -72,14 +80,43 @@ interface Entry {
   out: Promise<SendOutcome> | null;
 }
 
-/** The shelves with a file the disk refused, written again at the app's pause and resume until it takes them. */
+/**
+ * The shelves with a file the disk refused. Memory alone holds what it refused, so the keeper writes it again until
+ * the disk takes it: at the app's pause and resume (the system may end a paused app without a word), and on its own
+ * every few seconds while it waits, less often the longer it waits.
+ */
 const refusedShelves = new Set<{ writeAgain(): Promise<void>; holdsBack(uid: bigint): boolean }>();
 const watch = new PauseResumeWatch(() => void writeRecordsAgain());
+
+/** The first wait before the keeper tries a refused write again by itself, and the longest. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_LONGEST_MS = 32_000;
+let retryDelay = RETRY_FIRST_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** A write was refused: tried again at the next pause or resume, and after the current wait. */
+function waitForDisk(): void {
+  watch.start();
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    retryDelay = Math.min(retryDelay * 2, RETRY_LONGEST_MS);
+    void writeRecordsAgain();
+  }, retryDelay);
+}
+
+/** Nothing waits for the disk any more: no more tries until the next refusal, which starts from the first wait. */
+function diskTookAll(): void {
+  watch.stop();
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = RETRY_FIRST_MS;
+}
 
 /** Writes again every file of the keeper's records that the disk refused; a failure now is only logged. */
 export async function writeRecordsAgain(): Promise<void> {
   for (const shelf of [...refusedShelves]) await shelf.writeAgain();
-  if (refusedShelves.size === 0) watch.stop();
+  if (refusedShelves.size === 0) diskTookAll();
 }
 
 /** A write the disk took: what it refused before is written again now, the keeper's files and the others. */
@@ -107,8 +144,8 @@ export function recordsHeldBack(uid: bigint): boolean {
  * The steps every record of one kind goes through, whoever hands it over. Each record is one entry that knows its
  * owner, what the disk holds of it and whether a send of it is out:
  * - keep: the record is in its owner's list and on the disk, in the owner's own file, before any post; a refused
- *   write is written again by the keeper itself (with the next write of that list, at the app's pause and resume, at
- *   sign-in and before a sign-out), and the record is still posted;
+ *   write is written again by the keeper itself (with the next write, every few seconds while it waits, at the app's
+ *   pause and resume, at sign-in and before a sign-out), and the record is still posted;
  * - note: "may be stored" is on the disk before the post; when that write fails while the disk holds the record
  *   without the note, nothing is posted;
  * - one post: a send of a record whose send is out posts nothing and takes that send's outcome;
@@ -118,6 +155,8 @@ export function recordsHeldBack(uid: bigint): boolean {
  * - look up: a noted record is looked up in the history before it is posted again; a failed look-up posts nothing;
  * - sign-out: memory's list is emptied for the next user; a list the keeper still works on (a write waiting for the
  *   disk, a send out) is held for its owner, written into the owner's file, and taken back when the owner returns.
+ * A kind that is never posted (the class matches and player lists) goes through keep, write again, sign-out and take
+ * back only.
  */
 export class Shelf<R> {
   private readonly entries = new Map<R, Entry>();
@@ -127,6 +166,8 @@ export class Shelf<R> {
   private readonly refused = new Set<bigint>();
   /** Writes asked for and not yet done, by user. */
   private readonly writing = new Map<bigint, number>();
+  /** With `readOf`: users whose list (memory's or held) holds their stored records. */
+  private readonly stored = new Set<bigint>();
   /** This shelf's writes, one after the other: the disk holds what the last one wrote. */
   private writes: Promise<unknown> = Promise.resolve();
   private signOutCount = 0;
@@ -148,11 +189,11 @@ export class Shelf<R> {
   };
 
   /** A record's entry; one that memory's list holds without the keeper having kept it is the signed-in user's. */
-  private entry(r: R): Entry {
+  private entry(r: R, owner: bigint = this.spec.session().uid): Entry {
     let e = this.entries.get(r);
     if (!e) {
       // the disk may hold it, unnoted: the safe guess for the note's step
-      e = { owner: this.spec.session().uid, disk: 'unnoted', out: null };
+      e = { owner, disk: 'unnoted', out: null };
       this.entries.set(r, e);
     }
     return e;
@@ -161,6 +202,49 @@ export class Shelf<R> {
   /** A user's list: memory's for the signed-in user, the held one for a user who left, else none. */
   private listOf(uid: bigint): R[] | null {
     return uid === this.spec.session().uid ? this.spec.list() : (this.held.get(uid) ?? null);
+  }
+
+  /** Puts a user's list in its place: memory's for the signed-in user, else the held one. */
+  private setListOf(uid: bigint, list: R[]): void {
+    if (uid === this.spec.session().uid) this.spec.setList(list);
+    else this.held.set(uid, list);
+  }
+
+  /**
+   * The list `uid` left at a sign-out goes back into memory, beside what was made since, once that user is signed in
+   * again: it is newer than the file. False when there is none.
+   */
+  private takeBack(uid: bigint): boolean {
+    const held = this.held.get(uid);
+    if (!held || uid !== this.spec.session().uid) return false;
+    this.held.delete(uid);
+    this.spec.setList(
+      this.join(
+        held,
+        this.spec.list().filter((r) => !held.includes(r)),
+      ),
+    );
+    return true;
+  }
+
+  private join(older: readonly R[], newer: readonly R[]): R[] {
+    return this.spec.join ? this.spec.join(older, newer) : [...older, ...newer];
+  }
+
+  /**
+   * With `readOf`, before a write of a list without its user's stored records: takes them in, where the user's list
+   * is when the read ends (held if the user signed out meanwhile). A read that fails throws.
+   */
+  private async takeInStored(uid: bigint): Promise<void> {
+    const { readOf } = this.spec;
+    if (!readOf || this.stored.has(uid)) return;
+    const fromFile = await readOf(uid);
+    const list = this.listOf(uid);
+    // a load took them in meanwhile, or nothing of this user is in memory any more
+    if (this.stored.has(uid) || list === null) return;
+    for (const r of fromFile) this.entries.set(r, { owner: uid, disk: 'unnoted', out: null });
+    this.setListOf(uid, this.join(fromFile, list));
+    this.stored.add(uid);
   }
 
   /** Whether the record is in its owner's list and that owner is `uid`. */
@@ -188,21 +272,26 @@ export class Shelf<R> {
   }
 
   private async writeNow(uid: bigint): Promise<boolean> {
-    const list = this.listOf(uid);
     // nothing of this user is in memory: the file is as it was last written
-    if (list === null) return true;
-    const written = list.map((r) => [r, this.spec.isNoted(r)] as const);
+    if (this.listOf(uid) === null) return true;
+    // what the user left at a sign-out, not memory's list alone, is that user's list now
+    this.takeBack(uid);
+    let written: (readonly [R, boolean])[] = [];
     try {
+      await this.takeInStored(uid);
+      const list = this.listOf(uid) ?? [];
+      written = list.map((r) => [r, this.spec.isNoted(r)] as const);
       await this.spec.write(uid, list);
     } catch (e) {
       log.e(`${this.spec.what}: not written:`, e);
       this.refused.add(uid);
       refusedShelves.add(this);
-      watch.start();
+      waitForDisk();
       return false;
     }
     this.refused.delete(uid);
     if (this.refused.size === 0) refusedShelves.delete(this);
+    if (refusedShelves.size === 0) diskTookAll();
     for (const [r, noted] of written) {
       const e = this.entries.get(r) ?? { owner: uid, disk: 'nothing', out: null };
       e.disk = noted ? 'noted' : 'unnoted';
@@ -217,6 +306,7 @@ export class Shelf<R> {
     if (!list || this.refused.has(uid) || this.writing.has(uid)) return;
     if (list.some((r) => this.entries.get(r)?.out)) return;
     this.held.delete(uid);
+    this.stored.delete(uid);
     for (const r of list) this.entries.delete(r);
   }
 
@@ -244,11 +334,19 @@ export class Shelf<R> {
   }
 
   /** As `keep`, for records that arrived together: they join the list at once and go to the disk in one write. */
-  async keepAll(records: readonly R[], notSavedText: string | null): Promise<boolean> {
-    const { uid } = this.spec.session();
+  keepAll(records: readonly R[], notSavedText: string | null): Promise<boolean> {
     this.take(records);
+    return this.keepList(notSavedText);
+  }
+
+  /**
+   * Keeps memory's list as it stands after a change made in it (a record added, changed or removed in place): written
+   * to the disk as `keep` does, and `notSavedText` told with `tell` when the disk refuses it.
+   */
+  async keepList(notSavedText: string | null, { tell = this.tell }: { tell?: Tell } = {}): Promise<boolean> {
+    const { uid } = this.spec.session();
     const saved = await this.save(uid);
-    if (!saved && notSavedText !== null) this.tellOwner(uid, this.tell, notSavedText);
+    if (!saved && notSavedText !== null) this.tellOwner(uid, tell, notSavedText);
     return saved;
   }
 
@@ -409,28 +507,36 @@ export class Shelf<R> {
   }
 
   /**
-   * Memory's list of the signed-in user, read from that user's file, or the list that user left at a sign-out while
-   * the keeper still worked on it (newer than the file). Records kept before the read are kept beside the stored
-   * ones. A read that a sign-out overtook takes nothing in.
+   * Memory's list of the signed-in user, read from that user's file (with `read`, the spec's by default), or the list
+   * that user left at a sign-out while the keeper still worked on it (newer than the file). Records kept before the
+   * read are kept beside the stored ones. A read that a sign-out overtook takes nothing in. With `readOf`, memory that
+   * holds the stored records already keeps them as they are.
    */
-  async load(): Promise<void> {
+  async load({ read = this.spec.read }: { read?: () => Promise<R[]> } = {}): Promise<void> {
     const { uid } = this.spec.session();
-    const held = this.held.get(uid);
-    if (held) {
-      this.held.delete(uid);
-      this.spec.setList([...held, ...this.spec.list().filter((r) => !held.includes(r))]);
+    const readsOnce = this.spec.readOf !== undefined;
+    if (this.takeBack(uid)) {
       // a refused write writes memory's list from now on
       if (this.refused.has(uid)) await this.save(uid);
-      return;
+      if (!readsOnce) return;
     }
+    if (readsOnce && this.stored.has(uid)) return;
     const term = this.signOutCount;
-    const stored = await this.spec.read();
+    const stored = await read();
     if (term !== this.signOutCount) return;
+    // a write took them in meanwhile
+    if (readsOnce && this.stored.has(uid)) return;
     for (const r of stored) {
       this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
     }
     const made = this.spec.list();
-    this.spec.setList([...stored, ...made.filter((r) => !stored.includes(r))]);
+    this.spec.setList(
+      this.join(
+        stored,
+        made.filter((r) => !stored.includes(r)),
+      ),
+    );
+    if (readsOnce) this.stored.add(uid);
   }
 
   /** Whether a user (the signed-in one by default) has records here that the disk has not taken. */
@@ -440,23 +546,31 @@ export class Shelf<R> {
 
   /**
    * At sign-out: memory holds nobody's records any more, and the sends under way post nothing more. A list the
-   * keeper still works on (a write the disk refused or not yet done, a send out) is held for its user.
+   * keeper still works on (a write the disk refused or not yet done, a send out) is held for its user, `uid` (the
+   * signed-in one unless told: memory's list may be of a user who left without this step). True when one was held.
    */
-  signOut(): void {
-    const { uid } = this.spec.session();
+  signOut(uid: bigint = this.spec.session().uid): boolean {
     this.signOutCount += 1;
     const list = this.spec.list();
     const busy = this.refused.has(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out);
     if (busy) {
       // each record knows its owner before the next user signs in
-      for (const r of list) this.entry(r);
+      for (const r of list) this.entry(r, uid);
       // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
       const before = this.held.get(uid) ?? [];
-      this.held.set(uid, [...before, ...list.filter((r) => !before.includes(r))]);
+      this.held.set(
+        uid,
+        this.join(
+          before,
+          list.filter((r) => !before.includes(r)),
+        ),
+      );
     } else {
       for (const r of list) this.entries.delete(r);
+      this.stored.delete(uid);
     }
     this.spec.setList([]);
+    return busy;
   }
 }
 
