@@ -80,6 +80,9 @@ describe("the match screens' saves: a write never replaces stored records the ap
       sim.files.failWrites = false;
       expect(sim.files.text(`/sim/documents/${file}`)).toBe(before);
       expect([names(inMemory(matches)), told]).toEqual([want, [text]]);
+      // not on the phone, lost if the app closes before the disk takes it; no promise of a next save
+      expect(text).toMatch(/未能保存到手机.*若在此之前关闭应用.*丢失/);
+      expect(text).not.toContain('下次保存时');
     },
   );
 });
