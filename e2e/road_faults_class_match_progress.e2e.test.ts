@@ -8,7 +8,8 @@ import { faultSuite, resetStandin, switchUser } from './pages/faults';
 import { stageLiveMatch } from './pages/live_match';
 import { standinUrl } from './servers';
 
-const TEXT_RESULTS_NOT_SAVED = '比赛成绩未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+const TEXT_RESULTS_NOT_SAVED =
+  '比赛成绩未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些成绩将丢失';
 const TEXT_PROGRESS_NOT_SAVED = '学习进度未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
 
 interface Sim {

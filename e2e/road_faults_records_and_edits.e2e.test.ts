@@ -140,7 +140,8 @@ describe('a profile edit the server did not take, followed by another edit', () 
 describe("faults between users and of links: nobody's lists in another's file, no page the server does not know", () => {
   const suite = faultSuite();
 
-  const TEXT_LISTS_NOT_SAVED = '名单未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+  const TEXT_LISTS_NOT_SAVED =
+    '名单未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
   /** The names of the player lists in a user's file, as the disk holds them. */
   const listsOf = async (page: Page, uid: string) =>
     (
