@@ -32,42 +32,50 @@ interface ClassMatchKeeper {
 
 const keepers = new WeakMap<MatchList, ClassMatchKeeper>();
 
-/** These lists never go to the server: nothing of them is noted. */
-const neverPosted = { isNoted: () => false, setNoted: () => {} };
+/**
+ * One of the two lists of a memory on its shelf: never posted, so nothing of it is noted; read when the screens open,
+ * so the keeper takes a user's stored records in before it writes a list without them, joined as `join` says.
+ */
+function listShelf<R>(
+  what: string,
+  memory: { get(): R[]; set(list: R[]): void },
+  file: { write(list: readonly R[], uid: bigint): Promise<void>; read(uid?: bigint): Promise<R[]> },
+  join: (older: readonly R[], newer: readonly R[]) => R[],
+): Shelf<R> {
+  return new Shelf<R>(
+    {
+      what,
+      session: signedIn,
+      list: memory.get,
+      setList: memory.set,
+      write: (uid, list) => file.write(list, uid),
+      read: () => file.read(),
+      readOf: (uid) => file.read(uid),
+      join,
+      isNoted: () => false,
+      setNoted: () => {},
+    },
+    tellRecords,
+  );
+}
 
 function keeperOf(memory: MatchList): ClassMatchKeeper {
   let k = keepers.get(memory);
   if (k) return k;
   k = {
-    matches: new Shelf<MatchInfo>(
-      {
-        what: 'class matches',
-        session: signedIn,
-        list: () => memory.keptMatches(),
-        setList: (list) => memory.setMatches(list),
-        write: (uid, list) => writeNoluMaxMatchListToLocal(list, uid),
-        read: () => readNoluMaxMatchListFromLocal(),
-        readOf: (uid) => readNoluMaxMatchListFromLocal(uid),
-        // newest first: the stored or held matches go after those made since
-        join: (older, newer) => [...newer, ...older],
-        ...neverPosted,
-      },
-      tellRecords,
+    matches: listShelf<MatchInfo>(
+      'class matches',
+      { get: () => memory.keptMatches(), set: (list) => memory.setMatches(list) },
+      { write: writeNoluMaxMatchListToLocal, read: readNoluMaxMatchListFromLocal },
+      // newest first: the stored or held matches go after those made since
+      (older, newer) => [...newer, ...older],
     ),
-    lists: new Shelf<ActivityInfo>(
-      {
-        what: 'player lists',
-        session: signedIn,
-        list: () => memory.activityInfoList,
-        setList: (list) => memory.setActivityInfo(list),
-        write: (uid, list) => writeNoluMaxActivityListToLocal(list, uid),
-        read: () => readNoluMaxActivityListFromLocal(),
-        readOf: (uid) => readNoluMaxActivityListFromLocal(uid),
-        // the stored or held lists go before those made since
-        join: (older, newer) => [...older, ...newer],
-        ...neverPosted,
-      },
-      tellRecords,
+    lists: listShelf<ActivityInfo>(
+      'player lists',
+      { get: () => memory.activityInfoList, set: (list) => memory.setActivityInfo(list) },
+      { write: writeNoluMaxActivityListToLocal, read: readNoluMaxActivityListFromLocal },
+      // the stored or held lists go before those made since
+      (older, newer) => [...older, ...newer],
     ),
     loadedUid: null,
     loading: Promise.resolve(),
