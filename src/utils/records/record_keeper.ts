@@ -218,12 +218,8 @@ export class Shelf<R> {
     const held = this.held.get(uid);
     if (!held || uid !== this.spec.session().uid) return false;
     this.held.delete(uid);
-    this.spec.setList(
-      this.join(
-        held,
-        this.spec.list().filter((r) => !held.includes(r)),
-      ),
-    );
+    const since = this.spec.list().filter((r) => !held.includes(r));
+    this.spec.setList(this.join(held, since));
     return true;
   }
 
@@ -529,13 +525,8 @@ export class Shelf<R> {
     for (const r of stored) {
       this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
     }
-    const made = this.spec.list();
-    this.spec.setList(
-      this.join(
-        stored,
-        made.filter((r) => !stored.includes(r)),
-      ),
-    );
+    const made = this.spec.list().filter((r) => !stored.includes(r));
+    this.spec.setList(this.join(stored, made));
     if (readsOnce) this.stored.add(uid);
   }
 
@@ -558,13 +549,8 @@ export class Shelf<R> {
       for (const r of list) this.entry(r, uid);
       // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
       const before = this.held.get(uid) ?? [];
-      this.held.set(
-        uid,
-        this.join(
-          before,
-          list.filter((r) => !before.includes(r)),
-        ),
-      );
+      const since = list.filter((r) => !before.includes(r));
+      this.held.set(uid, this.join(before, since));
     } else {
       for (const r of list) this.entries.delete(r);
       this.stored.delete(uid);
