@@ -652,18 +652,22 @@ describe.each(listKinds)('$label through the keeper', (k) => {
   it.each([
     ['the app goes to the background', () => ctx.sim.appLifecycle.pause()],
     ['the app comes back to the foreground', () => ctx.sim.appLifecycle.resume()],
-    ['another record is written', () => void unsentJumps.save()],
-  ])('refused by the disk: written again when %s, and no more once written', async (_when, fire) => {
+    ['another record is written', () => unsentJumps.save()],
+  ])('refused by the disk: written again when %s, and no more once written', async (_when, fire: () => unknown) => {
     const memory = new MatchList();
     await keptOnFullDisk(memory);
-    fire();
+    await fire();
     await writeRecordsAgain();
     expect(onDisk(A)).toEqual(['stored']);
     ctx.sim.files.failWrites = false;
-    fire();
+    await fire();
     await expect.poll(() => onDisk(A)).toEqual(k.join(['stored'], ['made']));
     expect(recordsHeldBack(A)).toBe(false);
-    expect(told).toEqual([k.text]);
+    // written: the event writes it no more (a change not handed to the keeper stays off the disk)
+    k.make(memory, 'not handed over');
+    await fire();
+    await writeRecordsAgain();
+    expect([onDisk(A), told]).toEqual([k.join(['stored'], ['made']), [k.text]]);
   });
 
   it("a stored file that cannot be read: the write waits, and when it goes it keeps the file's records", async () => {
