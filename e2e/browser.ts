@@ -94,12 +94,13 @@ export async function pagesStill(page: Page): Promise<void> {
 /**
  * Follows the page's requests from now on. `quiet` waits until the app has nothing more on the way: no request in
  * flight at two looks in a row, two frames apart, and none started between them; what the replies made the app draw
- * is drawn by then.
+ * is drawn by then. Requests that `held` picks (those a test keeps waiting at the server) are not followed.
  */
-export function followRequests(page: Page): { quiet(): Promise<void> } {
+export function followRequests(page: Page, held: (r: Request) => boolean = () => false): { quiet(): Promise<void> } {
   const open = new Set<Request>();
   let started = 0;
   page.on('request', (r) => {
+    if (held(r)) return;
     started += 1;
     open.add(r);
   });

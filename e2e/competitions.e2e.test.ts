@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launch, oneDayClock, pagesStill, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { launch, oneDayClock, pagesStill, pauseClockSoon, signedInHome, topPage, type NoluSimWindow } from './browser';
+import { runClockUntil } from './pages/app';
 import { ConnectionSheet, FinishPage, SIM_ROPE, setPace, WheelPicker } from './pages/jump';
-import { standinUrl } from './servers';
+import { standinControl, standinUrl } from './servers';
 
 /** The seeded competitions and groups, and an account that knows no rope (the app would connect one by itself). */
 async function resetSocial(): Promise<void> {
@@ -29,6 +30,14 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 const route = (page: Page) => topPage(page).getAttribute('data-route');
+
+/** What the attempts test stages through the app's own client and reads of its settings. */
+interface AttemptSim {
+  models: { JumpData: new (uid: bigint) => { toProtoJump(env: { appVersion: string }): Promise<unknown> } };
+  user: { uid: bigint };
+  http: { finishJump(jump: unknown, o: { competitionId: bigint }): Promise<{ code: number; msg: string }> };
+  globals: { noluSetting: { jumpCountdownTime: number } };
+}
 
 describe('the competitions tab in the browser', () => {
   let browser: Browser;
@@ -73,6 +82,30 @@ describe('the competitions tab in the browser', () => {
     await expect.poll(() => route(page)).toBe('groupInfo');
     await page.locator('.nolu-toast').getByText('加入成功').waitFor();
     expect(await page.getByRole('menu').count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('a code join shows it is working while the server thinks; an answer after the user left opens nothing', async () => {
+    const page = await openHub(browser);
+    await standinControl('pathMode', { path: 'jump/setCompetition', mode: 'hold' });
+    try {
+      await page.getByRole('button', { name: '邀请码加入' }).click();
+      await typeCode(page, 'MNOPQR');
+      const sheet = page.locator('.nolu-invite-code');
+      await sheet.getByRole('status').getByText('正在加入…').waitFor();
+      expect(await sheet.getAttribute('aria-busy')).toBe('true');
+      // the user gives up on the sheet; then the answer comes
+      await page.goBack();
+      await expect.poll(() => sheet.count()).toBe(0);
+      await standinControl('release', { path: 'jump/setCompetition' });
+      await page.locator('.nolu-toast').getByText('加入成功').waitFor();
+      expect(await route(page)).toBe('/');
+      await pagesStill(page);
+      expect(await route(page)).toBe('/');
+    } finally {
+      await standinControl('pathMode', null);
+      await standinControl('release');
+    }
     await page.context().close();
   });
 
@@ -135,6 +168,63 @@ describe('the competitions tab in the browser', () => {
     expect(Number(ownScore)).toBeGreaterThan(40);
     await pagesStill(page);
     await page.screenshot({ path: 'e2e/artifacts/competition_info_attempt.png' });
+    await page.context().close();
+  });
+
+  it('an attempt waiting to be uploaded is one used: no attempt past the limit starts', async () => {
+    const page = await openHub(browser);
+    const top = () => topPage(page);
+    // two attempts of 每日计时赛 (3 allowed) the server holds, uploaded as another phone of the account would
+    await page.evaluate(async () => {
+      const sim = (window as unknown as { noluSim: AttemptSim }).noluSim;
+      const now = Math.floor(Date.now() / 1000);
+      for (const [i, count] of [60, 72].entries()) {
+        const r = new sim.models.JumpData(sim.user.uid);
+        Object.assign(r, { startTime: now - 600 + i * 60, endTime: now - 570 + i * 60 });
+        Object.assign(r, { finishedDuration: 30, turnCount: count });
+        const res = await sim.http.finishJump(await r.toProtoJump({ appVersion: '1.0.0' }), { competitionId: 204n });
+        if (res.code !== 1) throw new Error(`an earlier attempt was refused: ${res.msg}`);
+      }
+    });
+    await page.getByRole('region', { name: '我参与的竞赛' }).getByText('每日计时赛').click();
+    await expect.poll(() => route(page)).toBe('competitionInfo');
+    await top().getByRole('button', { name: '立即跳绳 2/3' }).click();
+    const sheet = new ConnectionSheet(page);
+    await sheet.connect(SIM_ROPE.name);
+    await expect.poll(() => sheet.isOpen(), { timeout: 15_000 }).toBe(false);
+
+    // the third attempt's upload fails: it waits in the unsent list
+    await standinControl('pathMode', { path: 'jump/finishJump', mode: 'http500' });
+    try {
+      await page.clock.install(oneDayClock());
+      await setPace(page, 3);
+      await page.evaluate(() => {
+        (window as unknown as { noluSim: AttemptSim }).noluSim.globals.noluSetting.jumpCountdownTime = 3;
+      });
+      await top().getByRole('button', { name: '立即跳绳 2/3' }).click();
+      await expect.poll(() => route(page)).toBe('jumpIndex');
+      await pagesStill(page);
+      await top().getByRole('button', { name: /开始/ }).click();
+      await pauseClockSoon(page);
+      const failed = page.locator('.nolu-dialog').filter({ hasText: /^上传跳绳数据失败/ });
+      await runClockUntil(page, async () => (await failed.count()) === 1, 500, 200);
+      await page.clock.resume();
+      await failed.getByRole('button').click();
+    } finally {
+      await standinControl('pathMode', null);
+    }
+    await expect.poll(() => route(page)).toBe('jumpIndex');
+    await pagesStill(page);
+    await top().getByRole('button', { name: '返回' }).first().click();
+    await expect.poll(() => route(page)).toBe('competitionInfo');
+    // the waiting attempt counts: the page offers no fourth
+    const used = top().getByRole('button', { name: '已跳完 3/3' });
+    await used.waitFor();
+    expect(await used.getAttribute('aria-disabled')).toBe('true');
+    // a tap all the same opens nothing
+    await used.click({ force: true });
+    await pagesStill(page);
+    expect(await route(page)).toBe('competitionInfo');
     await page.context().close();
   });
 

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launch, pagesStill, signedInHome, slideRowOpen, topPage, type NoluSimWindow } from './browser';
+import { noteToastsNow, toastsSeen } from './pages/app';
 import { WheelPicker } from './pages/jump';
 import { standinUrl } from './servers';
 
@@ -25,6 +26,18 @@ async function openGroups(browser: Browser): Promise<Page> {
 async function confirmPicker(page: Page): Promise<void> {
   await new WheelPicker(page).confirm('确认');
   await expect.poll(() => page.locator('.nolu-picker').count()).toBe(0);
+}
+
+/** The app's own client of the server, as another phone of the account would use it. */
+interface GroupHttp {
+  setGroup(
+    type: number,
+    code: string,
+    id: bigint,
+    member: bigint,
+    name: string,
+    desc: string,
+  ): Promise<{ code: number; msg: string }>;
 }
 
 const route = (page: Page) => topPage(page).getAttribute('data-route');
@@ -189,11 +202,15 @@ describe('the group pages in the browser', () => {
     await page.goBack();
     await expect.poll(() => route(page)).toBe('groupManage');
     await expect.poll(() => badge().count()).toBe(0);
+    // the passed applicant is a member at once, and the card and the members row give the one count
+    await expect.poll(() => topPage(page).locator('.nolu-manage-count').innerText()).toBe('查看8名小组成员');
+    expect(await topPage(page).locator('.nolu-manage-member-count').innerText()).toBe('8');
 
     await topPage(page).getByRole('button', { name: '小组成员' }).click();
     await expect.poll(() => route(page)).toBe('groupMemberManage');
     const members = topPage(page);
     const row = (uid: string) => members.locator(`.nolu-member-row[data-uid="${uid}"]`);
+    await row('30101').waitFor();
     await row('30002').getByRole('button', { name: '设置为管理员' }).click();
     await page.getByRole('dialog').getByText('是否将该成员设置为管理员').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
@@ -230,8 +247,30 @@ describe('the group pages in the browser', () => {
     await pagesStill(page);
     await page.goBack();
     await expect.poll(() => route(page)).toBe('groupManage');
-    // the list the member page handed back: the seven loaded, less the removed one
-    await expect.poll(() => topPage(page).locator('.nolu-manage-count').innerText()).toBe('查看6名小组成员');
+    // the list the member page handed back: the eight loaded, less the removed one
+    await expect.poll(() => topPage(page).locator('.nolu-manage-count').innerText()).toBe('查看7名小组成员');
+    expect(await topPage(page).locator('.nolu-manage-member-count').innerText()).toBe('7');
+    await pagesStill(page);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('groupInfo');
+    await pagesStill(page);
+    await page.goBack();
+    await expect.poll(() => route(page)).toBe('/');
+    const card = page.locator('.nolu-group-card[data-group-id="45"]');
+    await expect.poll(() => card.getAttribute('data-members')).toBe('7');
+
+    // the leader's other phone dissolves the group: the list here still shows it, until a tap finds it gone
+    await page.evaluate(async () => {
+      const sim = (window as unknown as { noluSim: { http: GroupHttp; user: { uid: bigint } } }).noluSim;
+      const res = await sim.http.setGroup(10, '', 45n, sim.user.uid, '', '');
+      if (res.code !== 1) throw new Error(`the dissolve was refused: ${res.msg}`);
+    });
+    await noteToastsNow(page);
+    await card.click();
+    await expect.poll(() => toastsSeen(page)).toContain('小组不存在');
+    await expect.poll(() => route(page)).toBe('/');
+    await expect.poll(() => card.count()).toBe(0);
+    expect(await page.locator('.nolu-group-card[data-group-id="46"]').count()).toBe(1);
     await page.context().close();
   });
 });

@@ -22,6 +22,8 @@ const EMPTY_STATES = [
   '您的年度报表已生成',
 ];
 
+const ANNUAL_REPORT = 'jump/getAnnualReport';
+
 /** The pages opened by name that load from the server, each with what must not be offered over a failure. */
 const PAGES: { route: string; noShare?: boolean }[] = [
   { route: 'competitionHistory' },
@@ -129,11 +131,20 @@ describe('pages that load from the server, with the server refusing and then fai
     page = await signedInHome(browser);
     const p = page;
     await new HomePage(new AppView(p)).ready();
-    await standinControl('mode', { mode: 'slow' });
-    await p.evaluate(() => void window.noluSim.route.navTo('annualReport'));
-    const report = topPage(p);
-    await report.getByText('年度报告加载中…').waitFor();
-    expect(await report.getByText('累计跳绳').count()).toBe(0);
-    await report.getByText('您的年度报表已生成').waitFor({ timeout: 15_000 });
+    // the report's answer waits at the server until the test lets it go, however long the page takes
+    await standinControl('pathMode', { path: ANNUAL_REPORT, mode: 'hold' });
+    try {
+      const asked = p.waitForRequest((r) => new URL(r.url()).pathname.endsWith(`/${ANNUAL_REPORT}`));
+      await p.evaluate(() => void window.noluSim.route.navTo('annualReport'));
+      await asked;
+      const report = topPage(p);
+      await report.getByText('年度报告加载中…').waitFor();
+      expect(await report.getByText('累计跳绳').count()).toBe(0);
+      await standinControl('pathMode', { path: ANNUAL_REPORT, mode: 'none' });
+      await standinControl('release', { path: ANNUAL_REPORT });
+      await report.getByText('您的年度报表已生成').waitFor({ timeout: 15_000 });
+    } finally {
+      await standinControl('release', null);
+    }
   });
 });

@@ -2,15 +2,16 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { hasSimKnobs } from './browser_launch';
 import { pagesStill, topPage } from './browser';
-import { DEMO, diskText } from './pages/app';
+import { DEMO, diskText, followNotices } from './pages/app';
 import { openRoute } from './pages/class_match';
 import { faultSuite, resetStandin, switchUser } from './pages/faults';
 import { stageLiveMatch } from './pages/live_match';
 import { standinUrl } from './servers';
 
+/** The demo account's uid, as the page notes who was told. */
+const DEMO_UID = '10001';
 const TEXT_RESULTS_NOT_SAVED =
   '比赛成绩未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些成绩将丢失';
-const TEXT_PROGRESS_NOT_SAVED = '学习进度未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
 
 interface Sim {
   route: { navTo(name: string, options?: object): Promise<unknown> };
@@ -53,6 +54,7 @@ describe('class-match results the disk could not take, and a sign-out', () => {
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
 
     await page.clock.install();
+    const told = await followNotices(page, TEXT_RESULTS_NOT_SAVED);
     await full(page, true);
     const button = top().locator('.nolu-match-button');
     await button.click();
@@ -76,14 +78,15 @@ describe('class-match results the disk could not take, and a sign-out', () => {
     await expect
       .poll(async () => (await matchesOnDisk(page)).find((m) => m.name === '定数比赛')?.matchStatus)
       .toBe('已结束');
+    // the teacher was told once, when the write failed: neither the sign-out's try nor the write that went says it again
+    expect(await told()).toEqual([DEMO_UID]);
 
     await app.restart();
     await expect.poll(() => hasSimKnobs(page)).toBe(true);
     await expect.poll(() => app.route()).toBe('/');
+    // class matches stay on the phone
     const counted = (await matchesOnDisk(page)).find((m) => m.name === '定数比赛');
     expect([counted?.matchStatus, counted?.playerList[0]?.map((p) => p.time)]).toEqual(['已结束', times]);
-    // class matches stay on the phone; the teacher was told once, when the write failed
-    expect(await page.getByText(TEXT_RESULTS_NOT_SAVED).count()).toBe(0);
     await page.context().close();
   });
 });
@@ -161,7 +164,8 @@ describe("a lesson's last progress when the server fails at the closing report",
       .click();
     await expect.poll(() => app.route()).toBe('quilloVantPlayer');
     await top().locator('.qv-lesson-row, li, button').filter({ hasText: '交叉跳' }).getByText('已完成').waitFor();
-    expect(await page.getByText(TEXT_PROGRESS_NOT_SAVED).count()).toBe(0);
+    // the kept completion went once: the series and the player opened after it send it no more
+    expect((await reports()).filter((r) => r.completed).map((r) => r.idempotencyKey)).toEqual(['22-12']);
     await page.context().close();
   });
 });

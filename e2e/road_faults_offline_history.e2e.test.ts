@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagesStill } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, diskText, toastsSeen } from './pages/app';
+import { AppView, diskText, followNotices, toastsSeen } from './pages/app';
 import { prepareRope, SIM_ROPE } from './pages/jump';
 import {
   FINISH_JUMP,
@@ -18,7 +18,8 @@ import {
 declare const window: { noluSim: Sim } & Window;
 
 const HISTORY_OFFER = '检测到上次连接的手柄有历史数据未上传，是否需要上传';
-const TEXT_HISTORY_NOT_SAVED = '跳绳离线记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+const TEXT_HISTORY_NOT_SAVED =
+  '跳绳离线记录未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些记录将丢失';
 const TEXT_NOT_SENT = '手机存储空间不足, 记录未上传, 请清理手机存储空间后重新上传';
 const A = { uid: '10001', phone: '13800138000' };
 const B = { uid: '10002', phone: '13800138001' };
@@ -97,11 +98,11 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
     expect(await copies()).toEqual([]);
     await failOperation(FINISH_JUMP, 'none');
 
+    const offered = await followNotices(page, HISTORY_OFFER);
     await switchUser(page, app, B.phone);
     expect(await offeredCount(page)).toBe(0);
     await openJumpEntry(page, app);
     await page.locator('.jump-start').waitFor();
-    expect(await page.getByText(HISTORY_OFFER).count()).toBe(0);
     expect(await historyFile(page, B.uid)).toBeNull();
 
     await switchUser(page, app, A.phone);
@@ -111,6 +112,8 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
     await toast(page, '上传成功');
     expect(await copies()).toEqual([[A.uid, 300]]);
     await expect.poll(() => historyFile(page, A.uid)).toBeNull();
+    // long past the moment B's jump entry would have offered them: they were offered to A alone
+    expect(await offered()).toEqual([A.uid]);
     await page.context().close();
   });
 
@@ -144,6 +147,7 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
   it('sessions handed over on a full disk: the user is told, they are written once space is freed, offered after a restart', async () => {
     const { page, app } = await suite.homeReady();
     await ropeHoldsASession(page);
+    const told = await followNotices(page, TEXT_HISTORY_NOT_SAVED);
     await diskFull(page, true);
     await prepareRope(page, {});
     await closeNotice(page, TEXT_HISTORY_NOT_SAVED);
@@ -157,6 +161,8 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
       ports.appLifecycle.pause();
     });
     await expect.poll(() => historyFile(page, A.uid)).toEqual([300]);
+    // told once, when the disk refused them: the write once space was freed says nothing
+    expect(await told()).toEqual([A.uid]);
     await restartApp(page, app, FINISH_JUMP);
     await expect.poll(() => hasSimKnobs(page)).toBe(true);
     await openJumpEntry(page, app);
@@ -164,8 +170,6 @@ describe("the rope's offline sessions: each user's own, stored once", () => {
     await expect.poll(() => toastsSeen(page)).toContain('上传成功');
     expect(await copies()).toEqual([[A.uid, 300]]);
     await expect.poll(() => historyFile(page, A.uid)).toBeNull();
-    // told once, when the disk refused them
-    expect(await page.getByText(TEXT_HISTORY_NOT_SAVED).count()).toBe(0);
     await page.context().close();
   });
 });

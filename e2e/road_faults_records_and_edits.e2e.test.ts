@@ -2,7 +2,17 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pagesStill, pauseClockSoon } from './browser';
 import { hasSimKnobs } from './browser_launch';
-import { AppView, diskText, noteToasts, runClockUntil, shareIntoApp, toastsSeen, unsentFile } from './pages/app';
+import {
+  AppView,
+  diskText,
+  followNotices,
+  followRefusedWrites,
+  noteToasts,
+  runClockUntil,
+  shareIntoApp,
+  toastsSeen,
+  unsentFile,
+} from './pages/app';
 import { prepareRope, SessionPage, setPace, SIM_ROPE, WheelPicker } from './pages/jump';
 import { workbookBytes } from '../src/test_support/workbook';
 import {
@@ -40,6 +50,16 @@ describe('a record the phone could not write is written once it can', () => {
     }, to);
   const diskFull = (page: Page, full: boolean) =>
     page.evaluate((f) => void (window.noluSim.ports.files.failWrites = f), full);
+  /** What every notice of a record the phone could not write says. */
+  const NOT_SAVED = '未能保存到手机';
+  /** Asked for by the start only. */
+  const NOTICE = 'user/getNotice';
+  /** The lengths of memory's lists of unsent records. */
+  const unsentInMemory = (page: Page) =>
+    page.evaluate(() => {
+      const g = window.noluSim.globals as unknown as Record<'unUploadedJumpDataList' | 'unUploadedCourseDataList', []>;
+      return { jumps: g.unUploadedJumpDataList.length, trainings: g.unUploadedCourseDataList.length };
+    });
 
   it('the training written after space is freed: a course training on a full disk with the server failing', async () => {
     const { page, app } = await suite.courseUnderWay();
@@ -56,11 +76,14 @@ describe('a record the phone could not write is written once it can', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => app.route()).toBe('courseDetail');
     expect(await unsentCourses(page)).toEqual([]);
-    // tried again in the background while still full: nothing is said again
-    await lifecycle(page, 'pause');
-    await lifecycle(page, 'resume');
-    await page.clock.runFor(1_000);
-    expect(await notice.count()).toBe(0);
+    // tried again in the background while still full, each try seen refused by the disk: nothing is said again
+    const notices = await followNotices(page, NOT_SAVED);
+    const refused = await followRefusedWrites(page);
+    for (const to of ['pause', 'resume'] as const) {
+      const before = await refused();
+      await lifecycle(page, to);
+      await runClockUntil(page, async () => (await refused()) > before);
+    }
     expect(await unsentCourses(page)).toEqual([]);
 
     // space freed: the app goes to the background, which writes it
@@ -68,17 +91,21 @@ describe('a record the phone could not write is written once it can', () => {
     await lifecycle(page, 'pause');
     await expect.poll(() => unsentCourses(page)).toEqual([expect.objectContaining({ courseId: '8' })]);
     await lifecycle(page, 'resume');
+    // told once, at the failure: neither the tries on the full disk nor the write once space was freed say it again
+    expect(await notices()).toEqual([]);
     await restartApp(page, app, FINISH_TRAINING);
     expect(await unsentCourses(page)).toEqual([expect.objectContaining({ courseId: '8' })]);
     expect((await stored()).trainings).toEqual([]);
     await uploadAllUnsent(page, app, 0, 1);
     expect((await stored()).trainings).toEqual([expect.objectContaining({ courseID: '8' })]);
+    const sent = await posts(FINISH_TRAINING);
+    const noticesAsked = await posts(NOTICE);
     await restartApp(page, app, FINISH_TRAINING);
-    await page.clock.runFor(5_000);
+    // the start asks for the notice once it has restored the lists of unsent records: nothing came back
+    await runClockUntil(page, async () => (await posts(NOTICE)) > noticesAsked);
+    expect(await unsentInMemory(page)).toEqual({ jumps: 0, trainings: 0 });
     expect(await unsentCourses(page)).toEqual([]);
-    expect((await stored()).trainings).toHaveLength(1);
-    // told once, at the failure: neither the write once space was freed nor the starts say it again
-    expect(await notice.count()).toBe(0);
+    expect([await posts(FINISH_TRAINING), (await stored()).trainings.length]).toEqual([sent, 1]);
     await page.context().close();
   });
 });
@@ -140,8 +167,6 @@ describe('a profile edit the server did not take, followed by another edit', () 
 describe("faults between users and of links: nobody's lists in another's file, no page the server does not know", () => {
   const suite = faultSuite();
 
-  const TEXT_LISTS_NOT_SAVED =
-    '名单未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
   /** The names of the player lists in a user's file, as the disk holds them. */
   const listsOf = async (page: Page, uid: string) =>
     (
@@ -175,7 +200,10 @@ describe("faults between users and of links: nobody's lists in another's file, n
     await shareList(page, '乙班');
     await expect.poll(() => listsOf(page, '10002')).toEqual(['乙班']);
     await page.getByText('导入成功').waitFor();
-    expect(await page.getByText(TEXT_LISTS_NOT_SAVED).count()).toBe(0);
+    // the player lists open on the second user's list alone
+    await expect.poll(() => app.route()).toBe('noluMaxActivityInfoList');
+    await app.top.getByText('乙班').waitFor();
+    expect(await app.top.getByText('甲班').count()).toBe(0);
     await app.restart();
     await expect.poll(() => app.route()).toBe('/');
     await expect.poll(() => hasSimKnobs(page)).toBe(true);

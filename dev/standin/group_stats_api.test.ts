@@ -1,8 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { globalUser } from '../../src/models/user/user';
 import { NoluHttp } from '../../src/utils/nolu_http';
+import { installAllApis } from './all_apis';
 import { installGroupStatsApi, seedMemberRecords } from './group_stats_api';
 import { installHomeApi } from './home_api';
 import { DEMO_ACCOUNT } from './main_api';
+import { Standin } from './server';
 import { standinSession } from './test_session';
 
 const startOfDay = (daysAgo: number) => {
@@ -52,5 +55,25 @@ describe('the stand-in group statistics', () => {
     const full = await client().getJump(0, 1, 10, 0n, 0n, { id });
     expect(full.jumpData?.turnCount).toBe(1500);
     expect(seedMemberRecords(Date.now() / 1000).jumps.every((j) => j.uID !== DEMO_ACCOUNT.uid)).toBe(true);
+  });
+});
+
+describe('the group statistics beside the group operations', () => {
+  const standin = new Standin();
+  const api = installAllApis(standin);
+  beforeAll(() => standin.start());
+  afterAll(() => standin.stop());
+  afterEach(() => {
+    globalUser.uid = 0n;
+    globalUser.token = '';
+  });
+  const client = () => new NoluHttp({ baseUrl: () => standin.baseUrl });
+
+  it('a group its leader dissolved is gone for its page too, though a search knew it', async () => {
+    globalUser.uid = DEMO_ACCOUNT.uid;
+    globalUser.token = api.issueToken(DEMO_ACCOUNT.uid);
+    expect((await client().getGroup(3, 45n, '')).code).toBe(1);
+    expect((await client().setGroup(10, '', 45n, DEMO_ACCOUNT.uid, '', '')).code).toBe(1);
+    expect(await client().getGroup(3, 45n, '')).toMatchObject({ code: 0, msg: '小组不存在' });
   });
 });

@@ -51,6 +51,9 @@ export const SEARCH_GROUPS: GroupInit[] = [
   },
 ];
 
+/** The searchable groups that the group operations seed and keep (a dissolve ends them there). */
+const KEPT_BY_THE_GROUPS: readonly bigint[] = [HOME_SEED.group.ID, 46n];
+
 interface SeedMember {
   uid: bigint;
   nickname: string;
@@ -207,7 +210,10 @@ export class GroupStatsApi {
     if (this.viewer(req.token) !== req.uid) return before;
     const g = [...SEARCH_GROUPS, BIG_GROUP].find((x) => x.ID === req.id);
     const seeded = req.id === BIG_GROUP.ID ? BIG_MEMBERS : req.id === HOME_SEED.group.ID ? GROUP_45_MEMBERS : [];
-    if (res.code !== 1 && g) {
+    // a group the earlier handlers keep and answer as gone (dissolved) stays gone; only those they never held are
+    // answered here
+    const theirs = before.length > 0 && KEPT_BY_THE_GROUPS.includes(req.id);
+    if (res.code !== 1 && g && !theirs) {
       res.code = 1;
       res.msg = '';
       res.info = create(user.GroupInfoSchema, { data: g });

@@ -151,6 +151,32 @@ describe('stand-in server', () => {
       expect(await third).toBe('dropped');
     });
 
+    it('the calls a test leaves open end with it: held and unanswered calls are dropped and run nothing', async () => {
+      const ran: string[] = [];
+      for (const path of ['user/held', 'user/silent']) {
+        s.handle(path, () => {
+          ran.push(path);
+          return Uint8Array.from([1]);
+        });
+      }
+      s.pathModes.set('user/held', 'hold').set('user/silent', 'noAnswer');
+      const outcome = (path: string) =>
+        post(path, { data: [] }).then(
+          () => 'answered',
+          () => 'dropped',
+        );
+      const open = [outcome('user/held'), outcome('user/silent')];
+      await expect.poll(() => s.heldCalls).toEqual(['user/held']);
+      await expect.poll(() => s.calls.map((c) => c.path)).toEqual(['user/silent']);
+      s.endOpenCalls();
+      expect(await Promise.all(open)).toEqual(['dropped', 'dropped']);
+      expect(ran).toEqual([]);
+      // the server goes on for the next test
+      s.pathModes.clear();
+      expect(await (await post('user/held', { data: [] })).json()).toEqual({ data: [1] });
+      expect(ran).toEqual(['user/held']);
+    });
+
     it.each([
       { body: '[]', error: /not a JSON object/ },
       { body: '{"path": 5}', error: /unknown path 5/ },

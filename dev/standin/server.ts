@@ -81,12 +81,30 @@ export class Standin {
   private readonly controls = new Map<string, (body: unknown) => unknown>();
   /** Calls of the `hold` mode waiting to be let go, with their paths. */
   private readonly held: { path: string; release: () => void }[] = [];
+  /** Bumped when the open calls are ended: a call that was waiting then runs nothing. */
+  private openCallsEnded = 0;
 
   constructor(private readonly options: StandinOptions = {}) {}
 
   handle(path: string, handler: Handler): this {
     this.handlers.set(path.replace(/^\/+/, ''), handler);
     return this;
+  }
+
+  /** The fail mode a call of this operation meets now: the global mode goes first. */
+  modeOf(path: string): FailMode {
+    return this.mode === 'none' ? (this.pathModes.get(path.replace(/^\/+/, '')) ?? 'none') : this.mode;
+  }
+
+  /**
+   * Ends the calls still open at the end of a test, held and unanswered alike: their connections are dropped and a
+   * held call runs nothing, so that no request of one test reaches the next test's records. The server goes on
+   * listening.
+   */
+  endOpenCalls(): void {
+    this.openCallsEnded += 1;
+    this.releaseHeld(() => true);
+    this.server?.closeAllConnections();
   }
 
   /** The paths of the calls the `hold` mode keeps waiting, in the order they came. */
@@ -180,7 +198,8 @@ export class Standin {
       return;
     }
     const path = url.pathname.replace(/^\/+/, '');
-    const mode = this.mode === 'none' ? (this.pathModes.get(path) ?? 'none') : this.mode;
+    const mode = this.modeOf(path);
+    const ended = this.openCallsEnded;
     // an operation failed on its own is still noted as called, so a test sees the app tried it (one that runs is
     // noted as it runs)
     if (mode !== this.mode && mode !== 'slow' && mode !== 'hold' && mode !== 'lostReply')
@@ -213,6 +232,8 @@ export class Standin {
       default:
         break;
     }
+    // a slow or held call whose test has ended runs nothing
+    if (ended !== this.openCallsEnded) return;
     const file = req.method === 'GET' ? this.files.get(url.pathname.replace(/^\/+/, '')) : undefined;
     if (file !== undefined) {
       res.writeHead(200, { 'Content-Type': file.type }).end(file.body);

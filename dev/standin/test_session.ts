@@ -15,7 +15,7 @@ export interface StandinSession {
 
 /**
  * For a test file: an in-process stand-in with the demo account signed in before each test, fresh simulated ports,
- * no records on the server and the fail mode reset after each test.
+ * no records on the server, and after each test no request of it still under way and the fail mode reset.
  */
 export function standinSession(options: StandinOptions = {}): StandinSession {
   const s = { toasts: [] } as unknown as StandinSession;
@@ -34,7 +34,10 @@ export function standinSession(options: StandinOptions = {}): StandinSession {
     globalUser.uid = DEMO_ACCOUNT.uid;
     globalUser.token = s.api.issueToken(DEMO_ACCOUNT.uid);
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // no request of this test reaches the next one's records: the calls left open end, and what they led to settles
+    s.standin.endOpenCalls();
+    await s.sim.http.settled();
     s.standin.mode = 'none';
     globalUser.uid = 0n;
     globalUser.token = '';

@@ -148,8 +148,17 @@ const SEED: SeriesSeed[] = [
   },
 ];
 
-/** The featured lists the switch offers: the ids in order; 0 is a series without an id. */
-export const FEATURED_CHOICES = { three: [1n, 2n, 3n], one: [3n], none: [], zeroId: [0n, 3n] } as const;
+/**
+ * The featured lists the switch offers: the ids in order; 0 is a series without an id. "opened" is the one series the
+ * demo account has open, alone on the course tab's card.
+ */
+export const FEATURED_CHOICES = {
+  three: [1n, 2n, 3n],
+  one: [3n],
+  opened: [2n],
+  none: [],
+  zeroId: [0n, 3n],
+} as const;
 
 const DAY = 86_400n;
 const CONTACT_PHONE = '13912345678';
@@ -552,7 +561,7 @@ export class VideoCourseStandin {
     return { op, fault: this.faults.get(op) ?? null };
   }
 
-  /** {"featureEnabled", "castEnabled", "featured": "three" | "one" | "none" | "zeroId", "qr", "manyApplications"}. */
+  /** {"featureEnabled", "castEnabled", "featured": "three" | "one" | "opened" | "none" | "zeroId", "qr", "manyApplications"}. */
   switches(body: unknown): unknown {
     const b = (body ?? {}) as Record<string, unknown>;
     if (typeof b['featureEnabled'] === 'boolean') this.featureEnabled = b['featureEnabled'];

@@ -56,9 +56,9 @@ export function diskText(page: Page, path: string): Promise<string | null> {
   }, path);
 }
 
-/** The unsent sessions of the signed-in user as their file holds them. */
-export async function unsentFile(page: Page): Promise<{ turnCount: number; endTime: number }[]> {
-  const text = await diskText(page, '/sim/documents/upUploadedJumpData/upUploadedJumpData{uid}.txt');
+/** The unsent sessions of a user (by default the signed-in one) as their file holds them. */
+export async function unsentFile(page: Page, uid = '{uid}'): Promise<{ turnCount: number; endTime: number }[]> {
+  const text = await diskText(page, `/sim/documents/upUploadedJumpData/upUploadedJumpData${uid}.txt`);
   return JSON.parse(text ?? '[]') as { turnCount: number; endTime: number }[];
 }
 
@@ -211,4 +211,55 @@ export async function startCourse(page: Page, app: AppView): Promise<void> {
   await start.click();
   const player = page.locator('.nolu-course-player');
   await expect.poll(() => player.getAttribute('data-phase'), { timeout: 15_000 }).toBe('playing');
+}
+
+/**
+ * From now on, until the next load, the page notes each notice it shows whose text holds `text`, with the user signed
+ * in as it showed: read after the moment a second notice (or one for another user) would have come.
+ */
+export async function followNotices(page: Page, text: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((t) => {
+    type Seen = Record<string, string[]>;
+    const w = window as unknown as { noticesSeen?: Seen; noluSim: { user: { uid: bigint } } };
+    const seen = (w.noticesSeen ??= {});
+    const shownTo: string[] = (seen[t] = []);
+    const noted = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const d of document.querySelectorAll('.nolu-dialog')) {
+        if (noted.has(d) || !(d.textContent ?? '').includes(t)) continue;
+        noted.add(d);
+        shownTo.push(String(w.noluSim.user.uid));
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, text);
+  return () =>
+    page.evaluate(
+      (t) => (window as unknown as { noticesSeen?: Record<string, string[]> }).noticesSeen?.[t] ?? [],
+      text,
+    );
+}
+
+/**
+ * From now on, until the next load, the page counts the writes the simulated disk refuses (`failWrites`): a try of a
+ * write is seen to have happened, not guessed from a clock run.
+ */
+export async function followRefusedWrites(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    type Files = Record<'writeText' | 'writeBytes' | 'mkdir', (...a: unknown[]) => Promise<void>>;
+    const w = window as unknown as { refusedWrites: number; noluSim: { ports: { files: Files } } };
+    w.refusedWrites = 0;
+    const files = w.noluSim.ports.files;
+    for (const name of ['writeText', 'writeBytes', 'mkdir'] as const) {
+      const write = files[name].bind(files);
+      files[name] = async (...a: unknown[]) => {
+        try {
+          await write(...a);
+        } catch (e) {
+          w.refusedWrites += 1;
+          throw e;
+        }
+      };
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { refusedWrites: number }).refusedWrites);
 }

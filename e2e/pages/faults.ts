@@ -21,7 +21,8 @@ import { LoginPage } from './sign_in';
 
 export const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 export const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
-export const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+export const TEXT_UNSENT_NOT_SAVED =
+  '未上传记录未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
 export const FINISH_JUMP = 'jump/finishJump';
 export const FINISH_TRAINING = 'jump/finishTraining';
 export const PROGRESS = 'videoCourse/updateProgress';
@@ -41,7 +42,10 @@ export interface Sim {
   globals: { jumpData: { toJson(): unknown }; noluSetting: { jumpCountdownTime: number } };
   models: { NoluTraining: new (...a: unknown[]) => unknown };
   user: { uid: bigint };
-  ports: { files: { text(p: string): string | null; ready: Promise<void>; failWrites: boolean } };
+  ports: {
+    files: { text(p: string): string | null; ready: Promise<void>; failWrites: boolean };
+    appLifecycle: { pause(): void; resume(): void };
+  };
 }
 declare const window: { noluSim: Sim } & Window;
 
@@ -66,6 +70,8 @@ export async function posts(path: string): Promise<number> {
 export async function resetStandin(): Promise<void> {
   await control('pathMode', null);
   await control('mode', { mode: 'none' });
+  // calls a test kept waiting are answered now, before the records go, so that none lands in the next test
+  await control('release', null);
   for (const name of ['clearRecords', 'clearDevices', 'resetSocial']) await control(name);
   await control('videoCourse/fault', {});
 }
@@ -231,23 +237,36 @@ export async function manualSessionCounted(page: Page, app: AppView, count: stri
 }
 
 export const TEXT_HELD_AT_SIGN_OUT =
-  '有记录未能保存到手机, 已为当前账号保留, 请清理手机存储空间, 重新登录或下次保存时将再次写入';
+  '有记录未能保存到手机, 退出登录后, 若在清理出手机存储空间前关闭应用, 这些记录将丢失';
+export const TEXT_STAY_SIGNED_IN = '暂不退出';
+export const TEXT_SIGN_OUT_ANYWAY = '仍然退出';
 
 /**
- * Signs out from the account page and in as the account of `phone`, back on home with its start work done. `held`:
- * the disk still refuses a file of the user's records, which the user is told, and reads, before leaving.
+ * Taps 退出登录 on the account page. `answer`: the disk still refuses a file of the user's records, so the app asks
+ * first, and the user reads the question and answers it; the question is gone after.
  */
-export async function switchUser(page: Page, app: AppView, phone: string, { held = false } = {}): Promise<void> {
+export async function tapSignOut(
+  page: Page,
+  app: AppView,
+  answer?: typeof TEXT_STAY_SIGNED_IN | typeof TEXT_SIGN_OUT_ANYWAY,
+): Promise<void> {
   await pagesStill(page);
   await page.evaluate(() => void window.noluSim.route.navTo('manageAccount'));
   await expect.poll(() => app.route()).toBe('manageAccount');
   await app.top.getByRole('button', { name: '退出登录' }).click();
-  if (held) {
-    const notice = page.locator('.nolu-dialog').filter({ hasText: TEXT_HELD_AT_SIGN_OUT });
-    await notice.waitFor();
-    await notice.getByRole('button').click();
-    await expect.poll(() => notice.count()).toBe(0);
-  }
+  if (answer === undefined) return;
+  const question = page.getByRole('dialog', { name: TEXT_HELD_AT_SIGN_OUT });
+  await question.waitFor();
+  await question.getByRole('button', { name: answer }).click();
+  await expect.poll(() => question.count()).toBe(0);
+}
+
+/**
+ * Signs out from the account page and in as the account of `phone`, back on home with its start work done. `held`:
+ * the disk still refuses a file of the user's records, so the user is asked first and signs out all the same.
+ */
+export async function switchUser(page: Page, app: AppView, phone: string, { held = false } = {}): Promise<void> {
+  await tapSignOut(page, app, held ? TEXT_SIGN_OUT_ANYWAY : undefined);
   await expect.poll(() => app.route()).toBe('login');
   await new LoginPage(app).signIn(phone, 'nolu1234');
   await expect.poll(() => app.route()).toBe('/');

@@ -25,6 +25,29 @@ describe('invite-code entry', () => {
     expect([state.notFound, state.index]).toEqual([true, 5]);
   });
 
+  it('shows it is working while a code is out, until its answer (or its failure) comes', async () => {
+    const answers: ((refused: boolean) => void)[] = [];
+    const fails: ((e: Error) => void)[] = [];
+    const state = new InviteCodeEntryState(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          answers.push(resolve);
+          fails.push(reject);
+        }),
+    );
+    expect(state.checking).toBe(false);
+    const first = state.change('abcdef');
+    expect([state.checking, state.notFound]).toEqual([true, false]);
+    answers[0]?.(true);
+    await first;
+    expect([state.checking, state.notFound]).toEqual([false, true]);
+    const second = state.change('abcdeg');
+    expect(state.checking).toBe(true);
+    fails[1]?.(new Error('no answer'));
+    await expect(second).rejects.toThrow('no answer');
+    expect(state.checking).toBe(false);
+  });
+
   it('an accepted code hides the error row', async () => {
     let refuse = true;
     const state = new InviteCodeEntryState(() => Promise.resolve(refuse));

@@ -14,6 +14,8 @@ export class InviteCodeEntryState extends ChangeNotifier {
   boxes: string[] = Array.from({ length: CODE_LENGTH }, () => '');
   index = 0;
   notFound = false;
+  /** Codes handed over whose answer is still out: while there is one, the entry shows that it is working. */
+  private pending = 0;
 
   constructor(private readonly submitCodeFun: SubmitCodeFun) {
     super();
@@ -33,9 +35,19 @@ export class InviteCodeEntryState extends ChangeNotifier {
     this.index = text.length;
     this.notifyListeners();
     if (text.length !== CODE_LENGTH) return Promise.resolve();
-    return this.submitCodeFun(text.toUpperCase()).then((refused) => {
-      this.notFound = refused;
-      this.notifyListeners();
-    });
+    this.pending += 1;
+    this.notifyListeners();
+    return this.submitCodeFun(text.toUpperCase())
+      .then((refused) => {
+        this.notFound = refused;
+      })
+      .finally(() => {
+        this.pending -= 1;
+        this.notifyListeners();
+      });
+  }
+
+  get checking(): boolean {
+    return this.pending > 0;
   }
 }

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useSheet } from '../utils/nolu_util/sheet_context';
 import { getNoluAssetsUrl } from '../utils/nolu_util/vocabulary_rules';
@@ -12,6 +13,8 @@ export interface InviteCodeInputProps {
 }
 
 const YELLOW = '#ffd500';
+/** Shown while a typed code's answer is out. */
+export const TEXT_CHECKING = '正在加入…';
 
 /** The invite-code entry: six boxes filled from one hidden input, an error row and, on request, a way to apply. */
 export function InviteCodeInput({ submitCodeFun, needToApply = false, applyJoinFun }: InviteCodeInputProps) {
@@ -26,6 +29,7 @@ export function InviteCodeInput({ submitCodeFun, needToApply = false, applyJoinF
   return (
     <div
       className="nolu-invite-code"
+      aria-busy={state.checking}
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: `${w(20)} ${w(30)}` }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -79,8 +83,17 @@ export function InviteCodeInput({ submitCodeFun, needToApply = false, applyJoinF
           style={{ position: 'absolute', inset: 0, opacity: 0, color: 'transparent', caretColor: 'transparent' }}
         />
       </label>
-      <div style={{ height: w(20), marginTop: w(12), display: 'flex', alignItems: 'center', gap: w(6) }}>
-        {state.notFound ? (
+      <div
+        className="nolu-invite-status"
+        role="status"
+        style={{ height: w(20), marginTop: w(12), display: 'flex', alignItems: 'center', gap: w(6) }}
+      >
+        {state.checking ? (
+          <>
+            <SpinLoading color="white" style={{ '--size': w(14) }} />
+            <span style={{ color: '#8f97ab', fontSize: w(13) }}>{TEXT_CHECKING}</span>
+          </>
+        ) : state.notFound ? (
           <>
             <img src={getNoluAssetsUrl('pop_ico_not')} alt="" style={{ width: w(14), height: w(14) }} />
             <span style={{ color: '#ff4d4f', fontSize: w(13) }}>邀请码不存在</span>

@@ -61,6 +61,11 @@ export interface VideoCourseApiOptions {
   /** A fresh head of the signed-in user; asked at every call. */
   auth?: () => vc.Auth;
   timeoutMs?: number;
+  /**
+   * Waited for before each read of the learner's progress (the overview, the series lists, a series, a play
+   * authorisation); its failure does not stop the read.
+   */
+  beforeProgressRead?: () => Promise<unknown>;
 }
 
 type Init<Op extends VideoCourseOperation> = Omit<MessageInitShape<Op['request']>, 'auth' | '$typeName'>;
@@ -120,12 +125,29 @@ export class VideoCourseApi {
   private readonly baseUrl: () => string;
   private readonly auth: () => vc.Auth;
   private readonly timeoutMs: number;
+  private beforeProgressRead: () => Promise<unknown>;
 
   constructor(options: VideoCourseApiOptions = {}) {
     this.http = options.http ?? (() => ports.http);
     this.baseUrl = options.baseUrl ?? (() => globals.httpBaseUrl);
     this.auth = options.auth ?? (() => create(vc.AuthSchema, { uid: globalUser.uid, token: globalUser.token }));
     this.timeoutMs = options.timeoutMs ?? VIDEO_COURSE_TIMEOUT_MS;
+    this.beforeProgressRead = options.beforeProgressRead ?? (() => Promise.resolve());
+  }
+
+  /** What each read of the learner's progress waits for from now on (as the option `beforeProgressRead`). */
+  sendFirstOnProgressReads(send: () => Promise<unknown>): void {
+    this.beforeProgressRead = send;
+  }
+
+  /** A read of the learner's progress, after what must reach the server before it. */
+  private async progressRead<T>(read: () => Promise<T>): Promise<T> {
+    try {
+      await this.beforeProgressRead();
+    } catch (e) {
+      log.e('before a read of the progress:', e);
+    }
+    return read();
   }
 
   /** The head of the signed-in user, or the "请先登录" failure before anything is sent. */
@@ -210,16 +232,16 @@ export class VideoCourseApi {
   // Learners.
 
   getOverview() {
-    return this._call(ops.getOverview, {});
+    return this.progressRead(() => this._call(ops.getOverview, {}));
   }
   listSeries() {
-    return this._call(ops.listSeries, { page: this._page(1, 50), mineOnly: false });
+    return this.progressRead(() => this._call(ops.listSeries, { page: this._page(1, 50), mineOnly: false }));
   }
   listMyCourses() {
-    return this._call(ops.listMyCourses, { page: this._page(1, 50) });
+    return this.progressRead(() => this._call(ops.listMyCourses, { page: this._page(1, 50) }));
   }
   getSeries(seriesId: bigint) {
-    return this._call(ops.getSeries, { seriesId });
+    return this.progressRead(() => this._call(ops.getSeries, { seriesId }));
   }
   submitApplication(scope: EntitlementScope, seriesId: bigint, lessonId: bigint) {
     return this._call(ops.submitApplication, { scope, seriesId, lessonId, reason: '' });
@@ -228,7 +250,7 @@ export class VideoCourseApi {
     return this._call(ops.listMyApplications, { page: this._page(1, 50) });
   }
   getPlayAuth(lessonId: bigint) {
-    return this._call(ops.getPlayAuth, { lessonId, surface: PlaybackSurface.ANDROID });
+    return this.progressRead(() => this._call(ops.getPlayAuth, { lessonId, surface: PlaybackSurface.ANDROID }));
   }
   updateProgress(
     lessonId: bigint,

@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import fc from 'fast-check';
 import { deflateSync, strToU8, unzipSync, Zip, ZipDeflate, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   hostileWorkbooks,
   overReaderBudget,
@@ -21,6 +21,10 @@ import {
   UNRECOGNISED,
 } from './player_list_import';
 import { templateWorkbookBytes } from './player_list_template';
+
+// Every test here packs, unpacks and reads real workbooks on this thread, up to tens of megabytes: seconds of work
+// on a loaded machine, and no clock to stand in for it.
+vi.setConfig({ testTimeout: 60_000 });
 
 function repack(bytes: Uint8Array, change: (entries: Record<string, Uint8Array>) => void): Uint8Array {
   const entries = unzipSync(bytes);
@@ -335,7 +339,7 @@ describe('workbooks built to take the app down', () => {
       );
       expect(error).toBeInstanceOf(ExcelImportError);
     },
-    20_000,
+    60_000,
   );
 
   it('hands the reader the whole of a class list, within the budget the hostile workbooks are held to', async () => {

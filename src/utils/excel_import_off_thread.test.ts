@@ -1,8 +1,17 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { workbookBytes } from '../test_support/workbook';
 import { decodeExcelForImport, ExcelImportError } from './excel_import_compat';
-import { decodeExcelOffThread, importReply, type ExcelImportReply, type ImportWorker } from './excel_import_off_thread';
+import {
+  decodeExcelOffThread,
+  importReply,
+  IMPORT_WORKER_TIMEOUT_MS,
+  type ExcelImportReply,
+  type ImportWorker,
+} from './excel_import_off_thread';
+
+// the workers here read real workbooks on this thread: seconds of work on a loaded machine
+vi.setConfig({ testTimeout: 60_000 });
 
 /**
  * A worker that does the import worker's work a moment later, as a real one answers; or whose script fails before it
@@ -106,14 +115,28 @@ describe('reading a shared workbook in a worker', () => {
   });
 
   it.each([
-    ['dies while reading', 'dies' as const],
-    ['goes silent while reading', 'goes silent' as const],
-  ])('refuses the workbook, never reading it on this thread, when the worker %s', async (_, fate) => {
+    { fate: 'dies' as const, label: 'dies while reading', why: 'the reader failed', after: 1 },
+    {
+      fate: 'goes silent' as const,
+      label: 'goes silent while reading',
+      why: 'the reader gave no answer',
+      after: IMPORT_WORKER_TIMEOUT_MS,
+    },
+  ])('refuses the workbook, never reading it on this thread, when the worker $label', async ({ fate, why, after }) => {
+    const bytes = await classList();
     const worker = new FakeWorker(fate);
-    const t0 = Date.now();
-    const read = decodeExcelOffThread(await classList(), () => worker, 200);
-    await expect(read).rejects.toBeInstanceOf(ExcelImportError);
-    expect(Date.now() - t0).toBeLessThan(2_000);
-    expect(worker.terminated).toBe(true);
+    // the worker's moment and the reader's time-out on the test's clock, so a busy machine changes neither
+    vi.useFakeTimers();
+    try {
+      const read = outcome(decodeExcelOffThread(bytes, () => worker));
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(worker.terminated).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      // a read on this thread would have answered the class list
+      expect(await read).toEqual({ error: `workbook refused: ${why}` });
+      expect(worker.terminated).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, MainApi } from '../../dev/standin/main_api';
 import { Standin } from '../../dev/standin/server';
 import { DeviceInfo } from '../models/device/info';
@@ -7,7 +7,7 @@ import { JumpContinue, JumpData, JumpSpeed } from '../models/jump/jump_data';
 import { JumpMode } from '../models/jump/jump_mode';
 import { strongHeartStars } from '../models/jump/strong_heart_rule';
 import { WaveData } from '../models/jump/wave_data';
-import { globalUser } from '../models/user/user';
+import { globalUser, User } from '../models/user/user';
 import { UserTotalJumpData } from '../models/user/user_total_jump_data';
 import { installSimPorts, type SimPorts } from '../platform';
 import { log } from '../platform/log';
@@ -25,8 +25,10 @@ import {
 import { globals } from './global';
 import * as noluFile from './nolu_file';
 import { NoluHttp } from './nolu_http';
+import { standinHttp } from '../test_support/standin_http';
 import { Shelf } from './records/record_keeper';
 import { unsentJumps, unsentTrainings } from './records/record_shelves';
+import { signOutLocally } from './records/sign_out';
 import { MyRoute, NavigatorState } from './nolu_route';
 import { noluMusicList } from '../models/setting/music_table';
 import { TEXT_NOT_SENT, TEXT_UNSENT_NOT_SAVED, UpUploadRecordState } from '../screens/user/up_upload_record_state';
@@ -144,7 +146,10 @@ describe('uploadJumpData', () => {
         orig(isMounted, totals)
     )(http.getUserTotalData.bind(http));
   });
-  afterEach(() => {
+  afterEach(async () => {
+    // no request of this test reaches the next one's records
+    standin.endOpenCalls();
+    await sim.http.settled();
     log.setSink(null);
     globalUser.uid = 0n;
     globalUser.token = '';
@@ -202,6 +207,32 @@ describe('uploadJumpData', () => {
       -1,
       false,
     ]);
+  });
+
+  it("a session's post out while its user signs out and another signs in: it settles for them, the next is shown nothing", async () => {
+    session(300, 60);
+    const owner = globalUser.uid;
+    const root = new User();
+    await root.changeData({ uid: owner, token: globalUser.token });
+    standin.pathModes.set('jump/finishJump', 'hold');
+    try {
+      const upload = uploadJumpData(deps(), screen.context, JumpMode.intelliFreedom);
+      await vi.waitFor(() => expect(standin.heldCalls).toEqual(['jump/finishJump']));
+      expect(await signOutLocally(root)).toBe(true);
+      globalUser.uid = 20_002n;
+      globalUser.token = api.issueToken(20_002n);
+      standin.pathModes.clear();
+      await fetch(standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
+      await upload;
+    } finally {
+      standin.pathModes.clear();
+    }
+    expect([screen.toasts, screen.dialogs.map((d) => d.message), screen.pages]).toEqual([
+      [],
+      [],
+      ['/', 'jumpIndex', 'jumping'],
+    ]);
+    expect([api.jumps.map((j) => j.uID), unsent(), unsentFile()]).toEqual([[owner], [], []]);
   });
 
   it('does not reload the totals into a screen that has closed', async () => {
@@ -644,8 +675,8 @@ describe('uploadJumpData', () => {
         };
       const dyingHttp = new NoluHttp({
         baseUrl: () => standin.baseUrl,
+        http: () => standinHttp(() => standin),
         ui: { toast: () => {}, dismissLoading: () => {} },
-        timeoutMs: 300,
       });
       const dying: JumpUploadDeps = {
         ...deps(),

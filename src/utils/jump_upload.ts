@@ -192,7 +192,8 @@ export async function uploadJumpData(deps: JumpUploadDeps, context: JumpScreenCo
     } else {
       if ('msg' in outcome) log.d(outcome.msg);
       if (onDisk) await dropRunning(deps);
-      keptNotice(TEXT_REFUSED, onDisk);
+      // its user signed out while it went: it settled into their list, and the next user hears nothing of it
+      if (outcome.kind !== 'notHeld') keptNotice(TEXT_REFUSED, onDisk);
     }
     device.notifyListeners();
   } catch (e) {

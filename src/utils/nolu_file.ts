@@ -15,7 +15,6 @@ import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { globals, globalUser } from './global';
-import { PauseResumeWatch } from './pause_resume_watch';
 import {
   decimal,
   DirPathName,
@@ -90,78 +89,6 @@ const UNSENT_JUMPS = 'upUploadedJumpData';
 // Unsent lists are read record by record, so one damaged record cannot hide the others.
 const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
-
-/**
- * Files of the lesson reports whose last write failed (a full disk), by file. Their records stay in memory, and each
- * is written again, as it stands then, until the disk takes it: with the next write of any of them, and whenever the
- * app comes back to the foreground or goes to the background, where the system may end it without a word. The
- * keeper's shelves write their own files again (records/record_keeper.ts).
- */
-const unsavedFiles = new Map<string, () => Promise<void>>();
-const watch = new PauseResumeWatch(() => void writeUnsavedAgain());
-
-/** Writes a file of the user's records; throws when it fails, after noting it to be written again. */
-async function writeKept(key: string, write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch (e) {
-    unsavedFiles.set(key, write);
-    watch.start();
-    throw e;
-  }
-  // this write holds the newest state of its file
-  unsavedFiles.delete(key);
-  await writeUnsavedAgain();
-  for (const listener of [...writeTakenListeners]) await listener();
-}
-
-const writeTakenListeners = new Set<() => Promise<void>>();
-
-/**
- * Runs `listener` after each write of these files that the disk took: the keeper's shelves then write again what the
- * disk refused them. Returns the end of the listening.
- */
-export function onRecordsWriteTaken(listener: () => Promise<void>): () => void {
-  writeTakenListeners.add(listener);
-  return () => writeTakenListeners.delete(listener);
-}
-
-const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
-
-/**
- * Writes the file of records of `kind` of the user `uid` with `write`; a failed write throws and is written again
- * later, as every file of the user's records is (`writeKept`).
- */
-export function writeKeptFile(kind: DirPathName, uid: bigint, write: () => Promise<void>): Promise<void> {
-  return writeKept(keyOf(kind, uid), write);
-}
-
-/** Whether the last write of a file of records of this kind and user failed, so that it waits for the disk. */
-export function waitsForDisk(kind: DirPathName, uid: bigint): boolean {
-  return unsavedFiles.has(keyOf(kind, uid));
-}
-
-/** Whether any file of records of this user waits for the disk. */
-export function userWaitsForDisk(uid: bigint): boolean {
-  const suffix = `/${decimal(uid)}`;
-  return [...unsavedFiles.keys()].some((k) => k.endsWith(suffix));
-}
-
-/**
- * Writes again each file of records whose last write failed. A failure now is only logged: the user was told when
- * the write first failed, and is not told again at each try.
- */
-export async function writeUnsavedAgain(): Promise<void> {
-  for (const [key, again] of [...unsavedFiles]) {
-    try {
-      await again();
-      if (unsavedFiles.get(key) === again) unsavedFiles.delete(key);
-    } catch (e) {
-      log.e('a file of records is still not saved:', e);
-    }
-  }
-  if (unsavedFiles.size === 0) watch.stop();
-}
 
 /**
  * Writes a user's unsent sessions (the signed-in user's list by default) into that user's file, then empties (never
@@ -434,6 +361,8 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
 
 /** The writes of each of these files, in the order they were asked for whatever their paths take. */
 const listWrites = new Map<string, Promise<void>>();
+
+const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
 
 function writeListFile(kind: DirPathName, uid: bigint, list: readonly (MatchInfo | ActivityInfo)[]): Promise<void> {
   // the text as the list stands at the call

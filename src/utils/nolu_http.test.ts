@@ -10,6 +10,7 @@ import { settings } from '../platform/settings';
 import { GetNoticeResSchema, LoginReqSchema, SetErrMsgReqSchema } from '../proto/gen/user/user_pb';
 import { reportError, setErrorUploader } from './error_report';
 import { NoluHttp, type NoluHttpUi } from './nolu_http';
+import { standinHttp } from '../test_support/standin_http';
 
 const NOW_MS = 1_700_000_123_456;
 const NOW_S = 1_700_000_123;
@@ -67,11 +68,13 @@ describe('transport against the stand-in server', () => {
     standin = await new Standin().start();
   });
   afterAll(() => standin.stop());
-  afterEach(() => {
+  afterEach(async () => {
+    standin.endOpenCalls();
+    await sim.http.settled();
     standin.mode = 'none';
   });
 
-  const client = () => new NoluHttp({ baseUrl: () => standin.baseUrl, ui, timeoutMs: 400 });
+  const client = () => new NoluHttp({ baseUrl: () => standin.baseUrl, ui, http: () => standinHttp(() => standin) });
 
   it.each<[FailMode, string]>([
     ['down', 'the connection is dropped'],

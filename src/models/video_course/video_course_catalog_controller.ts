@@ -5,8 +5,14 @@ import {
   videoCourseApi,
   type VideoCourseApi,
 } from '../../services/video_course_api';
+import { sendKeptBeforeRead } from '../../utils/records/pending_progress';
 import { ChangeNotifier } from '../common/change_notifier';
 import { globalUser } from '../user/user';
+
+// Every road to a lesson's progress (the course tab's entry, the catalogue, a series from any page, the player) reads
+// it through the app's client, which the screens reach through this catalogue: the lesson reports the phone kept go
+// before each of those reads.
+videoCourseApi.sendFirstOnProgressReads(() => sendKeptBeforeRead());
 
 export const VideoCourseLoadState = {
   idle: 'idle',

@@ -16,16 +16,39 @@ export class SimHttp implements HttpPort {
   answer: ((req: SimHttpRequest) => Promise<HttpReply>) | null = null;
   answerBytes: ((url: string) => Promise<Uint8Array>) | null = null;
 
-  async postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply> {
+  /** Requests asked for and not yet settled. */
+  private underWay = 0;
+  private quietNow: (() => void)[] = [];
+
+  postJson(url: string, body: unknown, timeoutMs: number): Promise<HttpReply> {
     const req = { url, body: JSON.parse(JSON.stringify(body)) as unknown };
     this.requests.push(req);
-    if (this.answer) return this.answer(req);
-    return fetchHttp.postJson(url, body, timeoutMs);
+    return this.track(() => (this.answer ? this.answer(req) : fetchHttp.postJson(url, body, timeoutMs)));
   }
 
-  async getBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
+  getBytes(url: string, timeoutMs: number): Promise<Uint8Array> {
     this.fetched.push(url);
-    if (this.answerBytes) return this.answerBytes(url);
-    return fetchHttp.getBytes(url, timeoutMs);
+    return this.track(() => (this.answerBytes ? this.answerBytes(url) : fetchHttp.getBytes(url, timeoutMs)));
+  }
+
+  private async track<T>(send: () => Promise<T>): Promise<T> {
+    this.underWay += 1;
+    try {
+      return await send();
+    } finally {
+      this.underWay -= 1;
+      if (this.underWay === 0) for (const quiet of this.quietNow.splice(0)) quiet();
+    }
+  }
+
+  /**
+   * Settles once no request is under way, nor one that a settled one led to a moment later: a test waits for it at
+   * its end, so that none of its requests reaches the next test.
+   */
+  async settled(): Promise<void> {
+    for (let looks = 0; looks < 2; looks = this.underWay > 0 ? 0 : looks + 1) {
+      if (this.underWay > 0) await new Promise<void>((r) => this.quietNow.push(r));
+      await new Promise<void>((r) => setTimeout(r, 0));
+    }
   }
 }

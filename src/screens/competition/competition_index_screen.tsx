@@ -153,6 +153,7 @@ function groupItem(s: CompetitionIndexState, info: GroupInformation): ReactEleme
       type="button"
       className="nolu-group-card"
       data-group-id={info.id.toString()}
+      data-members={info.member}
       onClick={() => void s.openGroup(info)}
       style={{
         width: w(335),
@@ -272,12 +273,8 @@ function _showGroupChoose(s: CompetitionIndexState): void {
 }
 
 function _addGroupByInviteCode(s: CompetitionIndexState, closeMenu: () => void): void {
-  showInviteCode(async (code, closeSheet) => {
-    const refused = await s.joinGroupByCode(code, closeSheet);
-    // the group's page opens above: the menu beneath the sheet goes with it
-    if (!refused) closeMenu();
-    return refused;
-  });
+  // the group's page opens above: the menu beneath the sheet goes with it
+  showInviteCode((code, sheet) => s.joinGroupByCode(code, sheet, closeMenu));
 }
 
 /** The competitions tab: the user's competitions and groups, and joining either by invite code. */

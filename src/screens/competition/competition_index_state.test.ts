@@ -219,7 +219,11 @@ describe('when the hub loads', () => {
 });
 
 describe('joining by invite code', () => {
-  const closeSheet = () => void seen.backs++;
+  /** The code sheet's handle, counting its closes; `isOpen` false: the user left it before the answer came. */
+  let closeSheet: { close(): void; isOpen: boolean };
+  beforeEach(() => {
+    closeSheet = { close: () => void seen.backs++, isOpen: true };
+  });
 
   it('a refused competition code toasts the message and keeps the sheet', async () => {
     server.setCompetitionReply = { code: 0, msg: '邀请码无效' };
@@ -252,6 +256,26 @@ describe('joining by invite code', () => {
     expect(globals.myGroup).toEqual([]);
   });
 
+  it.each(['competition', 'group'] as const)(
+    'a %s code answered after the user left the sheet is told and opens no page',
+    async (kind) => {
+      server.setCompetitionReply = { code: 1, data: [{ data: { ID: 123n } }] };
+      server.setGroupReply = { code: 1, data: { data: { ID: 45n, name: '晨跳', type: 3 } } };
+      server.answerAtOnce = false;
+      const s = hub();
+      let menuClosed = false;
+      const answer =
+        kind === 'competition'
+          ? s.joinCompetitionByCode('MNOPQR', closeSheet)
+          : s.joinGroupByCode('ABCDEF', closeSheet, () => (menuClosed = true));
+      // the user backs out of the sheet while the server thinks
+      closeSheet.isOpen = false;
+      server.release(0);
+      expect(await answer).toBe(false);
+      expect([seen.routes, seen.toasts, menuClosed]).toEqual([[], ['加入成功'], false]);
+    },
+  );
+
   it('a refused group code hides the overlay before the message and keeps the sheet', async () => {
     server.setGroupReply = { code: 0, msg: '邀请码无效' };
     expect(await hub().joinGroupByCode('AZZZZZ', closeSheet)).toBe(true);
@@ -275,9 +299,27 @@ describe('leaving a group from its page', () => {
     await s.openGroup(second!);
     expect(globals.myGroup).toHaveLength(1);
     expect(globals.myGroup[0]).toBe(first);
-    routeResult = null;
-    await s.openGroup(first!);
-    expect(globals.myGroup).toEqual([first]);
     expect(server.calls.map((c) => c.path)).toEqual(['user/getGroup']);
+  });
+
+  it('any other return reads the list again: a group the server no longer holds leaves it', async () => {
+    server.groupReply = {
+      code: 1,
+      data: [
+        { ID: 45n, name: '晨跳', count: 7 },
+        { ID: 46n, name: '星光' },
+      ],
+    };
+    const s = hub();
+    await s._initGroupInfoData();
+    // 46 was dissolved on another phone, and 45 took a member in
+    server.groupReply = { code: 1, data: [{ ID: 45n, name: '晨跳', count: 8 }] };
+    routeResult = null;
+    await s.openGroup(globals.myGroup[1]!);
+    expect(globals.myGroup.map((g) => [g.id, g.member])).toEqual([[45n, 8]]);
+    // an unanswered read keeps the list it had
+    server.groupReply = { code: 0, msg: '' };
+    await s.openGroup(globals.myGroup[0]!);
+    expect(globals.myGroup.map((g) => g.id)).toEqual([45n]);
   });
 });

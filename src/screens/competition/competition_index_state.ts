@@ -11,6 +11,7 @@ import { log } from '../../platform/log';
 import { setBool } from '../../platform/preferences';
 import { Global, globals, onResetSignedInState } from '../../utils/global';
 import type { NoluHttp } from '../../utils/nolu_http';
+import type { SheetHandle } from '../../utils/nolu_util/sheet_context';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
 import { isAnswer, type LoadStatus } from '../common/load_status';
@@ -151,22 +152,30 @@ export class CompetitionIndexState extends ChangeNotifier {
     await this._initCompetitionData();
   };
 
-  /** The hub's competition join by code: answers whether the code was refused; `closeSheet` closes the code sheet. */
-  joinCompetitionByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
+  /**
+   * The hub's competition join by code: answers whether the code was refused. An accepted code closes the sheet and
+   * opens the competition, unless the user left the sheet (or the hub) while the answer was out: the join is told
+   * then, and no page opens over wherever the user went.
+   */
+  joinCompetitionByCode = async (code: string, sheet: SheetHandle): Promise<boolean> => {
     const res = await this.d.http.setCompetition(1, code, 0n, 0);
     if (res.code !== 1) {
       this.d.ui.toast(res.msg);
       return true;
     }
-    closeSheet();
+    const stayed = sheet.isOpen && !this.closed;
+    sheet.close();
     const competition = res.data[0]?.data;
-    if (competition) void this.d.navTo('competitionInfo', { id: competition.ID });
+    if (competition && stayed) void this.d.navTo('competitionInfo', { id: competition.ID });
     else this.d.ui.toast('加入成功');
     return false;
   };
 
-  /** The hub's group join by code: answers whether the code was refused; `closeSheet` closes the code sheet. */
-  joinGroupByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
+  /**
+   * The hub's group join by code: answers whether the code was refused. An accepted code closes the sheet and opens
+   * the group (then `opened` runs), unless the user left the sheet or the hub while the answer was out.
+   */
+  joinGroupByCode = async (code: string, sheet: SheetHandle, opened: () => void = () => {}): Promise<boolean> => {
     this.d.ui.showLoading('');
     const res = await this.d.http.setGroup(1, code, 0n, this.d.uid(), '', '');
     if (res.code !== 1) {
@@ -175,17 +184,27 @@ export class CompetitionIndexState extends ChangeNotifier {
       return true;
     }
     const group = res.data?.data;
-    closeSheet();
-    if (group) void this.d.navTo('groupInfo', { groupInfo: groupInformationFromGroup(group) });
+    const stayed = sheet.isOpen && !this.closed;
+    sheet.close();
+    if (group && stayed) {
+      void this.d.navTo('groupInfo', { groupInfo: groupInformationFromGroup(group) });
+      opened();
+    }
     this.d.ui.dismissLoading();
     this.d.ui.toast('加入成功');
     return false;
   };
 
-  /** Opens a group's page; a return saying the user left it removes that very record. */
+  /**
+   * Opens a group's page; a return saying the user left it removes that very record. Any other return reads the list
+   * again: the group may be gone (dissolved on another phone) or have members the list did not count.
+   */
   openGroup = async (info: GroupInformation): Promise<void> => {
     const result = await this.d.navTo('groupInfo', { groupInfo: info });
-    if (!isGroupLeaveResult(result)) return;
+    if (!isGroupLeaveResult(result)) {
+      await this._initGroupInfoData();
+      return;
+    }
     const at = globals.myGroup.findIndex((g) => g === result.groupInfo);
     if (at < 0) return;
     globals.myGroup.splice(at, 1);

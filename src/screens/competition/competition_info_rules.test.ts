@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   _competitionTIme,
+  attemptsMade,
   attemptsText,
   bottomBar,
   boxHeight,
@@ -48,6 +49,22 @@ describe('texts of the competition page', () => {
     [3, 4, '已跳完 4/3'],
   ])('times %i, made %i: "%s"', (times, made, text) => {
     expect(jumpNowText(times, made)).toBe(text);
+  });
+});
+
+describe('attempts made', () => {
+  it.each([
+    // allowed, stored, waiting, made
+    [3, 2, 0, 2],
+    [3, 2, 1, 3],
+    [3, 1, 1, 2],
+    [3, 3, 1, 3],
+    [3, 2, 3, 3],
+    // the server's own count past the limit is shown as it is
+    [3, 4, 0, 4],
+    [0, 5, 2, 7],
+  ])('%i allowed, %i stored and %i waiting: %i made', (times, stored, waiting, made) => {
+    expect(attemptsMade(times, stored, waiting)).toBe(made);
   });
 });
 

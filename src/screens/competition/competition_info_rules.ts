@@ -39,6 +39,16 @@ export function attemptsUsedUp(times: number, myTimes: number): boolean {
   return times !== 0 && myTimes >= times;
 }
 
+/**
+ * The attempts the user has made: those the server counts and those waiting in the unsent list, which are used as
+ * well (each will count once it is uploaded). A waiting one the server may hold already (its reply was lost) is not
+ * counted again past the limit.
+ */
+export function attemptsMade(times: number, stored: number, waiting: number): number {
+  const made = stored + waiting;
+  return times === 0 ? made : Math.max(stored, Math.min(times, made));
+}
+
 /** The jump-now button: "立即跳绳", "立即跳绳 1/3" or "已跳完 3/3". */
 export function jumpNowText(times: number, myTimes: number): string {
   if (times === 0) return '立即跳绳';

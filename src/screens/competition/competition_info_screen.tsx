@@ -24,6 +24,7 @@ import {
 import { backArrow, getNoluAssetsUrl, noluStatusBarHeight, noluText } from '../../utils/nolu_util/vocabulary';
 import { kitUi } from '../../utils/screen_ui';
 import { h, w } from '../../utils/screen_util';
+import { unsentJumps } from '../../utils/records/record_shelves';
 import { userGlobals } from '../../utils/user_globals';
 import { useScreenState } from '../../utils/use_screen_state';
 import { PAGE_COLOUR } from '../common/page_colour';
@@ -106,6 +107,7 @@ function makeDeps(
       showConnectSheet: () => void showConnectDeviceSheet(),
     },
     jumpData: () => userGlobals.jumpData,
+    unsentAttempts: (id) => unsentJumps.spec.list().filter((r) => r.competitionId === id).length,
     nowMs: () => Date.now(),
     copyText: async (text) => {
       await ports.clipboard.writeText(text);

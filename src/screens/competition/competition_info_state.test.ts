@@ -2,6 +2,8 @@ import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JumpMode } from '../../models/jump/jump_mode';
 import * as jump from '../../proto/gen/jump/jump_pb';
+import type { SubmitInviteCode } from '../../utils/nolu_util/overlays';
+import { jumpNowText } from './competition_info_rules';
 import { CompetitionInfoState, type CompetitionInfoDeps } from './competition_info_state';
 
 type CompetitionInit = MessageInitShape<typeof jump.CompetitionSchema>;
@@ -62,7 +64,7 @@ let seen: {
   backs: number;
   routes: [string, unknown][];
   notices: number;
-  sheets: ((code: string, closeSheet: () => void) => Promise<boolean>)[];
+  sheets: SubmitInviteCode[];
   closed: number;
   ropeSheets: number;
   forgot: number;
@@ -72,6 +74,8 @@ let seen: {
 let args: unknown;
 let connected: boolean;
 let record: { competitionId: bigint; competitionTimesUsed: number };
+/** The competition ids of the attempts waiting in the unsent list. */
+let unsent: bigint[];
 let nickname: string;
 
 function page(): CompetitionInfoState {
@@ -92,6 +96,7 @@ function page(): CompetitionInfoState {
       showConnectSheet: () => void seen.ropeSheets++,
     },
     jumpData: () => record,
+    unsentAttempts: (id) => unsent.filter((c) => c === id).length,
     nowMs: () => 1_700_000_000_000,
     copyText: (t) => {
       seen.copied.push(t);
@@ -117,6 +122,8 @@ async function loaded(): Promise<CompetitionInfoState> {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 /** The closer an overlay hands its buttons: counted apart from the closing of the page. */
 const closeOverlay = () => void seen.closed++;
+/** The code sheet's handle: open, and counting its closes with the other overlays'. */
+const codeSheet = { close: closeOverlay, isOpen: true };
 
 beforeEach(() => {
   server = new FakeServer();
@@ -135,6 +142,7 @@ beforeEach(() => {
   args = { id: 9n };
   connected = true;
   record = { competitionId: 0n, competitionTimesUsed: 0 };
+  unsent = [];
   nickname = '跳绳达人';
 });
 
@@ -299,9 +307,9 @@ describe('joining', () => {
     const s = await loaded();
     s._joinCompetitionFunc();
     const [check] = seen.sheets;
-    expect(await check!('AB12CE', closeOverlay)).toBe(true);
+    expect(await check!('AB12CE', codeSheet)).toBe(true);
     expect(server.sets).toEqual([]);
-    expect(await check!('AB12CD', closeOverlay)).toBe(false);
+    expect(await check!('AB12CD', codeSheet)).toBe(false);
     expect(server.sets).toEqual([[1, 'AB12CD', 0n, 0]]);
     expect([seen.closed, seen.backs, seen.toasts, s.isJoined]).toEqual([1, 0, ['参加成功'], true]);
   });
@@ -390,6 +398,26 @@ describe('jumping an attempt', () => {
     const s = await loaded();
     await s.jumpNow();
     expect([seen.forgot, seen.ropeSheets, seen.routes]).toEqual([1, 1, []]);
+  });
+
+  it.each([
+    // stored, waiting (of this competition, and of another), what the button reads and whether it starts one
+    [2, [9n], '已跳完 3/3', false],
+    [1, [9n], '立即跳绳 2/3', true],
+    [1, [9n, 9n], '已跳完 3/3', false],
+    [2, [7n, 7n], '立即跳绳 2/3', true],
+    // a waiting one the server holds already (its reply was lost) counts no further than the limit
+    [3, [9n], '已跳完 3/3', false],
+  ] as const)('%i stored and %o waiting read "%s"', async (stored, waiting, text, starts) => {
+    server.competition = { ...server.competition, status: 2, times: 3 };
+    server.players = [player('me', 0, { uid: ME, times: stored })];
+    unsent = [...waiting];
+    const s = await loaded();
+    expect(jumpNowText(s.matchCard.times, s.myTimes)).toBe(text);
+    await s.jumpNow();
+    expect(seen.routes.length > 0).toBe(starts);
+    // the jump entry refuses from the same count
+    if (starts) expect(record.competitionTimesUsed).toBe(s.myTimes);
   });
 
   it.each([

@@ -10,9 +10,18 @@ import {
   competitionWeiboText,
   SHARE_SUMMARY,
 } from '../../utils/nolu_util/invite_link';
+import type { SubmitInviteCode } from '../../utils/nolu_util/overlays';
+import type { SheetHandle } from '../../utils/nolu_util/sheet_context';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
-import { attemptsUsedUp, bottomBar, competitionIdOf, seatFree, type BottomBar } from './competition_info_rules';
+import {
+  attemptsMade,
+  attemptsUsedUp,
+  bottomBar,
+  competitionIdOf,
+  seatFree,
+  type BottomBar,
+} from './competition_info_rules';
 
 export interface CompetitionInfoDeps {
   http: Pick<NoluHttp, 'getCompetition' | 'setCompetition'>;
@@ -27,6 +36,8 @@ export interface CompetitionInfoDeps {
   rope: { isConnected: () => boolean; forgetFound: () => void; showConnectSheet: () => void };
   /** The session record that the jump entry hands to the session. */
   jumpData: () => { competitionId: bigint; competitionTimesUsed: number };
+  /** How many of the signed-in user's attempts of this competition wait in the unsent list. */
+  unsentAttempts: (competitionId: bigint) => number;
   nowMs: () => number;
   copyText: (text: string) => Promise<void>;
   share: {
@@ -38,7 +49,7 @@ export interface CompetitionInfoDeps {
   /** The dialog that says why a team competition cannot start. */
   showStartNotice: () => void;
   /** Opens the invite-code sheet with the check routine. */
-  showInviteCode: (submitCodeFun: (code: string, closeSheet: () => void) => Promise<boolean>) => void;
+  showInviteCode: (submitCodeFun: SubmitInviteCode) => void;
 }
 
 const placeholderCard = () =>
@@ -205,7 +216,8 @@ export class CompetitionInfoState extends ChangeNotifier {
     const uid = this.d.uid();
     const mine = players.find((p) => p.uid === uid);
     if (mine) {
-      this.myTimes = mine.times;
+      // an attempt waiting to be uploaded is one used: no attempt past the limit starts while it waits
+      this.myTimes = attemptsMade(card.times, mine.times, this.d.unsentAttempts(card.id));
       this.isJoined = true;
       if (card.creator === this.d.user().nickname) this.isCreator = true;
     }
@@ -254,7 +266,7 @@ export class CompetitionInfoState extends ChangeNotifier {
   };
 
   /** The code sheet's check: a code other than the competition's is refused without a request. */
-  checkCode = (code: string, closeSheet: () => void): Promise<boolean> => {
+  checkCode = (code: string, sheet: SheetHandle): Promise<boolean> => {
     if (code !== this.matchCard.inviteCode) return Promise.resolve(true);
     if (this.pendingCheck) return this.pendingCheck;
     const check = (async () => {
@@ -264,7 +276,7 @@ export class CompetitionInfoState extends ChangeNotifier {
         return true;
       }
       this.isJoined = true;
-      closeSheet();
+      sheet.close();
       this.d.ui.toast('参加成功');
       await this._getCompetitionInfo();
       return false;

@@ -169,6 +169,21 @@ describe('creating', () => {
     expect(a.groupInfo).toMatchObject({ imgUrl: NEW_GROUP_PICTURE, id: 2001n, inviteCode: 'A0001Q', member: 1 });
   });
 
+  it.each([
+    ['a leader of blanks only', '   ', '13800138000', '组长姓名不能为空'],
+    ['a leader of a full-width blank', '\u3000', '13800138000', '组长姓名不能为空'],
+    ['a phone of five digits', '张三', '12345', '请输入正确的手机号'],
+    ['eleven digits of no mobile prefix', '张三', '12345678901', '请输入正确的手机号'],
+    ['a phone of blanks', '张三', '           ', '请输入正确的手机号'],
+  ])('%s is refused with a word and nothing is sent', async (_, leader, phone, word) => {
+    const s = filled();
+    s.changeLeader(leader);
+    s.changePhone(phone);
+    await s._submit();
+    expect([sent, toasts, redirected]).toEqual([[], [word], []]);
+    expect([s.leader, s.phone]).toEqual([leader, phone]);
+  });
+
   it('taps while the request runs send nothing more', async () => {
     hold = true;
     const s = filled();

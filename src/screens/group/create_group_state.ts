@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../models/common/change_notifier';
 import { GroupInformation } from '../../models/group/group_information';
 import * as user from '../../proto/gen/user/user_pb';
 import type { NoluHttp } from '../../utils/nolu_http';
-import { cutText } from '../../utils/nolu_util/formatters';
+import { cutText, isChinaPhoneLegal } from '../../utils/nolu_util/formatters';
 import type { PickerOptions } from '../../utils/nolu_util/picker';
 import type { PickerData } from '../../utils/nolu_util/picker_model';
 import { getCityIdByCity, getCityPickerList, getProvinceIdByProvince } from '../../utils/nolu_util/regions';
@@ -25,6 +25,8 @@ export const GROUP_SIZES = ['50', '100', '500', '1000'] as const;
 export const GROUP_TYPES = ['同学组', '同事组', '俱乐部组', '家人朋友组'] as const;
 /** The picture a created group shows until its type icon is known. */
 export const NEW_GROUP_PICTURE = 'race_ico_new';
+export const TEXT_NO_LEADER = '组长姓名不能为空';
+export const TEXT_BAD_PHONE = '请输入正确的手机号';
 
 /** A text past its limit: the toast (when there is one) and the text cut back, never inside a character. */
 function limited(ui: ScreenUi, text: string, max: number, toast: string | null): string {
@@ -181,9 +183,20 @@ export class CreateGroupState extends ChangeNotifier {
     });
   }
 
+  /** The form's word on a leader the group could not reach: no name but blanks, or no mobile number; else null. */
+  leaderRefusal(): string | null {
+    if (this.leader.trim() === '') return TEXT_NO_LEADER;
+    return isChinaPhoneLegal(this.phone) ? null : TEXT_BAD_PHONE;
+  }
+
   /** "创建": a complete form goes out once; taps while it is under way do nothing. */
   _submit = async (): Promise<void> => {
     if (!this._isFinishForm() || this.busy) return;
+    const refusal = this.leaderRefusal();
+    if (refusal !== null) {
+      this.d.ui.toast(refusal);
+      return;
+    }
     this.busy = true;
     try {
       this.d.ui.showLoading('创建小组中');

@@ -71,9 +71,14 @@ export class GroupEditNicknameState extends ChangeNotifier {
     return this.text !== '';
   }
 
-  /** Saves the alias as typed; taps while it runs do nothing. */
+  /** Saves the alias as typed; one of blanks only is refused, and taps while a save runs do nothing. */
   setMemberAliasName = async (): Promise<void> => {
     if (!this._isFinishForm() || this.busy) return;
+    // a blank alias would show the member under no name in the group
+    if (this.text.trim() === '') {
+      this.d.ui.toast(`${this.label}不能为空`);
+      return;
+    }
     this.busy = true;
     try {
       const res = await this.d.http.setGroup(4, this.group.inviteCode, this.group.id, this.member.uid, '', '', {

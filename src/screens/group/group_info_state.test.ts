@@ -62,7 +62,8 @@ let shown: boolean;
 /** What an opened page closes with. */
 let navResult: unknown;
 const NOW = new Date(2026, 5, 15, 14, 30, 12).getTime();
-const closeSheet = () => void seen.sheetsClosed++;
+/** The code sheet's handle: open, and counting its closes. */
+const sheet = { close: () => void seen.sheetsClosed++, isOpen: true };
 
 function page(): GroupInfoState {
   return new GroupInfoState({
@@ -131,6 +132,13 @@ describe('the load chain', () => {
     expect(s.groupInfo).toBe(info);
     expect(info.size).toBe(100);
     expect(s.shareSign).toBe(`sign(45,${Math.floor(NOW / 1000)})`);
+  });
+
+  it("the shared record counts the members as the server does, so the hub's card and the settings agree", async () => {
+    // the record the hub listed counts 4; the server has 8 members by now
+    server.members = Array.from({ length: 8 }, (_, i) => member(BigInt(i + 1)));
+    const s = await loaded();
+    expect([s.memberCount, info.member]).toEqual([8, 8]);
   });
 });
 
@@ -353,7 +361,7 @@ describe('joining by code', () => {
     server.members = [member(2n)];
     const s = await loaded();
     const before = server.requests.length;
-    expect(await s.joinByCode('AB12CE', closeSheet)).toBe(true);
+    expect(await s.joinByCode('AB12CE', sheet)).toBe(true);
     expect(server.requests).toHaveLength(before);
   });
 
@@ -362,7 +370,7 @@ describe('joining by code', () => {
     const s = await loaded();
     const rows = [...s.showMemberList];
     server.requests.length = 0;
-    expect(await s.joinByCode('AB12CD', closeSheet)).toBe(false);
+    expect(await s.joinByCode('AB12CD', sheet)).toBe(false);
     expect(server.requests.map((r) => r[0])).toEqual(['setGroup', 'getGroupJump']);
     expect(server.requests[0]).toEqual(['setGroup', 1, 'AB12CD', 45n, ME, '', '']);
     expect(seen.toasts).toEqual(['已加入该小组']);
@@ -374,7 +382,7 @@ describe('joining by code', () => {
   it('a refusal toasts the message and keeps the sheet', async () => {
     server.setReply = { code: 0, msg: '小组人数已满' };
     const s = await loaded();
-    expect(await s.joinByCode('AB12CD', closeSheet)).toBe(true);
+    expect(await s.joinByCode('AB12CD', sheet)).toBe(true);
     expect(seen.toasts).toEqual(['小组人数已满']);
     expect(seen.sheetsClosed).toBe(0);
   });

@@ -7,7 +7,8 @@ import type * as jump from '../../proto/gen/jump/jump_pb';
 import type { GetGroupRes } from '../../proto/gen/user/user_pb';
 import { NETWORK_FAILURE_TEXT, type NoluHttp } from '../../utils/nolu_http';
 import { groupShareTitle, groupWeiboText, inviteShareLink, SHARE_SUMMARY } from '../../utils/nolu_util/invite_link';
-import type { InviteCodeOptions } from '../../utils/nolu_util/overlays';
+import type { InviteCodeOptions, SubmitInviteCode } from '../../utils/nolu_util/overlays';
+import type { SheetHandle } from '../../utils/nolu_util/sheet_context';
 import type { RouteName } from '../../utils/route_names';
 import type { ScreenUi } from '../../utils/screen_ui';
 import { isGroupLeaveResult } from './group_manage_state';
@@ -32,10 +33,7 @@ export interface GroupInfoDeps {
   isShown: () => boolean;
   nowMs: () => number;
   sign: (id: string, seconds: number) => string;
-  showInviteCode: (
-    submit: (code: string, closeSheet: () => void) => Promise<boolean>,
-    options: InviteCodeOptions,
-  ) => void;
+  showInviteCode: (submit: SubmitInviteCode, options: InviteCodeOptions) => void;
   copyText: (text: string) => Promise<void>;
   share: GroupShareDeps;
 }
@@ -187,6 +185,8 @@ export class GroupInfoState extends ChangeNotifier {
       if (me) this.isAdmin = me.isAdministrator;
       else this.isMember = false;
       this.memberCount = members.length;
+      // the shared record, which the hub's card and the settings page show, counts as the server does
+      this.groupInfo.member = members.length;
       for (const m of members) {
         this.memberList.push(new GroupMemberJump(m.uID, m.nickname, m.markNickname, m.avatar, 0, 0, m.isAdministrator));
       }
@@ -317,7 +317,7 @@ export class GroupInfoState extends ChangeNotifier {
   };
 
   /** Answers whether the sheet shows its refusal line. */
-  joinByCode = async (code: string, closeSheet: () => void): Promise<boolean> => {
+  joinByCode = async (code: string, sheet: SheetHandle): Promise<boolean> => {
     if (code !== this.groupInfo.inviteCode) return true;
     const res = await this.d.http.setGroup(1, this.groupInfo.inviteCode, this.groupInfo.id, this.d.uid(), '', '');
     if (res.code !== 1) {
@@ -325,7 +325,7 @@ export class GroupInfoState extends ChangeNotifier {
       return true;
     }
     this.isMember = true;
-    closeSheet();
+    sheet.close();
     this.d.ui.toast('已加入该小组');
     await this._getGroupJump();
     return false;

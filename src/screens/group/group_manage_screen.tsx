@@ -143,7 +143,7 @@ export function GroupManageScreen() {
                   <img src={img('group', 'race_ico_location')} alt="" style={{ width: w(12) }} />
                   {g.province}
                   <img src={img('group', 'race_ico_user')} alt="" style={{ width: w(12), marginLeft: w(8) }} />
-                  {String(g.member)}
+                  <span className="nolu-manage-member-count">{String(s.memberCount)}</span>
                 </span>
               </span>
             </span>
@@ -163,7 +163,7 @@ export function GroupManageScreen() {
                 {_pageWhiteText('小组成员')}
                 <span style={{ display: 'flex', alignItems: 'center', gap: w(6) }}>
                   <span className="nolu-manage-count" style={{ color: GREY, fontSize: w(13) }}>
-                    {`查看${s.members.length}名小组成员`}
+                    {`查看${s.memberCount}名小组成员`}
                   </span>
                   {greyRightArrow()}
                 </span>

@@ -102,14 +102,28 @@ export class GroupManageState extends ChangeNotifier {
   }
 
   async _initGroupMember(): Promise<void> {
-    this.members = [];
     const res = await this.d.http.getGroup(3, this.group.id, '');
     const uid = this.d.user().uid;
     const members = (res.info?.userData ?? []).map(groupMemberFromMessage);
     const me = members.find((m) => m.uid === uid);
     if (me) this.me = me;
-    this.members = members;
+    if (res.code === 1) this.takeMembers(members);
+    else this.members = members;
     this.redraw();
+  }
+
+  /**
+   * A member list as the server holds it: the group's count follows it, in the record the other group pages and the
+   * hub's card share, so every page shows the one count.
+   */
+  private takeMembers(members: GroupMember[]): void {
+    this.members = members;
+    this.group.member = members.length;
+  }
+
+  /** The group's member count: that of the last list the server gave, until then the one the page was opened with. */
+  get memberCount(): number {
+    return this.group.member;
   }
 
   async _initApplyMember(): Promise<void> {
@@ -150,10 +164,11 @@ export class GroupManageState extends ChangeNotifier {
       }),
     );
     const list = result?.['groupMembers'];
-    if (Array.isArray(list)) this.members = list.filter((m): m is GroupMember => m instanceof GroupMember);
+    if (Array.isArray(list)) this.takeMembers(list.filter((m): m is GroupMember => m instanceof GroupMember));
     this.redraw();
   };
 
+  /** The applications; a passed one made a member, so the members are read again from the server on return. */
   openApplies = async (): Promise<void> => {
     const result = mapOf(
       await this.d.navTo('groupMemberManage', { groupMembers: this.applies, type: '成员申请', groupInfo: this.group }),
@@ -162,6 +177,7 @@ export class GroupManageState extends ChangeNotifier {
     if (Array.isArray(list)) this.applies = list.filter((a): a is GroupApplyMember => a instanceof GroupApplyMember);
     this.pending = pendingCount(this.applies);
     this.redraw();
+    await this._initGroupMember();
   };
 
   openAlias = async (): Promise<void> => {

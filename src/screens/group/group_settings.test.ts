@@ -224,6 +224,19 @@ describe('member alias', () => {
     expect((backs[0] as { userInfo: GroupMember }).userInfo).toBe(m);
   });
 
+  it.each([
+    [1, '备注不能为空'],
+    [0, '昵称不能为空'],
+  ])('isAdmin %i: an alias of blanks only is refused with "%s" and not sent', async (isAdmin, word) => {
+    const m = new GroupMember(30002n, '小红', '红红');
+    const s = alias(m, isAdmin);
+    for (const blank of ['   ', '\u3000', ' \t ']) {
+      s.change(blank);
+      await s.setMemberAliasName();
+    }
+    expect([server.requests, toasts, backs, m.markNickname]).toEqual([[], [word, word, word], [], '红红']);
+  });
+
   it('a refusal toasts, keeps the record and stays; "取消" returns the record unchanged', async () => {
     server.setReply = { code: 0, msg: '没有权限修改备注' };
     const m = new GroupMember(30002n, '小红');
@@ -336,6 +349,38 @@ describe('the settings page', () => {
     routeResult = { groupMembers: [new GroupApplyMember(1n, 45n, 3n, 'a', '', 2), s.applies[1]] };
     await s.openApplies();
     expect(s.badge).toBe('1');
+  });
+
+  it('shows one count, the 8 the server holds, where the record the page was opened with said 7', async () => {
+    server.members = Array.from({ length: 8 }, (_, i) => memberMsg(BigInt(i + 1)));
+    const s = settings(1);
+    s._initGroupInfo();
+    expect(s.memberCount).toBe(7);
+    await s.load();
+    expect([s.memberCount, s.members.length, group.member]).toEqual([8, 8, 8]);
+  });
+
+  it('reads the members again after the applications screen: a passed applicant is a member at once', async () => {
+    server.members = Array.from({ length: 7 }, (_, i) => memberMsg(BigInt(i + 1)));
+    server.applies = [{ ID: 1n, uID: 30101n, status: 1 }];
+    const s = settings(1);
+    await s.load();
+    // passed on the applications screen, which the server now counts
+    server.members = [...server.members, memberMsg(30101n)];
+    routeResult = { groupMembers: [new GroupApplyMember(1n, 45n, 30101n, 'a', '', 2)] };
+    await s.openApplies();
+    expect(s.members.map((m) => m.uid)).toContain(30101n);
+    expect([s.memberCount, s.members.length, group.member]).toEqual([8, 8, 8]);
+  });
+
+  it('a failed member load leaves the last count; the members page hands back the list the count follows', async () => {
+    const s = settings(1);
+    server.http.getGroup = () => Promise.resolve(create(user.GetGroupResSchema, { code: 0, msg: '' }));
+    await s.load();
+    expect([s.members.length, s.memberCount]).toEqual([0, 7]);
+    routeResult = { groupMembers: [new GroupMember(1n, 'a'), new GroupMember(2n, 'b')] };
+    await s.openMembers();
+    expect([s.memberCount, group.member]).toEqual([2, 2]);
   });
 
   it("the leader's edit puts the returned record on the card; others cannot open it", async () => {

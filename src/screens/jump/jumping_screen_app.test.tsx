@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { standinSession } from '../../../dev/standin/test_session';
 import { JumpData } from '../../models/jump/jump_data';
-import { TEXT_REFUSED } from '../../models/jump/upload_texts';
+import { TEXT_NOT_SAVED, TEXT_REFUSED } from '../../models/jump/upload_texts';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { globals } from '../../utils/global';
 import { userGlobals } from '../../utils/user_globals';
@@ -20,6 +20,17 @@ describe("a manual session's upload against the server", () => {
     globals.httpBaseUrl = ctx.standin.baseUrl;
     globals.unUploadedJumpDataList = [];
   });
+  /** The session screen of a manual session that has run 30 s and asks for the count. */
+  const manualSession = () => {
+    const record = Object.assign(new JumpData(UID), {
+      startTime: Math.floor(Date.now() / 1000) - 30,
+      finishedDuration: 30,
+      isManual: 1,
+    });
+    userGlobals.jumpData = record;
+    const session = createJumpSession({ route: globals.route, isMounted: () => true, closePage: () => {} });
+    return { record, session };
+  };
 
   it.each([
     { fault: 'lostReply', mayBeStored: true, stored: 1 },
@@ -28,14 +39,7 @@ describe("a manual session's upload against the server", () => {
   ] as const)(
     'a post that gets $fault: the user is told, the session kept once, noted as possibly stored: $mayBeStored',
     async ({ fault, mayBeStored, stored }) => {
-      // the session screen has run 30 s and asks for the count
-      const record = Object.assign(new JumpData(UID), {
-        startTime: Math.floor(Date.now() / 1000) - 30,
-        finishedDuration: 30,
-        isManual: 1,
-      });
-      userGlobals.jumpData = record;
-      const session = createJumpSession({ route: globals.route, isMounted: () => true, closePage: () => {} });
+      const { record, session } = manualSession();
       try {
         ctx.standin.mode = fault;
         await session._uploadManualData('60');
@@ -44,6 +48,25 @@ describe("a manual session's upload against the server", () => {
         const kept = JSON.parse(ctx.sim.files.text(UNSENT) ?? '[]') as Record<string, unknown>[];
         expect(kept).toEqual([expect.objectContaining({ turnCount: 60, isManual: 1, startTime: record.startTime })]);
         expect(kept[0]?.['mayBeStored'] === true).toBe(mayBeStored);
+      } finally {
+        session.dispose();
+      }
+    },
+  );
+
+  it.each(['http500', 'lostReply'] as const)(
+    'a post that gets %s while the disk refuses: the user is told it is not saved on the phone, the session waits in memory',
+    async (fault) => {
+      const { record, session } = manualSession();
+      try {
+        ctx.sim.files.failWrites = true;
+        ctx.standin.mode = fault;
+        await session._uploadManualData('60');
+        expect(await screen.findByText(TEXT_NOT_SAVED)).toBeTruthy();
+        expect(ctx.sim.files.text(UNSENT)).toBeNull();
+        expect(globals.unUploadedJumpDataList).toEqual([
+          expect.objectContaining({ turnCount: 60, isManual: 1, startTime: record.startTime }),
+        ]);
       } finally {
         session.dispose();
       }

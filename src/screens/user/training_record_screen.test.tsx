@@ -14,6 +14,7 @@ import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { navigatorKey } from '../../utils/nolu_route';
 import { postViaNode, startStandin } from '../../test_support/standin_via_node';
+import { LOAD_FAILED_TEXT, RELOAD_TEXT } from '../common/load_status';
 import { NavigatorView } from '../navigator_view';
 import { UnsentRecordsChanged } from './unsent_records_event';
 
@@ -48,7 +49,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await idle();
-  await waitFor(() => expect(document.querySelector('.nolu-overlay-root')).toBeNull(), { timeout: 3000 });
+  // a failed read's toast closes on its own 2 s timer, which a busy machine stretches
+  await waitFor(() => expect(document.querySelector('.nolu-overlay-root')).toBeNull(), { timeout: 10_000 });
   await standin.stop();
   navigatorKey.start('/');
   globals.unUploadedJumpDataList.length = 0;
@@ -121,5 +123,23 @@ describe('the training record after an upload of unsent records', () => {
     api.jumps.push(create(JumpSchema, { ID: 9002n, uID: DEMO_ACCOUNT.uid, type: 3, ...todaysSession(654) }));
     await act(() => uploadEnded());
     await waitFor(() => expect(shownCount()).toBe('654个'));
+  });
+});
+
+describe('the training record when the history cannot be read', () => {
+  it('says the load failed, not that there was no training, and loads again at the tap', async () => {
+    standin.pathModes.set('jump/getJump', 'http500');
+    api.jumps.push(create(JumpSchema, { ID: 9003n, uID: DEMO_ACCOUNT.uid, type: 3, ...todaysSession(432) }));
+    navigatorKey.start('trainingRecord');
+    render(<NavigatorView />);
+    const retry = await recordPage().findByRole('button', { name: RELOAD_TEXT });
+    expect(recordPage().getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(recordPage().queryByText('没有训练')).toBeNull();
+    await idle();
+
+    standin.pathModes.delete('jump/getJump');
+    act(() => retry.click());
+    await waitFor(() => expect(shownCount()).toBe('432个'));
+    expect(recordPage().queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });

@@ -4,15 +4,18 @@ import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { standinSession } from '../../../dev/standin/test_session';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
+import { globalUser, User } from '../../models/user/user';
 import { UserTotalJumpData } from '../../models/user/user_total_jump_data';
 import { appModel } from '../../utils/app_models';
 import { globals } from '../../utils/global';
 import { FinishJumpReqSchema, JumpSchema } from '../../proto/gen/jump/jump_pb';
 import { NoluHttp } from '../../utils/nolu_http';
+import { signOutLocally } from '../../utils/records/sign_out';
 import { UnsentRecordsChanged } from './unsent_records_event';
 import { UpUploadRecordState } from './up_upload_record_state';
 
 const UID = DEMO_ACCOUNT.uid;
+const OTHER = 20_002n;
 const DOC = '/sim/documents';
 /** 2026-12-21 13:00 in Shanghai. */
 const NOON = 1_766_293_200 + 8 * 3600;
@@ -259,6 +262,40 @@ describe('the unsent records against the stand-in server', () => {
       [],
     ]);
   });
+
+  it.each([
+    { kind: 'rope', path: 'jump/finishJump', add: () => void globals.unUploadedJumpDataList.push(rope(2000)) },
+    {
+      kind: 'course',
+      path: 'jump/finishTraining',
+      add: () => void globals.unUploadedCourseDataList.push(course(2000)),
+    },
+  ])(
+    "a $kind row's post out while its user signs out and another signs in: it settles for its user, the next hears nothing",
+    async ({ path, add }) => {
+      add();
+      const s = screen();
+      const row = s.uploadRecordList[0];
+      if (!row) throw new Error('no row');
+      const root = new User();
+      await root.changeData({ uid: UID, token: globalUser.token });
+      ctx.standin.pathModes.set(path, 'hold');
+      try {
+        const upload = s.uploadData(row);
+        await vi.waitFor(() => expect(ctx.standin.heldCalls).toEqual([path]));
+        expect(await signOutLocally(root)).toBe(true);
+        globalUser.uid = OTHER;
+        globalUser.token = ctx.api.issueToken(OTHER);
+        ctx.standin.pathModes.clear();
+        await fetch(ctx.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
+        expect(await upload).toBe(false);
+      } finally {
+        ctx.standin.pathModes.clear();
+      }
+      const stored = [...ctx.api.jumps.map((j) => j.uID), ...ctx.api.trainings.map((t) => t.uid)];
+      expect([ctx.toasts, stored, unsentRopeFile() ?? [], unsentCourseFile() ?? []]).toEqual([[], [UID], [], []]);
+    },
+  );
 
   it('a row refused outright is noted as not stored, and its next upload posts it without a look-up', async () => {
     globals.unUploadedJumpDataList.push(rope(NOON, 0));

@@ -6,7 +6,7 @@ import {
 import type { CourseSeries } from '../../proto/gen/video_course/video_course_pb';
 import { afterNextFrame } from '../../utils/after_frame';
 import { globals } from '../../utils/global';
-import { onPendingProgressTaken, sendPendingProgress } from '../../utils/records/pending_progress';
+import { onPendingProgressTaken } from '../../utils/records/pending_progress';
 import { useModel } from '../../utils/use_model';
 import {
   QuilloVantAppBar,
@@ -118,14 +118,15 @@ export function QuilloVantHomeScreen(): ReactElement {
   const tabShown = useRef(tab);
   tabShown.current = tab;
 
-  // reports the server has not taken go again as the area opens; once one is taken the lists show its progress
-  useEffect(() => {
-    const off = onPendingProgressTaken(() => {
-      if (shown.current) void reloadTab(c, tabShown.current);
-    });
-    void sendPendingProgress();
-    return off;
-  }, [c]);
+  // reports the server has not taken go before each read of the lists; one taken later (at the app's return) is
+  // shown by reading the lists again
+  useEffect(
+    () =>
+      onPendingProgressTaken(() => {
+        if (shown.current) void reloadTab(c, tabShown.current);
+      }),
+    [c],
+  );
 
   useEffect(() => {
     shown.current = true;

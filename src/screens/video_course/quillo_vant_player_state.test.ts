@@ -16,6 +16,7 @@ import {
   type GetPlayAuthRes,
 } from '../../proto/gen/video_course/video_course_pb';
 import { VideoCourseApiException } from '../../services/video_course_api';
+import { progressKeeper, type ProgressKeeper } from '../../utils/records/pending_progress';
 import {
   PlaybackStateStream,
   VideoCoursePlaybackState,
@@ -83,6 +84,9 @@ function setUp(
     castEnabled?: boolean;
     server?: FakeCastServer;
     preferences?: SimPreferences;
+    /** How the server answers a report: it takes it unless told otherwise. */
+    answer?: () => Promise<void>;
+    progress?: ProgressKeeper;
   } = {},
 ) {
   const adapter = new FakeAdapter();
@@ -99,6 +103,7 @@ function setUp(
       getPlayAuth: auth,
       updateProgress: async (_id, position, duration, completed, key) => {
         reports.push({ key, position, duration, completed });
+        await options.answer?.();
       },
     },
     catalog: { castEnabled: options.castEnabled ?? false, addListener: () => () => undefined },
@@ -109,6 +114,7 @@ function setUp(
     onResume: () => () => undefined,
     replaceRoute: (_name, args) => routes.push(args),
     createAdapter: () => adapter,
+    ...(options.progress ? { progress: options.progress } : {}),
   });
   const args = options.args ?? {
     lesson: lesson(123n),
@@ -265,6 +271,68 @@ describe('progress reports', () => {
     expect(routes[0]?.adapter).toBeUndefined();
     expect(adapter.disposed).toBe(true);
   });
+
+  it.each([
+    { answer: 'taken', throws: null, outcome: 'taken', sentAgain: true },
+    {
+      answer: 'refused for good',
+      throws: () => new VideoCourseApiException('课时不存在', ErrorCode.NOT_FOUND),
+      outcome: 'refused',
+      sentAgain: false,
+    },
+    {
+      answer: 'no answer',
+      throws: () => new VideoCourseApiException('课程服务响应异常，请稍后重试'),
+      outcome: 'failed',
+      sentAgain: false,
+    },
+    {
+      answer: 'no sign-in',
+      throws: () => new VideoCourseApiException('请先登录', ErrorCode.UNAUTHENTICATED),
+      outcome: 'failed',
+      sentAgain: false,
+    },
+  ])(
+    'a report $answer: the keeper sends the report as kept, $outcome, and the kept ones go after it $sentAgain',
+    async (c) => {
+      const steps: string[] = [];
+      const progress: ProgressKeeper = {
+        // the keeper still holds this lesson's completion: the report goes marked completed, under its key
+        keep: async (r) => {
+          steps.push(`keep ${r.idempotencyKey}`);
+          return { ...r, completed: true, idempotencyKey: '123-19' };
+        },
+        // no one is signed in here: the keeper hands the report to the client as it is
+        send: async (api, r) => {
+          const outcome = await progressKeeper.send(api, r);
+          steps.push(`send ${r.idempotencyKey} ${r.completed}: ${outcome}`);
+          return outcome;
+        },
+        sendPending: async () => {
+          steps.push('send the kept');
+          return false;
+        },
+      };
+      const fault = c.throws;
+      const { state, adapter, reports } = setUp({
+        progress,
+        answer: async () => {
+          if (fault) throw fault();
+        },
+      });
+      await settle();
+      adapter.publish({ positionSeconds: 50, durationSeconds: 300, isPlaying: true });
+      await settle();
+      state.dispose();
+      await settle();
+      expect(reports).toEqual([
+        { position: 50, duration: 300, completed: true, key: '123-19' },
+        { position: 50, duration: 300, completed: true, key: '123-19' },
+      ]);
+      const once = ['keep 123-3', `send 123-19 true: ${c.outcome}`, ...(c.sentAgain ? ['send the kept'] : [])];
+      expect(steps).toEqual([...once, ...once]);
+    },
+  );
 
   it('the lesson shown, a locked one and one without access do not switch', async () => {
     const { state, routes } = setUp();

@@ -10,7 +10,6 @@ import { lessonPlayable } from '../../models/video_course/labels';
 import { VideoCourseApiException } from '../../services/video_course_api';
 import type { VideoCourseCastCoordinator } from '../../services/video_course_cast';
 import {
-  postReport,
   progressKeeper,
   type ProgressApi,
   type ProgressKeeper,
@@ -471,16 +470,17 @@ export class _QuilloVantPlayerScreenState {
       completed: state.positionSeconds >= state.durationSeconds - 3,
       idempotencyKey: `${lesson.id}-${Math.trunc(state.positionSeconds / 15)}`,
     };
-    // kept until the server takes it: the report on closing is the last one, and no later trigger repeats it
+    // kept until the server takes it: the report on closing is the last one, and no later trigger repeats it; what
+    // goes is the report as kept, which carries a completion the server has not taken yet
+    let kept = report;
     try {
-      await this.progress.keep(report);
+      kept = await this.progress.keep(report);
     } catch (e) {
-      // not kept: posted all the same, the server is then its only safe place
+      // not kept: the keeper posts only what it holds, so this one goes only when no one is signed in
       log.e('the progress report was not kept:', e);
     }
-    const outcome = await postReport(this.deps.api, report);
-    if (outcome === 'failed') return;
-    await this.progress.settle(report);
+    // taken, or refused for good, it leaves the keeper; with no answer it stays kept
+    const outcome = await this.progress.send(this.deps.api, kept);
     // the server answers again: the reports it has not taken of other lessons, or of earlier screens, go with this one
     if (outcome === 'taken') void this.progress.sendPending(this.deps.api);
   }

@@ -344,14 +344,15 @@ export function setInviteCodePanel(load: () => Promise<InviteCodePanel>): void {
   inviteCodePanel = load;
 }
 
+/** The invite-code sheet's check of a completed code: answers whether it was refused. */
+export type SubmitInviteCode = (code: string, sheet: SheetHandle) => Promise<boolean>;
+
 /**
  * Opens the six-box invite-code entry in a sheet; returns at once. `submitCodeFun` gets each completed code in upper
- * case and the sheet's own closer, and answers whether it was refused; on acceptance the caller closes the sheet.
+ * case and the sheet's own handle, and answers whether it was refused; on acceptance the caller closes the sheet.
+ * The handle says whether the sheet is still open when the answer comes: one the user has left opens nothing more.
  */
-export function showInviteCode(
-  submitCodeFun: (code: string, close: () => void) => Promise<boolean>,
-  options: InviteCodeOptions = {},
-): void {
+export function showInviteCode(submitCodeFun: SubmitInviteCode, options: InviteCodeOptions = {}): void {
   if (!inviteCodePanel) {
     log.e('invite-code sheet: the app has handed in no entry');
     return;
@@ -361,7 +362,7 @@ export function showInviteCode(
     noluShowBottomSheet(
       (sheet) => (
         <Panel
-          submitCodeFun={(code) => submitCodeFun(code, () => sheet.close())}
+          submitCodeFun={(code) => submitCodeFun(code, sheet)}
           needToApply={options.needToApply ?? false}
           applyJoinFun={apply ? () => apply(() => sheet.close()) : undefined}
         />

@@ -195,6 +195,88 @@ describe('a sign-out while a class-match list waits for the disk: held for its u
     expect(names(matches.matchList)).toEqual(['C', 'A', 'B']);
   });
 
+  /**
+   * The reads of one file of the simulated disk: they fail while `fail` is set, and while a hold is up they wait
+   * until the test lets them go.
+   */
+  const gateReads = (sim: SimPorts, path: string) => {
+    const read = sim.files.readText.bind(sim.files);
+    const gate = { fail: false, held: null as Promise<void> | null };
+    sim.files.readText = async (p: string) => {
+      if (p !== path) return read(p);
+      if (gate.fail) throw new Error(`read failed: ${p}`);
+      if (gate.held) await gate.held;
+      return read(p);
+    };
+    return {
+      gate,
+      /** Holds the reads; `reached` settles once one waits. */
+      hold() {
+        let release = () => {};
+        gate.held = new Promise<void>((r) => (release = r));
+        const reached = new Promise<void>((r) => {
+          const waiting = sim.files.readText;
+          sim.files.readText = (p: string) => {
+            if (p === path) r();
+            return waiting(p);
+          };
+        });
+        return {
+          reached,
+          release: () => {
+            gate.held = null;
+            release();
+          },
+        };
+      },
+    };
+  };
+
+  it.each(kinds)(
+    "$kind: a try again overtaken by a sign-out puts nothing of the user who left into the next user's memory or file",
+    async (k) => {
+      const sim = installSimPorts();
+      const a = nextUid++;
+      const b = nextUid++;
+      const matches = appModel(MatchList);
+      const onDisk = (uid: bigint) => {
+        const text = sim.files.text(`/sim/documents/${k.dir}/${uid}.txt`);
+        return text == null ? null : names(JSON.parse(text) as { name: string }[]);
+      };
+      globalUser.uid = a;
+      await k.store();
+      // A's file cannot be read: a change is not written, as on a full disk, and waits to be written again
+      const reads = gateReads(sim, `/sim/documents/${k.dir}/${a}.txt`);
+      reads.gate.fail = true;
+      k.make(matches, 'C');
+      expect(await k.save(matches, () => {})).toBe(false);
+
+      // the next try reads A's file again, slowly; A signs out and B signs in before the read ends
+      reads.gate.fail = false;
+      const held = reads.hold();
+      const again = writeRecordsAgain();
+      await held.reached;
+      expect(signOutClassMatchLists(matches)).toBe(true);
+      globalUser.uid = b;
+      await loadClassMatchLists(matches);
+      held.release();
+      await again;
+      expect(names(k.inMemory(matches))).toEqual([]);
+
+      k.make(matches, 'D');
+      expect(await k.save(matches, () => {})).toBe(true);
+      expect(names(k.inMemory(matches))).toEqual(['D']);
+      // A's records go to A's file alone, and come back with A
+      globalUser.uid = a;
+      await loadClassMatchLists(matches);
+      expect({ fileA: onDisk(a), fileB: onDisk(b), memory: names(k.inMemory(matches)) }).toEqual({
+        fileA: k.want,
+        fileB: ['D'],
+        memory: k.want,
+      });
+    },
+  );
+
   it('a sign-out with every list on disk holds nothing: the next sign-in reads the file', async () => {
     installSimPorts();
     const a = nextUid++;

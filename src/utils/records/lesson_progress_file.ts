@@ -1,7 +1,6 @@
 import { asMap, optBool, reqInt, reqInt64Text, reqString } from '../../models/common/json_fields';
 import { ports } from '../../platform';
-import { DirPathName, writeKeptFile } from '../nolu_file';
-import { decimal, fileIn, getDirToSaveComplicatedData, readRecords, writeWhole } from '../nolu_file_io';
+import { DirPathName, decimal, fileIn, getDirToSaveComplicatedData, readRecords, writeWhole } from '../nolu_file_io';
 
 /** A lesson's progress report as it is posted: it repeats a position, and its key lets the server know it again. */
 export interface ProgressReport {
@@ -38,12 +37,12 @@ async function pathOf(uid: bigint): Promise<string> {
 }
 
 /**
- * Writes the reports of `uid` the server has not taken; a failed write throws and is written again later, into that
- * user's file, with the list as it was handed here.
+ * Writes the reports of `uid` the server has not taken, as the list stands at the call; throws when the disk refuses
+ * it (their keeper writes it again).
  */
-export function writePendingProgress(uid: bigint, list: readonly ProgressReport[]): Promise<void> {
+export async function writePendingProgress(uid: bigint, list: readonly ProgressReport[]): Promise<void> {
   const text = JSON.stringify(list.map(reportToJson));
-  return writeKeptFile(DirPathName.lessonProgress, uid, async () => writeWhole(await pathOf(uid), text));
+  await writeWhole(await pathOf(uid), text);
 }
 
 /**

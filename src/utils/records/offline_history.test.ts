@@ -6,16 +6,25 @@ import type { FailMode } from '../../../dev/standin/server';
 import { standinSession } from '../../../dev/standin/test_session';
 import { HistoryDeviceData } from '../../models/device/history_device_data';
 import { DeviceInfo } from '../../models/device/info';
+import { appLinkServices, setLinkServices } from '../../models/device/link_services';
 import { JumpData } from '../../models/jump/jump_data';
-import { globalUser } from '../../models/user/user';
+import { globalUser, User } from '../../models/user/user';
 import * as userPb from '../../proto/gen/user/user_pb';
 import { FinishJumpScreenState, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from '../../screens/jump/finish_jump_state';
+import { httpInHand } from '../../test_support/http_in_hand';
 import { appModel } from '../app_models';
 import * as noluFile from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
 import { writeRecordsAgain } from './record_keeper';
-import { loadOfflineHistory, offlineHistory, signOutOfflineHistory, TEXT_HISTORY_NOT_SAVED } from './offline_history';
+import {
+  linkHistory,
+  loadOfflineHistory,
+  offlineHistory,
+  signOutOfflineHistory,
+  TEXT_HISTORY_NOT_SAVED,
+} from './offline_history';
 import { TEXT_NOT_SENT } from './record_keeper';
+import { signOutLocally } from './sign_out';
 
 const told = vi.hoisted(() => [] as string[]);
 vi.mock('./not_saved_notice', () => ({
@@ -39,10 +48,11 @@ const historyPath = (uid: bigint) => `/sim/documents/historyData/${uid}.txt`;
 
 describe("the rope's offline sessions through the keeper", () => {
   const s = standinSession();
+  const net = httpInHand();
   const http = () =>
     new NoluHttp({
       baseUrl: () => s.standin.baseUrl,
-      timeoutMs: 400,
+      http: () => net.port,
       ui: { toast: () => {}, dismissLoading: () => {} },
     });
   let shown: string[];
@@ -58,11 +68,11 @@ describe("the rope's offline sessions through the keeper", () => {
     appModel(DeviceInfo).historyDeviceDataList = [];
   });
   afterEach(async () => {
+    net.timeOut();
     s.standin.pathModes.clear();
     s.sim.files.failWrites = false;
     // nothing of one test waits to be written into the next
     await writeRecordsAgain();
-    await noluFile.writeUnsavedAgain();
     appModel(DeviceInfo).historyDeviceDataList = [];
   });
 
@@ -128,7 +138,14 @@ describe("the rope's offline sessions through the keeper", () => {
       await offlineHistory.keep(ropeSessions());
       await vi.waitFor(() => expect(fileCounts(A)).toEqual([300, 150]));
       failPost(fault);
-      await takeOffer();
+      const before = calls(FINISH);
+      const taken = takeOffer();
+      if (fault === 'noAnswer') {
+        // the client gives up once the post has reached the server
+        await vi.waitFor(() => expect(calls(FINISH)).toBe(before + 1));
+        net.timeOut();
+      }
+      await taken;
       expect(shown).toEqual([TEXT_UPLOAD_FAILED]);
       expect(copies()).toEqual(stored ? [[A, 450]] : []);
       const noted = JSON.parse(s.sim.files.text(historyPath(A)) ?? '[]') as { postedAs?: object }[];
@@ -166,6 +183,31 @@ describe("the rope's offline sessions through the keeper", () => {
     expect(shown).toEqual([TEXT_UPLOADED, TEXT_UPLOADED]);
     expect(copies()).toEqual([[A, 450]]);
     expect(fileCounts(A)).toBeNull();
+  });
+
+  it("the offer's post out while A signs out and B signs in: it settles for A, and B is offered and told nothing", async () => {
+    await signIn(A);
+    const root = new User();
+    await root.changeData({ uid: A, token: globalUser.token });
+    await offlineHistory.keep(ropeSessions());
+    // the app's sign-out reaches the sessions through the rope link, as the app wires it
+    const unwired = appLinkServices.history;
+    setLinkServices({ history: linkHistory });
+    failPost('hold');
+    try {
+      const taken = takeOffer();
+      await vi.waitFor(() => expect(s.standin.heldCalls).toEqual([FINISH]));
+      expect(await signOutLocally(root)).toBe(true);
+      await signIn(B);
+      failPost('none');
+      await fetch(s.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
+      await taken;
+    } finally {
+      if (unwired) setLinkServices({ history: unwired });
+      else delete appLinkServices.history;
+    }
+    expect([shown, told, offered()]).toEqual([[], [], []]);
+    expect([copies(), fileCounts(A), fileCounts(B)]).toEqual([[[A, 450]], null, null]);
   });
 
   it('refused by the disk, written at the resume, the disk full again: the offer posts nothing', async () => {

@@ -1,106 +1,34 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installSimPorts, type SimPorts } from '../../platform';
-import { SimPreferences } from '../../platform/sim/preferences';
-import { ErrorCode, PlaybackSecurityMode } from '../../proto/gen/video_course/video_course_enum_pb';
-import { CourseLessonSchema, GetPlayAuthResSchema } from '../../proto/gen/video_course/video_course_pb';
-import { _QuilloVantPlayerScreenState } from '../../screens/video_course/quillo_vant_player_state';
-import { VIDEO_COURSE_TEXTS, VideoCourseApiException } from '../../services/video_course_api';
-import { VideoCourseCastCoordinator } from '../../services/video_course_cast';
+import { CourseLessonSchema } from '../../proto/gen/video_course/video_course_pb';
+import { VideoCoursePlaybackState } from '../../services/video_course_playback';
 import {
-  PlaybackStateStream,
-  VideoCoursePlaybackState,
-  type VideoCoursePlaybackAdapter,
-} from '../../services/video_course_playback';
-import { FakeCastServer } from '../../test_support/fake_cast_server';
+  Adapter,
+  ProgressServer,
+  STEP,
+  keptKeys,
+  playAndClose,
+  playerOf,
+  report,
+} from '../../test_support/progress_server';
 import { globalUser } from '../global';
-import { writeUnsavedAgain } from '../nolu_file';
+import { writeRecordsAgain } from './record_keeper';
 import * as keeper from './pending_progress';
 
 /** The notices the user was shown, in the order shown. */
 const told = vi.hoisted(() => [] as string[]);
 vi.mock('./not_saved_notice', () => ({ tellNotSaved: async (text: string) => void told.push(text) }));
 
-/** The video-course server as far as progress goes: what it holds per user and lesson, and how it answers. */
-class ProgressServer {
-  mode: 'ok' | 'http500' | 'refused' = 'ok';
-  readonly held = new Map<string, { position: number; completed: boolean }>();
-  readonly posts: string[] = [];
-
-  updateProgress = async (lessonId: bigint, position: number, _duration: number, completed: boolean, key: string) => {
-    this.posts.push(`${globalUser.uid}:${key}`);
-    if (this.mode === 'http500') throw new VideoCourseApiException(VIDEO_COURSE_TEXTS.serverFailed);
-    if (this.mode === 'refused') throw new VideoCourseApiException('课时不存在', ErrorCode.NOT_FOUND);
-    // a report repeats a position: the same one twice leaves the same progress
-    this.held.set(`${globalUser.uid}:${lessonId}`, { position, completed });
-    return {};
-  };
-
-  of(uid: bigint, lessonId: bigint) {
-    return this.held.get(`${uid}:${lessonId}`) ?? null;
-  }
-}
-
-class Adapter implements VideoCoursePlaybackAdapter {
-  readonly states = new PlaybackStateStream();
-  async start(_v: string, _a: string, _r: string, _m: PlaybackSecurityMode, position: number) {
-    return new VideoCoursePlaybackState(position, 0, false, true);
-  }
-  async play() {}
-  async pause() {}
-  async seekTo() {}
-  async setSpeed() {}
-  attachView() {
-    return () => undefined;
-  }
-  async dispose() {}
-}
-
-/** A player of `lesson` (300 s long) that plays to `position` and is closed; resolves once its last report was sent. */
-async function playAndClose(server: ProgressServer, lessonId: bigint, position: number): Promise<void> {
-  const adapter = new Adapter();
-  const state = new _QuilloVantPlayerScreenState({
-    api: {
-      getPlayAuth: async () => create(GetPlayAuthResSchema, { videoId: 'v', progress: { positionSeconds: 0 } }),
-      updateProgress: server.updateProgress,
-    },
-    catalog: { castEnabled: false, addListener: () => () => undefined },
-    createCoordinator: (onChanged) =>
-      new VideoCourseCastCoordinator(new FakeCastServer(), new SimPreferences(null), onChanged),
-    askPairCode: async () => undefined,
-    message: () => undefined,
-    display: {
-      lockLandscape: async () => {},
-      lockPortrait: async () => {},
-      setImmersive: async () => {},
-      setEdgeToEdge: async () => {},
-    },
-    onResume: () => () => undefined,
-    replaceRoute: () => undefined,
-    createAdapter: () => adapter,
-  });
-  const lesson = create(CourseLessonSchema, { id: lessonId, durationSeconds: 300, access: { canPlay: true } });
-  state.setUp({ lesson, lessons: [lesson], adapter });
-  await vi.waitFor(() => expect(state.loading).toBe(false));
-  // the position's own report, then the closing one, the last, of the same position
-  adapter.states.add(new VideoCoursePlaybackState(position, 300, false, false));
-  await vi.waitFor(() => expect(state.playback.positionSeconds).toBe(position));
-  state.dispose();
-  const key = `${globalUser.uid}:${lessonId}-${Math.trunc(position / 15)}`;
-  await vi.waitFor(() => expect(server.posts.filter((p) => p === key)).toHaveLength(2));
-}
-
 const A = 501n;
 const B = 502n;
 const LESSON = 22n;
 
+let sim: SimPorts;
+const onDisk = (uid: bigint) => keptKeys(sim, uid);
+
 describe("a lesson's last progress: kept until the server takes it", () => {
-  let sim: SimPorts;
   let server: ProgressServer;
-  const onDisk = (uid: bigint) => {
-    const text = sim.files.text(`/sim/documents/lessonProgress/${uid}.txt`);
-    return text == null ? null : (JSON.parse(text) as { idempotencyKey: string }[]).map((r) => r.idempotencyKey);
-  };
 
   /** A new process on the same phone: nothing of the last one's memory, its disk as it was left. */
   async function restart(uid: bigint): Promise<typeof keeper> {
@@ -173,7 +101,7 @@ describe("a lesson's last progress: kept until the server takes it", () => {
     await playAndClose(server, LESSON, 73);
     expect([onDisk(A), told]).toEqual([null, [keeper.TEXT_PROGRESS_NOT_SAVED]]);
     sim.files.failWrites = false;
-    await writeUnsavedAgain();
+    await writeRecordsAgain();
     expect(onDisk(A)).toEqual(['22-4']);
 
     server.mode = 'ok';
@@ -197,7 +125,7 @@ describe("a lesson's last progress: kept until the server takes it", () => {
       globalUser.uid = B;
       server.mode = 'ok';
       sim.files.failWrites = fullAtReturn;
-      if (!fullAtReturn) await writeUnsavedAgain();
+      if (!fullAtReturn) await writeRecordsAgain();
       expect(await keeper.sendPendingProgress({ updateProgress: server.updateProgress })).toBe(false);
       // B's memory and file never see A's report
       expect([keeper.pendingProgress(), onDisk(B), server.of(B, LESSON)]).toEqual([[], null, null]);
@@ -207,9 +135,56 @@ describe("a lesson's last progress: kept until the server takes it", () => {
       // memory takes back what A left, not the older file
       expect(await keeper.sendPendingProgress({ updateProgress: server.updateProgress })).toBe(true);
       sim.files.failWrites = false;
-      await writeUnsavedAgain();
+      await writeRecordsAgain();
       expect([server.of(A, LESSON), onDisk(A)]).toEqual([{ position: 73, completed: false }, []]);
       expect(told).toEqual([keeper.TEXT_PROGRESS_NOT_SAVED]);
     },
   );
+
+  it.each([
+    {
+      what: 'a completion, then a report short of the end',
+      reports: [report(LESSON, 300, true), report(LESSON, 45, false)],
+      kept: { ...report(LESSON, 45, true), idempotencyKey: '22-20' },
+    },
+    {
+      what: 'two reports short of the end',
+      reports: [report(LESSON, 30, false), report(LESSON, 45, false)],
+      kept: report(LESSON, 45, false),
+    },
+    {
+      what: 'a report short of the end, then a completion',
+      reports: [report(LESSON, 45, false), report(LESSON, 300, true)],
+      kept: report(LESSON, 300, true),
+    },
+    {
+      what: 'two completions',
+      reports: [report(LESSON, 298, true), report(LESSON, 300, true)],
+      kept: report(LESSON, 300, true),
+    },
+  ])('$what of one lesson, the server not answering: the later position is kept, a completion too', async (c) => {
+    for (const r of c.reports) await keeper.keepProgress(r);
+    expect(keeper.pendingProgress()).toEqual([c.kept]);
+    expect(onDisk(A)).toEqual([c.kept.idempotencyKey]);
+  });
+
+  it('played to its end while the server failed, then again to 45 s: its next report carries the completion', async () => {
+    server.mode = 'http500';
+    await playAndClose(server, LESSON, 300);
+    server.mode = 'ok';
+    const adapter = new Adapter();
+    const lesson = create(CourseLessonSchema, { id: LESSON, durationSeconds: 300, access: { canPlay: true } });
+    const state = playerOf(server, adapter);
+    state.setUp({ lesson, lessons: [lesson], adapter });
+    await vi.waitFor(() => expect(state.loading).toBe(false), STEP);
+    adapter.states.add(new VideoCoursePlaybackState(45, 300, false, false));
+    await vi.waitFor(() => expect(server.posts).toHaveLength(3), STEP);
+    await keeper.sendKeptBeforeRead({ updateProgress: server.updateProgress });
+    expect([server.posts.at(-1), server.of(A, LESSON)]).toEqual([`${A}:22-20`, { position: 45, completed: true }]);
+    expect([keeper.pendingProgress(), onDisk(A)]).toEqual([[], []]);
+    state.dispose();
+    await vi.waitFor(() => expect(server.posts).toHaveLength(4), STEP);
+    // the closing report was taken: what the player sends after it ends here
+    await keeper.sendKeptBeforeRead({ updateProgress: server.updateProgress });
+  });
 });

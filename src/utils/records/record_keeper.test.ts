@@ -1,20 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import type { FailMode } from '../../../dev/standin/server';
 import { standinSession } from '../../../dev/standin/test_session';
+import { installVideoCourse, mainApiSessions, type VideoCourseStandin } from '../../../dev/standin/video_course';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
 import { globalUser, User } from '../../models/user/user';
-import { HttpFailure, parseJsonBody, type HttpPort } from '../../platform/http';
+import { httpInHand } from '../../test_support/http_in_hand';
 import { appModel } from '../app_models';
 import { globals } from '../global';
-import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal, writeUnsavedAgain } from '../nolu_file';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
+import { videoCourseApi } from '../../services/video_course_api';
 import { loadClassMatchLists, signOutClassMatchLists } from './class_match_files';
 import { saveMatchList, savePlayerLists, TEXT_PLAYER_LISTS_NOT_SAVED, TEXT_RESULTS_NOT_SAVED } from './match_files';
+import {
+  loadPendingProgress,
+  pendingProgress,
+  progressKeeper,
+  sendPendingProgress,
+  signOutPendingProgress,
+  TEXT_PROGRESS_NOT_SAVED,
+} from './pending_progress';
 import {
   recordsHeldBack,
   RETRY_FIRST_MS,
@@ -28,46 +38,17 @@ import {
 import { jumpServer, signedIn, trainingServer, unsentJumps, unsentTrainings } from './record_shelves';
 import { mayLeaveRecords, signOutLocally, TEXT_HELD_AT_SIGN_OUT } from './sign_out';
 
+/** The notices over the app that told of the user's records. */
+const notices = vi.hoisted(() => [] as string[]);
+vi.mock('./not_saved_notice', () => ({ tellNotSaved: async (text: string) => void notices.push(text) }));
+
 const A = DEMO_ACCOUNT.uid;
 const B = 20_002n;
 const DOC = '/sim/documents';
 /** 2026-12-21 13:00 in Shanghai. */
 const NOON = 1_766_293_200 + 8 * 3600;
 
-/**
- * The phone's HTTP with the time-out in the test's hand: a request waits for its reply until `timeOut` gives up on
- * those still waiting, so that no busy core can make an accepted post read as unanswered.
- */
-const net = (() => {
-  const open = new Set<AbortController>();
-  const port: HttpPort = {
-    async postJson(url, body) {
-      const c = new AbortController();
-      open.add(c);
-      try {
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=utf-8' },
-          body: JSON.stringify(body),
-          signal: c.signal,
-        });
-        return { status: res.status, body: parseJsonBody(await res.text()) };
-      } catch (e) {
-        throw new HttpFailure(c.signal.aborted ? 'timeout' : 'connection', String(e));
-      } finally {
-        open.delete(c);
-      }
-    },
-    getBytes: () => Promise.reject(new Error('not asked for here')),
-  };
-  return {
-    port,
-    /** The client gives up on every request still waiting. */
-    timeOut: () => {
-      for (const c of open) c.abort();
-    },
-  };
-})();
+const net = httpInHand();
 
 /** Lets the calls the stand-in holds go on. */
 const release = () => fetch(ctx.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
@@ -89,7 +70,6 @@ afterEach(async () => {
   ctx.sim.files.failWrites = false;
   globalUser.uid = A;
   await writeRecordsAgain();
-  await writeUnsavedAgain();
 });
 
 /** One kind of record as the places that make it hand it to the keeper, with what the server holds of it. */
@@ -478,7 +458,8 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     globalUser.token = ctx.api.issueToken(B);
     await a.keeper.load();
     await release();
-    expect(await all).toEqual(['stored', 'notHeld']);
+    // the post out settled for A; what came of it is told to no one now
+    expect(await all).toEqual(['notHeld', 'notHeld']);
     const sent = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/finish'));
     expect(sent.map((c) => c.token === tokenOfA)).toEqual([true]);
     expect([kind.copies(A), kind.copies(B)]).toEqual([[kind.figure(one)], []]);
@@ -493,6 +474,34 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     await a.keeper.load();
     expect(await a.sendAll()).toEqual(['stored']);
     expect(kind.copies(A)).toEqual([kind.figure(one), kind.figure(two)]);
+  });
+
+  it('a look-up of two pages out while A signs out and B signs in: each page asked as A, and nothing posted after it', async () => {
+    const a = app(kind);
+    // A's history of that day runs past one page
+    for (let n = 1; n <= 21; n++) await a.server.post(kind.make(n), signedIn());
+    pathMode('http500')();
+    const record = kind.make(0);
+    await a.first(record);
+    ctx.standin.pathModes.clear();
+    ctx.standin.pathModes.set('jump/getJump', 'hold');
+    const tokenOfA = globalUser.token;
+    const from = ctx.standin.calls.length;
+    const sent = a.keeper.send(record, a.server);
+    await expect.poll(() => ctx.standin.heldCalls).toEqual(['jump/getJump']);
+    a.keeper.signOut();
+    globalUser.uid = B;
+    globalUser.token = ctx.api.issueToken(B);
+    await a.keeper.load();
+    ctx.standin.pathModes.clear();
+    await release();
+    expect((await sent).kind).toBe('notHeld');
+    const asked = ctx.standin.calls.slice(from).filter((c) => c.path.startsWith('jump/'));
+    expect(asked.map((c) => [c.path, c.token === tokenOfA])).toEqual([
+      ['jump/getJump', true],
+      ['jump/getJump', true],
+    ]);
+    expect([kind.copies(A).length, kind.copies(B), fileFigures(kind, A)]).toEqual([21, [], [kind.figure(record)]]);
   });
 
   it("the app's sign-out while the disk refuses it: asked first; the user may stay, or go and find it kept", async () => {
@@ -813,5 +822,202 @@ describe('the app-wide keepers', () => {
     unsentJumps.signOut();
     unsentTrainings.signOut();
     expect([globals.unUploadedJumpDataList, globals.unUploadedCourseDataList]).toEqual([[], []]);
+  });
+});
+
+describe("a lesson's report through the keeper", () => {
+  let vc: VideoCourseStandin;
+  beforeAll(() => {
+    vc = installVideoCourse(ctx.standin, mainApiSessions(ctx.api));
+  });
+  beforeEach(() => {
+    globals.httpBaseUrl = ctx.standin.baseUrl;
+    vc.progressReports.length = 0;
+    signOutPendingProgress();
+  });
+  afterEach(async () => {
+    vc.fault({});
+    // what waits for this test's disk is written into it, and nothing of its user is left in memory
+    ctx.sim.files.failWrites = false;
+    await writeRecordsAgain();
+    signOutPendingProgress();
+  });
+
+  const LESSON = 22n;
+  const report = (lessonId: bigint, position: number) => ({
+    lessonId,
+    positionSeconds: position,
+    durationSeconds: 180,
+    completed: false,
+    idempotencyKey: `${lessonId}-${Math.trunc(position / 15)}`,
+  });
+  const file = (uid: bigint) => `${DOC}/lessonProgress/${uid}.txt`;
+  /** The keys of the reports a user's file holds, or null when there is none. */
+  const keys = (uid: bigint) => {
+    const text = ctx.sim.files.text(file(uid));
+    return text === null ? null : (JSON.parse(text) as { idempotencyKey: string }[]).map((r) => r.idempotencyKey);
+  };
+  /** The reports the server holds, as uid and key. */
+  const copies = () => vc.progressReports.map((r) => `${r.uid}:${r.idempotencyKey}`);
+  const failPosts = (fail: boolean) =>
+    vc.fault(fail ? { op: 'updateProgress', status: 500 } : { op: 'updateProgress' });
+  /** A report as the player hands it over: kept, then sent as kept. */
+  const play = async (r: ReturnType<typeof report>) =>
+    progressKeeper.send(videoCourseApi, await progressKeeper.keep(r));
+  const signIn = (uid: bigint) => {
+    globalUser.uid = uid;
+    globalUser.token = ctx.api.issueToken(uid);
+  };
+  /** Memory holds nothing the disk does not: a sign-out holds none of it back, and the list is read again. */
+  const fromTheDisk = async () => {
+    const { uid } = globalUser;
+    expect(signOutPendingProgress()).toBe(false);
+    signIn(uid);
+    await loadPendingProgress();
+  };
+  /** The tell of the lesson reports, as the user saw it. */
+  const told = () => notices.filter((t) => t === TEXT_PROGRESS_NOT_SAVED);
+
+  it.each([
+    ['the app goes to the background', async () => ctx.sim.appLifecycle.pause()],
+    ['the app comes back to the foreground', async () => ctx.sim.appLifecycle.resume()],
+    ["the next report's write", async () => void (await progressKeeper.keep(report(23n, 20)))],
+    ["another record's write", async () => void (await unsentJumps.keep(new JumpData(A), null))],
+  ])(
+    'a full disk at the keep, the server failing too: told once, posted all the same, written again when %s; sent once from the disk',
+    async (_when, writeAgainNow) => {
+      notices.length = 0;
+      const from = ctx.standin.calls.length;
+      ctx.sim.files.failWrites = true;
+      failPosts(true);
+      expect(await play(report(LESSON, 40))).toBe('failed');
+      expect(await play(report(LESSON, 73))).toBe('failed');
+      expect([keys(A), told(), copies()]).toEqual([null, [TEXT_PROGRESS_NOT_SAVED], []]);
+      // the server was tried: it is the report's only safe place
+      expect(ctx.standin.calls.slice(from).filter((c) => c.path === 'videoCourse/updateProgress')).toHaveLength(2);
+
+      ctx.sim.files.failWrites = false;
+      await writeAgainNow();
+      await expect.poll(() => keys(A)?.includes('22-4')).toBe(true);
+      expect(recordsHeldBack(A)).toBe(false);
+      failPosts(false);
+      await fromTheDisk();
+      await sendPendingProgress();
+      expect(copies().filter((c) => c.endsWith(':22-4'))).toEqual([`${A}:22-4`]);
+      expect(keys(A)).toEqual([]);
+    },
+  );
+
+  /** Writes of the lesson reports' files wait until the test lets them go; the rest of the disk answers. */
+  const writesWaiting: string[] = [];
+  function holdWrites(): () => void {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    const write = ctx.sim.files.writeText.bind(ctx.sim.files);
+    writesWaiting.length = 0;
+    vi.spyOn(ctx.sim.files, 'writeText').mockImplementation(async (path, text) => {
+      if (path.includes('/lessonProgress/')) {
+        writesWaiting.push(path);
+        await gate;
+      }
+      return write(path, text);
+    });
+    return open;
+  }
+
+  type Out = {
+    label: string;
+    /** Sets the fault up; gives what lets it go. */
+    fault: () => () => void;
+    /** Until the report is that far. */
+    out: (sent: Promise<unknown>) => Promise<unknown>;
+    asked: boolean;
+  };
+  const outs: Out[] = [
+    {
+      label: 'its post is out',
+      fault: () => {
+        ctx.standin.pathModes.set('videoCourse/updateProgress', 'hold');
+        return () => void release();
+      },
+      out: () => expect.poll(() => ctx.standin.heldCalls.length).toBe(1),
+      asked: false,
+    },
+    {
+      label: 'its write is out',
+      fault: holdWrites,
+      out: () => expect.poll(() => writesWaiting.length).toBe(1),
+      asked: false,
+    },
+    {
+      label: 'the disk refuses it',
+      fault: () => {
+        ctx.sim.files.failWrites = true;
+        failPosts(true);
+        return () => {
+          ctx.sim.files.failWrites = false;
+          failPosts(false);
+        };
+      },
+      out: (sent) => sent,
+      asked: true,
+    },
+  ];
+
+  it.each(outs)(
+    "the app's sign-out while $label, another user's sign-in: it stays its user's, and goes as theirs at their next sign-in",
+    async ({ fault, out, asked }) => {
+      const root = new User();
+      await root.changeData({ uid: A, token: globalUser.token });
+      const tokenOfA = globalUser.token;
+      await loadPendingProgress();
+      const letGo = fault();
+      const first = play(report(LESSON, 73));
+      await out(first);
+      const questions: string[] = [];
+      expect(await signOutLocally(root, undefined, { ask: async (t) => (questions.push(t), true) })).toBe(true);
+      expect([questions.length > 0, pendingProgress()]).toEqual([asked, []]);
+
+      signIn(B);
+      await sendPendingProgress();
+      // the post, the write or the disk lets go while B is signed in
+      letGo();
+      await first;
+      await writeRecordsAgain();
+      await sendPendingProgress();
+      // nothing of A's reached B's memory, file or server side
+      expect([pendingProgress(), keys(B), copies().filter((c) => c.startsWith(`${B}:`))]).toEqual([[], null, []]);
+
+      signOutPendingProgress();
+      globalUser.uid = A;
+      globalUser.token = tokenOfA;
+      await sendPendingProgress();
+      expect(copies()).toEqual([`${A}:22-4`]);
+      expect([pendingProgress(), keys(A)]).toEqual([[], []]);
+    },
+  );
+
+  it('a sign-out while the disk refuses a newer report, its user back before the disk frees: memory takes it back, not the older file', async () => {
+    failPosts(true);
+    await play(report(LESSON, 40));
+    expect(keys(A)).toEqual(['22-2']);
+    ctx.sim.files.failWrites = true;
+    await play(report(LESSON, 73));
+    const tokenOfA = globalUser.token;
+    expect(signOutPendingProgress()).toBe(true);
+    signIn(B);
+    await loadPendingProgress();
+    signOutPendingProgress();
+    globalUser.uid = A;
+    globalUser.token = tokenOfA;
+    await loadPendingProgress();
+    expect(pendingProgress().map((r) => r.idempotencyKey)).toEqual(['22-4']);
+    ctx.sim.files.failWrites = false;
+    await writeRecordsAgain();
+    expect(keys(A)).toEqual(['22-4']);
+    failPosts(false);
+    await fromTheDisk();
+    await sendPendingProgress();
+    expect(copies()).toEqual([`${A}:22-4`]);
   });
 });

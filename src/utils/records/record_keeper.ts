@@ -1,5 +1,4 @@
 import { log } from '../../platform/log';
-import { onRecordsWriteTaken, writeUnsavedAgain } from '../nolu_file';
 import type { Session } from '../nolu_http';
 import { PauseResumeWatch } from '../pause_resume_watch';
 import type { StoredLookup } from './stored_records';
@@ -51,12 +50,16 @@ export interface ShelfSpec<R> {
   read(): Promise<R[]>;
   isNoted(record: R): boolean;
   setNoted(record: R, noted: boolean): void;
-  /** How a user's stored (or held) records and those made since go together in one list: the older first unless told. */
+  /**
+   * The kind's merge rule: the list that holds the records of `older` and then those of `newer`, which the keeper
+   * hands over without the records `older` holds already. Without it, those of `newer` follow those of `older`.
+   */
   join?(older: readonly R[], newer: readonly R[]): R[];
   /**
-   * For a kind read only when its screens open, whose list may change before its file is read: a user's stored
-   * records. The keeper then reads each user's file once (memory's copy may be newer), and before it writes a list
-   * without that file's records it takes them in; a read that fails fails the write, as a full disk does.
+   * For a kind whose file is read only when its screens open, so that its list may change before the file is read: a
+   * user's stored records. The keeper then reads each user's file once per sign-in (memory's copy may be newer), and
+   * before it writes a list without that file's records it takes them in; a read that fails fails the write, as a
+   * full disk does, and is tried again with it.
    */
   readOf?(uid: bigint): Promise<R[]>;
 }
@@ -119,21 +122,17 @@ export async function writeRecordsAgain(): Promise<void> {
   if (refusedShelves.size === 0) diskTookAll();
 }
 
-/** A write the disk took: what it refused before is written again now, the keeper's files and the others. */
+/** A write the disk took: what it refused before is written again now. */
 let writingAgain = false;
 async function afterWriteTaken(): Promise<void> {
-  if (writingAgain) return;
+  if (writingAgain || refusedShelves.size === 0) return;
   writingAgain = true;
   try {
     await writeRecordsAgain();
-    await writeUnsavedAgain();
   } finally {
     writingAgain = false;
   }
 }
-onRecordsWriteTaken(async () => {
-  if (refusedShelves.size > 0) await afterWriteTaken();
-});
 
 /** Whether the disk has refused a file of the keeper's records of this user, which memory alone holds now. */
 export function recordsHeldBack(uid: bigint): boolean {
@@ -155,8 +154,9 @@ export function recordsHeldBack(uid: bigint): boolean {
  * - look up: a noted record is looked up in the history before it is posted again; a failed look-up posts nothing;
  * - sign-out: memory's list is emptied for the next user; a list the keeper still works on (a write waiting for the
  *   disk, a send out) is held for its owner, written into the owner's file, and taken back when the owner returns.
- * A kind that is never posted (the class matches and player lists) goes through keep, write again, sign-out and take
- * back only.
+ * A kind brings its file, its post, its look-up and its merge rule (`join`, on keep, read and take back); a kind whose
+ * file is read at first use (`readOf`) has its stored records taken in before any write of its list. A kind that is
+ * never posted (the class matches and player lists) goes through keep, write again, sign-out and take back only.
  */
 export class Shelf<R> {
   private readonly entries = new Map<R, Entry>();
@@ -171,6 +171,12 @@ export class Shelf<R> {
   /** This shelf's writes, one after the other: the disk holds what the last one wrote. */
   private writes: Promise<unknown> = Promise.resolve();
   private signOutCount = 0;
+  /** Users told that the disk refused their records, not told again until it takes a write (`keep`'s `once`). */
+  private readonly toldRefused = new Set<bigint>();
+  /** The read under way of `loadOnce`, for its user and sign-in. */
+  private loading: { uid: bigint; term: number; run: Promise<void> } | null = null;
+  /** The round of `sendEach` under way, for the sign-in it began in. */
+  private round: { term: number; run: Promise<SendOutcome[]> } | null = null;
 
   constructor(
     readonly spec: ShelfSpec<R>,
@@ -210,6 +216,12 @@ export class Shelf<R> {
     else this.held.set(uid, list);
   }
 
+  /** The two lists as one, by the kind's merge rule; a record both hold is taken once, where `older` has it. */
+  private joined(older: readonly R[], newer: readonly R[]): R[] {
+    const fresh = newer.filter((r) => !older.includes(r));
+    return this.spec.join ? this.spec.join(older, fresh) : [...older, ...fresh];
+  }
+
   /**
    * The list `uid` left at a sign-out goes back into memory, beside what was made since, once that user is signed in
    * again: it is newer than the file. False when there is none.
@@ -218,29 +230,41 @@ export class Shelf<R> {
     const held = this.held.get(uid);
     if (!held || uid !== this.spec.session().uid) return false;
     this.held.delete(uid);
-    const since = this.spec.list().filter((r) => !held.includes(r));
-    this.spec.setList(this.join(held, since));
+    this.replaceList(uid, held, this.spec.list());
     return true;
   }
 
-  private join(older: readonly R[], newer: readonly R[]): R[] {
-    return this.spec.join ? this.spec.join(older, newer) : [...older, ...newer];
+  /** A user's list becomes `older` and `newer` joined; the records the merge rule replaced are held no more. */
+  private replaceList(uid: bigint, older: readonly R[], newer: readonly R[]): void {
+    const before = [...older, ...newer];
+    const after = this.joined(older, newer);
+    this.setListOf(uid, after);
+    // a record the merge rule made is new to the disk too
+    for (const r of after) if (!before.includes(r)) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    this.forget(before, after);
+  }
+
+  /** Records read from a user's file join that user's list as the older ones; with `readOf`, the file counts as read. */
+  private takeIn(uid: bigint, fromFile: readonly R[]): void {
+    for (const r of fromFile) {
+      this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
+    }
+    this.replaceList(uid, fromFile, this.listOf(uid) ?? []);
+    if (this.spec.readOf) this.stored.add(uid);
   }
 
   /**
    * With `readOf`, before a write of a list without its user's stored records: takes them in, where the user's list
-   * is when the read ends (held if the user signed out meanwhile). A read that fails throws.
+   * is when the read ends (held if the user signed out meanwhile, memory's if back). A read that fails throws.
    */
   private async takeInStored(uid: bigint): Promise<void> {
     const { readOf } = this.spec;
     if (!readOf || this.stored.has(uid)) return;
     const fromFile = await readOf(uid);
-    const list = this.listOf(uid);
     // a load took them in meanwhile, or nothing of this user is in memory any more
-    if (this.stored.has(uid) || list === null) return;
-    for (const r of fromFile) this.entries.set(r, { owner: uid, disk: 'unnoted', out: null });
-    this.setListOf(uid, this.join(fromFile, list));
-    this.stored.add(uid);
+    if (this.stored.has(uid) || this.listOf(uid) === null) return;
+    this.takeBack(uid);
+    this.takeIn(uid, fromFile);
   }
 
   /** Whether the record is in its owner's list and that owner is `uid`. */
@@ -275,7 +299,10 @@ export class Shelf<R> {
     let written: (readonly [R, boolean])[] = [];
     try {
       await this.takeInStored(uid);
-      const list = this.listOf(uid) ?? [];
+      // the user may have signed out and in again while the file was read
+      this.takeBack(uid);
+      const list = this.listOf(uid);
+      if (list === null) return true;
       written = list.map((r) => [r, this.spec.isNoted(r)] as const);
       await this.spec.write(uid, list);
     } catch (e) {
@@ -286,6 +313,7 @@ export class Shelf<R> {
       return false;
     }
     this.refused.delete(uid);
+    this.toldRefused.delete(uid);
     if (this.refused.size === 0) refusedShelves.delete(this);
     if (refusedShelves.size === 0) diskTookAll();
     for (const [r, noted] of written) {
@@ -322,35 +350,51 @@ export class Shelf<R> {
   }
 
   /**
-   * Adds a record to the list and writes it; false when the disk refused it, and then the user has been told
-   * `notSavedText` unless it is null (the caller tells it in its own words).
+   * Adds a record to the list (by the kind's merge rule, before `keep` returns) and writes it; false when the disk
+   * refused it, and then the user has been told `notSavedText` unless it is null (the caller tells it in its own
+   * words). With `once`, it is told once while the disk refuses the user's file, and again after it took a write.
    */
-  keep(record: R, notSavedText: string | null): Promise<boolean> {
-    return this.keepAll([record], notSavedText);
+  keep(record: R, notSavedText: string | null, options: { once?: boolean } = {}): Promise<boolean> {
+    return this.keepAll([record], notSavedText, options);
   }
 
   /** As `keep`, for records that arrived together: they join the list at once and go to the disk in one write. */
-  keepAll(records: readonly R[], notSavedText: string | null): Promise<boolean> {
+  keepAll(records: readonly R[], notSavedText: string | null, options: { once?: boolean } = {}): Promise<boolean> {
     this.take(records);
-    return this.keepList(notSavedText);
+    return this.keepList(notSavedText, options);
   }
 
   /**
    * Keeps memory's list as it stands after a change made in it (a record added, changed or removed in place): written
-   * to the disk as `keep` does, and `notSavedText` told with `tell` when the disk refuses it.
+   * to the disk as `keep` does, and `notSavedText` told with `tell` when the disk refuses it (with `once`, as `keep`).
    */
-  async keepList(notSavedText: string | null, { tell = this.tell }: { tell?: Tell } = {}): Promise<boolean> {
+  async keepList(
+    notSavedText: string | null,
+    { tell = this.tell, once = false }: { tell?: Tell; once?: boolean } = {},
+  ): Promise<boolean> {
     const { uid } = this.spec.session();
     const saved = await this.save(uid);
-    if (!saved && notSavedText !== null) this.tellOwner(uid, tell, notSavedText);
+    if (saved || notSavedText === null || (once && this.toldRefused.has(uid))) return saved;
+    if (once) this.toldRefused.add(uid);
+    this.tellOwner(uid, tell, notSavedText);
     return saved;
   }
 
   /** New records join the signed-in user's list; the disk holds nothing of them yet. */
   private take(records: readonly R[]): void {
     const { uid } = this.spec.session();
-    this.spec.list().push(...records);
+    if (!this.spec.join) {
+      this.spec.list().push(...records);
+      for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+      return;
+    }
     for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    this.replaceList(uid, this.spec.list(), records);
+  }
+
+  /** Records the merge rule replaced are held no more, unless a post of one is out. */
+  private forget(before: readonly R[], after: readonly R[]): void {
+    for (const r of before) if (!after.includes(r) && !this.entries.get(r)?.out) this.entries.delete(r);
   }
 
   /**
@@ -397,7 +441,8 @@ export class Shelf<R> {
 
   /**
    * Runs `send` for records of the signed-in user, as the one send of them under way: while it is out, a send of any
-   * of them takes its outcome and posts nothing. `send` gets the owner's session and the sign-outs at its start.
+   * of them takes its outcome and posts nothing. `send` gets the owner's session and the sign-outs at its start; a
+   * sign-out before it ends makes its outcome `notHeld`, so that no screen tells the next user of it.
    */
   sendOnce(
     records: readonly R[],
@@ -410,7 +455,12 @@ export class Shelf<R> {
       return Promise.resolve({ kind: 'notHeld' });
     }
     const entries = records.map((r) => this.entry(r));
-    const run: Promise<SendOutcome> = send(session, this.signOutCount).finally(() => {
+    const term = this.signOutCount;
+    // what came of it is its owner's, who signed out meanwhile: the next user hears nothing of it
+    const settled = send(session, term).then((o): SendOutcome =>
+      term === this.signOutCount ? o : { kind: 'notHeld' },
+    );
+    const run: Promise<SendOutcome> = settled.finally(() => {
       for (const e of entries) if (e.out === run) e.out = null;
       // a record that left its list is held no more
       const list = this.listOf(session.uid);
@@ -418,6 +468,38 @@ export class Shelf<R> {
       this.release(session.uid);
     });
     for (const e of entries) e.out = run;
+    return run;
+  }
+
+  /**
+   * Sends each record of the signed-in user's list with `send`, one after the other, as the one round under way: a
+   * call while one is out takes its outcomes. The round stops at a sign-out and after an outcome that `stops` names;
+   * `ended` runs once, when the round went through without a sign-out.
+   */
+  sendEach(
+    send: (record: R) => Promise<SendOutcome>,
+    {
+      stops = () => false,
+      ended,
+    }: { stops?: (o: SendOutcome) => boolean; ended?: (outcomes: SendOutcome[]) => void } = {},
+  ): Promise<SendOutcome[]> {
+    const term = this.signOutCount;
+    if (this.round?.term === term) return this.round.run;
+    const run = (async () => {
+      const outcomes: SendOutcome[] = [];
+      for (const r of [...this.spec.list()]) {
+        const outcome = await send(r);
+        if (term !== this.signOutCount) return outcomes;
+        outcomes.push(outcome);
+        if (stops(outcome)) break;
+      }
+      ended?.(outcomes);
+      return outcomes;
+    })();
+    this.round = { term, run };
+    void run.finally(() => {
+      if (this.round?.run === run) this.round = null;
+    });
     return run;
   }
 
@@ -519,15 +601,30 @@ export class Shelf<R> {
     if (readsOnce && this.stored.has(uid)) return;
     const term = this.signOutCount;
     const stored = await read();
-    if (term !== this.signOutCount) return;
-    // a write took them in meanwhile
-    if (readsOnce && this.stored.has(uid)) return;
-    for (const r of stored) {
-      this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
-    }
-    const made = this.spec.list().filter((r) => !stored.includes(r));
-    this.spec.setList(this.join(stored, made));
-    if (readsOnce) this.stored.add(uid);
+    // a sign-out overtook the read, or a write took them in meanwhile
+    if (term !== this.signOutCount || (readsOnce && this.stored.has(uid))) return;
+    this.takeIn(uid, stored);
+    // what the disk refused before the read goes with the records it read
+    if (this.refused.has(uid)) await this.save(uid);
+  }
+
+  /**
+   * For a kind with `readOf`: reads the signed-in user's file (`load`) unless memory holds it already since the
+   * sign-in, one read at a time. A read that fails is logged: the records kept meanwhile wait in memory, and a write
+   * of them reads the file first.
+   */
+  loadOnce(): Promise<void> {
+    const { uid } = this.spec.session();
+    // a list held for the user at a sign-out is still to be taken back
+    if (uid <= 0n || (this.stored.has(uid) && !this.held.has(uid))) return Promise.resolve();
+    const term = this.signOutCount;
+    if (this.loading?.uid === uid && this.loading.term === term) return this.loading.run;
+    const run = this.load().catch((e: unknown) => log.e(`${this.spec.what}: the file was not read:`, e));
+    this.loading = { uid, term, run };
+    void run.finally(() => {
+      if (this.loading?.run === run) this.loading = null;
+    });
+    return run;
   }
 
   /** Whether a user (the signed-in one by default) has records here that the disk has not taken. */
@@ -542,21 +639,21 @@ export class Shelf<R> {
    */
   signOut(uid: bigint = this.spec.session().uid): boolean {
     this.signOutCount += 1;
+    this.toldRefused.delete(uid);
     const list = this.spec.list();
-    const busy = this.refused.has(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out);
+    const busy =
+      this.waits(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out) || this.held.has(uid);
     if (busy) {
       // each record knows its owner before the next user signs in
       for (const r of list) this.entry(r, uid);
       // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
-      const before = this.held.get(uid) ?? [];
-      const since = list.filter((r) => !before.includes(r));
-      this.held.set(uid, this.join(before, since));
+      this.held.set(uid, this.joined(this.held.get(uid) ?? [], list));
     } else {
       for (const r of list) this.entries.delete(r);
       this.stored.delete(uid);
     }
     this.spec.setList([]);
-    return busy;
+    return busy && uid > 0n;
   }
 }
 

@@ -80,6 +80,14 @@ describe('looking a record up in the user history', () => {
     { label: 'a running copy that counted more', copy: { turnCount: 120, finishedDuration: 70 }, want: 'absent' },
     { label: 'a running copy that ended later', copy: { turnCount: 90, endTime: NOON + 90 }, want: 'absent' },
     { label: 'a manual session of that second', copy: { isManual: 1, exact: true }, want: 'absent' },
+    // each figure the history lists tells two sessions apart on its own
+    { label: 'a copy whole that started a second later', copy: { startTime: NOON + 1, exact: true }, want: 'absent' },
+    { label: 'a copy whole of another kind', copy: { type: 2, exact: true }, want: 'absent' },
+    { label: 'a copy whole that ended a second later', copy: { endTime: NOON + 61, exact: true }, want: 'absent' },
+    { label: 'a copy whole of a second less', copy: { finishedDuration: 59, exact: true }, want: 'absent' },
+    { label: 'a running copy of another kind', copy: { type: 2, turnCount: 96, endTime: NOON + 55 }, want: 'absent' },
+    { label: 'a running copy that ran longer', copy: { turnCount: 96, finishedDuration: 61 }, want: 'absent' },
+    { label: 'a running copy that counted more in that time', copy: { turnCount: 101 }, want: 'absent' },
   ])('against a session stored from that start second, $label: $want', async ({ copy, want }) => {
     storeJump(NOON);
     const { exact, ...figures } = { exact: false, ...copy };
