@@ -16,7 +16,15 @@ import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '.
 import { NoluHttp } from '../nolu_http';
 import { videoCourseApi } from '../../services/video_course_api';
 import { loadClassMatchLists, signOutClassMatchLists } from './class_match_files';
-import { saveMatchList, savePlayerLists, TEXT_PLAYER_LISTS_NOT_SAVED, TEXT_RESULTS_NOT_SAVED } from './match_files';
+import {
+  saveMatchList,
+  savePlayerLists,
+  TEXT_MATCHES_NOT_SAVED,
+  TEXT_PLAYER_LISTS_NOT_SAVED,
+  TEXT_RESULTS_NOT_SAVED,
+} from './match_files';
+import { TEXT_HISTORY_NOT_SAVED } from './offline_history';
+import { TEXT_UNSENT_NOT_SAVED } from '../../screens/user/up_upload_record_state';
 import {
   loadPendingProgress,
   pendingProgress,
@@ -25,6 +33,7 @@ import {
   signOutPendingProgress,
   TEXT_PROGRESS_NOT_SAVED,
 } from './pending_progress';
+import { writePendingProgress } from './lesson_progress_file';
 import {
   recordsHeldBack,
   RETRY_FIRST_MS,
@@ -997,6 +1006,109 @@ describe("a lesson's report through the keeper", () => {
     },
   );
 
+  /** The first read of a lesson reports' file waits until the test lets it go; `reached` settles once it waits. */
+  function holdFirstRead(): { reached: Promise<void>; open: () => void } {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    let reach = () => {};
+    const reached = new Promise<void>((r) => (reach = r));
+    const read = ctx.sim.files.readText.bind(ctx.sim.files);
+    let first = true;
+    vi.spyOn(ctx.sim.files, 'readText').mockImplementation(async (path) => {
+      if (path.includes('/lessonProgress/') && first) {
+        first = false;
+        reach();
+        await gate;
+      }
+      return read(path);
+    });
+    return { reached, open };
+  }
+
+  type Moment = {
+    label: string;
+    /** Keeps a report, with the sign-out and the next sign-in (`leave`) at this moment; gives the report as kept. */
+    keep: (leave: () => Promise<void>) => Promise<ReturnType<typeof report>>;
+  };
+  const moments: Moment[] = [
+    {
+      label: 'between its keep and its send',
+      keep: async (leave) => {
+        const kept = await progressKeeper.keep(report(LESSON, 73));
+        await leave();
+        return kept;
+      },
+    },
+    {
+      label: 'while its keep reads the file in',
+      keep: async (leave) => {
+        const read = holdFirstRead();
+        const kept = progressKeeper.keep(report(LESSON, 73));
+        await read.reached;
+        await leave();
+        read.open();
+        return kept;
+      },
+    },
+  ];
+  const nextUsers: [string, () => void][] = [
+    ['B signs in', () => signIn(B)],
+    ['no one signs in', () => undefined],
+  ];
+
+  it.each(moments.flatMap((m) => nextUsers.map(([next, signInNext]) => ({ ...m, next, signInNext }))))(
+    "the app's sign-out $label, then $next: nothing goes, the report stays in A's file and goes as A's at A's next sign-in",
+    async ({ keep, signInNext }) => {
+      const root = new User();
+      await root.changeData({ uid: A, token: globalUser.token });
+      const tokenOfA = globalUser.token;
+      // A's file holds a report of another lesson that the server has not taken
+      await writePendingProgress(A, [report(23n, 20)]);
+      const asked: string[] = [];
+      const kept = await keep(async () => {
+        expect(await signOutLocally(root, undefined, { ask: async (t) => (asked.push(t), true) })).toBe(true);
+        signInNext();
+      });
+      // the player's send of it comes after the sign-out
+      expect(await progressKeeper.send(videoCourseApi, kept)).toBe('failed');
+      await sendPendingProgress();
+      await writeRecordsAgain();
+      // nothing went, as the next user or at all; nothing of A's reached the next user's memory or file
+      expect([copies(), pendingProgress(), keys(B), asked]).toEqual([[], [], null, []]);
+      expect(keys(A)?.sort()).toEqual(['22-4', '23-1']);
+
+      signOutPendingProgress();
+      globalUser.uid = A;
+      globalUser.token = tokenOfA;
+      await sendPendingProgress();
+      expect(copies().sort()).toEqual([`${A}:22-4`, `${A}:23-1`]);
+      expect([pendingProgress(), keys(A)]).toEqual([[], []]);
+    },
+  );
+
+  it("a file that cannot be read at the first reports: told once, they wait; the keeper's own try reads it in and writes them all", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      notices.length = 0;
+      await writePendingProgress(A, [report(23n, 20)]);
+      ctx.sim.files.failReads = (path) => path.includes('/lessonProgress/');
+      await progressKeeper.keep(report(LESSON, 40));
+      await progressKeeper.keep(report(LESSON, 73));
+      // the file's records are not replaced by those of memory
+      expect([keys(A), told(), recordsHeldBack(A)]).toEqual([['23-1'], [TEXT_PROGRESS_NOT_SAVED], true]);
+      ctx.sim.files.failReads = null;
+      // no write, no pause: the keeper's next try
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+      expect([keys(A)?.sort(), recordsHeldBack(A), told()]).toEqual([
+        ['22-4', '23-1'],
+        false,
+        [TEXT_PROGRESS_NOT_SAVED],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a sign-out while the disk refuses a newer report, its user back before the disk frees: memory takes it back, not the older file', async () => {
     failPosts(true);
     await play(report(LESSON, 40));
@@ -1019,5 +1131,20 @@ describe("a lesson's report through the keeper", () => {
     await fromTheDisk();
     await sendPendingProgress();
     expect(copies()).toEqual([`${A}:22-4`]);
+  });
+});
+
+describe('the words of a write the disk refused', () => {
+  // memory alone holds it until the keeper's own tries get it onto the disk
+  it.each([
+    ['the unsent records', TEXT_UNSENT_NOT_SAVED],
+    ["the rope's offline sessions", TEXT_HISTORY_NOT_SAVED],
+    ["a lesson's progress", TEXT_PROGRESS_NOT_SAVED],
+    ['the match results', TEXT_RESULTS_NOT_SAVED],
+    ['the match list', TEXT_MATCHES_NOT_SAVED],
+    ['the player lists', TEXT_PLAYER_LISTS_NOT_SAVED],
+  ])('%s: not on the phone, saved by itself once there is room, lost if the app closes before', (_what, text) => {
+    expect(text).toMatch(/未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些.+将丢失$/);
+    expect(text).not.toContain('下次保存时');
   });
 });
