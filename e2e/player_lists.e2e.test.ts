@@ -6,7 +6,8 @@ import { closeMenu, openRoute, userFile } from './pages/class_match';
 import { WheelPicker } from './pages/jump';
 
 const playerListFile = (page: Page) => userFile(page, 'noluMaxActivityList');
-const TEXT_PLAYER_LISTS_NOT_SAVED = '名单未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+const TEXT_PLAYER_LISTS_NOT_SAVED =
+  '名单未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
 
 /** The simulated disk's full-disk knob: every write and every new folder fails. */
 interface FullDisk {

@@ -10,7 +10,8 @@ import { standinUrl } from './servers';
 
 /** The demo account's uid, as the page notes who was told. */
 const DEMO_UID = '10001';
-const TEXT_RESULTS_NOT_SAVED = '比赛成绩未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+const TEXT_RESULTS_NOT_SAVED =
+  '比赛成绩未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些成绩将丢失';
 
 interface Sim {
   route: { navTo(name: string, options?: object): Promise<unknown> };

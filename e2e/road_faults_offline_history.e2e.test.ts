@@ -18,7 +18,8 @@ import {
 declare const window: { noluSim: Sim } & Window;
 
 const HISTORY_OFFER = '检测到上次连接的手柄有历史数据未上传，是否需要上传';
-const TEXT_HISTORY_NOT_SAVED = '跳绳离线记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+const TEXT_HISTORY_NOT_SAVED =
+  '跳绳离线记录未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些记录将丢失';
 const TEXT_NOT_SENT = '手机存储空间不足, 记录未上传, 请清理手机存储空间后重新上传';
 const A = { uid: '10001', phone: '13800138000' };
 const B = { uid: '10002', phone: '13800138001' };

@@ -21,7 +21,8 @@ import { LoginPage } from './sign_in';
 
 export const TEXT_UNFINISHED_KEPT = '上次未结束的跳绳已保存, 请到我的页面上传';
 export const TEXT_REFUSED = '上传跳绳数据失败, 请到我的页面重新上传';
-export const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+export const TEXT_UNSENT_NOT_SAVED =
+  '未上传记录未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
 export const FINISH_JUMP = 'jump/finishJump';
 export const FINISH_TRAINING = 'jump/finishTraining';
 export const PROGRESS = 'videoCourse/updateProgress';

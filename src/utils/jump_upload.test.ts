@@ -748,7 +748,7 @@ describe('uploadJumpData', () => {
       async function recordGroup(): Promise<void> {
         const player = Object.assign(new PlayerInfo('S1', 0, '学生1'), { count: 137, time: '60' });
         matches.add(new MatchInfo('三年级一班', [[player]], [true], false, 1, '单人赛', '定时计数', 60, 1, '已结束'));
-        await saveMatchList(matches.matchList, TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t));
+        await saveMatchList(TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t), matches);
       }
 
       const fileOf = (path: string) => JSON.parse(sim.files.text(path) ?? '[]') as Record<string, unknown>[];
@@ -787,7 +787,7 @@ describe('uploadJumpData', () => {
             // the teacher renames the player: the next write of the list carries the results
             const p = matches.matchList[0]?.playerList[0]?.[0];
             if (p) p.name = '学生一';
-            await saveMatchList(matches.matchList, TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t));
+            await saveMatchList(TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t), matches);
           },
           { told: [TEXT_RESULTS_NOT_SAVED], server: 0, courses: 0, results: [137] },
         ],

@@ -15,7 +15,6 @@ import { NoluMaxDevice } from '../models/nolumax/device_info';
 import { ports } from '../platform';
 import { log } from '../platform/log';
 import { globals, globalUser } from './global';
-import { PauseResumeWatch } from './pause_resume_watch';
 import {
   decimal,
   DirPathName,
@@ -90,65 +89,6 @@ const UNSENT_JUMPS = 'upUploadedJumpData';
 // Unsent lists are read record by record, so one damaged record cannot hide the others.
 const readJumps = async (suffix: string): Promise<JumpData[]> =>
   readRecords(await pathOf(DirPathName.upUploadedJumpData, `${UNSENT_JUMPS}${suffix}.txt`), JumpData.fromJson);
-
-/**
- * Files of the class-match lists whose last write failed (a full disk), by file. Their records stay in memory, and
- * each is written again, as it stands then, until the disk takes it: with the next write of any of them, and whenever
- * the app comes back to the foreground or goes to the background, where the system may end it without a word. The
- * keeper's shelves write their own files again (records/record_keeper.ts).
- */
-const unsavedFiles = new Map<string, () => Promise<void>>();
-const watch = new PauseResumeWatch(() => void writeUnsavedAgain());
-
-/** Writes a file of the user's records; throws when it fails, after noting it to be written again. */
-async function writeKept(key: string, write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch (e) {
-    unsavedFiles.set(key, write);
-    watch.start();
-    throw e;
-  }
-  // this write holds the newest state of its file
-  unsavedFiles.delete(key);
-  await writeUnsavedAgain();
-  for (const listener of [...writeTakenListeners]) await listener();
-}
-
-const writeTakenListeners = new Set<() => Promise<void>>();
-
-/**
- * Runs `listener` after each write of these files that the disk took: the keeper's shelves then write again what the
- * disk refused them. Returns the end of the listening.
- */
-export function onRecordsWriteTaken(listener: () => Promise<void>): () => void {
-  writeTakenListeners.add(listener);
-  return () => writeTakenListeners.delete(listener);
-}
-
-const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
-
-/** Whether any file of records of this user waits for the disk. */
-export function userWaitsForDisk(uid: bigint): boolean {
-  const suffix = `/${decimal(uid)}`;
-  return [...unsavedFiles.keys()].some((k) => k.endsWith(suffix));
-}
-
-/**
- * Writes again each file of records whose last write failed. A failure now is only logged: the user was told when
- * the write first failed, and is not told again at each try.
- */
-export async function writeUnsavedAgain(): Promise<void> {
-  for (const [key, again] of [...unsavedFiles]) {
-    try {
-      await again();
-      if (unsavedFiles.get(key) === again) unsavedFiles.delete(key);
-    } catch (e) {
-      log.e('a file of records is still not saved:', e);
-    }
-  }
-  if (unsavedFiles.size === 0) watch.stop();
-}
 
 /**
  * Writes a user's unsent sessions (the signed-in user's list by default) into that user's file, then empties (never
@@ -416,103 +356,44 @@ export async function readNoluMaxDeviceListFromLocal(slotsPerGroup: number): Pro
   }
 }
 
-// Class matches and player lists. A failed write throws, so the screen that changed the list can say so; the list
-// is written again, as it stands then, as every file of records whose write failed is (`writeKept`).
+// Class matches and player lists: their keeper (records/class_match_files.ts) writes them, takes in the stored ones
+// first and writes again what the disk refused.
 
-/** The writes of each of these lists, in the order they were asked for whatever their paths take. */
-const listWrites = new Map<DirPathName, Promise<void>>();
+/** The writes of each of these files, in the order they were asked for whatever their paths take. */
+const listWrites = new Map<string, Promise<void>>();
 
-/**
- * Brings into the list to be written the stored records of the user `uid` that memory does not hold yet, or throws
- * when they cannot be read, so that a write of the whole list never replaces records the app has not read.
- */
-export type TakeInStored = (uid: bigint) => Promise<void>;
+const keyOf = (kind: DirPathName, uid: bigint): string => `${kind}/${decimal(uid)}`;
 
-const nothingToTakeIn: TakeInStored = async () => {};
-
-/** What each try of a write of one user's list writes: memory's list, or the one held for that user at a sign-out. */
-interface ListSource {
-  list: readonly (MatchInfo | ActivityInfo)[];
-  takeInStored: TakeInStored;
-}
-
-/** By file: the list its next try writes. */
-const listSources = new Map<string, ListSource>();
-/** By file: the writes asked for that have not ended yet. */
-const listWritesUnderWay = new Map<string, number>();
-
-function writeRecordsList(
-  kind: DirPathName,
-  list: readonly (MatchInfo | ActivityInfo)[],
-  takeInStored: TakeInStored,
-): Promise<void> {
-  // the file of the user who changed the list, even when the write runs or is tried again after a sign-out
-  const uid = globalUser.uid;
+function writeListFile(kind: DirPathName, uid: bigint, list: readonly (MatchInfo | ActivityInfo)[]): Promise<void> {
+  // the text as the list stands at the call
+  const text = recordsJsonText(list);
   const key = keyOf(kind, uid);
-  const name = `${uid}.txt`;
-  listSources.set(key, { list, takeInStored });
-  listWritesUnderWay.set(key, (listWritesUnderWay.get(key) ?? 0) + 1);
-  const run = (listWrites.get(kind) ?? Promise.resolve())
+  const run = (listWrites.get(key) ?? Promise.resolve())
     .catch(() => {})
-    .then(() =>
-      // taken in again before each try, the first and any later one: a read that failed fails the write
-      writeKept(key, async () => {
-        const source = listSources.get(key) ?? { list, takeInStored };
-        await source.takeInStored(uid);
-        // the text as the list holds it now, before the path is awaited
-        const text = recordsJsonText(source.list);
-        await writeWhole(await pathOf(kind, name), text);
-      }),
-    );
-  const ended = () => {
-    const left = (listWritesUnderWay.get(key) ?? 1) - 1;
-    if (left > 0) listWritesUnderWay.set(key, left);
-    else listWritesUnderWay.delete(key);
-  };
-  void run.then(ended, ended);
-  listWrites.set(kind, run);
+    .then(async () => writeWhole(await pathOf(kind, `${decimal(uid)}.txt`), text));
+  listWrites.set(key, run);
   return run;
 }
 
-/**
- * Points the write of the list of `kind` and user `uid` at `list` when that write waits for the disk or is under way:
- * from its next try on it writes `list` (taking in with `takeInStored`) into that user's file. At a sign-out, the
- * snapshot held for the user who leaves; when that user is back, memory's list again. False when no write waits.
- */
-export function pointWaitingWrite(
-  kind: DirPathName,
-  uid: bigint,
-  list: readonly (MatchInfo | ActivityInfo)[],
-  takeInStored: TakeInStored,
-): boolean {
-  const key = keyOf(kind, uid);
-  if (!unsavedFiles.has(key) && !listWritesUnderWay.has(key)) return false;
-  listSources.set(key, { list, takeInStored });
-  return true;
-}
-
-/** `list` is memory's own list, into which `takeInStored` brings the stored matches it does not hold yet. */
-export function writeNoluMaxMatchListToLocal(
-  list: readonly MatchInfo[],
-  takeInStored: TakeInStored = nothingToTakeIn,
-): Promise<void> {
-  return writeRecordsList(DirPathName.noluMaxMatchList, list, takeInStored);
+/** Writes a user's matches (the signed-in user's by default) as the list stands at the call; throws when it fails. */
+export function writeNoluMaxMatchListToLocal(list: readonly MatchInfo[], uid: bigint = globalUser.uid): Promise<void> {
+  return writeListFile(DirPathName.noluMaxMatchList, uid, list);
 }
 
 /** The stored matches of the signed-in user, or of `uid`. */
 export function readNoluMaxMatchListFromLocal(uid: bigint = globalUser.uid): Promise<MatchInfo[]> {
-  return readList(DirPathName.noluMaxMatchList, `${uid}.txt`, MatchInfo.fromJson, false);
+  return readList(DirPathName.noluMaxMatchList, `${decimal(uid)}.txt`, MatchInfo.fromJson, false);
 }
 
 /** As `writeNoluMaxMatchListToLocal`, for the player lists. */
 export function writeNoluMaxActivityListToLocal(
   list: readonly ActivityInfo[],
-  takeInStored: TakeInStored = nothingToTakeIn,
+  uid: bigint = globalUser.uid,
 ): Promise<void> {
-  return writeRecordsList(DirPathName.noluMaxActivityList, list, takeInStored);
+  return writeListFile(DirPathName.noluMaxActivityList, uid, list);
 }
 
 /** The stored player lists of the signed-in user, or of `uid`. */
 export function readNoluMaxActivityListFromLocal(uid: bigint = globalUser.uid): Promise<ActivityInfo[]> {
-  return readList(DirPathName.noluMaxActivityList, `${uid}.txt`, ActivityInfo.fromJson, false);
+  return readList(DirPathName.noluMaxActivityList, `${decimal(uid)}.txt`, ActivityInfo.fromJson, false);
 }

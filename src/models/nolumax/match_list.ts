@@ -9,19 +9,13 @@ export function recordsJsonText(list: readonly { toJsonText(): string }[]): stri
 
 /**
  * The class matches (newest first) and the saved player lists. Each operation notifies once and writes no file: the
- * caller writes the changed list.
+ * caller hands the changed list to its keeper. The keeper replaces the lists whole (a stored file taken in, a list taken
+ * back, a sign-out), never empties them in place, so that a write still under way writes the list it was given.
  */
 export class MatchList extends ChangeNotifier {
   private matches: MatchInfo[] = [];
   /** The player lists themselves, handed whole to their writer. */
   activityInfoList: ActivityInfo[] = [];
-  /**
-   * The user whose stored matches, and whose stored player lists, are in memory; null while they are not (not read
-   * yet, or the read failed). Until then memory holds only what was made since, so its file is written whole only
-   * once the stored ones are taken in.
-   */
-  storedMatchesOf: bigint | null = null;
-  storedListsOf: bigint | null = null;
 
   get matchList(): readonly MatchInfo[] {
     return this.matches;
@@ -49,14 +43,23 @@ export class MatchList extends ChangeNotifier {
 
   clear(): void {
     this.matches.length = 0;
-    this.storedMatchesOf = null;
     this.notifyListeners();
   }
 
-  /** The stored matches of `uid`, read from its file, go after those made since (newest first). */
-  takeInStoredMatches(uid: bigint, stored: readonly MatchInfo[]): void {
-    this.matches.push(...stored);
-    this.storedMatchesOf = uid;
+  /** Memory's match list itself, for its keeper to write and to hold at a sign-out. */
+  keptMatches(): MatchInfo[] {
+    return this.matches;
+  }
+
+  /** Puts the keeper's match list in memory's place. */
+  setMatches(list: MatchInfo[]): void {
+    this.matches = list;
+    this.notifyListeners();
+  }
+
+  /** Puts the keeper's player lists in memory's place. */
+  setActivityInfo(list: ActivityInfo[]): void {
+    this.activityInfoList = list;
     this.notifyListeners();
   }
 
@@ -95,43 +98,6 @@ export class MatchList extends ChangeNotifier {
 
   clearActivityInfo(): void {
     this.activityInfoList.length = 0;
-    this.storedListsOf = null;
-    this.notifyListeners();
-  }
-
-  /**
-   * Memory holds nobody's lists: both are replaced by empty ones, never emptied in place, so that a write still under
-   * way for the user who left writes that user's lists, not the next user's.
-   */
-  reset(): void {
-    this.matches = [];
-    this.activityInfoList = [];
-    this.storedMatchesOf = null;
-    this.storedListsOf = null;
-    this.notifyListeners();
-  }
-
-  /**
-   * The matches a user left at a sign-out while their write waited, newer than that user's file, go after those made
-   * since; `storedOf` is the user whose stored matches they include, null when the file's are not in them.
-   */
-  takeBackMatches(held: readonly MatchInfo[], storedOf: bigint | null): void {
-    this.matches.push(...held);
-    this.storedMatchesOf = storedOf;
-    this.notifyListeners();
-  }
-
-  /** As `takeBackMatches`, for the player lists: they go before those made since. */
-  takeBackActivityInfo(held: readonly ActivityInfo[], storedOf: bigint | null): void {
-    this.activityInfoList.unshift(...held);
-    this.storedListsOf = storedOf;
-    this.notifyListeners();
-  }
-
-  /** The stored player lists of `uid`, read from its file, go before those made since. */
-  takeInStoredActivityInfo(uid: bigint, stored: readonly ActivityInfo[]): void {
-    this.activityInfoList.unshift(...stored);
-    this.storedListsOf = uid;
     this.notifyListeners();
   }
 }

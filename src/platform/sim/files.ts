@@ -22,7 +22,7 @@ export interface SimDiskStore {
 
 /**
  * Files in memory under "/sim/documents" and "/sim/temp", written through to a `SimDiskStore` when one is given.
- * Knobs: `failWrites` makes every write reject (a full disk), `crashBeforeRename` makes the next rename onto a
+ * Knobs: `failWrites` makes every write reject (a full disk), `failReads` every read of a matching path, `crashBeforeRename` makes the next rename onto a
  * matching path throw `SimulatedCrash` without moving anything, as a process killed between writing the temporary
  * file and renaming it would leave the disk.
  */
@@ -30,6 +30,7 @@ export class SimFiles implements FilesPort {
   readonly files = new Map<string, Uint8Array>();
   readonly dirs = new Set<string>(['/sim', '/sim/documents', '/sim/temp']);
   failWrites = false;
+  failReads: ((path: string) => boolean) | null = null;
   crashBeforeRename: ((to: string) => boolean) | null = null;
   /** Settles once what the store kept is loaded; every operation waits for it. */
   readonly ready: Promise<void>;
@@ -88,11 +89,13 @@ export class SimFiles implements FilesPort {
 
   async readText(path: string): Promise<string> {
     await this.ready;
+    if (this.failReads?.(path)) throw new Error(`read failed: ${path}`);
     return new TextDecoder().decode(this.file(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
     await this.ready;
+    if (this.failReads?.(path)) throw new Error(`read failed: ${path}`);
     return this.file(path).slice();
   }
 

@@ -6,7 +6,7 @@ import {
 } from '../../utils/records/class_match_files';
 import { Global } from '../../utils/global';
 
-/** Empties the matches and player lists and reads both of the user's files again. */
+/** Reads again what memory does not hold yet of the user's two files (a read that failed before). */
 export function _initMaxData(matches?: MatchList, readers?: ClassMatchReaders): Promise<void> {
   forgetClassMatchLists();
   return loadClassMatchLists(matches, readers);

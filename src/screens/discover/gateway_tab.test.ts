@@ -262,8 +262,15 @@ describe('loading the class-match lists', () => {
     await gatewayTabChosen(matches, readers);
     await gatewayTabChosen(matches, readers);
     expect([reads, matches.matchList.length, matches.activityInfoList.length]).toEqual([['matches', 'lists'], 1, 1]);
+    // memory holds both files' records already, maybe newer than the files: nothing is read or taken in twice
     await _initMaxData(matches, readers);
-    expect([reads.length, matches.matchList.length]).toEqual([4, 1]);
+    expect([reads.length, matches.matchList.length]).toEqual([2, 1]);
+    // for a memory whose read of one file failed, that file alone is read again
+    const failed = new MatchList();
+    Global.isInitNoluMaxData = false;
+    await gatewayTabChosen(failed, { ...readers, readLists: () => Promise.reject(new Error('read failed')) });
+    await _initMaxData(failed, readers);
+    expect([reads.length, failed.matchList.length, failed.activityInfoList.length]).toEqual([4, 1, 1]);
   });
 
   it('sets the tab flag on tab taps only, and clears it when the page closes', () => {

@@ -26,7 +26,12 @@ import { navigatorKey } from '../../utils/nolu_route';
 import { _navToSpecifiedPage } from '../../utils/nolu_scheme';
 import { setMatchRunning, TEXT_IMPORT_WAITS } from '../../utils/match_run_hold';
 import { dismissLoading, showToast } from '../../utils/nolu_util';
-import { forgetClassMatchLists, loadClassMatchLists } from '../../utils/records/class_match_files';
+import {
+  forgetClassMatchLists,
+  loadClassMatchLists,
+  signOutClassMatchLists,
+} from '../../utils/records/class_match_files';
+import { writeRecordsAgain } from '../../utils/records/record_keeper';
 import { readNoluMaxActivityListFromLocal, writeNoluMaxMatchListToLocal } from '../../utils/nolu_file';
 import { HomeState } from './home_state';
 import { homeServices } from './home_services';
@@ -49,9 +54,14 @@ beforeEach(async () => {
   globalUser.uid = DEMO_ACCOUNT.uid;
   globalUser.token = started.api.issueToken(DEMO_ACCOUNT.uid);
   Object.assign(Global, { isLogin: true, isHomeInit: false, hasGuided: true });
-  appModel(MatchList).activityInfoList = [];
+  // a process that has read no class-match lists yet
+  signOutClassMatchLists();
 });
 afterEach(async () => {
+  // what still waits for the disk goes to this test's disk
+  sim.files.failWrites = false;
+  sim.files.failReads = null;
+  await writeRecordsAgain();
   // the home start opened the gateway link, whose identity request would come after the test
   appModel(NoluMaxHost).cancelAllTimer();
   await requests.idle();
@@ -278,19 +288,10 @@ describe('files opened with the app', () => {
         ],
       }),
     );
-    const state = new HomeState({
-      services: {
-        ...homeServices,
-        detectClipboard: async () => {},
-        files: {
-          ...homeServices.files,
-          writeNoluMaxActivityListToLocal: () => Promise.reject(new Error('write failed: disk full')),
-        },
-      },
-      http: http(),
-    });
-    state.init(undefined);
-    const detach = state.attach();
+    // the lists' folder is there, the disk takes no more
+    await sim.files.mkdir('/sim/documents/noluMaxActivityList');
+    sim.files.failWrites = true;
+    const detach = await startHome();
     expect(await screen.findByText(TEXT_PLAYER_LISTS_NOT_SAVED, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('导入成功')).toBeNull();
     expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['一年级二班']);
@@ -321,7 +322,7 @@ describe('files opened with the app', () => {
     await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
     // room again: the list goes to the phone with the next write of the teacher's records
     sim.files.failWrites = false;
-    await writeNoluMaxMatchListToLocal([]);
+    await unsentJumps.save();
     expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['一年级二班']);
     detach();
   });
@@ -454,8 +455,6 @@ describe('files opened with the app', () => {
   ] as const)(
     'stored lists A and B, a full disk, a shared list C, room again: the next write keeps A, B and C (%s)',
     async (_what, how) => {
-      // a process that has not read the stored lists yet
-      appModel(MatchList).clearActivityInfo();
       const { writeNoluMaxActivityListToLocal } = await import('../../utils/nolu_file');
       await writeNoluMaxActivityListToLocal(['A', 'B'].map((n, i) => new ActivityInfo(n, [[]], [false], false, i)));
       // a teacher with matches too, so that both files can be read on a full disk
@@ -470,18 +469,8 @@ describe('files opened with the app', () => {
         '/sim/shared/C.xlsx',
       );
       sim.files.failWrites = true;
-      const read = homeServices.files.readNoluMaxActivityListFromLocal;
-      const readWhenFull = () => (sim.files.failWrites ? Promise.reject(new Error('read failed: disk full')) : read());
-      const files = {
-        ...homeServices.files,
-        readNoluMaxActivityListFromLocal: how === 'unreadable' ? readWhenFull : read,
-      };
-      const state = new HomeState({
-        services: { ...homeServices, detectClipboard: async () => {}, files },
-        http: http(),
-      });
-      state.init(undefined);
-      const detach = state.attach();
+      if (how === 'unreadable') sim.files.failReads = (path) => path.includes('/noluMaxActivityList/');
+      const detach = await startHome();
       expect(await screen.findByText(TEXT_PLAYER_LISTS_NOT_SAVED, {}, { timeout: 5000 })).toBeTruthy();
       await waitFor(() => expect(top()?.name).toBe('noluMaxActivityInfoList'));
       // the player-list screen reads both files as it opens; on a full disk the reads work
@@ -492,6 +481,7 @@ describe('files opened with the app', () => {
       fireEvent.click(screen.getByRole('button', { name: '确定' }));
       await waitFor(() => expect(screen.queryByText(TEXT_PLAYER_LISTS_NOT_SAVED)).toBeNull(), { timeout: 4000 });
       sim.files.failWrites = false;
+      sim.files.failReads = null;
       await unsentJumps.save();
       expect((await readNoluMaxActivityListFromLocal()).map((l) => l.name)).toEqual(['A', 'B', 'C']);
       expect(appModel(MatchList).activityInfoList.map((l) => l.name)).toEqual(['A', 'B', 'C']);

@@ -25,8 +25,6 @@ function fakeServices() {
       readRecommendedTrainingFromLocal: async () => [],
       readMyTrainingFromLocal: async () => [],
       writeMyTrainingToLocal: async () => {},
-      readNoluMaxActivityListFromLocal: async () => [],
-      writeNoluMaxActivityListToLocal: async () => {},
       exists: async () => false,
       readBytes: async () => new Uint8Array(),
     },

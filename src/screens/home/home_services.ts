@@ -17,8 +17,6 @@ export interface HomeFiles {
   readRecommendedTrainingFromLocal: typeof noluFile.readRecommendedTrainingFromLocal;
   readMyTrainingFromLocal: typeof noluFile.readMyTrainingFromLocal;
   writeMyTrainingToLocal: typeof noluFile.writeMyTrainingToLocal;
-  readNoluMaxActivityListFromLocal: typeof noluFile.readNoluMaxActivityListFromLocal;
-  writeNoluMaxActivityListToLocal: typeof noluFile.writeNoluMaxActivityListToLocal;
   /** A shared file, by the path the platform handed over. */
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -53,8 +51,6 @@ export const homeServices: HomeServices = {
     readRecommendedTrainingFromLocal: noluFile.readRecommendedTrainingFromLocal,
     readMyTrainingFromLocal: noluFile.readMyTrainingFromLocal,
     writeMyTrainingToLocal: noluFile.writeMyTrainingToLocal,
-    readNoluMaxActivityListFromLocal: noluFile.readNoluMaxActivityListFromLocal,
-    writeNoluMaxActivityListToLocal: noluFile.writeNoluMaxActivityListToLocal,
     exists: (path) => ports.files.exists(path),
     readBytes: (path) => ports.files.readBytes(path),
   },

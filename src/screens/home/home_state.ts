@@ -7,8 +7,8 @@ import type { Unsubscribe } from '../../platform/app_lifecycle';
 import { log } from '../../platform/log';
 import { appModel } from '../../utils/app_models';
 import { reportError } from '../../utils/error_report';
-import { takeInStoredLists } from '../../utils/records/class_match_files';
-import { Global, globals, globalUser } from '../../utils/global';
+import { loadClassMatchLists } from '../../utils/records/class_match_files';
+import { Global, globals } from '../../utils/global';
 import { noluHttp, type NoluHttp } from '../../utils/nolu_http';
 import { navigatorKey } from '../../utils/nolu_route';
 import { initPlatformStateForStringUniLinks } from '../../utils/nolu_scheme';
@@ -16,7 +16,7 @@ import { dismissLoading, showLoading, showToast } from '../../utils/nolu_util';
 import { activityInfoFromWorkbook, playerListName } from '../../utils/player_list_import';
 import { nextTask } from '../../utils/next_task';
 import { afterMatchRun, isMatchRunning, TEXT_IMPORT_WAITS } from '../../utils/match_run_hold';
-import { TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/records/match_files';
+import { savePlayerLists, TEXT_PLAYER_LISTS_NOT_SAVED } from '../../utils/records/match_files';
 import { tellNotSaved } from '../../utils/records/not_saved_notice';
 import { HomeDataLoading } from './home_data_loading';
 import { offerInviteJoin } from './home_invite';
@@ -236,18 +236,9 @@ export class HomeState extends ChangeNotifier {
       return;
     }
     showLoading('');
-    const matches = appModel(MatchList);
-    try {
-      if (matches.activityInfoList.length === 0) {
-        const uid = globalUser.uid;
-        matches.takeInStoredActivityInfo(uid, await this.services.files.readNoluMaxActivityListFromLocal());
-      }
-    } catch (e) {
-      // a disk that cannot even give the lists' folder (full): the workbook is taken in all the same; its write reads
-      // the stored lists first (so as to keep them), and tells the teacher that the list is not on the phone when it
-      // cannot, as on any full disk
-      reportError(e);
-    }
+    // the stored lists first, beside which the new one is shown; where they cannot be read (a disk so full it cannot
+    // give their folder) the workbook is taken in all the same, and its keeper reads them before it writes the lists
+    await loadClassMatchLists();
     if (Global.isLogin) await this._importInfoFromFileManager(path);
     else dismissLoading();
     if (!navigatorKey.entries.some((e) => e.name === PLAYER_LIST_ROUTE)) void globals.route.navTo(PLAYER_LIST_ROUTE);
@@ -279,17 +270,11 @@ export class HomeState extends ChangeNotifier {
       const matches = appModel(MatchList);
       matches.addActivityInfo(info);
       await nextTask();
-      const takeIn = (uid: bigint) => takeInStoredLists(uid, matches, files.readNoluMaxActivityListFromLocal);
-      const saved = await files.writeNoluMaxActivityListToLocal(matches.activityInfoList, takeIn).then(
-        () => true,
-        (e: unknown) => {
-          log.e('the player lists were not written:', e);
-          return false;
-        },
-      );
+      // told below, once the loading has gone
+      const saved = await savePlayerLists(() => {});
       await nextTask();
       dismissLoading();
-      // the list is taken in either way; one that is not on disk yet goes there with the next write
+      // the list is taken in either way; one the disk refused, the keeper writes once the disk takes it
       if (saved) showToast('导入成功');
       else tellNotSaved(TEXT_PLAYER_LISTS_NOT_SAVED);
     } catch (e) {

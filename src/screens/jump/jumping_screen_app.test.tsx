@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT } from '../../../dev/standin/main_api';
 import { standinSession } from '../../../dev/standin/test_session';
 import { JumpData } from '../../models/jump/jump_data';
 import { TEXT_NOT_SAVED, TEXT_REFUSED } from '../../models/jump/upload_texts';
 import { setUpAntdMobile } from '../../utils/antd_setup';
 import { globals } from '../../utils/global';
+import { writeRecordsAgain } from '../../utils/records/record_keeper';
 import { userGlobals } from '../../utils/user_globals';
 import { createJumpSession } from './jumping_screen_app';
 
@@ -19,6 +20,11 @@ describe("a manual session's upload against the server", () => {
   beforeEach(() => {
     globals.httpBaseUrl = ctx.standin.baseUrl;
     globals.unUploadedJumpDataList = [];
+  });
+  afterEach(async () => {
+    // what waits for the disk goes to this test's disk, and the keeper tries no more
+    ctx.sim.files.failWrites = false;
+    await writeRecordsAgain();
   });
   /** The session screen of a manual session that has run 30 s and asks for the count. */
   const manualSession = () => {

@@ -29,7 +29,8 @@ export interface UpUploadRecordDeps {
 }
 
 /** The records went to the server (or were there already), but their list on the phone still holds them. */
-export const TEXT_UNSENT_NOT_SAVED = '未上传记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+export const TEXT_UNSENT_NOT_SAVED =
+  '未上传记录未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
 export { TEXT_NOT_SENT } from '../../utils/records/record_keeper';
 
 type Source = { kind: 'rope'; record: JumpData } | { kind: 'course'; record: NoluTraining };

@@ -5,12 +5,7 @@ import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
 import { globalUser } from '../../models/user/user';
 import { installSimPorts } from '../../platform';
-import {
-  forgetClassMatchLists,
-  loadClassMatchLists,
-  takeInStoredLists,
-  takeInStoredMatches,
-} from './class_match_files';
+import { forgetClassMatchLists, loadClassMatchLists, signOutClassMatchLists } from './class_match_files';
 import { globals } from '../global';
 import {
   readNoluMaxActivityListFromLocal,
@@ -18,10 +13,10 @@ import {
   writeNoluMaxActivityListToLocal,
   writeNoluMaxMatchListToLocal,
 } from '../nolu_file';
+import { saveMatchList, savePlayerLists, TEXT_MATCHES_NOT_SAVED, TEXT_PLAYER_LISTS_NOT_SAVED } from './match_files';
 
 describe('loading the class-match files', () => {
   it('reads once per user, keeps what was made meanwhile and reads again for another user', async () => {
-    forgetClassMatchLists();
     globalUser.uid = 95n;
     const matches = new MatchList();
     let reads = 0;
@@ -59,7 +54,6 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     ['a list made before it ran, whose write failed', false],
     ['a newer list when memory held the files already (a reload)', true],
   ])('the load keeps %s beside the stored ones', async (_what, loadedBefore) => {
-    forgetClassMatchLists();
     globalUser.uid = 95n;
     const matches = new MatchList();
     const readers = {
@@ -69,14 +63,13 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     if (loadedBefore) await loadClassMatchLists(matches, readers);
     matches.add(new MatchInfo('new match'));
     matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
-    forgetClassMatchLists();
+    forgetClassMatchLists(matches);
     await loadClassMatchLists(matches, readers);
     expect(names(matches.activityInfoList)).toEqual(['A', 'B', 'C']);
     expect(names(matches.matchList)).toEqual(['new match', 'stored match']);
   });
 
   it('a load whose read fails keeps memory as it is, and the next one reads again', async () => {
-    forgetClassMatchLists();
     globalUser.uid = 95n;
     const matches = new MatchList();
     matches.addActivityInfo(new ActivityInfo('C'));
@@ -89,18 +82,16 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
       },
     };
     await loadClassMatchLists(matches, readers);
-    expect([names(matches.activityInfoList), matches.storedListsOf]).toEqual([['C'], null]);
+    expect(names(matches.activityInfoList)).toEqual(['C']);
     fails = false;
     await loadClassMatchLists(matches, readers);
-    expect([names(matches.activityInfoList), matches.storedListsOf]).toEqual([['A', 'C'], 95n]);
+    expect(names(matches.activityInfoList)).toEqual(['A', 'C']);
+    // read once it worked: memory's lists are the user's now
+    fails = true;
+    forgetClassMatchLists(matches);
+    await loadClassMatchLists(matches, readers);
+    expect(names(matches.activityInfoList)).toEqual(['A', 'C']);
   });
-
-  let readable = false;
-  /** A reader that fails until the file can be read again. */
-  const guarded =
-    <T>(read: () => Promise<T>) =>
-    () =>
-      readable ? read() : Promise.reject(new Error('read failed'));
 
   it.each([
     {
@@ -108,12 +99,10 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
       file: 'noluMaxActivityList/95.txt',
       store: () => writeNoluMaxActivityListToLocal([storedA(), storedB()]),
       make: (m: MatchList) => m.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3)),
-      write: (m: MatchList) =>
-        writeNoluMaxActivityListToLocal(m.activityInfoList, (uid) =>
-          takeInStoredLists(uid, m, guarded(readNoluMaxActivityListFromLocal)),
-        ),
+      save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(tell, m),
       inMemory: (m: MatchList) => m.activityInfoList,
       onDisk: readNoluMaxActivityListFromLocal,
+      text: TEXT_PLAYER_LISTS_NOT_SAVED,
       want: ['A', 'B', 'C'],
     },
     {
@@ -121,18 +110,16 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
       file: 'noluMaxMatchList/95.txt',
       store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
       make: (m: MatchList) => m.add(new MatchInfo('C')),
-      write: (m: MatchList) =>
-        writeNoluMaxMatchListToLocal(m.matchList, (uid) =>
-          takeInStoredMatches(uid, m, guarded(readNoluMaxMatchListFromLocal)),
-        ),
+      save: (m: MatchList, tell: (t: string) => void) => saveMatchList(TEXT_MATCHES_NOT_SAVED, tell, m),
       inMemory: (m: MatchList) => m.matchList,
       onDisk: readNoluMaxMatchListFromLocal,
+      text: TEXT_MATCHES_NOT_SAVED,
       // newest first
       want: ['C', 'A', 'B'],
     },
   ])(
     'a write of $what whose stored file cannot be read fails as on a full disk; the retry keeps the stored ones',
-    async ({ file, store, make, write, inMemory, onDisk, want }) => {
+    async ({ file, store, make, save, inMemory, onDisk, text, want }) => {
       const sim = installSimPorts();
       globalUser.uid = 95n;
       await store();
@@ -140,11 +127,12 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
       // memory has not read the file (its read failed) and holds a new record
       const matches = new MatchList();
       make(matches);
-      readable = false;
-      await expect(write(matches)).rejects.toThrow('read failed');
-      expect(sim.files.text(`/sim/documents/${file}`)).toBe(before);
+      const told: string[] = [];
+      sim.files.failReads = () => true;
+      expect(await save(matches, (t) => void told.push(t))).toBe(false);
+      expect([sim.files.text(`/sim/documents/${file}`), told]).toEqual([before, [text]]);
       // readable again: the next write of any file of records writes the kept one again, with the stored ones
-      readable = true;
+      sim.files.failReads = null;
       globals.unUploadedJumpDataList = [];
       await unsentJumps.save();
       expect(names(await onDisk())).toEqual(want);
@@ -152,7 +140,7 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     },
   );
 
-  it("a kept write of a user who signed out waits for that user: nobody else's lists go into it", async () => {
+  it("a kept write of a user who signed out goes into that user's file only: nobody else's lists go into it", async () => {
     const sim = installSimPorts();
     globalUser.uid = 96n;
     await writeNoluMaxActivityListToLocal([new ActivityInfo('X')]);
@@ -160,19 +148,20 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     await writeNoluMaxActivityListToLocal([storedA(), storedB()]);
     const matches = new MatchList();
     matches.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3));
-    readable = false;
-    const write = writeNoluMaxActivityListToLocal(matches.activityInfoList, (uid) =>
-      takeInStoredLists(uid, matches, guarded(readNoluMaxActivityListFromLocal)),
-    );
-    await expect(write).rejects.toThrow('read failed');
-    readable = true;
+    sim.files.failReads = () => true;
+    expect(await savePlayerLists(() => {}, matches)).toBe(false);
+    expect(signOutClassMatchLists(matches)).toBe(true);
+    sim.files.failReads = null;
     globals.unUploadedJumpDataList = [];
     globalUser.uid = 96n;
+    await loadClassMatchLists(matches);
     await unsentJumps.save();
-    expect(names(matches.activityInfoList)).toEqual(['C']);
-    expect(sim.files.text('/sim/documents/noluMaxActivityList/95.txt')).not.toContain('"C"');
+    expect(names(matches.activityInfoList)).toEqual(['X']);
+    expect(names(await readNoluMaxActivityListFromLocal(96n))).toEqual(['X']);
+    expect(names(await readNoluMaxActivityListFromLocal(95n))).toEqual(['A', 'B', 'C']);
+    signOutClassMatchLists(matches);
     globalUser.uid = 95n;
-    await unsentJumps.save();
-    expect(names(await readNoluMaxActivityListFromLocal())).toEqual(['A', 'B', 'C']);
+    await loadClassMatchLists(matches);
+    expect(names(matches.activityInfoList)).toEqual(['A', 'B', 'C']);
   });
 });

@@ -7,7 +7,8 @@ import { installSimPorts, type SimPorts } from '../../platform';
 import { appModel } from '../app_models';
 import { loadClassMatchLists, resetClassMatchLists, signOutClassMatchLists } from './class_match_files';
 import { saveMatchList, savePlayerLists, TEXT_PLAYER_LISTS_NOT_SAVED, TEXT_RESULTS_NOT_SAVED } from './match_files';
-import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal, writeUnsavedAgain } from '../nolu_file';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
+import { writeRecordsAgain } from './record_keeper';
 
 const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
 const playerList = (name: string) => new ActivityInfo(name, [[]], [false], false, 1);
@@ -19,7 +20,7 @@ const kinds = [
     dir: 'noluMaxMatchList',
     store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
     make: (m: MatchList, name: string) => m.add(new MatchInfo(name)),
-    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(m.matchList, TEXT_RESULTS_NOT_SAVED, tell),
+    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(TEXT_RESULTS_NOT_SAVED, tell),
     inMemory: (m: MatchList) => m.matchList,
     text: TEXT_RESULTS_NOT_SAVED,
     // newest first
@@ -31,7 +32,7 @@ const kinds = [
     dir: 'noluMaxActivityList',
     store: () => writeNoluMaxActivityListToLocal([playerList('A'), playerList('B')]),
     make: (m: MatchList, name: string) => m.addActivityInfo(playerList(name)),
-    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(m.activityInfoList, tell),
+    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(tell),
     inMemory: (m: MatchList) => m.activityInfoList,
     text: TEXT_PLAYER_LISTS_NOT_SAVED,
     want: ['A', 'B', 'C'],
@@ -64,7 +65,7 @@ const faults: {
     then: async ({ sim, a, signIn }) => {
       sim.files.failWrites = false;
       sim.appLifecycle.resume();
-      await writeUnsavedAgain();
+      await writeRecordsAgain();
       await signIn(a);
     },
     end: (k) => ({ fileA: k.want, fileB: null, memory: k.want }),
@@ -166,7 +167,7 @@ describe('a sign-out while a class-match list waits for the disk: held for its u
     expect(signOutClassMatchLists(matches)).toBe(true);
     expect(await saved).toBe(false);
     sim.files.failWrites = false;
-    await writeUnsavedAgain();
+    await writeRecordsAgain();
     const text = sim.files.text(`/sim/documents/${k.dir}/${a}.txt`) ?? '[]';
     expect([names(JSON.parse(text) as { name: string }[]), told]).toEqual([k.want, [k.text]]);
   });
@@ -180,11 +181,12 @@ describe('a sign-out while a class-match list waits for the disk: held for its u
     await writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]);
     matches.add(new MatchInfo('C'));
     // the stored matches could not be read: the write fails and waits, memory holds only what was made
-    const write = writeNoluMaxMatchListToLocal(matches.matchList, () => Promise.reject(new Error('read failed')));
-    await expect(write).rejects.toThrow('read failed');
+    sim.files.failReads = () => true;
+    expect(await saveMatchList(TEXT_RESULTS_NOT_SAVED, () => {})).toBe(false);
     expect(signOutClassMatchLists(matches)).toBe(true);
+    sim.files.failReads = null;
     globalUser.uid = b;
-    await writeUnsavedAgain();
+    await writeRecordsAgain();
     const onDisk = (uid: bigint) =>
       names(JSON.parse(sim.files.text(`/sim/documents/noluMaxMatchList/${uid}.txt`) ?? '[]') as { name: string }[]);
     expect([onDisk(a), onDisk(b)]).toEqual([['C', 'A', 'B'], []]);
@@ -252,7 +254,7 @@ describe('a sign-out while a class-match list waits for the disk: held for its u
       // the next try reads A's file again, slowly; A signs out and B signs in before the read ends
       reads.gate.fail = false;
       const held = reads.hold();
-      const again = writeUnsavedAgain();
+      const again = writeRecordsAgain();
       await held.reached;
       expect(signOutClassMatchLists(matches)).toBe(true);
       globalUser.uid = b;
@@ -282,7 +284,7 @@ describe('a sign-out while a class-match list waits for the disk: held for its u
     globalUser.uid = a;
     await loadClassMatchLists(matches);
     matches.add(new MatchInfo('C'));
-    expect(await saveMatchList(matches.matchList, TEXT_RESULTS_NOT_SAVED, () => {})).toBe(true);
+    expect(await saveMatchList(TEXT_RESULTS_NOT_SAVED, () => {})).toBe(true);
     expect(signOutClassMatchLists(matches)).toBe(false);
     globalUser.uid = a;
     await writeNoluMaxMatchListToLocal([new MatchInfo('E')]);

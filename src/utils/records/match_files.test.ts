@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
@@ -8,6 +8,7 @@ import { appModel } from '../app_models';
 import { resetClassMatchLists } from './class_match_files';
 import { saveMatchList, savePlayerLists, TEXT_MATCHES_NOT_SAVED, TEXT_PLAYER_LISTS_NOT_SAVED } from './match_files';
 import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
+import { writeRecordsAgain } from './record_keeper';
 
 const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
 const list = (name: string) => new ActivityInfo(name, [[]], [false], false, 1);
@@ -18,7 +19,7 @@ const cases = [
     file: 'noluMaxActivityList/95.txt',
     store: () => writeNoluMaxActivityListToLocal([list('A'), list('B')]),
     make: (m: MatchList) => m.addActivityInfo(list('C')),
-    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(m.activityInfoList, tell),
+    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(tell),
     inMemory: (m: MatchList) => m.activityInfoList,
     text: TEXT_PLAYER_LISTS_NOT_SAVED,
     want: ['A', 'B', 'C'],
@@ -28,7 +29,7 @@ const cases = [
     file: 'noluMaxMatchList/95.txt',
     store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
     make: (m: MatchList) => m.add(new MatchInfo('C')),
-    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(m.matchList, TEXT_MATCHES_NOT_SAVED, tell),
+    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(TEXT_MATCHES_NOT_SAVED, tell),
     inMemory: (m: MatchList) => m.matchList,
     text: TEXT_MATCHES_NOT_SAVED,
     // newest first
@@ -47,6 +48,11 @@ describe("the match screens' saves: a write never replaces stored records the ap
     globalUser.uid = 95n;
     resetClassMatchLists();
     told = [];
+  });
+  afterEach(async () => {
+    // what still waits for the disk goes to this test's disk
+    sim.files.failWrites = false;
+    await writeRecordsAgain();
   });
 
   it.each(cases)(
@@ -74,6 +80,9 @@ describe("the match screens' saves: a write never replaces stored records the ap
       sim.files.failWrites = false;
       expect(sim.files.text(`/sim/documents/${file}`)).toBe(before);
       expect([names(inMemory(matches)), told]).toEqual([want, [text]]);
+      // not on the phone, lost if the app closes before the disk takes it; no promise of a next save
+      expect(text).toMatch(/未能保存到手机.*若在此之前关闭应用.*丢失/);
+      expect(text).not.toContain('下次保存时');
     },
   );
 });

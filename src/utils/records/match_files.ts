@@ -1,40 +1,32 @@
-import type { ActivityInfo } from '../../models/nolumax/activity_info';
-import type { MatchInfo } from '../../models/nolumax/match_info';
-import { log } from '../../platform/log';
-import { takeInStoredLists, takeInStoredMatches } from './class_match_files';
-import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
+import { MatchList } from '../../models/nolumax/match_list';
+import { appModel } from '../app_models';
+import { classMatchShelves } from './class_match_files';
+import type { Tell } from './record_keeper';
+import { tellRecords } from './record_shelves';
 
-export const TEXT_RESULTS_NOT_SAVED = '比赛成绩未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
-export const TEXT_MATCHES_NOT_SAVED = '比赛列表未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
-export const TEXT_PLAYER_LISTS_NOT_SAVED = '名单未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
-
-/** Writes a records file; a failed write is logged and told with `text`. Resolves whether it is on disk. */
-async function save(write: () => Promise<void>, what: string, text: string, tell: (text: string) => void) {
-  try {
-    await write();
-    return true;
-  } catch (e) {
-    log.e(`the ${what} were not written:`, e);
-    tell(text);
-    return false;
-  }
-}
+// Memory alone holds what the disk refused until the keeper writes it again, which it tries by itself until the disk
+// takes it: the words promise no more than that.
+export const TEXT_RESULTS_NOT_SAVED =
+  '比赛成绩未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些成绩将丢失';
+export const TEXT_MATCHES_NOT_SAVED =
+  '比赛列表未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
+export const TEXT_PLAYER_LISTS_NOT_SAVED =
+  '名单未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些改动将丢失';
 
 /**
- * Writes the match list after a change. A failed write is told with `text` (the results of a live match, or the
- * list); the matches stay in memory and go to the file again with the next write. Resolves whether they are on disk.
- * `list` is the app's own match list: stored matches it does not hold yet are taken into it before it is written.
+ * Keeps the match list of `memory` (the app's by default) after a change: the keeper writes it, taking in the stored
+ * matches it does not hold yet. A refused write is told with `text` (the results of a live match, or the list); the
+ * matches stay in memory and the keeper writes them again until the disk takes them. Resolves whether they are on disk.
  */
 export function saveMatchList(
-  list: readonly MatchInfo[],
   text: string,
-  tell: (text: string) => void,
+  tell: Tell = tellRecords,
+  memory: MatchList = appModel(MatchList),
 ): Promise<boolean> {
-  return save(() => writeNoluMaxMatchListToLocal(list, (uid) => takeInStoredMatches(uid)), 'matches', text, tell);
+  return classMatchShelves(memory).matches.keepList(text, { tell });
 }
 
-/** Writes the player lists after a change, as `saveMatchList` does the matches. */
-export function savePlayerLists(lists: readonly ActivityInfo[], tell: (text: string) => void): Promise<boolean> {
-  const write = () => writeNoluMaxActivityListToLocal(lists, (uid) => takeInStoredLists(uid));
-  return save(write, 'player lists', TEXT_PLAYER_LISTS_NOT_SAVED, tell);
+/** Keeps the player lists after a change, as `saveMatchList` does the matches. */
+export function savePlayerLists(tell: Tell = tellRecords, memory: MatchList = appModel(MatchList)): Promise<boolean> {
+  return classMatchShelves(memory).lists.keepList(TEXT_PLAYER_LISTS_NOT_SAVED, { tell });
 }

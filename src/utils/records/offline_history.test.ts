@@ -73,7 +73,6 @@ describe("the rope's offline sessions through the keeper", () => {
     s.sim.files.failWrites = false;
     // nothing of one test waits to be written into the next
     await writeRecordsAgain();
-    await noluFile.writeUnsavedAgain();
     appModel(DeviceInfo).historyDeviceDataList = [];
   });
 

@@ -13,7 +13,8 @@ import { signedIn, tellRecords } from './record_shelves';
 import { lookUpJump, type HistoryReader } from './stored_records';
 
 /** The rope's sessions arrived, and the phone could not keep them. */
-export const TEXT_HISTORY_NOT_SAVED = '跳绳离线记录未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+export const TEXT_HISTORY_NOT_SAVED =
+  '跳绳离线记录未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些记录将丢失';
 
 /**
  * The rope's offline sessions of the signed-in user, on their shelf. They go to the server merged into one record, so

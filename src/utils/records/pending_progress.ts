@@ -10,7 +10,10 @@ import { Shelf, type SendOutcome } from './record_keeper';
 
 export type { ProgressReport } from './lesson_progress_file';
 
-export const TEXT_PROGRESS_NOT_SAVED = '学习进度未能保存到手机, 请清理手机存储空间, 下次保存时将再次写入';
+// Memory alone holds what the disk refused until the keeper writes it again, which it tries by itself until the disk
+// takes it: the words promise no more than that.
+export const TEXT_PROGRESS_NOT_SAVED =
+  '学习进度未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些学习进度将丢失';
 
 /** How a report reaches the server. */
 export interface ProgressApi {
@@ -72,7 +75,8 @@ let pending: ProgressReport[] = [];
 /**
  * The lesson reports on the keeper's shelf. A report repeats a position and carries its key: sent again it adds
  * nothing, so it is neither noted nor looked up before it goes again. The file is read with the first report or read
- * of progress after a sign-in, since the video-course area loads with its route.
+ * of progress after a sign-in, since the video-course area loads with its route: a report kept before joins the
+ * stored ones when its write reads them in.
  */
 const shelf = new Shelf<ProgressReport>(
   {
@@ -85,10 +89,10 @@ const shelf = new Shelf<ProgressReport>(
     },
     write: writePendingProgress,
     read: () => readPendingProgress(globalUser.uid),
+    readOf: readPendingProgress,
     isNoted: () => false,
     setNoted: () => undefined,
     join: joined,
-    readsLazily: true,
   },
   (text) => tellNotSaved(text),
 );
@@ -121,13 +125,13 @@ export function keepProgress(report: ProgressReport): Promise<ProgressReport> {
 async function keep(report: ProgressReport): Promise<ProgressReport> {
   const uid = globalUser.uid;
   if (uid <= 0n) return report;
-  await shelf.loadOnce();
-  if (uid !== globalUser.uid) return report;
+  // joined in at once, so that a sign-out from now on holds it for its user
   const saving = shelf.keep(report, TEXT_PROGRESS_NOT_SAVED, { once: true });
-  // joined in at once: the list holds the report as kept
-  const kept = pending.find((r) => r.lessonId === report.lessonId) ?? report;
+  const ofLesson = () => pending.find((r) => r.lessonId === report.lessonId);
+  const kept = ofLesson() ?? report;
   await saving;
-  return kept;
+  // the write read the file in first: a completion it stored goes with this report
+  return (uid === globalUser.uid ? ofLesson() : undefined) ?? kept;
 }
 
 /**
@@ -196,7 +200,7 @@ export function pendingProgress(): readonly ProgressReport[] {
 
 /**
  * At sign-out (before the next user can sign in): memory holds nobody's reports. Reports the disk has not taken (a
- * write waits or is under way, a post is out, or the file was never read) are held for their user, and memory takes
+ * write waits or is under way, its file could not be read, or a post is out) are held for their user, and memory takes
  * them back when that user signs in again. True when some were held.
  */
 export function signOutPendingProgress(): boolean {

@@ -37,17 +37,18 @@ describe('a read or a resend of the kept reports that a sign-out overtakes', () 
     globalUser.uid = next;
   }
 
-  /** Reads of the lesson reports' files wait for `held` (the rest of the disk answers). */
+  /**
+   * The first `failFirst` reads of the lesson reports' files fail, and the next one waits for `held`; the rest of the
+   * disk, and the reads after those, answer.
+   */
   function holdReads(held: Promise<void>, failFirst = 0): void {
     const read = sim.files.readText.bind(sim.files);
-    let failed = 0;
+    let reads = 0;
     vi.spyOn(sim.files, 'readText').mockImplementation(async (path) => {
       if (!path.includes('/lessonProgress/')) return read(path);
-      if (failed < failFirst) {
-        failed += 1;
-        throw new Error('read failed');
-      }
-      await held;
+      reads += 1;
+      if (reads <= failFirst) throw new Error('read failed');
+      if (reads === failFirst + 1) await held;
       return read(path);
     });
   }
@@ -84,7 +85,8 @@ describe('a read or a resend of the kept reports that a sign-out overtakes', () 
    */
   async function sendAcrossTheSignOut(next: bigint, keptUnread?: ProgressReport): Promise<void> {
     const read = gate();
-    // the file cannot be read at first: memory keeps the report meanwhile, then the read goes on
+    // the file cannot be read at first: memory keeps the report meanwhile, then the read goes on; the sign-out's try
+    // of the refused write reads it too, and answers
     holdReads(read.held, keptUnread ? 1 : 0);
     if (keptUnread) await keeper.keepProgress(keptUnread);
     server.mode = 'ok';

@@ -5,12 +5,26 @@ import { standinSession } from '../../../dev/standin/test_session';
 import { installVideoCourse, mainApiSessions, type VideoCourseStandin } from '../../../dev/standin/video_course';
 import { NoluTraining } from '../../models/course/nolu_training';
 import { JumpData } from '../../models/jump/jump_data';
+import { ActivityInfo } from '../../models/nolumax/activity_info';
+import { MatchInfo } from '../../models/nolumax/match_info';
+import { MatchList } from '../../models/nolumax/match_list';
 import { globalUser, User } from '../../models/user/user';
 import { httpInHand } from '../../test_support/http_in_hand';
+import { appModel } from '../app_models';
 import { globals } from '../global';
-import { writeUnsavedAgain } from '../nolu_file';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
 import { videoCourseApi } from '../../services/video_course_api';
+import { loadClassMatchLists, signOutClassMatchLists } from './class_match_files';
+import {
+  saveMatchList,
+  savePlayerLists,
+  TEXT_MATCHES_NOT_SAVED,
+  TEXT_PLAYER_LISTS_NOT_SAVED,
+  TEXT_RESULTS_NOT_SAVED,
+} from './match_files';
+import { TEXT_HISTORY_NOT_SAVED } from './offline_history';
+import { TEXT_UNSENT_NOT_SAVED } from '../../screens/user/up_upload_record_state';
 import {
   loadPendingProgress,
   pendingProgress,
@@ -19,8 +33,11 @@ import {
   signOutPendingProgress,
   TEXT_PROGRESS_NOT_SAVED,
 } from './pending_progress';
+import { writePendingProgress } from './lesson_progress_file';
 import {
   recordsHeldBack,
+  RETRY_FIRST_MS,
+  RETRY_LONGEST_MS,
   Shelf,
   TEXT_NOT_SENT,
   writeRecordsAgain,
@@ -62,7 +79,6 @@ afterEach(async () => {
   ctx.sim.files.failWrites = false;
   globalUser.uid = A;
   await writeRecordsAgain();
-  await writeUnsavedAgain();
 });
 
 /** One kind of record as the places that make it hand it to the keeper, with what the server holds of it. */
@@ -366,6 +382,36 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect(recordsHeldBack(A)).toBe(false);
   });
 
+  it('refused by the disk: the keeper tries it again by itself, less often the longer it waits, until the disk takes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let tries = 0;
+      const base = kind.shelf(() => {});
+      const keeper = new Shelf({ ...base.spec, write: (uid, list) => (tries++, base.spec.write(uid, list)) }, () => {});
+      ctx.sim.files.failWrites = true;
+      const record = kind.make(0);
+      expect(await keeper.keep(record, null)).toBe(false);
+      // each wait twice the one before
+      const tried: number[] = [];
+      for (const wait of [RETRY_FIRST_MS, 2 * RETRY_FIRST_MS, 4 * RETRY_FIRST_MS]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        tried.push(tries);
+        await vi.advanceTimersByTimeAsync(1);
+        tried.push(tries);
+      }
+      expect(tried).toEqual([1, 2, 2, 3, 3, 4]);
+      expect(fileFigures(kind, A)).toBeNull();
+      ctx.sim.files.failWrites = false;
+      await vi.advanceTimersByTimeAsync(8 * RETRY_FIRST_MS);
+      expect([fileFigures(kind, A), recordsHeldBack(A)]).toEqual([[kind.figure(record)], false]);
+      // written: nothing more is tried
+      await vi.advanceTimersByTimeAsync(4 * RETRY_LONGEST_MS);
+      expect(tries).toBe(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('one post at a time: sent again from another screen and by upload-all while its post is out, it goes once', async () => {
     const a = app(kind);
     pathMode('http500')();
@@ -535,6 +581,192 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     ctx.sim.files.failWrites = false;
     await writeRecordsAgain();
     expect(fileFigures(kind, A)).toEqual([kind.figure(older), kind.figure(newer)]);
+  });
+});
+
+const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
+
+/** The class matches and the player lists: never posted, kept on the same steps as the records above. */
+const listKinds = [
+  {
+    label: 'the class matches',
+    dir: 'noluMaxMatchList',
+    store: (names: string[], uid: bigint) =>
+      writeNoluMaxMatchListToLocal(
+        names.map((n) => new MatchInfo(n)),
+        uid,
+      ),
+    make: (m: MatchList, name: string) => m.add(new MatchInfo(name)),
+    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(TEXT_RESULTS_NOT_SAVED, tell, m),
+    inMemory: (m: MatchList) => names(m.matchList),
+    text: TEXT_RESULTS_NOT_SAVED,
+    // newest first: those made go before the stored ones
+    join: (stored: string[], made: string[]) => [...made, ...stored],
+  },
+  {
+    label: 'the player lists',
+    dir: 'noluMaxActivityList',
+    store: (names: string[], uid: bigint) =>
+      writeNoluMaxActivityListToLocal(
+        names.map((n) => new ActivityInfo(n)),
+        uid,
+      ),
+    make: (m: MatchList, name: string) => m.addActivityInfo(new ActivityInfo(name)),
+    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(tell, m),
+    inMemory: (m: MatchList) => names(m.activityInfoList),
+    text: TEXT_PLAYER_LISTS_NOT_SAVED,
+    // the stored ones go before those made
+    join: (stored: string[], made: string[]) => [...stored, ...made],
+  },
+];
+
+describe.each(listKinds)('$label through the keeper', (k) => {
+  const onDisk = (uid: bigint) => {
+    const text = ctx.sim.files.text(`${DOC}/${k.dir}/${uid}.txt`);
+    return text === null ? null : names(JSON.parse(text) as { name: string }[]);
+  };
+  /** What a restart finds: a memory that has read nothing, loaded from the disk. */
+  const afterRestart = async () => {
+    const fresh = new MatchList();
+    await loadClassMatchLists(fresh);
+    return k.inMemory(fresh);
+  };
+  const told: string[] = [];
+  const tell = (t: string) => void told.push(t);
+  beforeEach(async () => {
+    told.length = 0;
+    signOutClassMatchLists();
+    globalUser.uid = A;
+    await k.store(['stored'], A);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A's memory, its file read, with a record made and handed to the keeper on a full disk. */
+  async function keptOnFullDisk(memory: MatchList): Promise<void> {
+    await loadClassMatchLists(memory);
+    k.make(memory, 'made');
+    ctx.sim.files.failWrites = true;
+    expect(await k.save(memory, tell)).toBe(false);
+  }
+
+  it('a full disk at the keep: told what holds, kept in memory, and written by the keeper itself within seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const memory = new MatchList();
+    await keptOnFullDisk(memory);
+    expect([told, k.inMemory(memory), onDisk(A)]).toEqual([[k.text], k.join(['stored'], ['made']), ['stored']]);
+    // the words promise nothing the disk cannot keep: not on the phone, lost if the app closes before
+    expect(told[0]).toMatch(/未能保存到手机.*若在此之前关闭应用.*丢失/);
+    expect(told[0]).not.toContain('下次保存时');
+    await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
+    expect(onDisk(A)).toEqual(['stored']);
+    ctx.sim.files.failWrites = false;
+    // no write, no pause: the keeper's next try
+    await vi.advanceTimersByTimeAsync(2 * RETRY_FIRST_MS);
+    expect(onDisk(A)).toEqual(k.join(['stored'], ['made']));
+    expect(await afterRestart()).toEqual(k.join(['stored'], ['made']));
+    expect(told).toEqual([k.text]);
+  });
+
+  it.each([
+    ['the app goes to the background', () => ctx.sim.appLifecycle.pause()],
+    ['the app comes back to the foreground', () => ctx.sim.appLifecycle.resume()],
+    ['another record is written', () => unsentJumps.save()],
+  ])('refused by the disk: written again when %s, and no more once written', async (_when, fire: () => unknown) => {
+    const memory = new MatchList();
+    await keptOnFullDisk(memory);
+    await fire();
+    await writeRecordsAgain();
+    expect(onDisk(A)).toEqual(['stored']);
+    ctx.sim.files.failWrites = false;
+    await fire();
+    await expect.poll(() => onDisk(A)).toEqual(k.join(['stored'], ['made']));
+    expect(recordsHeldBack(A)).toBe(false);
+    // written: the event writes it no more (a change not handed to the keeper stays off the disk)
+    k.make(memory, 'not handed over');
+    await fire();
+    await writeRecordsAgain();
+    expect([onDisk(A), told]).toEqual([k.join(['stored'], ['made']), [k.text]]);
+  });
+
+  it("a stored file that cannot be read: the write waits, and when it goes it keeps the file's records", async () => {
+    const memory = new MatchList();
+    // made before the screens read the file
+    k.make(memory, 'made');
+    ctx.sim.files.failReads = () => true;
+    expect(await k.save(memory, tell)).toBe(false);
+    expect([told, onDisk(A)]).toEqual([[k.text], ['stored']]);
+    ctx.sim.files.failReads = null;
+    await writeRecordsAgain();
+    expect([onDisk(A), k.inMemory(memory)]).toEqual([k.join(['stored'], ['made']), k.join(['stored'], ['made'])]);
+  });
+
+  /** The app's sign-out of A, asked and answered "sign out all the same" when the disk holds records back. */
+  async function signOutA(): Promise<string[]> {
+    const root = new User();
+    await root.changeData({ uid: A, token: globalUser.token });
+    const asked: string[] = [];
+    const rope = { connectIndex: -1, isConnected: false, isJumping: false };
+    expect(await signOutLocally(root, rope, { ask: async (t) => (asked.push(t), true) })).toBe(true);
+    return asked;
+  }
+
+  it("the app's sign-out while the write waits, B signs in: asked first; held for A, written into A's file only", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await k.store(['of B'], B);
+    const memory = appModel(MatchList);
+    await keptOnFullDisk(memory);
+    expect(await signOutA()).toEqual([TEXT_HELD_AT_SIGN_OUT]);
+    expect(k.inMemory(memory)).toEqual([]);
+    globalUser.uid = B;
+    await loadClassMatchLists(memory);
+    expect(k.inMemory(memory)).toEqual(['of B']);
+    // room again while B is signed in: the keeper's own try writes A's list into A's file
+    ctx.sim.files.failWrites = false;
+    await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+    expect([onDisk(A), onDisk(B), k.inMemory(memory)]).toEqual([k.join(['stored'], ['made']), ['of B'], ['of B']]);
+    expect(recordsHeldBack(A)).toBe(false);
+    signOutClassMatchLists(memory);
+    globalUser.uid = A;
+    await loadClassMatchLists(memory);
+    expect(k.inMemory(memory)).toEqual(k.join(['stored'], ['made']));
+    expect(told).toEqual([k.text]);
+  });
+
+  it('A signs out while the disk is full, B in and out, A back before the disk frees: memory takes back what A left', async () => {
+    const memory = appModel(MatchList);
+    await keptOnFullDisk(memory);
+    await signOutA();
+    globalUser.uid = B;
+    await loadClassMatchLists(memory);
+    k.make(memory, 'of B');
+    // B is told of B's own list only
+    expect(await k.save(memory, tell)).toBe(false);
+    signOutClassMatchLists(memory);
+    globalUser.uid = A;
+    await loadClassMatchLists(memory);
+    // the held list, not the older file
+    expect(k.inMemory(memory)).toEqual(k.join(['stored'], ['made']));
+    k.make(memory, 'later');
+    ctx.sim.files.failWrites = false;
+    expect(await k.save(memory, tell)).toBe(true);
+    const ofA = k.join(k.join(['stored'], ['made']), ['later']);
+    expect([onDisk(A), onDisk(B)]).toEqual([ofA, ['of B']]);
+    expect(await afterRestart()).toEqual(ofA);
+    expect(told).toEqual([k.text, k.text]);
+  });
+
+  it('A back and a record saved before the screens read the lists: what A left goes with it, not the file alone', async () => {
+    const memory = appModel(MatchList);
+    await keptOnFullDisk(memory);
+    await signOutA();
+    globalUser.uid = A;
+    k.make(memory, 'later');
+    ctx.sim.files.failWrites = false;
+    expect(await k.save(memory, tell)).toBe(true);
+    const ofA = k.join(k.join(['stored'], ['made']), ['later']);
+    expect(onDisk(A)).toEqual(ofA);
+    await loadClassMatchLists(memory);
+    expect(k.inMemory(memory)).toEqual(ofA);
   });
 });
 
@@ -774,6 +1006,109 @@ describe("a lesson's report through the keeper", () => {
     },
   );
 
+  /** The first read of a lesson reports' file waits until the test lets it go; `reached` settles once it waits. */
+  function holdFirstRead(): { reached: Promise<void>; open: () => void } {
+    let open = () => {};
+    const gate = new Promise<void>((r) => (open = r));
+    let reach = () => {};
+    const reached = new Promise<void>((r) => (reach = r));
+    const read = ctx.sim.files.readText.bind(ctx.sim.files);
+    let first = true;
+    vi.spyOn(ctx.sim.files, 'readText').mockImplementation(async (path) => {
+      if (path.includes('/lessonProgress/') && first) {
+        first = false;
+        reach();
+        await gate;
+      }
+      return read(path);
+    });
+    return { reached, open };
+  }
+
+  type Moment = {
+    label: string;
+    /** Keeps a report, with the sign-out and the next sign-in (`leave`) at this moment; gives the report as kept. */
+    keep: (leave: () => Promise<void>) => Promise<ReturnType<typeof report>>;
+  };
+  const moments: Moment[] = [
+    {
+      label: 'between its keep and its send',
+      keep: async (leave) => {
+        const kept = await progressKeeper.keep(report(LESSON, 73));
+        await leave();
+        return kept;
+      },
+    },
+    {
+      label: 'while its keep reads the file in',
+      keep: async (leave) => {
+        const read = holdFirstRead();
+        const kept = progressKeeper.keep(report(LESSON, 73));
+        await read.reached;
+        await leave();
+        read.open();
+        return kept;
+      },
+    },
+  ];
+  const nextUsers: [string, () => void][] = [
+    ['B signs in', () => signIn(B)],
+    ['no one signs in', () => undefined],
+  ];
+
+  it.each(moments.flatMap((m) => nextUsers.map(([next, signInNext]) => ({ ...m, next, signInNext }))))(
+    "the app's sign-out $label, then $next: nothing goes, the report stays in A's file and goes as A's at A's next sign-in",
+    async ({ keep, signInNext }) => {
+      const root = new User();
+      await root.changeData({ uid: A, token: globalUser.token });
+      const tokenOfA = globalUser.token;
+      // A's file holds a report of another lesson that the server has not taken
+      await writePendingProgress(A, [report(23n, 20)]);
+      const asked: string[] = [];
+      const kept = await keep(async () => {
+        expect(await signOutLocally(root, undefined, { ask: async (t) => (asked.push(t), true) })).toBe(true);
+        signInNext();
+      });
+      // the player's send of it comes after the sign-out
+      expect(await progressKeeper.send(videoCourseApi, kept)).toBe('failed');
+      await sendPendingProgress();
+      await writeRecordsAgain();
+      // nothing went, as the next user or at all; nothing of A's reached the next user's memory or file
+      expect([copies(), pendingProgress(), keys(B), asked]).toEqual([[], [], null, []]);
+      expect(keys(A)?.sort()).toEqual(['22-4', '23-1']);
+
+      signOutPendingProgress();
+      globalUser.uid = A;
+      globalUser.token = tokenOfA;
+      await sendPendingProgress();
+      expect(copies().sort()).toEqual([`${A}:22-4`, `${A}:23-1`]);
+      expect([pendingProgress(), keys(A)]).toEqual([[], []]);
+    },
+  );
+
+  it("a file that cannot be read at the first reports: told once, they wait; the keeper's own try reads it in and writes them all", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      notices.length = 0;
+      await writePendingProgress(A, [report(23n, 20)]);
+      ctx.sim.files.failReads = (path) => path.includes('/lessonProgress/');
+      await progressKeeper.keep(report(LESSON, 40));
+      await progressKeeper.keep(report(LESSON, 73));
+      // the file's records are not replaced by those of memory
+      expect([keys(A), told(), recordsHeldBack(A)]).toEqual([['23-1'], [TEXT_PROGRESS_NOT_SAVED], true]);
+      ctx.sim.files.failReads = null;
+      // no write, no pause: the keeper's next try
+      await vi.advanceTimersByTimeAsync(RETRY_LONGEST_MS);
+      expect([keys(A)?.sort(), recordsHeldBack(A), told()]).toEqual([
+        ['22-4', '23-1'],
+        false,
+        [TEXT_PROGRESS_NOT_SAVED],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a sign-out while the disk refuses a newer report, its user back before the disk frees: memory takes it back, not the older file', async () => {
     failPosts(true);
     await play(report(LESSON, 40));
@@ -796,5 +1131,20 @@ describe("a lesson's report through the keeper", () => {
     await fromTheDisk();
     await sendPendingProgress();
     expect(copies()).toEqual([`${A}:22-4`]);
+  });
+});
+
+describe('the words of a write the disk refused', () => {
+  // memory alone holds it until the keeper's own tries get it onto the disk
+  it.each([
+    ['the unsent records', TEXT_UNSENT_NOT_SAVED],
+    ["the rope's offline sessions", TEXT_HISTORY_NOT_SAVED],
+    ["a lesson's progress", TEXT_PROGRESS_NOT_SAVED],
+    ['the match results', TEXT_RESULTS_NOT_SAVED],
+    ['the match list', TEXT_MATCHES_NOT_SAVED],
+    ['the player lists', TEXT_PLAYER_LISTS_NOT_SAVED],
+  ])('%s: not on the phone, saved by itself once there is room, lost if the app closes before', (_what, text) => {
+    expect(text).toMatch(/未能保存到手机, 请清理手机存储空间, 清理后将自动保存, 若在此之前关闭应用, 这些.+将丢失$/);
+    expect(text).not.toContain('下次保存时');
   });
 });

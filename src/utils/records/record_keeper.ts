@@ -1,5 +1,4 @@
 import { log } from '../../platform/log';
-import { onRecordsWriteTaken, writeUnsavedAgain } from '../nolu_file';
 import type { Session } from '../nolu_http';
 import { PauseResumeWatch } from '../pause_resume_watch';
 import type { StoredLookup } from './stored_records';
@@ -52,16 +51,17 @@ export interface ShelfSpec<R> {
   isNoted(record: R): boolean;
   setNoted(record: R, noted: boolean): void;
   /**
-   * The kind's merge rule: the list that holds the records of `older` and then those of `newer`. Without it, the
-   * records of `newer` that `older` does not hold follow those of `older`.
+   * The kind's merge rule: the list that holds the records of `older` and then those of `newer`, which the keeper
+   * hands over without the records `older` holds already. Without it, those of `newer` follow those of `older`.
    */
   join?(older: readonly R[], newer: readonly R[]): R[];
   /**
-   * The kind's file is read at its first use (`loadOnce`), not at the sign-in: until memory holds what a user's file
-   * stores, nothing is written into it, which would replace what was not read; the records kept meanwhile are written
-   * once it is.
+   * For a kind whose file is read only when its screens open, so that its list may change before the file is read: a
+   * user's stored records. The keeper then reads each user's file once per sign-in (memory's copy may be newer), and
+   * before it writes a list without that file's records it takes them in; a read that fails fails the write, as a
+   * full disk does, and is tried again with it.
    */
-  readsLazily?: boolean;
+  readOf?(uid: bigint): Promise<R[]>;
 }
 
 /** Tells the user something of their records in a notice that only its button closes. */
@@ -83,31 +83,56 @@ interface Entry {
   out: Promise<SendOutcome> | null;
 }
 
-/** The shelves with a file the disk refused, written again at the app's pause and resume until it takes them. */
+/**
+ * The shelves with a file the disk refused. Memory alone holds what it refused, so the keeper writes it again until
+ * the disk takes it: at the app's pause and resume (the system may end a paused app without a word), and on its own
+ * every few seconds while it waits, less often the longer it waits.
+ */
 const refusedShelves = new Set<{ writeAgain(): Promise<void>; holdsBack(uid: bigint): boolean }>();
 const watch = new PauseResumeWatch(() => void writeRecordsAgain());
+
+/** The first wait before the keeper tries a refused write again by itself, and the longest. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_LONGEST_MS = 32_000;
+let retryDelay = RETRY_FIRST_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** A write was refused: tried again at the next pause or resume, and after the current wait. */
+function waitForDisk(): void {
+  watch.start();
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    retryDelay = Math.min(retryDelay * 2, RETRY_LONGEST_MS);
+    void writeRecordsAgain();
+  }, retryDelay);
+}
+
+/** Nothing waits for the disk any more: no more tries until the next refusal, which starts from the first wait. */
+function diskTookAll(): void {
+  watch.stop();
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = RETRY_FIRST_MS;
+}
 
 /** Writes again every file of the keeper's records that the disk refused; a failure now is only logged. */
 export async function writeRecordsAgain(): Promise<void> {
   for (const shelf of [...refusedShelves]) await shelf.writeAgain();
-  if (refusedShelves.size === 0) watch.stop();
+  if (refusedShelves.size === 0) diskTookAll();
 }
 
-/** A write the disk took: what it refused before is written again now, the keeper's files and the others. */
+/** A write the disk took: what it refused before is written again now. */
 let writingAgain = false;
 async function afterWriteTaken(): Promise<void> {
-  if (writingAgain) return;
+  if (writingAgain || refusedShelves.size === 0) return;
   writingAgain = true;
   try {
     await writeRecordsAgain();
-    await writeUnsavedAgain();
   } finally {
     writingAgain = false;
   }
 }
-onRecordsWriteTaken(async () => {
-  if (refusedShelves.size > 0) await afterWriteTaken();
-});
 
 /** Whether the disk has refused a file of the keeper's records of this user, which memory alone holds now. */
 export function recordsHeldBack(uid: bigint): boolean {
@@ -118,8 +143,8 @@ export function recordsHeldBack(uid: bigint): boolean {
  * The steps every record of one kind goes through, whoever hands it over. Each record is one entry that knows its
  * owner, what the disk holds of it and whether a send of it is out:
  * - keep: the record is in its owner's list and on the disk, in the owner's own file, before any post; a refused
- *   write is written again by the keeper itself (with the next write of that list, at the app's pause and resume, at
- *   sign-in and before a sign-out), and the record is still posted;
+ *   write is written again by the keeper itself (with the next write, every few seconds while it waits, at the app's
+ *   pause and resume, at sign-in and before a sign-out), and the record is still posted;
  * - note: "may be stored" is on the disk before the post; when that write fails while the disk holds the record
  *   without the note, nothing is posted;
  * - one post: a send of a record whose send is out posts nothing and takes that send's outcome;
@@ -129,8 +154,9 @@ export function recordsHeldBack(uid: bigint): boolean {
  * - look up: a noted record is looked up in the history before it is posted again; a failed look-up posts nothing;
  * - sign-out: memory's list is emptied for the next user; a list the keeper still works on (a write waiting for the
  *   disk, a send out) is held for its owner, written into the owner's file, and taken back when the owner returns.
- * A kind brings its file, its post, its look-up and its merge rule (`join`, on keep and read); a kind whose file is read
- * at first use (`readsLazily`) has nothing written into it before memory holds what it stores.
+ * A kind brings its file, its post, its look-up and its merge rule (`join`, on keep, read and take back); a kind whose
+ * file is read at first use (`readOf`) has its stored records taken in before any write of its list. A kind that is
+ * never posted (the class matches and player lists) goes through keep, write again, sign-out and take back only.
  */
 export class Shelf<R> {
   private readonly entries = new Map<R, Entry>();
@@ -140,13 +166,11 @@ export class Shelf<R> {
   private readonly refused = new Set<bigint>();
   /** Writes asked for and not yet done, by user. */
   private readonly writing = new Map<bigint, number>();
+  /** With `readOf`: users whose list (memory's or held) holds their stored records. */
+  private readonly stored = new Set<bigint>();
   /** This shelf's writes, one after the other: the disk holds what the last one wrote. */
   private writes: Promise<unknown> = Promise.resolve();
   private signOutCount = 0;
-  /** Users whose file memory holds whole (their list, or the one held for them), read since they signed in. */
-  private readonly whole = new Set<bigint>();
-  /** Users of a kind read lazily with records kept before their file was read, which wait for that read. */
-  private readonly unread = new Set<bigint>();
   /** Users told that the disk refused their records, not told again until it takes a write (`keep`'s `once`). */
   private readonly toldRefused = new Set<bigint>();
   /** The read under way of `loadOnce`, for its user and sign-in. */
@@ -171,11 +195,11 @@ export class Shelf<R> {
   };
 
   /** A record's entry; one that memory's list holds without the keeper having kept it is the signed-in user's. */
-  private entry(r: R): Entry {
+  private entry(r: R, owner: bigint = this.spec.session().uid): Entry {
     let e = this.entries.get(r);
     if (!e) {
       // the disk may hold it, unnoted: the safe guess for the note's step
-      e = { owner: this.spec.session().uid, disk: 'unnoted', out: null };
+      e = { owner, disk: 'unnoted', out: null };
       this.entries.set(r, e);
     }
     return e;
@@ -186,15 +210,61 @@ export class Shelf<R> {
     return uid === this.spec.session().uid ? this.spec.list() : (this.held.get(uid) ?? null);
   }
 
-  /** The two lists as one, by the kind's merge rule. */
-  private joined(older: readonly R[], newer: readonly R[]): R[] {
-    if (this.spec.join) return this.spec.join(older, newer);
-    return [...older, ...newer.filter((r) => !older.includes(r))];
+  /** Puts a user's list in its place: memory's for the signed-in user, else the held one. */
+  private setListOf(uid: bigint, list: R[]): void {
+    if (uid === this.spec.session().uid) this.spec.setList(list);
+    else this.held.set(uid, list);
   }
 
-  /** Whether memory holds all that the user's file stores, so that a write of the list replaces nothing unread. */
-  private holdsWhole(uid: bigint): boolean {
-    return !this.spec.readsLazily || this.whole.has(uid);
+  /** The two lists as one, by the kind's merge rule; a record both hold is taken once, where `older` has it. */
+  private joined(older: readonly R[], newer: readonly R[]): R[] {
+    const fresh = newer.filter((r) => !older.includes(r));
+    return this.spec.join ? this.spec.join(older, fresh) : [...older, ...fresh];
+  }
+
+  /**
+   * The list `uid` left at a sign-out goes back into memory, beside what was made since, once that user is signed in
+   * again: it is newer than the file. False when there is none.
+   */
+  private takeBack(uid: bigint): boolean {
+    const held = this.held.get(uid);
+    if (!held || uid !== this.spec.session().uid) return false;
+    this.held.delete(uid);
+    this.replaceList(uid, held, this.spec.list());
+    return true;
+  }
+
+  /** A user's list becomes `older` and `newer` joined; the records the merge rule replaced are held no more. */
+  private replaceList(uid: bigint, older: readonly R[], newer: readonly R[]): void {
+    const before = [...older, ...newer];
+    const after = this.joined(older, newer);
+    this.setListOf(uid, after);
+    // a record the merge rule made is new to the disk too
+    for (const r of after) if (!before.includes(r)) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    this.forget(before, after);
+  }
+
+  /** Records read from a user's file join that user's list as the older ones; with `readOf`, the file counts as read. */
+  private takeIn(uid: bigint, fromFile: readonly R[]): void {
+    for (const r of fromFile) {
+      this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
+    }
+    this.replaceList(uid, fromFile, this.listOf(uid) ?? []);
+    if (this.spec.readOf) this.stored.add(uid);
+  }
+
+  /**
+   * With `readOf`, before a write of a list without its user's stored records: takes them in, where the user's list
+   * is when the read ends (held if the user signed out meanwhile, memory's if back). A read that fails throws.
+   */
+  private async takeInStored(uid: bigint): Promise<void> {
+    const { readOf } = this.spec;
+    if (!readOf || this.stored.has(uid)) return;
+    const fromFile = await readOf(uid);
+    // a load took them in meanwhile, or nothing of this user is in memory any more
+    if (this.stored.has(uid) || this.listOf(uid) === null) return;
+    this.takeBack(uid);
+    this.takeIn(uid, fromFile);
   }
 
   /** Whether the record is in its owner's list and that owner is `uid`. */
@@ -222,28 +292,30 @@ export class Shelf<R> {
   }
 
   private async writeNow(uid: bigint): Promise<boolean> {
-    const list = this.listOf(uid);
     // nothing of this user is in memory: the file is as it was last written
-    if (list === null) return true;
-    if (!this.holdsWhole(uid)) {
-      // written once the file is read: a write now would replace the records it stores
-      log.d(`${this.spec.what}: not written before the file is read`);
-      this.unread.add(uid);
-      return false;
-    }
-    const written = list.map((r) => [r, this.spec.isNoted(r)] as const);
+    if (this.listOf(uid) === null) return true;
+    // what the user left at a sign-out, not memory's list alone, is that user's list now
+    this.takeBack(uid);
+    let written: (readonly [R, boolean])[] = [];
     try {
+      await this.takeInStored(uid);
+      // the user may have signed out and in again while the file was read
+      this.takeBack(uid);
+      const list = this.listOf(uid);
+      if (list === null) return true;
+      written = list.map((r) => [r, this.spec.isNoted(r)] as const);
       await this.spec.write(uid, list);
     } catch (e) {
       log.e(`${this.spec.what}: not written:`, e);
       this.refused.add(uid);
       refusedShelves.add(this);
-      watch.start();
+      waitForDisk();
       return false;
     }
     this.refused.delete(uid);
     this.toldRefused.delete(uid);
     if (this.refused.size === 0) refusedShelves.delete(this);
+    if (refusedShelves.size === 0) diskTookAll();
     for (const [r, noted] of written) {
       const e = this.entries.get(r) ?? { owner: uid, disk: 'nothing', out: null };
       e.disk = noted ? 'noted' : 'unnoted';
@@ -255,10 +327,10 @@ export class Shelf<R> {
   /** A held list the keeper is done with leaves memory: its file holds it, and no send of it is out. */
   private release(uid: bigint): void {
     const list = this.held.get(uid);
-    if (!list || this.refused.has(uid) || this.unread.has(uid) || this.writing.has(uid)) return;
+    if (!list || this.refused.has(uid) || this.writing.has(uid)) return;
     if (list.some((r) => this.entries.get(r)?.out)) return;
     this.held.delete(uid);
-    this.whole.delete(uid);
+    this.stored.delete(uid);
     for (const r of list) this.entries.delete(r);
   }
 
@@ -287,17 +359,24 @@ export class Shelf<R> {
   }
 
   /** As `keep`, for records that arrived together: they join the list at once and go to the disk in one write. */
-  async keepAll(
-    records: readonly R[],
+  keepAll(records: readonly R[], notSavedText: string | null, options: { once?: boolean } = {}): Promise<boolean> {
+    this.take(records);
+    return this.keepList(notSavedText, options);
+  }
+
+  /**
+   * Keeps memory's list as it stands after a change made in it (a record added, changed or removed in place): written
+   * to the disk as `keep` does, and `notSavedText` told with `tell` when the disk refuses it (with `once`, as `keep`).
+   */
+  async keepList(
     notSavedText: string | null,
-    { once = false }: { once?: boolean } = {},
+    { tell = this.tell, once = false }: { tell?: Tell; once?: boolean } = {},
   ): Promise<boolean> {
     const { uid } = this.spec.session();
-    this.take(records);
     const saved = await this.save(uid);
     if (saved || notSavedText === null || (once && this.toldRefused.has(uid))) return saved;
     if (once) this.toldRefused.add(uid);
-    this.tellOwner(uid, this.tell, notSavedText);
+    this.tellOwner(uid, tell, notSavedText);
     return saved;
   }
 
@@ -309,12 +388,8 @@ export class Shelf<R> {
       for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
       return;
     }
-    const before = this.spec.list();
-    const after = this.spec.join(before, records);
-    this.spec.setList(after);
-    // a record the merge rule made is new to the disk too
-    for (const r of after) if (!before.includes(r)) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
-    this.forget(before, after);
+    for (const r of records) this.entries.set(r, { owner: uid, disk: 'nothing', out: null });
+    this.replaceList(uid, this.spec.list(), records);
   }
 
   /** Records the merge rule replaced are held no more, unless a post of one is out. */
@@ -510,44 +585,38 @@ export class Shelf<R> {
   }
 
   /**
-   * Memory's list of the signed-in user, read from that user's file, or the list that user left at a sign-out while
-   * the keeper still worked on it (newer than the file). Records kept before the read are kept beside the stored
-   * ones. A read that a sign-out overtook takes nothing in.
+   * Memory's list of the signed-in user, read from that user's file (with `read`, the spec's by default), or the list
+   * that user left at a sign-out while the keeper still worked on it (newer than the file). Records kept before the
+   * read are kept beside the stored ones. A read that a sign-out overtook takes nothing in. With `readOf`, memory that
+   * holds the stored records already keeps them as they are.
    */
-  async load(): Promise<void> {
+  async load({ read = this.spec.read }: { read?: () => Promise<R[]> } = {}): Promise<void> {
     const { uid } = this.spec.session();
-    const held = this.held.get(uid);
-    if (held && this.holdsWhole(uid)) {
-      this.held.delete(uid);
-      this.spec.setList(this.joined(held, this.spec.list()));
+    const readsOnce = this.spec.readOf !== undefined;
+    if (this.takeBack(uid)) {
       // a refused write writes memory's list from now on
       if (this.refused.has(uid)) await this.save(uid);
-      return;
+      if (!readsOnce) return;
     }
+    if (readsOnce && this.stored.has(uid)) return;
     const term = this.signOutCount;
-    const stored = await this.spec.read();
-    if (term !== this.signOutCount) return;
-    for (const r of stored) {
-      this.entries.set(r, { owner: uid, disk: this.spec.isNoted(r) ? 'noted' : 'unnoted', out: null });
-    }
-    // a list held while the file was unread is newer than the file, and older than what was kept since
-    this.held.delete(uid);
-    const before = [...stored, ...(held ?? []), ...this.spec.list()];
-    const after = this.joined(this.joined(stored, held ?? []), this.spec.list());
-    this.spec.setList(after);
-    this.forget(before, after);
-    this.whole.add(uid);
-    if (this.unread.delete(uid) || held) await this.save(uid);
+    const stored = await read();
+    // a sign-out overtook the read, or a write took them in meanwhile
+    if (term !== this.signOutCount || (readsOnce && this.stored.has(uid))) return;
+    this.takeIn(uid, stored);
+    // what the disk refused before the read goes with the records it read
+    if (this.refused.has(uid)) await this.save(uid);
   }
 
   /**
-   * For a kind read lazily: reads the signed-in user's file (`load`) unless memory holds it already since the
-   * sign-in, one read at a time. A read that fails is logged: the records kept meanwhile wait in memory for the next.
+   * For a kind with `readOf`: reads the signed-in user's file (`load`) unless memory holds it already since the
+   * sign-in, one read at a time. A read that fails is logged: the records kept meanwhile wait in memory, and a write
+   * of them reads the file first.
    */
   loadOnce(): Promise<void> {
     const { uid } = this.spec.session();
     // a list held for the user at a sign-out is still to be taken back
-    if (uid <= 0n || (this.whole.has(uid) && !this.held.has(uid))) return Promise.resolve();
+    if (uid <= 0n || (this.stored.has(uid) && !this.held.has(uid))) return Promise.resolve();
     const term = this.signOutCount;
     if (this.loading?.uid === uid && this.loading.term === term) return this.loading.run;
     const run = this.load().catch((e: unknown) => log.e(`${this.spec.what}: the file was not read:`, e));
@@ -560,16 +629,15 @@ export class Shelf<R> {
 
   /** Whether a user (the signed-in one by default) has records here that the disk has not taken. */
   waits(uid: bigint = this.spec.session().uid): boolean {
-    return this.refused.has(uid) || this.unread.has(uid);
+    return this.refused.has(uid);
   }
 
   /**
    * At sign-out: memory holds nobody's records any more, and the sends under way post nothing more. A list the
-   * keeper still works on (a write the disk refused, not yet done or waiting for the file's read, a send out) is held
-   * for its user; true then.
+   * keeper still works on (a write the disk refused or not yet done, a send out) is held for its user, `uid` (the
+   * signed-in one unless told: memory's list may be of a user who left without this step). True when one was held.
    */
-  signOut(): boolean {
-    const { uid } = this.spec.session();
+  signOut(uid: bigint = this.spec.session().uid): boolean {
     this.signOutCount += 1;
     this.toldRefused.delete(uid);
     const list = this.spec.list();
@@ -577,12 +645,12 @@ export class Shelf<R> {
       this.waits(uid) || this.writing.has(uid) || list.some((r) => this.entries.get(r)?.out) || this.held.has(uid);
     if (busy) {
       // each record knows its owner before the next user signs in
-      for (const r of list) this.entry(r);
+      for (const r of list) this.entry(r, uid);
       // beside what an earlier sign-out held and the user has not taken back; a second call for one sign-out adds none
       this.held.set(uid, this.joined(this.held.get(uid) ?? [], list));
     } else {
       for (const r of list) this.entries.delete(r);
-      this.whole.delete(uid);
+      this.stored.delete(uid);
     }
     this.spec.setList([]);
     return busy && uid > 0n;

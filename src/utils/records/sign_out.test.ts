@@ -21,13 +21,9 @@ import { unsentJumps, unsentTrainings } from './record_shelves';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
-import { loadClassMatchLists, takeInStoredLists } from './class_match_files';
+import { loadClassMatchLists } from './class_match_files';
 import { saveMatchList, savePlayerLists } from './match_files';
-import {
-  readNoluMaxActivityListFromLocal,
-  writeNoluMaxActivityListToLocal,
-  writeNoluMaxMatchListToLocal,
-} from '../nolu_file';
+import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
 
 describe('sign-out', () => {
   let sim: SimPorts;
@@ -156,9 +152,9 @@ describe("sign-out and the class matches: no user's lists or matches reach anoth
     const matches = appModel(MatchList);
     await loadClassMatchLists(matches);
     matches.addActivityInfo(list('A made'));
-    expect(await savePlayerLists(matches.activityInfoList, notTold)).toBe(true);
+    expect(await savePlayerLists(notTold)).toBe(true);
     matches.add(new MatchInfo('A new match'));
-    expect(await saveMatchList(matches.matchList, '', notTold)).toBe(true);
+    expect(await saveMatchList('', notTold)).toBe(true);
     expect(file(sim, 'noluMaxActivityList', A)).toEqual(['A stored', 'A made']);
     return { root, matches };
   }
@@ -166,9 +162,7 @@ describe("sign-out and the class matches: no user's lists or matches reach anoth
   /** A list shared to the app, as the home screen takes it in and writes it. */
   async function shared(matches: MatchList, name: string): Promise<void> {
     matches.addActivityInfo(list(name));
-    await writeNoluMaxActivityListToLocal(matches.activityInfoList, (uid) =>
-      takeInStoredLists(uid, matches, readNoluMaxActivityListFromLocal),
-    );
+    await savePlayerLists(notTold);
   }
 
   it("a list shared to the app by the next user goes into that user's file beside that user's lists only", async () => {
@@ -186,7 +180,7 @@ describe("sign-out and the class matches: no user's lists or matches reach anoth
       ['B stored', 'B shared'],
       ['B match'],
     ]);
-    expect(await saveMatchList(matches.matchList, '', notTold)).toBe(true);
+    expect(await saveMatchList('', notTold)).toBe(true);
     expect(file(sim, 'noluMaxMatchList', B)).toEqual(['B match']);
     expect(file(sim, 'noluMaxActivityList', A)).toEqual(['A stored', 'A made']);
     expect(file(sim, 'noluMaxMatchList', A)).toEqual(['A new match', 'A match']);

@@ -5,7 +5,6 @@ import { log } from '../../platform/log';
 import { appModel } from '../app_models';
 import { signOutClassMatchLists } from './class_match_files';
 import { globals, globalUser, resetSignedInState } from '../global';
-import { userWaitsForDisk, writeUnsavedAgain } from '../nolu_file';
 import { recordsHeldBack, writeRecordsAgain } from './record_keeper';
 import { unsentJumps, unsentTrainings } from './record_shelves';
 
@@ -54,8 +53,7 @@ const askInDialog: Ask = async (text) => {
  */
 export async function mayLeaveRecords(uid: bigint, ask: Ask = askInDialog): Promise<boolean> {
   await writeRecordsAgain();
-  await writeUnsavedAgain();
-  if (!recordsHeldBack(uid) && !userWaitsForDisk(uid)) return true;
+  if (!recordsHeldBack(uid)) return true;
   return ask(TEXT_HELD_AT_SIGN_OUT);
 }
 

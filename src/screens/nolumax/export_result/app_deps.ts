@@ -28,7 +28,7 @@ export function appExportDeps(context: ScreenContext): ExportDeps {
     pickFolder: () => ports.folderPicker.pickFolder(),
     tempDir: () => ports.files.tempDir(),
     writeFile: writeFileWithFolders,
-    writeMatches: (list) => void saveMatchList(list, TEXT_MATCHES_NOT_SAVED, tellNotSaved),
+    writeMatches: () => void saveMatchList(TEXT_MATCHES_NOT_SAVED, tellNotSaved),
     share: (content) => ports.shareSheet.share(content),
     toast: showToast,
     showLoading: () => showLoading(''),

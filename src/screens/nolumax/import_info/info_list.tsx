@@ -74,7 +74,7 @@ function makeState(): ActivityInfoListState {
   const state: ActivityInfoListState = new ActivityInfoListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => appModel(NoluMaxHost).slotsPerGroup,
-    writeLists: (lists) => void savePlayerLists(lists, tellNotSaved),
+    writeLists: () => void savePlayerLists(tellNotSaved),
     nowMs: () => Date.now(),
     toast: showToast,
     dismissLoading,

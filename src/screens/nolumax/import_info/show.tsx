@@ -115,7 +115,7 @@ export function NoluMaxShowImportInfoScreen() {
     () => () =>
       new ShowImportInfoState({
         matches: appModel(MatchList),
-        writeLists: (lists) => void savePlayerLists(lists, tellNotSaved),
+        writeLists: () => void savePlayerLists(tellNotSaved),
         toast: showToast,
       }),
   );

@@ -47,7 +47,7 @@ function makeState(closePage: (result?: unknown) => void): CreateMatchState {
     storePresets: () => void writeUserJumpData().catch((e: unknown) => log.e('jump presets not stored:', e)),
     hostConnected: () => host().isHostConnect,
     ropeGroups: () => host().noluDeviceList,
-    writeMatches: (list) => void saveMatchList(list, TEXT_MATCHES_NOT_SAVED, tellNotSaved),
+    writeMatches: () => void saveMatchList(TEXT_MATCHES_NOT_SAVED, tellNotSaved),
     nowMs: () => Date.now(),
     toast: showToast,
     log: (text) => log.d(text),

@@ -186,7 +186,7 @@ function makeState(): MatchListState {
   const state: MatchListState = new MatchListState({
     matches: appModel(MatchList),
     slotsPerGroup: () => host().slotsPerGroup,
-    writeMatches: (list) => void saveMatchList(list, TEXT_MATCHES_NOT_SAVED, tellNotSaved),
+    writeMatches: () => void saveMatchList(TEXT_MATCHES_NOT_SAVED, tellNotSaved),
     nowMs: () => Date.now(),
     toast: showToast,
     navTo: (route, index) => void globals.route.navTo(route, { arguments: { index } }),

@@ -151,7 +151,7 @@ function makeState(): MatchScreenState {
       return () => close();
     },
     tell: (message) => void showBlockingNotice(message),
-    writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, tellNotSaved),
+    writeMatches: () => void saveMatchList(TEXT_RESULTS_NOT_SAVED, tellNotSaved),
     slotTable: () => globals.gatewayMapDeviceMap,
     writeSlotTable: (table) =>
       void writeNoluMaxDeviceListToLocal(table).catch((e: unknown) => log.e('slot table not written:', e)),

@@ -383,7 +383,7 @@ describe('the create-or-edit form', () => {
     matches.addActivityInfo(list('一班', '0101'));
     const { state } = form({}, matches);
     state.start();
-    const storedInFront = () => matches.takeInStoredActivityInfo(7n, [list('旧班', '0901')]);
+    const storedInFront = () => matches.setActivityInfo([list('旧班', '0901'), ...matches.activityInfoList]);
     expect(state._openActivityPicker()).toEqual(['配对信息自动生成', '一班']);
     state._pendingActivityIndex = 1;
     if (pickerOpen) storedInFront();

@@ -117,7 +117,7 @@ interface Seen {
 async function rig(
   spec: MatchSpec,
   stored: (NoluMaxDevice | null)[][] = [ropeGroup(ROPES)],
-  over: Partial<MatchScreenDeps> = {},
+  over: Partial<MatchScreenDeps> | ((matches: MatchList) => Partial<MatchScreenDeps>) = {},
 ) {
   const seen: Seen = {
     toasts: [],
@@ -211,7 +211,7 @@ async function rig(
     writeSlotTable: () => void (seen.slotWrites += 1),
     publish: (c) => void (seen.live = c),
     openDetails: (p) => void seen.details.push(p.name),
-    ...over,
+    ...(typeof over === 'function' ? over(matches) : over),
   });
   let ask: (() => void) | null = null;
   const connect = async () => {
@@ -376,9 +376,9 @@ describe('a fixed-time run on the simulated gateway', () => {
     const sim = installSimPorts().files;
     globalUser.uid = 95n;
     const told: string[] = [];
-    const r = await rig({ timeOrCount: 60, sizes: [3, 2] }, undefined, {
-      writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t)),
-    });
+    const r = await rig({ timeOrCount: 60, sizes: [3, 2] }, undefined, (matches) => ({
+      writeMatches: () => void saveMatchList(TEXT_RESULTS_NOT_SAVED, (t) => void told.push(t), matches),
+    }));
     r.state.open(0);
     await r.connect();
     sim.failWrites = true;
@@ -715,9 +715,9 @@ describe('what a group stores at its end', () => {
   const onDiskRig = async (spec: MatchSpec) => {
     installSimPorts();
     globalUser.uid = 95n;
-    return rig(spec, undefined, {
-      writeMatches: (list) => void saveMatchList(list, TEXT_RESULTS_NOT_SAVED, () => {}),
-    });
+    return rig(spec, undefined, (matches) => ({
+      writeMatches: () => void saveMatchList(TEXT_RESULTS_NOT_SAVED, () => {}, matches),
+    }));
   };
   /** The group as a restart reads it from the disk. */
   const stored = async () => {
