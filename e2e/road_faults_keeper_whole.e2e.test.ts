@@ -23,7 +23,8 @@ import {
 
 declare const window: { noluSim: Sim } & Window;
 
-const TEXT_NOT_SAVED = '上传跳绳数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
+const TEXT_NOT_SAVED =
+  '上传跳绳数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传, 若在此之前关闭应用, 本次数据将丢失';
 const TEXT_NOT_SENT = '手机存储空间不足, 记录未上传, 请清理手机存储空间后重新上传';
 const A = { uid: '10001', phone: '13800138000' };
 const B = { uid: '10002', phone: '13800138001' };

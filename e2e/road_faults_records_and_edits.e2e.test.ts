@@ -39,7 +39,8 @@ import {
 declare const window: { noluSim: Sim } & Window;
 
 describe('a record the phone could not write is written once it can', () => {
-  const TEXT_COURSE_NOT_SAVED = '上传数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
+  const TEXT_COURSE_NOT_SAVED =
+    '上传数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传, 若在此之前关闭应用, 本次数据将丢失';
   const suite = faultSuite();
 
   /** The app goes to the background or comes back, as the phone's own lifecycle tells it. */

@@ -20,7 +20,8 @@ import { postTraining } from '../../utils/records/record_posts';
 export const TEXT_LAST_SECTION = '已经是最后一小节了';
 export const TEXT_FIRST_SECTION = '已经是第一节了';
 export const TEXT_UPLOAD_FAILED = '上传数据失败,请到我的页面重新上传';
-export const TEXT_NOT_SAVED = '上传数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传';
+export const TEXT_NOT_SAVED =
+  '上传数据失败, 本次数据也未能保存到手机, 请清理手机存储空间后到我的页面重新上传, 若在此之前关闭应用, 本次数据将丢失';
 /** The built-in track, played when the course names no music of its own. */
 export const BUILT_IN_MUSIC = 'audios/trainBackgroundMusic.mp3';
 /** The controls hide at this tick of their one-second timer when left alone. */
