@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launch, openApp, signedInHome, topPage } from './browser';
+import { launch, openApp, pagesStill, signedInHome, topPage } from './browser';
 import { openIntroCourse } from './pages/app';
 import { standinUrl } from './servers';
 
@@ -66,6 +66,8 @@ describe('a control that can be seen takes the first tap', () => {
     const top = topPage(page);
     await top.getByRole('button', { name: /继续学习/ }).click();
     await expect.poll(() => video(page), { timeout: 15_000 }).toBe(false);
+    // the player's page may still be sliding in as the video starts: its controls are looked at where they rest
+    await pagesStill(page);
     const controls = top.getByTestId('quillo_vant_player_controls');
     const tap = top.getByTestId('quillo_vant_player_tap');
     for (const round of [1, 2]) {

@@ -11,7 +11,7 @@ import { JumpData } from '../../models/jump/jump_data';
 import { globalUser, User } from '../../models/user/user';
 import * as userPb from '../../proto/gen/user/user_pb';
 import { FinishJumpScreenState, TEXT_UPLOAD_FAILED, TEXT_UPLOADED } from '../../screens/jump/finish_jump_state';
-import { httpInHand } from '../../test_support/http_in_hand';
+import { standinHttp } from '../../test_support/standin_http';
 import { appModel } from '../app_models';
 import * as noluFile from '../nolu_file';
 import { NoluHttp } from '../nolu_http';
@@ -48,11 +48,10 @@ const historyPath = (uid: bigint) => `/sim/documents/historyData/${uid}.txt`;
 
 describe("the rope's offline sessions through the keeper", () => {
   const s = standinSession();
-  const net = httpInHand();
   const http = () =>
     new NoluHttp({
       baseUrl: () => s.standin.baseUrl,
-      http: () => net.port,
+      http: () => standinHttp(() => s.standin),
       ui: { toast: () => {}, dismissLoading: () => {} },
     });
   let shown: string[];
@@ -68,7 +67,6 @@ describe("the rope's offline sessions through the keeper", () => {
     appModel(DeviceInfo).historyDeviceDataList = [];
   });
   afterEach(async () => {
-    net.timeOut();
     s.standin.pathModes.clear();
     s.sim.files.failWrites = false;
     // nothing of one test waits to be written into the next
@@ -141,9 +139,8 @@ describe("the rope's offline sessions through the keeper", () => {
       const before = calls(FINISH);
       const taken = takeOffer();
       if (fault === 'noAnswer') {
-        // the client gives up once the post has reached the server
+        // the post reaches the server, which never answers: the client gives up by itself
         await vi.waitFor(() => expect(calls(FINISH)).toBe(before + 1));
-        net.timeOut();
       }
       await taken;
       expect(shown).toEqual([TEXT_UPLOAD_FAILED]);

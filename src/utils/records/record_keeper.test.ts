@@ -9,7 +9,7 @@ import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
 import { globalUser, User } from '../../models/user/user';
-import { httpInHand } from '../../test_support/http_in_hand';
+import { standinHttp } from '../../test_support/standin_http';
 import { appModel } from '../app_models';
 import { globals } from '../global';
 import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
@@ -57,8 +57,6 @@ const DOC = '/sim/documents';
 /** 2026-12-21 13:00 in Shanghai. */
 const NOON = 1_766_293_200 + 8 * 3600;
 
-const net = httpInHand();
-
 /** Lets the calls the stand-in holds go on. */
 const release = () => fetch(ctx.standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
 
@@ -71,7 +69,6 @@ afterEach(async () => {
   // each test settles its own posts: none is held for the next test's server to take
   const held = ctx.standin.heldCalls;
   await release();
-  net.timeOut();
   expect(held).toEqual([]);
   ctx.standin.pathModes.clear();
   ctx.api.install(ctx.standin);
@@ -142,7 +139,7 @@ function http(): NoluHttp {
   return new NoluHttp({
     baseUrl: () => ctx.standin.baseUrl,
     ui: { toast: () => {}, dismissLoading: () => {} },
-    http: () => net.port,
+    http: () => standinHttp(() => ctx.standin),
   });
 }
 
@@ -184,7 +181,7 @@ type Fault = {
   label: string;
   /** Set before the record is made. */
   before?: () => void;
-  /** No answer comes: the client gives up once the post has reached the server. */
+  /** No answer comes: the client gives up by itself once the post has reached the server. */
   givesUp?: boolean;
   /** The first send's outcome and what the file holds right after it. */
   want: SendOutcome['kind'];
@@ -223,7 +220,6 @@ describe.each(kinds)('$label through the keeper', (kind) => {
       const sent = a.first(record);
       if (fault.givesUp) {
         await expect.poll(posts).toBe(before + 1);
-        net.timeOut();
       }
       const { outcome } = await sent;
       expect(outcome.kind).toBe(fault.want);
@@ -304,7 +300,6 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     await expect.poll(() => noted(A)).toEqual([true]);
     // what the disk holds now is all the next start has
     const disk = ctx.sim.files.text(kind.file(A));
-    net.timeOut();
     await waiting;
     ctx.sim.files.files.set(kind.file(A), new TextEncoder().encode(disk ?? ''));
     ctx.standin.pathModes.clear();
