@@ -19,7 +19,9 @@ afterAll(() => browser?.close());
 /** The user centre of the signed-in demo account, the start hint out of the way. */
 async function userCentre(page: Page): Promise<void> {
   const hint = page.getByRole('dialog', { name: '使用提示' });
-  if (await hint.isVisible().catch(() => false)) await hint.click();
+  // a new phone shows it once its home is up
+  await hint.waitFor();
+  await hint.click();
   await page.getByRole('navigation', { name: '主导航' }).getByText('我的').click();
   await page.locator('.nolu-medal-strip').waitFor();
 }

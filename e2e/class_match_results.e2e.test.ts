@@ -162,14 +162,12 @@ describe('class-match results in the browser', () => {
     await openRoute(page, 'noluMaxConsume');
     await topPage(page).getByRole('button', { name: '更多' }).click();
     await page.getByRole('menuitem', { name: '保存图片' }).click();
-    if (
-      await page
-        .getByText('我们获取存储权限')
-        .isVisible()
-        .catch(() => false)
-    )
-      await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
-    await page.getByText('保存成功！').waitFor();
+    // the storage question comes first when the permission has not been given, a moment after the tap
+    const explain = page.getByText('我们获取存储权限');
+    const saved = page.getByText('保存成功！');
+    await explain.or(saved).first().waitFor();
+    if (await explain.isVisible()) await page.locator('.nolu-dialog').getByRole('button', { name: '确定' }).click();
+    await saved.waitFor();
     const bytes = await simBytes(page, '/sim/documents/Download/Nolu微信二维码.png');
     expect(Array.from(bytes.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
     await page.getByRole('menuitem', { name: '复制号码' }).click();
