@@ -585,9 +585,9 @@ export class Shelf<R> {
   }
 
   /**
-   * Memory's list of the signed-in user, read from that user's file (with `read`, the spec's by default), or the list
-   * that user left at a sign-out while the keeper still worked on it (newer than the file). Records kept before the
-   * read are kept beside the stored ones. A read that a sign-out overtook takes nothing in. With `readOf`, memory that
+   * Memory's list of the signed-in user, read from that user's file (with `read`, the kind's own by default), or the
+   * list that user left at a sign-out while the keeper still worked on it (newer than the file). Records kept before
+   * the read are kept beside the stored ones. A read that a sign-out overtook takes nothing in. With `readOf`, memory that
    * holds the stored records already keeps them as they are.
    */
   async load({ read = this.spec.read }: { read?: () => Promise<R[]> } = {}): Promise<void> {
