@@ -29,6 +29,24 @@ export function groupSheetName(group: number): string {
 /** The 备注 of every row of a group that was never run, whose time and count cells stay empty. */
 export const REMARK_NOT_RUN = '本组未比赛';
 
+/** Whether this group of the match has been run and recorded. */
+export function groupRan(m: MatchInfo, group: number): boolean {
+  return m.isMatch[group] ?? false;
+}
+
+/**
+ * Whether a player's row states a time and count: not in a group never run, nor for a player who ran without a rope;
+ * such a row carries only its names and its remark.
+ */
+export function rowHasResult(m: MatchInfo, group: number, p: PlayerInfo): boolean {
+  return groupRan(m, group) && p.remark !== REMARK_NO_ROPE;
+}
+
+/** The 备注 of a player's row: a group never run says so, else the player's own remark (often none). */
+export function rowRemark(m: MatchInfo, group: number, p: PlayerInfo): string {
+  return groupRan(m, group) ? p.remark : REMARK_NOT_RUN;
+}
+
 /** Whether any group of the match has been run and recorded. */
 export function hasResults(m: MatchInfo): boolean {
   return m.isMatch.some((ran) => ran);
@@ -53,22 +71,23 @@ export function groupRows(m: MatchInfo, group: number): string[][] {
   const relay = m.matchMode !== SINGLE_MATCH;
   const graded = isGradedMatch(m);
   const timed = m.countMode === TIMED_COUNT;
-  const ran = m.isMatch[group] ?? false;
   // the cells between the match time and the 备注
   const empty = () => Array<string>(header.length - 7).fill('');
   let sum = 0;
   const rows = players.map((p, i) => {
     const row = [p.id, p.name, m.name, m.matchMode, m.countMode, time];
-    if (!ran) return [...row, ...empty(), REMARK_NOT_RUN];
-    const remark = p.remark === '' ? [] : [p.remark];
+    const text = rowRemark(m, group, p);
+    const remark = text === '' ? [] : [text];
+    if (!groupRan(m, group)) return [...row, ...empty(), ...remark];
+    const result = rowHasResult(m, group, p);
     if (relay) {
       sum += p.count;
       const total = i % 4 === 3 ? String(sum) : '';
       if (i % 4 === 3) sum = 0;
-      if (p.remark === REMARK_NO_ROPE) return [...row, '', '', total, ...remark];
+      if (!result) return [...row, '', '', total, ...remark];
       return [...row, String(m.timeOrCount), String(p.count), total, ...remark];
     }
-    if (p.remark === REMARK_NO_ROPE) return [...row, ...empty(), ...remark];
+    if (!result) return [...row, ...empty(), ...remark];
     row.push(timed ? String(m.timeOrCount) : p.time, timed ? String(p.count) : String(m.timeOrCount));
     if (graded) row.push(gradeText(m, p.count, 'workbook'));
     return [...row, ...remark];

@@ -2,7 +2,13 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { COUNTED_TIME, MatchInfo, SINGLE_MATCH, TIMED_COUNT } from '../../../models/nolumax/match_info';
 import { MatchList } from '../../../models/nolumax/match_list';
-import { PlayerInfo } from '../../../models/nolumax/player_info';
+import {
+  PlayerInfo,
+  REMARK_HOST_LOST,
+  REMARK_NO_ROPE,
+  REMARK_NOT_COLLECTED,
+  REMARK_ROPE_SILENT,
+} from '../../../models/nolumax/player_info';
 import { stageOverlays } from '../../../test_support/overlay_stage';
 import { appModel } from '../../../utils/app_models';
 import { RouteContext } from '../../route_context';
@@ -10,16 +16,17 @@ import { NoluMaxShowExportResultScreen } from './show';
 
 stageOverlays();
 
-function player(name: string, count: number, time: string): PlayerInfo {
+function player(name: string, count: number, time: string, remark = ''): PlayerInfo {
   const p = new PlayerInfo(`id-${name}`, 0, name, time);
   p.count = count;
+  p.remark = remark;
   return p;
 }
 
-function stage(countMode: string, limit: number, players: PlayerInfo[]) {
+function stage(countMode: string, limit: number, players: PlayerInfo[], ran = true) {
   const matches = appModel(MatchList);
   matches.clear();
-  matches.add(new MatchInfo('一班', [players], [true], false, 1709600850, SINGLE_MATCH, countMode, limit));
+  matches.add(new MatchInfo('一班', [players], [ran], false, 1709600850, SINGLE_MATCH, countMode, limit));
   const entry = { key: 1, name: 'noluMaxShowExportResult' as const, arguments: { index: 0 }, resolve: () => {} };
   return render(
     <RouteContext.Provider value={{ entry, isTop: true, canPop: true }}>
@@ -63,5 +70,51 @@ describe('the results screen', () => {
     stage(countMode, limit, [player('甲', 50, '12')]);
     expect(await screen.findByText('第一组')).toBeTruthy();
     expect(screen.queryByText('段位')).toBeNull();
+  });
+});
+
+describe('what the results screen says of a group never run and of a short count', () => {
+  const row = (name: string) => within(screen.getByRole('row', { name }));
+
+  it.each([
+    [TIMED_COUNT, 30],
+    [COUNTED_TIME, 100],
+  ])(
+    'a %s group of %i never run shows its names and "本组未比赛", no time, count, grade or chart',
+    async (mode, limit) => {
+      // a stale count in a group never run must not read as a result
+      const { container } = stage(mode, limit, [player('甲', 61, '30'), player('乙', 0, '')], false);
+      expect(await screen.findByText('第一组')).toBeTruthy();
+      for (const name of ['甲', '乙']) {
+        expect(row(name).getByText(name)).toBeTruthy();
+        expect(row(name).getByText('本组未比赛')).toBeTruthy();
+        expect(row(name).queryByText(/^(0|30|61|1段|未定段)$/)).toBeNull();
+      }
+      expect(container.querySelector('img[src*="arrow_"]')).toBeNull();
+      fireEvent.click(screen.getByRole('row', { name: '甲' }));
+      expect(screen.queryByRole('button', { name: '查看详情' })).toBeNull();
+    },
+  );
+
+  it.each([REMARK_NOT_COLLECTED, REMARK_HOST_LOST, REMARK_ROPE_SILENT])(
+    'a result with the remark "%s" keeps its count and grade and shows the remark under its row',
+    async (remark) => {
+      const { container } = stage(TIMED_COUNT, 30, [player('甲', 61, '30', remark), player('乙', 70, '30')]);
+      expect(await screen.findByText('第一组')).toBeTruthy();
+      expect(row('甲').getByText('61')).toBeTruthy();
+      expect(row('甲').getByText('1段')).toBeTruthy();
+      const remarks = [...container.querySelectorAll('.nolu-result-row')].map(
+        (r) => r.querySelector('.nolu-result-remark')?.textContent ?? '',
+      );
+      expect(remarks).toEqual([remark, '']);
+    },
+  );
+
+  it('a player who ran without a rope shows "没有跳绳，未计数" in place of a time, count and grade', async () => {
+    stage(TIMED_COUNT, 30, [player('甲', 0, '', REMARK_NO_ROPE), player('乙', 70, '30')]);
+    expect(await screen.findByText('第一组')).toBeTruthy();
+    expect(row('甲').getByText(REMARK_NO_ROPE)).toBeTruthy();
+    expect(row('甲').queryByText(/^(0|未定段)$/)).toBeNull();
+    expect(row('乙').getByText('70')).toBeTruthy();
   });
 });

@@ -12,18 +12,24 @@ import { AppBarIcon, routeIndex } from '../list_page';
 import { appExportDeps } from './app_deps';
 import { GradeStandards } from './grade_standards';
 import { gradeText, isGradedMatch, matchTimeText } from './result_workbook';
-import { chartProps, hasChart, ShowExportResultState } from './show_state';
+import { chartProps, ShowExportResultState } from './show_state';
 import { useScreenContext } from '../../../utils/use_screen_context';
 
 const ROW = 42;
 const CHART = 160;
+const REMARK = 14;
 
 function PlayerRow({ state, p, graded }: { state: ShowExportResultState; p: PlayerInfo; graded: boolean }) {
   const m = state.match;
-  const open = p.isShowChart && p.count !== 0;
+  const result = state.hasResult(p);
+  const remark = state.remarkOf(p);
+  const open = p.isShowChart && state.canOpenChart(p);
+  // a row without a result says why in place of its cells; a result with a remark has it in small text beneath
+  const under = result && remark !== '';
   const cell = { flex: 1, textAlign: 'center' as const, overflow: 'hidden', textOverflow: 'ellipsis' };
+  const height = ROW + (under ? REMARK : 0) + (open ? CHART : 0);
   return (
-    <div className="nolu-result-row" style={{ height: w(open ? ROW + CHART : ROW), flex: 'none' }}>
+    <div className="nolu-result-row" style={{ height: w(height), flex: 'none' }}>
       <div
         role="row"
         aria-label={p.name}
@@ -32,21 +38,46 @@ function PlayerRow({ state, p, graded }: { state: ShowExportResultState; p: Play
       >
         <span style={cell}>{p.name}</span>
         <span style={cell}>{p.id}</span>
-        {graded && m ? <span style={cell}>{gradeText(m, p.count, 'screen')}</span> : null}
-        <span style={cell}>{p.time}</span>
-        <span style={{ ...cell, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
-          {p.count}
-          <span style={{ width: w(12), height: w(12), display: 'inline-block' }}>
-            {hasChart(p) ? (
-              <img
-                src={getNoluAssetsUrl(`arrow_${p.isShowChart ? 'top' : 'down'}`, { dirName: 'nolu_max' })}
-                alt=""
-                style={{ width: '100%', height: '100%' }}
-              />
-            ) : null}
+        {result ? (
+          <>
+            {graded && m ? <span style={cell}>{gradeText(m, p.count, 'screen')}</span> : null}
+            <span style={cell}>{p.time}</span>
+            <span style={{ ...cell, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(4) }}>
+              {p.count}
+              <span style={{ width: w(12), height: w(12), display: 'inline-block' }}>
+                {state.canOpenChart(p) ? (
+                  <img
+                    src={getNoluAssetsUrl(`arrow_${p.isShowChart ? 'top' : 'down'}`, { dirName: 'nolu_max' })}
+                    alt=""
+                    style={{ width: '100%', height: '100%' }}
+                  />
+                ) : null}
+              </span>
+            </span>
+          </>
+        ) : (
+          <span
+            className="nolu-result-remark"
+            style={{ ...cell, flex: graded ? 3 : 2, color: noluColors.secondaryText }}
+          >
+            {remark}
           </span>
-        </span>
+        )}
       </div>
+      {under ? (
+        <div
+          className="nolu-result-remark"
+          style={{
+            height: w(REMARK),
+            lineHeight: w(REMARK),
+            fontSize: w(11),
+            color: noluColors.secondaryText,
+            textAlign: 'center',
+          }}
+        >
+          {remark}
+        </div>
+      ) : null}
       {open ? (
         <div
           role="button"

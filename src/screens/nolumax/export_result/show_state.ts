@@ -6,7 +6,7 @@ import type { PlayerInfo } from '../../../models/nolumax/player_info';
 import type { RouteName } from '../../../utils/route_names';
 import { groupTitle } from '../import_info/show_state';
 import { shareFile, TEXT_GROUP_NOT_RUN, writeWorkbook, type ExportDeps } from './export_actions';
-import { groupWorkbookBytes, sharedGroupPath } from './result_workbook';
+import { groupWorkbookBytes, rowHasResult, rowRemark, sharedGroupPath } from './result_workbook';
 
 export interface ShowExportResultDeps extends ExportDeps {
   /**
@@ -84,8 +84,25 @@ export class ShowExportResultState extends ChangeNotifier {
     );
   }
 
+  /** Whether the shown group's row of this player states a time and count, as its workbook does. */
+  hasResult(p: PlayerInfo): boolean {
+    const m = this.match;
+    return m !== undefined && rowHasResult(m, this.shownGroup, p);
+  }
+
+  /** The remark under this player's row in the shown group, as in its workbook's 备注; '' for none. */
+  remarkOf(p: PlayerInfo): string {
+    const m = this.match;
+    return m === undefined ? '' : rowRemark(m, this.shownGroup, p);
+  }
+
+  /** Whether this player's row has a speed chart to open. */
+  canOpenChart(p: PlayerInfo): boolean {
+    return this.hasResult(p) && hasChart(p);
+  }
+
   tapRow(p: PlayerInfo): void {
-    if (!hasChart(p)) return;
+    if (!this.canOpenChart(p)) return;
     p.isShowChart = !p.isShowChart;
     if (p.isShowChart) p.generateParam();
     this.notifyListeners();
