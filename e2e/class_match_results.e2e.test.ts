@@ -58,7 +58,7 @@ const MATCH = {
   deviceList: [[], []],
 };
 
-async function stageMatch(page: Page): Promise<void> {
+async function stageMatch(page: Page, match: object = MATCH): Promise<void> {
   await page.evaluate(
     async (text) => {
       const files = (window as unknown as NoluSimWindow).noluSim.ports.files;
@@ -66,7 +66,7 @@ async function stageMatch(page: Page): Promise<void> {
       await files.mkdir(dir);
       await files.writeText(`${dir}/10001.txt`, text);
     },
-    JSON.stringify([MATCH]),
+    JSON.stringify([match]),
   );
 }
 
@@ -154,6 +154,32 @@ describe('class-match results in the browser', () => {
     await topPage(page).getByRole('button', { name: '查看详情' }).click();
     await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('finishJump');
     await topPage(page).getByText('81').first().waitFor();
+    await page.context().close();
+  });
+
+  it('shows a short count with its remark and a group never run as "本组未比赛"', async () => {
+    const page = await signedInHome(browser);
+    const short = { ...finishedPlayer('2021002', '李四', 59), remark: '主机断开，计数可能不全' };
+    await stageMatch(page, {
+      ...MATCH,
+      playerList: [[finishedPlayer('2021001', '张三', 72), short], [finishedPlayer('2021003', '王五', 0)]],
+      isMatch: [true, false],
+    });
+    await openRoute(page, 'noluMaxExportResultList');
+    await topPage(page).locator('.nolu-excel-card').getByText('三年级/一班').click();
+    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('noluMaxShowExportResult');
+    await pagesStill(page);
+    const rows = topPage(page).locator('.nolu-result-row');
+    await rows.filter({ hasText: '李四' }).getByText('主机断开，计数可能不全').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/class_match_results_remark.png' });
+    await topPage(page).getByRole('button', { name: '选择组别' }).click();
+    const picker = new WheelPicker(page);
+    await picker.choose(['第二组']);
+    await picker.confirm('完成');
+    await topPage(page).getByRole('row', { name: '王五' }).getByText('本组未比赛').waitFor();
+    expect(await topPage(page).getByRole('row', { name: '王五' }).innerText()).not.toMatch(/\b(0|30)\b/);
+    await page.locator('.nolu-picker').waitFor({ state: 'detached' });
+    await page.screenshot({ path: 'e2e/artifacts/class_match_results_not_run.png' });
     await page.context().close();
   });
 
