@@ -29,6 +29,11 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await input.pressSequentially(code, { delay: 30 });
 }
 
+/** What a clipboard offer needs of the simulated phone: its clipboard and its return to the foreground. */
+interface NoluClipboardSim {
+  ports: { clipboard: { text: string | null }; appLifecycle: { resume(): void } };
+}
+
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 /** What the attempts test stages through the app's own client and reads of its settings. */
@@ -102,6 +107,38 @@ describe('the competitions tab in the browser', () => {
       expect(await route(page)).toBe('/');
       await pagesStill(page);
       expect(await route(page)).toBe('/');
+    } finally {
+      await standinControl('pathMode', null);
+      await standinControl('release');
+    }
+    await page.context().close();
+  });
+
+  it('a clipboard code joins with the loading overlay; an answer after the user moved on opens nothing', async () => {
+    const page = await openHub(browser);
+    await standinControl('pathMode', { path: 'jump/setCompetition', mode: 'hold' });
+    try {
+      // the code arrives by a message and the user comes back to the app: home offers it
+      await page.evaluate(() => {
+        const sim = (window as unknown as { noluSim: NoluClipboardSim }).noluSim;
+        sim.ports.clipboard.text = 'MNOPQR';
+        sim.ports.appLifecycle.resume();
+      });
+      const offer = page.getByRole('dialog').filter({ hasText: '是否加入该邀请码对应的竞赛' });
+      await offer.getByRole('button', { name: '确定' }).click();
+      await page.locator('.nolu-loading-box').waitFor();
+      // the user closes the offer and opens another page while the server thinks; then the answer comes
+      await page.goBack();
+      await expect.poll(() => offer.count()).toBe(0);
+      await page.getByRole('region', { name: '我参与的竞赛' }).getByRole('button', { name: '竞赛历史' }).click();
+      await pagesStill(page);
+      const there = await route(page);
+      expect(there).not.toBe('/');
+      await standinControl('release', { path: 'jump/setCompetition' });
+      await page.locator('.nolu-toast').getByText('加入成功').waitFor();
+      expect(await page.locator('.nolu-loading-box').count()).toBe(0);
+      await pagesStill(page);
+      expect(await route(page)).toBe(there);
     } finally {
       await standinControl('pathMode', null);
       await standinControl('release');

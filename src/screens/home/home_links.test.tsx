@@ -42,6 +42,8 @@ let requests: { idle(): Promise<void> };
 const http = () => new NoluHttp({ baseUrl: () => standin.baseUrl, ui: { toast: showToast, dismissLoading } });
 const top = () => navigatorKey.current;
 const names = () => navigatorKey.entries.map((e) => e.name);
+/** Lets the calls the stand-in holds go on. */
+const release = () => fetch(standin.urlOf('__standin/release'), { method: 'POST', body: '{}' });
 
 beforeAll(() => setUpAntdMobile());
 beforeEach(async () => {
@@ -187,6 +189,55 @@ describe('invite codes from the clipboard', () => {
     expect(joinRequests()).toBe(joins);
     expect(names()).toEqual(['/']);
     detach();
+  });
+
+  const joins = [
+    ['group', InviteCodeType.group, 'ABCDEF', 'user/setGroup'],
+    ['competition', InviteCodeType.competition, 'MNOPQR', 'jump/setCompetition'],
+  ] as const;
+  /** Home with the offer of `code` confirmed on a page over home, its join held by the stand-in. */
+  async function confirmedAndHeld(type: InviteCodeType, code: string, path: string): Promise<() => void> {
+    const detach = home();
+    void navigatorKey.push('jumpIndex');
+    standin.pathModes.set(path, 'hold');
+    await fire(code, type);
+    fireEvent.click(await screen.findByText('确定'));
+    await waitFor(() => expect(standin.heldCalls).toEqual([path]));
+    return detach;
+  }
+  const answer = async () => {
+    standin.pathModes.clear();
+    await release();
+  };
+  const loadingShown = () => document.querySelector('.nolu-loading-box') !== null;
+
+  it.each(joins)('a %s join shows the loading overlay while the server thinks', async (_kind, type, code, path) => {
+    const detach = await confirmedAndHeld(type, code, path);
+    expect(loadingShown()).toBe(true);
+    await answer();
+    await waitFor(() =>
+      expect(names()).toEqual(['/', 'jumpIndex', type === InviteCodeType.group ? 'groupInfo' : 'competitionInfo']),
+    );
+    expect(loadingShown()).toBe(false);
+    detach();
+  });
+
+  describe.each(joins)('a %s join answered after the user moved on', (_kind, type, code, path) => {
+    it.each([
+      ['the user closed the offer', () => void navigatorKey.handleBack(), false],
+      ['the page it was confirmed on closed', () => void navigatorKey.closePage(top()?.key ?? 0), true],
+      ['another page was pushed over it', () => void navigatorKey.push('jumpIndex'), true],
+    ])('%s: it is told and opens no page', async (_what, moveOn, offerStays) => {
+      const detach = await confirmedAndHeld(type, code, path);
+      act(moveOn);
+      // the offer shows over the app: only the user's own close takes it away
+      await waitFor(() => expect(screen.queryByText(/^是否加入该邀请码/) !== null).toBe(offerStays));
+      const stack = names();
+      await answer();
+      expect(await screen.findByText('加入成功')).toBeTruthy();
+      expect([names(), loadingShown()]).toEqual([stack, false]);
+      detach();
+    });
   });
 
   it('a join that succeeds without naming the competition closes the dialog with the success toast and opens nothing', async () => {
