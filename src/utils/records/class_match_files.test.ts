@@ -1,4 +1,5 @@
 import { unsentJumps } from './record_shelves';
+import { classMatchListKinds } from '../../test_support/class_match_list_kinds';
 import { describe, expect, it } from 'vitest';
 import { ActivityInfo } from '../../models/nolumax/activity_info';
 import { MatchInfo } from '../../models/nolumax/match_info';
@@ -7,13 +8,8 @@ import { globalUser } from '../../models/user/user';
 import { installSimPorts } from '../../platform';
 import { forgetClassMatchLists, loadClassMatchLists, signOutClassMatchLists } from './class_match_files';
 import { globals } from '../global';
-import {
-  readNoluMaxActivityListFromLocal,
-  readNoluMaxMatchListFromLocal,
-  writeNoluMaxActivityListToLocal,
-  writeNoluMaxMatchListToLocal,
-} from '../nolu_file';
-import { saveMatchList, savePlayerLists, TEXT_MATCHES_NOT_SAVED, TEXT_PLAYER_LISTS_NOT_SAVED } from './match_files';
+import { readNoluMaxActivityListFromLocal, writeNoluMaxActivityListToLocal } from '../nolu_file';
+import { savePlayerLists } from './match_files';
 
 describe('loading the class-match files', () => {
   it('reads once per user, keeps what was made meanwhile and reads again for another user', async () => {
@@ -93,31 +89,7 @@ describe('memory and the stored lists: nothing stored is lost, nothing made is d
     expect(names(matches.activityInfoList)).toEqual(['A', 'C']);
   });
 
-  it.each([
-    {
-      what: 'the player lists',
-      file: 'noluMaxActivityList/95.txt',
-      store: () => writeNoluMaxActivityListToLocal([storedA(), storedB()]),
-      make: (m: MatchList) => m.addActivityInfo(new ActivityInfo('C', [[]], [false], false, 3)),
-      save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(tell, m),
-      inMemory: (m: MatchList) => m.activityInfoList,
-      onDisk: readNoluMaxActivityListFromLocal,
-      text: TEXT_PLAYER_LISTS_NOT_SAVED,
-      want: ['A', 'B', 'C'],
-    },
-    {
-      what: 'the matches',
-      file: 'noluMaxMatchList/95.txt',
-      store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
-      make: (m: MatchList) => m.add(new MatchInfo('C')),
-      save: (m: MatchList, tell: (t: string) => void) => saveMatchList(TEXT_MATCHES_NOT_SAVED, tell, m),
-      inMemory: (m: MatchList) => m.matchList,
-      onDisk: readNoluMaxMatchListFromLocal,
-      text: TEXT_MATCHES_NOT_SAVED,
-      // newest first
-      want: ['C', 'A', 'B'],
-    },
-  ])(
+  it.each(classMatchListKinds)(
     'a write of $what whose stored file cannot be read fails as on a full disk; the retry keeps the stored ones',
     async ({ file, store, make, save, inMemory, onDisk, text, want }) => {
       const sim = installSimPorts();

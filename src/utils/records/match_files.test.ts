@@ -1,41 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ActivityInfo } from '../../models/nolumax/activity_info';
-import { MatchInfo } from '../../models/nolumax/match_info';
 import { MatchList } from '../../models/nolumax/match_list';
 import { globalUser } from '../../models/user/user';
 import { installSimPorts, type SimPorts } from '../../platform';
 import { appModel } from '../app_models';
 import { resetClassMatchLists } from './class_match_files';
-import { saveMatchList, savePlayerLists, TEXT_MATCHES_NOT_SAVED, TEXT_PLAYER_LISTS_NOT_SAVED } from './match_files';
-import { writeNoluMaxActivityListToLocal, writeNoluMaxMatchListToLocal } from '../nolu_file';
 import { writeRecordsAgain } from './record_keeper';
+import { classMatchListKinds } from '../../test_support/class_match_list_kinds';
 
 const names = (list: readonly { name: string }[]) => list.map((r) => r.name);
-const list = (name: string) => new ActivityInfo(name, [[]], [false], false, 1);
-
-const cases = [
-  {
-    what: 'the player lists',
-    file: 'noluMaxActivityList/95.txt',
-    store: () => writeNoluMaxActivityListToLocal([list('A'), list('B')]),
-    make: (m: MatchList) => m.addActivityInfo(list('C')),
-    save: (m: MatchList, tell: (t: string) => void) => savePlayerLists(tell),
-    inMemory: (m: MatchList) => m.activityInfoList,
-    text: TEXT_PLAYER_LISTS_NOT_SAVED,
-    want: ['A', 'B', 'C'],
-  },
-  {
-    what: 'the matches',
-    file: 'noluMaxMatchList/95.txt',
-    store: () => writeNoluMaxMatchListToLocal([new MatchInfo('A'), new MatchInfo('B')]),
-    make: (m: MatchList) => m.add(new MatchInfo('C')),
-    save: (m: MatchList, tell: (t: string) => void) => saveMatchList(TEXT_MATCHES_NOT_SAVED, tell),
-    inMemory: (m: MatchList) => m.matchList,
-    text: TEXT_MATCHES_NOT_SAVED,
-    // newest first
-    want: ['C', 'A', 'B'],
-  },
-];
 
 describe("the match screens' saves: a write never replaces stored records the app has not read", () => {
   let sim: SimPorts;
@@ -55,7 +27,7 @@ describe("the match screens' saves: a write never replaces stored records the ap
     await writeRecordsAgain();
   });
 
-  it.each(cases)(
+  it.each(classMatchListKinds)(
     'a save of $what made before the file was read takes the stored ones in',
     async ({ file, store, make, save, inMemory, want }) => {
       await store();
@@ -68,7 +40,7 @@ describe("the match screens' saves: a write never replaces stored records the ap
     },
   );
 
-  it.each(cases)(
+  it.each(classMatchListKinds)(
     'a save of $what on a full disk says so and leaves the stored file as it was',
     async ({ file, store, make, save, inMemory, text, want }) => {
       await store();

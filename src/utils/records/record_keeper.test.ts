@@ -209,6 +209,12 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     const text = ctx.sim.files.text(kind.file(uid));
     return text === null ? [] : (JSON.parse(text) as { mayBeStored?: boolean }[]).map((r) => r.mayBeStored === true);
   };
+  /** The app starts again and sends the one record it still holds, which the server takes: its copies under A then. */
+  const copiesAfterRestart = async (a: { restart(): Promise<void>; sendAll(): Promise<SendOutcome['kind'][]> }) => {
+    await a.restart();
+    expect(await a.sendAll()).toEqual(['stored']);
+    return kind.copies(A);
+  };
 
   it.each(faults)(
     '$label: on the disk as said, then after a restart on the server once, under its user',
@@ -267,9 +273,7 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect(kind.copies(A)).toEqual([]);
     expect(noted(A)).toEqual([false]);
     ctx.sim.files.failWrites = false;
-    await a.restart();
-    expect(await a.sendAll()).toEqual(['stored']);
-    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+    expect(await copiesAfterRestart(a)).toEqual([kind.figure(record)]);
   });
 
   it('a full disk once the server has it, and its reply lost: found after a restart, not posted again', async () => {
@@ -287,9 +291,7 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect((await a.first(record)).outcome.kind).toBe('unanswered');
     ctx.sim.files.failWrites = false;
     ctx.api.install(ctx.standin);
-    await a.restart();
-    expect(await a.sendAll()).toEqual(['stored']);
-    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+    expect(await copiesAfterRestart(a)).toEqual([kind.figure(record)]);
   });
 
   it('the app closed while the post waits: on the disk, noted, and sent once at the next start', async () => {
@@ -320,9 +322,7 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     );
     expect((await a.first(second)).outcome.kind).toBe('unanswered');
     ctx.standin.pathModes.clear();
-    await a.restart();
-    expect(await a.sendAll()).toEqual(['stored']);
-    expect(kind.copies(A)).toEqual([kind.figure(first), kind.figure(second)]);
+    expect(await copiesAfterRestart(a)).toEqual([kind.figure(first), kind.figure(second)]);
   });
 
   it('sign-out while its write waits, another user signs in: held for its user, asked, then written and sent', async () => {
@@ -441,9 +441,7 @@ describe.each(kinds)('$label through the keeper', (kind) => {
     expect(a.told).toEqual([TEXT_NOT_SENT]);
     ctx.sim.files.failWrites = false;
     ctx.standin.pathModes.clear();
-    await a.restart();
-    expect(await a.sendAll()).toEqual(['stored']);
-    expect(kind.copies(A)).toEqual([kind.figure(record)]);
+    expect(await copiesAfterRestart(a)).toEqual([kind.figure(record)]);
   });
 
   it("A signs out and B signs in while A's upload-all waits: it settles in A's list and file, nothing goes as B", async () => {
